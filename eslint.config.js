@@ -1,0 +1,43 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+import globals from "globals";
+
+const workerSide = [
+  "**/interactor/entities/**",
+  "**/interactor/dispatchers/**",
+  "**/interactor/data_stores/**",
+  "**/interactor/accessor",
+  "**/interactor/accessor.ts",
+];
+
+export default tseslint.config(
+  { ignores: ["dist", "node_modules", "playwright-report", "test-results", ".tmp"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node, ...globals.worker } },
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/no-explicit-any": "off",
+      "no-console": "off",
+    },
+  },
+  {
+    // The interface bundle must carry neither the server client nor the database: interface-side code
+    // reaches the model only through the accessor argument, so it may import worker modules for types only.
+    files: ["src/presenters/**", "src/views/**", "src/components/**", "src/styles/**"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: workerSide, allowTypeImports: true, message: "worker-side module: import type only" },
+          ],
+        },
+      ],
+    },
+  },
+);

@@ -1,0 +1,134 @@
+import { readEnv, readEnvFlag, isSafeServerAddress } from "./utilities/env";
+import { LogType } from "./utilities/log_type";
+
+function layersFromEnv(): Set<LogType> {
+  const text = readEnv("VITE_LOGGING_LAYERS");
+  const layers = new Set<LogType>();
+  if (text === undefined) return layers;
+  for (const name of text.split(",").map((s) => s.trim())) {
+    const value = (LogType as Record<string, LogType>)[name];
+    if (value !== undefined) layers.add(value);
+  }
+  return layers;
+}
+
+const defaultServerIP = "lk.korvelt.ru";
+let cachedCurrency: Intl.NumberFormat | undefined;
+let cachedDecimal: Intl.NumberFormat | undefined;
+let cachedRoutes: ReadonlyMap<string, string> | undefined;
+
+/**
+ * Values fixed when the application is built. Addresses and secrets can be given through
+ * VITE_... environment variables; the constants below are the defaults.
+ */
+export class ApplicationSettings {
+  // Connection and storage
+  static debug: boolean = readEnvFlag("VITE_DEBUG", false);
+  static serverIP: string = readEnv("VITE_SERVER_IP") ?? defaultServerIP;
+  static get serverHost(): string {
+    const override = readEnv("VITE_SERVER_HOST");
+    if (override !== undefined && isSafeServerAddress(override)) return override.replace(/\/+$/, "");
+    return `https://${ApplicationSettings.serverIP}`;
+  }
+  static get apiUrl(): string {
+    return `${ApplicationSettings.serverHost}/application`;
+  }
+  static connectTimeout = 60000;
+  static receiveTimeout = 180000;
+  static readonly database_file_name = "/store.json";
+  static readonly database_file_name_release = "/secure_store.json";
+  static readonly database_version = 1;
+  static dbPass: string = readEnv("VITE_DB_PASS") ?? "Kv7#pQ2!mZx9@Lw4$Tb6";
+  static phoneConfirmationKey: string =
+    readEnv("VITE_PHONE_CONFIRMATION_KEY") ?? "k3V9qL7xT2mB8nR4wZ6cY1pD5sH0jF7a";
+  static recognitionServerHost: string = readEnv("VITE_RECOGNITION_HOST") ?? "https://ocr.korvelt.ru";
+
+  // Formats
+  static readonly serverDateFormat = "dd-MM-yyyy";
+  static readonly serverDateTimeFormat = "dd-MM-yyyy HH:mm:ss";
+  static get currencyFormat(): Intl.NumberFormat {
+    cachedCurrency ??= new Intl.NumberFormat("ru-RU", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    return cachedCurrency;
+  }
+  static get decimalFormat(): Intl.NumberFormat {
+    cachedDecimal ??= new Intl.NumberFormat("ru-RU", { maximumFractionDigits: 3 });
+    return cachedDecimal;
+  }
+  static readonly numberMaskDefault = "0000000000000000000000000";
+  static readonly numberMaskQDL = "000\\00000000";
+  static readonly accountNumberKeyboardType = "numeric";
+  static readonly subscriberAliasKey = "accountAlias";
+
+  // Behaviour
+  static readonly undoTimer = 5400;
+  static readonly infoShowDelay = 500;
+  static readonly passCodeSize = 4;
+  static loggingLayers: Set<LogType> | undefined = layersFromEnv();
+  static readonly rateAppMinLaunches = 3;
+  static readonly rateAppMinDays = 7;
+  static readonly rateAppRemindLaunches = 10;
+  static readonly rateAppRemindDays = 7;
+  static readonly meterPhotoMaxPhotoWidth = 800.0;
+  static readonly meterPhotoFaceHeightRatioMultiplier = 0.4;
+  static readonly meterPhotoMinFaceMultiplier = 0.6;
+  static readonly availableForeignSystemIds: readonly string[] = [];
+  static readonly app_name = "Корвельт";
+
+  // Payments and links
+  static readonly merchantName = "OOO Korvelt";
+  static readonly applePayCountryCode = "RU";
+  static readonly currencyCodeApple = "RUB";
+  static readonly applePayMerchantIdentifier =
+    readEnv("VITE_APPLE_PAY_MERCHANT") ?? "merchant.ru.korvelt.app";
+  static get payRulesUrl(): string {
+    return `https://${ApplicationSettings.serverIP}/assets/Terms%20and%20conditions%20of%20use.pdf`;
+  }
+  static readonly offerUrl = readEnv("VITE_OFFER_URL") ?? "https://my.korvelt.ru/license";
+  static readonly mirRegistrationHost =
+    readEnv("VITE_MIR_REGISTRATION_HOST") ?? "https://privetmir.ru/register/";
+  static readonly feedbackEmail = readEnv("VITE_FEEDBACK_EMAIL") ?? "app@korvelt.ru";
+  static readonly googlePlayIdentifier = "ru.korvelt.app";
+  static readonly appStoreIdentifier = "1500000000";
+  /** Schemes of bank applications that may be opened from the app (besides https). */
+  static readonly externalAppSchemes: readonly string[] = (
+    readEnv("VITE_EXTERNAL_APP_SCHEMES") ?? "sberpay,sbolpay,sberbankonline,bank100000000111,oxa"
+  )
+    .split(",")
+    .map((s) => s.trim().toLowerCase())
+    .filter((s) => s !== "");
+
+  // Feature switches
+  static readonly canUseDarkTheme = true;
+  static readonly canUseQR = false;
+  static readonly canUseMeterCamera = false;
+  static readonly canDeleteProfile = true;
+  static readonly menuAutopayments = true;
+  static readonly menuCards = true;
+  static readonly menuShop = false;
+  static readonly menuCashback = true;
+  static readonly bannerCashback = true;
+  static readonly sbpDebugInfo = false;
+  static readonly sberpayDebugInfo = false;
+
+  static get notificationRoutes(): ReadonlyMap<string, string> {
+    cachedRoutes ??= new Map([
+      ["/groups", "/Main/Payment"],
+      ["/groups/-1/payment", "/Main/Payment"],
+      ["/groups/-1/indications", "/Main/Meters"],
+      ["/history", "/Main/History"],
+      ["/help", "/Main/Help"],
+      ["/groups/list", "/Main/SubscribersList"],
+      ["/groups/-1/autopayment", "/Main/AutoPayments"],
+      ["/cards", "/Main/Cards"],
+      ["/products/order/electrotechnical", "/Main/ShopAndServices/ShopCallElectrician"],
+      ["/products/switch-electricity", "/Main/ShopAndServices/ShopReactivateElectricity"],
+      ["/products/meter-replacement", "/Main/ShopAndServices/ShopChangeElectricMeter"],
+      ["/products/order/plumbing", "/Main/ShopAndServices/ShopCheckWaterMeter"],
+      ["/profile", "/Main/Profile"],
+      ["/notifications", "/Main/Notifications"],
+      ["/groups/-1/add-account", "/Main/AddSubscriber"],
+      ["/groups/new", "/Main/AddGroup"],
+    ]);
+    return cachedRoutes;
+  }
+}

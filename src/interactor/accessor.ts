@@ -1,0 +1,219 @@
+import { Subject, asapScheduler, observeOn, type Subscription } from "rxjs";
+import { Worker } from "../gate/worker";
+import type { GatePort } from "../gate/abstractgate";
+import { Logger } from "../utilities/logging";
+import { ActionBase } from "./actions/action_base";
+import { NotificationBase } from "./notifications/notification_base";
+import type { EntityBase } from "./entities/entity_base";
+import { SembastDataBase } from "./data_stores/database/database";
+import { RestNetwork } from "./data_stores/network/network";
+import { Settings } from "./entities/settings";
+import { Account, AccountStatus } from "./entities/account";
+import { Subscribers } from "./entities/subscribers";
+import { Providers } from "./entities/providers";
+import { Groups } from "./entities/groups";
+import { Help } from "./entities/help";
+import { QRPayment } from "./entities/qr_payment";
+import { Notifications } from "./entities/notifications";
+import { Network } from "./entities/network";
+import { History } from "./entities/history";
+import { Cards } from "./entities/cards";
+import { MetricEvents } from "./entities/metric_events";
+import { SmartHouse } from "./entities/smart_house";
+import { UndoActions } from "./entities/undo_actions";
+import { Profile as ProfileDispatcher } from "./dispatchers/profile";
+import { Subscribers as SubscribersDispatcher } from "./dispatchers/subscribers";
+import { Groups as GroupsDispatcher } from "./dispatchers/groups";
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The worker's root: owns the model, the dispatchers, the server client and the database. */
+export class Accessor extends Worker {
+  readonly subscriptions: NotificationBase[];
+  readonly entityBus: Subject<EntityBase>;
+  private busSubscription: Subscription | undefined;
+
+  private _database: SembastDataBase | undefined;
+  private _network: RestNetwork | undefined;
+  private _settings: Settings | undefined;
+  private _account: Account | undefined;
+  private _subscribers: Subscribers | undefined;
+  private _providers: Providers | undefined;
+  private _groups: Groups | undefined;
+  private _help: Help | undefined;
+  private _qrPayment: QRPayment | undefined;
+  private _notificationsEntity: Notifications | undefined;
+  private _networkEntity: Network | undefined;
+  private _history: History | undefined;
+  private _cards: Cards | undefined;
+  private _metricEvents: MetricEvents | undefined;
+  private _smartHouse: SmartHouse | undefined;
+  private _undoActions: UndoActions | undefined;
+  private _accountDispatcher: ProfileDispatcher | undefined;
+  private _subscribersDispatcher: SubscribersDispatcher | undefined;
+  private _groupsDispatcher: GroupsDispatcher | undefined;
+
+  constructor(port: GatePort) {
+    super(port);
+    this.subscriptions = [];
+    this.entityBus = new Subject<EntityBase>();
+  }
+
+  get database(): SembastDataBase {
+    return (this._database ??= new SembastDataBase(""));
+  }
+  get network(): RestNetwork {
+    return (this._network ??= new RestNetwork({
+      token: "",
+      cancelCode: -123,
+      networkEntity: this.networkEntity,
+    }));
+  }
+  get settings(): Settings {
+    return (this._settings ??= new Settings(this.entityBus));
+  }
+  get account(): Account {
+    return (this._account ??= new Account(this.entityBus, AccountStatus.signedOut));
+  }
+  get subscribers(): Subscribers {
+    return (this._subscribers ??= new Subscribers(this.entityBus));
+  }
+  get providers(): Providers {
+    return (this._providers ??= new Providers(this.entityBus, []));
+  }
+  get groups(): Groups {
+    return (this._groups ??= new Groups(this.entityBus));
+  }
+  get help(): Help {
+    return (this._help ??= new Help(this.entityBus));
+  }
+  get qrPayment(): QRPayment {
+    return (this._qrPayment ??= new QRPayment(this.entityBus));
+  }
+  get notificationsEntity(): Notifications {
+    return (this._notificationsEntity ??= new Notifications(this.entityBus));
+  }
+  get networkEntity(): Network {
+    return (this._networkEntity ??= new Network(this.entityBus));
+  }
+  get history(): History {
+    return (this._history ??= new History(this.entityBus));
+  }
+  get cards(): Cards {
+    return (this._cards ??= new Cards(this.entityBus));
+  }
+  get metricEvents(): MetricEvents {
+    return (this._metricEvents ??= new MetricEvents(this.entityBus));
+  }
+  get smartHouse(): SmartHouse {
+    return (this._smartHouse ??= new SmartHouse(this.entityBus));
+  }
+  get undoActions(): UndoActions {
+    return (this._undoActions ??= new UndoActions(this.entityBus));
+  }
+  get accountDispatcher(): ProfileDispatcher {
+    return (this._accountDispatcher ??= new ProfileDispatcher(this.network, this.database, this.account));
+  }
+  get subscribersDispatcher(): SubscribersDispatcher {
+    if (this._subscribersDispatcher === undefined) {
+      void this.groups;
+      this._subscribersDispatcher = new SubscribersDispatcher(this.network, this.database, this.subscribers);
+    }
+    return this._subscribersDispatcher;
+  }
+  get groupsDispatcher(): GroupsDispatcher {
+    return (this._groupsDispatcher ??= new GroupsDispatcher(
+      this.network,
+      this.database,
+      this.groups,
+      this.account,
+      this.history,
+    ));
+  }
+
+  /** The start-up restore; built with the repositories it reads. */
+  async initialize(): Promise<void> {
+    throw new Error("initialize is not available yet");
+  }
+
+  protected onWork(): void {
+    // Copies are delivered one at a time, in posting order, after the code that posted them.
+    this.busSubscription = this.entityBus.pipe(observeOn(asapScheduler)).subscribe((entity) => {
+      for (const notification of [...this.subscriptions]) this._testNotification(notification, entity);
+    });
+  }
+
+  protected onNewMessage(message: unknown): void {
+    Logger.logAccessor(`New message from controller: ${message}`);
+    if (message instanceof NotificationBase) {
+      this.subscriptions.push(message);
+      this._testNotificationOnActiveModels(message);
+    } else if (message instanceof ActionBase) {
+      this.runAction(message);
+    } else if (typeof message === "number") {
+      for (let i = this.subscriptions.length - 1; i >= 0; i--) {
+        if (this.subscriptions[i]!.id === message) this.subscriptions.splice(i, 1);
+      }
+    }
+  }
+
+  private runAction(action: ActionBase): void {
+    const callback = (reply: ActionBase): void => this.send(reply);
+    // An escaping failure would leave the screen waiting for ever: report it on the action.
+    const fail = (error: unknown): void => {
+      Logger.logError(`${action}: ${errorText(error)}`);
+      action.errorTitle = errorText(error);
+      action.errorCode = -1;
+      try {
+        this.send(action);
+      } catch (sendError) {
+        Logger.logError(errorText(sendError));
+      }
+    };
+    try {
+      const result = action.doAction(this, callback);
+      if (result instanceof Promise) result.catch(fail);
+    } catch (error) {
+      fail(error);
+    }
+  }
+
+  private _testNotification(notification: NotificationBase, entity: EntityBase | undefined): void {
+    if (entity === undefined) return;
+    try {
+      if (notification.whenNotify(entity, this) !== true) return;
+      notification.grabData(entity, this);
+      this.send(notification);
+    } catch (error) {
+      Logger.logError(`${notification}: ${errorText(error)}`);
+    }
+  }
+
+  private _testNotificationOnActiveModels(notification: NotificationBase): void {
+    const slots: (EntityBase | undefined)[] = [
+      this._account,
+      this._subscribers,
+      this._providers,
+      this._groups,
+      this._help,
+      this._notificationsEntity,
+      this._networkEntity,
+      this._history,
+      this._cards,
+      this._metricEvents,
+      this._qrPayment,
+      this._smartHouse,
+      this._undoActions,
+    ];
+    for (const entity of slots) this._testNotification(notification, entity);
+  }
+
+  override close(): void {
+    this.busSubscription?.unsubscribe();
+    super.close();
+  }
+}
+
+export type IAccessor = Accessor;

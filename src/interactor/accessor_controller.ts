@@ -1,0 +1,128 @@
+import { Observable, Subject } from "rxjs";
+import { Controller, ControllerState, type WorkerSpawner } from "../gate/controller";
+import type { GatePort } from "../gate/abstractgate";
+import { Logger } from "../utilities/logging";
+import { ActionBase } from "./actions/action_base";
+import { NotificationBase } from "./notifications/notification_base";
+
+/** A broadcast subject that logs its first listener and the cancellation of its last one. */
+function loggedSubject<T>(name: string): { subject: Subject<T>; stream: Observable<T> } {
+  const subject = new Subject<T>();
+  let listeners = 0;
+  const stream = new Observable<T>((subscriber) => {
+    if (listeners++ === 0) Logger.logAccessor(`InteractorController, ${name}: LISTEN`);
+    const inner = subject.subscribe(subscriber);
+    return () => {
+      inner.unsubscribe();
+      if (--listeners === 0) Logger.logAccessor(`InteractorController, ${name}: CANCEL`);
+    };
+  });
+  return { subject, stream };
+}
+
+/** Starts the worker as a module Web Worker; its entry module runs the worker end. */
+export const browserWorkerSpawner: WorkerSpawner = async (sendPort, onError) => {
+  const worker = new Worker(new URL("../gate/worker_entry.ts", import.meta.url), { type: "module" });
+  worker.onerror = (event) => {
+    event.preventDefault();
+    onError(event.message || "Worker error");
+  };
+  worker.onmessage = (event: MessageEvent) => {
+    const data = event.data as { workerError?: string } | undefined;
+    if (data && typeof data.workerError === "string") onError(data.workerError);
+  };
+  worker.postMessage({ port: sendPort }, [sendPort]);
+};
+
+/** Runs the worker end in this context, over real message ports (tests and benchmarks). */
+export const inProcessWorkerSpawner: WorkerSpawner = async (sendPort) => {
+  await AccessorController.work(sendPort as unknown as GatePort);
+};
+
+/** The interface end of the gate: one instance for the whole run. */
+export class AccessorController extends Controller {
+  static initial = false;
+  private static _interator: AccessorController | undefined;
+  /** How the worker context is started; the browser default, replaced under Node. */
+  static spawner: WorkerSpawner = browserWorkerSpawner;
+
+  private readonly notifications = loggedSubject<NotificationBase>("notification");
+  private readonly actions = loggedSubject<ActionBase>("action");
+  private readonly pendingNotifications: NotificationBase[] = [];
+  private readonly pendingActions: ActionBase[] = [];
+
+  private constructor() {
+    // The base construction reports the created state, which only logs.
+    super();
+  }
+
+  /** The factory every presenter calls; the first call in the context starts the worker. */
+  static instance(): AccessorController {
+    AccessorController._interator ??= new AccessorController();
+    const controller = AccessorController._interator;
+    if (!AccessorController.initial) {
+      AccessorController.initial = true;
+      void controller.startWorking(AccessorController.spawner).catch((error) => controller.onError(error));
+    }
+    return controller;
+  }
+
+  /** Forgets the instance so that a test starts with a new controller and worker. */
+  static resetForTests(): void {
+    AccessorController._interator?.close();
+    AccessorController._interator = undefined;
+    AccessorController.initial = false;
+  }
+
+  /** The entry function of the worker context. */
+  static async work(port: GatePort): Promise<void> {
+    await import("../gate/crossing_classes");
+    const { Accessor } = await import("./accessor");
+    new Accessor(port).work();
+  }
+
+  get actionStream(): Observable<ActionBase> {
+    return this.actions.stream;
+  }
+
+  get notificationStream(): Observable<NotificationBase> {
+    return this.notifications.stream;
+  }
+
+  addAction(action: ActionBase): void {
+    if (this.isReady) this.send(action);
+    else this.pendingActions.push(action);
+  }
+
+  addNotification(notification: NotificationBase): void {
+    if (this.isReady) this.send(notification);
+    else this.pendingNotifications.push(notification);
+  }
+
+  removeNotification(id: number): void {
+    if (this.isReady) this.send(id);
+  }
+
+  onError(error: unknown): void {
+    Logger.logError(error instanceof Error ? error.message : String(error));
+  }
+
+  protected onStateChanged(state: ControllerState): void {
+    Logger.logAccessor(`New controller state: ${state}`);
+    if (!state.equals(ControllerState.ready)) return;
+    for (const notification of this.pendingNotifications) this.send(notification);
+    this.pendingNotifications.length = 0;
+    for (const action of this.pendingActions) this.send(action);
+    this.pendingActions.length = 0;
+  }
+
+  protected onNewMessage(message: unknown): void {
+    if (message instanceof NotificationBase) {
+      Logger.logAccessor(`New message from interactor: ${message}, ${message.id}`);
+      this.notifications.subject.next(message);
+    } else if (message instanceof ActionBase) {
+      Logger.logAccessor(`New message from interactor: ${message}, ${message.id}`);
+      this.actions.subject.next(message);
+    }
+  }
+}

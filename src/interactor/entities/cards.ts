@@ -1,0 +1,15 @@
+import { EntityBase, type EntityBus } from "./entity_base";
+
+// Placeholder until this entity is built; the worker root already creates it.
+export class Cards extends EntityBase {
+  constructor(bus: EntityBus | undefined) {
+    super(bus);
+    this.modelChanged();
+  }
+
+  deepCopyTo(_target: EntityBase): void {}
+
+  clone(): Cards {
+    return new Cards(undefined);
+  }
+}

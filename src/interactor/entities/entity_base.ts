@@ -1,0 +1,24 @@
+import type { Subject } from "rxjs";
+
+export type EntityBus = Subject<EntityBase>;
+
+/** One part of the worker's model; every change posts a copy of the entity on the bus. */
+export abstract class EntityBase {
+  protected readonly bus: EntityBus | undefined;
+
+  /** Stores the bus; the concrete constructor posts the initial state with `modelChanged()` once its fields are set. */
+  constructor(bus: EntityBus | undefined) {
+    this.bus = bus;
+  }
+
+  /** A new instance of the same class without a bus, holding a copy of the state. */
+  abstract clone(): EntityBase;
+
+  /** Copies this entity's state into another instance of its class. */
+  abstract deepCopyTo(target: EntityBase): void;
+
+  modelChanged(): void {
+    if (this.bus === undefined) return;
+    this.bus.next(this.clone());
+  }
+}

@@ -1,0 +1,68 @@
+import { registerCrossing } from "../../gate/codec";
+import { EntityBase, type EntityBus } from "./entity_base";
+
+export const NetworkState = {
+  /** The server no longer accepts the access token. */
+  tokenRejected: 0,
+  /** Slow or no connection. */
+  slow: 1,
+  /** Another failure of a request. */
+  otherError: 2,
+  /** The service is under maintenance. */
+  maintenance: 3,
+} as const;
+export type NetworkState = (typeof NetworkState)[keyof typeof NetworkState];
+
+export function networkStateText(state: NetworkState): string {
+  return `NetworkState(${state})`;
+}
+
+/** The entity side of the connection conditions the server client has met. */
+export interface INetworkEntity {
+  readonly states: Set<NetworkState>;
+  isState(state: NetworkState): boolean;
+  setState(state: NetworkState): void;
+  resetState(state: NetworkState): void;
+}
+
+export class Network extends EntityBase implements INetworkEntity {
+  static readonly tag = "Network";
+  private _states = new Set<NetworkState>();
+
+  constructor(bus: EntityBus | undefined) {
+    super(bus);
+    this.modelChanged();
+  }
+
+  get states(): Set<NetworkState> {
+    return new Set(this._states);
+  }
+
+  isState(state: NetworkState): boolean {
+    return this._states.has(state);
+  }
+
+  setState(state: NetworkState): void {
+    if (this._states.has(state)) return;
+    this._states.add(state);
+    this.modelChanged();
+  }
+
+  resetState(state: NetworkState): void {
+    if (!this._states.has(state)) return;
+    this._states.delete(state);
+    this.modelChanged();
+  }
+
+  deepCopyTo(target: EntityBase): void {
+    if (target instanceof Network) target._states = new Set(this._states);
+  }
+
+  clone(): Network {
+    const copy = new Network(undefined);
+    this.deepCopyTo(copy);
+    return copy;
+  }
+}
+
+registerCrossing(Network.tag, Network);

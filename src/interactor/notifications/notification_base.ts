@@ -1,0 +1,31 @@
+import type { Accessor } from "../accessor";
+import type { EntityBase } from "../entities/entity_base";
+
+/** A subscription sent to the worker and returned, filled, when a model change concerns it. */
+export abstract class NotificationBase {
+  /** Counter of this execution context, separate from the actions' counter. */
+  static counter = 0;
+
+  id: number;
+
+  constructor() {
+    this.id = NotificationBase.counter++;
+  }
+
+  /** Whether the posted entity copy concerns this subscription. */
+  abstract whenNotify(entity: EntityBase, accessor: Accessor): boolean;
+
+  /** Copies what the subscriber needs from the entity copy into this notification. */
+  grabData(_entity: EntityBase, _accessor: Accessor): void {}
+
+  /** The explicit class tag under which the notification crosses the gate. */
+  abstract get tag(): string;
+
+  toString(): string {
+    return `${this.tag} ${this.id}`;
+  }
+}
+
+export function isNotification(value: unknown): value is NotificationBase {
+  return value instanceof NotificationBase;
+}

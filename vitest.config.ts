@@ -1,0 +1,15 @@
+import { defineConfig } from "vitest/config";
+
+// Local dates must not depend on the machine: every test runs in one fixed zone.
+process.env.TZ = "Europe/Moscow";
+
+export default defineConfig({
+  test: {
+    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "mock-server/**/*.test.ts"],
+    environment: "node",
+    testTimeout: 20000,
+    env: { TZ: "Europe/Moscow" },
+    reporters: ["default", "json"],
+    outputFile: { json: ".tmp/vitest.json" },
+  },
+});
