@@ -1,10 +1,92 @@
 import "./gate/crossing_classes";
-import { createRoot } from "react-dom/client";
-import { AccessorController } from "./interactor/accessor_controller";
-import { KernelProbe } from "./views/kernel_probe";
+import { createRoot, type ErrorInfo } from "react-dom/client";
+import { ApplicationSettings } from "./application_settings";
+import { Application } from "./presenters/application";
+import { PresenterProvider } from "./presenters/presenter_provider";
+import { Application as ApplicationView } from "./views/application";
+import { Logger } from "./utilities/logging";
+import type { CrashReporter } from "./platform/crash_reporting/crash_reporter";
+import { BrowserCrashReporter } from "./platform/crash_reporting/browser";
+import type { PushMessage, PushMessaging } from "./platform/push_messaging/push_messaging";
+import { pushMessageText } from "./platform/push_messaging/push_messaging";
+import { BrowserPushMessaging } from "./platform/push_messaging/browser";
 
-// The root presenter and view of the presentation frame take this place when it is built;
-// until then the page starts the worker and shows the gate's round trip.
-const controller = AccessorController.instance();
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<KernelProbe controller={controller} />);
+export interface MainServices {
+  push: PushMessaging;
+  crash: CrashReporter;
+  /** Where the interface is drawn. */
+  container: Element;
+  /** The page's global error events (the guarded zone listens to them). */
+  target: Pick<Window, "addEventListener">;
+}
+
+type ToolkitErrorHandler = (error: unknown, info: ErrorInfo) => void | Promise<void>;
+
+/** The interface toolkit's error handler; replaced once crash reporting is set up. */
+let toolkitErrorHandler: ToolkitErrorHandler = (error) => {
+  Logger.logError(error instanceof Error ? error.message : String(error));
+};
+
+let pushMessaging: PushMessaging | undefined;
+
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await pushMessaging?.initializeApp();
+  Logger.logPresenter(`firebaseMessaging: Push on launch ${pushMessageText(message)}`);
+  console.log(`Handling a background message: ${message.messageId}`);
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/** Starts the interface; the first presenter starts the worker. */
+export async function main(services: MainServices): Promise<void> {
+  const { push, crash, container, target } = services;
+  pushMessaging = push;
+  push.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
+
+  // The guarded zone: whatever escapes the interface code goes to the crash reporter.
+  target.addEventListener("error", (event: Event) => {
+    const error = (event as ErrorEvent).error ?? (event as ErrorEvent).message;
+    void crash.recordError(error, stackOf(error));
+  });
+  target.addEventListener("unhandledrejection", (event: Event) => {
+    const reason = (event as PromiseRejectionEvent).reason as unknown;
+    void crash.recordError(reason, stackOf(reason));
+  });
+  try {
+    const presenter = new Application();
+    const view = <ApplicationView />;
+    const report = (error: unknown, info: ErrorInfo): void => void toolkitErrorHandler(error, info);
+    createRoot(container, { onUncaughtError: report, onCaughtError: report }).render(
+      <PresenterProvider presenter={presenter} view={view} />,
+    );
+  } catch (error) {
+    void crash.recordError(error, stackOf(error));
+  }
+
+  void push
+    .initializeApp()
+    .catch((error: unknown) => Logger.logError(`Platform start failed: ${String(error)}`))
+    .then(async () => {
+      await crash.setCrashCollectionEnabled(!ApplicationSettings.debug);
+      const previous = toolkitErrorHandler;
+      toolkitErrorHandler = async (error, info) => {
+        await crash.recordInterfaceError(error, info.componentStack ?? stackOf(error));
+        await previous(error, info);
+      };
+    });
+}
+
+const autostart = typeof document !== "undefined" && import.meta.env?.MODE !== "test";
+if (autostart) {
+  const container = document.getElementById("root");
+  if (container) {
+    void main({
+      push: new BrowserPushMessaging(),
+      crash: new BrowserCrashReporter(),
+      container,
+      target: window,
+    });
+  }
+}

@@ -1,0 +1,17 @@
+/** The application's own method channel into the phone's native code. */
+export interface NativeChannel {
+  /** Whether the native side runs on Android (some methods exist only there). */
+  readonly isAndroid: boolean;
+  invokeMethod<T>(method: string, args?: unknown): Promise<T>;
+}
+
+/** The failure of a channel call, as the native side reports it. */
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? code);
+    this.name = "PlatformException";
+  }
+}
