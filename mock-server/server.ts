@@ -36,6 +36,8 @@ export interface Route {
   path: string;
   /** Whether a valid bearer token is required. */
   auth: boolean;
+  /** A page opened by a browser (bank pages, documents): it comes without the "rs" header. */
+  page?: boolean;
   handler: Handler;
 }
 
@@ -234,7 +236,7 @@ export class MockServer {
     };
     this.received.push(mockRequest);
 
-    if (req.headers["rs"] !== "ma") {
+    if (req.headers["rs"] !== "ma" && !this.isPage(mockRequest)) {
       send({ status: 400, json: errorBody("Unknown client", 400) });
       return;
     }
@@ -281,6 +283,12 @@ export class MockServer {
       return;
     }
     send({ status: 404, json: errorBody(`No route ${mockRequest.method} ${url.pathname}`, 404) });
+  }
+
+  private isPage(req: MockRequest): boolean {
+    return this.compiled.some(
+      (c) => c.route.page === true && c.route.method === req.method && c.re.test(req.path),
+    );
   }
 
   private control(name: string, body: Record<string, unknown> | undefined): MockResponse | undefined {
