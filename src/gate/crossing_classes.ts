@@ -3,3 +3,4 @@
 import "../interactor/entities/list_entity";
 import "../utilities/id_map";
 import "../interactor/actions/ping";
+import "../interactor/notifications/network_notifiers";
