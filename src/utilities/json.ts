@@ -34,6 +34,11 @@ export function formatDouble(value: number): string {
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }
 
+/** A whole number with its digits: String(1e21) would give "1e+21", which reads back as a real. */
+function formatInteger(value: number): string {
+  return Math.abs(value) < 1e21 ? String(value) : BigInt(value).toString();
+}
+
 export class JsonFormatError extends Error {
   constructor(message: string) {
     super(message);
@@ -60,6 +65,9 @@ export function tryParseJson(text: string): JsonValue | undefined {
     return undefined;
   }
 }
+
+// Sticky, so a number is matched in place without copying the rest of the text.
+const numberPattern = /-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
 class Parser {
   pos = 0;
@@ -235,8 +243,8 @@ class Parser {
   }
 
   private number(): number | JsonDouble {
-    const t = this.text;
-    const m = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(t.slice(this.pos, this.pos + 400));
+    numberPattern.lastIndex = this.pos;
+    const m = numberPattern.exec(this.text);
     if (m === null) return this.fail("Bad number");
     this.pos += m[0].length;
     const value = Number(m[0]);
@@ -254,9 +262,14 @@ export function stringifyJson(value: JsonWritable): string {
   return parts.join("");
 }
 
-function writeString(s: string, parts: string[]): void {
+// Lone surrogates are escaped: written as themselves they would reach UTF-8 as U+FFFD and
+// not read back.
+const escapePattern =
   // eslint-disable-next-line no-control-regex
-  parts.push('"' + s.replace(/["\\\u0000-\u001f]/g, escapeChar) + '"');
+  /["\\\u0000-\u001f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+function writeString(s: string, parts: string[]): void {
+  parts.push('"' + s.replace(escapePattern, escapeChar) + '"');
 }
 
 function escapeChar(c: string): string {
@@ -287,7 +300,7 @@ function write(value: JsonWritable, parts: string[]): void {
     writeString(value, parts);
   } else if (typeof value === "number") {
     if (!Number.isFinite(value)) throw new Error(`Converting object to an encodable object failed: ${value}`);
-    parts.push(Number.isInteger(value) ? String(value) : formatDouble(value));
+    parts.push(Number.isInteger(value) ? formatInteger(value) : formatDouble(value));
   } else if (typeof value === "bigint") {
     parts.push(value.toString());
   } else if (typeof value === "boolean") {
