@@ -1,0 +1,96 @@
+// Account groups and the provider list.
+import { API, type RouteModule } from "../server";
+import { accountOf, customerOf } from "../sample_data";
+import { fail, intParam, ok, textMember } from "./request_body";
+
+function groupName(name: string | undefined): string | undefined {
+  const trimmed = name?.trim() ?? "";
+  return trimmed === "" ? undefined : trimmed;
+}
+
+export const groupsRoutes: RouteModule = {
+  name: "groups",
+  routes: [
+    {
+      method: "GET",
+      path: `${API}/v3/groups`,
+      auth: true,
+      handler: (_req, server) => ({
+        json: customerOf(server).groups.map((g) => ({ id: g.id, name: g.name })),
+      }),
+    },
+    {
+      method: "POST",
+      path: `${API}/v3/groups`,
+      auth: true,
+      handler(req, server) {
+        const name = groupName(textMember(req, "name"));
+        if (name === undefined) return fail("Укажите название группы", 30);
+        const customer = customerOf(server);
+        const group = { id: customer.nextGroupId++, name };
+        customer.groups.push(group);
+        return { json: { id: group.id, name: group.name } };
+      },
+    },
+    {
+      method: "PUT",
+      path: `${API}/v3/groups/:groupId`,
+      auth: true,
+      handler(req, server) {
+        const group = customerOf(server).groups.find((g) => g.id === intParam(req, "groupId"));
+        if (group === undefined) return fail("Группа не найдена", 21, 404);
+        const name = groupName(textMember(req, "name"));
+        if (name === undefined) return fail("Укажите название группы", 30);
+        group.name = name;
+        return ok;
+      },
+    },
+    {
+      method: "DELETE",
+      path: `${API}/v3/groups/:groupId`,
+      auth: true,
+      handler(req, server) {
+        const customer = customerOf(server);
+        const index = customer.groups.findIndex((g) => g.id === intParam(req, "groupId"));
+        if (index < 0) return fail("Группа не найдена", 21, 404);
+        if (customer.groups.length === 1) return fail("Нельзя удалить последнюю группу", 31);
+        const [removed] = customer.groups.splice(index, 1);
+        // Accounts of a removed group move to the first remaining one.
+        const target = customer.groups[0]!;
+        for (const account of customer.accounts)
+          if (account.objectId === removed!.id) account.objectId = target.id;
+        return ok;
+      },
+    },
+    {
+      method: "POST",
+      path: `${API}/v3/groups/accounts/move-account/:accountId/to/:groupId`,
+      auth: true,
+      handler(req, server) {
+        const accountId = intParam(req, "accountId");
+        const account = accountId === undefined ? undefined : accountOf(server, accountId);
+        if (account === undefined) return fail("Лицевой счёт не найден", 20, 404);
+        const group = customerOf(server).groups.find((g) => g.id === intParam(req, "groupId"));
+        if (group === undefined) return fail("Группа не найдена", 21, 404);
+        account.objectId = group.id;
+        return ok;
+      },
+    },
+    {
+      method: "GET",
+      path: `${API}/v7/providers`,
+      auth: true,
+      handler: (_req, server) => ({
+        json: customerOf(server).providers.map((p) => ({
+          providerId: p.providerId,
+          providerName: p.providerName,
+          services: p.services.map((s) =>
+            s.accountKeyTypes === undefined
+              ? { id: s.id, name: s.name }
+              : { id: s.id, name: s.name, accountKeyTypes: s.accountKeyTypes },
+          ),
+        })),
+      }),
+    },
+  ],
+};

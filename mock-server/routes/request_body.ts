@@ -1,0 +1,43 @@
+// Small readers of request bodies for the stand-in's routes.
+import { JsonDouble, type JsonValue } from "../../src/utilities/json";
+import { errorBody, type MockRequest, type MockResponse } from "../server";
+
+/** A member of the JSON body; undefined when the body is not an object or lacks it. */
+export function member(req: MockRequest, key: string): JsonValue | undefined {
+  return req.body instanceof Map ? req.body.get(key) : undefined;
+}
+
+export function textMember(req: MockRequest, key: string): string | undefined {
+  const value = member(req, key);
+  return typeof value === "string" ? value : undefined;
+}
+
+export function numberMember(req: MockRequest, key: string): number | undefined {
+  const value = member(req, key);
+  if (typeof value === "number") return value;
+  if (value instanceof JsonDouble) return value.value;
+  return undefined;
+}
+
+export function boolMember(req: MockRequest, key: string): boolean | undefined {
+  const value = member(req, key);
+  return typeof value === "boolean" ? value : undefined;
+}
+
+/** The server's error answer: one message and code with a 400 status unless said otherwise. */
+export function fail(message: string, code: number, status = 400): MockResponse {
+  return { status, json: errorBody(message, code) };
+}
+
+export const ok: MockResponse = { json: {} };
+
+/** Phone numbers compare by their digits ("+7 (916) 123-45-67" is 79161234567). */
+export function phoneDigits(phone: string): string {
+  return phone.replace(/\D/g, "");
+}
+
+/** An integer path parameter, or undefined when it is not one. */
+export function intParam(req: MockRequest, name: string): number | undefined {
+  const text = req.params[name] ?? "";
+  return /^-?\d+$/.test(text) ? Number(text) : undefined;
+}
