@@ -1,15 +1,31 @@
 import { EntityBase, type EntityBus } from "./entity_base";
+import type { SettingsData } from "./data_objects/settings_data";
 
-// Placeholder until this entity is built; the worker root already creates it.
+export { SettingsData } from "./data_objects/settings_data";
+
+/** The device's own settings: landing slides seen and the visual theme. */
 export class Settings extends EntityBase {
+  settingsData: SettingsData | undefined;
+
   constructor(bus: EntityBus | undefined) {
     super(bus);
+    this.settingsData = undefined;
     this.modelChanged();
   }
 
-  deepCopyTo(_target: EntityBase): void {}
+  changeSettingsData(settingsData: SettingsData): void {
+    this.settingsData = settingsData;
+    this.modelChanged();
+  }
 
   clone(): Settings {
-    return new Settings(undefined);
+    const copy = new Settings(undefined);
+    this.deepCopyTo(copy);
+    return copy;
+  }
+
+  /** The record is immutable, so copies share it. */
+  deepCopyTo(target: EntityBase): void {
+    if (target instanceof Settings) target.settingsData = this.settingsData;
   }
 }

@@ -1,0 +1,245 @@
+import { Subject } from "rxjs";
+import { afterEach, describe, expect, it } from "vitest";
+import { copyAcrossGate, registerCrossing } from "../../gate/codec";
+import { ApplicationSettings } from "../../application_settings";
+import { Logger, LogType } from "../../utilities/logging";
+import type { Accessor } from "../accessor";
+import { NotificationBase } from "../notifications/notification_base";
+import { NotifierHarness } from "../notifications/harness.test-util";
+import type { EntityBase } from "./entity_base";
+import {
+  AddedNewSubscriberEvent,
+  ChangedInvoiceDelivery,
+  FirebasePushTokenRegistrationEvent,
+  type MetricEventBase,
+  MetricEvents,
+  PaymentAdditionalEvent,
+  PaymentMainEvent,
+  RegistrationDoneEvent,
+} from "./metric_events";
+
+function setup(): { entity: MetricEvents; posted: MetricEvents[] } {
+  const bus = new Subject<EntityBase>();
+  const posted: MetricEvents[] = [];
+  bus.subscribe((e) => posted.push(e as MetricEvents));
+  return { entity: new MetricEvents(bus), posted };
+}
+
+const pay = (provider: string, key: string) =>
+  new PaymentMainEvent({ providerName: provider, amount: 10.5, fee: 0.5, key });
+
+describe("metric event records", () => {
+  it.each([
+    {
+      event: new RegistrationDoneEvent(),
+      name: "RegistrationDoneEvent",
+      label: "Регистрация",
+      provider: "",
+      pending: false,
+    },
+    {
+      event: new AddedNewSubscriberEvent({ providerName: "Энерго" }),
+      name: "AddedNewSubscriberEvent",
+      label: "Добавление лицевого счета (Энерго)",
+      provider: "Энерго",
+      pending: false,
+    },
+    {
+      event: pay("Энерго", "https://bank/p"),
+      name: "PaymentMainEvent",
+      label: "Оплата задолженности (Энерго)",
+      provider: "Энерго",
+      pending: true,
+    },
+    {
+      event: new PaymentAdditionalEvent({ providerName: "Энерго", key: "https://bank/p" }),
+      name: "PaymentAdditionalEvent",
+      label: "Оплата ДПС (Энерго)",
+      provider: "Энерго",
+      pending: true,
+    },
+    {
+      event: new ChangedInvoiceDelivery({ providerName: "Энерго", type: "email" }),
+      name: "ChangedInvoiceDelivery",
+      label: "email",
+      provider: "Энерго",
+      pending: false,
+    },
+    {
+      event: new FirebasePushTokenRegistrationEvent({
+        successfullyTakenFromFirebase: true,
+        sendedToBack: false,
+        firebaseGetAttempts: 3,
+      }),
+      name: "FirebasePushTokenRegistrationEvent",
+      label: "Регистрация push токена",
+      provider: "",
+      pending: false,
+    },
+  ])(
+    "$name has its label, provider and pending state, also across the gate",
+    ({ event, name, label, provider, pending }) => {
+      for (const e of [event, copyAcrossGate(event)]) {
+        expect([e.eventName, e.label, e.providerName, e.pending, String(e)]).toEqual([
+          name,
+          label,
+          provider,
+          pending,
+          name,
+        ]);
+      }
+    },
+  );
+});
+
+describe("MetricEvents", () => {
+  afterEach(() => {
+    Logger.setSink(undefined);
+  });
+
+  it("queues a ready event with one post and holds a pending one silently", () => {
+    const { entity, posted } = setup();
+    entity.addEvent(pay("A", "k1"));
+    expect([posted.length, entity.isEmpty, entity.pendingEvents.length]).toEqual([1, true, 1]);
+    entity.addEvent(new RegistrationDoneEvent());
+    expect([posted.length, entity.isEmpty]).toEqual([2, false]);
+  });
+
+  it("releases every event of a key in arrival order and keeps the others", () => {
+    const { entity, posted } = setup();
+    const [a, other, b] = [pay("A", "k1"), pay("B", "k2"), pay("C", "k1")];
+    [a, other, b].forEach((e) => entity.addEvent(e));
+    entity.sendPendingEvent("k1");
+    expect(entity.eventsToSend).toEqual([a, b]);
+    expect([a.pending, b.pending]).toEqual([false, false]);
+    expect(entity.pendingEvents).toEqual([other]);
+    expect(posted.map((p) => p.eventsToSend.length)).toEqual([0, 1, 2]);
+  });
+
+  it("drops the events of a cancelled key without posting", () => {
+    const { entity, posted } = setup();
+    entity.addEvent(pay("A", "k1"));
+    entity.cancelPendingEvent("nothing");
+    entity.cancelPendingEvent("k1");
+    expect([entity.pendingEvents.length, posted.length]).toEqual([0, 1]);
+  });
+
+  it("takes the newest event off and posts", () => {
+    const { entity, posted } = setup();
+    const [older, newer] = [new RegistrationDoneEvent(), new AddedNewSubscriberEvent({ providerName: "A" })];
+    entity.addEvent(older);
+    entity.addEvent(newer);
+    expect(entity.event).toBe(newer);
+    expect(entity.eventsToSend).toEqual([older]);
+    expect(posted).toHaveLength(4);
+  });
+
+  it("logs its steps with class names on the analytics layer", () => {
+    const saved = [ApplicationSettings.debug, ApplicationSettings.loggingLayers] as const;
+    const lines: string[] = [];
+    try {
+      ApplicationSettings.debug = true;
+      ApplicationSettings.loggingLayers = new Set([LogType.N___Zelta]);
+      Logger.setSink((line) => lines.push(line));
+      const { entity } = setup();
+      entity.addEvent(pay("A", "https://bank/p"));
+      entity.sendPendingEvent("https://bank/p");
+      entity.cancelPendingEvent("x");
+    } finally {
+      [ApplicationSettings.debug, ApplicationSettings.loggingLayers] = saved;
+    }
+    expect(lines.map((l) => l.replace(/^[^:]*: /, ""))).toEqual([
+      "addEvent (pending): PaymentMainEvent, https://bank/p",
+      "sendPendingEvent: https://bank/p",
+      "addEvent (not pending): PaymentMainEvent",
+      "cancelPendingEvent: x",
+    ]);
+  });
+
+  it("skips events that an older copy already delivered", () => {
+    const { entity, posted } = setup();
+    const [e1, e2] = [new RegistrationDoneEvent(), new AddedNewSubscriberEvent({ providerName: "A" })];
+    entity.addEvent(e1);
+    entity.addEvent(e2);
+    const [copy1, copy2] = [posted[1]!, posted[2]!];
+    expect(entity.takeUndeliveredIn(copy1)).toBe(e1);
+    expect(entity.takeUndeliveredIn(copy2)).toBe(e2);
+    expect(entity.undeliveredIn(copy2)).toBeUndefined();
+    expect(entity.takeUndeliveredIn(posted[3]!)).toBeUndefined();
+    expect(entity.isEmpty).toBe(true);
+  });
+
+  it("reset for the next customer drops queued and pending events and posts", () => {
+    const { entity, posted } = setup();
+    entity.addEvent(new RegistrationDoneEvent());
+    entity.addEvent(pay("A", "k1"));
+    entity.resetCustomerData();
+    const last = posted[posted.length - 1]!;
+    expect([posted.length, last.eventsToSend, last.pendingEvents]).toEqual([3, [], []]);
+    entity.sendPendingEvent("k1");
+    expect(entity.isEmpty).toBe(true);
+  });
+});
+
+// A minimal stand-in for the analytics notifier that takes each event off the worker's own list.
+class MetricProbe extends NotificationBase {
+  event: MetricEventBase | undefined;
+  get tag(): string {
+    return "MetricProbe";
+  }
+  whenNotify(entity: EntityBase, accessor: Accessor): boolean {
+    return entity instanceof MetricEvents && accessor.metricEvents.undeliveredIn(entity) !== undefined;
+  }
+  override grabData(entity: EntityBase, accessor: Accessor): void {
+    this.event = accessor.metricEvents.takeUndeliveredIn(entity as MetricEvents);
+  }
+}
+registerCrossing("MetricProbe", MetricProbe);
+
+describe("MetricEvents delivery through the worker", () => {
+  it("reports each event once across two subscriptions", async () => {
+    const harness = new NotifierHarness();
+    try {
+      const first = new MetricProbe();
+      await harness.subscribe(first);
+      harness.accessor.metricEvents.addEvent(new RegistrationDoneEvent());
+      harness.accessor.metricEvents.addEvent(new AddedNewSubscriberEvent({ providerName: "A" }));
+      await harness.settle();
+      await harness.unsubscribe(first.id);
+      const second = new MetricProbe();
+      await harness.subscribe(second);
+      harness.accessor.metricEvents.addEvent(
+        new ChangedInvoiceDelivery({ providerName: "B", type: "paper" }),
+      );
+      await harness.settle();
+
+      expect(harness.reportsOf(first).map((r) => r.event?.eventName)).toEqual([
+        "RegistrationDoneEvent",
+        "AddedNewSubscriberEvent",
+      ]);
+      expect(harness.reportsOf(second).map((r) => r.event?.eventName)).toEqual(["ChangedInvoiceDelivery"]);
+      expect(harness.accessor.metricEvents.isEmpty).toBe(true);
+      expect(harness.errors).toEqual([]);
+    } finally {
+      harness.close();
+    }
+  });
+
+  it("a subscription made after events were queued reports them once, newest first", async () => {
+    const harness = new NotifierHarness();
+    try {
+      harness.accessor.metricEvents.addEvent(new RegistrationDoneEvent());
+      harness.accessor.metricEvents.addEvent(new AddedNewSubscriberEvent({ providerName: "A" }));
+      await harness.settle();
+      const probe = new MetricProbe();
+      await harness.subscribe(probe);
+      await harness.settle();
+      expect(harness.reportsOf(probe).map((r) => r.event?.eventName)).toEqual([
+        "AddedNewSubscriberEvent",
+        "RegistrationDoneEvent",
+      ]);
+    } finally {
+      harness.close();
+    }
+  });
+});
