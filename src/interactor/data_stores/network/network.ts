@@ -215,6 +215,8 @@ export class RestNetwork implements INetwork {
   /** Sends an awaited request: its `onAnswer` result, or a thrown NetworkError. */
   async sendRequestV2<T>(request: NetworkRequestV2<T>): Promise<T> {
     const baseUrl = request.baseUrl;
+    const invalid = request.invalidReason;
+    if (invalid !== undefined) throw new NetworkError(invalid, -1);
     const client = baseUrl === undefined ? this.sharedClient() : this.buildClient(baseUrl);
     const raw = await this.exchange(client, request).catch((error: unknown) => {
       throw this.noResponseError(error);
@@ -249,6 +251,13 @@ export class RestNetwork implements INetwork {
   }
 
   private async runCallbackStyle(request: NetworkRequest): Promise<void> {
+    const invalid = request.invalidReason;
+    if (invalid !== undefined) {
+      // Reported after the caller has returned, like every other outcome.
+      await Promise.resolve();
+      this.report(request, invalid, -1);
+      return;
+    }
     let raw: RawResponse;
     try {
       raw = await this.exchange(this.sharedClient(), request);

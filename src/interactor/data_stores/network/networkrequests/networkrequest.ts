@@ -4,6 +4,7 @@ import {
   asList,
   asMap,
   asString,
+  stringifyJson,
   type JsonValue,
   type JsonWritable,
 } from "../../../../utilities/json";
@@ -76,6 +77,8 @@ export interface RequestShape {
   readonly logUrl: string;
   /** When true the debug log leaves the answer body out (the answer is itself a secret). */
   readonly answerIsSecret: boolean;
+  /** A reason not to send at all (a malformed outside value); the failure then has code -1. */
+  readonly invalidReason: string | undefined;
 }
 
 /** Callback-style request: the transport hands the response to `answerCallback`, failures to `errorCallback`. */
@@ -105,6 +108,10 @@ export abstract class NetworkRequest implements RequestShape {
 
   get answerIsSecret(): boolean {
     return false;
+  }
+
+  get invalidReason(): string | undefined {
+    return undefined;
   }
 
   /** Reads a successful response; an exception thrown here is reported as a failure (code -1). */
@@ -158,6 +165,10 @@ export abstract class NetworkRequestV2<T> implements RequestShape {
 
   get answerIsSecret(): boolean {
     return false;
+  }
+
+  get invalidReason(): string | undefined {
+    return undefined;
   }
 
   /** Turns the response into the result; requests that do not read their answer give nothing. */
@@ -218,6 +229,23 @@ export function applyErrorToAction(action: ActionBase, error: unknown): void {
   }
   action.errorTitle = errorText(error);
   action.errorCode = -1;
+}
+
+const uuidForm = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Whether a text has the form of a UUID (confirmation identifiers and mailed links). */
+export function isUuid(text: string): boolean {
+  return uuidForm.test(text);
+}
+
+/** One path segment: outside values are percent-encoded; plain values are written as they are. */
+export function pathSegment(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+/** The body as text: a text body as it is, a decoded JSON text as that text, anything else as JSON. */
+export function bodyText(response: NetworkResponse): string {
+  return typeof response.data === "string" ? response.data : stringifyJson(response.data);
 }
 
 /** The text of any thrown value. */
