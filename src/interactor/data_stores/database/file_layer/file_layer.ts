@@ -1,0 +1,44 @@
+import { NodeFileLayer } from "./node_file_layer";
+import { OpfsFileLayer } from "./opfs_file_layer";
+
+/**
+ * What the database engine needs of a file system. Paths are "/"-separated; every change is
+ * durable when its promise resolves (appends are flushed), because a transaction reports
+ * success only after its lines are on storage.
+ */
+export interface FileLayer {
+  /** The whole content, or undefined when there is no such file. */
+  read(path: string): Promise<Uint8Array | undefined>;
+  exists(path: string): Promise<boolean>;
+  /** Creates an empty file (an existing one is emptied), creating missing directories. */
+  create(path: string): Promise<void>;
+  /** Appends at the end of an existing file and flushes before resolving. */
+  append(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes the file; a missing file is no error. */
+  delete(path: string): Promise<void>;
+  /** Renames, replacing the target. */
+  rename(from: string, to: string): Promise<void>;
+  /** Keeps other contexts (tabs) off the file until close; fails when another holds it. */
+  lock(path: string): Promise<void>;
+  /** Releases the lock and open handles. */
+  close(): Promise<void>;
+}
+
+export function isNodeRuntime(): boolean {
+  return typeof process !== "undefined" && typeof process.versions?.node === "string";
+}
+
+/** Node's file system when running under Node, else the browser's origin-private file system. */
+export function defaultFileLayer(): FileLayer {
+  if (isNodeRuntime()) return new NodeFileLayer();
+  return new OpfsFileLayer();
+}
+
+export function parentOf(path: string): string {
+  const i = path.lastIndexOf("/");
+  return i <= 0 ? (i === 0 ? "/" : "") : path.slice(0, i);
+}
+
+export function baseNameOf(path: string): string {
+  return path.slice(path.lastIndexOf("/") + 1);
+}

@@ -1,0 +1,159 @@
+import type { FileLayer } from "./file_layer";
+
+// The browser worker's file layer: the origin-private file system through synchronous access
+// handles (the fast, flushable kind, available only in workers), with a Web Lock so that a
+// second tab of the application never appends to the same file.
+
+interface SyncHandle {
+  read(buffer: Uint8Array, options?: { at?: number }): number;
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+interface OpfsFileHandle {
+  createSyncAccessHandle(): Promise<SyncHandle>;
+  move?(newName: string): Promise<void>;
+}
+interface OpfsDirectory {
+  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<OpfsDirectory>;
+  getFileHandle(name: string, options?: { create?: boolean }): Promise<OpfsFileHandle>;
+  removeEntry(name: string): Promise<void>;
+}
+
+export const databaseInOtherTabMessage = "The database is already open in another tab of the application";
+
+function isNotFound(error: unknown): boolean {
+  return (error as { name?: string } | undefined)?.name === "NotFoundError";
+}
+
+function split(path: string): { dirs: string[]; name: string } {
+  const parts = path.split("/").filter((p) => p !== "");
+  const name = parts.pop();
+  if (name === undefined) throw new Error(`Not a file path: ${path}`);
+  return { dirs: parts, name };
+}
+
+export class OpfsFileLayer implements FileLayer {
+  private readonly handles = new Map<string, SyncHandle>();
+  private releaseLock: (() => void) | undefined;
+
+  private async directory(dirs: string[], create: boolean): Promise<OpfsDirectory> {
+    let dir = (await navigator.storage.getDirectory()) as unknown as OpfsDirectory;
+    for (const d of dirs) dir = await dir.getDirectoryHandle(d, { create });
+    return dir;
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<OpfsFileHandle | undefined> {
+    const { dirs, name } = split(path);
+    try {
+      return await (await this.directory(dirs, create)).getFileHandle(name, { create });
+    } catch (error) {
+      if (!create && isNotFound(error)) return undefined;
+      throw error;
+    }
+  }
+
+  private async handle(path: string, create: boolean): Promise<SyncHandle | undefined> {
+    const open = this.handles.get(path);
+    if (open !== undefined) return open;
+    const file = await this.fileHandle(path, create);
+    if (file === undefined) return undefined;
+    const handle = await file.createSyncAccessHandle();
+    this.handles.set(path, handle);
+    return handle;
+  }
+
+  private closeHandle(path: string): void {
+    this.handles.get(path)?.close();
+    this.handles.delete(path);
+  }
+
+  async read(path: string): Promise<Uint8Array | undefined> {
+    const handle = await this.handle(path, false);
+    if (handle === undefined) return undefined;
+    const bytes = new Uint8Array(handle.getSize());
+    let done = 0;
+    while (done < bytes.length) {
+      const n = handle.read(bytes.subarray(done), { at: done });
+      if (n <= 0) break;
+      done += n;
+    }
+    return bytes.subarray(0, done);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.handles.has(path) || (await this.fileHandle(path, false)) !== undefined;
+  }
+
+  async create(path: string): Promise<void> {
+    const handle = (await this.handle(path, true))!;
+    handle.truncate(0);
+    handle.flush();
+  }
+
+  async append(path: string, bytes: Uint8Array): Promise<void> {
+    const handle = await this.handle(path, false);
+    if (handle === undefined) throw new Error(`No such file: ${path}`);
+    let at = handle.getSize();
+    let done = 0;
+    while (done < bytes.length) {
+      const n = handle.write(bytes.subarray(done), { at });
+      done += n;
+      at += n;
+    }
+    handle.flush();
+  }
+
+  async delete(path: string): Promise<void> {
+    this.closeHandle(path);
+    const { dirs, name } = split(path);
+    try {
+      await (await this.directory(dirs, false)).removeEntry(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    this.closeHandle(from);
+    await this.delete(to);
+    const source = await this.fileHandle(from, false);
+    if (source === undefined) throw new Error(`No such file: ${from}`);
+    const sameDirectory = split(from).dirs.join("/") === split(to).dirs.join("/");
+    if (source.move !== undefined && sameDirectory) {
+      await source.move(split(to).name);
+      return;
+    }
+    // Without move(): copy, flush, then drop the source (the engine reads the target first).
+    const bytes = (await this.read(from))!;
+    await this.create(to);
+    await this.append(to, bytes);
+    await this.delete(from);
+  }
+
+  async lock(path: string): Promise<void> {
+    const locks = navigator.locks;
+    if (locks === undefined || this.releaseLock !== undefined) return;
+    await new Promise<void>((resolve, reject) => {
+      locks
+        .request(`database:${path}`, { ifAvailable: true }, (lock) => {
+          if (lock === null) {
+            reject(new Error(databaseInOtherTabMessage));
+            return undefined;
+          }
+          resolve();
+          // Held until close(): the worker keeps the database for its whole life.
+          return new Promise<void>((release) => (this.releaseLock = release));
+        })
+        .catch(reject);
+    });
+  }
+
+  async close(): Promise<void> {
+    for (const path of [...this.handles.keys()]) this.closeHandle(path);
+    this.releaseLock?.();
+    this.releaseLock = undefined;
+  }
+}
