@@ -4,6 +4,12 @@ import { profileRoutes } from "./profile";
 import { accountsRoutes } from "./accounts";
 import { groupsRoutes } from "./groups";
 import { balanceRoutes } from "./balance";
+import { indicationRoutes } from "./indications";
+import { paymentRoutes } from "./payment";
+import { qrPaymentRoutes } from "./qr_payment";
+import { cardRoutes } from "./cards";
+import { historyRoutes } from "./history";
+import { recognitionRoutes } from "./recognition";
 
 // Every family of routes the stand-in answers; each module owns its sample state.
 export const allModules: RouteModule[] = [
@@ -12,4 +18,10 @@ export const allModules: RouteModule[] = [
   accountsRoutes,
   groupsRoutes,
   balanceRoutes,
+  indicationRoutes,
+  paymentRoutes,
+  qrPaymentRoutes,
+  cardRoutes,
+  historyRoutes,
+  recognitionRoutes,
 ];

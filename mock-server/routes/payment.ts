@@ -1,0 +1,522 @@
+// Payments: fee and split of an amount, payment links to the fake bank's pages, payment status
+// (settable by tests through "/__control/payment-status"). Like the real server, the stand-in
+// recomputes every total from its own balances and refuses a payment whose totals do not match.
+import { randomUUID } from "node:crypto";
+import { API, type MockRequest, type MockResponse, type MockServer, type RouteModule } from "../server";
+import { accountOf, type SampleAccount, type SampleBalance, type SampleMeterLine } from "../sample_data";
+import {
+  isJsonMap,
+  jsonDouble,
+  type JsonMap,
+  type JsonValue,
+  type JsonWritable,
+} from "../../src/utilities/json";
+import {
+  accountOrRefuse,
+  bad,
+  bodyMap,
+  numberOf,
+  refuse,
+  refusing,
+  Refusal,
+  reqArray,
+  reqNumber,
+  reqText,
+  round2,
+  sameMoney,
+} from "./route_checks";
+import { formatRub, htmlPage, originOf } from "./bank_pages";
+import { cardsOf } from "./cards";
+import { recordPayment } from "./history";
+import { acceptReadings, findMeterLine, pendingReadingsOf } from "./indications";
+import { formatWireDate } from "./wire_dates";
+
+export type PaymentKind = "card" | "sbp" | "sberpay" | "qr";
+
+export interface PaidSubService {
+  subserviceId: string;
+  subserviceName: string;
+  amountToPay: number;
+  fineToPay: number;
+}
+
+export interface PaidAccount {
+  /** Absent for a QR payment of an invoice. */
+  accountId: number | undefined;
+  subServices: PaidSubService[];
+  fee: number;
+  readings: { line: SampleMeterLine; value: number }[];
+}
+
+export interface PaymentRecord {
+  uuid: string;
+  kind: PaymentKind;
+  paymentType: string;
+  /** "PROCESSING", "SUCCESS", "DECLINE", or any text a test sets. */
+  status: string;
+  total: number;
+  totalFine: number;
+  accounts: PaidAccount[];
+  created: Date;
+  /** Readings declared beforehand and paid with this payment. */
+  preliminaryId: number | undefined;
+  /** Whether the payment's effects (balances, history) were applied. */
+  settled: boolean;
+}
+
+interface PaymentState {
+  payments: Map<string, PaymentRecord>;
+  nextInvoice: number;
+}
+
+const name = "payment";
+/** Time to live of a fast-payment or SberPay payment, in minutes. */
+export const externalTtl = 15;
+
+export function paymentsOf(server: MockServer): PaymentState {
+  let state = server.state.get(name) as PaymentState | undefined;
+  if (state === undefined) {
+    state = { payments: new Map(), nextInvoice: 1 };
+    server.state.set(name, state);
+  }
+  return state;
+}
+
+// ---------------------------------------------------------------- fee and split
+
+/** The commission the server takes on a payment of `amount` to this balance. */
+export function feeFor(balance: SampleBalance, amount: number): number {
+  return amount > 0 ? balance.fee : 0.0;
+}
+
+/** Splits `total` over the sub-services: debts first, then fines, any rest onto the first editable one. */
+export function split(balance: SampleBalance, total: number): { amountToPay: number; fineToPay: number }[] {
+  let rest = Math.max(0, round2(total));
+  const parts = balance.subServiceBalances.map((s) => {
+    const amountToPay = Math.min(rest, Math.max(0, s.amount));
+    rest = round2(rest - amountToPay);
+    return { amountToPay, fineToPay: 0 };
+  });
+  balance.subServiceBalances.forEach((s, i) => {
+    const fineToPay = Math.min(rest, Math.max(0, s.fine));
+    rest = round2(rest - fineToPay);
+    parts[i]!.fineToPay = fineToPay;
+  });
+  if (rest > 0) {
+    const index = Math.max(
+      0,
+      balance.subServiceBalances.findIndex((s) => s.editAmount),
+    );
+    if (parts[index]) parts[index].amountToPay = round2(parts[index].amountToPay + rest);
+  }
+  return parts.map((p) => ({ amountToPay: round2(p.amountToPay), fineToPay: round2(p.fineToPay) }));
+}
+
+/** Sub-service rows in the app's writer order (the split answers). */
+export function splitRowsJson(balance: SampleBalance, total: number): JsonWritable[] {
+  const parts = split(balance, total);
+  return balance.subServiceBalances.map((s, i) => ({
+    editAmount: s.editAmount,
+    subserviceId: s.subserviceId,
+    amount: jsonDouble(s.amount),
+    amountToPay: jsonDouble(parts[i]!.amountToPay),
+    fineToPay: jsonDouble(parts[i]!.fineToPay),
+    fine: jsonDouble(s.fine),
+    dutyParameters: [{ fieldName: "serviceId", fieldValue: String(s.subserviceId) }],
+    subserviceName: s.subserviceName,
+  }));
+}
+
+function checkAccountInBody(map: JsonMap, account: SampleAccount): void {
+  const bodyAccount = map.get("accountId");
+  if (bodyAccount !== account.accountId) throw bad(`"accountId" не совпадает с адресом`);
+}
+
+const getFee = refusing((req, server) => {
+  const account = accountOrRefuse(server, req.params["accountId"]);
+  const map = bodyMap(req);
+  checkAccountInBody(map, account);
+  let amount = 0;
+  for (const row of reqArray(map, "subServiceBalance")) {
+    if (!isJsonMap(row)) throw bad(`"subServiceBalance"`);
+    const id = String(row.get("subserviceId") ?? "");
+    if (!account.balance.subServiceBalances.some((s) => String(s.subserviceId) === id))
+      throw new Refusal("Услуга не найдена", 132);
+    amount += (numberOf(row.get("amountToPay")) ?? 0) + (numberOf(row.get("fineToPay")) ?? 0);
+  }
+  const fee = feeFor(account.balance, amount);
+  // The real server writes some whole fees without a fraction; the sample keeps that form.
+  return { json: { fee: account.balance.feeWrittenAsInteger === true ? fee : jsonDouble(fee) } };
+});
+
+function distribute(req: MockRequest, server: MockServer): MockResponse {
+  const account = accountOrRefuse(server, req.params["accountId"]);
+  const map = bodyMap(req);
+  checkAccountInBody(map, account);
+  const total = reqNumber(map, "totalPayment");
+  if (total < 0) throw new Refusal("Сумма не может быть отрицательной", 133);
+  reqArray(map, "subServiceBalance");
+  return {
+    json: {
+      subServiceBalance: splitRowsJson(account.balance, total),
+      fee: jsonDouble(feeFor(account.balance, total)),
+    },
+  };
+}
+
+// ---------------------------------------------------------------- payment bodies
+
+const cardTypes = new Set(["NORMAL", "ONE_CLICK", "APPLE_PAY", "GOOGLE_PAY"]);
+const externalTypes = new Set(["SBP", "SBERPAY"]);
+
+/** Checks the method part of a payment body ("paymentType" and its extra key). */
+export function checkMethod(server: MockServer, map: JsonMap, allowed: ReadonlySet<string>): string {
+  const paymentType = reqText(map, "paymentType");
+  if (!allowed.has(paymentType)) throw new Refusal(`Способ оплаты ${paymentType} здесь недоступен`, 134);
+  if (paymentType === "ONE_CLICK") {
+    const cardId = map.get("cardId");
+    const card = cardsOf(server).cards.find((c) => c.cardId === cardId);
+    if (card === undefined) throw new Refusal("Карта не найдена", 404, 404);
+    if (!card.active) throw new Refusal("Карта недействительна", 142);
+  } else if (map.has("cardId")) throw bad(`"cardId" без оплаты сохранённой картой`);
+  if (paymentType === "APPLE_PAY" || paymentType === "GOOGLE_PAY") {
+    const token = map.get("paymentToken");
+    if (typeof token !== "string" || token === "") throw new Refusal("Нет платёжного токена", 135);
+  } else if (map.has("paymentToken")) throw bad(`"paymentToken"`);
+  if (paymentType === "SBERPAY") {
+    const os = map.get("osType");
+    if (os !== "ios" && os !== "android") throw bad(`"osType"`);
+  } else if (map.has("osType")) throw bad(`"osType"`);
+  return paymentType;
+}
+
+/**
+ * Reads one "paymentData" element against the server's own balance and checks its amounts:
+ * known sub-services, no negative amounts, sums and the fee as the server computes them.
+ */
+export function readPaidAccount(
+  element: JsonValue,
+  balance: SampleBalance,
+  meterLines: readonly SampleMeterLine[],
+  accountId: number | undefined,
+): PaidAccount {
+  if (!isJsonMap(element)) throw bad(`"paymentData"`);
+  const subServices: PaidSubService[] = [];
+  for (const row of reqArray(element, "subServicePayments")) {
+    if (!isJsonMap(row)) throw bad(`"subServicePayments"`);
+    const id = String(row.get("subserviceId") ?? "");
+    const known = balance.subServiceBalances.find((s) => String(s.subserviceId) === id);
+    if (known === undefined) throw new Refusal(`Услуга ${id} не найдена`, 132);
+    const amountToPay = reqNumber(row, "amountToPay");
+    const fineToPay = reqNumber(row, "fineToPay");
+    if (amountToPay < 0 || fineToPay < 0) throw new Refusal("Сумма не может быть отрицательной", 133);
+    if (round2(amountToPay) !== amountToPay || round2(fineToPay) !== fineToPay)
+      throw new Refusal("Суммы передаются с точностью до копейки", 136);
+    subServices.push({ subserviceId: id, subserviceName: known.subserviceName, amountToPay, fineToPay });
+  }
+  const amount = round2(subServices.reduce((sum, s) => sum + s.amountToPay, 0));
+  const fine = round2(subServices.reduce((sum, s) => sum + s.fineToPay, 0));
+  if (
+    !sameMoney(reqNumber(element, "totalAmount"), amount) ||
+    !sameMoney(reqNumber(element, "totalFine"), fine)
+  )
+    throw new Refusal("Сумма по лицевому счёту не совпадает с суммой по услугам", 137);
+  const fee = feeFor(balance, amount + fine);
+  if (!sameMoney(reqNumber(element, "fee"), fee))
+    throw new Refusal("Комиссия изменилась, обновите данные", 138);
+  const readings: PaidAccount["readings"] = [];
+  const newIndications = element.get("newIndications");
+  if (newIndications !== undefined) {
+    if (!Array.isArray(newIndications)) throw bad(`"newIndications"`);
+    for (const item of newIndications) {
+      if (!isJsonMap(item)) throw bad(`"newIndications"`);
+      const line = findMeterLine(meterLines, item);
+      const value = reqNumber(item, "value");
+      if (value < line.value)
+        throw new Refusal(`Показания не могут быть меньше предыдущих (${line.value})`, 164);
+      readings.push({ line, value });
+    }
+  }
+  return { accountId, subServices, fee, readings };
+}
+
+/** The top-level totals, recomputed from the elements. */
+export function checkTotals(
+  map: JsonMap,
+  accounts: readonly PaidAccount[],
+): { total: number; totalFine: number } {
+  let total = 0;
+  let totalFine = 0;
+  for (const a of accounts) {
+    for (const s of a.subServices) {
+      total += s.amountToPay + s.fineToPay;
+      totalFine += s.fineToPay;
+    }
+    total += a.fee;
+  }
+  total = round2(total);
+  totalFine = round2(totalFine);
+  if (!sameMoney(reqNumber(map, "total"), total) || !sameMoney(reqNumber(map, "totalFine"), totalFine))
+    throw new Refusal("Итоговая сумма платежа не совпадает с суммой по счетам", 131);
+  if (!(total > 0)) throw new Refusal("Сумма платежа должна быть больше нуля", 139);
+  return { total, totalFine };
+}
+
+function readAccounts(server: MockServer, map: JsonMap): PaidAccount[] {
+  const elements = reqArray(map, "paymentData");
+  if (elements.length === 0) throw bad(`"paymentData" пуст`);
+  const seen = new Set<number>();
+  return elements.map((element) => {
+    if (!isJsonMap(element)) throw bad(`"paymentData"`);
+    const account = accountOrRefuse(server, numberOf(element.get("accountId")));
+    if (seen.has(account.accountId)) throw bad("лицевой счёт указан дважды");
+    seen.add(account.accountId);
+    return readPaidAccount(element, account.balance, account.meterLines, account.accountId);
+  });
+}
+
+function readPreliminaryId(server: MockServer, map: JsonMap): number | undefined {
+  const value = map.get("preliminaryId");
+  if (value === undefined) return undefined;
+  if (typeof value !== "number" || !pendingReadingsOf(server).has(value))
+    throw new Refusal("Показания для оплаты не найдены, передайте их ещё раз", 165);
+  return value;
+}
+
+export function newPayment(
+  server: MockServer,
+  fields: Omit<PaymentRecord, "uuid" | "status" | "created" | "settled">,
+): PaymentRecord {
+  const record: PaymentRecord = {
+    ...fields,
+    uuid: randomUUID(),
+    status: "PROCESSING",
+    created: new Date(),
+    settled: false,
+  };
+  paymentsOf(server).payments.set(record.uuid, record);
+  return record;
+}
+
+function pay(req: MockRequest, server: MockServer): MockResponse {
+  const map = bodyMap(req);
+  const paymentType = checkMethod(server, map, cardTypes);
+  const accounts = readAccounts(server, map);
+  const { total, totalFine } = checkTotals(map, accounts);
+  reqText(map, "deepLink");
+  const record = newPayment(server, {
+    kind: "card",
+    paymentType,
+    total,
+    totalFine,
+    accounts,
+    preliminaryId: readPreliminaryId(server, map),
+  });
+  return { json: { redirect: `${originOf(req, server)}/bank/ais-payment/${record.uuid}` } };
+}
+
+function payExternal(req: MockRequest, server: MockServer): MockResponse {
+  const map = bodyMap(req);
+  const paymentType = checkMethod(server, map, externalTypes);
+  const accounts = readAccounts(server, map);
+  const { total, totalFine } = checkTotals(map, accounts);
+  if (map.get("deepLink") !== "oxa://payment") throw bad(`"deepLink"`);
+  const phone = map.get("phone");
+  if (phone !== null && typeof phone !== "string") throw bad(`"phone"`);
+  const record = newPayment(server, {
+    kind: paymentType === "SBP" ? "sbp" : "sberpay",
+    paymentType,
+    total,
+    totalFine,
+    accounts,
+    preliminaryId: readPreliminaryId(server, map),
+  });
+  const origin = originOf(req, server);
+  const payload =
+    record.kind === "sbp"
+      ? `${origin}/bank/sbp/${record.uuid}`
+      : `${origin}/bank/sberpay/${record.uuid}?bankInvoiceId=${paymentsOf(server).nextInvoice++}`;
+  return { json: { uuid: record.uuid, payload, ttl: externalTtl } };
+}
+
+function paymentOrRefuse(server: MockServer, uuid: string | undefined): PaymentRecord {
+  const record = uuid === undefined ? undefined : paymentsOf(server).payments.get(uuid);
+  if (record === undefined) throw new Refusal("Платёж не найден", 404, 404);
+  return record;
+}
+
+const getStatus = refusing((req, server) => ({ json: paymentOrRefuse(server, req.params["uuid"]).status }));
+
+const getInfo = refusing((req, server) => {
+  const record = paymentOrRefuse(server, req.params["uuid"]);
+  return {
+    json: {
+      uuid: record.uuid,
+      paymentType: record.paymentType,
+      status: record.status,
+      total: jsonDouble(record.total),
+      created: formatWireDate(record.created),
+    },
+  };
+});
+
+// ---------------------------------------------------------------- outcome
+
+/** Applies a successful payment once: balances go down, readings are taken, history grows. */
+export function settle(server: MockServer, record: PaymentRecord): void {
+  if (record.settled) return;
+  record.settled = true;
+  for (const paid of record.accounts) {
+    const account = paid.accountId === undefined ? undefined : accountOf(server, paid.accountId);
+    if (account !== undefined) {
+      for (const s of paid.subServices) {
+        const row = account.balance.subServiceBalances.find((b) => String(b.subserviceId) === s.subserviceId);
+        if (row === undefined) continue;
+        row.amount = round2(row.amount - s.amountToPay);
+        row.fine = round2(Math.max(0, row.fine - s.fineToPay));
+        if (row.amountToPay !== undefined) row.amountToPay = Math.max(0, row.amount);
+        row.fineToPay = row.fine;
+      }
+      const paidSum = round2(paid.subServices.reduce((sum, s) => sum + s.amountToPay + s.fineToPay, 0));
+      account.balance.balance = round2(account.balance.balance - paidSum);
+      account.balance.toPay = Math.max(0, account.balance.balance);
+      account.lastPayment = {
+        totalSum: paidSum,
+        paymentsCount: account.lastPayment.paymentsCount + 1,
+      };
+      if (paid.readings.length > 0) acceptReadings(server, account, paid.readings);
+    }
+  }
+  if (record.preliminaryId !== undefined) {
+    const pending = pendingReadingsOf(server).get(record.preliminaryId);
+    pendingReadingsOf(server).delete(record.preliminaryId);
+    const account = pending === undefined ? undefined : accountOf(server, pending.accountId);
+    if (pending !== undefined && account !== undefined) acceptReadings(server, account, pending.readings);
+  }
+  recordPayment(server, record);
+}
+
+/** Sets a payment's status (the bank's pages and the control route); "SUCCESS" settles it. */
+export function setPaymentStatus(server: MockServer, record: PaymentRecord, status: string): void {
+  record.status = status;
+  if (status === "SUCCESS") settle(server, record);
+}
+
+function paymentLines(record: PaymentRecord): string[] {
+  return [`Тестовый банк. К оплате ${formatRub(record.total)}.`, `Платёж ${record.uuid}`];
+}
+
+function bankPage(title: string, extra: string[]) {
+  return (req: MockRequest, server: MockServer): MockResponse => {
+    const record = paymentsOf(server).payments.get(req.params["uuid"] ?? "");
+    if (record === undefined || record.status !== "PROCESSING")
+      return htmlPage("Платёж не найден", ["Ссылка устарела или платёж уже завершён."], [], 404);
+    const query = `?payment=${encodeURIComponent(record.uuid)}`;
+    return htmlPage(
+      title,
+      [...paymentLines(record), ...extra],
+      [
+        { label: "Оплатить", href: `/bank/ais-payment/approve${query}` },
+        { label: "Отменить", href: `/bank/ais-payment/cancel${query}` },
+        { label: "Банк отклонил платёж", href: `/bank/ais-payment/decline${query}` },
+      ],
+    );
+  };
+}
+
+function bankResult(outcome: "approve" | "cancel" | "decline") {
+  return (req: MockRequest, server: MockServer): MockResponse => {
+    const record = paymentsOf(server).payments.get(req.query.get("payment") ?? "");
+    if (record === undefined) return htmlPage("Платёж не найден", ["Ссылка устарела."], [], 404);
+    if (record.status === "PROCESSING")
+      setPaymentStatus(server, record, outcome === "approve" ? "SUCCESS" : "DECLINE");
+    const titles = { approve: "Оплата прошла", cancel: "Оплата отменена", decline: "Банк отклонил платёж" };
+    return htmlPage(titles[outcome], paymentLines(record));
+  };
+}
+
+/** Control: {"uuid"?: text, "status": text}; without a uuid the latest payment is set. */
+function controlStatus(body: Record<string, unknown> | undefined, server: MockServer): MockResponse {
+  const status = body?.["status"];
+  if (typeof status !== "string") return refuse("status is required", 400);
+  const uuid = body?.["uuid"];
+  const payments = [...paymentsOf(server).payments.values()];
+  const record =
+    typeof uuid === "string" ? paymentsOf(server).payments.get(uuid) : payments[payments.length - 1];
+  if (record === undefined) return refuse("No such payment", 404, 404);
+  setPaymentStatus(server, record, status);
+  return { json: { ok: true, uuid: record.uuid, status } };
+}
+
+export const paymentRoutes: RouteModule = {
+  name,
+  reset(server) {
+    server.state.set(name, { payments: new Map(), nextInvoice: 1 } satisfies PaymentState);
+  },
+  routes: [
+    { method: "POST", path: `${API}/v3/payment/:accountId/fee`, auth: true, handler: getFee },
+    {
+      method: "POST",
+      path: `${API}/v4/payment/:accountId/distribute`,
+      auth: true,
+      handler: refusing(distribute),
+    },
+    {
+      method: "POST",
+      path: `${API}/v4/payment/:accountId/preliminaryDistribute`,
+      auth: true,
+      handler: refusing(distribute),
+    },
+    { method: "POST", path: `${API}/v5/payment/pay`, auth: true, handler: refusing(pay) },
+    { method: "POST", path: `${API}/v5/payment/pay/external`, auth: true, handler: refusing(payExternal) },
+    { method: "GET", path: `${API}/v5/payment/status/:uuid`, auth: true, handler: getStatus },
+    { method: "GET", path: `${API}/v5/payment/info/:uuid`, auth: true, handler: getInfo },
+    // Result addresses first: the page patterns below would take "approve" for a payment id.
+    {
+      method: "GET",
+      path: "/bank/ais-payment/approve",
+      auth: false,
+      page: true,
+      handler: bankResult("approve"),
+    },
+    {
+      method: "GET",
+      path: "/bank/ais-payment/cancel",
+      auth: false,
+      page: true,
+      handler: bankResult("cancel"),
+    },
+    {
+      method: "GET",
+      path: "/bank/ais-payment/decline",
+      auth: false,
+      page: true,
+      handler: bankResult("decline"),
+    },
+    {
+      method: "GET",
+      path: "/bank/ais-payment/:uuid",
+      auth: false,
+      page: true,
+      handler: bankPage("Оплата картой", []),
+    },
+    {
+      method: "GET",
+      path: "/bank/sbp/:uuid",
+      auth: false,
+      page: true,
+      handler: bankPage("Оплата через СБП", ["Выберите банк: Тестовый банк."]),
+    },
+    {
+      method: "GET",
+      path: "/bank/sberpay/:uuid",
+      auth: false,
+      page: true,
+      handler: bankPage("SberPay", ["Подтвердите оплату в приложении банка."]),
+    },
+  ],
+  control(controlName, body, server) {
+    if (controlName === "payment-status") return controlStatus(body, server);
+    return undefined;
+  },
+};
