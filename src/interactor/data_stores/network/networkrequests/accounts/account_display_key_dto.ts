@@ -1,0 +1,25 @@
+import { registerCrossing } from "../../../../../gate/codec";
+import { optString, type JsonMap } from "../../../../../utilities/json";
+
+/** One labelled value of an account: a display value, or a row of apartment, meter or tariff data. */
+export class AccountDisplayKeyDTO {
+  fieldName: string | undefined;
+  fieldCode: string | undefined;
+  fieldValue: string | undefined;
+
+  constructor(options: { fieldName?: string; fieldCode?: string; fieldValue?: string } = {}) {
+    this.fieldName = options.fieldName;
+    this.fieldCode = options.fieldCode;
+    this.fieldValue = options.fieldValue;
+  }
+
+  static fromJson(map: JsonMap): AccountDisplayKeyDTO {
+    return new AccountDisplayKeyDTO({
+      fieldName: optString(map, "fieldName"),
+      fieldCode: optString(map, "fieldCode"),
+      fieldValue: optString(map, "fieldValue"),
+    });
+  }
+}
+
+registerCrossing("AccountDisplayKeyDTO", AccountDisplayKeyDTO);

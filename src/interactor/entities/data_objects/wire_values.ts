@@ -1,0 +1,62 @@
+// Small readers for values that arrive from the server, shared by the records and the
+// transfer objects that are read into them.
+import { isValid, parse } from "date-fns";
+import { ApplicationSettings } from "../../../application_settings";
+import {
+  JsonDouble,
+  JsonTypeError,
+  formatDouble,
+  type JsonMap,
+  type JsonValue,
+} from "../../../utilities/json";
+
+function kindOf(value: JsonValue): string {
+  if (value === null) return "Null";
+  if (typeof value === "string") return "String";
+  if (typeof value === "number") return "int";
+  if (typeof value === "boolean") return "bool";
+  if (value instanceof JsonDouble) return "double";
+  if (Array.isArray(value)) return "List";
+  return "Map";
+}
+
+/**
+ * A real that must be written as a real: a whole number written without a fraction is of the
+ * wrong kind. Missing or null gives undefined.
+ */
+export function optStrictDouble(map: JsonMap, key: string): number | undefined {
+  const value = map.get(key);
+  if (value === undefined || value === null) return undefined;
+  if (value instanceof JsonDouble) return value.value;
+  throw new JsonTypeError(`type '${kindOf(value)}' is not a subtype of type 'double' (member "${key}")`);
+}
+
+/** The text form of a raw id value (a text stays as it is, a number becomes its digits). */
+export function rawText(value: JsonValue | undefined, what: string): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  if (value instanceof JsonDouble) return formatDouble(value.value);
+  throw new JsonTypeError(
+    `type '${value === undefined ? "absent" : kindOf(value)}' has no text form (${what})`,
+  );
+}
+
+/** A value the record cannot do without; its absence makes the server's object unusable. */
+export function required<T>(value: T | undefined | null, what: string): T {
+  if (value === undefined || value === null) throw new Error(`Missing value: ${what}`);
+  return value;
+}
+
+/** A date at local midnight read with the server date format ("dd-MM-yyyy"); throws when it does not parse. */
+export function parseServerDate(text: string): Date {
+  const date = parse(text, ApplicationSettings.serverDateFormat, new Date(0));
+  if (!isValid(date))
+    throw new Error(`Trying to read ${ApplicationSettings.serverDateFormat} from "${text}"`);
+  return date;
+}
+
+/** A local date and time in the given pattern, or undefined when the text does not parse. */
+export function tryParseDate(text: string, pattern: string): Date | undefined {
+  const date = parse(text, pattern, new Date(0));
+  return isValid(date) ? date : undefined;
+}
