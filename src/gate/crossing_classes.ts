@@ -13,7 +13,6 @@ import "../interactor/entities/data_objects/filters_data";
 import "../interactor/entities/data_objects/help_data_item";
 import "../interactor/entities/data_objects/notification_item";
 import "../interactor/entities/data_objects/metric_event";
-import "../interactor/notifications/account_notifiers";
 import "../interactor/entities/data_objects/subscriber_id";
 import "../interactor/entities/data_objects/group_id";
 import "../interactor/entities/data_objects/group_info";
