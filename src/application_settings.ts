@@ -41,7 +41,12 @@ export class ApplicationSettings {
   static dbPass: string = readEnv("VITE_DB_PASS") ?? "Kv7#pQ2!mZx9@Lw4$Tb6";
   static phoneConfirmationKey: string =
     readEnv("VITE_PHONE_CONFIRMATION_KEY") ?? "k3V9qL7xT2mB8nR4wZ6cY1pD5sH0jF7a";
-  static recognitionServerHost: string = readEnv("VITE_RECOGNITION_HOST") ?? "https://ocr.korvelt.ru";
+  /** The meter-photo recognition server: https, or plain http to this machine (the stand-in). */
+  static get recognitionServerHost(): string {
+    const override = readEnv("VITE_RECOGNITION_HOST");
+    if (override !== undefined && isSafeServerAddress(override)) return override.replace(/\/+$/, "");
+    return "https://ocr.korvelt.ru";
+  }
 
   // Formats
   static readonly serverDateFormat = "dd-MM-yyyy";
