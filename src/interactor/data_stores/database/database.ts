@@ -1,4 +1,128 @@
-// Placeholder until the local database is built.
-export class SembastDataBase {
-  constructor(public path: string) {}
+import { format } from "date-fns";
+import { ApplicationSettings } from "../../../application_settings";
+import { Logger } from "../../../utilities/logging";
+import { getEncryptSembastCodec, type SembastCodec } from "../../../utilities/sembast_encrypt";
+import {
+  DatabaseEngine,
+  invalidCodecSignature,
+  invalidDatabaseFormat,
+  temporaryPathOf,
+  type DatabaseEngineOptions,
+} from "./engine";
+import { defaultFileLayer, type FileLayer } from "./file_layer/file_layer";
+import { SembastSettingsRepository, type ISettingsRepository } from "./repositories/settings";
+import { SembastRepositoryHelper } from "./repository_helper";
+
+export interface IDatabase {
+  /** Opens the database file in the directory, builds the repositories, then calls ready. */
+  initStorage(directory: string, ready: () => void | Promise<void>): Promise<void>;
+  readonly settingsRepository: ISettingsRepository;
+}
+
+export interface SembastDataBaseOptions {
+  /** Where the file lives; by default Node's file system under Node, else the origin-private one. */
+  fileLayer?: FileLayer;
+  /** The record codec; by default the encrypting codec of the dbPass setting. */
+  codec?: SembastCodec;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A file this engine cannot read at all; it is set aside so that the application can still start. */
+function isUnreadableFile(error: unknown): boolean {
+  const message = errorText(error);
+  return message === invalidDatabaseFormat || message === invalidCodecSignature;
+}
+
+/** The local database: one encrypted file in the documents directory with five stores. */
+export class SembastDataBase implements IDatabase {
+  directory: string;
+  private _engine: DatabaseEngine | undefined;
+  private _settingsRepository: SembastSettingsRepository | undefined;
+
+  constructor(
+    directory = "",
+    private readonly options: SembastDataBaseOptions = {},
+  ) {
+    this.directory = directory;
+  }
+
+  /** The database file of this build in the directory. */
+  static filePath(directory: string): string {
+    const name = ApplicationSettings.debug
+      ? ApplicationSettings.database_file_name
+      : ApplicationSettings.database_file_name_release;
+    return directory + name;
+  }
+
+  get isOpen(): boolean {
+    return this._engine !== undefined;
+  }
+
+  /** The open database; the repositories reach their stores through it. */
+  get engine(): DatabaseEngine {
+    if (this._engine === undefined) throw new Error("The database is not open");
+    return this._engine;
+  }
+
+  get settingsRepository(): ISettingsRepository {
+    return this.repository(this._settingsRepository);
+  }
+
+  private repository<T>(value: T | undefined): T {
+    if (value === undefined) throw new Error("The database is not open");
+    return value;
+  }
+
+  async initStorage(directory: string, ready: () => void | Promise<void>): Promise<void> {
+    if (this._engine !== undefined) throw new Error("The database is already open");
+    this.directory = directory;
+    const path = SembastDataBase.filePath(directory);
+    const fileLayer = this.options.fileLayer ?? defaultFileLayer();
+    const engineOptions: DatabaseEngineOptions = {
+      path,
+      codec: this.options.codec ?? getEncryptSembastCodec(ApplicationSettings.dbPass),
+      fileLayer,
+      version: ApplicationSettings.database_version,
+      onVersionChanged: () => {},
+    };
+    let engine: DatabaseEngine;
+    try {
+      engine = await DatabaseEngine.open(engineOptions);
+    } catch (error) {
+      if (!isUnreadableFile(error)) throw error;
+      await SembastDataBase.setAside(fileLayer, path, errorText(error));
+      engine = await DatabaseEngine.open(engineOptions);
+    }
+    this._engine = engine;
+    this._settingsRepository = new SembastSettingsRepository(
+      new SembastRepositoryHelper(
+        this,
+        SembastSettingsRepository.storeName,
+        SembastSettingsRepository.instantiate,
+      ),
+    );
+    await ready();
+  }
+
+  // The customer signs in again with an empty database; the old file stays beside it for support.
+  private static async setAside(files: FileLayer, path: string, reason: string): Promise<void> {
+    const stamp = format(new Date(), "yyyyMMdd-HHmmss-SSS");
+    for (const file of [path, temporaryPathOf(path)]) {
+      if (!(await files.exists(file))) continue;
+      const aside = `${file}.${stamp}.bad`;
+      await files.rename(file, aside);
+      Logger.logError(`Database file ${file} cannot be read (${reason}); moved to ${aside}, starting empty`);
+    }
+  }
+
+  /** Waits for the pending transactions and releases the file (tests and tools; the app never closes it). */
+  async close(): Promise<void> {
+    const engine = this._engine;
+    this._engine = undefined;
+    this._settingsRepository = undefined;
+    await engine?.close();
+  }
 }
