@@ -2,17 +2,130 @@ export const AccountStatus = { signedOut: 0, signingIn: 1, signedIn: 2 } as cons
 export type AccountStatus = (typeof AccountStatus)[keyof typeof AccountStatus];
 
 import { EntityBase, type EntityBus } from "./entity_base";
+import type { AuthorizationFlowInfo } from "./data_objects/authorization_flow_info";
+import type { BehaviourSessionInfo } from "./data_objects/behaviour_session_info";
+import type { LoginData } from "./data_objects/login_data";
+import type { ProfileInfo, ProfileSettings } from "./data_objects/profile_info";
 
-// Placeholder until this entity is built; the worker root already creates it.
+export { AuthorizationFlowInfo } from "./data_objects/authorization_flow_info";
+export {
+  BannerShowState,
+  BehaviourSessionInfo,
+  bannerShowStateToString,
+} from "./data_objects/behaviour_session_info";
+export { Authorization, LoginData } from "./data_objects/login_data";
+export { ProfileInfo, ProfileSettings } from "./data_objects/profile_info";
+
+/**
+ * The signed-in customer: sign-in state, login data, profile and its settings, banner states and
+ * what is typed on the sign-in screens. It holds the records by reference: callers change a record
+ * in place and hand it back to the change operation, which posts.
+ */
 export class Account extends EntityBase {
-  constructor(bus: EntityBus | undefined, _status: AccountStatus = AccountStatus.signedOut) {
+  status: AccountStatus;
+  profileInfo: ProfileInfo | undefined;
+  loginData: LoginData | undefined;
+  profileSettings: ProfileSettings | undefined;
+  behaviourSessionInfo: BehaviourSessionInfo | undefined;
+  authorizationFlowInfo: AuthorizationFlowInfo | undefined;
+
+  constructor(bus: EntityBus | undefined, status: AccountStatus = AccountStatus.signedOut) {
     super(bus);
+    this.status = status;
+    this.profileInfo = undefined;
+    this.loginData = undefined;
+    this.profileSettings = undefined;
+    this.behaviourSessionInfo = undefined;
+    this.authorizationFlowInfo = undefined;
     this.modelChanged();
   }
 
-  deepCopyTo(_target: EntityBase): void {}
+  changeStatus(status: AccountStatus): void {
+    this.status = status;
+    this.modelChanged();
+  }
+
+  /**
+   * The current group is the device's choice, never the server's: it is carried over into the new
+   * profile's settings, which then become the entity's settings (one record, seen through both).
+   */
+  changeProfileInfo(info: ProfileInfo): void {
+    if (this.profileSettings !== undefined)
+      info.profileSettings.currentGroup = this.profileSettings.currentGroup;
+    this.profileInfo = info;
+    this.profileSettings = info.profileSettings;
+    this.modelChanged();
+  }
+
+  changeLoginData(loginData: LoginData): void {
+    this.loginData = loginData;
+    this.modelChanged();
+  }
+
+  changeAuthorizationFlowInfo(info: AuthorizationFlowInfo): void {
+    this.authorizationFlowInfo = info;
+    this.modelChanged();
+  }
+
+  changeBehaviourSessionInfo(info: BehaviourSessionInfo): void {
+    this.behaviourSessionInfo = info;
+    this.modelChanged();
+  }
+
+  changeProfileSettings(settings: ProfileSettings): void {
+    this.profileSettings = settings;
+    this.modelChanged();
+  }
+
+  set enabledBiometricalIdentification(enabled: boolean) {
+    this.heldLoginData().enabledBiometricalIdentification = enabled;
+    this.modelChanged();
+  }
+
+  get enabledBiometricalIdentification(): boolean | undefined {
+    return this.loginData?.enabledBiometricalIdentification;
+  }
+
+  set passCode(passCode: string) {
+    this.heldLoginData().passCode = passCode;
+    this.modelChanged();
+  }
+
+  get passCode(): string | undefined {
+    return this.loginData?.passCode;
+  }
+
+  /**
+   * Session end: the held login data keeps the pass code and the biometrics switch, but no access
+   * or push token of the customer who left may stay in the worker.
+   */
+  resetCustomerData(): void {
+    if (this.loginData !== undefined) {
+      this.loginData.token = "";
+      this.loginData.pushToken = undefined;
+    }
+    this.modelChanged();
+  }
 
   clone(): Account {
-    return new Account(undefined);
+    const copy = new Account(undefined, AccountStatus.signedOut);
+    this.deepCopyTo(copy);
+    return copy;
+  }
+
+  /** Copies share the records with the live entity. */
+  deepCopyTo(target: EntityBase): void {
+    if (!(target instanceof Account)) return;
+    target.status = this.status;
+    target.profileInfo = this.profileInfo;
+    target.loginData = this.loginData;
+    target.profileSettings = this.profileSettings;
+    target.behaviourSessionInfo = this.behaviourSessionInfo;
+    target.authorizationFlowInfo = this.authorizationFlowInfo;
+  }
+
+  private heldLoginData(): LoginData {
+    if (this.loginData === undefined) throw new Error("Login data is not loaded");
+    return this.loginData;
   }
 }

@@ -1,17 +1,15 @@
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
-import { copyAcrossGate, registerCrossing } from "../../gate/codec";
+import { copyAcrossGate } from "../../gate/codec";
 import { ApplicationSettings } from "../../application_settings";
 import { Logger, LogType } from "../../utilities/logging";
-import type { Accessor } from "../accessor";
-import { NotificationBase } from "../notifications/notification_base";
+import { MetricEventsNotifier } from "../notifications/metric_events_notifiers";
 import { NotifierHarness } from "../notifications/harness.test-util";
 import type { EntityBase } from "./entity_base";
 import {
   AddedNewSubscriberEvent,
   ChangedInvoiceDelivery,
   FirebasePushTokenRegistrationEvent,
-  type MetricEventBase,
   MetricEvents,
   PaymentAdditionalEvent,
   PaymentMainEvent,
@@ -181,32 +179,17 @@ describe("MetricEvents", () => {
   });
 });
 
-// A minimal stand-in for the analytics notifier that takes each event off the worker's own list.
-class MetricProbe extends NotificationBase {
-  event: MetricEventBase | undefined;
-  get tag(): string {
-    return "MetricProbe";
-  }
-  whenNotify(entity: EntityBase, accessor: Accessor): boolean {
-    return entity instanceof MetricEvents && accessor.metricEvents.undeliveredIn(entity) !== undefined;
-  }
-  override grabData(entity: EntityBase, accessor: Accessor): void {
-    this.event = accessor.metricEvents.takeUndeliveredIn(entity as MetricEvents);
-  }
-}
-registerCrossing("MetricProbe", MetricProbe);
-
 describe("MetricEvents delivery through the worker", () => {
   it("reports each event once across two subscriptions", async () => {
     const harness = new NotifierHarness();
     try {
-      const first = new MetricProbe();
+      const first = new MetricEventsNotifier();
       await harness.subscribe(first);
       harness.accessor.metricEvents.addEvent(new RegistrationDoneEvent());
       harness.accessor.metricEvents.addEvent(new AddedNewSubscriberEvent({ providerName: "A" }));
       await harness.settle();
       await harness.unsubscribe(first.id);
-      const second = new MetricProbe();
+      const second = new MetricEventsNotifier();
       await harness.subscribe(second);
       harness.accessor.metricEvents.addEvent(
         new ChangedInvoiceDelivery({ providerName: "B", type: "paper" }),
@@ -231,7 +214,7 @@ describe("MetricEvents delivery through the worker", () => {
       harness.accessor.metricEvents.addEvent(new RegistrationDoneEvent());
       harness.accessor.metricEvents.addEvent(new AddedNewSubscriberEvent({ providerName: "A" }));
       await harness.settle();
-      const probe = new MetricProbe();
+      const probe = new MetricEventsNotifier();
       await harness.subscribe(probe);
       await harness.settle();
       expect(harness.reportsOf(probe).map((r) => r.event?.eventName)).toEqual([
