@@ -40,3 +40,8 @@ import "../interactor/entities/data_objects/smart_house/device_do";
 import "../interactor/notifications/smart_house_notifiers";
 import "../interactor/notifications/source_devices_changed";
 import "../interactor/notifications/usecases_changed";
+import "../interactor/entities/data_objects/login_data";
+import "../interactor/entities/data_objects/profile_info";
+import "../interactor/entities/data_objects/behaviour_session_info";
+import "../interactor/entities/data_objects/authorization_flow_info";
+import "../interactor/entities/data_objects/history_item";
