@@ -373,6 +373,19 @@ export class DatabaseEngine {
     return run;
   }
 
+  /** Compacts now, after the transactions already started (tools and the bench; commits compact by themselves). */
+  compact(): Promise<void> {
+    const run = this.tail.then(() => {
+      if (this.closed) throw new Error("The database is closed");
+      return this.compactFile();
+    });
+    this.tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
   /** Waits for the transactions already started, then releases the file. */
   async close(): Promise<void> {
     const pending = this.tail;
@@ -396,7 +409,7 @@ export class DatabaseEngine {
     const bytes = (await files.read(this.path)) ?? new Uint8Array(0);
     const { corrupt, unterminated } = this.readFile(bytes);
     // A last line without its line feed would join the next appended line: rewrite it too.
-    if (corrupt || unterminated || this.shouldCompact()) await this.compact();
+    if (corrupt || unterminated || this.shouldCompact()) await this.compactFile();
     const oldVersion = this.header === undefined ? 0 : (this.header.get("version") as number);
     this._version = oldVersion;
     const newVersion = this.options.version;
@@ -418,7 +431,7 @@ export class DatabaseEngine {
       text = strictUtf8.decode(bytes.subarray(0, end));
       badUtf8 = true;
     }
-    const lines = text.split(/\r\n|\r|\n/);
+    const lines = text.includes("\r") ? text.split(/\r\n|\r|\n/) : text.split("\n");
     const last = lines.pop()!;
     const unterminated = last !== "";
     if (unterminated) lines.push(last);
@@ -575,7 +588,7 @@ export class DatabaseEngine {
       this.applyChanges(txn, order);
       if (header !== undefined) this.useHeader(header, versionChange!);
       try {
-        await this.compact();
+        await this.compactFile();
       } catch (error) {
         this.restore(snapshot);
         throw error;
@@ -594,7 +607,7 @@ export class DatabaseEngine {
     this._obsoleteCount += obsolete;
     if (versionChange === undefined && this.shouldCompact()) {
       try {
-        await this.compact();
+        await this.compactFile();
       } catch (error) {
         // The transaction's lines are on storage already; the next commit rewrites the file.
         this.needsRewrite = true;
@@ -644,7 +657,7 @@ export class DatabaseEngine {
   }
 
   /** Rewrites the file with the header and the live records only, through the temporary file. */
-  private async compact(): Promise<void> {
+  private async compactFile(): Promise<void> {
     const files = this.files;
     if (this.needsRewrite && !(await files.exists(this.path)) && (await files.exists(this.temporaryPath))) {
       // An earlier compaction stopped between deleting and renaming: keep its complete copy.
