@@ -1,15 +1,102 @@
-import { EntityBase, type EntityBus } from "./entity_base";
+import { IdMap } from "../../utilities/id_map";
+import type { CardId } from "./data_objects/card_id";
+import { CardInfo } from "./data_objects/card_info";
+import type { EntityBase, EntityBus } from "./entity_base";
+import { Index, ListEntity } from "./list_entity";
 
-// Placeholder until this entity is built; the worker root already creates it.
-export class Cards extends EntityBase {
+export { CardId } from "./data_objects/card_id";
+export { CardInfo } from "./data_objects/card_info";
+export { CardType } from "./data_objects/card_type";
+
+const roleNames = ["cid", "info"] as const;
+
+/** The customer's saved bank cards in display order, each with its data. */
+export abstract class ICards extends ListEntity {}
+
+export class Cards extends ICards {
+  private _cids: CardId[] = [];
+  private _infos = new IdMap<CardId, CardInfo>();
+
   constructor(bus: EntityBus | undefined) {
     super(bus);
     this.modelChanged();
   }
 
-  deepCopyTo(_target: EntityBase): void {}
+  get size(): number {
+    return this._cids.length;
+  }
+
+  get roles(): ReadonlySet<string> {
+    return new Set(roleNames);
+  }
+
+  data<T>(index: Index, role: string): T {
+    if (index.row < 0 || index.row >= this.size) throw new Error("Index out of range");
+    const cid = this._cids[index.row]!;
+    switch (role) {
+      case "cid":
+        return cid as T;
+      case "info":
+        return this._infos.get(cid) as T;
+      default:
+        throw new Error("Unknown role");
+    }
+  }
+
+  /** Replaces the whole list (taken over); every card gets an empty `CardInfo` until `setInfo`. */
+  resetCards(cids: CardId[]): void {
+    this.reset(() => {
+      this._cids = cids;
+      this._infos.clear();
+      for (const cid of cids) this._infos.set(cid, new CardInfo());
+    });
+  }
+
+  /** Inserts at the smaller of `prefferedInsertIndex` (default 2, the third place) and the size. */
+  addCard(cid: CardId, options: { prefferedInsertIndex?: number } = {}): void {
+    const position = Math.min(options.prefferedInsertIndex ?? 2, this.size);
+    this.insert(new Index(position), () => {
+      this._cids.splice(position, 0, cid);
+      this._infos.set(cid, new CardInfo());
+    });
+  }
+
+  removeCard(cid: CardId): void {
+    const index = this.indexOf(cid);
+    this.remove(index, () => {
+      this._cids.splice(index.row, 1);
+      this._infos.delete(cid);
+    });
+  }
+
+  setInfo(cid: CardId, info: CardInfo): void {
+    this.dataChange(this.indexOf(cid), "info", () => {
+      this._infos.set(cid, info);
+    });
+  }
+
+  /** A new list of the listed cards, in order. */
+  getCards(): CardId[] {
+    return [...this._cids];
+  }
+
+  indexOf(cid: CardId): Index {
+    const position = this._cids.findIndex((listed) => listed.equals(cid));
+    if (position < 0) throw new Error(`Unknown card: ${cid}`);
+    return new Index(position);
+  }
+
+  // Copies own their list and map but share the ids and the card records.
+  override deepCopyTo(target: EntityBase): void {
+    super.deepCopyTo(target);
+    if (!(target instanceof Cards)) return;
+    target._cids = [...this._cids];
+    target._infos = this._infos.copy();
+  }
 
   clone(): Cards {
-    return new Cards(undefined);
+    const copy = new Cards(undefined);
+    this.deepCopyTo(copy);
+    return copy;
   }
 }

@@ -81,7 +81,7 @@ export class SubServiceBalance {
       fine: optStrictDouble(map, "fine") ?? 0,
       payment: optStrictDouble(map, "amountToPay") ?? 0,
       paymentFine: optDouble(map, "fineToPay") ?? 0,
-      dutyParameters: map.get("dutyParameters"),
+      dutyParameters: map.get("dutyParameters") ?? undefined,
     });
   }
 
