@@ -5,6 +5,8 @@ import globals from "globals";
 
 const workerSide = [
   "**/interactor/entities/**",
+  // the records in data_objects cross the gate and are shared by both sides
+  "!**/interactor/entities/data_objects/**",
   "**/interactor/dispatchers/**",
   "**/interactor/data_stores/**",
   "**/interactor/accessor",

@@ -1,3 +1,4 @@
+import { registerCrossing } from "../gate/codec";
 // The project's own JSON reader and writer, used for database records and server bodies.
 // Objects keep their member order even for integer-like keys (a plain object would move "12"
 // to the front), and numbers remember whether they were written as integers or as reals.
@@ -9,6 +10,8 @@ export class JsonDouble {
     return formatDouble(this.value);
   }
 }
+
+registerCrossing("JsonDouble", JsonDouble);
 
 export type JsonValue = null | boolean | number | JsonDouble | string | JsonValue[] | JsonMap;
 /** A JSON object: members in their written order. */
