@@ -1,4 +1,5 @@
 import { registerCrossing } from "../../../gate/codec";
+import { jsonMap, optString, type JsonMap } from "../../../utilities/json";
 
 /** State of one dismissible banner; `undefined` means not decided at all (unset). */
 export type BannerShowState = 0 | 1 | 2 | 3;
@@ -21,8 +22,26 @@ export function bannerShowStateToString(state: BannerShowState | undefined): str
   return state === undefined ? "null" : `BannerShowState.${bannerNames[state]}`;
 }
 
+// Stored records may also name ableToShowing "BannerShowState.showing".
+const bannerByText: ReadonlyMap<string, BannerShowState> = new Map([
+  ["BannerShowState.closedByUser", BannerShowState.closedByUser],
+  ["BannerShowState.ableToShowing", BannerShowState.ableToShowing],
+  ["BannerShowState.showing", BannerShowState.ableToShowing],
+  ["BannerShowState.notShowing", BannerShowState.notShowing],
+  ["BannerShowState.uninitialized", BannerShowState.uninitialized],
+]);
+
+/** The stored text of a state; an unknown text or a missing member is uninitialized. */
+function readBanner(map: JsonMap, key: string): BannerShowState {
+  const text = optString(map, key);
+  return (text !== undefined ? bannerByText.get(text) : undefined) ?? BannerShowState.uninitialized;
+}
+
 /** The states of the three dismissible banners. */
 export class BehaviourSessionInfo {
+  /** Record key in the account store; fixed text because class names do not survive minification. */
+  static readonly className = "BehaviourSessionInfo";
+
   /** The warning that the e-mail address is not confirmed. */
   showEmailWarningState: BannerShowState | undefined;
   /** The offer to set up an automatic payment. */
@@ -40,6 +59,22 @@ export class BehaviourSessionInfo {
     this.showEmailWarningState = options.showEmailWarningState;
     this.showAutoPaymentBannerState = options.showAutoPaymentBannerState;
     this.showMirBannerState = options.showMirBannerState;
+  }
+
+  toMap(): JsonMap {
+    return jsonMap([
+      ["showEmailWarningState", bannerShowStateToString(this.showEmailWarningState)],
+      ["showAutoPaymentBannerState", bannerShowStateToString(this.showAutoPaymentBannerState)],
+      ["showMirBannerState", bannerShowStateToString(this.showMirBannerState)],
+    ]);
+  }
+
+  static fromMap(map: JsonMap): BehaviourSessionInfo {
+    return new BehaviourSessionInfo({
+      showEmailWarningState: readBanner(map, "showEmailWarningState"),
+      showAutoPaymentBannerState: readBanner(map, "showAutoPaymentBannerState"),
+      showMirBannerState: readBanner(map, "showMirBannerState"),
+    });
   }
 }
 

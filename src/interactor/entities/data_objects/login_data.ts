@@ -1,4 +1,5 @@
 import { registerCrossing } from "../../../gate/codec";
+import { jsonMap, optBool, optInt, optString, type JsonMap } from "../../../utilities/json";
 
 /** The sign-in mode the customer last chose. */
 export type Authorization = 0 | 1;
@@ -16,6 +17,9 @@ export const Authorization = {
  * damaged store; every record this program makes has them all.
  */
 export class LoginData {
+  /** Record key in the account store; fixed text because class names do not survive minification. */
+  static readonly className = "LoginData";
+
   /** The server's access token; empty when none. */
   token: string | undefined;
   /** The push token last registered with the server; absent when none is. */
@@ -37,6 +41,31 @@ export class LoginData {
     this.passCode = options.passCode;
     this.enabledBiometricalIdentification = options.enabledBiometricalIdentification;
     this.authorization = options.authorization;
+  }
+
+  toMap(): JsonMap {
+    return jsonMap([
+      ["token", this.token ?? null],
+      ["pushToken", this.pushToken ?? null],
+      ["passCode", this.passCode ?? null],
+      ["enabledBiometricalIdentification", this.enabledBiometricalIdentification ?? null],
+      ["authorization", this.authorization],
+    ]);
+  }
+
+  /**
+   * Missing members stay absent; a missing mode is e-mail, and so is a mode this program does not
+   * know, rather than losing the whole sign-in record over it. A value of the wrong kind throws.
+   */
+  static fromMap(map: JsonMap): LoginData {
+    const mode = optInt(map, "authorization") ?? Authorization.email;
+    return new LoginData({
+      token: optString(map, "token"),
+      pushToken: optString(map, "pushToken"),
+      passCode: optString(map, "passCode"),
+      enabledBiometricalIdentification: optBool(map, "enabledBiometricalIdentification"),
+      authorization: Authorization.values()[mode] ?? Authorization.email,
+    });
   }
 
   /** What a store without login data starts with. */

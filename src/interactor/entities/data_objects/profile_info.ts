@@ -1,4 +1,15 @@
 import { registerCrossing } from "../../../gate/codec";
+import { isValid, parse } from "date-fns";
+import { ApplicationSettings } from "../../../application_settings";
+import {
+  jsonMap,
+  optBool,
+  optInt,
+  optString,
+  reqMap,
+  type JsonMap,
+  type JsonValue,
+} from "../../../utilities/json";
 import { GroupId } from "./group_id";
 
 // A field may be absent in a record read from a stored or server map (the reader does not apply
@@ -37,10 +48,51 @@ export class ProfileSettings {
   get hasCurrentGroup(): boolean {
     return this.currentGroup.isSet;
   }
+
+  toMap(): JsonMap {
+    return jsonMap([
+      ["electronicBills", this.electronicBills ?? null],
+      ["emailInforming", this.emailInforming ?? null],
+      ["smsInforming", this.smsInforming ?? null],
+      ["currentGroupNetworkId", this.currentGroup.networkId],
+      ["currentGroupDataBaseId", this.currentGroup.dataBaseId],
+      ["pushInforming", this.pushInforming ?? null],
+    ]);
+  }
+
+  /**
+   * Missing switches stay absent, except push messages, which are on. A missing group id reads
+   * as -1: such a group counts as not chosen, as an absent one would.
+   */
+  static fromMap(map: JsonMap): ProfileSettings {
+    const group = new GroupId(optInt(map, "currentGroupNetworkId") ?? -1);
+    group.dataBaseId = optInt(map, "currentGroupDataBaseId") ?? -1;
+    return new ProfileSettings({
+      electronicBills: optBool(map, "electronicBills"),
+      emailInforming: optBool(map, "emailInforming"),
+      smsInforming: optBool(map, "smsInforming"),
+      pushInforming: optBool(map, "pushInforming") ?? true,
+      currentGroup: group,
+    });
+  }
+}
+
+/**
+ * A birth date as stored (milliseconds since 1970, UTC) or as the server sends it (text in the
+ * server's date format, a local date); anything else is absent.
+ */
+function readDayOfBirth(value: JsonValue | undefined): Date | undefined {
+  if (typeof value === "number") return Number.isInteger(value) ? new Date(value) : undefined;
+  if (typeof value !== "string") return undefined;
+  const date = parse(value, ApplicationSettings.serverDateFormat, new Date(2000, 0, 1));
+  return isValid(date) ? date : undefined;
 }
 
 /** The customer's profile as the server reports it. */
 export class ProfileInfo {
+  /** Record key in the account store; fixed text because class names do not survive minification. */
+  static readonly className = "ProfileInfo";
+
   hasHomeKit: boolean | undefined;
   email: string | undefined;
   emailConfirmed: boolean | undefined;
@@ -79,6 +131,43 @@ export class ProfileInfo {
     this.gender = given(options, "gender", "");
     this.dayOfBirth = options.dayOfBirth;
     this.profileSettings = options.profileSettings ?? new ProfileSettings();
+  }
+
+  /** The stored form, which is also the form of the server's profile answer. */
+  toMap(): JsonMap {
+    return jsonMap([
+      ["email", this.email ?? null],
+      ["hasHomeKit", this.hasHomeKit ?? null],
+      ["emailConfirmed", this.emailConfirmed ?? null],
+      ["phoneConfirmed", this.phoneConfirmed ?? null],
+      ["phoneNumber", this.phoneNumber ?? null],
+      ["firstName", this.firstName ?? null],
+      ["lastName", this.lastName ?? null],
+      ["middleName", this.middleName ?? null],
+      ["gender", this.gender ?? null],
+      ["dayOfBirth", this.dayOfBirth?.getTime() ?? null],
+      ["profileSettings", this.profileSettings.toMap()],
+    ]);
+  }
+
+  /**
+   * Missing members stay absent (no defaults); a value of the wrong kind throws, and so does a
+   * map without "profileSettings".
+   */
+  static fromMap(map: JsonMap): ProfileInfo {
+    return new ProfileInfo({
+      email: optString(map, "email"),
+      hasHomeKit: optBool(map, "hasHomeKit"),
+      emailConfirmed: optBool(map, "emailConfirmed"),
+      phoneConfirmed: optBool(map, "phoneConfirmed"),
+      phoneNumber: optString(map, "phoneNumber"),
+      firstName: optString(map, "firstName"),
+      lastName: optString(map, "lastName"),
+      middleName: optString(map, "middleName"),
+      gender: optString(map, "gender"),
+      dayOfBirth: readDayOfBirth(map.get("dayOfBirth")),
+      profileSettings: ProfileSettings.fromMap(reqMap(map, "profileSettings")),
+    });
   }
 }
 
