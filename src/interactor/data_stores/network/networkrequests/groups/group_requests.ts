@@ -1,0 +1,182 @@
+import { IdMap } from "../../../../../utilities/id_map";
+import { asList, asMap, asString, optString, reqInt, type JsonValue } from "../../../../../utilities/json";
+import { GroupId } from "../../../../entities/data_objects/group_id";
+import { GroupInfo } from "../../../../entities/data_objects/group_info";
+import type { SubscriberId } from "../../../../entities/data_objects/subscriber_id";
+import {
+  NetworkRequest,
+  NetworkRequestV2,
+  pathSegment,
+  TypeRequest,
+  type ErrorCallback,
+  type NetworkResponse,
+  type RequestBody,
+} from "../networkrequest";
+import { ProviderDTO } from "./provider_dto";
+
+function groupPath(groupId: GroupId): string {
+  return `/v3/groups/${pathSegment(groupId.networkId)}`;
+}
+
+/** The customer's groups in the server's order. */
+export class GetGroups extends NetworkRequest {
+  private readonly onSuccess: (groups: IdMap<GroupId, GroupInfo>) => void;
+
+  constructor(options: { onSuccess: (groups: IdMap<GroupId, GroupInfo>) => void; onError?: ErrorCallback }) {
+    super(options.onError);
+    this.onSuccess = options.onSuccess;
+  }
+
+  get url(): string {
+    return "/v3/groups";
+  }
+  get typeRequest(): TypeRequest {
+    return TypeRequest.get;
+  }
+  get authorized(): boolean {
+    return true;
+  }
+
+  answerCallback(response: NetworkResponse): void {
+    if (!this.statusIs200(response)) return;
+    const groups = new IdMap<GroupId, GroupInfo>();
+    for (const item of asList(response.data)) {
+      const map = asMap(item);
+      groups.set(new GroupId(reqInt(map, "id")), new GroupInfo(optString(map, "name")));
+    }
+    this.onSuccess(groups);
+  }
+}
+
+/** Creates a group; the answer must name both its id and its name. */
+export class AddGroup extends NetworkRequest {
+  readonly name: string;
+  private readonly onSuccess: (groupId: GroupId, info: GroupInfo) => void;
+
+  constructor(options: {
+    name: string;
+    onSuccess: (groupId: GroupId, info: GroupInfo) => void;
+    onError?: ErrorCallback;
+  }) {
+    super(options.onError);
+    this.name = options.name;
+    this.onSuccess = options.onSuccess;
+  }
+
+  get url(): string {
+    return "/v3/groups";
+  }
+  get typeRequest(): TypeRequest {
+    return TypeRequest.post;
+  }
+  get authorized(): boolean {
+    return true;
+  }
+  override get data(): RequestBody {
+    return new Map<string, JsonValue>([["name", this.name]]);
+  }
+
+  answerCallback(response: NetworkResponse): void {
+    if (!this.statusIs200(response)) return;
+    const map = asMap(response.data);
+    if (!map.has("id") || !map.has("name")) {
+      this.errorCallback?.("Wrong response", -1);
+      return;
+    }
+    this.onSuccess(new GroupId(reqInt(map, "id")), new GroupInfo(asString(map.get("name"), "name")));
+  }
+}
+
+/** Renames a group to the name its GroupInfo already carries. */
+export class EditGroup extends NetworkRequest {
+  readonly groupId: GroupId;
+  readonly info: GroupInfo;
+  private readonly onSuccess: () => void;
+
+  constructor(options: {
+    groupId: GroupId;
+    info: GroupInfo;
+    onSuccess: () => void;
+    onError?: ErrorCallback;
+  }) {
+    super(options.onError);
+    this.groupId = options.groupId;
+    this.info = options.info;
+    this.onSuccess = options.onSuccess;
+  }
+
+  get url(): string {
+    return groupPath(this.groupId);
+  }
+  get typeRequest(): TypeRequest {
+    return TypeRequest.put;
+  }
+  get authorized(): boolean {
+    return true;
+  }
+  override get data(): RequestBody {
+    return new Map<string, JsonValue>([["name", this.info.name ?? null]]);
+  }
+
+  answerCallback(response: NetworkResponse): void {
+    if (!this.statusIs200(response)) return;
+    this.onSuccess();
+  }
+}
+
+export class RemoveGroup extends NetworkRequestV2<void> {
+  readonly groupId: GroupId;
+
+  constructor(options: { groupId: GroupId }) {
+    super();
+    this.groupId = options.groupId;
+  }
+
+  get url(): string {
+    return groupPath(this.groupId);
+  }
+  get typeRequest(): TypeRequest {
+    return TypeRequest.delete;
+  }
+  get authorized(): boolean {
+    return true;
+  }
+}
+
+/** Moves an account into another group. */
+export class MoveSubscriber extends NetworkRequestV2<void> {
+  readonly subscriberId: SubscriberId;
+  readonly groupId: GroupId;
+
+  constructor(options: { subscriberId: SubscriberId; groupId: GroupId }) {
+    super();
+    this.subscriberId = options.subscriberId;
+    this.groupId = options.groupId;
+  }
+
+  get url(): string {
+    return `/v3/groups/accounts/move-account/${pathSegment(this.subscriberId.networkId)}/to/${pathSegment(this.groupId.networkId)}`;
+  }
+  get typeRequest(): TypeRequest {
+    return TypeRequest.post;
+  }
+  get authorized(): boolean {
+    return true;
+  }
+}
+
+export class GetProviders extends NetworkRequestV2<ProviderDTO[]> {
+  get url(): string {
+    return "/v7/providers";
+  }
+  get typeRequest(): TypeRequest {
+    return TypeRequest.get;
+  }
+  get authorized(): boolean {
+    return true;
+  }
+
+  override onAnswer(response: NetworkResponse): ProviderDTO[] {
+    return asList(response.data).map((item) => ProviderDTO.fromJson(asMap(item)));
+  }
+}
