@@ -3,15 +3,8 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
-const workerSide = [
-  "**/interactor/entities/**",
-  // the records in data_objects cross the gate and are shared by both sides
-  "!**/interactor/entities/data_objects/**",
-  "**/interactor/dispatchers/**",
-  "**/interactor/data_stores/**",
-  "**/interactor/accessor",
-  "**/interactor/accessor.ts",
-];
+// Worker-side modules; the records in entities/data_objects cross the gate and are shared by both sides.
+const workerSide = "interactor/(entities/(?!data_objects/)|dispatchers/|data_stores/|accessor$)";
 
 export default tseslint.config(
   { ignores: ["dist", "node_modules", "playwright-report", "test-results", ".tmp"] },
@@ -36,7 +29,7 @@ export default tseslint.config(
         "error",
         {
           patterns: [
-            { group: workerSide, allowTypeImports: true, message: "worker-side module: import type only" },
+            { regex: workerSide, allowTypeImports: true, message: "worker-side module: import type only" },
           ],
         },
       ],
