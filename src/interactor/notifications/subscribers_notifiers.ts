@@ -1,0 +1,384 @@
+import { registerCrossing } from "../../gate/codec";
+import { ApplicationSettings } from "../../application_settings";
+import { IdMap } from "../../utilities/id_map";
+import { Logger } from "../../utilities/logging";
+import type { Accessor } from "../accessor";
+import type { AutoPayment } from "../entities/data_objects/auto_payment";
+import { Balance } from "../entities/data_objects/balance";
+import type { GroupId } from "../entities/data_objects/group_id";
+import { isBusySource, type Source } from "../entities/data_objects/source";
+import type { SubServiceIndication } from "../entities/data_objects/sub_service_indication";
+import type { SubscriberId } from "../entities/data_objects/subscriber_id";
+import { SubscriberInfo } from "../entities/data_objects/subscriber_info";
+import { tryParseDate } from "../entities/data_objects/wire_values";
+import type { EntityBase } from "../entities/entity_base";
+import { AfterDataChanged, BeforeDataChanged, Index, type Change } from "../entities/list_entity";
+import { Subscribers } from "../entities/subscribers";
+import { groupIdsOf, subscribersForGroup } from "./group_members";
+import { NotificationBase } from "./notification_base";
+
+const busyOf = isBusySource;
+
+function sameGroup(a: GroupId | undefined, b: GroupId | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return a.equals(b);
+}
+
+/** The class name of a change marker, as the log lines show it. */
+function changeName(change: Change): string {
+  return String(change).replace(/\(.*$/, "");
+}
+
+/** Reads the roles of one row of a subscribers copy. */
+function row(entity: Subscribers, position: number) {
+  const index = new Index(position);
+  return {
+    sid: entity.data<SubscriberId>(index, "sid"),
+    info: () => entity.data<SubscriberInfo>(index, "info"),
+    balance: () => entity.data<Balance | undefined>(index, "balance"),
+    indications: () => entity.data<SubServiceIndication[] | undefined>(index, "subserviceIndications"),
+    group: () => entity.data<GroupId | undefined>(index, "group"),
+    autoPayment: () => entity.data<AutoPayment | undefined>(index, "autoPayment"),
+    balanceSync: () => entity.data<Source | undefined>(index, "balanceSync"),
+    indicationsSync: () => entity.data<Source | undefined>(index, "subserviceIndicationsSync"),
+    autoPaymentSync: () => entity.data<Source | undefined>(index, "autoPaymentSync"),
+  };
+}
+
+function setOrDelete<K extends SubscriberId, V>(map: IdMap<K, V>, key: K, value: V | undefined): void {
+  if (value === undefined) map.delete(key);
+  else map.set(key, value);
+}
+
+/** The whole account list, grouped; optionally only the accounts that allow an automatic payment. */
+export class SubscribersListChanged extends NotificationBase {
+  static readonly tag = "SubscribersListChanged";
+  sids: SubscriberId[] = [];
+  infos = new IdMap<SubscriberId, SubscriberInfo>();
+  subserviceIndications = new IdMap<SubscriberId, SubServiceIndication[]>();
+  groups = new IdMap<SubscriberId, GroupId>();
+  allowToCreateAutoPayment: boolean | undefined;
+  groupSubscribers = new IdMap<GroupId, SubscriberId[]>();
+  first = true;
+
+  constructor(options: { allowToCreateAutoPayment?: boolean } = {}) {
+    super();
+    this.allowToCreateAutoPayment = options.allowToCreateAutoPayment;
+  }
+
+  get tag(): string {
+    return SubscribersListChanged.tag;
+  }
+
+  whenNotify(entity: EntityBase, _accessor: Accessor): boolean {
+    if (!(entity instanceof Subscribers)) return false;
+    if (this.first) {
+      this.first = false;
+      return true;
+    }
+    return !(entity.change instanceof BeforeDataChanged);
+  }
+
+  override grabData(entity: EntityBase, accessor: Accessor): void {
+    if (!(entity instanceof Subscribers)) return;
+    this.sids = [];
+    this.infos.clear();
+    const gids = groupIdsOf(accessor);
+    for (let position = 0; position < entity.size; position++) {
+      const r = row(entity, position);
+      const info = r.info();
+      const group = r.group();
+      const found = group === undefined ? undefined : gids.find((gid) => gid.equals(group));
+      if (
+        this.allowToCreateAutoPayment !== undefined &&
+        this.allowToCreateAutoPayment !== info.allowToCreateAutoPayment
+      )
+        continue;
+      this.infos.set(r.sid, info);
+      setOrDelete(this.subserviceIndications, r.sid, r.indications());
+      setOrDelete(this.groups, r.sid, found);
+      this.sids.push(r.sid);
+    }
+    // An account whose group has not arrived yet goes after the others instead of failing the
+    // whole report; the sort is stable, so accounts of one group keep their order.
+    const rank = (sid: SubscriberId) => this.groups.get(sid)?.networkId ?? Number.POSITIVE_INFINITY;
+    this.sids.sort((a, b) => {
+      const ra = rank(a);
+      const rb = rank(b);
+      return ra === rb ? 0 : ra < rb ? -1 : 1;
+    });
+    for (const gid of gids) this.groupSubscribers.set(gid, subscribersForGroup(accessor, gid));
+  }
+}
+
+/** The accounts of one group (or all) with their balances, for the payment tab and the history. */
+export class PaymentsListChanged extends NotificationBase {
+  static readonly tag = "PaymentsListChanged";
+  gid: GroupId | undefined;
+  sids: SubscriberId[] = [];
+  balances = new IdMap<SubscriberId, Balance>();
+  busy = new IdMap<SubscriberId, boolean>();
+  infos = new IdMap<SubscriberId, SubscriberInfo>();
+  autoPayments = new IdMap<SubscriberId, AutoPayment>();
+  first = true;
+
+  constructor(gid?: GroupId) {
+    super();
+    this.gid = gid;
+  }
+
+  get tag(): string {
+    return PaymentsListChanged.tag;
+  }
+
+  whenNotify(entity: EntityBase, _accessor: Accessor): boolean {
+    if (!(entity instanceof Subscribers)) return false;
+    const change = entity.change;
+    let answer: boolean;
+    if (change instanceof AfterDataChanged) answer = change.role === "group" || change.role === "info";
+    else answer = !(change instanceof BeforeDataChanged);
+    Logger.logEntities(`Payments list changed: ${answer}, ${changeName(change)}`);
+    if (this.first) {
+      this.first = false;
+      return true;
+    }
+    return answer;
+  }
+
+  override grabData(entity: EntityBase, _accessor: Accessor): void {
+    if (!(entity instanceof Subscribers)) return;
+    this.sids = [];
+    for (let position = 0; position < entity.size; position++) {
+      const r = row(entity, position);
+      if (this.gid !== undefined && !this.gid.equals(r.group())) continue;
+      this.balances.set(r.sid, r.balance() ?? Balance.empty());
+      this.busy.set(r.sid, busyOf(r.balanceSync()));
+      this.infos.set(r.sid, r.info());
+      setOrDelete(this.autoPayments, r.sid, r.autoPayment());
+      this.sids.push(r.sid);
+    }
+  }
+}
+
+/** One changed account of a group, for the payment tab. */
+export class PaymentsDataChanged extends NotificationBase {
+  static readonly tag = "PaymentsDataChanged";
+  gid: GroupId | undefined;
+  sid: SubscriberId | undefined = undefined;
+  info: SubscriberInfo | undefined = undefined;
+  balance: Balance | undefined = undefined;
+  busy: boolean | undefined = undefined;
+  autoPayment: AutoPayment | undefined = undefined;
+
+  constructor(gid: GroupId | undefined) {
+    super();
+    this.gid = gid;
+  }
+
+  get tag(): string {
+    return PaymentsDataChanged.tag;
+  }
+
+  whenNotify(entity: EntityBase, _accessor: Accessor): boolean {
+    if (!(entity instanceof Subscribers) || !(entity.change instanceof AfterDataChanged)) return false;
+    return sameGroup(entity.data<GroupId | undefined>(entity.change.index, "group"), this.gid);
+  }
+
+  override grabData(entity: EntityBase, _accessor: Accessor): void {
+    if (!(entity instanceof Subscribers) || !(entity.change instanceof AfterDataChanged)) return;
+    const r = row(entity, entity.change.index.row);
+    this.sid = r.sid;
+    this.balance = r.balance();
+    this.busy = busyOf(r.balanceSync());
+    this.autoPayment = r.autoPayment();
+    this.info = r.info();
+  }
+}
+
+/** The payment details of one account; keeps reporting while its balance is not known. */
+export class PaymentDataChanged extends NotificationBase {
+  static readonly tag = "PaymentDataChanged";
+  sid: SubscriberId;
+  info: SubscriberInfo | undefined = undefined;
+  balance: Balance | undefined = undefined;
+  busy: boolean | undefined = undefined;
+  autoPayment: AutoPayment | undefined = undefined;
+
+  constructor(sid: SubscriberId) {
+    super();
+    this.sid = sid;
+  }
+
+  get tag(): string {
+    return PaymentDataChanged.tag;
+  }
+
+  whenNotify(entity: EntityBase, _accessor: Accessor): boolean {
+    if (!(entity instanceof Subscribers)) return false;
+    if (this.balance === undefined) return true;
+    if (!(entity.change instanceof AfterDataChanged)) return false;
+    return entity.data<SubscriberId>(entity.change.index, "sid").equals(this.sid);
+  }
+
+  override grabData(entity: EntityBase, _accessor: Accessor): void {
+    if (!(entity instanceof Subscribers)) return;
+    // An account no longer listed has no position: reading at -1 fails with "Index out of range".
+    const r = row(entity, entity.positionOf(this.sid));
+    this.balance = r.balance();
+    this.busy = busyOf(r.balanceSync());
+    this.autoPayment = r.autoPayment();
+    this.info = r.info();
+  }
+}
+
+/** The date of a reading, read with the server's date format; absent when missing or unreadable. */
+export function subserviceDate(reading: SubServiceIndication): Date | undefined {
+  // An unreadable date counts as absent: one bad reading must not drop the whole list.
+  if (reading.date === undefined) return undefined;
+  return tryParseDate(reading.date, ApplicationSettings.serverDateFormat);
+}
+
+/** The earliest reading date of a list, or absent when none has one. */
+export function getOldestDateTimeFromSubservices(list: SubServiceIndication[]): Date | undefined {
+  let oldest: Date | undefined;
+  for (const reading of list) {
+    const date = subserviceDate(reading);
+    if (date !== undefined && (oldest === undefined || date.getTime() < oldest.getTime())) oldest = date;
+  }
+  return oldest;
+}
+
+/** The accounts of one group (or all) that take readings, most urgent first. */
+export class IndicationsListChanged extends NotificationBase {
+  static readonly tag = "IndicationsListChanged";
+  gid: GroupId | undefined;
+  sids: SubscriberId[] = [];
+  infos = new IdMap<SubscriberId, SubscriberInfo>();
+  subserviceIndications = new IdMap<SubscriberId, SubServiceIndication[]>();
+  busy = new IdMap<SubscriberId, boolean>();
+  first = true;
+  /** Whether the report is for a change of an account's descriptive data (rows are rebuilt). */
+  infoChanged = false;
+
+  constructor(gid?: GroupId) {
+    super();
+    this.gid = gid;
+  }
+
+  get tag(): string {
+    return IndicationsListChanged.tag;
+  }
+
+  whenNotify(entity: EntityBase, _accessor: Accessor): boolean {
+    this.infoChanged = false;
+    if (!(entity instanceof Subscribers)) return false;
+    const change = entity.change;
+    let answer: boolean;
+    if (change instanceof AfterDataChanged) {
+      answer = change.role === "group" || change.role === "subserviceIndications" || change.role === "info";
+      if (change.role === "info") this.infoChanged = true;
+    } else {
+      answer = !(change instanceof BeforeDataChanged);
+    }
+    if (this.first) {
+      this.first = false;
+      return true;
+    }
+    return answer;
+  }
+
+  override grabData(entity: EntityBase, _accessor: Accessor): void {
+    if (!(entity instanceof Subscribers)) return;
+    this.sids = [];
+    this.infos.clear();
+    this.subserviceIndications.clear();
+    this.busy.clear();
+    for (let position = 0; position < entity.size; position++) {
+      const r = row(entity, position);
+      if (this.gid !== undefined && !this.gid.equals(r.group())) continue;
+      const info = r.info();
+      const indications = r.indications();
+      const source = r.indicationsSync();
+      if (info.indicationsDeclareType === SubscriberInfo.declareNever) continue;
+      if (indications === undefined || indications.length === 0) continue;
+      this.busy.set(r.sid, busyOf(source));
+      this.subserviceIndications.set(r.sid, indications);
+      this.infos.set(r.sid, info);
+      this.sids.push(r.sid);
+    }
+    this.sids.sort((a, b) => this.compareUrgency(a, b));
+  }
+
+  private compareUrgency(a: SubscriberId, b: SubscriberId): number {
+    const infoA = this.infos.get(a);
+    const infoB = this.infos.get(b);
+    const listA = this.subserviceIndications.get(a);
+    const listB = this.subserviceIndications.get(b);
+    if (infoA === undefined || infoB === undefined || listA === undefined || listB === undefined) return 0;
+    const needA = infoA.isNeedDeclareIndications === true;
+    const needB = infoB.isNeedDeclareIndications === true;
+    if (needA !== needB) return needA ? -1 : 1;
+    const anytimeA = infoA.indicationsDeclareType === SubscriberInfo.declareAnytime;
+    const anytimeB = infoB.indicationsDeclareType === SubscriberInfo.declareAnytime;
+    if (!anytimeA && !anytimeB) return 0;
+    if (anytimeA !== anytimeB) return anytimeA ? -1 : 1;
+    const oldestA = getOldestDateTimeFromSubservices(listA)?.getTime() ?? 0;
+    const oldestB = getOldestDateTimeFromSubservices(listB)?.getTime() ?? 0;
+    return oldestA - oldestB;
+  }
+}
+
+/** One account's automatic payment, after it changed. */
+export class AutoPaymentsDataChanged extends NotificationBase {
+  static readonly tag = "AutoPaymentsDataChanged";
+  sid: SubscriberId | undefined = undefined;
+  autoPayment: AutoPayment | undefined = undefined;
+  busy: boolean | undefined = undefined;
+
+  get tag(): string {
+    return AutoPaymentsDataChanged.tag;
+  }
+
+  whenNotify(entity: EntityBase, _accessor: Accessor): boolean {
+    return (
+      entity instanceof Subscribers &&
+      entity.change instanceof AfterDataChanged &&
+      entity.change.role === "autoPayment"
+    );
+  }
+
+  override grabData(entity: EntityBase, _accessor: Accessor): void {
+    if (!(entity instanceof Subscribers) || !(entity.change instanceof AfterDataChanged)) return;
+    // The automatic payment is stored before its source, so `busy` shows the source it had before.
+    const r = row(entity, entity.change.index.row);
+    this.sid = r.sid;
+    this.autoPayment = r.autoPayment();
+    this.busy = busyOf(r.autoPaymentSync());
+  }
+}
+
+/** Whether the last full resynchronisation of the accounts has completed. */
+export class SubscribersReloadNotifier extends NotificationBase {
+  static readonly tag = "SubscribersReloadNotifier";
+  synchronized: boolean | undefined = undefined;
+
+  get tag(): string {
+    return SubscribersReloadNotifier.tag;
+  }
+
+  whenNotify(entity: EntityBase, _accessor: Accessor): boolean {
+    return entity instanceof Subscribers && entity.synchronized !== this.synchronized;
+  }
+
+  override grabData(entity: EntityBase, _accessor: Accessor): void {
+    if (entity instanceof Subscribers) this.synchronized = entity.synchronized;
+  }
+}
+
+registerCrossing(SubscribersListChanged.tag, SubscribersListChanged);
+registerCrossing(PaymentsListChanged.tag, PaymentsListChanged);
+registerCrossing(PaymentsDataChanged.tag, PaymentsDataChanged);
+registerCrossing(PaymentDataChanged.tag, PaymentDataChanged);
+registerCrossing(IndicationsListChanged.tag, IndicationsListChanged);
+registerCrossing(AutoPaymentsDataChanged.tag, AutoPaymentsDataChanged);
+registerCrossing(SubscribersReloadNotifier.tag, SubscribersReloadNotifier);
