@@ -151,13 +151,13 @@ describe("Account", () => {
     expect(posted[posted.length - 1]!.profileInfo).toBe(received);
   });
 
-  it("changeProfileInfo without settings held takes the profile's group", () => {
+  it("changeProfileInfo without settings held takes no group from the profile", () => {
     const { entity } = setup();
     const info = new ProfileInfo({
       profileSettings: new ProfileSettings({ currentGroup: new GroupId(9, 9) }),
     });
     entity.changeProfileInfo(info);
-    expect(entity.profileSettings?.currentGroup.networkId).toBe(9);
+    expect(entity.profileSettings?.hasCurrentGroup).toBe(false);
   });
 
   it("changeProfileInfo after a reset to defaults keeps no group", () => {

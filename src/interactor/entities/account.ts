@@ -2,6 +2,7 @@ export const AccountStatus = { signedOut: 0, signingIn: 1, signedIn: 2 } as cons
 export type AccountStatus = (typeof AccountStatus)[keyof typeof AccountStatus];
 
 import { EntityBase, type EntityBus } from "./entity_base";
+import { GroupId } from "./data_objects/group_id";
 import type { AuthorizationFlowInfo } from "./data_objects/authorization_flow_info";
 import type { BehaviourSessionInfo } from "./data_objects/behaviour_session_info";
 import type { LoginData } from "./data_objects/login_data";
@@ -47,11 +48,11 @@ export class Account extends EntityBase {
 
   /**
    * The current group is the device's choice, never the server's: it is carried over into the new
-   * profile's settings, which then become the entity's settings (one record, seen through both).
+   * profile's settings (none while no settings are held), which then become the entity's settings
+   * (one record, seen through both).
    */
   changeProfileInfo(info: ProfileInfo): void {
-    if (this.profileSettings !== undefined)
-      info.profileSettings.currentGroup = this.profileSettings.currentGroup;
+    info.profileSettings.currentGroup = this.profileSettings?.currentGroup ?? GroupId.none();
     this.profileInfo = info;
     this.profileSettings = info.profileSettings;
     this.modelChanged();
