@@ -1,0 +1,265 @@
+import { format } from "date-fns";
+import { ApplicationSettings } from "../../../../../application_settings";
+import { asList, asMap, type JsonMap, type JsonValue } from "../../../../../utilities/json";
+import { ProfileInfo } from "../../../../entities/data_objects/profile_info";
+import { DeleteReasonDTO } from "./delete_reason_dto";
+import {
+  NetworkRequest,
+  NetworkRequestV2,
+  pathSegment,
+  TypeRequest,
+  type ErrorCallback,
+  type NetworkResponse,
+  type RequestBody,
+} from "../networkrequest";
+
+/** The base of the profile requests answered with no value: status 200 is success. */
+abstract class ProfileCommand extends NetworkRequest {
+  private readonly onSuccess: () => void;
+
+  constructor(options: { onSuccess: () => void; onError?: ErrorCallback }) {
+    super(options.onError);
+    this.onSuccess = options.onSuccess;
+  }
+
+  get typeRequest(): TypeRequest {
+    return TypeRequest.post;
+  }
+  get authorized(): boolean {
+    return true;
+  }
+
+  answerCallback(response: NetworkResponse): void {
+    if (!this.statusIs200(response)) return;
+    this.onSuccess();
+  }
+}
+
+/** The customer's profile, read in its map form (settings nested). */
+export class GetProfileInfo extends NetworkRequest {
+  private readonly onSuccess: (profile: ProfileInfo) => void;
+
+  constructor(options: { onSuccess: (profile: ProfileInfo) => void; onError?: ErrorCallback }) {
+    super(options.onError);
+    this.onSuccess = options.onSuccess;
+  }
+
+  get url(): string {
+    return "/v3/profile";
+  }
+  get typeRequest(): TypeRequest {
+    return TypeRequest.get;
+  }
+  get authorized(): boolean {
+    return true;
+  }
+
+  answerCallback(response: NetworkResponse): void {
+    if (!this.statusIs200(response)) return;
+    this.onSuccess(ProfileInfo.fromMap(asMap(response.data)));
+  }
+}
+
+/** The body of a profile edit: names, gender and birth date as the profile holds them. */
+export class UserInfoUpdateRequest {
+  firstName: string | undefined;
+  lastName: string | undefined;
+  middleName: string | undefined;
+  gender: string | undefined;
+  dayOfBirth: Date | undefined;
+
+  constructor(
+    options: {
+      firstName?: string;
+      lastName?: string;
+      middleName?: string;
+      gender?: string;
+      dayOfBirth?: Date;
+    } = {},
+  ) {
+    this.firstName = options.firstName;
+    this.lastName = options.lastName;
+    this.middleName = options.middleName;
+    this.gender = options.gender;
+    this.dayOfBirth = options.dayOfBirth;
+  }
+
+  toJson(): JsonMap {
+    return new Map<string, JsonValue>([
+      ["firstName", this.firstName ?? null],
+      ["lastName", this.lastName ?? null],
+      ["middleName", this.middleName ?? null],
+      ["gender", this.gender ?? null],
+      [
+        "dayOfBirth",
+        this.dayOfBirth === undefined ? null : format(this.dayOfBirth, ApplicationSettings.serverDateFormat),
+      ],
+    ]);
+  }
+}
+
+export class UpdateProfileInfo extends ProfileCommand {
+  readonly info: UserInfoUpdateRequest;
+
+  constructor(options: { info: UserInfoUpdateRequest; onSuccess: () => void; onError?: ErrorCallback }) {
+    super(options);
+    this.info = options.info;
+  }
+
+  get url(): string {
+    return "/v3/profile";
+  }
+  override get data(): RequestBody {
+    return this.info.toJson();
+  }
+}
+
+export class UpdateProfileEmail extends ProfileCommand {
+  readonly email: string;
+
+  constructor(options: { email: string; onSuccess: () => void; onError?: ErrorCallback }) {
+    super(options);
+    this.email = options.email;
+  }
+
+  get url(): string {
+    return "/v3/profile/email";
+  }
+  override get data(): RequestBody {
+    return new Map<string, JsonValue>([["email", this.email]]);
+  }
+}
+
+export class UpdateProfilePhoneNumber extends ProfileCommand {
+  readonly phoneNumber: string;
+
+  constructor(options: { phoneNumber: string; onSuccess: () => void; onError?: ErrorCallback }) {
+    super(options);
+    this.phoneNumber = options.phoneNumber;
+  }
+
+  get url(): string {
+    return "/v3/profile/phone";
+  }
+  override get data(): RequestBody {
+    return new Map<string, JsonValue>([["phoneNumber", this.phoneNumber]]);
+  }
+}
+
+/** Verifies the password typed as the current one, before a change. */
+export class PasswordCheck extends ProfileCommand {
+  readonly currentPassword: string;
+
+  constructor(options: { currentPassword: string; onSuccess: () => void; onError?: ErrorCallback }) {
+    super(options);
+    this.currentPassword = options.currentPassword;
+  }
+
+  get url(): string {
+    return "/v3/profile/password/check";
+  }
+  override get data(): RequestBody {
+    return new Map<string, JsonValue>([["currentPassword", this.currentPassword]]);
+  }
+}
+
+export class PasswordChange extends ProfileCommand {
+  readonly newPassword: string;
+  readonly newPasswordRepeat: string;
+
+  constructor(options: {
+    newPassword: string;
+    newPasswordRepeat: string;
+    onSuccess: () => void;
+    onError?: ErrorCallback;
+  }) {
+    super(options);
+    this.newPassword = options.newPassword;
+    this.newPasswordRepeat = options.newPasswordRepeat;
+  }
+
+  get url(): string {
+    return "/v3/profile/password/change";
+  }
+  override get data(): RequestBody {
+    return new Map<string, JsonValue>([
+      ["newPassword", this.newPassword],
+      ["newPasswordRepeat", this.newPasswordRepeat],
+    ]);
+  }
+}
+
+/** Has the server mail a new e-mail confirmation link. */
+export class RequestEmailConfirmation extends ProfileCommand {
+  get url(): string {
+    return "/v3/profile/confirmation/email/send";
+  }
+  override get typeRequest(): TypeRequest {
+    return TypeRequest.get;
+  }
+}
+
+/** Switches SMS or e-mail informing; the two constructors choose the path. */
+export class SetInforming extends ProfileCommand {
+  readonly path: string;
+  readonly enable: boolean;
+
+  private constructor(
+    path: string,
+    options: { enable: boolean; onSuccess: () => void; onError?: ErrorCallback },
+  ) {
+    super(options);
+    this.path = path;
+    this.enable = options.enable;
+  }
+
+  static sms(options: { enable: boolean; onSuccess: () => void; onError?: ErrorCallback }): SetInforming {
+    return new SetInforming("/v3/profile/sms_informing", options);
+  }
+
+  static email(options: { enable: boolean; onSuccess: () => void; onError?: ErrorCallback }): SetInforming {
+    return new SetInforming("/v3/profile/email_informing", options);
+  }
+
+  get url(): string {
+    return this.path;
+  }
+  override get data(): RequestBody {
+    return new Map<string, JsonValue>([["enable", this.enable]]);
+  }
+}
+
+export class GetProfileDeleteReasons extends NetworkRequestV2<DeleteReasonDTO[]> {
+  get url(): string {
+    return "/v3/user/delete/reasons";
+  }
+  get typeRequest(): TypeRequest {
+    return TypeRequest.get;
+  }
+  get authorized(): boolean {
+    return true;
+  }
+
+  override onAnswer(response: NetworkResponse): DeleteReasonDTO[] {
+    return asList(response.data).map((item) => DeleteReasonDTO.fromJson(asMap(item)));
+  }
+}
+
+export class DeleteProfile extends NetworkRequestV2<void> {
+  readonly reasonId: number;
+
+  constructor(options: { reasonId: number }) {
+    super();
+    this.reasonId = options.reasonId;
+  }
+
+  get url(): string {
+    return `/v3/user/delete/${pathSegment(this.reasonId)}`;
+  }
+  get typeRequest(): TypeRequest {
+    return TypeRequest.delete;
+  }
+  get authorized(): boolean {
+    return true;
+  }
+}
