@@ -53,3 +53,5 @@ import "../interactor/notifications/cards_notifiers";
 import "../interactor/notifications/qr_payment_notifiers";
 import "../interactor/notifications/providers_notifiers";
 import "../interactor/notifications/history_notifiers";
+import "../interactor/data_stores/network/networkrequests/accounts/account_dtos";
+import "../interactor/data_stores/network/networkrequests/profile/delete_reason_dto";
