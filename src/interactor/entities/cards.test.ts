@@ -81,3 +81,13 @@ describe("Cards", () => {
     expect(() => entity.data(new Index(0), "brand")).toThrow("Unknown role");
   });
 });
+
+describe("Cards at session end", () => {
+  it("empties the list and posts the empty entity", () => {
+    const { entity, posts } = setUp([3, 4]);
+    entity.resetCustomerData();
+    expect(entity.size).toBe(0);
+    expect(markers(posts)).toEqual(["BeforeReseted", "AfterReseted"]);
+    expect(posts[1]!.size).toBe(0);
+  });
+});

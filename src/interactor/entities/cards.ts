@@ -52,6 +52,11 @@ export class Cards extends ICards {
     });
   }
 
+  /** Forgets the cards of a customer whose session ended, so the next one never sees them. */
+  resetCustomerData(): void {
+    this.resetCards([]);
+  }
+
   /** Inserts at the smaller of `prefferedInsertIndex` (default 2, the third place) and the size. */
   addCard(cid: CardId, options: { prefferedInsertIndex?: number } = {}): void {
     const position = Math.min(options.prefferedInsertIndex ?? 2, this.size);

@@ -101,3 +101,22 @@ describe("SberPayStatus.fromType", () => {
     expect(SberPayStatus.fromType(answer)).toBe(status);
   });
 });
+
+describe("QRPayment at session end", () => {
+  it("forgets everything, the account id too, and posts", () => {
+    const { entity, posts } = setUp();
+    entity.changeAccountId(77);
+    entity.changeBalance(Balance.empty());
+    entity.changeInfo(info);
+    posts.length = 0;
+    entity.resetCustomerData();
+    expect([entity.accountId, entity.balance, entity.indications, entity.info]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(posts).toHaveLength(1);
+    expect(posts[0]!.balance).toBeUndefined();
+  });
+});

@@ -44,6 +44,15 @@ export class QRPayment extends IQRPayment {
     this.modelChanged();
   }
 
+  /** Forgets the QR payment of a customer whose session ended, and posts the empty entity. */
+  resetCustomerData(): void {
+    this.accountId = undefined;
+    this.balance = undefined;
+    this.indications = undefined;
+    this.info = undefined;
+    this.modelChanged();
+  }
+
   // Copies share the balance, the reading list and the info; the account id stays behind.
   deepCopyTo(target: EntityBase): void {
     if (!(target instanceof QRPayment)) return;
