@@ -17,7 +17,7 @@ import {
   type NetworkResponse,
   type RequestBody,
 } from "./networkrequests/networkrequest";
-import { InitLogin } from "./networkrequests/auth/sign_in_requests";
+import { GetAppleOAuthLink, InitLogin } from "./networkrequests/auth/sign_in_requests";
 import { SmsVerify } from "./networkrequests/auth/registration_requests";
 
 interface Shape {
@@ -326,6 +326,25 @@ describe("RestNetwork against the stand-in", () => {
     network.setAuthToken(token);
     await sendV2(network, new ProbeV2());
     expect(lines.join("\n")).not.toContain(token);
+  });
+
+  it("the debug log masks secret members at any depth and leaves out an answer that is a token", async () => {
+    ApplicationSettings.debug = true;
+    ApplicationSettings.loggingLayers = new Set(Object.values(LogType));
+    const lines: string[] = [];
+    Logger.setSink((line) => lines.push(line));
+    const { network } = makeNetwork();
+    const data = {
+      outer: { passCode: "1357", list: [{ paymentToken: "pt-secret", md5hash: "abcdef" }] },
+      keep: "shown",
+    };
+    await sendV2(network, new ProbeV2({ url: "/v3/groups", type: TypeRequest.post, data }));
+    const apple = await sendV2(network, new GetAppleOAuthLink({ code: "apple-code" }));
+    const log = lines.join("\n");
+    expect(log).toContain("shown");
+    for (const secret of ["1357", "pt-secret", "abcdef", (apple as { ok: string }).ok])
+      expect(log).not.toContain(secret);
+    expect(log).toContain("responseBody: ***");
   });
 
   it("the debug log hides the SMS code of the path", async () => {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import "../../../../../gate/crossing_classes";
+import { copyAcrossGate } from "../../../../../gate/codec";
 import { accountsOf, customerOf } from "../../../../../../mock-server/sample_data";
 import type { IdMap } from "../../../../../utilities/id_map";
 import { GroupId } from "../../../../entities/data_objects/group_id";
@@ -13,7 +15,7 @@ import {
   type Contract,
 } from "../contract_harness.test-util";
 import type { AccountDisplayKeyDTO } from "./account_display_key_dto";
-import type { SubscriberCommonInfoDTO, SubscriberDeliveryMethodsDTO } from "./account_dtos";
+import { MeterTinyInfoDTO, SubscriberCommonInfoDTO, type SubscriberDeliveryMethodsDTO } from "./account_dtos";
 import {
   AddSubscriber,
   GetSubscriberApartmentInfo,
@@ -305,6 +307,19 @@ describe("account detail pages", () => {
       [5101, "ВК-556677"],
       [5102, "ВК-556688"],
     ]);
+  });
+
+  it("the common information crosses the gate with its classes", async () => {
+    const [info] = okValue(
+      await sendCallback<[SubscriberCommonInfoDTO]>(
+        c.network,
+        (onSuccess, onError) => new GetSubscriberCommonInfo({ subscriberId: sub(1002), onSuccess, onError }),
+      ),
+    );
+    const copy = copyAcrossGate(info);
+    expect(copy).toBeInstanceOf(SubscriberCommonInfoDTO);
+    expect(copy.meters![1]).toBeInstanceOf(MeterTinyInfoDTO);
+    expect(copy.meters![1]!.meterNumber).toBe("ВК-556688");
   });
 
   it("GetSubscriberCommonInfo without meters leaves the list absent, not empty", async () => {
