@@ -83,7 +83,7 @@ async function sendCallback(network: RestNetwork, request: ProbeCallback): Promi
   return request.outcomes[0]!;
 }
 
-async function sendV2(network: RestNetwork, request: ProbeV2): Promise<Outcome> {
+async function sendV2(network: RestNetwork, request: NetworkRequestV2<unknown>): Promise<Outcome> {
   try {
     return { ok: await network.sendRequestV2(request) };
   } catch (error) {
