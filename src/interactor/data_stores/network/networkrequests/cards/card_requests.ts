@@ -1,0 +1,72 @@
+import { asList, asMap, asString, optBool, optString, reqInt } from "../../../../../utilities/json";
+import { IdMap } from "../../../../../utilities/id_map";
+import { CardId } from "../../../../entities/data_objects/card_id";
+import { CardInfo } from "../../../../entities/data_objects/card_info";
+import { NetworkRequestV2, pathSegment, TypeRequest, type NetworkResponse } from "../networkrequest";
+
+/** The saved cards, in the server's order. */
+export class GetCards extends NetworkRequestV2<IdMap<CardId, CardInfo>> {
+  get url(): string {
+    return "/v3/card";
+  }
+  get typeRequest(): TypeRequest {
+    return TypeRequest.get;
+  }
+  get authorized(): boolean {
+    return true;
+  }
+
+  override onAnswer(response: NetworkResponse): IdMap<CardId, CardInfo> {
+    const cards = new IdMap<CardId, CardInfo>();
+    for (const item of asList(response.data)) {
+      const map = asMap(item);
+      cards.set(
+        new CardId(reqInt(map, "cardId")),
+        new CardInfo({
+          brand: optString(map, "brand"),
+          maskedNumber: optString(map, "maskedNumber"),
+          active: optBool(map, "active"),
+        }),
+      );
+    }
+    return cards;
+  }
+}
+
+/** The address of the bank's card-binding page. */
+export class GetAddCardUrl extends NetworkRequestV2<string> {
+  get url(): string {
+    return "/v3/card/redirect";
+  }
+  get typeRequest(): TypeRequest {
+    return TypeRequest.get;
+  }
+  get authorized(): boolean {
+    return true;
+  }
+
+  // An answer without a text address is unreadable: opening the text "null" as a page helps nobody.
+  override onAnswer(response: NetworkResponse): string {
+    return asString(asMap(response.data).get("redirectUrl"), "redirectUrl");
+  }
+}
+
+/** Removes a saved card on the server. */
+export class RemoveCard extends NetworkRequestV2<void> {
+  readonly cardId: CardId;
+
+  constructor(options: { cardId: CardId }) {
+    super();
+    this.cardId = options.cardId;
+  }
+
+  get url(): string {
+    return `/v3/card/${pathSegment(this.cardId.cardId)}/delete`;
+  }
+  get typeRequest(): TypeRequest {
+    return TypeRequest.delete;
+  }
+  get authorized(): boolean {
+    return true;
+  }
+}

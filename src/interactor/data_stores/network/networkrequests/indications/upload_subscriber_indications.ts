@@ -1,0 +1,145 @@
+import {
+  isJsonMap,
+  jsonDouble,
+  jsonMap,
+  optDouble,
+  optInt,
+  type JsonMap,
+  type JsonValue,
+} from "../../../../../utilities/json";
+import type { SubServiceIndication } from "../../../../entities/data_objects/sub_service_indication";
+import type { SubscriberId } from "../../../../entities/data_objects/subscriber_id";
+import { NetworkRequest, TypeRequest, type ErrorCallback, type NetworkResponse } from "../networkrequest";
+
+/** One reading line of a declaration. */
+export class NewIndicationsObject {
+  subserviceId: string;
+  /** As entered, not rounded. */
+  value: number;
+  scale: string | undefined;
+  meterId: string | undefined;
+  /** As received with the reading; absent is sent as an empty list. */
+  dutyParameters: JsonValue | undefined;
+
+  constructor(options: {
+    subserviceId: string;
+    value: number;
+    scale?: string;
+    meterId?: string;
+    dutyParameters?: JsonValue;
+  }) {
+    this.subserviceId = options.subserviceId;
+    this.value = options.value;
+    this.scale = options.scale;
+    this.meterId = options.meterId;
+    this.dutyParameters = options.dutyParameters;
+  }
+
+  /**
+   * The line of a reading slot: the entered value, or the current one when none was entered. The
+   * model keeps a missing scale or meter id as "", which is no scale or meter id on the wire.
+   */
+  static fromIndication(indication: SubServiceIndication): NewIndicationsObject {
+    return new NewIndicationsObject({
+      subserviceId: indication.id.subserviceId,
+      value: indication.newValue ?? indication.value,
+      scale: indication.id.scale === "" ? undefined : indication.id.scale,
+      meterId: indication.id.meterId === "" ? undefined : indication.id.meterId,
+      dutyParameters: indication.dutyParameters,
+    });
+  }
+
+  toJson(): JsonMap {
+    const map = jsonMap([
+      ["subserviceId", this.subserviceId],
+      ["value", jsonDouble(this.value)],
+    ]);
+    if (this.scale !== undefined) map.set("scale", this.scale);
+    if (this.meterId !== undefined) map.set("meterId", this.meterId);
+    map.set("dutyParameters", this.dutyParameters ?? []);
+    return map;
+  }
+}
+
+/** The body of a declaration: the account and its reading lines. */
+export class NewIndications {
+  /** The account's id on the server. */
+  accountId: number;
+  newIndications: NewIndicationsObject[];
+
+  constructor(options: { accountId: number; newIndications: NewIndicationsObject[] }) {
+    this.accountId = options.accountId;
+    this.newIndications = options.newIndications;
+  }
+
+  /** The lines of an account's readings whose transfer is open ("WORKING"), in the model's order. */
+  static forAccount(
+    subscriberId: SubscriberId,
+    indications: readonly SubServiceIndication[],
+  ): NewIndications {
+    return new NewIndications({
+      accountId: subscriberId.networkId,
+      newIndications: indications
+        .filter((indication) => indication.indicationTransferStatus === "WORKING")
+        .map((indication) => NewIndicationsObject.fromIndication(indication)),
+    });
+  }
+
+  toJson(): JsonMap {
+    return jsonMap([
+      ["accountId", this.accountId],
+      ["newIndications", this.newIndications.map((line) => line.toJson())],
+    ]);
+  }
+}
+
+/** The answer of a declaration: its id and the amount due for the declared consumption. */
+export class PrepaymentIndicationsDTO {
+  id: number | undefined;
+  sum: number | undefined;
+
+  constructor(options: { id?: number; sum?: number } = {}) {
+    this.id = options.id;
+    this.sum = options.sum;
+  }
+
+  static fromJson(map: JsonMap): PrepaymentIndicationsDTO {
+    return new PrepaymentIndicationsDTO({ id: optInt(map, "id"), sum: optDouble(map, "sum") });
+  }
+}
+
+/** Declares new meter readings of one account. */
+export class UploadSubscriberIndications extends NetworkRequest {
+  readonly newIndications: NewIndications;
+  private readonly onSuccess: (answer: PrepaymentIndicationsDTO) => void;
+
+  constructor(options: {
+    newIndications: NewIndications;
+    onSuccess: (answer: PrepaymentIndicationsDTO) => void;
+    onError?: ErrorCallback;
+  }) {
+    super(options.onError);
+    this.newIndications = options.newIndications;
+    this.onSuccess = options.onSuccess;
+  }
+
+  get url(): string {
+    return "/v4/accounts/indications/declare";
+  }
+  get typeRequest(): TypeRequest {
+    return TypeRequest.post;
+  }
+  get authorized(): boolean {
+    return true;
+  }
+  override get data(): JsonMap {
+    return this.newIndications.toJson();
+  }
+
+  answerCallback(response: NetworkResponse): void {
+    if (!this.statusIs200(response)) return;
+    // A body that is not an object carries no id and no sum; it is not a failure.
+    const map = isJsonMap(response.data) ? response.data : jsonMap();
+    this.onSuccess(PrepaymentIndicationsDTO.fromJson(map));
+  }
+}

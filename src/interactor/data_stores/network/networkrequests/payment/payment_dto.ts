@@ -1,0 +1,48 @@
+import { reqInt, reqString, type JsonMap } from "../../../../../utilities/json";
+import type { PaymentStatus } from "./payment_status";
+
+/** The answer of a card or token payment: the address of the bank's payment page. */
+export class PaymentResponseDTO {
+  redirect: string;
+
+  constructor(redirect: string) {
+    this.redirect = redirect;
+  }
+
+  static fromJson(map: JsonMap): PaymentResponseDTO {
+    return new PaymentResponseDTO(reqString(map, "redirect"));
+  }
+}
+
+/** The answer of a fast-payment or SberPay payment. */
+export class ExternalPaymentResponseDTO {
+  /** The payment's id for status polling. */
+  uuid: string;
+  /** What is handed to the bank: the bank-choice page address, or the SberPay payment request. */
+  payload: string;
+  /** Time to live of the payment, in whole minutes. */
+  ttl: number;
+
+  constructor(options: { uuid: string; payload: string; ttl: number }) {
+    this.uuid = options.uuid;
+    this.payload = options.payload;
+    this.ttl = options.ttl;
+  }
+
+  static fromJson(map: JsonMap): ExternalPaymentResponseDTO {
+    return new ExternalPaymentResponseDTO({
+      uuid: reqString(map, "uuid"),
+      payload: reqString(map, "payload"),
+      ttl: reqInt(map, "ttl"),
+    });
+  }
+}
+
+/** The answer of a status poll. */
+export class GetPaymentStatusResponse {
+  status: PaymentStatus;
+
+  constructor(status: PaymentStatus) {
+    this.status = status;
+  }
+}
