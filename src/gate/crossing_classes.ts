@@ -55,3 +55,4 @@ import "../interactor/notifications/providers_notifiers";
 import "../interactor/notifications/history_notifiers";
 import "../interactor/data_stores/network/networkrequests/accounts/account_dtos";
 import "../interactor/data_stores/network/networkrequests/profile/delete_reason_dto";
+import "../interactor/data_stores/network/networkrequests/cards/delete_reason";
