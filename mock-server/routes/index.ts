@@ -10,6 +10,11 @@ import { qrPaymentRoutes } from "./qr_payment";
 import { cardRoutes } from "./cards";
 import { historyRoutes } from "./history";
 import { recognitionRoutes } from "./recognition";
+import { notificationsRoutes } from "./notifications";
+import { helpRoutes } from "./help";
+import { pushRoutes } from "./push";
+import { shopRoutes } from "./shop";
+import { smartHouseRoutes } from "./smart_house";
 
 // Every family of routes the stand-in answers; each module owns its sample state.
 export const allModules: RouteModule[] = [
@@ -24,4 +29,9 @@ export const allModules: RouteModule[] = [
   cardRoutes,
   historyRoutes,
   recognitionRoutes,
+  notificationsRoutes,
+  helpRoutes,
+  pushRoutes,
+  shopRoutes,
+  smartHouseRoutes,
 ];

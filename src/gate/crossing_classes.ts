@@ -56,3 +56,4 @@ import "../interactor/notifications/history_notifiers";
 import "../interactor/data_stores/network/networkrequests/accounts/account_dtos";
 import "../interactor/data_stores/network/networkrequests/profile/delete_reason_dto";
 import "../interactor/data_stores/network/networkrequests/cards/delete_reason";
+import "../interactor/data_stores/network/networkrequests/shop/shop_dto";

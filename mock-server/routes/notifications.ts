@@ -1,0 +1,195 @@
+// The customer's messages: 23 of them in pages (newest first), two blocking notices that must be
+// confirmed, and the unread count.
+import {
+  API,
+  errorBody,
+  type MockRequest,
+  type MockResponse,
+  type MockServer,
+  type RouteModule,
+} from "../server";
+import type { JsonWritable } from "../../src/utilities/json";
+import { intParam, ok } from "./request_body";
+
+export interface SampleMessage {
+  id: number;
+  type: "SINGLE" | "INTERACTIVE";
+  viewType: "BELL" | "MODAL";
+  title: string;
+  message: string;
+  link: string | null;
+  linkTitle: string | null;
+  buttonText: string | null;
+  confirmButton: string | null;
+  blocksInterface: boolean;
+  viewed: boolean;
+  /** null: the server leaves the flag out (read as signed in the list). */
+  signed: boolean | null;
+  signingRequired: boolean;
+  provider: string;
+  accountNumber: string | null;
+  /** "dd-MM-yyyy HH:mm:ss" */
+  creationDate: string;
+  lastActionDate: string;
+}
+
+interface MessagesState {
+  messages: SampleMessage[];
+  blockers: SampleMessage[];
+}
+
+const stateKey = "notifications";
+export const sampleMessageCount = 23;
+
+const p2 = (n: number) => String(n).padStart(2, "0");
+
+function freshState(): MessagesState {
+  const links: [string, string][] = [
+    ["/groups/-1/indications", "Передать показания"],
+    ["/groups/-1/payment", "Оплатить"],
+    ["/history", "История"],
+  ];
+  const messages: SampleMessage[] = [];
+  // Newest first: message 23 on 23 March 2021, message 1 on 1 March.
+  for (let id = sampleMessageCount; id >= 1; id--) {
+    const link = id % 4 === 0 ? links[(id / 4) % links.length]! : undefined;
+    messages.push({
+      id,
+      type: "SINGLE",
+      viewType: "BELL",
+      title: id % 4 === 0 ? "Напоминание" : `Сообщение ${id}`,
+      message: id % 4 === 0 ? "Не забудьте передать показания до 25 числа." : `Текст сообщения ${id}.`,
+      link: link?.[0] ?? null,
+      linkTitle: link?.[1] ?? null,
+      buttonText: null,
+      confirmButton: null,
+      blocksInterface: false,
+      viewed: id <= 18,
+      signed: id % 3 === 0 ? null : true,
+      signingRequired: false,
+      provider: id % 2 === 0 ? "Корвельт Энергосбыт" : "Водоканал",
+      accountNumber: id % 5 === 0 ? null : "100200300",
+      creationDate: `${p2(id)}-03-2021 ${p2(8 + (id % 10))}:15:00`,
+      lastActionDate: `${p2(id)}-03-2021 ${p2(8 + (id % 10))}:15:00`,
+    });
+  }
+  const blocker = (id: number, title: string, text: string, day: number): SampleMessage => ({
+    id,
+    type: "INTERACTIVE",
+    viewType: "MODAL",
+    title,
+    message: text,
+    link: null,
+    linkTitle: null,
+    buttonText: null,
+    confirmButton: "Ознакомлен",
+    blocksInterface: true,
+    viewed: false,
+    signed: false,
+    signingRequired: true,
+    provider: "Корвельт Энергосбыт",
+    accountNumber: "100200300",
+    creationDate: `${p2(day)}-03-2021 10:00:00`,
+    lastActionDate: `${p2(day)}-03-2021 10:00:00`,
+  });
+  return {
+    messages,
+    blockers: [
+      blocker(901, "Изменение тарифов", "С 1 апреля меняются тарифы на электроэнергию.", 20),
+      blocker(902, "Плановое отключение", "25 марта с 10:00 до 14:00 электроснабжение будет отключено.", 22),
+    ],
+  };
+}
+
+function stateOf(server: MockServer): MessagesState {
+  let state = server.state.get(stateKey) as MessagesState | undefined;
+  if (state === undefined) {
+    state = freshState();
+    server.state.set(stateKey, state);
+  }
+  return state;
+}
+
+export function messageJson(message: SampleMessage, blocking: boolean): JsonWritable {
+  const json: Record<string, JsonWritable> = {
+    content: {
+      viewType: message.viewType,
+      title: message.title,
+      message: message.message,
+      link: message.link,
+      linkTitle: message.linkTitle,
+      buttonText: message.buttonText,
+      confirmButton: message.confirmButton,
+      blocksInterface: message.blocksInterface,
+    },
+    type: message.type,
+    id: message.id,
+    viewed: message.viewed,
+    signingRequired: message.signingRequired,
+    provider: message.provider,
+    accountNumber: message.accountNumber,
+    creationDate: message.creationDate,
+    deleted: false,
+  };
+  if (message.signed !== null) json["signed"] = message.signed;
+  if (blocking) json["lastActionDate"] = message.lastActionDate;
+  return json;
+}
+
+function nonNegative(req: MockRequest, name: string, fallback: number): number | undefined {
+  const text = req.query.get(name);
+  if (text === null) return fallback;
+  return /^\d+$/.test(text) ? Number(text) : undefined;
+}
+
+function page(req: MockRequest, server: MockServer): MockResponse {
+  const { messages } = stateOf(server);
+  const number = nonNegative(req, "page", 0);
+  const size = nonNegative(req, "size", 10);
+  if (number === undefined || size === undefined || size === 0)
+    return { status: 400, json: errorBody("Неверные параметры страницы", 400) };
+  const content = messages.slice(number * size, (number + 1) * size).map((m) => messageJson(m, false));
+  return {
+    json: {
+      content,
+      totalPages: Math.ceil(messages.length / size),
+      totalElements: messages.length,
+      number,
+      size,
+    },
+  };
+}
+
+function confirm(req: MockRequest, server: MockServer): MockResponse {
+  const state = stateOf(server);
+  const id = intParam(req, "id");
+  const message = state.messages.find((m) => m.id === id) ?? state.blockers.find((m) => m.id === id);
+  if (message === undefined) return { status: 404, json: errorBody("Уведомление не найдено", 404) };
+  message.viewed = true;
+  message.signed = true;
+  state.blockers = state.blockers.filter((m) => m.id !== id);
+  return ok;
+}
+
+export const notificationsRoutes: RouteModule = {
+  name: "notifications",
+  reset: (server) => void server.state.set(stateKey, freshState()),
+  routes: [
+    { method: "GET", path: `${API}/v3/notification`, auth: true, handler: page },
+    {
+      method: "GET",
+      path: `${API}/v3/notification/blockers`,
+      auth: true,
+      handler: (_req, server) => ({ json: stateOf(server).blockers.map((m) => messageJson(m, true)) }),
+    },
+    {
+      method: "GET",
+      path: `${API}/v3/notification/count`,
+      auth: true,
+      handler: (_req, server) => ({
+        json: { notViewedCount: stateOf(server).messages.filter((m) => !m.viewed).length },
+      }),
+    },
+    { method: "PUT", path: `${API}/v3/notification/:id`, auth: true, handler: confirm },
+  ],
+};

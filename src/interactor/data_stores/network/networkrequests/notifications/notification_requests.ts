@@ -1,0 +1,157 @@
+// The customer's messages: pages of the list, the blocking notices, the unread count and the
+// confirmation of one message. All four are sent with the bearer token.
+import {
+  asList,
+  asMap,
+  optBool,
+  optInt,
+  optString,
+  reqInt,
+  reqList,
+  reqMap,
+  reqString,
+  type JsonMap,
+  type JsonValue,
+} from "../../../../../utilities/json";
+import { Content, NotificationItem } from "../../../../entities/data_objects/notification_item";
+import {
+  NetworkRequest,
+  NetworkRequestV2,
+  pathSegment,
+  TypeRequest,
+  type ErrorCallback,
+  type NetworkResponse,
+} from "../networkrequest";
+import { parseServerDateTime } from "../serializers/server_date_time";
+
+/** Messages always come in pages of this size. */
+export const notificationsPageSize = 10;
+
+/** A key the server may leave out reads as absent, whatever the record's declared type. */
+function absentAllowed<T>(value: T | undefined): T {
+  return value as T;
+}
+
+function readContent(map: JsonMap): Content {
+  // Read to check their types; not kept.
+  optString(map, "viewType");
+  optBool(map, "blocksInterface");
+  return new Content({
+    title: optString(map, "title"),
+    message: optString(map, "message"),
+    link: optString(map, "link"),
+    linkTitle: optString(map, "linkTitle"),
+    buttonText: optString(map, "buttonText"),
+    confirmButton: optString(map, "confirmButton"),
+  });
+}
+
+/**
+ * One message. In the list an unsigned flag left out means signed; among the blocking notices it
+ * stays absent and "lastActionDate" must hold a date. Any value of another type fails the answer.
+ */
+export function readNotificationItem(value: JsonValue, blocking: boolean): NotificationItem {
+  const map = asMap(value);
+  const content = readContent(reqMap(map, "content"));
+  optString(map, "type");
+  optBool(map, "signingRequired");
+  optBool(map, "deleted");
+  const signed = optBool(map, "signed");
+  const creationDate = parseServerDateTime(reqString(map, "creationDate"));
+  if (blocking) parseServerDateTime(reqString(map, "lastActionDate"));
+  return new NotificationItem({
+    id: absentAllowed(optInt(map, "id")),
+    content,
+    viewed: absentAllowed(optBool(map, "viewed")),
+    signed: blocking ? absentAllowed(signed) : (signed ?? true),
+    provider: absentAllowed(optString(map, "provider")),
+    creationDate,
+    accountNumber: absentAllowed(optString(map, "accountNumber")),
+  });
+}
+
+abstract class CallbackRequest<T extends unknown[]> extends NetworkRequest {
+  private readonly onSuccess: (...result: T) => void;
+
+  constructor(options: { onSuccess: (...result: T) => void; onError?: ErrorCallback }) {
+    super(options.onError);
+    this.onSuccess = options.onSuccess;
+  }
+
+  get typeRequest(): TypeRequest {
+    return TypeRequest.get;
+  }
+  get authorized(): boolean {
+    return true;
+  }
+
+  protected abstract read(response: NetworkResponse): T;
+
+  answerCallback(response: NetworkResponse): void {
+    if (!this.statusIs200OrResponseError(response)) return;
+    this.onSuccess(...this.read(response));
+  }
+}
+
+/** One page of the message list (page 0 first) with the page count. */
+export class GetNotifications extends CallbackRequest<[NotificationItem[], number]> {
+  readonly page: number;
+
+  constructor(options: {
+    onSuccess: (items: NotificationItem[], totalPages: number) => void;
+    onError?: ErrorCallback;
+    page?: number;
+  }) {
+    super(options);
+    this.page = options.page ?? 0;
+  }
+
+  get url(): string {
+    return `/v3/notification?page=${pathSegment(this.page)}&size=${notificationsPageSize}`;
+  }
+
+  protected read(response: NetworkResponse): [NotificationItem[], number] {
+    const map = asMap(response.data);
+    const items = reqList(map, "content").map((item) => readNotificationItem(item, false));
+    return [items, reqInt(map, "totalPages")];
+  }
+}
+
+/** The notices the customer must confirm before going on. */
+export class GetNotificationsBlocked extends CallbackRequest<[NotificationItem[]]> {
+  get url(): string {
+    return "/v3/notification/blockers";
+  }
+
+  protected read(response: NetworkResponse): [NotificationItem[]] {
+    return [asList(response.data).map((item) => readNotificationItem(item, true))];
+  }
+}
+
+/** The number of unread messages; 0 when the server gives none. */
+export class GetNotificationsNotViewedCount extends CallbackRequest<[number]> {
+  get url(): string {
+    return "/v3/notification/count";
+  }
+
+  protected read(response: NetworkResponse): [number] {
+    return [optInt(asMap(response.data), "notViewedCount") ?? 0];
+  }
+}
+
+/** Confirms one message (a blocking notice too); sends an empty JSON object. */
+export class ConfirmNotification extends NetworkRequestV2<void> {
+  constructor(readonly id: number) {
+    super();
+  }
+
+  get url(): string {
+    return `/v3/notification/${pathSegment(this.id)}`;
+  }
+  get typeRequest(): TypeRequest {
+    return TypeRequest.put;
+  }
+  get authorized(): boolean {
+    return true;
+  }
+}

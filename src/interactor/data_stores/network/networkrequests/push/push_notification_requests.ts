@@ -1,0 +1,64 @@
+// Registration of the device's push token with the server, and its removal. The transport's
+// debug log masks the token.
+import type { JsonValue } from "../../../../../utilities/json";
+import { NetworkRequestV2, TypeRequest, type RequestBody } from "../networkrequest";
+
+abstract class PushRequest extends NetworkRequestV2<void> {
+  get typeRequest(): TypeRequest {
+    return TypeRequest.post;
+  }
+  get authorized(): boolean {
+    return true;
+  }
+}
+
+/** The token with the device's description; the optional members go out only when known. */
+export class LinkPushNotificationRequest extends PushRequest {
+  readonly token: string | undefined;
+  readonly deviceModel: string | undefined;
+  readonly osName: string | undefined;
+  readonly osVersion: string | undefined;
+  readonly vendor: string | undefined;
+
+  constructor(options: {
+    token: string | undefined;
+    deviceModel?: string | undefined;
+    osName: string | undefined;
+    osVersion?: string | undefined;
+    vendor?: string | undefined;
+  }) {
+    super();
+    this.token = options.token;
+    this.deviceModel = options.deviceModel;
+    this.osName = options.osName;
+    this.osVersion = options.osVersion;
+    this.vendor = options.vendor;
+  }
+
+  get url(): string {
+    return "/notification/device/link";
+  }
+
+  override get data(): RequestBody {
+    const body = new Map<string, JsonValue>([["token", this.token ?? null]]);
+    if (this.deviceModel !== undefined) body.set("deviceModel", this.deviceModel);
+    body.set("osName", this.osName ?? null);
+    if (this.osVersion !== undefined) body.set("osVersion", this.osVersion);
+    if (this.vendor !== undefined) body.set("vendor", this.vendor);
+    return body;
+  }
+}
+
+export class UnlinkPushNotificationRequest extends PushRequest {
+  constructor(readonly token: string | undefined) {
+    super();
+  }
+
+  get url(): string {
+    return "/notification/device/unlink";
+  }
+
+  override get data(): RequestBody {
+    return new Map<string, JsonValue>([["token", this.token ?? null]]);
+  }
+}
