@@ -9,7 +9,7 @@ import {
   type JsonValue,
 } from "../../../utilities/json";
 import type { SubServiceBalanceDTO } from "../../data_stores/network/networkrequests/balance/balance_dto";
-import { optStrictDouble, rawText, required } from "./wire_values";
+import { rawText, required } from "./wire_values";
 
 export interface SubServiceBalanceOptions {
   subserviceId: string;
@@ -78,8 +78,8 @@ export class SubServiceBalance {
       subserviceName: optString(map, "subserviceName"),
       editAmount: required(optBool(map, "editAmount"), "editAmount"),
       balance: required(optDouble(map, "amount"), "amount"),
-      fine: optStrictDouble(map, "fine") ?? 0,
-      payment: optStrictDouble(map, "amountToPay") ?? 0,
+      fine: optDouble(map, "fine") ?? 0,
+      payment: optDouble(map, "amountToPay") ?? 0,
       paymentFine: optDouble(map, "fineToPay") ?? 0,
       dutyParameters: map.get("dutyParameters") ?? undefined,
     });

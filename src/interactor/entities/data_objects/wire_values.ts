@@ -2,13 +2,7 @@
 // transfer objects that are read into them.
 import { isValid, parse } from "date-fns";
 import { ApplicationSettings } from "../../../application_settings";
-import {
-  JsonDouble,
-  JsonTypeError,
-  formatDouble,
-  type JsonMap,
-  type JsonValue,
-} from "../../../utilities/json";
+import { JsonDouble, JsonTypeError, formatDouble, type JsonValue } from "../../../utilities/json";
 
 function kindOf(value: JsonValue): string {
   if (value === null) return "Null";
@@ -18,17 +12,6 @@ function kindOf(value: JsonValue): string {
   if (value instanceof JsonDouble) return "double";
   if (Array.isArray(value)) return "List";
   return "Map";
-}
-
-/**
- * A real that must be written as a real: a whole number written without a fraction is of the
- * wrong kind. Missing or null gives undefined.
- */
-export function optStrictDouble(map: JsonMap, key: string): number | undefined {
-  const value = map.get(key);
-  if (value === undefined || value === null) return undefined;
-  if (value instanceof JsonDouble) return value.value;
-  throw new JsonTypeError(`type '${kindOf(value)}' is not a subtype of type 'double' (member "${key}")`);
 }
 
 /** The text form of a raw id value (a text stays as it is, a number becomes its digits). */

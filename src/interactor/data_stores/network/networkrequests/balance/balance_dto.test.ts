@@ -122,9 +122,11 @@ describe("AccountBalanceDetailsDTO.fromJson", () => {
     expect(AccountBalanceDetailsDTO.fromJson(details({ fee: jsonDouble(25) })).fee).toBe(25);
   });
 
+  it.each(["balance", "toPay"])("takes a whole %s as the same real", (key) => {
+    expect(AccountBalanceDetailsDTO.fromJson(details({ [key]: 612 }))[key as "balance"]).toBe(612);
+  });
+
   it.each([
-    ["balance", 612],
-    ["toPay", 612],
     ["balance", "612.4"],
     ["billId", jsonDouble(77)],
     ["editAmount", "true"],
@@ -168,8 +170,12 @@ describe("SubServiceBalanceDTO.fromJson", () => {
     expect(read({ amountToPay: 100 }).amountToPay).toBe(100);
   });
 
-  it.each(["amount", "fine", "fineToPay"])("refuses %s written as a whole number", (key) => {
-    expect(() => read({ [key]: 10 })).toThrow(key);
+  it.each(["amount", "fine", "fineToPay"])("takes %s written as a whole number as that real", (key) => {
+    expect(read({ [key]: 10 })[key as "amount"]).toBe(10);
+  });
+
+  it.each(["amount", "fine", "fineToPay"])("refuses %s written as a text", (key) => {
+    expect(() => read({ [key]: "10" })).toThrow(key);
   });
 
   it("keeps the sub-service id raw: a number stays a number, a text a text", () => {

@@ -13,7 +13,7 @@ import {
   type JsonMap,
   type JsonValue,
 } from "../../../../../utilities/json";
-import { optStrictDouble, parseServerDate } from "../../../../entities/data_objects/wire_values";
+import { parseServerDate } from "../../../../entities/data_objects/wire_values";
 
 function optServerDate(map: JsonMap, key: string): Date | undefined {
   const text = optString(map, key);
@@ -37,10 +37,10 @@ export class SubServiceBalanceDTO {
     dto.subserviceId = map.get("subserviceId");
     dto.subserviceName = optString(map, "subserviceName");
     dto.editAmount = optBool(map, "editAmount");
-    dto.amount = optStrictDouble(map, "amount");
-    dto.fine = optStrictDouble(map, "fine");
+    dto.amount = optDouble(map, "amount");
+    dto.fine = optDouble(map, "fine");
     dto.amountToPay = optDouble(map, "amountToPay");
-    dto.fineToPay = optStrictDouble(map, "fineToPay");
+    dto.fineToPay = optDouble(map, "fineToPay");
     dto.dutyParameters = map.get("dutyParameters");
     return dto;
   }
@@ -65,8 +65,8 @@ export class AccountBalanceDetailsDTO {
     dto.billDate = optServerDate(map, "billDate");
     dto.payUntil = optServerDate(map, "payUntil");
     dto.editAmount = optBool(map, "editAmount");
-    dto.balance = optStrictDouble(map, "balance");
-    dto.toPay = optStrictDouble(map, "toPay");
+    dto.balance = optDouble(map, "balance");
+    dto.toPay = optDouble(map, "toPay");
     dto.fee = optDouble(map, "fee");
     dto.dutyParameters = map.get("dutyParameters");
     dto.subServiceBalances = reqList(map, "subServiceBalances").map((item) =>
@@ -101,7 +101,7 @@ export class SubServiceIndicationsObjectDTO {
     dto.meterId = map.get("meterId");
     dto.subserviceId = map.get("subserviceId");
     dto.subserviceName = optString(map, "subserviceName");
-    dto.value = optStrictDouble(map, "value");
+    dto.value = optDouble(map, "value");
     dto.measurementUnit = optString(map, "measurementUnit");
     dto.meterNumber = optString(map, "meterNumber");
     dto.date = optString(map, "date");
@@ -142,7 +142,7 @@ export class LastPaymentInfoDTO {
 
   static fromJson(map: JsonMap): LastPaymentInfoDTO {
     const dto = new LastPaymentInfoDTO();
-    dto.totalSum = optStrictDouble(map, "totalSum");
+    dto.totalSum = optDouble(map, "totalSum");
     dto.paymentsCount = optInt(map, "paymentsCount");
     return dto;
   }
