@@ -1,4 +1,5 @@
-import { decodeMessage, encodeMessage } from "./codec";
+import { crossingTagOf, decodeMessage, encodeMessage } from "./codec";
+import { Logger } from "../utilities/logging";
 
 /** The port interface both platforms offer (browser MessagePort, Node's MessagePort). */
 export interface GatePort {
@@ -8,6 +9,18 @@ export interface GatePort {
 }
 
 const PORT_MARK = "@@gate-port";
+
+/**
+ * The text of a message for log lines: its crossing tag and id, or the integer. Fields are never
+ * printed, since actions carry passwords, pass codes and tokens.
+ */
+export function messageText(message: unknown): string {
+  if (typeof message === "number") return String(message);
+  if (typeof message !== "object" || message === null) return typeof message;
+  const tag = crossingTagOf(message) ?? "unregistered";
+  const id = (message as { id?: unknown }).id;
+  return typeof id === "number" ? `${tag} ${id}` : tag;
+}
 
 /** One end of the message gate: an inbound port and, once known, the other end's send port. */
 export abstract class Gate {
@@ -73,7 +86,10 @@ export abstract class Gate {
     this.outbound?.close();
   }
 
-  protected onUndecodable(_error: unknown): void {}
+  /** A message naming a class this side does not know: a fault of the build, not outside input. */
+  protected onUndecodable(error: unknown): void {
+    Logger.logError(error instanceof Error ? error.message : String(error));
+  }
 
   protected abstract onNewMessage(message: unknown): void;
   protected abstract onSendPortReceived(port: GatePort): void;

@@ -1,14 +1,26 @@
 // Messages cross between the interface and the worker by structured clone, which keeps plain
 // data (objects, arrays, Maps, Sets, Dates, typed arrays, shared references) but drops prototypes.
-// Every class that crosses registers here under an explicit tag; encoding replaces its instances
-// by tagged plain records, decoding revives them with the class's prototype without running a
-// constructor (constructors take ids from the counters).
+// Every class that crosses registers here under an explicit tag. The object graph itself is posted
+// as it is (the platform copies it); beside it travel its class instances and their tags, and the
+// receiver gives each instance the prototype of its tag without running a constructor
+// (constructors take ids from the counters).
 
 type AnyClass = abstract new (...args: never[]) => object;
 
-const TAG = "@@t";
+const ENVELOPE = "@@gate";
 const tagByPrototype = new Map<object, string>();
 const prototypeByTag = new Map<string, object>();
+
+/** Prototypes of values the platform copies whole and that hold nothing to walk into. */
+const opaquePrototypes = new Set<object | null>([
+  Date.prototype,
+  RegExp.prototype,
+  ArrayBuffer.prototype,
+  ...(typeof SharedArrayBuffer !== "undefined" ? [SharedArrayBuffer.prototype] : []),
+  DataView.prototype,
+  Object.getPrototypeOf(Int8Array.prototype) as object,
+  ...(typeof MessagePort !== "undefined" ? [MessagePort.prototype] : []),
+]);
 
 /** Whether an unregistered class in a message is an error (tests and debug builds) or crosses as plain data. */
 let strict = true;
@@ -22,6 +34,9 @@ export function registerCrossing(tag: string, cls: AnyClass): void {
   const known = prototypeByTag.get(tag);
   if (known !== undefined && known !== proto)
     throw new Error(`Gate codec: tag "${tag}" is already registered`);
+  const knownTag = tagByPrototype.get(proto);
+  if (knownTag !== undefined && knownTag !== tag)
+    throw new Error(`Gate codec: class already registered as "${knownTag}"`);
   prototypeByTag.set(tag, proto);
   tagByPrototype.set(proto, tag);
 }
@@ -30,7 +45,8 @@ export function crossingTagOf(value: object): string | undefined {
   return tagByPrototype.get(Object.getPrototypeOf(value) as object);
 }
 
-function isPlainData(value: object): boolean {
+function isOpaque(proto: object | null, value: object): boolean {
+  if (opaquePrototypes.has(proto)) return true;
   return (
     value instanceof Date ||
     value instanceof ArrayBuffer ||
@@ -40,97 +56,88 @@ function isPlainData(value: object): boolean {
   );
 }
 
+/**
+ * The message to post for a value: primitives as they are; an object graph in an envelope that
+ * also lists its class instances and their tags. The platform's copy keeps shared references, so
+ * on arrival the listed instances are the very objects inside the copied graph.
+ */
 export function encodeMessage(value: unknown): unknown {
-  return encode(value, new Map());
-}
-
-function encode(value: unknown, seen: Map<object, unknown>): unknown {
   if (value === null || typeof value !== "object") {
     if (typeof value === "function") throw new Error("Gate codec: a function cannot cross the gate");
     return value;
   }
-  const done = seen.get(value);
-  if (done !== undefined) return done;
-  if (Array.isArray(value)) {
-    const out: unknown[] = new Array(value.length);
-    seen.set(value, out);
-    for (let i = 0; i < value.length; i++) out[i] = encode(value[i], seen);
-    return out;
-  }
-  if (value instanceof Map) {
-    const out = new Map<unknown, unknown>();
-    seen.set(value, out);
-    for (const [k, v] of value) out.set(encode(k, seen), encode(v, seen));
-    return out;
-  }
-  if (value instanceof Set) {
-    const out = new Set<unknown>();
-    seen.set(value, out);
-    for (const v of value) out.add(encode(v, seen));
-    return out;
-  }
-  if (isPlainData(value)) return value;
+  const found: Found = { tags: [], objects: [] };
+  walk(value, new Set(), found);
+  return [ENVELOPE, found.tags, found.objects, value];
+}
+
+interface Found {
+  tags: string[];
+  objects: object[];
+}
+
+function walk(value: object, seen: Set<object>, found: Found): void {
+  if (seen.has(value)) return;
+  seen.add(value);
   const proto = Object.getPrototypeOf(value) as object | null;
-  const out: Record<string, unknown> = {};
-  seen.set(value, out);
   if (proto !== Object.prototype && proto !== null) {
     const tag = tagByPrototype.get(proto);
-    if (tag === undefined) {
+    if (tag !== undefined) {
+      found.tags.push(tag);
+      found.objects.push(value);
+    } else if (proto !== Array.prototype && proto !== Map.prototype && proto !== Set.prototype) {
+      if (isOpaque(proto, value)) return;
       if (strict) {
         const name = (proto.constructor as { name?: string } | undefined)?.name ?? "?";
         throw new Error(`Gate codec: class ${name} is not registered to cross the gate`);
       }
-    } else {
-      out[TAG] = tag;
+    }
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) child(value[i], seen, found);
+      return;
+    }
+    // forEach spares the entry arrays that for-of would allocate.
+    if (value instanceof Map) {
+      value.forEach((v: unknown, k: unknown) => {
+        child(k, seen, found);
+        child(v, seen, found);
+      });
+      return;
+    }
+    if (value instanceof Set) {
+      value.forEach((v: unknown) => child(v, seen, found));
+      return;
     }
   }
-  for (const key of Object.keys(value)) out[key] = encode((value as Record<string, unknown>)[key], seen);
-  return out;
-}
-
-export function decodeMessage(value: unknown): unknown {
-  return decode(value, new Map());
-}
-
-function decode(value: unknown, seen: Map<object, unknown>): unknown {
-  if (value === null || typeof value !== "object") return value;
-  const done = seen.get(value);
-  if (done !== undefined) return done;
-  if (Array.isArray(value)) {
-    const out: unknown[] = new Array(value.length);
-    seen.set(value, out);
-    for (let i = 0; i < value.length; i++) out[i] = decode(value[i], seen);
-    return out;
-  }
-  if (value instanceof Map) {
-    const out = new Map<unknown, unknown>();
-    seen.set(value, out);
-    for (const [k, v] of value) out.set(decode(k, seen), decode(v, seen));
-    return out;
-  }
-  if (value instanceof Set) {
-    const out = new Set<unknown>();
-    seen.set(value, out);
-    for (const v of value) out.add(decode(v, seen));
-    return out;
-  }
-  if (isPlainData(value)) return value;
   const record = value as Record<string, unknown>;
-  const tag = record[TAG];
-  let out: Record<string, unknown>;
-  if (typeof tag === "string") {
-    const proto = prototypeByTag.get(tag);
-    if (proto === undefined) throw new Error(`Gate codec: unknown tag "${tag}"`);
-    out = Object.create(proto) as Record<string, unknown>;
-  } else {
-    out = {};
+  const keys = Object.keys(record);
+  for (let i = 0; i < keys.length; i++) child(record[keys[i]!], seen, found);
+}
+
+function child(value: unknown, seen: Set<object>, found: Found): void {
+  if (typeof value === "object") {
+    if (value !== null) walk(value, seen, found);
+  } else if (typeof value === "function") {
+    throw new Error("Gate codec: a function cannot cross the gate");
   }
-  seen.set(value, out);
-  for (const key of Object.keys(record)) {
-    if (key === TAG) continue;
-    out[key] = decode(record[key], seen);
+}
+
+/** The value of a received message, its class instances given their classes' prototypes. */
+export function decodeMessage(data: unknown): unknown {
+  // Anything not in an envelope did not come from a gate end: handed on as it is.
+  if (!Array.isArray(data) || data.length !== 4 || data[0] !== ENVELOPE) return data;
+  const tags = data[1] as unknown;
+  const objects = data[2] as unknown;
+  if (!Array.isArray(tags) || !Array.isArray(objects) || tags.length !== objects.length)
+    throw new Error("Gate codec: malformed message");
+  const prototypes: object[] = new Array(tags.length);
+  for (let i = 0; i < tags.length; i++) {
+    const proto = prototypeByTag.get(tags[i] as string);
+    if (proto === undefined) throw new Error(`Gate codec: unknown tag "${String(tags[i])}"`);
+    prototypes[i] = proto;
   }
-  return out;
+  for (let i = 0; i < objects.length; i++) Object.setPrototypeOf(objects[i] as object, prototypes[i]!);
+  return data[3];
 }
 
 /** A copy of a value as it would arrive on the other side of the gate. */

@@ -50,6 +50,8 @@ export abstract class Controller extends Gate {
   }
 
   protected onSendPortReceived(port: GatePort): void {
+    // The worker announces itself once; ready is the last state.
+    if (this.isReady) return;
     this.outbound = port;
     this.state = ControllerState.ready;
   }

@@ -1,7 +1,10 @@
 import { Observable, Subject } from "rxjs";
+import "../gate/crossing_classes";
 import { Controller, ControllerState, type WorkerSpawner } from "../gate/controller";
-import type { GatePort } from "../gate/abstractgate";
+import { crossingTagOf } from "../gate/codec";
+import { messageText, type GatePort } from "../gate/abstractgate";
 import { Logger } from "../utilities/logging";
+import { ApplicationSettings } from "../application_settings";
 import { ActionBase } from "./actions/action_base";
 import { NotificationBase } from "./notifications/notification_base";
 
@@ -74,10 +77,12 @@ export class AccessorController extends Controller {
     AccessorController.initial = false;
   }
 
-  /** The entry function of the worker context. */
+  /** The entry function of the worker context (the browser worker's entry module does the same). */
   static async work(port: GatePort): Promise<void> {
-    await import("../gate/crossing_classes");
-    const { Accessor } = await import("./accessor");
+    // Loaded by a computed name so that the interface bundle does not carry the worker's model,
+    // server client and database; only Node (tests, benchmarks) runs the worker end in this context.
+    const specifier = "./accessor";
+    const { Accessor } = (await import(/* @vite-ignore */ specifier)) as typeof import("./accessor");
     new Accessor(port).work();
   }
 
@@ -110,18 +115,33 @@ export class AccessorController extends Controller {
   protected onStateChanged(state: ControllerState): void {
     Logger.logAccessor(`New controller state: ${state}`);
     if (!state.equals(ControllerState.ready)) return;
-    for (const notification of this.pendingNotifications) this.send(notification);
+    const buffered: (NotificationBase | ActionBase)[] = [
+      ...this.pendingNotifications,
+      ...this.pendingActions,
+    ];
     this.pendingNotifications.length = 0;
-    for (const action of this.pendingActions) this.send(action);
     this.pendingActions.length = 0;
+    // One message that cannot be encoded must not hold back the others.
+    for (const message of buffered) {
+      try {
+        this.send(message);
+      } catch (error) {
+        Logger.logError(
+          `${messageText(message)} not sent: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    }
   }
 
   protected onNewMessage(message: unknown): void {
+    // The log text is built only when it can be printed: this runs for every reply.
     if (message instanceof NotificationBase) {
-      Logger.logAccessor(`New message from interactor: ${message}, ${message.id}`);
+      if (ApplicationSettings.debug)
+        Logger.logAccessor(`New message from interactor: ${crossingTagOf(message)}, ${message.id}`);
       this.notifications.subject.next(message);
     } else if (message instanceof ActionBase) {
-      Logger.logAccessor(`New message from interactor: ${message}, ${message.id}`);
+      if (ApplicationSettings.debug)
+        Logger.logAccessor(`New message from interactor: ${crossingTagOf(message)}, ${message.id}`);
       this.actions.subject.next(message);
     }
   }
