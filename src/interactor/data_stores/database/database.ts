@@ -10,13 +10,21 @@ import {
   type DatabaseEngineOptions,
 } from "./engine";
 import { defaultFileLayer, type FileLayer } from "./file_layer/file_layer";
+import { SembastAccountRepository, type IAccountRepository } from "./repositories/account";
+import { SembastCardsRepository, type ICardsRepository } from "./repositories/cards";
+import { SembastGroupsRepository, type IGroupsRepository } from "./repositories/groups";
 import { SembastSettingsRepository, type ISettingsRepository } from "./repositories/settings";
+import { SembastSubscribersRepository, type ISubscribersRepository } from "./repositories/subscribers";
 import { SembastRepositoryHelper } from "./repository_helper";
 
 export interface IDatabase {
   /** Opens the database file in the directory, builds the repositories, then calls ready. */
   initStorage(directory: string, ready: () => void | Promise<void>): Promise<void>;
+  readonly accountRepository: IAccountRepository;
   readonly settingsRepository: ISettingsRepository;
+  readonly groupsRepository: IGroupsRepository;
+  readonly subscribersRepository: ISubscribersRepository;
+  readonly cardsRepository: ICardsRepository;
 }
 
 export interface SembastDataBaseOptions {
@@ -40,7 +48,11 @@ function isUnreadableFile(error: unknown): boolean {
 export class SembastDataBase implements IDatabase {
   directory: string;
   private _engine: DatabaseEngine | undefined;
+  private _accountRepository: SembastAccountRepository | undefined;
   private _settingsRepository: SembastSettingsRepository | undefined;
+  private _groupsRepository: SembastGroupsRepository | undefined;
+  private _subscribersRepository: SembastSubscribersRepository | undefined;
+  private _cardsRepository: SembastCardsRepository | undefined;
 
   constructor(
     directory = "",
@@ -67,8 +79,20 @@ export class SembastDataBase implements IDatabase {
     return this._engine;
   }
 
-  get settingsRepository(): ISettingsRepository {
+  get accountRepository(): SembastAccountRepository {
+    return this.repository(this._accountRepository);
+  }
+  get settingsRepository(): SembastSettingsRepository {
     return this.repository(this._settingsRepository);
+  }
+  get groupsRepository(): SembastGroupsRepository {
+    return this.repository(this._groupsRepository);
+  }
+  get subscribersRepository(): SembastSubscribersRepository {
+    return this.repository(this._subscribersRepository);
+  }
+  get cardsRepository(): SembastCardsRepository {
+    return this.repository(this._cardsRepository);
   }
 
   private repository<T>(value: T | undefined): T {
@@ -97,6 +121,13 @@ export class SembastDataBase implements IDatabase {
       engine = await DatabaseEngine.open(engineOptions);
     }
     this._engine = engine;
+    this._accountRepository = new SembastAccountRepository(
+      new SembastRepositoryHelper(
+        this,
+        SembastAccountRepository.storeName,
+        SembastAccountRepository.instantiate,
+      ),
+    );
     this._settingsRepository = new SembastSettingsRepository(
       new SembastRepositoryHelper(
         this,
@@ -104,6 +135,9 @@ export class SembastDataBase implements IDatabase {
         SembastSettingsRepository.instantiate,
       ),
     );
+    this._groupsRepository = new SembastGroupsRepository(this);
+    this._subscribersRepository = new SembastSubscribersRepository(this);
+    this._cardsRepository = new SembastCardsRepository(this);
     await ready();
   }
 
@@ -122,7 +156,11 @@ export class SembastDataBase implements IDatabase {
   async close(): Promise<void> {
     const engine = this._engine;
     this._engine = undefined;
+    this._accountRepository = undefined;
     this._settingsRepository = undefined;
+    this._groupsRepository = undefined;
+    this._subscribersRepository = undefined;
+    this._cardsRepository = undefined;
     await engine?.close();
   }
 }

@@ -24,6 +24,7 @@ export interface IRepositoryHelper {
   getKeyForObject(object: ISerializable): string;
   readObject<T>(cls: StoredClass<T>): Promise<T | undefined>;
   writeObject(object: ISerializable): Promise<void>;
+  writeMap(cls: StoredClass<unknown>, map: JsonMap): Promise<void>;
   /** Reads and writes as one queued step of the database, so nothing runs between them. */
   step<R>(body: (step: RepositoryHelperStep) => R | Promise<R>): Promise<R>;
   readonly store: StoreRef;
@@ -50,6 +51,11 @@ export class RepositoryHelperStep {
 
   writeObject(object: ISerializable): void {
     this.store.put(keyForObject(object), object.toMap());
+  }
+
+  /** Stores a map under the class's name (for records whose map form lives beside their class). */
+  writeMap(cls: StoredClass<unknown>, map: JsonMap): void {
+    this.store.put(cls.className, map);
   }
 
   /** Deletes every record of the store. */
@@ -88,10 +94,14 @@ export class SembastRepositoryHelper implements IRepositoryHelper {
     return this.step((s) => s.readObject(cls));
   }
 
-  writeObject(object: ISerializable): Promise<void> {
+  async writeObject(object: ISerializable): Promise<void> {
     // toMap runs before queueing, so a failing toMap fails the call without touching the store.
     const key = keyForObject(object);
     const value = object.toMap();
     return this.store.put(key, value);
+  }
+
+  writeMap(cls: StoredClass<unknown>, map: JsonMap): Promise<void> {
+    return this.store.put(cls.className, map);
   }
 }

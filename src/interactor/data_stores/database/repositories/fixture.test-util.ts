@@ -1,0 +1,55 @@
+// Shared by the repository tests: a real database file in a temporary directory.
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { ApplicationSettings } from "../../../../application_settings";
+import { stringifyJson, type JsonMap } from "../../../../utilities/json";
+import { getEncryptSembastCodec } from "../../../../utilities/sembast_encrypt";
+import { SembastDataBase } from "../database";
+
+export interface TempDatabase {
+  directory: string;
+  db: SembastDataBase;
+  /** Closes this database and opens the same file with a new SembastDataBase. */
+  reopen(): Promise<SembastDataBase>;
+  /** The record lines of the file as the codec decodes them, as compact JSON texts. */
+  fileRecords(): Promise<string[]>;
+  /** The stored value of one record, as compact JSON text. */
+  stored(store: string, key: string | number): Promise<string | undefined>;
+  dispose(): Promise<void>;
+}
+
+export async function openTempDatabase(): Promise<TempDatabase> {
+  const directory = await mkdtemp(join(tmpdir(), "repo-test-"));
+  let db = new SembastDataBase("");
+  await db.initStorage(directory, () => {});
+  const codec = getEncryptSembastCodec(ApplicationSettings.dbPass);
+  const fixture: TempDatabase = {
+    directory,
+    db,
+    async reopen() {
+      await db.close();
+      db = new SembastDataBase("");
+      await db.initStorage(directory, () => {});
+      fixture.db = db;
+      return db;
+    },
+    async fileRecords() {
+      const text = await readFile(SembastDataBase.filePath(directory), "utf8");
+      return text
+        .split("\n")
+        .slice(1)
+        .filter((l) => l !== "")
+        .map((l) => stringifyJson(codec.decode(l)));
+    },
+    async stored(store, key) {
+      const value: JsonMap | undefined = await db.engine.store(store).read(key);
+      return value === undefined ? undefined : stringifyJson(value);
+    },
+    async dispose() {
+      await db.close();
+      await rm(directory, { recursive: true, force: true });
+    },
+  };
+  return fixture;
+}

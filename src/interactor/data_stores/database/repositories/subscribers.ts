@@ -1,0 +1,366 @@
+import {
+  asMap,
+  jsonDouble,
+  jsonMap,
+  optBool,
+  optDouble,
+  optInt,
+  optList,
+  optMap,
+  optString,
+  reqInt,
+  type JsonMap,
+  type JsonValue,
+} from "../../../../utilities/json";
+import { Balance } from "../../../entities/data_objects/balance";
+import { DisplayValue } from "../../../entities/data_objects/display_value";
+import type { GroupId } from "../../../entities/data_objects/group_id";
+import { LastPaymentInfo } from "../../../entities/data_objects/last_payment_info";
+import { SubServiceBalance } from "../../../entities/data_objects/sub_service_balance";
+import { SubServiceIndication } from "../../../entities/data_objects/sub_service_indication";
+import { SubscriberId } from "../../../entities/data_objects/subscriber_id";
+import { SubscriberInfo } from "../../../entities/data_objects/subscriber_info";
+import { rawText } from "../../../entities/data_objects/wire_values";
+import type { SembastDataBase } from "../database";
+import type { DatabaseRecord, StoreRef, TransactionStore } from "../engine";
+import { SembastGroupsRepository } from "./groups";
+
+export interface ISubscribersRepository {
+  getSubscribers(): Promise<SubscriberId[]>;
+  addSubscriber(subscriberId: SubscriberId): Promise<SubscriberId>;
+  removeSubscriber(subscriberId: SubscriberId): Promise<void>;
+  removeAllSubscribers(): Promise<void>;
+  getSubscriberInfo(subscriberId: SubscriberId): Promise<SubscriberInfo>;
+  updateSubscriberInfo(subscriberId: SubscriberId, info: SubscriberInfo): Promise<void>;
+  getSubscriberBalance(subscriberId: SubscriberId): Promise<Balance>;
+  updateSubscriberBalance(subscriberId: SubscriberId, balance: Balance): Promise<void>;
+  getSubscriberGroup(subscriberId: SubscriberId): Promise<GroupId>;
+  updateSubscriberGroup(subscriberId: SubscriberId, groupId: GroupId): Promise<void>;
+  getSubscriberSubServiceIndications(subscriberId: SubscriberId): Promise<SubServiceIndication[]>;
+  updateSubscriberSubServiceIndications(
+    subscriberId: SubscriberId,
+    indications: SubServiceIndication[],
+  ): Promise<void>;
+}
+
+const R = {
+  storeName: "subscribers",
+  networkId: "networkId",
+  dataGroupInfo: "info_group",
+  dataGroupStatus: "status_group",
+  dataGroupBalance: "balance_group",
+  dataGroupActivePayments: "active_payments_group",
+  group: "group",
+  dataGroupSubserviceIndications: "subservice_indications_group",
+  providerName: "provider_name",
+  providerId: "serviceId",
+  serviceName: "serviceName",
+  needExclamationMark: "need_exclamation_mark",
+  deliveryType: "delivery_type",
+  canEditPaperBill: "can_edit_paper_bill",
+  indicationsDeclareType: "indications_declare_type",
+  accountAlias: "accountAlias",
+  address: "address",
+  isNeedDeclareIndications: "isNeedDeclareIndications",
+  allowToCreateAutoPayment: "allowToCreateAutoPayment",
+  lastPaymentInfo: "lastPaymentInfo",
+  displayKeys: "display_keys",
+} as const;
+
+function map(entries: [string, JsonValue | undefined][]): JsonMap {
+  return new Map(entries.map(([k, v]) => [k, v ?? null]));
+}
+
+function real(value: number | undefined): JsonValue {
+  return value === undefined ? null : jsonDouble(value);
+}
+
+/** Milliseconds since the epoch, read back as the same instant (shown in local time). */
+function readDate(value: JsonMap, key: string): Date {
+  return new Date(optInt(value, key) ?? 0);
+}
+
+/** The store "subscribers": one record per account, its data groups side by side. */
+export class SembastSubscribersRepository implements ISubscribersRepository {
+  static readonly storeName = R.storeName;
+  static readonly networkId = R.networkId;
+  static readonly dataGroupInfo = R.dataGroupInfo;
+  static readonly dataGroupStatus = R.dataGroupStatus;
+  static readonly dataGroupBalance = R.dataGroupBalance;
+  static readonly dataGroupActivePayments = R.dataGroupActivePayments;
+  static readonly group = R.group;
+  static readonly dataGroupSubserviceIndications = R.dataGroupSubserviceIndications;
+  static readonly providerName = R.providerName;
+  static readonly providerId = R.providerId;
+  static readonly serviceName = R.serviceName;
+  static readonly needExclamationMark = R.needExclamationMark;
+  static readonly deliveryType = R.deliveryType;
+  static readonly canEditPaperBill = R.canEditPaperBill;
+  static readonly indicationsDeclareType = R.indicationsDeclareType;
+  static readonly accountAlias = R.accountAlias;
+  static readonly address = R.address;
+  static readonly isNeedDeclareIndications = R.isNeedDeclareIndications;
+  static readonly allowToCreateAutoPayment = R.allowToCreateAutoPayment;
+  static readonly lastPaymentInfo = R.lastPaymentInfo;
+  static readonly displayKeys = R.displayKeys;
+
+  readonly store: StoreRef;
+
+  constructor(readonly database: SembastDataBase) {
+    this.store = database.engine.store(R.storeName);
+  }
+
+  // ------------------------------------------------------------------ map forms
+
+  static infoToMap(info: SubscriberInfo): JsonMap {
+    let displayKeys: JsonValue = null;
+    if (info.displayKeys !== undefined) {
+      displayKeys = new Map(
+        [...info.displayKeys].map(([key, v]) => [
+          key,
+          map([
+            ["fieldName", v.fieldName],
+            ["fieldValue", v.fieldValue],
+          ]),
+        ]),
+      );
+    }
+    return map([
+      [R.providerName, info.providerName],
+      [R.providerId, info.providerId],
+      [R.serviceName, info.serviceName],
+      [R.needExclamationMark, info.needExclamationMark],
+      [R.deliveryType, info.deliveryType],
+      [R.canEditPaperBill, info.canEditPaperBill],
+      [R.indicationsDeclareType, info.indicationsDeclareType],
+      [R.accountAlias, info.accountAlias],
+      [R.address, info.address],
+      [R.isNeedDeclareIndications, info.isNeedDeclareIndications],
+      [R.allowToCreateAutoPayment, info.allowToCreateAutoPayment],
+      [R.lastPaymentInfo, info.lastPaymentInfo.toMap()],
+      [R.displayKeys, displayKeys],
+    ]);
+  }
+
+  /** A missing member gives an absent field (not the constructor's default), except the two below. */
+  static mapToInfo(value: JsonMap): SubscriberInfo {
+    const keys = optMap(value, R.displayKeys);
+    let displayKeys: Map<string, DisplayValue> | undefined;
+    if (keys !== undefined) {
+      displayKeys = new Map();
+      for (const [key, entry] of keys) {
+        const m = asMap(entry, key);
+        displayKeys.set(key, new DisplayValue(optString(m, "fieldName"), optString(m, "fieldValue")));
+      }
+    }
+    const lastPayment = optMap(value, R.lastPaymentInfo);
+    return new SubscriberInfo({
+      providerName: optString(value, R.providerName),
+      providerId: optInt(value, R.providerId),
+      serviceName: optString(value, R.serviceName),
+      needExclamationMark: optBool(value, R.needExclamationMark),
+      deliveryType: optString(value, R.deliveryType),
+      canEditPaperBill: optBool(value, R.canEditPaperBill),
+      indicationsDeclareType: optString(value, R.indicationsDeclareType),
+      accountAlias: optString(value, R.accountAlias),
+      address: optString(value, R.address),
+      isNeedDeclareIndications: optBool(value, R.isNeedDeclareIndications),
+      allowToCreateAutoPayment: optBool(value, R.allowToCreateAutoPayment) ?? false,
+      displayKeys,
+      lastPaymentInfo:
+        lastPayment === undefined ? new LastPaymentInfo(0, 0) : LastPaymentInfo.fromMap(lastPayment),
+    });
+  }
+
+  static balanceToMap(balance: Balance): JsonMap {
+    return map([
+      ["billDate", Math.trunc(balance.billDate.getTime())],
+      ["billId", balance.billId],
+      ["editAmount", balance.editAmount],
+      ["fee", real(balance.fee)],
+      ["payment", real(balance.payment)],
+      ["payUntil", Math.trunc(balance.payUntil.getTime())],
+      [
+        "subServiceBalance",
+        balance.subServiceBalance.map((s) =>
+          map([
+            ["balance", real(s.balance)],
+            ["editAmount", s.editAmount],
+            ["fine", real(s.fine)],
+            ["payment", real(s.payment)],
+            ["paymentFine", real(s.paymentFine)],
+            ["subserviceId", s.subserviceId],
+            ["subserviceName", s.subserviceName],
+          ]),
+        ),
+      ],
+      ["balance", real(balance.balance)],
+    ]);
+  }
+
+  static mapToBalance(value: JsonMap): Balance {
+    const subServices = (optList(value, "subServiceBalance") ?? []).map((item, i) => {
+      const s = asMap(item, `subServiceBalance[${i}]`);
+      return new SubServiceBalance({
+        subserviceId: rawText(s.get("subserviceId"), "subserviceId"),
+        subserviceName: optString(s, "subserviceName"),
+        editAmount: optBool(s, "editAmount") ?? false,
+        balance: optDouble(s, "balance") ?? 0,
+        fine: optDouble(s, "fine"),
+        payment: optDouble(s, "payment"),
+        paymentFine: optDouble(s, "paymentFine"),
+      });
+    });
+    return new Balance({
+      subServiceBalance: subServices,
+      balance: optDouble(value, "balance") ?? 0,
+      fee: optDouble(value, "fee") ?? 0,
+      payment: optDouble(value, "payment") ?? 0,
+      editAmount: optBool(value, "editAmount") ?? false,
+      billId: optInt(value, "billId") ?? -1,
+      billDate: readDate(value, "billDate"),
+      payUntil: readDate(value, "payUntil"),
+    });
+  }
+
+  static subServiceIndicationToMap(slot: SubServiceIndication): JsonMap {
+    return map([
+      ["meterId", slot.id.meterId],
+      ["meterCapacity", slot.meterCapacity],
+      ["subserviceId", slot.id.subserviceId],
+      ["subserviceName", slot.subserviceName],
+      ["meterNumber", slot.meterNumber],
+      ["value", real(slot.value)],
+      ["indicationTransferStatus", slot.indicationTransferStatus],
+      ["newValue", real(slot.newValue)],
+      ["measurementUnit", slot.measurementUnit],
+      ["date", slot.date],
+      ["scale", slot.id.scale],
+      ["numberOfDigitsRight", slot.numberOfDigitsRight],
+    ]);
+  }
+
+  static subServiceIndicationFromMap(value: JsonMap): SubServiceIndication {
+    return new SubServiceIndication({
+      meterId: rawText(value.get("meterId"), "meterId"),
+      meterCapacity: optInt(value, "meterCapacity"),
+      subserviceId: rawText(value.get("subserviceId"), "subserviceId"),
+      subserviceName: optString(value, "subserviceName"),
+      meterNumber: optString(value, "meterNumber"),
+      value: optDouble(value, "value") ?? 0,
+      indicationTransferStatus: optString(value, "indicationTransferStatus"),
+      newValue: optDouble(value, "newValue"),
+      measurementUnit: optString(value, "measurementUnit"),
+      date: optString(value, "date"),
+      scale: optString(value, "scale") ?? "",
+      numberOfDigitsRight: optInt(value, "numberOfDigitsRight") ?? 0,
+    });
+  }
+
+  // ------------------------------------------------------------------ operations
+
+  async getSubscribers(): Promise<SubscriberId[]> {
+    const records = await this.store.list();
+    return records.map((r) => new SubscriberId(reqInt(r.value, R.networkId), r.key as number));
+  }
+
+  async addSubscriber(subscriberId: SubscriberId): Promise<SubscriberId> {
+    const key = await this.store.step((s) => {
+      if (s.findByKey(subscriberId.dataBaseId) !== undefined) {
+        throw new Error("Attempt to add already added subscriber");
+      }
+      return s.add(
+        jsonMap([
+          [R.networkId, subscriberId.networkId],
+          [R.dataGroupInfo, jsonMap()],
+          [R.dataGroupStatus, jsonMap()],
+          [R.dataGroupBalance, jsonMap()],
+          [R.dataGroupActivePayments, []],
+          [R.group, jsonMap()],
+          [R.dataGroupSubserviceIndications, []],
+        ]),
+      );
+    });
+    subscriberId.dataBaseId = key;
+    return subscriberId;
+  }
+
+  removeSubscriber(subscriberId: SubscriberId): Promise<void> {
+    return this.store.step((s) => {
+      if (!s.delete(subscriberId.dataBaseId)) throw new Error("Attempt to remove already removed subscriber");
+    });
+  }
+
+  async removeAllSubscribers(): Promise<void> {
+    await this.store.deleteAll();
+  }
+
+  /** Finds the account's record and reads from it in one step. */
+  private read<T>(subscriberId: SubscriberId, read: (record: DatabaseRecord) => T): Promise<T> {
+    return this.store.step((s) => {
+      const record = s.findByKey(subscriberId.dataBaseId);
+      if (record === undefined) throw new Error("Attempt to get unknown subscriber");
+      return read(record);
+    });
+  }
+
+  /** Finds the account's record and replaces one member in the same step. */
+  private update(subscriberId: SubscriberId, member: string, value: () => JsonValue): Promise<void> {
+    return this.store.step((s: TransactionStore) => {
+      if (s.findByKey(subscriberId.dataBaseId) === undefined)
+        throw new Error("Attempt to update unknown subscriber");
+      s.update(subscriberId.dataBaseId, jsonMap([[member, value()]]));
+    });
+  }
+
+  getSubscriberInfo(subscriberId: SubscriberId): Promise<SubscriberInfo> {
+    return this.read(subscriberId, (r) =>
+      SembastSubscribersRepository.mapToInfo(optMap(r.value, R.dataGroupInfo) ?? jsonMap()),
+    );
+  }
+
+  updateSubscriberInfo(subscriberId: SubscriberId, info: SubscriberInfo): Promise<void> {
+    return this.update(subscriberId, R.dataGroupInfo, () => SembastSubscribersRepository.infoToMap(info));
+  }
+
+  getSubscriberBalance(subscriberId: SubscriberId): Promise<Balance> {
+    return this.read(subscriberId, (r) => {
+      const balance = optMap(r.value, R.dataGroupBalance);
+      if (balance === undefined) throw new Error("Hren' kakayato");
+      return SembastSubscribersRepository.mapToBalance(balance);
+    });
+  }
+
+  updateSubscriberBalance(subscriberId: SubscriberId, balance: Balance): Promise<void> {
+    return this.update(subscriberId, R.dataGroupBalance, () =>
+      SembastSubscribersRepository.balanceToMap(balance),
+    );
+  }
+
+  getSubscriberGroup(subscriberId: SubscriberId): Promise<GroupId> {
+    return this.read(subscriberId, (r) =>
+      SembastGroupsRepository.mapToGroupId(optMap(r.value, R.group) ?? jsonMap()),
+    );
+  }
+
+  updateSubscriberGroup(subscriberId: SubscriberId, groupId: GroupId): Promise<void> {
+    return this.update(subscriberId, R.group, () => SembastGroupsRepository.groupIdToMap(groupId));
+  }
+
+  getSubscriberSubServiceIndications(subscriberId: SubscriberId): Promise<SubServiceIndication[]> {
+    return this.read(subscriberId, (r) =>
+      (optList(r.value, R.dataGroupSubserviceIndications) ?? []).map((item, i) =>
+        SembastSubscribersRepository.subServiceIndicationFromMap(asMap(item, `indication ${i}`)),
+      ),
+    );
+  }
+
+  updateSubscriberSubServiceIndications(
+    subscriberId: SubscriberId,
+    indications: SubServiceIndication[],
+  ): Promise<void> {
+    return this.update(subscriberId, R.dataGroupSubserviceIndications, () =>
+      indications.map((slot) => SembastSubscribersRepository.subServiceIndicationToMap(slot)),
+    );
+  }
+}
