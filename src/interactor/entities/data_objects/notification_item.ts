@@ -28,24 +28,24 @@ export class Content {
   }
 }
 
-/** One message of the server to the customer. */
+/** One message of the server to the customer; what the server leaves out stays absent. */
 export class NotificationItem {
-  id: number;
+  id: number | undefined;
   content: Content;
-  viewed: boolean;
-  signed: boolean;
-  provider: string;
+  viewed: boolean | undefined;
+  signed: boolean | undefined;
+  provider: string | undefined;
   creationDate: Date;
-  accountNumber: string;
+  accountNumber: string | undefined;
 
   constructor(options: {
-    id: number;
+    id: number | undefined;
     content: Content;
-    viewed: boolean;
-    signed: boolean;
-    provider: string;
+    viewed: boolean | undefined;
+    signed: boolean | undefined;
+    provider: string | undefined;
     creationDate: Date;
-    accountNumber: string;
+    accountNumber: string | undefined;
   }) {
     this.id = options.id;
     this.content = options.content;

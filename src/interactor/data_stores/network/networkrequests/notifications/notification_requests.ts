@@ -27,11 +27,6 @@ import { parseServerDateTime } from "../serializers/server_date_time";
 /** Messages always come in pages of this size. */
 export const notificationsPageSize = 10;
 
-/** A key the server may leave out reads as absent, whatever the record's declared type. */
-function absentAllowed<T>(value: T | undefined): T {
-  return value as T;
-}
-
 function readContent(map: JsonMap): Content {
   // Read to check their types; not kept.
   optString(map, "viewType");
@@ -60,13 +55,13 @@ export function readNotificationItem(value: JsonValue, blocking: boolean): Notif
   const creationDate = parseServerDateTime(reqString(map, "creationDate"));
   if (blocking) parseServerDateTime(reqString(map, "lastActionDate"));
   return new NotificationItem({
-    id: absentAllowed(optInt(map, "id")),
+    id: optInt(map, "id"),
     content,
-    viewed: absentAllowed(optBool(map, "viewed")),
-    signed: blocking ? absentAllowed(signed) : (signed ?? true),
-    provider: absentAllowed(optString(map, "provider")),
+    viewed: optBool(map, "viewed"),
+    signed: blocking ? signed : (signed ?? true),
+    provider: optString(map, "provider"),
     creationDate,
-    accountNumber: absentAllowed(optString(map, "accountNumber")),
+    accountNumber: optString(map, "accountNumber"),
   });
 }
 
