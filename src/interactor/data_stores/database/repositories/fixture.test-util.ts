@@ -19,11 +19,21 @@ export interface TempDatabase {
   dispose(): Promise<void>;
 }
 
+/** The record lines of the database file in the directory, decoded, as compact JSON texts. */
+export async function fileRecordsIn(directory: string): Promise<string[]> {
+  const codec = getEncryptSembastCodec(ApplicationSettings.dbPass);
+  const text = await readFile(SembastDataBase.filePath(directory), "utf8");
+  return text
+    .split("\n")
+    .slice(1)
+    .filter((l) => l !== "")
+    .map((l) => stringifyJson(codec.decode(l)));
+}
+
 export async function openTempDatabase(): Promise<TempDatabase> {
   const directory = await mkdtemp(join(tmpdir(), "repo-test-"));
   let db = new SembastDataBase("");
   await db.initStorage(directory, () => {});
-  const codec = getEncryptSembastCodec(ApplicationSettings.dbPass);
   const fixture: TempDatabase = {
     directory,
     db,
@@ -34,14 +44,7 @@ export async function openTempDatabase(): Promise<TempDatabase> {
       fixture.db = db;
       return db;
     },
-    async fileRecords() {
-      const text = await readFile(SembastDataBase.filePath(directory), "utf8");
-      return text
-        .split("\n")
-        .slice(1)
-        .filter((l) => l !== "")
-        .map((l) => stringifyJson(codec.decode(l)));
-    },
+    fileRecords: () => fileRecordsIn(directory),
     async stored(store, key) {
       const value: JsonMap | undefined = await db.engine.store(store).read(key);
       return value === undefined ? undefined : stringifyJson(value);
