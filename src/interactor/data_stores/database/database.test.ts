@@ -63,6 +63,15 @@ describe("SembastDataBase.initStorage", () => {
     });
   });
 
+  it("refuses a second opening, also while the first is still running", async () => {
+    const database = new SembastDataBase("");
+    const first = database.initStorage(directory, () => {});
+    await expect(database.initStorage(directory, () => {})).rejects.toThrow("already open");
+    await first;
+    await expect(database.initStorage(directory, () => {})).rejects.toThrow("already open");
+    await database.close();
+  });
+
   it("refuses repositories before the database is open", () => {
     const database = new SembastDataBase("");
     expect(() => database.settingsRepository).toThrow("The database is not open");

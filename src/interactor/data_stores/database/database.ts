@@ -48,6 +48,7 @@ function isUnreadableFile(error: unknown): boolean {
 export class SembastDataBase implements IDatabase {
   directory: string;
   private _engine: DatabaseEngine | undefined;
+  private opening = false;
   private _accountRepository: SembastAccountRepository | undefined;
   private _settingsRepository: SembastSettingsRepository | undefined;
   private _groupsRepository: SembastGroupsRepository | undefined;
@@ -101,7 +102,17 @@ export class SembastDataBase implements IDatabase {
   }
 
   async initStorage(directory: string, ready: () => void | Promise<void>): Promise<void> {
-    if (this._engine !== undefined) throw new Error("The database is already open");
+    if (this._engine !== undefined || this.opening) throw new Error("The database is already open");
+    this.opening = true;
+    try {
+      await this.open(directory);
+    } finally {
+      this.opening = false;
+    }
+    await ready();
+  }
+
+  private async open(directory: string): Promise<void> {
     this.directory = directory;
     const path = SembastDataBase.filePath(directory);
     const fileLayer = this.options.fileLayer ?? defaultFileLayer();
@@ -138,7 +149,6 @@ export class SembastDataBase implements IDatabase {
     this._groupsRepository = new SembastGroupsRepository(this);
     this._subscribersRepository = new SembastSubscribersRepository(this);
     this._cardsRepository = new SembastCardsRepository(this);
-    await ready();
   }
 
   // The customer signs in again with an empty database; the old file stays beside it for support.
