@@ -184,6 +184,8 @@ describe("data groups", () => {
     expect(raw).toContain('"value":1000.0');
 
     await t.reopen();
+    // read back from the file as reals, not integers
+    expect(await t.stored("subscribers", 1)).toBe(raw);
     const [stored] = await repo().getSubscribers();
     expect(await repo().getSubscriberInfo(stored!)).toEqual(info());
     const back = await repo().getSubscriberBalance(stored!);
