@@ -24,7 +24,6 @@ export interface IRepositoryHelper {
   getKeyForObject(object: ISerializable): string;
   readObject<T>(cls: StoredClass<T>): Promise<T | undefined>;
   writeObject(object: ISerializable): Promise<void>;
-  writeMap(cls: StoredClass<unknown>, map: JsonMap): Promise<void>;
   /** Reads and writes as one queued step of the database, so nothing runs between them. */
   step<R>(body: (step: RepositoryHelperStep) => R | Promise<R>): Promise<R>;
   readonly store: StoreRef;
@@ -51,11 +50,6 @@ export class RepositoryHelperStep {
 
   writeObject(object: ISerializable): void {
     this.store.put(keyForObject(object), object.toMap());
-  }
-
-  /** Stores a map under the class's name (for records whose map form lives beside their class). */
-  writeMap(cls: StoredClass<unknown>, map: JsonMap): void {
-    this.store.put(cls.className, map);
   }
 
   /** Deletes every record of the store. */
@@ -99,9 +93,5 @@ export class SembastRepositoryHelper implements IRepositoryHelper {
     const key = keyForObject(object);
     const value = object.toMap();
     return this.store.put(key, value);
-  }
-
-  writeMap(cls: StoredClass<unknown>, map: JsonMap): Promise<void> {
-    return this.store.put(cls.className, map);
   }
 }

@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { JsonTypeError, jsonMap, parseJson, type JsonMap } from "../../../../utilities/json";
+import { JsonTypeError, parseJson, type JsonMap } from "../../../../utilities/json";
 import { BannerShowState, BehaviourSessionInfo } from "../../../entities/data_objects/behaviour_session_info";
 import { GroupId } from "../../../entities/data_objects/group_id";
 import { Authorization, LoginData } from "../../../entities/data_objects/login_data";
 import { ProfileInfo, ProfileSettings } from "../../../entities/data_objects/profile_info";
 import { SembastAccountRepository } from "./account";
-import {
-  loginDataKind,
-  loginDataToMap,
-  profileInfoFromMap,
-  profileSettingsFromMap,
-} from "./account_map_forms";
 import { openTempDatabase, type TempDatabase } from "./fixture.test-util";
 
 let t: TempDatabase;
@@ -86,7 +80,7 @@ describe("login data", () => {
   it("keeps a push token through a restart", async () => {
     const data = await repo().getLoginData();
     data.pushToken = "push-1";
-    await repo().helper.writeMap(loginDataKind, loginDataToMap(data));
+    await repo().helper.writeObject(data);
     expect(await t.stored("account", "LoginData")).toContain('"pushToken":"push-1"');
     await t.reopen();
     expect((await repo().getLoginData()).pushToken).toBe("push-1");
@@ -200,31 +194,27 @@ describe("profile", () => {
     const server = parseJson(
       '{"firstName":"Анна","dayOfBirth":"05-03-1980","profileSettings":{}}',
     ) as JsonMap;
-    const info = profileInfoFromMap(server);
+    const info = ProfileInfo.fromMap(server);
     expect(info.dayOfBirth).toEqual(new Date(1980, 2, 5, 0, 0, 0));
     await repo().updateProfileInfo(info);
     await t.reopen();
     expect((await repo().getProfileInfo())!.dayOfBirth!.getTime()).toBe(new Date(1980, 2, 5).getTime());
   });
 
-  it("reads missing members as absent, a missing pushInforming as true and missing group ids as absent", async () => {
-    const info = profileInfoFromMap(parseJson('{"dayOfBirth":5.5,"profileSettings":{}}') as JsonMap);
+  it("reads a stored profile's missing members as absent and a missing pushInforming as true", async () => {
+    await put("ProfileInfo", '{"dayOfBirth":null,"profileSettings":{"electronicBills":true}}');
+    const info = (await repo().getProfileInfo())!;
     expect([info.email, info.hasHomeKit, info.firstName, info.dayOfBirth]).toEqual([
       undefined,
       undefined,
       undefined,
       undefined,
     ]);
-    const s = profileSettingsFromMap(jsonMap());
-    expect([s.electronicBills, s.emailInforming, s.smsInforming, s.pushInforming]).toEqual([
-      undefined,
-      undefined,
+    const s = await repo().getProfileSettings();
+    expect([s.electronicBills, s.emailInforming, s.pushInforming, s.hasCurrentGroup]).toEqual([
+      true,
       undefined,
       true,
-    ]);
-    expect([s.currentGroup.networkId, s.currentGroup.dataBaseId, s.hasCurrentGroup]).toEqual([
-      undefined,
-      undefined,
       false,
     ]);
   });

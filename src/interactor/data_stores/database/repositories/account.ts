@@ -3,17 +3,6 @@ import { BehaviourSessionInfo } from "../../../entities/data_objects/behaviour_s
 import { LoginData, type Authorization } from "../../../entities/data_objects/login_data";
 import { ProfileInfo, ProfileSettings } from "../../../entities/data_objects/profile_info";
 import type { IRepositoryHelper, RepositoryHelperStep } from "../repository_helper";
-import {
-  behaviourSessionInfoFromMap,
-  behaviourSessionInfoKind,
-  behaviourSessionInfoToMap,
-  loginDataFromMap,
-  loginDataKind,
-  loginDataToMap,
-  profileInfoFromMap,
-  profileInfoKind,
-  profileInfoToMap,
-} from "./account_map_forms";
 
 export interface IAccountRepository {
   getLoginData(): Promise<LoginData>;
@@ -38,22 +27,22 @@ export class SembastAccountRepository implements IAccountRepository {
 
   static instantiate(className: string, map: JsonMap): unknown {
     switch (className) {
-      case loginDataKind.className:
-        return loginDataFromMap(map);
-      case profileInfoKind.className:
-        return profileInfoFromMap(map);
-      case behaviourSessionInfoKind.className:
-        return behaviourSessionInfoFromMap(map);
+      case LoginData.className:
+        return LoginData.fromMap(map);
+      case ProfileInfo.className:
+        return ProfileInfo.fromMap(map);
+      case BehaviourSessionInfo.className:
+        return BehaviourSessionInfo.fromMap(map);
       default:
         return undefined;
     }
   }
 
   private static loginData(step: RepositoryHelperStep): LoginData {
-    const stored = step.readObject(loginDataKind);
+    const stored = step.readObject(LoginData);
     if (stored !== undefined) return stored;
     const created = LoginData.initial();
-    step.writeMap(loginDataKind, loginDataToMap(created));
+    step.writeObject(created);
     return created;
   }
 
@@ -66,7 +55,7 @@ export class SembastAccountRepository implements IAccountRepository {
     return this.helper.step((s) => {
       const data = SembastAccountRepository.loginData(s);
       change(data);
-      s.writeMap(loginDataKind, loginDataToMap(data));
+      s.writeObject(data);
     });
   }
 
@@ -88,24 +77,24 @@ export class SembastAccountRepository implements IAccountRepository {
 
   getBehaviourSessionInfo(): Promise<BehaviourSessionInfo> {
     return this.helper.step((s) => {
-      const stored = s.readObject(behaviourSessionInfoKind);
+      const stored = s.readObject(BehaviourSessionInfo);
       if (stored !== undefined) return stored;
       const created = new BehaviourSessionInfo();
-      s.writeMap(behaviourSessionInfoKind, behaviourSessionInfoToMap(created));
+      s.writeObject(created);
       return created;
     });
   }
 
-  async updateBehaviourSessionInfo(info: BehaviourSessionInfo): Promise<void> {
-    return this.helper.writeMap(behaviourSessionInfoKind, behaviourSessionInfoToMap(info));
+  updateBehaviourSessionInfo(info: BehaviourSessionInfo): Promise<void> {
+    return this.helper.writeObject(info);
   }
 
   getProfileInfo(): Promise<ProfileInfo | undefined> {
-    return this.helper.readObject(profileInfoKind);
+    return this.helper.readObject(ProfileInfo);
   }
 
-  async updateProfileInfo(info: ProfileInfo): Promise<void> {
-    return this.helper.writeMap(profileInfoKind, profileInfoToMap(info));
+  updateProfileInfo(info: ProfileInfo): Promise<void> {
+    return this.helper.writeObject(info);
   }
 
   async getProfileSettings(): Promise<ProfileSettings> {
@@ -114,9 +103,9 @@ export class SembastAccountRepository implements IAccountRepository {
 
   updateProfileSettings(settings: ProfileSettings): Promise<void> {
     return this.helper.step((s) => {
-      const info = s.readObject(profileInfoKind) ?? new ProfileInfo();
+      const info = s.readObject(ProfileInfo) ?? new ProfileInfo();
       info.profileSettings = settings;
-      s.writeMap(profileInfoKind, profileInfoToMap(info));
+      s.writeObject(info);
     });
   }
 
