@@ -1,14 +1,15 @@
 // Build settings come from Vite's environment in the browser bundle and from the process
 // environment when the code runs under Node (scripts, tests, the stand-in server).
 export function readEnv(name: string): string | undefined {
-  const viteEnv = (import.meta as unknown as { env?: Record<string, unknown> }).env;
-  const fromVite = viteEnv?.[name];
-  if (typeof fromVite === "string" && fromVite !== "") return fromVite;
+  // Under Node the process environment is read on each use (tests set it as they go); Vite's
+  // copy there is a snapshot taken at start-up. The browser bundle has only Vite's.
   if (typeof process !== "undefined" && process.env) {
     const fromProcess = process.env[name];
-    if (fromProcess !== undefined && fromProcess !== "") return fromProcess;
+    return fromProcess !== undefined && fromProcess !== "" ? fromProcess : undefined;
   }
-  return undefined;
+  const viteEnv = (import.meta as unknown as { env?: Record<string, unknown> }).env;
+  const fromVite = viteEnv?.[name];
+  return typeof fromVite === "string" && fromVite !== "" ? fromVite : undefined;
 }
 
 export function readEnvFlag(name: string, fallback: boolean): boolean {
