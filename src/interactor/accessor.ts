@@ -1,7 +1,8 @@
 import { Subject, asapScheduler, observeOn, type Subscription } from "rxjs";
 import { Worker } from "../gate/worker";
-import type { GatePort } from "../gate/abstractgate";
+import { messageText, type GatePort } from "../gate/abstractgate";
 import { Logger } from "../utilities/logging";
+import { ApplicationSettings } from "../application_settings";
 import { ActionBase } from "./actions/action_base";
 import { NotificationBase } from "./notifications/notification_base";
 import type { EntityBase } from "./entities/entity_base";
@@ -146,7 +147,8 @@ export class Accessor extends Worker {
   }
 
   protected onNewMessage(message: unknown): void {
-    Logger.logAccessor(`New message from controller: ${message}`);
+    // The text is built only when it can be printed: this runs for every message.
+    if (ApplicationSettings.debug) Logger.logAccessor(`New message from controller: ${messageText(message)}`);
     if (message instanceof NotificationBase) {
       this.subscriptions.push(message);
       this._testNotificationOnActiveModels(message);
@@ -160,23 +162,26 @@ export class Accessor extends Worker {
   }
 
   private runAction(action: ActionBase): void {
-    const callback = (reply: ActionBase): void => this.send(reply);
-    // An escaping failure would leave the screen waiting for ever: report it on the action.
-    const fail = (error: unknown): void => {
-      Logger.logError(`${action}: ${errorText(error)}`);
-      action.errorTitle = errorText(error);
-      action.errorCode = -1;
-      try {
-        this.send(action);
-      } catch (sendError) {
-        Logger.logError(errorText(sendError));
-      }
-    };
     try {
-      const result = action.doAction(this, callback);
-      if (result instanceof Promise) result.catch(fail);
+      const result = action.doAction(this, this.reply);
+      if (result instanceof Promise) result.catch((error: unknown) => this.failAction(action, error));
     } catch (error) {
-      fail(error);
+      this.failAction(action, error);
+    }
+  }
+
+  /** The reply callback handed to every action: sends the action back to the interface side. */
+  private readonly reply = (action: ActionBase): void => this.send(action);
+
+  /** An escaping failure would leave the screen waiting for ever: it is reported on the action. */
+  private failAction(action: ActionBase, error: unknown): void {
+    Logger.logError(`${messageText(action)}: ${errorText(error)}`);
+    action.errorTitle = errorText(error);
+    action.errorCode = -1;
+    try {
+      this.send(action);
+    } catch (sendError) {
+      Logger.logError(`${messageText(action)}: ${errorText(sendError)}`);
     }
   }
 
@@ -187,7 +192,7 @@ export class Accessor extends Worker {
       notification.grabData(entity, this);
       this.send(notification);
     } catch (error) {
-      Logger.logError(`${notification}: ${errorText(error)}`);
+      Logger.logError(`${messageText(notification)}: ${errorText(error)}`);
     }
   }
 
