@@ -9,7 +9,7 @@ import type { EntityBase } from "./entities/entity_base";
 import { SembastDataBase } from "./data_stores/database/database";
 import { RestNetwork } from "./data_stores/network/network";
 import { Settings } from "./entities/settings";
-import { Account, AccountStatus } from "./entities/account";
+import { Account, AccountStatus, AuthorizationFlowInfo, BannerShowState } from "./entities/account";
 import { Subscribers } from "./entities/subscribers";
 import { Providers } from "./entities/providers";
 import { Groups } from "./entities/groups";
@@ -134,9 +134,28 @@ export class Accessor extends Worker {
     ));
   }
 
-  /** The start-up restore; built with the repositories it reads. */
+  /**
+   * The start-up restore, run once the database is open: the sign-in data and token, the banner
+   * states, the settings and the profile settings come back from the store, one step after the
+   * other. Fails with the first failing step; the steps done before it stay done.
+   */
   async initialize(): Promise<void> {
-    throw new Error("initialize is not available yet");
+    this.network.init();
+    this.account.changeAuthorizationFlowInfo(new AuthorizationFlowInfo());
+    const accountRepository = this.database.accountRepository;
+    const loginData = await accountRepository.getLoginData();
+    this.account.changeLoginData(loginData);
+    const behaviour = await accountRepository.getBehaviourSessionInfo();
+    // The e-mail warning is decided afresh each run, once the profile is known.
+    behaviour.showEmailWarningState = BannerShowState.uninitialized;
+    this.account.changeBehaviourSessionInfo(behaviour);
+    const token = loginData.token ?? "";
+    if (token !== "") {
+      this.network.setAuthToken(token);
+      this.account.changeStatus(AccountStatus.signedIn);
+    }
+    this.settings.changeSettingsData(await this.database.settingsRepository.getSettingsData());
+    this.account.changeProfileSettings(await accountRepository.getProfileSettings());
   }
 
   protected onWork(): void {

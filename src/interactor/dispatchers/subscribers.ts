@@ -1,12 +1,215 @@
-import type { RestNetwork } from "../data_stores/network/network";
+import { Deferred } from "../../utilities/deferred";
+import { IdSet, type IdMap } from "../../utilities/id_map";
+import { Logger } from "../../utilities/logging";
 import type { SembastDataBase } from "../data_stores/database/database";
+import type { RestNetwork } from "../data_stores/network/network";
+import { GetSubscribers } from "../data_stores/network/networkrequests/accounts/account_requests";
+import {
+  GetSubscriberBalabceByPeriod,
+  GetSubscriberBalanceAndIndications,
+} from "../data_stores/network/networkrequests/balance/balance_requests";
+import { GetAutoPayments } from "../data_stores/network/networkrequests/cards/auto_payment_requests";
+import { errorText, NetworkError } from "../data_stores/network/networkrequests/networkrequest";
+import { Balance } from "../entities/data_objects/balance";
+import { GroupId } from "../entities/data_objects/group_id";
+import { LastPaymentInfo } from "../entities/data_objects/last_payment_info";
+import { Source } from "../entities/data_objects/source";
+import { SubServiceIndication } from "../entities/data_objects/sub_service_indication";
+import type { SubscriberId } from "../entities/data_objects/subscriber_id";
+import type { SubscriberInfo } from "../entities/data_objects/subscriber_info";
 import type { Subscribers as SubscribersEntity } from "../entities/subscribers";
 
-// Placeholder until the subscribers dispatcher is built.
+/**
+ * Keeps the customer's accounts in step between the entity, the "subscribers" store and the
+ * server. Named like the entity; it holds no data of its own.
+ */
 export class Subscribers {
+  // The tail of the running and queued resynchronisations: two merges at once would both
+  // store an account that both find missing.
+  private reloadQueue: Promise<void> = Promise.resolve();
+
   constructor(
     readonly network: RestNetwork,
     readonly database: SembastDataBase,
     readonly subscribers: SubscribersEntity,
   ) {}
+
+  /**
+   * Resynchronises the account list: stored accounts first (only while the entity is empty),
+   * then the server's list. Ends once the list is merged; balances, readings and automatic
+   * payments go on loading. A call made while one runs starts after it.
+   */
+  reloadAll(options: { database?: boolean } = {}): Promise<void> {
+    const useDatabase = options.database ?? true;
+    const run = this.reloadQueue.then(() => this.reloadAllNow(useDatabase));
+    this.reloadQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async reloadAllNow(useDatabase: boolean): Promise<void> {
+    if (useDatabase && this.subscribers.size === 0) await this.loadStored();
+    const done = new Deferred<void>();
+    this.network.sendRequest(
+      new GetSubscribers({
+        onSuccess: (infos, groups) => {
+          this.merge(infos, groups).then(
+            () => done.complete(),
+            (error: unknown) => done.completeError(error),
+          );
+        },
+        onError: (message, code) => {
+          // No token held: a signed-out worker ends the resynchronisation quietly.
+          if (code === this.network.cancelCode) done.complete();
+          else done.completeError(new NetworkError(message, code));
+        },
+      }),
+    );
+    return done.promise;
+  }
+
+  /** Shows every stored account at once, then fills each with its stored data, one read at a time. */
+  private async loadStored(): Promise<void> {
+    const repository = this.database.subscribersRepository;
+    const sids = await repository.getSubscribers();
+    this.subscribers.resetSubscribers(sids);
+    for (const sid of sids) {
+      const info = await repository.getSubscriberInfo(sid);
+      const group = await repository.getSubscriberGroup(sid);
+      const balance = await repository.getSubscriberBalance(sid);
+      const indications = await repository.getSubscriberSubServiceIndications(sid);
+      this.subscribers.setSubscriberSubserviceIndications(sid, Source.database, indications);
+      this.subscribers.setSubscriberBalance(sid, Source.database, balance);
+      this.subscribers.setSubscriberInfo(sid, Source.database, info);
+      this.subscribers.setSubscriberGroup(sid, Source.database, group);
+    }
+  }
+
+  private async merge(
+    infos: IdMap<SubscriberId, SubscriberInfo>,
+    groups: IdMap<SubscriberId, GroupId>,
+  ): Promise<void> {
+    const repository = this.database.subscribersRepository;
+    const serverIds = [...infos.keys()];
+    const serverSet = new IdSet(serverIds);
+    const listed = this.subscribers.getSubscribers();
+    const listedSet = new IdSet(listed);
+    const removed = listed.filter((sid) => !serverSet.has(sid));
+    const added = serverIds.filter((sid) => !listedSet.has(sid));
+
+    for (const sid of removed) {
+      this.subscribers.removeSubscriber(sid);
+      await repository.removeSubscriber(sid);
+    }
+    for (const sid of added) {
+      // Storing writes the record key into sid, which the entity then lists.
+      await repository.addSubscriber(sid);
+      this.subscribers.addSubscriber(sid);
+      const info = infos.get(sid)!;
+      const group = groups.get(sid) ?? GroupId.none();
+      this.subscribers.setSubscriberInfo(sid, Source.server, info);
+      this.subscribers.setSubscriberGroup(sid, Source.server, group);
+      await repository.updateSubscriberInfo(sid, info);
+      await repository.updateSubscriberGroup(sid, group);
+    }
+    // The entity's own identifiers: they carry the record keys the reloads write to.
+    for (const sid of this.subscribers.getSubscribers()) {
+      const info = infos.get(sid);
+      if (info === undefined) continue; // listed by an action after the answer came
+      const held = this.subscribers.getSubscriberInfo(sid);
+      // Only the per-account reload fills these; the list does not carry them.
+      info.indicationsDeclareType = held.indicationsDeclareType;
+      info.isNeedDeclareIndications = held.isNeedDeclareIndications;
+      info.lastPaymentInfo = held.lastPaymentInfo;
+      this.subscribers.setSubscriberInfo(sid, Source.server, info);
+      this.subscribers.setSubscriberGroup(sid, Source.server, groups.get(sid) ?? GroupId.none());
+      void this.reloadBalanceAndIndications(sid);
+    }
+    void this.reloadAutoPayments();
+  }
+
+  /** Reloads one account's balance, readings and last payment; failures are logged, never thrown. */
+  async reloadBalanceAndIndications(sid: SubscriberId): Promise<void> {
+    try {
+      this.subscribers.setSubscriberBalance(sid, Source.database, this.subscribers.getSubscriberBalance(sid));
+      const answer = await new GetSubscriberBalanceAndIndications({ subscriberId: sid }).doRequest(
+        this.network,
+      );
+      const balance = Balance.mapFromDTO(answer.balanceDetails);
+      const old = this.subscribers.getSubscriberSubserviceIndications(sid);
+      // Built before the info is touched, so an unreadable reading changes nothing.
+      const indications = answer.indicationInfo.subServices.map((dto) => {
+        const slot = SubServiceIndication.mapFromDTO(dto);
+        slot.newValue = this.getMergedNewValue(old, slot);
+        return slot;
+      });
+      const lastPaymentInfo = LastPaymentInfo.mapFromDTO(answer.lastPaymentInfo);
+      const info = this.subscribers.getSubscriberInfo(sid);
+      info.providerId = answer.indicationInfo.providerId;
+      info.indicationsDeclareType = answer.indicationInfo.declareType;
+      info.isNeedDeclareIndications = answer.indicationInfo.isNeedDeclareIndications;
+      info.lastPaymentInfo = lastPaymentInfo;
+
+      this.subscribers.setSubscriberBalance(sid, Source.server, balance);
+      this.subscribers.setSubscriberInfo(sid, Source.server, info);
+      this.subscribers.setSubscriberSubserviceIndications(sid, Source.server, indications);
+
+      const repository = this.database.subscribersRepository;
+      await repository.updateSubscriberBalance(sid, balance);
+      await repository.updateSubscriberInfo(sid, info);
+      await repository.updateSubscriberSubServiceIndications(sid, indications);
+    } catch (error) {
+      Logger.logError(errorText(error));
+    }
+  }
+
+  /** Reloads one account's balance for another billing period; failures are logged, never thrown. */
+  async reloadBalanceForPeriod(sid: SubscriberId, period: Date): Promise<void> {
+    try {
+      this.subscribers.setSubscriberBalance(sid, Source.database, this.subscribers.getSubscriberBalance(sid));
+      const answer = await new GetSubscriberBalabceByPeriod({ subscriberId: sid, period }).doRequest(
+        this.network,
+      );
+      const balance = Balance.mapFromDTO(answer);
+      this.subscribers.setSubscriberBalance(sid, Source.server, balance);
+      await this.database.subscribersRepository.updateSubscriberBalance(sid, balance);
+    } catch (error) {
+      Logger.logError(errorText(error));
+    }
+  }
+
+  /** Reloads the automatic payments of every account; a failure leaves them absent with `Source` 0. */
+  async reloadAutoPayments(): Promise<void> {
+    try {
+      for (const sid of this.subscribers.getSubscribers()) {
+        this.subscribers.setSubscriberAutoPayment(sid, Source.notLoaded, undefined);
+      }
+      const autoPayments = await new GetAutoPayments().doRequest(this.network);
+      for (const sid of this.subscribers.getSubscribers()) {
+        this.subscribers.setSubscriberAutoPayment(sid, Source.server, autoPayments.get(sid));
+      }
+    } catch {
+      // Dropped on purpose: the accounts simply show no automatic payment.
+    }
+  }
+
+  /** The listed accounts whose group is gid (by the server's id), in list order. */
+  getSubscribersForGroup(gid: GroupId): SubscriberId[] {
+    return this.subscribers
+      .getSubscribers()
+      .filter((sid) => gid.equals(this.subscribers.getSubscriberGroup(sid)));
+  }
+
+  /**
+   * The entered reading to keep for a reloaded slot: the old slot's entered value while it is
+   * still above the server's reading, else absent.
+   */
+  getMergedNewValue(
+    old: readonly SubServiceIndication[] | undefined,
+    slot: SubServiceIndication,
+  ): number | undefined {
+    if (old === undefined || old.length === 0) return undefined;
+    const previous = old.find((item) => item.id.equals(slot.id));
+    if (previous?.newValue === undefined) return undefined;
+    return previous.newValue > slot.value ? previous.newValue : undefined;
+  }
 }
