@@ -25,6 +25,9 @@ export interface INetworkEntity {
   resetState(state: NetworkState): void;
 }
 
+/** The entity's interface under its own name (the transport has a namesake `INetwork` of its own). */
+export type INetwork = INetworkEntity;
+
 export class Network extends EntityBase implements INetworkEntity {
   static readonly tag = "Network";
   private _states = new Set<NetworkState>();
