@@ -112,6 +112,18 @@ describe("gate codec", () => {
     expect(() => encodeMessage(build())).toThrow(text);
   });
 
+  it("carries built-in values whole: dates, errors, typed arrays", () => {
+    const copy = copyAcrossGate({
+      at: new Date(5000),
+      failure: new TypeError("bad input"),
+      bytes: new Uint8Array([1, 2, 3]),
+    });
+    expect(copy.at.getTime()).toBe(5000);
+    expect(copy.failure).toBeInstanceOf(TypeError);
+    expect(copy.failure.message).toBe("bad input");
+    expect([...copy.bytes]).toEqual([1, 2, 3]);
+  });
+
   it("refuses a second class under a known tag, and a second tag for a known class", () => {
     class Other {}
     expect(() => registerCrossing("test.codec.Payment", Other)).toThrow(

@@ -16,18 +16,16 @@ const opaquePrototypes = new Set<object | null>([
   Date.prototype,
   RegExp.prototype,
   ArrayBuffer.prototype,
-  ...(typeof SharedArrayBuffer !== "undefined" ? [SharedArrayBuffer.prototype] : []),
   DataView.prototype,
-  Object.getPrototypeOf(Int8Array.prototype) as object,
-  ...(typeof MessagePort !== "undefined" ? [MessagePort.prototype] : []),
+  // The built-in errors (not subclasses of the application's own, which register like any class).
+  Error.prototype,
+  TypeError.prototype,
+  RangeError.prototype,
+  SyntaxError.prototype,
+  ReferenceError.prototype,
+  EvalError.prototype,
+  URIError.prototype,
 ]);
-
-/** Whether an unregistered class in a message is an error (tests and debug builds) or crosses as plain data. */
-let strict = true;
-
-export function setStrictCodec(value: boolean): void {
-  strict = value;
-}
 
 export function registerCrossing(tag: string, cls: AnyClass): void {
   const proto = cls.prototype as object;
@@ -47,13 +45,7 @@ export function crossingTagOf(value: object): string | undefined {
 
 function isOpaque(proto: object | null, value: object): boolean {
   if (opaquePrototypes.has(proto)) return true;
-  return (
-    value instanceof Date ||
-    value instanceof ArrayBuffer ||
-    ArrayBuffer.isView(value) ||
-    value instanceof RegExp ||
-    (typeof MessagePort !== "undefined" && value instanceof MessagePort)
-  );
+  return ArrayBuffer.isView(value) || (typeof MessagePort !== "undefined" && value instanceof MessagePort);
 }
 
 /**
@@ -87,10 +79,9 @@ function walk(value: object, seen: Set<object>, found: Found): void {
       found.objects.push(value);
     } else if (proto !== Array.prototype && proto !== Map.prototype && proto !== Set.prototype) {
       if (isOpaque(proto, value)) return;
-      if (strict) {
-        const name = (proto.constructor as { name?: string } | undefined)?.name ?? "?";
-        throw new Error(`Gate codec: class ${name} is not registered to cross the gate`);
-      }
+      // It would arrive as a plain object that no handler recognises: a fault of the program.
+      const name = (proto.constructor as { name?: string } | undefined)?.name ?? "?";
+      throw new Error(`Gate codec: class ${name} is not registered to cross the gate`);
     }
     if (Array.isArray(value)) {
       for (let i = 0; i < value.length; i++) child(value[i], seen, found);
