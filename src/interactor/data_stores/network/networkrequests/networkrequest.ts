@@ -135,6 +135,29 @@ export abstract class NetworkRequest implements RequestShape {
   }
 }
 
+/** The callbacks a callback request is made with; `T` are the success callback's arguments. */
+export interface CallbackOptions<T extends unknown[] = []> {
+  onSuccess: (...result: T) => void;
+  onError?: ErrorCallback;
+}
+
+/**
+ * A callback request that keeps its success callback. Most are sent with the bearer token; a
+ * request that is not says so.
+ */
+export abstract class CallbackRequest<T extends unknown[] = []> extends NetworkRequest {
+  protected readonly onSuccess: (...result: T) => void;
+
+  constructor(options: CallbackOptions<T>) {
+    super(options.onError);
+    this.onSuccess = options.onSuccess;
+  }
+
+  get authorized(): boolean {
+    return true;
+  }
+}
+
 /** What an awaited request needs of the transport. */
 export interface RequestSenderV2 {
   sendRequestV2<T>(request: NetworkRequestV2<T>): Promise<T>;
@@ -179,6 +202,13 @@ export abstract class NetworkRequestV2<T> implements RequestShape {
 
   doRequest(network: RequestSenderV2): Promise<T> {
     return network.sendRequestV2(this);
+  }
+}
+
+/** An awaited request sent with the bearer token. */
+export abstract class AuthorizedRequestV2<T = void> extends NetworkRequestV2<T> {
+  get authorized(): boolean {
+    return true;
   }
 }
 
@@ -246,6 +276,16 @@ export function pathSegment(value: string | number): string {
 /** The body as text: a text body as it is, a decoded JSON text as that text, anything else as JSON. */
 export function bodyText(response: NetworkResponse): string {
   return typeof response.data === "string" ? response.data : stringifyJson(response.data);
+}
+
+/** Why a body cannot be built (the text of what building it throws), or undefined when it can. */
+export function bodyFailure(build: () => unknown): string | undefined {
+  try {
+    build();
+    return undefined;
+  } catch (error) {
+    return errorText(error);
+  }
 }
 
 /** The text of any thrown value. */

@@ -19,8 +19,8 @@ import { GroupId } from "../../../../entities/data_objects/group_id";
 import { SubscriberId } from "../../../../entities/data_objects/subscriber_id";
 import { SubscriberInfo } from "../../../../entities/data_objects/subscriber_info";
 import {
-  NetworkRequest,
-  NetworkRequestV2,
+  AuthorizedRequestV2,
+  CallbackRequest,
   pathSegment,
   TypeRequest,
   type ErrorCallback,
@@ -54,20 +54,10 @@ export function displayValuesFromJson(list: JsonValue[]): Map<string, DisplayVal
   return values;
 }
 
-/** The base of the account requests read in the callback style, all with the bearer token. */
-abstract class AccountCallbackRequest<T> extends NetworkRequest {
-  protected readonly onSuccess: (value: T) => void;
-
-  constructor(options: { onSuccess: (value: T) => void; onError?: ErrorCallback }) {
-    super(options.onError);
-    this.onSuccess = options.onSuccess;
-  }
-
+/** The account requests read in the callback style: a GET whose 200 answer `read` turns into the value. */
+abstract class AccountCallbackRequest<T> extends CallbackRequest<[T]> {
   get typeRequest(): TypeRequest {
     return TypeRequest.get;
-  }
-  get authorized(): boolean {
-    return true;
   }
 
   /** Turns a 200 answer into the value of the success callback; a wrong shape throws. */
@@ -80,28 +70,14 @@ abstract class AccountCallbackRequest<T> extends NetworkRequest {
 }
 
 /** The customer's accounts: their descriptive data and their groups, in the server's order. */
-export class GetSubscribers extends NetworkRequest {
-  private readonly onSuccess: (
-    infos: IdMap<SubscriberId, SubscriberInfo>,
-    groups: IdMap<SubscriberId, GroupId>,
-  ) => void;
-
-  constructor(options: {
-    onSuccess: (infos: IdMap<SubscriberId, SubscriberInfo>, groups: IdMap<SubscriberId, GroupId>) => void;
-    onError?: ErrorCallback;
-  }) {
-    super(options.onError);
-    this.onSuccess = options.onSuccess;
-  }
-
+export class GetSubscribers extends CallbackRequest<
+  [infos: IdMap<SubscriberId, SubscriberInfo>, groups: IdMap<SubscriberId, GroupId>]
+> {
   get url(): string {
     return "/v5/accounts";
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.get;
-  }
-  get authorized(): boolean {
-    return true;
   }
 
   answerCallback(response: NetworkResponse): void {
@@ -157,7 +133,7 @@ function real(value: number | undefined): JsonWritable {
 }
 
 /** Links an account of a provider's service to the customer, into a group. */
-export class AddSubscriber extends NetworkRequestV2<SubscriberOnAddInfoDTO> {
+export class AddSubscriber extends AuthorizedRequestV2<SubscriberOnAddInfoDTO> {
   readonly providerId: number;
   readonly serviceId: number;
   readonly accountNumber: string;
@@ -187,9 +163,6 @@ export class AddSubscriber extends NetworkRequestV2<SubscriberOnAddInfoDTO> {
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.post;
-  }
-  get authorized(): boolean {
-    return true;
   }
 
   private validationFields(): JsonWritable[] | undefined {
@@ -236,7 +209,7 @@ export class AddSubscriber extends NetworkRequestV2<SubscriberOnAddInfoDTO> {
   }
 }
 
-export class RemoveSubscriber extends NetworkRequestV2<void> {
+export class RemoveSubscriber extends AuthorizedRequestV2<void> {
   readonly subscriberId: SubscriberId;
 
   constructor(options: { subscriberId: SubscriberId }) {
@@ -250,12 +223,9 @@ export class RemoveSubscriber extends NetworkRequestV2<void> {
   get typeRequest(): TypeRequest {
     return TypeRequest.delete;
   }
-  get authorized(): boolean {
-    return true;
-  }
 }
 
-export class SetSubscriberAlias extends NetworkRequestV2<void> {
+export class SetSubscriberAlias extends AuthorizedRequestV2<void> {
   readonly subscriberId: SubscriberId;
   readonly alias: string;
 
@@ -270,9 +240,6 @@ export class SetSubscriberAlias extends NetworkRequestV2<void> {
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.post;
-  }
-  get authorized(): boolean {
-    return true;
   }
   override get data(): RequestBody {
     return new Map<string, JsonValue>([["alias", this.alias]]);
@@ -321,7 +288,7 @@ export class GetSubscriberApartmentInfo extends AccountCallbackRequest<AccountDi
   }
 }
 
-export class GetSubscriberTariffsInfo extends NetworkRequestV2<SubscriberTarifDTO[]> {
+export class GetSubscriberTariffsInfo extends AuthorizedRequestV2<SubscriberTarifDTO[]> {
   readonly subscriberId: SubscriberId;
 
   constructor(options: { subscriberId: SubscriberId }) {
@@ -334,9 +301,6 @@ export class GetSubscriberTariffsInfo extends NetworkRequestV2<SubscriberTarifDT
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.get;
-  }
-  get authorized(): boolean {
-    return true;
   }
 
   override onAnswer(response: NetworkResponse): SubscriberTarifDTO[] {
@@ -365,10 +329,9 @@ export class GetSubscriberInvoiceDeliveryMethods extends AccountCallbackRequest<
   }
 }
 
-export class SetSubscriberInvoiceDeliveryMethod extends NetworkRequest {
+export class SetSubscriberInvoiceDeliveryMethod extends CallbackRequest {
   readonly subscriberId: SubscriberId;
   readonly methodCode: string;
-  private readonly onSuccess: () => void;
 
   constructor(options: {
     subscriberId: SubscriberId;
@@ -376,10 +339,9 @@ export class SetSubscriberInvoiceDeliveryMethod extends NetworkRequest {
     onSuccess: () => void;
     onError?: ErrorCallback;
   }) {
-    super(options.onError);
+    super(options);
     this.subscriberId = options.subscriberId;
     this.methodCode = options.methodCode;
-    this.onSuccess = options.onSuccess;
   }
 
   get url(): string {
@@ -387,9 +349,6 @@ export class SetSubscriberInvoiceDeliveryMethod extends NetworkRequest {
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.post;
-  }
-  get authorized(): boolean {
-    return true;
   }
 
   answerCallback(response: NetworkResponse): void {
@@ -423,7 +382,7 @@ export class GetSubscriberMeterInfo extends AccountCallbackRequest<AccountDispla
 }
 
 /** A meter's usual consumption by scale; an answer that is not an object gives an empty map. */
-export class UsualConsumptionRequest extends NetworkRequestV2<JsonMap> {
+export class UsualConsumptionRequest extends AuthorizedRequestV2<JsonMap> {
   readonly subscriberId: SubscriberId;
   readonly meterId: string;
 
@@ -438,9 +397,6 @@ export class UsualConsumptionRequest extends NetworkRequestV2<JsonMap> {
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.get;
-  }
-  get authorized(): boolean {
-    return true;
   }
 
   override onAnswer(response: NetworkResponse): JsonMap {

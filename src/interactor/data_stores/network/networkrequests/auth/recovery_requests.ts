@@ -1,7 +1,7 @@
 import type { JsonValue } from "../../../../../utilities/json";
-import { isUuid, NetworkRequestV2, pathSegment, TypeRequest, type RequestBody } from "../networkrequest";
+import { NetworkRequestV2, pathSegment, TypeRequest, type RequestBody } from "../networkrequest";
 import { confirmationHash } from "./confirmation_hash";
-import { invalidUuidMessage } from "./sign_in_requests";
+import { uuidInvalidReason } from "./sign_in_requests";
 
 /** Has the server mail a password-reset link to the user. */
 export class RecoveryEmailConfirmation extends NetworkRequestV2<void> {
@@ -52,7 +52,7 @@ export class ChangePasswordByPhone extends NetworkRequestV2<void> {
     return false;
   }
   override get invalidReason(): string | undefined {
-    return isUuid(this.confirmationId) ? undefined : invalidUuidMessage;
+    return uuidInvalidReason(this.confirmationId);
   }
   override get data(): RequestBody {
     return new Map<string, JsonValue>([

@@ -1,53 +1,44 @@
 import { asMap, optBool, type JsonValue } from "../../../../../utilities/json";
 import {
   bodyText,
-  isUuid,
-  NetworkRequest,
+  CallbackRequest,
   pathSegment,
   TypeRequest,
-  type ErrorCallback,
+  type CallbackOptions,
   type NetworkResponse,
   type RequestBody,
   type RequestOptions,
 } from "../networkrequest";
 import { confirmationHash } from "./confirmation_hash";
-import { invalidUuidMessage, readSignInAnswer } from "./sign_in_requests";
+import { SignInRequest, uuidInvalidReason } from "./sign_in_requests";
 
 /** A placeholder address that belongs to nobody: the phone check needs an e-mail member. */
 export const registrationPlaceholderEmail = "nobody@example.invalid";
 
 /** Creates the account from a confirmed phone; the answer signs the user in. */
-export class InitRegistration extends NetworkRequest {
+export class InitRegistration extends SignInRequest {
   readonly phoneNumber: string;
   readonly password: string;
   readonly phoneConfirmationCode: string;
   readonly phoneConfirmationUUID: string;
-  private readonly onSuccess: (token: string) => void;
 
-  constructor(options: {
-    phoneNumber: string;
-    password: string;
-    phoneConfirmationCode: string;
-    phoneConfirmationUUID: string;
-    onSuccess: (token: string) => void;
-    onError?: ErrorCallback;
-  }) {
-    super(options.onError);
+  constructor(
+    options: CallbackOptions<[token: string]> & {
+      phoneNumber: string;
+      password: string;
+      phoneConfirmationCode: string;
+      phoneConfirmationUUID: string;
+    },
+  ) {
+    super(options);
     this.phoneNumber = options.phoneNumber;
     this.password = options.password;
     this.phoneConfirmationCode = options.phoneConfirmationCode;
     this.phoneConfirmationUUID = options.phoneConfirmationUUID;
-    this.onSuccess = options.onSuccess;
   }
 
   get url(): string {
     return "/v3/user/registration";
-  }
-  get typeRequest(): TypeRequest {
-    return TypeRequest.post;
-  }
-  get authorized(): boolean {
-    return false;
   }
   override get data(): RequestBody {
     return new Map<string, JsonValue>([
@@ -56,10 +47,6 @@ export class InitRegistration extends NetworkRequest {
       ["phoneConfirmationCode", this.phoneConfirmationCode],
       ["phoneConfirmationUUID", this.phoneConfirmationUUID],
     ]);
-  }
-
-  answerCallback(response: NetworkResponse): void {
-    readSignInAnswer(response, this.onSuccess, this.errorCallback);
   }
 }
 
@@ -75,29 +62,27 @@ export class RegistrationValidationDTO {
   }
 }
 
-/** Asks whether a phone number is already registered. */
-export class RegistrationValidation extends NetworkRequest {
-  readonly phone: string;
-  private readonly onSuccess: (answer: RegistrationValidationDTO) => void;
+/** The registration requests read in the callback style: posted without a token. */
+abstract class RegistrationRequest<T extends unknown[] = []> extends CallbackRequest<T> {
+  get typeRequest(): TypeRequest {
+    return TypeRequest.post;
+  }
+  override get authorized(): boolean {
+    return false;
+  }
+}
 
-  constructor(options: {
-    phone: string;
-    onSuccess: (answer: RegistrationValidationDTO) => void;
-    onError?: ErrorCallback;
-  }) {
-    super(options.onError);
+/** Asks whether a phone number is already registered. */
+export class RegistrationValidation extends RegistrationRequest<[answer: RegistrationValidationDTO]> {
+  readonly phone: string;
+
+  constructor(options: CallbackOptions<[answer: RegistrationValidationDTO]> & { phone: string }) {
+    super(options);
     this.phone = options.phone;
-    this.onSuccess = options.onSuccess;
   }
 
   get url(): string {
     return "/v3/user/registration-validation";
-  }
-  get typeRequest(): TypeRequest {
-    return TypeRequest.post;
-  }
-  get authorized(): boolean {
-    return false;
   }
   override get data(): RequestBody {
     return new Map<string, JsonValue>([
@@ -113,25 +98,12 @@ export class RegistrationValidation extends NetworkRequest {
 }
 
 /** Has the server send an SMS code to a phone; the answer is the confirmation identifier. */
-export abstract class PhoneConfirmationBase extends NetworkRequest {
+export abstract class PhoneConfirmationBase extends RegistrationRequest<[confirmationId: string]> {
   readonly phoneNumber: string;
-  private readonly onSuccess: (confirmationId: string) => void;
 
-  constructor(options: {
-    phoneNumber: string;
-    onSuccess: (confirmationId: string) => void;
-    onError?: ErrorCallback;
-  }) {
-    super(options.onError);
+  constructor(options: CallbackOptions<[confirmationId: string]> & { phoneNumber: string }) {
+    super(options);
     this.phoneNumber = options.phoneNumber;
-    this.onSuccess = options.onSuccess;
-  }
-
-  get typeRequest(): TypeRequest {
-    return TypeRequest.post;
-  }
-  get authorized(): boolean {
-    return false;
   }
   override get data(): RequestBody {
     return new Map<string, JsonValue>([
@@ -161,21 +133,14 @@ export class RecoveryPhoneConfirmation extends PhoneConfirmationBase {
 }
 
 /** Checks the SMS code the user typed against a confirmation identifier. */
-export class SmsVerify extends NetworkRequest {
+export class SmsVerify extends RegistrationRequest {
   readonly confirmationId: string;
   readonly code: string;
-  private readonly onSuccess: () => void;
 
-  constructor(options: {
-    confirmationId: string;
-    code: string;
-    onSuccess: () => void;
-    onError?: ErrorCallback;
-  }) {
-    super(options.onError);
+  constructor(options: CallbackOptions & { confirmationId: string; code: string }) {
+    super(options);
     this.confirmationId = options.confirmationId;
     this.code = options.code;
-    this.onSuccess = options.onSuccess;
   }
 
   get url(): string {
@@ -185,17 +150,11 @@ export class SmsVerify extends NetworkRequest {
   override get logUrl(): string {
     return `/v3/user/confirmation/phone/${pathSegment(this.confirmationId)}/***`;
   }
-  get typeRequest(): TypeRequest {
-    return TypeRequest.post;
-  }
-  get authorized(): boolean {
-    return false;
-  }
   override get options(): RequestOptions {
     return {};
   }
   override get invalidReason(): string | undefined {
-    return isUuid(this.confirmationId) ? undefined : invalidUuidMessage;
+    return uuidInvalidReason(this.confirmationId);
   }
 
   answerCallback(response: NetworkResponse): void {

@@ -1,12 +1,14 @@
 import { asMap, optString, reqString, type JsonValue } from "../../../../../utilities/json";
 import {
+  AuthorizedRequestV2,
   bodyText,
+  CallbackRequest,
   formContentType,
   isUuid,
-  NetworkRequest,
   NetworkRequestV2,
   pathSegment,
   TypeRequest,
+  type CallbackOptions,
   type ErrorCallback,
   type NetworkResponse,
   type RequestBody,
@@ -15,6 +17,11 @@ import {
 
 /** Text shown when a mailed link or a confirmation carries something that is not a UUID. */
 export const invalidUuidMessage = "Invalid confirmation identifier";
+
+/** The reason not to send a request whose confirmation identifier is not a UUID. */
+export function uuidInvalidReason(text: string): string | undefined {
+  return isUuid(text) ? undefined : invalidUuidMessage;
+}
 
 /**
  * Reads the session token of a sign-in answer: a status other than 200, or an empty token
@@ -38,42 +45,39 @@ export function readSignInAnswer(
   onError?.(optString(map, "error_description") ?? "unknown_error", -1);
 }
 
+/** A callback request sent without a token whose answer signs the user in (`readSignInAnswer`). */
+export abstract class SignInRequest extends CallbackRequest<[token: string]> {
+  get typeRequest(): TypeRequest {
+    return TypeRequest.post;
+  }
+  override get authorized(): boolean {
+    return false;
+  }
+
+  answerCallback(response: NetworkResponse): void {
+    readSignInAnswer(response, this.onSuccess, this.errorCallback);
+  }
+}
+
 /** Sign-in with a login (phone number or e-mail address) and a password. */
-export class InitLogin extends NetworkRequest {
+export class InitLogin extends SignInRequest {
   readonly username: string;
   readonly password: string;
-  private readonly onSuccess: (token: string) => void;
 
-  constructor(options: {
-    username: string;
-    password: string;
-    onSuccess: (token: string) => void;
-    onError?: ErrorCallback;
-  }) {
-    super(options.onError);
+  constructor(options: CallbackOptions<[token: string]> & { username: string; password: string }) {
+    super(options);
     this.username = options.username;
     this.password = options.password;
-    this.onSuccess = options.onSuccess;
   }
 
   get url(): string {
     return "/v3/auth/login";
-  }
-  get typeRequest(): TypeRequest {
-    return TypeRequest.post;
-  }
-  get authorized(): boolean {
-    return false;
   }
   override get data(): RequestBody {
     return new Map<string, JsonValue>([
       ["username", this.username],
       ["password", this.password],
     ]);
-  }
-
-  answerCallback(response: NetworkResponse): void {
-    readSignInAnswer(response, this.onSuccess, this.errorCallback);
   }
 }
 
@@ -136,7 +140,7 @@ export class ConfirmEmailByUUIDRequest extends NetworkRequestV2<string> {
     return false;
   }
   override get invalidReason(): string | undefined {
-    return isUuid(this.uuid) ? undefined : invalidUuidMessage;
+    return uuidInvalidReason(this.uuid);
   }
 
   override onAnswer(response: NetworkResponse): string {
@@ -210,14 +214,11 @@ export class GetAppleOAuthLink extends NetworkRequestV2<string> {
 }
 
 /** Tells the server the user has unlocked the application (pass code or biometrics). */
-export class AuthorizationNotice extends NetworkRequestV2<void> {
+export class AuthorizationNotice extends AuthorizedRequestV2 {
   get url(): string {
     return "/v3/auth/refresh";
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.post;
-  }
-  get authorized(): boolean {
-    return true;
   }
 }

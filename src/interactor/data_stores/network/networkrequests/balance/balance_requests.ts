@@ -3,7 +3,7 @@ import { ApplicationSettings } from "../../../../../application_settings";
 import { asMap, type JsonValue } from "../../../../../utilities/json";
 import type { SubscriberId } from "../../../../entities/data_objects/subscriber_id";
 import {
-  NetworkRequestV2,
+  AuthorizedRequestV2,
   pathSegment,
   TypeRequest,
   type NetworkResponse,
@@ -12,7 +12,7 @@ import {
 import { AccountBalanceDetailsDTO, BalanceAndIndicationsDTO } from "./balance_dto";
 
 /** The balance of an account with its meters, last readings and last payment. */
-export class GetSubscriberBalanceAndIndications extends NetworkRequestV2<BalanceAndIndicationsDTO> {
+export class GetSubscriberBalanceAndIndications extends AuthorizedRequestV2<BalanceAndIndicationsDTO> {
   readonly subscriberId: SubscriberId;
 
   constructor(options: { subscriberId: SubscriberId }) {
@@ -26,9 +26,6 @@ export class GetSubscriberBalanceAndIndications extends NetworkRequestV2<Balance
   get typeRequest(): TypeRequest {
     return TypeRequest.get;
   }
-  get authorized(): boolean {
-    return true;
-  }
 
   override onAnswer(response: NetworkResponse): BalanceAndIndicationsDTO {
     const answer = asMap(response.data);
@@ -37,7 +34,7 @@ export class GetSubscriberBalanceAndIndications extends NetworkRequestV2<Balance
 }
 
 /** The balance of an account for another billing period. */
-export class GetSubscriberBalabceByPeriod extends NetworkRequestV2<AccountBalanceDetailsDTO> {
+export class GetSubscriberBalabceByPeriod extends AuthorizedRequestV2<AccountBalanceDetailsDTO> {
   readonly subscriberId: SubscriberId;
   readonly period: Date;
 
@@ -52,9 +49,6 @@ export class GetSubscriberBalabceByPeriod extends NetworkRequestV2<AccountBalanc
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.post;
-  }
-  get authorized(): boolean {
-    return true;
   }
   override get data(): RequestBody {
     return new Map<string, JsonValue>([

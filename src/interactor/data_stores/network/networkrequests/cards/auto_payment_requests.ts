@@ -15,7 +15,7 @@ import { AutoPayment } from "../../../../entities/data_objects/auto_payment";
 import { CardId } from "../../../../entities/data_objects/card_id";
 import { SubscriberId } from "../../../../entities/data_objects/subscriber_id";
 import { parseServerDate } from "../../../../entities/data_objects/wire_values";
-import { NetworkRequestV2, pathSegment, TypeRequest, type NetworkResponse } from "../networkrequest";
+import { AuthorizedRequestV2, pathSegment, TypeRequest, type NetworkResponse } from "../networkrequest";
 import { DeleteReason } from "./delete_reason";
 
 /** The members without which a listed automatic payment is skipped. */
@@ -57,15 +57,12 @@ function autoPaymentBody(options: {
 }
 
 /** Every automatic payment, by account; incomplete ones are skipped, a later one for an account wins. */
-export class GetAutoPayments extends NetworkRequestV2<IdMap<SubscriberId, AutoPayment>> {
+export class GetAutoPayments extends AuthorizedRequestV2<IdMap<SubscriberId, AutoPayment>> {
   get url(): string {
     return "/v3/autopayment";
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.get;
-  }
-  get authorized(): boolean {
-    return true;
   }
 
   override onAnswer(response: NetworkResponse): IdMap<SubscriberId, AutoPayment> {
@@ -81,11 +78,7 @@ export class GetAutoPayments extends NetworkRequestV2<IdMap<SubscriberId, AutoPa
 }
 
 /** The single automatic payment an add or edit answers with. */
-abstract class AutoPaymentChange extends NetworkRequestV2<IdMap<SubscriberId, AutoPayment>> {
-  get authorized(): boolean {
-    return true;
-  }
-
+abstract class AutoPaymentChange extends AuthorizedRequestV2<IdMap<SubscriberId, AutoPayment>> {
   override onAnswer(response: NetworkResponse): IdMap<SubscriberId, AutoPayment> {
     return new IdMap([readAutoPayment(asMap(response.data))]);
   }
@@ -150,7 +143,7 @@ export class EditAutoPayment extends AutoPaymentChange {
 }
 
 /** Switches an automatic payment off, with the reason the customer chose. */
-export class DeleteAutoPayment extends NetworkRequestV2<void> {
+export class DeleteAutoPayment extends AuthorizedRequestV2<void> {
   readonly reasonId: number;
   readonly autoPayment: AutoPayment;
 
@@ -166,21 +159,15 @@ export class DeleteAutoPayment extends NetworkRequestV2<void> {
   get typeRequest(): TypeRequest {
     return TypeRequest.delete;
   }
-  get authorized(): boolean {
-    return true;
-  }
 }
 
 /** The reasons offered for switching an automatic payment off; incomplete ones are skipped. */
-export class GetDeleteReasons extends NetworkRequestV2<DeleteReason[]> {
+export class GetDeleteReasons extends AuthorizedRequestV2<DeleteReason[]> {
   get url(): string {
     return "/v3/autopayment/disable-reasons";
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.get;
-  }
-  get authorized(): boolean {
-    return true;
   }
 
   override onAnswer(response: NetworkResponse): DeleteReason[] {

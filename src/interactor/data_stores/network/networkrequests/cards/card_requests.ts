@@ -2,18 +2,15 @@ import { asList, asMap, asString, optBool, optString, reqInt } from "../../../..
 import { IdMap } from "../../../../../utilities/id_map";
 import { CardId } from "../../../../entities/data_objects/card_id";
 import { CardInfo } from "../../../../entities/data_objects/card_info";
-import { NetworkRequestV2, pathSegment, TypeRequest, type NetworkResponse } from "../networkrequest";
+import { AuthorizedRequestV2, pathSegment, TypeRequest, type NetworkResponse } from "../networkrequest";
 
 /** The saved cards, in the server's order. */
-export class GetCards extends NetworkRequestV2<IdMap<CardId, CardInfo>> {
+export class GetCards extends AuthorizedRequestV2<IdMap<CardId, CardInfo>> {
   get url(): string {
     return "/v3/card";
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.get;
-  }
-  get authorized(): boolean {
-    return true;
   }
 
   override onAnswer(response: NetworkResponse): IdMap<CardId, CardInfo> {
@@ -34,15 +31,12 @@ export class GetCards extends NetworkRequestV2<IdMap<CardId, CardInfo>> {
 }
 
 /** The address of the bank's card-binding page. */
-export class GetAddCardUrl extends NetworkRequestV2<string> {
+export class GetAddCardUrl extends AuthorizedRequestV2<string> {
   get url(): string {
     return "/v3/card/redirect";
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.get;
-  }
-  get authorized(): boolean {
-    return true;
   }
 
   // An answer without a text address is unreadable: opening the text "null" as a page helps nobody.
@@ -52,7 +46,7 @@ export class GetAddCardUrl extends NetworkRequestV2<string> {
 }
 
 /** Removes a saved card on the server. */
-export class RemoveCard extends NetworkRequestV2<void> {
+export class RemoveCard extends AuthorizedRequestV2<void> {
   readonly cardId: CardId;
 
   constructor(options: { cardId: CardId }) {
@@ -65,8 +59,5 @@ export class RemoveCard extends NetworkRequestV2<void> {
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.delete;
-  }
-  get authorized(): boolean {
-    return true;
   }
 }

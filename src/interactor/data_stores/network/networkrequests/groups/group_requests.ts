@@ -4,8 +4,8 @@ import { GroupId } from "../../../../entities/data_objects/group_id";
 import { GroupInfo } from "../../../../entities/data_objects/group_info";
 import type { SubscriberId } from "../../../../entities/data_objects/subscriber_id";
 import {
-  NetworkRequest,
-  NetworkRequestV2,
+  AuthorizedRequestV2,
+  CallbackRequest,
   pathSegment,
   TypeRequest,
   type ErrorCallback,
@@ -19,22 +19,12 @@ function groupPath(groupId: GroupId): string {
 }
 
 /** The customer's groups in the server's order. */
-export class GetGroups extends NetworkRequest {
-  private readonly onSuccess: (groups: IdMap<GroupId, GroupInfo>) => void;
-
-  constructor(options: { onSuccess: (groups: IdMap<GroupId, GroupInfo>) => void; onError?: ErrorCallback }) {
-    super(options.onError);
-    this.onSuccess = options.onSuccess;
-  }
-
+export class GetGroups extends CallbackRequest<[groups: IdMap<GroupId, GroupInfo>]> {
   get url(): string {
     return "/v3/groups";
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.get;
-  }
-  get authorized(): boolean {
-    return true;
   }
 
   answerCallback(response: NetworkResponse): void {
@@ -49,18 +39,16 @@ export class GetGroups extends NetworkRequest {
 }
 
 /** Creates a group; the answer must name both its id and its name. */
-export class AddGroup extends NetworkRequest {
+export class AddGroup extends CallbackRequest<[groupId: GroupId, info: GroupInfo]> {
   readonly name: string;
-  private readonly onSuccess: (groupId: GroupId, info: GroupInfo) => void;
 
   constructor(options: {
     name: string;
     onSuccess: (groupId: GroupId, info: GroupInfo) => void;
     onError?: ErrorCallback;
   }) {
-    super(options.onError);
+    super(options);
     this.name = options.name;
-    this.onSuccess = options.onSuccess;
   }
 
   get url(): string {
@@ -68,9 +56,6 @@ export class AddGroup extends NetworkRequest {
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.post;
-  }
-  get authorized(): boolean {
-    return true;
   }
   override get data(): RequestBody {
     return new Map<string, JsonValue>([["name", this.name]]);
@@ -88,10 +73,9 @@ export class AddGroup extends NetworkRequest {
 }
 
 /** Renames a group to the name its GroupInfo already carries. */
-export class EditGroup extends NetworkRequest {
+export class EditGroup extends CallbackRequest {
   readonly groupId: GroupId;
   readonly info: GroupInfo;
-  private readonly onSuccess: () => void;
 
   constructor(options: {
     groupId: GroupId;
@@ -99,10 +83,9 @@ export class EditGroup extends NetworkRequest {
     onSuccess: () => void;
     onError?: ErrorCallback;
   }) {
-    super(options.onError);
+    super(options);
     this.groupId = options.groupId;
     this.info = options.info;
-    this.onSuccess = options.onSuccess;
   }
 
   get url(): string {
@@ -110,9 +93,6 @@ export class EditGroup extends NetworkRequest {
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.put;
-  }
-  get authorized(): boolean {
-    return true;
   }
   override get data(): RequestBody {
     return new Map<string, JsonValue>([["name", this.info.name ?? null]]);
@@ -124,7 +104,7 @@ export class EditGroup extends NetworkRequest {
   }
 }
 
-export class RemoveGroup extends NetworkRequestV2<void> {
+export class RemoveGroup extends AuthorizedRequestV2<void> {
   readonly groupId: GroupId;
 
   constructor(options: { groupId: GroupId }) {
@@ -138,13 +118,10 @@ export class RemoveGroup extends NetworkRequestV2<void> {
   get typeRequest(): TypeRequest {
     return TypeRequest.delete;
   }
-  get authorized(): boolean {
-    return true;
-  }
 }
 
 /** Moves an account into another group. */
-export class MoveSubscriber extends NetworkRequestV2<void> {
+export class MoveSubscriber extends AuthorizedRequestV2<void> {
   readonly subscriberId: SubscriberId;
   readonly groupId: GroupId;
 
@@ -160,20 +137,14 @@ export class MoveSubscriber extends NetworkRequestV2<void> {
   get typeRequest(): TypeRequest {
     return TypeRequest.post;
   }
-  get authorized(): boolean {
-    return true;
-  }
 }
 
-export class GetProviders extends NetworkRequestV2<ProviderDTO[]> {
+export class GetProviders extends AuthorizedRequestV2<ProviderDTO[]> {
   get url(): string {
     return "/v7/providers";
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.get;
-  }
-  get authorized(): boolean {
-    return true;
   }
 
   override onAnswer(response: NetworkResponse): ProviderDTO[] {

@@ -1,17 +1,14 @@
 import { asList, asMap, reqInt, reqMap, reqString } from "../../../../../utilities/json";
 import { HelpDataItem } from "../../../../entities/data_objects/help_data_item";
-import { NetworkRequestV2, TypeRequest, type NetworkResponse } from "../networkrequest";
+import { AuthorizedRequestV2, TypeRequest, type NetworkResponse } from "../networkrequest";
 
 /** The questions and answers of the help screen, in the server's order. */
-export class GetHelp extends NetworkRequestV2<HelpDataItem[]> {
+export class GetHelp extends AuthorizedRequestV2<HelpDataItem[]> {
   get url(): string {
     return "/v3/questions";
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.get;
-  }
-  get authorized(): boolean {
-    return true;
   }
 
   override onAnswer(response: NetworkResponse): HelpDataItem[] {

@@ -24,10 +24,10 @@ import {
 import { SubscriberId } from "../../../../entities/data_objects/subscriber_id";
 import { parseServerDate } from "../../../../entities/data_objects/wire_values";
 import {
-  NetworkRequest,
+  CallbackRequest,
   pathSegment,
   TypeRequest,
-  type ErrorCallback,
+  type CallbackOptions,
   type NetworkResponse,
 } from "../networkrequest";
 
@@ -84,7 +84,7 @@ export function historyItemFromJson(map: JsonMap): HistoryItem {
 }
 
 /** The history of a period under the filters: bills, payments and readings. */
-export class GetHistory extends NetworkRequest {
+export class GetHistory extends CallbackRequest<[items: HistoryItem[]]> {
   readonly dateFrom: Date;
   readonly dateTo: Date;
   /** The group whose accounts are asked for. */
@@ -96,21 +96,20 @@ export class GetHistory extends NetworkRequest {
   readonly amountFrom: number | undefined;
   readonly amountTo: number | undefined;
   readonly operations: readonly string[] | undefined;
-  private readonly onSuccess: (items: HistoryItem[]) => void;
 
-  constructor(options: {
-    dateFrom: Date;
-    dateTo: Date;
-    gid?: GroupId;
-    subscriberId?: number;
-    providerId?: number;
-    amountFrom?: number;
-    amountTo?: number;
-    operations?: readonly string[];
-    onSuccess: (items: HistoryItem[]) => void;
-    onError?: ErrorCallback;
-  }) {
-    super(options.onError);
+  constructor(
+    options: CallbackOptions<[items: HistoryItem[]]> & {
+      dateFrom: Date;
+      dateTo: Date;
+      gid?: GroupId;
+      subscriberId?: number;
+      providerId?: number;
+      amountFrom?: number;
+      amountTo?: number;
+      operations?: readonly string[];
+    },
+  ) {
+    super(options);
     this.dateFrom = options.dateFrom;
     this.dateTo = options.dateTo;
     this.gid = options.gid;
@@ -119,7 +118,6 @@ export class GetHistory extends NetworkRequest {
     this.amountFrom = options.amountFrom;
     this.amountTo = options.amountTo;
     this.operations = options.operations;
-    this.onSuccess = options.onSuccess;
   }
 
   get url(): string {
@@ -127,9 +125,6 @@ export class GetHistory extends NetworkRequest {
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.post;
-  }
-  get authorized(): boolean {
-    return true;
   }
   override get data(): JsonMap {
     const map = jsonMap([
@@ -152,18 +147,7 @@ export class GetHistory extends NetworkRequest {
 }
 
 /** The base of the two document requests: the answer's "uuid" names the document. */
-abstract class DocumentUuidRequest extends NetworkRequest {
-  private readonly onSuccess: (uuid: string) => void;
-
-  constructor(options: { onSuccess: (uuid: string) => void; onError?: ErrorCallback }) {
-    super(options.onError);
-    this.onSuccess = options.onSuccess;
-  }
-
-  get authorized(): boolean {
-    return true;
-  }
-
+abstract class DocumentUuidRequest extends CallbackRequest<[uuid: string]> {
   answerCallback(response: NetworkResponse): void {
     if (!this.statusIs200OrResponseError(response)) return;
     this.onSuccess(reqString(asMap(response.data), "uuid"));
@@ -175,12 +159,7 @@ export class GetBillUuidRequest extends DocumentUuidRequest {
   readonly date: Date;
   readonly subscriberId: SubscriberId;
 
-  constructor(options: {
-    date: Date;
-    subscriberId: SubscriberId;
-    onSuccess: (uuid: string) => void;
-    onError?: ErrorCallback;
-  }) {
+  constructor(options: CallbackOptions<[uuid: string]> & { date: Date; subscriberId: SubscriberId }) {
     super(options);
     this.date = options.date;
     this.subscriberId = options.subscriberId;
@@ -201,7 +180,7 @@ export class GetBillUuidRequest extends DocumentUuidRequest {
 export class GetReceiptUuidRequest extends DocumentUuidRequest {
   readonly operationId: number;
 
-  constructor(options: { operationId: number; onSuccess: (uuid: string) => void; onError?: ErrorCallback }) {
+  constructor(options: CallbackOptions<[uuid: string]> & { operationId: number }) {
     super(options);
     this.operationId = options.operationId;
   }

@@ -9,7 +9,7 @@ import {
 } from "../../../../../utilities/json";
 import type { SubServiceIndication } from "../../../../entities/data_objects/sub_service_indication";
 import type { SubscriberId } from "../../../../entities/data_objects/subscriber_id";
-import { NetworkRequest, TypeRequest, type ErrorCallback, type NetworkResponse } from "../networkrequest";
+import { CallbackRequest, TypeRequest, type CallbackOptions, type NetworkResponse } from "../networkrequest";
 
 /** One reading line of a declaration. */
 export class NewIndicationsObject {
@@ -109,18 +109,14 @@ export class PrepaymentIndicationsDTO {
 }
 
 /** Declares new meter readings of one account. */
-export class UploadSubscriberIndications extends NetworkRequest {
+export class UploadSubscriberIndications extends CallbackRequest<[answer: PrepaymentIndicationsDTO]> {
   readonly newIndications: NewIndications;
-  private readonly onSuccess: (answer: PrepaymentIndicationsDTO) => void;
 
-  constructor(options: {
-    newIndications: NewIndications;
-    onSuccess: (answer: PrepaymentIndicationsDTO) => void;
-    onError?: ErrorCallback;
-  }) {
-    super(options.onError);
+  constructor(
+    options: CallbackOptions<[answer: PrepaymentIndicationsDTO]> & { newIndications: NewIndications },
+  ) {
+    super(options);
     this.newIndications = options.newIndications;
-    this.onSuccess = options.onSuccess;
   }
 
   get url(): string {
@@ -128,9 +124,6 @@ export class UploadSubscriberIndications extends NetworkRequest {
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.post;
-  }
-  get authorized(): boolean {
-    return true;
   }
   override get data(): JsonMap {
     return this.newIndications.toJson();

@@ -15,8 +15,8 @@ import {
 } from "../../../../../utilities/json";
 import { Content, NotificationItem } from "../../../../entities/data_objects/notification_item";
 import {
-  NetworkRequest,
-  NetworkRequestV2,
+  AuthorizedRequestV2,
+  CallbackRequest,
   pathSegment,
   TypeRequest,
   type ErrorCallback,
@@ -65,19 +65,10 @@ export function readNotificationItem(value: JsonValue, blocking: boolean): Notif
   });
 }
 
-abstract class CallbackRequest<T extends unknown[]> extends NetworkRequest {
-  private readonly onSuccess: (...result: T) => void;
-
-  constructor(options: { onSuccess: (...result: T) => void; onError?: ErrorCallback }) {
-    super(options.onError);
-    this.onSuccess = options.onSuccess;
-  }
-
+/** The message reads: a GET whose 200 answer `read` turns into the success callback's arguments. */
+abstract class NotificationsRead<T extends unknown[]> extends CallbackRequest<T> {
   get typeRequest(): TypeRequest {
     return TypeRequest.get;
-  }
-  get authorized(): boolean {
-    return true;
   }
 
   protected abstract read(response: NetworkResponse): T;
@@ -89,7 +80,7 @@ abstract class CallbackRequest<T extends unknown[]> extends NetworkRequest {
 }
 
 /** One page of the message list (page 0 first) with the page count. */
-export class GetNotifications extends CallbackRequest<[NotificationItem[], number]> {
+export class GetNotifications extends NotificationsRead<[NotificationItem[], number]> {
   readonly page: number;
 
   constructor(options: {
@@ -113,7 +104,7 @@ export class GetNotifications extends CallbackRequest<[NotificationItem[], numbe
 }
 
 /** The notices the customer must confirm before going on. */
-export class GetNotificationsBlocked extends CallbackRequest<[NotificationItem[]]> {
+export class GetNotificationsBlocked extends NotificationsRead<[NotificationItem[]]> {
   get url(): string {
     return "/v3/notification/blockers";
   }
@@ -124,7 +115,7 @@ export class GetNotificationsBlocked extends CallbackRequest<[NotificationItem[]
 }
 
 /** The number of unread messages; 0 when the server gives none. */
-export class GetNotificationsNotViewedCount extends CallbackRequest<[number]> {
+export class GetNotificationsNotViewedCount extends NotificationsRead<[number]> {
   get url(): string {
     return "/v3/notification/count";
   }
@@ -135,7 +126,7 @@ export class GetNotificationsNotViewedCount extends CallbackRequest<[number]> {
 }
 
 /** Confirms one message (a blocking notice too); sends an empty JSON object. */
-export class ConfirmNotification extends NetworkRequestV2<void> {
+export class ConfirmNotification extends AuthorizedRequestV2<void> {
   constructor(readonly id: number) {
     super();
   }
@@ -145,8 +136,5 @@ export class ConfirmNotification extends NetworkRequestV2<void> {
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.put;
-  }
-  get authorized(): boolean {
-    return true;
   }
 }

@@ -1,5 +1,6 @@
-// The parts of a payment body shared by the card, external and QR payment requests: the
-// amounts of every account, rounded to two decimals each, and the totals over all of them.
+// The parts of a payment body shared by the card, external, QR and shop payment requests: the
+// amounts of every account, rounded to two decimals each, the totals over all of them, and the
+// members naming the payment method.
 import { jsonDouble, jsonMap, type JsonMap, type JsonValue } from "../../../../../utilities/json";
 import type { CardId } from "../../../../entities/data_objects/card_id";
 import type { SubscriberPaymentData } from "../../../../entities/data_objects/subscriber_payment_data";
@@ -148,4 +149,31 @@ export function paymentMethodEntries(options: {
     ["paymentType", "ONE_CLICK"],
     ["cardId", cardId.cardId],
   ];
+}
+
+/**
+ * "paymentType" and its extra key of a QR or shop payment: a saved card given pays by that card
+ * whatever its id; else a token, Google Pay first; else a new card.
+ */
+export function cardOrTokenEntries(options: {
+  card: { readonly cardId: number } | undefined;
+  applePayToken: string | undefined;
+  googlePayToken: string | undefined;
+}): [string, JsonValue][] {
+  if (options.card !== undefined)
+    return [
+      ["paymentType", "ONE_CLICK"],
+      ["cardId", options.card.cardId],
+    ];
+  if (options.googlePayToken !== undefined)
+    return [
+      ["paymentType", "GOOGLE_PAY"],
+      ["paymentToken", options.googlePayToken],
+    ];
+  if (options.applePayToken !== undefined)
+    return [
+      ["paymentType", "APPLE_PAY"],
+      ["paymentToken", options.applePayToken],
+    ];
+  return [["paymentType", "NORMAL"]];
 }

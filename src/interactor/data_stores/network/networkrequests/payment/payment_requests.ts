@@ -19,12 +19,12 @@ import { SubServiceBalance } from "../../../../entities/data_objects/sub_service
 import type { SubscriberId } from "../../../../entities/data_objects/subscriber_id";
 import type { SubscriberPaymentData } from "../../../../entities/data_objects/subscriber_payment_data";
 import {
-  errorText,
-  NetworkRequest,
-  NetworkRequestV2,
+  AuthorizedRequestV2,
+  bodyFailure,
+  CallbackRequest,
   pathSegment,
   TypeRequest,
-  type ErrorCallback,
+  type CallbackOptions,
   type NetworkResponse,
 } from "../networkrequest";
 import { paymentAmounts, paymentMethodEntries, runsOnIOS } from "./payment_body";
@@ -45,7 +45,7 @@ interface PaymentLinkOptions {
 }
 
 /** The common part of the two payment-link requests: a body built from the accounts and the method. */
-abstract class PaymentLinkBase<T> extends NetworkRequestV2<T> {
+abstract class PaymentLinkBase<T> extends AuthorizedRequestV2<T> {
   readonly paymentData: SubscriberPaymentData[];
   readonly cardId: CardId | undefined;
   readonly applePayToken: string | undefined;
@@ -65,9 +65,6 @@ abstract class PaymentLinkBase<T> extends NetworkRequestV2<T> {
 
   get typeRequest(): TypeRequest {
     return TypeRequest.post;
-  }
-  get authorized(): boolean {
-    return true;
   }
 
   protected abstract get deepLink(): string;
@@ -98,12 +95,7 @@ abstract class PaymentLinkBase<T> extends NetworkRequestV2<T> {
 
   /** A body that cannot be built (an account without a fee) is not sent. */
   override get invalidReason(): string | undefined {
-    try {
-      void this.data;
-      return undefined;
-    } catch (error) {
-      return errorText(error);
-    }
+    return bodyFailure(() => this.data);
   }
 }
 
@@ -159,7 +151,7 @@ function statusText(response: NetworkResponse): string {
 }
 
 /** Polls the state of a fast-payment or SberPay payment. */
-export class GetPaymentStatus extends NetworkRequestV2<GetPaymentStatusResponse> {
+export class GetPaymentStatus extends AuthorizedRequestV2<GetPaymentStatusResponse> {
   readonly uuid: string;
 
   constructor(options: { uuid: string }) {
@@ -172,9 +164,6 @@ export class GetPaymentStatus extends NetworkRequestV2<GetPaymentStatusResponse>
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.get;
-  }
-  get authorized(): boolean {
-    return true;
   }
 
   override onAnswer(response: NetworkResponse): GetPaymentStatusResponse {
@@ -190,7 +179,7 @@ function valueText(value: JsonValue): string {
 }
 
 /** The server's description of a payment, as one text of "key: value" entries (a diagnostic aid). */
-export class GetPaymentInfoRequest extends NetworkRequestV2<string> {
+export class GetPaymentInfoRequest extends AuthorizedRequestV2<string> {
   readonly uuid: string;
 
   constructor(options: { uuid: string }) {
@@ -204,9 +193,6 @@ export class GetPaymentInfoRequest extends NetworkRequestV2<string> {
   get typeRequest(): TypeRequest {
     return TypeRequest.get;
   }
-  get authorized(): boolean {
-    return true;
-  }
 
   override onAnswer(response: NetworkResponse): string {
     return [...asMap(response.data)].map(([key, value]) => `${key}: ${valueText(value)}`).join("\n\n");
@@ -214,21 +200,14 @@ export class GetPaymentInfoRequest extends NetworkRequestV2<string> {
 }
 
 /** The commission on the sub-service amounts entered for one account. */
-export class GetFee extends NetworkRequest {
+export class GetFee extends CallbackRequest<[fee: number]> {
   readonly subscriberId: SubscriberId;
   readonly balance: Balance;
-  private readonly onSuccess: (fee: number) => void;
 
-  constructor(options: {
-    subscriberId: SubscriberId;
-    balance: Balance;
-    onSuccess: (fee: number) => void;
-    onError?: ErrorCallback;
-  }) {
-    super(options.onError);
+  constructor(options: CallbackOptions<[fee: number]> & { subscriberId: SubscriberId; balance: Balance }) {
+    super(options);
     this.subscriberId = options.subscriberId;
     this.balance = options.balance;
-    this.onSuccess = options.onSuccess;
   }
 
   get url(): string {
@@ -236,9 +215,6 @@ export class GetFee extends NetworkRequest {
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.post;
-  }
-  get authorized(): boolean {
-    return true;
   }
   override get data(): JsonMap {
     return jsonMap([
@@ -259,7 +235,7 @@ export class GetFee extends NetworkRequest {
 }
 
 /** The server's split of the total an account is to be paid over its sub-services, with the fee. */
-export class GetDistribute extends NetworkRequestV2<Balance> {
+export class GetDistribute extends AuthorizedRequestV2<Balance> {
   readonly subscriberId: SubscriberId;
   /** Its `payment` is the total to split. */
   readonly balance: Balance;
@@ -279,9 +255,6 @@ export class GetDistribute extends NetworkRequestV2<Balance> {
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.post;
-  }
-  get authorized(): boolean {
-    return true;
   }
   override get data(): JsonMap {
     return jsonMap([

@@ -4,29 +4,19 @@ import { asList, asMap, type JsonMap, type JsonValue } from "../../../../../util
 import { ProfileInfo } from "../../../../entities/data_objects/profile_info";
 import { DeleteReasonDTO } from "./delete_reason_dto";
 import {
-  NetworkRequest,
-  NetworkRequestV2,
+  AuthorizedRequestV2,
+  CallbackRequest,
   pathSegment,
   TypeRequest,
-  type ErrorCallback,
+  type CallbackOptions,
   type NetworkResponse,
   type RequestBody,
 } from "../networkrequest";
 
 /** The base of the profile requests answered with no value: status 200 is success. */
-abstract class ProfileCommand extends NetworkRequest {
-  private readonly onSuccess: () => void;
-
-  constructor(options: { onSuccess: () => void; onError?: ErrorCallback }) {
-    super(options.onError);
-    this.onSuccess = options.onSuccess;
-  }
-
+abstract class ProfileCommand extends CallbackRequest {
   get typeRequest(): TypeRequest {
     return TypeRequest.post;
-  }
-  get authorized(): boolean {
-    return true;
   }
 
   answerCallback(response: NetworkResponse): void {
@@ -36,22 +26,12 @@ abstract class ProfileCommand extends NetworkRequest {
 }
 
 /** The customer's profile, read in its map form (settings nested). */
-export class GetProfileInfo extends NetworkRequest {
-  private readonly onSuccess: (profile: ProfileInfo) => void;
-
-  constructor(options: { onSuccess: (profile: ProfileInfo) => void; onError?: ErrorCallback }) {
-    super(options.onError);
-    this.onSuccess = options.onSuccess;
-  }
-
+export class GetProfileInfo extends CallbackRequest<[profile: ProfileInfo]> {
   get url(): string {
     return "/v3/profile";
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.get;
-  }
-  get authorized(): boolean {
-    return true;
   }
 
   answerCallback(response: NetworkResponse): void {
@@ -101,7 +81,7 @@ export class UserInfoUpdateRequest {
 export class UpdateProfileInfo extends ProfileCommand {
   readonly info: UserInfoUpdateRequest;
 
-  constructor(options: { info: UserInfoUpdateRequest; onSuccess: () => void; onError?: ErrorCallback }) {
+  constructor(options: CallbackOptions & { info: UserInfoUpdateRequest }) {
     super(options);
     this.info = options.info;
   }
@@ -117,7 +97,7 @@ export class UpdateProfileInfo extends ProfileCommand {
 export class UpdateProfileEmail extends ProfileCommand {
   readonly email: string;
 
-  constructor(options: { email: string; onSuccess: () => void; onError?: ErrorCallback }) {
+  constructor(options: CallbackOptions & { email: string }) {
     super(options);
     this.email = options.email;
   }
@@ -133,7 +113,7 @@ export class UpdateProfileEmail extends ProfileCommand {
 export class UpdateProfilePhoneNumber extends ProfileCommand {
   readonly phoneNumber: string;
 
-  constructor(options: { phoneNumber: string; onSuccess: () => void; onError?: ErrorCallback }) {
+  constructor(options: CallbackOptions & { phoneNumber: string }) {
     super(options);
     this.phoneNumber = options.phoneNumber;
   }
@@ -150,7 +130,7 @@ export class UpdateProfilePhoneNumber extends ProfileCommand {
 export class PasswordCheck extends ProfileCommand {
   readonly currentPassword: string;
 
-  constructor(options: { currentPassword: string; onSuccess: () => void; onError?: ErrorCallback }) {
+  constructor(options: CallbackOptions & { currentPassword: string }) {
     super(options);
     this.currentPassword = options.currentPassword;
   }
@@ -167,12 +147,7 @@ export class PasswordChange extends ProfileCommand {
   readonly newPassword: string;
   readonly newPasswordRepeat: string;
 
-  constructor(options: {
-    newPassword: string;
-    newPasswordRepeat: string;
-    onSuccess: () => void;
-    onError?: ErrorCallback;
-  }) {
+  constructor(options: CallbackOptions & { newPassword: string; newPasswordRepeat: string }) {
     super(options);
     this.newPassword = options.newPassword;
     this.newPasswordRepeat = options.newPasswordRepeat;
@@ -199,25 +174,24 @@ export class RequestEmailConfirmation extends ProfileCommand {
   }
 }
 
+type InformingOptions = CallbackOptions & { enable: boolean };
+
 /** Switches SMS or e-mail informing; the two constructors choose the path. */
 export class SetInforming extends ProfileCommand {
   readonly path: string;
   readonly enable: boolean;
 
-  private constructor(
-    path: string,
-    options: { enable: boolean; onSuccess: () => void; onError?: ErrorCallback },
-  ) {
+  private constructor(path: string, options: InformingOptions) {
     super(options);
     this.path = path;
     this.enable = options.enable;
   }
 
-  static sms(options: { enable: boolean; onSuccess: () => void; onError?: ErrorCallback }): SetInforming {
+  static sms(options: InformingOptions): SetInforming {
     return new SetInforming("/v3/profile/sms_informing", options);
   }
 
-  static email(options: { enable: boolean; onSuccess: () => void; onError?: ErrorCallback }): SetInforming {
+  static email(options: InformingOptions): SetInforming {
     return new SetInforming("/v3/profile/email_informing", options);
   }
 
@@ -229,15 +203,12 @@ export class SetInforming extends ProfileCommand {
   }
 }
 
-export class GetProfileDeleteReasons extends NetworkRequestV2<DeleteReasonDTO[]> {
+export class GetProfileDeleteReasons extends AuthorizedRequestV2<DeleteReasonDTO[]> {
   get url(): string {
     return "/v3/user/delete/reasons";
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.get;
-  }
-  get authorized(): boolean {
-    return true;
   }
 
   override onAnswer(response: NetworkResponse): DeleteReasonDTO[] {
@@ -245,7 +216,7 @@ export class GetProfileDeleteReasons extends NetworkRequestV2<DeleteReasonDTO[]>
   }
 }
 
-export class DeleteProfile extends NetworkRequestV2<void> {
+export class DeleteProfile extends AuthorizedRequestV2<void> {
   readonly reasonId: number;
 
   constructor(options: { reasonId: number }) {
@@ -258,8 +229,5 @@ export class DeleteProfile extends NetworkRequestV2<void> {
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.delete;
-  }
-  get authorized(): boolean {
-    return true;
   }
 }

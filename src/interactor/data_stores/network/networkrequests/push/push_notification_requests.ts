@@ -1,14 +1,11 @@
 // Registration of the device's push token with the server, and its removal. The transport's
 // debug log masks the token.
 import type { JsonValue } from "../../../../../utilities/json";
-import { NetworkRequestV2, TypeRequest, type RequestBody } from "../networkrequest";
+import { AuthorizedRequestV2, TypeRequest, type RequestBody } from "../networkrequest";
 
-abstract class PushRequest extends NetworkRequestV2<void> {
+abstract class PushRequest extends AuthorizedRequestV2 {
   get typeRequest(): TypeRequest {
     return TypeRequest.post;
-  }
-  get authorized(): boolean {
-    return true;
   }
 }
 

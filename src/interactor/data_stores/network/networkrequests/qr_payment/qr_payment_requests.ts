@@ -19,8 +19,8 @@ import { SubServiceIndication } from "../../../../entities/data_objects/sub_serv
 import type { SubscriberPaymentData } from "../../../../entities/data_objects/subscriber_payment_data";
 import { AccountDisplayKeyDTO } from "../accounts/account_display_key_dto";
 import { AccountBalanceDetailsDTO, AccountIndicationDTO } from "../balance/balance_dto";
-import { errorText, NetworkRequestV2, TypeRequest, type NetworkResponse } from "../networkrequest";
-import { paymentAmounts } from "../payment/payment_body";
+import { AuthorizedRequestV2, bodyFailure, TypeRequest, type NetworkResponse } from "../networkrequest";
+import { cardOrTokenEntries, paymentAmounts } from "../payment/payment_body";
 
 /** The bill behind a QR code: its balance, its meters and its descriptive lines. */
 export class QrPaymentDataDTO {
@@ -97,7 +97,7 @@ export class QRPaymentResponseDTO {
 }
 
 /** Sends the scanned text of a QR code; the answer is the bill behind it. */
-export class GetPaymentInfoByCodeRequest extends NetworkRequestV2<QrPaymentDataDTO> {
+export class GetPaymentInfoByCodeRequest extends AuthorizedRequestV2<QrPaymentDataDTO> {
   readonly qrString: string;
 
   constructor(options: { qrString: string }) {
@@ -111,9 +111,6 @@ export class GetPaymentInfoByCodeRequest extends NetworkRequestV2<QrPaymentDataD
   get typeRequest(): TypeRequest {
     return TypeRequest.post;
   }
-  get authorized(): boolean {
-    return true;
-  }
   override get data(): JsonMap {
     return jsonMap([["qrString", this.qrString]]);
   }
@@ -124,7 +121,7 @@ export class GetPaymentInfoByCodeRequest extends NetworkRequestV2<QrPaymentDataD
 }
 
 /** The server's split of the amount to pay over the QR bill's sub-services. */
-export class QRPaymentGetDistributeRequest extends NetworkRequestV2<Balance> {
+export class QRPaymentGetDistributeRequest extends AuthorizedRequestV2<Balance> {
   readonly uuid: string;
   /** Its `payment` is the amount to split. */
   readonly balance: Balance;
@@ -140,9 +137,6 @@ export class QRPaymentGetDistributeRequest extends NetworkRequestV2<Balance> {
   }
   get typeRequest(): TypeRequest {
     return TypeRequest.post;
-  }
-  get authorized(): boolean {
-    return true;
   }
   override get data(): JsonMap {
     return jsonMap([
@@ -167,7 +161,7 @@ export class QRPaymentGetDistributeRequest extends NetworkRequestV2<Balance> {
 }
 
 /** Asks for the bank's payment page of a QR bill. */
-export class QRGetPaymentLink extends NetworkRequestV2<QRPaymentResponseDTO> {
+export class QRGetPaymentLink extends AuthorizedRequestV2<QRPaymentResponseDTO> {
   /** One element without an account: the bill's balance and, when chosen, its readings. */
   readonly paymentData: SubscriberPaymentData[];
   readonly applePayToken: string | undefined;
@@ -197,36 +191,17 @@ export class QRGetPaymentLink extends NetworkRequestV2<QRPaymentResponseDTO> {
   get typeRequest(): TypeRequest {
     return TypeRequest.post;
   }
-  get authorized(): boolean {
-    return true;
-  }
-
-  /** A card given pays by that card whatever its id; else a token, Google Pay first; else a new card. */
-  private methodEntries(): [string, JsonValue][] {
-    if (this.cardId !== undefined)
-      return [
-        ["paymentType", "ONE_CLICK"],
-        ["cardId", this.cardId.cardId],
-      ];
-    if (this.googlePayToken !== undefined)
-      return [
-        ["paymentType", "GOOGLE_PAY"],
-        ["paymentToken", this.googlePayToken],
-      ];
-    if (this.applePayToken !== undefined)
-      return [
-        ["paymentType", "APPLE_PAY"],
-        ["paymentToken", this.applePayToken],
-      ];
-    return [["paymentType", "NORMAL"]];
-  }
 
   override get data(): JsonMap {
     const amounts = paymentAmounts(this.paymentData);
     const map = jsonMap([
       ["total", amounts.total],
       ["totalFine", amounts.totalFine],
-      ...this.methodEntries(),
+      ...cardOrTokenEntries({
+        card: this.cardId,
+        applePayToken: this.applePayToken,
+        googlePayToken: this.googlePayToken,
+      }),
       ["paymentData", amounts.paymentData],
       ["isQrPayment", true],
     ]);
@@ -234,13 +209,9 @@ export class QRGetPaymentLink extends NetworkRequestV2<QRPaymentResponseDTO> {
     return map;
   }
 
+  /** A bill without its fee is not sent. */
   override get invalidReason(): string | undefined {
-    try {
-      void this.data;
-      return undefined;
-    } catch (error) {
-      return errorText(error);
-    }
+    return bodyFailure(() => this.data);
   }
 
   override onAnswer(response: NetworkResponse): QRPaymentResponseDTO {

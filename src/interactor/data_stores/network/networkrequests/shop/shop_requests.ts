@@ -9,7 +9,7 @@ import {
   type JsonValue,
 } from "../../../../../utilities/json";
 import {
-  NetworkRequestV2,
+  AuthorizedRequestV2,
   pathSegment,
   TypeRequest,
   type NetworkResponse,
@@ -23,15 +23,10 @@ import {
   type PaymentOrderInfo1DTO,
   type PaymentOrderInfo2DTO,
 } from "./shop_dto";
-
-abstract class ShopRequest<T> extends NetworkRequestV2<T> {
-  get authorized(): boolean {
-    return true;
-  }
-}
+import { cardOrTokenEntries } from "../payment/payment_body";
 
 /** The addresses at which the customer can order, one per account. */
-export class GetAddresses extends ShopRequest<AddressDTO[]> {
+export class GetAddresses extends AuthorizedRequestV2<AddressDTO[]> {
   get url(): string {
     return "/v3/accounts/addresses";
   }
@@ -44,7 +39,7 @@ export class GetAddresses extends ShopRequest<AddressDTO[]> {
 }
 
 /** The price of reconnecting electricity with a provider: the whole body, a real number. */
-export class GetPayConnectionPrice extends ShopRequest<number> {
+export class GetPayConnectionPrice extends AuthorizedRequestV2<number> {
   constructor(readonly providerId: number) {
     super();
   }
@@ -62,7 +57,7 @@ export class GetPayConnectionPrice extends ShopRequest<number> {
 }
 
 /** The kind of phase supply of a connection: the whole body is the text. */
-export class GetPhasic extends ShopRequest<string> {
+export class GetPhasic extends AuthorizedRequestV2<string> {
   readonly accountNumber: string | undefined;
   readonly providerId: number;
 
@@ -87,7 +82,7 @@ export class GetPhasic extends ShopRequest<string> {
 }
 
 /** The meter the retailer recommends for a phase supply, a provider and a tariff. */
-export class GetRecommendedMeter extends ShopRequest<RecommendedMeterDTO> {
+export class GetRecommendedMeter extends AuthorizedRequestV2<RecommendedMeterDTO> {
   readonly phasic: string | undefined;
   readonly providerId: number;
   readonly tariff: string | undefined;
@@ -117,7 +112,7 @@ export class GetRecommendedMeter extends ShopRequest<RecommendedMeterDTO> {
 }
 
 /** An order: the contact data, then the chosen meter, the extra service and the price when given. */
-export class PostOrder extends ShopRequest<OrderInfoResponseDTO> {
+export class PostOrder extends AuthorizedRequestV2<OrderInfoResponseDTO> {
   readonly orderInfo: OrderInfoDTO;
   readonly productMeterId: number | undefined;
   readonly extraServiceId: number | undefined;
@@ -154,7 +149,7 @@ export class PostOrder extends ShopRequest<OrderInfoResponseDTO> {
 }
 
 /** The payment page of an order: a saved card, Google Pay, Apple Pay or a new card, in that order. */
-export class GetPaymentForOrder extends ShopRequest<string> {
+export class GetPaymentForOrder extends AuthorizedRequestV2<string> {
   readonly payment: PaymentOrderInfo1DTO | PaymentOrderInfo2DTO;
   readonly card: { readonly cardId: number } | undefined;
   readonly applePayToken: string | undefined;
@@ -184,18 +179,7 @@ export class GetPaymentForOrder extends ShopRequest<string> {
   }
   override get data(): RequestBody {
     const body = this.payment.toJson();
-    if (this.card !== undefined) {
-      body.set("paymentType", "ONE_CLICK");
-      body.set("cardId", this.card.cardId);
-    } else if (this.googlePayToken !== undefined) {
-      body.set("paymentType", "GOOGLE_PAY");
-      body.set("paymentToken", this.googlePayToken);
-    } else if (this.applePayToken !== undefined) {
-      body.set("paymentType", "APPLE_PAY");
-      body.set("paymentToken", this.applePayToken);
-    } else {
-      body.set("paymentType", "NORMAL");
-    }
+    for (const [key, value] of cardOrTokenEntries(this)) body.set(key, value);
     return body;
   }
   override onAnswer(response: NetworkResponse): string {
