@@ -7,7 +7,7 @@ import globals from "globals";
 const workerSide = "interactor/(entities/(?!data_objects/)|dispatchers/|data_stores/|accessor$)";
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules", "playwright-report", "test-results", ".tmp"] },
+  { ignores: ["dist", "dist-e2e", "node_modules", "playwright-report", "test-results", ".tmp"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

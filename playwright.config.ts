@@ -16,6 +16,8 @@ function chromiumPath(): string | undefined {
 
 export const mockPort = 8788;
 export const appPort = 4173;
+/** The database test's own page and worker (e2e/fixtures), built apart from the app. */
+export const fixturePort = 4174;
 
 export default defineConfig({
   testDir: "e2e",
@@ -48,6 +50,12 @@ export default defineConfig({
     {
       command: `npx vite preview --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}`,
+      reuseExistingServer: false,
+      timeout: 30000,
+    },
+    {
+      command: `npx vite preview --config e2e/fixtures/vite.config.ts --port ${fixturePort} --strictPort`,
+      url: `http://127.0.0.1:${fixturePort}`,
       reuseExistingServer: false,
       timeout: 30000,
     },

@@ -38,6 +38,8 @@ function split(path: string): { dirs: string[]; name: string } {
 export class OpfsFileLayer implements FileLayer {
   private readonly handles = new Map<string, SyncHandle>();
   private releaseLock: (() => void) | undefined;
+  // The lock request itself: it settles only once the lock manager has let the lock go.
+  private heldLock: Promise<unknown> | undefined;
 
   private async directory(dirs: string[], create: boolean): Promise<OpfsDirectory> {
     let dir = (await navigator.storage.getDirectory()) as unknown as OpfsDirectory;
@@ -118,9 +120,10 @@ export class OpfsFileLayer implements FileLayer {
 
   async rename(from: string, to: string): Promise<void> {
     this.closeHandle(from);
-    await this.delete(to);
+    // The source first: a rename that cannot happen must leave the target as it was.
     const source = await this.fileHandle(from, false);
     if (source === undefined) throw new Error(`No such file: ${from}`);
+    await this.delete(to);
     const sameDirectory = split(from).dirs.join("/") === split(to).dirs.join("/");
     if (source.move !== undefined && sameDirectory) {
       await source.move(split(to).name);
@@ -136,24 +139,30 @@ export class OpfsFileLayer implements FileLayer {
   async lock(path: string): Promise<void> {
     const locks = navigator.locks;
     if (locks === undefined || this.releaseLock !== undefined) return;
+    let request: Promise<unknown> | undefined;
     await new Promise<void>((resolve, reject) => {
-      locks
-        .request(`database:${path}`, { ifAvailable: true }, (lock) => {
-          if (lock === null) {
-            reject(new Error(databaseInOtherTabMessage));
-            return undefined;
-          }
-          resolve();
-          // Held until close(): the worker keeps the database for its whole life.
-          return new Promise<void>((release) => (this.releaseLock = release));
-        })
-        .catch(reject);
+      request = locks.request(`database:${path}`, { ifAvailable: true }, (lock) => {
+        if (lock === null) {
+          reject(new Error(databaseInOtherTabMessage));
+          return undefined;
+        }
+        resolve();
+        // Held until close(): the worker keeps the database for its whole life.
+        return new Promise<void>((release) => (this.releaseLock = release));
+      });
+      request.catch(reject);
     });
+    this.heldLock = request;
   }
 
   async close(): Promise<void> {
     for (const path of [...this.handles.keys()]) this.closeHandle(path);
+    const held = this.heldLock;
     this.releaseLock?.();
     this.releaseLock = undefined;
+    this.heldLock = undefined;
+    // Resolving the callback's promise only starts the release; another context (or this one
+    // opening again) asking right after close() would still find the lock taken.
+    await held?.catch(() => undefined);
   }
 }
