@@ -1,6 +1,6 @@
 // Small readers for values that arrive from the server, shared by the records and the
 // transfer objects that are read into them.
-import { isValid, parse } from "date-fns";
+import { format, isValid, parse } from "date-fns";
 import { ApplicationSettings } from "../../../application_settings";
 import { JsonDouble, JsonTypeError, formatDouble, type JsonValue } from "../../../utilities/json";
 
@@ -36,6 +36,11 @@ export function parseServerDate(text: string): Date {
   if (!isValid(date))
     throw new Error(`Trying to read ${ApplicationSettings.serverDateFormat} from "${text}"`);
   return date;
+}
+
+/** A date as the server writes it ("dd-MM-yyyy", the local calendar day). */
+export function formatServerDate(date: Date): string {
+  return format(date, ApplicationSettings.serverDateFormat);
 }
 
 /** A local date and time in the given pattern, or undefined when the text does not parse. */

@@ -81,14 +81,8 @@ export interface RequestShape {
   readonly invalidReason: string | undefined;
 }
 
-/** Callback-style request: the transport hands the response to `answerCallback`, failures to `errorCallback`. */
-export abstract class NetworkRequest implements RequestShape {
-  readonly errorCallback: ErrorCallback | undefined;
-
-  constructor(errorCallback?: ErrorCallback) {
-    this.errorCallback = errorCallback;
-  }
-
+/** What both request styles leave as it is unless a request says otherwise. */
+abstract class RequestDefaults implements RequestShape {
   abstract get url(): string;
   abstract get typeRequest(): TypeRequest;
   abstract get authorized(): boolean;
@@ -112,6 +106,16 @@ export abstract class NetworkRequest implements RequestShape {
 
   get invalidReason(): string | undefined {
     return undefined;
+  }
+}
+
+/** Callback-style request: the transport hands the response to `answerCallback`, failures to `errorCallback`. */
+export abstract class NetworkRequest extends RequestDefaults {
+  readonly errorCallback: ErrorCallback | undefined;
+
+  constructor(errorCallback?: ErrorCallback) {
+    super();
+    this.errorCallback = errorCallback;
   }
 
   /** Reads a successful response; an exception thrown here is reported as a failure (code -1). */
@@ -164,33 +168,9 @@ export interface RequestSenderV2 {
 }
 
 /** Awaited-style request: `doRequest` gives the result of `onAnswer`, or throws `NetworkError`. */
-export abstract class NetworkRequestV2<T> implements RequestShape {
-  abstract get url(): string;
-  abstract get typeRequest(): TypeRequest;
-  abstract get authorized(): boolean;
-
-  get data(): RequestBody {
-    return new Map<string, JsonValue>();
-  }
-
-  get options(): RequestOptions {
-    return defaultRequestOptions();
-  }
-
+export abstract class NetworkRequestV2<T> extends RequestDefaults {
   /** An address of the request's own; undefined means the shared client and `apiUrl`. */
   get baseUrl(): string | undefined {
-    return undefined;
-  }
-
-  get logUrl(): string {
-    return this.url;
-  }
-
-  get answerIsSecret(): boolean {
-    return false;
-  }
-
-  get invalidReason(): string | undefined {
     return undefined;
   }
 

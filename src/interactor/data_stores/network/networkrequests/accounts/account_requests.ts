@@ -1,5 +1,3 @@
-import { format } from "date-fns";
-import { ApplicationSettings } from "../../../../../application_settings";
 import { IdMap } from "../../../../../utilities/id_map";
 import {
   asList,
@@ -18,6 +16,7 @@ import { DisplayValue } from "../../../../entities/data_objects/display_value";
 import { GroupId } from "../../../../entities/data_objects/group_id";
 import { SubscriberId } from "../../../../entities/data_objects/subscriber_id";
 import { SubscriberInfo } from "../../../../entities/data_objects/subscriber_info";
+import { formatServerDate } from "../../../../entities/data_objects/wire_values";
 import {
   AuthorizedRequestV2,
   CallbackRequest,
@@ -179,10 +178,7 @@ export class AddSubscriber extends AuthorizedRequestV2<SubscriberOnAddInfoDTO> {
       }
       case "PAYMENT":
         return [
-          field(
-            "date",
-            p.paymentDate === undefined ? null : format(p.paymentDate, ApplicationSettings.serverDateFormat),
-          ),
+          field("date", p.paymentDate === undefined ? null : formatServerDate(p.paymentDate)),
           field("sum", real(p.paymentSum)),
         ];
       default:

@@ -1,7 +1,6 @@
-import { format } from "date-fns";
-import { ApplicationSettings } from "../../../../../application_settings";
 import { asMap, type JsonValue } from "../../../../../utilities/json";
 import type { SubscriberId } from "../../../../entities/data_objects/subscriber_id";
+import { formatServerDate } from "../../../../entities/data_objects/wire_values";
 import {
   AuthorizedRequestV2,
   pathSegment,
@@ -53,7 +52,7 @@ export class GetSubscriberBalabceByPeriod extends AuthorizedRequestV2<AccountBal
   override get data(): RequestBody {
     return new Map<string, JsonValue>([
       ["accountId", this.subscriberId.networkId],
-      ["period", format(this.period, ApplicationSettings.serverDateFormat)],
+      ["period", formatServerDate(this.period)],
     ]);
   }
 

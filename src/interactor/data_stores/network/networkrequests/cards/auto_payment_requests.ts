@@ -1,5 +1,3 @@
-import { format } from "date-fns";
-import { ApplicationSettings } from "../../../../../application_settings";
 import {
   asDouble,
   asInt,
@@ -14,7 +12,7 @@ import { IdMap } from "../../../../../utilities/id_map";
 import { AutoPayment } from "../../../../entities/data_objects/auto_payment";
 import { CardId } from "../../../../entities/data_objects/card_id";
 import { SubscriberId } from "../../../../entities/data_objects/subscriber_id";
-import { parseServerDate } from "../../../../entities/data_objects/wire_values";
+import { formatServerDate, parseServerDate } from "../../../../entities/data_objects/wire_values";
 import { AuthorizedRequestV2, pathSegment, TypeRequest, type NetworkResponse } from "../networkrequest";
 import { DeleteReason } from "./delete_reason";
 
@@ -52,7 +50,7 @@ function autoPaymentBody(options: {
     ["accountId", options.subscriberId.networkId],
     ["cardId", options.cardId.cardId],
     ["maxAmount", jsonDouble(options.maxAmount)],
-    ["nextPaymentDate", format(options.nextPaymentDate, ApplicationSettings.serverDateFormat)],
+    ["nextPaymentDate", formatServerDate(options.nextPaymentDate)],
   ]);
 }
 

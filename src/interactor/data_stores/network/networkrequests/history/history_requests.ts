@@ -1,5 +1,3 @@
-import { format } from "date-fns";
-import { ApplicationSettings } from "../../../../../application_settings";
 import {
   asList,
   asMap,
@@ -22,7 +20,7 @@ import {
   historyPaymentStatusFromText,
 } from "../../../../entities/data_objects/history_item";
 import { SubscriberId } from "../../../../entities/data_objects/subscriber_id";
-import { parseServerDate } from "../../../../entities/data_objects/wire_values";
+import { formatServerDate, parseServerDate } from "../../../../entities/data_objects/wire_values";
 import {
   CallbackRequest,
   pathSegment,
@@ -30,10 +28,6 @@ import {
   type CallbackOptions,
   type NetworkResponse,
 } from "../networkrequest";
-
-function serverDate(date: Date): string {
-  return format(date, ApplicationSettings.serverDateFormat);
-}
 
 /**
  * One history entry of the answer. Status, amount and id come from the first operation record,
@@ -128,8 +122,8 @@ export class GetHistory extends CallbackRequest<[items: HistoryItem[]]> {
   }
   override get data(): JsonMap {
     const map = jsonMap([
-      ["dateFrom", serverDate(this.dateFrom)],
-      ["dateTo", serverDate(this.dateTo)],
+      ["dateFrom", formatServerDate(this.dateFrom)],
+      ["dateTo", formatServerDate(this.dateTo)],
     ]);
     if (this.gid !== undefined) map.set("objectId", this.gid.networkId);
     if (this.subscriberId !== undefined && this.subscriberId !== -1) map.set("accountId", this.subscriberId);
@@ -172,7 +166,7 @@ export class GetBillUuidRequest extends DocumentUuidRequest {
     return TypeRequest.post;
   }
   override get data(): JsonMap {
-    return jsonMap([["date", serverDate(this.date)]]);
+    return jsonMap([["date", formatServerDate(this.date)]]);
   }
 }
 

@@ -1,9 +1,8 @@
 import { base64 } from "@scure/base";
-import { format } from "date-fns";
 import { ApplicationSettings } from "../../../../../application_settings";
 import { asMap, jsonMap, optString, reqInt, type JsonMap } from "../../../../../utilities/json";
 import type { SubServiceIndication } from "../../../../entities/data_objects/sub_service_indication";
-import { tryParseDate } from "../../../../entities/data_objects/wire_values";
+import { formatServerDate, tryParseDate } from "../../../../entities/data_objects/wire_values";
 import { NetworkRequestV2, TypeRequest, type NetworkResponse } from "../networkrequest";
 
 /** The recognition server's answer: status 0 means `result` is the value read from the photo. */
@@ -107,7 +106,7 @@ export class UploadMeterPhoto extends NetworkRequestV2<UploadMeterPhotoResultDTO
   }
   override get data(): JsonMap {
     return jsonMap([
-      ["date", this.date === undefined ? null : format(this.date, ApplicationSettings.serverDateFormat)],
+      ["date", this.date === undefined ? null : formatServerDate(this.date)],
       ["lastIndication", this.lastIndication],
       ["photo", this.photo],
       ["meterId", this.meterId],

@@ -1,7 +1,6 @@
-import { format } from "date-fns";
-import { ApplicationSettings } from "../../../../../application_settings";
 import { asList, asMap, type JsonMap, type JsonValue } from "../../../../../utilities/json";
 import { ProfileInfo } from "../../../../entities/data_objects/profile_info";
+import { formatServerDate } from "../../../../entities/data_objects/wire_values";
 import { DeleteReasonDTO } from "./delete_reason_dto";
 import {
   AuthorizedRequestV2,
@@ -70,10 +69,7 @@ export class UserInfoUpdateRequest {
       ["lastName", this.lastName ?? null],
       ["middleName", this.middleName ?? null],
       ["gender", this.gender ?? null],
-      [
-        "dayOfBirth",
-        this.dayOfBirth === undefined ? null : format(this.dayOfBirth, ApplicationSettings.serverDateFormat),
-      ],
+      ["dayOfBirth", this.dayOfBirth === undefined ? null : formatServerDate(this.dayOfBirth)],
     ]);
   }
 }
