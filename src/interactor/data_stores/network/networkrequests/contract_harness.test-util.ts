@@ -3,6 +3,7 @@ import { Subject } from "rxjs";
 import { afterAll, beforeAll, beforeEach, expect } from "vitest";
 import { MockServer, type MockRequest } from "../../../../../mock-server/server";
 import { startMockServer } from "../../../../../mock-server/testing";
+import type { JsonWritable } from "../../../../utilities/json";
 import type { EntityBase } from "../../../entities/entity_base";
 import { Network } from "../../../entities/network";
 import { RestNetwork } from "../network";
@@ -19,7 +20,15 @@ export interface Contract {
   entity: Network;
   /** The last request the stand-in received below "/application". */
   last(): MockRequest;
+  /**
+   * Has the stand-in answer the next request whose path starts with `path` (any request when
+   * absent) with `body` and `status` (200 when absent) in place of its own answer.
+   */
+  answerOnce(body: AnswerBody, options?: { path?: string; status?: number }): void;
 }
+
+/** A body the stand-in sends as JSON; plain objects keep their key order. */
+export type AnswerBody = JsonWritable | Record<string, unknown> | unknown[];
 
 /** Starts one stand-in for the file; every test begins with fresh sample data, signed in. */
 export function setUpContract(): Contract {
@@ -42,6 +51,15 @@ export function setUpContract(): Contract {
     const request = contract.server.lastRequest("/application");
     expect(request).toBeDefined();
     return request!;
+  };
+  contract.answerOnce = (body, options = {}) => {
+    contract.server.addFault({
+      kind: "status",
+      status: options.status ?? 200,
+      body: body as JsonWritable,
+      path: options.path,
+      times: 1,
+    });
   };
   return contract;
 }

@@ -107,12 +107,12 @@ describe("GetSubscribers", () => {
     ["an accountDisplayKey that is not a list", [{ accountId: 1, objectId: 2, accountDisplayKey: "x" }]],
     ["an accountId that is not an integer", [{ accountId: "1", objectId: 2, accountDisplayKey: [] }]],
   ])("%s makes the answer unreadable (-1)", async (_name, body) => {
-    c.server.addFault({ kind: "status", status: 200, body, times: 1 });
+    c.answerOnce(body);
     expect(await getSubscribers()).toMatchObject({ code: -1 });
   });
 
   it("another success status is Unknown status with that code", async () => {
-    c.server.addFault({ kind: "status", status: 202, body: [], times: 1 });
+    c.answerOnce([], { status: 202 });
     expect(await getSubscribers()).toEqual({ message: "Unknown status", code: 202 });
   });
 });
@@ -216,7 +216,7 @@ describe("AddSubscriber", () => {
   });
 
   it("an answer without accountDisplayKey keeps the list absent", async () => {
-    c.server.addFault({ kind: "status", status: 200, body: { accountId: 5, providerName: "P" }, times: 1 });
+    c.answerOnce({ accountId: 5, providerName: "P" });
     const dto = okValue(
       await sendAwaited(
         c.network,
@@ -323,7 +323,7 @@ describe("account detail pages", () => {
   });
 
   it("GetSubscriberCommonInfo without meters leaves the list absent, not empty", async () => {
-    c.server.addFault({ kind: "status", status: 200, body: { serviceName: "S" }, times: 1 });
+    c.answerOnce({ serviceName: "S" });
     const [info] = okValue(
       await sendCallback<[SubscriberCommonInfoDTO]>(
         c.network,
@@ -335,7 +335,7 @@ describe("account detail pages", () => {
   });
 
   it("GetSubscriberCommonInfo answered with a list is unreadable", async () => {
-    c.server.addFault({ kind: "status", status: 200, body: [], times: 1 });
+    c.answerOnce([]);
     const outcome = await sendCallback<[SubscriberCommonInfoDTO]>(
       c.network,
       (onSuccess, onError) => new GetSubscriberCommonInfo({ subscriberId: sub(1002), onSuccess, onError }),
@@ -410,7 +410,7 @@ describe("account detail pages", () => {
     ["a list", [1, 2]],
     ["a bare number", 17],
   ])("UsualConsumptionRequest answered with %s gives an empty map", async (_name, body) => {
-    c.server.addFault({ kind: "status", status: 200, body, times: 1 });
+    c.answerOnce(body);
     const map = okValue(
       await sendAwaited(c.network, new UsualConsumptionRequest({ subscriberId: sub(1001), meterId: "5001" })),
     );

@@ -121,7 +121,7 @@ describe("InitLogin", () => {
     },
     {
       name: "another success status: Response error",
-      setUp: () => c.server.addFault({ kind: "status", status: 201, body: { access_token: "t" }, times: 1 }),
+      setUp: () => c.answerOnce({ access_token: "t" }, { status: 201 }),
       username: samplePhone,
       password: samplePassword,
       outcome: { message: "Response error: 201", code: 201 },
@@ -134,7 +134,7 @@ describe("InitLogin", () => {
   });
 
   it("a token that is not text makes the answer unreadable (-1)", async () => {
-    c.server.addFault({ kind: "status", status: 200, body: { access_token: 12345 }, times: 1 });
+    c.answerOnce({ access_token: 12345 });
     expect(await login(samplePhone, samplePassword)).toMatchObject({ code: -1 });
     expect(c.entity.isState(NetworkState.otherError)).toBe(true);
   });

@@ -35,7 +35,7 @@ function member(map: JsonValue | undefined, ...path: (string | number)[]): JsonM
 }
 
 function answerWith(body: JsonMap): void {
-  c.server.addFault({ kind: "status", status: 200, body, times: 1 });
+  c.answerOnce(body);
 }
 
 describe("GetSubscriberBalanceAndIndications", () => {
@@ -173,7 +173,7 @@ describe("GetSubscriberBalabceByPeriod", () => {
   });
 
   it("an answer that is not an object is unreadable", async () => {
-    c.server.addFault({ kind: "status", status: 200, body: [], times: 1 });
+    c.answerOnce([]);
     const outcome = await sendAwaited(
       c.network,
       new GetSubscriberBalabceByPeriod({ subscriberId: sub(1001), period: new Date(2026, 3, 1) }),

@@ -1,11 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { cardsOf } from "../../../../../../mock-server/routes/cards";
 import { copyAcrossGate } from "../../../../../gate/codec";
-import type { JsonValue } from "../../../../../utilities/json";
 import { AutoPayment } from "../../../../entities/data_objects/auto_payment";
 import { CardId } from "../../../../entities/data_objects/card_id";
 import { SubscriberId } from "../../../../entities/data_objects/subscriber_id";
-import { expectCommonHeaders, okValue, sendAwaited, setUpContract } from "../contract_harness.test-util";
+import {
+  expectCommonHeaders,
+  okValue,
+  sendAwaited,
+  setUpContract,
+  type AnswerBody,
+} from "../contract_harness.test-util";
 import {
   AddAutoPayment,
   DeleteAutoPayment,
@@ -18,8 +23,8 @@ import { DeleteReason } from "./delete_reason";
 
 const contract = setUpContract();
 
-function answerWith(body: JsonValue | Record<string, unknown> | unknown[], path = "/application/v3"): void {
-  contract.server.addFault({ kind: "status", status: 200, body: body as never, path, times: 1 });
+function answerWith(body: AnswerBody, path = "/application/v3"): void {
+  contract.answerOnce(body, { path });
 }
 
 /** A date some months ahead, at local midnight. */

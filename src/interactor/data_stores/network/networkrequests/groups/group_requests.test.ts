@@ -49,7 +49,7 @@ describe("GetGroups", () => {
     ["an object", { id: 1 }],
     ["an id that is not an integer", [{ id: 1.5, name: "x" }]],
   ])("an answer that is %s is unreadable", async (_name, body) => {
-    c.server.addFault({ kind: "status", status: 200, body, times: 1 });
+    c.answerOnce(body);
     expect(await getGroups()).toMatchObject({ code: -1 });
   });
 
@@ -76,12 +76,12 @@ describe("AddGroup", () => {
     ["without name", { id: 7 }],
     ["without id", { name: "x" }],
   ])("an answer %s is exactly one Wrong response report", async (_name, body) => {
-    c.server.addFault({ kind: "status", status: 200, body, times: 1 });
+    c.answerOnce(body);
     expect(await addGroup("x")).toEqual({ message: "Wrong response", code: -1 });
   });
 
   it("an answer that is not an object is unreadable", async () => {
-    c.server.addFault({ kind: "status", status: 200, body: [7], times: 1 });
+    c.answerOnce([7]);
     expect(await addGroup("x")).toMatchObject({ code: -1 });
   });
 
@@ -161,7 +161,7 @@ describe("GetProviders", () => {
   });
 
   it("an empty services list gives a provider without services", async () => {
-    c.server.addFault({ kind: "status", status: 200, body: [{ providerId: 1, services: [] }], times: 1 });
+    c.answerOnce([{ providerId: 1, services: [] }]);
     const providers = okValue(await sendAwaited(c.network, new GetProviders()));
     expect(providers[0]!.services).toEqual([]);
   });

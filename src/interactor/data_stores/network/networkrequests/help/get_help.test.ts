@@ -1,19 +1,18 @@
 import { describe, expect, it } from "vitest";
-import type { JsonValue } from "../../../../../utilities/json";
 import { HelpDataItem } from "../../../../entities/data_objects/help_data_item";
-import { expectCommonHeaders, okValue, sendAwaited, setUpContract } from "../contract_harness.test-util";
+import {
+  expectCommonHeaders,
+  okValue,
+  sendAwaited,
+  setUpContract,
+  type AnswerBody,
+} from "../contract_harness.test-util";
 import { GetHelp } from "./get_help";
 
 const contract = setUpContract();
 
-function answerWith(body: JsonValue | Record<string, unknown> | unknown[]): void {
-  contract.server.addFault({
-    kind: "status",
-    status: 200,
-    body: body as never,
-    path: "/application/v3/questions",
-    times: 1,
-  });
+function answerWith(body: AnswerBody): void {
+  contract.answerOnce(body, { path: "/application/v3/questions" });
 }
 
 describe("GetHelp", () => {

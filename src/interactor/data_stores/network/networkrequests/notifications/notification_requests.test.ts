@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { sampleMessageCount } from "../../../../../../mock-server/routes/notifications";
 import { copyAcrossGate } from "../../../../../gate/codec";
-import type { JsonValue } from "../../../../../utilities/json";
 import { NotificationItem } from "../../../../entities/data_objects/notification_item";
 import {
   expectCommonHeaders,
@@ -9,6 +8,7 @@ import {
   sendAwaited,
   sendCallback,
   setUpContract,
+  type AnswerBody,
 } from "../contract_harness.test-util";
 import {
   ConfirmNotification,
@@ -19,14 +19,8 @@ import {
 
 const contract = setUpContract();
 
-function answerWith(body: JsonValue | Record<string, unknown> | unknown[], status = 200): void {
-  contract.server.addFault({
-    kind: "status",
-    status,
-    body: body as never,
-    path: "/application/v3/notification",
-    times: 1,
-  });
+function answerWith(body: AnswerBody, status = 200): void {
+  contract.answerOnce(body, { path: "/application/v3/notification", status });
 }
 
 const page = (number?: number) =>

@@ -58,12 +58,12 @@ describe("GetProfileInfo", () => {
     ["a list", []],
     ["an object without profileSettings", { email: "a@b.ru" }],
   ])("an answer that is %s is unreadable", async (_name, body) => {
-    c.server.addFault({ kind: "status", status: 200, body, times: 1 });
+    c.answerOnce(body);
     expect(await getProfile()).toMatchObject({ code: -1 });
   });
 
   it("another success status is Unknown status", async () => {
-    c.server.addFault({ kind: "status", status: 201, body: {}, times: 1 });
+    c.answerOnce({}, { status: 201 });
     expect(await getProfile()).toEqual({ message: "Unknown status", code: 201 });
   });
 });
@@ -218,7 +218,7 @@ describe("profile deletion", () => {
   it("an empty reasons list is a success without entries; an object is unreadable", async () => {
     customerOf(c.server).deleteReasons.length = 0;
     expect(await sendAwaited(c.network, new GetProfileDeleteReasons())).toEqual({ ok: [] });
-    c.server.addFault({ kind: "status", status: 200, body: { id: 1 }, times: 1 });
+    c.answerOnce({ id: 1 });
     expect(await sendAwaited(c.network, new GetProfileDeleteReasons())).toMatchObject({ code: -1 });
   });
 

@@ -1,9 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { shopOrdersOf, shopPaymentsOf } from "../../../../../../mock-server/routes/shop";
 import { copyAcrossGate } from "../../../../../gate/codec";
-import { jsonDouble, parseJson, toPlain, type JsonValue } from "../../../../../utilities/json";
+import { jsonDouble, parseJson, toPlain } from "../../../../../utilities/json";
 import { CardId } from "../../../../entities/data_objects/card_id";
-import { expectCommonHeaders, okValue, sendAwaited, setUpContract } from "../contract_harness.test-util";
+import {
+  expectCommonHeaders,
+  okValue,
+  sendAwaited,
+  setUpContract,
+  type AnswerBody,
+} from "../contract_harness.test-util";
 import {
   OrderInfoDTO,
   OrderInfoResponseDTO,
@@ -22,14 +28,8 @@ import {
 
 const contract = setUpContract();
 
-function answerWith(body: JsonValue | Record<string, unknown> | unknown[], path: string): void {
-  contract.server.addFault({
-    kind: "status",
-    status: 200,
-    body: body as never,
-    path: `/application${path}`,
-    times: 1,
-  });
+function answerWith(body: AnswerBody, path: string): void {
+  contract.answerOnce(body, { path: `/application${path}` });
 }
 
 const sentBody = () => toPlain(parseJson(contract.last().rawBody));
