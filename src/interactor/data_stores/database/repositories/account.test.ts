@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { JsonTypeError, parseJson, type JsonMap } from "../../../../utilities/json";
 import { BannerShowState, BehaviourSessionInfo } from "../../../entities/data_objects/behaviour_session_info";
 import { GroupId } from "../../../entities/data_objects/group_id";
 import { Authorization, LoginData } from "../../../entities/data_objects/login_data";
 import { ProfileInfo, ProfileSettings } from "../../../entities/data_objects/profile_info";
 import { SembastAccountRepository } from "./account";
-import { openTempDatabase, type TempDatabase } from "./fixture.test-util";
+import { setUpTempDatabase } from "./fixture.test-util";
 
-let t: TempDatabase;
-beforeEach(async () => {
-  t = await openTempDatabase();
-});
-afterEach(async () => {
-  await t.dispose();
-});
+const t = setUpTempDatabase();
 
 const repo = (): SembastAccountRepository => t.db.accountRepository;
 const put = (key: string, json: string): Promise<void> =>

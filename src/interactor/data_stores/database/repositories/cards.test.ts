@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CardId } from "../../../entities/data_objects/card_id";
 import { CardInfo } from "../../../entities/data_objects/card_info";
 import { SembastCardsRepository } from "./cards";
-import { openTempDatabase, type TempDatabase } from "./fixture.test-util";
+import { setUpTempDatabase } from "./fixture.test-util";
 
-let t: TempDatabase;
-beforeEach(async () => {
-  t = await openTempDatabase();
-});
-afterEach(async () => {
-  await t.dispose();
-});
+const t = setUpTempDatabase();
 
 const repo = (): SembastCardsRepository => t.db.cardsRepository;
 

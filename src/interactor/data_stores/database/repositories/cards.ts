@@ -3,6 +3,7 @@ import { CardId } from "../../../entities/data_objects/card_id";
 import { CardInfo } from "../../../entities/data_objects/card_info";
 import type { SembastDataBase } from "../database";
 import type { StoreRef } from "../engine";
+import { IdRecords } from "./id_records";
 
 export interface ICardsRepository {
   getCards(): Promise<CardId[]>;
@@ -23,9 +24,11 @@ export class SembastCardsRepository implements ICardsRepository {
   static readonly cardActive = "active";
 
   readonly store: StoreRef;
+  private readonly records: IdRecords;
 
   constructor(readonly database: SembastDataBase) {
     this.store = database.engine.store(SembastCardsRepository.storeName);
+    this.records = new IdRecords(this.store, "card");
   }
 
   static cardIdToMap(cardId: CardId): JsonMap {
@@ -37,21 +40,16 @@ export class SembastCardsRepository implements ICardsRepository {
     return records.map((r) => new CardId(reqInt(r.value, SembastCardsRepository.networkId), r.key as number));
   }
 
-  async addCard(cardId: CardId): Promise<CardId> {
-    const key = await this.store.step((s) => {
-      if (s.findByKey(cardId.dataBaseId) !== undefined) throw new Error("Attempt to add already added card");
+  addCard(cardId: CardId): Promise<CardId> {
+    return this.records.add(cardId, () => {
       const record = SembastCardsRepository.cardIdToMap(cardId);
       record.set(SembastCardsRepository.dataCardInfo, jsonMap());
-      return s.add(record);
+      return record;
     });
-    cardId.dataBaseId = key;
-    return cardId;
   }
 
   getCardInfo(cardId: CardId): Promise<CardInfo> {
-    return this.store.step((s) => {
-      const record = s.findByKey(cardId.dataBaseId);
-      if (record === undefined) throw new Error("Attempt to get unknown card");
+    return this.records.read(cardId, (record) => {
       const info = optMap(record.value, SembastCardsRepository.dataCardInfo) ?? jsonMap();
       return new CardInfo({
         brand: optString(info, SembastCardsRepository.cardBrand),
@@ -62,21 +60,18 @@ export class SembastCardsRepository implements ICardsRepository {
   }
 
   updateCardInfo(cardId: CardId, info: CardInfo): Promise<void> {
-    return this.store.step((s) => {
-      if (s.findByKey(cardId.dataBaseId) === undefined) throw new Error("Attempt to update unknown card");
+    return this.records.update(cardId, () => {
       const infoMap = jsonMap([
         [SembastCardsRepository.cardBrand, info.brand ?? null],
         [SembastCardsRepository.cardMaskedNumber, info.maskedNumber ?? null],
         [SembastCardsRepository.cardActive, info.active ?? null],
       ]);
-      s.update(cardId.dataBaseId, jsonMap([[SembastCardsRepository.dataCardInfo, infoMap]]));
+      return jsonMap([[SembastCardsRepository.dataCardInfo, infoMap]]);
     });
   }
 
   removeCard(cardId: CardId): Promise<void> {
-    return this.store.step((s) => {
-      if (!s.delete(cardId.dataBaseId)) throw new Error("Attempt to remove already removed card");
-    });
+    return this.records.remove(cardId);
   }
 
   async removeAllCards(): Promise<void> {

@@ -2,6 +2,7 @@
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { afterEach, beforeEach } from "vitest";
 import { ApplicationSettings } from "../../../../application_settings";
 import { stringifyJson, type JsonMap } from "../../../../utilities/json";
 import { getEncryptSembastCodec } from "../../../../utilities/sembast_encrypt";
@@ -55,4 +56,35 @@ export async function openTempDatabase(): Promise<TempDatabase> {
     },
   };
   return fixture;
+}
+
+/**
+ * A fresh database file for every test of the file, closed and removed after it. The fixture
+ * given back stands for the current test's database.
+ */
+export function setUpTempDatabase(): TempDatabase {
+  let current: TempDatabase | undefined;
+  beforeEach(async () => {
+    current = await openTempDatabase();
+  });
+  afterEach(async () => {
+    await current?.dispose();
+    current = undefined;
+  });
+  const now = (): TempDatabase => {
+    if (current === undefined) throw new Error("The temporary database exists only during a test");
+    return current;
+  };
+  return {
+    get directory() {
+      return now().directory;
+    },
+    get db() {
+      return now().db;
+    },
+    reopen: () => now().reopen(),
+    fileRecords: () => now().fileRecords(),
+    stored: (store, key) => now().stored(store, key),
+    dispose: () => now().dispose(),
+  };
 }

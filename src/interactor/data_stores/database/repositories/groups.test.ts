@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { GroupId } from "../../../entities/data_objects/group_id";
 import { GroupInfo } from "../../../entities/data_objects/group_info";
-import { openTempDatabase, type TempDatabase } from "./fixture.test-util";
+import { setUpTempDatabase } from "./fixture.test-util";
 import { SembastGroupsRepository } from "./groups";
 
-let t: TempDatabase;
-beforeEach(async () => {
-  t = await openTempDatabase();
-});
-afterEach(async () => {
-  await t.dispose();
-});
+const t = setUpTempDatabase();
 
 const repo = (): SembastGroupsRepository => t.db.groupsRepository;
 

@@ -3,6 +3,7 @@ import { GroupId } from "../../../entities/data_objects/group_id";
 import { GroupInfo } from "../../../entities/data_objects/group_info";
 import type { SembastDataBase } from "../database";
 import type { StoreRef } from "../engine";
+import { IdRecords } from "./id_records";
 
 export interface IGroupsRepository {
   getGroups(): Promise<GroupId[]>;
@@ -22,9 +23,11 @@ export class SembastGroupsRepository implements IGroupsRepository {
   static readonly subscribersInGroup = "subscribers_in_group";
 
   readonly store: StoreRef;
+  private readonly records: IdRecords;
 
   constructor(readonly database: SembastDataBase) {
     this.store = database.engine.store(SembastGroupsRepository.storeName);
+    this.records = new IdRecords(this.store, "group");
   }
 
   static groupIdToMap(groupId: GroupId): JsonMap {
@@ -44,39 +47,30 @@ export class SembastGroupsRepository implements IGroupsRepository {
   }
 
   getGroupInfo(groupId: GroupId): Promise<GroupInfo> {
-    return this.store.step((s) => {
-      const record = s.findByKey(groupId.dataBaseId);
-      if (record === undefined) throw new Error("Attempt to get unknown group");
+    return this.records.read(groupId, (record) => {
       const info = optMap(record.value, SembastGroupsRepository.dataGroupInfo) ?? jsonMap();
       return new GroupInfo(optString(info, SembastGroupsRepository.groupName));
     });
   }
 
-  async addGroup(groupId: GroupId): Promise<GroupId> {
-    const key = await this.store.step((s) => {
-      if (s.findByKey(groupId.dataBaseId) !== undefined)
-        throw new Error("Attempt to add already added group");
+  addGroup(groupId: GroupId): Promise<GroupId> {
+    return this.records.add(groupId, () => {
       const record = SembastGroupsRepository.groupIdToMap(groupId);
       record.set(SembastGroupsRepository.dataGroupInfo, jsonMap());
       record.set(SembastGroupsRepository.subscribersInGroup, jsonMap());
-      return s.add(record);
+      return record;
     });
-    groupId.dataBaseId = key;
-    return groupId;
   }
 
   updateGroupInfo(groupId: GroupId, info: GroupInfo): Promise<void> {
-    return this.store.step((s) => {
-      if (s.findByKey(groupId.dataBaseId) === undefined) throw new Error("Attempt to update unknown group");
+    return this.records.update(groupId, () => {
       const infoMap = jsonMap([[SembastGroupsRepository.groupName, info.name ?? null]]);
-      s.update(groupId.dataBaseId, jsonMap([[SembastGroupsRepository.dataGroupInfo, infoMap]]));
+      return jsonMap([[SembastGroupsRepository.dataGroupInfo, infoMap]]);
     });
   }
 
   removeGroup(groupId: GroupId): Promise<void> {
-    return this.store.step((s) => {
-      if (!s.delete(groupId.dataBaseId)) throw new Error("Attempt to remove already removed group");
-    });
+    return this.records.remove(groupId);
   }
 
   async removeAllGroups(): Promise<void> {

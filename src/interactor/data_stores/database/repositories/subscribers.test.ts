@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { parseJson, stringifyJson, type JsonMap } from "../../../../utilities/json";
 import { Balance } from "../../../entities/data_objects/balance";
 import { DisplayValue } from "../../../entities/data_objects/display_value";
@@ -8,16 +8,10 @@ import { SubServiceBalance } from "../../../entities/data_objects/sub_service_ba
 import { SubServiceIndication } from "../../../entities/data_objects/sub_service_indication";
 import { SubscriberId } from "../../../entities/data_objects/subscriber_id";
 import { SubscriberInfo } from "../../../entities/data_objects/subscriber_info";
-import { openTempDatabase, type TempDatabase } from "./fixture.test-util";
+import { setUpTempDatabase } from "./fixture.test-util";
 import { SembastSubscribersRepository } from "./subscribers";
 
-let t: TempDatabase;
-beforeEach(async () => {
-  t = await openTempDatabase();
-});
-afterEach(async () => {
-  await t.dispose();
-});
+const t = setUpTempDatabase();
 
 const repo = (): SembastSubscribersRepository => t.db.subscribersRepository;
 

@@ -22,8 +22,9 @@ import { SubscriberId } from "../../../entities/data_objects/subscriber_id";
 import { SubscriberInfo } from "../../../entities/data_objects/subscriber_info";
 import { rawText } from "../../../entities/data_objects/wire_values";
 import type { SembastDataBase } from "../database";
-import type { DatabaseRecord, StoreRef, TransactionStore } from "../engine";
+import type { DatabaseRecord, StoreRef } from "../engine";
 import { SembastGroupsRepository } from "./groups";
+import { IdRecords } from "./id_records";
 
 export interface ISubscribersRepository {
   getSubscribers(): Promise<SubscriberId[]>;
@@ -105,9 +106,11 @@ export class SembastSubscribersRepository implements ISubscribersRepository {
   static readonly displayKeys = R.displayKeys;
 
   readonly store: StoreRef;
+  private readonly records: IdRecords;
 
   constructor(readonly database: SembastDataBase) {
     this.store = database.engine.store(R.storeName);
+    this.records = new IdRecords(this.store, "subscriber");
   }
 
   // ------------------------------------------------------------------ map forms
@@ -264,31 +267,22 @@ export class SembastSubscribersRepository implements ISubscribersRepository {
     return records.map((r) => new SubscriberId(reqInt(r.value, R.networkId), r.key as number));
   }
 
-  async addSubscriber(subscriberId: SubscriberId): Promise<SubscriberId> {
-    const key = await this.store.step((s) => {
-      if (s.findByKey(subscriberId.dataBaseId) !== undefined) {
-        throw new Error("Attempt to add already added subscriber");
-      }
-      return s.add(
-        jsonMap([
-          [R.networkId, subscriberId.networkId],
-          [R.dataGroupInfo, jsonMap()],
-          [R.dataGroupStatus, jsonMap()],
-          [R.dataGroupBalance, jsonMap()],
-          [R.dataGroupActivePayments, []],
-          [R.group, jsonMap()],
-          [R.dataGroupSubserviceIndications, []],
-        ]),
-      );
-    });
-    subscriberId.dataBaseId = key;
-    return subscriberId;
+  addSubscriber(subscriberId: SubscriberId): Promise<SubscriberId> {
+    return this.records.add(subscriberId, () =>
+      jsonMap([
+        [R.networkId, subscriberId.networkId],
+        [R.dataGroupInfo, jsonMap()],
+        [R.dataGroupStatus, jsonMap()],
+        [R.dataGroupBalance, jsonMap()],
+        [R.dataGroupActivePayments, []],
+        [R.group, jsonMap()],
+        [R.dataGroupSubserviceIndications, []],
+      ]),
+    );
   }
 
   removeSubscriber(subscriberId: SubscriberId): Promise<void> {
-    return this.store.step((s) => {
-      if (!s.delete(subscriberId.dataBaseId)) throw new Error("Attempt to remove already removed subscriber");
-    });
+    return this.records.remove(subscriberId);
   }
 
   async removeAllSubscribers(): Promise<void> {
@@ -297,20 +291,12 @@ export class SembastSubscribersRepository implements ISubscribersRepository {
 
   /** Finds the account's record and reads from it in one step. */
   private read<T>(subscriberId: SubscriberId, read: (record: DatabaseRecord) => T): Promise<T> {
-    return this.store.step((s) => {
-      const record = s.findByKey(subscriberId.dataBaseId);
-      if (record === undefined) throw new Error("Attempt to get unknown subscriber");
-      return read(record);
-    });
+    return this.records.read(subscriberId, read);
   }
 
   /** Finds the account's record and replaces one member in the same step. */
   private update(subscriberId: SubscriberId, member: string, value: () => JsonValue): Promise<void> {
-    return this.store.step((s: TransactionStore) => {
-      if (s.findByKey(subscriberId.dataBaseId) === undefined)
-        throw new Error("Attempt to update unknown subscriber");
-      s.update(subscriberId.dataBaseId, jsonMap([[member, value()]]));
-    });
+    return this.records.update(subscriberId, () => jsonMap([[member, value()]]));
   }
 
   getSubscriberInfo(subscriberId: SubscriberId): Promise<SubscriberInfo> {
