@@ -3,7 +3,7 @@ import type { Accessor } from "../accessor";
 import { Account, AccountStatus, type Authorization, type ProfileInfo } from "../entities/account";
 import type { GroupId } from "../entities/data_objects/group_id";
 import type { EntityBase } from "../entities/entity_base";
-import { Index } from "../entities/list_entity";
+import { groupIdsOf } from "./group_members";
 import { NotificationBase } from "./notification_base";
 
 // Tests that need a record the account may not hold yet fail while it is absent: the worker logs
@@ -90,11 +90,7 @@ export class AuthorizingEmailNotifier extends NotificationBase {
 }
 
 function groupsHold(accessor: Accessor, gid: GroupId): boolean {
-  const groups = accessor.groups;
-  for (let row = 0; row < groups.size; row++) {
-    if (groups.data<GroupId>(new Index(row), "gid").equals(gid)) return true;
-  }
-  return false;
+  return groupIdsOf(accessor).some((held) => held.equals(gid));
 }
 
 /**

@@ -15,7 +15,7 @@ import {
   Index,
 } from "../entities/list_entity";
 import { subscribersForGroup } from "./group_members";
-import { NotificationBase } from "./notification_base";
+import { firstTest, NotificationBase } from "./notification_base";
 
 /** A group was inserted: its position and identifier. */
 export class GroupInserted extends NotificationBase {
@@ -92,10 +92,7 @@ export class GroupsReset extends NotificationBase {
 
   whenNotify(entity: EntityBase, _accessor: Accessor): boolean {
     if (!(entity instanceof Groups)) return false;
-    if (this.first) {
-      this.first = false;
-      return true;
-    }
+    if (firstTest(this)) return true;
     return entity.change instanceof AfterReseted;
   }
 

@@ -4,7 +4,7 @@ import type { NotificationItem } from "../entities/data_objects/notification_ite
 import type { EntityBase } from "../entities/entity_base";
 import { AfterDataChanged, AfterInserted, AfterRemoved, AfterReseted } from "../entities/list_entity";
 import { Notifications } from "../entities/notifications";
-import { NotificationBase } from "./notification_base";
+import { firstTest, NotificationBase } from "./notification_base";
 
 /** The message list, after every completed list operation. */
 export class NotificationsChanged extends NotificationBase {
@@ -18,10 +18,7 @@ export class NotificationsChanged extends NotificationBase {
 
   whenNotify(entity: EntityBase, _accessor: Accessor): boolean {
     if (!(entity instanceof Notifications)) return false;
-    if (this.first) {
-      this.first = false;
-      return true;
-    }
+    if (firstTest(this)) return true;
     const change = entity.change;
     return (
       change instanceof AfterReseted ||
@@ -82,10 +79,8 @@ export class BlockingNotificationRequired extends NotificationBase {
   }
 
   whenNotify(entity: EntityBase, _accessor: Accessor): boolean {
-    if (!(entity instanceof Notifications) || !this.first || entity.notificationsBlocked.length === 0)
-      return false;
-    this.first = false;
-    return true;
+    if (!(entity instanceof Notifications) || entity.notificationsBlocked.length === 0) return false;
+    return firstTest(this);
   }
 }
 

@@ -15,7 +15,7 @@ import type { EntityBase } from "../entities/entity_base";
 import { AfterDataChanged, BeforeDataChanged, Index, type Change } from "../entities/list_entity";
 import { Subscribers } from "../entities/subscribers";
 import { groupIdsOf, subscribersForGroup } from "./group_members";
-import { NotificationBase } from "./notification_base";
+import { firstTest, NotificationBase } from "./notification_base";
 
 const busyOf = isBusySource;
 
@@ -45,6 +45,15 @@ function row(entity: Subscribers, position: number) {
   };
 }
 
+/**
+ * Whether a change of the accounts concerns a list: a completed change of one of its roles, or any
+ * completed list operation other than a data change.
+ */
+function completedChangeOf(change: Change, roles: readonly string[]): boolean {
+  if (change instanceof AfterDataChanged) return roles.includes(change.role);
+  return !(change instanceof BeforeDataChanged);
+}
+
 function setOrDelete<K extends SubscriberId, V>(map: IdMap<K, V>, key: K, value: V | undefined): void {
   if (value === undefined) map.delete(key);
   else map.set(key, value);
@@ -72,10 +81,7 @@ export class SubscribersListChanged extends NotificationBase {
 
   whenNotify(entity: EntityBase, _accessor: Accessor): boolean {
     if (!(entity instanceof Subscribers)) return false;
-    if (this.first) {
-      this.first = false;
-      return true;
-    }
+    if (firstTest(this)) return true;
     return !(entity.change instanceof BeforeDataChanged);
   }
 
@@ -134,14 +140,9 @@ export class PaymentsListChanged extends NotificationBase {
   whenNotify(entity: EntityBase, _accessor: Accessor): boolean {
     if (!(entity instanceof Subscribers)) return false;
     const change = entity.change;
-    let answer: boolean;
-    if (change instanceof AfterDataChanged) answer = change.role === "group" || change.role === "info";
-    else answer = !(change instanceof BeforeDataChanged);
+    const answer = completedChangeOf(change, ["group", "info"]);
     Logger.logEntities(`Payments list changed: ${answer}, ${changeName(change)}`);
-    if (this.first) {
-      this.first = false;
-      return true;
-    }
+    if (firstTest(this)) return true;
     return answer;
   }
 
@@ -273,17 +274,9 @@ export class IndicationsListChanged extends NotificationBase {
     this.infoChanged = false;
     if (!(entity instanceof Subscribers)) return false;
     const change = entity.change;
-    let answer: boolean;
-    if (change instanceof AfterDataChanged) {
-      answer = change.role === "group" || change.role === "subserviceIndications" || change.role === "info";
-      if (change.role === "info") this.infoChanged = true;
-    } else {
-      answer = !(change instanceof BeforeDataChanged);
-    }
-    if (this.first) {
-      this.first = false;
-      return true;
-    }
+    const answer = completedChangeOf(change, ["group", "subserviceIndications", "info"]);
+    if (change instanceof AfterDataChanged && change.role === "info") this.infoChanged = true;
+    if (firstTest(this)) return true;
     return answer;
   }
 
