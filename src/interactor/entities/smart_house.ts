@@ -1,4 +1,5 @@
 import { Logger } from "../../utilities/logging";
+import { sameValue, sameValues } from "../data_stores/network/networkrequests/serializers/built_value";
 import type { DeviceDO, DeviceDOBuilder } from "./data_objects/smart_house/device_do";
 import type { RoomDO } from "./data_objects/smart_house/room_do";
 import { EntityBase, type EntityBus } from "./entity_base";
@@ -20,14 +21,6 @@ export interface SmartHouseUpdate {
   rooms?: readonly RoomDO[];
   devices?: readonly DeviceDO[];
   smartDevice?: DeviceDO | undefined;
-}
-
-function sameList<T extends { equals(other: unknown): boolean }>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((item, i) => item.equals(b[i]));
-}
-
-function sameDevice(a: DeviceDO | undefined, b: DeviceDO | undefined): boolean {
-  return a === undefined ? b === undefined : a.equals(b);
 }
 
 /** The customer's smart home: rooms, all their devices, and the smart meter shown apart. */
@@ -73,15 +66,15 @@ export class SmartHouse extends ISmartHouse {
   /** Stores what differs by value and posts once when anything did; posts nothing otherwise. */
   updateData(update: SmartHouseUpdate): void {
     let changed = false;
-    if (update.rooms !== undefined && !sameList(update.rooms, this.rooms)) {
+    if (update.rooms !== undefined && !sameValues(update.rooms, this.rooms)) {
       this.rooms = Object.freeze([...update.rooms]);
       changed = true;
     }
-    if (update.devices !== undefined && !sameList(update.devices, this.devices)) {
+    if (update.devices !== undefined && !sameValues(update.devices, this.devices)) {
       this.devices = Object.freeze([...update.devices]);
       changed = true;
     }
-    if ("smartDevice" in update && !sameDevice(update.smartDevice, this.smartDevice)) {
+    if ("smartDevice" in update && !sameValue(update.smartDevice, this.smartDevice)) {
       this.smartDevice = update.smartDevice;
       changed = true;
     }

@@ -1,4 +1,5 @@
 import { registerCrossing } from "../../gate/codec";
+import { sameValue, sameValues } from "../data_stores/network/networkrequests/serializers/built_value";
 import type { Accessor } from "../accessor";
 import type { DeviceDO } from "../entities/data_objects/smart_house/device_do";
 import type { RoomDO } from "../entities/data_objects/smart_house/room_do";
@@ -6,20 +7,7 @@ import type { EntityBase } from "../entities/entity_base";
 import { ISmartHouse } from "../entities/smart_house";
 import { NotificationBase } from "./notification_base";
 
-type Valued = { equals(other: unknown): boolean };
-
-/** Lists compare element by element, by value; an absent list equals only an absent list. */
-export function sameValues<T extends Valued>(
-  a: readonly T[] | undefined,
-  b: readonly T[] | undefined,
-): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  return a.length === b.length && a.every((item, i) => item.equals(b[i]));
-}
-
-export function sameValue<T extends Valued>(a: T | undefined, b: T | undefined): boolean {
-  return a === undefined ? b === undefined : a.equals(b);
-}
+export { sameValue, sameValues };
 
 /** Maps compare by equal keys with equal values, whatever their order. */
 function sameRoomMap(

@@ -1,13 +1,11 @@
 import { registerCrossing } from "../../../../gate/codec";
 import {
-  buildList,
-  cachedKey,
-  canonicalKey,
-  describe,
+  BuiltValue,
   frozenList,
-  hashOfKey,
   ListBuilder,
   required,
+  ValueBuilder,
+  type ValueShape,
 } from "../../../data_stores/network/networkrequests/serializers/built_value";
 import { parseServerDateTime } from "../../../data_stores/network/networkrequests/serializers/server_date_time";
 import type { DeviceDTO } from "../../../data_stores/network/networkrequests/smart_house/device_dto";
@@ -45,9 +43,38 @@ export const DeviceType = {
   managedDevice: "MANAGED_DEVICE",
 } as const;
 
-/** A device of the customer's smart home as the model keeps it. */
-export class DeviceDO {
-  static readonly className = "DeviceDO";
+const shape: ValueShape<DeviceDOFields, DeviceDO> = {
+  className: "DeviceDO",
+  fields: [
+    "id",
+    "accountId",
+    "userId",
+    "name",
+    "mac",
+    "coordMac",
+    "serialNumber",
+    "deviceType",
+    "batteryStatus",
+    "roomId",
+    "isEnabled",
+    "sensorEvents",
+    "useCases",
+    "value1",
+    "value2",
+    "value3",
+    "value4",
+  ],
+  required: ["id", "userId"],
+  lists: ["sensorEvents", "useCases"],
+  create: (fields) => new DeviceDO(fields),
+};
+
+/**
+ * A device of the customer's smart home as the model keeps it. Equal devices have equal keys
+ * (maps keyed by devices use it).
+ */
+export class DeviceDO extends BuiltValue<DeviceDO, DeviceDOBuilder> {
+  static readonly className = shape.className;
 
   readonly id: number;
   readonly accountId: number | undefined;
@@ -70,6 +97,7 @@ export class DeviceDO {
   readonly value4: string | undefined;
 
   constructor(fields: DeviceDOFields) {
+    super();
     this.id = required(DeviceDO.className, "id", fields.id);
     this.accountId = fields.accountId;
     this.userId = required(DeviceDO.className, "userId", fields.userId);
@@ -130,62 +158,16 @@ export class DeviceDO {
     });
   }
 
-  private get fieldList(): [string, unknown][] {
-    return [
-      ["id", this.id],
-      ["accountId", this.accountId],
-      ["userId", this.userId],
-      ["name", this.name],
-      ["mac", this.mac],
-      ["coordMac", this.coordMac],
-      ["serialNumber", this.serialNumber],
-      ["deviceType", this.deviceType],
-      ["batteryStatus", this.batteryStatus],
-      ["roomId", this.roomId],
-      ["isEnabled", this.isEnabled],
-      ["sensorEvents", this.sensorEvents],
-      ["useCases", this.useCases],
-      ["value1", this.value1],
-      ["value2", this.value2],
-      ["value3", this.value3],
-      ["value4", this.value4],
-    ];
-  }
-
-  /** Canonical form of every field: equal devices have equal keys (maps keyed by devices use it). */
-  get key(): string {
-    return cachedKey(this, () =>
-      canonicalKey(
-        DeviceDO.className,
-        this.fieldList.map(([, v]) => v),
-      ),
-    );
-  }
-
-  get hashCode(): number {
-    return hashOfKey(this.key);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof DeviceDO && other.key === this.key;
+  protected get shape(): typeof shape {
+    return shape;
   }
 
   toBuilder(): DeviceDOBuilder {
     return new DeviceDOBuilder(this);
   }
-
-  rebuild(update: (builder: DeviceDOBuilder) => void): DeviceDO {
-    const builder = this.toBuilder();
-    update(builder);
-    return builder.build();
-  }
-
-  toString(): string {
-    return describe(DeviceDO.className, this.fieldList);
-  }
 }
 
-export class DeviceDOBuilder {
+export class DeviceDOBuilder extends ValueBuilder<DeviceDOFields, DeviceDO> {
   id: number | undefined;
   accountId: number | undefined;
   userId: number | undefined;
@@ -201,132 +183,26 @@ export class DeviceDOBuilder {
   value2: string | undefined;
   value3: string | undefined;
   value4: string | undefined;
-  private start: DeviceDO | undefined;
-  // A list field keeps the start value's list until it is first asked for or set.
-  private sensorEventsBuilder: ListBuilder<DeviceEventDTO> | undefined;
-  private sensorEventsFromStart = true;
-  private useCasesBuilder: ListBuilder<DeviceUseCaseDTO> | undefined;
-  private useCasesFromStart = true;
 
   constructor(start?: DeviceDO) {
+    super(shape);
     if (start !== undefined) this.replace(start);
   }
 
   get sensorEvents(): ListBuilder<DeviceEventDTO> {
-    if (this.sensorEventsBuilder === undefined) {
-      const from = this.sensorEventsFromStart ? this.start?.sensorEvents : undefined;
-      this.sensorEventsBuilder = new ListBuilder(DeviceEventDTO, from ?? []);
-    }
-    this.sensorEventsFromStart = false;
-    return this.sensorEventsBuilder;
+    return this.list("sensorEvents", DeviceEventDTO);
   }
 
   set sensorEvents(value: ListBuilder<DeviceEventDTO> | undefined) {
-    this.sensorEventsBuilder = value;
-    this.sensorEventsFromStart = false;
+    this.setList("sensorEvents", value);
   }
 
   get useCases(): ListBuilder<DeviceUseCaseDTO> {
-    if (this.useCasesBuilder === undefined) {
-      const from = this.useCasesFromStart ? this.start?.useCases : undefined;
-      this.useCasesBuilder = new ListBuilder(DeviceUseCaseDTO, from ?? []);
-    }
-    this.useCasesFromStart = false;
-    return this.useCasesBuilder;
+    return this.list("useCases", DeviceUseCaseDTO);
   }
 
   set useCases(value: ListBuilder<DeviceUseCaseDTO> | undefined) {
-    this.useCasesBuilder = value;
-    this.useCasesFromStart = false;
-  }
-
-  replace(value: DeviceDO): void {
-    if (value === undefined || value === null) throw new TypeError("replace: a value is required");
-    this.start = value;
-    this.id = value.id;
-    this.accountId = value.accountId;
-    this.userId = value.userId;
-    this.name = value.name;
-    this.mac = value.mac;
-    this.coordMac = value.coordMac;
-    this.serialNumber = value.serialNumber;
-    this.deviceType = value.deviceType;
-    this.batteryStatus = value.batteryStatus;
-    this.roomId = value.roomId;
-    this.isEnabled = value.isEnabled;
-    this.value1 = value.value1;
-    this.value2 = value.value2;
-    this.value3 = value.value3;
-    this.value4 = value.value4;
-    this.sensorEventsBuilder = undefined;
-    this.sensorEventsFromStart = true;
-    this.useCasesBuilder = undefined;
-    this.useCasesFromStart = true;
-  }
-
-  update(updates?: (builder: DeviceDOBuilder) => void): void {
-    updates?.(this);
-  }
-
-  private untouched(): boolean {
-    const s = this.start;
-    return (
-      s !== undefined &&
-      this.sensorEventsFromStart &&
-      this.useCasesFromStart &&
-      s.id === this.id &&
-      s.accountId === this.accountId &&
-      s.userId === this.userId &&
-      s.name === this.name &&
-      s.mac === this.mac &&
-      s.coordMac === this.coordMac &&
-      s.serialNumber === this.serialNumber &&
-      s.deviceType === this.deviceType &&
-      s.batteryStatus === this.batteryStatus &&
-      s.roomId === this.roomId &&
-      s.isEnabled === this.isEnabled &&
-      s.value1 === this.value1 &&
-      s.value2 === this.value2 &&
-      s.value3 === this.value3 &&
-      s.value4 === this.value4
-    );
-  }
-
-  build(): DeviceDO {
-    if (this.untouched()) return this.start!;
-    const c = DeviceDO.className;
-    const list = <E>(
-      fromStart: boolean,
-      startList: readonly E[] | undefined,
-      name: string,
-      builder: ListBuilder<E> | undefined,
-    ): readonly E[] | undefined => (fromStart ? startList : buildList(c, name, builder));
-    const built = new DeviceDO({
-      id: required(c, "id", this.id),
-      accountId: this.accountId,
-      userId: required(c, "userId", this.userId),
-      name: this.name,
-      mac: this.mac,
-      coordMac: this.coordMac,
-      serialNumber: this.serialNumber,
-      deviceType: this.deviceType,
-      batteryStatus: this.batteryStatus,
-      roomId: this.roomId,
-      isEnabled: this.isEnabled,
-      sensorEvents: list(
-        this.sensorEventsFromStart,
-        this.start?.sensorEvents,
-        "sensorEvents",
-        this.sensorEventsBuilder,
-      ),
-      useCases: list(this.useCasesFromStart, this.start?.useCases, "useCases", this.useCasesBuilder),
-      value1: this.value1,
-      value2: this.value2,
-      value3: this.value3,
-      value4: this.value4,
-    });
-    this.replace(built);
-    return built;
+    this.setList("useCases", value);
   }
 }
 

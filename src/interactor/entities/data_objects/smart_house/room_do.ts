@@ -1,13 +1,11 @@
 import { registerCrossing } from "../../../../gate/codec";
 import {
-  buildList,
-  cachedKey,
-  canonicalKey,
-  describe,
+  BuiltValue,
   frozenList,
-  hashOfKey,
   ListBuilder,
   required,
+  ValueBuilder,
+  type ValueShape,
 } from "../../../data_stores/network/networkrequests/serializers/built_value";
 import type { RoomDTO } from "../../../data_stores/network/networkrequests/smart_house/room_dto";
 
@@ -19,9 +17,17 @@ export interface RoomDOFields {
   deviceIds?: readonly number[] | undefined;
 }
 
+const shape: ValueShape<RoomDOFields, RoomDO> = {
+  className: "RoomDO",
+  fields: ["id", "accountId", "userId", "name", "deviceIds"],
+  required: ["id", "userId"],
+  lists: ["deviceIds"],
+  create: (fields) => new RoomDO(fields),
+};
+
 /** A room of the customer's smart home as the model keeps it: its devices by id. */
-export class RoomDO {
-  static readonly className = "RoomDO";
+export class RoomDO extends BuiltValue<RoomDO, RoomDOBuilder> {
+  static readonly className = shape.className;
 
   readonly id: number;
   readonly accountId: number | undefined;
@@ -31,6 +37,7 @@ export class RoomDO {
   readonly deviceIds: readonly number[];
 
   constructor(fields: RoomDOFields) {
+    super();
     this.id = required(RoomDO.className, "id", fields.id);
     this.accountId = fields.accountId;
     this.userId = required(RoomDO.className, "userId", fields.userId);
@@ -58,118 +65,32 @@ export class RoomDO {
     });
   }
 
-  private get fieldList(): [string, unknown][] {
-    return [
-      ["id", this.id],
-      ["accountId", this.accountId],
-      ["userId", this.userId],
-      ["name", this.name],
-      ["deviceIds", this.deviceIds],
-    ];
-  }
-
-  get key(): string {
-    return cachedKey(this, () =>
-      canonicalKey(
-        RoomDO.className,
-        this.fieldList.map(([, v]) => v),
-      ),
-    );
-  }
-
-  get hashCode(): number {
-    return hashOfKey(this.key);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof RoomDO && other.key === this.key;
+  protected get shape(): typeof shape {
+    return shape;
   }
 
   toBuilder(): RoomDOBuilder {
     return new RoomDOBuilder(this);
   }
-
-  rebuild(update: (builder: RoomDOBuilder) => void): RoomDO {
-    const builder = this.toBuilder();
-    update(builder);
-    return builder.build();
-  }
-
-  toString(): string {
-    return describe(RoomDO.className, this.fieldList);
-  }
 }
 
-export class RoomDOBuilder {
+export class RoomDOBuilder extends ValueBuilder<RoomDOFields, RoomDO> {
   id: number | undefined;
   accountId: number | undefined;
   userId: number | undefined;
   name: string | undefined;
-  private start: RoomDO | undefined;
-  private deviceIdsBuilder: ListBuilder<number> | undefined;
-  private deviceIdsFromStart = true;
 
   constructor(start?: RoomDO) {
+    super(shape);
     if (start !== undefined) this.replace(start);
   }
 
   get deviceIds(): ListBuilder<number> {
-    if (this.deviceIdsBuilder === undefined) {
-      const from = this.deviceIdsFromStart ? this.start?.deviceIds : undefined;
-      this.deviceIdsBuilder = new ListBuilder<number>(undefined, from ?? []);
-    }
-    this.deviceIdsFromStart = false;
-    return this.deviceIdsBuilder;
+    return this.list("deviceIds", undefined);
   }
 
   set deviceIds(value: ListBuilder<number> | undefined) {
-    this.deviceIdsBuilder = value;
-    this.deviceIdsFromStart = false;
-  }
-
-  replace(value: RoomDO): void {
-    if (value === undefined || value === null) throw new TypeError("replace: a value is required");
-    this.start = value;
-    this.id = value.id;
-    this.accountId = value.accountId;
-    this.userId = value.userId;
-    this.name = value.name;
-    this.deviceIdsBuilder = undefined;
-    this.deviceIdsFromStart = true;
-  }
-
-  update(updates?: (builder: RoomDOBuilder) => void): void {
-    updates?.(this);
-  }
-
-  private untouched(): boolean {
-    const s = this.start;
-    return (
-      s !== undefined &&
-      this.deviceIdsFromStart &&
-      s.id === this.id &&
-      s.accountId === this.accountId &&
-      s.userId === this.userId &&
-      s.name === this.name
-    );
-  }
-
-  build(): RoomDO {
-    if (this.untouched()) return this.start!;
-    const c = RoomDO.className;
-    const built = new RoomDO({
-      id: required(c, "id", this.id),
-      accountId: this.accountId,
-      userId: required(c, "userId", this.userId),
-      name: this.name,
-      deviceIds: this.deviceIdsFromStart
-        ? this.start?.deviceIds
-        : this.deviceIdsBuilder === undefined
-          ? []
-          : buildList(c, "deviceIds", this.deviceIdsBuilder),
-    });
-    this.replace(built);
-    return built;
+    this.setList("deviceIds", value);
   }
 }
 

@@ -185,3 +185,162 @@ export function required<T>(className: string, fieldName: string, value: T | und
 export function frozenList<E>(items: readonly E[]): readonly E[] {
   return Object.isFrozen(items) ? items : Object.freeze([...items]);
 }
+
+type Valued = { equals(other: unknown): boolean };
+
+/** Lists compare element by element, by value; an absent list equals only an absent list. */
+export function sameValues<T extends Valued>(
+  a: readonly T[] | undefined,
+  b: readonly T[] | undefined,
+): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return a.length === b.length && a.every((item, i) => item.equals(b[i]));
+}
+
+export function sameValue<T extends Valued>(a: T | undefined, b: T | undefined): boolean {
+  return a === undefined ? b === undefined : a.equals(b);
+}
+
+/**
+ * What the shared code needs to know of a value class `V` made from the fields `F`: its name,
+ * every field in order (the order of its key and its text form), the fields it cannot do without,
+ * the list fields, and how a value is made from its fields.
+ */
+export interface ValueShape<F, V> {
+  readonly className: string;
+  readonly fields: readonly (keyof F & string)[];
+  readonly required: readonly (keyof F & string)[];
+  readonly lists: readonly (keyof F & string)[];
+  readonly create: (fields: F) => V;
+}
+
+function fieldOf(value: object, name: string): unknown {
+  return (value as Record<string, unknown>)[name];
+}
+
+/**
+ * An immutable value: equality, hash and text form over every field of its shape. Values keep all
+ * their state in their own fields (they cross the gate); the shape lives on the prototype.
+ */
+export abstract class BuiltValue<V, B extends { build(): V }> implements CanonicalValue {
+  protected abstract get shape(): ValueShape<never, V>;
+
+  abstract toBuilder(): B;
+
+  /** Canonical form of every field: equal values have equal keys (maps keyed by values use it). */
+  get key(): string {
+    return cachedKey(this, () =>
+      canonicalKey(
+        this.shape.className,
+        this.shape.fields.map((name) => fieldOf(this, name)),
+      ),
+    );
+  }
+
+  get hashCode(): number {
+    return hashOfKey(this.key);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof (this.constructor as ElementClass) && (other as this).key === this.key;
+  }
+
+  rebuild(update: (builder: B) => void): V {
+    const builder = this.toBuilder();
+    update(builder);
+    return builder.build();
+  }
+
+  toString(): string {
+    return describe(
+      this.shape.className,
+      this.shape.fields.map((name) => [name, fieldOf(this, name)] as const),
+    );
+  }
+}
+
+/** A list field of a builder: it keeps the start value's list until it is first asked for or set. */
+interface ListSlot {
+  builder: ListBuilder<unknown> | undefined;
+  fromStart: boolean;
+}
+
+/**
+ * The builder of a value: the plain fields are its own public fields, a list field is a
+ * `ListBuilder` made on first use. `build()` gives back the start value itself while nothing
+ * has changed. A subclass declares the plain fields, calls `replace(start)` in its constructor
+ * (after its fields exist) and gives each list field a getter and setter over `list`/`setList`.
+ */
+export abstract class ValueBuilder<F, V extends object> {
+  private start: V | undefined;
+  private readonly slots = new Map<string, ListSlot>();
+  private readonly plainFields: readonly string[];
+
+  protected constructor(private readonly shape: ValueShape<F, V>) {
+    for (const name of shape.lists) this.slots.set(name, { builder: undefined, fromStart: true });
+    this.plainFields = shape.fields.filter((name) => !this.slots.has(name));
+  }
+
+  private slot(name: keyof F & string): ListSlot {
+    return this.slots.get(name)!;
+  }
+
+  private startList(name: string): unknown {
+    return this.start === undefined ? undefined : fieldOf(this.start, name);
+  }
+
+  protected list<E>(name: keyof F & string, elementClass: ElementClass | undefined): ListBuilder<E> {
+    const slot = this.slot(name);
+    if (slot.builder === undefined) {
+      const from = slot.fromStart ? (this.startList(name) as readonly E[] | undefined) : undefined;
+      slot.builder = new ListBuilder(elementClass, from ?? []);
+    }
+    slot.fromStart = false;
+    return slot.builder as ListBuilder<E>;
+  }
+
+  protected setList<E>(name: keyof F & string, value: ListBuilder<E> | undefined): void {
+    const slot = this.slot(name);
+    slot.builder = value as ListBuilder<unknown> | undefined;
+    slot.fromStart = false;
+  }
+
+  replace(value: V): void {
+    if (value === undefined || value === null) throw new TypeError("replace: a value is required");
+    this.start = value;
+    const self = this as unknown as Record<string, unknown>;
+    for (const name of this.plainFields) self[name] = fieldOf(value, name);
+    for (const slot of this.slots.values()) {
+      slot.builder = undefined;
+      slot.fromStart = true;
+    }
+  }
+
+  update(updates?: (builder: this) => void): void {
+    updates?.(this);
+  }
+
+  private untouched(): boolean {
+    const s = this.start;
+    return (
+      s !== undefined &&
+      [...this.slots.values()].every((slot) => slot.fromStart) &&
+      this.plainFields.every((name) => fieldOf(s, name) === fieldOf(this, name))
+    );
+  }
+
+  build(): V {
+    if (this.untouched()) return this.start!;
+    const { className } = this.shape;
+    const fields: Record<string, unknown> = {};
+    for (const name of this.plainFields) fields[name] = fieldOf(this, name);
+    // The required fields are checked before any list is built, so a missing one is named first.
+    for (const name of this.shape.required) required(className, name, fields[name]);
+    for (const [name, slot] of this.slots) {
+      fields[name] = slot.fromStart ? this.startList(name) : buildList(className, name, slot.builder);
+    }
+    const built = this.shape.create(fields as F);
+    this.replace(built);
+    return built;
+  }
+}

@@ -1,14 +1,12 @@
 import { registerCrossing } from "../../../../../gate/codec";
 import type { JsonMap } from "../../../../../utilities/json";
 import {
-  buildList,
-  cachedKey,
-  canonicalKey,
-  describe,
+  BuiltValue,
   frozenList,
-  hashOfKey,
   ListBuilder,
   required,
+  ValueBuilder,
+  type ValueShape,
 } from "../serializers/built_value";
 import { boolField, intField, listField, StructuredSerializer, textField } from "../serializers/serializers";
 import { requestJsonSerializers } from "../serializers/request_serializers";
@@ -35,9 +33,35 @@ export interface DeviceDTOFields {
   value4?: string | undefined;
 }
 
+const shape: ValueShape<DeviceDTOFields, DeviceDTO> = {
+  className: "DeviceDTO",
+  fields: [
+    "id",
+    "userId",
+    "accountId",
+    "name",
+    "mac",
+    "coordMac",
+    "serialNumber",
+    "deviceType",
+    "batteryStatus",
+    "roomId",
+    "isEnabled",
+    "sensorEvents",
+    "useCases",
+    "value1",
+    "value2",
+    "value3",
+    "value4",
+  ],
+  required: ["id", "userId"],
+  lists: ["sensorEvents", "useCases"],
+  create: (fields) => new DeviceDTO(fields),
+};
+
 /** One device as the server sends it. */
-export class DeviceDTO {
-  static readonly className = "DeviceDTO";
+export class DeviceDTO extends BuiltValue<DeviceDTO, DeviceDTOBuilder> {
+  static readonly className = shape.className;
 
   readonly id: number;
   readonly userId: number;
@@ -58,6 +82,7 @@ export class DeviceDTO {
   readonly value4: string | undefined;
 
   constructor(fields: DeviceDTOFields) {
+    super();
     this.id = required(DeviceDTO.className, "id", fields.id);
     this.userId = required(DeviceDTO.className, "userId", fields.userId);
     this.accountId = fields.accountId;
@@ -114,61 +139,16 @@ export class DeviceDTO {
     return requestJsonSerializers().deserializeWith(DeviceDTO.serializer, map);
   }
 
-  private get fieldList(): [string, unknown][] {
-    return [
-      ["id", this.id],
-      ["userId", this.userId],
-      ["accountId", this.accountId],
-      ["name", this.name],
-      ["mac", this.mac],
-      ["coordMac", this.coordMac],
-      ["serialNumber", this.serialNumber],
-      ["deviceType", this.deviceType],
-      ["batteryStatus", this.batteryStatus],
-      ["roomId", this.roomId],
-      ["isEnabled", this.isEnabled],
-      ["sensorEvents", this.sensorEvents],
-      ["useCases", this.useCases],
-      ["value1", this.value1],
-      ["value2", this.value2],
-      ["value3", this.value3],
-      ["value4", this.value4],
-    ];
-  }
-
-  get key(): string {
-    return cachedKey(this, () =>
-      canonicalKey(
-        DeviceDTO.className,
-        this.fieldList.map(([, v]) => v),
-      ),
-    );
-  }
-
-  get hashCode(): number {
-    return hashOfKey(this.key);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof DeviceDTO && other.key === this.key;
+  protected get shape(): typeof shape {
+    return shape;
   }
 
   toBuilder(): DeviceDTOBuilder {
     return new DeviceDTOBuilder(this);
   }
-
-  rebuild(update: (builder: DeviceDTOBuilder) => void): DeviceDTO {
-    const builder = this.toBuilder();
-    update(builder);
-    return builder.build();
-  }
-
-  toString(): string {
-    return describe(DeviceDTO.className, this.fieldList);
-  }
 }
 
-export class DeviceDTOBuilder {
+export class DeviceDTOBuilder extends ValueBuilder<DeviceDTOFields, DeviceDTO> {
   id: number | undefined;
   userId: number | undefined;
   accountId: number | undefined;
@@ -184,125 +164,26 @@ export class DeviceDTOBuilder {
   value2: string | undefined;
   value3: string | undefined;
   value4: string | undefined;
-  private start: DeviceDTO | undefined;
-  // A list field keeps the start value's list until it is first asked for or set.
-  private sensorEventsBuilder: ListBuilder<DeviceEventDTO> | undefined;
-  private sensorEventsFromStart = true;
-  private useCasesBuilder: ListBuilder<DeviceUseCaseDTO> | undefined;
-  private useCasesFromStart = true;
 
   constructor(start?: DeviceDTO) {
+    super(shape);
     if (start !== undefined) this.replace(start);
   }
 
   get sensorEvents(): ListBuilder<DeviceEventDTO> {
-    if (this.sensorEventsBuilder === undefined) {
-      const from = this.sensorEventsFromStart ? this.start?.sensorEvents : undefined;
-      this.sensorEventsBuilder = new ListBuilder(DeviceEventDTO, from ?? []);
-    }
-    this.sensorEventsFromStart = false;
-    return this.sensorEventsBuilder;
+    return this.list("sensorEvents", DeviceEventDTO);
   }
 
   set sensorEvents(value: ListBuilder<DeviceEventDTO> | undefined) {
-    this.sensorEventsBuilder = value;
-    this.sensorEventsFromStart = false;
+    this.setList("sensorEvents", value);
   }
 
   get useCases(): ListBuilder<DeviceUseCaseDTO> {
-    if (this.useCasesBuilder === undefined) {
-      const from = this.useCasesFromStart ? this.start?.useCases : undefined;
-      this.useCasesBuilder = new ListBuilder(DeviceUseCaseDTO, from ?? []);
-    }
-    this.useCasesFromStart = false;
-    return this.useCasesBuilder;
+    return this.list("useCases", DeviceUseCaseDTO);
   }
 
   set useCases(value: ListBuilder<DeviceUseCaseDTO> | undefined) {
-    this.useCasesBuilder = value;
-    this.useCasesFromStart = false;
-  }
-
-  replace(value: DeviceDTO): void {
-    if (value === undefined || value === null) throw new TypeError("replace: a value is required");
-    this.start = value;
-    this.id = value.id;
-    this.userId = value.userId;
-    this.accountId = value.accountId;
-    this.name = value.name;
-    this.mac = value.mac;
-    this.coordMac = value.coordMac;
-    this.serialNumber = value.serialNumber;
-    this.deviceType = value.deviceType;
-    this.batteryStatus = value.batteryStatus;
-    this.roomId = value.roomId;
-    this.isEnabled = value.isEnabled;
-    this.value1 = value.value1;
-    this.value2 = value.value2;
-    this.value3 = value.value3;
-    this.value4 = value.value4;
-    this.sensorEventsBuilder = undefined;
-    this.sensorEventsFromStart = true;
-    this.useCasesBuilder = undefined;
-    this.useCasesFromStart = true;
-  }
-
-  update(updates?: (builder: DeviceDTOBuilder) => void): void {
-    updates?.(this);
-  }
-
-  private untouched(): boolean {
-    const s = this.start;
-    return (
-      s !== undefined &&
-      this.sensorEventsFromStart &&
-      this.useCasesFromStart &&
-      s.id === this.id &&
-      s.userId === this.userId &&
-      s.accountId === this.accountId &&
-      s.name === this.name &&
-      s.mac === this.mac &&
-      s.coordMac === this.coordMac &&
-      s.serialNumber === this.serialNumber &&
-      s.deviceType === this.deviceType &&
-      s.batteryStatus === this.batteryStatus &&
-      s.roomId === this.roomId &&
-      s.isEnabled === this.isEnabled &&
-      s.value1 === this.value1 &&
-      s.value2 === this.value2 &&
-      s.value3 === this.value3 &&
-      s.value4 === this.value4
-    );
-  }
-
-  build(): DeviceDTO {
-    if (this.untouched()) return this.start!;
-    const c = DeviceDTO.className;
-    const built = new DeviceDTO({
-      id: required(c, "id", this.id),
-      userId: required(c, "userId", this.userId),
-      accountId: this.accountId,
-      name: this.name,
-      mac: this.mac,
-      coordMac: this.coordMac,
-      serialNumber: this.serialNumber,
-      deviceType: this.deviceType,
-      batteryStatus: this.batteryStatus,
-      roomId: this.roomId,
-      isEnabled: this.isEnabled,
-      sensorEvents: this.sensorEventsFromStart
-        ? this.start?.sensorEvents
-        : buildList(c, "sensorEvents", this.sensorEventsBuilder),
-      useCases: this.useCasesFromStart
-        ? this.start?.useCases
-        : buildList(c, "useCases", this.useCasesBuilder),
-      value1: this.value1,
-      value2: this.value2,
-      value3: this.value3,
-      value4: this.value4,
-    });
-    this.replace(built);
-    return built;
+    this.setList("useCases", value);
   }
 }
 

@@ -1,5 +1,5 @@
 import { registerCrossing } from "../../../../../gate/codec";
-import { cachedKey, canonicalKey, describe, hashOfKey, required } from "../serializers/built_value";
+import { BuiltValue, required, ValueBuilder, type ValueShape } from "../serializers/built_value";
 import { intField, StructuredSerializer, textField } from "../serializers/serializers";
 
 export interface DeviceEventDTOFields {
@@ -13,9 +13,17 @@ export interface DeviceEventDTOFields {
   eventDate?: string | undefined;
 }
 
+const shape: ValueShape<DeviceEventDTOFields, DeviceEventDTO> = {
+  className: "DeviceEventDTO",
+  fields: ["id", "deviceId", "value1", "value2", "value3", "value4", "eventDate"],
+  required: ["id"],
+  lists: [],
+  create: (fields) => new DeviceEventDTO(fields),
+};
+
 /** One reading or event of a device, as the server sends it inside the device. */
-export class DeviceEventDTO {
-  static readonly className = "DeviceEventDTO";
+export class DeviceEventDTO extends BuiltValue<DeviceEventDTO, DeviceEventDTOBuilder> {
+  static readonly className = shape.className;
 
   readonly id: number;
   readonly deviceId: number | undefined;
@@ -26,6 +34,7 @@ export class DeviceEventDTO {
   readonly eventDate: string | undefined;
 
   constructor(fields: DeviceEventDTOFields) {
+    super();
     this.id = required(DeviceEventDTO.className, "id", fields.id);
     this.deviceId = fields.deviceId;
     this.value1 = fields.value1;
@@ -49,52 +58,16 @@ export class DeviceEventDTO {
     ],
   );
 
-  private get fieldList(): [string, unknown][] {
-    return [
-      ["id", this.id],
-      ["deviceId", this.deviceId],
-      ["value1", this.value1],
-      ["value2", this.value2],
-      ["value3", this.value3],
-      ["value4", this.value4],
-      ["eventDate", this.eventDate],
-    ];
-  }
-
-  /** Canonical form of every field: equal values have equal keys. */
-  get key(): string {
-    return cachedKey(this, () =>
-      canonicalKey(
-        DeviceEventDTO.className,
-        this.fieldList.map(([, v]) => v),
-      ),
-    );
-  }
-
-  get hashCode(): number {
-    return hashOfKey(this.key);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof DeviceEventDTO && other.key === this.key;
+  protected get shape(): typeof shape {
+    return shape;
   }
 
   toBuilder(): DeviceEventDTOBuilder {
     return new DeviceEventDTOBuilder(this);
   }
-
-  rebuild(update: (builder: DeviceEventDTOBuilder) => void): DeviceEventDTO {
-    const builder = this.toBuilder();
-    update(builder);
-    return builder.build();
-  }
-
-  toString(): string {
-    return describe(DeviceEventDTO.className, this.fieldList);
-  }
 }
 
-export class DeviceEventDTOBuilder {
+export class DeviceEventDTOBuilder extends ValueBuilder<DeviceEventDTOFields, DeviceEventDTO> {
   id: number | undefined;
   deviceId: number | undefined;
   value1: string | undefined;
@@ -102,55 +75,10 @@ export class DeviceEventDTOBuilder {
   value3: string | undefined;
   value4: string | undefined;
   eventDate: string | undefined;
-  private start: DeviceEventDTO | undefined;
 
   constructor(start?: DeviceEventDTO) {
+    super(shape);
     if (start !== undefined) this.replace(start);
-  }
-
-  replace(value: DeviceEventDTO): void {
-    if (value === undefined || value === null) throw new TypeError("replace: a value is required");
-    this.start = value;
-    this.id = value.id;
-    this.deviceId = value.deviceId;
-    this.value1 = value.value1;
-    this.value2 = value.value2;
-    this.value3 = value.value3;
-    this.value4 = value.value4;
-    this.eventDate = value.eventDate;
-  }
-
-  update(updates?: (builder: DeviceEventDTOBuilder) => void): void {
-    updates?.(this);
-  }
-
-  private untouched(): boolean {
-    const s = this.start;
-    return (
-      s !== undefined &&
-      s.id === this.id &&
-      s.deviceId === this.deviceId &&
-      s.value1 === this.value1 &&
-      s.value2 === this.value2 &&
-      s.value3 === this.value3 &&
-      s.value4 === this.value4 &&
-      s.eventDate === this.eventDate
-    );
-  }
-
-  build(): DeviceEventDTO {
-    if (this.untouched()) return this.start!;
-    const built = new DeviceEventDTO({
-      id: required(DeviceEventDTO.className, "id", this.id),
-      deviceId: this.deviceId,
-      value1: this.value1,
-      value2: this.value2,
-      value3: this.value3,
-      value4: this.value4,
-      eventDate: this.eventDate,
-    });
-    this.replace(built);
-    return built;
   }
 }
 

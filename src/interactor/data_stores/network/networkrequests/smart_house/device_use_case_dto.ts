@@ -1,6 +1,6 @@
 import { registerCrossing } from "../../../../../gate/codec";
 import type { JsonMap } from "../../../../../utilities/json";
-import { cachedKey, canonicalKey, describe, hashOfKey, required } from "../serializers/built_value";
+import { BuiltValue, required, ValueBuilder, type ValueShape } from "../serializers/built_value";
 import { intField, StructuredSerializer, textField } from "../serializers/serializers";
 import { requestJsonSerializers } from "../serializers/request_serializers";
 
@@ -13,12 +13,20 @@ export interface DeviceUseCaseDTOFields {
   sourceValue?: string | undefined;
 }
 
+const shape: ValueShape<DeviceUseCaseDTOFields, DeviceUseCaseDTO> = {
+  className: "DeviceUseCaseDTO",
+  fields: ["id", "deviceId", "executorMac", "executorValue", "sourceMac", "sourceValue"],
+  required: ["id"],
+  lists: [],
+  create: (fields) => new DeviceUseCaseDTO(fields),
+};
+
 /**
  * A rule of a device: when the source device (by MAC) reports a value that meets `sourceValue`,
- * the executing device is set to `executorValue` ("1" on, "0" off).
+ * the executing device is set to `executorValue` ("1" on, "0" off). Maps keyed by rules use its key.
  */
-export class DeviceUseCaseDTO {
-  static readonly className = "DeviceUseCaseDTO";
+export class DeviceUseCaseDTO extends BuiltValue<DeviceUseCaseDTO, DeviceUseCaseDTOBuilder> {
+  static readonly className = shape.className;
 
   readonly id: number;
   readonly deviceId: number | undefined;
@@ -30,6 +38,7 @@ export class DeviceUseCaseDTO {
   readonly sourceValue: string | undefined;
 
   constructor(fields: DeviceUseCaseDTOFields) {
+    super();
     this.id = required(DeviceUseCaseDTO.className, "id", fields.id);
     this.deviceId = fields.deviceId;
     this.executorMac = fields.executorMac;
@@ -56,103 +65,26 @@ export class DeviceUseCaseDTO {
     return requestJsonSerializers().deserializeWith(DeviceUseCaseDTO.serializer, map);
   }
 
-  private get fieldList(): [string, unknown][] {
-    return [
-      ["id", this.id],
-      ["deviceId", this.deviceId],
-      ["executorMac", this.executorMac],
-      ["executorValue", this.executorValue],
-      ["sourceMac", this.sourceMac],
-      ["sourceValue", this.sourceValue],
-    ];
-  }
-
-  /** Canonical form of every field: equal rules have equal keys (maps keyed by rules use it). */
-  get key(): string {
-    return cachedKey(this, () =>
-      canonicalKey(
-        DeviceUseCaseDTO.className,
-        this.fieldList.map(([, v]) => v),
-      ),
-    );
-  }
-
-  get hashCode(): number {
-    return hashOfKey(this.key);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof DeviceUseCaseDTO && other.key === this.key;
+  protected get shape(): typeof shape {
+    return shape;
   }
 
   toBuilder(): DeviceUseCaseDTOBuilder {
     return new DeviceUseCaseDTOBuilder(this);
   }
-
-  rebuild(update: (builder: DeviceUseCaseDTOBuilder) => void): DeviceUseCaseDTO {
-    const builder = this.toBuilder();
-    update(builder);
-    return builder.build();
-  }
-
-  toString(): string {
-    return describe(DeviceUseCaseDTO.className, this.fieldList);
-  }
 }
 
-export class DeviceUseCaseDTOBuilder {
+export class DeviceUseCaseDTOBuilder extends ValueBuilder<DeviceUseCaseDTOFields, DeviceUseCaseDTO> {
   id: number | undefined;
   deviceId: number | undefined;
   executorMac: string | undefined;
   executorValue: string | undefined;
   sourceMac: string | undefined;
   sourceValue: string | undefined;
-  private start: DeviceUseCaseDTO | undefined;
 
   constructor(start?: DeviceUseCaseDTO) {
+    super(shape);
     if (start !== undefined) this.replace(start);
-  }
-
-  replace(value: DeviceUseCaseDTO): void {
-    if (value === undefined || value === null) throw new TypeError("replace: a value is required");
-    this.start = value;
-    this.id = value.id;
-    this.deviceId = value.deviceId;
-    this.executorMac = value.executorMac;
-    this.executorValue = value.executorValue;
-    this.sourceMac = value.sourceMac;
-    this.sourceValue = value.sourceValue;
-  }
-
-  update(updates?: (builder: DeviceUseCaseDTOBuilder) => void): void {
-    updates?.(this);
-  }
-
-  private untouched(): boolean {
-    const s = this.start;
-    return (
-      s !== undefined &&
-      s.id === this.id &&
-      s.deviceId === this.deviceId &&
-      s.executorMac === this.executorMac &&
-      s.executorValue === this.executorValue &&
-      s.sourceMac === this.sourceMac &&
-      s.sourceValue === this.sourceValue
-    );
-  }
-
-  build(): DeviceUseCaseDTO {
-    if (this.untouched()) return this.start!;
-    const built = new DeviceUseCaseDTO({
-      id: required(DeviceUseCaseDTO.className, "id", this.id),
-      deviceId: this.deviceId,
-      executorMac: this.executorMac,
-      executorValue: this.executorValue,
-      sourceMac: this.sourceMac,
-      sourceValue: this.sourceValue,
-    });
-    this.replace(built);
-    return built;
   }
 }
 

@@ -1,14 +1,12 @@
 import { registerCrossing } from "../../../../../gate/codec";
 import type { JsonMap } from "../../../../../utilities/json";
 import {
-  buildList,
-  cachedKey,
-  canonicalKey,
-  describe,
+  BuiltValue,
   frozenList,
-  hashOfKey,
   ListBuilder,
   required,
+  ValueBuilder,
+  type ValueShape,
 } from "../serializers/built_value";
 import { intField, listField, StructuredSerializer, textField } from "../serializers/serializers";
 import { requestJsonSerializers } from "../serializers/request_serializers";
@@ -22,9 +20,17 @@ export interface RoomDTOFields {
   devices?: readonly DeviceDTO[] | undefined;
 }
 
+const shape: ValueShape<RoomDTOFields, RoomDTO> = {
+  className: "RoomDTO",
+  fields: ["id", "accountId", "userId", "name", "devices"],
+  required: ["id", "userId"],
+  lists: ["devices"],
+  create: (fields) => new RoomDTO(fields),
+};
+
 /** A room as the server sends it, with its devices. */
-export class RoomDTO {
-  static readonly className = "RoomDTO";
+export class RoomDTO extends BuiltValue<RoomDTO, RoomDTOBuilder> {
+  static readonly className = shape.className;
 
   readonly id: number;
   readonly accountId: number | undefined;
@@ -34,6 +40,7 @@ export class RoomDTO {
   readonly devices: readonly DeviceDTO[] | undefined;
 
   constructor(fields: RoomDTOFields) {
+    super();
     this.id = required(RoomDTO.className, "id", fields.id);
     this.accountId = fields.accountId;
     this.userId = required(RoomDTO.className, "userId", fields.userId);
@@ -58,114 +65,32 @@ export class RoomDTO {
     return requestJsonSerializers().deserializeWith(RoomDTO.serializer, map);
   }
 
-  private get fieldList(): [string, unknown][] {
-    return [
-      ["id", this.id],
-      ["accountId", this.accountId],
-      ["userId", this.userId],
-      ["name", this.name],
-      ["devices", this.devices],
-    ];
-  }
-
-  get key(): string {
-    return cachedKey(this, () =>
-      canonicalKey(
-        RoomDTO.className,
-        this.fieldList.map(([, v]) => v),
-      ),
-    );
-  }
-
-  get hashCode(): number {
-    return hashOfKey(this.key);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof RoomDTO && other.key === this.key;
+  protected get shape(): typeof shape {
+    return shape;
   }
 
   toBuilder(): RoomDTOBuilder {
     return new RoomDTOBuilder(this);
   }
-
-  rebuild(update: (builder: RoomDTOBuilder) => void): RoomDTO {
-    const builder = this.toBuilder();
-    update(builder);
-    return builder.build();
-  }
-
-  toString(): string {
-    return describe(RoomDTO.className, this.fieldList);
-  }
 }
 
-export class RoomDTOBuilder {
+export class RoomDTOBuilder extends ValueBuilder<RoomDTOFields, RoomDTO> {
   id: number | undefined;
   accountId: number | undefined;
   userId: number | undefined;
   name: string | undefined;
-  private start: RoomDTO | undefined;
-  private devicesBuilder: ListBuilder<DeviceDTO> | undefined;
-  private devicesFromStart = true;
 
   constructor(start?: RoomDTO) {
+    super(shape);
     if (start !== undefined) this.replace(start);
   }
 
   get devices(): ListBuilder<DeviceDTO> {
-    if (this.devicesBuilder === undefined) {
-      const from = this.devicesFromStart ? this.start?.devices : undefined;
-      this.devicesBuilder = new ListBuilder(DeviceDTO, from ?? []);
-    }
-    this.devicesFromStart = false;
-    return this.devicesBuilder;
+    return this.list("devices", DeviceDTO);
   }
 
   set devices(value: ListBuilder<DeviceDTO> | undefined) {
-    this.devicesBuilder = value;
-    this.devicesFromStart = false;
-  }
-
-  replace(value: RoomDTO): void {
-    if (value === undefined || value === null) throw new TypeError("replace: a value is required");
-    this.start = value;
-    this.id = value.id;
-    this.accountId = value.accountId;
-    this.userId = value.userId;
-    this.name = value.name;
-    this.devicesBuilder = undefined;
-    this.devicesFromStart = true;
-  }
-
-  update(updates?: (builder: RoomDTOBuilder) => void): void {
-    updates?.(this);
-  }
-
-  private untouched(): boolean {
-    const s = this.start;
-    return (
-      s !== undefined &&
-      this.devicesFromStart &&
-      s.id === this.id &&
-      s.accountId === this.accountId &&
-      s.userId === this.userId &&
-      s.name === this.name
-    );
-  }
-
-  build(): RoomDTO {
-    if (this.untouched()) return this.start!;
-    const c = RoomDTO.className;
-    const built = new RoomDTO({
-      id: required(c, "id", this.id),
-      accountId: this.accountId,
-      userId: required(c, "userId", this.userId),
-      name: this.name,
-      devices: this.devicesFromStart ? this.start?.devices : buildList(c, "devices", this.devicesBuilder),
-    });
-    this.replace(built);
-    return built;
+    this.setList("devices", value);
   }
 }
 

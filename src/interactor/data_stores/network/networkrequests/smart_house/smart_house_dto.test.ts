@@ -222,6 +222,36 @@ describe("value equality and builders", () => {
     );
   });
 
+  const wholeDeviceDTO = () => DeviceDTO.fromMap(map(deviceJson));
+  it.each([
+    ["DeviceDTO", () => wholeDeviceDTO()],
+    ["DeviceEventDTO", () => wholeDeviceDTO().sensorEvents![0]!],
+    ["DeviceUseCaseDTO", () => wholeDeviceDTO().useCases![0]!],
+    [
+      "RoomDTO",
+      () => RoomDTO.fromMap(map(`{"id": 1, "userId": 2, "accountId": 3, "name": "Кухня", "devices": []}`)),
+    ],
+    ["DeviceDO", () => DeviceDO.mapFromDTO(wholeDeviceDTO())],
+    [
+      "RoomDO",
+      () => RoomDO.create((b) => void Object.assign(b, { id: 1, userId: 2, accountId: 3, name: "K" })),
+    ],
+  ])("lets every field of a %s take part in its text form, its key and its builder", (_name, make) => {
+    const value = make() as DeviceDTO | DeviceEventDTO | DeviceUseCaseDTO | RoomDTO | DeviceDO | RoomDO;
+    // nested values stand inside the lists' brackets
+    const topLevel = value.toString().replace(/\[.*?\]/g, "[]");
+    const named = [...topLevel.matchAll(/[{ ](\w+)=/g)].map((m) => m[1]);
+    expect(named).toEqual(Object.keys(value));
+    for (const [field, current] of Object.entries(value)) {
+      if (Array.isArray(current)) continue;
+      const changed = (value.rebuild as (u: (b: object) => void) => typeof value)((b) => {
+        (b as Record<string, unknown>)[field] = typeof current === "boolean" ? !current : `${current}x`;
+      });
+      expect(changed.equals(value), field).toBe(false);
+      expect(changed.key).not.toBe(value.key);
+    }
+  });
+
   it("keeps equality and keys across the gate", () => {
     const a = DeviceDO.mapFromDTO(DeviceDTO.fromMap(map(deviceJson)));
     const back = copyAcrossGate(a);
