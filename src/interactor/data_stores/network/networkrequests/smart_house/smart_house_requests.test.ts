@@ -1,9 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { sampleSmartMeterId, smartHomeOf } from "../../../../../../mock-server/routes/smart_house";
-import { parseJson, toPlain, type JsonValue } from "../../../../../utilities/json";
+import { parseJson, toPlain } from "../../../../../utilities/json";
 import { DeviceDO } from "../../../../entities/data_objects/smart_house/device_do";
 import { RoomDO } from "../../../../entities/data_objects/smart_house/room_do";
-import { expectCommonHeaders, okValue, sendAwaited, setUpContract } from "../contract_harness.test-util";
+import {
+  expectCommonHeaders,
+  okValue,
+  sendAwaited,
+  setUpContract,
+  type AnswerBody,
+} from "../contract_harness.test-util";
 import { DeviceDTO } from "./device_dto";
 import {
   AddDeviceRequest,
@@ -23,15 +29,7 @@ import {
 
 const contract = setUpContract();
 
-function answerWith(body: JsonValue | Record<string, unknown> | unknown[]): void {
-  contract.server.addFault({
-    kind: "status",
-    status: 200,
-    body: body as never,
-    path: "/application/home",
-    times: 1,
-  });
-}
+const answerWith = (body: AnswerBody) => contract.answerOnce(body, { path: "/application/home" });
 
 const sentBody = () => {
   const raw = contract.last().rawBody;

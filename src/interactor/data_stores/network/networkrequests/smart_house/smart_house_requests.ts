@@ -1,7 +1,7 @@
 // The smart-home protocol: every request is awaited and sent with the bearer token.
 import { asList, isJsonMap, type JsonValue } from "../../../../../utilities/json";
 import {
-  NetworkRequestV2,
+  AuthorizedRequestV2,
   pathSegment,
   TypeRequest,
   type NetworkResponse,
@@ -28,14 +28,8 @@ function body(entries: [string, JsonValue | undefined][]): RequestBody {
   return new Map(entries.map(([key, value]) => [key, value ?? null]));
 }
 
-abstract class SmartHouseRequest<T> extends NetworkRequestV2<T> {
-  get authorized(): boolean {
-    return true;
-  }
-}
-
 /** All rooms with their devices. */
-export class GetRoomsRequest extends SmartHouseRequest<RoomDTO[]> {
+export class GetRoomsRequest extends AuthorizedRequestV2<RoomDTO[]> {
   get url(): string {
     return "/home/room";
   }
@@ -48,7 +42,7 @@ export class GetRoomsRequest extends SmartHouseRequest<RoomDTO[]> {
 }
 
 /** The household's smart meter. */
-export class GetSmartMeterRequest extends SmartHouseRequest<DeviceDTO> {
+export class GetSmartMeterRequest extends AuthorizedRequestV2<DeviceDTO> {
   get url(): string {
     return "/home/device/smartMeter";
   }
@@ -64,7 +58,7 @@ export class GetSmartMeterRequest extends SmartHouseRequest<DeviceDTO> {
  * A new room. The path names the customer's smart home: the owner (`userId`) of the rooms read
  * before, which `homeIdFrom` takes from them; without any room the segment goes out as "null".
  */
-export class AddRoomRequest extends SmartHouseRequest<void> {
+export class AddRoomRequest extends AuthorizedRequestV2<void> {
   readonly name: string | undefined;
   readonly homeId: number | undefined;
 
@@ -91,7 +85,7 @@ export class AddRoomRequest extends SmartHouseRequest<void> {
 }
 
 /** A new device in a room. */
-export class AddDeviceRequest extends SmartHouseRequest<void> {
+export class AddDeviceRequest extends AuthorizedRequestV2<void> {
   readonly roomId: number;
   readonly name: string | undefined;
   readonly mac: string | undefined;
@@ -125,7 +119,7 @@ export class AddDeviceRequest extends SmartHouseRequest<void> {
   }
 }
 
-abstract class DeviceRequest<T> extends SmartHouseRequest<T> {
+abstract class DeviceRequest<T> extends AuthorizedRequestV2<T> {
   constructor(readonly deviceId: number) {
     super();
   }
@@ -215,85 +209,82 @@ export class DeviceTurnRequest extends DeviceRequest<void> {
   }
 }
 
-/** A new rule. The executing device goes out by its id, as an integer in "executorMac". */
-export class DeviceCreateUsecaseRequest extends SmartHouseRequest<void> {
-  /** The executing device's id. */
-  readonly id: number;
+/** The three texts of a rule, which a new rule and a changed rule send alike. */
+interface RuleValues {
+  executorValue: string | undefined;
+  sourceMac: string | undefined;
+  sourceValue: string | undefined;
+}
+
+abstract class RuleValuesRequest extends AuthorizedRequestV2<void> implements RuleValues {
   readonly executorValue: string | undefined;
   readonly sourceMac: string | undefined;
   readonly sourceValue: string | undefined;
 
-  constructor(options: {
-    id: number;
-    executorValue: string | undefined;
-    sourceMac: string | undefined;
-    sourceValue: string | undefined;
-  }) {
+  constructor(values: RuleValues) {
     super();
+    this.executorValue = values.executorValue;
+    this.sourceMac = values.sourceMac;
+    this.sourceValue = values.sourceValue;
+  }
+
+  get typeRequest(): TypeRequest {
+    return TypeRequest.post;
+  }
+
+  /** The rule's texts, after the members that name the rule. */
+  protected ruleBody(naming: [string, JsonValue | undefined][]): RequestBody {
+    return body([
+      ...naming,
+      ["executorValue", this.executorValue],
+      ["sourceMac", this.sourceMac],
+      ["sourceValue", this.sourceValue],
+    ]);
+  }
+}
+
+/** A new rule. The executing device goes out by its id, as an integer in "executorMac". */
+export class DeviceCreateUsecaseRequest extends RuleValuesRequest {
+  /** The executing device's id. */
+  readonly id: number;
+
+  constructor(options: { id: number } & RuleValues) {
+    super(options);
     this.id = options.id;
-    this.executorValue = options.executorValue;
-    this.sourceMac = options.sourceMac;
-    this.sourceValue = options.sourceValue;
   }
 
   get url(): string {
     return "/home/useCase/create";
   }
-  get typeRequest(): TypeRequest {
-    return TypeRequest.post;
-  }
   override get data(): RequestBody {
-    return body([
-      ["executorMac", this.id],
-      ["executorValue", this.executorValue],
-      ["sourceMac", this.sourceMac],
-      ["sourceValue", this.sourceValue],
-    ]);
+    return this.ruleBody([["executorMac", this.id]]);
   }
 }
 
 /** A changed rule, named by its id and its device's id. */
-export class DeviceEditUsecaseRequest extends SmartHouseRequest<void> {
+export class DeviceEditUsecaseRequest extends RuleValuesRequest {
   readonly id: number;
   readonly deviceId: number;
-  readonly executorValue: string | undefined;
-  readonly sourceMac: string | undefined;
-  readonly sourceValue: string | undefined;
 
-  constructor(options: {
-    id: number;
-    deviceId: number;
-    executorValue: string | undefined;
-    sourceMac: string | undefined;
-    sourceValue: string | undefined;
-  }) {
-    super();
+  constructor(options: { id: number; deviceId: number } & RuleValues) {
+    super(options);
     this.id = options.id;
     this.deviceId = options.deviceId;
-    this.executorValue = options.executorValue;
-    this.sourceMac = options.sourceMac;
-    this.sourceValue = options.sourceValue;
   }
 
   get url(): string {
     return "/home/useCase/edit";
   }
-  get typeRequest(): TypeRequest {
-    return TypeRequest.post;
-  }
   override get data(): RequestBody {
-    return body([
+    return this.ruleBody([
       ["id", this.id],
       ["deviceId", this.deviceId],
-      ["executorValue", this.executorValue],
-      ["sourceMac", this.sourceMac],
-      ["sourceValue", this.sourceValue],
     ]);
   }
 }
 
 /** Removes one rule of a device. */
-export class DeviceDeleteUsecaseRequest extends SmartHouseRequest<void> {
+export class DeviceDeleteUsecaseRequest extends AuthorizedRequestV2<void> {
   readonly id: number;
   readonly deviceId: number;
 
