@@ -2,7 +2,7 @@ import { IdMap } from "../../utilities/id_map";
 import type { CardId } from "./data_objects/card_id";
 import { CardInfo } from "./data_objects/card_info";
 import type { EntityBase, EntityBus } from "./entity_base";
-import { Index, ListEntity } from "./list_entity";
+import { Index, listedPosition, ListEntity } from "./list_entity";
 
 export { CardId } from "./data_objects/card_id";
 export { CardInfo } from "./data_objects/card_info";
@@ -31,7 +31,7 @@ export class Cards extends ICards {
   }
 
   data<T>(index: Index, role: string): T {
-    if (index.row < 0 || index.row >= this.size) throw new Error("Index out of range");
+    this.checkRow(index);
     const cid = this._cids[index.row]!;
     switch (role) {
       case "cid":
@@ -59,7 +59,7 @@ export class Cards extends ICards {
 
   /** Inserts at the smaller of `prefferedInsertIndex` (default 2, the third place) and the size. */
   addCard(cid: CardId, options: { prefferedInsertIndex?: number } = {}): void {
-    const position = Math.min(options.prefferedInsertIndex ?? 2, this.size);
+    const position = this.insertPosition(options.prefferedInsertIndex);
     this.insert(new Index(position), () => {
       this._cids.splice(position, 0, cid);
       this._infos.set(cid, new CardInfo());
@@ -86,9 +86,7 @@ export class Cards extends ICards {
   }
 
   indexOf(cid: CardId): Index {
-    const position = this._cids.findIndex((listed) => listed.equals(cid));
-    if (position < 0) throw new Error(`Unknown card: ${cid}`);
-    return new Index(position);
+    return new Index(listedPosition(this._cids, cid, "card"));
   }
 
   // Copies own their list and map but share the ids and the card records.

@@ -3,7 +3,7 @@ import { DataGroup, Source } from "./data_objects/source";
 import type { GroupId } from "./data_objects/group_id";
 import { GroupInfo } from "./data_objects/group_info";
 import type { EntityBase, EntityBus } from "./entity_base";
-import { Index, ListEntity } from "./list_entity";
+import { Index, listedPosition, ListEntity } from "./list_entity";
 
 export { DataGroup, Source } from "./data_objects/source";
 export { GroupId } from "./data_objects/group_id";
@@ -43,7 +43,7 @@ export class Groups extends IGroups {
   }
 
   data<T>(index: Index, role: string): T {
-    if (index.row < 0 || index.row >= this.size) throw new Error("Index out of range");
+    this.checkRow(index);
     const gid = this._gids[index.row]!;
     switch (role) {
       case "gid":
@@ -73,7 +73,7 @@ export class Groups extends IGroups {
 
   /** Inserts at the smaller of `prefferedInsertIndex` (default 2, the third place) and the size. */
   addGroup(gid: GroupId, options: { prefferedInsertIndex?: number } = {}): void {
-    const position = Math.min(options.prefferedInsertIndex ?? 2, this.size);
+    const position = this.insertPosition(options.prefferedInsertIndex);
     this.insert(new Index(position), () => {
       this._gids.splice(position, 0, gid);
       this._infos.set(gid, new GroupInfo());
@@ -85,10 +85,7 @@ export class Groups extends IGroups {
   removeGroup(gid: GroupId): void {
     const position = this.positionOf(gid);
     this.remove(new Index(position), () => {
-      this._gids.splice(
-        this._gids.findIndex((listed) => listed.equals(gid)),
-        1,
-      );
+      this._gids.splice(position, 1);
       this._infos.delete(gid);
       this._sources.delete(gid);
     });
@@ -111,9 +108,7 @@ export class Groups extends IGroups {
 
   /** The first position of an equal group; an unlisted one throws. */
   private positionOf(gid: GroupId): number {
-    const position = this._gids.findIndex((listed) => listed.equals(gid));
-    if (position < 0) throw new Error(`Unknown group: ${gid}`);
-    return position;
+    return listedPosition(this._gids, gid, "group");
   }
 
   // Copies own their list and maps but share the records and the per-group source maps.

@@ -76,6 +76,17 @@ registerCrossing("AfterRemoved", AfterRemoved);
 registerCrossing("BeforeDataChanged", BeforeDataChanged);
 registerCrossing("AfterDataChanged", AfterDataChanged);
 
+/** The position of the first id equal to `id` in a list; an unlisted one throws "Unknown <what>: <id>". */
+export function listedPosition<K extends { equals(other: unknown): boolean }>(
+  list: readonly K[],
+  id: K,
+  what: string,
+): number {
+  const position = list.findIndex((listed) => listed.equals(id));
+  if (position < 0) throw new Error(`Unknown ${what}: ${String(id)}`);
+  return position;
+}
+
 /** An entity that is a list of rows with named roles; each change is framed by before and after markers. */
 export abstract class ListEntity extends EntityBase {
   change: Change = new AfterReseted();
@@ -87,6 +98,16 @@ export abstract class ListEntity extends EntityBase {
   abstract get size(): number;
   abstract get roles(): ReadonlySet<string>;
   abstract data<T>(index: Index, role: string): T;
+
+  /** Refuses an index that names no row of the list. */
+  protected checkRow(index: Index): void {
+    if (index.row < 0 || index.row >= this.size) throw new Error("Index out of range");
+  }
+
+  /** Where a new row goes: the preferred position (the third place by default), or the end of a shorter list. */
+  protected insertPosition(preferred: number | undefined): number {
+    return Math.min(preferred ?? 2, this.size);
+  }
 
   deepCopyTo(target: EntityBase): void {
     if (target instanceof ListEntity) target.change = this.change;
@@ -112,7 +133,7 @@ export abstract class ListEntity extends EntityBase {
   }
 
   remove(index: Index, body: () => void): void {
-    if (index.row < 0 || index.row >= this.size) throw new Error("Index out of range");
+    this.checkRow(index);
     this.change = new BeforeRemoved(index);
     this.modelChanged();
     body();
@@ -122,7 +143,7 @@ export abstract class ListEntity extends EntityBase {
 
   dataChange(index: Index, role: string, body: () => void): void {
     if (!this.roles.has(role)) throw new Error("Unknown role");
-    if (index.row < 0 || index.row >= this.size) throw new Error("Index out of range");
+    this.checkRow(index);
     this.change = new BeforeDataChanged();
     Logger.logEntities(`Data model changed 1 ${this.change}`);
     this.modelChanged();

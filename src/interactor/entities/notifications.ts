@@ -66,7 +66,7 @@ export class Notifications extends ListEntity {
   }
 
   data<T>(index: Index, role: string): T {
-    if (index.row < 0 || index.row >= this.notifications.length) throw new Error("Index out of range");
+    this.checkRow(index);
     if (role !== roleInfo) throw new Error("Unknown role");
     return this.notifications[index.row] as T;
   }

@@ -7,7 +7,7 @@ import type { SubServiceIndication } from "./data_objects/sub_service_indication
 import type { SubscriberId } from "./data_objects/subscriber_id";
 import { SubscriberInfo } from "./data_objects/subscriber_info";
 import type { EntityBase, EntityBus } from "./entity_base";
-import { Index, ListEntity } from "./list_entity";
+import { Index, listedPosition, ListEntity } from "./list_entity";
 
 export { Source, SubsriberDataGroup } from "./data_objects/source";
 export { SubscriberId } from "./data_objects/subscriber_id";
@@ -77,7 +77,7 @@ export class Subscribers extends ISubscribers {
   }
 
   data<T>(index: Index, role: string): T {
-    if (index.row < 0 || index.row >= this.size) throw new Error("Index out of range");
+    this.checkRow(index);
     const sid = this._sids[index.row]!;
     const sources = this._sources.get(sid);
     switch (role) {
@@ -119,7 +119,7 @@ export class Subscribers extends ISubscribers {
    * accounts that are not listed yet.
    */
   addSubscriber(sid: SubscriberId, options: { prefferedInsertIndex?: number } = {}): void {
-    const position = Math.min(options.prefferedInsertIndex ?? 2, this.size);
+    const position = this.insertPosition(options.prefferedInsertIndex);
     this.insert(new Index(position), () => {
       this._sids.splice(position, 0, sid);
       this._infos.set(sid, new SubscriberInfo());
@@ -250,9 +250,7 @@ export class Subscribers extends ISubscribers {
   }
 
   private knownPosition(sid: SubscriberId): number {
-    const position = this.positionOf(sid);
-    if (position < 0) throw new Error(`Unknown subscriber: ${sid}`);
-    return position;
+    return listedPosition(this._sids, sid, "subscriber");
   }
 
   // Copies own their list and top-level maps but share the records and the per-account source
