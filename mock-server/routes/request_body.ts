@@ -1,6 +1,16 @@
 // Small readers of request bodies for the stand-in's routes.
 import { JsonDouble, type JsonValue } from "../../src/utilities/json";
-import { errorBody, type MockRequest, type MockResponse } from "../server";
+import { errorBody, type MockRequest, type MockResponse, type MockServer } from "../server";
+
+/** A route module's sample state under its key, made fresh on first use. */
+export function moduleState<T>(server: MockServer, key: string, fresh: () => T): T {
+  let state = server.state.get(key) as T | undefined;
+  if (state === undefined) {
+    state = fresh();
+    server.state.set(key, state);
+  }
+  return state;
+}
 
 /** A member of the JSON body; undefined when the body is not an object or lacks it. */
 export function member(req: MockRequest, key: string): JsonValue | undefined {
@@ -9,6 +19,13 @@ export function member(req: MockRequest, key: string): JsonValue | undefined {
 
 export function textMember(req: MockRequest, key: string): string | undefined {
   const value = member(req, key);
+  return typeof value === "string" ? value : undefined;
+}
+
+/** A text member that may be null (the app sends absent values as null); undefined when missing or of another type. */
+export function textOrNull(req: MockRequest, key: string): string | null | undefined {
+  const value = member(req, key);
+  if (value === null) return null;
   return typeof value === "string" ? value : undefined;
 }
 

@@ -1,16 +1,10 @@
 // The customer's smart home: two rooms with a switchable socket, a leak and a door sensor, a
 // weather station, a water meter and the household's smart electricity meter, and two rules
 // that couple the socket to the leak sensor and the weather station.
-import {
-  API,
-  errorBody,
-  type MockRequest,
-  type MockResponse,
-  type MockServer,
-  type RouteModule,
-} from "../server";
+import { API, type MockRequest, type MockResponse, type MockServer, type RouteModule } from "../server";
 import type { JsonWritable } from "../../src/utilities/json";
-import { intParam, member, ok, textMember } from "./request_body";
+import { fail, intParam, member, moduleState, ok, textMember, textOrNull } from "./request_body";
+import { formatWireDateTime } from "./wire_dates";
 
 export interface SampleDeviceEvent {
   id: number;
@@ -198,12 +192,7 @@ function freshState(): SmartHomeState {
 }
 
 export function smartHomeOf(server: MockServer): SmartHomeState {
-  let state = server.state.get(stateKey) as SmartHomeState | undefined;
-  if (state === undefined) {
-    state = freshState();
-    server.state.set(stateKey, state);
-  }
-  return state;
+  return moduleState(server, stateKey, freshState);
 }
 
 function ruleJson(rule: SampleRule): JsonWritable {
@@ -249,11 +238,11 @@ function deviceJson(state: SmartHomeState, device: SampleDevice): JsonWritable {
 }
 
 function notFound(what: string): MockResponse {
-  return { status: 404, json: errorBody(`${what} не найдено`, 404) };
+  return fail(`${what} не найдено`, 404, 404);
 }
 
 function badRequest(message: string): MockResponse {
-  return { status: 400, json: errorBody(message, 400) };
+  return fail(message, 400);
 }
 
 function withDevice(
@@ -273,27 +262,19 @@ function intMember(req: MockRequest, key: string): number | undefined {
   return typeof value === "number" ? value : undefined;
 }
 
-/** A text member that may be null (the app sends absent values as null); undefined for another type. */
-function textOrNull(req: MockRequest, key: string): string | null | undefined {
-  const value = member(req, key);
-  if (value === null) return null;
-  return typeof value === "string" ? value : undefined;
-}
-
-function nowText(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${p(d.getDate())}-${p(d.getMonth() + 1)}-${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+/** A new reading or event of the device, dated now. */
+function addEvent(device: SampleDevice, values: SampleDeviceEvent["values"]): void {
+  device.events.push({
+    id: device.id * 1000 + device.events.length,
+    values,
+    eventDate: formatWireDateTime(new Date()),
+  });
 }
 
 function setEnabled(device: SampleDevice, on: boolean): void {
   device.isEnabled = on;
   device.values[3] = on ? "1" : "0";
-  device.events.push({
-    id: device.id * 1000 + device.events.length,
-    values: [null, null, null, on ? "1" : "0"],
-    eventDate: nowText(),
-  });
+  addEvent(device, [null, null, null, on ? "1" : "0"]);
 }
 
 function switchable(device: SampleDevice): MockResponse | undefined {
@@ -474,11 +455,7 @@ export const smartHouseRoutes: RouteModule = {
           // A month's consumption on the first tariff zone.
           const first = Number(device.values[0] ?? "0") + 12.5;
           device.values[0] = first.toFixed(1);
-          device.events.push({
-            id: device.id * 1000 + device.events.length,
-            values: [...device.values],
-            eventDate: nowText(),
-          });
+          addEvent(device, [...device.values]);
           return ok;
         }),
     },

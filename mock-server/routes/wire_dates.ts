@@ -1,9 +1,15 @@
-// Dates as the server writes them ("dd-MM-yyyy"), for the stand-in's routes.
+// Dates as the server writes them ("dd-MM-yyyy", with the time "dd-MM-yyyy HH:mm:ss"), for the
+// stand-in's routes.
 
 export function formatWireDate(date: Date): string {
   const dd = String(date.getDate()).padStart(2, "0");
   const mm = String(date.getMonth() + 1).padStart(2, "0");
   return `${dd}-${mm}-${String(date.getFullYear()).padStart(4, "0")}`;
+}
+
+export function formatWireDateTime(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${formatWireDate(date)} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
 }
 
 /** A strict "dd-MM-yyyy" reading (local midnight), or undefined for anything else. */
