@@ -2,6 +2,7 @@
 // different providers, with balances, meters and readings. Route modules read and change the
 // live copy held by a server (`customerOf(server)`); a reset of the server builds a fresh one.
 import { jsonDouble, type JsonWritable } from "../src/utilities/json";
+import { moduleState } from "./routes/request_body";
 import type { MockServer } from "./server";
 
 export interface SampleDisplayKey {
@@ -650,12 +651,7 @@ const stateKey = "customer";
 
 /** The live sample customer of a server (built on first use and by every reset). */
 export function customerOf(server: MockServer): SampleCustomer {
-  let customer = server.state.get(stateKey) as SampleCustomer | undefined;
-  if (customer === undefined) {
-    customer = freshCustomer();
-    server.state.set(stateKey, customer);
-  }
-  return customer;
+  return moduleState(server, stateKey, freshCustomer);
 }
 
 export function resetCustomer(server: MockServer): void {

@@ -3,6 +3,7 @@ import { API, type MockRequest, type MockResponse, type MockServer, type RouteMo
 import { accountOf } from "../sample_data";
 import { isJsonMap, JsonDouble, jsonDouble, type JsonMap, type JsonWritable } from "../../src/utilities/json";
 import { htmlPage, originOf } from "./bank_pages";
+import { moduleState } from "./request_body";
 import { refuse } from "./route_checks";
 import { formatWireDate, parseWireDate, startOfToday } from "./wire_dates";
 
@@ -74,12 +75,7 @@ function freshState(): CardsState {
 }
 
 export function cardsOf(server: MockServer): CardsState {
-  let state = server.state.get(name) as CardsState | undefined;
-  if (state === undefined) {
-    state = freshState();
-    server.state.set(name, state);
-  }
-  return state;
+  return moduleState(server, name, freshState);
 }
 
 function cardJson(card: SampleCard): JsonWritable {

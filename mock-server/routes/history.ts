@@ -5,6 +5,7 @@ import { API, type MockRequest, type MockResponse, type MockServer, type RouteMo
 import { customerOf, type SampleAccount } from "../sample_data";
 import { jsonDouble, type JsonValue, type JsonWritable } from "../../src/utilities/json";
 import type { PaymentRecord } from "./payment";
+import { moduleState } from "./request_body";
 import { accountOrRefuse, bad, bodyMap, numberOf, refusing, Refusal } from "./route_checks";
 import { formatWireDate, parseWireDate, startOfToday } from "./wire_dates";
 
@@ -48,13 +49,12 @@ interface HistoryState {
 const name = "history";
 const months = 6;
 
+function freshState(): HistoryState {
+  return { entries: undefined, documents: new Map(), nextId: 90001 };
+}
+
 function stateOf(server: MockServer): HistoryState {
-  let state = server.state.get(name) as HistoryState | undefined;
-  if (state === undefined) {
-    state = { entries: undefined, documents: new Map(), nextId: 90001 };
-    server.state.set(name, state);
-  }
-  return state;
+  return moduleState(server, name, freshState);
 }
 
 function round2(value: number): number {
@@ -357,11 +357,7 @@ function getDocument(req: MockRequest, server: MockServer): MockResponse {
 export const historyRoutes: RouteModule = {
   name,
   reset(server) {
-    server.state.set(name, {
-      entries: undefined,
-      documents: new Map(),
-      nextId: 90001,
-    } satisfies HistoryState);
+    server.state.set(name, freshState());
   },
   routes: [
     { method: "POST", path: `${API}/v5/accounts/history`, auth: true, handler: getHistory },

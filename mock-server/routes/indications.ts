@@ -5,6 +5,7 @@ import { API, type MockRequest, type MockResponse, type MockServer, type RouteMo
 import type { SampleAccount, SampleMeterLine } from "../sample_data";
 import { isJsonMap, jsonDouble, type JsonMap } from "../../src/utilities/json";
 import { recordReadings } from "./history";
+import { moduleState } from "./request_body";
 import { accountOrRefuse, bodyMap, refusing, Refusal, reqNumber, round2 } from "./route_checks";
 import { formatWireDate, startOfToday } from "./wire_dates";
 
@@ -24,13 +25,12 @@ const name = "indications";
 const warningFactor = 5;
 export const acceptedWithWarningCode = 167;
 
+function freshState(): IndicationsState {
+  return { pending: new Map(), nextId: 7001 };
+}
+
 function stateOf(server: MockServer): IndicationsState {
-  let state = server.state.get(name) as IndicationsState | undefined;
-  if (state === undefined) {
-    state = { pending: new Map(), nextId: 7001 };
-    server.state.set(name, state);
-  }
-  return state;
+  return moduleState(server, name, freshState);
 }
 
 export function pendingReadingsOf(server: MockServer): IndicationsState["pending"] {
@@ -135,7 +135,7 @@ const declare = refusing((req: MockRequest, server: MockServer): MockResponse =>
 export const indicationRoutes: RouteModule = {
   name,
   reset(server) {
-    server.state.set(name, { pending: new Map(), nextId: 7001 } satisfies IndicationsState);
+    server.state.set(name, freshState());
   },
   routes: [{ method: "POST", path: `${API}/v4/accounts/indications/declare`, auth: true, handler: declare }],
 };

@@ -9,7 +9,7 @@ import {
   type RouteModule,
 } from "../server";
 import type { JsonWritable } from "../../src/utilities/json";
-import { intParam, ok } from "./request_body";
+import { intParam, moduleState, ok } from "./request_body";
 
 export interface SampleMessage {
   id: number;
@@ -102,12 +102,7 @@ function freshState(): MessagesState {
 }
 
 function stateOf(server: MockServer): MessagesState {
-  let state = server.state.get(stateKey) as MessagesState | undefined;
-  if (state === undefined) {
-    state = freshState();
-    server.state.set(stateKey, state);
-  }
-  return state;
+  return moduleState(server, stateKey, freshState);
 }
 
 export function messageJson(message: SampleMessage, blocking: boolean): JsonWritable {

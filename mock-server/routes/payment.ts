@@ -29,6 +29,7 @@ import { formatRub, htmlPage, originOf } from "./bank_pages";
 import { cardsOf } from "./cards";
 import { recordPayment } from "./history";
 import { acceptReadings, findMeterLine, pendingReadingsOf } from "./indications";
+import { moduleState } from "./request_body";
 import { formatWireDate } from "./wire_dates";
 
 export type PaymentKind = "card" | "sbp" | "sberpay" | "qr";
@@ -73,13 +74,12 @@ const name = "payment";
 /** Time to live of a fast-payment or SberPay payment, in minutes. */
 export const externalTtl = 15;
 
+function freshState(): PaymentState {
+  return { payments: new Map(), nextInvoice: 1 };
+}
+
 export function paymentsOf(server: MockServer): PaymentState {
-  let state = server.state.get(name) as PaymentState | undefined;
-  if (state === undefined) {
-    state = { payments: new Map(), nextInvoice: 1 };
-    server.state.set(name, state);
-  }
-  return state;
+  return moduleState(server, name, freshState);
 }
 
 // ---------------------------------------------------------------- fee and split
@@ -451,7 +451,7 @@ function controlStatus(body: Record<string, unknown> | undefined, server: MockSe
 export const paymentRoutes: RouteModule = {
   name,
   reset(server) {
-    server.state.set(name, { payments: new Map(), nextInvoice: 1 } satisfies PaymentState);
+    server.state.set(name, freshState());
   },
   routes: [
     { method: "POST", path: `${API}/v3/payment/:accountId/fee`, auth: true, handler: getFee },

@@ -1,6 +1,6 @@
 // Registration of devices' push tokens.
 import { API, type MockServer, type RouteModule } from "../server";
-import { fail, member, ok, textMember } from "./request_body";
+import { fail, member, moduleState, ok, textMember } from "./request_body";
 
 export interface PushRegistration {
   token: string;
@@ -14,12 +14,7 @@ const stateKey = "push";
 
 /** The registered tokens, by token. */
 export function pushRegistrationsOf(server: MockServer): Map<string, PushRegistration> {
-  let state = server.state.get(stateKey) as Map<string, PushRegistration> | undefined;
-  if (state === undefined) {
-    state = new Map();
-    server.state.set(stateKey, state);
-  }
-  return state;
+  return moduleState(server, stateKey, () => new Map<string, PushRegistration>());
 }
 
 export const pushRoutes: RouteModule = {

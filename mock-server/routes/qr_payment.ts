@@ -13,6 +13,7 @@ import {
 import { isJsonMap, jsonDouble, type JsonWritable } from "../../src/utilities/json";
 import { formatRub, originOf } from "./bank_pages";
 import { checkMethod, checkTotals, feeFor, newPayment, readPaidAccount, splitRowsJson } from "./payment";
+import { moduleState } from "./request_body";
 import { bad, bodyMap, refusing, Refusal, reqNumber, reqText } from "./route_checks";
 
 /** The code of a bill of a linked account (gas, 1004). */
@@ -37,13 +38,12 @@ interface QrState {
 const name = "qr_payment";
 const cardMethods = new Set(["NORMAL", "ONE_CLICK", "APPLE_PAY", "GOOGLE_PAY"]);
 
+function freshState(): QrState {
+  return { invoices: new Map() };
+}
+
 function stateOf(server: MockServer): QrState {
-  let state = server.state.get(name) as QrState | undefined;
-  if (state === undefined) {
-    state = { invoices: new Map() };
-    server.state.set(name, state);
-  }
-  return state;
+  return moduleState(server, name, freshState);
 }
 
 /** The fields of a payment QR code, or undefined when the text is not one. */
@@ -160,7 +160,7 @@ function pay(req: MockRequest, server: MockServer): MockResponse {
 export const qrPaymentRoutes: RouteModule = {
   name,
   reset(server) {
-    server.state.set(name, { invoices: new Map() } satisfies QrState);
+    server.state.set(name, freshState());
   },
   routes: [
     { method: "POST", path: `${API}/v4/qr/data`, auth: true, handler: refusing(scan) },

@@ -12,7 +12,7 @@ import {
 import { jsonDouble, JsonDouble, type JsonValue, type JsonWritable } from "../../src/utilities/json";
 import { accountsOf } from "../sample_data";
 import { formatRub, htmlPage, originOf } from "./bank_pages";
-import { intParam, member, textMember } from "./request_body";
+import { intParam, member, moduleState, textMember } from "./request_body";
 
 export interface SampleMeterProduct {
   id: number;
@@ -89,12 +89,11 @@ export const meterProducts: readonly SampleMeterProduct[] = [
 const extraServices = new Set([1001, 1002]);
 
 function stateOf(server: MockServer): ShopState {
-  let state = server.state.get(stateKey) as ShopState | undefined;
-  if (state === undefined) {
-    state = { orders: [], payments: new Map(), nextOrderId: 7001 };
-    server.state.set(stateKey, state);
-  }
-  return state;
+  return moduleState<ShopState>(server, stateKey, () => ({
+    orders: [],
+    payments: new Map(),
+    nextOrderId: 7001,
+  }));
 }
 
 export function shopOrdersOf(server: MockServer): SampleOrder[] {
