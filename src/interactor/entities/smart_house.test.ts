@@ -5,7 +5,7 @@ import { Logger, LogType } from "../../utilities/logging";
 import { DeviceDO } from "./data_objects/smart_house/device_do";
 import { RoomDO } from "./data_objects/smart_house/room_do";
 import type { EntityBase } from "./entity_base";
-import { SmartHouse } from "./smart_house";
+import { SmartHouse, type SmartHouseUpdate } from "./smart_house";
 
 const device = (
   id: number,
@@ -27,6 +27,12 @@ const room = (id: number, deviceIds: number[]) =>
     b.name = `room ${id}`;
     b.deviceIds.replace(deviceIds);
   });
+/** Two rooms, three devices and a meter, built anew on each call. */
+const sample = (): SmartHouseUpdate => ({
+  rooms: [room(1, [10, 11]), room(2, [12])],
+  devices: [device(10, 1), device(11, 1, { deviceType: "MANAGED_DEVICE", isEnabled: false }), device(12, 2)],
+  smartDevice: device(99, 1, { deviceType: "METER_ELECTRICITY" }),
+});
 
 describe("SmartHouse", () => {
   let bus: Subject<EntityBase>;
@@ -53,15 +59,7 @@ describe("SmartHouse", () => {
   /** A house filled with two rooms, three devices and a meter, posts cleared. */
   const filled = () => {
     const house = new SmartHouse(bus);
-    house.updateData({
-      rooms: [room(1, [10, 11]), room(2, [12])],
-      devices: [
-        device(10, 1),
-        device(11, 1, { deviceType: "MANAGED_DEVICE", isEnabled: false }),
-        device(12, 2),
-      ],
-      smartDevice: device(99, 1, { deviceType: "METER_ELECTRICITY" }),
-    });
+    house.updateData(sample());
     posted.length = 0;
     return house;
   };
@@ -75,15 +73,7 @@ describe("SmartHouse", () => {
   it("posts only on a change of value, once per call", () => {
     const house = filled();
     // equal values built anew
-    house.updateData({
-      rooms: [room(1, [10, 11]), room(2, [12])],
-      devices: [
-        device(10, 1),
-        device(11, 1, { deviceType: "MANAGED_DEVICE", isEnabled: false }),
-        device(12, 2),
-      ],
-      smartDevice: device(99, 1, { deviceType: "METER_ELECTRICITY" }),
-    });
+    house.updateData(sample());
     house.updateData({});
     expect(posted).toHaveLength(0);
 
