@@ -6,7 +6,7 @@ import { customerOf, type SampleAccount } from "../sample_data";
 import { jsonDouble, type JsonValue, type JsonWritable } from "../../src/utilities/json";
 import type { PaymentRecord } from "./payment";
 import { moduleState } from "./request_body";
-import { accountOrRefuse, bad, bodyMap, numberOf, refusing, Refusal } from "./route_checks";
+import { accountOrRefuse, bad, bodyMap, numberOf, refusing, Refusal, round2 } from "./route_checks";
 import { formatWireDate, parseWireDate, startOfToday } from "./wire_dates";
 
 export type HistoryType = "BILL" | "PAYMENT" | "INDICATION";
@@ -55,10 +55,6 @@ function freshState(): HistoryState {
 
 function stateOf(server: MockServer): HistoryState {
   return moduleState(server, name, freshState);
-}
-
-function round2(value: number): number {
-  return Number(value.toFixed(2));
 }
 
 function addDocument(

@@ -29,11 +29,14 @@ export function textOrNull(req: MockRequest, key: string): string | null | undef
   return typeof value === "string" ? value : undefined;
 }
 
-export function numberMember(req: MockRequest, key: string): number | undefined {
-  const value = member(req, key);
-  if (typeof value === "number") return value;
+/** A whole or real number; undefined for any other value. */
+export function numberOf(value: JsonValue | undefined): number | undefined {
   if (value instanceof JsonDouble) return value.value;
-  return undefined;
+  return typeof value === "number" ? value : undefined;
+}
+
+export function numberMember(req: MockRequest, key: string): number | undefined {
+  return numberOf(member(req, key));
 }
 
 export function boolMember(req: MockRequest, key: string): boolean | undefined {

@@ -1,12 +1,13 @@
 // Checks shared by the stand-in's payment, QR and reading routes: a refusal is the server's
 // error answer, thrown from deep inside a check and turned into the answer by `refusing`.
-import { errorBody, type MockRequest, type MockResponse, type MockServer } from "../server";
+import type { MockRequest, MockResponse, MockServer } from "../server";
 import { accountOf, type SampleAccount } from "../sample_data";
-import { isJsonMap, JsonDouble, type JsonMap, type JsonValue } from "../../src/utilities/json";
+import { isJsonMap, type JsonMap, type JsonValue } from "../../src/utilities/json";
+import { fail, numberOf } from "./request_body";
 
-export function refuse(message: string, code: number, status = 400): MockResponse {
-  return { status, json: errorBody(message, code) };
-}
+/** The server's error answer: the body readers' `fail` under the name these checks use. */
+export const refuse = fail;
+export { numberOf };
 
 export class Refusal extends Error {
   constructor(
@@ -36,11 +37,6 @@ export function round2(value: number): number {
 
 export function sameMoney(a: number, b: number): boolean {
   return Math.abs(a - b) < 0.005;
-}
-
-export function numberOf(value: JsonValue | undefined): number | undefined {
-  if (value instanceof JsonDouble) return value.value;
-  return typeof value === "number" ? value : undefined;
 }
 
 export function bad(what: string): Refusal {
