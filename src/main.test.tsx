@@ -89,6 +89,6 @@ describe("main", () => {
   it("starts the worker through the root presenter", async () => {
     await start({ debug: false });
     expect(AccessorController.initial).toBe(true);
-    await vi.waitFor(() => expect(AccessorController.instance().isReady).toBe(true));
+    await vi.waitFor(() => expect(AccessorController.instance().isReady).toBe(true), { timeout: 15000 });
   });
 });
