@@ -1,7 +1,6 @@
-import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
+import { onRecordingBus } from "./entity_fixture.test-util";
 import { copyAcrossGate } from "../../gate/codec";
-import type { EntityBase } from "./entity_base";
 import { GroupId } from "./data_objects/group_id";
 import {
   Account,
@@ -17,10 +16,8 @@ import {
 } from "./account";
 
 function setup(): { entity: Account; posted: Account[] } {
-  const bus = new Subject<EntityBase>();
-  const posted: Account[] = [];
-  bus.subscribe((e) => posted.push(e as Account));
-  return { entity: new Account(bus, AccountStatus.signedOut), posted };
+  const { entity, posts } = onRecordingBus((bus) => new Account(bus, AccountStatus.signedOut));
+  return { entity, posted: posts };
 }
 
 const login = () =>

@@ -1,16 +1,12 @@
-import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
+import { onRecordingBus } from "./entity_fixture.test-util";
 import { CardId } from "./data_objects/card_id";
 import { CardInfo } from "./data_objects/card_info";
-import type { EntityBase } from "./entity_base";
 import { Index } from "./list_entity";
 import { Cards } from "./cards";
 
 function setUp(ids: number[] = []): { entity: Cards; posts: Cards[] } {
-  const bus = new Subject<EntityBase>();
-  const posts: Cards[] = [];
-  bus.subscribe((copy) => posts.push(copy as Cards));
-  const entity = new Cards(bus);
+  const { entity, posts } = onRecordingBus((bus) => new Cards(bus));
   if (ids.length > 0) entity.resetCards(ids.map((id) => new CardId(id, id)));
   posts.length = 0;
   return { entity, posts };

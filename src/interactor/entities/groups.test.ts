@@ -1,17 +1,13 @@
-import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
+import { onRecordingBus } from "./entity_fixture.test-util";
 import { GroupId } from "./data_objects/group_id";
 import { GroupInfo } from "./data_objects/group_info";
 import { Source } from "./data_objects/source";
-import type { EntityBase } from "./entity_base";
 import { AfterReseted, Index } from "./list_entity";
 import { Groups } from "./groups";
 
 function setUp(ids: number[] = []): { entity: Groups; posts: Groups[] } {
-  const bus = new Subject<EntityBase>();
-  const posts: Groups[] = [];
-  bus.subscribe((copy) => posts.push(copy as Groups));
-  const entity = new Groups(bus);
+  const { entity, posts } = onRecordingBus((bus) => new Groups(bus));
   if (ids.length > 0) entity.resetGroups(ids.map((id) => new GroupId(id, id)));
   posts.length = 0;
   return { entity, posts };
@@ -22,10 +18,7 @@ const ids = (entity: Groups): number[] => entity.gids.map((gid) => gid.networkId
 
 describe("Groups", () => {
   it("posts once when created, empty with an after-reset marker", () => {
-    const bus = new Subject<EntityBase>();
-    const posts: EntityBase[] = [];
-    bus.subscribe((copy) => posts.push(copy));
-    new Groups(bus);
+    const { posts } = onRecordingBus((bus) => new Groups(bus));
     expect(posts).toHaveLength(1);
     expect((posts[0] as Groups).change).toBeInstanceOf(AfterReseted);
     expect((posts[0] as Groups).size).toBe(0);

@@ -1,7 +1,6 @@
-import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
+import { onRecordingBus } from "./entity_fixture.test-util";
 import { copyAcrossGate } from "../../gate/codec";
-import type { EntityBase } from "./entity_base";
 import { SubscriberId } from "./data_objects/subscriber_id";
 import {
   FiltersData,
@@ -16,10 +15,8 @@ import {
 } from "./history";
 
 function setup(): { entity: History; posted: History[] } {
-  const bus = new Subject<EntityBase>();
-  const posted: History[] = [];
-  bus.subscribe((e) => posted.push(e as History));
-  return { entity: new History(bus), posted };
+  const { entity, posts } = onRecordingBus((bus) => new History(bus));
+  return { entity, posted: posts };
 }
 
 function entry(id: number): HistoryItem {

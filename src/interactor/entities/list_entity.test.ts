@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { onRecordingBus } from "./entity_fixture.test-util";
 import { Subject } from "rxjs";
 import { copyAcrossGate } from "../../gate/codec";
 import { ApplicationSettings } from "../../application_settings";
@@ -47,12 +48,9 @@ class Names extends ListEntity {
 }
 
 function withBus(rows: string[]) {
-  const bus = new Subject<EntityBase>();
-  const posted: Names[] = [];
-  bus.subscribe((entity) => posted.push(entity as Names));
-  const list = new Names(bus, rows);
-  posted.length = 0;
-  return { list, posted };
+  const { entity, posts } = onRecordingBus((bus) => new Names(bus, rows));
+  posts.length = 0;
+  return { list: entity, posted: posts };
 }
 
 describe("ListEntity", () => {

@@ -1,11 +1,10 @@
-import { Subject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
+import { onRecordingBus } from "./entity_fixture.test-util";
 import { copyAcrossGate } from "../../gate/codec";
 import { ApplicationSettings } from "../../application_settings";
 import { Logger, LogType } from "../../utilities/logging";
 import { MetricEventsNotifier } from "../notifications/metric_events_notifiers";
 import { NotifierHarness } from "../notifications/harness.test-util";
-import type { EntityBase } from "./entity_base";
 import {
   AddedNewSubscriberEvent,
   ChangedInvoiceDelivery,
@@ -17,10 +16,8 @@ import {
 } from "./metric_events";
 
 function setup(): { entity: MetricEvents; posted: MetricEvents[] } {
-  const bus = new Subject<EntityBase>();
-  const posted: MetricEvents[] = [];
-  bus.subscribe((e) => posted.push(e as MetricEvents));
-  return { entity: new MetricEvents(bus), posted };
+  const { entity, posts } = onRecordingBus((bus) => new MetricEvents(bus));
+  return { entity, posted: posts };
 }
 
 const pay = (provider: string, key: string) =>

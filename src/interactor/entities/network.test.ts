@@ -1,15 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { Subject } from "rxjs";
+import { onRecordingBus } from "./entity_fixture.test-util";
 import { copyAcrossGate } from "../../gate/codec";
-import type { EntityBase } from "./entity_base";
 import { Network, NetworkState } from "./network";
 
 function watched() {
-  const bus = new Subject<EntityBase>();
-  const posted: Network[] = [];
-  bus.subscribe((entity) => posted.push(entity as Network));
-  const network = new Network(bus);
-  return { network, posted };
+  const { entity, posts } = onRecordingBus((bus) => new Network(bus));
+  return { network: entity, posted: posts };
 }
 
 describe("Network entity", () => {

@@ -1,6 +1,5 @@
-import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
-import type { EntityBase } from "./entity_base";
+import { onRecordingBus } from "./entity_fixture.test-util";
 import {
   AfterDataChanged,
   AfterInserted,
@@ -26,11 +25,8 @@ function item(id: number): NotificationItem {
 }
 
 function setup(): { entity: Notifications; posted: Notifications[] } {
-  const bus = new Subject<EntityBase>();
-  const posted: Notifications[] = [];
-  bus.subscribe((e) => posted.push(e as Notifications));
-  const entity = new Notifications(bus);
-  return { entity, posted };
+  const { entity, posts } = onRecordingBus((bus) => new Notifications(bus));
+  return { entity, posted: posts };
 }
 
 const markers = (posted: Notifications[]) => posted.map((p) => p.change.constructor);

@@ -1,14 +1,10 @@
-import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
+import { onRecordingBus } from "./entity_fixture.test-util";
 import { Provider, ProviderService } from "./data_objects/provider";
-import type { EntityBase } from "./entity_base";
 import { Providers } from "./providers";
 
 function setUp(initial: Provider[] = []): { entity: Providers; posts: Providers[] } {
-  const bus = new Subject<EntityBase>();
-  const posts: Providers[] = [];
-  bus.subscribe((copy) => posts.push(copy as Providers));
-  const entity = new Providers(bus, initial);
+  const { entity, posts } = onRecordingBus((bus) => new Providers(bus, initial));
   posts.length = 0;
   return { entity, posts };
 }

@@ -1,17 +1,13 @@
-import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
+import { onRecordingBus } from "./entity_fixture.test-util";
 import { copyAcrossGate } from "../../gate/codec";
 import { Balance } from "./data_objects/balance";
 import { QRPaymentInfo } from "./data_objects/qr_payment_info";
 import { SberPayStatus } from "./data_objects/sber_pay_status";
-import type { EntityBase } from "./entity_base";
 import { QRPayment } from "./qr_payment";
 
 function setUp(): { entity: QRPayment; posts: QRPayment[] } {
-  const bus = new Subject<EntityBase>();
-  const posts: QRPayment[] = [];
-  bus.subscribe((copy) => posts.push(copy as QRPayment));
-  const entity = new QRPayment(bus);
+  const { entity, posts } = onRecordingBus((bus) => new QRPayment(bus));
   posts.length = 0;
   return { entity, posts };
 }
@@ -26,10 +22,7 @@ const info = new QRPaymentInfo({
 
 describe("QRPayment", () => {
   it("starts empty and posts once", () => {
-    const bus = new Subject<EntityBase>();
-    const posts: EntityBase[] = [];
-    bus.subscribe((copy) => posts.push(copy));
-    const entity = new QRPayment(bus);
+    const { entity, posts } = onRecordingBus((bus) => new QRPayment(bus));
     expect(posts).toHaveLength(1);
     expect([entity.accountId, entity.balance, entity.indications, entity.info]).toEqual([
       undefined,

@@ -1,8 +1,7 @@
-import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
+import { onRecordingBus } from "./entity_fixture.test-util";
 import { copyAcrossGate } from "../../gate/codec";
 import { jsonMap, parseJson, stringifyJson, type JsonMap } from "../../utilities/json";
-import type { EntityBase } from "./entity_base";
 import { Settings, SettingsData } from "./settings";
 
 const record = new SettingsData({ landingShowed: true, visualTheme: "light" });
@@ -48,10 +47,7 @@ describe("SettingsData", () => {
 
 describe("Settings", () => {
   it("posts once empty, then on every change, sharing the record with its copies", () => {
-    const bus = new Subject<EntityBase>();
-    const posted: Settings[] = [];
-    bus.subscribe((e) => posted.push(e as Settings));
-    const entity = new Settings(bus);
+    const { entity, posts: posted } = onRecordingBus((bus) => new Settings(bus));
     entity.changeSettingsData(record);
     entity.changeSettingsData(record);
     expect(posted.map((p) => p.settingsData)).toEqual([undefined, record, record]);

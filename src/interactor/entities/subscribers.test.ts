@@ -1,5 +1,5 @@
-import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
+import { onRecordingBus } from "./entity_fixture.test-util";
 import { Accessor } from "../accessor";
 import { AutoPayment } from "./data_objects/auto_payment";
 import { Balance } from "./data_objects/balance";
@@ -8,7 +8,6 @@ import { GroupId } from "./data_objects/group_id";
 import { Source } from "./data_objects/source";
 import { SubscriberId } from "./data_objects/subscriber_id";
 import { SubscriberInfo } from "./data_objects/subscriber_info";
-import type { EntityBase } from "./entity_base";
 import {
   AfterDataChanged,
   AfterInserted,
@@ -24,10 +23,7 @@ import { QRPayment } from "./qr_payment";
 import { Subscribers } from "./subscribers";
 
 function setUp(ids: number[] = []): { entity: Subscribers; posts: Subscribers[] } {
-  const bus = new Subject<EntityBase>();
-  const posts: Subscribers[] = [];
-  bus.subscribe((copy) => posts.push(copy as Subscribers));
-  const entity = new Subscribers(bus);
+  const { entity, posts } = onRecordingBus((bus) => new Subscribers(bus));
   if (ids.length > 0) entity.resetSubscribers(ids.map((id) => new SubscriberId(id, id * 10)));
   posts.length = 0;
   return { entity, posts };
@@ -50,10 +46,7 @@ function autoPayment(): AutoPayment {
 
 describe("Subscribers", () => {
   it("posts itself once when created, empty and after a reset", () => {
-    const bus = new Subject<EntityBase>();
-    const posts: EntityBase[] = [];
-    bus.subscribe((copy) => posts.push(copy));
-    const entity = new Subscribers(bus);
+    const { entity, posts } = onRecordingBus((bus) => new Subscribers(bus));
     expect(posts).toHaveLength(1);
     expect(posts[0]).not.toBe(entity);
     expect((posts[0] as Subscribers).change).toBeInstanceOf(AfterReseted);
