@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLogLines } from "./utilities/log_capture.test-util";
 import { ApplicationSettings } from "./application_settings";
 import { AccessorController, inProcessWorkerSpawner } from "./interactor/accessor_controller";
 import { FakeCrashReporter } from "./platform/crash_reporting/fake";
 import { FakePushMessaging } from "./platform/push_messaging/fake";
 import { LogType } from "./utilities/log_type";
-import { Logger } from "./utilities/logging";
 import { main } from "./main";
 
 async function settle(): Promise<void> {
@@ -13,20 +13,13 @@ async function settle(): Promise<void> {
 }
 
 describe("main", () => {
-  const debug = ApplicationSettings.debug;
-  const layers = ApplicationSettings.loggingLayers;
-  let lines: string[];
+  const lines = captureLogLines();
 
   beforeEach(() => {
     AccessorController.resetForTests();
     AccessorController.spawner = inProcessWorkerSpawner;
-    lines = [];
-    Logger.setSink((line) => lines.push(line));
   });
   afterEach(() => {
-    ApplicationSettings.debug = debug;
-    ApplicationSettings.loggingLayers = layers;
-    Logger.setSink(undefined);
     AccessorController.resetForTests();
     vi.restoreAllMocks();
   });

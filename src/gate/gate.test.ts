@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLogLines } from "../utilities/log_capture.test-util";
 import { filter, firstValueFrom, take, toArray } from "rxjs";
 import { AccessorController, inProcessWorkerSpawner } from "../interactor/accessor_controller";
 import { Accessor } from "../interactor/accessor";
@@ -8,7 +9,7 @@ import type { EntityBase } from "../interactor/entities/entity_base";
 import { Network, NetworkState } from "../interactor/entities/network";
 import { PingAction } from "../interactor/actions/ping";
 import { ApplicationSettings } from "../application_settings";
-import { Logger, LogType } from "../utilities/logging";
+import { LogType } from "../utilities/logging";
 import { registerCrossing } from "./codec";
 import { messageText, type GatePort } from "./abstractgate";
 import { ControllerState, type WorkerSpawner } from "./controller";
@@ -86,21 +87,14 @@ async function settled(controller: AccessorController): Promise<void> {
 }
 
 describe("message gate", () => {
-  const debug = ApplicationSettings.debug;
-  const layers = ApplicationSettings.loggingLayers;
-  let lines: string[];
+  const lines = captureLogLines();
 
   beforeEach(() => {
     AccessorController.resetForTests();
     AccessorController.spawner = inProcessWorkerSpawner;
-    lines = [];
-    Logger.setSink((line) => lines.push(line));
   });
   afterEach(() => {
     AccessorController.resetForTests();
-    ApplicationSettings.debug = debug;
-    ApplicationSettings.loggingLayers = layers;
-    Logger.setSink(undefined);
     vi.restoreAllMocks();
   });
 

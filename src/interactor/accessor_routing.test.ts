@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { captureLogLines } from "../utilities/log_capture.test-util";
 import "../gate/crossing_classes";
 import { decodeMessage, encodeMessage, registerCrossing } from "../gate/codec";
 import { ApplicationSettings } from "../application_settings";
-import { Logger, LogType } from "../utilities/logging";
+import { LogType } from "../utilities/logging";
 import { Accessor } from "./accessor";
 import { ActionBase, type ActionCallback } from "./actions/action_base";
 import { PingAction } from "./actions/ping";
@@ -135,24 +136,17 @@ class Harness {
 const tick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("Accessor routing", () => {
-  const debug = ApplicationSettings.debug;
-  const layers = ApplicationSettings.loggingLayers;
-  let lines: string[];
+  const lines = captureLogLines();
   let harness: Harness;
 
   beforeEach(() => {
     seen = [];
-    lines = [];
     ApplicationSettings.debug = true;
     ApplicationSettings.loggingLayers = new Set([LogType.Error]);
-    Logger.setSink((line) => lines.push(line));
     harness = new Harness();
   });
   afterEach(() => {
     harness.close();
-    ApplicationSettings.debug = debug;
-    ApplicationSettings.loggingLayers = layers;
-    Logger.setSink(undefined);
   });
 
   it("ignores messages that are neither actions, notifications nor integers", async () => {

@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { captureLogLines } from "./log_capture.test-util";
 import { ApplicationSettings } from "../application_settings";
 import { Logger, LogType, logTypeName } from "./logging";
 
 describe("Logger", () => {
-  const debug = ApplicationSettings.debug;
-  const layers = ApplicationSettings.loggingLayers;
-  let lines: string[];
-
-  beforeEach(() => {
-    lines = [];
-    Logger.setSink((line) => lines.push(line));
-  });
-  afterEach(() => {
-    ApplicationSettings.debug = debug;
-    ApplicationSettings.loggingLayers = layers;
-    Logger.setSink(undefined);
-  });
+  const lines = captureLogLines();
 
   function logEveryShortcut(): void {
     Logger.logNetwork("n");

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { captureLogLines } from "../../utilities/log_capture.test-util";
 import { onRecordingBus } from "./entity_fixture.test-util";
 import { Subject } from "rxjs";
 import { copyAcrossGate } from "../../gate/codec";
 import { ApplicationSettings } from "../../application_settings";
-import { Logger, LogType } from "../../utilities/logging";
+import { LogType } from "../../utilities/logging";
 import type { EntityBase } from "./entity_base";
 import {
   AfterDataChanged,
@@ -54,20 +55,11 @@ function withBus(rows: string[]) {
 }
 
 describe("ListEntity", () => {
-  const debug = ApplicationSettings.debug;
-  const layers = ApplicationSettings.loggingLayers;
-  let lines: string[];
+  const lines = captureLogLines();
 
   beforeEach(() => {
-    lines = [];
     ApplicationSettings.debug = true;
     ApplicationSettings.loggingLayers = new Set([LogType.Entities]);
-    Logger.setSink((line) => lines.push(line));
-  });
-  afterEach(() => {
-    ApplicationSettings.debug = debug;
-    ApplicationSettings.loggingLayers = layers;
-    Logger.setSink(undefined);
   });
 
   it("starts with AfterReseted and posts itself once when created", () => {
