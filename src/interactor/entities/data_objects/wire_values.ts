@@ -2,7 +2,7 @@
 // transfer objects that are read into them.
 import { format, isValid, parse } from "date-fns";
 import { ApplicationSettings } from "../../../application_settings";
-import { JsonDouble, JsonTypeError, formatDouble, type JsonValue } from "../../../utilities/json";
+import { JsonDouble, JsonTypeError, formatDouble, jsonDouble, type JsonValue } from "../../../utilities/json";
 
 function kindOf(value: JsonValue): string {
   if (value === null) return "Null";
@@ -41,6 +41,11 @@ export function parseServerDate(text: string): Date {
 /** A date as the server writes it ("dd-MM-yyyy", the local calendar day). */
 export function formatServerDate(date: Date): string {
   return format(date, ApplicationSettings.serverDateFormat);
+}
+
+/** A real that may be absent, as it is written: null when absent, else a real even when whole ("5.0"). */
+export function realOrNull(value: number | undefined): JsonDouble | null {
+  return value === undefined ? null : jsonDouble(value);
 }
 
 /** A local date and time in the given pattern, or undefined when the text does not parse. */

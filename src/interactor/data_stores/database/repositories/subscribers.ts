@@ -1,6 +1,5 @@
 import {
   asMap,
-  jsonDouble,
   jsonMap,
   optBool,
   optDouble,
@@ -20,7 +19,7 @@ import { SubServiceBalance } from "../../../entities/data_objects/sub_service_ba
 import { SubServiceIndication } from "../../../entities/data_objects/sub_service_indication";
 import { SubscriberId } from "../../../entities/data_objects/subscriber_id";
 import { SubscriberInfo } from "../../../entities/data_objects/subscriber_info";
-import { rawText } from "../../../entities/data_objects/wire_values";
+import { rawText, realOrNull } from "../../../entities/data_objects/wire_values";
 import type { SembastDataBase } from "../database";
 import type { DatabaseRecord, StoreRef } from "../engine";
 import { SembastGroupsRepository } from "./groups";
@@ -70,10 +69,6 @@ const R = {
 
 function map(entries: [string, JsonValue | undefined][]): JsonMap {
   return new Map(entries.map(([k, v]) => [k, v ?? null]));
-}
-
-function real(value: number | undefined): JsonValue {
-  return value === undefined ? null : jsonDouble(value);
 }
 
 /** Milliseconds since the epoch, read back as the same instant (shown in local time). */
@@ -180,24 +175,24 @@ export class SembastSubscribersRepository implements ISubscribersRepository {
       ["billDate", Math.trunc(balance.billDate.getTime())],
       ["billId", balance.billId],
       ["editAmount", balance.editAmount],
-      ["fee", real(balance.fee)],
-      ["payment", real(balance.payment)],
+      ["fee", realOrNull(balance.fee)],
+      ["payment", realOrNull(balance.payment)],
       ["payUntil", Math.trunc(balance.payUntil.getTime())],
       [
         "subServiceBalance",
         balance.subServiceBalance.map((s) =>
           map([
-            ["balance", real(s.balance)],
+            ["balance", realOrNull(s.balance)],
             ["editAmount", s.editAmount],
-            ["fine", real(s.fine)],
-            ["payment", real(s.payment)],
-            ["paymentFine", real(s.paymentFine)],
+            ["fine", realOrNull(s.fine)],
+            ["payment", realOrNull(s.payment)],
+            ["paymentFine", realOrNull(s.paymentFine)],
             ["subserviceId", s.subserviceId],
             ["subserviceName", s.subserviceName],
           ]),
         ),
       ],
-      ["balance", real(balance.balance)],
+      ["balance", realOrNull(balance.balance)],
     ]);
   }
 
@@ -233,9 +228,9 @@ export class SembastSubscribersRepository implements ISubscribersRepository {
       ["subserviceId", slot.id.subserviceId],
       ["subserviceName", slot.subserviceName],
       ["meterNumber", slot.meterNumber],
-      ["value", real(slot.value)],
+      ["value", realOrNull(slot.value)],
       ["indicationTransferStatus", slot.indicationTransferStatus],
-      ["newValue", real(slot.newValue)],
+      ["newValue", realOrNull(slot.newValue)],
       ["measurementUnit", slot.measurementUnit],
       ["date", slot.date],
       ["scale", slot.id.scale],

@@ -3,7 +3,6 @@ import {
   asList,
   asMap,
   isJsonMap,
-  jsonDouble,
   optBool,
   optString,
   reqInt,
@@ -16,7 +15,7 @@ import { DisplayValue } from "../../../../entities/data_objects/display_value";
 import { GroupId } from "../../../../entities/data_objects/group_id";
 import { SubscriberId } from "../../../../entities/data_objects/subscriber_id";
 import { SubscriberInfo } from "../../../../entities/data_objects/subscriber_info";
-import { formatServerDate } from "../../../../entities/data_objects/wire_values";
+import { formatServerDate, realOrNull } from "../../../../entities/data_objects/wire_values";
 import {
   AuthorizedRequestV2,
   CallbackRequest,
@@ -127,10 +126,6 @@ function field(name: string, value: JsonWritable): JsonWritable {
   ]);
 }
 
-function real(value: number | undefined): JsonWritable {
-  return value === undefined ? null : jsonDouble(value);
-}
-
 /** Links an account of a provider's service to the customer, into a group. */
 export class AddSubscriber extends AuthorizedRequestV2<SubscriberOnAddInfoDTO> {
   readonly providerId: number;
@@ -168,7 +163,7 @@ export class AddSubscriber extends AuthorizedRequestV2<SubscriberOnAddInfoDTO> {
     const p = this.proof;
     switch (this.validationType) {
       case "BILL":
-        return [field("billSum", real(p.billSum))];
+        return [field("billSum", realOrNull(p.billSum))];
       case "METER":
         return [field("meterNumber", p.meterNumber ?? null)];
       case "HOUSE_FLAT": {
@@ -179,7 +174,7 @@ export class AddSubscriber extends AuthorizedRequestV2<SubscriberOnAddInfoDTO> {
       case "PAYMENT":
         return [
           field("date", p.paymentDate === undefined ? null : formatServerDate(p.paymentDate)),
-          field("sum", real(p.paymentSum)),
+          field("sum", realOrNull(p.paymentSum)),
         ];
       default:
         return undefined;

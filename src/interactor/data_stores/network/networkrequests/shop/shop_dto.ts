@@ -4,7 +4,6 @@ import { registerCrossing } from "../../../../../gate/codec";
 import {
   JsonDouble,
   JsonTypeError,
-  jsonDouble,
   optBool,
   optInt,
   optMap,
@@ -12,6 +11,7 @@ import {
   type JsonMap,
   type JsonValue,
 } from "../../../../../utilities/json";
+import { realOrNull } from "../../../../entities/data_objects/wire_values";
 
 /** A price: it must be written as a floating-point number; missing or null reads as absent. */
 export function optReal(map: JsonMap, key: string): number | undefined {
@@ -19,10 +19,6 @@ export function optReal(map: JsonMap, key: string): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (value instanceof JsonDouble) return value.value;
   throw new JsonTypeError(`member "${key}" must be a floating-point number`);
-}
-
-function real(value: number | undefined): JsonValue {
-  return value === undefined ? null : jsonDouble(value);
 }
 
 /** One address of the customer: an account of a provider. */
@@ -217,8 +213,8 @@ export class PaymentOrderInfo1DTO {
   toJson(): Map<string, JsonValue> {
     return new Map<string, JsonValue>([
       ["accountNumber", this.accountNumber ?? null],
-      ["amount", real(this.amount)],
-      ["fine", real(this.fine)],
+      ["amount", realOrNull(this.amount)],
+      ["fine", realOrNull(this.fine)],
       ["productOrderId", this.productOrderId ?? null],
       ["serviceType", this.serviceType ?? null],
     ]);
