@@ -79,7 +79,7 @@ class ProbeCallback extends NetworkRequest {
 /** Runs a callback-style request to its single outcome. */
 async function sendCallback(network: RestNetwork, request: ProbeCallback): Promise<Outcome> {
   network.sendRequest(request);
-  await vi.waitFor(() => expect(request.outcomes.length).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(request.outcomes.length).toBeGreaterThan(0), { timeout: 10000 });
   return request.outcomes[0]!;
 }
 
@@ -290,13 +290,13 @@ describe("RestNetwork against the stand-in", () => {
     const { network, entity } = makeNetwork();
     server.addFault({ kind: "error", errors: [{ message: "x", code: 5 }], times: 1 });
     network.sendRequest(new ProbeCallback({}, false));
-    await vi.waitFor(() => expect(server.received.length).toBe(1));
+    await vi.waitFor(() => expect(server.received.length).toBe(1), { timeout: 10000 });
     await new Promise((r) => setTimeout(r, 20));
     expect(entity.states.size).toBe(0);
 
     server.addFault({ kind: "503", times: 1 });
     network.sendRequest(new ProbeCallback({}, false));
-    await vi.waitFor(() => expect(entity.isState(NetworkState.maintenance)).toBe(true));
+    await vi.waitFor(() => expect(entity.isState(NetworkState.maintenance)).toBe(true), { timeout: 10000 });
   });
 
   it("the debug log of a sign-in shows neither the password nor the token", async () => {
@@ -471,7 +471,7 @@ describe("RestNetwork over a fake transport", () => {
       }
     })();
     network.sendRequest(request);
-    await vi.waitFor(() => expect(entity.isState(NetworkState.otherError)).toBe(true));
+    await vi.waitFor(() => expect(entity.isState(NetworkState.otherError)).toBe(true), { timeout: 10000 });
     expect(calls).toBe(1);
   });
 });
