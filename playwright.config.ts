@@ -14,10 +14,12 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-export const mockPort = 8788;
-export const appPort = 4173;
+// Ports can be moved (E2E_PORT_BASE) so that several checkouts run their browser tests at once.
+const portBase = Number(process.env["E2E_PORT_BASE"] ?? 0);
+export const mockPort = portBase ? portBase : 8788;
+export const appPort = portBase ? portBase + 1 : 4173;
 /** The database test's own page and worker (e2e/fixtures), built apart from the app. */
-export const fixturePort = 4174;
+export const fixturePort = portBase ? portBase + 2 : 4174;
 
 export default defineConfig({
   testDir: "e2e",
