@@ -12,8 +12,33 @@ function layersFromEnv(): Set<LogType> {
   return layers;
 }
 
+/** Writes a number as text. */
+export interface NumberTextFormat {
+  format(value: number): string;
+}
+
+/**
+ * The currency pattern of the ru-RU locale with an empty currency symbol: two decimals, the
+ * no-break space between digit groups and before the (empty) symbol. Screens trim it and add "₽".
+ */
+function russianCurrencyFormat(): NumberTextFormat {
+  const format = new Intl.NumberFormat("ru-RU", {
+    style: "currency",
+    currency: "RUB",
+    currencyDisplay: "code",
+  });
+  return {
+    format: (value) =>
+      format
+        .formatToParts(value)
+        .filter((part) => part.type !== "currency")
+        .map((part) => part.value)
+        .join(""),
+  };
+}
+
 const defaultServerIP = "lk.korvelt.ru";
-let cachedCurrency: Intl.NumberFormat | undefined;
+let cachedCurrency: NumberTextFormat | undefined;
 let cachedDecimal: Intl.NumberFormat | undefined;
 let cachedRoutes: ReadonlyMap<string, string> | undefined;
 
@@ -51,8 +76,8 @@ export class ApplicationSettings {
   // Formats
   static readonly serverDateFormat = "dd-MM-yyyy";
   static readonly serverDateTimeFormat = "dd-MM-yyyy HH:mm:ss";
-  static get currencyFormat(): Intl.NumberFormat {
-    cachedCurrency ??= new Intl.NumberFormat("ru-RU", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  static get currencyFormat(): NumberTextFormat {
+    cachedCurrency ??= russianCurrencyFormat();
     return cachedCurrency;
   }
   static get decimalFormat(): Intl.NumberFormat {
