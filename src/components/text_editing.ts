@@ -90,6 +90,11 @@ export class TextEditingController {
     this.state.value = next;
   }
 
+  /** The same as setting `value`; for views, which call rather than assign. */
+  setValue(next: TextEditingValue): void {
+    this.value = next;
+  }
+
   get text(): string {
     return this.value.text;
   }
@@ -146,10 +151,15 @@ export class FocusNode {
     return this.hasFocusVN.value;
   }
 
+  /** Told by the input when it gains or loses focus. */
+  focusChanged(hasFocus: boolean): void {
+    this.hasFocusVN.value = hasFocus;
+  }
+
   /** Called by the input it belongs to; undefined when the input leaves the screen. */
   attach(element: HTMLElement | undefined): void {
     this.element = element;
-    if (element === undefined) this.hasFocusVN.value = false;
+    this.hasFocusVN.value = element !== undefined && element.ownerDocument.activeElement === element;
   }
 
   get attachedElement(): HTMLElement | undefined {
