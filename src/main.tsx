@@ -2,7 +2,12 @@ import "./gate/crossing_classes";
 import { createRoot, type ErrorInfo } from "react-dom/client";
 import { ApplicationSettings } from "./application_settings";
 import { Application } from "./presenters/application";
-import { PresenterProvider } from "./presenters/presenter_provider";
+import { PresenterProvider, ScreenContextProvider } from "./presenters/presenter_provider";
+import type { ScreenContext } from "./presenters/screen_context";
+import { BrowserUrlLauncher } from "./platform/url_launcher/browser";
+import { BrowserViewport } from "./platform/viewport/browser";
+import { AppTranslationsDelegate } from "./utilities/translations/apptranslationdelegate";
+import { Locale, Translation } from "./utilities/translations/apptranslations";
 import { Application as ApplicationView } from "./views/application";
 import { Logger } from "./utilities/logging";
 import type { CrashReporter } from "./platform/crash_reporting/crash_reporter";
@@ -55,11 +60,27 @@ export async function main(services: MainServices): Promise<void> {
     void crash.recordError(reason, stackOf(reason));
   });
   try {
+    // The application's own texts are always the Russian ones.
+    const russian = new Locale("ru");
+    const context: ScreenContext = {
+      navigator: undefined,
+      translation: new Translation(russian),
+      // The dialog views replace this when they are built.
+      dialogs: { show: async () => undefined },
+      viewport: new BrowserViewport(),
+      urlLauncher: new BrowserUrlLauncher(),
+    };
+    void new AppTranslationsDelegate(russian)
+      .load(russian)
+      .catch((error: unknown) => Logger.logError(`Texts not loaded: ${String(error)}`));
     const presenter = new Application();
-    const view = <ApplicationView />;
     const report = (error: unknown, info: ErrorInfo): void => void toolkitErrorHandler(error, info);
     createRoot(container, { onUncaughtError: report, onCaughtError: report }).render(
-      <PresenterProvider presenter={presenter} view={view} />,
+      <ScreenContextProvider value={context}>
+        <PresenterProvider presenter={presenter}>
+          <ApplicationView />
+        </PresenterProvider>
+      </ScreenContextProvider>,
     );
   } catch (error) {
     void crash.recordError(error, stackOf(error));

@@ -3,7 +3,11 @@ import { ValueNotifier } from "./value_notifier";
 
 export class ApplicationEvent extends BaseInputEvent {}
 
-export class ApplicationWireframe extends WireframeBase {}
+export class ApplicationWireframe extends WireframeBase {
+  constructor() {
+    super({ isRoot: true });
+  }
+}
 
 /** Watches the routes that open and close. */
 export class RouteObserver {
@@ -20,25 +24,17 @@ export class TranslationDelegate {
  * their place here when that frame is built; for now it holds their starting values.
  */
 export class Application extends PresenterBase<ApplicationEvent, ApplicationWireframe> {
-  readonly routeObserver: RouteObserver;
-  readonly translationDelegate: ValueNotifier<TranslationDelegate>;
-  readonly themeName: ValueNotifier<string>;
+  readonly routeObserver = new RouteObserver();
+  readonly translationDelegate = new ValueNotifier(new TranslationDelegate("ru"));
+  readonly themeName = new ValueNotifier("light");
 
   constructor() {
-    const routeObserver = new RouteObserver();
-    const translationDelegate = new ValueNotifier(new TranslationDelegate("ru"));
-    const themeName = new ValueNotifier("light");
-    const wireframe = new ApplicationWireframe();
-    wireframe.isRoot = true;
-    super(wireframe);
-    this.routeObserver = routeObserver;
-    this.translationDelegate = translationDelegate;
-    this.themeName = themeName;
+    super(new ApplicationWireframe());
   }
 
-  override get presenterName(): string {
+  get presenterName(): string {
     return "Application";
   }
 
-  onEvent(_event: ApplicationEvent): void {}
+  initiate(): void {}
 }

@@ -1,9 +1,9 @@
-import type { Application as ApplicationPresenter } from "../presenters/application";
+import { Application as ApplicationPresenter } from "../presenters/application";
 import { usePresenter } from "../presenters/presenter_provider";
 import { KernelProbe } from "./kernel_probe";
 
 /** The root view. The screens of the route table take its place when they are built. */
 export function Application() {
-  const presenter = usePresenter<ApplicationPresenter>();
-  return <KernelProbe controller={presenter.controller} />;
+  const presenter = usePresenter(ApplicationPresenter);
+  return <KernelProbe controller={presenter.accessorController} />;
 }

@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
 import { filter, first } from "rxjs";
-import type { AccessorController } from "../interactor/accessor_controller";
+import type { PresenterGate } from "../presenters/presenter_base";
 import { PingAction } from "../interactor/actions/ping";
 
 /** Shows that an action reaches the worker and comes back. */
-export function KernelProbe({ controller }: { controller: AccessorController }) {
+export function KernelProbe({ controller }: { controller: PresenterGate }) {
   const [answer, setAnswer] = useState<string>("…");
   useEffect(() => {
     const action = new PingAction("hello");

@@ -1,21 +1,8 @@
 import { registerCrossing } from "../../gate/codec";
 import { EntityBase, type EntityBus } from "./entity_base";
+import { NetworkState } from "./data_objects/network_state";
 
-export const NetworkState = {
-  /** The server no longer accepts the access token. */
-  tokenRejected: 0,
-  /** Slow or no connection. */
-  slow: 1,
-  /** Another failure of a request. */
-  otherError: 2,
-  /** The service is under maintenance. */
-  maintenance: 3,
-} as const;
-export type NetworkState = (typeof NetworkState)[keyof typeof NetworkState];
-
-export function networkStateText(state: NetworkState): string {
-  return `NetworkState(${state})`;
-}
+export { NetworkState, networkStateText } from "./data_objects/network_state";
 
 /** The entity side of the connection conditions the server client has met. */
 export interface INetworkEntity {
