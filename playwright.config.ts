@@ -1,18 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { execSync } from "node:child_process";
-
-function chromiumPath(): string | undefined {
-  if (process.env["CHROMIUM_PATH"]) return process.env["CHROMIUM_PATH"];
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
+import { chromiumArgs, chromiumPath } from "./scripts/chromium_path";
 
 // Ports can be moved (E2E_PORT_BASE) so that several checkouts run their browser tests at once.
 const portBase = Number(process.env["E2E_PORT_BASE"] ?? 0);
@@ -31,14 +18,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${appPort}`,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: chromiumArgs,
     },
   },
   webServer: [

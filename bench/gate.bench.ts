@@ -7,7 +7,7 @@ import { AccessorController } from "../src/interactor/accessor_controller";
 import { ControllerState } from "../src/gate/controller";
 import type { ActionBase } from "../src/interactor/actions/action_base";
 import { BenchPaymentAction, paymentUrlFor } from "./gate_payload";
-import { median, micros, type Benchmark } from "./bench";
+import { median, micros, verdictLine, type Benchmark } from "./bench";
 
 const goal = 1.5;
 const warmup = 3000;
@@ -94,7 +94,7 @@ async function runGateBenchmark() {
       lines: [
         `bare postMessage round trip: ${micros(bareTime)}`,
         `gate round trip:             ${micros(gateTime)}`,
-        `ratio: ${ratio.toFixed(2)} (goal ≤ ${goal}) ${ratio <= goal ? "met" : "MISSED"}`,
+        verdictLine("gate round trip", ratio, goal),
         `(medians over ${batches} interleaved batches of ${batch} sequential round trips each)`,
       ],
       goalMet: ratio <= goal,

@@ -14,6 +14,7 @@ const files = readdirSync(here)
   .sort();
 
 let failed = false;
+const missed: string[] = [];
 for (const file of files) {
   const module = (await import(pathToFileURL(join(here, file)).href)) as { benchmarks?: Benchmark[] };
   if (!Array.isArray(module.benchmarks)) {
@@ -27,11 +28,16 @@ for (const file of files) {
     try {
       const result = await benchmark.run();
       for (const line of result.lines) console.log(`  ${line}`);
-      if (result.goalMet === false) failed = true;
+      if (result.goalMet === false) {
+        failed = true;
+        missed.push(benchmark.name);
+      }
     } catch (error) {
       console.log(`  failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       failed = true;
+      missed.push(`${benchmark.name} (did not run to its end)`);
     }
   }
 }
+console.log(failed ? `\nMISSED: ${missed.join("; ")}` : "\nevery goal met");
 process.exit(failed ? 1 : 0);

@@ -1,5 +1,8 @@
-// Prints the totals of the last unit and browser test runs as one plain line.
+// Prints the totals of the last unit and browser test runs as one plain line. When a step of
+// `npm test` failed, the line starts with its name and never reads clean.
 import { existsSync, readFileSync } from "node:fs";
+
+const failedStepFile = ".tmp/failed_step";
 
 let passed = 0;
 let failed = 0;
@@ -18,4 +21,10 @@ if (existsSync(".tmp/playwright.json")) {
   passed += report.stats.expected + report.stats.flaky;
   failed += report.stats.unexpected;
 }
-console.log(`${passed} passed, ${failed} failed`);
+const failedStep = existsSync(failedStepFile) ? readFileSync(failedStepFile, "utf8").trim() : "";
+if (failedStep) {
+  // A step that fails before its tests run (typecheck, lint, a build) still counts as one failure.
+  console.log(`${failedStep}: ${passed} passed, ${Math.max(failed, 1)} failed`);
+} else {
+  console.log(`${passed} passed, ${failed} failed`);
+}

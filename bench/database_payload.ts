@@ -1,0 +1,59 @@
+// The records of the database benchmarks, shared by the Node run and the browser worker.
+import { jsonDouble, jsonMap, stringifyJson, type JsonMap } from "../src/utilities/json";
+import { getEncryptSembastCodec } from "../src/utilities/sembast_encrypt";
+
+export const benchCodec = getEncryptSembastCodec("bench-password-12345");
+export const recordCount = 10_000;
+
+/** A stored account much like the subscribers repository writes. */
+export function subscriber(n: number): JsonMap {
+  return jsonMap([
+    ["networkId", 100000 + n],
+    [
+      "info_group",
+      jsonMap([
+        ["provider_name", "АО «Энергосбыт»"],
+        ["serviceId", 12],
+        ["accountAlias", `Квартира ${n}`],
+        ["address", `г. Москва, ул. Тверская, д. ${n % 200}, кв. ${n % 97}`],
+        ["isNeedDeclareIndications", n % 2 === 0],
+        [
+          "lastPaymentInfo",
+          jsonMap([
+            ["totalSum", jsonDouble(1520.5)],
+            ["paymentsCount", 3],
+          ]),
+        ],
+      ]),
+    ],
+    ["balance_group", jsonMap([["balance", jsonDouble(-n / 4)]])],
+    ["group", jsonMap([["networkId", 7]])],
+  ]);
+}
+
+export function headerLine(): string {
+  return stringifyJson({
+    version: 1,
+    sembast: 1,
+    codec: benchCodec.encode({ signature: benchCodec.signature }),
+  });
+}
+
+export function recordLine(key: number, value: JsonMap): string {
+  return benchCodec.encode({ key, store: "subscribers", value });
+}
+
+/** The whole file of `count` records, as the engine writes it. */
+export function databaseText(count = recordCount): string {
+  const lines = [headerLine()];
+  for (let i = 1; i <= count; i++) lines.push(recordLine(i, subscriber(i)));
+  return lines.join("\n") + "\n";
+}
+
+/** What opening cannot avoid: decoding every record line of the file's bytes. */
+export function rawDecode(bytes: Uint8Array, expected = recordCount): void {
+  const text = new TextDecoder().decode(bytes);
+  let count = 0;
+  for (const line of text.split("\n").slice(1)) if (line !== "") count += benchCodec.decode(line).size;
+  if (count !== expected * 3) throw new Error("raw decode read the wrong lines");
+}
