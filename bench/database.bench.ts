@@ -54,8 +54,10 @@ async function openingBenchmark(): Promise<BenchResult> {
     await writeFile(path, databaseText());
     const raw = async (): Promise<number> => {
       const started = performance.now();
-      rawDecode(await readFile(path));
-      return performance.now() - started;
+      const records = rawDecode(await readFile(path));
+      const elapsed = performance.now() - started;
+      records.length = 0;
+      return elapsed;
     };
     const opening = async (): Promise<number> => {
       const started = performance.now();

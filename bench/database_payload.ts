@@ -50,10 +50,14 @@ export function databaseText(count = recordCount): string {
   return lines.join("\n") + "\n";
 }
 
-/** What opening cannot avoid: decoding every record line of the file's bytes. */
-export function rawDecode(bytes: Uint8Array, expected = recordCount): void {
+/**
+ * What opening cannot avoid: decoding every record line of the file's bytes into records that stay
+ * in memory (the engine keeps them too, which costs the garbage collector the same).
+ */
+export function rawDecode(bytes: Uint8Array, expected = recordCount): JsonMap[] {
   const text = new TextDecoder().decode(bytes);
-  let count = 0;
-  for (const line of text.split("\n").slice(1)) if (line !== "") count += benchCodec.decode(line).size;
-  if (count !== expected * 3) throw new Error("raw decode read the wrong lines");
+  const records: JsonMap[] = [];
+  for (const line of text.split("\n").slice(1)) if (line !== "") records.push(benchCodec.decode(line));
+  if (records.length !== expected) throw new Error("raw decode read the wrong lines");
+  return records;
 }

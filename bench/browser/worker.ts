@@ -23,8 +23,9 @@ async function opening(warmups: number, samples: number): Promise<TimedSamples> 
     const layer = new OpfsFileLayer();
     const started = performance.now();
     const bytes = await layer.read(path);
-    rawDecode(bytes!);
+    const records = rawDecode(bytes!);
     const elapsed = performance.now() - started;
+    records.length = 0;
     await layer.close();
     return elapsed;
   };
