@@ -1,9 +1,11 @@
-// The sample customer of the stand-in: one user with three groups and five accounts of
-// different providers, with balances, meters and readings. Route modules read and change the
-// live copy held by a server (`customerOf(server)`); a reset of the server builds a fresh one.
+// The sample customers of the stand-in. The first ("ivanov", the default) has three groups and
+// five accounts of different providers, with balances, meters and readings, cards, messages and a
+// smart home; the second ("petrova") a household of her own with one account and one card; a
+// customer who registers starts with nothing. Route modules read and change the live copy of the
+// customer whose request they answer (`customerOf(server)`); a reset builds them afresh.
 import { jsonDouble, type JsonWritable } from "../src/utilities/json";
 import { moduleState } from "./routes/request_body";
-import type { MockServer } from "./server";
+import { MockServer } from "./server";
 
 export interface SampleDisplayKey {
   fieldCode: string;
@@ -170,6 +172,18 @@ export const sampleEmail = "ivanov@example.ru";
 export const samplePassword = "Passw0rd!";
 /** A user whose sign-in the server answers with an empty token and a reason. */
 export const blockedPhone = "79990000000";
+
+/** The second sample customer, with data of her own. */
+export const secondCustomer = "petrova";
+export const secondPhone = "79267654321";
+export const secondEmail = "petrova@example.ru";
+export const secondPassword = "Petrova#2024";
+
+/** The customers a person can sign in as (phone number or e-mail address, and the password). */
+export const sampleLogins: readonly { customer: string; phone: string; email: string; password: string }[] = [
+  { customer: "ivanov", phone: samplePhone, email: sampleEmail, password: samplePassword },
+  { customer: secondCustomer, phone: secondPhone, email: secondEmail, password: secondPassword },
+];
 
 export const sampleInvoiceMethods = [
   { fieldName: "ELECTRONIC", fieldValue: "Электронная квитанция" },
@@ -615,8 +629,72 @@ export function sampleUser(): SampleUser {
   };
 }
 
-/** A fresh sample customer (every call builds new records). */
-export function freshCustomer(): SampleCustomer {
+function secondUser(): SampleUser {
+  return {
+    phoneNumber: secondPhone,
+    email: secondEmail,
+    password: secondPassword,
+    profile: {
+      email: secondEmail,
+      hasHomeKit: false,
+      emailConfirmed: false,
+      phoneConfirmed: true,
+      phoneNumber: secondPhone,
+      firstName: "Анна",
+      lastName: "Петрова",
+      middleName: "Сергеевна",
+      gender: "FEMALE",
+      dayOfBirth: null,
+      electronicBills: false,
+      emailInforming: false,
+      smsInforming: true,
+    },
+  };
+}
+
+/** A customer without any data: a user who has just registered. */
+function emptyCustomer(user: SampleUser | undefined): SampleCustomer {
+  return {
+    users: user === undefined ? [] : [user],
+    user: user ?? { ...sampleUser(), phoneNumber: "", email: "", password: "" },
+    groups: [],
+    accounts: [],
+    linkable: linkable(),
+    providers: providers(),
+    deleteReasons: [
+      { id: 1, reason: "Переезд" },
+      { id: 2, reason: "Пользуюсь другим приложением" },
+      { id: 3, reason: "Другое" },
+    ],
+    invoiceMethods: sampleInvoiceMethods.map((m) => ({ ...m })),
+    nextGroupId: 1,
+    phoneConfirmations: new Map(),
+    mailLinks: new Map(),
+  };
+}
+
+function secondHousehold(): SampleCustomer {
+  const customer = emptyCustomer(secondUser());
+  const [electricity] = accounts();
+  customer.groups = [{ id: 201, name: "Мой дом" }];
+  customer.nextGroupId = 202;
+  customer.accounts = [
+    {
+      ...electricity!,
+      accountId: 3001,
+      objectId: 201,
+      accountNumber: "7811223344",
+      alias: "Квартира",
+      address: "г. Санкт-Петербург, Невский пр., д. 20, кв. 8",
+    },
+  ];
+  return customer;
+}
+
+/** A fresh sample customer (every call builds new records): the default one unless named. */
+export function freshCustomer(name: string = MockServer.defaultCustomer): SampleCustomer {
+  if (name === secondCustomer) return secondHousehold();
+  if (name !== MockServer.defaultCustomer) return emptyCustomer(undefined);
   const user = sampleUser();
   const blocked: SampleUser = {
     ...sampleUser(),
@@ -649,13 +727,39 @@ export function freshCustomer(): SampleCustomer {
 
 const stateKey = "customer";
 
-/** The live sample customer of a server (built on first use and by every reset). */
+/** The live sample customer of the request being answered (built on first use and by every reset). */
 export function customerOf(server: MockServer): SampleCustomer {
   return moduleState(server, stateKey, freshCustomer);
 }
 
+/** Builds the default customer afresh and makes the other sample customers known. */
 export function resetCustomer(server: MockServer): void {
   server.state.set(stateKey, freshCustomer());
+  for (const { customer } of sampleLogins) server.addCustomer(customer);
+}
+
+/** The customer a user of any known customer belongs to, with the user; undefined when none matches. */
+export function findUserOf(
+  server: MockServer,
+  matches: (user: SampleUser) => boolean,
+): { customer: string; user: SampleUser } | undefined {
+  for (const customer of server.customers) {
+    const user = server.asCustomer(customer, () => customerOf(server).users.find(matches));
+    if (user !== undefined) return { customer, user };
+  }
+  return undefined;
+}
+
+/** Makes a new customer for a user who has just registered; answers the customer's name. */
+export function addRegisteredCustomer(server: MockServer, user: SampleUser): string {
+  const name = `registered-${server.customers.length}`;
+  server.addCustomer(name);
+  server.asCustomer(name, () => {
+    const customer = customerOf(server);
+    customer.users = [user];
+    customer.user = user;
+  });
+  return name;
 }
 
 /** The customer's linked accounts, in the server's order (live records). */

@@ -1,6 +1,7 @@
 // The stand-in for the retailer's server: speaks the application's requests over loopback with
 // sample data. It checks what the real server checks ("rs": "ma" on every request, the bearer
 // token where a route needs one) and can be told to fail in the ways the app must survive.
+import { AsyncLocalStorage } from "node:async_hooks";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { parseJson, stringifyJson, type JsonValue, type JsonWritable } from "../src/utilities/json";
@@ -90,13 +91,21 @@ function compile(pattern: string): { re: RegExp; names: string[] } {
 }
 
 export class MockServer {
+  /** The customer whose data tests and tools see outside of a request, and the sample token's. */
+  static readonly defaultCustomer = "ivanov";
   private readonly compiled: { route: Route; re: RegExp; names: string[] }[] = [];
   private server: http.Server | undefined;
   private faults: Fault[] = [];
   /** Bearer tokens the stand-in has issued and still accepts. */
   readonly tokens = new Set<string>();
-  /** Each module's sample state, under the module's name. */
-  readonly state = new Map<string, unknown>();
+  /** The customer each issued token belongs to; a token without an owner is the default customer's. */
+  private readonly owners = new Map<string, string>();
+  /** The modules' sample states of each customer. */
+  private readonly states = new Map<string, Map<string, unknown>>();
+  /** The customer whose request is being answered (the default one outside of requests). */
+  private readonly context = new AsyncLocalStorage<string>();
+  /** The customers the stand-in knows, the default one first. */
+  readonly customers: string[] = [MockServer.defaultCustomer];
   /** Every request received, in order (tests read verb, path, headers and body from here). */
   readonly received: MockRequest[] = [];
   private tokenCounter = 0;
@@ -112,19 +121,54 @@ export class MockServer {
   reset(): void {
     this.faults = [];
     this.tokens.clear();
+    this.owners.clear();
     this.tokens.add(MockServer.sampleToken);
     this.received.length = 0;
+    this.states.clear();
+    this.customers.splice(1);
     for (const module of this.modules) module.reset?.(this);
   }
 
   /** A token that is always valid after a reset: tests can start signed in with it. */
   static readonly sampleToken = "sample-token-0001";
 
-  issueToken(): string {
+  /** The customer whose request is being answered. */
+  get customer(): string {
+    return this.context.getStore() ?? MockServer.defaultCustomer;
+  }
+
+  /** Each module's sample state of the current customer, under the module's name. */
+  get state(): Map<string, unknown> {
+    let state = this.states.get(this.customer);
+    if (state === undefined) {
+      state = new Map();
+      this.states.set(this.customer, state);
+    }
+    return state;
+  }
+
+  /** Makes a customer known (its data is built on first use). */
+  addCustomer(name: string): void {
+    if (!this.customers.includes(name)) this.customers.push(name);
+  }
+
+  /** Runs `work` as for a request of that customer: its states are the ones seen. */
+  asCustomer<T>(name: string, work: () => T): T {
+    return this.context.run(name, work);
+  }
+
+  /** A new token of the customer (the current one by default). */
+  issueToken(customer: string = this.customer): string {
     this.tokenCounter += 1;
     const token = `token-${Date.now().toString(36)}-${this.tokenCounter}`;
     this.tokens.add(token);
+    this.owners.set(token, customer);
     return token;
+  }
+
+  /** The customer a token belongs to. */
+  ownerOf(token: string): string {
+    return this.owners.get(token) ?? MockServer.defaultCustomer;
   }
 
   addFault(fault: Fault): void {
@@ -275,8 +319,11 @@ export class MockServer {
         send({ status: 401, json: errorBody("Сессия истекла, войдите снова", 5) });
         return;
       }
+      // Each request sees the data of the customer its token belongs to.
+      const customer =
+        token !== undefined && this.tokens.has(token) ? this.ownerOf(token) : MockServer.defaultCustomer;
       try {
-        send(await route.handler(mockRequest, this));
+        send(await this.asCustomer(customer, () => route.handler(mockRequest, this)));
       } catch (error) {
         send({ status: 500, json: errorBody(error instanceof Error ? error.message : String(error), 500) });
       }

@@ -2,7 +2,15 @@
 import { createHash, randomUUID } from "node:crypto";
 import { ApplicationSettings } from "../../src/application_settings";
 import { API, type MockRequest, type MockResponse, type MockServer, type RouteModule } from "../server";
-import { customerOf, resetCustomer, sampleSmsCode, sampleUser, type SampleUser } from "../sample_data";
+import {
+  addRegisteredCustomer,
+  customerOf,
+  findUserOf,
+  resetCustomer,
+  sampleSmsCode,
+  sampleUser,
+  type SampleUser,
+} from "../sample_data";
 import { fail, ok, phoneDigits, textMember } from "./request_body";
 
 /** The digest the app sends to prove a confirmation request comes from it. */
@@ -12,17 +20,31 @@ export function confirmationHash(text: string): string {
     .digest("hex");
 }
 
-function findUser(server: MockServer, login: string): SampleUser | undefined {
+/** The user of any customer with this e-mail address or phone number, and the customer. */
+function findCustomerUser(
+  server: MockServer,
+  login: string,
+): { customer: string; user: SampleUser } | undefined {
   const digits = phoneDigits(login);
-  return customerOf(server).users.find(
+  return findUserOf(
+    server,
     (u) =>
-      u.email.toLowerCase() === login.trim().toLowerCase() ||
+      (u.email !== "" && u.email.toLowerCase() === login.trim().toLowerCase()) ||
       (digits !== "" && phoneDigits(u.phoneNumber) === digits),
   );
 }
 
-function tokenAnswer(server: MockServer): MockResponse {
-  return { json: { access_token: server.issueToken(), token_type: "bearer", expires_in: 86400 } };
+function findUser(server: MockServer, login: string): SampleUser | undefined {
+  return findCustomerUser(server, login)?.user;
+}
+
+/** A session of the customer (the one the login belongs to). */
+function tokenAnswer(server: MockServer, customer: string): MockResponse {
+  return { json: { access_token: server.issueToken(customer), token_type: "bearer", expires_in: 86400 } };
+}
+
+function tokenAnswerFor(server: MockServer, login: string): MockResponse {
+  return tokenAnswer(server, findCustomerUser(server, login)?.customer ?? server.customer);
 }
 
 function badHash(): MockResponse {
@@ -67,12 +89,13 @@ export const authRoutes: RouteModule = {
       handler(req, server) {
         const username = textMember(req, "username") ?? "";
         const password = textMember(req, "password") ?? "";
-        const user = findUser(server, username);
+        const found = findCustomerUser(server, username);
+        const user = found?.user;
         if (user === undefined || user.password !== password) return fail("Неверный логин или пароль", 2);
         if (user.blocked === true) {
           return { json: { access_token: "", error_description: "Учётная запись заблокирована" } };
         }
-        return tokenAnswer(server);
+        return tokenAnswer(server, found!.customer);
       },
     },
     {
@@ -142,9 +165,9 @@ export const authRoutes: RouteModule = {
           lastName: "",
           middleName: "",
         };
-        customerOf(server).users.push(user);
         customerOf(server).phoneConfirmations.delete(uuid);
-        return tokenAnswer(server);
+        // A new customer: nothing of another customer's household is seen with this token.
+        return tokenAnswer(server, addRegisteredCustomer(server, user));
       },
     },
     {
@@ -199,7 +222,7 @@ export const authRoutes: RouteModule = {
         if (problem !== undefined) return problem;
         findUser(server, link.email)!.password = password!;
         customerOf(server).mailLinks.delete(uuid);
-        return tokenAnswer(server);
+        return tokenAnswerFor(server, link.email);
       },
     },
     {
@@ -213,7 +236,7 @@ export const authRoutes: RouteModule = {
         const user = findUser(server, link.email);
         if (user !== undefined) user.profile.emailConfirmed = true;
         customerOf(server).mailLinks.delete(uuid);
-        return tokenAnswer(server);
+        return tokenAnswerFor(server, link.email);
       },
     },
     {

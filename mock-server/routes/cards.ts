@@ -1,6 +1,6 @@
 // Saved cards with the bank's card-binding page, and automatic payments.
-import { API, type MockRequest, type MockResponse, type MockServer, type RouteModule } from "../server";
-import { accountOf } from "../sample_data";
+import { API, MockServer, type MockRequest, type MockResponse, type RouteModule } from "../server";
+import { accountOf, secondCustomer } from "../sample_data";
 import { isJsonMap, JsonDouble, jsonDouble, type JsonMap, type JsonWritable } from "../../src/utilities/json";
 import { htmlPage, originOf } from "./bank_pages";
 import { moduleState } from "./request_body";
@@ -44,7 +44,19 @@ function nextDateWithDay(day: number): Date {
   return candidate;
 }
 
-function freshState(): CardsState {
+function freshState(customer: string = MockServer.defaultCustomer): CardsState {
+  const state = householdCards();
+  if (customer === MockServer.defaultCustomer) return state;
+  // Other customers have cards of their own: the second sample customer one, a new customer none.
+  state.cards =
+    customer === secondCustomer
+      ? [{ cardId: 51, brand: "MIR", maskedNumber: "220015******4321", active: true }]
+      : [];
+  state.autoPayments = [];
+  return state;
+}
+
+function householdCards(): CardsState {
   return {
     cards: [
       { cardId: 17, brand: "VISA", maskedNumber: "427638******1234", active: true },

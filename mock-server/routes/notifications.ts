@@ -1,13 +1,7 @@
 // The customer's messages: 23 of them in pages (newest first), two blocking notices that must be
 // confirmed, and the unread count.
-import {
-  API,
-  errorBody,
-  type MockRequest,
-  type MockResponse,
-  type MockServer,
-  type RouteModule,
-} from "../server";
+import { API, errorBody, MockServer, type MockRequest, type MockResponse, type RouteModule } from "../server";
+import { secondCustomer } from "../sample_data";
 import type { JsonWritable } from "../../src/utilities/json";
 import { intParam, moduleState, ok } from "./request_body";
 
@@ -43,7 +37,21 @@ export const sampleMessageCount = 23;
 
 const p2 = (n: number) => String(n).padStart(2, "0");
 
-function freshState(): MessagesState {
+function freshState(customer: string = MockServer.defaultCustomer): MessagesState {
+  const state = householdMessages();
+  if (customer === MockServer.defaultCustomer) return state;
+  // The second sample customer has two messages of her own, a new customer none.
+  state.messages =
+    customer === secondCustomer
+      ? state.messages
+          .slice(0, 2)
+          .map((m, i) => ({ ...m, id: 501 + i, title: `Для Анны ${i + 1}`, accountNumber: "7811223344" }))
+      : [];
+  state.blockers = [];
+  return state;
+}
+
+function householdMessages(): MessagesState {
   const links: [string, string][] = [
     ["/groups/-1/indications", "Передать показания"],
     ["/groups/-1/payment", "Оплатить"],

@@ -2,11 +2,14 @@
 import { JsonDouble, type JsonValue } from "../../src/utilities/json";
 import { errorBody, type MockRequest, type MockResponse, type MockServer } from "../server";
 
-/** A route module's sample state under its key, made fresh on first use. */
-export function moduleState<T>(server: MockServer, key: string, fresh: () => T): T {
+/**
+ * A route module's sample state of the current customer under its key, made fresh on first use
+ * (`fresh` is told which customer it is for).
+ */
+export function moduleState<T>(server: MockServer, key: string, fresh: (customer: string) => T): T {
   let state = server.state.get(key) as T | undefined;
   if (state === undefined) {
-    state = fresh();
+    state = fresh(server.customer);
     server.state.set(key, state);
   }
   return state;

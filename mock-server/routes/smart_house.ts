@@ -1,7 +1,7 @@
 // The customer's smart home: two rooms with a switchable socket, a leak and a door sensor, a
 // weather station, a water meter and the household's smart electricity meter, and two rules
 // that couple the socket to the leak sensor and the weather station.
-import { API, type MockRequest, type MockResponse, type MockServer, type RouteModule } from "../server";
+import { API, MockServer, type MockRequest, type MockResponse, type RouteModule } from "../server";
 import type { JsonWritable } from "../../src/utilities/json";
 import { fail, intParam, member, moduleState, ok, textMember, textOrNull } from "./request_body";
 import { formatWireDateTime } from "./wire_dates";
@@ -56,7 +56,14 @@ const stateKey = "smart_house";
 const sampleUserId = 501;
 export const sampleSmartMeterId = 40;
 
-function freshState(): SmartHomeState {
+function freshState(customer: string = MockServer.defaultCustomer): SmartHomeState {
+  const state = sampleHome();
+  if (customer === MockServer.defaultCustomer) return state;
+  // Only the default customer has a smart home.
+  return { ...state, rooms: [], devices: [], rules: [], smartMeterId: undefined };
+}
+
+function sampleHome(): SmartHomeState {
   const ev = (id: number, values: SampleDeviceEvent["values"], eventDate: string): SampleDeviceEvent => ({
     id,
     values,

@@ -39,6 +39,11 @@ export function registerCrossing(tag: string, cls: AnyClass): void {
   tagByPrototype.set(proto, tag);
 }
 
+/** Every tag registered so far (the registry check compares what the crossing list loads). */
+export function registeredCrossingTags(): string[] {
+  return [...prototypeByTag.keys()];
+}
+
 export function crossingTagOf(value: object): string | undefined {
   return tagByPrototype.get(Object.getPrototypeOf(value) as object);
 }

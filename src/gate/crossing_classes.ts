@@ -3,6 +3,8 @@
 import "../interactor/entities/list_entity";
 import "../utilities/id_map";
 import "../interactor/actions/ping";
+import "../interactor/actions/session/start_up";
+import "../interactor/actions/session/sign_in";
 import "../interactor/notifications/network_notifiers";
 import "../interactor/notifications/notifications_notifiers";
 import "../interactor/notifications/theme_notifiers";

@@ -6,8 +6,8 @@ import { ApplicationSettings } from "../application_settings";
 import { ActionBase } from "./actions/action_base";
 import { NotificationBase } from "./notifications/notification_base";
 import type { EntityBase } from "./entities/entity_base";
-import { SembastDataBase } from "./data_stores/database/database";
-import { RestNetwork } from "./data_stores/network/network";
+import { SembastDataBase, type SembastDataBaseOptions } from "./data_stores/database/database";
+import { RestNetwork, type FetchLike } from "./data_stores/network/network";
 import { Settings } from "./entities/settings";
 import { Account, AccountStatus, AuthorizationFlowInfo, BannerShowState } from "./entities/account";
 import { Subscribers } from "./entities/subscribers";
@@ -56,20 +56,28 @@ export class Accessor extends Worker {
   private _subscribersDispatcher: SubscribersDispatcher | undefined;
   private _groupsDispatcher: GroupsDispatcher | undefined;
 
-  constructor(port: GatePort) {
+  /**
+   * `options` let tests put a transport of their own under the server client and choose how the
+   * database stores its file; the application passes none.
+   */
+  constructor(
+    port: GatePort,
+    private readonly options: { fetch?: FetchLike; database?: SembastDataBaseOptions } = {},
+  ) {
     super(port);
     this.subscriptions = [];
     this.entityBus = new Subject<EntityBase>();
   }
 
   get database(): SembastDataBase {
-    return (this._database ??= new SembastDataBase(""));
+    return (this._database ??= new SembastDataBase("", this.options.database));
   }
   get network(): RestNetwork {
     return (this._network ??= new RestNetwork({
       token: "",
       cancelCode: -123,
       networkEntity: this.networkEntity,
+      fetch: this.options.fetch,
     }));
   }
   get settings(): Settings {

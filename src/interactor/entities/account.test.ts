@@ -219,7 +219,7 @@ describe("Account", () => {
     expect(posted).toHaveLength(3);
   });
 
-  it("reset at session end clears both tokens, keeps the pass code and posts", () => {
+  it("reset at session end clears both tokens and the pass code, keeps the biometrics switch and posts", () => {
     const { entity, posted } = setup();
     const record = login();
     entity.changeLoginData(record);
@@ -231,7 +231,7 @@ describe("Account", () => {
       last.loginData?.pushToken,
       last.loginData?.passCode,
       last.loginData?.enabledBiometricalIdentification,
-    ]).toEqual(["", undefined, "1234", false]);
+    ]).toEqual(["", undefined, "", false]);
     expect(entity.loginData).toBe(record);
   });
 });

@@ -97,13 +97,14 @@ export class Account extends EntityBase {
   }
 
   /**
-   * Session end: the held login data keeps the pass code and the biometrics switch, but no access
-   * or push token of the customer who left may stay in the worker.
+   * Session end: the held login data keeps the biometrics switch and the sign-in mode, but no
+   * access or push token, nor the pass code, of the customer who left may stay in the worker.
    */
   resetCustomerData(): void {
     if (this.loginData !== undefined) {
       this.loginData.token = "";
       this.loginData.pushToken = undefined;
+      this.loginData.passCode = "";
     }
     this.modelChanged();
   }

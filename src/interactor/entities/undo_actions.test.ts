@@ -25,7 +25,7 @@ describe("UndoActions", () => {
   function remove(name: string): void {
     undo.addAction({
       undoBlock: () => events.push(`undo ${name}`),
-      finnalyBlock: () => events.push(`finally ${name}`),
+      finnalyBlock: (sessionEnded) => events.push(`finally ${name}${sessionEnded ? " at session end" : ""}`),
       finnalyApplyDelay: ApplicationSettings.undoTimer,
     });
   }
@@ -96,5 +96,17 @@ describe("UndoActions", () => {
     expect(copy.pendingCount).toBe(1);
     copy.applyLastUndo();
     expect(events).toEqual(["undo A", "undo A"]);
+  });
+
+  it("settles every pending delete at once at session end, in order, and leaves no timer", () => {
+    remove("A");
+    vi.advanceTimersByTime(1000);
+    remove("B");
+    undo.settleAll();
+    expect(events).toEqual(["finally A at session end", "finally B at session end"]);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.runAllTimers();
+    expect(() => undo.applyLastUndo()).toThrow(Error);
+    expect(events).toHaveLength(2);
   });
 });

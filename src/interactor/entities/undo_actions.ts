@@ -2,15 +2,28 @@ import { EntityBase, type EntityBus } from "./entity_base";
 
 type Block = () => void;
 
+/**
+ * The final step of a delete. `sessionEnded` is true when the session end runs it before its
+ * window has closed: it must then still send its request at once (the token is cleared right
+ * after), and on a refusal it must not restore the item, which belonged to the customer who left.
+ */
+export type FinallyBlock = (sessionEnded: boolean) => void;
+
 export interface IUndoActions {
-  addAction(options: { undoBlock: Block; finnalyBlock: Block; finnalyApplyDelay: number }): void;
+  addAction(options: { undoBlock: Block; finnalyBlock: FinallyBlock; finnalyApplyDelay: number }): void;
   applyLastUndo(): void;
+  settleAll(): void;
 }
 
-/** Deletes still inside their undo window: an undo block and a finally block for each. */
+interface PendingDelete {
+  undoBlock: Block;
+  finallyBlock: FinallyBlock;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+/** Deletes still inside their undo window: an undo block, a finally block and a timer for each. */
 export class UndoActions extends EntityBase implements IUndoActions {
-  private undoBlocks: Block[] = [];
-  private finallyBlocks: Block[] = [];
+  private pending: PendingDelete[] = [];
 
   constructor(bus: EntityBus | undefined) {
     super(bus);
@@ -18,7 +31,7 @@ export class UndoActions extends EntityBase implements IUndoActions {
   }
 
   get pendingCount(): number {
-    return this.undoBlocks.length;
+    return this.pending.length;
   }
 
   addAction({
@@ -27,32 +40,46 @@ export class UndoActions extends EntityBase implements IUndoActions {
     finnalyApplyDelay,
   }: {
     undoBlock: Block;
-    finnalyBlock: Block;
+    finnalyBlock: FinallyBlock;
     finnalyApplyDelay: number;
   }): void {
-    this.undoBlocks.push(undoBlock);
-    this.finallyBlocks.push(finnalyBlock);
-    setTimeout(() => {
-      const position = this.undoBlocks.indexOf(undoBlock);
+    const entry: PendingDelete = { undoBlock, finallyBlock: finnalyBlock, timer: undefined };
+    this.pending.push(entry);
+    entry.timer = setTimeout(() => {
+      entry.timer = undefined;
+      const position = this.pending.indexOf(entry);
       if (position < 0) return;
-      this.undoBlocks.splice(position, 1);
-      const [finallyBlock] = this.finallyBlocks.splice(position, 1);
-      finallyBlock?.();
+      this.pending.splice(position, 1);
+      entry.finallyBlock(false);
     }, finnalyApplyDelay);
   }
 
   applyLastUndo(): void {
-    const undoBlock = this.undoBlocks[this.undoBlocks.length - 1];
-    if (undoBlock === undefined) throw new Error("No action to undo");
-    this.undoBlocks.pop();
-    this.finallyBlocks.pop();
-    undoBlock();
+    const entry = this.pending.pop();
+    if (entry === undefined) throw new Error("No action to undo");
+    this.stopTimer(entry);
+    entry.undoBlock();
+  }
+
+  /**
+   * Session end: every pending delete is completed now, in the order of registration, and no timer
+   * of them is left to fire later. Undo blocks are never run here.
+   */
+  settleAll(): void {
+    const entries = this.pending;
+    this.pending = [];
+    for (const entry of entries) this.stopTimer(entry);
+    for (const entry of entries) entry.finallyBlock(true);
+  }
+
+  private stopTimer(entry: PendingDelete): void {
+    if (entry.timer !== undefined) clearTimeout(entry.timer);
+    entry.timer = undefined;
   }
 
   deepCopyTo(target: EntityBase): void {
     if (!(target instanceof UndoActions)) return;
-    target.undoBlocks = [...this.undoBlocks];
-    target.finallyBlocks = [...this.finallyBlocks];
+    target.pending = [...this.pending];
   }
 
   clone(): UndoActions {

@@ -1,0 +1,229 @@
+// Sign-in, sign-out, the sign-in mode, the values typed on the sign-in screens and the session notice.
+import { registerCrossing } from "../../../gate/codec";
+import { Logger } from "../../../utilities/logging";
+import type { Accessor } from "../../accessor";
+import { AccountStatus } from "../../entities/account";
+import type { Authorization } from "../../entities/data_objects/login_data";
+import {
+  InitLogin,
+  AuthorizationNotice,
+} from "../../data_stores/network/networkrequests/auth/sign_in_requests";
+import { UnlinkPushNotificationRequest } from "../../data_stores/network/networkrequests/push/push_notification_requests";
+import {
+  applyErrorToAction,
+  errorText,
+  NetworkError,
+} from "../../data_stores/network/networkrequests/networkrequest";
+import { ActionBase, type ActionCallback } from "../action_base";
+import { sendCallbackRequest } from "../callback_request";
+import { endSession, SessionEndKind } from "./end_session";
+import { abandonSession, startSession } from "./start_session";
+
+/** The wait between two attempts of a retry loop. */
+export const retryDelay = 5000;
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Signs in with a login (phone number or e-mail address) and a password. */
+export class InitAuthorize extends ActionBase {
+  static readonly tag = "InitAuthorize";
+  readonly login: string;
+  readonly password: string;
+  /** Empty on success; on failure "errTitle" (text) and "errCode" (number). */
+  result = new Map<string, string | number>();
+
+  constructor(options: { login: string; password: string }) {
+    super();
+    this.login = options.login;
+    this.password = options.password;
+  }
+
+  get tag(): string {
+    return InitAuthorize.tag;
+  }
+
+  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    accessor.account.changeStatus(AccountStatus.signingIn);
+    const outcome = await sendCallbackRequest<[string]>(
+      accessor.network,
+      (onSuccess, onError) =>
+        new InitLogin({ username: this.login, password: this.password, onSuccess, onError }),
+    );
+    if (outcome.ok === undefined) {
+      abandonSession(accessor);
+      this.result.set("errTitle", outcome.errorTitle);
+      this.result.set("errCode", outcome.errorCode);
+      callback(this);
+      return;
+    }
+    // A failed write keeps the session for this run; the customer signs in again after a restart.
+    await startSession(accessor, outcome.ok[0]).catch((error: unknown) =>
+      Logger.logError(`${InitAuthorize.tag}: ${errorText(error)}`),
+    );
+    callback(this);
+  }
+}
+
+/** Signs in with a session token that an outside sign-in page handed over. */
+export class SetAuthTokenAuthorize extends ActionBase {
+  static readonly tag = "SetAuthTokenAuthorize";
+  readonly token: string;
+
+  constructor(options: { token: string }) {
+    super();
+    this.token = options.token;
+  }
+
+  get tag(): string {
+    return SetAuthTokenAuthorize.tag;
+  }
+
+  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    await startSession(accessor, this.token);
+    callback(this);
+  }
+}
+
+/** Signs out: unlinks the device's push token and clears the model and the local store. */
+export class InitLogout extends ActionBase {
+  static readonly tag = "InitLogout";
+
+  get tag(): string {
+    return InitLogout.tag;
+  }
+
+  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    const account = accessor.account;
+    const pushToken = account.loginData?.pushToken;
+    if (pushToken !== undefined) {
+      try {
+        await accessor.network.sendRequestV2(new UnlinkPushNotificationRequest(pushToken));
+        const loginData = account.loginData;
+        if (loginData !== undefined) {
+          loginData.pushToken = undefined;
+          account.changeLoginData(loginData);
+        }
+      } catch (error) {
+        // The sign-out goes on; its single reply carries the failure.
+        applyErrorToAction(this, error);
+      }
+    }
+    await endSession(accessor, SessionEndKind.signOut);
+    callback(this);
+  }
+}
+
+/** Switches the sign-in mode between phone and e-mail and remembers it. */
+export class ChangeAuthorization extends ActionBase {
+  static readonly tag = "ChangeAuthorization";
+  readonly authorization: Authorization;
+
+  constructor(options: { authorization: Authorization }) {
+    super();
+    this.authorization = options.authorization;
+  }
+
+  get tag(): string {
+    return ChangeAuthorization.tag;
+  }
+
+  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    const account = accessor.account;
+    const loginData = account.loginData;
+    if (loginData === undefined || loginData.authorization === this.authorization) {
+      callback(this);
+      return;
+    }
+    loginData.authorization = this.authorization;
+    account.changeLoginData(loginData);
+    await accessor.database.accountRepository.updateAuthorization(this.authorization);
+    callback(this);
+  }
+}
+
+/** Keeps the phone number being typed on the sign-in screens; never replies. */
+export class SetAuthorizingPhone extends ActionBase {
+  static readonly tag = "SetAuthorizingPhone";
+  readonly phone: string;
+
+  constructor(options: { phone: string }) {
+    super();
+    this.phone = options.phone;
+  }
+
+  get tag(): string {
+    return SetAuthorizingPhone.tag;
+  }
+
+  doAction(accessor: Accessor): void {
+    const account = accessor.account;
+    const flow = account.authorizationFlowInfo;
+    if (flow === undefined || flow.phone === this.phone) return;
+    flow.phone = this.phone;
+    account.changeAuthorizationFlowInfo(flow);
+  }
+}
+
+/** Keeps the e-mail address being typed on the sign-in screens; never replies. */
+export class SetAuthorizingEmail extends ActionBase {
+  static readonly tag = "SetAuthorizingEmail";
+  readonly email: string;
+
+  constructor(options: { email: string }) {
+    super();
+    this.email = options.email;
+  }
+
+  get tag(): string {
+    return SetAuthorizingEmail.tag;
+  }
+
+  doAction(accessor: Accessor): void {
+    const account = accessor.account;
+    const flow = account.authorizationFlowInfo;
+    if (flow === undefined || flow.email === this.email) return;
+    flow.email = this.email;
+    account.changeAuthorizationFlowInfo(flow);
+  }
+}
+
+/**
+ * Tells the server, after the local unlock, that the stored session is in use again; tries every
+ * 5 seconds until the server has heard it or has rejected the session (code 5).
+ */
+export class DoAuthorizationNotice extends ActionBase {
+  static readonly tag = "DoAuthorizationNotice";
+
+  get tag(): string {
+    return DoAuthorizationNotice.tag;
+  }
+
+  /** One attempt: true when it counts as done. */
+  async request(accessor: Accessor): Promise<boolean> {
+    try {
+      await accessor.network.sendRequestV2(new AuthorizationNotice());
+      // Earlier failed attempts are not this action's outcome: the notice went through.
+      this.errorTitle = undefined;
+      this.errorCode = undefined;
+      return true;
+    } catch (error) {
+      applyErrorToAction(this, error);
+      return error instanceof NetworkError && error.code === 5;
+    }
+  }
+
+  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    while (!(await this.request(accessor))) await wait(retryDelay);
+    callback(this);
+  }
+}
+
+registerCrossing(InitAuthorize.tag, InitAuthorize);
+registerCrossing(SetAuthTokenAuthorize.tag, SetAuthTokenAuthorize);
+registerCrossing(InitLogout.tag, InitLogout);
+registerCrossing(ChangeAuthorization.tag, ChangeAuthorization);
+registerCrossing(SetAuthorizingPhone.tag, SetAuthorizingPhone);
+registerCrossing(SetAuthorizingEmail.tag, SetAuthorizingEmail);
+registerCrossing(DoAuthorizationNotice.tag, DoAuthorizationNotice);
