@@ -64,6 +64,9 @@ describe("parseJson", () => {
     "tru",
     "1 2",
     "NaN",
+    "1e400",
+    "-1e400",
+    '{"balance":1.5e309}',
   ])("rejects %j", (text) => {
     expect(() => parseJson(text)).toThrow(JsonFormatError);
     expect(tryParseJson(text)).toBeUndefined();
@@ -138,6 +141,8 @@ describe("reader helpers", () => {
     ["a text read as a boolean", () => optBool(map, "s")],
     ["a missing required member", () => reqString(map, "missing")],
     ["a list read as an object", () => asMap([])],
+    ["an integer too long to be exact", () => asInt(parseJson("123456789012345678901234567890"))],
+    ["an integer just past the exact range", () => asInt(parseJson("9007199254740993"))],
   ])("throw a type error for %s", (_name, read) => {
     expect(read).toThrow(JsonTypeError);
   });

@@ -249,8 +249,10 @@ class Parser {
     numberPattern.lastIndex = this.pos;
     const m = numberPattern.exec(this.text);
     if (m === null) return this.fail("Bad number");
-    this.pos += m[0].length;
     const value = Number(m[0]);
+    // "1e400" would be Infinity, which no later write can encode again.
+    if (!Number.isFinite(value)) return this.fail("Number out of range");
+    this.pos += m[0].length;
     if (m[2] !== undefined || m[3] !== undefined) return new JsonDouble(value);
     return value;
   }
@@ -356,7 +358,7 @@ function kind(value: JsonValue | undefined): string {
   if (value === undefined) return "absent";
   if (value === null) return "Null";
   if (typeof value === "string") return "String";
-  if (typeof value === "number") return "int";
+  if (typeof value === "number") return Number.isSafeInteger(value) ? "int" : "inexact int";
   if (typeof value === "boolean") return "bool";
   if (value instanceof JsonDouble) return "double";
   if (Array.isArray(value)) return "List";
@@ -393,9 +395,9 @@ export function asBool(value: JsonValue | undefined, key?: string): boolean {
   throw typeError(value, "bool", key);
 }
 
-/** An integer: a number written without fraction or exponent. */
+/** An integer: a number written without fraction or exponent, exact in a double (ids must not round). */
 export function asInt(value: JsonValue | undefined, key?: string): number {
-  if (typeof value === "number") return value;
+  if (typeof value === "number" && Number.isSafeInteger(value)) return value;
   throw typeError(value, "int", key);
 }
 

@@ -5,7 +5,7 @@ import { startMockServer } from "../../../../mock-server/testing";
 import { ApplicationSettings } from "../../../application_settings";
 import { LogType } from "../../../utilities/log_type";
 import { Logger } from "../../../utilities/logging";
-import { asMap, reqString, type JsonValue } from "../../../utilities/json";
+import { asMap, reqInt, reqString, type JsonValue } from "../../../utilities/json";
 import type { EntityBase } from "../../entities/entity_base";
 import { Network, NetworkState } from "../../entities/network";
 import { RestNetwork, type FetchLike } from "./network";
@@ -17,7 +17,12 @@ import {
   type NetworkResponse,
   type RequestBody,
 } from "./networkrequests/networkrequest";
-import { GetAppleOAuthLink, InitLogin } from "./networkrequests/auth/sign_in_requests";
+import {
+  ConfirmEmailByUUIDRequest,
+  GetAppleOAuthLink,
+  InitLogin,
+} from "./networkrequests/auth/sign_in_requests";
+import { ChangePasswordByPhone } from "./networkrequests/auth/recovery_requests";
 import { SmsVerify } from "./networkrequests/auth/registration_requests";
 
 interface Shape {
@@ -444,10 +449,16 @@ describe("RestNetwork over a fake transport", () => {
     expect(b.entity.states.size).toBe(0);
   });
 
-  it("a broken JSON body of a 200 is an unreadable answer", async () => {
-    const { network, entity } = makeNetwork(answer(200, "{broken"));
-    expect(await sendV2(network, new ProbeV2())).toMatchObject({ code: -1 });
+  it.each([
+    ["a broken JSON body", "{broken"],
+    ["a number out of range", '{"id":1,"balance":1e400}'],
+    ["an id too long to be exact", '{"id":123456789012345678901234567890,"balance":1.5}'],
+  ])("%s of a 200 is an unreadable answer", async (_name, body) => {
+    const read = (response: NetworkResponse) => reqInt(asMap(response.data), "id");
+    const { network, entity } = makeNetwork(answer(200, body));
+    expect(await sendV2(network, new ProbeV2({ read }))).toMatchObject({ code: -1 });
     expect(entity.isState(NetworkState.otherError)).toBe(true);
+    expect(await sendCallback(network, new ProbeCallback({ read }))).toMatchObject({ code: -1 });
   });
 
   it("a JSON body arrives decoded, another body as text", async () => {
@@ -500,4 +511,97 @@ describe("NetworkError", () => {
     expect(error.code).toBeUndefined();
     expect(error.message).toBe("");
   });
+});
+
+describe("RestNetwork debug log keeps one-time secrets out", () => {
+  const uuid = "0b7c1c2e-4a8f-4d2b-9d7e-3f1a2b3c4d5e";
+  const debugLines = (): string[] => {
+    ApplicationSettings.debug = true;
+    ApplicationSettings.loggingLayers = new Set(Object.values(LogType));
+    const lines: string[] = [];
+    Logger.setSink((line) => lines.push(line));
+    return lines;
+  };
+  const answering =
+    (status: number, body: string, contentType: string): FetchLike =>
+    async () =>
+      new Response(body, { status, headers: { "content-type": contentType } });
+
+  it.each([
+    {
+      name: "the e-mail confirmation UUID",
+      secret: uuid,
+      send: (n: RestNetwork) => sendV2(n, new ConfirmEmailByUUIDRequest({ uuid })),
+    },
+    {
+      name: "the phone confirmation UUID of a password change",
+      secret: uuid,
+      send: (n: RestNetwork) =>
+        sendV2(
+          n,
+          new ChangePasswordByPhone({ phoneNumber: "79161234567", newPassword: "x", confirmationId: uuid }),
+        ),
+    },
+    {
+      name: "the phone confirmation UUID and the SMS code",
+      secret: ["987654", uuid],
+      send: (n: RestNetwork) =>
+        new Promise<void>((resolve) =>
+          n.sendRequest(
+            new SmsVerify({
+              confirmationId: uuid,
+              code: "987654",
+              onSuccess: resolve,
+              onError: () => resolve(),
+            }),
+          ),
+        ),
+    },
+    {
+      name: "the Apple authorization code of the form body",
+      secret: "apple-code-4711",
+      send: (n: RestNetwork) => sendV2(n, new GetAppleOAuthLink({ code: "apple-code-4711" })),
+    },
+  ])("$name, on success and on failure", async ({ secret, send }) => {
+    for (const status of [200, 400]) {
+      const lines = debugLines();
+      const { network } = makeNetwork(answering(status, '{"access_token":"tok-1"}', "application/json"));
+      await send(network);
+      const log = lines.join("\n");
+      expect(log).toContain("requestPath");
+      for (const text of [secret].flat()) expect(log).not.toContain(text);
+      expect(log).not.toContain("tok-1");
+    }
+  });
+
+  it("a token in an answer whose content type is not JSON", async () => {
+    const lines = debugLines();
+    const { network } = makeNetwork(answering(200, '{"token":"tok-2","name":"shown"}', "text/plain"));
+    await sendV2(network, new ProbeV2());
+    const log = lines.join("\n");
+    expect(log).toContain("shown");
+    expect(log).not.toContain("tok-2");
+  });
+});
+
+describe("RestNetwork refuses a path that would resolve elsewhere", () => {
+  it.each(["/v3/bills//bill", "/v3/bills/./bill", "/v3/bills/../bill", "/v3/bills/%2e%2e/bill", "/v3/%2E/x"])(
+    "%s: code -1 and no request, in both request styles",
+    async (url) => {
+      const sent: string[] = [];
+      const { network } = makeNetwork(async (input) => {
+        sent.push(input);
+        return new Response("{}", { status: 200, headers: { "content-type": "application/json" } });
+      });
+      expect(await sendV2(network, new ProbeV2({ url }))).toEqual({
+        message: "Invalid path segment",
+        code: -1,
+      });
+      expect(await sendCallback(network, new ProbeCallback({ url }))).toEqual({
+        message: "Invalid path segment",
+        code: -1,
+      });
+      expect(sent).toEqual([]);
+    },
+  );
 });

@@ -14,9 +14,11 @@ import {
 import { NetworkState, type INetworkEntity } from "../../entities/network";
 import {
   errorText,
+  formContentType,
   NetworkError,
   typeRequestHasBody,
   typeRequestVerb,
+  unsafePathReason,
   type NetworkRequest,
   type NetworkRequestV2,
   type NetworkResponse,
@@ -50,6 +52,8 @@ const maskedMembers: ReadonlySet<string> = new Set([
   "token",
   "paymentToken",
 ]);
+/** Fields of form bodies that are one-time secrets besides the members above. */
+const maskedFormFields: ReadonlySet<string> = new Set([...maskedMembers, "code"]);
 const mask = "***";
 const rule = "_____________________";
 
@@ -172,6 +176,14 @@ function logJson(value: JsonWritable | undefined, indent?: number): string {
   return JSON.stringify(maskedPlain(value), null, indent) ?? "null";
 }
 
+/** A text body for the log: a form with its secret fields masked, any other text as it is. */
+function logText(body: string, contentType: string | undefined): string {
+  if (contentType?.split(";")[0]!.trim().toLowerCase() !== formContentType) return JSON.stringify(body);
+  const form = new URLSearchParams(body);
+  const shown = [...form].map(([key, value]) => [key, maskedFormFields.has(key) ? mask : value]);
+  return JSON.stringify(new URLSearchParams(shown).toString());
+}
+
 /** The worker's server client. */
 export class RestNetwork implements INetwork {
   /** The bearer token; "" while none is held. */
@@ -215,7 +227,7 @@ export class RestNetwork implements INetwork {
   /** Sends an awaited request: its `onAnswer` result, or a thrown NetworkError. */
   async sendRequestV2<T>(request: NetworkRequestV2<T>): Promise<T> {
     const baseUrl = request.baseUrl;
-    const invalid = request.invalidReason;
+    const invalid = request.invalidReason ?? unsafePathReason(request.url);
     if (invalid !== undefined) throw new NetworkError(invalid, -1);
     const client = baseUrl === undefined ? this.sharedClient() : this.buildClient(baseUrl);
     const raw = await this.exchange(client, request).catch((error: unknown) => {
@@ -251,7 +263,7 @@ export class RestNetwork implements INetwork {
   }
 
   private async runCallbackStyle(request: NetworkRequest): Promise<void> {
-    const invalid = request.invalidReason;
+    const invalid = request.invalidReason ?? unsafePathReason(request.url);
     if (invalid !== undefined) {
       // Reported after the caller has returned, like every other outcome.
       await Promise.resolve();
@@ -397,7 +409,10 @@ export class RestNetwork implements INetwork {
     if ("Authorization" in shownHeaders) shownHeaders["Authorization"] = mask;
     return [
       [`requestHeaders: ${JSON.stringify(shownHeaders)}`, false],
-      [`requestData: ${typeof data === "string" ? JSON.stringify(data) : logJson(data)}`, false],
+      [
+        `requestData: ${typeof data === "string" ? logText(data, headers["content-type"]) : logJson(data)}`,
+        false,
+      ],
       [`requestExtra: ${JSON.stringify({})}`, false],
       [`requestPath: ${JSON.stringify(request.logUrl)}`, true],
       [`ContentType: ${headers["content-type"] ?? ""}`, false],
@@ -408,13 +423,12 @@ export class RestNetwork implements INetwork {
 
   private bodyForLog(request: RequestShape, raw: RawResponse): string {
     if (request.answerIsSecret) return mask;
+    // Read as JSON whatever the content type says, so that secret members are masked in any answer.
     let value: JsonValue = raw.text;
-    if (isJsonContentType(raw.contentType)) {
-      try {
-        value = parseJson(raw.text);
-      } catch {
-        value = raw.text;
-      }
+    try {
+      value = parseJson(raw.text);
+    } catch {
+      value = raw.text;
     }
     return logJson(value, 2);
   }

@@ -248,6 +248,25 @@ export function isUuid(text: string): boolean {
   return uuidForm.test(text);
 }
 
+/**
+ * Why a filled-in path must not be sent: a segment that is empty, "." or ".." (also when written
+ * with escapes) would make fetch resolve the address to another endpoint.
+ */
+export function unsafePathReason(url: string): string | undefined {
+  const path = url.split(/[?#]/, 1)[0]!;
+  const segments = path.split("/").slice(1);
+  for (const segment of segments) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      return "Invalid path segment";
+    }
+    if (decoded === "" || decoded === "." || decoded === "..") return "Invalid path segment";
+  }
+  return undefined;
+}
+
 /** One path segment: outside values are percent-encoded; plain values are written as they are. */
 export function pathSegment(value: string | number): string {
   return encodeURIComponent(String(value));

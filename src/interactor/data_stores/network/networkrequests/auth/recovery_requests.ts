@@ -45,6 +45,10 @@ export class ChangePasswordByPhone extends NetworkRequestV2<void> {
   get url(): string {
     return `/v3/user/change-password-by-phone/${pathSegment(this.confirmationId)}`;
   }
+  /** The confirmation identifier stands for the checked SMS code: the log never shows it. */
+  override get logUrl(): string {
+    return "/v3/user/change-password-by-phone/***";
+  }
   get typeRequest(): TypeRequest {
     return TypeRequest.post;
   }

@@ -146,9 +146,9 @@ export class SmsVerify extends RegistrationRequest {
   get url(): string {
     return `/v3/user/confirmation/phone/${pathSegment(this.confirmationId)}/${pathSegment(this.code)}`;
   }
-  /** The code is a one-time secret: the log shows the path without it. */
+  /** The confirmation and its code are one-time secrets: the log shows the path without them. */
   override get logUrl(): string {
-    return `/v3/user/confirmation/phone/${pathSegment(this.confirmationId)}/***`;
+    return "/v3/user/confirmation/phone/***/***";
   }
   override get options(): RequestOptions {
     return {};

@@ -133,6 +133,10 @@ export class ConfirmEmailByUUIDRequest extends NetworkRequestV2<string> {
   get url(): string {
     return `/v3/user/confirmation/${pathSegment(this.uuid)}`;
   }
+  /** The mailed UUID signs its holder in: the log never shows it. */
+  override get logUrl(): string {
+    return "/v3/user/confirmation/***";
+  }
   get typeRequest(): TypeRequest {
     return TypeRequest.get;
   }

@@ -2,9 +2,8 @@
 // of an order, the created order and the two payment forms. They cross the gate in the shop actions.
 import { registerCrossing } from "../../../../../gate/codec";
 import {
-  JsonDouble,
-  JsonTypeError,
   optBool,
+  optDouble,
   optInt,
   optMap,
   optString,
@@ -12,14 +11,6 @@ import {
   type JsonValue,
 } from "../../../../../utilities/json";
 import { realOrNull } from "../../../../entities/data_objects/wire_values";
-
-/** A price: it must be written as a floating-point number; missing or null reads as absent. */
-export function optReal(map: JsonMap, key: string): number | undefined {
-  const value = map.get(key);
-  if (value === undefined || value === null) return undefined;
-  if (value instanceof JsonDouble) return value.value;
-  throw new JsonTypeError(`member "${key}" must be a floating-point number`);
-}
 
 /** One address of the customer: an account of a provider. */
 export class AddressDTO {
@@ -85,7 +76,7 @@ export class RecommendedMeterDTO {
     optBool(map, "priceWithInstallation");
     return new RecommendedMeterDTO({
       id: optInt(map, "id"),
-      price: optReal(map, "price"),
+      price: optDouble(map, "price"),
       width: optInt(map, "width"),
       height: optInt(map, "height"),
       depth: optInt(map, "depth"),

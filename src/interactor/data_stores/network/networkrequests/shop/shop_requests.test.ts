@@ -82,7 +82,7 @@ describe("addresses, prices and meters", () => {
     expect(phasic).toBe("THREE_PHASE");
   });
 
-  it("reads the recommended meter; an integer price fails", async () => {
+  it("reads the recommended meter; a whole-number price is read as that real", async () => {
     const request = new GetRecommendedMeter({ phasic: "ONE_PHASE", providerId: 1, tariff: "Двухтарифный" });
     const meter = okValue(await sendAwaited(contract.network, request));
     expect([contract.last().path, contract.last().rawBody]).toEqual([
@@ -91,7 +91,7 @@ describe("addresses, prices and meters", () => {
     ]);
     expect(meter).toMatchObject({ id: 7, price: 4599.9, width: 105, name: "Меркурий 201.8" });
     answerWith({ id: 7, price: 4599 }, "/product-meter");
-    expect(await sendAwaited(contract.network, request)).toMatchObject({ code: -1 });
+    expect(okValue(await sendAwaited(contract.network, request))).toMatchObject({ price: 4599 });
     answerWith({ id: 7, price: jsonDouble(1), priceWithInstallation: "yes" }, "/product-meter");
     expect(await sendAwaited(contract.network, request)).toMatchObject({ code: -1 });
   });
