@@ -7,6 +7,7 @@ import {
   isJsonMap,
   JsonDouble,
   parseJson,
+  tryParseJson,
   stringifyJson,
   type JsonValue,
   type JsonWritable,
@@ -424,13 +425,7 @@ export class RestNetwork implements INetwork {
   private bodyForLog(request: RequestShape, raw: RawResponse): string {
     if (request.answerIsSecret) return mask;
     // Read as JSON whatever the content type says, so that secret members are masked in any answer.
-    let value: JsonValue = raw.text;
-    try {
-      value = parseJson(raw.text);
-    } catch {
-      value = raw.text;
-    }
-    return logJson(value, 2);
+    return logJson(tryParseJson(raw.text) ?? raw.text, 2);
   }
 
   private logResponse(request: RequestShape, raw: RawResponse): void {
