@@ -9,7 +9,6 @@ import {
   parseJson,
   tryParseJson,
   stringifyJson,
-  type JsonValue,
   type JsonWritable,
 } from "../../../utilities/json";
 import { NetworkState, type INetworkEntity } from "../../entities/network";
