@@ -70,7 +70,7 @@ export async function main(services: MainServices): Promise<void> {
       viewport: new BrowserViewport(),
       urlLauncher: new BrowserUrlLauncher(),
     };
-    void new AppTranslationsDelegate(russian)
+    void new AppTranslationsDelegate({ newLocale: russian })
       .load(russian)
       .catch((error: unknown) => Logger.logError(`Texts not loaded: ${String(error)}`));
     const presenter = new Application();

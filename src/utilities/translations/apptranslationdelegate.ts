@@ -8,10 +8,13 @@ import type { AssetBundle } from "../../platform/asset_bundle/asset_bundle";
  * device's language.
  */
 export class AppTranslationsDelegate {
-  constructor(
-    readonly newLocale?: Locale,
-    private readonly bundle?: AssetBundle,
-  ) {}
+  readonly newLocale: Locale | undefined;
+  private readonly bundle: AssetBundle | undefined;
+
+  constructor(options: { newLocale?: Locale; bundle?: AssetBundle } = {}) {
+    this.newLocale = options.newLocale;
+    this.bundle = options.bundle;
+  }
 
   isSupported(locale: Locale): boolean {
     return apptranslator.supportedLanguagesCodes.includes(locale.languageCode);

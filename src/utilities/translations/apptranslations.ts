@@ -1,4 +1,4 @@
-import { ValueNotifier } from "../../presenters/value_notifier";
+import { ValueNotifier, type ValueListenable } from "../../presenters/value_notifier";
 import { BrowserAssetBundle } from "../../platform/asset_bundle/browser";
 import type { AssetBundle } from "../../platform/asset_bundle/asset_bundle";
 
@@ -40,6 +40,8 @@ export function translationKey(key: string): string {
 // A Map, so that a key such as "constructor" is never found on an object's prototype.
 const loaded = new ValueNotifier<ReadonlyMap<string, string> | undefined>(undefined);
 let defaultBundle: AssetBundle | undefined;
+/** Counts loads, so that only the last one started sets the texts. */
+let loads = 0;
 
 /**
  * The texts of the interface, looked up by key. Before the texts are loaded every key reads as
@@ -49,16 +51,18 @@ export class Translation {
   constructor(readonly locale: Locale) {}
 
   /** The texts of the process, replaced by each load; views render again when it changes. */
-  static get values(): ValueNotifier<ReadonlyMap<string, string> | undefined> {
+  static get values(): ValueListenable<ReadonlyMap<string, string> | undefined> {
     return loaded;
   }
 
   /** Reads the locale's file and makes it the texts of every Translation. */
   static async load(locale: Locale, bundle: AssetBundle = Translation.defaultBundle()): Promise<Translation> {
     const translation = new Translation(locale);
+    const load = ++loads;
     loaded.value = undefined;
     const json = await bundle.loadString(translationAssetPath(locale.languageCode));
-    loaded.value = parseTexts(json);
+    const texts = parseTexts(json);
+    if (load === loads) loaded.value = texts;
     return translation;
   }
 
