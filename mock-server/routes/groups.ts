@@ -55,10 +55,10 @@ export const groupsRoutes: RouteModule = {
         if (index < 0) return fail("Группа не найдена", 21, 404);
         if (customer.groups.length === 1) return fail("Нельзя удалить последнюю группу", 31);
         const [removed] = customer.groups.splice(index, 1);
-        // Accounts of a removed group move to the first remaining one.
-        const target = customer.groups[0]!;
-        for (const account of customer.accounts)
-          if (account.objectId === removed!.id) account.objectId = target.id;
+        // A group goes together with its accounts, as the app removes them; they can be linked again.
+        const unlinked = customer.accounts.filter((account) => account.objectId === removed!.id);
+        customer.accounts = customer.accounts.filter((account) => account.objectId !== removed!.id);
+        customer.linkable.push(...unlinked);
         return ok;
       },
     },

@@ -1,0 +1,82 @@
+import { registerCrossing } from "../../../gate/codec";
+import { delay } from "../../../utilities/delay";
+import { Logger } from "../../../utilities/logging";
+import type { Accessor } from "../../accessor";
+import { errorText } from "../../data_stores/network/networkrequests/networkrequest";
+import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
+import { Index } from "../../entities/list_entity";
+import { NetworkState } from "../../entities/network";
+import { ActionBase, type ActionCallback } from "../action_base";
+
+/**
+ * The full refresh of groups and accounts: the stored copy first, then the server's state,
+ * tried again every five seconds until the server has answered. Replies only then.
+ */
+export class ResyncAll extends ActionBase {
+  static readonly tag = "ResyncAll";
+  static readonly retryDelay = 5000;
+
+  get tag(): string {
+    return ResyncAll.tag;
+  }
+
+  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    accessor.subscribers.synchronized = false;
+    let done = await this.doResyncAll(accessor, true);
+    while (!done) {
+      await delay(ResyncAll.retryDelay);
+      // Only the first attempt shows the stored copy; later ones ask the server alone.
+      done = await this.doResyncAll(accessor, false);
+    }
+    accessor.subscribers.synchronized = true;
+    callback(this);
+  }
+
+  /** One attempt: both reloads side by side; true when both ended normally. */
+  async doResyncAll(accessor: Accessor, database: boolean): Promise<boolean> {
+    // The server has rejected the session: nothing can load, and retrying would not change that.
+    if (accessor.networkEntity.isState(NetworkState.tokenRejected)) return true;
+    const outcomes = await Promise.allSettled([
+      accessor.groupsDispatcher.reloadAll({ database }),
+      accessor.subscribersDispatcher.reloadAll({ database }),
+    ]);
+    let succeeded = true;
+    for (const outcome of outcomes) {
+      if (outcome.status === "rejected") {
+        Logger.logError(`ResyncAll: ${errorText(outcome.reason)}`);
+        succeeded = false;
+      }
+    }
+    return succeeded;
+  }
+}
+
+/** Reloads the balance, last payment and readings of every account; replies when all have ended. */
+export class ResyncBalance extends ActionBase {
+  static readonly tag = "ResyncBalance";
+
+  get tag(): string {
+    return ResyncBalance.tag;
+  }
+
+  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    const reloads: Promise<void>[] = [];
+    for (let row = 0; row < accessor.subscribers.size; row++) {
+      reloads.push(this.getReloadBallanceSyncMethod(accessor, row));
+    }
+    await Promise.all(reloads);
+    callback(this);
+  }
+
+  async getReloadBallanceSyncMethod(accessor: Accessor, row: number): Promise<void> {
+    try {
+      const sid = accessor.subscribers.data<SubscriberId>(new Index(row), "sid");
+      await accessor.subscribersDispatcher.reloadBalanceAndIndications(sid);
+    } catch (error) {
+      Logger.logError(`ResyncBalance: ${errorText(error)}`);
+    }
+  }
+}
+
+registerCrossing(ResyncAll.tag, ResyncAll);
+registerCrossing(ResyncBalance.tag, ResyncBalance);

@@ -1,0 +1,62 @@
+import { registerCrossing } from "../../../gate/codec";
+import type { Accessor } from "../../accessor";
+import { RemoveSubscriber } from "../../data_stores/network/networkrequests/accounts/account_requests";
+import { applyErrorToAction } from "../../data_stores/network/networkrequests/networkrequest";
+import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
+import { ActionBase, type ActionCallback } from "../action_base";
+import { registerUndoableDelete } from "../undoable_delete";
+import { RemovedSubscriber } from "./removed_subscriber";
+
+/**
+ * Unlinks an account in the undoable way: gone from the model and the database at once, the
+ * server asked only when the undo window has passed. Replies after the local removal.
+ */
+export class RemoveSubscriberAction extends ActionBase {
+  static readonly tag = "RemoveSubscriberAction";
+  readonly subscriberId: SubscriberId;
+
+  constructor(options: { subscriberId: SubscriberId }) {
+    super();
+    this.subscriberId = options.subscriberId;
+  }
+
+  get tag(): string {
+    return RemoveSubscriberAction.tag;
+  }
+
+  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    try {
+      const removed = RemovedSubscriber.of(accessor, this.subscriberId);
+      await removed.remove(accessor);
+      registerUndoableDelete(accessor, {
+        what: `account ${String(removed.sid)}`,
+        restore: () => removed.restore(accessor),
+        serverDelete: () => new RemoveSubscriber({ subscriberId: removed.sid }).doRequest(accessor.network),
+      });
+    } catch (error) {
+      applyErrorToAction(this, error);
+    }
+    callback(this);
+  }
+}
+
+/** Undoes the most recent pending delete (account, group or saved card); replies at once. */
+export class UndoLastAction extends ActionBase {
+  static readonly tag = "UndoLastAction";
+
+  get tag(): string {
+    return UndoLastAction.tag;
+  }
+
+  doAction(accessor: Accessor, callback: ActionCallback): void {
+    try {
+      accessor.undoActions.applyLastUndo();
+    } catch (error) {
+      applyErrorToAction(this, error);
+    }
+    callback(this);
+  }
+}
+
+registerCrossing(RemoveSubscriberAction.tag, RemoveSubscriberAction);
+registerCrossing(UndoLastAction.tag, UndoLastAction);
