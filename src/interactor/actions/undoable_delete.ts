@@ -39,3 +39,23 @@ export function registerUndoableDelete(accessor: Accessor, item: UndoableDelete)
     finnalyApplyDelay: ApplicationSettings.undoTimer,
   });
 }
+
+/**
+ * Lists a restored item again under a re-created record and gives its listed id. An item that a
+ * resynchronisation has listed meanwhile (the server still held it) is not listed twice: that
+ * listing and its record are kept, and a record made here in the meantime is dropped again.
+ */
+export async function listAgain<K>(steps: {
+  listed(): K | undefined;
+  addRecord(): Promise<unknown>;
+  insert(): K;
+  removeRecord(): Promise<unknown>;
+}): Promise<K> {
+  const before = steps.listed();
+  if (before !== undefined) return before;
+  await steps.addRecord();
+  const meanwhile = steps.listed();
+  if (meanwhile === undefined) return steps.insert();
+  await steps.removeRecord();
+  return meanwhile;
+}

@@ -9,7 +9,7 @@ import { ActionBase, type ActionCallback } from "../action_base";
 import { listedGroupId } from "../listed_ids";
 import { replyWithError } from "../replies";
 import { RemovedSubscriber } from "../subscribers/removed_subscriber";
-import { registerUndoableDelete } from "../undoable_delete";
+import { listAgain, registerUndoableDelete } from "../undoable_delete";
 import { changeCurrentGroupInBackground } from "./group_actions";
 
 /**
@@ -94,18 +94,15 @@ class RemovedGroup {
   async restore(accessor: Accessor, accounts: readonly RemovedSubscriber[]): Promise<void> {
     const groups = accessor.groups;
     const repository = accessor.database.groupsRepository;
-    let gid = listedGroupId(accessor, this.gid);
-    if (gid === undefined) {
-      await repository.addGroup(this.gid);
-      gid = listedGroupId(accessor, this.gid);
-      if (gid === undefined) {
+    const gid = await listAgain({
+      listed: () => listedGroupId(accessor, this.gid),
+      addRecord: () => repository.addGroup(this.gid),
+      insert: () => {
         groups.addGroup(this.gid, { prefferedInsertIndex: this.position });
-        gid = this.gid;
-      } else {
-        // Listed again while the record was being made: the resynchronisation made its own.
-        await repository.removeGroup(this.gid);
-      }
-    }
+        return this.gid;
+      },
+      removeRecord: () => repository.removeGroup(this.gid),
+    });
     groups.setGroupInfo(gid, Source.server, this.info);
     const restores = [repository.updateGroupInfo(gid, this.info)];
     for (let i = accounts.length - 1; i >= 0; i--) restores.push(accounts[i]!.restore(accessor));

@@ -6,6 +6,7 @@ import type { AccountDisplayKeyDTO } from "../../data_stores/network/networkrequ
 import type {
   DeliveryMethodDTO,
   SubscriberCommonInfoDTO,
+  SubscriberDeliveryMethodsDTO,
   SubscriberTarifDTO,
 } from "../../data_stores/network/networkrequests/accounts/account_dtos";
 import {
@@ -17,7 +18,12 @@ import {
   SetSubscriberInvoiceDeliveryMethod,
   UsualConsumptionRequest,
 } from "../../data_stores/network/networkrequests/accounts/account_requests";
-import { applyErrorToAction, errorText } from "../../data_stores/network/networkrequests/networkrequest";
+import {
+  applyErrorToAction,
+  errorText,
+  type ErrorCallback,
+  type NetworkRequest,
+} from "../../data_stores/network/networkrequests/networkrequest";
 import { ChangedInvoiceDelivery } from "../../entities/data_objects/metric_event";
 import { Source } from "../../entities/data_objects/source";
 import type { SubServiceIndicationId } from "../../entities/data_objects/sub_service_indication_id";
@@ -33,6 +39,24 @@ abstract class SubscriberDetailsAction extends ActionBase {
   constructor(options: { subscriberId: SubscriberId }) {
     super();
     this.subscriberId = options.subscriberId;
+  }
+
+  /**
+   * Sends a callback-style request; its success fills the results (inside the transport's
+   * answer handling, so a failure there arrives as an error with -1), and either way the action
+   * replies once.
+   */
+  protected sendAndReply<T extends unknown[]>(
+    accessor: Accessor,
+    callback: ActionCallback,
+    build: (onSuccess: (...result: T) => void, onError: ErrorCallback) => NetworkRequest,
+    fill: (...result: T) => void,
+  ): void {
+    const onSuccess = (...result: T): void => {
+      fill(...result);
+      callback(this);
+    };
+    accessor.network.sendRequest(build(onSuccess, replyWithFailure(this, callback)));
   }
 }
 
@@ -98,16 +122,15 @@ export class GetSubscriberInvoiceDeliveryInfo extends SubscriberDetailsAction {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    accessor.network.sendRequest(
-      new GetSubscriberInvoiceDeliveryMethods({
-        subscriberId: this.subscriberId,
-        onSuccess: (answer) => {
-          this.selected = answer.selected;
-          this.methods = answer.list ?? [];
-          callback(this);
-        },
-        onError: replyWithFailure(this, callback),
-      }),
+    this.sendAndReply(
+      accessor,
+      callback,
+      (onSuccess, onError) =>
+        new GetSubscriberInvoiceDeliveryMethods({ subscriberId: this.subscriberId, onSuccess, onError }),
+      (answer: SubscriberDeliveryMethodsDTO) => {
+        this.selected = answer.selected;
+        this.methods = answer.list ?? [];
+      },
     );
   }
 }
@@ -131,19 +154,22 @@ export class SetSubscriberInvoiceDeliveryType extends SubscriberDetailsAction {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    accessor.network.sendRequest(
-      new SetSubscriberInvoiceDeliveryMethod({
-        subscriberId: this.subscriberId,
-        methodCode: this.method,
-        onSuccess: () => {
-          const info = accessor.subscribers.getSubscriberInfo(this.subscriberId);
-          accessor.metricEvents.addEvent(
-            new ChangedInvoiceDelivery({ providerName: info.providerName ?? "", type: this.methodTitle }),
-          );
-          callback(this);
-        },
-        onError: replyWithFailure(this, callback),
-      }),
+    this.sendAndReply(
+      accessor,
+      callback,
+      (onSuccess, onError) =>
+        new SetSubscriberInvoiceDeliveryMethod({
+          subscriberId: this.subscriberId,
+          methodCode: this.method,
+          onSuccess,
+          onError,
+        }),
+      () => {
+        const info = accessor.subscribers.getSubscriberInfo(this.subscriberId);
+        accessor.metricEvents.addEvent(
+          new ChangedInvoiceDelivery({ providerName: info.providerName ?? "", type: this.methodTitle }),
+        );
+      },
     );
   }
 }
@@ -158,15 +184,12 @@ export class GetSubscriberApartmentInfoAction extends SubscriberDetailsAction {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    accessor.network.sendRequest(
-      new GetSubscriberApartmentInfo({
-        subscriberId: this.subscriberId,
-        onSuccess: (items) => {
-          this.items = items;
-          callback(this);
-        },
-        onError: replyWithFailure(this, callback),
-      }),
+    this.sendAndReply(
+      accessor,
+      callback,
+      (onSuccess, onError) =>
+        new GetSubscriberApartmentInfo({ subscriberId: this.subscriberId, onSuccess, onError }),
+      (items: AccountDisplayKeyDTO[]) => (this.items = items),
     );
   }
 }
@@ -208,16 +231,17 @@ export class GetSubscriberMeterInfoAction extends SubscriberDetailsAction {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    accessor.network.sendRequest(
-      new GetSubscriberMeterInfo({
-        subscriberId: this.subscriberId,
-        meterId: this.meterId,
-        onSuccess: (items) => {
-          this.items = items;
-          callback(this);
-        },
-        onError: replyWithFailure(this, callback),
-      }),
+    this.sendAndReply(
+      accessor,
+      callback,
+      (onSuccess, onError) =>
+        new GetSubscriberMeterInfo({
+          subscriberId: this.subscriberId,
+          meterId: this.meterId,
+          onSuccess,
+          onError,
+        }),
+      (items: AccountDisplayKeyDTO[]) => (this.items = items),
     );
   }
 }

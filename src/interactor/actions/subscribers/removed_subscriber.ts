@@ -5,6 +5,8 @@ import { Source } from "../../entities/data_objects/source";
 import type { SubServiceIndication } from "../../entities/data_objects/sub_service_indication";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import type { SubscriberInfo } from "../../entities/data_objects/subscriber_info";
+import { listedSubscriberId } from "../listed_ids";
+import { listAgain } from "../undoable_delete";
 
 /** What an account held when it was removed, so that undoing the removal can put it all back. */
 export class RemovedSubscriber {
@@ -21,12 +23,10 @@ export class RemovedSubscriber {
   /** Remembers a listed account; one that is not listed raises "Unknown subscriber: " and the id. */
   static of(accessor: Accessor, subscriberId: SubscriberId): RemovedSubscriber {
     const subscribers = accessor.subscribers;
-    const position = subscribers.positionOf(subscriberId);
-    if (position < 0) throw new Error(`Unknown subscriber: ${String(subscriberId)}`);
-    const sid = subscribers.sids[position]!;
+    const sid = listedSubscriberId(accessor, subscriberId);
     return new RemovedSubscriber(
       sid,
-      position,
+      subscribers.positionOf(sid),
       subscribers.getSubscriberInfo(sid),
       subscribers.getSubscriberBalance(sid),
       subscribers.getSubscriberSubserviceIndications(sid),
@@ -48,18 +48,15 @@ export class RemovedSubscriber {
   async restore(accessor: Accessor): Promise<void> {
     const subscribers = accessor.subscribers;
     const repository = accessor.database.subscribersRepository;
-    let sid = this.listed(accessor);
-    if (sid === undefined) {
-      await repository.addSubscriber(this.sid);
-      sid = this.listed(accessor);
-      if (sid === undefined) {
+    const sid = await listAgain({
+      listed: () => this.listed(accessor),
+      addRecord: () => repository.addSubscriber(this.sid),
+      insert: () => {
         subscribers.addSubscriber(this.sid, { prefferedInsertIndex: this.position });
-        sid = this.sid;
-      } else {
-        // Listed again while the record was being made: the resynchronisation made its own.
-        await repository.removeSubscriber(this.sid);
-      }
-    }
+        return this.sid;
+      },
+      removeRecord: () => repository.removeSubscriber(this.sid),
+    });
     subscribers.setSubscriberInfo(sid, Source.server, this.info);
     subscribers.setSubscriberBalance(sid, Source.server, this.balance);
     subscribers.setSubscriberSubserviceIndications(sid, Source.server, this.indications);
@@ -71,7 +68,6 @@ export class RemovedSubscriber {
   }
 
   private listed(accessor: Accessor): SubscriberId | undefined {
-    const position = accessor.subscribers.positionOf(this.sid);
-    return position < 0 ? undefined : accessor.subscribers.sids[position];
+    return accessor.subscribers.sids.find((listed) => listed.equals(this.sid));
   }
 }

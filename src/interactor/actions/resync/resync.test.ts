@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ActionHarness } from "../action_harness.test-util";
+import { account, listedAccounts, signedInCustomer, until } from "../account_actions_fixture.test-util";
+import { Network, NetworkState } from "../../entities/network";
+import { Balance } from "../../entities/data_objects/balance";
+import { GroupId } from "../../entities/data_objects/group_id";
+import { Source } from "../../entities/data_objects/source";
+import { SubscriberId } from "../../entities/data_objects/subscriber_id";
+import { SubscriberInfo } from "../../entities/data_objects/subscriber_info";
+import { Index } from "../../entities/list_entity";
+import { GetGroups, GetSubscriberData, GetSubscribers, SetOffline } from "./model_reads";
+import { ResyncAll, ResyncBalance } from "./resync_all";
+
+let h: ActionHarness;
+
+afterEach(() => h.dispose());
+
+const sources = (role: string): unknown[] =>
+  h.accessor.subscribers.sids.map((_sid, row) => h.accessor.subscribers.data(new Index(row), role));
+
+describe("ResyncAll", () => {
+  it("offline: shows the stored copy and retries every 5 s without replying; online again: replies once", async () => {
+    h = await signedInCustomer();
+    // The stored copy lists the accounts in store order.
+    const accounts = [...listedAccounts(h)].sort();
+    await h.restart();
+    await h.startUp();
+    h.useFakeTimers();
+    for (const path of ["/application/v3/groups", "/application/v5/accounts"])
+      h.server.addFault({ kind: "drop", path });
+    const attempts = (): number => h.requests("/v5/accounts").filter((r) => r.method === "GET").length;
+    const before = attempts();
+
+    const action = new ResyncAll();
+    const reply = h.run(action);
+    await until(
+      () => attempts() === before + 1 && listedAccounts(h).length === accounts.length,
+      "the stored copy",
+    );
+    await h.settle();
+    expect([...listedAccounts(h)].sort()).toEqual(accounts);
+    expect(sources("infoSync")).toEqual(accounts.map(() => Source.database));
+    expect(h.accessor.subscribers.synchronized).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(attempts()).toBe(before + 1);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => attempts() === before + 2, "the second attempt");
+    await h.settle();
+    expect(h.replies(action)).toEqual([]);
+
+    h.server.clearFaults();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect((await reply).errorCode).toBeUndefined();
+    expect(h.accessor.subscribers.synchronized).toBe(true);
+    expect(sources("infoSync")).toEqual(accounts.map(() => Source.server));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(attempts()).toBe(before + 3);
+    expect(h.replies(action)).toHaveLength(1);
+  });
+
+  it("with the session rejected by the server: replies synchronised at once, loading nothing", async () => {
+    h = await ActionHarness.start();
+    await h.startUp();
+    await h.signIn();
+    h.accessor.networkEntity.setState(NetworkState.tokenRejected);
+    await h.run(new ResyncAll());
+    expect(h.accessor.subscribers.synchronized).toBe(true);
+    expect(h.requests("/v5/accounts")).toEqual([]);
+    expect(h.requests("/v3/groups")).toEqual([]);
+  });
+});
+
+describe("ResyncBalance", () => {
+  it("with no accounts replies at once", async () => {
+    h = await ActionHarness.start();
+    await h.startUp();
+    await h.signIn();
+    expect((await h.run(new ResyncBalance())).errorCode).toBeUndefined();
+    expect(h.requests("/data")).toEqual([]);
+  });
+
+  it("reloads every account; one failing account keeps `Source` 1 and the others go on", async () => {
+    h = await signedInCustomer();
+    const before = h.requests("/data").length;
+    h.server.addFault({ kind: "error", path: "/application/v4/accounts/1003/data" });
+    expect((await h.run(new ResyncBalance())).errorCode).toBeUndefined();
+    expect(h.requests("/data").length - before).toBe(5);
+    const failed = listedAccounts(h).indexOf(1003);
+    expect(sources("balanceSync")).toEqual(
+      listedAccounts(h).map((_id, row) => (row === failed ? Source.database : Source.server)),
+    );
+  });
+});
+
+describe("model reads", () => {
+  it("GetSubscribers, GetGroups and GetSubscriberData copy the model", async () => {
+    h = await signedInCustomer();
+    const subscribers = (await h.run(new GetSubscribers())).subscriberIds!;
+    expect(subscribers.map((sid) => sid.networkId)).toEqual(listedAccounts(h));
+    const groups = await h.run(new GetGroups());
+    expect(groups.groupIds!.map((gid) => gid.networkId)).toEqual([101, 102, 103]);
+    expect(groups.groupInfos!.get(new GroupId(102))?.name).toBe("Дача");
+
+    const sid = account(h, 1001);
+    const info = await h.run(new GetSubscriberData<SubscriberInfo>({ subscriberId: sid, role: "info" }));
+    expect(info.data).toBeInstanceOf(SubscriberInfo);
+    expect(info.data?.providerName).toBe("АО «Корвельт Энергосбыт»");
+    const balance = await h.run(new GetSubscriberData<Balance>({ subscriberId: sid, role: "balance" }));
+    expect(balance.data).toBeInstanceOf(Balance);
+    const sync = await h.run(new GetSubscriberData<number>({ subscriberId: sid, role: "balanceSync" }));
+    expect(sync.data).toBe(Source.server);
+  });
+
+  it("GetSubscriberData of an account that is not held replies with an error", async () => {
+    h = await signedInCustomer();
+    const reply = await h.run(new GetSubscriberData({ subscriberId: new SubscriberId(42), role: "info" }));
+    expect([reply.errorTitle, reply.errorCode, reply.data]).toEqual([
+      "Unknown subscriber: SubId: 42 -1",
+      -1,
+      undefined,
+    ]);
+  });
+
+  it("SetOffline never replies; sent twice it posts the network state once", async () => {
+    h = await ActionHarness.start();
+    void h.accessor.networkEntity; // made (and posted) before counting
+    let posts = 0;
+    h.accessor.entityBus.subscribe((entity) => {
+      if (entity instanceof Network) posts++;
+    });
+    h.send(new SetOffline({ offline: true }));
+    h.send(new SetOffline({ offline: true }));
+    await h.settle();
+    expect(h.accessor.networkEntity.isState(NetworkState.slow)).toBe(true);
+    expect(posts).toBe(1);
+    h.send(new SetOffline({ offline: false }));
+    await h.settle();
+    expect(h.accessor.networkEntity.isState(NetworkState.slow)).toBe(false);
+    expect(posts).toBe(2);
+    expect(h.received.filter((m) => m instanceof SetOffline)).toEqual([]);
+  });
+});
