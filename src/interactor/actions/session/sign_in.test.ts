@@ -2,11 +2,27 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { samplePassword, samplePhone } from "../../../../mock-server/sample_data";
 import { Account, AccountStatus } from "../../entities/account";
 import { ActionHarness, throughStandIn } from "../action_harness.test-util";
-import { DoAuthorizationNotice, InitAuthorize, InitLogout } from "./sign_in";
+import { Authorization } from "../../entities/data_objects/login_data";
+import {
+  LoadBiometricalIdentification,
+  LoadPassCode,
+  SaveBiometricalIdentification,
+  SavePassCode,
+} from "./start_up";
+import {
+  ChangeAuthorization,
+  DoAuthorizationNotice,
+  InitAuthorize,
+  InitLogout,
+  SetAuthTokenAuthorize,
+  SetAuthorizingEmail,
+  SetAuthorizingPhone,
+} from "./sign_in";
 
 let h: ActionHarness;
 let offline = false;
 let refused = 0;
+let failWith: (() => Promise<Response>) | undefined;
 
 /** The account statuses posted from now on, repeats of the same value dropped. */
 function statuses(): AccountStatus[] {
@@ -20,10 +36,11 @@ function statuses(): AccountStatus[] {
 beforeEach(async () => {
   offline = false;
   refused = 0;
+  failWith = undefined;
   h = await ActionHarness.start({
     fetch: () =>
       throughStandIn(() =>
-        offline ? (refused++, Promise.reject(new TypeError("fetch failed"))) : undefined,
+        offline ? (refused++, Promise.reject(new TypeError("fetch failed"))) : failWith?.(),
       ),
   });
   await h.startUp();
@@ -50,6 +67,67 @@ describe("InitAuthorize", () => {
     expect(seen).toEqual([0, 1, 0]);
     expect(h.accessor.network.token).toBe("");
     expect((await h.accessor.database.accountRepository.getLoginData()).token).toBe("");
+  });
+
+  it.each([
+    ["no response", () => Promise.reject(new TypeError("fetch failed")), "unknown_error", -1],
+    [
+      "another success status",
+      () => Promise.resolve(Response.json({ access_token: "t" }, { status: 201 })),
+      "Response error: 201",
+      201,
+    ],
+    [
+      "an empty token",
+      () => Promise.resolve(Response.json({ access_token: "", error_description: "Нет" })),
+      "Нет",
+      -1,
+    ],
+  ])("%s: the transport's text and code in the result, signed out", async (_name, answer, title, code) => {
+    failWith = answer;
+    const reply = await h.run(new InitAuthorize({ login: samplePhone, password: samplePassword }));
+    expect(Object.fromEntries(reply.result)).toEqual({ errTitle: title, errCode: code });
+    expect(h.accessor.account.status).toBe(AccountStatus.signedOut);
+  });
+});
+
+describe("SetAuthTokenAuthorize", () => {
+  it("signs in with a handed-over token, kept for the next run", async () => {
+    const token = h.server.issueToken();
+    const seen = statuses();
+    await h.run(new SetAuthTokenAuthorize({ token }));
+    expect(seen).toEqual([0, 2]);
+    await h.restart();
+    await h.startUp();
+    expect(h.accessor.network.token).toBe(token);
+  });
+});
+
+describe("sign-in mode and typed values", () => {
+  it("ChangeAuthorization stores a new mode; the mode already held writes and posts nothing", async () => {
+    await h.run(new ChangeAuthorization({ authorization: Authorization.email }));
+    expect((await h.accessor.database.accountRepository.getLoginData()).authorization).toBe(
+      Authorization.email,
+    );
+    const posted: unknown[] = [];
+    h.accessor.entityBus.subscribe((e) => posted.push(e));
+    const reply = await h.run(new ChangeAuthorization({ authorization: Authorization.email }));
+    expect(reply.errorCode).toBeUndefined();
+    expect(posted).toHaveLength(0);
+  });
+
+  it("SetAuthorizingPhone and SetAuthorizingEmail never reply and post only a change", async () => {
+    const posted: unknown[] = [];
+    h.accessor.entityBus.subscribe((e) => e instanceof Account && posted.push(e));
+    const phone = new SetAuthorizingPhone({ phone: "79001112233" });
+    h.send(phone);
+    h.send(new SetAuthorizingPhone({ phone: "79001112233" }));
+    const email = new SetAuthorizingEmail({ email: "a@b.ru" });
+    h.send(email);
+    await h.settle();
+    expect(posted).toHaveLength(2);
+    expect(h.accessor.account.authorizationFlowInfo).toMatchObject({ phone: "79001112233", email: "a@b.ru" });
+    expect([...h.replies(phone), ...h.replies(email)]).toEqual([]);
   });
 });
 
@@ -93,5 +171,32 @@ describe("InitLogout", () => {
     expect(h.requests()).toHaveLength(before);
     expect(h.accessor.account.status).toBe(AccountStatus.signedOut);
     expect(await h.accessor.database.engine.store("account").read("LoginData")).toBeUndefined();
+  });
+
+  it("with a push token unlinks it first; after a restart the pass code is empty and biometrics on", async () => {
+    await h.signIn();
+    await h.run(new SavePassCode({ passCode: "1357" }));
+    await h.run(new SaveBiometricalIdentification({ enabledBiometricalIdentification: false }));
+    h.accessor.account.loginData!.pushToken = "push-token-1";
+    const reply = await h.run(new InitLogout());
+    expect(reply.errorCode).toBeUndefined();
+    expect(h.requests("/notification/device/unlink")[0]!.body).toEqual(new Map([["token", "push-token-1"]]));
+    expect(h.accessor.account.loginData?.pushToken).toBeUndefined();
+    await h.restart();
+    await h.startUp();
+    expect((await h.run(new LoadPassCode())).passCode).toBe("");
+    expect((await h.run(new LoadBiometricalIdentification())).enabledBiometricalIdentification).toBe(true);
+  });
+
+  it("a failing unlink is reported in the one reply, and the session is signed out all the same", async () => {
+    await h.signIn();
+    h.accessor.account.loginData!.pushToken = "push-token-1";
+    failWith = () => Promise.reject(new TypeError("fetch failed"));
+    const logout = new InitLogout();
+    const reply = await h.run(logout);
+    expect([reply.errorTitle, reply.errorCode]).toEqual(["unknown_error", -1]);
+    await h.settle();
+    expect(h.replies(logout)).toHaveLength(1);
+    expect([h.accessor.account.status, h.accessor.network.token]).toEqual([AccountStatus.signedOut, ""]);
   });
 });

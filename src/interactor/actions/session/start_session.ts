@@ -1,16 +1,22 @@
 import type { Accessor } from "../../accessor";
 import { AccountStatus } from "../../entities/account";
+import { endSession, SessionEndKind } from "./end_session";
 
 /**
  * Starts a session on a token, wherever it came from: the server client takes it as its bearer
  * token, the status becomes signed in, and the token is written into the stored login data so
  * that the session survives a restart. The promise settles with the write.
  *
+ * A token that replaces the session of another token (a mailed link opened while signed in) first
+ * ends that session, so the new one sees nothing of it.
+ *
  * ```ts
  * await startSession(accessor, token);
  * ```
  */
 export async function startSession(accessor: Accessor, token: string): Promise<void> {
+  const previous = accessor.network.token;
+  if (previous !== "" && previous !== token) await endSession(accessor, SessionEndKind.emailLink);
   accessor.network.setAuthToken(token);
   accessor.account.changeStatus(AccountStatus.signedIn);
   await accessor.database.accountRepository.updateToken(token);

@@ -4,7 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MockServer } from "../../../../mock-server/server";
 import { AccountStatus, BannerShowState, BehaviourSessionInfo } from "../../entities/account";
 import { SettingsData } from "../../entities/data_objects/settings_data";
+import { samplePassword } from "../../../../mock-server/sample_data";
+import { ApplicationSettings } from "../../../application_settings";
+import { captureLogLines } from "../../../utilities/log_capture.test-util";
 import { ActionHarness } from "../action_harness.test-util";
+import { InitLogout } from "./sign_in";
 import {
   InitializeApplication,
   LoadBiometricalIdentification,
@@ -70,5 +74,21 @@ describe("start-up", () => {
     expect(reply.errorTitle).toEqual(expect.any(String));
     const again = await h.run(new LoadPassCode());
     expect([again.passCode, again.errorCode]).toEqual(["", -1]);
+  });
+
+  describe("in a debug build that logs every layer", () => {
+    const lines = captureLogLines();
+
+    it("never prints the pass code, nor the password of a sign-in", async () => {
+      ApplicationSettings.debug = true;
+      ApplicationSettings.loggingLayers = undefined;
+      await h.startUp();
+      await h.run(new SavePassCode({ passCode: "8642" }));
+      await h.run(new LoadPassCode());
+      await h.signIn();
+      await h.run(new InitLogout());
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.filter((line) => line.includes("8642") || line.includes(samplePassword))).toEqual([]);
+    });
   });
 });
