@@ -70,3 +70,16 @@ import "../interactor/data_stores/network/networkrequests/accounts/account_dtos"
 import "../interactor/data_stores/network/networkrequests/profile/delete_reason_dto";
 import "../interactor/data_stores/network/networkrequests/cards/delete_reason";
 import "../interactor/data_stores/network/networkrequests/shop/shop_dto";
+import "../interactor/actions/notifications/notification_actions";
+import "../interactor/actions/history/history_actions";
+import "../interactor/actions/help/help_reload";
+import "../interactor/actions/providers/reload_providers";
+import "../interactor/actions/profile/profile_actions";
+import "../interactor/actions/account/get_saved_push_token";
+import "../interactor/actions/push_notifications/link_push_notification";
+import "../interactor/actions/send_metric_event/send_metric_event";
+import "../interactor/actions/informing/informing";
+import "../interactor/actions/settings/app_theme";
+import "../interactor/actions/hide_banner_actions/hide_banner_actions";
+import "../interactor/actions/landing/set_landing_showed";
+import "../interactor/actions/get_localization/get_localization";

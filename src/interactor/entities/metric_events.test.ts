@@ -164,15 +164,32 @@ describe("MetricEvents", () => {
     expect(entity.isEmpty).toBe(true);
   });
 
-  it("reset for the next customer drops queued and pending events and posts", () => {
+  it("reset for the next customer drops the pending events, keeps the released ones, and posts", () => {
     const { entity, posted } = setup();
-    entity.addEvent(new RegistrationDoneEvent());
+    const done = new RegistrationDoneEvent();
+    entity.addEvent(done);
     entity.addEvent(pay("A", "k1"));
     entity.resetCustomerData();
     const last = posted[posted.length - 1]!;
-    expect([posted.length, last.eventsToSend, last.pendingEvents]).toEqual([3, [], []]);
+    expect([posted.length, last.eventsToSend, last.pendingEvents]).toEqual([3, [done], []]);
     entity.sendPendingEvent("k1");
+    expect(entity.eventsToSend).toEqual([done]);
+  });
+
+  it("owes a delivered event to the other subscriptions present, once each, and forgets ended ones", () => {
+    const { entity, posted } = setup();
+    const [e1, e2] = [new RegistrationDoneEvent(), new AddedNewSubscriberEvent({ providerName: "A" })];
+    entity.addEvent(e1);
+    entity.addEvent(e2);
+    const copy = posted[2]!;
+    expect(entity.takeUndeliveredIn(copy, 1, [1, 2, 3])).toBe(e2);
+    expect(entity.takeUndeliveredIn(copy, 1, [1, 2, 3])).toBe(e1);
     expect(entity.isEmpty).toBe(true);
+    // Subscription 2 gets both, in the order of their first delivery; 3 has ended meanwhile.
+    expect(entity.takeUndeliveredIn(copy, 2, [1, 2])).toBe(e2);
+    expect(entity.takeUndeliveredIn(copy, 2, [1, 2])).toBe(e1);
+    expect(entity.undeliveredIn(copy, 2)).toBeUndefined();
+    expect(entity.undeliveredIn(copy, 3)).toBeUndefined();
   });
 });
 

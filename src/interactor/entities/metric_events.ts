@@ -70,11 +70,22 @@ export class MetricEvents extends EntityBase {
   }
 
   /**
-   * The newest event of `seen` (a posted copy of this entity, or this entity itself) that this
-   * entity has not delivered yet. Events delivered from an older copy are skipped, so that no
-   * event is reported twice.
+   * Delivered events that some subscriptions present at their delivery have not had yet, with
+   * those subscriptions' ids, in delivery order. A screen rebuilt while its old subscription is
+   * still open thus gets every event as well.
    */
-  undeliveredIn(seen: MetricEvents): MetricEventBase | undefined {
+  private readonly outForDelivery = new Map<MetricEventBase, Set<number>>();
+
+  /**
+   * The event that `recipient` gets next from `seen` (a posted copy of this entity, or this
+   * entity itself): one delivered to others and still owed to it, else the newest event of `seen`
+   * that this entity has not delivered yet. Events delivered from an older copy are skipped, so
+   * that no subscription reports an event twice.
+   */
+  undeliveredIn(seen: MetricEvents, recipient?: number): MetricEventBase | undefined {
+    if (recipient !== undefined) {
+      for (const [event, owed] of this.outForDelivery) if (owed.has(recipient)) return event;
+    }
     for (let i = seen.eventsToSend.length - 1; i >= 0; i--) {
       const event = seen.eventsToSend[i]!;
       if (this.eventsToSend.includes(event)) return event;
@@ -83,20 +94,46 @@ export class MetricEvents extends EntityBase {
   }
 
   /**
-   * Delivers the event that `undeliveredIn(seen)` names: it leaves this entity's own list, and
-   * the entity posts so that any older event still waiting is tested again.
+   * Delivers the event that `undeliveredIn(seen, recipient)` names. A newly delivered event leaves
+   * this entity's own list and is owed to the other subscriptions of `present`. The entity posts,
+   * so that any other event still waiting is tested again.
    */
-  takeUndeliveredIn(seen: MetricEvents): MetricEventBase | undefined {
-    const event = this.undeliveredIn(seen);
+  takeUndeliveredIn(
+    seen: MetricEvents,
+    recipient?: number,
+    present: readonly number[] = [],
+  ): MetricEventBase | undefined {
+    this.forgetGone(present);
+    const event = this.undeliveredIn(seen, recipient);
     if (event === undefined) return undefined;
-    this.eventsToSend.splice(this.eventsToSend.indexOf(event), 1);
+    const owed = this.outForDelivery.get(event);
+    if (owed !== undefined && recipient !== undefined && owed.has(recipient)) {
+      owed.delete(recipient);
+      if (owed.size === 0) this.outForDelivery.delete(event);
+    } else {
+      this.eventsToSend.splice(this.eventsToSend.indexOf(event), 1);
+      const others = new Set(present.filter((id) => id !== recipient));
+      if (others.size > 0) this.outForDelivery.set(event, others);
+    }
     this.modelChanged();
     return event;
   }
 
-  /** Session end: events of one customer's session are not reported in the next one. */
+  /** Subscriptions ended since a delivery are owed nothing. */
+  private forgetGone(present: readonly number[]): void {
+    if (this.outForDelivery.size === 0) return;
+    const live = new Set(present);
+    for (const [event, owed] of this.outForDelivery) {
+      for (const id of owed) if (!live.has(id)) owed.delete(id);
+      if (owed.size === 0) this.outForDelivery.delete(event);
+    }
+  }
+
+  /**
+   * Session end: the payment events still held are not reported in the next session. Events
+   * already released for delivery describe what did happen, and still go out.
+   */
   resetCustomerData(): void {
-    this.eventsToSend = [];
     this.pendingEvents = [];
     this.modelChanged();
   }

@@ -67,19 +67,25 @@ describe("MetricEventsNotifier", () => {
     expect(harness.accessor.metricEvents.isEmpty).toBe(true);
   });
 
-  it("a new subscription does not report events delivered to an earlier one", async () => {
+  it("a new subscription does not report events delivered to an earlier one, but both get later ones", async () => {
     const h = new NotifierHarness();
     try {
       h.accessor.metricEvents.addEvent(added("A"));
       const first = new MetricEventsNotifier();
       await h.subscribe(first);
+      // A screen rebuilt while its old subscription is still open.
       const second = new MetricEventsNotifier();
       await h.subscribe(second);
       h.accessor.metricEvents.addEvent(added("B"));
+      h.accessor.metricEvents.addEvent(new RegistrationDoneEvent());
       await h.settle();
-      const all = [...h.reportsOf(first), ...h.reportsOf(second)].map(view).sort();
-      expect(all).toEqual(["Добавление лицевого счета (A)", "Добавление лицевого счета (B)"]);
-      expect(h.reportsOf(second).map(view)).not.toContain("Добавление лицевого счета (A)");
+      expect(h.reportsOf(first).map(view)).toEqual([
+        "Добавление лицевого счета (A)",
+        "Добавление лицевого счета (B)",
+        "Регистрация",
+      ]);
+      expect(h.reportsOf(second).map(view)).toEqual(["Добавление лицевого счета (B)", "Регистрация"]);
+      expect(h.accessor.metricEvents.isEmpty).toBe(true);
     } finally {
       h.close();
     }

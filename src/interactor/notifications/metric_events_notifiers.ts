@@ -7,9 +7,9 @@ import { MetricEvents } from "../entities/metric_events";
 import { NotificationBase } from "./notification_base";
 
 /**
- * Carries analytics events to the interface, one per report. The event is taken off the worker's
- * own list, not off the posted copy: otherwise every later copy and every new subscription would
- * report the same events again.
+ * Carries analytics events to the interface, one per report. An event reaches every subscription
+ * present when it is delivered and then leaves the worker's own list (not the posted copy's):
+ * otherwise every later copy and every new subscription would report it again.
  */
 export class MetricEventsNotifier extends NotificationBase {
   static readonly tag = "MetricEventsNotifier";
@@ -20,14 +20,17 @@ export class MetricEventsNotifier extends NotificationBase {
   }
 
   whenNotify(entity: EntityBase, accessor: Accessor): boolean {
-    if (!(entity instanceof MetricEvents) || entity.isEmpty) return false;
+    if (!(entity instanceof MetricEvents)) return false;
     // An event of this copy that another report has delivered already is not sent again.
-    return accessor.metricEvents.undeliveredIn(entity) !== undefined;
+    return accessor.metricEvents.undeliveredIn(entity, this.id) !== undefined;
   }
 
   override grabData(entity: EntityBase, accessor: Accessor): void {
     if (!(entity instanceof MetricEvents)) return;
-    const event = accessor.metricEvents.takeUndeliveredIn(entity);
+    const present = accessor.subscriptions
+      .filter((subscription) => subscription instanceof MetricEventsNotifier)
+      .map((subscription) => subscription.id);
+    const event = accessor.metricEvents.takeUndeliveredIn(entity, this.id, present);
     if (event === undefined) throw new Error("MetricEventsNotifier: no event left to send");
     this.event = event;
     Logger.log(`MetricEventsNotifier.grabData: ${event}`);

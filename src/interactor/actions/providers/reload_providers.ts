@@ -1,0 +1,39 @@
+import { registerCrossing } from "../../../gate/codec";
+import type { Accessor } from "../../accessor";
+import { GetProviders } from "../../data_stores/network/networkrequests/groups/group_requests";
+import { applyErrorToAction } from "../../data_stores/network/networkrequests/networkrequest";
+import { Provider, ProviderService } from "../../entities/data_objects/provider";
+import { ActionBase, type ActionCallback } from "../action_base";
+
+/**
+ * Loads the utility providers and their services in place of the held ones, in the server's
+ * order and one per id. A failure keeps the old list.
+ */
+export class ReloadProviders extends ActionBase {
+  static readonly tag = "ReloadProviders";
+
+  get tag(): string {
+    return ReloadProviders.tag;
+  }
+
+  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    try {
+      const answer = await accessor.network.sendRequestV2(new GetProviders());
+      const providers = answer.map(
+        (dto) =>
+          new Provider(
+            dto.providerId ?? -1,
+            dto.providerName ?? "",
+            dto.services.map((service) => new ProviderService(service.id ?? -1, service.name ?? "")),
+          ),
+      );
+      accessor.providers.removeAll();
+      accessor.providers.addProviders(providers);
+    } catch (error) {
+      applyErrorToAction(this, error);
+    }
+    callback(this);
+  }
+}
+
+registerCrossing(ReloadProviders.tag, ReloadProviders);

@@ -1,0 +1,66 @@
+import { registerCrossing } from "../../../gate/codec";
+import type { Accessor } from "../../accessor";
+import { applyErrorToAction } from "../../data_stores/network/networkrequests/networkrequest";
+import { LinkPushNotificationRequest } from "../../data_stores/network/networkrequests/push/push_notification_requests";
+import { ActionBase, type ActionCallback } from "../action_base";
+
+/**
+ * Registers the device's push token with the server, while push informing is on. The token is
+ * remembered in memory only, so every run registers again.
+ */
+export class LinkPushNotification extends ActionBase {
+  static readonly tag = "LinkPushNotification";
+  readonly token: string;
+  readonly deviceModel: string | undefined;
+  readonly osName: string;
+  readonly osVersion: string | undefined;
+  readonly vendor: string | undefined;
+
+  constructor(options: {
+    token: string;
+    deviceModel?: string;
+    osName: string;
+    osVersion?: string;
+    vendor?: string;
+  }) {
+    super();
+    this.token = options.token;
+    this.deviceModel = options.deviceModel;
+    this.osName = options.osName;
+    this.osVersion = options.osVersion;
+    this.vendor = options.vendor;
+  }
+
+  get tag(): string {
+    return LinkPushNotification.tag;
+  }
+
+  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    const account = accessor.account;
+    if (account.profileSettings?.pushInforming === false) {
+      callback(this);
+      return;
+    }
+    try {
+      await accessor.network.sendRequestV2(
+        new LinkPushNotificationRequest({
+          token: this.token,
+          deviceModel: this.deviceModel,
+          osName: this.osName,
+          osVersion: this.osVersion,
+          vendor: this.vendor,
+        }),
+      );
+      const loginData = account.loginData;
+      if (loginData !== undefined) {
+        loginData.pushToken = this.token;
+        account.changeLoginData(loginData);
+      }
+    } catch (error) {
+      applyErrorToAction(this, error);
+    }
+    callback(this);
+  }
+}
+
+registerCrossing(LinkPushNotification.tag, LinkPushNotification);
