@@ -318,7 +318,7 @@ describe("mailed links and outside identity providers", () => {
       "",
     ]);
     expectCommonHeaders(req, false);
-    expect(c.server.tokens.has(token)).toBe(true);
+    expect(c.server.tokens.has(token!)).toBe(true);
     expect(customerOf(c.server).user.profile.emailConfirmed).toBe(true);
   });
 

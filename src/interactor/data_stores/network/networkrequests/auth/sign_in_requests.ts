@@ -122,7 +122,7 @@ export class PasswordChangeByUIIDRequest extends NetworkRequestV2<string> {
 }
 
 /** Confirms the e-mail address from the UUID of a mailed link; the answer signs the user in. */
-export class ConfirmEmailByUUIDRequest extends NetworkRequestV2<string> {
+export class ConfirmEmailByUUIDRequest extends NetworkRequestV2<string | undefined> {
   readonly uuid: string;
 
   constructor(options: { uuid: string }) {
@@ -147,8 +147,9 @@ export class ConfirmEmailByUUIDRequest extends NetworkRequestV2<string> {
     return uuidInvalidReason(this.uuid);
   }
 
-  override onAnswer(response: NetworkResponse): string {
-    return accessToken(response);
+  /** An answer without a token confirms nothing: absent, not a failure. */
+  override onAnswer(response: NetworkResponse): string | undefined {
+    return optString(asMap(response.data), "access_token");
   }
 }
 
