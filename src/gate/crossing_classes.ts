@@ -75,6 +75,8 @@ import "../interactor/actions/history/history_actions";
 import "../interactor/actions/help/help_reload";
 import "../interactor/actions/providers/reload_providers";
 import "../interactor/actions/profile/profile_actions";
+import "../interactor/actions/profile/confirm_email_by_uuid_action";
+import "../interactor/actions/profile/delete_profile_action";
 import "../interactor/actions/account/get_saved_push_token";
 import "../interactor/actions/push_notifications/link_push_notification";
 import "../interactor/actions/send_metric_event/send_metric_event";

@@ -9,7 +9,7 @@ import { AccountStatus, BannerShowState, BehaviourSessionInfo, ProfileInfo } fro
 import { RoomDO } from "../../entities/data_objects/smart_house/room_do";
 import type { HistoryItem } from "../../entities/data_objects/history_item";
 import type { NotificationItem } from "../../entities/data_objects/notification_item";
-import { RegistrationDoneEvent } from "../../entities/data_objects/metric_event";
+import { PaymentMainEvent, RegistrationDoneEvent } from "../../entities/data_objects/metric_event";
 import { ApplicationSettings } from "../../../application_settings";
 import { ActionHarness } from "../action_harness.test-util";
 import { sendCallbackRequest } from "../callback_request";
@@ -103,13 +103,17 @@ describe("session end", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("clears the tokens, the pass code and the customer's events, keeping the biometrics switch", async () => {
+  it("clears the tokens, the pass code and the customer's held events, keeping the biometrics switch", async () => {
     await h.signIn();
     const { account } = h.accessor;
     account.passCode = "1234";
     account.enabledBiometricalIdentification = false;
     account.loginData!.pushToken = "push-1";
-    h.accessor.metricEvents.addEvent(new RegistrationDoneEvent());
+    const released = new RegistrationDoneEvent();
+    h.accessor.metricEvents.addEvent(released);
+    h.accessor.metricEvents.addEvent(
+      new PaymentMainEvent({ providerName: "P", amount: 10, key: "https://bank/1" }),
+    );
     await endSession(h.accessor, SessionEndKind.signOut);
     expect(account.loginData).toMatchObject({
       token: "",
@@ -117,7 +121,9 @@ describe("session end", () => {
       passCode: "",
       enabledBiometricalIdentification: false,
     });
-    expect(h.accessor.metricEvents.isEmpty).toBe(true);
+    // A payment held for its outcome is dropped; an event already released still goes out.
+    expect(h.accessor.metricEvents.pendingEvents).toEqual([]);
+    expect(h.accessor.metricEvents.eventsToSend).toEqual([released]);
     expect(h.accessor.network.token).toBe("");
     expect(account.status).toBe(AccountStatus.signedOut);
   });
