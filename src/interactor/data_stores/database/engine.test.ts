@@ -159,6 +159,20 @@ describe("opening", () => {
     expect(files.text(path)).toBe(text);
   });
 
+  it("fails on a first line that is not UTF-8 with 'Invalid database format' and keeps the file", async () => {
+    const files = new MemoryFileLayer();
+    const bytes = new Uint8Array([
+      0xff,
+      0xfe,
+      ...new TextEncoder().encode(header().slice(2) + "\n" + line("cards", 1, value(1)) + "\n"),
+    ]);
+    files.files.set(path, bytes);
+    const error = await open(files).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DatabaseFormatException);
+    expect((error as Error).message).toBe(invalidDatabaseFormat);
+    expect(files.files.get(path)).toEqual(bytes);
+  });
+
   const good = (): string[] => [header(), line("cards", 1, value(1)), line("cards", 2, value(2))];
   it.each([
     ["a last line cut short", () => [...good(), line("cards", 3, value(3)).slice(0, 30)]],

@@ -428,6 +428,8 @@ export class DatabaseEngine {
     } catch {
       // Keep the lines before the first line that is not valid UTF-8.
       const end = firstInvalidLineStart(bytes);
+      // Without a readable header the file is no database of ours: it must not be emptied.
+      if (end === 0) throw new DatabaseFormatException(invalidDatabaseFormat);
       text = strictUtf8.decode(bytes.subarray(0, end));
       badUtf8 = true;
     }

@@ -1,7 +1,7 @@
-import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { mkdtemp, open as openFile, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { jsonMap } from "../../../../utilities/json";
 import { getEncryptSembastCodec } from "../../../../utilities/sembast_encrypt";
 import { DatabaseEngine } from "../engine";
@@ -63,5 +63,58 @@ describe("NodeFileLayer", () => {
     expect((await engine.store("s").list()).map((r) => r.value.get("i"))).toEqual([39, 37, 38]);
     expect(await readdir(dir)).toEqual(["store.json"]);
     await engine.close();
+  });
+
+  it("flushes every append before it resolves, and before any delete or rename of a compaction", async () => {
+    // File handles share one prototype: spying on it sees the layer's writes and flushes.
+    const probe = await openFile(join(dir, "probe"), "w");
+    const handleProto = Object.getPrototypeOf(probe) as Record<
+      "write" | "datasync" | "sync",
+      (...args: unknown[]) => unknown
+    >;
+    await probe.close();
+    const events: string[] = [];
+    for (const method of ["write", "datasync", "sync"] as const) {
+      const original = handleProto[method];
+      vi.spyOn(handleProto, method).mockImplementation(function (this: unknown, ...args: unknown[]) {
+        events.push(method === "sync" ? "datasync" : method);
+        return original.apply(this, args);
+      });
+    }
+    class RecordingLayer extends NodeFileLayer {
+      override async append(path: string, data: Uint8Array): Promise<void> {
+        await super.append(path, data);
+        events.push("append resolved");
+      }
+      override async delete(path: string): Promise<void> {
+        events.push("delete");
+        await super.delete(path);
+      }
+      override async rename(from: string, to: string): Promise<void> {
+        events.push("rename");
+        await super.rename(from, to);
+      }
+    }
+    try {
+      const codec = getEncryptSembastCodec("node-layer-password!");
+      const engine = await DatabaseEngine.open({
+        path: join(dir, "store.json"),
+        codec,
+        fileLayer: new RecordingLayer(),
+        version: 1,
+      });
+      for (let i = 0; i < 40; i++) await engine.store("s").put(i % 3, jsonMap([["i", i]]));
+      await engine.close();
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(events.filter((e) => e === "rename").length).toBeGreaterThan(0);
+    let unflushed = false;
+    for (const event of events) {
+      if (event === "write") unflushed = true;
+      else if (event === "datasync") unflushed = false;
+      else if (unflushed)
+        throw new Error(`"${event}" came after a write that was not flushed: ${events.join(", ")}`);
+    }
   });
 });
