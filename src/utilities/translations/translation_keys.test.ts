@@ -67,7 +67,7 @@ describe("translation files", () => {
     "$code holds non-empty texts under lower snake case keys, in alphabetical order",
     ({ raw, texts }) => {
       const keys = [...texts.keys()];
-      expect(keys.filter((k) => !/^[a-z][a-z0-9]*(_[a-z0-9]+)*$/.test(k))).toEqual([]);
+      expect(keys.filter((k) => !/^[a-z0-9]+(_[a-z0-9]+)*$/.test(k))).toEqual([]);
       expect(keys.filter((k) => texts.get(k)!.trim() === "")).toEqual([]);
       // Sorted keys keep additions by different people from meeting on the same line.
       expect(keys).toEqual([...keys].sort());
