@@ -91,6 +91,11 @@ describe("PresenterProvider", () => {
     unmount();
     expect([outer.disposes, inner.disposes, outer.initiates]).toEqual([0, 0, 1]);
     expect(outer.initiated).toBe(true);
+
+    // Scrolled back into sight: a new provider, the same presenter, still started once.
+    render(tree);
+    screen.getByText("второй true Готово");
+    expect([outer.initiates, inner.initiates]).toEqual([1, 1]);
   });
 
   it("tells a view outside every provider that there is no presenter", () => {
