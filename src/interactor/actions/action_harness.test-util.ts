@@ -144,6 +144,14 @@ export class ActionHarness {
     this.fakeTime = true;
   }
 
+  /** A harness started up and with the first sample customer signed in, as most action tests begin. */
+  static async signedIn(options: ActionHarnessOptions = {}): Promise<ActionHarness> {
+    const harness = await ActionHarness.start(options);
+    await harness.startUp();
+    await harness.signIn();
+    return harness;
+  }
+
   /** Opens the database in the temporary directory and restores the stored session, as at start-up. */
   async startUp(): Promise<InitializeApplication> {
     const reply = await this.run(new InitializeApplication({ documentsPath: this.directory }));

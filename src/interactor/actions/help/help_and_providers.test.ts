@@ -8,9 +8,7 @@ import { HelpReload } from "./help_reload";
 let h: ActionHarness;
 
 beforeEach(async () => {
-  h = await ActionHarness.start();
-  await h.startUp();
-  await h.signIn();
+  h = await ActionHarness.signedIn();
 });
 afterEach(() => h.dispose());
 

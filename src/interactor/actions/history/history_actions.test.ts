@@ -10,9 +10,7 @@ import { GetHistoryItemUuid, ReloadHistoryAction, SetHistoryFilter } from "./his
 let h: ActionHarness;
 
 beforeEach(async () => {
-  h = await ActionHarness.start();
-  await h.startUp();
-  await h.signIn();
+  h = await ActionHarness.signedIn();
   h.accessor.account.profileSettings!.currentGroup = new GroupId(101, 1);
 });
 afterEach(() => h.dispose());

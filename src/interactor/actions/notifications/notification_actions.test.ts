@@ -19,7 +19,7 @@ let held: (() => void)[] = [];
 beforeEach(async () => {
   holdPages = false;
   held = [];
-  h = await ActionHarness.start({
+  h = await ActionHarness.signedIn({
     fetch: () =>
       throughStandIn((url, init) => {
         if (!holdPages || !url.includes("/v3/notification?page=")) return undefined;
@@ -28,8 +28,6 @@ beforeEach(async () => {
         });
       }),
   });
-  await h.startUp();
-  await h.signIn();
 });
 afterEach(() => h.dispose());
 

@@ -18,7 +18,7 @@ let held: { path: string; body: string; release: () => void }[] = [];
 beforeEach(async () => {
   holding = new Set();
   held = [];
-  h = await ActionHarness.start({
+  h = await ActionHarness.signedIn({
     fetch: () =>
       throughStandIn((url, init) => {
         const path = new URL(url).pathname;
@@ -28,8 +28,6 @@ beforeEach(async () => {
         });
       }),
   });
-  await h.startUp();
-  await h.signIn();
   await h.run(new LoadProfileAction());
 });
 afterEach(() => h.dispose());

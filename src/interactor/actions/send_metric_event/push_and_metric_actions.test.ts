@@ -15,9 +15,7 @@ import { CancelPendingMetricEvent, SendMetricEvent, SendPendingMetricEvent } fro
 let h: ActionHarness;
 
 beforeEach(async () => {
-  h = await ActionHarness.start();
-  await h.startUp();
-  await h.signIn();
+  h = await ActionHarness.signedIn();
 });
 afterEach(() => h.dispose());
 

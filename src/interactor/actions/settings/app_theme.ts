@@ -1,7 +1,6 @@
 import { registerCrossing } from "../../../gate/codec";
 import type { Accessor } from "../../accessor";
 import { applyErrorToAction } from "../../data_stores/network/networkrequests/networkrequest";
-import { SettingsData } from "../../entities/data_objects/settings_data";
 import { ActionBase, type ActionCallback } from "../action_base";
 
 /** The chosen visual theme: "default", "dark" or "light". */
@@ -34,12 +33,13 @@ export class SetAppTheme extends ActionBase {
   }
 
   async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const held =
-      accessor.settings.settingsData ?? new SettingsData({ landingShowed: false, visualTheme: "default" });
-    const data = held.copyWith({ visualTheme: this.themeId });
-    accessor.settings.changeSettingsData(data);
     try {
-      await accessor.database.settingsRepository.updateSettingsData(data);
+      const repository = accessor.database.settingsRepository;
+      // Before the start-up restore the stored record is the base, so its landing flag is kept.
+      const held = accessor.settings.settingsData ?? (await repository.getSettingsData());
+      const data = held.copyWith({ visualTheme: this.themeId });
+      accessor.settings.changeSettingsData(data);
+      await repository.updateSettingsData(data);
     } catch (error) {
       applyErrorToAction(this, error);
     }
