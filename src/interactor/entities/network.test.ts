@@ -54,11 +54,8 @@ describe("Network entity", () => {
     expect([...network.states]).toEqual([NetworkState.otherError, NetworkState.tokenRejected]);
   });
 
-  it("crosses the gate as a Network with its states", () => {
+  it("stays in the worker: it is no class that crosses the gate", () => {
     const { network } = watched();
-    network.setState(NetworkState.maintenance);
-    const crossed = copyAcrossGate(network.clone());
-    expect(crossed).toBeInstanceOf(Network);
-    expect(crossed.isState(NetworkState.maintenance)).toBe(true);
+    expect(() => copyAcrossGate(network.clone())).toThrow();
   });
 });

@@ -1,4 +1,3 @@
-import { registerCrossing } from "../../gate/codec";
 import { EntityBase, type EntityBus } from "./entity_base";
 import { NetworkState } from "./data_objects/network_state";
 
@@ -54,5 +53,3 @@ export class Network extends EntityBase implements INetworkEntity {
     return copy;
   }
 }
-
-registerCrossing(Network.tag, Network);
