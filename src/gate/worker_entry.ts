@@ -2,7 +2,6 @@
 import "./crossing_classes";
 import { Accessor } from "../interactor/accessor";
 import type { GatePort } from "./abstractgate";
-import { reportMessageErrors } from "./message_errors";
 
 // The worker context listens on its own global only for the one message that hands over the
 // controller's port; from then on everything travels over the gate's ports.
@@ -18,12 +17,9 @@ scope.addEventListener("unhandledrejection", (event) => {
   report(event.reason);
 });
 
-reportMessageErrors(scope, "the worker", report);
-
 scope.onmessage = (event: MessageEvent) => {
   const port = (event.data as { port?: MessagePort } | undefined)?.port;
   if (!(port instanceof MessagePort)) return;
   scope.onmessage = null;
-  reportMessageErrors(port, "the worker's gate port", report);
   new Accessor(port as unknown as GatePort).work();
 };

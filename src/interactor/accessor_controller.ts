@@ -3,7 +3,6 @@ import "../gate/crossing_classes";
 import { Controller, ControllerState, type WorkerSpawner } from "../gate/controller";
 import { crossingTagOf } from "../gate/codec";
 import { messageText, type GatePort } from "../gate/abstractgate";
-import { reportMessageErrors } from "../gate/message_errors";
 import { Logger } from "../utilities/logging";
 import { ApplicationSettings } from "../application_settings";
 import { ActionBase } from "./actions/action_base";
@@ -31,7 +30,6 @@ export const browserWorkerSpawner: WorkerSpawner = async (sendPort, onError) => 
     event.preventDefault();
     onError(event.message || "Worker error");
   };
-  reportMessageErrors(worker, "the interface from the worker", onError);
   worker.onmessage = (event: MessageEvent) => {
     const data = event.data as { workerError?: string } | undefined;
     if (data && typeof data.workerError === "string") onError(data.workerError);

@@ -89,6 +89,8 @@ export function themeDataProperties(data: ThemeData): CustomProperties {
     "--color-input-label": cssColor(data.input.labelColor),
     "--color-input-fill": cssColor(data.input.fillColor),
     "--color-input-focus": cssColor(data.input.focusColor ?? data.focusColor),
+    // The shadow strips under and over the floating bars are darker on the dark palette.
+    "--color-bar-shadow": data.brightness === Brightness.dark ? "rgba(0, 0, 0, 0.15)" : "rgba(0, 0, 0, 0.05)",
   };
   for (const role of textRoles) {
     const style = data.textTheme[role];

@@ -166,8 +166,10 @@ describe("ListEntity", () => {
     expect(list.rows).toEqual(["a"]);
   });
 
-  it("lets positions cross the gate, not its change events, which stay in the worker", () => {
-    expect(copyAcrossGate(new Index(4))).toBeInstanceOf(Index);
-    expect(() => copyAcrossGate(new AfterDataChanged(new Index(4), "name"))).toThrow();
+  it("carries its change event across the gate", () => {
+    const event = copyAcrossGate(new AfterDataChanged(new Index(4), "name"));
+    expect(event).toBeInstanceOf(AfterDataChanged);
+    expect(event.index).toBeInstanceOf(Index);
+    expect(event.toString()).toBe("AfterDataChanged(4, name)");
   });
 });

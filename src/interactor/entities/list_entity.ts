@@ -10,9 +10,6 @@ export class Index {
   }
 }
 
-// Notifications carry the positions they report; the change events themselves stay in the worker.
-registerCrossing("Index", Index);
-
 export abstract class Change {
   abstract toString(): string;
 }
@@ -68,6 +65,16 @@ export class AfterDataChanged extends Change {
     return `AfterDataChanged(${this.index.row}, ${this.role})`;
   }
 }
+
+registerCrossing("Index", Index);
+registerCrossing("BeforeReseted", BeforeReseted);
+registerCrossing("AfterReseted", AfterReseted);
+registerCrossing("BeforeInserted", BeforeInserted);
+registerCrossing("AfterInserted", AfterInserted);
+registerCrossing("BeforeRemoved", BeforeRemoved);
+registerCrossing("AfterRemoved", AfterRemoved);
+registerCrossing("BeforeDataChanged", BeforeDataChanged);
+registerCrossing("AfterDataChanged", AfterDataChanged);
 
 /** The position of the first id equal to `id` in a list; an unlisted one throws "Unknown <what>: <id>". */
 export function listedPosition<K extends { equals(other: unknown): boolean }>(

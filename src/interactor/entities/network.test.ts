@@ -54,8 +54,11 @@ describe("Network entity", () => {
     expect([...network.states]).toEqual([NetworkState.otherError, NetworkState.tokenRejected]);
   });
 
-  it("stays in the worker: it is no class that crosses the gate", () => {
+  it("crosses the gate as a Network with its states", () => {
     const { network } = watched();
-    expect(() => copyAcrossGate(network.clone())).toThrow();
+    network.setState(NetworkState.maintenance);
+    const crossed = copyAcrossGate(network.clone());
+    expect(crossed).toBeInstanceOf(Network);
+    expect(crossed.isState(NetworkState.maintenance)).toBe(true);
   });
 });

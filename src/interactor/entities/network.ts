@@ -1,3 +1,4 @@
+import { registerCrossing } from "../../gate/codec";
 import { EntityBase, type EntityBus } from "./entity_base";
 import { NetworkState } from "./data_objects/network_state";
 
@@ -53,3 +54,5 @@ export class Network extends EntityBase implements INetworkEntity {
     return copy;
   }
 }
+
+registerCrossing(Network.tag, Network);

@@ -1,0 +1,28 @@
+import { useBexoTheme } from "../styles/bexo_theme";
+import { FreshButton } from "./fresh_button";
+import { Glyphs, Icon } from "./icon";
+import styles from "./add_item.module.css";
+
+/** The full-width list button that adds an item: a plus sign and a title. */
+export function AddItem({
+  title,
+  onTap,
+  alignment = "start",
+}: {
+  title: string;
+  onTap?: () => void;
+  alignment?: "start" | "center" | "end";
+}) {
+  const theme = useBexoTheme();
+  const style = theme.accentButtonStyle;
+  return (
+    <div className={styles.box}>
+      <FreshButton style={style} onPressed={onTap} expand>
+        <span className={styles.row} style={{ justifyContent: alignment }}>
+          <Icon path={Glyphs.plus} size={24} color={style.normalStyle.titleStyle?.color} />
+          <span>{title}</span>
+        </span>
+      </FreshButton>
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import { useState } from "react";
+import { useValue, ValueNotifier, type ValueListenable } from "../presenters/value_notifier";
+import { useBexoTheme } from "../styles/bexo_theme";
+import { FreshButton } from "./fresh_button";
+import { SmallProgressIndicator } from "./progress_indicators";
+import styles from "./bottom_submit_button.module.css";
+
+/** The submit button at the bottom edge of a form, with a spinner while submitting. */
+export function BottomSubmitButtonWidget({
+  enabledVN,
+  submittingVN,
+  onPressed,
+  title,
+  titleVN,
+}: {
+  enabledVN: ValueListenable<boolean>;
+  submittingVN: ValueListenable<boolean>;
+  onPressed: () => void;
+  title?: string;
+  titleVN?: ValueListenable<string | undefined>;
+}) {
+  const theme = useBexoTheme();
+  const [ownTitle] = useState(() => new ValueNotifier<string | undefined>(title ?? ""));
+  const enabled = useValue(enabledVN);
+  const submitting = useValue(submittingVN);
+  const text = useValue(titleVN ?? ownTitle);
+  return (
+    <div className={styles.inset}>
+      <FreshButton
+        style={theme.submitFilledButtonStyle}
+        onPressed={enabled ? onPressed : undefined}
+        expand
+        busy={submitting}
+      >
+        {submitting ? (
+          <SmallProgressIndicator size={20} strokeWidth={2} color="var(--fixed-white)" />
+        ) : (
+          (text ?? "")
+        )}
+      </FreshButton>
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import { Icon } from "./icon";
+import styles from "./count_icon.module.css";
+
+/** The badge text of a count: the number below 100, "!" from 100 on. */
+export function countBadgeText(count: number): string | undefined {
+  if (count <= 0) return undefined;
+  return count >= 100 ? "!" : String(count);
+}
+
+/** An icon with a red count badge at its top end corner. */
+export function CountIcon({
+  icon,
+  color,
+  count,
+  size = 24,
+  label,
+}: {
+  /** A code point of the application's icon font. */
+  icon: number;
+  color?: string;
+  count: number;
+  size?: number;
+  label?: string;
+}) {
+  const badge = countBadgeText(count);
+  return (
+    <span className={styles.stack} role={label ? "img" : undefined} aria-label={label}>
+      <Icon codePoint={icon} color={color} size={size} />
+      {badge !== undefined && (
+        <span className={styles.badge} data-testid="count-badge">
+          <span className={styles.count} data-long={badge.length > 1 || undefined}>
+            {badge}
+          </span>
+        </span>
+      )}
+    </span>
+  );
+}

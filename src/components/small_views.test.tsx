@@ -1,0 +1,146 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeDeviceMemory } from "../platform/device_memory/fake";
+import { ValueNotifier } from "../presenters/value_notifier";
+import { AnimatedTranslate } from "./animated_translate";
+import { AnnotationBlock, AnnotationBlockModelNotifier } from "./annotation_block";
+import {
+  BluredScaffold,
+  configureDeviceMemory,
+  getTotalPhysicalMemoryAmount,
+  isPowerfullAndroid,
+  navigationsPadding,
+} from "./blured_scaffold";
+import { loadRussianTexts, renderInFrame, ru } from "./component_frame.test-util";
+import { countBadgeText, CountIcon } from "./count_icon";
+import { HidableLogo } from "./hidable_logo";
+import { LoginOffer } from "./login_offer";
+
+beforeAll(loadRussianTexts);
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("CountIcon", () => {
+  it.each([
+    [0, undefined],
+    [-3, undefined],
+    [7, "7"],
+    [99, "99"],
+    [100, "!"],
+    [250, "!"],
+  ])("count %s shows %s", (count, badge) => {
+    expect(countBadgeText(count)).toBe(badge);
+    renderInFrame(<CountIcon icon={0xe818} count={count} />);
+    const shown = screen.queryByTestId("count-badge");
+    expect(shown?.textContent).toBe(badge);
+  });
+});
+
+describe("AnnotationBlock", () => {
+  it("draws nothing until a text comes, and hides again on the empty text", () => {
+    const notifier = new AnnotationBlockModelNotifier();
+    renderInFrame(<AnnotationBlock.valueNotifiable notifier={notifier} />);
+    expect(screen.queryByText(/./)).toBeNull();
+    act(() => notifier.update({ text: "Подсказка" }));
+    expect(screen.getByText("Подсказка")).toBeTruthy();
+    act(() => notifier.update({ padding: 4 }));
+    expect(screen.getByText("Подсказка")).toBeTruthy();
+    act(() => notifier.update({ text: "" }));
+    expect(screen.queryByText("Подсказка")).toBeNull();
+  });
+});
+
+describe("AnimatedTranslate", () => {
+  const transform = () => (screen.getByText("child").parentElement as HTMLElement).style.transform;
+
+  it("moves to a new offset over its duration and starts nothing for the same offset", () => {
+    const view = (dy: number) => (
+      <AnimatedTranslate offset={{ dx: 0, dy }} duration={100}>
+        <span>child</span>
+      </AnimatedTranslate>
+    );
+    const { rerender } = render(view(0));
+    rerender(view(0));
+    act(() => vi.advanceTimersByTime(50));
+    expect(transform()).toBe("translate(0px, 0px)");
+    rerender(view(10));
+    act(() => vi.advanceTimersByTime(48));
+    const halfway = Number(/, ([\d.]+)px/.exec(transform())![1]);
+    expect(halfway).toBeGreaterThan(2);
+    expect(halfway).toBeLessThan(8);
+    act(() => vi.advanceTimersByTime(100));
+    expect(transform()).toBe("translate(0px, 10px)");
+  });
+});
+
+describe("HidableLogo and LoginOffer", () => {
+  it("fold the logo away and show the agreement link", () => {
+    const shown = new ValueNotifier(true);
+    const onTap = vi.fn();
+    renderInFrame(
+      <>
+        <HidableLogo shownVN={shown} />
+        <LoginOffer onTap={onTap} />
+      </>,
+    );
+    const heading = screen.getByRole("heading", { name: ru("welcome_to") });
+    const box = heading.parentElement!.parentElement as HTMLElement;
+    expect(box.style.height).toBe("150px");
+    act(() => (shown.value = false));
+    expect(box.style.height).toBe("0px");
+    screen.getByRole("button", { name: new RegExp(ru("offer")) }).click();
+    expect(onTap).toHaveBeenCalled();
+  });
+});
+
+describe("blur decision and paddings", () => {
+  it.each([
+    [2098200575, false],
+    [2098200576, true],
+    [undefined, false],
+  ])("a device of %s bytes blurs: %s (after the probe)", async (bytes, blurs) => {
+    configureDeviceMemory(new FakeDeviceMemory(bytes));
+    expect(isPowerfullAndroid()).toBe(false);
+    await getTotalPhysicalMemoryAmount();
+    expect(isPowerfullAndroid()).toBe(blurs);
+  });
+
+  it("probes once per run", async () => {
+    const memory = new FakeDeviceMemory(4e9);
+    configureDeviceMemory(memory);
+    isPowerfullAndroid();
+    isPowerfullAndroid();
+    await getTotalPhysicalMemoryAmount();
+    isPowerfullAndroid();
+    expect(memory.calls).toBe(1);
+  });
+
+  it.each([
+    [{}, { top: 66, bottom: 62 }, 0, 0],
+    [{ withInfo: true, exceptBottom: true }, { top: 102, bottom: 0 }, 0, 0],
+    [{}, { top: 113, bottom: 96 }, 47, 34],
+  ])("navigationsPadding %o gives %o", (options, expected, topInset, bottomInset) => {
+    expect(navigationsPadding({ viewport: { topInset, bottomInset } }, options)).toEqual({
+      left: 0,
+      right: 0,
+      ...expected,
+    });
+  });
+
+  it("the scaffold shows the info line for any text, even empty, and not for none", () => {
+    configureDeviceMemory(new FakeDeviceMemory(undefined));
+    const view = (info: string | undefined) => (
+      <BluredScaffold appBar={<p>bar</p>} body={<p>body</p>} info={info} />
+    );
+    const { rerenderInFrame } = renderInFrame(view(""));
+    expect(screen.getByRole("status")).toBeTruthy();
+    rerenderInFrame(view(undefined));
+    expect(screen.queryByRole("status")).toBeNull();
+    rerenderInFrame(view("Нет соединения"));
+    expect(screen.getByRole("status").textContent).toBe("Нет соединения");
+  });
+});
