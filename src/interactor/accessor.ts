@@ -25,6 +25,8 @@ import { UndoActions } from "./entities/undo_actions";
 import { Profile as ProfileDispatcher } from "./dispatchers/profile";
 import { Subscribers as SubscribersDispatcher } from "./dispatchers/subscribers";
 import { Groups as GroupsDispatcher } from "./dispatchers/groups";
+import { systemTimers } from "../platform/timers/browser";
+import type { Timers } from "../platform/timers/timers";
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -34,6 +36,8 @@ function errorText(error: unknown): string {
 export class Accessor extends Worker {
   readonly subscriptions: NotificationBase[];
   readonly entityBus: Subject<EntityBase>;
+  /** The clock and timers of the actions' pauses and polling; tests put fake ones here. */
+  timers: Timers = systemTimers;
   private busSubscription: Subscription | undefined;
 
   private _database: SembastDataBase | undefined;

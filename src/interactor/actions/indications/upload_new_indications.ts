@@ -1,0 +1,92 @@
+import { registerCrossing } from "../../../gate/codec";
+import type { Accessor } from "../../accessor";
+import {
+  NewIndications,
+  UploadSubscriberIndications,
+} from "../../data_stores/network/networkrequests/indications/upload_subscriber_indications";
+import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
+import { Source } from "../../entities/data_objects/source";
+import { formatServerDate } from "../../entities/data_objects/wire_values";
+import { ActionBase, type ActionCallback } from "../action_base";
+import { errorText } from "../payment/retry_loop";
+import { storeSlotsWithoutWaiting } from "./reading_slots";
+
+/** The server took the readings but warns about them (for instance far above the last ones). */
+export const acceptedWithWarningCode = 167;
+
+/**
+ * Sends the entered readings of one account. Once the server has taken them they become the
+ * account's accepted readings; the server may answer with an amount to pay for them.
+ */
+export class UploadNewIndicationsAction extends ActionBase {
+  static readonly tag = "UploadNewIndicationsAction";
+
+  readonly subscriberId: SubscriberId;
+  prepaymentSum: number | undefined = undefined;
+  prepaymentId: number | undefined = undefined;
+
+  constructor(options: { subscriberId: SubscriberId }) {
+    super();
+    this.subscriberId = options.subscriberId;
+  }
+
+  get tag(): string {
+    return UploadNewIndicationsAction.tag;
+  }
+
+  doAction(accessor: Accessor, callback: ActionCallback): void {
+    const slots = accessor.subscribers.getSubscriberSubserviceIndications(this.subscriberId);
+    let replied = false;
+    const reply = (): void => {
+      if (replied) return;
+      replied = true;
+      callback(this);
+    };
+    // The account may have left the model while the request was out: the reply then carries that.
+    const settle = (work: () => void): void => {
+      try {
+        work();
+      } catch (error) {
+        this.errorTitle = errorText(error);
+        this.errorCode = -1;
+      }
+      reply();
+    };
+    accessor.network.sendRequest(
+      new UploadSubscriberIndications({
+        newIndications: NewIndications.forAccount(this.subscriberId, slots),
+        onSuccess: (answer) =>
+          settle(() => {
+            this.prepaymentSum = answer.sum;
+            this.prepaymentId = answer.id;
+            this.commit(accessor);
+          }),
+        onError: (message, code) =>
+          settle(() => {
+            this.errorTitle = message;
+            this.errorCode = code;
+            if (code === acceptedWithWarningCode) this.commit(accessor);
+          }),
+      }),
+    );
+  }
+
+  /** The sent readings are now the accepted ones, dated today; nothing is left to declare. */
+  private commit(accessor: Accessor): void {
+    const subscribers = accessor.subscribers;
+    const info = subscribers.getSubscriberInfo(this.subscriberId);
+    info.isNeedDeclareIndications = false;
+    subscribers.setSubscriberInfo(this.subscriberId, Source.server, info);
+    const today = formatServerDate(new Date(accessor.timers.now()));
+    const slots = subscribers.getSubscriberSubserviceIndications(this.subscriberId);
+    for (const slot of slots) {
+      const value = slot.newValue ?? slot.value;
+      slot.value = value;
+      slot.newValue = value;
+      slot.date = today;
+    }
+    storeSlotsWithoutWaiting(accessor, this.subscriberId, slots);
+  }
+}
+
+registerCrossing(UploadNewIndicationsAction.tag, UploadNewIndicationsAction);

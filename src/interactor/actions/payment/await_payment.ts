@@ -1,0 +1,78 @@
+import { registerCrossing } from "../../../gate/codec";
+import type { Accessor } from "../../accessor";
+import { applyErrorToAction } from "../../data_stores/network/networkrequests/networkrequest";
+import { GetPaymentStatus } from "../../data_stores/network/networkrequests/payment/payment_requests";
+import { PaymentStatus } from "../../data_stores/network/networkrequests/payment/payment_status";
+import { delay } from "../../../platform/timers/timers";
+import { ActionBase, type ActionCallback } from "../action_base";
+
+/** Pauses between status requests: short while the payment is young, longer after. */
+export const earlyPollPause = 40_000;
+export const latePollPause = 60_000;
+/** Whole minutes after which the longer pause applies. */
+const earlyMinutes = 2;
+
+export const noTimeToLive = "The payment has no time to live";
+
+/**
+ * Asks for the status of a fast-payment or SberPay payment until it is decided or its time to
+ * live has run out, and replies with the last status.
+ */
+export class AwaitPayment extends ActionBase {
+  static readonly tag = "AwaitPayment";
+
+  readonly uuid: string;
+  /** Minutes the payment stays open. */
+  readonly ttl: number | undefined;
+  status: PaymentStatus = PaymentStatus.processing;
+
+  constructor(options: { uuid: string; ttl: number | undefined }) {
+    super();
+    this.uuid = options.uuid;
+    this.ttl = options.ttl;
+  }
+
+  get tag(): string {
+    return AwaitPayment.tag;
+  }
+
+  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    const ttl = this.ttl;
+    // Without a time to live the loop would never end.
+    if (ttl === undefined || !Number.isFinite(ttl)) {
+      this.errorTitle = noTimeToLive;
+      this.errorCode = -1;
+      callback(this);
+      return;
+    }
+    const timers = accessor.timers;
+    const start = timers.now();
+    this.status = PaymentStatus.processing;
+    for (;;) {
+      await this._loadStatus(accessor);
+      if (this.status !== PaymentStatus.processing) break;
+      const minutes = Math.floor((timers.now() - start) / 60_000);
+      if (minutes >= ttl) {
+        await this._loadStatus(accessor);
+        break;
+      }
+      await delay(timers, minutes < earlyMinutes ? earlyPollPause : latePollPause);
+    }
+    callback(this);
+  }
+
+  /** One status request; a failure is kept in the action and the payment counts as undecided. */
+  async _loadStatus(accessor: Accessor): Promise<void> {
+    try {
+      const answer = await accessor.network.sendRequestV2(new GetPaymentStatus({ uuid: this.uuid }));
+      this.status = answer.status;
+      // A success after failed requests is a success: the failures no longer stand.
+      this.errorTitle = undefined;
+      this.errorCode = undefined;
+    } catch (error) {
+      applyErrorToAction(this, error);
+    }
+  }
+}
+
+registerCrossing(AwaitPayment.tag, AwaitPayment);

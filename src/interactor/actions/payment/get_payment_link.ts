@@ -1,0 +1,162 @@
+import { registerCrossing } from "../../../gate/codec";
+import { ApplicationSettings } from "../../../application_settings";
+import type { IdMap } from "../../../utilities/id_map";
+import type { Accessor } from "../../accessor";
+import { applyErrorToAction } from "../../data_stores/network/networkrequests/networkrequest";
+import {
+  GetExternalPaymentLink,
+  GetPaymentInfoRequest,
+  GetPaymentLink,
+} from "../../data_stores/network/networkrequests/payment/payment_requests";
+import type { Balance } from "../../entities/data_objects/balance";
+import { PaymentMainEvent } from "../../entities/data_objects/metric_event";
+import type { PaymentData } from "../../entities/data_objects/payment_data";
+import { SubscriberInfo } from "../../entities/data_objects/subscriber_info";
+import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
+import { SubscriberPaymentData } from "../../entities/data_objects/subscriber_payment_data";
+import { ActionBase, type ActionCallback } from "../action_base";
+import { matchesShownTotal, wrongPaymentAmount } from "./payment_total";
+import { errorText } from "./retry_loop";
+
+/**
+ * Turns the chosen accounts, amounts and method into one payment and returns where it is
+ * completed: the bank's card page, or the bank link of a fast payment or SberPay (with the
+ * payment's uuid and time to live for status polling).
+ */
+export class ProceedPaymentForSubscribers extends ActionBase {
+  static readonly tag = "ProceedPaymentForSubscribers";
+
+  readonly subscriberIds: SubscriberId[];
+  readonly paymentData: PaymentData;
+  /** The balance to pay per account; an account without one pays its stored balance. */
+  readonly balances: IdMap<SubscriberId, Balance> | undefined;
+  readonly canSendIndications: boolean;
+  /** A payment prepared by declaring readings; only the readings screen has one. */
+  readonly preliminaryId: number | undefined;
+
+  subscribersPaymentData: SubscriberPaymentData[] = [];
+  url: string | undefined = undefined;
+  uuid: string | undefined = undefined;
+  /** Minutes the fast payment or SberPay payment stays open. */
+  ttl: number | undefined = undefined;
+  /** The payment's details, only when the debug setting of its method is on. */
+  info: string | undefined = undefined;
+
+  constructor(options: {
+    subscriberIds: SubscriberId[];
+    paymentData: PaymentData;
+    balances?: IdMap<SubscriberId, Balance> | undefined;
+    canSendIndications?: boolean | undefined;
+    preliminaryId?: number | undefined;
+  }) {
+    super();
+    this.subscriberIds = options.subscriberIds;
+    this.paymentData = options.paymentData;
+    this.balances = options.balances;
+    this.canSendIndications = options.canSendIndications ?? false;
+    this.preliminaryId = options.preliminaryId;
+  }
+
+  get tag(): string {
+    return ProceedPaymentForSubscribers.tag;
+  }
+
+  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    let providerNames: string[];
+    try {
+      providerNames = this.buildEntries(accessor);
+    } catch (error) {
+      this.errorTitle = errorText(error);
+      this.errorCode = -1;
+      callback(this);
+      return;
+    }
+    if (!matchesShownTotal(this.subscribersPaymentData, this.paymentData)) {
+      this.errorTitle = wrongPaymentAmount;
+      this.errorCode = -1;
+      callback(this);
+      return;
+    }
+    try {
+      await this.requestLink(accessor);
+    } catch (error) {
+      this.url = undefined;
+      applyErrorToAction(this, error);
+      callback(this);
+      return;
+    }
+    // Held under the link until the payment page reports how the payment ended.
+    this.subscribersPaymentData.forEach((entry, index) =>
+      accessor.metricEvents.addEvent(
+        new PaymentMainEvent({
+          providerName: providerNames[index] ?? "",
+          amount: entry.balance.payment,
+          fee: entry.balance.fee,
+          key: this.url ?? "",
+          pending: true,
+        }),
+      ),
+    );
+    callback(this);
+  }
+
+  /**
+   * One entry per account, unchecked rows and penalties paid as 0; readings only for an account
+   * that takes them with a payment alone. Gives the accounts' provider names, read meanwhile.
+   */
+  private buildEntries(accessor: Accessor): string[] {
+    const subscribers = accessor.subscribers;
+    const providerNames: string[] = [];
+    this.subscribersPaymentData = this.subscriberIds.map((subscriberId) => {
+      const held = this.balances?.get(subscriberId) ?? subscribers.getSubscriberBalance(subscriberId);
+      const balance = held.copyWith({
+        subServiceBalance: held.subServiceBalance.map((row) =>
+          row.copyWith({
+            payment: row.checked ? row.payment : 0,
+            paymentFine: row.checkedFine ? row.paymentFine : 0,
+          }),
+        ),
+      });
+      const info = subscribers.getSubscriberInfo(subscriberId);
+      providerNames.push(info.providerName ?? "");
+      const sendsReadings =
+        this.canSendIndications && info.indicationsDeclareType === SubscriberInfo.declarePayProcessOnly;
+      return new SubscriberPaymentData({
+        subscriberId,
+        balance,
+        indications: sendsReadings ? subscribers.getSubscriberSubserviceIndications(subscriberId) : undefined,
+      });
+    });
+    return providerNames;
+  }
+
+  private async requestLink(accessor: Accessor): Promise<void> {
+    const network = accessor.network;
+    const paymentData = this.paymentData;
+    const common = {
+      paymentData: this.subscribersPaymentData,
+      cardId: paymentData.cardId,
+      preliminaryId: this.preliminaryId,
+      applePayToken: paymentData.applePayToken,
+      googlePayToken: paymentData.googlePayToken,
+    };
+    if (!paymentData.isSbp && !paymentData.isSberPay) {
+      this.url = (await network.sendRequestV2(new GetPaymentLink(common))).redirect;
+      return;
+    }
+    const answer = await network.sendRequestV2(
+      new GetExternalPaymentLink({ ...common, phone: accessor.account.profileInfo?.phoneNumber }),
+    );
+    const wantsInfo = paymentData.isSbp
+      ? ApplicationSettings.sbpDebugInfo
+      : ApplicationSettings.sberpayDebugInfo;
+    this.info = wantsInfo
+      ? await network.sendRequestV2(new GetPaymentInfoRequest({ uuid: answer.uuid }))
+      : undefined;
+    this.url = answer.payload;
+    this.uuid = answer.uuid;
+    this.ttl = answer.ttl;
+  }
+}
+
+registerCrossing(ProceedPaymentForSubscribers.tag, ProceedPaymentForSubscribers);

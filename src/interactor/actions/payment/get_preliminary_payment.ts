@@ -1,0 +1,43 @@
+import { registerCrossing } from "../../../gate/codec";
+import type { Accessor } from "../../accessor";
+import type { Balance } from "../../entities/data_objects/balance";
+import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
+import { ActionBase, type ActionCallback } from "../action_base";
+import { distributeAttempt } from "./distribute_attempt";
+import { repeatAttempts } from "./retry_loop";
+
+/** A trial split of a total over the account's services; returned, never stored. */
+export class GetPreliminaryDistribute extends ActionBase {
+  static readonly tag = "GetPreliminaryDistribute";
+
+  readonly subscriberId: SubscriberId;
+  readonly amount: number;
+  balance: Balance | undefined = undefined;
+
+  constructor(options: { subscriberId: SubscriberId; amount: number }) {
+    super();
+    this.subscriberId = options.subscriberId;
+    this.amount = options.amount;
+  }
+
+  get tag(): string {
+    return GetPreliminaryDistribute.tag;
+  }
+
+  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    await repeatAttempts(accessor, () => this.getDistribute(accessor), { whileSignedIn: true });
+    callback(this);
+  }
+
+  getDistribute(accessor: Accessor): Promise<boolean> {
+    return distributeAttempt(this, accessor, {
+      preliminary: true,
+      before: () => {},
+      answered: async (split) => {
+        this.balance = split;
+      },
+    });
+  }
+}
+
+registerCrossing(GetPreliminaryDistribute.tag, GetPreliminaryDistribute);

@@ -1,0 +1,18 @@
+import type { PaymentData } from "../../entities/data_objects/payment_data";
+import { SubscriberPaymentData } from "../../entities/data_objects/subscriber_payment_data";
+
+export const wrongPaymentAmount = "Wrong payment amount";
+
+/** Binary sums of cents are a hair off; the one-cent tolerance must not become less than a cent. */
+const tolerance = 0.01 + 1e-9;
+
+/**
+ * Whether the amounts to be sent (every row's payment and penalty, plus every fee) add up to the
+ * total shown to the customer, within one cent either way.
+ */
+export function matchesShownTotal(
+  entries: readonly SubscriberPaymentData[],
+  paymentData: PaymentData,
+): boolean {
+  return Math.abs(SubscriberPaymentData.totalSum(entries) - paymentData.amount) <= tolerance;
+}

@@ -1,0 +1,44 @@
+import { registerCrossing } from "../../../gate/codec";
+import type { Accessor } from "../../accessor";
+import { Source } from "../../entities/data_objects/source";
+import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
+import { ActionBase, type ActionCallback } from "../action_base";
+import { distributeAttempt } from "./distribute_attempt";
+import { repeatAttempts } from "./retry_loop";
+
+/** The total the customer means to pay on one account; the server's split of it is stored. */
+export class SetPayment extends ActionBase {
+  static readonly tag = "SetPayment";
+
+  readonly subscriberId: SubscriberId;
+  readonly amount: number;
+
+  constructor(options: { subscriberId: SubscriberId; amount: number }) {
+    super();
+    this.subscriberId = options.subscriberId;
+    this.amount = options.amount;
+  }
+
+  get tag(): string {
+    return SetPayment.tag;
+  }
+
+  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    await repeatAttempts(accessor, () => this.getDistribute(accessor), { whileSignedIn: true });
+    callback(this);
+  }
+
+  getDistribute(accessor: Accessor): Promise<boolean> {
+    const subscribers = accessor.subscribers;
+    return distributeAttempt(this, accessor, {
+      preliminary: false,
+      before: (proposed) => subscribers.setSubscriberBalance(this.subscriberId, Source.notLoaded, proposed),
+      answered: async (split) => {
+        await accessor.database.subscribersRepository.updateSubscriberBalance(this.subscriberId, split);
+        subscribers.setSubscriberBalance(this.subscriberId, Source.server, split);
+      },
+    });
+  }
+}
+
+registerCrossing(SetPayment.tag, SetPayment);

@@ -1,0 +1,74 @@
+import type { TimerHandle, Timers } from "./timers";
+
+interface Pending {
+  readonly id: number;
+  readonly due: number;
+  readonly callback: () => void;
+}
+
+/** A clock that moves only when told to; due timers run in due order, each in a later task. */
+export class FakeTimers implements Timers {
+  private time: number;
+  private nextId = 1;
+  private pending: Pending[] = [];
+
+  constructor(start = 0) {
+    this.time = start;
+  }
+
+  now(): number {
+    return this.time;
+  }
+
+  setTimeout(callback: () => void, milliseconds: number): TimerHandle {
+    const timer = { id: this.nextId++, due: this.time + Math.max(0, milliseconds), callback };
+    this.pending.push(timer);
+    return timer.id;
+  }
+
+  clearTimeout(handle: TimerHandle): void {
+    this.pending = this.pending.filter((timer) => timer.id !== handle);
+  }
+
+  get pendingCount(): number {
+    return this.pending.length;
+  }
+
+  /**
+   * Moves the clock forward, running every timer that falls due on the way (also those that the
+   * callbacks start), and lets the promise chains they resume run before the next one.
+   */
+  async advance(milliseconds: number): Promise<void> {
+    const end = this.time + milliseconds;
+    for (;;) {
+      await settle();
+      const next = this.nextDue(end);
+      if (next === undefined) break;
+      this.pending = this.pending.filter((timer) => timer !== next);
+      this.time = next.due;
+      next.callback();
+    }
+    this.time = end;
+    await settle();
+  }
+
+  private nextDue(end: number): Pending | undefined {
+    let next: Pending | undefined;
+    for (const timer of this.pending) {
+      if (timer.due > end) continue;
+      if (next === undefined || timer.due < next.due || (timer.due === next.due && timer.id < next.id))
+        next = timer;
+    }
+    return next;
+  }
+}
+
+/** Lets pending promise continuations and a macrotask's worth of work run. */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediateOrTimeout(resolve));
+}
+
+function setImmediateOrTimeout(callback: () => void): void {
+  if (typeof setImmediate === "function") setImmediate(callback);
+  else globalThis.setTimeout(callback, 0);
+}
