@@ -63,6 +63,8 @@ export interface PaymentRecord {
   preliminaryId: number | undefined;
   /** Whether the payment's effects (balances, history) were applied. */
   settled: boolean;
+  /** Statuses that the next status requests answer, one each, before the status stays. */
+  scripted?: string[];
 }
 
 interface PaymentState {
@@ -345,7 +347,13 @@ function paymentOrRefuse(server: MockServer, uuid: string | undefined): PaymentR
   return record;
 }
 
-const getStatus = refusing((req, server) => ({ json: paymentOrRefuse(server, req.params["uuid"]).status }));
+const getStatus = refusing((req, server) => {
+  const record = paymentOrRefuse(server, req.params["uuid"]);
+  // A scripted payment changes as the app polls it, as one decided in a bank's app would.
+  const next = record.scripted?.shift();
+  if (next !== undefined && record.status === "PROCESSING") setPaymentStatus(server, record, next);
+  return { json: record.status };
+});
 
 const getInfo = refusing((req, server) => {
   const record = paymentOrRefuse(server, req.params["uuid"]);
@@ -435,17 +443,25 @@ function bankResult(outcome: "approve" | "cancel" | "decline") {
   };
 }
 
-/** Control: {"uuid"?: text, "status": text}; without a uuid the latest payment is set. */
+/**
+ * Control: {"uuid"?: text, "status"?: text, "statuses"?: [text]}; without a uuid the latest
+ * payment is meant. "status" sets the status at once; "statuses" are answered one per status
+ * request from the next one on (the last one then stays), so a test can let a payment be
+ * decided after some polls.
+ */
 function controlStatus(body: Record<string, unknown> | undefined, server: MockServer): MockResponse {
   const status = body?.["status"];
-  if (typeof status !== "string") return refuse("status is required", 400);
+  const statuses = body?.["statuses"];
+  const scripted = Array.isArray(statuses) && statuses.every((s) => typeof s === "string");
+  if (typeof status !== "string" && !scripted) return refuse("status or statuses is required", 400);
   const uuid = body?.["uuid"];
   const payments = [...paymentsOf(server).payments.values()];
   const record =
     typeof uuid === "string" ? paymentsOf(server).payments.get(uuid) : payments[payments.length - 1];
   if (record === undefined) return refuse("No such payment", 404, 404);
-  setPaymentStatus(server, record, status);
-  return { json: { ok: true, uuid: record.uuid, status } };
+  if (typeof status === "string") setPaymentStatus(server, record, status);
+  if (scripted) record.scripted = [...(statuses as string[])];
+  return { json: { ok: true, uuid: record.uuid, status: record.status } };
 }
 
 export const paymentRoutes: RouteModule = {

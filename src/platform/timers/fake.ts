@@ -52,6 +52,33 @@ export class FakeTimers implements Timers {
     await settle();
   }
 
+  /**
+   * Runs the clock until `done` settles: whenever timers are pending it jumps to the earliest and
+   * runs it; meanwhile real work (a request on loopback, a file) goes on in real time. Fails when
+   * nothing moves for `stallMs` of real time.
+   */
+  async runUntil<T>(done: Promise<T>, stallMs = 10_000): Promise<T> {
+    let finished = false;
+    void done.then(
+      () => (finished = true),
+      () => (finished = true),
+    );
+    let idleSince = Date.now();
+    while (!finished) {
+      await settle();
+      const next = this.nextDue(Number.POSITIVE_INFINITY);
+      if (next !== undefined) {
+        this.pending = this.pending.filter((timer) => timer !== next);
+        this.time = Math.max(this.time, next.due);
+        next.callback();
+        idleSince = Date.now();
+      } else if (Date.now() - idleSince > stallMs) {
+        throw new Error("Nothing is pending and the awaited work has not finished");
+      }
+    }
+    return done;
+  }
+
   private nextDue(end: number): Pending | undefined {
     let next: Pending | undefined;
     for (const timer of this.pending) {

@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { toPlain } from "../../../utilities/json";
+import { FakeTimers } from "../../../platform/timers/fake";
+import { AccountStatus } from "../../entities/account";
+import type { Balance } from "../../entities/data_objects/balance";
+import { Source } from "../../entities/data_objects/source";
+import { SubscriberId } from "../../entities/data_objects/subscriber_id";
+import { Index } from "../../entities/list_entity";
+import { Subscribers } from "../../entities/subscribers";
+import { ActionHarness } from "../action_harness.test-util";
+import { account, signedInWithAccounts } from "./accounts_fixture.test-util";
+import { GetPreliminaryDistribute } from "./get_preliminary_payment";
+import { SetCheckedPayment } from "./set_checked_payment";
+import { SetPayment } from "./set_payment";
+import { SetSubservicePayment } from "./set_subservice_payment";
+
+let h: ActionHarness;
+let timers: FakeTimers;
+
+beforeEach(async () => {
+  h = await ActionHarness.start();
+  await h.startUp();
+  await signedInWithAccounts(h);
+  timers = new FakeTimers();
+  h.accessor.timers = timers;
+});
+afterEach(() => h.dispose());
+
+function balanceOf(sid: SubscriberId): Balance {
+  return h.accessor.subscribers.getSubscriberBalance(sid);
+}
+
+/** The `payment` and `Source` of the account's balance at every post from now on. */
+function balancePosts(sid: SubscriberId): [number, Source][] {
+  const seen: [number, Source][] = [];
+  h.accessor.entityBus.subscribe((entity) => {
+    if (!(entity instanceof Subscribers)) return;
+    const row = entity.positionOf(sid);
+    if (row >= 0)
+      seen.push([entity.getSubscriberBalance(sid).payment, entity.data(new Index(row), "balanceSync")]);
+  });
+  return seen;
+}
+
+function rows(balance: Balance | undefined) {
+  return balance?.subServiceBalance.map((r) => [
+    r.subserviceId,
+    r.payment,
+    r.paymentFine,
+    r.checked,
+    r.checkedFine,
+  ]);
+}
+
+const unreachable = { kind: "drop", path: "/application/v4/payment" } as const;
+
+describe("SetPayment", () => {
+  it("holds the amount unconfirmed, then stores the server's split in the database and the model", async () => {
+    const sid = account(h, 1001);
+    const posts = balancePosts(sid);
+    const reply = await h.run(new SetPayment({ subscriberId: sid, amount: 1550 }));
+    expect([reply.errorTitle, reply.errorCode]).toEqual([undefined, undefined]);
+    expect(toPlain(h.requests("/distribute").at(-1)!.body)).toMatchObject({
+      accountId: 1001,
+      totalPayment: 1550,
+    });
+    expect(rows(balanceOf(sid))).toEqual([["111", 1543.27, 6.73, true, true]]);
+    expect(posts.filter(([, source]) => source !== undefined).at(0)).toEqual([1550, Source.notLoaded]);
+    expect(posts.at(-1)?.[1]).toBe(Source.server);
+    const stored = await h.accessor.database.subscribersRepository.getSubscriberBalance(sid);
+    expect(rows(stored)).toEqual(rows(balanceOf(sid)));
+  });
+
+  it("without a token replies at once and leaves the account untouched", async () => {
+    const sid = account(h, 1001);
+    const before = balanceOf(sid);
+    h.accessor.network.setAuthToken("");
+    const reply = await h.run(new SetPayment({ subscriberId: sid, amount: 5 }));
+    expect(balanceOf(sid)).toBe(before);
+    expect([reply.errorCode, h.requests("/distribute")]).toEqual([undefined, []]);
+  });
+
+  it("tries again every 5 seconds while unreachable; a later success stands without the earlier failure", async () => {
+    h.server.addFault({ ...unreachable, times: 2 });
+    const reply = await timers.runUntil(
+      h.run(new SetPayment({ subscriberId: account(h, 1001), amount: 100 })),
+    );
+    expect(h.requests("/distribute")).toHaveLength(3);
+    expect(timers.now()).toBe(10_000);
+    expect([reply.errorTitle, reply.errorCode]).toEqual([undefined, undefined]);
+    expect(balanceOf(account(h, 1001)).payment).toBe(100);
+  });
+
+  it("stops after a failed attempt once the customer has signed out, with the failure", async () => {
+    h.server.addFault(unreachable);
+    const running = h.run(new SetPayment({ subscriberId: account(h, 1001), amount: 100 }));
+    await expect.poll(() => timers.pendingCount).toBe(1);
+    h.accessor.account.changeStatus(AccountStatus.signedOut);
+    await timers.advance(5000);
+    const reply = await running;
+    expect(h.requests("/distribute")).toHaveLength(2);
+    expect(reply.errorCode).toBe(-1);
+  });
+
+  it("keeps trying after the server refused the amount, and replies after the success", async () => {
+    const refusal = {
+      kind: "error",
+      errors: [{ message: "Сумма", code: 133 }],
+      path: "/application/v4/payment",
+    } as const;
+    h.server.addFault({ ...refusal, times: 1 });
+    const reply = await timers.runUntil(
+      h.run(new SetPayment({ subscriberId: account(h, 1002), amount: 300 })),
+    );
+    expect(h.requests("/distribute")).toHaveLength(2);
+    expect(reply.errorCode).toBeUndefined();
+  });
+
+  it("ends at once for an account the model does not hold, replying with that", async () => {
+    const reply = await timers.runUntil(
+      h.run(new SetPayment({ subscriberId: new SubscriberId(4242), amount: 1 })),
+    );
+    expect([reply.errorTitle, reply.errorCode]).toEqual(["Unknown subscriber: SubscriberId: 4242 -1", -1]);
+    expect(h.requests("/distribute")).toHaveLength(0);
+  });
+});
+
+describe("GetPreliminaryDistribute", () => {
+  it("returns the trial split of the readings screen and stores nothing", async () => {
+    const sid = account(h, 1002);
+    const before = balanceOf(sid);
+    const reply = await h.run(new GetPreliminaryDistribute({ subscriberId: sid, amount: 500 }));
+    expect(h.requests("/preliminaryDistribute")).toHaveLength(1);
+    expect(rows(reply.balance)).toEqual([
+      ["211", 402.4, 0, true, true],
+      ["212", 97.6, 0, true, true],
+    ]);
+    expect(reply.balance?.payment).toBe(500);
+    expect(balanceOf(sid)).toBe(before);
+  });
+
+  it("without a token replies with no balance and no error", async () => {
+    h.accessor.network.setAuthToken("");
+    const reply = await h.run(new GetPreliminaryDistribute({ subscriberId: account(h, 1002), amount: 500 }));
+    expect([reply.balance, reply.errorCode]).toEqual([undefined, undefined]);
+  });
+});
+
+describe("SetSubservicePayment", () => {
+  it("keeps the changed row, then stores the fee and the total of every row, checked or not", async () => {
+    const sid = account(h, 1002);
+    await h.run(new SetCheckedPayment({ subscriberId: sid, subserviceId: "212", checked: false }));
+    const posts = balancePosts(sid);
+    const reply = await h.run(
+      new SetSubservicePayment({ subscriberId: sid, subserviceId: "211", payment: 100.5 }),
+    );
+    expect(reply.errorTitle).toBeUndefined();
+    const fee = toPlain(h.requests("/fee").at(-1)!.body) as { subServiceBalance: { amountToPay: number }[] };
+    expect(fee.subServiceBalance.map((r) => r.amountToPay)).toEqual([100.5, 210]);
+    const balance = balanceOf(sid);
+    expect([balance.fee, balance.payment]).toEqual([25, 310.5]);
+    expect(posts.map(([, source]) => source).filter((s) => s !== undefined)).toEqual([
+      Source.database,
+      Source.server,
+    ]);
+    expect((await h.accessor.database.subscribersRepository.getSubscriberBalance(sid)).payment).toBe(310.5);
+  });
+
+  it("changes the penalty of the row with the given duty service id only", async () => {
+    const sid = account(h, 1001);
+    const reply = await h.run(
+      new SetSubservicePayment({
+        subscriberId: sid,
+        subserviceId: "111",
+        paymentFine: 3,
+        dutyServiceId: "111",
+      }),
+    );
+    expect(reply.errorTitle).toBeUndefined();
+    expect(rows(balanceOf(sid))).toEqual([["111", 1543.27, 3, true, true]]);
+    const missed = await h.run(
+      new SetSubservicePayment({
+        subscriberId: sid,
+        subserviceId: "111",
+        paymentFine: 9,
+        dutyServiceId: "999",
+      }),
+    );
+    expect(missed.errorTitle).toBeUndefined();
+    expect(rows(balanceOf(sid))).toEqual([["111", 1543.27, 3, true, true]]);
+  });
+
+  it("keeps its local change without a token, asking for no fee", async () => {
+    const sid = account(h, 1001);
+    h.accessor.network.setAuthToken("");
+    await h.run(new SetSubservicePayment({ subscriberId: sid, subserviceId: "111", payment: 10 }));
+    expect(rows(balanceOf(sid))?.[0]?.[1]).toBe(10);
+    expect(h.requests("/fee")).toHaveLength(0);
+  });
+
+  it("asks for the fee again every 5 seconds until it comes", async () => {
+    h.server.addFault({ kind: "drop", path: "/application/v3/payment", times: 1 });
+    const reply = await timers.runUntil(
+      h.run(new SetSubservicePayment({ subscriberId: account(h, 1001), subserviceId: "111", payment: 10 })),
+    );
+    expect(h.requests("/fee")).toHaveLength(2);
+    expect(timers.now()).toBe(5000);
+    expect(reply.errorTitle).toBeUndefined();
+  });
+});
+
+describe("SetCheckedPayment", () => {
+  it("marks a service or its penalty left out, on the device only", async () => {
+    const sid = account(h, 1001);
+    const requestsBefore = h.requests().length;
+    await h.run(new SetCheckedPayment({ subscriberId: sid, subserviceId: "111", checkedFine: false }));
+    expect(rows(balanceOf(sid))).toEqual([["111", 1543.27, 12.5, true, false]]);
+    expect(h.requests()).toHaveLength(requestsBefore);
+  });
+});
