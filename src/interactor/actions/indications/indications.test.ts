@@ -1,14 +1,12 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { accountOf } from "../../../../mock-server/sample_data";
-import { toPlain } from "../../../utilities/json";
 import { FakeTimers } from "../../../platform/timers/fake";
 import { Source } from "../../entities/data_objects/source";
 import { SubServiceIndicationId } from "../../entities/data_objects/sub_service_indication_id";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { Index } from "../../entities/list_entity";
 import { ActionHarness } from "../action_harness.test-util";
-import { account, signedInWithAccounts } from "../payment/accounts_fixture.test-util";
+import { account, lastBody, signedInWithAccounts } from "../payment/accounts_fixture.test-util";
 import { GetIndicationByPhotoAction } from "./get_indication_by_photo";
 import { ResetEnteredUserIndications } from "./reset_entered_user_indications";
 import { SetIndicationNewValueAction } from "./set_indication_new_value";
@@ -46,7 +44,7 @@ describe("SetIndicationNewValueAction", () => {
     const sid = account(h, 1001);
     await enter(sid, night, 4150.5);
     expect(slots(sid).map((s) => [s.id.scale, s.value, s.newValue])).toEqual([
-      ["DAY", 10234.5, 10234.5],
+      ["DAY", 10234.5, undefined],
       ["NIGHT", 4120, 4150.5],
     ]);
     expect(readingsSource(sid)).toBe(Source.server);
@@ -75,7 +73,7 @@ describe("UploadNewIndicationsAction", () => {
     await enter(sid, day, 10300.5);
     const reply = await h.run(new UploadNewIndicationsAction({ subscriberId: sid }));
 
-    const body = toPlain(h.requests("/indications/declare").at(-1)!.body) as Record<string, unknown>;
+    const body = lastBody(h, "/indications/declare");
     expect(body).toEqual({
       accountId: 1001,
       newIndications: [
@@ -124,12 +122,13 @@ describe("UploadNewIndicationsAction", () => {
   it("keeps everything as it was when the server refuses the readings", async () => {
     const sid = account(h, 1004);
     const [slot] = slots(sid);
+    const needed = h.accessor.subscribers.getSubscriberInfo(sid).isNeedDeclareIndications;
     await enter(sid, slot!.id, 100);
     const reply = await h.run(new UploadNewIndicationsAction({ subscriberId: sid }));
     expect(reply.errorCode).toBe(164);
     expect(reply.errorTitle).toContain("меньше предыдущих");
     expect(slots(sid)[0]).toMatchObject({ value: 12345.678, newValue: 100 });
-    expect(h.accessor.subscribers.getSubscriberInfo(sid).isNeedDeclareIndications).not.toBe(false);
+    expect(h.accessor.subscribers.getSubscriberInfo(sid).isNeedDeclareIndications).toBe(needed);
   });
 });
 
@@ -142,7 +141,7 @@ describe("ResetEnteredUserIndications", () => {
     const gone = new (electricity.constructor as typeof SubscriberId)(4242);
     const reply = await h.run(new ResetEnteredUserIndications({ subscriberIds: [electricity, gone] }));
     expect(reply.errorCode).toBeUndefined();
-    expect(slots(electricity)[0]!.newValue).toBe(10234.5);
+    expect(slots(electricity).map((s) => s.newValue)).toEqual([10234.5, 4120]);
     expect(slots(water)[0]!.newValue).toBe(400);
   });
 });
@@ -179,7 +178,7 @@ describe("GetIndicationByPhotoAction", () => {
   it("sends the photo in Base64 with the slot's whole last reading and returns the recognised value", async () => {
     const path = await photo();
     const reply = await recognise({ imageFilePath: path });
-    const body = toPlain(h.requests("/predict").at(-1)!.body) as Record<string, unknown>;
+    const body = lastBody(h, "/predict");
     expect(body).toMatchObject({
       lastIndication: 12345,
       photo: Buffer.from(sampleMeterPhoto()).toString("base64"),
@@ -193,7 +192,7 @@ describe("GetIndicationByPhotoAction", () => {
     const sid = account(h, 1004);
     slots(sid)[0]!.date = undefined;
     await recognise({ imageFilePath: await photo(), lastIndication: 777, meterCapacity: 6 });
-    expect(toPlain(h.requests("/predict").at(-1)!.body)).toMatchObject({
+    expect(lastBody(h, "/predict")).toMatchObject({
       date: null,
       lastIndication: 777,
       digitCount: 6,

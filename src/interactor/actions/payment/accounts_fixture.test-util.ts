@@ -1,6 +1,7 @@
 // The sample customer signed in with its accounts, balances and readings loaded into the model,
 // as a full resynchronisation leaves them.
 import { expect } from "vitest";
+import { toPlain } from "../../../utilities/json";
 import type { ActionHarness } from "../action_harness.test-util";
 import { Source } from "../../entities/data_objects/source";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
@@ -26,4 +27,11 @@ export function account(h: ActionHarness, accountId: number): SubscriberId {
   const found = h.accessor.subscribers.sids.find((sid) => sid.networkId === accountId);
   if (found === undefined) throw new Error(`Sample account ${accountId} is not loaded`);
   return found;
+}
+
+/** The body of the last request whose path contains `path`, as plain JSON data. */
+export function lastBody(h: ActionHarness, path: string): Record<string, any> {
+  const request = h.requests(path).at(-1);
+  expect(request, `a request to ${path}`).toBeDefined();
+  return toPlain(request!.body ?? null) as Record<string, any>;
 }

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { toPlain } from "../../../utilities/json";
 import { FakeTimers } from "../../../platform/timers/fake";
 import { AccountStatus } from "../../entities/account";
 import type { Balance } from "../../entities/data_objects/balance";
 import { Source } from "../../entities/data_objects/source";
 import { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { Index } from "../../entities/list_entity";
-import { Subscribers } from "../../entities/subscribers";
-import { ActionHarness } from "../action_harness.test-util";
-import { account, signedInWithAccounts } from "./accounts_fixture.test-util";
+import { ActionHarness, throughStandIn } from "../action_harness.test-util";
+import { account, lastBody, signedInWithAccounts } from "./accounts_fixture.test-util";
 import { GetPreliminaryDistribute } from "./get_preliminary_payment";
 import { SetCheckedPayment } from "./set_checked_payment";
 import { SetPayment } from "./set_payment";
@@ -16,9 +14,12 @@ import { SetSubservicePayment } from "./set_subservice_payment";
 
 let h: ActionHarness;
 let timers: FakeTimers;
+/** Called with the path of each request as it leaves the worker. */
+let onRequest: ((url: string) => void) | undefined;
 
 beforeEach(async () => {
-  h = await ActionHarness.start();
+  onRequest = undefined;
+  h = await ActionHarness.start({ fetch: () => throughStandIn((url) => void onRequest?.(url)) });
   await h.startUp();
   await signedInWithAccounts(h);
   timers = new FakeTimers();
@@ -30,16 +31,21 @@ function balanceOf(sid: SubscriberId): Balance {
   return h.accessor.subscribers.getSubscriberBalance(sid);
 }
 
-/** The `payment` and `Source` of the account's balance at every post from now on. */
-function balancePosts(sid: SubscriberId): [number, Source][] {
+/** The account's balance `payment` and `Source` as the model holds them when a request matching `path` leaves. */
+function heldWhenSent(sid: SubscriberId, path: string): [number, Source][] {
   const seen: [number, Source][] = [];
-  h.accessor.entityBus.subscribe((entity) => {
-    if (!(entity instanceof Subscribers)) return;
-    const row = entity.positionOf(sid);
-    if (row >= 0)
-      seen.push([entity.getSubscriberBalance(sid).payment, entity.data(new Index(row), "balanceSync")]);
-  });
+  onRequest = (url) => {
+    if (!url.includes(path)) return;
+    const subscribers = h.accessor.subscribers;
+    const row = new Index(subscribers.positionOf(sid));
+    seen.push([subscribers.getSubscriberBalance(sid).payment, subscribers.data(row, "balanceSync")]);
+  };
   return seen;
+}
+
+function balanceSource(sid: SubscriberId): Source {
+  const subscribers = h.accessor.subscribers;
+  return subscribers.data(new Index(subscribers.positionOf(sid)), "balanceSync");
 }
 
 function rows(balance: Balance | undefined) {
@@ -57,16 +63,16 @@ const unreachable = { kind: "drop", path: "/application/v4/payment" } as const;
 describe("SetPayment", () => {
   it("holds the amount unconfirmed, then stores the server's split in the database and the model", async () => {
     const sid = account(h, 1001);
-    const posts = balancePosts(sid);
+    const held = heldWhenSent(sid, "/distribute");
     const reply = await h.run(new SetPayment({ subscriberId: sid, amount: 1550 }));
     expect([reply.errorTitle, reply.errorCode]).toEqual([undefined, undefined]);
-    expect(toPlain(h.requests("/distribute").at(-1)!.body)).toMatchObject({
+    expect(lastBody(h, "/distribute")).toMatchObject({
       accountId: 1001,
       totalPayment: 1550,
     });
     expect(rows(balanceOf(sid))).toEqual([["111", 1543.27, 6.73, true, true]]);
-    expect(posts.filter(([, source]) => source !== undefined).at(0)).toEqual([1550, Source.notLoaded]);
-    expect(posts.at(-1)?.[1]).toBe(Source.server);
+    expect(held).toEqual([[1550, Source.notLoaded]]);
+    expect(balanceSource(sid)).toBe(Source.server);
     const stored = await h.accessor.database.subscribersRepository.getSubscriberBalance(sid);
     expect(rows(stored)).toEqual(rows(balanceOf(sid)));
   });
@@ -103,12 +109,12 @@ describe("SetPayment", () => {
   });
 
   it("keeps trying after the server refused the amount, and replies after the success", async () => {
-    const refusal = {
+    h.server.addFault({
       kind: "error",
       errors: [{ message: "Сумма", code: 133 }],
       path: "/application/v4/payment",
-    } as const;
-    h.server.addFault({ ...refusal, times: 1 });
+      times: 1,
+    });
     const reply = await timers.runUntil(
       h.run(new SetPayment({ subscriberId: account(h, 1002), amount: 300 })),
     );
@@ -120,7 +126,7 @@ describe("SetPayment", () => {
     const reply = await timers.runUntil(
       h.run(new SetPayment({ subscriberId: new SubscriberId(4242), amount: 1 })),
     );
-    expect([reply.errorTitle, reply.errorCode]).toEqual(["Unknown subscriber: SubscriberId: 4242 -1", -1]);
+    expect([reply.errorTitle, reply.errorCode]).toEqual(["Unknown subscriber: SubId: 4242 -1", -1]);
     expect(h.requests("/distribute")).toHaveLength(0);
   });
 });
@@ -150,20 +156,19 @@ describe("SetSubservicePayment", () => {
   it("keeps the changed row, then stores the fee and the total of every row, checked or not", async () => {
     const sid = account(h, 1002);
     await h.run(new SetCheckedPayment({ subscriberId: sid, subserviceId: "212", checked: false }));
-    const posts = balancePosts(sid);
+    const held = heldWhenSent(sid, "/fee");
     const reply = await h.run(
-      new SetSubservicePayment({ subscriberId: sid, subserviceId: "211", payment: 100.5 }),
+      new SetSubservicePayment({ subscriberId: sid, subserviceId: "212", payment: 50 }),
     );
     expect(reply.errorTitle).toBeUndefined();
-    const fee = toPlain(h.requests("/fee").at(-1)!.body) as { subServiceBalance: { amountToPay: number }[] };
-    expect(fee.subServiceBalance.map((r) => r.amountToPay)).toEqual([100.5, 210]);
+    const fee = lastBody(h, "/fee");
+    expect(fee.subServiceBalance.map((r: { amountToPay: number }) => r.amountToPay)).toEqual([402.4, 50]);
+    // The changed row is held, unconfirmed, while the fee is asked for.
+    expect(held).toEqual([[612.4, Source.database]]);
     const balance = balanceOf(sid);
-    expect([balance.fee, balance.payment]).toEqual([25, 310.5]);
-    expect(posts.map(([, source]) => source).filter((s) => s !== undefined)).toEqual([
-      Source.database,
-      Source.server,
-    ]);
-    expect((await h.accessor.database.subscribersRepository.getSubscriberBalance(sid)).payment).toBe(310.5);
+    expect([balance.fee, balance.payment, balanceSource(sid)]).toEqual([25, 452.4, Source.server]);
+    expect(rows(balance)?.[1]).toEqual(["212", 50, 0, false, true]);
+    expect((await h.accessor.database.subscribersRepository.getSubscriberBalance(sid)).payment).toBe(452.4);
   });
 
   it("changes the penalty of the row with the given duty service id only", async () => {

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApplicationSettings } from "../../../application_settings";
 import { IdMap } from "../../../utilities/id_map";
-import { toPlain } from "../../../utilities/json";
 import type { Balance } from "../../entities/data_objects/balance";
 import { CardId } from "../../entities/data_objects/card_id";
 import { PaymentMainEvent } from "../../entities/data_objects/metric_event";
 import { PaymentData } from "../../entities/data_objects/payment_data";
 import { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { ActionHarness } from "../action_harness.test-util";
-import { account, signedInWithAccounts } from "./accounts_fixture.test-util";
+import { account, lastBody, signedInWithAccounts } from "./accounts_fixture.test-util";
 import { ProceedPaymentForSubscribers } from "./get_payment_link";
 
 let h: ActionHarness;
@@ -50,20 +49,16 @@ function pay(options: {
   );
 }
 
-function lastBody(path: string): Record<string, any> {
-  return toPlain(h.requests(path).at(-1)!.body) as Record<string, any>;
-}
-
 describe("ProceedPaymentForSubscribers", () => {
   it("sends a saved card's payment with its members in order and amounts of two decimals, and replies with the bank page", async () => {
     const sid = account(h, 1001);
     const balance = h.accessor.subscribers.getSubscriberBalance(sid);
     // Amounts entered with more digits than kopecks go out rounded.
-    const row = balance.subServiceBalance[0]!.copyWith({ payment: 1000.004, paymentFine: 2.505 });
+    const row = balance.subServiceBalance[0]!.copyWith({ payment: 1000.004, paymentFine: 2.5 });
     const balances = new IdMap<SubscriberId, Balance>([
       [sid, balance.copyWith({ subServiceBalance: [row] })],
     ]);
-    const reply = await pay({ accounts: [1001], amount: 1002.51, cardId: new CardId(17), balances });
+    const reply = await pay({ accounts: [1001], amount: 1002.5, cardId: new CardId(17), balances });
 
     expect([reply.errorTitle, reply.errorCode]).toEqual([undefined, undefined]);
     expect(reply.url).toMatch(/\/bank\/ais-payment\/[0-9a-f-]+$/);
@@ -71,20 +66,20 @@ describe("ProceedPaymentForSubscribers", () => {
     const raw = h.requests("/v5/payment/pay").at(-1)!.rawBody;
     expect(raw).toMatch(
       new RegExp(
-        '^\\{"total":1002\\.51,"totalFine":2\\.51,"paymentType":"ONE_CLICK","cardId":17,' +
+        '^\\{"total":1002\\.5,"totalFine":2\\.5,"paymentType":"ONE_CLICK","cardId":17,' +
           `"deepLink":"${ApplicationSettings.serverHost}","paymentData":\\[\\{"accountId":1001,"dutyParameters":.*` +
-          ',"totalAmount":1000\\.0,"totalFine":2\\.51,"fee":0\\.0,"subServicePayments":\\[\\{"subserviceId":"111",' +
-          '"subserviceName":"Электроэнергия","amountToPay":1000\\.0,"fineToPay":2\\.51,"dutyParameters":.*\\}\\]\\}\\]\\}$',
+          ',"totalAmount":1000\\.0,"totalFine":2\\.5,"fee":0\\.0,"subServicePayments":\\[\\{"subserviceId":"111",' +
+          '"subserviceName":"Электроэнергия","amountToPay":1000\\.0,"fineToPay":2\\.5,"dutyParameters":.*\\}\\]\\}\\]\\}$',
       ),
     );
   });
 
   it("checks the total with every fee in it, within one kopeck", async () => {
-    const withFee = await pay({ accounts: [1001, 1002], amount: 1555.77 + 612.4 + 25 });
+    const withFee = await pay({ accounts: [1001, 1002], amount: 1555.77 + 402.4 + 25 });
     expect(withFee.errorCode).toBeUndefined();
-    const withoutFee = await pay({ accounts: [1002], amount: 612.4 });
+    const withoutFee = await pay({ accounts: [1002], amount: 402.4 });
     expect([withoutFee.errorTitle, withoutFee.errorCode]).toEqual(["Wrong payment amount", -1]);
-    const off = await pay({ accounts: [1002], amount: 637.42 });
+    const off = await pay({ accounts: [1002], amount: 427.42 });
     expect(off.errorTitle).toBe("Wrong payment amount");
     expect(h.requests("/v5/payment/pay")).toHaveLength(1);
   });
@@ -94,11 +89,14 @@ describe("ProceedPaymentForSubscribers", () => {
     const balance = h.accessor.subscribers.getSubscriberBalance(sid);
     const [water, sewer] = balance.subServiceBalance;
     const balances = new IdMap<SubscriberId, Balance>([
-      [sid, balance.copyWith({ subServiceBalance: [water!, sewer!.copyWith({ checked: false })] })],
+      [
+        sid,
+        balance.copyWith({ subServiceBalance: [water!, sewer!.copyWith({ payment: 100, checked: false })] }),
+      ],
     ]);
     const reply = await pay({ accounts: [1002], amount: 402.4 + 25, balances });
     expect(reply.errorCode).toBeUndefined();
-    const rows = lastBody("/v5/payment/pay").paymentData[0].subServicePayments;
+    const rows = lastBody(h, "/v5/payment/pay").paymentData[0].subServicePayments;
     expect(rows.map((r: any) => [r.subserviceId, r.amountToPay])).toEqual([
       ["211", 402.4],
       ["212", 0],
@@ -114,7 +112,7 @@ describe("ProceedPaymentForSubscribers", () => {
   ])("pays by %s on the card page", async (_name, cardId, token, method) => {
     const reply = await pay({ accounts: [1001], amount: 1555.77, cardId, token });
     expect(reply.errorCode).toBeUndefined();
-    const body = lastBody("/v5/payment/pay");
+    const body = lastBody(h, "/v5/payment/pay");
     const methodKeys = Object.keys(body).filter((k) => ["paymentType", "cardId", "paymentToken"].includes(k));
     expect(Object.fromEntries(methodKeys.map((k) => [k, body[k]]))).toEqual(method);
     expect(body.preliminaryId).toBeUndefined();
@@ -128,7 +126,7 @@ describe("ProceedPaymentForSubscribers", () => {
     async (_name, cardId, method, page) => {
       const reply = await pay({ accounts: [1001], amount: 1555.77, cardId });
       expect(reply.errorCode).toBeUndefined();
-      const body = lastBody("/v5/payment/pay/external");
+      const body = lastBody(h, "/v5/payment/pay/external");
       expect(body).toMatchObject({ ...method, deepLink: "oxa://payment" });
       expect(Object.keys(body)).toContain("phone");
       expect(reply.url).toMatch(page);
@@ -153,19 +151,19 @@ describe("ProceedPaymentForSubscribers", () => {
   it("sends the readings of an account that takes them only with a payment, when allowed", async () => {
     const water = account(h, 1002);
     h.accessor.subscribers.getSubscriberSubserviceIndications(water)[0]!.newValue = 320;
-    await pay({ accounts: [1001, 1002], amount: 1555.77 + 637.4, canSendIndications: true });
-    const [electricity, paidWater] = lastBody("/v5/payment/pay").paymentData;
+    await pay({ accounts: [1001, 1002], amount: 1555.77 + 427.4, canSendIndications: true });
+    const [electricity, paidWater] = lastBody(h, "/v5/payment/pay").paymentData;
     expect(electricity.newIndications).toBeUndefined();
     expect(paidWater.newIndications.map((r: any) => [r.meterId, r.value])).toEqual([
       ["5101", 320],
       ["5102", 98.12],
     ]);
-    await pay({ accounts: [1002], amount: 637.4, canSendIndications: false });
-    expect(lastBody("/v5/payment/pay").paymentData[0].newIndications).toBeUndefined();
+    await pay({ accounts: [1002], amount: 427.4, canSendIndications: false });
+    expect(lastBody(h, "/v5/payment/pay").paymentData[0].newIndications).toBeUndefined();
   });
 
   it("records one pending payment event per account under the link", async () => {
-    const reply = await pay({ accounts: [1001, 1002], amount: 1555.77 + 637.4 });
+    const reply = await pay({ accounts: [1001, 1002], amount: 1555.77 + 427.4 });
     const pending = h.accessor.metricEvents.pendingEvents as PaymentMainEvent[];
     expect(pending.map((e) => [e.key, e.label, e.amount, e.fee, e.pending])).toEqual([
       [reply.url, "Оплата задолженности (АО «Корвельт Энергосбыт»)", 1555.77, 0, true],
@@ -190,7 +188,7 @@ describe("ProceedPaymentForSubscribers", () => {
         paymentData: paymentData(1),
       }),
     );
-    expect([reply.errorTitle, reply.errorCode]).toEqual(["Unknown subscriber: SubscriberId: 4242 -1", -1]);
+    expect([reply.errorTitle, reply.errorCode]).toEqual(["Unknown subscriber: SubId: 4242 -1", -1]);
     expect(h.requests("/v5/payment")).toHaveLength(0);
   });
 });

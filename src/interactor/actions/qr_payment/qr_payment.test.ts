@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { sampleQrLinked, sampleQrNew } from "../../../../mock-server/routes/qr_payment";
 import { accountOf } from "../../../../mock-server/sample_data";
 import { ApplicationSettings } from "../../../application_settings";
-import { toPlain } from "../../../utilities/json";
+import { lastBody } from "../payment/accounts_fixture.test-util";
 import { CardId } from "../../entities/data_objects/card_id";
 import { PaymentData } from "../../entities/data_objects/payment_data";
 import { SubscriberPaymentData } from "../../entities/data_objects/subscriber_payment_data";
@@ -51,7 +51,7 @@ function payment(amount: number, cardId?: CardId, token?: string): PaymentData {
 }
 
 function payBody(): Record<string, any> {
-  return toPlain(h.requests("/v3_1/payment/pay").at(-1)!.body) as Record<string, any>;
+  return lastBody(h, "/v3_1/payment/pay");
 }
 
 describe("GetQRPaymentInfoByCodeAction", () => {
@@ -94,7 +94,7 @@ describe("QRPaymentSetPayment", () => {
     h.accessor.entityBus.subscribe((e) => e instanceof QRPayment && rebalancing.push(e.info!.needRebalance));
     const reply = await h.run(new QRPaymentSetPayment({ amount: 500 }));
     expect(reply.errorCode).toBeUndefined();
-    expect(toPlain(h.requests("/v3/qr/distribute").at(-1)!.body)).toEqual({
+    expect(lastBody(h, "/v3/qr/distribute")).toEqual({
       uuid: qr().info!.uuid,
       limit: 500,
     });
