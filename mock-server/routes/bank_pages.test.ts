@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { MockServer } from "../server";
+import { MockServer } from "../server";
 import { startMockServer } from "../testing";
 import { escapeHtml } from "./bank_pages";
+import { newPayment } from "./payment";
 import { parsePaymentQr, sampleQrNew } from "./qr_payment";
 
 let server: MockServer;
@@ -39,5 +40,32 @@ describe("payment QR codes", () => {
     const fields = parsePaymentQr(sampleQrNew)!;
     expect([fields.get("PersAcc"), fields.get("Sum")]).toEqual(["7700112233", "81240"]);
     expect(parsePaymentQr("https://example.com")).toBeUndefined();
+  });
+});
+
+describe("payment statuses", () => {
+  it("follow a script set through the control route, one status request each, then stay", async () => {
+    const record = newPayment(server, {
+      kind: "sbp",
+      paymentType: "SBP",
+      total: 10,
+      totalFine: 0,
+      accounts: [],
+      preliminaryId: undefined,
+    });
+    const control = await fetch(`${server.url}/__control/payment-status`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ uuid: record.uuid, statuses: ["PROCESSING", "DECLINE"] }),
+    });
+    expect(control.status).toBe(200);
+    const answers: unknown[] = [];
+    for (let i = 0; i < 3; i++) {
+      const response = await fetch(`${server.url}/application/v5/payment/status/${record.uuid}`, {
+        headers: { rs: "ma", authorization: `Bearer ${MockServer.sampleToken}` },
+      });
+      answers.push(await response.json());
+    }
+    expect(answers).toEqual(["PROCESSING", "DECLINE", "DECLINE"]);
   });
 });
