@@ -2,12 +2,14 @@ import { registerCrossing } from "../../../gate/codec";
 import type { Accessor } from "../../accessor";
 import {
   NewIndications,
+  type PrepaymentIndicationsDTO,
   UploadSubscriberIndications,
 } from "../../data_stores/network/networkrequests/indications/upload_subscriber_indications";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { Source } from "../../entities/data_objects/source";
 import { formatServerDate } from "../../entities/data_objects/wire_values";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { sendCallbackRequest } from "../callback_request";
 import { errorText } from "../payment/retry_loop";
 import { storeSlotsWithoutWaiting } from "./reading_slots";
 
@@ -34,41 +36,34 @@ export class UploadNewIndicationsAction extends ActionBase {
     return UploadNewIndicationsAction.tag;
   }
 
-  doAction(accessor: Accessor, callback: ActionCallback): void {
+  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
     const slots = accessor.subscribers.getSubscriberSubserviceIndications(this.subscriberId);
-    let replied = false;
-    const reply = (): void => {
-      if (replied) return;
-      replied = true;
-      callback(this);
-    };
-    // The account may have left the model while the request was out: the reply then carries that.
-    const settle = (work: () => void): void => {
-      try {
-        work();
-      } catch (error) {
-        this.errorTitle = errorText(error);
-        this.errorCode = -1;
-      }
-      reply();
-    };
-    accessor.network.sendRequest(
-      new UploadSubscriberIndications({
-        newIndications: NewIndications.forAccount(this.subscriberId, slots),
-        onSuccess: (answer) =>
-          settle(() => {
-            this.prepaymentSum = answer.sum;
-            this.prepaymentId = answer.id;
-            this.commit(accessor);
-          }),
-        onError: (message, code) =>
-          settle(() => {
-            this.errorTitle = message;
-            this.errorCode = code;
-            if (code === acceptedWithWarningCode) this.commit(accessor);
-          }),
-      }),
+    const outcome = await sendCallbackRequest<[PrepaymentIndicationsDTO]>(
+      accessor.network,
+      (onSuccess, onError) =>
+        new UploadSubscriberIndications({
+          newIndications: NewIndications.forAccount(this.subscriberId, slots),
+          onSuccess,
+          onError,
+        }),
     );
+    try {
+      if (outcome.ok !== undefined) {
+        const [answer] = outcome.ok;
+        this.prepaymentSum = answer.sum;
+        this.prepaymentId = answer.id;
+        this.commit(accessor);
+      } else {
+        this.errorTitle = outcome.errorTitle;
+        this.errorCode = outcome.errorCode;
+        if (outcome.errorCode === acceptedWithWarningCode) this.commit(accessor);
+      }
+    } catch (error) {
+      // The account has left the model while the request was out.
+      this.errorTitle = errorText(error);
+      this.errorCode = -1;
+    }
+    callback(this);
   }
 
   /** The sent readings are now the accepted ones, dated today; nothing is left to declare. */

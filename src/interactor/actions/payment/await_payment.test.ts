@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { paymentsOf } from "../../../../mock-server/routes/payment";
-import { ApplicationSettings } from "../../../application_settings";
 import { FakeTimers } from "../../../platform/timers/fake";
 import { PaymentStatus } from "../../data_stores/network/networkrequests/payment/payment_status";
 import { CardId } from "../../entities/data_objects/card_id";
-import { PaymentData } from "../../entities/data_objects/payment_data";
+import { resynced } from "../account_actions_fixture.test-util";
 import { ActionHarness, throughStandIn } from "../action_harness.test-util";
-import { account, signedInWithAccounts } from "./accounts_fixture.test-util";
+import { account, paymentOf } from "./payment_fixture.test-util";
 import { AwaitPayment } from "./await_payment";
 import { ProceedPaymentForSubscribers } from "./get_payment_link";
 
@@ -25,7 +24,8 @@ beforeEach(async () => {
       }),
   });
   await h.startUp();
-  await signedInWithAccounts(h);
+  await h.signIn();
+  await resynced(h);
   timers = new FakeTimers();
   h.accessor.timers = timers;
 });
@@ -36,12 +36,7 @@ async function fastPayment(): Promise<string> {
   const reply = await h.run(
     new ProceedPaymentForSubscribers({
       subscriberIds: [account(h, 1001)],
-      paymentData: new PaymentData({
-        amount: 1555.77,
-        itemName: "Оплата",
-        merchantName: ApplicationSettings.merchantName,
-        cardId: CardId.sbp(),
-      }),
+      paymentData: paymentOf(1555.77, CardId.sbp()),
     }),
   );
   expect(reply.errorCode).toBeUndefined();

@@ -15,7 +15,7 @@ import { SubscriberInfo } from "../../entities/data_objects/subscriber_info";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { SubscriberPaymentData } from "../../entities/data_objects/subscriber_payment_data";
 import { ActionBase, type ActionCallback } from "../action_base";
-import { matchesShownTotal, wrongPaymentAmount } from "./payment_total";
+import { addsUpToShownTotal } from "./payment_total";
 import { errorText } from "./retry_loop";
 
 /**
@@ -71,9 +71,7 @@ export class ProceedPaymentForSubscribers extends ActionBase {
       callback(this);
       return;
     }
-    if (!matchesShownTotal(this.subscribersPaymentData, this.paymentData)) {
-      this.errorTitle = wrongPaymentAmount;
-      this.errorCode = -1;
+    if (!addsUpToShownTotal(this)) {
       callback(this);
       return;
     }

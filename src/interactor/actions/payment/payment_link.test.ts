@@ -4,10 +4,10 @@ import { IdMap } from "../../../utilities/id_map";
 import type { Balance } from "../../entities/data_objects/balance";
 import { CardId } from "../../entities/data_objects/card_id";
 import { PaymentMainEvent } from "../../entities/data_objects/metric_event";
-import { PaymentData } from "../../entities/data_objects/payment_data";
 import { SubscriberId } from "../../entities/data_objects/subscriber_id";
+import { resynced } from "../account_actions_fixture.test-util";
 import { ActionHarness } from "../action_harness.test-util";
-import { account, lastBody, signedInWithAccounts } from "./accounts_fixture.test-util";
+import { account, lastBody, paymentOf } from "./payment_fixture.test-util";
 import { ProceedPaymentForSubscribers } from "./get_payment_link";
 
 let h: ActionHarness;
@@ -15,19 +15,10 @@ let h: ActionHarness;
 beforeEach(async () => {
   h = await ActionHarness.start();
   await h.startUp();
-  await signedInWithAccounts(h);
+  await h.signIn();
+  await resynced(h);
 });
 afterEach(() => h.dispose());
-
-function paymentData(amount: number, cardId?: CardId, token?: string): PaymentData {
-  return new PaymentData({
-    amount,
-    itemName: "Оплата",
-    merchantName: ApplicationSettings.merchantName,
-    cardId,
-    token,
-  });
-}
 
 function pay(options: {
   accounts: number[];
@@ -41,7 +32,7 @@ function pay(options: {
   return h.run(
     new ProceedPaymentForSubscribers({
       subscriberIds: options.accounts.map((id) => account(h, id)),
-      paymentData: paymentData(options.amount, options.cardId, options.token),
+      paymentData: paymentOf(options.amount, options.cardId, options.token),
       balances: options.balances,
       canSendIndications: options.canSendIndications,
       preliminaryId: options.preliminaryId,
@@ -185,7 +176,7 @@ describe("ProceedPaymentForSubscribers", () => {
     const reply = await h.run(
       new ProceedPaymentForSubscribers({
         subscriberIds: [new SubscriberId(4242)],
-        paymentData: paymentData(1),
+        paymentData: paymentOf(1),
       }),
     );
     expect([reply.errorTitle, reply.errorCode]).toEqual(["Unknown subscriber: SubId: 4242 -1", -1]);

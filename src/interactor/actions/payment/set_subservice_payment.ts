@@ -5,6 +5,7 @@ import type { Balance } from "../../entities/data_objects/balance";
 import { Source } from "../../entities/data_objects/source";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { sendCallbackRequest } from "../callback_request";
 import { withChangedRow } from "./balance_rows";
 import { errorText, isUnknownSubscriber, repeatAttempts } from "./retry_loop";
 
@@ -42,20 +43,15 @@ export class SetSubservicePayment extends ActionBase {
   }
 
   async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const subscribers = accessor.subscribers;
-    let balance: Balance;
-    try {
-      balance = subscribers.getSubscriberBalance(this.subscriberId);
-    } catch (error) {
-      this.errorTitle = errorText(error);
-      this.errorCode = -1;
+    const balance = this.heldBalance(accessor);
+    if (balance === undefined) {
       callback(this);
       return;
     }
     const changed = withChangedRow(balance, this, (row) =>
       row.copyWith({ payment: this.payment, paymentFine: this.paymentFine }),
     );
-    subscribers.setSubscriberBalance(this.subscriberId, Source.database, changed);
+    accessor.subscribers.setSubscriberBalance(this.subscriberId, Source.database, changed);
     await repeatAttempts(accessor, () => this.getFee(accessor), { whileSignedIn: false });
     callback(this);
   }
@@ -64,32 +60,21 @@ export class SetSubservicePayment extends ActionBase {
     const network = accessor.network;
     if (network.token === "") return true;
     const subscribers = accessor.subscribers;
-    let balance: Balance;
-    try {
-      balance = subscribers.getSubscriberBalance(this.subscriberId);
-    } catch (error) {
-      // The account has left the model: no later attempt can succeed.
-      this.errorTitle = errorText(error);
-      this.errorCode = -1;
-      return isUnknownSubscriber(error);
-    }
-    const outcome = await new Promise<{ fee: number } | { message: string; code: number }>((resolve) =>
-      network.sendRequest(
-        new GetFee({
-          subscriberId: this.subscriberId,
-          balance,
-          onSuccess: (fee) => resolve({ fee }),
-          onError: (message, code) => resolve({ message, code }),
-        }),
-      ),
+    // An account that has left the model ends the loop: no later attempt can succeed.
+    const balance = this.heldBalance(accessor);
+    if (balance === undefined) return true;
+    const outcome = await sendCallbackRequest<[fee: number]>(
+      network,
+      (onSuccess, onError) => new GetFee({ subscriberId: this.subscriberId, balance, onSuccess, onError }),
     );
-    if (!("fee" in outcome)) {
-      this.errorTitle = outcome.message;
-      return outcome.code === network.cancelCode;
+    if (outcome.ok === undefined) {
+      // The fee request's failure gives its text only.
+      this.errorTitle = outcome.errorTitle;
+      return outcome.errorCode === network.cancelCode;
     }
     let total = 0;
     for (const row of balance.subServiceBalance) total += row.payment + row.paymentFine;
-    const withFee = balance.copyWith({ fee: outcome.fee }).copyWith({ payment: total });
+    const withFee = balance.copyWith({ fee: outcome.ok[0] }).copyWith({ payment: total });
     try {
       await accessor.database.subscribersRepository.updateSubscriberBalance(this.subscriberId, withFee);
       subscribers.setSubscriberBalance(this.subscriberId, Source.server, withFee);
@@ -101,6 +86,17 @@ export class SetSubservicePayment extends ActionBase {
     this.errorTitle = undefined;
     this.errorCode = undefined;
     return true;
+  }
+
+  /** The account's held balance; undefined, with the failure recorded, when the account is not held. */
+  private heldBalance(accessor: Accessor): Balance | undefined {
+    try {
+      return accessor.subscribers.getSubscriberBalance(this.subscriberId);
+    } catch (error) {
+      this.errorTitle = errorText(error);
+      this.errorCode = -1;
+      return undefined;
+    }
   }
 }
 

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { sampleQrLinked, sampleQrNew } from "../../../../mock-server/routes/qr_payment";
 import { accountOf } from "../../../../mock-server/sample_data";
-import { ApplicationSettings } from "../../../application_settings";
-import { lastBody } from "../payment/accounts_fixture.test-util";
+import { lastBody, paymentOf } from "../payment/payment_fixture.test-util";
 import { CardId } from "../../entities/data_objects/card_id";
-import { PaymentData } from "../../entities/data_objects/payment_data";
 import { SubscriberPaymentData } from "../../entities/data_objects/subscriber_payment_data";
 import { QRPayment } from "../../entities/qr_payment";
 import { ActionHarness } from "../action_harness.test-util";
@@ -38,16 +36,6 @@ async function scan(code = sampleQrLinked): Promise<void> {
 /** What the bill asks now, fees included: the amount the QR screen shows. */
 function shownTotal(): number {
   return SubscriberPaymentData.totalSum([new SubscriberPaymentData({ balance: qr().balance! })]);
-}
-
-function payment(amount: number, cardId?: CardId, token?: string): PaymentData {
-  return new PaymentData({
-    amount,
-    itemName: "Оплата",
-    merchantName: ApplicationSettings.merchantName,
-    cardId,
-    token,
-  });
 }
 
 function payBody(): Record<string, any> {
@@ -130,7 +118,9 @@ describe("QRPaymentDoPayment", () => {
     ["Apple Pay", CardId.applePay(), "a-token", { paymentType: "APPLE_PAY", paymentToken: "a-token" }],
   ])("pays by %s with the body of a QR payment", async (_name, cardId, token, method) => {
     await scan();
-    const reply = await h.run(new QRPaymentDoPayment({ paymentData: payment(shownTotal(), cardId, token) }));
+    const reply = await h.run(
+      new QRPaymentDoPayment({ paymentData: paymentOf(shownTotal(), cardId, token) }),
+    );
     expect([reply.errorTitle, reply.errorCode]).toEqual([undefined, undefined]);
     const body = payBody();
     expect(Object.keys(body)).toEqual([
@@ -153,10 +143,10 @@ describe("QRPaymentDoPayment", () => {
     const meter = qr().indications![0]!;
     await h.run(new QRPaymentSetIndication({ indicationId: meter.id, value: 12400 }));
     expect(meter.newValue).toBe(12400);
-    await h.run(new QRPaymentDoPayment({ paymentData: payment(shownTotal()) }));
+    await h.run(new QRPaymentDoPayment({ paymentData: paymentOf(shownTotal()) }));
     expect(payBody().paymentData[0].newIndications).toBeUndefined();
     await h.run(new QRPaymentWantToSendIndications({ sendingIndications: true }));
-    const reply = await h.run(new QRPaymentDoPayment({ paymentData: payment(shownTotal()) }));
+    const reply = await h.run(new QRPaymentDoPayment({ paymentData: paymentOf(shownTotal()) }));
     expect(payBody().paymentData[0].newIndications.map((r: any) => [r.meterId, r.value])).toEqual([
       ["5301", 12400],
     ]);
@@ -168,7 +158,7 @@ describe("QRPaymentDoPayment", () => {
 
   it("refuses an amount that is not what the bill asks, fee included, sending nothing", async () => {
     await scan();
-    const reply = await h.run(new QRPaymentDoPayment({ paymentData: payment(shownTotal() + 0.02) }));
+    const reply = await h.run(new QRPaymentDoPayment({ paymentData: paymentOf(shownTotal() + 0.02) }));
     expect([reply.errorTitle, reply.errorCode]).toEqual(["Wrong payment amount", -1]);
     expect(h.requests("/v3_1/payment/pay")).toHaveLength(0);
   });
@@ -177,7 +167,7 @@ describe("QRPaymentDoPayment", () => {
     const before = await h.run(new QRPaymentGetNewAccountId());
     expect(before.accountId).toBeUndefined();
     await scan(sampleQrNew);
-    const reply = await h.run(new QRPaymentDoPayment({ paymentData: payment(shownTotal()) }));
+    const reply = await h.run(new QRPaymentDoPayment({ paymentData: paymentOf(shownTotal()) }));
     expect(reply.textMessage).toContain("Лицевой счёт добавлен");
     expect((await h.run(new QRPaymentGetNewAccountId())).accountId).toBe(2001);
   });
@@ -188,7 +178,7 @@ describe("before any code is scanned", () => {
     const want = await h.run(new QRPaymentWantToSendIndications({ sendingIndications: true }));
     expect(want.errorCode).toBeUndefined();
     const split = await h.run(new QRPaymentSetPayment({ amount: 1 }));
-    const pay = await h.run(new QRPaymentDoPayment({ paymentData: payment(1) }));
+    const pay = await h.run(new QRPaymentDoPayment({ paymentData: paymentOf(1) }));
     expect([split.errorTitle, pay.errorTitle]).toEqual([
       "No QR payment in progress",
       "No QR payment in progress",

@@ -16,7 +16,7 @@ import { SubscriberInfo } from "../../entities/data_objects/subscriber_info";
 import { SubscriberPaymentData } from "../../entities/data_objects/subscriber_payment_data";
 import { ActionBase, type ActionCallback } from "../action_base";
 import { cardOrTokenMethod } from "../payment/card_or_token_method";
-import { matchesShownTotal, wrongPaymentAmount } from "../payment/payment_total";
+import { addsUpToShownTotal } from "../payment/payment_total";
 
 export const noQRPayment = "No QR payment in progress";
 
@@ -203,9 +203,7 @@ export class QRPaymentDoPayment extends ActionBase {
         indications: info.sendingIndications ? qrPayment.indications : undefined,
       }),
     ];
-    if (!matchesShownTotal(this.subscribersPaymentData, this.paymentData)) {
-      this.errorTitle = wrongPaymentAmount;
-      this.errorCode = -1;
+    if (!addsUpToShownTotal(this)) {
       callback(this);
       return;
     }

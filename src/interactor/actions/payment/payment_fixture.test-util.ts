@@ -1,26 +1,12 @@
-// The sample customer signed in with its accounts, balances and readings loaded into the model,
-// as a full resynchronisation leaves them.
+// Shared by the payment and reading action tests: a sample account of the model, what the
+// stand-in received, and a payment as the screens build it.
 import { expect } from "vitest";
+import { ApplicationSettings } from "../../../application_settings";
 import { toPlain } from "../../../utilities/json";
+import type { CardId } from "../../entities/data_objects/card_id";
+import { PaymentData } from "../../entities/data_objects/payment_data";
 import type { ActionHarness } from "../action_harness.test-util";
-import { Source } from "../../entities/data_objects/source";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
-import { Index } from "../../entities/list_entity";
-
-export async function signedInWithAccounts(h: ActionHarness): Promise<void> {
-  await h.signIn();
-  await h.accessor.subscribersDispatcher.reloadAll();
-  const subscribers = h.accessor.subscribers;
-  // The balances and readings are reloaded in the background; the tests start once all are in.
-  const loaded = (): boolean =>
-    subscribers.sids.every(
-      (_, row) =>
-        subscribers.data(new Index(row), "balanceSync") === Source.server &&
-        subscribers.data(new Index(row), "subserviceIndicationsSync") === Source.server,
-    );
-  await expect.poll(loaded, { timeout: 5000 }).toBe(true);
-  await h.settle();
-}
 
 /** The model's id of a sample account (with its record key). */
 export function account(h: ActionHarness, accountId: number): SubscriberId {
@@ -34,4 +20,15 @@ export function lastBody(h: ActionHarness, path: string): Record<string, any> {
   const request = h.requests(path).at(-1);
   expect(request, `a request to ${path}`).toBeDefined();
   return toPlain(request!.body ?? null) as Record<string, any>;
+}
+
+/** A payment as the screens build it, with the method and wallet token the choice gave. */
+export function paymentOf(amount: number, cardId?: CardId, token?: string): PaymentData {
+  return new PaymentData({
+    amount,
+    itemName: "Оплата",
+    merchantName: ApplicationSettings.merchantName,
+    cardId,
+    token,
+  });
 }
