@@ -14,17 +14,27 @@ let h: ActionHarness;
 /** Paths whose requests wait for the test to let them go, and the waiting requests. */
 let holding = new Set<string>();
 let held: { path: string; body: string; release: () => void }[] = [];
+/** Held answers that have come back to the server client. */
+let answers = 0;
 
 beforeEach(async () => {
   holding = new Set();
   held = [];
+  answers = 0;
   h = await ActionHarness.signedIn({
     fetch: () =>
       throughStandIn((url, init) => {
         const path = new URL(url).pathname;
         if (!holding.has(path)) return undefined;
         return new Promise<Response>((resolve) => {
-          held.push({ path, body: String(init.body), release: () => resolve(globalThis.fetch(url, init)) });
+          const release = () =>
+            resolve(
+              globalThis.fetch(url, init).then((response) => {
+                answers += 1;
+                return response;
+              }),
+            );
+          held.push({ path, body: String(init.body), release });
         });
       }),
   });
@@ -121,8 +131,10 @@ describe("UpdateProfileInfoAction", () => {
     vi.spyOn(repository, "updateProfileInfo").mockImplementation(async (info) => {
       most = Math.max(most, ++active);
       seen.push(`${info.firstName} ${info.email} ${info.phoneNumber}`);
-      // A slow store: the next answer arrives while this write is still going on.
-      await new Promise((resolve) => setTimeout(resolve, 25));
+      // A slow store: the next answer comes back while this write is still going on.
+      const next = Math.min(seen.length + 1, 4);
+      await vi.waitFor(() => expect(answers).toBeGreaterThanOrEqual(next));
+      await new Promise((resolve) => setTimeout(resolve, 10));
       await write(info);
       active -= 1;
     });
