@@ -104,7 +104,11 @@ test("compaction rewrites the file in place through the temporary file", async (
   await call(page, "writer", { op: "writeProfile", ...profile });
   await call(page, "writer", { op: "close" });
 
-  expect(await page.evaluate(() => window.databaseFixture.list("/compacted"))).toEqual(["secure_store.json"]);
+  // Beside the file only the installation's wrapped password (its key is in IndexedDB).
+  expect(await page.evaluate(() => window.databaseFixture.list("/compacted"))).toEqual([
+    "secure_store.json",
+    "secure_store.json.pass",
+  ]);
   expect((await readFile(page, "/compacted/secure_store.json"))!.split("\n")).toHaveLength(4);
 
   await start(page, "reader");
@@ -179,8 +183,8 @@ test("a file the codec cannot read is set aside and an empty database opens", as
   await call(page, "worker", { op: "close" });
 
   const names = (await page.evaluate(() => window.databaseFixture.list("/aside")))!;
-  expect(names).toHaveLength(2);
-  expect(names[0]).toBe("secure_store.json");
+  expect(names).toHaveLength(3);
+  expect([names[0], names[2]]).toEqual(["secure_store.json", "secure_store.json.pass"]);
   expect(names[1]).toMatch(/^secure_store\.json\.\d{8}-\d{6}-\d{3}\.bad$/);
   expect(await readFile(page, `/aside/${names[1]}`)).toBe(unreadable);
   const lines = (await readFile(page, "/aside/secure_store.json"))!.split("\n");
@@ -205,6 +209,7 @@ test("a directory holding only the temporary file of a cut-off compaction opens 
   expect(await call(page, "second", { op: "readProfile" })).toEqual(profile);
   expect(await page.evaluate(() => window.databaseFixture.list("/interrupted"))).toEqual([
     "secure_store.json",
+    "secure_store.json.pass",
   ]);
 });
 

@@ -63,7 +63,8 @@ export class ApplicationSettings {
   static readonly database_file_name = "/store.json";
   static readonly database_file_name_release = "/secure_store.json";
   static readonly database_version = 1;
-  static dbPass: string = readEnv("VITE_DB_PASS") ?? "Kv7#pQ2!mZx9@Lw4$Tb6";
+  /** A fixed database password; without it each installation makes its own (database_password.ts). */
+  static dbPass: string | undefined = readEnv("VITE_DB_PASS");
   static phoneConfirmationKey: string =
     readEnv("VITE_PHONE_CONFIRMATION_KEY") ?? "k3V9qL7xT2mB8nR4wZ6cY1pD5sH0jF7a";
   /** The meter-photo recognition server: https, or plain http to this machine (the stand-in). */

@@ -8,6 +8,8 @@ import { Logger } from "../../../utilities/logging";
 import { getEncryptSembastCodec } from "../../../utilities/sembast_encrypt";
 import { SembastDataBase } from "./database";
 import { MemoryFileLayer } from "./file_layer/memory_file_layer";
+import { NodeFileLayer } from "./file_layer/node_file_layer";
+import { databasePassword } from "./database_password";
 
 let directory: string;
 const savedDebug = ApplicationSettings.debug;
@@ -26,6 +28,11 @@ afterEach(async () => {
   Logger.setSink(undefined);
   await rm(directory, { recursive: true, force: true });
 });
+
+/** The password the database of this directory is encrypted with. */
+function passwordOf(name: string): Promise<string> {
+  return databasePassword(new NodeFileLayer(), join(directory, name));
+}
 
 async function lines(file: string): Promise<string[]> {
   return (await readFile(file, "utf8")).split("\n").filter((l) => l !== "");
@@ -49,9 +56,10 @@ describe("SembastDataBase.initStorage", () => {
     await database.settingsRepository.getSettingsData();
     await database.close();
 
-    expect(await readdir(directory)).toEqual([name]);
+    // Beside the file: this installation's wrapped password and, under Node, the key that wraps it.
+    expect((await readdir(directory)).sort()).toEqual([name, `${name}.key`, `${name}.pass`]);
     const [header, record] = await lines(join(directory, name));
-    const codec = getEncryptSembastCodec(ApplicationSettings.dbPass);
+    const codec = getEncryptSembastCodec(await passwordOf(name));
     expect(toPlain(codec.decode((parseJson(header!) as JsonMap).get("codec") as string))).toEqual({
       signature: "encrypt",
     });
@@ -116,7 +124,7 @@ describe("SembastDataBase.initStorage", () => {
     expect(aside).toBeDefined();
     expect(await readFile(join(directory, aside!), "utf8")).toBe(original);
     expect(logged.some((l) => l.includes(reason) && l.includes(aside!))).toBe(true);
-    expect(logged.join("\n")).not.toContain(ApplicationSettings.dbPass);
+    expect(logged.join("\n")).not.toContain(await passwordOf("store.json"));
   });
 
   it("reports any other failure of the opening without calling ready", async () => {

@@ -10,6 +10,7 @@ import {
   type DatabaseEngineOptions,
 } from "./engine";
 import { defaultFileLayer, type FileLayer } from "./file_layer/file_layer";
+import { databasePassword, type InstallationKeyStore } from "./database_password";
 import { SembastAccountRepository, type IAccountRepository } from "./repositories/account";
 import { SembastCardsRepository, type ICardsRepository } from "./repositories/cards";
 import { SembastGroupsRepository, type IGroupsRepository } from "./repositories/groups";
@@ -30,8 +31,10 @@ export interface IDatabase {
 export interface SembastDataBaseOptions {
   /** Where the file lives; by default Node's file system under Node, else the origin-private one. */
   fileLayer?: FileLayer;
-  /** The record codec; by default the encrypting codec of the dbPass setting. */
+  /** The record codec; by default the encrypting codec of this installation's password. */
   codec?: SembastCodec;
+  /** Where the key that wraps the installation's password is held; IndexedDB or a key file by default. */
+  keyStore?: InstallationKeyStore;
 }
 
 function errorText(error: unknown): string {
@@ -116,9 +119,12 @@ export class SembastDataBase implements IDatabase {
     this.directory = directory;
     const path = SembastDataBase.filePath(directory);
     const fileLayer = this.options.fileLayer ?? defaultFileLayer();
+    const codec =
+      this.options.codec ??
+      getEncryptSembastCodec(await databasePassword(fileLayer, path, this.options.keyStore));
     const engineOptions: DatabaseEngineOptions = {
       path,
-      codec: this.options.codec ?? getEncryptSembastCodec(ApplicationSettings.dbPass),
+      codec,
       fileLayer,
       version: ApplicationSettings.database_version,
       onVersionChanged: () => {},

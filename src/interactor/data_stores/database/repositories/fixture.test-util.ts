@@ -3,9 +3,10 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach } from "vitest";
-import { ApplicationSettings } from "../../../../application_settings";
 import { stringifyJson, type JsonMap } from "../../../../utilities/json";
 import { getEncryptSembastCodec } from "../../../../utilities/sembast_encrypt";
+import { databasePassword } from "../database_password";
+import { NodeFileLayer } from "../file_layer/node_file_layer";
 import { SembastDataBase } from "../database";
 
 export interface TempDatabase {
@@ -22,8 +23,9 @@ export interface TempDatabase {
 
 /** The record lines of the database file in the directory, decoded, as compact JSON texts. */
 export async function fileRecordsIn(directory: string): Promise<string[]> {
-  const codec = getEncryptSembastCodec(ApplicationSettings.dbPass);
-  const text = await readFile(SembastDataBase.filePath(directory), "utf8");
+  const path = SembastDataBase.filePath(directory);
+  const codec = getEncryptSembastCodec(await databasePassword(new NodeFileLayer(), path));
+  const text = await readFile(path, "utf8");
   return text
     .split("\n")
     .slice(1)
