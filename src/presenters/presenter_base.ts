@@ -431,6 +431,7 @@ export abstract class PresenterBase<E extends BaseInputEvent, W extends Wirefram
     this.disposed.next();
     this.subscribedIds.clear();
     this.initiated = false;
+    this.wireframe.dispose();
   }
 }
 

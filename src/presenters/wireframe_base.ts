@@ -1,4 +1,28 @@
+import type { ReactNode } from "react";
+import { ApplicationSettings } from "../application_settings";
+import { TextEditingController } from "../components/text_editing";
+import { getDecimalValue, getMinValueWarningText } from "./presenter_base";
+import {
+  DialogKind,
+  showInfoDialog,
+  showRedoDialog,
+  showScaffoldablePopup,
+  showTwoButtonsPopup,
+  type DatePickerRequest,
+  type PopupAction,
+} from "./dialog_requests";
 import type { AppNavigator, Dialogs, ScreenContext } from "./screen_context";
+import { ValueNotifier } from "./value_notifier";
+
+/** Letters of the Russian alphabet but ё: a message with one is the server's own text. */
+const cyrillic = /[а-яА-Я]/;
+/** The code of a request that needed a sign-in token while none was held. */
+const noTokenCode = -123;
+const maxShownErrorLength = 1200;
+
+function closeOr(action: PopupAction | undefined): PopupAction {
+  return action ?? ((close) => close());
+}
 
 /**
  * The navigation and dialogs of one screen. Each screen's wireframe extends this one with its
@@ -21,12 +45,204 @@ export class WireframeBase {
   /** Binds the wireframe to the place its screen is shown in; called by the presenter's `doInitiate`. */
   initiate(context: ScreenContext): void {
     this.context = context;
+    this.disposed = false;
     if (!this.isRoot) this.navigator = context.navigator;
   }
 
   /** The dialogs of the screen's context; none before the first build. */
   get dialogs(): Dialogs | undefined {
     return this.context?.dialogs;
+  }
+
+  /** True once the screen's presenter is disposed: nothing is shown for it any more. */
+  disposed = false;
+
+  /** Called by the presenter's `dispose`. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private text(key: string): string {
+    return this.context?.translation.text(key) ?? "";
+  }
+
+  /**
+   * The one path by which failures reach the user. Outside debug builds technical texts
+   * (connection failures, long texts, program file names, untranslated keys) read as
+   * "unknown_error", and the missing-token failure shows nothing. A text with a Russian letter
+   * is the server's message and is shown as it is; any other text is a key.
+   */
+  async showError(text: string | null | undefined, code?: number | null): Promise<void> {
+    const debug = ApplicationSettings.debug;
+    let message = text ?? "unknown_error";
+    if (!debug) {
+      message = message
+        .replaceAll("laggy_http_error", "unknown_error")
+        .replaceAll("http_error", "unknown_error");
+      if (message.length > maxShownErrorLength || message.includes(".java")) message = "unknown_error";
+      if (code === noTokenCode) return;
+    }
+    if (!cyrillic.test(message)) message = this.text(message);
+    if (!debug && message.startsWith("<") && message.endsWith(">")) message = this.text("unknown_error");
+    await this.showDialog(this.text("error"), message);
+  }
+
+  /** The information dialog with one button; completes when it is closed. */
+  async showDialog(title: string, text: string | undefined): Promise<void> {
+    if (this.context === undefined || this.disposed) return;
+    await showInfoDialog(this.context, title, text);
+  }
+
+  /** An information dialog, at once or after `showDelay` ms; nothing once the screen has closed. */
+  async showInfo(text: string | undefined, options: { showDelay?: number } = {}): Promise<void> {
+    if (options.showDelay !== undefined && options.showDelay > 0) {
+      await new Promise((resolve) => setTimeout(resolve, options.showDelay));
+    }
+    await this.showDialog(this.text("info"), text);
+  }
+
+  async showWarning(text: string | undefined): Promise<void> {
+    await this.showDialog(this.text("warning_title"), text);
+  }
+
+  /** A view with a discard and an OK button; an action not given closes the popup. */
+  async showTwoButtonsPopup(
+    content: ReactNode,
+    options: { onOk?: PopupAction; onDiscard?: PopupAction } = {},
+  ): Promise<void> {
+    if (this.context === undefined || this.disposed) return;
+    await showTwoButtonsPopup(
+      this.context,
+      { view: content },
+      {
+        onOk: closeOr(options.onOk),
+        onDiscard: closeOr(options.onDiscard),
+      },
+    );
+  }
+
+  /** A centred title and text above two buttons; an action not given closes the popup. */
+  async showTwoButtonsPopupWithTitledText(
+    title: string | undefined,
+    text: string | undefined,
+    options: {
+      okButtonTitle?: string;
+      discardButtonTitle?: string;
+      onOk?: PopupAction;
+      onDiscard?: PopupAction;
+    } = {},
+  ): Promise<void> {
+    if (this.context === undefined || this.disposed) return;
+    await showTwoButtonsPopup(
+      this.context,
+      { titledText: { title, text } },
+      {
+        okButtonTitle: options.okButtonTitle,
+        discardButtonTitle: options.discardButtonTitle,
+        onOk: closeOr(options.onOk),
+        onDiscard: closeOr(options.onDiscard),
+      },
+    );
+  }
+
+  /**
+   * The popup in which an amount is typed, starting from `value` in the currency format. With
+   * `isWarn` an amount below 1 (or no number) shows its warning and disables OK, from the start.
+   * OK gives the typed number to `onOk`, which closes the popup itself.
+   */
+  async showDecimalTwoButtonsPopup(
+    value: number,
+    options: {
+      isWarn?: boolean;
+      onOk?: (amount: number | undefined, close: () => void) => void;
+      title?: string;
+    } = {},
+  ): Promise<void> {
+    if (this.context === undefined || this.disposed) return;
+    const translation = this.context.translation;
+    const isWarn = options.isWarn ?? true;
+    const okEnabledVN = new ValueNotifier(true);
+    const warningVN = new ValueNotifier<string | undefined>("");
+    const controller = new TextEditingController(ApplicationSettings.currencyFormat.format(value).trim());
+    const check = (text: string) => {
+      const amount = getDecimalValue(text);
+      warningVN.value = getMinValueWarningText(translation, amount);
+      okEnabledVN.value = amount !== undefined && amount >= 1;
+    };
+    let stop: (() => void) | undefined;
+    if (isWarn) {
+      check(controller.text);
+      stop = controller.addListener(({ text }) => check(text));
+    }
+    try {
+      await showTwoButtonsPopup(
+        this.context,
+        { decimal: { title: options.title, controller, warningVN: isWarn ? warningVN : undefined } },
+        {
+          okEnabledVN,
+          onDiscard: (close) => close(),
+          onOk: (close) => options.onOk?.(getDecimalValue(controller.text), close),
+        },
+      );
+    } finally {
+      stop?.();
+    }
+  }
+
+  /** A popup of the given height with a title, the HTML text and two buttons. */
+  showScaffoldablePopupWithHTML(
+    html: string,
+    options: {
+      title?: string;
+      okButtonTitle?: string;
+      height?: number;
+      topPadding?: number;
+      onOk?: PopupAction;
+      onDiscard?: PopupAction;
+    } = {},
+  ): void {
+    if (this.context === undefined || this.disposed) return;
+    showScaffoldablePopup(
+      this.context,
+      { html },
+      {
+        title: options.title,
+        okButtonTitle: options.okButtonTitle,
+        height: options.height,
+        topPadding: options.topPadding,
+        onOk: closeOr(options.onOk),
+        onDiscard: closeOr(options.onDiscard),
+      },
+    );
+  }
+
+  /** The undo bar of a delete asked for at `startedAt` (now when absent). */
+  showRedoDialog(text: string, onCanceled: () => void, options: { startedAt?: number } = {}): void {
+    if (this.context === undefined || this.disposed) return;
+    showRedoDialog(this.context, onCanceled, text, options);
+  }
+
+  /** The date picker; the callback gets the date only when the user confirms it. */
+  showCupertinoDatePicker(
+    onDateTimeChanged: (date: Date) => void,
+    options: { minDateTime?: Date; maxDateTime?: Date; initialDateTime?: Date; dateFormat?: string } = {},
+  ): void {
+    if (this.context === undefined || this.disposed) return;
+    const request: DatePickerRequest = {
+      kind: DialogKind.datePicker,
+      minDateTime: options.minDateTime ?? new Date(1990, 0, 1),
+      maxDateTime: options.maxDateTime ?? new Date(),
+      initialDateTime: options.initialDateTime ?? new Date(1990, 5, 15),
+      dateFormat: options.dateFormat,
+    };
+    void this.context.dialogs.show<Date>(request).then((date) => {
+      if (date !== undefined) onDateTimeChanged(date);
+    });
+  }
+
+  /** The in-application web page of an address; completes when it is closed. */
+  async showNewWebView(url: string): Promise<void> {
+    await this.navigator?.push("/Main/Web/New", url);
   }
 
   /** Goes back one route; nothing on the root or on a navigator's first route. */

@@ -1,0 +1,158 @@
+import type { ReactNode } from "react";
+import { ApplicationSettings } from "../application_settings";
+import type { FreshButtonStyle } from "../components/fresh_button_style";
+import type { TextEditingController } from "../components/text_editing";
+import type { DialogRequest } from "./screen_context";
+import type { ValueListenable } from "./value_notifier";
+
+/**
+ * The dialogs of the application as data. Wireframes and the popup functions describe them; the
+ * dialog views (components/popups, components/redo_popup) draw them as routes of the navigator.
+ *
+ * A button's action is given the way to close its own dialog; a dialog never closes by popping
+ * whatever route happens to be on top.
+ */
+export type PopupAction = (close: () => void) => void;
+
+export const DialogKind = {
+  info: "info_dialog",
+  popup: "popup",
+  twoButtons: "two_buttons_popup",
+  scaffold: "scaffold_popup",
+  redo: "redo_snack_bar",
+  datePicker: "date_picker",
+} as const;
+
+/** The alert with a title, a text and one "ok" button. */
+export interface InfoDialogRequest extends DialogRequest {
+  readonly kind: typeof DialogKind.info;
+  readonly title: string;
+  readonly text?: string | undefined;
+}
+
+/** What a popup shows above its buttons: a view, a title with a text, or the amount entry. */
+export type PopupBody =
+  | { readonly view: ReactNode }
+  | { readonly titledText: { readonly title?: string | undefined; readonly text?: string | undefined } }
+  | {
+      readonly decimal: {
+        readonly title?: string | undefined;
+        readonly controller: TextEditingController;
+        readonly warningVN?: ValueListenable<string | undefined> | undefined;
+      };
+    }
+  | { readonly html: string };
+
+/** The bare popup frame around a view; closed by the caller with its result. */
+export interface PopupRequest extends DialogRequest {
+  readonly kind: typeof DialogKind.popup;
+  readonly body: PopupBody;
+  /** Space above the card, in px; 20 % of the screen height when absent. */
+  readonly topPadding?: number | undefined;
+}
+
+/** Content with a discard and an OK button. */
+export interface TwoButtonsPopupRequest extends DialogRequest {
+  readonly kind: typeof DialogKind.twoButtons;
+  readonly body: PopupBody;
+  readonly onOk?: PopupAction | undefined;
+  readonly onDiscard?: PopupAction | undefined;
+  readonly okButtonTitle?: string | undefined;
+  readonly okButtonWidget?: ReactNode;
+  readonly discardButtonTitle?: string | undefined;
+  readonly okButtonStyle?: FreshButtonStyle | undefined;
+  readonly okEnabledVN?: ValueListenable<boolean> | undefined;
+  readonly topPadding?: number | undefined;
+}
+
+/** A titled popup of a fixed height whose body can show a loading state. */
+export interface ScaffoldPopupRequest extends DialogRequest {
+  readonly kind: typeof DialogKind.scaffold;
+  readonly body: PopupBody;
+  readonly height?: number | undefined;
+  readonly title?: string | undefined;
+  readonly okButtonTitle?: string | undefined;
+  readonly onOk?: PopupAction | undefined;
+  readonly onDiscard?: PopupAction | undefined;
+  readonly loadingVN?: ValueListenable<boolean> | undefined;
+  readonly okEnabledVN?: ValueListenable<boolean> | undefined;
+  readonly topPadding?: number | undefined;
+}
+
+/** The undo bar of a delete: its message, its one cancel, and when the undo window ends. */
+export interface RedoRequest extends DialogRequest {
+  readonly kind: typeof DialogKind.redo;
+  readonly text: string;
+  readonly onCanceled: () => void;
+  /** When the delete was asked for (epoch ms); the bar ends with the worker's undo window. */
+  readonly startedAt: number;
+  readonly duration: number;
+}
+
+/** The date picker: resolves with the date the user confirmed. */
+export interface DatePickerRequest extends DialogRequest {
+  readonly kind: typeof DialogKind.datePicker;
+  readonly minDateTime: Date;
+  readonly maxDateTime: Date;
+  readonly initialDateTime: Date;
+  /** The order of the wheels, as a date pattern ("dd.MM.yyyy", "MMMM yyyy"...). */
+  readonly dateFormat?: string | undefined;
+}
+
+type Shows = { readonly dialogs: { show<R = void>(request: DialogRequest): Promise<R | undefined> } };
+
+/** The popup frame around a body; completes with the value the popup is closed with. */
+export function showPopup<R = unknown>(
+  context: Shows,
+  body: PopupBody,
+  options: { topPadding?: number } = {},
+): Promise<R | undefined> {
+  const request: PopupRequest = { kind: DialogKind.popup, body, topPadding: options.topPadding };
+  return context.dialogs.show<R>(request);
+}
+
+/** A body with a discard and an OK button; neither closes the popup unless its action does. */
+export function showTwoButtonsPopup(
+  context: Shows,
+  body: PopupBody,
+  options: Omit<TwoButtonsPopupRequest, "kind" | "body"> = {},
+): Promise<undefined> {
+  const request: TwoButtonsPopupRequest = { kind: DialogKind.twoButtons, body, ...options };
+  return context.dialogs.show(request).then(() => undefined);
+}
+
+/** A titled popup of a fixed height; shown without waiting. */
+export function showScaffoldablePopup(
+  context: Shows,
+  body: PopupBody,
+  options: Omit<ScaffoldPopupRequest, "kind" | "body"> = {},
+): void {
+  const request: ScaffoldPopupRequest = { kind: DialogKind.scaffold, body, ...options };
+  void context.dialogs.show(request);
+}
+
+/** The alert with one "ok" button; completes with nothing when it is closed. */
+export function showInfoDialog(context: Shows, title: string, text: string | undefined): Promise<undefined> {
+  const request: InfoDialogRequest = { kind: DialogKind.info, title, text };
+  return context.dialogs.show(request).then(() => undefined);
+}
+
+/**
+ * The undo bar of a delete. It ends with the worker's undo window, counted from `startedAt`
+ * (when the delete was asked for), takes one cancel and then closes itself.
+ */
+export function showRedoDialog(
+  context: Shows,
+  onCanceled: () => void,
+  text: string,
+  options: { startedAt?: number; duration?: number } = {},
+): void {
+  const request: RedoRequest = {
+    kind: DialogKind.redo,
+    text,
+    onCanceled,
+    startedAt: options.startedAt ?? Date.now(),
+    duration: options.duration ?? ApplicationSettings.undoTimer,
+  };
+  void context.dialogs.show(request);
+}
