@@ -1,4 +1,4 @@
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier, type ValueListenable } from "../presenters/value_notifier";
 
 /** A selection of a text: base and extent offsets, collapsed (a cursor) when equal. */
 export interface TextSelection {
@@ -118,19 +118,11 @@ export class TextEditingController {
 
   /** Calls the listener on every change of the value, cursor moves included; returns the remover. */
   addListener(listener: (value: TextEditingValue) => void): () => void {
-    let first = true;
-    const subscription = this.state.changes.subscribe((value) => {
-      if (first) {
-        first = false;
-        return;
-      }
-      listener(value);
-    });
-    return () => subscription.unsubscribe();
+    return this.state.subscribe(() => listener(this.state.value));
   }
 
   /** For the view hook: the value as a notifier. */
-  get notifier(): ValueNotifier<TextEditingValue> {
+  get notifier(): ValueListenable<TextEditingValue> {
     return this.state;
   }
 

@@ -113,14 +113,13 @@ const illegalPasswordCharacters =
 
 /** The application's password policy, in the order its messages are shown. */
 export function getPasswordRules(translation: TextTranslator): BaseRule[] {
-  const t = (key: string) => translation.text(key);
   return [
-    new RegExpRule(t("only_legal_rule_password"), illegalPasswordCharacters),
-    new RegExpRule(t("space_password"), "[ ]{1,}"),
-    new RegExpRule(t("lower_case_rule_password"), "[a-z]{1,}", true),
-    new RegExpRule(t("upper_case_rule_password"), "[A-Z]{1,}", true),
-    new RegExpRule(t("number_rule_password"), "[0-9]{1,}", true),
-    new SizeRule(t("more_or_equal_rule_password"), 8, Range.more_or_equal),
-    new NotEmptyRule(t("not_empty_rule_password")),
+    new RegExpRule(translation.text("only_legal_rule_password"), illegalPasswordCharacters),
+    new RegExpRule(translation.text("space_password"), "[ ]{1,}"),
+    new RegExpRule(translation.text("lower_case_rule_password"), "[a-z]{1,}", true),
+    new RegExpRule(translation.text("upper_case_rule_password"), "[A-Z]{1,}", true),
+    new RegExpRule(translation.text("number_rule_password"), "[0-9]{1,}", true),
+    new SizeRule(translation.text("more_or_equal_rule_password"), 8, Range.more_or_equal),
+    new NotEmptyRule(translation.text("not_empty_rule_password")),
   ];
 }
