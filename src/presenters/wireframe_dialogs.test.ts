@@ -1,14 +1,15 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApplicationSettings } from "../application_settings";
-import { loadRussianTexts } from "../components/screen.test-util";
-import type { Translation } from "../utilities/translations/apptranslations";
+import { loadRussianTexts } from "../components/component_frame.test-util";
+import { Locale, Translation } from "../utilities/translations/apptranslations";
 import type { InfoDialogRequest, TwoButtonsPopupRequest } from "./dialog_requests";
 import { FakeDialogs, screenContextForTests } from "./presenter_fixture.test-util";
 import { WireframeBase } from "./wireframe_base";
 
 let translation: Translation;
 beforeAll(async () => {
-  translation = await loadRussianTexts();
+  await loadRussianTexts();
+  translation = new Translation(new Locale("ru"));
 });
 
 const debugBefore = ApplicationSettings.debug;

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ValueNotifier } from "../../presenters/value_notifier";
-import { renderInScreen } from "../screen.test-util";
+import { loadRussianTexts, renderInFrame } from "../component_frame.test-util";
 import { TextEditingController } from "../text_editing";
 import { ensureVisible } from "./element_base";
 import {
@@ -15,6 +15,8 @@ import {
 import { buildIOList, type IOHandlerFactory } from "./io_builders";
 import { SwitchableElement } from "./switchable_element";
 
+beforeAll(loadRussianTexts);
+
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -25,7 +27,7 @@ function row(title: string, options: ConstructorParameters<typeof IOData>[0] = {
 }
 
 async function renderForm(objects: Parameters<typeof buildIOList>[0], factory: IOHandlerFactory) {
-  return renderInScreen(<div>{buildIOList(objects, factory)}</div>);
+  return renderInFrame(<div>{buildIOList(objects, factory)}</div>);
 }
 
 describe("IOData", () => {
@@ -127,9 +129,7 @@ describe("SwitchableElement", () => {
     const changed = vi.fn();
     const state = new ValueNotifier(false);
     const enabled = new ValueNotifier(false);
-    await renderInScreen(
-      <SwitchableElement title="Пуш" onChanged={changed} state={state} enabled={enabled} />,
-    );
+    renderInFrame(<SwitchableElement title="Пуш" onChanged={changed} state={state} enabled={enabled} />);
     const toggle = screen.getByRole("switch", { name: "Пуш" }) as HTMLButtonElement;
     fireEvent.click(toggle);
     expect(changed).not.toHaveBeenCalled();
@@ -143,7 +143,7 @@ describe("SwitchableElement", () => {
 
   it("without an enabled notifier never reacts", async () => {
     const changed = vi.fn();
-    await renderInScreen(<SwitchableElement title="Пуш" onChanged={changed} />);
+    renderInFrame(<SwitchableElement title="Пуш" onChanged={changed} />);
     fireEvent.click(screen.getByRole("switch", { name: "Пуш" }));
     expect(changed).not.toHaveBeenCalled();
   });

@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from "react";
 import { useValue } from "../../presenters/value_notifier";
 import { cssColor } from "../../styles/style_utils";
+import { AnnotationBlockView } from "../annotation_block";
 import { SmallProgressIndicator } from "../progress_indicators";
 import { ElementsGroup, groupInsets } from "./elements_group";
 import {
@@ -68,11 +69,7 @@ function Keyed({ globalKey: { attach }, children }: { globalKey: GlobalKey; chil
 
 function AnnotationRow({ data }: { data: IOData<unknown> }) {
   const text = useValue(data.valueVN) ?? "";
-  return (
-    <div className={styles.annotation}>
-      {text !== "" && <div className={styles.annotationBox}>{text}</div>}
-    </div>
-  );
+  return <div className={styles.annotation}>{text !== "" && <AnnotationBlockView text={text} />}</div>;
 }
 
 function TextBlockRow({ data }: { data: IOData<unknown> }) {

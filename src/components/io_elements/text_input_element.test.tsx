@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { DecimalNumberPicker } from "../number_picker/decimal_number_picker";
 import { FreshTextField } from "../number_picker/fresh_text_field";
-import { renderInScreen } from "../screen.test-util";
+import { loadRussianTexts, renderInFrame } from "../component_frame.test-util";
 import { FocusNode, TextEditingController } from "../text_editing";
 import { LoginTextField, PasswordTextField } from "../text_fields";
 import { ValueNotifier } from "../../presenters/value_notifier";
 import { TextInputElement, type TextInputElementProps } from "./text_input_element";
+
+beforeAll(loadRussianTexts);
 
 afterEach(() => {
   cleanup();
@@ -23,7 +25,7 @@ function typeInto(input: HTMLInputElement, text: string): void {
 async function field(props: Partial<TextInputElementProps> = {}) {
   const controller = new TextEditingController();
   const focusNode = new FocusNode();
-  const result = await renderInScreen(
+  const result = renderInFrame(
     <TextInputElement title="Имя" focusNode={focusNode} textEditingController={controller} {...props} />,
   );
   const input = screen.getByLabelText("Имя") as HTMLInputElement;
@@ -34,7 +36,7 @@ async function field(props: Partial<TextInputElementProps> = {}) {
 
 describe("TextInputElement", () => {
   it("an error is muted until the user leaves the field with that text, and muted again on typing", async () => {
-    const { input, errorLine, rerender, controller, focusNode, context } = await field();
+    const { input, errorLine, rerenderInFrame, controller, focusNode } = await field();
     expect(input.getAttribute("aria-describedby")).toBeNull();
     const withError = (
       <TextInputElement
@@ -44,8 +46,7 @@ describe("TextInputElement", () => {
         errorText="Ошибка"
       />
     );
-    const { ScreenContextProvider } = await import("../../presenters/presenter_provider");
-    rerender(<ScreenContextProvider value={context}>{withError}</ScreenContextProvider>);
+    rerenderInFrame(withError);
     expect(errorLine()?.textContent).toBe("Ошибка");
     expect(input.getAttribute("aria-invalid")).toBe("true");
     const active = () => errorLine()?.getAttribute("data-active");
@@ -100,7 +101,7 @@ describe("sign-in fields", () => {
   it("submitting the login field gives up focus and goes on", async () => {
     const next = vi.fn();
     const focus = new FocusNode();
-    await renderInScreen(
+    renderInFrame(
       <LoginTextField
         controller={new TextEditingController("+7")}
         focus={focus}
@@ -120,7 +121,7 @@ describe("sign-in fields", () => {
 
   it("the password field is titled, hidden and submits", async () => {
     const submit = vi.fn();
-    await renderInScreen(
+    renderInFrame(
       <PasswordTextField
         controller={new TextEditingController()}
         focusNode={new FocusNode()}
@@ -140,9 +141,7 @@ describe("pickers", () => {
     const controller = new TextEditingController("123");
     const heard = vi.fn();
     controller.addListener(heard);
-    await renderInScreen(
-      <FreshTextField controller={controller} focusNode={new FocusNode()} label="Показание" />,
-    );
+    renderInFrame(<FreshTextField controller={controller} focusNode={new FocusNode()} label="Показание" />);
     fireEvent.click(screen.getByRole("button", { name: "Очистить" }));
     expect(controller.text).toBe("");
     expect((screen.getByLabelText("Показание") as HTMLInputElement).value).toBe("");
@@ -153,7 +152,7 @@ describe("pickers", () => {
     vi.useFakeTimers();
     const controller = new TextEditingController();
     const warningVN = new ValueNotifier<string | undefined>(undefined);
-    await renderInScreen(
+    renderInFrame(
       <DecimalNumberPicker
         title={<h2>Сумма</h2>}
         warningVN={warningVN}
