@@ -7,6 +7,7 @@ import { GetNotifications } from "../../data_stores/network/networkrequests/noti
 import { GetRoomsRequest } from "../../data_stores/network/networkrequests/smart_house/smart_house_requests";
 import { AccountStatus, BannerShowState, BehaviourSessionInfo, ProfileInfo } from "../../entities/account";
 import { RoomDO } from "../../entities/data_objects/smart_house/room_do";
+import { DeviceDO } from "../../entities/data_objects/smart_house/device_do";
 import type { HistoryItem } from "../../entities/data_objects/history_item";
 import type { NotificationItem } from "../../entities/data_objects/notification_item";
 import { PaymentMainEvent, RegistrationDoneEvent } from "../../entities/data_objects/metric_event";
@@ -41,7 +42,10 @@ async function loadCustomerData(): Promise<void> {
   );
   notificationsEntity.resetNotifications(messages.ok![0]);
   const rooms = await network.sendRequestV2(new GetRoomsRequest());
-  smartHouse.updateData({ rooms: rooms.map((room) => RoomDO.mapFromDTO(room)) });
+  smartHouse.updateData({
+    rooms: rooms.map((room) => RoomDO.mapFromDTO(room)),
+    devices: rooms.flatMap((room) => room.devices ?? []).map((device) => DeviceDO.mapFromDTO(device)),
+  });
 }
 
 /** What of the customer's own data the model holds. */
@@ -52,6 +56,7 @@ function heldData() {
     history: history.historyItems?.length ?? 0,
     messages: notificationsEntity.size,
     rooms: smartHouse.rooms.length,
+    devices: smartHouse.devices.length,
     accounts: subscribers.getSubscribers().length,
     groups: groups.size,
     name: account.profileInfo?.lastName ?? "",
@@ -65,7 +70,7 @@ describe("session end", () => {
     await h.accessor.accountDispatcher.reloadProfileInfo({ database: false });
     const first = heldData();
     expect(first.cards.length).toBeGreaterThan(0);
-    expect([first.history, first.messages, first.rooms]).not.toContain(0);
+    expect([first.history, first.messages, first.rooms, first.devices]).not.toContain(0);
 
     await h.run(new InitLogout());
     expect(heldData()).toEqual({
@@ -73,6 +78,7 @@ describe("session end", () => {
       history: 0,
       messages: 0,
       rooms: 0,
+      devices: 0,
       accounts: 0,
       groups: 0,
       name: "",
@@ -83,7 +89,7 @@ describe("session end", () => {
     const second = heldData();
     expect(second.cards).toEqual([51]);
     expect(second.cards.some((id) => first.cards.includes(id))).toBe(false);
-    expect(second.rooms).toBe(0);
+    expect([second.rooms, second.devices]).toEqual([0, 0]);
     expect(second.messages).toBe(2);
   });
 
