@@ -703,25 +703,15 @@ export function freshCustomer(name: string = MockServer.defaultCustomer): Sample
     blocked: true,
   };
   return {
+    ...emptyCustomer(user),
     users: [user, blocked],
-    user,
     groups: [
       { id: 101, name: "Дом" },
       { id: 102, name: "Дача" },
       { id: 103, name: "Квартира мамы" },
     ],
     accounts: accounts(),
-    linkable: linkable(),
-    providers: providers(),
-    deleteReasons: [
-      { id: 1, reason: "Переезд" },
-      { id: 2, reason: "Пользуюсь другим приложением" },
-      { id: 3, reason: "Другое" },
-    ],
-    invoiceMethods: sampleInvoiceMethods.map((m) => ({ ...m })),
     nextGroupId: 104,
-    phoneConfirmations: new Map(),
-    mailLinks: new Map(),
   };
 }
 
