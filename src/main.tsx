@@ -15,6 +15,7 @@ import { BrowserCrashReporter } from "./platform/crash_reporting/browser";
 import type { PushMessage, PushMessaging } from "./platform/push_messaging/push_messaging";
 import { pushMessageText } from "./platform/push_messaging/push_messaging";
 import { BrowserPushMessaging } from "./platform/push_messaging/browser";
+import { BrowserOfflineShell } from "./platform/offline_shell/browser";
 
 export interface MainServices {
   push: PushMessaging;
@@ -110,4 +111,5 @@ if (autostart) {
       target: window,
     });
   }
+  void new BrowserOfflineShell().register();
 }
