@@ -30,8 +30,8 @@ describe("Navigator", () => {
 
   it("pushes, and a pop hands its result to the push's promise", async () => {
     const { navigator, names } = fixture();
-    void navigator.pushNamed("/Initial");
-    const result = navigator.pushNamed<{ gid: number }>("/Main/Groups", { arguments: { collapsed: true } });
+    void navigator.push("/Initial");
+    const result = navigator.push<{ gid: number }>("/Main/Groups", { collapsed: true });
     expect(names()).toEqual(["/Initial", "/Main/Groups"]);
     expect(navigator.current?.arguments).toEqual({ collapsed: true });
     expect(navigator.current?.kind).toBe(RouteKind.Standard);
@@ -48,8 +48,8 @@ describe("Navigator", () => {
     const routeObserver = new RouteObserver();
     navigator.addObserver(routeObserver);
     const aware: string[] = [];
-    void navigator.pushNamed("/Initial");
-    void navigator.pushNamedAndRemoveUntil("/Main", removeAll);
+    void navigator.push("/Initial");
+    void navigator.pushAndRemoveUntil("/Main", removeAll);
     const main = navigator.current!;
     routeObserver.subscribe(
       {
@@ -59,12 +59,12 @@ describe("Navigator", () => {
       },
       main,
     );
-    void navigator.pushNamed("/Main/Notifications");
+    void navigator.push("/Main/Notifications");
     // A dialog over a page neither covers nor uncovers it.
-    void navigator.push(new Route({ name: "dialog" }, { kind: RouteKind.Dialog }));
+    void navigator.pushRoute(new Route({ name: "dialog" }, { kind: RouteKind.Dialog }));
     navigator.pop();
     navigator.pop();
-    void navigator.pushReplacementNamed("/Main/Help");
+    void navigator.replace("/Main/Help");
     expect(calls).toEqual([
       "push /Initial over -",
       "remove /Initial above -",
@@ -80,25 +80,25 @@ describe("Navigator", () => {
 
   it("cuts the stack down to the first route the predicate keeps; removed routes complete empty", async () => {
     const { navigator, names } = fixture();
-    void navigator.pushNamed("/Main");
-    const profile = navigator.pushNamed("/Main/Profile");
-    void navigator.pushNamed("/Main/EditProfile");
-    void navigator.pushNamedAndRemoveUntil("/Main/Settings", (r) => r.name === "/Main");
+    void navigator.push("/Main");
+    const profile = navigator.push("/Main/Profile");
+    void navigator.push("/Main/EditProfile");
+    void navigator.pushAndRemoveUntil("/Main/Settings", (r) => r.name === "/Main");
     expect(names()).toEqual(["/Main", "/Main/Settings"]);
     await expect(profile).resolves.toBeUndefined();
-    void navigator.pushNamedAndRemoveUntil("/Authorization", removeAll);
+    void navigator.pushAndRemoveUntil("/Authorization", removeAll);
     expect(names()).toEqual(["/Authorization"]);
-    void navigator.pushNamed("/Authorization/PasswordRecovery");
-    void navigator.pushNamed("/Authorization/PasswordRecovery/ConfirmPasswordRecovery");
+    void navigator.push("/Authorization/PasswordRecovery");
+    void navigator.push("/Authorization/PasswordRecovery/ConfirmPasswordRecovery");
     navigator.popUntil((r) => r.name === "/Authorization");
     expect(names()).toEqual(["/Authorization"]);
   });
 
   it("maybePop asks the screen first and never pops the last route", async () => {
     const { navigator, names } = fixture();
-    void navigator.pushNamed("/Main");
+    void navigator.push("/Main");
     expect(await navigator.maybePop()).toBe(false);
-    void navigator.pushNamed("/Main/EditProfile");
+    void navigator.push("/Main/EditProfile");
     let allow = false;
     const removeCallback = navigator.current!.addWillPopCallback(() => Promise.resolve(allow));
     expect(await navigator.maybePop()).toBe(false);
@@ -111,11 +111,11 @@ describe("Navigator", () => {
 
   it("removes and replaces routes in the middle of the stack", async () => {
     const { navigator, names, calls } = fixture();
-    void navigator.pushNamed("/Main");
-    const details = navigator.pushNamed("/Main/SubscriberDetails", { arguments: 5 });
+    void navigator.push("/Main");
+    const details = navigator.push("/Main/SubscriberDetails", 5);
     const detailsRoute = navigator.current!;
-    void navigator.pushNamed("/Main/SubscriberDetails/SubscriberEditAlias");
-    void navigator.replace(detailsRoute, "/Main/SubscriberLivingInfo", { arguments: 5 });
+    void navigator.push("/Main/SubscriberDetails/SubscriberEditAlias");
+    void navigator.replaceRoute(detailsRoute, "/Main/SubscriberLivingInfo", 5);
     expect(names()).toEqual(["/Main", "/Main/SubscriberLivingInfo", "/Main/SubscriberDetails/SubscriberEditAlias"]);
     await expect(details).resolves.toBeUndefined();
     navigator.removeRoute(navigator.routes[1]!, "gone");
@@ -128,9 +128,9 @@ describe("Navigator", () => {
 
   it("keeps covered routes mounted but hidden, and plays 300 ms transitions before disposing", () => {
     const { navigator, drawn, disposed } = fixture();
-    void navigator.pushNamed("/Main");
+    void navigator.push("/Main");
     expect(navigator.entries[0]!.phase).toBe(TransitionPhase.Shown);
-    void navigator.pushNamed("/Main/Profile");
+    void navigator.push("/Main/Profile");
     // While the new page slides in, the one below is still drawn.
     expect(drawn()).toEqual(["/Main inert", "/Main/Profile"]);
     expect(navigator.entries[1]!.phase).toBe(TransitionPhase.Entering);
@@ -139,12 +139,12 @@ describe("Navigator", () => {
     vi.advanceTimersByTime(1);
     expect(drawn()).toEqual(["/Main hidden inert", "/Main/Profile"]);
     // A dialog leaves its page drawn, but out of reach.
-    void navigator.push(new Route({ name: "dialog" }, { kind: RouteKind.Dialog }));
+    void navigator.pushRoute(new Route({ name: "dialog" }, { kind: RouteKind.Dialog }));
     vi.advanceTimersByTime(150);
     expect(drawn()).toEqual(["/Main hidden inert", "/Main/Profile inert", "dialog"]);
     // A snack bar leaves its page usable.
     navigator.pop();
-    void navigator.push(new Route({ name: "snack" }, { kind: RouteKind.SnackBar }));
+    void navigator.pushRoute(new Route({ name: "snack" }, { kind: RouteKind.SnackBar }));
     vi.advanceTimersByTime(300);
     expect(drawn()).toEqual(["/Main hidden inert", "/Main/Profile", "snack"]);
     navigator.pop();
@@ -160,10 +160,10 @@ describe("Navigator", () => {
 
   it("keeps a replaced screen still under the one fading in, then disposes it", () => {
     const { navigator, drawn, disposed } = fixture();
-    void navigator.pushNamed("/Initial");
-    void navigator.pushNamed("/Main/Help");
+    void navigator.push("/Initial");
+    void navigator.push("/Main/Help");
     vi.advanceTimersByTime(300);
-    void navigator.pushNamedAndRemoveUntil("/Main", removeAll);
+    void navigator.pushAndRemoveUntil("/Main", removeAll);
     // The hidden route goes at once; the visible one waits for the fade.
     expect(disposed).toEqual(["/Initial"]);
     expect(drawn()).toEqual(["/Main/Help inert", "/Main"]);
@@ -177,9 +177,9 @@ describe("Navigator", () => {
     const { navigator } = fixture();
     const listener = vi.fn();
     const stop = navigator.subscribe(listener);
-    void navigator.pushNamed("/Main");
+    void navigator.push("/Main");
     const first = navigator.entries;
-    void navigator.pushNamed("/Main/Help");
+    void navigator.push("/Main/Help");
     expect(navigator.entries).not.toBe(first);
     expect(listener).toHaveBeenCalledTimes(2);
     stop();

@@ -31,12 +31,6 @@ export const transitionDurations: Readonly<Record<RouteKind, number>> = {
   [RouteKind.SnackBar]: 300,
 };
 
-export interface PushNamedOptions {
-  arguments?: unknown;
-  /** Defaults to what the navigator's kind rule says for the name. */
-  kind?: RouteKind;
-}
-
 export interface NavigatorOptions {
   /** Builds the content of a named route when it is pushed (the route table). */
   contentFactory?: (route: Route) => RouteContent | undefined;
@@ -45,7 +39,7 @@ export interface NavigatorOptions {
   observers?: NavigatorObserver[];
 }
 
-/** Keeps every route: `pushNamedAndRemoveUntil(name, removeAll)` leaves only the new one. */
+/** Keeps no route: `pushAndRemoveUntil(name, removeAll)` leaves only the new one. */
 export const removeAll = (_route: Route): boolean => false;
 
 interface LiveEntry {
@@ -122,12 +116,12 @@ export class Navigator {
   // Changing
 
   /** Pushes a named route; completes with the value it is popped with. */
-  pushNamed<T = unknown>(name: string, options: PushNamedOptions = {}): Promise<T | undefined> {
-    return this.push(this.makeRoute<T>({ name, arguments: options.arguments }, options.kind));
+  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.pushRoute(this.makeRoute<T>({ name, arguments: args }));
   }
 
-  /** Pushes a route of the caller's making (a dialog, a snack bar); completes as `pushNamed`. */
-  push<T = unknown>(route: Route<T>): Promise<T | undefined> {
+  /** Pushes a route of the caller's making (a dialog, a snack bar); completes as `push`. */
+  pushRoute<T = unknown>(route: Route<T>): Promise<T | undefined> {
     const previous = this.current;
     this.insert(route as Route);
     this.notifyObservers((o) => o.didPush?.(route as Route, previous));
@@ -168,15 +162,12 @@ export class Navigator {
   }
 
   /** Replaces the top route by a new named one; the old one completes with `result`. */
-  pushReplacementNamed<T = unknown>(
-    name: string,
-    options: PushNamedOptions & { result?: unknown } = {},
-  ): Promise<T | undefined> {
+  replace<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
     const old = this.current;
-    const route = this.makeRoute<T>({ name, arguments: options.arguments }, options.kind);
-    if (old === undefined) return this.push(route);
+    const route = this.makeRoute<T>({ name, arguments: args });
+    if (old === undefined) return this.pushRoute(route);
     this.stack.pop();
-    old.complete(options.result);
+    old.complete(result);
     this.leave([old], TransitionPhase.Removed);
     this.insert(route as Route);
     this.notifyObservers((o) => o.didReplace?.(route as Route, old));
@@ -188,12 +179,12 @@ export class Navigator {
    * Pushes a named route, then removes the routes below it down to the first for which the
    * predicate holds; with `removeAll` the new route is the only one.
    */
-  pushNamedAndRemoveUntil<T = unknown>(
+  pushAndRemoveUntil<T = unknown>(
     name: string,
     predicate: (route: Route) => boolean,
-    options: PushNamedOptions = {},
+    args?: unknown,
   ): Promise<T | undefined> {
-    const route = this.makeRoute<T>({ name, arguments: options.arguments }, options.kind);
+    const route = this.makeRoute<T>({ name, arguments: args });
     const keptBelow: Route[] = [];
     const removed: Route[] = [];
     let keeping = false;
@@ -226,11 +217,11 @@ export class Navigator {
     this.refresh();
   }
 
-  /** Puts a new named route in the place of an old one, without transitions. */
-  replace<T = unknown>(old: Route, name: string, options: PushNamedOptions = {}): Promise<T | undefined> {
+  /** Puts a new named route in the place of an old one anywhere in the stack, without transitions. */
+  replaceRoute<T = unknown>(old: Route, name: string, args?: unknown): Promise<T | undefined> {
     const index = this.stack.indexOf(old);
     if (index < 0) return Promise.resolve(undefined);
-    const route = this.makeRoute<T>({ name, arguments: options.arguments }, options.kind);
+    const route = this.makeRoute<T>({ name, arguments: args });
     this.stack[index] = route as Route;
     old.complete(undefined);
     this.dropEntry(old);
@@ -259,8 +250,8 @@ export class Navigator {
   // Inner workings
 
   /** A named route, its screen built by the route table. */
-  private makeRoute<T>(settings: RouteSettings, kind: RouteKind | undefined): Route<T> {
-    const route = new Route<T>(settings, { kind: kind ?? this.kindOf(settings.name) });
+  private makeRoute<T>(settings: RouteSettings): Route<T> {
+    const route = new Route<T>(settings, { kind: this.kindOf(settings.name) });
     route.content = this.contentFactory?.(route as Route);
     return route;
   }
