@@ -6,9 +6,10 @@ import { PresenterProvider, ScreenContextProvider } from "./presenters/presenter
 import type { ScreenContext } from "./presenters/screen_context";
 import { BrowserUrlLauncher } from "./platform/url_launcher/browser";
 import { BrowserViewport } from "./platform/viewport/browser";
-import { AppTranslationsDelegate } from "./utilities/translations/apptranslationdelegate";
 import { Locale, Translation } from "./utilities/translations/apptranslations";
 import { Application as ApplicationView } from "./views/application";
+import { NavigatorDialogs } from "./views/dialog_routes";
+import { routeTable } from "./views/route_table";
 import { Logger } from "./utilities/logging";
 import type { CrashReporter } from "./platform/crash_reporting/crash_reporter";
 import { BrowserCrashReporter } from "./platform/crash_reporting/browser";
@@ -61,20 +62,15 @@ export async function main(services: MainServices): Promise<void> {
     void crash.recordError(reason, stackOf(reason));
   });
   try {
-    // The application's own texts are always the Russian ones.
-    const russian = new Locale("ru");
+    // The application's own texts are always the Russian ones; the root view loads them.
+    const presenter = new Application({ routes: routeTable });
     const context: ScreenContext = {
       navigator: undefined,
-      translation: new Translation(russian),
-      // The dialog views replace this when they are built.
-      dialogs: { show: async () => undefined },
+      translation: new Translation(new Locale("ru")),
+      dialogs: new NavigatorDialogs(presenter.rootNavigator),
       viewport: new BrowserViewport(),
       urlLauncher: new BrowserUrlLauncher(),
     };
-    void new AppTranslationsDelegate({ newLocale: russian })
-      .load(russian)
-      .catch((error: unknown) => Logger.logError(`Texts not loaded: ${String(error)}`));
-    const presenter = new Application();
     const report = (error: unknown, info: ErrorInfo): void => void toolkitErrorHandler(error, info);
     createRoot(container, { onUncaughtError: report, onCaughtError: report }).render(
       <ScreenContextProvider value={context}>

@@ -10,11 +10,7 @@ interface RouteScopeValue {
 const RouteScopeContext = createContext<RouteScopeValue | undefined>(undefined);
 
 /** Tells the views of a route which route they are drawn for. */
-export function RouteScope({
-  route,
-  navigator,
-  children,
-}: RouteScopeValue & { children?: ReactNode }) {
+export function RouteScope({ route, navigator, children }: RouteScopeValue & { children?: ReactNode }) {
   return <RouteScopeContext.Provider value={{ route, navigator }}>{children}</RouteScopeContext.Provider>;
 }
 
@@ -27,6 +23,7 @@ export function useRouteScope(): RouteScopeValue | undefined {
 export function useRouteCanPop(): boolean {
   const scope = useRouteScope();
   const subscribe = (listener: () => void) => scope?.navigator.subscribe(listener) ?? (() => undefined);
-  const read = () => (scope ? scope.navigator.contains(scope.route) && !scope.navigator.isFirst(scope.route) : false);
+  const read = () =>
+    scope ? scope.navigator.contains(scope.route) && !scope.navigator.isFirst(scope.route) : false;
   return useSyncExternalStore(subscribe, read, read);
 }

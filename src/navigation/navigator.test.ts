@@ -116,7 +116,11 @@ describe("Navigator", () => {
     const detailsRoute = navigator.current!;
     void navigator.push("/Main/SubscriberDetails/SubscriberEditAlias");
     void navigator.replaceRoute(detailsRoute, "/Main/SubscriberLivingInfo", 5);
-    expect(names()).toEqual(["/Main", "/Main/SubscriberLivingInfo", "/Main/SubscriberDetails/SubscriberEditAlias"]);
+    expect(names()).toEqual([
+      "/Main",
+      "/Main/SubscriberLivingInfo",
+      "/Main/SubscriberDetails/SubscriberEditAlias",
+    ]);
     await expect(details).resolves.toBeUndefined();
     navigator.removeRoute(navigator.routes[1]!, "gone");
     expect(names()).toEqual(["/Main", "/Main/SubscriberDetails/SubscriberEditAlias"]);

@@ -339,7 +339,9 @@ export class Navigator {
         phase: entry.phase,
         hidden: index < coverIndex,
         inert:
-          entry.phase === TransitionPhase.Leaving || entry.phase === TransitionPhase.Removed || blockedFromAbove,
+          entry.phase === TransitionPhase.Leaving ||
+          entry.phase === TransitionPhase.Removed ||
+          blockedFromAbove,
       };
     });
   }

@@ -14,6 +14,7 @@ import { AppTranslationsDelegate } from "../utilities/translations/apptranslatio
 import { Locale } from "../utilities/translations/apptranslations";
 import { apptranslator } from "../utilities/translations/apptranslator";
 import { parseDeepLink } from "./deep_link";
+import type { QuestionRequest } from "./question_request";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { ScreenRoute, type AnyPresenter, type RouteTable, type ScreenParts } from "./screen_route";
 import { ValueNotifier } from "./value_notifier";
@@ -24,6 +25,21 @@ export class ApplicationEvent extends BaseInputEvent {}
 export class ApplicationWireframe extends WireframeBase {
   constructor() {
     super({ isRoot: true });
+  }
+
+  /** Asks a signed-in customer whether a link's session may take the place of theirs. */
+  async askToReplaceSession(): Promise<boolean> {
+    const dialogs = this.dialogs;
+    const translation = this.context?.translation;
+    if (dialogs === undefined || translation === undefined) return false;
+    const question: QuestionRequest = {
+      kind: "question",
+      title: translation.text("session_replace_title"),
+      text: translation.text("session_replace_text"),
+      okButtonTitle: translation.text("session_replace_ok"),
+      discardButtonTitle: translation.text("cancel"),
+    };
+    return (await dialogs.show<boolean>(question)) === true;
   }
 }
 
@@ -196,6 +212,8 @@ export class Application extends PresenterBase<ApplicationEvent, ApplicationWire
 
   /** Confirms the address of a link; a signed-in customer is asked before the link's session replaces theirs. */
   async confirmEmailByUUID(uuid: string): Promise<void> {
-    Logger.logPresenter(`Confirm e-mail, signed in: ${String(this.accountStatus === signedIn)} ${uuid.length}`);
+    Logger.logPresenter(
+      `Confirm e-mail, signed in: ${String(this.accountStatus === signedIn)} ${uuid.length}`,
+    );
   }
 }

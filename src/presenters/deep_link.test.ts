@@ -28,12 +28,24 @@ describe("parseDeepLink", () => {
 
   it.each([
     ["another host", `https://evil.example/login/change-password/${uuid}`, "not a link of the application"],
-    ["a host that only ends like ours", `https://x${host}/login/confirmation/${uuid}`, "not a link of the application"],
+    [
+      "a host that only ends like ours",
+      `https://x${host}/login/confirmation/${uuid}`,
+      "not a link of the application",
+    ],
     ["plain http", `http://${host}/login/confirmation/${uuid}`, "not a link of the application"],
     ["a scheme of its own", `javascript://login/confirmation/${uuid}`, "not a link of the application"],
     ["a marker inside a segment", `korvelt://xlogin/confirmation/${uuid}`, "no known marker"],
-    ["nothing after the marker", "korvelt://login/change-password/", "the password-change token is not a UUID"],
-    ["a bad UUID", "korvelt://login/confirmation/3f2b8c1e-9a4d-4e6f-b7c2", "the confirmation code is not a UUID"],
+    [
+      "nothing after the marker",
+      "korvelt://login/change-password/",
+      "the password-change token is not a UUID",
+    ],
+    [
+      "a bad UUID",
+      "korvelt://login/confirmation/3f2b8c1e-9a4d-4e6f-b7c2",
+      "the confirmation code is not a UUID",
+    ],
     ["two segments", `korvelt://login/confirmation/${uuid}/../x`, "the confirmation code is not a UUID"],
     ["no marker", "korvelt://groups/list", "no known marker"],
   ])("drops %s with a log line", (_case, link, reason) => {

@@ -11,7 +11,8 @@ export type AnyPresenter = PresenterBase<BaseInputEvent, WireframeBase>;
  * kept opaque here so that presenters stay free of the view library.
  */
 export interface ScreenParts {
-  readonly presenter: AnyPresenter;
+  /** None for a screen that only shows (the start-up logo). */
+  readonly presenter?: AnyPresenter;
   readonly view: unknown;
 }
 
@@ -61,7 +62,7 @@ export class ScreenRoute implements RouteContent {
     if (this.disposed) return;
     this.disposed = true;
     const state = this.state.value;
-    if (state.status === "ready") state.parts.presenter.dispose();
+    if (state.status === "ready") state.parts.presenter?.dispose();
   }
 
   private load(loader: ScreenLoader): void {
@@ -96,7 +97,9 @@ export class ScreenRoute implements RouteContent {
   }
 
   private fail(error: unknown): void {
-    Logger.logError(`Screen of ${this.route.name} failed: ${error instanceof Error ? error.message : String(error)}`);
+    Logger.logError(
+      `Screen of ${this.route.name} failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
     if (!this.disposed) this.state.value = { status: "failed" };
   }
 }

@@ -1,9 +1,33 @@
+import { useEffect } from "react";
+import { bindBackButton } from "../navigation/back_button";
 import { Application as ApplicationPresenter } from "../presenters/application";
 import { usePresenter } from "../presenters/presenter_provider";
-import { KernelProbe } from "./kernel_probe";
+import { useValue } from "../presenters/value_notifier";
+import { ApplicationThemeRoot } from "../styles/theme_root";
+import { Logger } from "../utilities/logging";
+import { NavigatorView } from "./navigator_view";
+import "./question_dialog";
 
-/** The root view. The screens of the route table take its place when they are built. */
+/**
+ * The root view: the theme the settings choose (the device's scheme for "default"), the texts of
+ * the root's translation delegate, and the application's navigator, which starts on "/Initial".
+ */
 export function Application() {
   const presenter = usePresenter(ApplicationPresenter);
-  return <KernelProbe controller={presenter.accessorController} />;
+  const themeId = useValue(presenter.themeId);
+  const delegate = useValue(presenter.translationsDelegate);
+
+  useEffect(() => {
+    const locale = delegate.newLocale;
+    if (locale === undefined) return;
+    delegate.load(locale).catch((error: unknown) => Logger.logError(`Texts not loaded: ${String(error)}`));
+  }, [delegate]);
+
+  useEffect(() => bindBackButton(presenter.rootNavigator, history, window), [presenter]);
+
+  return (
+    <ApplicationThemeRoot themeId={themeId}>
+      <NavigatorView navigator={presenter.rootNavigator} />
+    </ApplicationThemeRoot>
+  );
 }
