@@ -2,13 +2,7 @@ import "./gate/crossing_classes";
 import { createRoot, type ErrorInfo } from "react-dom/client";
 import { ApplicationSettings } from "./application_settings";
 import { Application } from "./presenters/application";
-import { PresenterProvider, ScreenContextProvider } from "./presenters/presenter_provider";
-import type { ScreenContext } from "./presenters/screen_context";
-import { BrowserUrlLauncher } from "./platform/url_launcher/browser";
-import { BrowserViewport } from "./platform/viewport/browser";
-import { Locale, Translation } from "./utilities/translations/apptranslations";
-import { Application as ApplicationView } from "./views/application";
-import { NavigatorDialogs } from "./views/dialog_routes";
+import { ApplicationRoot } from "./views/application";
 import { routeTable } from "./views/route_table";
 import { Logger } from "./utilities/logging";
 import type { CrashReporter } from "./platform/crash_reporting/crash_reporter";
@@ -62,22 +56,10 @@ export async function main(services: MainServices): Promise<void> {
     void crash.recordError(reason, stackOf(reason));
   });
   try {
-    // The application's own texts are always the Russian ones; the root view loads them.
     const presenter = new Application({ routes: routeTable });
-    const context: ScreenContext = {
-      navigator: undefined,
-      translation: new Translation(new Locale("ru")),
-      dialogs: new NavigatorDialogs(presenter.rootNavigator),
-      viewport: new BrowserViewport(),
-      urlLauncher: new BrowserUrlLauncher(),
-    };
     const report = (error: unknown, info: ErrorInfo): void => void toolkitErrorHandler(error, info);
     createRoot(container, { onUncaughtError: report, onCaughtError: report }).render(
-      <ScreenContextProvider value={context}>
-        <PresenterProvider presenter={presenter}>
-          <ApplicationView />
-        </PresenterProvider>
-      </ScreenContextProvider>,
+      <ApplicationRoot presenter={presenter} />,
     );
   } catch (error) {
     void crash.recordError(error, stackOf(error));

@@ -1,7 +1,12 @@
-import { useEffect } from "react";
+import { useEffect, useMemo } from "react";
+import { BrowserUrlLauncher } from "../platform/url_launcher/browser";
+import { BrowserViewport } from "../platform/viewport/browser";
+import type { ScreenContext } from "../presenters/screen_context";
+import { Locale, Translation } from "../utilities/translations/apptranslations";
+import { NavigatorDialogs } from "./dialog_routes";
 import { bindBackButton } from "../navigation/back_button";
 import { Application as ApplicationPresenter } from "../presenters/application";
-import { usePresenter } from "../presenters/presenter_provider";
+import { PresenterProvider, ScreenContextProvider, usePresenter } from "../presenters/presenter_provider";
 import { useValue } from "../presenters/value_notifier";
 import { ApplicationThemeRoot } from "../styles/theme_root";
 import { Logger } from "../utilities/logging";
@@ -29,5 +34,30 @@ export function Application() {
     <ApplicationThemeRoot themeId={themeId}>
       <NavigatorView navigator={presenter.rootNavigator} />
     </ApplicationThemeRoot>
+  );
+}
+
+/**
+ * The root presenter bound to the root view, with the context every screen starts from: the
+ * Russian texts, dialogs as routes of the application's navigator, the window and the opener of
+ * outside addresses.
+ */
+export function ApplicationRoot({ presenter }: { presenter: ApplicationPresenter }) {
+  const context = useMemo<ScreenContext>(
+    () => ({
+      navigator: undefined,
+      translation: new Translation(new Locale("ru")),
+      dialogs: new NavigatorDialogs(presenter.rootNavigator),
+      viewport: new BrowserViewport(),
+      urlLauncher: new BrowserUrlLauncher(),
+    }),
+    [presenter],
+  );
+  return (
+    <ScreenContextProvider value={context}>
+      <PresenterProvider presenter={presenter}>
+        <Application />
+      </PresenterProvider>
+    </ScreenContextProvider>
   );
 }
