@@ -23,7 +23,9 @@ async function open(page: Page): Promise<void> {
 
 /** The routes of the stack as the page draws them, bottom first. */
 function routes(page: Page): Promise<(string | null)[]> {
-  return page.locator("[data-route]").evaluateAll((layers) => layers.map((l) => l.getAttribute("data-route")));
+  return page
+    .locator("[data-route]")
+    .evaluateAll((layers) => layers.map((l) => l.getAttribute("data-route")));
 }
 
 async function sendLink(page: Page, link: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { Logger } from "../utilities/logging";
 import { Route, RouteKind, isPageKind, type RouteContent, type RouteSettings } from "./route";
 import type { NavigatorObserver } from "./route_observer";
+import type { AppNavigator } from "../presenters/screen_context";
 
 /** Where a route's transition stands. */
 export const TransitionPhase = {
@@ -53,7 +54,7 @@ interface LiveEntry {
  * with; the top route can be popped, replaced, or the stack cut down to a route. The view draws
  * `entries`; routes covered by a page stay mounted, so their screens keep their state.
  */
-export class Navigator {
+export class Navigator implements AppNavigator {
   private readonly stack: Route[] = [];
   /** Routes on screen, the stack's and those still playing their exit, in drawing order. */
   private live: LiveEntry[] = [];

@@ -1,5 +1,6 @@
 import type { Subscription } from "rxjs";
 import type { AccountStatus } from "../interactor/entities/account";
+import { ConfirmEmailByUUIDAction } from "../interactor/actions/profile/confirm_email_by_uuid_action";
 import { AccountStatusNotifier } from "../interactor/notifications/account_notifiers";
 import { ThemeNotifier } from "../interactor/notifications/theme_notifiers";
 import { Navigator } from "../navigation/navigator";
@@ -75,6 +76,19 @@ const enteredInAppDelay = 50;
 
 const signedIn: AccountStatus = 2;
 
+/** The error and information dialogs of a screen's wireframe. */
+interface MessageDialogs {
+  showError(text: string | undefined, code: number | undefined): unknown;
+  showInfo(text: string): unknown;
+}
+
+function messagesOf(wireframe: WireframeBase): MessageDialogs | undefined {
+  const candidate = wireframe as Partial<MessageDialogs>;
+  return typeof candidate.showError === "function" && typeof candidate.showInfo === "function"
+    ? (candidate as MessageDialogs)
+    : undefined;
+}
+
 export interface ApplicationOptions {
   /** Route names with their screens (the view layer's route table). */
   routes?: RouteTable;
@@ -87,7 +101,9 @@ export interface ApplicationOptions {
  */
 export class Application extends PresenterBase<ApplicationEvent, ApplicationWireframe> {
   readonly routeObserver = new RouteObserver();
-  readonly translationsDelegate = new ValueNotifier(new AppTranslationsDelegate(new Locale("ru")));
+  readonly translationsDelegate = new ValueNotifier(
+    new AppTranslationsDelegate({ newLocale: new Locale("ru") }),
+  );
   /** The visual theme of the settings ("dark", "light", "default"); none until they are loaded. */
   readonly themeId = new ValueNotifier<string | undefined>(undefined);
   linkSubscription: Subscription | undefined;
@@ -123,7 +139,7 @@ export class Application extends PresenterBase<ApplicationEvent, ApplicationWire
   initiate(): void {
     void this.initUniLinks();
     apptranslator.onLocaleChanged = (locale) => {
-      this.translationsDelegate.value = new AppTranslationsDelegate(locale);
+      this.translationsDelegate.value = new AppTranslationsDelegate({ newLocale: locale });
     };
     this.subscribeTo(new ThemeNotifier()).subscribe((notification) => {
       this.themeId.value = notification.visualTheme;
@@ -210,10 +226,24 @@ export class Application extends PresenterBase<ApplicationEvent, ApplicationWire
     await this.confirmEmailByUUID(deepLink.uuid);
   }
 
-  /** Confirms the address of a link; a signed-in customer is asked before the link's session replaces theirs. */
+  /**
+   * Confirms the address of a link and tells the outcome on the main and sign-in screens. A
+   * signed-in customer is asked first: the link's session takes the place of theirs only when
+   * they agree; otherwise the address is only confirmed.
+   */
   async confirmEmailByUUID(uuid: string): Promise<void> {
-    Logger.logPresenter(
-      `Confirm e-mail, signed in: ${String(this.accountStatus === signedIn)} ${uuid.length}`,
-    );
+    const userAgreed = this.accountStatus === signedIn ? await this.wireframe.askToReplaceSession() : false;
+    const reply = await this.execute(new ConfirmEmailByUUIDAction({ uuid, userAgreed }));
+    if (reply === undefined) return;
+    // Closed screens are skipped: a disposed presenter has nothing to show on.
+    const screens = [this.mainPresenter, this.authorizationPresenter]
+      .filter((presenter): presenter is AnyPresenter => presenter !== undefined && presenter.initiated)
+      .map((presenter) => messagesOf(presenter.wireframe))
+      .filter((messages): messages is MessageDialogs => messages !== undefined);
+    if (reply.errorCode !== undefined) {
+      for (const screen of screens) void screen.showError(reply.errorTitle, reply.errorCode);
+    } else if (reply.confirmed) {
+      for (const screen of screens) void screen.showInfo(this.translation.text("email_confirmed"));
+    }
   }
 }
