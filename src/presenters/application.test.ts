@@ -8,25 +8,16 @@ import { FakeNativeChannel } from "../platform/native_channel/fake";
 import { BrowserNativeChannel } from "../platform/native_channel/browser";
 import { Platform } from "../utilities/platform";
 import { Application, routeKindOf } from "./application";
+import { DialogKind, type TwoButtonsPopupRequest } from "./dialog_requests";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { FakeDialogs, screenContextForTests, settle, useFakeGate } from "./presenter_fixture.test-util";
 import { argumentOf, type RouteTable, type ScreenRoute } from "./screen_route";
 
 const uuid = "3f2b8c1e-9a4d-4e6f-b7c2-1d5e8f0a9b3c";
 
-class ScreenWireframe extends WireframeBase {
-  readonly shown: string[] = [];
-  showError(text: string | undefined, code: number | undefined): void {
-    this.shown.push(`error ${text} ${code}`);
-  }
-  showInfo(text: string): void {
-    this.shown.push(`info ${text}`);
-  }
-}
-
-class Screen extends PresenterBase<BaseInputEvent, ScreenWireframe> {
+class Screen extends PresenterBase<BaseInputEvent, WireframeBase> {
   constructor(readonly args?: unknown) {
-    super(new ScreenWireframe());
+    super(new WireframeBase());
   }
   get presenterName(): string {
     return "Screen";
@@ -79,8 +70,12 @@ describe("Application", () => {
       const state = (navigator.routes[index]!.content as ScreenRoute).state.value;
       return state.status === "ready" ? (state.parts.presenter as unknown as Screen) : undefined;
     };
-    /** A screen of the stack shown (its view's provider initiates it). */
-    const show = (index: number) => presenterOf(index)!.doInitiate(screenContextForTests());
+    /** A screen of the stack shown (its view's provider initiates it); the dialogs it shows. */
+    const show = (index: number) => {
+      const screenDialogs = new FakeDialogs();
+      presenterOf(index)!.doInitiate(screenContextForTests({ dialogs: screenDialogs }));
+      return screenDialogs;
+    };
     return { application, navigator, names, presenterOf, show };
   }
 
@@ -167,29 +162,32 @@ describe("Application", () => {
       const { navigator, show } = started;
       void navigator.pushAndRemoveUntil("/Authorization", () => false);
       void navigator.push("/Main");
-      show(0);
-      show(1);
+      const screens = [show(0), show(1)];
       const statusNotifier = fake.gate.lastSubscribed(AccountStatusNotifier)!;
       statusNotifier.status = status as never;
       fake.gate.fill(statusNotifier);
-      return started;
+      return { ...started, screens };
     }
 
     it.each([
-      ["confirmed", { confirmed: true }, ["info E-mail подтверждён"]],
-      ["failed", { errorTitle: "Ссылка устарела", errorCode: 410 }, ["error Ссылка устарела 410"]],
+      ["confirmed", { confirmed: true }, [{ kind: DialogKind.info, text: "E-mail подтверждён" }]],
+      [
+        "failed",
+        { errorTitle: "Ссылка устарела", errorCode: 410 },
+        [{ kind: DialogKind.info, text: "Ссылка устарела" }],
+      ],
       ["not confirmed", {}, []],
     ])("signed out, %s: the outcome is shown on the main and sign-in screens", async (_c, fields, shown) => {
       fake.gate.answer(ConfirmEmailByUUIDAction, (action) => Object.assign(action, fields));
-      const { application, presenterOf } = await entered(0);
+      const { application, screens } = await entered(0);
       application.translation = {
         text: (key: string) => (key === "email_confirmed" ? "E-mail подтверждён" : key),
       } as never;
       await application.proceedDeepLink(`korvelt://login/confirmation/${uuid}`);
+      await settle();
       expect(dialogs.shown).toEqual([]);
       expect(fake.gate.lastSent(ConfirmEmailByUUIDAction)).toMatchObject({ uuid, userAgreed: false });
-      expect(presenterOf(0)!.wireframe.shown).toEqual(shown);
-      expect(presenterOf(1)!.wireframe.shown).toEqual(shown);
+      for (const screen of screens) expect(screen.shown).toMatchObject(shown);
     });
 
     it.each([
@@ -197,10 +195,14 @@ describe("Application", () => {
       [false, false],
     ])("signed in, the customer is asked first; agreeing %s sends userAgreed %s", async (answer, agreed) => {
       fake.gate.answer(ConfirmEmailByUUIDAction, (action) => Object.assign(action, { confirmed: true }));
-      dialogs.closeWith = () => answer;
+      dialogs.closeWith = (request) => {
+        const popup = request as TwoButtonsPopupRequest;
+        (answer ? popup.onOk : popup.onDiscard)?.(() => undefined);
+        return undefined;
+      };
       const { application } = await entered(2);
       await application.proceedDeepLink(`korvelt://login/confirmation/${uuid}`);
-      expect(dialogs.shown).toMatchObject([{ kind: "question" }]);
+      expect(dialogs.shown).toMatchObject([{ kind: DialogKind.twoButtons }]);
       expect(fake.gate.lastSent(ConfirmEmailByUUIDAction)).toMatchObject({ uuid, userAgreed: agreed });
     });
   });

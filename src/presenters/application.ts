@@ -15,7 +15,6 @@ import { AppTranslationsDelegate } from "../utilities/translations/apptranslatio
 import { Locale } from "../utilities/translations/apptranslations";
 import { apptranslator } from "../utilities/translations/apptranslator";
 import { parseDeepLink } from "./deep_link";
-import type { QuestionRequest } from "./question_request";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { ScreenRoute, type AnyPresenter, type RouteTable, type ScreenParts } from "./screen_route";
 import { ValueNotifier } from "./value_notifier";
@@ -30,17 +29,22 @@ export class ApplicationWireframe extends WireframeBase {
 
   /** Asks a signed-in customer whether a link's session may take the place of theirs. */
   async askToReplaceSession(): Promise<boolean> {
-    const dialogs = this.dialogs;
     const translation = this.context?.translation;
-    if (dialogs === undefined || translation === undefined) return false;
-    const question: QuestionRequest = {
-      kind: "question",
-      title: translation.text("session_replace_title"),
-      text: translation.text("session_replace_text"),
-      okButtonTitle: translation.text("session_replace_ok"),
-      discardButtonTitle: translation.text("cancel"),
-    };
-    return (await dialogs.show<boolean>(question)) === true;
+    if (translation === undefined) return false;
+    let agreed = false;
+    await this.showTwoButtonsPopupWithTitledText(
+      translation.text("session_replace_title"),
+      translation.text("session_replace_text"),
+      {
+        okButtonTitle: translation.text("session_replace_ok"),
+        discardButtonTitle: translation.text("cancel"),
+        onOk: (close) => {
+          agreed = true;
+          close();
+        },
+      },
+    );
+    return agreed;
   }
 }
 
@@ -75,19 +79,6 @@ export const initialRouteName = "/Initial";
 const enteredInAppDelay = 50;
 
 const signedIn: AccountStatus = 2;
-
-/** The error and information dialogs of a screen's wireframe. */
-interface MessageDialogs {
-  showError(text: string | undefined, code: number | undefined): unknown;
-  showInfo(text: string): unknown;
-}
-
-function messagesOf(wireframe: WireframeBase): MessageDialogs | undefined {
-  const candidate = wireframe as Partial<MessageDialogs>;
-  return typeof candidate.showError === "function" && typeof candidate.showInfo === "function"
-    ? (candidate as MessageDialogs)
-    : undefined;
-}
 
 export interface ApplicationOptions {
   /** Route names with their screens (the view layer's route table). */
@@ -238,8 +229,7 @@ export class Application extends PresenterBase<ApplicationEvent, ApplicationWire
     // Closed screens are skipped: a disposed presenter has nothing to show on.
     const screens = [this.mainPresenter, this.authorizationPresenter]
       .filter((presenter): presenter is AnyPresenter => presenter !== undefined && presenter.initiated)
-      .map((presenter) => messagesOf(presenter.wireframe))
-      .filter((messages): messages is MessageDialogs => messages !== undefined);
+      .map((presenter) => presenter.wireframe);
     if (reply.errorCode !== undefined) {
       for (const screen of screens) void screen.showError(reply.errorTitle, reply.errorCode);
     } else if (reply.confirmed) {

@@ -11,7 +11,6 @@ import { useValue } from "../presenters/value_notifier";
 import { ApplicationThemeRoot } from "../styles/theme_root";
 import { Logger } from "../utilities/logging";
 import { NavigatorView } from "./navigator_view";
-import "./question_dialog";
 
 /**
  * The root view: the theme the settings choose (the device's scheme for "default"), the texts of
