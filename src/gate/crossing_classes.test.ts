@@ -1,6 +1,6 @@
 // The crossing list must load every class that crosses the gate: a class registered only by a
-// module the list does not reach, or an action or notification never registered at all, would
-// fail in the app at the first message, not at build time.
+// module the list does not reach, or an action, notification or record of the model never
+// registered at all, would fail in the app at the first message, not at build time.
 import { readdir } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -31,11 +31,14 @@ async function sourceFiles(): Promise<string[]> {
 type Constructor = abstract new (...args: never[]) => object;
 
 function isClass(value: unknown): value is Constructor {
-  return typeof value === "function" && typeof value.prototype === "object" && value.prototype !== null;
+  return typeof value === "function" && /^class\b/.test(Function.prototype.toString.call(value));
 }
 
+/** The records of the model: every one of them may travel inside an action or a notification. */
+const recordFolder = "interactor/entities/data_objects/";
+
 describe("the crossing list", () => {
-  it("loads every registration and every action and notification class is registered", async () => {
+  it("loads every registration, and every action, notification and record of the model is registered", async () => {
     const listed = new Set(registeredCrossingTags());
     const classes = new Map<Constructor, string>();
     for (const file of await sourceFiles()) {
@@ -58,5 +61,15 @@ describe("the crossing list", () => {
       )
       .map(([, where]) => where);
     expect(unregistered, "actions and notifications without a registration").toEqual([]);
+
+    // Builders only make records inside the worker; they never cross.
+    const records = [...classes]
+      .filter(([, where]) => where.startsWith(recordFolder) && !where.endsWith("Builder"))
+      .filter(
+        ([cls]) =>
+          !bases.has(cls.prototype) && crossingTagOf(Object.create(cls.prototype) as object) === undefined,
+      )
+      .map(([, where]) => where);
+    expect(records, "records of the model without a registration").toEqual([]);
   });
 });
