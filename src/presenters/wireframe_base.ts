@@ -12,6 +12,8 @@ import {
   type PopupAction,
 } from "./dialog_requests";
 import type { AppNavigator, Dialogs, ScreenContext } from "./screen_context";
+import * as rateApp from "../rate_app_reminder/rate_app";
+import type { RateAppReminder } from "../rate_app_reminder/rate_app_reminder";
 import { ValueNotifier } from "./value_notifier";
 
 /** Letters of the Russian alphabet but ё: a message with one is the server's own text. */
@@ -243,6 +245,32 @@ export class WireframeBase {
   /** The in-application web page of an address; completes when it is closed. */
   async showNewWebView(url: string): Promise<void> {
     await this.navigator?.push("/Main/Web/New", url);
+  }
+
+  /** The in-application web page of an address (a link tapped in a prompt). */
+  async showWebView(url: string): Promise<void> {
+    await this.navigator?.push("/Main/Web", url);
+  }
+
+  /** A rate-the-app reminder from the build settings, not loaded yet. */
+  getRateAppReminder(): RateAppReminder {
+    return rateApp.getRateAppReminder();
+  }
+
+  /** Counts one use and asks for a rating when the time has come. */
+  tryToRateApp(): Promise<void> {
+    return rateApp.tryToRateApp(this);
+  }
+
+  /** Opens the store page (or the review sheet where the device has one). */
+  gotoMarket(): Promise<void> {
+    return rateApp.gotoMarket();
+  }
+
+  /** Opens the feedback mail; fails with "Could not launch ..." when no mail application takes it. */
+  async gotoFeedbackEmailComposing(): Promise<void> {
+    if (this.context === undefined) return;
+    await rateApp.gotoFeedbackEmailComposing(this.context);
   }
 
   /** Goes back one route; nothing on the root or on a navigator's first route. */

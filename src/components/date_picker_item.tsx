@@ -1,0 +1,175 @@
+import { addDays, differenceInHours, format } from "date-fns";
+import { ru } from "date-fns/locale";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { Curves } from "../styles/curves";
+import styles from "./date_picker_item.module.css";
+
+/** Width and height of one day of the strip. */
+export const dayItemSize = 40;
+/** The tile's width; the strip runs across it. */
+const tileWidth = 100;
+/** How long the strip waits after it stops before it picks the day in its middle. */
+const settleMs = 200;
+const scrollMs = 1000;
+/** Days the strip offers after the first one. */
+const dayCount = 3650;
+
+/** Placeholders in front of the first day: the items that fit in half the strip. */
+export function leadCount(stripWidth: number): number {
+  return Math.floor(stripWidth / 2 / dayItemSize);
+}
+
+/** The index of the first day to centre: whole hours from the first day to the date, over 24, rounded up. */
+export function initialIndex(date: Date, firstDate: Date, lead: number): number {
+  return Math.ceil(differenceInHours(date, firstDate) / 24) + lead;
+}
+
+/** The item whose cell holds the middle of the strip at scroll offset p. */
+export function middleIndex(offset: number, stripWidth: number): number {
+  return Math.floor((offset + stripWidth / 2) / dayItemSize);
+}
+
+/** The scroll offset that puts item k in the middle of the strip. */
+export function offsetOf(index: number, stripWidth: number): number {
+  return (index + 1) * dayItemSize - dayItemSize / 2 - stripWidth / 2;
+}
+
+/** The wheel look of item i at scroll offset p: its turn about the vertical axis and its scale. */
+export function wheelTransform(
+  index: number,
+  offset: number,
+  stripWidth: number,
+): { turn: number; scale: number } {
+  const d = stripWidth / 2;
+  const m = Math.abs(((index * dayItemSize - offset - d + dayItemSize / 2) / d) * 0.5);
+  const a = Math.PI * (1 - m);
+  return { turn: a / 2 - Math.PI / 2, scale: 1 - Math.cos(a) };
+}
+
+/**
+ * A small tile for choosing a day on a horizontal strip that turns like a wheel. The day in the
+ * middle is chosen 200 ms after the strip comes to rest; a tap on a day chooses it. Placeholders in
+ * front of the first day cannot be chosen.
+ */
+export function DatePickerItem({
+  date,
+  firstDate,
+  onChanged,
+}: {
+  date: Date;
+  firstDate: Date;
+  onChanged?: (day: Date) => void;
+}) {
+  const strip = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  const [currentIndex, setIndex] = useState(0);
+  const [chosen, setChosen] = useState(date);
+  const lead = leadCount(tileWidth);
+  const state = useRef({
+    index: 0,
+    settle: undefined as ReturnType<typeof setTimeout> | undefined,
+    scrolling: 0,
+  });
+
+  const scrollTo = useCallback((target: number) => {
+    const element = strip.current;
+    if (element === null) return;
+    const from = element.scrollLeft;
+    const started = Date.now();
+    const run = ++state.current.scrolling;
+    const step = () => {
+      if (run !== state.current.scrolling) return;
+      const t = Math.min(1, (Date.now() - started) / scrollMs);
+      element.scrollLeft = from + (target - from) * Curves.ease(t);
+      if (t < 1) setTimeout(step, 16);
+    };
+    step();
+  }, []);
+
+  const setCurrentIndex = useCallback(
+    (k: number) => {
+      // The placeholders stand before the first day: never a day to choose.
+      const index = Math.max(k, lead);
+      if (index === state.current.index) return;
+      state.current.index = index;
+      setIndex(index);
+      const day = addDays(firstDate, index - lead);
+      setChosen(day);
+      onChanged?.(day);
+      scrollTo(offsetOf(index, tileWidth));
+    },
+    [firstDate, lead, onChanged, scrollTo],
+  );
+
+  // Placed once, 200 ms after the first build.
+  const placed = useRef(false);
+  useEffect(() => {
+    if (placed.current) return;
+    placed.current = true;
+    const timer = setTimeout(() => setCurrentIndex(initialIndex(date, firstDate, lead)), settleMs);
+    return () => clearTimeout(timer);
+  }, [date, firstDate, lead, setCurrentIndex]);
+
+  useLayoutEffect(() => {
+    const s = state.current;
+    return () => {
+      clearTimeout(s.settle);
+      s.scrolling++;
+    };
+  }, []);
+
+  const onScroll = () => {
+    const p = strip.current?.scrollLeft ?? 0;
+    setOffset(p);
+    clearTimeout(state.current.settle);
+    state.current.settle = setTimeout(() => setCurrentIndex(middleIndex(p, tileWidth)), settleMs);
+  };
+
+  const first = Math.max(0, Math.floor(offset / dayItemSize) - 1);
+  const last = Math.min(lead + dayCount, Math.ceil((offset + tileWidth) / dayItemSize) + 1);
+  const items = [];
+  for (let i = first; i < last; i++) {
+    const { turn, scale } = wheelTransform(i, offset, tileWidth);
+    const look: CSSProperties = {
+      left: `${i * dayItemSize}px`,
+      transform: `rotateY(${turn}rad) scale(${Math.min(scale, 2)})`,
+    };
+    if (i < lead) {
+      items.push(
+        <span key={i} className={styles.item} style={look} aria-hidden="true">
+          <span className={styles.filler} />
+        </span>,
+      );
+      continue;
+    }
+    const day = addDays(firstDate, i - lead);
+    const selected = i === currentIndex;
+    items.push(
+      <button
+        key={i}
+        type="button"
+        className={styles.item}
+        style={look}
+        onClick={() => setCurrentIndex(i)}
+        aria-pressed={selected}
+        aria-label={format(day, "d MMMM", { locale: ru })}
+      >
+        <span className={selected ? `${styles.day} ${styles.selected}` : styles.day}>{day.getDate()}</span>
+      </button>,
+    );
+  }
+
+  return (
+    <div className={styles.tile}>
+      <span className={styles.label}>{format(chosen, "MMM dd", { locale: ru })}</span>
+      <div className={styles.wheel}>
+        <span className={styles.marker} />
+        <div className={styles.strip} ref={strip} onScroll={onScroll}>
+          <div className={styles.track} style={{ width: `${(lead + dayCount + lead) * dayItemSize}px` }}>
+            {items}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,94 @@
+import { useEffect, useId, useState } from "react";
+import { useTranslation } from "../presenters/presenter_provider";
+import { useValue, ValueNotifier, type ValueListenable } from "../presenters/value_notifier";
+import { useBexoTheme } from "../styles/bexo_theme";
+import { FreshButton } from "./fresh_button";
+import { MaxLengthTextFormatter, NumericTextFormatter } from "./number_picker/formatters";
+import { SmallProgressIndicator } from "./progress_indicators";
+import { FocusNode, type TextEditingController } from "./text_editing";
+import { TextInput, TextInputType } from "./text_input";
+import styles from "./phone_code_confirmation_picker.module.css";
+
+/** Length of the SMS code. */
+export const smsCodeLength = 5;
+
+// Digits first, then the length: a letter typed into a full field must not push out a digit.
+const codeFormatters = [new NumericTextFormatter(), new MaxLengthTextFormatter(smsCodeLength)];
+
+/** The counter line under the phone number. */
+export function typedLengthText(length: number): string {
+  return `Введите код подтверждения (${length}/${smsCodeLength})`;
+}
+
+/** The content of the popup that confirms a new phone number with the SMS code. */
+export function CodeConfirmationPicker({
+  codeController,
+  codeResendAvailableVN,
+  onResendClicked,
+  phoneFormatted,
+  remainingFormattedVN,
+  resendSmsBusyVN,
+}: {
+  codeController: TextEditingController;
+  codeResendAvailableVN: ValueListenable<boolean>;
+  onResendClicked: () => void;
+  phoneFormatted?: string;
+  remainingFormattedVN: ValueListenable<string | undefined>;
+  resendSmsBusyVN: ValueListenable<boolean>;
+}) {
+  const { text } = useTranslation();
+  const theme = useBexoTheme();
+  const fieldId = useId();
+  // The counter starts at 0 whatever the field holds and follows it from its first change on.
+  const [typedLength] = useState(() => new ValueNotifier(0));
+  const [focusNode] = useState(() => new FocusNode());
+  useEffect(
+    () => codeController.addListener((value) => (typedLength.value = value.text.length)),
+    [codeController, typedLength],
+  );
+  useEffect(() => () => focusNode.dispose(), [focusNode]);
+  const length = useValue(typedLength);
+  const remaining = useValue(remainingFormattedVN) ?? "";
+  const available = useValue(codeResendAvailableVN);
+  const busy = useValue(resendSmsBusyVN);
+  return (
+    <div className={styles.picker}>
+      <p className={styles.sentTo}>
+        {text("code_sended_to")}
+        <br />
+        {phoneFormatted ?? ""}
+      </p>
+      <label className={styles.counter} htmlFor={fieldId}>
+        {typedLengthText(length)}
+      </label>
+      <TextInput
+        id={fieldId}
+        className={styles.field}
+        controller={codeController}
+        focusNode={focusNode}
+        textInputType={TextInputType.number}
+        inputFormatters={codeFormatters}
+      />
+      <p className={styles.timer}>{`${text("resend_sms_timer")}: ${remaining}`}</p>
+      <div
+        className={styles.resend}
+        style={{ opacity: available ? 1 : 0.4 }}
+        aria-disabled={!available || undefined}
+        inert={!available || undefined}
+      >
+        <FreshButton
+          style={theme.accentButtonStyle}
+          onPressed={() => available && onResendClicked()}
+          busy={busy}
+        >
+          <span className={styles.resendRow}>
+            <span>{text("resend_sms")}</span>
+            <span className={styles.busy} style={{ opacity: busy ? 1 : 0 }}>
+              <SmallProgressIndicator size={8} strokeWidth={1} color="var(--fixed-spinner-dark)" />
+            </span>
+          </span>
+        </FreshButton>
+      </div>
+    </div>
+  );
+}
