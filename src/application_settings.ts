@@ -119,6 +119,11 @@ export class ApplicationSettings {
     readEnv("VITE_MIR_REGISTRATION_HOST") ?? "https://privetmir.ru/register/";
   static readonly feedbackEmail = readEnv("VITE_FEEDBACK_EMAIL") ?? "app@korvelt.ru";
   static readonly googlePlayIdentifier = "ru.korvelt.app";
+  /** Analytics keys of debug and release builds; the start-up screen starts analytics with one of them. */
+  static readonly analyticsKeyDebug =
+    readEnv("VITE_ANALYTICS_KEY_DEBUG") ?? "5f0c2b1e-8a47-4d39-9e6a-1c3b7d2f4a80";
+  static readonly analyticsKeyRelease =
+    readEnv("VITE_ANALYTICS_KEY_RELEASE") ?? "b3e91d64-27c5-4f0a-8d1e-6a9c4b7f2e15";
   static readonly appStoreIdentifier = "1500000000";
   /** Schemes of bank applications that may be opened from the app (besides https). */
   static readonly externalAppSchemes: readonly string[] = (

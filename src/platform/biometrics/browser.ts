@@ -1,0 +1,154 @@
+import { base64urlnopad } from "@scure/base";
+import { ApplicationSettings } from "../../application_settings";
+import { Logger } from "../../utilities/logging";
+import { PlatformException } from "../native_channel/native_channel";
+import type { BiometricDialogTexts, LocalAuthentication } from "./biometrics";
+
+/** Where the id of the credential made on this device is kept (the id only: it is no secret). */
+export const credentialIdKey = "korvelt.biometrics.credentialId";
+
+const timeoutMs = 60000;
+/** Flags of the authenticator data: the user was present, and verified (fingerprint, face, PIN). */
+const userPresent = 0x01;
+const userVerified = 0x04;
+
+/** What of the page's storage the check keeps its credential id in. */
+export type CredentialIdStore = Pick<Storage, "getItem" | "setItem" | "removeItem">;
+
+function randomBytes(length: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(length);
+  crypto.getRandomValues(bytes);
+  return bytes;
+}
+
+/** Cancelling, a missing authenticator, a refused page: the user types the code instead. */
+function isRefusal(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    ["NotAllowedError", "AbortError", "NotSupportedError", "InvalidStateError", "SecurityError"].includes(
+      error.name,
+    )
+  );
+}
+
+/** Whether the browser's own record of the ceremony holds our challenge, for this page. */
+function clientDataMatches(clientDataJSON: ArrayBuffer, type: string, challenge: Uint8Array): boolean {
+  try {
+    const data = JSON.parse(new TextDecoder().decode(clientDataJSON)) as Record<string, unknown>;
+    return (
+      data.type === type &&
+      data.challenge === base64urlnopad.encode(challenge) &&
+      data.origin === location.origin
+    );
+  } catch {
+    return false;
+  }
+}
+
+function flagsVerified(authenticatorData: ArrayBuffer | undefined): boolean {
+  // The flags byte follows the 32-byte hash of the relying party's id.
+  if (authenticatorData === undefined || authenticatorData.byteLength < 33) return false;
+  const flags = new Uint8Array(authenticatorData)[32]!;
+  return (flags & userPresent) !== 0 && (flags & userVerified) !== 0;
+}
+
+/**
+ * The browser's biometric check: a platform authenticator (Touch ID, Windows Hello, an Android
+ * fingerprint) through WebAuthn, always with user verification. The first check makes a
+ * credential for this device and keeps its id; later checks ask for an assertion of that one.
+ * The answer is true only when the authenticator reports the user verified for our challenge.
+ */
+export class BrowserLocalAuthentication implements LocalAuthentication {
+  constructor(private readonly store: CredentialIdStore = globalThis.localStorage) {}
+
+  async canCheckBiometrics(): Promise<boolean> {
+    try {
+      return (
+        typeof PublicKeyCredential !== "undefined" &&
+        (await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable())
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  /** The browser shows its own dialog: the reason and dialog texts are not shown. */
+  async authenticate(_options: {
+    localizedReason: string;
+    dialogTexts: BiometricDialogTexts;
+  }): Promise<boolean> {
+    if (typeof navigator === "undefined" || navigator.credentials === undefined) return false;
+    const kept = this.store.getItem(credentialIdKey);
+    try {
+      if (kept !== null) return await this.assert(kept);
+      return await this.register();
+    } catch (error) {
+      if (isRefusal(error)) {
+        Logger.logPresenter(`Biometric check refused: ${(error as DOMException).name}`);
+        return false;
+      }
+      throw new PlatformException("biometrics", error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  private async assert(kept: string): Promise<boolean> {
+    let id: Uint8Array<ArrayBuffer>;
+    try {
+      id = new Uint8Array(base64urlnopad.decode(kept));
+    } catch {
+      // A damaged entry: forget it, so that the next check makes a new credential.
+      this.store.removeItem(credentialIdKey);
+      return false;
+    }
+    const challenge = randomBytes(32);
+    const credential = (await navigator.credentials.get({
+      publicKey: {
+        challenge,
+        allowCredentials: [{ type: "public-key", id, transports: ["internal"] }],
+        userVerification: "required",
+        timeout: timeoutMs,
+      },
+    })) as PublicKeyCredential | null;
+    if (credential === null) return false;
+    const response = credential.response as AuthenticatorAssertionResponse;
+    return (
+      base64urlnopad.encode(new Uint8Array(credential.rawId)) === kept &&
+      clientDataMatches(response.clientDataJSON, "webauthn.get", challenge) &&
+      flagsVerified(response.authenticatorData)
+    );
+  }
+
+  private async register(): Promise<boolean> {
+    const challenge = randomBytes(32);
+    const credential = (await navigator.credentials.create({
+      publicKey: {
+        challenge,
+        rp: { name: ApplicationSettings.app_name },
+        user: {
+          id: randomBytes(16),
+          name: ApplicationSettings.app_name,
+          displayName: ApplicationSettings.app_name,
+        },
+        pubKeyCredParams: [
+          { type: "public-key", alg: -7 },
+          { type: "public-key", alg: -257 },
+        ],
+        authenticatorSelection: {
+          authenticatorAttachment: "platform",
+          userVerification: "required",
+          residentKey: "discouraged",
+        },
+        attestation: "none",
+        timeout: timeoutMs,
+      },
+    })) as PublicKeyCredential | null;
+    if (credential === null) return false;
+    const response = credential.response as AuthenticatorAttestationResponse;
+    const verified =
+      clientDataMatches(response.clientDataJSON, "webauthn.create", challenge) &&
+      flagsVerified(response.getAuthenticatorData?.());
+    if (verified)
+      this.store.setItem(credentialIdKey, base64urlnopad.encode(new Uint8Array(credential.rawId)));
+    return verified;
+  }
+}

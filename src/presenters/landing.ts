@@ -1,0 +1,70 @@
+import { PageController } from "../components/page_controller";
+import { SetLandingShowed } from "../interactor/actions/landing/set_landing_showed";
+import { translationKey } from "../utilities/translations/apptranslations";
+import { BaseInputEvent, PresenterBase } from "./presenter_base";
+import { ValueNotifier } from "./value_notifier";
+import { WireframeBase } from "./wireframe_base";
+
+/** One introductory slide: its texts, already translated, and its picture. */
+export class LandingInfo {
+  constructor(
+    readonly title: string,
+    readonly text: string,
+    readonly image: string,
+  ) {}
+}
+
+export class LandingEvent extends BaseInputEvent {}
+/** The button of the last slide. */
+export class DoneClicked extends LandingEvent {}
+
+export class LandingWireframe extends WireframeBase {
+  /** The sign-in screen as the only route: the slides are not gone back to. */
+  goBack(): void {
+    void this.navigator?.pushAndRemoveUntil("/Authorization", () => false);
+  }
+}
+
+/** "ios" on Apple's phones and tablets, "android" elsewhere: the slides' pictures differ. */
+export function platformWord(userAgent: string | undefined = globalThis.navigator?.userAgent): string {
+  return userAgent !== undefined && /iPhone|iPad|iPod/i.test(userAgent) ? "ios" : "android";
+}
+
+/** The slides in order: title key, text key and the number in the picture's name. */
+const slideTable = [
+  [translationKey("landing_title_1"), translationKey("landing_text_1"), 1],
+  [translationKey("landing_title_2"), translationKey("landing_text_2"), 2],
+  [translationKey("landing_title_3"), translationKey("landing_text_3"), 3],
+  [translationKey("landing_title_4"), translationKey("landing_text_4"), 4],
+] as const;
+
+/** The four slides of the first start, ending with the way to the sign-in screen. */
+export class Landing extends PresenterBase<LandingEvent, LandingWireframe> {
+  readonly pageController = new PageController();
+  readonly slides = new ValueNotifier<readonly LandingInfo[]>([]);
+
+  constructor(private readonly platform: string = platformWord()) {
+    super(new LandingWireframe());
+  }
+
+  get presenterName(): string {
+    return "Landing";
+  }
+
+  initiate(): void {
+    this.addInputEventHandler(DoneClicked, () => {
+      void this.execute(new SetLandingShowed());
+      this.wireframe.goBack();
+    });
+    const t = this.translation;
+    this.slides.value = slideTable.map(
+      ([title, text, n]) =>
+        new LandingInfo(t.text(title), t.text(text), `assets/images/landing_${this.platform}_${n}.png`),
+    );
+  }
+
+  override dispose(): void {
+    this.pageController.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LoadProfileAction } from "../interactor/actions/profile/profile_actions";
+import { DoAuthorizationNotice, InitLogout } from "../interactor/actions/session/sign_in";
+import { LoadBiometricalIdentification, LoadPassCode } from "../interactor/actions/session/start_up";
+import { AccountStatusNotifier } from "../interactor/notifications/account_notifiers";
+import { FakeLocalAuthentication } from "../platform/biometrics/fake";
+import { FakeHaptics } from "../platform/haptics/fake";
+import { PlatformException } from "../platform/native_channel/native_channel";
+import type { InfoDialogRequest, TwoButtonsPopupRequest } from "./dialog_requests";
+import {
+  FakeDialogs,
+  FakeNavigator,
+  screenContextForTests,
+  settle,
+  useFakeGate,
+} from "./presenter_fixture.test-util";
+import { FingerprintPressed, ForgotCodePressed, QuickAuth } from "./quick_auth";
+import { useKeyTexts } from "./screen_texts.test-util";
+
+function type(screen: QuickAuth, digits: string): void {
+  for (const digit of digits) screen.codeController.text += digit;
+}
+
+describe("QuickAuth", () => {
+  const holder = useFakeGate();
+  useKeyTexts(["wrong_pin_code", "biometric_auth_message", "yes", "cancel", "error"]);
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function start(
+    options: { passCode?: string | null; biometricsOn?: boolean; available?: boolean } = {},
+  ) {
+    const gate = holder.gate;
+    gate.answer(LoadProfileAction);
+    gate.answer(LoadBiometricalIdentification, (action) => {
+      action.enabledBiometricalIdentification = options.biometricsOn ?? false;
+    });
+    gate.answer(LoadPassCode, (action) => {
+      (action as { passCode: string | null }).passCode =
+        options.passCode === undefined ? "2580" : options.passCode;
+    });
+    const navigator = new FakeNavigator({ name: "/QuickAuth" });
+    const dialogs = new FakeDialogs();
+    const biometrics = new FakeLocalAuthentication();
+    biometrics.available = options.available ?? true;
+    const haptics = new FakeHaptics();
+    const screen = new QuickAuth({ biometrics, haptics });
+    screen.doInitiate(screenContextForTests({ navigator, dialogs }));
+    await settle();
+    return { screen, gate, navigator, dialogs, biometrics, haptics };
+  }
+
+  const notices = () => holder.gate.sentActions.filter((a) => a instanceof DoAuthorizationNotice).length;
+  const routes = (navigator: FakeNavigator) => navigator.routes.map((r) => r.name);
+
+  it("the stored code opens the main screen as the only route, with one unlock notice", async () => {
+    const { screen, navigator, biometrics } = await start({ biometricsOn: true });
+    type(screen, "2580");
+    expect(routes(navigator)).toEqual(["/Main"]);
+    expect(notices()).toBe(1);
+    // The automatic check was due 500 ms after the start; it is not started any more.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(biometrics.requests).toHaveLength(0);
+    expect(notices()).toBe(1);
+  });
+
+  it("a wrong code: vibration and text at once, the dots emptied 300 ms later", async () => {
+    const { screen, haptics, navigator } = await start();
+    type(screen, "2581");
+    expect(haptics.clicks).toBe(1);
+    expect(screen.errorVN.value).toBe(true);
+    expect(screen.errorMessageVN.value).toBe("wrong_pin_code");
+    await vi.advanceTimersByTimeAsync(299);
+    expect(screen.codeController.text).toBe("2581");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(screen.codeController.text).toBe("");
+    expect(screen.errorVN.value).toBe(false);
+    expect(screen.errorMessageVN.value).toBe("wrong_pin_code");
+    type(screen, "2");
+    expect(screen.errorMessageVN.value).toBe("");
+    type(screen, "580");
+    expect(routes(navigator)).toEqual(["/Main"]);
+    expect(notices()).toBe(1);
+  });
+
+  it("cuts a longer input to four characters, which are then checked", async () => {
+    const { screen, navigator } = await start();
+    screen.codeController.text = "258099";
+    expect(routes(navigator)).toEqual(["/Main"]);
+  });
+
+  it("with the switch on, the biometric check starts 500 ms after the start; recognition unlocks once", async () => {
+    const { screen, biometrics, navigator } = await start({ biometricsOn: true });
+    await vi.advanceTimersByTimeAsync(499);
+    expect(biometrics.requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(biometrics.requests).toHaveLength(1);
+    expect(biometrics.requests[0]!.localizedReason).toBe("biometric_auth_message");
+    expect(screen.biometricsVisibleVN.value).toBe(true);
+    screen.events.add(new FingerprintPressed());
+    await settle();
+    biometrics.recognise();
+    await settle();
+    expect(routes(navigator)).toEqual(["/Main"]);
+    type(screen, "2580");
+    expect(notices()).toBe(1);
+  });
+
+  it("with the switch off, no check and no key", async () => {
+    const { screen, biometrics } = await start({ biometricsOn: false });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(biometrics.requests).toHaveLength(0);
+    expect(screen.biometricsVisibleVN.value).toBe(false);
+  });
+
+  it("without usable biometrics the key stays hidden, the check is still asked, the pad works", async () => {
+    const { screen, biometrics, navigator } = await start({ biometricsOn: true, available: false });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(biometrics.requests).toHaveLength(1);
+    expect(screen.biometricsVisibleVN.value).toBe(false);
+    biometrics.refuse();
+    await settle();
+    expect(routes(navigator)).toEqual(["/QuickAuth"]);
+    type(screen, "2580");
+    expect(routes(navigator)).toEqual(["/Main"]);
+  });
+
+  it("a failure of the biometric service is logged and leaves the pad usable", async () => {
+    const { screen, biometrics, navigator } = await start({ biometricsOn: true });
+    await vi.advanceTimersByTimeAsync(500);
+    biometrics.failWith(new PlatformException("LockedOut"));
+    await settle();
+    type(screen, "2580");
+    expect(routes(navigator)).toEqual(["/Main"]);
+  });
+
+  it("once gone, its timers and a late biometric result do nothing", async () => {
+    const first = await start({ biometricsOn: true });
+    first.screen.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(first.biometrics.requests).toHaveLength(0);
+
+    const second = await start({ biometricsOn: true });
+    await vi.advanceTimersByTimeAsync(500);
+    second.screen.dispose();
+    second.biometrics.recognise();
+    await settle();
+    expect(routes(second.navigator)).toEqual(["/QuickAuth"]);
+    expect(notices()).toBe(0);
+  });
+
+  it("without a stored code no input can match", async () => {
+    const { screen, navigator } = await start({ passCode: null });
+    type(screen, "2580");
+    expect(routes(navigator)).toEqual(["/QuickAuth"]);
+    expect(screen.codeController.text).toBe("2580");
+  });
+
+  it("status reports of 1 and 2 change nothing; 0 opens the sign-in screen once", async () => {
+    const { gate, navigator } = await start();
+    const status = gate.lastSubscribed(AccountStatusNotifier)!;
+    for (const value of [2, 1] as const) {
+      status.status = value;
+      gate.fill(status);
+    }
+    expect(routes(navigator)).toEqual(["/QuickAuth"]);
+    status.status = 0;
+    gate.fill(status);
+    gate.fill(status);
+    expect(routes(navigator)).toEqual(["/Authorization"]);
+    expect(navigator.pushed.filter((r) => r.name === "/Authorization")).toHaveLength(1);
+  });
+
+  it('"forgot_pin": cancel closes the question; yes signs out, and the status leads to sign-in', async () => {
+    const { screen, gate, navigator, dialogs } = await start();
+    screen.events.add(new ForgotCodePressed("content"));
+    await settle();
+    const popup = dialogs.shown[0] as TwoButtonsPopupRequest;
+    expect(popup).toMatchObject({
+      kind: "two_buttons_popup",
+      okButtonTitle: "yes",
+      discardButtonTitle: "cancel",
+    });
+    const close = vi.fn();
+    popup.onDiscard!(close);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(gate.lastSent(InitLogout)).toBeUndefined();
+
+    popup.onOk!(close);
+    const logout = gate.lastSent(InitLogout)!;
+    const status = gate.lastSubscribed(AccountStatusNotifier)!;
+    status.status = 0;
+    gate.fill(status);
+    logout.errorTitle = "Не удалось отвязать устройство";
+    logout.errorCode = 500;
+    gate.reply(logout);
+    await settle();
+    expect(routes(navigator)).toEqual(["/Authorization"]);
+    expect(close).toHaveBeenCalledTimes(2);
+    // The sign-out's failure is told after the screen has gone, over the sign-in screen.
+    expect((dialogs.shown[1] as InfoDialogRequest).text).toBe("Не удалось отвязать устройство");
+  });
+
+  it("forgets the typed and the stored code when it goes away", async () => {
+    const { screen } = await start();
+    type(screen, "25");
+    screen.dispose();
+    expect([screen.codeController.text, screen.passCodeVN.value]).toEqual(["", ""]);
+  });
+});

@@ -1,0 +1,269 @@
+import type { ReactNode } from "react";
+import { ApplicationSettings } from "../application_settings";
+import { TextEditingController } from "../components/text_editing";
+import type { ActionBase } from "../interactor/actions/action_base";
+import { LoadProfileAction } from "../interactor/actions/profile/profile_actions";
+import { DoAuthorizationNotice, InitLogout } from "../interactor/actions/session/sign_in";
+import { LoadBiometricalIdentification, LoadPassCode } from "../interactor/actions/session/start_up";
+import type { AccountStatus } from "../interactor/entities/account";
+import { AccountStatusNotifier } from "../interactor/notifications/account_notifiers";
+import type { BiometricDialogTexts, LocalAuthentication } from "../platform/biometrics/biometrics";
+import { BrowserLocalAuthentication } from "../platform/biometrics/browser";
+import { defaultHaptics } from "../platform/haptics/browser";
+import type { Haptics } from "../platform/haptics/haptics";
+import { PlatformException } from "../platform/native_channel/native_channel";
+import { Logger } from "../utilities/logging";
+import type { Translation } from "../utilities/translations/apptranslations";
+import { SignInStatus } from "./account_status";
+import { showTwoButtonsPopup } from "./dialog_requests";
+import { BaseInputEvent, PresenterBase } from "./presenter_base";
+import type { ScreenContext } from "./screen_context";
+import { ValueNotifier } from "./value_notifier";
+import { WireframeBase } from "./wireframe_base";
+
+/** The wait before the automatic biometric check, so that the screen is seen first. */
+export const biometricStartDelay = 500;
+/** How long a wrong code stays in the dots. */
+export const wrongCodeClearDelay = 300;
+
+export class QuickAuthEvent extends BaseInputEvent {}
+/** "forgot_pin": the confirmation the view built, shown over its context. */
+export class ForgotCodePressed extends QuickAuthEvent {
+  constructor(
+    readonly content: ReactNode,
+    readonly context?: ScreenContext,
+  ) {
+    super();
+  }
+}
+/** The biometric key of the pad. */
+export class FingerprintPressed extends QuickAuthEvent {}
+
+export class QuickAuthWireframe extends WireframeBase {
+  showMain(): void {
+    void this.navigator?.pushAndRemoveUntil("/Main", () => false);
+  }
+
+  /** The sign-in screen as the only route, once signed out; other statuses change nothing. */
+  showAuthorization(status: AccountStatus | undefined): void {
+    if (status === SignInStatus.signedOut)
+      void this.navigator?.pushAndRemoveUntil("/Authorization", () => false);
+  }
+
+  /** The sign-out question; the buttons' actions close it themselves. */
+  showForgotCode(
+    content: ReactNode,
+    context: ScreenContext | undefined,
+    actions: { onOk: (close: () => void) => void; onDiscard: (close: () => void) => void },
+  ): void {
+    const over = context ?? this.context;
+    if (over === undefined || this.disposed) return;
+    const t = over.translation;
+    void showTwoButtonsPopup(
+      over,
+      { view: content },
+      {
+        okButtonTitle: t.text("yes"),
+        discardButtonTitle: t.text("cancel"),
+        topPadding: over.viewport.height * 0.2,
+        ...actions,
+      },
+    );
+  }
+
+  /**
+   * A sign-out's failure comes after the sign-out itself has opened the sign-in screen, so it is
+   * shown there, over the same navigator, by a wireframe of its own.
+   */
+  showSignOutError(text: string | undefined, code: number | undefined): void {
+    if (this.context === undefined) return;
+    const shower = new WireframeBase();
+    shower.initiate(this.context);
+    void shower.showError(text, code);
+  }
+}
+
+/** The texts of the phone's biometric dialog. */
+export function biometricDialogTexts(t: Translation): BiometricDialogTexts {
+  return {
+    android: {
+      biometricHint: t.text("biometric_auth_message"),
+      biometricNotRecognized: t.text("error"),
+      biometricSuccess: t.text("ok"),
+      cancelButton: t.text("cancel"),
+      signInTitle: t.text("auth_title"),
+      biometricRequiredTitle: t.text("local_auth_android_fingerprint_required_title"),
+      goToSettingsButton: t.text("local_auth_android_go_to_settings_button"),
+      goToSettingsDescription: t.text("local_auth_android_go_to_settings_description"),
+    },
+    ios: {
+      lockOut: t.text("local_auth_ios_lock_out"),
+      goToSettingsButton: t.text("local_auth_ios_go_to_settings_button"),
+      goToSettingsDescription: t.text("local_auth_ios_go_to_settings_description"),
+      cancelButton: t.text("local_auth_ios_cancel_button"),
+    },
+  };
+}
+
+/**
+ * The unlock screen: the stored pass code typed on the pad, or the phone's biometric check. It
+ * acts once: after it has unlocked, signed out or closed, no later result, timer or report
+ * opens anything, so the main screen opens once and the server hears of one unlock.
+ */
+export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe> {
+  readonly codeController = new TextEditingController();
+  readonly passCodeVN = new ValueNotifier("");
+  readonly errorVN = new ValueNotifier(false);
+  readonly errorMessageVN = new ValueNotifier("");
+  readonly biometricsVisibleVN = new ValueNotifier(false);
+  private readonly biometrics: LocalAuthentication;
+  private readonly haptics: Haptics;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private stopListening: (() => void) | undefined;
+  /** Set once the screen has unlocked or signed out, or is gone. */
+  private done = false;
+
+  constructor(options: { biometrics?: LocalAuthentication; haptics?: Haptics } = {}) {
+    super(new QuickAuthWireframe());
+    this.biometrics = options.biometrics ?? new BrowserLocalAuthentication();
+    this.haptics = options.haptics ?? defaultHaptics();
+  }
+
+  get presenterName(): string {
+    return "QuickAuth";
+  }
+
+  initiate(): void {
+    void this.execute(new LoadProfileAction());
+    void this.execute(new LoadBiometricalIdentification()).then((reply) => {
+      if (reply?.enabledBiometricalIdentification === true)
+        this.later(biometricStartDelay, () => this.startBiometrics());
+    });
+    void this.execute(new LoadPassCode()).then((reply) => {
+      if (reply === undefined) return;
+      const passCode = reply.passCode as string | null | undefined;
+      // Nothing can match then; the pad still works and "forgot_pin" still signs out.
+      if (passCode === undefined || passCode === null) {
+        Logger.logError("Empty pass code");
+        return;
+      }
+      this.passCodeVN.value = passCode;
+      this.checkCode();
+    });
+    this.stopListening = this.codeController.addListener(() => this.checkCode());
+    this.subscribeTo(new AccountStatusNotifier()).subscribe(({ status }) => {
+      if (this.done) return;
+      if (status === SignInStatus.signedOut) this.done = true;
+      this.wireframe.showAuthorization(status);
+    });
+    this.addInputEventHandler(ForgotCodePressed, (event) => this.askToSignOut(event));
+    this.addInputEventHandler(FingerprintPressed, () => this.startBiometrics());
+  }
+
+  /** Runs after every change of the input, also the presenter's own (nested). */
+  checkCode(): void {
+    const typed = this.codeController.text;
+    const stored = this.passCodeVN.value;
+    const size = ApplicationSettings.passCodeSize;
+    if (typed.length !== size) this.errorVN.value = false;
+    if (stored.length === size && typed.length === size) {
+      if (typed === stored) {
+        this.unlock();
+        return;
+      }
+      this.errorVN.value = true;
+      this.errorMessageVN.value = this.translation.text("wrong_pin_code");
+      this.haptics.click();
+      this.later(wrongCodeClearDelay, () => this.codeController.clear());
+    }
+    if (typed.length === 1) this.errorMessageVN.value = "";
+    if (typed.length > size) this.codeController.text = typed.slice(0, size);
+  }
+
+  private unlock(): void {
+    if (this.done) return;
+    this.done = true;
+    this.cancelTimers();
+    void this.execute(new DoAuthorizationNotice());
+    this.wireframe.showMain();
+  }
+
+  /** Shows the biometric key when the phone can check, and asks for the check in any case. */
+  private startBiometrics(): void {
+    void this.launchBiometricalIdentification().catch((error: unknown) =>
+      Logger.logError(`Biometric check failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  }
+
+  async launchBiometricalIdentification(): Promise<void> {
+    if (this.done) return;
+    const canCheck = await this.biometrics.canCheckBiometrics();
+    if (this.done) return;
+    this.biometricsVisibleVN.value = canCheck;
+    let recognised: boolean;
+    try {
+      recognised = await this.biometrics.authenticate({
+        localizedReason: this.translation.text("biometric_auth_message"),
+        dialogTexts: biometricDialogTexts(this.translation),
+      });
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      Logger.logError(error.message);
+      return;
+    }
+    if (recognised) this.unlock();
+  }
+
+  private askToSignOut(event: ForgotCodePressed): void {
+    this.wireframe.showForgotCode(event.content, event.context, {
+      onDiscard: (close) => close(),
+      onOk: (close) => void this.signOut(close),
+    });
+  }
+
+  /**
+   * Signs out. The sign-out ends the session before it replies, and the status report then
+   * replaces this screen, so the reply is awaited past this screen's end.
+   */
+  private async signOut(close: () => void): Promise<void> {
+    const reply = await this.executeBeyondScreen(new InitLogout());
+    close();
+    if (reply.errorTitle !== undefined) this.wireframe.showSignOutError(reply.errorTitle, reply.errorCode);
+  }
+
+  private executeBeyondScreen<T extends ActionBase>(action: T): Promise<T> {
+    return new Promise<T>((resolve) => {
+      const subscription = this.accessorController.actionStream.subscribe((back) => {
+        if (back.id !== action.id || !(back instanceof action.constructor)) return;
+        subscription.unsubscribe();
+        resolve(back as T);
+      });
+      this.accessorController.addAction(action);
+    });
+  }
+
+  private later(ms: number, run: () => void): void {
+    if (this.done) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.done) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private cancelTimers(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  /** The typed digits and the stored code are forgotten with the screen. */
+  override dispose(): void {
+    this.done = true;
+    this.cancelTimers();
+    this.stopListening?.();
+    this.codeController.clear();
+    this.codeController.dispose();
+    this.passCodeVN.value = "";
+    super.dispose();
+  }
+}

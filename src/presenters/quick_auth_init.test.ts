@@ -1,0 +1,106 @@
+import { describe, expect, it } from "vitest";
+import { LoadProfileAction } from "../interactor/actions/profile/profile_actions";
+import { SavePassCode } from "../interactor/actions/session/start_up";
+import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
+import { FakeHaptics } from "../platform/haptics/fake";
+import { FakeNavigator, screenContextForTests, settle, useFakeGate } from "./presenter_fixture.test-util";
+import { EnterNewPin, QuickAuthInit } from "./quick_auth_init";
+import { useKeyTexts } from "./screen_texts.test-util";
+
+function type(screen: QuickAuthInit, digits: string): void {
+  for (const digit of digits) screen.codeController.text += digit;
+}
+
+describe("QuickAuthInit", () => {
+  const holder = useFakeGate();
+  useKeyTexts(["new_pass_code", "reenter_pass_code", "error_pass_code"]);
+
+  function start(navigator = new FakeNavigator()) {
+    const haptics = new FakeHaptics();
+    const screen = new QuickAuthInit({ haptics });
+    screen.doInitiate(screenContextForTests({ navigator }));
+    return { screen, navigator, haptics };
+  }
+
+  it("asks for the code, reloads the profile and listens to it", () => {
+    const { screen } = start();
+    expect(screen.message.value).toBe("new_pass_code");
+    expect(holder.gate.lastSent(LoadProfileAction)).toBeDefined();
+    expect(holder.gate.lastSubscribed(ProfileInfoChanged)).toBeDefined();
+  });
+
+  it("two equal entries store the code and open the main screen as the only route", () => {
+    const { screen, navigator } = start(new FakeNavigator({ name: "/QuickAuthInit" }));
+    type(screen, "1357");
+    expect(screen.message.value).toBe("reenter_pass_code");
+    expect(screen.codeController.text).toBe("");
+    type(screen, "1357");
+    expect(holder.gate.lastSent(SavePassCode)?.passCode).toBe("1357");
+    expect(navigator.routes.map((r) => r.name)).toEqual(["/Main"]);
+  });
+
+  it("opened from the settings, it goes back to them", () => {
+    const navigator = new FakeNavigator({ name: "/Main/Settings" });
+    void navigator.push("/QuickAuthInit");
+    const { screen } = start(navigator);
+    type(screen, "00000000".slice(0, 8));
+    expect(navigator.routes.map((r) => r.name)).toEqual(["/Main/Settings"]);
+  });
+
+  it("a second entry that differs: vibration, error text, empty dots, two fresh entries needed", () => {
+    const { screen, haptics } = start();
+    type(screen, "1234");
+    type(screen, "1235");
+    expect(haptics.clicks).toBe(1);
+    expect(screen.errorMessageVN.value).toBe("error_pass_code");
+    expect(screen.errorVN.value).toBe(false); // set and cleared again by the emptied input
+    expect(screen.message.value).toBe("new_pass_code");
+    expect(screen.codeController.text).toBe("");
+    expect(holder.gate.lastSent(SavePassCode)).toBeUndefined();
+    type(screen, "9");
+    expect(screen.errorMessageVN.value).toBe("");
+    type(screen, "999");
+    expect(screen.message.value).toBe("reenter_pass_code");
+    type(screen, "9999");
+    expect(holder.gate.lastSent(SavePassCode)?.passCode).toBe("9999");
+  });
+
+  it("deleting never compares; only the fourth character does", () => {
+    const { screen } = start();
+    type(screen, "123");
+    screen.codeController.text = "12";
+    type(screen, "3");
+    expect(screen.message.value).toBe("new_pass_code");
+    type(screen, "4");
+    expect(screen.message.value).toBe("reenter_pass_code");
+  });
+
+  it('"enter_new_pin" drops the first entry; an error text stays until the next digit', async () => {
+    const { screen } = start();
+    type(screen, "1234");
+    type(screen, "1200");
+    expect(screen.errorMessageVN.value).toBe("error_pass_code");
+    screen.events.add(new EnterNewPin());
+    await settle();
+    expect(screen.errorMessageVN.value).toBe("error_pass_code");
+    type(screen, "4321");
+    type(screen, "43");
+    screen.events.add(new EnterNewPin());
+    await settle();
+    expect(screen.message.value).toBe("new_pass_code");
+    expect(screen.firstCode).toBe("");
+    expect(screen.codeController.text).toBe("");
+    type(screen, "5678");
+    expect(screen.message.value).toBe("reenter_pass_code");
+    type(screen, "5678");
+    expect(holder.gate.lastSent(SavePassCode)?.passCode).toBe("5678");
+  });
+
+  it("forgets the typed code when it goes away", () => {
+    const { screen } = start();
+    type(screen, "1234");
+    type(screen, "12");
+    screen.dispose();
+    expect([screen.firstCode, screen.secondCode, screen.codeController.text]).toEqual(["", "", ""]);
+  });
+});

@@ -1,0 +1,102 @@
+import { ApplicationSettings } from "../application_settings";
+import { TextEditingController } from "../components/text_editing";
+import { LoadProfileAction } from "../interactor/actions/profile/profile_actions";
+import { SavePassCode } from "../interactor/actions/session/start_up";
+import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
+import { defaultHaptics } from "../platform/haptics/browser";
+import type { Haptics } from "../platform/haptics/haptics";
+import { Logger } from "../utilities/logging";
+import { BaseInputEvent, PresenterBase } from "./presenter_base";
+import { ValueNotifier } from "./value_notifier";
+import { WireframeBase } from "./wireframe_base";
+
+export class QuickAuthInitEvent extends BaseInputEvent {}
+/** The button under the pad: the first entry is typed again. */
+export class EnterNewPin extends QuickAuthInitEvent {}
+
+export class QuickAuthInitWireframe extends WireframeBase {
+  /** Back to the settings when opened from there; otherwise the main screen as the only route. */
+  override hide(): void {
+    const navigator = this.navigator;
+    if (navigator === undefined) return;
+    if (navigator.canPop()) navigator.pop();
+    else void navigator.pushAndRemoveUntil("/Main", () => false);
+  }
+}
+
+/**
+ * The pass-code set-up: the code is typed twice on the pad and kept on this device when both
+ * entries are equal. The code is compared here and handed only to the worker's local store.
+ */
+export class QuickAuthInit extends PresenterBase<QuickAuthInitEvent, QuickAuthInitWireframe> {
+  readonly codeController = new TextEditingController();
+  readonly message = new ValueNotifier("");
+  readonly errorVN = new ValueNotifier(false);
+  readonly errorMessageVN = new ValueNotifier("");
+  firstCode = "";
+  secondCode = "";
+  private readonly haptics: Haptics;
+  private stopListening: (() => void) | undefined;
+
+  constructor(options: { haptics?: Haptics } = {}) {
+    super(new QuickAuthInitWireframe());
+    this.haptics = options.haptics ?? defaultHaptics();
+  }
+
+  get presenterName(): string {
+    return "QuickAuthInit";
+  }
+
+  initiate(): void {
+    this.message.value = this.translation.text("new_pass_code");
+    void this.execute(new LoadProfileAction());
+    this.subscribeTo(new ProfileInfoChanged()).subscribe(() => Logger.logPresenter("Profile info changed"));
+    this.stopListening = this.codeController.addListener(() => this.onInput());
+    this.addInputEventHandler(EnterNewPin, () => {
+      this.message.value = this.translation.text("new_pass_code");
+      this.firstCode = "";
+      this.codeController.clear();
+    });
+  }
+
+  /** Runs after every change of the input, also the presenter's own clearing (nested). */
+  private onInput(): void {
+    const input = this.codeController.text;
+    const size = ApplicationSettings.passCodeSize;
+    if (input.length === 1) this.errorMessageVN.value = "";
+    if (input.length !== size) {
+      this.errorVN.value = false;
+      return;
+    }
+    if (this.firstCode === "") {
+      this.firstCode = input;
+      this.codeController.clear();
+      this.message.value = this.translation.text("reenter_pass_code");
+      return;
+    }
+    if (this.secondCode !== "") return;
+    this.secondCode = input;
+    if (this.firstCode === this.secondCode) {
+      void this.execute(new SavePassCode({ passCode: this.secondCode }));
+      this.wireframe.hide();
+      return;
+    }
+    this.haptics.click();
+    this.errorVN.value = true;
+    this.errorMessageVN.value = this.translation.text("error_pass_code");
+    this.message.value = this.translation.text("new_pass_code");
+    this.firstCode = "";
+    this.secondCode = "";
+    this.codeController.clear();
+  }
+
+  /** The typed code and both entries are forgotten with the screen. */
+  override dispose(): void {
+    this.stopListening?.();
+    this.firstCode = "";
+    this.secondCode = "";
+    this.codeController.clear();
+    this.codeController.dispose();
+    super.dispose();
+  }
+}
