@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { defineConfig } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "./scripts/chromium_path";
 
@@ -7,6 +8,10 @@ export const mockPort = portBase ? portBase : 8788;
 export const appPort = portBase ? portBase + 1 : 4173;
 /** The database test's own page and worker (e2e/fixtures), built apart from the app. */
 export const fixturePort = portBase ? portBase + 2 : 4174;
+// The stand-in's control routes take this run's secret (e2e/stand_in.ts sends it). Set once in the
+// runner's environment, so that the workers, which load this file again, see the same one.
+process.env["MOCK_CONTROL_SECRET"] ||= randomBytes(24).toString("hex");
+export const controlSecret = process.env["MOCK_CONTROL_SECRET"];
 
 export default defineConfig({
   testDir: "e2e",
@@ -24,7 +29,11 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx mock-server/main.ts`,
-      env: { MOCK_PORT: String(mockPort) },
+      env: {
+        MOCK_PORT: String(mockPort),
+        MOCK_CONTROL_SECRET: controlSecret,
+        MOCK_ORIGINS: `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
+      },
       url: `http://127.0.0.1:${mockPort}/__control/ping`,
       reuseExistingServer: false,
       timeout: 30000,

@@ -2,6 +2,7 @@
 // sample data. It checks what the real server checks ("rs": "ma" on every request, the bearer
 // token where a route needs one) and can be told to fail in the ways the app must survive.
 import { AsyncLocalStorage } from "node:async_hooks";
+import { randomBytes, timingSafeEqual } from "node:crypto";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { parseJson, stringifyJson, type JsonValue, type JsonWritable } from "../src/utilities/json";
@@ -75,6 +76,126 @@ export function errorBody(message: string, code: number): JsonWritable {
   return { errors: [{ message, code }] };
 }
 
+/** The header that carries the run's control secret. */
+export const controlSecretHeader = "x-control-secret";
+
+/**
+ * The largest request body taken, in bytes. The app's largest request is a meter photo (a 1080p
+ * picture cut to the meter face) in Base64, well under a megabyte.
+ */
+export const defaultBodyLimit = 16 * 1024 * 1024;
+
+export interface MockServerOptions {
+  /**
+   * Who may use the control routes ("/__control/..."): "open" only for a stand-in that a test
+   * starts for itself; otherwise requests that carry the secret in the control header (a fresh
+   * random one when none is given, so that nobody can).
+   */
+  control?: "open" | { secret: string };
+  /** The origins whose pages may read the stand-in's answers (the app's own). */
+  origins?: readonly string[];
+  bodyLimit?: number;
+}
+
+/** The origins of pages served on this machine's loopback at these ports. */
+export function loopbackOrigins(ports: readonly number[]): string[] {
+  return ports.flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+}
+
+/** A comma-separated list of origins ("http://host:port"); throws on an entry that is not one. */
+export function parseOrigins(setting: string | undefined): string[] {
+  if (setting === undefined) return [];
+  return setting
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== "")
+    .map((entry) => {
+      let url: URL | undefined;
+      try {
+        url = new URL(entry);
+      } catch {
+        url = undefined;
+      }
+      if (
+        url === undefined ||
+        (url.protocol !== "http:" && url.protocol !== "https:") ||
+        url.origin !== entry
+      )
+        throw new Error(`Not an origin: "${entry}" (write it as http://host:port)`);
+      return url.origin;
+    });
+}
+
+/**
+ * The options of a stand-in started from the command line: the app's development server
+ * (`devPort`) and preview (Vite's 4173) on loopback, the origins of MOCK_ORIGINS, and the control
+ * secret of MOCK_CONTROL_SECRET.
+ */
+export function optionsFromEnv(env: NodeJS.ProcessEnv, devPort = 5173): MockServerOptions {
+  const secret = env["MOCK_CONTROL_SECRET"];
+  return {
+    origins: [...loopbackOrigins([devPort, 4173]), ...parseOrigins(env["MOCK_ORIGINS"])],
+    ...(secret !== undefined && secret !== "" ? { control: { secret } } : {}),
+  };
+}
+
+class BodyTooLarge extends Error {}
+
+/** The request's body; rejects with BodyTooLarge past the limit (the rest is read and dropped). */
+function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers["content-length"]);
+    if (Number.isFinite(declared) && declared > limit) {
+      req.resume();
+      reject(new BodyTooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    const settle = (outcome: Buffer | Error): void => {
+      if (settled) return;
+      settled = true;
+      if (outcome instanceof Error) reject(outcome);
+      else resolve(outcome);
+    };
+    req.on("data", (chunk: Buffer) => {
+      if (settled) return;
+      size += chunk.length;
+      if (size > limit) {
+        chunks.length = 0;
+        settle(new BodyTooLarge());
+      } else chunks.push(chunk);
+    });
+    req.on("end", () => settle(Buffer.concat(chunks)));
+    req.on("error", (error) => settle(error));
+    req.on("close", () => settle(new Error("The request was cut off")));
+  });
+}
+
+/** The request's target as a URL on this host; a path starting "//" stays a path. */
+function requestUrl(target: string | undefined): URL {
+  const text = target ?? "/";
+  return new URL(text.startsWith("/") ? `http://127.0.0.1${text}` : text, "http://127.0.0.1");
+}
+
+function sameSecret(given: string | string[] | undefined, secret: string): boolean {
+  if (typeof given !== "string") return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+class BadPath extends Error {}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new BadPath();
+  }
+}
+
 function compile(pattern: string): { re: RegExp; names: string[] } {
   const names: string[] = [];
   const source = pattern
@@ -109,11 +230,22 @@ export class MockServer {
   /** Every request received, in order (tests read verb, path, headers and body from here). */
   readonly received: MockRequest[] = [];
   private tokenCounter = 0;
+  private readonly origins: Set<string>;
+  private readonly bodyLimit: number;
+  /** The secret control requests must carry; undefined when the control routes are open. */
+  private readonly controlSecret: string | undefined;
 
-  constructor(readonly modules: RouteModule[]) {
+  constructor(
+    readonly modules: RouteModule[],
+    options: MockServerOptions = {},
+  ) {
     for (const module of modules) {
       for (const route of module.routes) this.compiled.push({ route, ...compile(route.path) });
     }
+    this.origins = new Set(options.origins ?? loopbackOrigins([5173, 4173]));
+    this.bodyLimit = options.bodyLimit ?? defaultBodyLimit;
+    const control = options.control ?? { secret: randomBytes(24).toString("hex") };
+    this.controlSecret = control === "open" ? undefined : control.secret;
     this.reset();
   }
 
@@ -145,6 +277,11 @@ export class MockServer {
       this.states.set(this.customer, state);
     }
     return state;
+  }
+
+  /** Lets pages of one more origin read the stand-in's answers. */
+  allowOrigin(origin: string): void {
+    this.origins.add(origin);
   }
 
   /** Makes a customer known (its data is built on first use). */
@@ -194,7 +331,9 @@ export class MockServer {
   }
 
   async listen(port = 0, host = "127.0.0.1"): Promise<string> {
-    this.server = http.createServer((req, res) => void this.handle(req, res));
+    this.server = http.createServer((req, res) => {
+      this.handle(req, res).catch((error: unknown) => this.answerFailure(req, res, error));
+    });
     await new Promise<void>((resolve) => this.server!.listen(port, host, resolve));
     return this.url;
   }
@@ -218,16 +357,51 @@ export class MockServer {
     return fault;
   }
 
-  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const cors = {
-      "access-control-allow-origin": "*",
+  /** A request that failed outside of a route: a status when one can still be sent. */
+  private answerFailure(req: http.IncomingMessage, res: http.ServerResponse, error: unknown): void {
+    if (res.headersSent || res.destroyed) {
+      res.destroy();
+      return;
+    }
+    const [status, message] =
+      error instanceof BodyTooLarge
+        ? [413, "Request body too large"]
+        : error instanceof BadPath
+          ? [400, "Malformed path"]
+          : [500, error instanceof Error ? error.message : String(error)];
+    try {
+      res.writeHead(status, {
+        ...this.corsHeaders(req),
+        "content-type": "application/json; charset=utf-8",
+        // A body left unread must not be taken for the next request.
+        ...(status === 413 ? { connection: "close" } : {}),
+      });
+      res.end(stringifyJson(errorBody(message, status)));
+    } catch {
+      res.destroy();
+    }
+  }
+
+  /** The CORS headers of an answer: only pages of the app's own origins may read it. */
+  private corsHeaders(req: http.IncomingMessage): Record<string, string> {
+    const origin = req.headers.origin;
+    if (origin === undefined || !this.origins.has(origin)) return { vary: "Origin" };
+    return {
+      "access-control-allow-origin": origin,
       "access-control-allow-headers": "rs, authorization, content-type",
       "access-control-allow-methods": "GET, POST, PUT, DELETE, OPTIONS",
+      vary: "Origin",
     };
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
-    const rawBody = Buffer.concat(chunks).toString("utf8");
-    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+  }
+
+  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const cors = this.corsHeaders(req);
+    let url: URL;
+    try {
+      url = requestUrl(req.url);
+    } catch {
+      throw new BadPath();
+    }
     const send = (response: MockResponse): void => {
       const headers: Record<string, string> = { ...cors, ...(response.headers ?? {}) };
       let payload: string | Uint8Array = "";
@@ -244,16 +418,17 @@ export class MockServer {
     };
 
     if (req.method === "OPTIONS") {
-      res.writeHead(204, cors);
+      req.resume();
+      res.writeHead("access-control-allow-origin" in cors ? 204 : 403, cors);
       res.end();
       return;
     }
 
+    const rawBody = (await readBody(req, this.bodyLimit)).toString("utf8");
+
     // Control routes for tests and development: reset the sample data, inject faults.
     if (url.pathname.startsWith("/__control/")) {
-      const body = rawBody === "" ? undefined : (JSON.parse(rawBody) as Record<string, unknown>);
-      const handled = this.control(url.pathname.slice("/__control/".length), body);
-      send(handled ?? { status: 404, json: errorBody("Unknown control", 404) });
+      send(this.controlRequest(req, url.pathname.slice("/__control/".length), rawBody));
       return;
     }
 
@@ -314,7 +489,7 @@ export class MockServer {
       if (route.method !== mockRequest.method) continue;
       const match = re.exec(url.pathname);
       if (!match) continue;
-      names.forEach((name, i) => (mockRequest.params[name] = decodeURIComponent(match[i + 1]!)));
+      names.forEach((name, i) => (mockRequest.params[name] = decodeSegment(match[i + 1]!)));
       if (route.auth && (token === undefined || !this.tokens.has(token))) {
         send({ status: 401, json: errorBody("Сессия истекла, войдите снова", 5) });
         return;
@@ -336,6 +511,32 @@ export class MockServer {
     return this.compiled.some(
       (c) => c.route.page === true && c.route.method === req.method && c.re.test(req.path),
     );
+  }
+
+  /**
+   * A control request: answered for the run's secret (or by a stand-in a test started for
+   * itself), never for a page of a foreign origin; "ping" only tells that the stand-in is up.
+   */
+  private controlRequest(req: http.IncomingMessage, name: string, rawBody: string): MockResponse {
+    if (name === "ping") return { json: { ok: true } };
+    const origin = req.headers.origin;
+    const foreignPage = origin !== undefined && !this.origins.has(origin);
+    if (
+      foreignPage ||
+      (this.controlSecret !== undefined && !sameSecret(req.headers[controlSecretHeader], this.controlSecret))
+    )
+      return { status: 403, json: errorBody("Control routes need the run's control secret", 403) };
+    let body: unknown;
+    try {
+      body = rawBody === "" ? undefined : JSON.parse(rawBody);
+    } catch {
+      body = null;
+    }
+    if (body !== undefined && (typeof body !== "object" || body === null || Array.isArray(body)))
+      return { status: 400, json: errorBody("A control body is a JSON object", 400) };
+    if (name === "fault" && !isFault(body)) return { status: 400, json: errorBody("Not a fault", 400) };
+    const handled = this.control(name, body as Record<string, unknown> | undefined);
+    return handled ?? { status: 404, json: errorBody("Unknown control", 404) };
   }
 
   private control(name: string, body: Record<string, unknown> | undefined): MockResponse | undefined {
@@ -360,6 +561,24 @@ export class MockServer {
       }
     }
   }
+}
+
+const faultKinds: readonly string[] = ["error", "503", "delay", "drop", "status"] satisfies FaultKind[];
+
+function isFault(body: unknown): body is Fault {
+  if (typeof body !== "object" || body === null) return false;
+  const fault = body as Record<string, unknown>;
+  const optional = (key: string, type: string): boolean =>
+    fault[key] === undefined || typeof fault[key] === type;
+  return (
+    typeof fault["kind"] === "string" &&
+    faultKinds.includes(fault["kind"]) &&
+    optional("path", "string") &&
+    optional("status", "number") &&
+    optional("delayMs", "number") &&
+    optional("times", "number") &&
+    (fault["errors"] === undefined || Array.isArray(fault["errors"]))
+  );
 }
 
 export type ControlHook = (
