@@ -32,7 +32,8 @@ export default defineConfig({
       env: {
         MOCK_PORT: String(mockPort),
         MOCK_CONTROL_SECRET: controlSecret,
-        MOCK_ORIGINS: `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
+        // The app and the tests' own pages built from its code.
+        MOCK_ORIGINS: [appPort, fixturePort].map((port) => `http://127.0.0.1:${port}`).join(","),
       },
       url: `http://127.0.0.1:${mockPort}/__control/ping`,
       reuseExistingServer: false,

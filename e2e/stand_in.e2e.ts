@@ -1,5 +1,4 @@
 import { expect, test, type Page } from "@playwright/test";
-import { fixturePort } from "../playwright.config";
 import { standInControl, standInUrl } from "./stand_in";
 
 /** The status a page gets from the stand-in, or the error its fetch throws. */
@@ -33,6 +32,7 @@ test("only the app's own pages read the stand-in's answers", async ({ page }) =>
   expect(await askFromPage(page, accounts.path, accounts.init)).toBe(200);
   expect(await askFromPage(page, "/__control/reset", { method: "POST" })).toBe(403);
 
-  await page.goto(`http://127.0.0.1:${fixturePort}/`);
+  // A page of no origin of the app's.
+  await page.goto("data:text/html,<p>elsewhere</p>");
   expect(await askFromPage(page, accounts.path, accounts.init)).toMatch(/TypeError/);
 });
