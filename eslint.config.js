@@ -23,7 +23,7 @@ export default tseslint.config(
   {
     // The interface bundle must carry neither the server client nor the database: interface-side code
     // reaches the model only through the accessor argument, so it may import worker modules for types only.
-    files: ["src/presenters/**", "src/views/**", "src/components/**", "src/styles/**"],
+    files: ["src/presenters/**", "src/views/**", "src/components/**", "src/styles/**", "src/navigation/**"],
     rules: {
       "@typescript-eslint/no-restricted-imports": [
         "error",

@@ -1,10 +1,59 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+
+/** The installed app's look before its own code runs: the theme's light and dark colours. */
+export const appColours = {
+  light: { primary: "#2f98f9", background: "#f7f8fb" },
+  dark: { primary: "#0c82ef", background: "#1a162f" },
+};
 
 // The stand-in server's address for development; the app reaches it through this proxy
 // or directly when VITE_SERVER_HOST names it.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The production build is an installable app whose whole program, texts, fonts and pictures are
+    // kept on the device, so it starts without a connection. Only files of the build are cached: the
+    // retailer's and the recognition server's answers never are (the worker's database is the offline
+    // copy), nor bank, card or provider pages. The development server runs without it.
+    VitePWA({
+      injectRegister: false,
+      // A new version installs in the background and waits: it takes over at the next start, never
+      // by reloading the page under a customer in the middle of a payment.
+      registerType: "prompt",
+      includeAssets: ["icons/*.png", "icons/*.svg"],
+      manifest: {
+        id: "/",
+        name: "Корвельт",
+        short_name: "Корвельт",
+        description: "Лицевые счета, показания счётчиков и оплата услуг",
+        lang: "ru",
+        dir: "ltr",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: appColours.light.primary,
+        background_color: appColours.light.background,
+        icons: [
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,woff2,svg,png,json,webmanifest}"],
+        navigateFallback: "/index.html",
+        navigateFallbackDenylist: [/^\/__control\//],
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [],
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   worker: { format: "es" },
   build: { target: "es2022", sourcemap: true },
   server: { host: "127.0.0.1" },

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 
-test("an action goes to the real module worker and comes back", async ({ page }) => {
+test("the app starts its module worker and shows the start-up screen on /Initial", async ({ page }) => {
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(error.message));
   page.on("console", (message) => {
@@ -12,12 +12,23 @@ test("an action goes to the real module worker and comes back", async ({ page })
     if (response.status() >= 400 && !response.url().endsWith("/favicon.ico"))
       problems.push(`${response.status()} ${response.url()}`);
   });
+  await page.setViewportSize({ width: 390, height: 844 });
   const started = page.waitForEvent("worker");
   await page.goto("/");
   const worker = await started;
   // The built worker chunk, not the development source.
   expect(worker.url()).toMatch(/\/assets\/worker_entry-[\w-]+\.js$/);
   expect(await worker.evaluate(() => self.constructor.name)).toBe("DedicatedWorkerGlobalScope");
-  await expect(page.getByTestId("worker-answer")).toHaveText("worker: hello");
+  const routes = page.locator("[data-route]");
+  await expect(routes).toHaveCount(1);
+  await expect(routes).toHaveAttribute("data-route", "/Initial");
+  await expect(page.getByRole("img", { name: "Корвельт" })).toBeVisible();
   expect(problems).toEqual([]);
+});
+
+test("a launch link is taken from the address, which goes back to the start", async ({ page }) => {
+  await page.goto("/login/confirmation/not-a-uuid?from=mail");
+  await expect(page.locator("[data-route]")).toHaveAttribute("data-route", "/Initial");
+  expect(new URL(page.url()).pathname).toBe("/");
+  expect(new URL(page.url()).search).toBe("");
 });

@@ -133,6 +133,12 @@ export class ApplicationSettings {
     .map((s) => s.trim().toLowerCase())
     .filter((s) => s !== "");
 
+  /** Links handed to the application: its own scheme, or addresses on the retailer's host. */
+  static readonly deepLinkScheme = "korvelt";
+  static get deepLinkHost(): string {
+    return ApplicationSettings.serverIP.toLowerCase();
+  }
+
   // Feature switches
   static readonly canUseDarkTheme = true;
   static readonly canUseQR = false;

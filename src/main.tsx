@@ -2,19 +2,15 @@ import "./gate/crossing_classes";
 import { createRoot, type ErrorInfo } from "react-dom/client";
 import { ApplicationSettings } from "./application_settings";
 import { Application } from "./presenters/application";
-import { PresenterProvider, ScreenContextProvider } from "./presenters/presenter_provider";
-import type { ScreenContext } from "./presenters/screen_context";
-import { BrowserUrlLauncher } from "./platform/url_launcher/browser";
-import { BrowserViewport } from "./platform/viewport/browser";
-import { AppTranslationsDelegate } from "./utilities/translations/apptranslationdelegate";
-import { Locale, Translation } from "./utilities/translations/apptranslations";
-import { Application as ApplicationView } from "./views/application";
+import { ApplicationRoot } from "./views/application";
+import { routeTable } from "./views/route_table";
 import { Logger } from "./utilities/logging";
 import type { CrashReporter } from "./platform/crash_reporting/crash_reporter";
 import { BrowserCrashReporter } from "./platform/crash_reporting/browser";
 import type { PushMessage, PushMessaging } from "./platform/push_messaging/push_messaging";
 import { pushMessageText } from "./platform/push_messaging/push_messaging";
 import { BrowserPushMessaging } from "./platform/push_messaging/browser";
+import { BrowserOfflineShell } from "./platform/offline_shell/browser";
 
 export interface MainServices {
   push: PushMessaging;
@@ -60,27 +56,10 @@ export async function main(services: MainServices): Promise<void> {
     void crash.recordError(reason, stackOf(reason));
   });
   try {
-    // The application's own texts are always the Russian ones.
-    const russian = new Locale("ru");
-    const context: ScreenContext = {
-      navigator: undefined,
-      translation: new Translation(russian),
-      // The dialog views replace this when they are built.
-      dialogs: { show: async () => undefined },
-      viewport: new BrowserViewport(),
-      urlLauncher: new BrowserUrlLauncher(),
-    };
-    void new AppTranslationsDelegate({ newLocale: russian })
-      .load(russian)
-      .catch((error: unknown) => Logger.logError(`Texts not loaded: ${String(error)}`));
-    const presenter = new Application();
+    const presenter = new Application({ routes: routeTable });
     const report = (error: unknown, info: ErrorInfo): void => void toolkitErrorHandler(error, info);
     createRoot(container, { onUncaughtError: report, onCaughtError: report }).render(
-      <ScreenContextProvider value={context}>
-        <PresenterProvider presenter={presenter}>
-          <ApplicationView />
-        </PresenterProvider>
-      </ScreenContextProvider>,
+      <ApplicationRoot presenter={presenter} />,
     );
   } catch (error) {
     void crash.recordError(error, stackOf(error));
@@ -110,4 +89,5 @@ if (autostart) {
       target: window,
     });
   }
+  void new BrowserOfflineShell().register();
 }

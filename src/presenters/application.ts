@@ -1,40 +1,239 @@
+import type { Subscription } from "rxjs";
+import type { AccountStatus } from "../interactor/entities/account";
+import { ConfirmEmailByUUIDAction } from "../interactor/actions/profile/confirm_email_by_uuid_action";
+import { AccountStatusNotifier } from "../interactor/notifications/account_notifiers";
+import { ThemeNotifier } from "../interactor/notifications/theme_notifiers";
+import { Navigator } from "../navigation/navigator";
+import { RouteKind, isPageKind, type Route } from "../navigation/route";
+import { RouteObserver } from "../navigation/route_observer";
+import type { Analytics } from "../platform/analytics/analytics";
+import { BrowserAnalytics } from "../platform/analytics/browser";
+import { ApplicationSettings } from "../application_settings";
+import { Logger } from "../utilities/logging";
+import { Platform } from "../utilities/platform";
+import { AppTranslationsDelegate } from "../utilities/translations/apptranslationdelegate";
+import { Locale } from "../utilities/translations/apptranslations";
+import { apptranslator } from "../utilities/translations/apptranslator";
+import { parseDeepLink } from "./deep_link";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
+import { ScreenRoute, type AnyPresenter, type RouteTable, type ScreenParts } from "./screen_route";
 import { ValueNotifier } from "./value_notifier";
 
 export class ApplicationEvent extends BaseInputEvent {}
 
+/** The root wireframe: no navigator above it. */
 export class ApplicationWireframe extends WireframeBase {
   constructor() {
     super({ isRoot: true });
   }
+
+  /** Asks a signed-in customer whether a link's session may take the place of theirs. */
+  async askToReplaceSession(): Promise<boolean> {
+    const translation = this.context?.translation;
+    if (translation === undefined) return false;
+    let agreed = false;
+    await this.showTwoButtonsPopupWithTitledText(
+      translation.text("session_replace_title"),
+      translation.text("session_replace_text"),
+      {
+        okButtonTitle: translation.text("session_replace_ok"),
+        discardButtonTitle: translation.text("cancel"),
+        onOk: (close) => {
+          agreed = true;
+          close();
+        },
+      },
+    );
+    return agreed;
+  }
 }
 
-/** Watches the routes that open and close. */
-export class RouteObserver {
-  readonly routes: string[] = [];
+/** Routes that fade in; every other route slides in as a standard page. */
+export const fadeRouteNames: ReadonlySet<string> = new Set([
+  "/Landing",
+  "/Initial",
+  "/Authorization",
+  "/QuickAuth",
+  "/Greetings",
+  "/Main/ModalNotifications",
+  "/Main",
+]);
+
+/** Screens shown before the customer is inside the application: a link that comes meanwhile waits. */
+export const beforeEntryRouteNames: ReadonlySet<string> = new Set([
+  "/Initial",
+  "/Landing",
+  "/Greetings",
+  "/QuickAuth",
+  "/QuickAuthInit",
+]);
+
+export function routeKindOf(name: string): RouteKind {
+  return fadeRouteNames.has(name) ? RouteKind.Fade : RouteKind.Standard;
 }
 
-/** Looks up translated texts for one locale. */
-export class TranslationDelegate {
-  constructor(readonly locale: string) {}
+/** The route the application starts on. */
+export const initialRouteName = "/Initial";
+
+/** Delay between building "/Main" or "/Authorization" and following the waiting link. */
+const enteredInAppDelay = 50;
+
+const signedIn: AccountStatus = 2;
+
+export interface ApplicationOptions {
+  /** Route names with their screens (the view layer's route table). */
+  routes?: RouteTable;
+  analytics?: Analytics;
 }
 
 /**
- * The root presenter. The route table, translations and theme of the presentation frame take
- * their place here when that frame is built; for now it holds their starting values.
+ * The root presenter: the navigator and its route table, the theme chosen in the settings, the
+ * translations, and the links the application is opened with or handed while it runs.
  */
 export class Application extends PresenterBase<ApplicationEvent, ApplicationWireframe> {
   readonly routeObserver = new RouteObserver();
-  readonly translationDelegate = new ValueNotifier(new TranslationDelegate("ru"));
-  readonly themeName = new ValueNotifier("light");
+  readonly translationsDelegate = new ValueNotifier(
+    new AppTranslationsDelegate({ newLocale: new Locale("ru") }),
+  );
+  /** The visual theme of the settings ("dark", "light", "default"); none until they are loaded. */
+  readonly themeId = new ValueNotifier<string | undefined>(undefined);
+  linkSubscription: Subscription | undefined;
+  /** The navigator of the latest route built; none before the first one. */
+  navigator: Navigator | undefined;
+  /** The link that waits until the customer is inside. */
+  pendingLink: string | undefined;
+  /** The latest sign-in and main screens built, also after they are closed. */
+  authorizationPresenter: AnyPresenter | undefined;
+  mainPresenter: AnyPresenter | undefined;
+  /** The one navigator of the application, drawn by the root view. */
+  readonly rootNavigator: Navigator;
+  private readonly routes: RouteTable;
+  private readonly analytics: Analytics;
+  private accountStatus: AccountStatus | undefined;
+  private enteredTimers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor() {
+  constructor(options: ApplicationOptions = {}) {
     super(new ApplicationWireframe());
+    this.routes = options.routes ?? new Map();
+    this.analytics = options.analytics ?? new BrowserAnalytics();
+    this.rootNavigator = new Navigator({
+      contentFactory: (route) => this.generateProvider(route, this.rootNavigator),
+      kindOf: routeKindOf,
+      observers: [this.routeObserver],
+    });
   }
 
   get presenterName(): string {
     return "Application";
   }
 
-  initiate(): void {}
+  initiate(): void {
+    void this.initUniLinks();
+    apptranslator.onLocaleChanged = (locale) => {
+      this.translationsDelegate.value = new AppTranslationsDelegate({ newLocale: locale });
+    };
+    this.subscribeTo(new ThemeNotifier()).subscribe((notification) => {
+      this.themeId.value = notification.visualTheme;
+    });
+    this.subscribeTo(new AccountStatusNotifier()).subscribe((notification) => {
+      this.accountStatus = notification.status;
+    });
+    if (this.rootNavigator.routes.length === 0) void this.rootNavigator.push(initialRouteName);
+  }
+
+  override dispose(): void {
+    this.linkSubscription?.unsubscribe();
+    for (const timer of this.enteredTimers) clearTimeout(timer);
+    this.enteredTimers.clear();
+    this.rootNavigator.dispose();
+    super.dispose();
+  }
+
+  /**
+   * The route table: the screen of a route, its presenter made once when its chunk is in. A name
+   * the table lacks gives the placeholder that shows the name.
+   */
+  generateProvider(route: Route, navigator: Navigator): ScreenRoute {
+    this.navigator = navigator;
+    this.analytics.setCurrentScreen(route.name).catch((error: unknown) => {
+      if (ApplicationSettings.debug) console.debug(`FirebaseAnalytics: ${String(error)}`);
+    });
+    return new ScreenRoute(route, this.routes.get(route.name), (parts) => this.onScreenBuilt(route, parts));
+  }
+
+  private onScreenBuilt(route: Route, parts: ScreenParts): void {
+    if (route.name !== "/Main" && route.name !== "/Authorization") return;
+    if (route.name === "/Main") this.mainPresenter = parts.presenter;
+    else this.authorizationPresenter = parts.presenter;
+    const timer = setTimeout(() => {
+      this.enteredTimers.delete(timer);
+      this.onEnteredInApp();
+    }, enteredInAppDelay);
+    this.enteredTimers.add(timer);
+  }
+
+  /** The customer is inside: the waiting link is followed once. */
+  onEnteredInApp(): void {
+    const link = this.pendingLink;
+    if (link === undefined) return;
+    this.pendingLink = undefined;
+    void this.proceedDeepLink(link);
+  }
+
+  /** Reads the launch link (it waits for the entry) and listens to the links that come later. */
+  async initUniLinks(): Promise<void> {
+    const launchLink = await Platform.initialDeepLink();
+    if (launchLink !== "") this.pendingLink = launchLink;
+    this.linkSubscription = Platform.linkStream.subscribe({
+      next: (link) => this.onRunningLink(link),
+      error: () => undefined,
+    });
+  }
+
+  /** A link while running: followed at once, unless the lock or a screen before the entry is up. */
+  private onRunningLink(link: string): void {
+    if (this.isBeforeEntry()) {
+      Logger.logPresenter("Deep link kept until the customer is inside");
+      this.pendingLink = link;
+      return;
+    }
+    void this.proceedDeepLink(link);
+  }
+
+  private isBeforeEntry(): boolean {
+    const pages = this.rootNavigator.routes.filter((route) => isPageKind(route.kind));
+    const top = pages[pages.length - 1];
+    return top === undefined || beforeEntryRouteNames.has(top.name);
+  }
+
+  /** Follows a link: a password change opens its screen, an e-mail confirmation is sent. */
+  async proceedDeepLink(link: string | undefined): Promise<void> {
+    const deepLink = parseDeepLink(link);
+    if (deepLink === undefined) return;
+    if (deepLink.kind === "changePassword") {
+      if (this.navigator !== undefined) void this.navigator.push("/NewPassword", deepLink.token);
+      return;
+    }
+    await this.confirmEmailByUUID(deepLink.uuid);
+  }
+
+  /**
+   * Confirms the address of a link and tells the outcome on the main and sign-in screens. A
+   * signed-in customer is asked first: the link's session takes the place of theirs only when
+   * they agree; otherwise the address is only confirmed.
+   */
+  async confirmEmailByUUID(uuid: string): Promise<void> {
+    const userAgreed = this.accountStatus === signedIn ? await this.wireframe.askToReplaceSession() : false;
+    const reply = await this.execute(new ConfirmEmailByUUIDAction({ uuid, userAgreed }));
+    if (reply === undefined) return;
+    // Closed screens are skipped: a disposed presenter has nothing to show on.
+    const screens = [this.mainPresenter, this.authorizationPresenter]
+      .filter((presenter): presenter is AnyPresenter => presenter !== undefined && presenter.initiated)
+      .map((presenter) => presenter.wireframe);
+    if (reply.errorCode !== undefined) {
+      for (const screen of screens) void screen.showError(reply.errorTitle, reply.errorCode);
+    } else if (reply.confirmed) {
+      for (const screen of screens) void screen.showInfo(this.translation.text("email_confirmed"));
+    }
+  }
 }

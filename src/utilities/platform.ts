@@ -1,3 +1,4 @@
+import type { Observable } from "rxjs";
 import { ApplicationSettings } from "../application_settings";
 import { SberPayStatus } from "../interactor/entities/data_objects/sber_pay_status";
 import { BrowserNativeChannel } from "../platform/native_channel/browser";
@@ -71,6 +72,11 @@ export class Platform {
     } catch {
       return false;
     }
+  }
+
+  /** Links handed to the application while it runs. */
+  static get linkStream(): Observable<string> {
+    return Platform.channel.links;
   }
 
   static async initialDeepLink(): Promise<string> {

@@ -1,3 +1,5 @@
+import { Subject, type Observable } from "rxjs";
+import { ApplicationSettings } from "../../application_settings";
 import { Logger } from "../../utilities/logging";
 import { PlatformException, type NativeChannel } from "./native_channel";
 
@@ -12,6 +14,22 @@ export class BrowserNativeChannel implements NativeChannel {
   readonly isAndroid = false;
   readonly analyticsEvents: { name: string; parameters: unknown }[] = [];
   private analyticsStarted = false;
+  private readonly linkSubject = new Subject<string>();
+  private launchLink: string | undefined;
+
+  constructor() {
+    // A running page gets later links as this event, sent by the page itself (the browser tests).
+    if (typeof window !== "undefined") {
+      window.addEventListener(linkEventName, (event: Event) => {
+        const link = (event as CustomEvent<unknown>).detail;
+        if (typeof link === "string") this.linkSubject.next(link);
+      });
+    }
+  }
+
+  get links(): Observable<string> {
+    return this.linkSubject.asObservable();
+  }
 
   async invokeMethod<T>(method: string, args?: unknown): Promise<T> {
     switch (method) {
@@ -29,15 +47,29 @@ export class BrowserNativeChannel implements NativeChannel {
         return true as T;
       }
       case "initialLink":
-        return initialLinkOfPage() as T;
+        this.launchLink ??= takeLinkOfPage();
+        return this.launchLink as T;
       default:
         throw new PlatformException("MissingPluginException", `No implementation found for method ${method}`);
     }
   }
 }
 
-/** A link the page was opened with: "?link=..." stands for the link that launched the application. */
-function initialLinkOfPage(): string {
-  if (typeof location === "undefined") return "";
-  return new URLSearchParams(location.search).get("link") ?? "";
+/** The page event that carries a link to the running application. */
+export const linkEventName = "korvelt:link";
+
+/**
+ * The page's own address stands for the link the application was started with: its path and
+ * query under the application's scheme ("/login/confirmation/x" gives "korvelt://login/confirmation/x").
+ * The address is then put back to the application's start, so that a reload does not follow the
+ * link again and no token stays in the address bar.
+ */
+function takeLinkOfPage(): string {
+  if (typeof location === "undefined" || typeof history === "undefined") return "";
+  const base = import.meta.env?.BASE_URL ?? "/";
+  const { pathname, search } = location;
+  if ((pathname === base || `${pathname}/` === base) && search === "") return "";
+  const path = pathname.startsWith(base) ? pathname.slice(base.length) : pathname.replace(/^\/+/, "");
+  history.replaceState(history.state, "", base);
+  return `${ApplicationSettings.deepLinkScheme}://${path}${search}`;
 }

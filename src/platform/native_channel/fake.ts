@@ -1,3 +1,4 @@
+import { Subject } from "rxjs";
 import type { NativeChannel } from "./native_channel";
 
 /** Records every call; answers from a table, or fails with the error given for the method. */
@@ -6,7 +7,14 @@ export class FakeNativeChannel implements NativeChannel {
   readonly answers = new Map<string, unknown>();
   readonly failures = new Map<string, unknown>();
 
+  readonly links = new Subject<string>();
+
   constructor(readonly isAndroid = false) {}
+
+  /** A link the phone hands to the running application. */
+  feedLink(link: string): void {
+    this.links.next(link);
+  }
 
   async invokeMethod<T>(method: string, args?: unknown): Promise<T> {
     this.calls.push({ method, args });

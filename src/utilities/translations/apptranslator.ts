@@ -10,6 +10,9 @@ export class AppTranslator {
     ["ru", "Русский"],
   ]);
 
+  /** Asked to change the language of the texts; the root installs it, nothing calls it yet. */
+  onLocaleChanged: ((locale: Locale) => void) | undefined;
+
   /** The one instance; `new AppTranslator()` gives it as well. */
   constructor() {
     if (AppTranslator._application) return AppTranslator._application;

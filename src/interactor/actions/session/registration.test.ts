@@ -53,6 +53,18 @@ describe("InitSmsVerification", () => {
     expect([wrong.errorTitle, wrong.errorCode]).toEqual(["Неверный код из СМС", 4]);
   });
 
+  it("a success status other than 200 still gets one reply, with the status", async () => {
+    const uuid = await codeSent();
+    h.server.addFault({
+      kind: "status",
+      status: 201,
+      path: "/application/v3/user/confirmation/phone/",
+      times: 1,
+    });
+    const reply = await h.run(new InitSmsVerification({ uuid, code: sampleSmsCode }));
+    expect([reply.errorTitle, reply.errorCode]).toEqual(["Response error: 201", 201]);
+  });
+
   it.each([
     ["a code with path characters", "ok", "12/34"],
     ["a code with a query", "ok", "1?a=b"],

@@ -3,6 +3,7 @@ import { samplePassword, samplePhone } from "../../../../mock-server/sample_data
 import { Account, AccountStatus } from "../../entities/account";
 import { ActionHarness, throughStandIn } from "../action_harness.test-util";
 import { Authorization } from "../../entities/data_objects/login_data";
+import { ApplicationSettings } from "../../../application_settings";
 import {
   LoadBiometricalIdentification,
   LoadPassCode,
@@ -22,7 +23,7 @@ import {
 let h: ActionHarness;
 let offline = false;
 let refused = 0;
-let failWith: (() => Promise<Response>) | undefined;
+let failWith: ((init: RequestInit) => Promise<Response>) | undefined;
 
 /** The account statuses posted from now on, repeats of the same value dropped. */
 function statuses(): AccountStatus[] {
@@ -39,8 +40,8 @@ beforeEach(async () => {
   failWith = undefined;
   h = await ActionHarness.start({
     fetch: () =>
-      throughStandIn(() =>
-        offline ? (refused++, Promise.reject(new TypeError("fetch failed"))) : failWith?.(),
+      throughStandIn((_url, init) =>
+        offline ? (refused++, Promise.reject(new TypeError("fetch failed"))) : failWith?.(init),
       ),
   });
   await h.startUp();
@@ -87,6 +88,27 @@ describe("InitAuthorize", () => {
     failWith = answer;
     const reply = await h.run(new InitAuthorize({ login: samplePhone, password: samplePassword }));
     expect(Object.fromEntries(reply.result)).toEqual({ errTitle: title, errCode: code });
+    expect(h.accessor.account.status).toBe(AccountStatus.signedOut);
+  });
+});
+
+describe("InitAuthorize without an answer", () => {
+  it("times out after the connect time-out with laggy_http_error and -200, in fake time", async () => {
+    h.useFakeTimers();
+    // A server that never answers; only the client's time-out ends the request.
+    failWith = (init) =>
+      new Promise((_resolve, reject) =>
+        init.signal?.addEventListener("abort", () => reject(new Error("aborted"))),
+      );
+    let replied = false;
+    const reply = h.run(new InitAuthorize({ login: samplePhone, password: samplePassword })).then((r) => {
+      replied = true;
+      return r;
+    });
+    await vi.advanceTimersByTimeAsync(ApplicationSettings.connectTimeout - 1);
+    expect([replied, h.accessor.account.status]).toEqual([false, AccountStatus.signingIn]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(Object.fromEntries((await reply).result)).toEqual({ errTitle: "laggy_http_error", errCode: -200 });
     expect(h.accessor.account.status).toBe(AccountStatus.signedOut);
   });
 });

@@ -1,0 +1,71 @@
+import { expect, test, type Page } from "@playwright/test";
+
+/** Waits until the page is controlled by the app's service worker. */
+async function controlled(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+}
+
+test("the built app is kept by its service worker and starts again without a connection", async ({
+  page,
+  context,
+}) => {
+  await page.goto("/");
+  await controlled(page);
+  const scriptUrl = await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL);
+  expect(new URL(scriptUrl).pathname).toBe("/sw.js");
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator("#root > *").first()).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await context.setOffline(false);
+});
+
+test("the manifest names the app, its icons, its start address and its display", async ({ request }) => {
+  const manifest = (await (await request.get("/manifest.webmanifest")).json()) as {
+    name: string;
+    short_name: string;
+    start_url: string;
+    display: string;
+    orientation: string;
+    icons: { src: string; sizes: string; purpose: string }[];
+  };
+  expect(manifest).toMatchObject({
+    name: "Корвельт",
+    start_url: "/",
+    display: "standalone",
+    orientation: "portrait",
+  });
+  expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(
+    expect.arrayContaining(["192x192 any", "512x512 any", "512x512 maskable"]),
+  );
+  for (const icon of manifest.icons) {
+    const answer = await request.get(icon.src);
+    expect(answer.status(), icon.src).toBe(200);
+    expect(answer.headers()["content-type"]).toBe("image/png");
+  }
+});
+
+test("every file the service worker keeps is in the build, and no server address is among them", async ({
+  request,
+}) => {
+  const worker = await (await request.get("/sw.js")).text();
+  const urls = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]!);
+  expect(urls).toEqual(expect.arrayContaining(["index.html", "manifest.webmanifest"]));
+  expect(urls.some((url) => /worker_entry-[\w-]+\.js$/.test(url))).toBe(true);
+  const kept = new Set(urls);
+  for (const url of urls) {
+    expect(url, "only files of the build").not.toMatch(/^https?:/);
+    const answer = await request.get(`/${url}`);
+    expect(answer.status(), url).toBe(200);
+    // The fonts a style sheet asks for are kept too.
+    if (url.endsWith(".css")) {
+      for (const [, font] of (await answer.text()).matchAll(/url\(([^)]+\.woff2)\)/g)) {
+        expect(kept, `${font} of ${url}`).toContain(new URL(font!, `http://app/${url}`).pathname.slice(1));
+      }
+    }
+  }
+});

@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ConfirmEmailByUUIDAction } from "../interactor/actions/profile/confirm_email_by_uuid_action";
+import { AccountStatusNotifier } from "../interactor/notifications/account_notifiers";
+import { ThemeNotifier } from "../interactor/notifications/theme_notifiers";
+import { RouteKind } from "../navigation/route";
+import { FakeAnalytics } from "../platform/analytics/fake";
+import { FakeNativeChannel } from "../platform/native_channel/fake";
+import { BrowserNativeChannel } from "../platform/native_channel/browser";
+import { Platform } from "../utilities/platform";
+import { Application, routeKindOf } from "./application";
+import { DialogKind, type TwoButtonsPopupRequest } from "./dialog_requests";
+import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
+import { FakeDialogs, screenContextForTests, settle, useFakeGate } from "./presenter_fixture.test-util";
+import { argumentOf, type RouteTable, type ScreenRoute } from "./screen_route";
+
+const uuid = "3f2b8c1e-9a4d-4e6f-b7c2-1d5e8f0a9b3c";
+
+class Screen extends PresenterBase<BaseInputEvent, WireframeBase> {
+  constructor(readonly args?: unknown) {
+    super(new WireframeBase());
+  }
+  get presenterName(): string {
+    return "Screen";
+  }
+  initiate(): void {}
+}
+
+const screen = () => (args: unknown) => ({ presenter: new Screen(args), view: "view" });
+const routes: RouteTable = new Map([
+  ["/Initial", screen],
+  ["/QuickAuth", screen],
+  ["/Main", screen],
+  ["/Authorization", screen],
+  [
+    "/NewPassword",
+    () => (args: unknown) => ({ presenter: new Screen(argumentOf(args, isText, "a text")), view: "view" }),
+  ],
+]);
+
+function isText(value: unknown): value is string {
+  return typeof value === "string";
+}
+
+describe("Application", () => {
+  const fake = useFakeGate();
+  let channel: FakeNativeChannel;
+  let analytics: FakeAnalytics;
+  let dialogs: FakeDialogs;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    channel = new FakeNativeChannel();
+    Platform.configure({ channel });
+    analytics = new FakeAnalytics();
+    dialogs = new FakeDialogs();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    Platform.configure({ channel: new BrowserNativeChannel() });
+  });
+
+  async function start(launchLink = "") {
+    channel.answers.set("initialLink", launchLink);
+    const application = new Application({ routes, analytics });
+    application.doInitiate(screenContextForTests({ dialogs, navigator: undefined }));
+    await settle();
+    const navigator = application.rootNavigator;
+    const names = () => navigator.routes.map((r) => r.name);
+    const presenterOf = (index: number) => {
+      const state = (navigator.routes[index]!.content as ScreenRoute).state.value;
+      return state.status === "ready" ? (state.parts.presenter as unknown as Screen) : undefined;
+    };
+    /** A screen of the stack shown (its view's provider initiates it); the dialogs it shows. */
+    const show = (index: number) => {
+      const screenDialogs = new FakeDialogs();
+      presenterOf(index)!.doInitiate(screenContextForTests({ dialogs: screenDialogs }));
+      return screenDialogs;
+    };
+    return { application, navigator, names, presenterOf, show };
+  }
+
+  it("starts on /Initial, fades the first screens in, and reports every route to analytics", async () => {
+    const { navigator, names } = await start();
+    expect(names()).toEqual(["/Initial"]);
+    expect(navigator.current?.kind).toBe(RouteKind.Fade);
+    void navigator.push("/Main/Meters");
+    expect(navigator.current?.kind).toBe(RouteKind.Standard);
+    // Not built yet: the placeholder with the name.
+    expect((navigator.current!.content as ScreenRoute).state.value).toEqual({ status: "missing" });
+    analytics.failure = new Error("no analytics");
+    void navigator.push("/Main/Help");
+    await settle();
+    expect(names()).toEqual(["/Initial", "/Main/Meters", "/Main/Help"]);
+    expect(analytics.screens).toEqual(["/Initial", "/Main/Meters"]);
+  });
+
+  it.each([
+    ["/Landing", RouteKind.Fade],
+    ["/Greetings", RouteKind.Fade],
+    ["/Main/ModalNotifications", RouteKind.Fade],
+    ["/QuickAuthInit", RouteKind.Standard],
+    ["/Main/AddSubscriber", RouteKind.Standard],
+  ])("%s opens with kind %s", (name, kind) => {
+    expect(routeKindOf(name)).toBe(kind);
+  });
+
+  it("follows the theme of the settings; none before they are loaded", async () => {
+    const { application } = await start();
+    expect(application.themeId.value).toBeUndefined();
+    const notifier = fake.gate.lastSubscribed(ThemeNotifier)!;
+    notifier.visualTheme = "dark";
+    fake.gate.fill(notifier);
+    expect(application.themeId.value).toBe("dark");
+  });
+
+  it("keeps the launch link until /Main is built, then follows it 50 ms later, lower-cased", async () => {
+    const { application, navigator, names, presenterOf } = await start(
+      `korvelt://login/change-password/${uuid.toUpperCase()}`,
+    );
+    expect(application.pendingLink).toBeDefined();
+    void navigator.pushAndRemoveUntil("/QuickAuth", () => false);
+    void navigator.pushAndRemoveUntil("/Main", () => false);
+    const main = presenterOf(0);
+    expect(application.mainPresenter).toBe(main);
+    vi.advanceTimersByTime(49);
+    expect(names()).toEqual(["/Main"]);
+    vi.advanceTimersByTime(1);
+    expect(names()).toEqual(["/Main", "/NewPassword"]);
+    expect(presenterOf(1)!.args).toBe(uuid);
+    expect(application.pendingLink).toBeUndefined();
+    // Signed out and in again: the new main screen is the one kept.
+    void navigator.pushAndRemoveUntil("/Main", () => false);
+    expect(application.mainPresenter).not.toBe(main);
+  });
+
+  it("keeps a link that arrives during the lock until entry; follows one at once after it", async () => {
+    const { navigator, names } = await start();
+    void navigator.pushAndRemoveUntil("/QuickAuth", () => false);
+    channel.feedLink(`korvelt://login/change-password/${uuid}`);
+    vi.advanceTimersByTime(1000);
+    expect(names()).toEqual(["/QuickAuth"]);
+    void navigator.pushAndRemoveUntil("/Main", () => false);
+    vi.advanceTimersByTime(50);
+    expect(names()).toEqual(["/Main", "/NewPassword"]);
+    navigator.pop();
+    channel.feedLink(`https://lk.korvelt.ru/login/change-password/${uuid}`);
+    expect(names()).toEqual(["/Main", "/NewPassword"]);
+    // A bad one is dropped.
+    channel.feedLink("korvelt://login/change-password/not-a-uuid");
+    expect(names()).toEqual(["/Main", "/NewPassword"]);
+  });
+
+  it("a screen given an argument of the wrong type fails alone", async () => {
+    const { navigator } = await start();
+    void navigator.push("/NewPassword", 42);
+    expect((navigator.current!.content as ScreenRoute).state.value).toEqual({ status: "failed" });
+  });
+
+  describe("e-mail confirmation", () => {
+    async function entered(status: number) {
+      const started = await start();
+      const { navigator, show } = started;
+      void navigator.pushAndRemoveUntil("/Authorization", () => false);
+      void navigator.push("/Main");
+      const screens = [show(0), show(1)];
+      const statusNotifier = fake.gate.lastSubscribed(AccountStatusNotifier)!;
+      statusNotifier.status = status as never;
+      fake.gate.fill(statusNotifier);
+      return { ...started, screens };
+    }
+
+    it.each([
+      ["confirmed", { confirmed: true }, [{ kind: DialogKind.info, text: "E-mail подтверждён" }]],
+      [
+        "failed",
+        { errorTitle: "Ссылка устарела", errorCode: 410 },
+        [{ kind: DialogKind.info, text: "Ссылка устарела" }],
+      ],
+      ["not confirmed", {}, []],
+    ])("signed out, %s: the outcome is shown on the main and sign-in screens", async (_c, fields, shown) => {
+      fake.gate.answer(ConfirmEmailByUUIDAction, (action) => Object.assign(action, fields));
+      const { application, screens } = await entered(0);
+      application.translation = {
+        text: (key: string) => (key === "email_confirmed" ? "E-mail подтверждён" : key),
+      } as never;
+      await application.proceedDeepLink(`korvelt://login/confirmation/${uuid}`);
+      await settle();
+      expect(dialogs.shown).toEqual([]);
+      expect(fake.gate.lastSent(ConfirmEmailByUUIDAction)).toMatchObject({ uuid, userAgreed: false });
+      for (const screen of screens) expect(screen.shown).toMatchObject(shown);
+    });
+
+    it.each([
+      [true, true],
+      [false, false],
+    ])("signed in, the customer is asked first; agreeing %s sends userAgreed %s", async (answer, agreed) => {
+      fake.gate.answer(ConfirmEmailByUUIDAction, (action) => Object.assign(action, { confirmed: true }));
+      dialogs.closeWith = (request) => {
+        const popup = request as TwoButtonsPopupRequest;
+        (answer ? popup.onOk : popup.onDiscard)?.(() => undefined);
+        return undefined;
+      };
+      const { application } = await entered(2);
+      await application.proceedDeepLink(`korvelt://login/confirmation/${uuid}`);
+      expect(dialogs.shown).toMatchObject([{ kind: DialogKind.twoButtons }]);
+      expect(fake.gate.lastSent(ConfirmEmailByUUIDAction)).toMatchObject({ uuid, userAgreed: agreed });
+    });
+  });
+});
