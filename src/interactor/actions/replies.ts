@@ -22,3 +22,17 @@ export function replyWithFailure(action: ActionBase, callback: ActionCallback): 
     callback(action);
   };
 }
+
+/** Runs the work and replies once it is done; a thrown failure becomes the error fields first. */
+export async function replyAfter(
+  action: ActionBase,
+  callback: ActionCallback,
+  work: () => Promise<void>,
+): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    applyErrorToAction(action, error);
+  }
+  callback(action);
+}

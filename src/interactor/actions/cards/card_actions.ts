@@ -1,0 +1,203 @@
+// The saved bank cards: the list (stored copy first, then the server's), one card's information,
+// the card-linking page, and the undoable removal of a card.
+import { registerCrossing } from "../../../gate/codec";
+import { Logger } from "../../../utilities/logging";
+import type { Accessor } from "../../accessor";
+import {
+  GetAddCardUrl as GetAddCardUrlRequest,
+  GetCards,
+  RemoveCard as RemoveCardRequest,
+} from "../../data_stores/network/networkrequests/cards/card_requests";
+import { applyErrorToAction, errorText } from "../../data_stores/network/networkrequests/networkrequest";
+import type { AutoPayment } from "../../entities/data_objects/auto_payment";
+import type { CardId } from "../../entities/data_objects/card_id";
+import type { CardInfo } from "../../entities/data_objects/card_info";
+import { Source } from "../../entities/data_objects/source";
+import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
+import { ActionBase, type ActionCallback } from "../action_base";
+import { listAgain, registerUndoableDelete } from "../undoable_delete";
+
+/**
+ * Rebuilds the card list: the stored copy first, then wholesale the server's list, which is then
+ * written to the card store in place of the old records.
+ */
+export class ReloadCards extends ActionBase {
+  static readonly tag = "ReloadCards";
+
+  get tag(): string {
+    return ReloadCards.tag;
+  }
+
+  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    const cards = accessor.cards;
+    const repository = accessor.database.cardsRepository;
+    try {
+      const stored = await repository.getCards();
+      cards.resetCards(stored);
+      for (const cid of stored) cards.setInfo(cid, await repository.getCardInfo(cid));
+      const answered = await accessor.network.sendRequestV2(new GetCards());
+      const cids = [...answered.keys()];
+      cards.resetCards([...cids]);
+      for (const [cid, info] of answered) cards.setInfo(cid, info);
+      // The store applies its writes in the order they were started: the clearing comes first.
+      repository
+        .removeAllCards()
+        .catch((error: unknown) => Logger.logError(`Cards not cleared: ${errorText(error)}`));
+      for (const [cid, info] of answered) {
+        // Writes the new record key into the model's own id.
+        await repository.addCard(cid);
+        await repository.updateCardInfo(cid, info);
+      }
+    } catch (error) {
+      applyErrorToAction(this, error);
+    }
+    callback(this);
+  }
+}
+
+/** One saved card's information, as the model holds it. */
+export class GetCardInfo extends ActionBase {
+  static readonly tag = "GetCardInfo";
+
+  readonly cid: CardId;
+  info: CardInfo | undefined = undefined;
+
+  constructor(options: { cid: CardId }) {
+    super();
+    this.cid = options.cid;
+  }
+
+  get tag(): string {
+    return GetCardInfo.tag;
+  }
+
+  doAction(accessor: Accessor, callback: ActionCallback): void {
+    const cards = accessor.cards;
+    try {
+      this.info = cards.data<CardInfo>(cards.indexOf(this.cid), "info");
+    } catch (error) {
+      // A card the model does not hold (for instance one removed meanwhile).
+      applyErrorToAction(this, error);
+    }
+    callback(this);
+  }
+}
+
+/** The address of the bank's page on which a new card is linked. */
+export class GetAddCardUrl extends ActionBase {
+  static readonly tag = "GetAddCardUrl";
+
+  url: string | undefined = undefined;
+
+  get tag(): string {
+    return GetAddCardUrl.tag;
+  }
+
+  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    try {
+      this.url = await accessor.network.sendRequestV2(new GetAddCardUrlRequest());
+    } catch (error) {
+      applyErrorToAction(this, error);
+    }
+    callback(this);
+  }
+}
+
+/**
+ * Removes a saved card in the undoable way: gone from the model, the card store and the automatic
+ * payments that used it at once; the server is asked only when the undo window has passed.
+ */
+export class RemoveCard extends ActionBase {
+  static readonly tag = "RemoveCard";
+
+  readonly cid: CardId;
+
+  constructor(options: { cid: CardId }) {
+    super();
+    this.cid = options.cid;
+  }
+
+  get tag(): string {
+    return RemoveCard.tag;
+  }
+
+  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    try {
+      const removed = RemovedCard.of(accessor, this.cid);
+      await removed.remove(accessor);
+      registerUndoableDelete(accessor, {
+        what: `card ${removed.cid.toString()}`,
+        restore: () => removed.restore(accessor),
+        serverDelete: () => accessor.network.sendRequestV2(new RemoveCardRequest({ cardId: removed.cid })),
+      });
+    } catch (error) {
+      applyErrorToAction(this, error);
+    }
+    callback(this);
+  }
+}
+
+/** What a removed card held, so that undoing the removal can put it all back. */
+class RemovedCard {
+  private readonly autoPayments: [SubscriberId, AutoPayment][] = [];
+
+  private constructor(
+    /** The model's own id (it carries the record key). */
+    readonly cid: CardId,
+    readonly position: number,
+    readonly info: CardInfo,
+  ) {}
+
+  /** Remembers a listed card; one that is not listed raises "Unknown card: " and the card. */
+  static of(accessor: Accessor, cardId: CardId): RemovedCard {
+    const cards = accessor.cards;
+    const cid = cards.getCards().find((listed) => listed.equals(cardId));
+    if (cid === undefined) throw new Error(`Unknown card: ${cardId.toString()}`);
+    const index = cards.indexOf(cid);
+    return new RemovedCard(cid, index.row, cards.data<CardInfo>(index, "info"));
+  }
+
+  /** Out of the model, then out of the store; the automatic payments by it are cleared. */
+  async remove(accessor: Accessor): Promise<void> {
+    accessor.cards.removeCard(this.cid);
+    await accessor.database.cardsRepository.removeCard(this.cid);
+    const subscribers = accessor.subscribers;
+    for (const sid of subscribers.getSubscribers()) {
+      const autoPayment = subscribers.getSubscriberAutoPayment(sid);
+      if (autoPayment === undefined || !autoPayment.cardId.equals(this.cid)) continue;
+      this.autoPayments.push([sid, autoPayment]);
+      subscribers.setSubscriberAutoPayment(sid, Source.server, undefined);
+    }
+  }
+
+  /**
+   * Back at its old place with its information, under a new record, and the automatic payments
+   * by it back in account order. A card that a reload has listed again meanwhile is not added twice.
+   */
+  async restore(accessor: Accessor): Promise<void> {
+    const cards = accessor.cards;
+    const repository = accessor.database.cardsRepository;
+    const cid = await listAgain({
+      listed: () => cards.getCards().find((listed) => listed.equals(this.cid)),
+      addRecord: () => repository.addCard(this.cid),
+      insert: () => {
+        cards.addCard(this.cid, { prefferedInsertIndex: this.position });
+        return this.cid;
+      },
+      removeRecord: () => repository.removeCard(this.cid),
+    });
+    await repository.updateCardInfo(cid, this.info);
+    cards.setInfo(cid, this.info);
+    const subscribers = accessor.subscribers;
+    for (const [sid, autoPayment] of this.autoPayments) {
+      // An account removed meanwhile has no automatic payment to get back.
+      if (subscribers.positionOf(sid) >= 0)
+        subscribers.setSubscriberAutoPayment(sid, Source.server, autoPayment);
+    }
+  }
+}
+
+registerCrossing(ReloadCards.tag, ReloadCards);
+registerCrossing(GetCardInfo.tag, GetCardInfo);
+registerCrossing(GetAddCardUrl.tag, GetAddCardUrl);
+registerCrossing(RemoveCard.tag, RemoveCard);
