@@ -186,7 +186,7 @@ class RemovedCard {
       },
       removeRecord: () => repository.removeCard(this.cid),
     });
-    await repository.updateCardInfo(cid, this.info);
+    // The model shows the card whole at once; its stored information follows.
     cards.setInfo(cid, this.info);
     const subscribers = accessor.subscribers;
     for (const [sid, autoPayment] of this.autoPayments) {
@@ -194,6 +194,7 @@ class RemovedCard {
       if (subscribers.positionOf(sid) >= 0)
         subscribers.setSubscriberAutoPayment(sid, Source.server, autoPayment);
     }
+    await repository.updateCardInfo(cid, this.info);
   }
 }
 
