@@ -23,16 +23,20 @@ export function replyWithFailure(action: ActionBase, callback: ActionCallback): 
   };
 }
 
-/** Runs the work and replies once it is done; a thrown failure becomes the error fields first. */
+/**
+ * Runs the work and replies once it is done. A thrown failure is first handed to `failed`, which
+ * by default makes it the error fields.
+ */
 export async function replyAfter(
   action: ActionBase,
   callback: ActionCallback,
   work: () => Promise<void>,
+  failed: (error: unknown) => void = (error) => applyErrorToAction(action, error),
 ): Promise<void> {
   try {
     await work();
   } catch (error) {
-    applyErrorToAction(action, error);
+    failed(error);
   }
   callback(action);
 }

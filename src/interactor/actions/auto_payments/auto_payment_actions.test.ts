@@ -20,9 +20,7 @@ import {
 let h: ActionHarness;
 
 beforeEach(async () => {
-  h = await ActionHarness.start();
-  await h.startUp();
-  await h.signIn();
+  h = await ActionHarness.signedIn();
   await resynced(h);
   // The resynchronisation's own reload of the automatic payments is over.
   await expect.poll(() => autoPaymentSource(account(h, 1001))).toBe(Source.server);

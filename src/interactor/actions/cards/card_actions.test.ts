@@ -15,9 +15,7 @@ import { GetAddCardUrl, GetCardInfo, ReloadCards, RemoveCard } from "./card_acti
 let h: ActionHarness;
 
 beforeEach(async () => {
-  h = await ActionHarness.start();
-  await h.startUp();
-  await h.signIn();
+  h = await ActionHarness.signedIn();
 });
 afterEach(() => h.dispose());
 

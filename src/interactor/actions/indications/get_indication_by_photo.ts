@@ -5,12 +5,11 @@ import {
   photoToBase64,
   UploadMeterPhoto,
 } from "../../data_stores/network/networkrequests/indications/upload_meter_photo";
-import { applyErrorToAction } from "../../data_stores/network/networkrequests/networkrequest";
+import { applyErrorToAction, errorText } from "../../data_stores/network/networkrequests/networkrequest";
 import type { SubServiceIndicationId } from "../../entities/data_objects/sub_service_indication_id";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { tryParseDate } from "../../entities/data_objects/wire_values";
 import { ActionBase, type ActionCallback } from "../action_base";
-import { errorText } from "../payment/retry_loop";
 import { readPhotoFile } from "./photo_file";
 import { heldSlot } from "./reading_slots";
 

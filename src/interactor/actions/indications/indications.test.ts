@@ -5,8 +5,8 @@ import { Source } from "../../entities/data_objects/source";
 import { SubServiceIndicationId } from "../../entities/data_objects/sub_service_indication_id";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { Index } from "../../entities/list_entity";
-import { resynced } from "../account_actions_fixture.test-util";
-import { ActionHarness } from "../action_harness.test-util";
+import { signedInCustomer } from "../account_actions_fixture.test-util";
+import type { ActionHarness } from "../action_harness.test-util";
 import { account, lastBody } from "../payment/payment_fixture.test-util";
 import { GetIndicationByPhotoAction } from "./get_indication_by_photo";
 import { ResetEnteredUserIndications } from "./reset_entered_user_indications";
@@ -18,10 +18,7 @@ const day = new SubServiceIndicationId("111", "5001", "DAY");
 const night = new SubServiceIndicationId("111", "5001", "NIGHT");
 
 beforeEach(async () => {
-  h = await ActionHarness.start();
-  await h.startUp();
-  await h.signIn();
-  await resynced(h);
+  h = await signedInCustomer();
   // 14 November 2026, noon: the day the uploads are dated.
   h.accessor.timers = new FakeTimers(new Date(2026, 10, 14, 12).getTime());
 });

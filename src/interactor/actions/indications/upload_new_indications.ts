@@ -1,5 +1,6 @@
 import { registerCrossing } from "../../../gate/codec";
 import type { Accessor } from "../../accessor";
+import { errorText } from "../../data_stores/network/networkrequests/networkrequest";
 import {
   NewIndications,
   type PrepaymentIndicationsDTO,
@@ -10,7 +11,6 @@ import { Source } from "../../entities/data_objects/source";
 import { formatServerDate } from "../../entities/data_objects/wire_values";
 import { ActionBase, type ActionCallback } from "../action_base";
 import { sendCallbackRequest } from "../callback_request";
-import { errorText } from "../payment/retry_loop";
 import { storeSlotsWithoutWaiting } from "./reading_slots";
 
 /** The server took the readings but warns about them (for instance far above the last ones). */

@@ -16,15 +16,13 @@ let polledAt: number[];
 
 beforeEach(async () => {
   polledAt = [];
-  h = await ActionHarness.start({
+  h = await ActionHarness.signedIn({
     fetch: () =>
       throughStandIn((url) => {
         if (url.includes("/v5/payment/status/")) polledAt.push(timers.now() / 1000);
         return undefined;
       }),
   });
-  await h.startUp();
-  await h.signIn();
   await resynced(h);
   timers = new FakeTimers();
   h.accessor.timers = timers;

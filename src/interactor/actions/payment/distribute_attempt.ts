@@ -1,10 +1,14 @@
 import type { Accessor } from "../../accessor";
-import { applyErrorToAction, NetworkError } from "../../data_stores/network/networkrequests/networkrequest";
+import {
+  applyErrorToAction,
+  NetworkError,
+  errorText,
+} from "../../data_stores/network/networkrequests/networkrequest";
 import { GetDistribute } from "../../data_stores/network/networkrequests/payment/payment_requests";
 import type { Balance } from "../../entities/data_objects/balance";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import type { ActionBase } from "../action_base";
-import { errorText, isUnknownSubscriber } from "./retry_loop";
+import { isUnknownSubscriber } from "./retry_loop";
 
 /**
  * One attempt at the server's split of `amount` over the account's services, shared by the

@@ -2,7 +2,7 @@ import { registerCrossing } from "../../../gate/codec";
 import { ApplicationSettings } from "../../../application_settings";
 import type { IdMap } from "../../../utilities/id_map";
 import type { Accessor } from "../../accessor";
-import { applyErrorToAction } from "../../data_stores/network/networkrequests/networkrequest";
+import { applyErrorToAction, errorText } from "../../data_stores/network/networkrequests/networkrequest";
 import {
   GetExternalPaymentLink,
   GetPaymentInfoRequest,
@@ -16,7 +16,6 @@ import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { SubscriberPaymentData } from "../../entities/data_objects/subscriber_payment_data";
 import { ActionBase, type ActionCallback } from "../action_base";
 import { addsUpToShownTotal } from "./payment_total";
-import { errorText } from "./retry_loop";
 
 /**
  * Turns the chosen accounts, amounts and method into one payment and returns where it is

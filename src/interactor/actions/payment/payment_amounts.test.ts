@@ -20,9 +20,7 @@ let onRequest: ((url: string) => void) | undefined;
 
 beforeEach(async () => {
   onRequest = undefined;
-  h = await ActionHarness.start({ fetch: () => throughStandIn((url) => void onRequest?.(url)) });
-  await h.startUp();
-  await h.signIn();
+  h = await ActionHarness.signedIn({ fetch: () => throughStandIn((url) => void onRequest?.(url)) });
   await resynced(h);
   timers = new FakeTimers();
   h.accessor.timers = timers;

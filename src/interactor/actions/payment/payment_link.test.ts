@@ -5,18 +5,15 @@ import type { Balance } from "../../entities/data_objects/balance";
 import { CardId } from "../../entities/data_objects/card_id";
 import { PaymentMainEvent } from "../../entities/data_objects/metric_event";
 import { SubscriberId } from "../../entities/data_objects/subscriber_id";
-import { resynced } from "../account_actions_fixture.test-util";
-import { ActionHarness } from "../action_harness.test-util";
+import { signedInCustomer } from "../account_actions_fixture.test-util";
+import type { ActionHarness } from "../action_harness.test-util";
 import { account, lastBody, paymentOf } from "./payment_fixture.test-util";
 import { ProceedPaymentForSubscribers } from "./get_payment_link";
 
 let h: ActionHarness;
 
 beforeEach(async () => {
-  h = await ActionHarness.start();
-  await h.startUp();
-  await h.signIn();
-  await resynced(h);
+  h = await signedInCustomer();
 });
 afterEach(() => h.dispose());
 

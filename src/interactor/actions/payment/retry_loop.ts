@@ -24,7 +24,3 @@ export async function repeatAttempts(
 export function isUnknownSubscriber(error: unknown): boolean {
   return error instanceof Error && error.message.startsWith("Unknown subscriber: ");
 }
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,5 +1,6 @@
 import { registerCrossing } from "../../../gate/codec";
 import type { Accessor } from "../../accessor";
+import { errorText } from "../../data_stores/network/networkrequests/networkrequest";
 import { GetFee } from "../../data_stores/network/networkrequests/payment/payment_requests";
 import type { Balance } from "../../entities/data_objects/balance";
 import { Source } from "../../entities/data_objects/source";
@@ -7,7 +8,7 @@ import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { ActionBase, type ActionCallback } from "../action_base";
 import { sendCallbackRequest } from "../callback_request";
 import { withChangedRow } from "./balance_rows";
-import { errorText, isUnknownSubscriber, repeatAttempts } from "./retry_loop";
+import { isUnknownSubscriber, repeatAttempts } from "./retry_loop";
 
 /**
  * The amount for one service of an account, or for its penalty. The change is kept at once; the

@@ -18,9 +18,7 @@ import {
 let h: ActionHarness;
 
 beforeEach(async () => {
-  h = await ActionHarness.start();
-  await h.startUp();
-  await h.signIn();
+  h = await ActionHarness.signedIn();
 });
 afterEach(() => h.dispose());
 

@@ -17,9 +17,7 @@ import { LoadPhasic, LoadRecommendedMeter } from "./phasic_actions";
 let h: ActionHarness;
 
 beforeEach(async () => {
-  h = await ActionHarness.start();
-  await h.startUp();
-  await h.signIn();
+  h = await ActionHarness.signedIn();
 });
 afterEach(() => h.dispose());
 

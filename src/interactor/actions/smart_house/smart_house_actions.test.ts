@@ -29,9 +29,7 @@ const weatherStation = { id: 12, mac: "00:12:4B:00:1A:2B:3C:12" };
 const failure = "Что-то пошло не так...";
 
 beforeEach(async () => {
-  h = await ActionHarness.start();
-  await h.startUp();
-  await h.signIn();
+  h = await ActionHarness.signedIn();
   expect((await h.run(new ReloadRoomsAction())).errorCode).toBeUndefined();
 });
 afterEach(() => h.dispose());

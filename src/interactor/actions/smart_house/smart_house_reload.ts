@@ -7,6 +7,7 @@ import {
 import { DeviceDO } from "../../entities/data_objects/smart_house/device_do";
 import { RoomDO } from "../../entities/data_objects/smart_house/room_do";
 import type { ActionBase, ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 
 /** What the smart-home actions show for every failure, whatever the server said. */
 export const smartHouseFailure = "Что-то пошло не так...";
@@ -44,30 +45,23 @@ export async function reloadRoomsAndDevices(
 }
 
 /** Runs the work and replies; any failure is reported as the one smart-home failure text. */
-export async function replyOrFail(
+export function replyOrFail(
   action: ActionBase,
   callback: ActionCallback,
   work: () => Promise<void>,
 ): Promise<void> {
-  try {
-    await work();
-  } catch {
+  return replyAfter(action, callback, work, () => {
     action.errorTitle = smartHouseFailure;
     action.errorCode = -1;
-  }
-  callback(action);
+  });
 }
 
 /** Runs the work and replies; a failure leaves the model as it was and is not reported. */
-export async function replyAnyway(
+export function replyAnyway(
   action: ActionBase,
   callback: ActionCallback,
   work: () => Promise<void>,
 ): Promise<void> {
-  try {
-    await work();
-  } catch {
-    // The screen keeps showing what it had; a later reload brings the device up to date.
-  }
-  callback(action);
+  // The screen keeps showing what it had; a later reload brings the device up to date.
+  return replyAfter(action, callback, work, () => {});
 }
