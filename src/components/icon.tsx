@@ -42,8 +42,8 @@ export const BexoGlyphs: Readonly<Record<number, string>> = {
   0xe81a: mdiFileDocumentOutline, // document download
   0xe81f: mdiBackspaceOutline, // erase key of the number pad
   0xe820: mdiLockOutline, // pass-code lock
-  0xe821: mdiCreditCardOutline, // payment card
-  0xe822: mdiCreditCardPlusOutline, // add a card
+  0xe821: mdiCreditCardPlusOutline, // add a card
+  0xe822: mdiCreditCardOutline, // saved card
   0xe830: mdiQrcodeScan, // QR scanner
   0xe832: mdiChevronRight, // forward / drop-down arrow
   0xe83b: mdiGaugeEmpty, // no meters

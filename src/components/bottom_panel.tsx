@@ -1,0 +1,350 @@
+import { useDrag } from "@use-gesture/react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from "react";
+import { useScreenContext, useTranslation } from "../presenters/presenter_provider";
+import type { Viewport } from "../platform/viewport/viewport";
+import { animationFrames, PanelPositionController, type FrameScheduler } from "./panel_position";
+import styles from "./bottom_panel.module.css";
+
+/** The direction the panel slides in from; it always rises from the bottom edge. */
+export const SlideDirection = { UP: 0 } as const;
+export type SlideDirection = (typeof SlideDirection)[keyof typeof SlideDirection];
+
+export function slideDirectionText(direction: SlideDirection): string {
+  return direction === SlideDirection.UP ? "SlideDirection.UP" : `SlideDirection(${String(direction)})`;
+}
+
+/** A release at this speed or faster (px/s) opens or closes whatever the position. */
+export const flingVelocity = 365;
+/** Share of the screen height that a height set through the controller may take. */
+export const maxDynamicHeightShare = 0.45;
+
+/**
+ * The handle through which the owner (as a rule a presenter) opens and closes its panel. The
+ * panel fills the operations in when it starts; before that they do nothing and report closed.
+ */
+export class PanelController {
+  private state: SlidingUpPanelState | undefined;
+
+  /** Called once by the panel that starts with this controller. */
+  attach(state: SlidingUpPanelState): void {
+    this.state = state;
+  }
+
+  get isAttached(): boolean {
+    return this.state !== undefined;
+  }
+
+  /** Opens the panel; with a height, first makes that (plus the bottom inset, within 45 % of the screen) its maximum. */
+  open(options: { panelMaxHeight?: number; bottomSystemPadding?: boolean } = {}): void {
+    const state = this.state;
+    if (state === undefined) return;
+    // The inset is added whatever `bottomSystemPadding` says.
+    if (options.panelMaxHeight !== undefined) state.setPanelMaxHeight(options.panelMaxHeight);
+    state.openRequested();
+    state.open();
+  }
+
+  close(): void {
+    this.state?.close();
+  }
+
+  isPanelClosed(): boolean {
+    return this.state?.isPanelClosed() ?? true;
+  }
+
+  getPanelHeight(): number {
+    return this.state?.getPanelHeight() ?? 0;
+  }
+}
+
+export interface SlidingUpPanelCallbacks {
+  onPanelSlide?: ((position: number) => void) | undefined;
+  onPanelClosed?: (() => void) | undefined;
+  /** Told when the owner opens the panel through the controller (the view moves the focus in). */
+  onOpenRequested?: (() => void) | undefined;
+}
+
+/**
+ * The panel's behaviour without the view: position, heights, drags and releases. The view
+ * draws `sheetHeight` and hands it the gestures.
+ */
+export class SlidingUpPanelState {
+  readonly position: PanelPositionController;
+  maxHeight: number;
+  readonly minHeight = 0;
+  private callbacks: SlidingUpPanelCallbacks = {};
+  private readonly stopListening: () => void;
+
+  constructor(options: {
+    initMaxHeight: number;
+    viewport: Pick<Viewport, "height" | "bottomInset">;
+    controller?: PanelController | undefined;
+    frames?: FrameScheduler;
+  }) {
+    this.viewport = options.viewport;
+    this.position = new PanelPositionController(options.frames ?? animationFrames);
+    this.maxHeight = options.initMaxHeight;
+    this.stopListening = this.position.addListener(() => this.positionChanged());
+    options.controller?.attach(this);
+  }
+
+  private readonly viewport: Pick<Viewport, "height" | "bottomInset">;
+
+  /** 45 % of the screen height: the cap of a height set through the controller. */
+  get maxDynamicHeight(): number {
+    return this.viewport.height * maxDynamicHeightShare;
+  }
+
+  /** The drawn height of the sheet. */
+  get sheetHeight(): number {
+    return this.position.value * (this.maxHeight - this.minHeight) + this.minHeight;
+  }
+
+  open(): void {
+    this.position.fling(1);
+  }
+
+  close(): void {
+    this.position.fling(-1);
+  }
+
+  /** The view hands in the callbacks of its latest build. */
+  setCallbacks(callbacks: SlidingUpPanelCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  openRequested(): void {
+    this.callbacks.onOpenRequested?.();
+  }
+
+  /** Takes effect at the next rebuild; the open that usually follows rebuilds on every frame. */
+  setPanelMaxHeight(height: number, options: { bottomSystemPadding?: boolean } = {}): void {
+    const padded = (options.bottomSystemPadding ?? true) ? height + this.viewport.bottomInset : height;
+    this.maxHeight = Math.min(padded, this.maxDynamicHeight);
+  }
+
+  isPanelClosed(): boolean {
+    return this.position.value === 0;
+  }
+
+  getPanelHeight(): number {
+    return this.position.value * this.maxHeight;
+  }
+
+  /** A finger moved by `dy` logical pixels, positive downwards. */
+  onDrag(dy: number): void {
+    const travel = this.maxHeight - this.minHeight;
+    if (travel <= 0) return;
+    this.position.value = this.position.value - dy / travel;
+  }
+
+  /** The finger left at `velocity` px/s, positive downwards. */
+  onDragEnd(velocity: number): void {
+    if (this.position.isAnimating) return;
+    const travel = this.maxHeight - this.minHeight;
+    if (Math.abs(velocity) >= flingVelocity && travel > 0) {
+      this.position.fling(-velocity / travel);
+    } else if (this.position.value > 0.5) {
+      this.open();
+    } else {
+      this.close();
+    }
+  }
+
+  dispose(): void {
+    this.stopListening();
+    this.position.dispose();
+  }
+
+  private positionChanged(): void {
+    const value = this.position.value;
+    this.callbacks.onPanelSlide?.(value);
+    if (value === 0) this.callbacks.onPanelClosed?.();
+  }
+}
+
+/** Whether an element takes typing (and so brings up the keyboard on a phone). */
+function isTextEntry(element: Element | null): boolean {
+  if (element === null) return false;
+  if (element instanceof HTMLTextAreaElement) return true;
+  if (element instanceof HTMLInputElement) {
+    return !["button", "checkbox", "radio", "range", "submit", "reset", "file", "color"].includes(
+      element.type,
+    );
+  }
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
+/**
+ * Where the keyboard focus was before the panel took it, so that closing can give it back:
+ * a keyboard user returns to the control that opened the panel, and a phone's keyboard goes down.
+ */
+export class PanelFocus {
+  sheet: HTMLElement | null = null;
+  opener: HTMLElement | undefined;
+
+  attach(sheet: HTMLElement | null): void {
+    this.sheet = sheet;
+  }
+
+  /** Moves the focus into the sheet, remembering where it came from. */
+  takeFocus(): void {
+    const sheet = this.sheet;
+    if (sheet === null) return;
+    const active = sheet.ownerDocument.activeElement;
+    if (active instanceof HTMLElement && !sheet.contains(active) && active !== sheet.ownerDocument.body) {
+      this.opener = active;
+    }
+    sheet.focus({ preventScroll: true });
+  }
+
+  /** Takes the focus off the sheet and off any text field; a control that opened the panel gets it back. */
+  release(): void {
+    const sheet = this.sheet;
+    const doc = sheet?.ownerDocument ?? (typeof document === "undefined" ? undefined : document);
+    if (doc === undefined) return;
+    const active = doc.activeElement;
+    const inSheet = sheet !== null && active !== null && sheet.contains(active);
+    if (!inSheet && !isTextEntry(active)) return;
+    if (active instanceof HTMLElement) active.blur();
+    const opener = this.opener;
+    this.opener = undefined;
+    if (opener !== undefined && opener.isConnected && !isTextEntry(opener))
+      opener.focus({ preventScroll: true });
+  }
+}
+
+export interface SlidingUpPanelProps {
+  panel: ReactNode;
+  initMaxHeight: number;
+  /** Accepted for callers; the minimum is always 0. */
+  initMinHeight?: number;
+  /** Corner radius of the sheet: one number, or top and bottom. */
+  borderRadius?: { top: number; bottom: number } | number;
+  /** A CSS colour, as a rule a theme property. */
+  color?: string;
+  controller?: PanelController;
+  onPanelSlide?: (position: number) => void;
+  onPanelClosed?: () => void;
+  /** Spoken name of the sheet. */
+  label?: string;
+  focus?: PanelFocus;
+  /** Frames of the position's runs; the browser's by default. */
+  frames?: FrameScheduler;
+}
+
+const focusableRows =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A sheet anchored to the bottom edge of its area. The owner opens and closes it through its
+ * `PanelController`; the user drags it, and every release ends fully open or fully closed.
+ * Escape closes it; the arrow keys move between its rows.
+ */
+export function SlidingUpPanel({
+  panel,
+  initMaxHeight,
+  borderRadius,
+  color,
+  controller,
+  onPanelSlide,
+  onPanelClosed,
+  label,
+  focus,
+  frames,
+}: SlidingUpPanelProps) {
+  const { viewport } = useScreenContext();
+  const { text } = useTranslation();
+  // Made once: a later controller is not attached, as the panel keeps its state across builds.
+  const [state] = useState(() => new SlidingUpPanelState({ initMaxHeight, viewport, controller, frames }));
+  const [ownFocus] = useState(() => new PanelFocus());
+  const panelFocus = focus ?? ownFocus;
+
+  useLayoutEffect(() => {
+    state.setCallbacks({ onPanelSlide, onPanelClosed, onOpenRequested: () => panelFocus.takeFocus() });
+  });
+  useEffect(() => () => state.dispose(), [state]);
+
+  const subscribe = (listener: () => void) => state.position.addListener(listener);
+  const position = useSyncExternalStore(
+    subscribe,
+    () => state.position.value,
+    () => state.position.value,
+  );
+
+  const bind = useDrag(
+    ({ first, last, delta: [, dy], velocity: [, vy], direction: [, sign], tap }) => {
+      if (tap) return;
+      if (first) state.position.stop();
+      if (!last) return void state.onDrag(dy);
+      state.onDrag(dy);
+      state.onDragEnd(vy * sign * 1000);
+    },
+    // No capture: a tap on a row must stay a click on that row.
+    { axis: "y", filterTaps: true, pointer: { capture: false } },
+  );
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === "Escape") {
+      event.stopPropagation();
+      state.close();
+      panelFocus.release();
+      return;
+    }
+    if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return;
+    const sheet = panelFocus.sheet;
+    if (sheet === null || isTextEntry(event.target as Element)) return;
+    const rows = [...sheet.querySelectorAll<HTMLElement>(focusableRows)];
+    if (rows.length === 0) return;
+    event.preventDefault();
+    const at = rows.indexOf(event.target as HTMLElement);
+    const next =
+      event.key === "ArrowDown" ? (at < 0 ? 0 : Math.min(at + 1, rows.length - 1)) : Math.max(at - 1, 0);
+    rows[next]?.focus();
+  };
+
+  const radius =
+    borderRadius === undefined
+      ? undefined
+      : typeof borderRadius === "number"
+        ? { top: borderRadius, bottom: borderRadius }
+        : borderRadius;
+  const closed = position === 0;
+  const height = position * (state.maxHeight - state.minHeight) + state.minHeight;
+  return (
+    <div className={styles.stack}>
+      <div
+        {...bind()}
+        ref={(element) => panelFocus.attach(element)}
+        className={styles.sheet}
+        role="region"
+        aria-label={label ?? text("bottom_panel")}
+        aria-hidden={closed || undefined}
+        inert={closed}
+        tabIndex={-1}
+        data-open={closed ? undefined : position === 1 ? "full" : "moving"}
+        onKeyDown={onKeyDown}
+        style={
+          {
+            height: `${height}px`,
+            "--sheet-fill": color,
+            "--sheet-radius-top": radius === undefined ? undefined : `${radius.top}px`,
+            "--sheet-radius-bottom": radius === undefined ? undefined : `${radius.bottom}px`,
+          } as CSSProperties
+        }
+      >
+        <div className={styles.content} style={{ height: `${state.maxHeight}px` }}>
+          {panel}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,155 @@
+import { useState, type ReactNode } from "react";
+import { useScreenContext, useTranslation } from "../presenters/presenter_provider";
+import { ValueNotifier, useValue, type ValueListenable } from "../presenters/value_notifier";
+import type { EdgeInsets } from "./blured_scaffold";
+import { FreshTextField } from "./number_picker/fresh_text_field";
+import { FocusNode, type TextEditingController } from "./text_editing";
+import { TextInputType } from "./text_input";
+import styles from "./content_manager.module.css";
+
+/** The class of a row model (its constructor may be private); panels find the mapper of a controller's rows by it. */
+export interface RowType<T> {
+  readonly prototype: T;
+}
+
+let nextControllerKey = 0;
+
+/**
+ * The content of one bottom panel: the rows in display order, and an optional filter whose text
+ * narrows the visible rows.
+ */
+export class DataController<T> {
+  readonly rowType: RowType<T>;
+  readonly childrenData: readonly T[];
+  readonly filterTextEditController: TextEditingController | undefined;
+  readonly onFilter: ((row: T, text: string) => boolean) | undefined;
+  readonly showFilter: boolean;
+  /** A new key for every controller: a new controller gives the panel a new list. */
+  readonly globalKey = `data-controller-${(nextControllerKey += 1)}`;
+  readonly visibleChildrenVN: ValueNotifier<readonly T[]>;
+  private readonly stopFiltering: (() => void) | undefined;
+
+  constructor(options: {
+    rowType: RowType<T>;
+    childrenData?: readonly T[];
+    filterTextEditController?: TextEditingController;
+    onFilter?: (row: T, text: string) => boolean;
+    showFilter?: boolean;
+  }) {
+    this.rowType = options.rowType;
+    this.childrenData = options.childrenData ?? [];
+    this.filterTextEditController = options.filterTextEditController;
+    this.onFilter = options.onFilter;
+    this.showFilter = options.showFilter ?? false;
+    this.visibleChildrenVN = new ValueNotifier(this.childrenData);
+    this.stopFiltering = this.filterTextEditController?.addListener((value) => this.filter(value.text));
+  }
+
+  private filter(text: string): void {
+    const onFilter = this.onFilter;
+    this.visibleChildrenVN.value =
+      text === "" || onFilter === undefined
+        ? this.childrenData
+        : this.childrenData.filter((row) => onFilter(row, text));
+  }
+
+  /** Stops following the filter text. */
+  dispose(): void {
+    this.stopFiltering?.();
+  }
+}
+
+/** Turns the rows of one row type into row views. */
+export class ContentMapper<T> {
+  constructor(
+    readonly rowType: RowType<T>,
+    readonly builder: (row: T) => ReactNode,
+  ) {}
+}
+
+/** The mapper of a controller's row type: searched from the last, so a mapper added later wins. */
+export function findMapper<T>(
+  mappers: readonly ContentMapper<never>[],
+  controller: DataController<T>,
+): ContentMapper<T> | undefined {
+  for (let i = mappers.length - 1; i >= 0; i--) {
+    const mapper = mappers[i] as unknown as ContentMapper<T>;
+    if (mapper.rowType === controller.rowType) return mapper;
+  }
+  return undefined;
+}
+
+function paddingStyle(padding: EdgeInsets) {
+  return {
+    paddingLeft: `${padding.left}px`,
+    paddingTop: `${padding.top}px`,
+    paddingRight: `${padding.right}px`,
+    paddingBottom: `${padding.bottom}px`,
+  };
+}
+
+/** The list of one controller's visible rows, under its filter field when it shows one. */
+export function ContentManagerViewer<T>({
+  dataController,
+  builder,
+  padding,
+}: {
+  dataController: DataController<T> | undefined;
+  builder: (row: T) => ReactNode;
+  padding?: EdgeInsets | undefined;
+}) {
+  const { viewport } = useScreenContext();
+  const { text } = useTranslation();
+  const [filterFocus] = useState(() => new FocusNode());
+  const rows = useValue(dataController?.visibleChildrenVN);
+  if (dataController === undefined || rows === undefined) return null;
+  const insets = padding ?? { left: 0, top: 0, right: 0, bottom: viewport.bottomInset };
+  const filter = dataController.filterTextEditController;
+  return (
+    <ul className={styles.list} style={paddingStyle(insets)}>
+      <li className={styles.filter}>
+        {dataController.showFilter && filter !== undefined && (
+          <FreshTextField
+            controller={filter}
+            focusNode={filterFocus}
+            keyboardType={TextInputType.text}
+            label={text("panel_filter")}
+          />
+        )}
+      </li>
+      {rows.map((row, index) => (
+        <li key={index} className={styles.row}>
+          {builder(row)}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/**
+ * The panel content: whatever controller the notifier holds, drawn by the mapper of its row
+ * type. A new controller gives a new list, scrolled to the top.
+ */
+export function ContentManager({
+  dataControllerVN,
+  mappers,
+  padding,
+}: {
+  dataControllerVN: ValueListenable<DataController<unknown> | undefined>;
+  mappers: readonly ContentMapper<never>[];
+  padding?: EdgeInsets | undefined;
+}) {
+  const controller = useValue(dataControllerVN);
+  if (controller === undefined) return null;
+  const mapper = findMapper(mappers, controller);
+  // Every host registers a mapper for each row type it shows; without one there is nothing to draw.
+  if (mapper === undefined) return null;
+  return (
+    <ContentManagerViewer
+      key={controller.globalKey}
+      dataController={controller}
+      builder={mapper.builder}
+      padding={padding}
+    />
+  );
+}

@@ -1,0 +1,61 @@
+import { PanelController } from "../../components/bottom_panel";
+import {
+  bottomSlidablePanelExtraHeight,
+  navigationMenuHeight,
+  slidablePanelItemDefaultHeight,
+} from "../../components/blured_scaffold";
+import type { DataController } from "../../components/content_manager";
+import { ValueNotifier } from "../value_notifier";
+
+/** The height a panel of `rows` rows opens at, before the bottom inset and the 45 % cap. */
+export function bottomPanelHeight(rows: number, includeNavigationPanel = false): number {
+  return (
+    rows * slidablePanelItemDefaultHeight +
+    bottomSlidablePanelExtraHeight +
+    (includeNavigationPanel ? navigationMenuHeight : 0)
+  );
+}
+
+/** What a presenter with a sliding bottom panel offers its view. */
+export interface BottomSlidablePanelHost {
+  readonly panelDataControllerVN: ValueNotifier<DataController<unknown> | undefined>;
+  readonly panelController: PanelController;
+  openBottomPanelWithDataController(options?: OpenBottomPanelOptions): void;
+}
+
+export interface OpenBottomPanelOptions {
+  dataController?: DataController<unknown>;
+  /** True on screens whose panel rises above the main navigation menu. */
+  includeNavigationPanel?: boolean;
+  /** Accepted for callers; the height is always computed from the rows. */
+  autoMaxPanelHeight?: boolean;
+  /** Accepted for callers; the height is always computed from the rows. */
+  panelMaxHeight?: number;
+}
+
+type AbstractConstructor<T = object> = abstract new (...args: any[]) => T;
+
+/**
+ * Mixes the bottom panel into a presenter class: the notifier of the panel's content and its
+ * controller, which the view hands to its scaffold, and the one operation that fills the panel
+ * and opens it at the height of its rows.
+ *
+ * ```ts
+ * const MetersBase = BottomSlidablePanelMixin(PresenterBase<MetersEvent, MetersWireframe>);
+ * export class Meters extends MetersBase { ... }
+ * ```
+ */
+export function BottomSlidablePanelMixin<TBase extends AbstractConstructor>(Base: TBase) {
+  abstract class WithBottomSlidablePanel extends Base implements BottomSlidablePanelHost {
+    readonly panelDataControllerVN = new ValueNotifier<DataController<unknown> | undefined>(undefined);
+    readonly panelController = new PanelController();
+
+    /** Shows `dataController` (when given) and opens the panel at the height of all its rows, filtered or not. */
+    openBottomPanelWithDataController(options: OpenBottomPanelOptions = {}): void {
+      if (options.dataController !== undefined) this.panelDataControllerVN.value = options.dataController;
+      const rows = this.panelDataControllerVN.value?.childrenData.length ?? 0;
+      this.panelController.open({ panelMaxHeight: bottomPanelHeight(rows, options.includeNavigationPanel) });
+    }
+  }
+  return WithBottomSlidablePanel;
+}
