@@ -8,6 +8,7 @@ import {
   testScreenContext,
 } from "../components/component_frame.test-util";
 import { RateAppNavigation } from "../components/rate_app_navigation";
+import { RateAppPopupView } from "../components/rate_app_popup";
 import { FakeDeviceInfo } from "../platform/device_info/fake";
 import { FakePreferences } from "../platform/preferences/fake";
 import { FakeStoreReview } from "../platform/store_review/fake";
@@ -140,5 +141,21 @@ describe("RateAppNavigation", () => {
     for (const key of keys) fireEvent.click(screen.getByRole("button", { name: ru(key) }));
     expect(calls).toEqual(keys);
     expect(screen.getAllByRole("button")).toHaveLength(keys.length);
+  });
+});
+
+describe("RateAppPopupView", () => {
+  it.each([
+    ["write_to_us", { kind: "feedback" }],
+    ["dont_show_again", { kind: "neverAgain" }],
+    ["remind_later", { kind: "remindLater" }],
+  ] as const)("%s closes the prompt with its choice", (key, choice) => {
+    const close = vi.fn();
+    renderInFrame(
+      <RateAppPopupView request={{ kind: RateAppDialogKind, withRemindLater: true }} close={close} />,
+    );
+    expect(screen.getByRole("dialog", { name: ru("menu_title_rate") })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: ru(key) }));
+    expect(close).toHaveBeenCalledWith(choice);
   });
 });
