@@ -3,6 +3,7 @@ import { customerOf } from "../../../mock-server/sample_data";
 import { Logger } from "../../utilities/logging";
 import { FiltersData } from "../entities/data_objects/filters_data";
 import { GroupId } from "../entities/data_objects/group_id";
+import { ProfileSettings } from "../entities/data_objects/profile_info";
 import { Source } from "../entities/data_objects/source";
 import type { Groups as GroupsEntity } from "../entities/groups";
 import { Index } from "../entities/list_entity";
@@ -168,6 +169,26 @@ describe("reloadAll", () => {
     const a = model.groups.getGroups()[0]!;
     expect(currentGroup(model)).toEqual([1, a.dataBaseId]);
     expect(await storedCurrentGroup(model)).toEqual([1, a.dataBaseId]);
+  });
+
+  it("picks the current group from the stored groups before asking, so an unreachable server still leaves one", async () => {
+    const stored = await storeGroups([1, "A"], [2, "B"]);
+    const first = stored.groups.getGroups()[0]!;
+    await stored.database.accountRepository.updateProfileSettings(new ProfileSettings());
+    let atRequest: [number, number] | undefined;
+    const model = await world.open({
+      fetch: (m) => () => {
+        atRequest = currentGroup(m);
+        return Promise.reject(new TypeError("fetch failed"));
+      },
+    });
+    expect(currentGroup(model)).toEqual([-1, -1]);
+    await expect(model.groupsDispatcher.reloadAll()).rejects.toThrow();
+    await flushed(model);
+
+    expect(atRequest).toEqual([1, first.dataBaseId]);
+    expect(currentGroup(model)).toEqual([1, first.dataBaseId]);
+    expect(await storedCurrentGroup(model)).toEqual([1, first.dataBaseId]);
   });
 
   it("a current group chosen from a server id alone (dataBaseId -1) counts as unset", async () => {
