@@ -178,6 +178,21 @@ describe("reloadAll", () => {
     );
   });
 
+  it("applies an account's stored data in the order readings, balance, info, group", async () => {
+    await storeAccounts(0, 1);
+    const model = await world.open();
+    const rows: string[] = [];
+    model.bus.subscribe((posted) => {
+      if (posted instanceof SubscribersEntity && posted.positionOf(new SubscriberId(B)) >= 0)
+        rows.push(sources(posted, B).slice(0, 4).join(","));
+    });
+    world.server.addFault({ kind: "503", path: "/application/v5/accounts" });
+    await expect(model.subscribersDispatcher.reloadAll()).rejects.toThrow();
+
+    // info, balance, group, readings
+    expect(dedupe(rows)).toEqual(["0,0,0,0", "0,0,0,1", "0,1,0,1", "1,1,0,1", "1,1,1,1"]);
+  });
+
   it("keeps what only the per-account reload fills, and reads the database only while the entity is empty", async () => {
     await storeAccounts(0);
     const model = await world.open();
