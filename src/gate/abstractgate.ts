@@ -8,7 +8,8 @@ export interface GatePort {
   close(): void;
 }
 
-const PORT_MARK = "@@gate-port";
+/** The message that hands over a send port (with the port transferred beside it). */
+export const portMark = "@@gate-port";
 
 /**
  * The text of a message for log lines: its crossing tag and id, or the integer. Fields are never
@@ -56,14 +57,14 @@ export abstract class Gate {
       console.log("ERROR: No out gate port");
       throw new Error("No out gate port");
     }
-    this.outbound.postMessage(PORT_MARK, [this.inbound.port2]);
+    this.outbound.postMessage(portMark, [this.inbound.port2]);
   }
 
   private _messageWaiting(): void {
     const port = this.inbound.port1 as unknown as GatePort & { unref?: () => void };
     port.onmessage = (event: MessageEvent) => {
       const ports = event.ports;
-      if (event.data === PORT_MARK && ports !== undefined && ports.length > 0) {
+      if (event.data === portMark && ports !== undefined && ports.length > 0) {
         this.onSendPortReceived(ports[0] as unknown as GatePort);
         return;
       }

@@ -11,7 +11,7 @@ import { PingAction } from "../interactor/actions/ping";
 import { ApplicationSettings } from "../application_settings";
 import { LogType } from "../utilities/logging";
 import { registerCrossing } from "./codec";
-import { messageText, type GatePort } from "./abstractgate";
+import { messageText, portMark, type GatePort } from "./abstractgate";
 import { ControllerState, type WorkerSpawner } from "./controller";
 
 /** Sets a network state in the worker, so that subscriptions to the network entity fire. */
@@ -236,14 +236,73 @@ describe("message gate", () => {
   });
 
   it("drops a reply that nobody listens to, without error", async () => {
+    logEverything();
     const controller = AccessorController.instance();
-    const late = new PingAction("late");
-    const reply = replyTo(controller, late);
-    controller.addAction(late);
-    await reply;
-    // Nobody listens to this one; the next reply still arrives.
-    controller.addAction(new PingAction("unheard"));
     await settled(controller);
+    const unheard = new PingAction("unheard");
+    const original = (AccessorController.prototype as any).onNewMessage as (message: unknown) => void;
+    const arrived = new Promise<void>((resolve) => {
+      vi.spyOn(AccessorController.prototype as any, "onNewMessage").mockImplementation(function (
+        this: AccessorController,
+        message: unknown,
+      ) {
+        original.call(this, message);
+        if (message instanceof PingAction && message.id === unheard.id) resolve();
+      });
+    });
+    controller.addAction(unheard);
+    // It reaches the controller while the action stream has no listener.
+    await arrived;
+    expect(lines).toContain(`Accessor: New message from interactor: PingAction, ${unheard.id}`);
+
+    // A listener that comes later gets only what arrives after it: the reply was not kept.
+    const heard: number[] = [];
+    const subscription = controller.actionStream.subscribe((action) => heard.push(action.id));
+    const next = new PingAction("heard");
+    const reply = replyTo(controller, next);
+    controller.addAction(next);
+    await reply;
+    subscription.unsubscribe();
+    expect(heard).toEqual([next.id]);
+    expect(lines.filter((line) => line.startsWith("Error"))).toEqual([]);
+  });
+
+  it("stays ready on the worker's first port when a second port message arrives", async () => {
+    logEverything();
+    let accessor: Accessor | undefined;
+    AccessorController.spawner = async (port) => {
+      accessor = new Accessor(port as unknown as GatePort);
+      accessor.work();
+    };
+    const controller = AccessorController.instance();
+    await settled(controller);
+    const stray = new MessageChannel();
+    const strayReceived = new Promise<void>((resolve) => {
+      stray.port1.onmessage = () => resolve();
+    });
+    try {
+      // A second announcement on the worker's port, then a message after it, so that the
+      // controller has handled the announcement once the marker comes back.
+      const toController = (accessor as unknown as { outbound: GatePort }).outbound;
+      toController.postMessage(portMark, [stray.port2]);
+      const marker = new PingAction("marker");
+      const markerBack = replyTo(controller, marker);
+      accessor!.send(marker);
+      await markerBack;
+
+      expect(controller.state.equals(ControllerState.ready)).toBe(true);
+      const ping = new PingAction("still the first worker");
+      const reply = replyTo(controller, ping);
+      controller.addAction(ping);
+      const outcome = await Promise.race([
+        reply.then((back) => back.answer),
+        strayReceived.then(() => "stray"),
+      ]);
+      expect(outcome).toBe("worker: still the first worker");
+      expect(lines.filter((line) => line.includes("New controller state"))).toHaveLength(3);
+    } finally {
+      stray.port1.close();
+    }
   });
 
   it("logs LISTEN on the first listener of a stream and CANCEL when its last listener leaves", () => {
