@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { paymentsOf } from "../../../../mock-server/routes/payment";
 import { FakeTimers } from "../../../platform/timers/fake";
-import { PaymentStatus } from "../../data_stores/network/networkrequests/payment/payment_status";
+import { PaymentStatus } from "../../entities/data_objects/payment_status";
 import { CardId } from "../../entities/data_objects/card_id";
 import { resynced } from "../account_actions_fixture.test-util";
 import { ActionHarness, throughStandIn } from "../action_harness.test-util";

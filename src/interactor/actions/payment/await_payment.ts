@@ -2,7 +2,7 @@ import { registerCrossing } from "../../../gate/codec";
 import type { Accessor } from "../../accessor";
 import { applyErrorToAction } from "../../data_stores/network/networkrequests/networkrequest";
 import { GetPaymentStatus } from "../../data_stores/network/networkrequests/payment/payment_requests";
-import { PaymentStatus } from "../../data_stores/network/networkrequests/payment/payment_status";
+import { PaymentStatus } from "../../entities/data_objects/payment_status";
 import { delay } from "../../../platform/timers/timers";
 import { ActionBase, type ActionCallback } from "../action_base";
 

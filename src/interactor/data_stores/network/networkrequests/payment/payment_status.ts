@@ -1,11 +1,7 @@
-// The state of a payment on the server. A plain number, so it crosses the gate as it is.
+// The server's names of a payment's states.
+import { PaymentStatus } from "../../../../entities/data_objects/payment_status";
 
-export const PaymentStatus = {
-  success: 0,
-  decline: 1,
-  processing: 2,
-} as const;
-export type PaymentStatus = (typeof PaymentStatus)[keyof typeof PaymentStatus];
+export { PaymentStatus, paymentStatusName } from "../../../../entities/data_objects/payment_status";
 
 const byServerText: ReadonlyMap<string, PaymentStatus> = new Map([
   ["SUCCESS", PaymentStatus.success],
@@ -18,15 +14,4 @@ export function paymentStatusFromServer(text: string): PaymentStatus {
   const status = byServerText.get(text);
   if (status === undefined) throw new Error(`Unsupported payment status: ${text}`);
   return status;
-}
-
-export function paymentStatusName(status: PaymentStatus): string {
-  switch (status) {
-    case PaymentStatus.success:
-      return "success";
-    case PaymentStatus.decline:
-      return "decline";
-    case PaymentStatus.processing:
-      return "processing";
-  }
 }
