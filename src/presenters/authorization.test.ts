@@ -129,6 +129,18 @@ describe("Authorization", () => {
     expect(screen.emailController.text).toBe("a@b.ru");
   });
 
+  it("a late report of the flow never undoes what the user typed", () => {
+    const { screen, gate } = start(holder.gate);
+    screen.phoneController.text = "+7 (91";
+    screen.phoneController.text = "+7 (916";
+    // The worker reports the first change only now.
+    fill(gate, AuthorizingPhoneNotifier, (n) => (n.phone = "+7 (91"));
+    expect(screen.phoneController.text).toBe("+7 (916");
+    screen.emailController.text = "iv";
+    fill(gate, AuthorizingEmailNotifier, (n) => (n.email = "i"));
+    expect(screen.emailController.text).toBe("iv");
+  });
+
   it("signs in with the phone's digits; the server's error is shown, success comes as status 2", async () => {
     const { screen, gate, dialogs, navigator } = start(holder.gate);
     screen.phoneController.text = "+7 (912) 345-67-89";

@@ -117,12 +117,16 @@ export class Authorization extends PresenterBase<AuthorizationEvent, Authorizati
   passwordValid = false;
   phoneValid = false;
   emailValid = false;
+  /** The field was filled once from the worker's flow, or typed in: the flow fills it no more. */
   phoneFilled = false;
   emailFilled = false;
+  private lastPhoneText = "+7";
   passwordValidator: Validator | undefined;
   phoneValidator: Validator | undefined;
   emailValidator: Validator | undefined;
   private readonly stopListening: (() => void)[] = [];
+  /** True while the presenter itself writes a login field, so that it is not taken for typing. */
+  private filling = false;
 
   constructor() {
     super(new AuthorizationWireframe());
@@ -151,7 +155,7 @@ export class Authorization extends PresenterBase<AuthorizationEvent, Authorizati
     this.subscribeTo(new AuthorizingPhoneNotifier()).subscribe(({ phone }) => this.onFlowPhone(phone));
     this.subscribeTo(new AuthorizingEmailNotifier()).subscribe(({ email }) => {
       if (email !== undefined && this.emailController.text !== email && !this.emailFilled) {
-        this.emailController.text = email;
+        this.fill(() => (this.emailController.text = email));
         this.emailFilled = true;
       }
     });
@@ -174,6 +178,8 @@ export class Authorization extends PresenterBase<AuthorizationEvent, Authorizati
       }),
       this.emailController.addListener(() => {
         const email = this.emailController.text;
+        // Once typed in, the field is the user's: a late report of the flow must not undo typing.
+        if (!this.filling) this.emailFilled = true;
         this.emailValid = this.emailValidator!.validate(email);
         // Never answered: the worker only keeps the text for the next screen.
         this.accessorController.addAction(new SetAuthorizingEmail({ email }));
@@ -195,6 +201,8 @@ export class Authorization extends PresenterBase<AuthorizationEvent, Authorizati
 
   private onPhoneChanged(): void {
     const { text, selection } = this.phoneController.value;
+    if (!this.filling && text !== this.lastPhoneText) this.phoneFilled = true;
+    this.lastPhoneText = text;
     // A cursor put in front of "+7 (" goes behind it, where the digits are typed.
     if (selection.baseOffset === 0 && selection.extentOffset === 0 && text.length > phoneDigitsStart) {
       this.phoneController.selection = collapsed(phoneDigitsStart);
@@ -206,12 +214,21 @@ export class Authorization extends PresenterBase<AuthorizationEvent, Authorizati
   }
 
   private onFlowPhone(phone: string | undefined): void {
-    if (this.phoneController.text.length < 3) this.phoneController.value = textValue("+7");
+    if (this.phoneController.text.length < 3) this.fill(() => (this.phoneController.value = textValue("+7")));
     if (phone === undefined) return;
     if (filterPhone(this.phoneController.text) === filterPhone(phone)) return;
     if (this.phoneFilled) return;
-    this.phoneController.text = this.phoneMask.maskText(phone);
+    this.fill(() => (this.phoneController.text = this.phoneMask.maskText(phone)));
     this.phoneFilled = true;
+  }
+
+  private fill(write: () => void): void {
+    this.filling = true;
+    try {
+      write();
+    } finally {
+      this.filling = false;
+    }
   }
 
   updateAuthorizeEnabled(): void {

@@ -1,5 +1,6 @@
 import type { RouteTable, ScreenLoader } from "../presenters/screen_route";
-import { InitialPlaceholder } from "./initial_placeholder";
+import { Initial as InitialPresenter } from "../presenters/initial";
+import { Initial } from "./initial";
 
 /**
  * Every route of the application, with its argument. A route whose screen is not built yet shows
@@ -92,7 +93,32 @@ export const routeNames: readonly string[] = [
  * builder without a promise.
  */
 const screens: Record<string, ScreenLoader> = {
-  "/Initial": () => () => ({ view: InitialPlaceholder }),
+  "/Initial": () => () => ({ presenter: new InitialPresenter(), view: Initial }),
+  "/Landing": async () => {
+    const [{ Landing }, view] = await Promise.all([import("../presenters/landing"), import("./landing")]);
+    return () => ({ presenter: new Landing(), view: view.Landing });
+  },
+  "/Authorization": async () => {
+    const [{ Authorization }, view] = await Promise.all([
+      import("../presenters/authorization"),
+      import("./authorization"),
+    ]);
+    return () => ({ presenter: new Authorization(), view: view.Authorization });
+  },
+  "/QuickAuthInit": async () => {
+    const [{ QuickAuthInit }, view] = await Promise.all([
+      import("../presenters/quick_auth_init"),
+      import("./quick_auth_init"),
+    ]);
+    return () => ({ presenter: new QuickAuthInit(), view: view.QuickAuthInit });
+  },
+  "/QuickAuth": async () => {
+    const [{ QuickAuth }, view] = await Promise.all([
+      import("../presenters/quick_auth"),
+      import("./quick_auth"),
+    ]);
+    return () => ({ presenter: new QuickAuth(), view: view.QuickAuth });
+  },
 };
 
 export const routeTable: RouteTable = new Map(Object.entries(screens));

@@ -1,0 +1,48 @@
+import { useMemo } from "react";
+import { BluredScaffold } from "../components/blured_scaffold";
+import { PasscodePageView } from "../components/passcode_page_view";
+import { usePresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
+import {
+  FingerprintPressed,
+  ForgotCodePressed,
+  QuickAuth as QuickAuthPresenter,
+} from "../presenters/quick_auth";
+import { ValueNotifier } from "../presenters/value_notifier";
+import styles from "./quick_auth.module.css";
+
+/** The unlock screen: the pad with the logo, the biometric key when the phone can check. */
+export function QuickAuth() {
+  const presenter = usePresenter(QuickAuthPresenter);
+  const context = useScreenContext();
+  const { text } = useTranslation();
+  const title = text("enter_pin_code");
+  const titleVN = useMemo(() => new ValueNotifier(title), [title]);
+  const forgot = () => {
+    const content = (
+      <div className={styles.question}>
+        <h2 className={styles.heading}>{text("warning_title")}</h2>
+        <p className={styles.text}>{text("reset_pin")}</p>
+      </div>
+    );
+    presenter.events.add(new ForgotCodePressed(content, context));
+  };
+  return (
+    <BluredScaffold
+      body={
+        <main>
+          <PasscodePageView
+            titleVN={titleVN}
+            codeController={presenter.codeController}
+            error={presenter.errorVN}
+            errorMsgVN={presenter.errorMessageVN}
+            bottomButtonTitle={text("forgot_pin")}
+            onPressendOnBottomButton={forgot}
+            visibleBiometricalIdentificationVN={presenter.biometricsVisibleVN}
+            onPressendOnBiometricalIdentification={() => presenter.events.add(new FingerprintPressed())}
+            useLogo
+          />
+        </main>
+      }
+    />
+  );
+}
