@@ -12,7 +12,12 @@ describe("NotificationItem", () => {
   it("a confirmed notification without button texts has one inert button and no dot or arrow", () => {
     const action = vi.fn();
     const { container } = renderInFrame(
-      <NotificationItem title="Корвельт" subtitle="01 марта 2026" text="Счёт готов" onActionButtonPressed={action} />,
+      <NotificationItem
+        title="Корвельт"
+        subtitle="01 марта 2026"
+        text="Счёт готов"
+        onActionButtonPressed={action}
+      />,
     );
     const card = screen.getByRole("article", { name: "Корвельт" });
     const buttons = within(card).getAllByRole("button", { hidden: true });

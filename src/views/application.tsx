@@ -4,6 +4,7 @@ import { BrowserViewport } from "../platform/viewport/browser";
 import type { ScreenContext } from "../presenters/screen_context";
 import { Locale, Translation } from "../utilities/translations/apptranslations";
 import { NavigatorDialogs } from "./dialog_routes";
+import "./dialog_views";
 import { bindBackButton } from "../navigation/back_button";
 import { Application as ApplicationPresenter } from "../presenters/application";
 import { PresenterProvider, ScreenContextProvider, usePresenter } from "../presenters/presenter_provider";
