@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { workerOnlyStandIns } from "./scripts/worker_only_modules";
 
 /** The installed app's look before its own code runs: the theme's light and dark colours. */
 export const appColours = {
@@ -13,6 +14,7 @@ export const appColours = {
 export default defineConfig({
   plugins: [
     react(),
+    workerOnlyStandIns(),
     // The production build is an installable app whose whole program, texts, fonts and pictures are
     // kept on the device, so it starts without a connection. Only files of the build are cached: the
     // retailer's and the recognition server's answers never are (the worker's database is the offline

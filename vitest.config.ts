@@ -5,7 +5,7 @@ process.env.TZ = "Europe/Moscow";
 
 export default defineConfig({
   test: {
-    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "mock-server/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "mock-server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     testTimeout: 20000,
     env: { TZ: "Europe/Moscow" },

@@ -1,0 +1,46 @@
+import { parseAst } from "vite";
+import { describe, expect, it } from "vitest";
+import { exportsOf, isWorkerOnly, standIn, type Node } from "./worker_only_modules";
+
+describe("worker-only stand-ins", () => {
+  it.each([
+    ["/r/src/interactor/data_stores/database/database.ts", "export class Database {}", true],
+    [
+      "/r/src/interactor/data_stores/network/networkrequests/auth/sign_in_requests.ts",
+      "export class A {}",
+      true,
+    ],
+    [
+      "/r/src/interactor/data_stores/network/networkrequests/shop/shop_dto.ts",
+      'registerCrossing("X", X);',
+      false,
+    ],
+    ["/r/src/interactor/data_stores/network/networkrequests/serializers/built_value.ts", "export {}", false],
+    ["/r/src/interactor/entities/account.ts", "export class Account {}", true],
+    ["/r/src/interactor/entities/list_entity.ts", 'registerCrossing("Index", Index);', false],
+    ["/r/src/interactor/entities/data_objects/balance.ts", "export class Balance {}", false],
+    ["/r/src/interactor/actions/ping.ts", "export class PingAction {}", false],
+    ["/r/node_modules/@noble/hashes/legacy.js", "export const md5 = 1;", true],
+  ])("%s worker-only: %s", (id, code, expected) => {
+    expect(isWorkerOnly(id, code)).toBe(expected);
+  });
+
+  it("keeps every export name; a stand-in can be extended and tested, and refuses to be made", async () => {
+    const code = [
+      "export class Account {}",
+      "export const AccountStatus = { signedIn: 2 }, other = 1;",
+      "export function endSession() {}",
+      "const hidden = 1; export { hidden as shown };",
+      "export default class {}",
+    ].join("\n");
+    const { names, reexports } = exportsOf(parseAst(code) as unknown as Node);
+    expect(names).toEqual(["Account", "AccountStatus", "other", "endSession", "shown", "default"]);
+    const module = (await import(
+      `data:text/javascript,${encodeURIComponent(standIn(names, reexports, "/r/src/interactor/entities/account.ts"))}`
+    )) as Record<string, new () => object>;
+    expect(Object.keys(module).sort()).toEqual([...names].sort());
+    class Derived extends module["Account"]! {}
+    expect({} instanceof module["Account"]!).toBe(false);
+    expect(() => new Derived()).toThrow("Account of interactor/entities/account.ts runs only in the worker");
+  });
+});
