@@ -25,6 +25,14 @@ describe("worker-only stand-ins", () => {
     expect(isWorkerOnly(id, code)).toBe(expected);
   });
 
+  it("keeps re-exports of other modules as they are", () => {
+    const code = 'export * from "./a"; export { x as y, z } from "./b"; export class C {}';
+    const { names, reexports } = exportsOf(parseAst(code) as unknown as Node);
+    expect(names).toEqual(["C"]);
+    expect(reexports).toEqual(['* from "./a"', '{ "x" as "y", "z" as "z" } from "./b"']);
+    expect(standIn(names, reexports, "m")).toContain('export { "x" as "y", "z" as "z" } from "./b";');
+  });
+
   it("keeps every export name; a stand-in can be extended and tested, and refuses to be made", async () => {
     const code = [
       "export class Account {}",

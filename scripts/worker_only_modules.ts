@@ -40,9 +40,20 @@ export function exportsOf(program: Node): { names: string[]; reexports: string[]
       const source = (statement["source"] as { value: string }).value;
       const exported = statement["exported"] as { name?: string; value?: string } | null;
       if (exported) names.push(exported.name ?? exported.value ?? "");
-      else reexports.push(source);
+      else reexports.push(`* from ${JSON.stringify(source)}`);
     }
     if (statement.type !== "ExportNamedDeclaration") continue;
+    const from = statement["source"] as { value: string } | null;
+    if (from) {
+      // A re-export of another module's names stays as it is: that module decides for itself.
+      const parts = ((statement["specifiers"] as Node[] | undefined) ?? []).map((specifier) => {
+        const local = specifier["local"] as { name?: string; value?: string };
+        const exported = specifier["exported"] as { name?: string; value?: string };
+        return `${JSON.stringify(local.name ?? local.value)} as ${JSON.stringify(exported.name ?? exported.value)}`;
+      });
+      reexports.push(`{ ${parts.join(", ")} } from ${JSON.stringify(from.value)}`);
+      continue;
+    }
     const declaration = statement["declaration"] as Node | null;
     if (declaration?.type === "VariableDeclaration") {
       for (const d of declaration["declarations"] as Node[]) {
@@ -69,7 +80,7 @@ export function standIn(names: readonly string[], reexports: readonly string[], 
   const lines = [
     `const workerOnly = (name) => class { constructor() { throw new Error(name + " of " + ${where} + " runs only in the worker"); } };`,
   ];
-  for (const source of reexports) lines.push(`export * from ${JSON.stringify(source)};`);
+  for (const reexport of reexports) lines.push(`export ${reexport};`);
   names.forEach((name, i) => {
     if (name === "default") lines.push(`export default workerOnly("default");`);
     else {
