@@ -69,6 +69,7 @@ export function DatePickerItem({
     index: 0,
     settle: undefined as ReturnType<typeof setTimeout> | undefined,
     scrolling: 0,
+    animating: false,
   });
 
   const scrollTo = useCallback((target: number) => {
@@ -77,11 +78,14 @@ export function DatePickerItem({
     const from = element.scrollLeft;
     const started = Date.now();
     const run = ++state.current.scrolling;
+    state.current.animating = true;
+    clearTimeout(state.current.settle);
     const step = () => {
       if (run !== state.current.scrolling) return;
       const t = Math.min(1, (Date.now() - started) / scrollMs);
       element.scrollLeft = from + (target - from) * Curves.ease(t);
       if (t < 1) setTimeout(step, 16);
+      else state.current.animating = false;
     };
     step();
   }, []);
@@ -115,14 +119,28 @@ export function DatePickerItem({
     return () => {
       clearTimeout(s.settle);
       s.scrolling++;
+      s.animating = false;
     };
   }, []);
+
+  // A finger or wheel on the strip takes it over from the centring animation.
+  const takeOver = () => {
+    if (!state.current.animating) return;
+    state.current.scrolling++;
+    state.current.animating = false;
+  };
 
   const onScroll = () => {
     const p = strip.current?.scrollLeft ?? 0;
     setOffset(p);
     clearTimeout(state.current.settle);
-    state.current.settle = setTimeout(() => setCurrentIndex(middleIndex(p, tileWidth)), settleMs);
+    // The strip's own centring is no choice of the customer's: the day is already set.
+    if (state.current.animating) return;
+    // The offset is read when the timer fires: the item in the middle of the strip at rest.
+    state.current.settle = setTimeout(
+      () => setCurrentIndex(middleIndex(strip.current?.scrollLeft ?? p, tileWidth)),
+      settleMs,
+    );
   };
 
   const first = Math.max(0, Math.floor(offset / dayItemSize) - 1);
@@ -164,7 +182,14 @@ export function DatePickerItem({
       <span className={styles.label}>{format(chosen, "MMM dd", { locale: ru })}</span>
       <div className={styles.wheel}>
         <span className={styles.marker} />
-        <div className={styles.strip} ref={strip} onScroll={onScroll}>
+        <div
+          className={styles.strip}
+          ref={strip}
+          onScroll={onScroll}
+          onPointerDown={takeOver}
+          onWheel={takeOver}
+          onTouchStart={takeOver}
+        >
           <div className={styles.track} style={{ width: `${(lead + dayCount + lead) * dayItemSize}px` }}>
             {items}
           </div>
