@@ -10,6 +10,7 @@ import { BrowserCrashReporter } from "./platform/crash_reporting/browser";
 import type { PushMessage, PushMessaging } from "./platform/push_messaging/push_messaging";
 import { pushMessageText } from "./platform/push_messaging/push_messaging";
 import { BrowserPushMessaging } from "./platform/push_messaging/browser";
+import { configureAppServices } from "./platform/app_services";
 import { BrowserOfflineShell } from "./platform/offline_shell/browser";
 
 export interface MainServices {
@@ -44,6 +45,7 @@ function stackOf(error: unknown): string | undefined {
 export async function main(services: MainServices): Promise<void> {
   const { push, crash, container, target } = services;
   pushMessaging = push;
+  configureAppServices({ push });
   push.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
 
   // The guarded zone: whatever escapes the interface code goes to the crash reporter.
@@ -83,7 +85,7 @@ if (autostart) {
   const container = document.getElementById("root");
   if (container) {
     void main({
-      push: new BrowserPushMessaging(),
+      push: new BrowserPushMessaging(window),
       crash: new BrowserCrashReporter(),
       container,
       target: window,

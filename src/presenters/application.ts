@@ -7,7 +7,7 @@ import { Navigator } from "../navigation/navigator";
 import { RouteKind, isPageKind, type Route } from "../navigation/route";
 import { RouteObserver } from "../navigation/route_observer";
 import type { Analytics } from "../platform/analytics/analytics";
-import { BrowserAnalytics } from "../platform/analytics/browser";
+import { appServices } from "../platform/app_services";
 import { ApplicationSettings } from "../application_settings";
 import { Logger } from "../utilities/logging";
 import { Platform } from "../utilities/platform";
@@ -115,7 +115,7 @@ export class Application extends PresenterBase<ApplicationEvent, ApplicationWire
   constructor(options: ApplicationOptions = {}) {
     super(new ApplicationWireframe());
     this.routes = options.routes ?? new Map();
-    this.analytics = options.analytics ?? new BrowserAnalytics();
+    this.analytics = options.analytics ?? appServices().analytics;
     this.rootNavigator = new Navigator({
       contentFactory: (route) => this.generateProvider(route, this.rootNavigator),
       kindOf: routeKindOf,

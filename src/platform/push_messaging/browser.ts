@@ -1,12 +1,33 @@
-import type { BackgroundMessageHandler, PushMessage, PushMessaging } from "./push_messaging";
+import { Subject, type Observable } from "rxjs";
+import {
+  isPostedPushMessage,
+  type BackgroundMessageHandler,
+  type PushMessage,
+  type PushMessaging,
+} from "./push_messaging";
 
 /**
- * A page has no push service of the phone: the start-up succeeds, no token is ever issued, and a
- * message can be handed in by the page itself (`deliverInBackground`) as the service would.
+ * A page has no push service of the phone: the start-up succeeds and no token is ever issued. A
+ * message can be handed in by the page itself, by the methods below or by posting a
+ * `PostedPushMessage` to its own window (only from its own origin), as the service would.
  */
 export class BrowserPushMessaging implements PushMessaging {
   private backgroundHandler: BackgroundMessageHandler | undefined;
   private initialized = false;
+  private readonly foreground = new Subject<PushMessage>();
+  private readonly opened = new Subject<PushMessage>();
+
+  constructor(
+    target?: Pick<Window, "addEventListener"> & { readonly location: { readonly origin: string } },
+  ) {
+    target?.addEventListener("message", (event: MessageEvent) => {
+      if (event.origin !== target.location.origin || !isPostedPushMessage(event.data)) return;
+      const { delivery, message } = event.data;
+      if (delivery === "foreground") this.deliverInForeground(message);
+      else if (delivery === "opened") this.deliverOpened(message);
+      else void this.deliverInBackground(message);
+    });
+  }
 
   async initializeApp(): Promise<void> {
     this.initialized = true;
@@ -14,6 +35,14 @@ export class BrowserPushMessaging implements PushMessaging {
 
   get isInitialized(): boolean {
     return this.initialized;
+  }
+
+  get onMessage(): Observable<PushMessage> {
+    return this.foreground.asObservable();
+  }
+
+  get onMessageOpenedApp(): Observable<PushMessage> {
+    return this.opened.asObservable();
   }
 
   onBackgroundMessage(handler: BackgroundMessageHandler): void {
@@ -26,5 +55,13 @@ export class BrowserPushMessaging implements PushMessaging {
 
   async deliverInBackground(message: PushMessage): Promise<void> {
     await this.backgroundHandler?.(message);
+  }
+
+  deliverInForeground(message: PushMessage): void {
+    this.foreground.next(message);
+  }
+
+  deliverOpened(message: PushMessage): void {
+    this.opened.next(message);
   }
 }

@@ -1,3 +1,4 @@
+import { Subject } from "rxjs";
 import type { BackgroundMessageHandler, PushMessage, PushMessaging } from "./push_messaging";
 
 export class FakePushMessaging implements PushMessaging {
@@ -5,6 +6,8 @@ export class FakePushMessaging implements PushMessaging {
   initializeCalls = 0;
   initializeFailure: unknown;
   token: string | undefined;
+  readonly onMessage = new Subject<PushMessage>();
+  readonly onMessageOpenedApp = new Subject<PushMessage>();
 
   async initializeApp(): Promise<void> {
     this.initializeCalls += 1;

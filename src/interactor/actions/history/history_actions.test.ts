@@ -4,7 +4,8 @@ import { formatServerDate } from "../../entities/data_objects/wire_values";
 import { GroupId } from "../../entities/data_objects/group_id";
 import { FiltersData } from "../../entities/data_objects/filters_data";
 import { SubscriberId } from "../../entities/data_objects/subscriber_id";
-import { ActionHarness } from "../action_harness.test-util";
+import { Deferred } from "../../../utilities/deferred";
+import { ActionHarness, throughStandIn } from "../action_harness.test-util";
 import { GetHistoryItemUuid, ReloadHistoryAction, SetHistoryFilter } from "./history_actions";
 
 let h: ActionHarness;
@@ -94,6 +95,42 @@ describe("ReloadHistoryAction", () => {
     const reply = await h.run(new ReloadHistoryAction());
     expect([reply.errorTitle, reply.errorCode]).toEqual(["maintaining", undefined]);
     expect(h.accessor.history.historyItems).toBe(before);
+  });
+});
+
+describe("overlapping reloads", () => {
+  it("store only the answer of the reload started last, whichever answer comes last", async () => {
+    let hold: Deferred<void> | undefined = new Deferred<void>();
+    const first = hold;
+    const g = await ActionHarness.signedIn({
+      fetch: () =>
+        throughStandIn((url, init) => {
+          if (hold === undefined || !url.endsWith("/v5/accounts/history")) return undefined;
+          const gate = hold;
+          hold = undefined;
+          return gate.promise.then(() => globalThis.fetch(url, init));
+        }),
+    });
+    try {
+      g.accessor.account.profileSettings!.currentGroup = new GroupId(101, 1);
+      const older = g.run(new ReloadHistoryAction());
+      await g.settle();
+      g.send(
+        new SetHistoryFilter({
+          filters: new FiltersData({ dateFrom: new Date(2026, 0, 1), subscriberId: 1001 }),
+        }),
+      );
+      await g.settle();
+      expect((await g.run(new ReloadHistoryAction())).errorTitle).toBeUndefined();
+      const later = g.accessor.history.historyItems;
+      expect(later).toBeDefined();
+
+      first.complete();
+      expect((await older).errorTitle).toBeUndefined();
+      expect(g.accessor.history.historyItems).toBe(later);
+    } finally {
+      await g.dispose();
+    }
   });
 });
 

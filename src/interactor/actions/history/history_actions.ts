@@ -33,9 +33,14 @@ export class SetHistoryFilter extends ActionBase {
   }
 }
 
+/** The number of the latest reload started, per worker. */
+const latestReload = new WeakMap<Accessor, number>();
+
 /**
  * Loads the history under the stored filters (the last three months when none are stored), newest
- * first. Without an account filter it is limited to the customer's current group.
+ * first. Without an account filter it is limited to the customer's current group. Reloads overlap
+ * (a group change also resets the filters, so it reloads twice): only the answer of the latest
+ * reload started is stored, so an older one arriving last cannot show another group's list.
  */
 export class ReloadHistoryAction extends ActionBase {
   static readonly tag = "ReloadHistoryAction";
@@ -45,6 +50,8 @@ export class ReloadHistoryAction extends ActionBase {
   }
 
   async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    const reload = (latestReload.get(accessor) ?? 0) + 1;
+    latestReload.set(accessor, reload);
     const filters = accessor.history.filtersData ?? FiltersData.emptyFilters();
     const dateFrom = filters.dateFrom ?? FiltersData.emptyFilters().dateFrom!;
     const gid =
@@ -71,7 +78,7 @@ export class ReloadHistoryAction extends ActionBase {
     } else {
       const [items] = outcome.ok;
       items.sort((a, b) => b.date.getTime() - a.date.getTime());
-      accessor.history.changeHistoryItems(items);
+      if (latestReload.get(accessor) === reload) accessor.history.changeHistoryItems(items);
     }
     callback(this);
   }

@@ -1,0 +1,37 @@
+import type { Analytics } from "./analytics/analytics";
+import { BrowserAnalytics } from "./analytics/browser";
+import { BrowserConnectivity } from "./connectivity/browser";
+import type { Connectivity } from "./connectivity/connectivity";
+import { BrowserAppLifecycle } from "./lifecycle/browser";
+import type { AppLifecycle } from "./lifecycle/lifecycle";
+import { BrowserPushMessaging } from "./push_messaging/browser";
+import type { PushMessaging } from "./push_messaging/push_messaging";
+
+/** The platform services the screens share: one of each for the whole application. */
+export interface AppServices {
+  push: PushMessaging;
+  connectivity: Connectivity;
+  lifecycle: AppLifecycle;
+  analytics: Analytics;
+}
+
+let services: Partial<AppServices> = {};
+
+/** The services; those not configured are the browser's, made at first use. */
+export function appServices(): AppServices {
+  services.push ??= new BrowserPushMessaging(typeof window === "undefined" ? undefined : window);
+  services.connectivity ??= new BrowserConnectivity();
+  services.lifecycle ??= new BrowserAppLifecycle();
+  services.analytics ??= new BrowserAnalytics();
+  return services as AppServices;
+}
+
+/** Sets some of the services (the start-up, or tests with fakes). */
+export function configureAppServices(given: Partial<AppServices>): void {
+  services = { ...services, ...given };
+}
+
+/** Forgets every service (tests). */
+export function resetAppServices(): void {
+  services = {};
+}
