@@ -1,22 +1,15 @@
 import { expect, test, type Page } from "@playwright/test";
-import { fixturePort } from "../playwright.config";
+import { openThemedFixture, savePageShots, type Theme } from "./themed_fixture";
 
 // The pass-code page, the SMS-code picker, the day strip and the rate prompt of
 // e2e/fixtures/codes.html in a real browser, on the browser's own fake clock.
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
 
-async function open(page: Page, theme: "light" | "dark"): Promise<string[]> {
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  page.on("response", (response) => {
-    if (response.status() >= 400 && !response.url().endsWith("/favicon.ico"))
-      problems.push(`${response.status()} ${response.url()}`);
+async function open(page: Page, theme: Theme): Promise<string[]> {
+  const problems = await openThemedFixture(page, "codes.html", theme, {
+    beforeLoad: () => page.clock.install({ time: new Date(2026, 2, 9, 10, 0) }),
   });
-  await page.clock.install({ time: new Date(2026, 2, 9, 10, 0) });
-  await page.goto(`http://127.0.0.1:${fixturePort}/codes.html?theme=${theme}`);
-  await expect(page.locator("body")).toHaveAttribute("data-ready", "true");
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // From here on the page's time moves only when the test runs it.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
   return problems;
@@ -78,12 +71,7 @@ for (const theme of ["light", "dark"] as const) {
     await expect(page.getByText("Выбрано: 13.03.2026")).toBeVisible();
     await page.clock.runFor(1400);
 
-    await page.screenshot({ path: testInfo.outputPath(`codes-${theme}.png`), fullPage: true });
-    const height = await page.evaluate(() => document.documentElement.scrollHeight);
-    for (let top = 0, n = 1; top < height; top += 844, n++) {
-      const clip = { x: 0, y: top, width: 390, height: Math.min(844, height - top) };
-      await page.screenshot({ path: testInfo.outputPath(`codes-${theme}-${n}.png`), fullPage: true, clip });
-    }
+    await savePageShots(page, testInfo, `codes-${theme}`);
     expect(problems).toEqual([]);
   });
 }

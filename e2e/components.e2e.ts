@@ -1,23 +1,10 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { fixturePort } from "../playwright.config";
+import { openThemedFixture, savePageShots } from "./themed_fixture";
 
 // The shared buttons and small views of e2e/fixtures/components.html in a real browser: their
 // pressed, disabled and busy states, and a picture of the page in each theme.
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: false });
-
-async function open(page: Page, theme: "light" | "dark"): Promise<string[]> {
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  page.on("response", (response) => {
-    if (response.status() >= 400 && !response.url().endsWith("/favicon.ico"))
-      problems.push(`${response.status()} ${response.url()}`);
-  });
-  await page.goto(`http://127.0.0.1:${fixturePort}/components.html?theme=${theme}`);
-  await expect(page.locator("body")).toHaveAttribute("data-ready", "true");
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  return problems;
-}
 
 const surfaceOpacity = (button: Locator) =>
   button.evaluate((b) => Number(getComputedStyle(b.firstElementChild as Element).opacity));
@@ -27,7 +14,7 @@ const presses = (page: Page) =>
 
 for (const theme of ["light", "dark"] as const) {
   test(`buttons and small views in the ${theme} theme`, async ({ page }, testInfo) => {
-    const problems = await open(page, theme);
+    const problems = await openThemedFixture(page, "components.html", theme);
 
     // Pressed: the highlighted look while the finger is down, the press counted on release.
     const submit = page.getByRole("button", { name: "Отправить", exact: true });
@@ -68,19 +55,7 @@ for (const theme of ["light", "dark"] as const) {
     await page.getByRole("button", { name: "Раскрыть" }).click();
     await page.mouse.move(0, 0);
     await page.waitForTimeout(350);
-    const shot = testInfo.outputPath(`components-${theme}.png`);
-    await page.screenshot({ path: shot, fullPage: true, animations: "disabled" });
-    await testInfo.attach(`components-${theme}`, { path: shot, contentType: "image/png" });
-    // The page a phone screen at a time, as a person scrolling it sees it.
-    const height = await page.evaluate(() => document.documentElement.scrollHeight);
-    for (let top = 0, n = 1; top < height; top += 844, n++) {
-      const clip = { x: 0, y: top, width: 390, height: Math.min(844, height - top) };
-      await page.screenshot({
-        path: testInfo.outputPath(`components-${theme}-${n}.png`),
-        fullPage: true,
-        clip,
-      });
-    }
+    await savePageShots(page, testInfo, `components-${theme}`);
     expect(problems).toEqual([]);
   });
 }

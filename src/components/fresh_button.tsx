@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { decorationCss, textStyleCss } from "../styles/theme_properties";
 import { cssColor } from "../styles/style_utils";
 import type { FreshButtonStateStyle, FreshButtonStyle } from "./fresh_button_style";
+import { useFingerDown } from "./finger_down";
 import styles from "./fresh_button.module.css";
 
 /** How long a tap shows the pressed look. */
@@ -71,7 +72,7 @@ export function FreshButton({
   busy,
 }: FreshButtonProps) {
   const [pressing, setPressing] = useState(false);
-  const [highlighting, setHighlighting] = useState(false);
+  const { down: highlighting, handlers: finger } = useFingerDown(onPressed !== undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
 
@@ -86,7 +87,6 @@ export function FreshButton({
     timer.current = setTimeout(() => setPressing(false), freshButtonPressMs);
     onPressed();
   };
-  const highlight = (on: boolean) => () => setHighlighting(enabled && on);
 
   return (
     <button
@@ -97,10 +97,7 @@ export function FreshButton({
       aria-busy={busy || undefined}
       data-state={!enabled ? "disabled" : pressing ? "pressed" : highlighting ? "highlighted" : "normal"}
       onClick={tap}
-      onPointerDown={highlight(true)}
-      onPointerUp={highlight(false)}
-      onPointerLeave={highlight(false)}
-      onPointerCancel={highlight(false)}
+      {...finger}
       style={
         {
           "--fb-highlight": cssColor(highlighting ? state.rawMaterialHighlightColor : undefined),

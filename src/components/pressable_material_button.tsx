@@ -1,8 +1,9 @@
-import { useState, type CSSProperties, type ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { type Curve, Curves } from "../styles/curves";
 import { type Color, cssColor } from "../styles/style_utils";
 import { AnimatedTranslate, type Offset, zeroOffset } from "./animated_translate";
 import type { BoxConstraints } from "./fresh_button";
+import { useFingerDown } from "./finger_down";
 import styles from "./pressable_material_button.module.css";
 
 export interface PressableMaterialButtonProps {
@@ -38,9 +39,8 @@ export function PressableMaterialButton({
   className,
   expand,
 }: PressableMaterialButtonProps) {
-  const [pressed, setPressed] = useState(false);
   const enabled = onPressed !== undefined;
-  const press = (on: boolean) => () => setPressed(enabled && on);
+  const { down: pressed, handlers: finger } = useFingerDown(enabled);
   const content =
     pressedOffset === undefined ? (
       children
@@ -56,10 +56,7 @@ export function PressableMaterialButton({
       disabled={!enabled}
       aria-label={label}
       onClick={onPressed}
-      onPointerDown={press(true)}
-      onPointerUp={press(false)}
-      onPointerLeave={press(false)}
-      onPointerCancel={press(false)}
+      {...finger}
       style={
         {
           "--pmb-highlight": cssColor(pressed ? rawMaterialHighlightColor : undefined),

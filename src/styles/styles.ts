@@ -66,6 +66,15 @@ function submitFilledFloating(fill: Color, shadow: Color): FreshButtonStyle {
   });
 }
 
+/** The buttons of the banks' own payment methods: a white title on the bank's colour, grey while pressed. */
+function bankButton(fill: Color, weight: FontWeight, family: string): FreshButtonStyle {
+  return buttonStyle({
+    title: { color: white, size: 14, weight, family },
+    decoration: box({ color: fill, borderRadius: 4 }),
+    pressed: { opacity: 1, decoration: box({ color: 0xffe7e8e8, borderRadius: 6 }) },
+  });
+}
+
 function submitFilled(fill: Color): FreshButtonStyle {
   return buttonStyle({
     title: { color: white, size: 16 },
@@ -91,18 +100,8 @@ const lightBuilders = {
         decoration: box({ color: 0xffe7e8e8, border: border(0xffdadce0, 1.5), borderRadius: 6 }),
       },
     }),
-  lightSbp: () =>
-    buttonStyle({
-      title: { color: white, size: 14, weight: 700, family: "Inter" },
-      decoration: box({ color: 0xff1c1443, borderRadius: 4 }),
-      pressed: { opacity: 1, decoration: box({ color: 0xffe7e8e8, borderRadius: 6 }) },
-    }),
-  lightSberPay: () =>
-    buttonStyle({
-      title: { color: white, size: 14, weight: 600, family: "SB Sans Display" },
-      decoration: box({ color: 0xff0eaf24, borderRadius: 4 }),
-      pressed: { opacity: 1, decoration: box({ color: 0xffe7e8e8, borderRadius: 6 }) },
-    }),
+  lightSbp: () => bankButton(0xff1c1443, 700, "Inter"),
+  lightSberPay: () => bankButton(0xff0eaf24, 600, "SB Sans Display"),
   lightNeutral: () => buttonStyle({ title: { color: 0xff4a4a4a, size: 16 } }),
   lightNeutralBordered: () =>
     buttonStyle({
