@@ -96,7 +96,7 @@ async function appendBenchmark(): Promise<BenchResult> {
       await handle.close();
       return elapsed;
     };
-    const samples = await pairedSamples(transactions, raw, { warmups: 1, samples: 7 });
+    const samples = await pairedSamples(transactions, raw, { warmups: 2, samples: 11 });
     return result(`${appendCount} single-record transactions`, samples, goals.appends);
   });
 }
@@ -125,7 +125,7 @@ async function compactionBenchmark(): Promise<BenchResult> {
       return performance.now() - started;
     };
     try {
-      const samples = await pairedSamples(compaction, raw, { warmups: 2, samples: 9 });
+      const samples = await pairedSamples(compaction, raw, { warmups: 3, samples: 15 });
       return result(`compaction of ${recordCount} records`, samples, goals.compaction);
     } finally {
       await engine.close();
