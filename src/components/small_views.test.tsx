@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDeviceMemory } from "../platform/device_memory/fake";
 import { ValueNotifier } from "../presenters/value_notifier";
@@ -16,6 +16,7 @@ import { loadRussianTexts, renderInFrame, ru } from "./component_frame.test-util
 import { countBadgeText, CountIcon } from "./count_icon";
 import { HidableLogo } from "./hidable_logo";
 import { LoginOffer } from "./login_offer";
+import { SuperRefreshIndicator } from "./super_refresh_indicator";
 
 beforeAll(loadRussianTexts);
 beforeEach(() => vi.useFakeTimers());
@@ -142,5 +143,35 @@ describe("blur decision and paddings", () => {
     expect(screen.queryByRole("status")).toBeNull();
     rerenderInFrame(view("Нет соединения"));
     expect(screen.getByRole("status").textContent).toBe("Нет соединения");
+  });
+});
+
+describe("SuperRefreshIndicator", () => {
+  const pullBy = (list: HTMLElement, dy: number) => {
+    fireEvent.pointerDown(list, { pointerType: "mouse", clientY: 100 });
+    fireEvent.pointerMove(list, { pointerType: "mouse", clientY: 100 + dy });
+    fireEvent.pointerUp(list, { pointerType: "mouse", clientY: 100 + dy });
+  };
+
+  it("refreshes on a long pull and keeps the spinner until the refresh completes", async () => {
+    let finish!: () => void;
+    const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    renderInFrame(
+      <SuperRefreshIndicator onRefresh={onRefresh} label="Обновление">
+        <ul>
+          <li>Строка</li>
+        </ul>
+      </SuperRefreshIndicator>,
+    );
+    const list = screen.getByRole("list").parentElement!;
+    pullBy(list, 60);
+    expect(onRefresh).not.toHaveBeenCalled();
+    pullBy(list, 300);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("progressbar", { name: "Обновление" })).toBeTruthy();
+    pullBy(list, 300);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(screen.queryByRole("progressbar")).toBeNull();
   });
 });
