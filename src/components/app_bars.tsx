@@ -54,7 +54,9 @@ export function MyAppBar({ leading, title, actions, brightness }: MyAppBarProps)
     >
       <div className={styles.toolbar}>
         {lead !== undefined && <div className={styles.leading}>{lead}</div>}
-        <h1 className={`${styles.title} ${centred ? styles.centred : ""}`}>{title}</h1>
+        <h1 className={styles.title} style={centred ? { textAlign: "center" } : undefined}>
+          {title}
+        </h1>
         {hasActions && <div className={styles.actions}>{actions}</div>}
       </div>
     </header>
