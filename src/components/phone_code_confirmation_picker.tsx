@@ -6,7 +6,8 @@ import { FreshButton } from "./fresh_button";
 import { MaxLengthTextFormatter, NumericTextFormatter } from "./number_picker/formatters";
 import { SmallProgressIndicator } from "./progress_indicators";
 import { FocusNode, type TextEditingController } from "./text_editing";
-import { TextInput, TextInputType } from "./text_input";
+import { FreshTextField } from "./number_picker/fresh_text_field";
+import { TextInputType } from "./text_input";
 import styles from "./phone_code_confirmation_picker.module.css";
 
 /** Length of the SMS code. */
@@ -61,12 +62,11 @@ export function CodeConfirmationPicker({
       <label className={styles.counter} htmlFor={fieldId}>
         {typedLengthText(length)}
       </label>
-      <TextInput
+      <FreshTextField
         id={fieldId}
-        className={styles.field}
         controller={codeController}
         focusNode={focusNode}
-        textInputType={TextInputType.number}
+        keyboardType={TextInputType.number}
         inputFormatters={codeFormatters}
       />
       <p className={styles.timer}>{`${text("resend_sms_timer")}: ${remaining}`}</p>
