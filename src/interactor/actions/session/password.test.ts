@@ -61,6 +61,21 @@ describe("recovery by phone", () => {
     expect(h.requests("change-password-by-phone")).toHaveLength(0);
   });
 
+  it("a code check answered with another success status: one reply with it, no password set", async () => {
+    const { uuid } = await h.run(new InitRestorePassword({ login: samplePhone }));
+    h.server.addFault({
+      kind: "status",
+      status: 201,
+      path: "/application/v3/user/confirmation/phone/",
+      times: 1,
+    });
+    const reply = await h.run(
+      new ChangePasswordByPhone({ phone: samplePhone, password: "N3wPass!", code: sampleSmsCode, uuid }),
+    );
+    expect([reply.errorTitle, reply.errorCode]).toEqual(["Response error: 201", 201]);
+    expect(h.requests("change-password-by-phone")).toHaveLength(0);
+  });
+
   it.each([
     ["../x", sampleSmsCode],
     ["00000000-0000-0000-0000-000000000000?a=b", sampleSmsCode],

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sampleSmartMeterId } from "../../../../mock-server/routes/smart_house";
 import type { DeviceDO } from "../../entities/data_objects/smart_house/device_do";
 import type { SmartHouse } from "../../entities/smart_house";
@@ -28,11 +28,21 @@ const leakSensor = { id: 11, mac: "00:12:4B:00:1A:2B:3C:11" };
 const weatherStation = { id: 12, mac: "00:12:4B:00:1A:2B:3C:12" };
 const failure = "Что-то пошло не так...";
 
+/** What reached the console: the smart-home actions print nothing, whatever fails. */
+let printed: unknown[][];
+
 beforeEach(async () => {
+  printed = [];
+  for (const method of ["log", "info", "warn", "error", "debug"] as const)
+    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void printed.push(args));
   h = await ActionHarness.signedIn();
   expect((await h.run(new ReloadRoomsAction())).errorCode).toBeUndefined();
 });
-afterEach(() => h.dispose());
+afterEach(async () => {
+  await h.dispose();
+  vi.restoreAllMocks();
+  expect(printed).toEqual([]);
+});
 
 function house(): SmartHouse {
   return h.accessor.smartHouse;
@@ -122,6 +132,13 @@ describe("rooms and devices", () => {
     expect(reply.errorCode).toBeUndefined();
     expect(h.requests("/home/device/").at(-1)!.path).toBe(`/application/home/device/${kettle}/off`);
     expect(device(kettle)).toBe(before);
+  });
+
+  it("a failed refresh of one device replies without an error and keeps the device", async () => {
+    const before = device(kettle);
+    homeFails(1);
+    const reply = await h.run(new ReloadDeviceAction({ deviceId: kettle }));
+    expect([reply.errorTitle, reply.errorCode, device(kettle)]).toEqual([undefined, undefined, before]);
   });
 
   it("brings one device up to date and keeps its rules", async () => {
