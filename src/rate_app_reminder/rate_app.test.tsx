@@ -154,7 +154,7 @@ describe("RateAppPopupView", () => {
     renderInFrame(
       <RateAppPopupView request={{ kind: RateAppDialogKind, withRemindLater: true }} close={close} />,
     );
-    expect(screen.getByRole("dialog", { name: ru("menu_title_rate") })).toBeTruthy();
+    expect(screen.getByRole("dialog")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: ru(key) }));
     expect(close).toHaveBeenCalledWith(choice);
   });

@@ -44,13 +44,11 @@ export function getRateAppReminder(): RateAppReminder {
 }
 
 /** Shows the prompt; completes with the choice it was closed with (nothing when dismissed). */
-export async function showRateDialogPopup(
+export function showRateDialogPopup(
   context: Pick<ScreenContext, "dialogs">,
   withRemindLater: boolean,
 ): Promise<RateAppChoice | undefined> {
   const request: RateAppPopupRequest = { kind: RateAppDialogKind, withRemindLater };
-  // The prompt's view registers itself when loaded; presenters stay free of views until then.
-  await import("../components/rate_app_popup");
   return context.dialogs.show<RateAppChoice>(request);
 }
 
