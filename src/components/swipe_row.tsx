@@ -1,5 +1,5 @@
 import { useDrag } from "@use-gesture/react";
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useValue } from "../presenters/value_notifier";
 import { Icon } from "./icon";
 import { SwipeRowController, SwipeRowState } from "./swipe_row_controller";
@@ -42,22 +42,27 @@ export function SwipeRow({
   const state = useValue(stateVN);
   const rowRef = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<number | undefined>(undefined);
-  const [height, setHeight] = useState<number | undefined>(undefined);
   const dragged = useRef(false);
   const dismissedRef = useRef(onDismissed);
-  dismissedRef.current = onDismissed;
+  useLayoutEffect(() => {
+    dismissedRef.current = onDismissed;
+  });
 
   const width = () => rowRef.current?.offsetWidth ?? 390;
 
   // A dismiss: the content slides away and the row shrinks over 300 ms, then reports its end.
+  // The height is set on the element: it is measured there, and nothing else renders from it.
   useLayoutEffect(() => {
+    const element = rowRef.current;
+    if (element === null) return;
     if (state !== SwipeRowState.dismissing) {
-      if (state === SwipeRowState.closed || state === SwipeRowState.open) setHeight(undefined);
+      if (state !== SwipeRowState.dismissed) element.style.height = "";
       return;
     }
-    const element = rowRef.current;
-    setHeight(element?.offsetHeight ?? 0);
-    const frame = requestAnimationFrame(() => setHeight(0));
+    element.style.height = `${element.offsetHeight}px`;
+    const frame = requestAnimationFrame(() => {
+      element.style.height = "0px";
+    });
     const timer = setTimeout(() => {
       controller.dismissed(rowKey);
       dismissedRef.current();
@@ -68,18 +73,12 @@ export function SwipeRow({
     };
   }, [state, controller, rowKey]);
 
-  useEffect(() => setDrag(undefined), [state]);
-
-  const rest =
-    state === SwipeRowState.open
-      ? -swipeActionWidth
-      : state === SwipeRowState.dismissing || state === SwipeRowState.dismissed
-        ? -width()
-        : 0;
+  const away = state === SwipeRowState.dismissing || state === SwipeRowState.dismissed;
+  const rest = state === SwipeRowState.open ? `${-swipeActionWidth}px` : away ? "-100%" : "0px";
 
   const bind = useDrag(
     ({ first, last, movement: [mx], velocity: [vx], direction: [dx], tap }) => {
-      if (tap || state === SwipeRowState.dismissing || state === SwipeRowState.dismissed) return;
+      if (tap || away) return;
       if (first) dragged.current = false;
       const base = state === SwipeRowState.open ? -swipeActionWidth : 0;
       const offset = Math.max(-width(), Math.min(0, base + mx));
@@ -95,14 +94,9 @@ export function SwipeRow({
   );
 
   const open = state === SwipeRowState.open;
-  const offset = drag ?? rest;
+  const offset = drag === undefined ? rest : `${drag}px`;
   return (
-    <div
-      ref={rowRef}
-      className={styles.row}
-      hidden={state === SwipeRowState.dismissed}
-      style={height === undefined ? undefined : { height: `${height}px` }}
-    >
+    <div ref={rowRef} className={styles.row} hidden={state === SwipeRowState.dismissed}>
       <button
         type="button"
         className={styles.action}
@@ -119,7 +113,7 @@ export function SwipeRow({
       <div
         {...bind()}
         className={`${styles.content} ${drag === undefined ? styles.settling : ""}`}
-        style={{ transform: `translateX(${offset}px)` }}
+        style={{ transform: `translateX(${offset})` }}
         onClickCapture={(event) => {
           // The click that ends a drag, or a tap on a row whose action is shown, only closes it.
           if (dragged.current || open) {
