@@ -109,6 +109,21 @@ describe("Navigator", () => {
     removeCallback();
   });
 
+  it("goes back a screen past a snack bar, which stays until it is removed", async () => {
+    const { navigator, names } = fixture();
+    void navigator.push("/Main");
+    const list = navigator.push("/Main/SubscribersList");
+    const snack = new Route({ name: "undo" }, { kind: RouteKind.SnackBar });
+    void navigator.pushRoute(snack);
+    expect(navigator.canPop()).toBe(true);
+    expect(await navigator.maybePop("back")).toBe(true);
+    await expect(list).resolves.toBe("back");
+    expect(names()).toEqual(["/Main", "undo"]);
+    expect(navigator.canPop()).toBe(false);
+    navigator.removeRoute(snack);
+    expect(names()).toEqual(["/Main"]);
+  });
+
   it("removes and replaces routes in the middle of the stack", async () => {
     const { navigator, names, calls } = fixture();
     void navigator.push("/Main");
@@ -148,10 +163,11 @@ describe("Navigator", () => {
     expect(drawn()).toEqual(["/Main hidden inert", "/Main/Profile inert", "dialog"]);
     // A snack bar leaves its page usable.
     navigator.pop();
-    void navigator.pushRoute(new Route({ name: "snack" }, { kind: RouteKind.SnackBar }));
+    const snack = new Route({ name: "snack" }, { kind: RouteKind.SnackBar });
+    void navigator.pushRoute(snack);
     vi.advanceTimersByTime(300);
     expect(drawn()).toEqual(["/Main hidden inert", "/Main/Profile", "snack"]);
-    navigator.pop();
+    navigator.removeRoute(snack);
     vi.advanceTimersByTime(300);
     navigator.pop();
     expect(drawn()).toEqual(["/Main", "/Main/Profile inert"]);

@@ -82,8 +82,21 @@ export class Navigator implements AppNavigator {
     return this.stack[this.stack.length - 1];
   }
 
+  /** Whether there is a route under the one that `pop` would close. */
   canPop(): boolean {
-    return this.stack.length > 1;
+    return this.poppableIndex() > 0;
+  }
+
+  /**
+   * Where the route that `pop` closes stands: the top one, passing over snack bars, which belong
+   * to the screen below them and close by themselves (the back button goes back a screen, as on
+   * a phone, rather than taking away the undo bar).
+   */
+  private poppableIndex(): number {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      if (this.stack[i]!.kind !== RouteKind.SnackBar) return i;
+    }
+    return -1;
   }
 
   /** Whether the route is in the stack. */
@@ -132,12 +145,12 @@ export class Navigator implements AppNavigator {
 
   /** Pops the top route with the result, unless it is the only one; false when nothing was popped. */
   pop(result?: unknown): boolean {
-    const route = this.current;
-    if (route === undefined || !this.canPop()) return false;
-    this.stack.pop();
+    const index = this.poppableIndex();
+    if (index <= 0) return false;
+    const [route] = this.stack.splice(index, 1) as [Route];
     route.complete(result);
     this.leave([route], TransitionPhase.Leaving);
-    this.notifyObservers((o) => o.didPop?.(route, this.current));
+    this.notifyObservers((o) => o.didPop?.(route, this.stack[index - 1]));
     this.refresh();
     return true;
   }
@@ -147,17 +160,17 @@ export class Navigator implements AppNavigator {
    * screen refuses. True when a route was popped.
    */
   async maybePop(result?: unknown): Promise<boolean> {
-    const route = this.current;
-    if (route === undefined || !this.canPop()) return false;
+    if (!this.canPop()) return false;
+    const route = this.stack[this.poppableIndex()]!;
     if (!(await route.willPop())) return false;
     // The stack may have changed while the screen was asked.
-    if (this.current !== route) return false;
+    if (this.stack[this.poppableIndex()] !== route) return false;
     return this.pop(result);
   }
 
-  /** Pops routes until the predicate holds for the top one (or one route is left). */
+  /** Pops routes until the predicate holds for the one `pop` would close (or one route is left). */
   popUntil(predicate: (route: Route) => boolean): void {
-    while (this.current !== undefined && !predicate(this.current) && this.pop()) {
+    while (this.canPop() && !predicate(this.stack[this.poppableIndex()]!) && this.pop()) {
       // popping
     }
   }
