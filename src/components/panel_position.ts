@@ -54,7 +54,13 @@ export class PanelPositionController {
     const c2 = velocity + omega * c1;
     let start: number | undefined;
     const tick = (timeMs: number): void => {
-      start ??= timeMs;
+      if (start === undefined) {
+        // The first frame only marks the start: it would report the position unmoved, and a
+        // closed panel that begins to open would be told to its owner as closed once more.
+        start = timeMs;
+        this.frame = this.frames.request(tick);
+        return;
+      }
       const t = (timeMs - start) / 1000;
       const decay = Math.exp(-omega * t);
       const x = target + (c1 + c2 * t) * decay;
