@@ -2,6 +2,7 @@ import { useDrag } from "@use-gesture/react";
 import {
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -268,8 +269,17 @@ export function SlidingUpPanel({
   const [ownFocus] = useState(() => new PanelFocus());
   const panelFocus = focus ?? ownFocus;
 
+  // The sheet of a closed panel is inert and cannot take the focus: an open asked for through
+  // the controller moves the focus in once the sheet has begun to rise.
+  const focusWanted = useRef(false);
   useLayoutEffect(() => {
-    state.setCallbacks({ onPanelSlide, onPanelClosed, onOpenRequested: () => panelFocus.takeFocus() });
+    state.setCallbacks({
+      onPanelSlide,
+      onPanelClosed,
+      onOpenRequested: () => {
+        focusWanted.current = true;
+      },
+    });
   });
   useEffect(() => () => state.dispose(), [state]);
 
@@ -318,6 +328,11 @@ export function SlidingUpPanel({
         ? { top: borderRadius, bottom: borderRadius }
         : borderRadius;
   const closed = position === 0;
+  useLayoutEffect(() => {
+    if (closed || !focusWanted.current) return;
+    focusWanted.current = false;
+    panelFocus.takeFocus();
+  }, [closed, panelFocus]);
   const height = position * (state.maxHeight - state.minHeight) + state.minHeight;
   return (
     <div className={styles.stack}>

@@ -20,11 +20,11 @@ export function bottomPanelHeight(rows: number, includeNavigationPanel = false):
 export interface BottomSlidablePanelHost {
   readonly panelDataControllerVN: ValueNotifier<DataController<unknown> | undefined>;
   readonly panelController: PanelController;
-  openBottomPanelWithDataController(options?: OpenBottomPanelOptions): void;
+  openBottomPanelWithDataController<T>(options?: OpenBottomPanelOptions<T>): void;
 }
 
-export interface OpenBottomPanelOptions {
-  dataController?: DataController<unknown>;
+export interface OpenBottomPanelOptions<T = unknown> {
+  dataController?: DataController<T>;
   /** True on screens whose panel rises above the main navigation menu. */
   includeNavigationPanel?: boolean;
   /** Accepted for callers; the height is always computed from the rows. */
@@ -51,8 +51,10 @@ export function BottomSlidablePanelMixin<TBase extends AbstractConstructor>(Base
     readonly panelController = new PanelController();
 
     /** Shows `dataController` (when given) and opens the panel at the height of all its rows, filtered or not. */
-    openBottomPanelWithDataController(options: OpenBottomPanelOptions = {}): void {
-      if (options.dataController !== undefined) this.panelDataControllerVN.value = options.dataController;
+    openBottomPanelWithDataController<T>(options: OpenBottomPanelOptions<T> = {}): void {
+      // The panel draws rows of any type through the mapper of the controller's row type.
+      if (options.dataController !== undefined)
+        this.panelDataControllerVN.value = options.dataController as unknown as DataController<unknown>;
       const rows = this.panelDataControllerVN.value?.childrenData.length ?? 0;
       this.panelController.open({ panelMaxHeight: bottomPanelHeight(rows, options.includeNavigationPanel) });
     }
