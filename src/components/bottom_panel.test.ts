@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { bottomPanelHeight, BottomSlidablePanelMixin } from "../presenters/_mixins/bottom_slidable_panel_mixin";
+import {
+  bottomPanelHeight,
+  BottomSlidablePanelMixin,
+} from "../presenters/_mixins/bottom_slidable_panel_mixin";
 import { PanelController, SlidingUpPanelState } from "./bottom_panel";
 import { DataController } from "./content_manager";
 import type { FrameScheduler } from "./panel_position";
@@ -42,7 +45,12 @@ function panel(options: { maxHeight?: number; height?: number; bottomInset?: num
   const frames = new ManualFrames();
   const controller = new PanelController();
   const viewport = { height: options.height ?? 800, bottomInset: options.bottomInset ?? 0 };
-  const state = new SlidingUpPanelState({ initMaxHeight: options.maxHeight ?? 300, viewport, controller, frames });
+  const state = new SlidingUpPanelState({
+    initMaxHeight: options.maxHeight ?? 300,
+    viewport,
+    controller,
+    frames,
+  });
   const closed = vi.fn();
   const slides: number[] = [];
   state.setCallbacks({ onPanelClosed: closed, onPanelSlide: (p) => slides.push(p) });
