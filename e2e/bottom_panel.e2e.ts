@@ -119,7 +119,8 @@ test("a keyboard user opens the panel, moves through its rows and closes it", as
   const opener = page.getByRole("button", { name: "Действия" });
   await opener.focus();
   await page.keyboard.press("Enter");
-  await expect(sheet(page)).toHaveAttribute("data-open", "full");
+  // The focus goes into the panel once it has begun to rise.
+  await expect(sheet(page)).toBeFocused();
   await page.keyboard.press("ArrowDown");
   await expect(sheet(page).getByRole("button", { name: "Переименовать" })).toBeFocused();
   await page.keyboard.press("ArrowDown");
@@ -128,6 +129,7 @@ test("a keyboard user opens the panel, moves through its rows and closes it", as
   await expect(sheet(page)).not.toHaveAttribute("data-open");
   await expect(opener).toBeFocused();
   await page.keyboard.press("Enter");
+  await expect(sheet(page)).toBeFocused();
   await page.keyboard.press("ArrowDown");
   await page.keyboard.press("Enter");
   await expect(log(page)).toHaveText(["closed", "Переименовать", "closed"]);
