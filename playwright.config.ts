@@ -32,8 +32,12 @@ export default defineConfig({
       env: {
         MOCK_PORT: String(mockPort),
         MOCK_CONTROL_SECRET: controlSecret,
-        // The app and the tests' own pages built from its code.
-        MOCK_ORIGINS: [appPort, fixturePort].map((port) => `http://127.0.0.1:${port}`).join(","),
+        // The app and the tests' own pages built from its code; the app also as localhost, the
+        // host name WebAuthn takes (an IP address is no relying party).
+        MOCK_ORIGINS: [
+          ...[appPort, fixturePort].map((port) => `http://127.0.0.1:${port}`),
+          `http://localhost:${appPort}`,
+        ].join(","),
       },
       url: `http://127.0.0.1:${mockPort}/__control/ping`,
       reuseExistingServer: false,

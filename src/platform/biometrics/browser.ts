@@ -78,6 +78,9 @@ export class BrowserLocalAuthentication implements LocalAuthentication {
     dialogTexts: BiometricDialogTexts;
   }): Promise<boolean> {
     if (typeof navigator === "undefined" || navigator.credentials === undefined) return false;
+    // Without a platform authenticator the browser would ask for a security key or another
+    // phone instead, over the pad: the answer is no at once.
+    if (!(await this.canCheckBiometrics())) return false;
     const kept = this.store.getItem(credentialIdKey);
     try {
       if (kept !== null) return await this.assert(kept);
