@@ -1,4 +1,3 @@
-import { base64urlnopad } from "@scure/base";
 import { ApplicationSettings } from "../../application_settings";
 import { Logger } from "../../utilities/logging";
 import { PlatformException } from "../native_channel/native_channel";
@@ -14,6 +13,20 @@ const userVerified = 0x04;
 
 /** What of the page's storage the check keeps its credential id in. */
 export type CredentialIdStore = Pick<Storage, "getItem" | "setItem" | "removeItem">;
+
+// Hand-made base64url: the page's bundle leaves the encoding libraries to the worker.
+const base64urlnopad = {
+  encode(bytes: Uint8Array): string {
+    let binary = "";
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return btoa(binary).replaceAll("+", "-").replaceAll("/", "_").replace(/=+$/, "");
+  },
+  decode(text: string): Uint8Array {
+    if (!/^[A-Za-z0-9_-]*$/.test(text)) throw new Error("Not base64url");
+    const binary = atob(text.replaceAll("-", "+").replaceAll("_", "/"));
+    return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+  },
+};
 
 function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(length);
