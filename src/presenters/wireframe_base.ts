@@ -15,6 +15,7 @@ import type { AppNavigator, Dialogs, ScreenContext } from "./screen_context";
 import * as rateApp from "../rate_app_reminder/rate_app";
 import type { RateAppReminder } from "../rate_app_reminder/rate_app_reminder";
 import { ValueNotifier } from "./value_notifier";
+import { Logger } from "../utilities/logging";
 
 /** Letters of the Russian alphabet but ё: a message with one is the server's own text. */
 const cyrillic = /[а-яА-Я]/;
@@ -257,9 +258,16 @@ export class WireframeBase {
     return rateApp.getRateAppReminder();
   }
 
-  /** Counts one use and asks for a rating when the time has come. */
-  tryToRateApp(): Promise<void> {
-    return rateApp.tryToRateApp(this);
+  /**
+   * Counts one use and asks for a rating when the time has come. A failure (preferences not
+   * available, no mail application) is only logged: the customer is shown nothing.
+   */
+  async tryToRateApp(): Promise<void> {
+    try {
+      await rateApp.tryToRateApp(this);
+    } catch (error) {
+      Logger.logError(`Rate the app: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 
   /** Opens the store page (or the review sheet where the device has one). */

@@ -101,6 +101,12 @@ describe("tryToRateApp", () => {
     );
   });
 
+  it("an unavailable preference store shows nothing and fails nothing", async () => {
+    preferences.failing = true;
+    await expect(wireframe().tryToRateApp()).resolves.toBeUndefined();
+    expect(shown).toEqual([]);
+  });
+
   it("a mail that cannot be opened fails with the link", async () => {
     const w = wireframe();
     launcher.answer = false;
