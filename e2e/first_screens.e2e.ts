@@ -161,6 +161,13 @@ for (const theme of ["light", "dark"] as const) {
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await shot("14-signed-out");
 
+    // The login mode is the worker's: the screen switches when it reports the new one.
+    await page.getByRole("button", { name: "Войти по e-mail" }).click();
+    const email = page.getByLabel("E-mail");
+    await email.fill("ivanov@example.ru");
+    await expect(email).toHaveValue("ivanov@example.ru");
+    await expect(page.getByRole("button", { name: "Войти по телефону" })).toBeVisible();
+
     expect(problems).toEqual([]);
   });
 }

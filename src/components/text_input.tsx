@@ -41,7 +41,8 @@ export function keyboardAttributes(type: TextInputType | undefined, obscured = f
     case TextInputType.phone:
       return { type: "tel", inputMode: "tel", autoComplete: "tel" };
     case TextInputType.emailAddress:
-      return { type: "email", inputMode: "email", autoComplete: "email" };
+      // Not type "email": such inputs have no selection, which the controlled input keeps.
+      return { type: "text", inputMode: "email", autoComplete: "email" };
     default:
       return { type: "text", inputMode: "text" };
   }
