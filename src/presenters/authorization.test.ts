@@ -227,4 +227,13 @@ describe("Authorization", () => {
     await settle();
     expect((dialogs.shown[0] as InfoDialogRequest).text).toBe("Сервис недоступен");
   });
+
+  it("lets go of the typed password and of its listeners when it goes away", () => {
+    const { screen, gate } = start(holder.gate);
+    screen.passwordController.text = "Abcdefg1";
+    screen.dispose();
+    expect(screen.passwordController.text).toBe("");
+    screen.phoneController.text = "+7 (999";
+    expect(gate.lastSent(SetAuthorizingPhone)).toBeUndefined();
+  });
 });

@@ -272,8 +272,10 @@ export class Authorization extends PresenterBase<AuthorizationEvent, Authorizati
     if (reply.errorCode !== undefined) await this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 
+  /** Releases what the screen holds; the typed password is not kept past the screen. */
   override dispose(): void {
     for (const stop of this.stopListening.splice(0)) stop();
+    this.passwordController.clear();
     this.phoneController.dispose();
     this.emailController.dispose();
     this.passwordController.dispose();
