@@ -73,7 +73,8 @@ export class EditGroup extends PresenterBase<EditGroupEvent, EditGroupWireframe>
   }
 
   private async submit(): Promise<void> {
-    if (this.busyVN.value) return;
+    // Without a name there is no button; the keyboard's submit does nothing either.
+    if (this.busyVN.value || this.nameController.text === "") return;
     if (this.gid === undefined) await this.create();
     else await this.rename(this.gid);
   }

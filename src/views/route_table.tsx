@@ -1,4 +1,5 @@
-import type { RouteTable, ScreenLoader } from "../presenters/screen_route";
+import { GroupId } from "../interactor/entities/data_objects/group_id";
+import { argumentOf, type RouteTable, type ScreenLoader } from "../presenters/screen_route";
 import { Initial as InitialPresenter } from "../presenters/initial";
 import { Initial } from "./initial";
 
@@ -92,8 +93,44 @@ export const routeNames: readonly string[] = [
  * Only the start-up screen belongs in the first chunk: import it statically and return its
  * builder without a promise.
  */
+const isGroupId = (value: unknown): value is GroupId => value instanceof GroupId;
+
 const screens: Record<string, ScreenLoader> = {
   "/Initial": () => () => ({ presenter: new InitialPresenter(), view: Initial }),
+  "/Main/SubscribersList": async () => {
+    const [{ SubscribersList }, view] = await Promise.all([
+      import("../presenters/subscribers_list"),
+      import("./subscribers_list"),
+    ]);
+    return () => ({ presenter: new SubscribersList(), view: view.SubscribersList });
+  },
+  "/Main/Groups": async () => {
+    const [{ SubscribersList }, view] = await Promise.all([
+      import("../presenters/subscribers_list"),
+      import("./subscribers_list"),
+    ]);
+    return () => ({
+      presenter: new SubscribersList({ collapsedGroups: true, selectableGroups: true }),
+      view: view.SubscribersList,
+    });
+  },
+  "/Main/AddGroup": async () => {
+    const [{ EditGroup }, view] = await Promise.all([
+      import("../presenters/edit_group"),
+      import("./edit_group"),
+    ]);
+    return () => ({ presenter: new EditGroup(), view: view.EditGroup });
+  },
+  "/Main/EditGroup": async () => {
+    const [{ EditGroup }, view] = await Promise.all([
+      import("../presenters/edit_group"),
+      import("./edit_group"),
+    ]);
+    return (args) => ({
+      presenter: new EditGroup({ gid: argumentOf(args, isGroupId, "a group id") }),
+      view: view.EditGroup,
+    });
+  },
   "/Landing": async () => {
     const [{ Landing }, view] = await Promise.all([import("../presenters/landing"), import("./landing")]);
     return () => ({ presenter: new Landing(), view: view.Landing });
