@@ -33,31 +33,32 @@ function LoadingSpinner() {
   );
 }
 
-function DropDownRow({ data, onTap }: { data: IOData<unknown>; onTap: (() => void) | undefined }) {
+/**
+ * A title-and-value row of a descriptor, redrawn when its loading flag changes: a drop-down (with
+ * its arrow and tap) or, without `onTap`, a read-only key and value.
+ */
+function TitleValueRow({
+  data,
+  dropDown,
+  onTap,
+}: {
+  data: IOData<unknown>;
+  dropDown: boolean;
+  onTap?: (() => void) | undefined;
+}) {
   const loading = useValue(data.loadingVN);
+  const idle = dropDown ? <IconDownArrow /> : undefined;
   return (
     <TextElement
       globalKey={data.globalKey}
       title={data.title}
       textVN={data.valueVN}
-      disabledVN={data.disabledVN}
-      focusOnPressed
-      suffixWidget={loading ? <LoadingSpinner /> : <IconDownArrow />}
-      onPressed={loading ? undefined : onTap}
-    />
-  );
-}
-
-function KeyValueRow({ data }: { data: IOData<unknown> }) {
-  const loading = useValue(data.loadingVN);
-  return (
-    <TextElement
-      globalKey={data.globalKey}
-      title={data.title}
-      textVN={data.valueVN}
-      titleClassName={styles.keyTitle}
-      valueClassName={styles.keyValue}
-      suffixWidget={loading ? <LoadingSpinner /> : undefined}
+      disabledVN={dropDown ? data.disabledVN : undefined}
+      focusOnPressed={dropDown}
+      titleClassName={dropDown ? undefined : styles.keyTitle}
+      valueClassName={dropDown ? undefined : styles.keyValue}
+      suffixWidget={loading ? <LoadingSpinner /> : idle}
+      onPressed={loading || !dropDown ? undefined : onTap}
     />
   );
 }
@@ -93,7 +94,7 @@ export function buildWidgetForIOElement(
   const key = data.globalKey.id;
   switch (data.type) {
     case kInputTypeDropDown:
-      return <DropDownRow key={key} data={data} onTap={handlerFactory(data)} />;
+      return <TitleValueRow key={key} data={data} dropDown onTap={handlerFactory(data)} />;
     case kInputTypeTextFieldInput:
       if (data.textEditingController === undefined) return undefined;
       return (
@@ -111,7 +112,7 @@ export function buildWidgetForIOElement(
         </Keyed>
       );
     case kInputTypeReadonlyKeyValue:
-      return <KeyValueRow key={key} data={data} />;
+      return <TitleValueRow key={key} data={data} dropDown={false} />;
     case kInputTypeAnnotation:
       return (
         <Keyed key={key} globalKey={data.globalKey}>
