@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { standInControl } from "./stand_in";
 
 /** Waits until the page is controlled by the app's service worker. */
 async function controlled(page: Page): Promise<void> {
@@ -69,3 +70,46 @@ test("every file the service worker keeps is in the build, and no server address
     }
   }
 });
+
+test("a customer who signed in before unlocks and reaches the main screen without a connection", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(60000);
+  await standInControl(request, "reset");
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto("/");
+  await controlled(page);
+
+  // The way in, once, with a connection.
+  await page
+    .getByRole("button", { name: /^Слайд \d$/ })
+    .nth(3)
+    .click();
+  await page.getByRole("button", { name: "Начать" }).click();
+  const phone = page.getByLabel("Номер телефона");
+  await phone.click();
+  await phone.press("End");
+  await phone.pressSequentially("9161234567");
+  await page.getByLabel("Пароль", { exact: true }).fill("Passw0rd!");
+  await page.getByRole("button", { name: "Войти", exact: true }).click();
+  await expect(page.getByText("Придумайте код доступа")).toBeVisible();
+  await typeCode(page, "1357");
+  await typeCode(page, "1357");
+  await expect(page.getByText("Придумайте код доступа")).toBeHidden();
+
+  // Offline: the kept app starts, the local database has the session, the code unlocks it.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText("Введите код доступа")).toBeVisible();
+  await typeCode(page, "1357");
+  await expect(page.getByText("Введите код доступа")).toBeHidden();
+  await expect(page.getByRole("heading", { name: "Вход" })).toHaveCount(0);
+  await expect(page.getByText("/Main").or(page.getByRole("tablist"))).toBeVisible();
+  await context.setOffline(false);
+});
+
+async function typeCode(page: Page, code: string): Promise<void> {
+  for (const digit of code) await page.getByRole("button", { name: digit, exact: true }).click();
+}
