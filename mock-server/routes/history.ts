@@ -9,7 +9,8 @@ import { moduleState } from "./request_body";
 import { accountOrRefuse, bad, bodyMap, numberOf, refusing, Refusal, round2 } from "./route_checks";
 import { formatWireDate, parseWireDate, startOfToday } from "./wire_dates";
 
-export type HistoryType = "BILL" | "PAYMENT" | "INDICATION";
+/** "ADJUSTMENT" stands for a kind of entry the application does not know. */
+export type HistoryType = "BILL" | "PAYMENT" | "INDICATION" | "ADJUSTMENT";
 
 export interface HistoryDetail {
   subserviceName: string;
@@ -32,6 +33,10 @@ export interface HistoryEntry {
   source: string | null;
   /** The document of a bill or a receipt. */
   documentUuid: string | undefined;
+  /** Sent without a date (the list still filters it by `date`). */
+  noDate?: boolean;
+  /** In place of the account's provider. */
+  providerName?: string;
 }
 
 interface HistoryDocument {
@@ -163,7 +168,51 @@ function generate(server: MockServer, state: HistoryState): HistoryEntry[] {
       }
     }
   }
+  const first = customerOf(server).accounts[0];
+  if (first !== undefined) entries.push(...unusualEntries(state, first, today));
   return entries;
+}
+
+/**
+ * Entries of the first account that the regular months lack: a payment of every other status, a
+ * bill of the provider whose documents are not offered, an entry without a date and one of an
+ * unknown kind.
+ */
+function unusualEntries(state: HistoryState, account: SampleAccount, today: Date): HistoryEntry[] {
+  const day = (back: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() - back);
+  const details = [{ subserviceName: "Электроэнергия", value: 450.5, measurementUnit: "₽" }];
+  const statuses = ["CREATED", "PROCESSING", "ERROR", "CANCELED", "NOT_PROCESSED", undefined];
+  const payments = statuses.map((status, i) =>
+    entry(state, account, {
+      type: "PAYMENT",
+      date: day(2 + i),
+      status,
+      totalAmount: 450.5 + i * 100,
+      canDownload: status === "PROCESSING",
+      details,
+    }),
+  );
+  return [
+    ...payments,
+    entry(state, account, {
+      type: "BILL",
+      date: new Date(today.getFullYear(), today.getMonth() - 1, 1),
+      totalAmount: 780,
+      canDownload: true,
+      providerName: "ГЛАНТ",
+      details,
+    }),
+    entry(state, account, {
+      type: "PAYMENT",
+      date: day(1),
+      status: "SUCCESS",
+      totalAmount: 120,
+      canDownload: false,
+      noDate: true,
+      details,
+    }),
+    entry(state, account, { type: "ADJUSTMENT", date: day(9), totalAmount: 15, details: [] }),
+  ];
 }
 
 function entriesOf(server: MockServer): HistoryEntry[] {
@@ -237,13 +286,13 @@ function entryJson(server: MockServer, e: HistoryEntry): JsonWritable {
   );
   return {
     type: e.type,
-    date: formatWireDate(e.date),
+    ...(e.noDate ? {} : { date: formatWireDate(e.date) }),
     accountId: e.accountId,
     accountDisplayKey: [
       { fieldName: "Лицевой счёт № ", fieldValue: account?.accountNumber ?? "" },
       { fieldName: "", fieldValue: account?.address ?? "" },
     ],
-    providerName: account?.providerName ?? "",
+    providerName: e.providerName ?? account?.providerName ?? "",
     canDownload: e.canDownload,
     accommodatedPeriod: e.accommodatedPeriod,
     source: e.source,

@@ -30,6 +30,8 @@ export interface SampleMessage {
 interface MessagesState {
   messages: SampleMessage[];
   blockers: SampleMessage[];
+  /** The unread count a test set in place of the count of the messages. */
+  notViewedCount?: number;
 }
 
 const stateKey = "notifications";
@@ -177,6 +179,17 @@ function confirm(req: MockRequest, server: MockServer): MockResponse {
 export const notificationsRoutes: RouteModule = {
   name: "notifications",
   reset: (server) => void server.state.set(stateKey, freshState()),
+  control(name, body, server) {
+    // {"notViewedCount"?: n, "blockers"?: false}: sets the unread count, takes the blocking notices away.
+    if (name !== "notifications") return undefined;
+    const state = stateOf(server);
+    const count = body?.["notViewedCount"];
+    if (count !== undefined && (typeof count !== "number" || !Number.isInteger(count) || count < 0))
+      return { status: 400, json: errorBody("notViewedCount: целое число от 0", 400) };
+    if (typeof count === "number") state.notViewedCount = count;
+    if (body?.["blockers"] === false) state.blockers = [];
+    return ok;
+  },
   routes: [
     { method: "GET", path: `${API}/v3/notification`, auth: true, handler: page },
     {
@@ -190,7 +203,10 @@ export const notificationsRoutes: RouteModule = {
       path: `${API}/v3/notification/count`,
       auth: true,
       handler: (_req, server) => ({
-        json: { notViewedCount: stateOf(server).messages.filter((m) => !m.viewed).length },
+        json: {
+          notViewedCount:
+            stateOf(server).notViewedCount ?? stateOf(server).messages.filter((m) => !m.viewed).length,
+        },
       }),
     },
     { method: "PUT", path: `${API}/v3/notification/:id`, auth: true, handler: confirm },

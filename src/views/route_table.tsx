@@ -156,6 +156,14 @@ const screens: Record<string, ScreenLoader> = {
     ]);
     return () => ({ presenter: new QuickAuth(), view: view.QuickAuth });
   },
+  "/Main": async () => {
+    const [{ Main }, view] = await Promise.all([import("../presenters/main"), import("./main")]);
+    return () => ({ presenter: new Main(), view: view.Main });
+  },
+  "/Main/History": async () => {
+    const [{ History }, view] = await Promise.all([import("../presenters/history"), import("./history")]);
+    return () => ({ presenter: new History(), view: view.History });
+  },
 };
 
 export const routeTable: RouteTable = new Map(Object.entries(screens));

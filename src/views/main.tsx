@@ -1,0 +1,193 @@
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
+import { BluredScaffold } from "../components/blured_scaffold";
+import { CountIcon } from "../components/count_icon";
+import { appServices } from "../platform/app_services";
+import {
+  AppResumeFromBackground,
+  ChangeMainTab,
+  Main as MainPresenter,
+  MainTab,
+  PageScrollNotificationMainTab,
+  type PageItemModel,
+  type PositionMove,
+} from "../presenters/main";
+import { PresenterProvider, usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { useValue } from "../presenters/value_notifier";
+import { Dummy } from "./dummy";
+import { History } from "./history";
+import styles from "./main.module.css";
+
+/** Tells the host when the application comes back to the foreground. */
+function AppLifecycleReactor({ children }: { children?: ReactNode }) {
+  const presenter = usePresenter(MainPresenter);
+  useEffect(() => {
+    const subscription = appServices().lifecycle.states.subscribe((state) => {
+      if (state === "resumed") presenter.events.add(new AppResumeFromBackground());
+    });
+    return () => subscription.unsubscribe();
+  }, [presenter]);
+  return <>{children}</>;
+}
+
+/** The page of a tab: its screen, or the placeholder while the screen is not there. */
+function TabPage({ page }: { page: PageItemModel }) {
+  if (page.tab === MainTab.history && page.presenter !== undefined)
+    return (
+      <PresenterProvider presenter={page.presenter}>
+        <History />
+      </PresenterProvider>
+    );
+  return <Dummy name={page.title} />;
+}
+
+/** Scrolls the pager to a page over the move's duration along its curve. */
+function animateScroll(pager: HTMLElement, move: PositionMove): () => void {
+  const from = pager.scrollLeft;
+  const to = move.position * pager.clientWidth;
+  if (move.duration <= 0 || from === to) {
+    pager.scrollLeft = to;
+    return () => {};
+  }
+  pager.dataset.animating = "true";
+  const started = performance.now();
+  let frame = 0;
+  const step = (now: number) => {
+    const t = Math.min(1, (now - started) / move.duration);
+    pager.scrollLeft = from + (to - from) * move.curve(t);
+    if (t < 1) frame = requestAnimationFrame(step);
+    else delete pager.dataset.animating;
+  };
+  frame = requestAnimationFrame(step);
+  return () => {
+    cancelAnimationFrame(frame);
+    delete pager.dataset.animating;
+  };
+}
+
+function PagedView({ presenter, pages }: { presenter: MainPresenter; pages: readonly PageItemModel[] }) {
+  const pager = useRef<HTMLDivElement>(null);
+  const move = useValue(presenter.pageController.moveVN);
+
+  useEffect(() => {
+    const element = pager.current;
+    if (element === null || move === undefined) return;
+    return animateScroll(element, move);
+  }, [move]);
+
+  useEffect(() => {
+    const element = pager.current;
+    if (element === null) return;
+    const ended = () => presenter.events.add(new PageScrollNotificationMainTab({ kind: "scrollEnd" }));
+    element.addEventListener("scrollend", ended);
+    return () => element.removeEventListener("scrollend", ended);
+  }, [presenter]);
+
+  const dragStarted = () =>
+    presenter.events.add(new PageScrollNotificationMainTab({ kind: "userScroll", direction: "forward" }));
+  const onScroll = () => {
+    const element = pager.current;
+    if (element === null || element.clientWidth === 0) return;
+    presenter.pageController.report(element.scrollLeft / element.clientWidth);
+    presenter.events.add(new PageScrollNotificationMainTab({ kind: "update" }));
+  };
+
+  return (
+    <div
+      ref={pager}
+      className={styles.pager}
+      onScroll={onScroll}
+      onTouchStart={dragStarted}
+      onWheel={dragStarted}
+    >
+      {pages.map((page, index) => (
+        <section
+          key={page.tab}
+          id={`main-page-${index}`}
+          className={styles.page}
+          role="tabpanel"
+          aria-labelledby={`main-tab-${index}`}
+        >
+          <TabPage page={page} />
+        </section>
+      ))}
+    </div>
+  );
+}
+
+function TabIcon({ page, active }: { page: PageItemModel; active: boolean }) {
+  const count = useValue(page.countVN);
+  return (
+    <CountIcon
+      icon={page.icon}
+      count={count}
+      color={active ? "var(--app-bottom-menu-active-icon)" : "var(--app-bottom-menu-inactive-icon)"}
+    />
+  );
+}
+
+/** The animated bottom bar: a tab list whose bubble follows the pages. */
+function BottomBar({ presenter, pages }: { presenter: MainPresenter; pages: readonly PageItemModel[] }) {
+  const { text } = useTranslation();
+  const bubble = useValue(presenter.menuPositionController.positionVN);
+  const selected = Math.round(bubble.position);
+  const select = (index: number) => presenter.events.add(new ChangeMainTab(index));
+  const onKeyDown = (event: KeyboardEvent) => {
+    const step = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
+    if (step === 0 || pages.length === 0) return;
+    event.preventDefault();
+    const next = (selected + step + pages.length) % pages.length;
+    select(next);
+    document.getElementById(`main-tab-${next}`)?.focus();
+  };
+  return (
+    <nav className={styles.bar}>
+      <div className={styles.items} role="tablist" aria-label={text("main_tabs")} onKeyDown={onKeyDown}>
+        <span
+          className={styles.bubble}
+          aria-hidden="true"
+          style={{
+            width: `${100 / Math.max(pages.length, 1)}%`,
+            transform: `translateX(${bubble.position * 100}%)`,
+            transitionDuration: `${bubble.duration}ms`,
+          }}
+        >
+          <span className={styles.bubbleFill} />
+        </span>
+        {pages.map((page, index) => (
+          <button
+            key={page.tab}
+            id={`main-tab-${index}`}
+            type="button"
+            role="tab"
+            className={styles.item}
+            aria-selected={index === selected}
+            aria-controls={`main-page-${index}`}
+            tabIndex={index === selected ? 0 : -1}
+            onClick={() => select(index)}
+          >
+            <TabIcon page={page} active={index === selected} />
+            <span className={styles.title}>{page.title}</span>
+          </button>
+        ))}
+      </div>
+    </nav>
+  );
+}
+
+/** The home of a signed-in customer: four tabs side by side over the bottom bar. */
+export function Main() {
+  const presenter = usePresenter(MainPresenter);
+  const pages = useValue(presenter.pagesVN);
+  return (
+    <AppLifecycleReactor>
+      <div className={styles.host}>
+        <BluredScaffold
+          hasAppBarShadow
+          hasBottomShadow
+          body={<PagedView presenter={presenter} pages={pages} />}
+          bottomNavigationBar={<BottomBar presenter={presenter} pages={pages} />}
+        />
+      </div>
+    </AppLifecycleReactor>
+  );
+}
