@@ -105,7 +105,7 @@ function PagedView({ presenter, pages }: { presenter: MainPresenter; pages: read
           id={`main-page-${index}`}
           className={styles.page}
           role="tabpanel"
-          aria-labelledby={`main-tab-${index}`}
+          aria-labelledby={`main-tab-title-${index}`}
         >
           <TabPage page={page} />
         </section>
@@ -166,7 +166,9 @@ function BottomBar({ presenter, pages }: { presenter: MainPresenter; pages: read
             onClick={() => select(index)}
           >
             <TabIcon page={page} active={index === selected} />
-            <span className={styles.title}>{page.title}</span>
+            <span id={`main-tab-title-${index}`} className={styles.title}>
+              {page.title}
+            </span>
           </button>
         ))}
       </div>

@@ -1,0 +1,187 @@
+import { expect, test, type Locator, type Page, type TestInfo } from "@playwright/test";
+import { standInControl, standInUrl } from "./stand_in";
+
+// The home of a signed-in customer against the stand-in: the tabs, the history cards and their
+// documents, pull to refresh, the offline line, a tapped push with a full badge, and a session the
+// server ends. Each tab is pictured in both themes.
+
+test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: false });
+
+function watch(page: Page): string[] {
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(error.message));
+  return problems;
+}
+
+async function picture(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+  );
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, animations: "disabled" });
+  await testInfo.attach(name, { path, contentType: "image/png" });
+}
+
+async function typeCode(page: Page, code: string): Promise<void> {
+  for (const digit of code) await page.getByRole("button", { name: digit, exact: true }).click();
+}
+
+/** The first sample customer signs in and sets a pass code; the host opens. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto("/");
+  const start = page.getByRole("button", { name: "Начать" });
+  for (let slide = 0; slide < 4 && !(await start.isVisible()); slide++)
+    await page.getByRole("button", { name: `Слайд ${slide + 1}` }).click();
+  await page.getByRole("button", { name: /^Слайд 4$/ }).click();
+  await start.click();
+  const phone = page.getByLabel("Номер телефона");
+  await phone.click();
+  await phone.press("End");
+  await phone.pressSequentially("9161234567");
+  await page.getByLabel("Пароль", { exact: true }).fill("Passw0rd!");
+  const enter = page.getByRole("button", { name: "Войти", exact: true });
+  await expect(enter).toBeEnabled();
+  await enter.click();
+  await expect(page.getByText("Придумайте код доступа")).toBeVisible({ timeout: 15000 });
+  await typeCode(page, "1357");
+  await typeCode(page, "1357");
+}
+
+/** Scrolls the list to its top and pulls it down with the mouse. */
+async function pullDown(page: Page, list: Locator): Promise<void> {
+  const scroller = list.locator("xpath=../..");
+  await scroller.evaluate((element) => element.scrollTo(0, 0));
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(0);
+  const box = (await scroller.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 120);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 120 + step * 25);
+  await page.mouse.up();
+}
+
+const tab = (page: Page, name: string) => page.getByRole("tablist").getByRole("tab", { name });
+
+function postPush(page: Page, delivery: "opened" | "foreground"): Promise<void> {
+  return page.evaluate((how) => {
+    window.postMessage(
+      {
+        kind: "push-message",
+        delivery: how,
+        message: { messageId: "e2e-1", data: { link: "/notifications" } },
+      },
+      location.origin,
+    );
+  }, delivery);
+}
+
+for (const theme of ["light", "dark"] as const) {
+  test(`main tabs and history, in the ${theme} theme`, async ({ page, request }, testInfo) => {
+    test.setTimeout(120000);
+    await standInControl(request, "reset");
+    await standInControl(request, "notifications", { blockers: false });
+    await page.emulateMedia({ colorScheme: theme });
+    const problems = watch(page);
+    const shot = (name: string) => picture(page, testInfo, `${theme}-${name}`);
+
+    await signIn(page);
+    // The host opens on the readings tab and glides to the payment tab half a second later.
+    await expect(tab(page, "Показания")).toHaveAttribute("aria-selected", "true");
+    await expect(tab(page, "Оплата")).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByRole("tab")).toHaveCount(4);
+    await shot("01-payment-tab");
+
+    // History: cards of bills, payments and readings.
+    await tab(page, "История").click();
+    await expect(tab(page, "История")).toHaveAttribute("aria-selected", "true");
+    const history = page.getByRole("list", { name: "История" });
+    await expect(history.getByRole("article").first()).toBeInViewport();
+    await expect(history.getByRole("article", { name: /^Квитанция за/ }).first()).toBeVisible();
+    await expect(history.getByText("Unknown")).toHaveCount(1);
+    await shot("02-history");
+
+    // A payment card opens its details with a tap.
+    const toggle = history.getByRole("button", { name: /^Состав платежа/ }).first();
+    await toggle.scrollIntoViewIfNeeded();
+    await expect(toggle).toHaveAttribute("aria-expanded", "false");
+    await toggle.click();
+    await expect(toggle).toHaveAttribute("aria-expanded", "true");
+    await shot("03-payment-expanded");
+
+    // A bill opens its document in a new page; a second tap while it loads asks nothing.
+    const billRequests: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/v3/bills/")) billRequests.push(r.url());
+    });
+    await standInControl(request, "fault", {
+      kind: "delay",
+      path: "/application/v3/bills/",
+      delayMs: 800,
+      times: 1,
+    });
+    const bill = history.getByRole("article", { name: /^Квитанция за/ }).first();
+    await bill.scrollIntoViewIfNeeded();
+    const documentButton = bill.getByRole("button", { name: "Открыть документ" });
+    const opened = page.context().waitForEvent("page");
+    await documentButton.click();
+    await expect(bill.getByRole("progressbar")).toBeVisible();
+    await bill
+      .locator("button")
+      .last()
+      .click({ force: true })
+      .catch(() => undefined);
+    const documentPage = await opened;
+    expect(documentPage.url()).toMatch(
+      new RegExp(`^${standInUrl}/application/v3/report/content/[0-9a-f-]{36}$`),
+    );
+    await documentPage.close();
+    expect(billRequests).toHaveLength(1);
+    await expect(documentButton).toBeVisible();
+
+    // Readings cards tell where the readings came from and which bill took them.
+    const readings = history.getByRole("article", { name: /^Показания от/ }).first();
+    await readings.scrollIntoViewIfNeeded();
+    await expect(readings.getByText(/^Переданы /)).toBeVisible();
+    await expect(readings.getByText(/^Учтены в счёте за /)).toBeVisible();
+    await shot("04-history-bill-and-readings");
+
+    // Pull to refresh asks the history again.
+    const reloaded = page.waitForResponse((r) => r.url().endsWith("/v5/accounts/history"));
+    await pullDown(page, history);
+    await reloaded;
+
+    // Offline: the history shows the offline line; back online it goes.
+    await page.context().setOffline(true);
+    const historyPage = page.getByRole("tabpanel").filter({ has: history });
+    await expect(historyPage.getByRole("status")).toHaveText("Нет соединения с интернетом");
+    await shot("05-history-offline");
+    await page.context().setOffline(false);
+    await expect(historyPage.getByRole("status")).toHaveCount(0);
+
+    // A tapped push selects the menu tab and reloads the count: 100 shows "!".
+    await standInControl(request, "notifications", { notViewedCount: 100 });
+    await postPush(page, "opened");
+    await expect(tab(page, "Меню")).toHaveAttribute("aria-selected", "true");
+    await expect(tab(page, "Меню").getByTestId("count-badge")).toHaveText("!");
+    await shot("06-menu-badge");
+
+    // The server ends the session: the sign-in screen is the only route.
+    await tab(page, "История").click();
+    await expect(tab(page, "История")).toHaveAttribute("aria-selected", "true");
+    await standInControl(request, "fault", {
+      kind: "error",
+      path: "/application/v5/accounts/history",
+      errors: [{ message: "Сессия завершена", code: 5 }],
+      times: 1,
+    });
+    await pullDown(page, history);
+    await expect(page.getByRole("heading", { name: "Вход" })).toBeVisible();
+    await expect(page.getByRole("tablist")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Назад" })).toHaveCount(0);
+
+    expect(problems).toEqual([]);
+  });
+}
