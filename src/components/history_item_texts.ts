@@ -42,9 +42,16 @@ export function historyCardTitle(translation: Translation, item: HistoryItem): s
   }
 }
 
-/** The shown status of a payment ("HistoryPaymentStatus.success" translated). */
+/**
+ * The shown status of a payment: the status's text form ("HistoryPaymentStatus.success") names its
+ * key, written in the snake case of the translation files ("history_payment_status_success").
+ */
 export function paymentStatusText(translation: Translation, item: HistoryItem): string {
-  return translation.text(historyPaymentStatusToString(item.status));
+  const key = historyPaymentStatusToString(item.status).replace(
+    "HistoryPaymentStatus.",
+    "history_payment_status_",
+  );
+  return translation.text(key);
 }
 
 /** Where the readings came from; none when the server does not say. */
