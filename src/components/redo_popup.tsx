@@ -30,7 +30,7 @@ export function ProgressCircle({ startedAt, duration }: { startedAt: number; dur
   const ring = { "--ring-duration": `${duration}ms`, "--ring-delay": `${-ringStart}ms` } as CSSProperties;
   return (
     <span className={styles.circle} aria-hidden="true">
-      <svg className={styles.ring} viewBox="0 0 20 20" style={ring}>
+      <svg className={styles.ring} width="20" height="20" viewBox="0 0 20 20" style={ring}>
         <circle className={styles.track} cx="10" cy="10" r="9" pathLength={100} />
       </svg>
       <span className={styles.seconds}>{secondsLeft(elapsed, duration)}</span>
