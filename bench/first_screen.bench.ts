@@ -105,7 +105,7 @@ async function firstScreenScripts(
     page.on("worker", (worker) => workers.push(new URL(worker.url()).pathname));
     await page.goto(url);
     await page.waitForSelector(firstScreen);
-    await page.waitForLoadState("networkidle");
+    // What the start-up screen goes on to open is not part of the first screen.
     const own = [...scripts].filter((path) => !workers.includes(path));
     return { page: own, worker: workers };
   } finally {

@@ -1,6 +1,6 @@
 import { parseAst } from "vite";
 import { describe, expect, it } from "vitest";
-import { exportsOf, isWorkerOnly, standIn, type Node } from "./worker_only_modules";
+import { exportsOf, isWorkerOnly, standIn, withoutWorkerMethods, type Node } from "./worker_only_modules";
 
 describe("worker-only stand-ins", () => {
   it.each([
@@ -50,5 +50,30 @@ describe("worker-only stand-ins", () => {
     class Derived extends module["Account"]! {}
     expect({} instanceof module["Account"]!).toBe(false);
     expect(() => new Derived()).toThrow("Account of interactor/entities/account.ts runs only in the worker");
+  });
+
+  it("empties the worker's methods of an action or a notification and keeps the rest", async () => {
+    const code = [
+      'import { request } from "./requests";',
+      "export class Ping {",
+      "  answer = 1;",
+      "  get tag() { return 'Ping'; }",
+      "  async doAction(accessor, callback) { await request(accessor); callback(this); }",
+      "  whenNotify(entity) { return entity.ready; }",
+      "  grabData(entity) { this.answer = entity.value; }",
+      "}",
+    ].join("\n");
+    const stripped = withoutWorkerMethods(code, parseAst(code) as unknown as Node)!;
+    expect(stripped).not.toContain("request(accessor)");
+    expect(stripped).not.toContain("entity.ready");
+    const module = (await import(
+      `data:text/javascript,${encodeURIComponent(stripped.replace(/^import .*$/m, ""))}`
+    )) as { Ping: new () => { answer: number; tag: string; whenNotify(): boolean } };
+    const ping = new module.Ping();
+    expect([ping.answer, ping.tag]).toEqual([1, "Ping"]);
+    expect(() => ping.whenNotify()).toThrow("whenNotify runs only in the worker");
+    expect(
+      withoutWorkerMethods("export const x = 1;", parseAst("export const x = 1;") as unknown as Node),
+    ).toBeUndefined();
   });
 });

@@ -91,15 +91,61 @@ export function standIn(names: readonly string[], reexports: readonly string[], 
   return lines.join("\n");
 }
 
+/** The methods of actions and notifications that only the worker calls. */
+const workerMethods = new Set(["doAction", "whenNotify", "grabData"]);
+const sharedModules = /\/src\/interactor\/(actions|notifications)\/[^]*\.ts$/;
+
+/** Visits every node of a program. */
+function walk(node: unknown, visit: (node: Node) => void): void {
+  if (node === null || typeof node !== "object") return;
+  if (Array.isArray(node)) {
+    for (const child of node) walk(child, visit);
+    return;
+  }
+  const current = node as Node;
+  if (typeof current.type === "string") visit(current);
+  for (const value of Object.values(current))
+    if (value !== null && typeof value === "object") walk(value, visit);
+}
+
+/**
+ * The shared action and notification classes keep all that the page uses of them (fields,
+ * getters, their registration); the bodies of the methods that only the worker runs are
+ * emptied, so that the server requests, the database and the model they reach drop out.
+ */
+export function withoutWorkerMethods(code: string, program: Node): string | undefined {
+  const bodies: { start: number; end: number; name: string }[] = [];
+  walk(program, (node) => {
+    if (node.type !== "MethodDefinition") return;
+    const key = node["key"] as { type: string; name?: string };
+    const value = node["value"] as { body?: { start: number; end: number } | null };
+    if (key.type === "Identifier" && workerMethods.has(key.name ?? "") && value.body) {
+      bodies.push({ ...value.body, name: key.name! });
+    }
+  });
+  if (bodies.length === 0) return undefined;
+  let result = code;
+  for (const body of bodies.sort((a, b) => b.start - a.start)) {
+    result = `${result.slice(0, body.start)}{ throw new Error("${body.name} runs only in the worker"); }${result.slice(body.end)}`;
+  }
+  return result;
+}
+
 export function workerOnlyStandIns(): Plugin {
   return {
     name: "worker-only-stand-ins",
     apply: "build",
     enforce: "post",
     transform(code, id) {
-      if (!isWorkerOnly(id, code)) return null;
-      const { names, reexports } = exportsOf(this.parse(code) as unknown as Node);
-      return { code: standIn(names, reexports, id), map: null };
+      if (isWorkerOnly(id, code)) {
+        const { names, reexports } = exportsOf(this.parse(code) as unknown as Node);
+        return { code: standIn(names, reexports, id), map: null };
+      }
+      if (sharedModules.test(id) && !id.includes(".test")) {
+        const stripped = withoutWorkerMethods(code, this.parse(code) as unknown as Node);
+        return stripped === undefined ? null : { code: stripped, map: null };
+      }
+      return null;
     },
   };
 }

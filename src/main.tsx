@@ -1,4 +1,3 @@
-import "./gate/crossing_classes";
 import { createRoot, type ErrorInfo } from "react-dom/client";
 import { ApplicationSettings } from "./application_settings";
 import { Application } from "./presenters/application";

@@ -1,5 +1,4 @@
 import { Observable, Subject } from "rxjs";
-import "../gate/crossing_classes";
 import { Controller, ControllerState, type WorkerSpawner } from "../gate/controller";
 import { crossingTagOf } from "../gate/codec";
 import { messageText, type GatePort } from "../gate/abstractgate";
@@ -65,7 +64,12 @@ export class AccessorController extends Controller {
     const controller = AccessorController._interator;
     if (!AccessorController.initial) {
       AccessorController.initial = true;
-      void controller.startWorking(AccessorController.spawner).catch((error) => controller.onError(error));
+      // The classes that cross the gate are registered before the worker can send anything. They
+      // come in a chunk of their own, fetched while the first screen is drawn, so that the first
+      // screen does not grow with every action the application gains.
+      void import("../gate/crossing_classes")
+        .then(() => controller.startWorking(AccessorController.spawner))
+        .catch((error) => controller.onError(error));
     }
     return controller;
   }

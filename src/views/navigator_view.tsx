@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ComponentType } from "react";
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+} from "react";
 import { RouteScope } from "../components/route_scope";
 import { TransitionPhase, type Navigator, type RouteEntry } from "../navigation/navigator";
 import { RouteKind, isPageKind } from "../navigation/route";
@@ -70,7 +78,10 @@ function DialogView({
         />
       )}
       <div className={styles.dialogBox}>
-        <View request={content.request} close={close} />
+        {/* A dialog's view may still be on its way (a chunk of its own). */}
+        <Suspense fallback={null}>
+          <View request={content.request} close={close} />
+        </Suspense>
       </div>
     </>
   );
