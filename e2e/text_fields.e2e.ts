@@ -127,3 +127,31 @@ test("money field: the space before the last three digits follows the typing", a
   await page.keyboard.type(".567");
   expect(await shown(amount)).toBe(`192${nb}345,56|`);
 });
+
+test.describe("form rows", () => {
+  for (const theme of ["light", "dark"] as const) {
+    test(`rows are labelled controls in the ${theme} theme`, async ({ page }, testInfo) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.goto(`${fieldsUrl}?theme=${theme}`);
+      await expect(page.locator("body")).toHaveAttribute("data-ready", "true");
+      const group = page.getByRole("region", { name: "Лицевой счёт" });
+      await expect(group.getByRole("button", { name: /Поставщик/ })).toContainText("Корвельт");
+      const alias = group.getByLabel("Название");
+      await expect(alias).toHaveAttribute("placeholder", "Например, дача");
+      await alias.fill("Дача");
+      await expect(group.getByText("123\\45678901")).toBeVisible();
+      await expect(page.getByText("Номер указан в квитанции")).toBeVisible();
+      const password = page.getByLabel("Пароль", { exact: true });
+      await expect(password).toHaveAttribute("type", "password");
+      await expect(password).toHaveAccessibleDescription("Пароль должен содержать цифру");
+      const toggle = page.getByRole("switch", { name: "Уведомления" });
+      await expect(toggle).toHaveAttribute("aria-checked", "true");
+      await toggle.click();
+      await expect(toggle).toHaveAttribute("aria-checked", "false");
+      await testInfo.attach(`form rows, ${theme}`, {
+        body: await page.screenshot({ fullPage: true }),
+        contentType: "image/png",
+      });
+    });
+  }
+});
