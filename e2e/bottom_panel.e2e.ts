@@ -134,3 +134,102 @@ test("a keyboard user opens the panel, moves through its rows and closes it", as
   await page.keyboard.press("Enter");
   await expect(log(page)).toHaveText(["closed", "Переименовать", "closed"]);
 });
+
+/** The sheet's drawn height, once it has stopped moving. */
+async function restingHeight(page: Page): Promise<number> {
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const now = await sheetHeight(page);
+      const still = Math.abs(now - last) < 0.5;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return last;
+}
+
+test("a swipe that starts on a row moves the sheet and presses nothing; a payment method tapped is chosen", async ({
+  page,
+}) => {
+  const client = await page.context().newCDPSession(page);
+  await openPanel(page);
+  const move = sheet(page).getByRole("button", { name: "Перенести в группу" });
+  const box = (await move.boundingBox())!;
+  // Down by a little and held still before lifting: a slow release more than half open.
+  await drag(client, box.x + 60, box.y + box.height / 2, [...steps(40, 6), 40, 40, 40], 50);
+  await expect(sheet(page)).toHaveAttribute("data-open", "full");
+  await expect(log(page)).toHaveCount(0);
+  await page.touchscreen.tap(195, 200);
+  await expect(sheet(page)).not.toHaveAttribute("data-open");
+
+  const method = page.getByRole("button", { name: /Способ оплаты/ });
+  await method.tap();
+  await expect(sheet(page)).toHaveAttribute("data-open", "full");
+  await sheet(page).getByRole("button", { name: "Мир •• 0071" }).tap();
+  await expect(log(page).last()).toHaveText("closed");
+  await expect(log(page).filter({ hasText: "method:" })).toHaveText(["method:Мир •• 0071"]);
+  await expect(method).toContainText("Мир •• 0071");
+});
+
+test("the filter narrows the addresses at each keystroke; the chosen one is marked and the keyboard goes down", async ({
+  page,
+}) => {
+  const opener = page.getByRole("button", { name: /Адрес/ });
+  await opener.tap();
+  await expect(sheet(page)).toHaveAttribute("data-open", "full");
+  const rows = sheet(page)
+    .getByRole("listitem")
+    .filter({ has: page.getByRole("button"), hasNot: page.getByRole("textbox") });
+  await expect(rows).toHaveCount(4);
+  const filter = sheet(page).getByRole("textbox", { name: "Поиск" });
+  await filter.tap();
+  await filter.pressSequentially("моск");
+  await expect(rows).toHaveCount(2);
+  await filter.press("Backspace");
+  await filter.press("Backspace");
+  await filter.press("Backspace");
+  await filter.press("Backspace");
+  await expect(rows).toHaveCount(4);
+  await filter.pressSequentially("мира");
+  await expect(rows).toHaveCount(1);
+  await sheet(page).getByRole("button", { name: "Москва, пр-т Мира, д. 20, кв. 4" }).tap();
+  await expect(log(page)).toHaveText(["address:a2", "closed"]);
+  await expect(sheet(page)).not.toHaveAttribute("data-open");
+  await expect(opener).toContainText("пр-т Мира");
+  // The focus left the filter for the row that opened the panel.
+  await expect(opener).toBeFocused();
+});
+
+for (const theme of ["light", "dark"] as const) {
+  test(`pictures of the open panels in the ${theme} theme`, async ({ page }, testInfo) => {
+    await page.goto(`${fixtureUrl}?theme=${theme}`);
+    await expect(page.locator("body")).toHaveAttribute("data-ready", "true");
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const shots: [string, () => Promise<void>][] = [
+      ["options", () => page.getByRole("button", { name: "Действия" }).tap()],
+      ["methods", () => page.getByRole("button", { name: /Способ оплаты/ }).tap()],
+      [
+        "addresses",
+        async () => {
+          await page.getByRole("button", { name: /Адрес/ }).tap();
+          await expect(sheet(page)).toHaveAttribute("data-open", "full");
+          await sheet(page).getByRole("button", { name: "Казань, ул. Баумана, д. 5" }).tap();
+          await expect(sheet(page)).not.toHaveAttribute("data-open");
+          await page.getByRole("button", { name: /Адрес/ }).tap();
+        },
+      ],
+    ];
+    for (const [name, show] of shots) {
+      await show();
+      await expect(sheet(page)).toHaveAttribute("data-open", "full");
+      await restingHeight(page);
+      await page.waitForTimeout(350); // the check mark's fade
+      const path = testInfo.outputPath(`panel-${name}-${theme}.png`);
+      await page.screenshot({ path, animations: "disabled" });
+      await testInfo.attach(`panel-${name}-${theme}`, { path, contentType: "image/png" });
+      await page.keyboard.press("Escape");
+      await expect(sheet(page)).not.toHaveAttribute("data-open");
+    }
+  });
+}

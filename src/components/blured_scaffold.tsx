@@ -3,7 +3,7 @@ import { useScreenContext } from "../presenters/presenter_provider";
 import { ValueNotifier, useValue, type ValueListenable } from "../presenters/value_notifier";
 import { PanelController, PanelFocus, SlidingUpPanel } from "./bottom_panel";
 import { getCardPanelMapper } from "./bottom_panel_models";
-import { ContentManager, type ContentMapper, type DataController } from "./content_manager";
+import { ContentManager, type AnyContentMapper, type AnyDataController } from "./content_manager";
 import type { FocusNode } from "./text_editing";
 import { BrowserDeviceMemory } from "../platform/device_memory/browser";
 import type { DeviceMemory } from "../platform/device_memory/device_memory";
@@ -328,7 +328,12 @@ export function BodyWithSlidablePanel({
         {body}
       </div>
       {useBackDrop && moreThanHalf && (
-        <div className={styles.backdrop} aria-hidden="true" onClick={() => panelController.close()} />
+        <div
+          className={styles.backdrop}
+          aria-hidden="true"
+          data-testid="panel-backdrop"
+          onClick={() => panelController.close()}
+        />
       )}
       <SlidablePanel
         panelController={panelController}
@@ -343,8 +348,8 @@ export function BodyWithSlidablePanel({
 }
 
 /** The default content mappers of a scaffold's panel: the payment-method rows. */
-export function getAllMappers(): ContentMapper<never>[] {
-  return [getCardPanelMapper() as unknown as ContentMapper<never>];
+export function getAllMappers(): AnyContentMapper[] {
+  return [getCardPanelMapper()];
 }
 
 export interface BluredScaffoldWithSlidableProps {
@@ -355,8 +360,8 @@ export interface BluredScaffoldWithSlidableProps {
   forceBottomNavigationPadding?: boolean;
   /** The screen's status text (the info line); none shows no line. */
   errorMessageVN?: ValueListenable<string | undefined>;
-  dataControllerVN?: ValueListenable<DataController<unknown> | undefined>;
-  panelContentMappers?: readonly ContentMapper<never>[];
+  dataControllerVN?: ValueListenable<AnyDataController | undefined>;
+  panelContentMappers?: readonly AnyContentMapper[];
   /** A fixed panel content, used when there is no `dataControllerVN`. */
   panel?: ReactNode;
   insideFocusNodesVN?: ValueListenable<readonly FocusNode[]>;

@@ -3,7 +3,7 @@ import {
   bottomPanelHeight,
   BottomSlidablePanelMixin,
 } from "../presenters/_mixins/bottom_slidable_panel_mixin";
-import { PanelController, SlidingUpPanelState } from "./bottom_panel";
+import { PanelController, SlideDirection, SlidingUpPanelState, slideDirectionText } from "./bottom_panel";
 import { DataController } from "./content_manager";
 import type { FrameScheduler } from "./panel_position";
 import { TextEditingController } from "./text_editing";
@@ -106,12 +106,14 @@ describe("panel heights", () => {
     [300, 800, 34, 334],
     [326, 800, 34, 360],
     [100, 844, 0, 100],
+    [60, 844, 34, 94],
+    [500, 844, 34, 379.8],
   ])("open(%i) on a %i-high screen with inset %i gives %i", (asked, height, bottomInset, expected) => {
     const { controller, state, frames } = panel({ height, bottomInset });
     controller.open({ panelMaxHeight: asked });
     frames.settle();
-    expect(state.maxHeight).toBe(expected);
-    expect(controller.getPanelHeight()).toBe(expected);
+    expect(state.maxHeight).toBeCloseTo(expected, 6);
+    expect(controller.getPanelHeight()).toBeCloseTo(expected, 6);
   });
 
   it("open() without a height keeps the maximum; closed the height is 0", () => {
@@ -124,6 +126,11 @@ describe("panel heights", () => {
     controller.close();
     frames.settle();
     expect(controller.isPanelClosed()).toBe(true);
+  });
+
+  it("uses the start height as given, above the cap too", () => {
+    const { state } = panel({ maxHeight: 700, height: 800 });
+    expect(state.maxHeight).toBe(700);
   });
 
   it("a controller not yet attached does nothing and reports closed", () => {
@@ -188,4 +195,32 @@ describe("BottomSlidablePanelMixin", () => {
     filter.text = "";
     expect(dataController.visibleChildrenVN.value).toBe(dataController.childrenData);
   });
+});
+
+describe("runs", () => {
+  it("open and close within half a second of frames, ending exactly at the bound", () => {
+    const { controller, state, frames } = panel();
+    controller.open();
+    let count = 0;
+    for (; frames.pending; count++) frames.step();
+    expect(count).toBeLessThanOrEqual(32);
+    expect(state.position.value).toBe(1);
+    controller.close();
+    count = 0;
+    for (; frames.pending; count++) frames.step();
+    expect(count).toBeLessThanOrEqual(32);
+    expect(state.position.value).toBe(0);
+  });
+
+  it("stop when the panel is disposed", () => {
+    const { controller, state, frames } = panel();
+    controller.open();
+    frames.step();
+    state.dispose();
+    expect(frames.pending).toBe(false);
+  });
+});
+
+it("names its one direction", () => {
+  expect(slideDirectionText(SlideDirection.UP)).toBe("SlideDirection.UP");
 });

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useScreenContext, useTranslation } from "../presenters/presenter_provider";
 import { ValueNotifier, useValue, type ValueListenable } from "../presenters/value_notifier";
 import type { EdgeInsets } from "./blured_scaffold";
@@ -59,6 +59,11 @@ export class DataController<T> {
   }
 }
 
+/** A controller of any row type, as panels and their owners hold it. */
+export type AnyDataController = DataController<any>;
+/** A mapper of any row type, as mapper lists hold it. */
+export type AnyContentMapper = ContentMapper<any>;
+
 /** Turns the rows of one row type into row views. */
 export class ContentMapper<T> {
   constructor(
@@ -69,12 +74,12 @@ export class ContentMapper<T> {
 
 /** The mapper of a controller's row type: searched from the last, so a mapper added later wins. */
 export function findMapper<T>(
-  mappers: readonly ContentMapper<never>[],
+  mappers: readonly AnyContentMapper[],
   controller: DataController<T>,
 ): ContentMapper<T> | undefined {
   for (let i = mappers.length - 1; i >= 0; i--) {
-    const mapper = mappers[i] as unknown as ContentMapper<T>;
-    if (mapper.rowType === controller.rowType) return mapper;
+    const mapper = mappers[i];
+    if (mapper?.rowType === controller.rowType) return mapper as ContentMapper<T>;
   }
   return undefined;
 }
@@ -102,11 +107,28 @@ export function ContentManagerViewer<T>({
   const { text } = useTranslation();
   const [filterFocus] = useState(() => new FocusNode());
   const rows = useValue(dataController?.visibleChildrenVN);
+  const list = useRef<HTMLUListElement>(null);
+  const [scrollable, setScrollable] = useState(false);
+  // Only a list taller than the sheet takes vertical swipes for itself; elsewhere they move the sheet.
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element === null || typeof ResizeObserver === "undefined") return;
+    const measure = () => setScrollable(element.scrollHeight > element.clientHeight + 1);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [rows]);
   if (dataController === undefined || rows === undefined) return null;
   const insets = padding ?? { left: 0, top: 0, right: 0, bottom: viewport.bottomInset };
   const filter = dataController.filterTextEditController;
   return (
-    <ul className={styles.list} style={paddingStyle(insets)}>
+    <ul
+      ref={list}
+      className={styles.list}
+      style={paddingStyle(insets)}
+      data-scrollable={scrollable || undefined}
+    >
       <li className={styles.filter}>
         {dataController.showFilter && filter !== undefined && (
           <FreshTextField
@@ -135,8 +157,8 @@ export function ContentManager({
   mappers,
   padding,
 }: {
-  dataControllerVN: ValueListenable<DataController<unknown> | undefined>;
-  mappers: readonly ContentMapper<never>[];
+  dataControllerVN: ValueListenable<AnyDataController | undefined>;
+  mappers: readonly AnyContentMapper[];
   padding?: EdgeInsets | undefined;
 }) {
   const controller = useValue(dataControllerVN);

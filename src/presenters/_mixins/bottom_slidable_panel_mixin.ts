@@ -4,7 +4,7 @@ import {
   navigationMenuHeight,
   slidablePanelItemDefaultHeight,
 } from "../../components/blured_scaffold";
-import type { DataController } from "../../components/content_manager";
+import type { AnyDataController, DataController } from "../../components/content_manager";
 import { ValueNotifier } from "../value_notifier";
 
 /** The height a panel of `rows` rows opens at, before the bottom inset and the 45 % cap. */
@@ -18,7 +18,7 @@ export function bottomPanelHeight(rows: number, includeNavigationPanel = false):
 
 /** What a presenter with a sliding bottom panel offers its view. */
 export interface BottomSlidablePanelHost {
-  readonly panelDataControllerVN: ValueNotifier<DataController<unknown> | undefined>;
+  readonly panelDataControllerVN: ValueNotifier<AnyDataController | undefined>;
   readonly panelController: PanelController;
   openBottomPanelWithDataController<T>(options?: OpenBottomPanelOptions<T>): void;
 }
@@ -47,14 +47,13 @@ type AbstractConstructor<T = object> = abstract new (...args: any[]) => T;
  */
 export function BottomSlidablePanelMixin<TBase extends AbstractConstructor>(Base: TBase) {
   abstract class WithBottomSlidablePanel extends Base implements BottomSlidablePanelHost {
-    readonly panelDataControllerVN = new ValueNotifier<DataController<unknown> | undefined>(undefined);
+    readonly panelDataControllerVN = new ValueNotifier<AnyDataController | undefined>(undefined);
     readonly panelController = new PanelController();
 
     /** Shows `dataController` (when given) and opens the panel at the height of all its rows, filtered or not. */
     openBottomPanelWithDataController<T>(options: OpenBottomPanelOptions<T> = {}): void {
       // The panel draws rows of any type through the mapper of the controller's row type.
-      if (options.dataController !== undefined)
-        this.panelDataControllerVN.value = options.dataController as unknown as DataController<unknown>;
+      if (options.dataController !== undefined) this.panelDataControllerVN.value = options.dataController;
       const rows = this.panelDataControllerVN.value?.childrenData.length ?? 0;
       this.panelController.open({ panelMaxHeight: bottomPanelHeight(rows, options.includeNavigationPanel) });
     }

@@ -1,0 +1,135 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ValueNotifier } from "../presenters/value_notifier";
+import { BodyWithSlidablePanel } from "./blured_scaffold";
+import { PanelController } from "./bottom_panel";
+import { getOptionModelMapper, OptionModel } from "./bottom_panel_models";
+import { loadRussianTexts, renderInFrame, ru } from "./component_frame.test-util";
+import { ContentManager, DataController, type AnyDataController } from "./content_manager";
+import { FocusNode, TextEditingController } from "./text_editing";
+import { TextInput } from "./text_input";
+
+beforeAll(loadRussianTexts);
+beforeEach(() =>
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
+  }),
+);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** Lets the panel's spring run to its end. */
+function settleRun(): void {
+  act(() => {
+    vi.advanceTimersByTime(2000);
+  });
+}
+
+function renderScreen(options: { useBackDrop?: boolean } = {}) {
+  const controller = new PanelController();
+  const field = new FocusNode();
+  const chosen: string[] = [];
+  const closed = vi.fn();
+  const rows = ["Переименовать", "Перенести", "Удалить"].map(
+    (title) => new OptionModel(title, { onPressed: () => chosen.push(title) }),
+  );
+  const dataControllerVN = new ValueNotifier<AnyDataController | undefined>(
+    new DataController({ rowType: OptionModel, childrenData: rows }),
+  );
+  const mappers = [getOptionModelMapper((row) => row.onPressed)];
+  renderInFrame(
+    <BodyWithSlidablePanel
+      body={
+        <main>
+          <button type="button" onClick={() => controller.open({ panelMaxHeight: 3 * 50 + 60 })}>
+            Действия
+          </button>
+          <TextInput controller={new TextEditingController()} focusNode={field} aria-label="Имя" />
+        </main>
+      }
+      panel={<ContentManager dataControllerVN={dataControllerVN} mappers={mappers} />}
+      panelHeight={300}
+      panelController={controller}
+      onPanelClosed={closed}
+      insideFocusNodesVN={new ValueNotifier([field])}
+      useBackDrop={options.useBackDrop}
+    />,
+  );
+  const sheet = () => screen.getByLabelText(ru("bottom_panel"));
+  const open = () => {
+    const opener = screen.getByRole("button", { name: "Действия" });
+    opener.focus();
+    fireEvent.click(opener);
+    settleRun();
+    return opener;
+  };
+  return { controller, chosen, closed, sheet, open };
+}
+
+describe("the body with the sliding panel", () => {
+  it("opens from its controller with the focus inside, lifts the body's end and closes on Escape back to the opener", () => {
+    const s = renderScreen();
+    expect(s.sheet()).toHaveProperty("inert", true);
+    const opener = s.open();
+    expect(s.controller.isPanelClosed()).toBe(false);
+    expect(s.sheet().getAttribute("aria-hidden")).toBeNull();
+    expect(s.sheet().style.height).toBe("210px");
+    expect(document.activeElement).toBe(s.sheet());
+    expect(screen.getByRole("main").parentElement!.style.paddingBottom).toBe("150px");
+
+    // The arrow keys walk the rows; Enter on a row reaches its handler.
+    fireEvent.keyDown(s.sheet(), { key: "ArrowDown" });
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Переименовать" }));
+    fireEvent.keyDown(document.activeElement!, { key: "ArrowDown" });
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Перенести" }));
+    fireEvent.click(document.activeElement!);
+    expect(s.chosen).toEqual(["Перенести"]);
+
+    fireEvent.keyDown(document.activeElement!, { key: "Escape" });
+    settleRun();
+    expect(s.controller.isPanelClosed()).toBe(true);
+    expect(s.closed).toHaveBeenCalled();
+    expect(document.activeElement).toBe(opener);
+    expect(screen.getByRole("main").parentElement!.style.paddingBottom).toBe("0px");
+  });
+
+  it("closes when a watched field takes the focus, and the field keeps it", () => {
+    const s = renderScreen();
+    s.open();
+    const field = screen.getByRole("textbox", { name: "Имя" });
+    act(() => field.focus());
+    settleRun();
+    expect(s.controller.isPanelClosed()).toBe(true);
+    expect(document.activeElement).toBe(field);
+    expect(s.closed).toHaveBeenCalled();
+  });
+
+  it("leaves a watched field's focus alone while the panel is closed", () => {
+    const s = renderScreen();
+    const field = screen.getByRole("textbox", { name: "Имя" });
+    act(() => field.focus());
+    act(() => field.blur());
+    settleRun();
+    expect(s.closed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    "with the backdrop asked %s, shows %d dark layer over an open panel, which closes it",
+    (useBackDrop, layers) => {
+      const s = renderScreen({ useBackDrop });
+      s.open();
+      expect(screen.queryAllByTestId("panel-backdrop")).toHaveLength(layers);
+      if (layers === 0) return;
+      fireEvent.click(screen.getByTestId("panel-backdrop"));
+      settleRun();
+      expect(s.controller.isPanelClosed()).toBe(true);
+      expect(screen.queryByTestId("panel-backdrop")).toBeNull();
+    },
+  );
+});
