@@ -61,8 +61,8 @@ export class DataController<T> {
 
 /** A controller of any row type, as panels and their owners hold it. */
 export type AnyDataController = DataController<any>;
-/** A mapper of any row type, as mapper lists hold it. */
-export type AnyContentMapper = ContentMapper<any>;
+/** A mapper of any row type, as mapper lists hold it (lists typed `ContentMapper<never>[]` too). */
+export type AnyContentMapper = ContentMapper<any> | ContentMapper<never>;
 
 /** Turns the rows of one row type into row views. */
 export class ContentMapper<T> {
