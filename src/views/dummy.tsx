@@ -1,18 +1,20 @@
+import type { ReactNode } from "react";
 import { BackButton } from "../components/app_bars";
+import { BluredScaffold } from "../components/blured_scaffold";
 import { useRouteCanPop } from "../components/route_scope";
 import { useTranslation } from "../presenters/presenter_provider";
 import styles from "./dummy.module.css";
 
-function Frame({ children }: { children?: React.ReactNode }) {
+/** The blurred frame with both bar shadows; a back button where the route can go back. */
+function Frame({ children }: { children?: ReactNode }) {
   const canPop = useRouteCanPop();
   return (
-    <div className={styles.screen}>
-      <div className={styles.top}>
-        <div className={styles.leading}>{canPop && <BackButton />}</div>
-      </div>
-      <main className={styles.body}>{children}</main>
-      <div className={styles.bottom} />
-    </div>
+    <BluredScaffold
+      appBar={<div className={styles.top}>{canPop && <BackButton />}</div>}
+      body={<main className={styles.body}>{children}</main>}
+      hasAppBarShadow
+      hasBottomShadow
+    />
   );
 }
 
