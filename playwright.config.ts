@@ -13,12 +13,25 @@ export const fixturePort = portBase ? portBase + 2 : 4174;
 process.env["MOCK_CONTROL_SECRET"] ||= randomBytes(24).toString("hex");
 export const controlSecret = process.env["MOCK_CONTROL_SECRET"];
 
+/** The browser tests that change the stand-in's state (a reset, faults, controls). */
+const standInFlows = [
+  "**/first_screens.e2e.ts",
+  "**/main_tabs.e2e.ts",
+  "**/offline.e2e.ts",
+  "**/stand_in.e2e.ts",
+];
+
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
   timeout: 30000,
   workers: 2,
   reporter: [["list"], ["json", { outputFile: ".tmp/playwright.json" }]],
+  projects: [
+    // Flows that reset the one stand-in or set its faults would end each other's sessions: one at a time.
+    { name: "stand-in flows", testMatch: standInFlows, workers: 1 },
+    { name: "pages", testIgnore: standInFlows },
+  ],
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
     launchOptions: {

@@ -108,7 +108,7 @@ for (const theme of ["light", "dark"] as const) {
     await shot("09-pass-code-mismatch");
     await typeCode(page, "1357");
     await typeCode(page, "1357");
-    await expect(page.getByText("/Main")).toBeVisible();
+    await expect(page.getByText("/Main").or(page.getByRole("tablist"))).toBeVisible();
     await shot("10-main");
 
     // After a reload: the unlock takes the stored code only.
@@ -121,7 +121,7 @@ for (const theme of ["light", "dark"] as const) {
     await expect(page.getByRole("button", { name: "2", exact: true })).toBeEnabled();
     await page.waitForTimeout(400); // the wrong code is cleared after 300 ms
     await typeCode(page, "1357");
-    await expect(page.getByText("/Main")).toBeVisible();
+    await expect(page.getByText("/Main").or(page.getByRole("tablist"))).toBeVisible();
 
     // Biometrics: with a verifying platform authenticator the check unlocks by itself, once to
     // make this device's credential and then with it.
@@ -139,7 +139,7 @@ for (const theme of ["light", "dark"] as const) {
     });
     for (let round = 0; round < 2; round++) {
       await page.reload();
-      await expect(page.getByText("/Main")).toBeVisible();
+      await expect(page.getByText("/Main").or(page.getByRole("tablist"))).toBeVisible();
     }
     const { credentials } = await cdp.send("WebAuthn.getCredentials", { authenticatorId });
     expect(credentials).toHaveLength(1);

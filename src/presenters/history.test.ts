@@ -5,13 +5,14 @@ import { GetSubscribers } from "../interactor/actions/resync/model_reads";
 import { FiltersData } from "../interactor/entities/data_objects/filters_data";
 import { GroupId } from "../interactor/entities/data_objects/group_id";
 import { GroupInfo } from "../interactor/entities/data_objects/group_info";
-import { HistoryItem, HistoryItemType } from "../interactor/entities/data_objects/history_item";
+import { HistoryItemType } from "../interactor/entities/data_objects/history_item";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { CurrentGroupNotifier } from "../interactor/notifications/account_notifiers";
 import { HistoryFilterChanged, HistoryListChanged } from "../interactor/notifications/history_notifiers";
 import { PaymentsListChanged } from "../interactor/notifications/subscribers_notifiers";
 import { FakeUrlLauncher } from "../platform/url_launcher/fake";
 import { UrlGenerator } from "../utilities/url_generator";
+import { historyItem } from "./history_fixture.test-util";
 import { History, OpenBill, OpenCheck, SelectGroup, ShowSubscriberDetails } from "./history";
 import {
   FakeDialogs,
@@ -21,24 +22,6 @@ import {
   useFakeGate,
 } from "./presenter_fixture.test-util";
 import { useKeyTexts } from "./screen_texts.test-util";
-
-export function historyItem(fields: Partial<ConstructorParameters<typeof HistoryItem>[0]> = {}): HistoryItem {
-  return new HistoryItem({
-    type: HistoryItemType.bill,
-    status: 7,
-    isBill: true,
-    totalAmount: 1200,
-    date: new Date(2021, 2, 1),
-    id: 11,
-    subscriberId: new SubscriberId(1001),
-    accountDisplay: "Лицевой счёт № 100200300",
-    details: [],
-    canDownload: true,
-    providerName: "Корвельт Энергосбыт",
-    isControlIndication: false,
-    ...fields,
-  });
-}
 
 describe("History", () => {
   const holder = useFakeGate();
