@@ -1,12 +1,20 @@
 // Account groups and the provider list.
 import { API, type RouteModule } from "../server";
-import { accountOf, customerOf } from "../sample_data";
+import { accountOf, customerOf, type SampleGroup } from "../sample_data";
 import { fail, intParam, ok, textMember } from "./request_body";
 
 function groupName(name: string | undefined): string | undefined {
   const trimmed = name?.trim() ?? "";
   return trimmed === "" ? undefined : trimmed;
 }
+
+/** A group of the customer, other than `except`, that already has this name (case aside). */
+function nameTaken(groups: readonly SampleGroup[], name: string, except?: SampleGroup): boolean {
+  const lower = name.toLowerCase();
+  return groups.some((g) => g !== except && g.name.toLowerCase() === lower);
+}
+
+const nameTakenText = "Группа с таким названием уже есть";
 
 export const groupsRoutes: RouteModule = {
   name: "groups",
@@ -27,6 +35,7 @@ export const groupsRoutes: RouteModule = {
         const name = groupName(textMember(req, "name"));
         if (name === undefined) return fail("Укажите название группы", 30);
         const customer = customerOf(server);
+        if (nameTaken(customer.groups, name)) return fail(nameTakenText, 32);
         const group = { id: customer.nextGroupId++, name };
         customer.groups.push(group);
         return { json: { id: group.id, name: group.name } };
@@ -37,10 +46,12 @@ export const groupsRoutes: RouteModule = {
       path: `${API}/v3/groups/:groupId`,
       auth: true,
       handler(req, server) {
-        const group = customerOf(server).groups.find((g) => g.id === intParam(req, "groupId"));
+        const groups = customerOf(server).groups;
+        const group = groups.find((g) => g.id === intParam(req, "groupId"));
         if (group === undefined) return fail("Группа не найдена", 21, 404);
         const name = groupName(textMember(req, "name"));
         if (name === undefined) return fail("Укажите название группы", 30);
+        if (nameTaken(groups, name, group)) return fail(nameTakenText, 32);
         group.name = name;
         return ok;
       },
@@ -93,4 +104,13 @@ export const groupsRoutes: RouteModule = {
       }),
     },
   ],
+  control(name, body, server) {
+    // "/__control/empty-group" {"name"?}: gives the first customer a group without accounts.
+    if (name !== "empty-group") return undefined;
+    const customer = customerOf(server);
+    const wanted = typeof body?.["name"] === "string" ? body["name"] : "Гараж";
+    const group = { id: customer.nextGroupId++, name: wanted };
+    customer.groups.push(group);
+    return { json: { id: group.id, name: group.name } };
+  },
 };

@@ -154,6 +154,15 @@ describe("AddGroup, GetGroupInfo, ChangeCurrentGroup", () => {
     expect(listedGroups(h)).toHaveLength(3);
   });
 
+  it.each([
+    { what: "a new group", run: () => new AddGroup({ name: " дом " }) },
+    { what: "a rename", run: () => new EditGroup({ groupId: group(h, 102), name: "ДОМ" }) },
+  ])("$what that takes another group's name is refused and changes nothing", async ({ run }) => {
+    const reply = await h.run(run());
+    expect([reply.errorTitle, reply.errorCode]).toEqual(["Группа с таким названием уже есть", 32]);
+    expect(listedGroups(h).map(([, name]) => name)).toEqual(["Дом", "Дача", "Квартира мамы"]);
+  });
+
   it("reads a group's name", async () => {
     expect((await h.run(new GetGroupInfo({ groupId: group(h, 103) }))).groupInfo?.name).toBe("Квартира мамы");
   });
