@@ -41,12 +41,14 @@ export function EditGroup() {
         </main>
       }
       floatingActionButton={
-        <StyledButton
-          label={label}
-          busy={presenter.busyVN}
-          visible={filled}
-          onPressed={() => presenter.events.add(new AddGroup())}
-        />
+        <div className={styles.submit}>
+          <StyledButton
+            label={label}
+            busy={presenter.busyVN}
+            visible={filled}
+            onPressed={() => presenter.events.add(new AddGroup())}
+          />
+        </div>
       }
     />
   );

@@ -1,0 +1,190 @@
+import { expect, test, type Locator, type Page, type TestInfo } from "@playwright/test";
+import { fixturePort } from "../playwright.config";
+import { standInControl } from "./stand_in";
+
+// The account list and the group picker against the stand-in, on a page that runs the whole
+// application with a bench in place of the main tab host (it opens the picker as the history tab
+// does). The first customer has four groups here, the last one empty.
+
+test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: false });
+
+async function picture(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Fades and slides end first; the undo bar's countdown (its whole window) is not waited for.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== "running" ||
+          a.effect?.getTiming().iterations === Infinity ||
+          Number(a.effect?.getTiming().duration) > 2000,
+      ),
+  );
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, animations: "disabled" });
+  await testInfo.attach(name, { path, contentType: "image/png" });
+}
+
+async function typeCode(page: Page, code: string): Promise<void> {
+  for (const digit of code) await page.getByRole("button", { name: digit, exact: true }).click();
+}
+
+/** Landing, sign-in as the first customer and a new pass code: the bench is "/Main". */
+async function signIn(page: Page): Promise<void> {
+  await page.goto(`http://127.0.0.1:${fixturePort}/accounts.html`);
+  await page.getByRole("button", { name: "Слайд 4" }).click();
+  const done = page.getByRole("button", { name: "Начать" });
+  await expect(done).toBeInViewport();
+  await done.click();
+  const phone = page.getByLabel("Номер телефона");
+  await phone.click();
+  await phone.press("End");
+  await phone.pressSequentially("9161234567");
+  await page.getByLabel("Пароль", { exact: true }).fill("Passw0rd!");
+  await page.getByRole("button", { name: "Войти", exact: true }).click();
+  await expect(page.getByText("Придумайте код доступа")).toBeVisible();
+  await typeCode(page, "1357");
+  await typeCode(page, "1357");
+  await expect(page.getByRole("heading", { name: "Bench" })).toBeVisible();
+}
+
+/** Drags a row towards its start, past most of its width, as a finger would. */
+async function swipeAway(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 32, y);
+  await page.mouse.up();
+}
+
+const header = (page: Page, name: string) =>
+  page.getByRole("button", { name: new RegExp(`^${name} (Лицевых счетов|Пусто)`) });
+const account = (page: Page, name: string) =>
+  page.getByRole("button", { name: new RegExp(`^(?!Действия).*${name}`) });
+
+for (const theme of ["light", "dark"] as const) {
+  test(`accounts and groups, in the ${theme} theme`, async ({ page, request }, testInfo) => {
+    test.setTimeout(120000);
+    await standInControl(request, "reset");
+    await standInControl(request, "empty-group", { name: "Гараж" });
+    await page.emulateMedia({ colorScheme: theme });
+    const problems: string[] = [];
+    page.on("pageerror", (error) => problems.push(error.message));
+    const deletes: string[] = [];
+    page.context().on("request", (r) => {
+      if (r.method() === "DELETE") deletes.push(new URL(r.url()).pathname);
+    });
+    const shot = (name: string) => picture(page, testInfo, `${theme}-${name}`);
+    await signIn(page);
+
+    // The picker: every group folded, the empty one last.
+    await page.getByRole("button", { name: "Group selector" }).click();
+    await expect(page.getByRole("heading", { name: "Лицевые счета" })).toBeVisible();
+    for (const name of ["Дом", "Дача", "Квартира мамы", "Гараж"])
+      await expect(header(page, name)).toBeVisible();
+    await expect(header(page, "Гараж")).toContainText("Пусто");
+    await expect(header(page, "Дом")).toContainText("Лицевых счетов: 2");
+    await expect(account(page, "Корвельт")).toBeHidden();
+    await shot("01-picker");
+
+    // Unfolding one group shows only its accounts.
+    await page.getByRole("button", { name: "Развернуть группу: Дом" }).click();
+    await expect(account(page, "Корвельт")).toBeVisible();
+    await expect(account(page, "QDL Водоканал")).toBeVisible();
+    await expect(account(page, "Теплосеть")).toBeHidden();
+    await shot("02-unfolded");
+
+    // Swiped away, then cancelled on the bar: the row is back at its place and nothing is deleted.
+    await swipeAway(page, account(page, "QDL Водоканал"));
+    const bar = page.getByRole("status").filter({ hasText: "Лицевой счёт удалён" });
+    await expect(bar).toBeVisible();
+    await expect(account(page, "QDL Водоканал")).toHaveCount(0);
+    await shot("03-undo-bar");
+    await bar.getByRole("button", { name: "Отмена" }).click();
+    await expect(bar).toBeHidden();
+    await expect(account(page, "QDL Водоканал")).toBeVisible();
+    const rows = page.getByRole("listitem");
+    const texts = await rows.allInnerTexts();
+    const at = (text: string) => texts.findIndex((t) => t.includes(text));
+    expect(at("Корвельт")).toBeLessThan(at("QDL Водоканал"));
+    expect(at("QDL Водоканал")).toBeLessThan(at("Дача"));
+
+    // Through the options panel (the keyboard's way): deleted for good once the undo window is over.
+    await page.getByRole("button", { name: /Действия с лицевым счётом: АО «Корвельт/ }).click();
+    const remove = page.getByRole("button", { name: "Удалить лицевой счет" });
+    await expect(remove).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Перенести в группу" })).toBeVisible();
+    await page.waitForTimeout(500); // the panel glides up
+    await shot("04-account-panel");
+    await remove.click();
+    await expect(bar).toBeVisible();
+    await expect(account(page, "Корвельт")).toHaveCount(0);
+    expect(deletes).toEqual([]);
+    await expect(bar).toBeHidden({ timeout: 8000 });
+    await expect.poll(() => deletes, { timeout: 4000 }).toEqual(["/application/v3/accounts/1001"]);
+    await page.waitForTimeout(1000);
+    expect(deletes).toHaveLength(1);
+
+    // A move shows the ring until the stand-in answers, then the row stands under its new group.
+    await standInControl(request, "fault", {
+      kind: "delay",
+      path: "/application/v3/groups/accounts/move-account/1002/to/103",
+      delayMs: 1500,
+      times: 1,
+    });
+    await page.getByRole("button", { name: /Действия с лицевым счётом: QDL/ }).click();
+    await page.getByRole("button", { name: "Квартира мамы", exact: true }).click();
+    await expect(page.getByRole("progressbar", { name: "Загрузка…" })).toBeVisible();
+    await expect(header(page, "Квартира мамы")).toContainText("Лицевых счетов: 2", { timeout: 5000 });
+    await expect(header(page, "Дом")).toContainText("Пусто");
+    await page.getByRole("button", { name: "Развернуть группу: Квартира мамы" }).click();
+    await expect(account(page, "QDL Водоканал")).toBeVisible();
+
+    // A new group, without an account: shown among the empty groups that close the list.
+    await page.getByRole("button", { name: "Добавить группу" }).click();
+    await expect(page.getByRole("heading", { name: "Новая группа" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Добавить", exact: true })).toHaveCount(0);
+    const name = page.getByLabel("Название группы");
+    await name.fill("Баня");
+    await shot("05-group-form");
+    await page.getByRole("button", { name: "Добавить", exact: true }).click();
+    const question = page.getByRole("dialog").filter({ hasText: "Добавить лицевой счёт в новую группу?" });
+    await expect(question).toBeVisible();
+    await question.getByRole("button", { name: "Нет" }).click();
+    await expect(page.getByRole("heading", { name: "Лицевые счета" })).toBeVisible();
+    await expect(header(page, "Баня")).toContainText("Пусто");
+    const order = await rows.allInnerTexts();
+    const lastFilled = Math.max(...order.map((t, i) => (t.includes("Лицевых счетов") ? i : -1)));
+    expect(order.findIndex((t) => t.includes("Баня"))).toBeGreaterThan(lastFilled);
+
+    // Renaming: a name another group has is refused; another one is taken.
+    await page.getByRole("button", { name: "Действия с группой: Баня" }).click();
+    await page.getByRole("button", { name: "Редактировать название" }).click();
+    await expect(page.getByRole("heading", { name: "Редактирование группы" })).toBeVisible();
+    await expect(name).toHaveValue("Баня");
+    await name.fill("Дача");
+    await page.getByRole("button", { name: "Сохранить" }).click();
+    const error = page.getByRole("alertdialog");
+    await expect(error).toContainText("Группа с таким названием уже есть");
+    await error.getByRole("button").click();
+    await name.fill("Баня у озера");
+    await shot("06-rename-form");
+    await page.getByRole("button", { name: "Сохранить" }).click();
+    await expect(header(page, "Баня у озера")).toBeVisible();
+
+    // The group panel of a group, with its delete entry.
+    await page.getByRole("button", { name: "Действия с группой: Дача" }).click();
+    await expect(page.getByRole("button", { name: /Удалить группу/ })).toBeVisible();
+    await page.waitForTimeout(500);
+    await shot("07-group-panel");
+    await page.keyboard.press("Escape");
+
+    // Choosing a group closes the picker with its id and name.
+    await header(page, "Дача").click();
+    await expect(page.getByText("Chosen: Дача (objectId 102)")).toBeVisible();
+
+    expect(problems).toEqual([]);
+  });
+}
