@@ -181,7 +181,15 @@ test("the filter narrows the addresses at each keystroke; the chosen one is mark
   const rows = sheet(page)
     .getByRole("listitem")
     .filter({ has: page.getByRole("button"), hasNot: page.getByRole("textbox") });
-  await expect(rows).toHaveCount(4);
+  await expect(rows).toHaveCount(8);
+  // Eight rows are more than 45 % of the screen holds: a swipe up over them scrolls the list, not the sheet.
+  const list = sheet(page).getByRole("list");
+  const client = await page.context().newCDPSession(page);
+  const last = (await rows.nth(5).boundingBox())!;
+  await drag(client, 195, last.y + last.height / 2, steps(-120, 8), 30);
+  await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeGreaterThan(50);
+  await expect(sheet(page)).toHaveAttribute("data-open", "full");
+  expect(await restingHeight(page)).toBeCloseTo(844 * 0.45, 0);
   const filter = sheet(page).getByRole("textbox", { name: "Поиск" });
   await filter.tap();
   await filter.pressSequentially("моск");
@@ -190,7 +198,7 @@ test("the filter narrows the addresses at each keystroke; the chosen one is mark
   await filter.press("Backspace");
   await filter.press("Backspace");
   await filter.press("Backspace");
-  await expect(rows).toHaveCount(4);
+  await expect(rows).toHaveCount(8);
   await filter.pressSequentially("мира");
   await expect(rows).toHaveCount(1);
   await sheet(page).getByRole("button", { name: "Москва, пр-т Мира, д. 20, кв. 4" }).tap();
