@@ -24,6 +24,6 @@ export function useRouteCanPop(): boolean {
   const scope = useRouteScope();
   const subscribe = (listener: () => void) => scope?.navigator.subscribe(listener) ?? (() => undefined);
   const read = () =>
-    scope ? scope.navigator.contains(scope.route) && !scope.navigator.isFirst(scope.route) : false;
+    scope ? scope.navigator.contains(scope.route) && scope.navigator.hasRouteBelow(scope.route) : false;
   return useSyncExternalStore(subscribe, read, read);
 }

@@ -120,8 +120,12 @@ describe("Navigator", () => {
     await expect(list).resolves.toBe("back");
     expect(names()).toEqual(["/Main", "undo"]);
     expect(navigator.canPop()).toBe(false);
+    void navigator.replace("/Main/Payment");
+    expect(names()).toEqual(["undo", "/Main/Payment"]);
+    expect(navigator.canPop()).toBe(false);
+    expect(navigator.hasRouteBelow(navigator.current!)).toBe(false);
     navigator.removeRoute(snack);
-    expect(names()).toEqual(["/Main"]);
+    expect(names()).toEqual(["/Main/Payment"]);
   });
 
   it("removes and replaces routes in the middle of the stack", async () => {

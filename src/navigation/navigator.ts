@@ -84,7 +84,14 @@ export class Navigator implements AppNavigator {
 
   /** Whether there is a route under the one that `pop` would close. */
   canPop(): boolean {
-    return this.poppableIndex() > 0;
+    const route = this.stack[this.poppableIndex()];
+    return route !== undefined && this.hasRouteBelow(route);
+  }
+
+  /** Whether a route has a screen or dialog below it to go back to (snack bars do not count). */
+  hasRouteBelow(route: Route): boolean {
+    const index = this.stack.indexOf(route);
+    return this.stack.slice(0, Math.max(index, 0)).some((below) => below.kind !== RouteKind.SnackBar);
   }
 
   /**
@@ -145,8 +152,8 @@ export class Navigator implements AppNavigator {
 
   /** Pops the top route with the result, unless it is the only one; false when nothing was popped. */
   pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
     const index = this.poppableIndex();
-    if (index <= 0) return false;
     const [route] = this.stack.splice(index, 1) as [Route];
     route.complete(result);
     this.leave([route], TransitionPhase.Leaving);
@@ -177,10 +184,12 @@ export class Navigator implements AppNavigator {
 
   /** Replaces the top route by a new named one; the old one completes with `result`. */
   replace<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
-    const old = this.current;
+    // As with pop, a snack bar on top is passed over: the screen under it is the one replaced.
+    const index = this.poppableIndex();
+    const old = this.stack[index];
     const route = this.makeRoute<T>({ name, arguments: args });
     if (old === undefined) return this.pushRoute(route);
-    this.stack.pop();
+    this.stack.splice(index, 1);
     old.complete(result);
     this.leave([old], TransitionPhase.Removed);
     this.insert(route as Route);
