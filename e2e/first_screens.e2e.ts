@@ -1,5 +1,6 @@
-import { expect, test, type Page, type TestInfo } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { appPort } from "../playwright.config";
+import { picture, typeCode, watch } from "./app_flow";
 import { standInControl } from "./stand_in";
 
 // The way in, against the stand-in: landing slides, sign-in, pass-code set-up, then after a
@@ -13,29 +14,6 @@ test.use({
   hasTouch: false,
   baseURL: `http://localhost:${appPort}`,
 });
-
-function watch(page: Page): string[] {
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  return problems;
-}
-
-async function picture(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  // Route fades and dialog openings finish first: the picture shows the screen at rest.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
-  );
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path, animations: "disabled" });
-  await testInfo.attach(name, { path, contentType: "image/png" });
-}
-
-async function typeCode(page: Page, code: string): Promise<void> {
-  for (const digit of code) await page.getByRole("button", { name: digit, exact: true }).click();
-}
 
 /** Waits until the pager has come to rest on a slide. */
 async function restsOn(page: Page, index: number): Promise<void> {

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page, type TestInfo } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { picture, typeCode, watch } from "./app_flow";
 import { standInControl, standInUrl } from "./stand_in";
 
 // The home of a signed-in customer against the stand-in: the tabs, the history cards and their
@@ -6,28 +7,6 @@ import { standInControl, standInUrl } from "./stand_in";
 // server ends. Each tab is pictured in both themes.
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: false });
-
-function watch(page: Page): string[] {
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  return problems;
-}
-
-async function picture(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
-  );
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path, animations: "disabled" });
-  await testInfo.attach(name, { path, contentType: "image/png" });
-}
-
-async function typeCode(page: Page, code: string): Promise<void> {
-  for (const digit of code) await page.getByRole("button", { name: digit, exact: true }).click();
-}
 
 /** The first sample customer signs in and sets a pass code; the host opens. */
 async function signIn(page: Page): Promise<void> {
