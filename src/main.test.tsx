@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+// The gate's classes load before the worker starts; loaded here once, outside the timed wait.
+import "./gate/crossing_classes";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLogLines } from "./utilities/log_capture.test-util";
 import { ApplicationSettings } from "./application_settings";

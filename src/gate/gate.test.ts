@@ -1,3 +1,5 @@
+// The gate's classes load before the worker starts; loaded here once, outside the timed waits.
+import "./crossing_classes";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLogLines } from "../utilities/log_capture.test-util";
 import { filter, firstValueFrom, take, toArray } from "rxjs";

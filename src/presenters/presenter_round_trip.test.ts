@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+// The gate's classes load before the worker starts; loaded here once, outside the timed waits.
+import "../gate/crossing_classes";
 import { registerCrossing } from "../gate/codec";
 import type { Accessor } from "../interactor/accessor";
 import { AccessorController, inProcessWorkerSpawner } from "../interactor/accessor_controller";
