@@ -15,6 +15,7 @@ export const controlSecret = process.env["MOCK_CONTROL_SECRET"];
 
 /** The browser tests that change the stand-in's state (a reset, faults, controls). */
 const standInFlows = [
+  "**/accounts.e2e.ts",
   "**/first_screens.e2e.ts",
   "**/main_tabs.e2e.ts",
   "**/offline.e2e.ts",

@@ -1,10 +1,9 @@
 import { expect, test, type Locator, type Page, type TestInfo } from "@playwright/test";
-import { fixturePort } from "../playwright.config";
 import { standInControl } from "./stand_in";
 
-// The account list and the group picker against the stand-in, on a page that runs the whole
-// application with a bench in place of the main tab host (it opens the picker as the history tab
-// does). The first customer has four groups here, the last one empty.
+// The group picker as the history tab opens it, against the stand-in: folding, deleting with and
+// without undo, moving, adding and renaming groups, and choosing one. The first customer has four
+// groups here, the last one empty.
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: false });
 
@@ -30,23 +29,23 @@ async function typeCode(page: Page, code: string): Promise<void> {
   for (const digit of code) await page.getByRole("button", { name: digit, exact: true }).click();
 }
 
-/** Landing, sign-in as the first customer and a new pass code: the bench is "/Main". */
+/** The first sample customer signs in and sets a pass code; the main tabs open. */
 async function signIn(page: Page): Promise<void> {
-  await page.goto(`http://127.0.0.1:${fixturePort}/accounts.html`);
-  await page.getByRole("button", { name: "Слайд 4" }).click();
-  const done = page.getByRole("button", { name: "Начать" });
-  await expect(done).toBeInViewport();
-  await done.click();
+  await page.goto("/");
+  const start = page.getByRole("button", { name: "Начать" });
+  await page.getByRole("button", { name: /^Слайд 4$/ }).click();
+  await expect(start).toBeInViewport();
+  await start.click();
   const phone = page.getByLabel("Номер телефона");
   await phone.click();
   await phone.press("End");
   await phone.pressSequentially("9161234567");
   await page.getByLabel("Пароль", { exact: true }).fill("Passw0rd!");
   await page.getByRole("button", { name: "Войти", exact: true }).click();
-  await expect(page.getByText("Придумайте код доступа")).toBeVisible();
+  await expect(page.getByText("Придумайте код доступа")).toBeVisible({ timeout: 15000 });
   await typeCode(page, "1357");
   await typeCode(page, "1357");
-  await expect(page.getByRole("heading", { name: "Bench" })).toBeVisible();
+  await expect(page.getByRole("tablist")).toBeVisible();
 }
 
 /** Drags a row towards its start, past most of its width, as a finger would. */
@@ -59,28 +58,33 @@ async function swipeAway(page: Page, row: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+const list = (page: Page) => page.getByRole("list", { name: "Лицевые счета" });
 const header = (page: Page, name: string) =>
-  page.getByRole("button", { name: new RegExp(`^${name} (Лицевых счетов|Пусто)`) });
+  list(page).getByRole("button", { name: new RegExp(`^${name} (Лицевых счетов|Пусто)`) });
 const account = (page: Page, name: string) =>
-  page.getByRole("button", { name: new RegExp(`^(?!Действия).*${name}`) });
+  list(page).getByRole("button", { name: new RegExp(`^(?!Действия).*${name}`) });
 
 for (const theme of ["light", "dark"] as const) {
   test(`accounts and groups, in the ${theme} theme`, async ({ page, request }, testInfo) => {
     test.setTimeout(120000);
     await standInControl(request, "reset");
+    await standInControl(request, "notifications", { blockers: false });
     await standInControl(request, "empty-group", { name: "Гараж" });
     await page.emulateMedia({ colorScheme: theme });
     const problems: string[] = [];
     page.on("pageerror", (error) => problems.push(error.message));
     const deletes: string[] = [];
+    const historyGroups: unknown[] = [];
     page.context().on("request", (r) => {
       if (r.method() === "DELETE") deletes.push(new URL(r.url()).pathname);
+      if (r.url().endsWith("/v5/accounts/history")) historyGroups.push(r.postDataJSON()?.objectId);
     });
     const shot = (name: string) => picture(page, testInfo, `${theme}-${name}`);
     await signIn(page);
 
-    // The picker: every group folded, the empty one last.
-    await page.getByRole("button", { name: "Group selector" }).click();
+    // The picker, from the history tab's group selector: every group folded, the empty one last.
+    await page.getByRole("tablist").getByRole("tab", { name: "История" }).click();
+    await page.getByRole("banner").getByRole("button", { name: "Дом" }).click();
     await expect(page.getByRole("heading", { name: "Лицевые счета" })).toBeVisible();
     for (const name of ["Дом", "Дача", "Квартира мамы", "Гараж"])
       await expect(header(page, name)).toBeVisible();
@@ -105,7 +109,7 @@ for (const theme of ["light", "dark"] as const) {
     await bar.getByRole("button", { name: "Отмена" }).click();
     await expect(bar).toBeHidden();
     await expect(account(page, "QDL Водоканал")).toBeVisible();
-    const rows = page.getByRole("listitem");
+    const rows = list(page).getByRole("listitem");
     const texts = await rows.allInnerTexts();
     const at = (text: string) => texts.findIndex((t) => t.includes(text));
     expect(at("Корвельт")).toBeLessThan(at("QDL Водоканал"));
@@ -181,9 +185,11 @@ for (const theme of ["light", "dark"] as const) {
     await shot("07-group-panel");
     await page.keyboard.press("Escape");
 
-    // Choosing a group closes the picker with its id and name.
+    // Choosing a group closes the picker; the history follows it.
     await header(page, "Дача").click();
-    await expect(page.getByText("Chosen: Дача (objectId 102)")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Лицевые счета" })).toHaveCount(0);
+    await expect(page.getByRole("banner").getByRole("button", { name: "Дача" })).toBeVisible();
+    await expect.poll(() => historyGroups.at(-1)).toBe(102);
 
     expect(problems).toEqual([]);
   });

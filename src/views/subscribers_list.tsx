@@ -187,6 +187,7 @@ export function SubscribersList() {
       body={
         <ul
           className={styles.list}
+          aria-label={text("subscribers_list_title")}
           style={{ paddingTop: `${padding.top}px`, paddingBottom: `${padding.bottom}px` }}
         >
           <li className={styles.addRow}>
