@@ -106,7 +106,12 @@ test("a customer who signed in before unlocks and reaches the main screen withou
   await typeCode(page, "1357");
   await expect(page.getByText("Введите код доступа")).toBeHidden();
   await expect(page.getByRole("heading", { name: "Вход" })).toHaveCount(0);
-  await expect(page.getByText("/Main").or(page.getByRole("tablist"))).toBeVisible();
+  // The main screen, from the local copy, with the frame's offline line (the pages stay mounted,
+  // so the history's line is there whichever tab is shown; what fails offline is reported over it).
+  const tabs = page.getByRole("tablist");
+  await expect(tabs).toBeVisible();
+  const historyPage = page.getByRole("tabpanel").filter({ has: page.getByRole("list", { name: "История" }) });
+  await expect(historyPage.getByRole("status")).toHaveText("Нет соединения с интернетом");
   await context.setOffline(false);
 });
 
