@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page, type TestInfo } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { picture, signIn, watch } from "./app_flow";
 import { standInControl } from "./stand_in";
 
 // The group picker as the history tab opens it, against the stand-in: folding, deleting with and
@@ -6,47 +7,6 @@ import { standInControl } from "./stand_in";
 // groups here, the last one empty.
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: false });
-
-async function picture(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  // Fades and slides end first; the undo bar's countdown (its whole window) is not waited for.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState !== "running" ||
-          a.effect?.getTiming().iterations === Infinity ||
-          Number(a.effect?.getTiming().duration) > 2000,
-      ),
-  );
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path, animations: "disabled" });
-  await testInfo.attach(name, { path, contentType: "image/png" });
-}
-
-async function typeCode(page: Page, code: string): Promise<void> {
-  for (const digit of code) await page.getByRole("button", { name: digit, exact: true }).click();
-}
-
-/** The first sample customer signs in and sets a pass code; the main tabs open. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  const start = page.getByRole("button", { name: "Начать" });
-  await page.getByRole("button", { name: /^Слайд 4$/ }).click();
-  await expect(start).toBeInViewport();
-  await start.click();
-  const phone = page.getByLabel("Номер телефона");
-  await phone.click();
-  await phone.press("End");
-  await phone.pressSequentially("9161234567");
-  await page.getByLabel("Пароль", { exact: true }).fill("Passw0rd!");
-  await page.getByRole("button", { name: "Войти", exact: true }).click();
-  await expect(page.getByText("Придумайте код доступа")).toBeVisible({ timeout: 15000 });
-  await typeCode(page, "1357");
-  await typeCode(page, "1357");
-  await expect(page.getByRole("tablist")).toBeVisible();
-}
 
 /** Drags a row towards its start, past most of its width, as a finger would. */
 async function swipeAway(page: Page, row: Locator): Promise<void> {
@@ -71,8 +31,7 @@ for (const theme of ["light", "dark"] as const) {
     await standInControl(request, "notifications", { blockers: false });
     await standInControl(request, "empty-group", { name: "Гараж" });
     await page.emulateMedia({ colorScheme: theme });
-    const problems: string[] = [];
-    page.on("pageerror", (error) => problems.push(error.message));
+    const problems = watch(page);
     const deletes: string[] = [];
     const historyGroups: unknown[] = [];
     page.context().on("request", (r) => {
@@ -81,6 +40,7 @@ for (const theme of ["light", "dark"] as const) {
     });
     const shot = (name: string) => picture(page, testInfo, `${theme}-${name}`);
     await signIn(page);
+    await expect(page.getByRole("tablist")).toBeVisible();
 
     // The picker, from the history tab's group selector: every group folded, the empty one last.
     await page.getByRole("tablist").getByRole("tab", { name: "История" }).click();

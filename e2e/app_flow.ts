@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from "@playwright/test";
+import { expect, type Page, type TestInfo } from "@playwright/test";
 
 // Shared by the browser flows through the application's own screens.
 
@@ -9,13 +9,21 @@ export function watch(page: Page): string[] {
   return problems;
 }
 
-/** A picture of the screen at rest (route fades and dialog openings finished), saved and attached. */
+/**
+ * A picture of the screen at rest (route fades and dialog openings finished), saved and attached.
+ * Countdowns (the undo bar's ring runs for its whole window) are not waited for.
+ */
 export async function picture(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForFunction(() =>
     document
       .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+      .every(
+        (a) =>
+          a.playState !== "running" ||
+          a.effect?.getTiming().iterations === Infinity ||
+          Number(a.effect?.getTiming().duration) > 2000,
+      ),
   );
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path, animations: "disabled" });
@@ -25,4 +33,25 @@ export async function picture(page: Page, testInfo: TestInfo, name: string): Pro
 /** Types a code on the number pad. */
 export async function typeCode(page: Page, code: string): Promise<void> {
   for (const digit of code) await page.getByRole("button", { name: digit, exact: true }).click();
+}
+
+/** The first sample customer signs in and sets a pass code; the main tab host opens. */
+export async function signIn(page: Page): Promise<void> {
+  await page.goto("/");
+  const start = page.getByRole("button", { name: "Начать" });
+  for (let slide = 0; slide < 4 && !(await start.isVisible()); slide++)
+    await page.getByRole("button", { name: `Слайд ${slide + 1}` }).click();
+  await page.getByRole("button", { name: /^Слайд 4$/ }).click();
+  await start.click();
+  const phone = page.getByLabel("Номер телефона");
+  await phone.click();
+  await phone.press("End");
+  await phone.pressSequentially("9161234567");
+  await page.getByLabel("Пароль", { exact: true }).fill("Passw0rd!");
+  const enter = page.getByRole("button", { name: "Войти", exact: true });
+  await expect(enter).toBeEnabled();
+  await enter.click();
+  await expect(page.getByText("Придумайте код доступа")).toBeVisible({ timeout: 15000 });
+  await typeCode(page, "1357");
+  await typeCode(page, "1357");
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { picture, typeCode, watch } from "./app_flow";
+import { picture, signIn, watch } from "./app_flow";
 import { standInControl, standInUrl } from "./stand_in";
 
 // The home of a signed-in customer against the stand-in: the tabs, the history cards and their
@@ -7,27 +7,6 @@ import { standInControl, standInUrl } from "./stand_in";
 // server ends. Each tab is pictured in both themes.
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: false });
-
-/** The first sample customer signs in and sets a pass code; the host opens. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  const start = page.getByRole("button", { name: "Начать" });
-  for (let slide = 0; slide < 4 && !(await start.isVisible()); slide++)
-    await page.getByRole("button", { name: `Слайд ${slide + 1}` }).click();
-  await page.getByRole("button", { name: /^Слайд 4$/ }).click();
-  await start.click();
-  const phone = page.getByLabel("Номер телефона");
-  await phone.click();
-  await phone.press("End");
-  await phone.pressSequentially("9161234567");
-  await page.getByLabel("Пароль", { exact: true }).fill("Passw0rd!");
-  const enter = page.getByRole("button", { name: "Войти", exact: true });
-  await expect(enter).toBeEnabled();
-  await enter.click();
-  await expect(page.getByText("Придумайте код доступа")).toBeVisible({ timeout: 15000 });
-  await typeCode(page, "1357");
-  await typeCode(page, "1357");
-}
 
 /** Scrolls the list to its top and pulls it down with the mouse. */
 async function pullDown(page: Page, list: Locator): Promise<void> {

@@ -131,7 +131,7 @@ function AccountRow({ presenter, row }: { presenter: SubscribersListPresenter; r
             {row.subtitle !== "" && <span className={styles.accountSubtitle}>{row.subtitle}</span>}
           </button>
           {busy ? (
-            <span className={styles.ringBox}>
+            <span className={styles.iconButton}>
               <SmallProgressIndicator
                 size={20}
                 strokeWidth={2}
