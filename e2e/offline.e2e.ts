@@ -110,7 +110,7 @@ test("a customer who signed in before unlocks and reaches the main screen withou
   // so the history's line is there whichever tab is shown; what fails offline is reported over it).
   const tabs = page.getByRole("tablist");
   await expect(tabs).toBeVisible();
-  const historyPage = page.getByRole("tabpanel").filter({ has: page.getByRole("list", { name: "История" }) });
+  const historyPage = page.getByRole("tabpanel", { name: "История", includeHidden: true });
   await expect(historyPage.getByRole("status")).toHaveText("Нет соединения с интернетом");
   await context.setOffline(false);
 });
