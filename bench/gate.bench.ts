@@ -5,8 +5,7 @@ import type { MessagePort as NodeMessagePort } from "node:worker_threads";
 import { filter, firstValueFrom } from "rxjs";
 import { AccessorController } from "../src/interactor/accessor_controller";
 import { ControllerState } from "../src/gate/controller";
-import type { ActionBase } from "../src/interactor/actions/action_base";
-import { BenchPaymentAction, paymentUrlFor } from "./gate_payload";
+import { bareBatch, BenchPaymentAction, gateBatch } from "./gate_payload";
 import { median, micros, verdictLine, type Benchmark } from "./bench";
 
 const goal = 1.5;
@@ -21,39 +20,16 @@ function startWorker(): Worker {
   return new Worker(boot, { eval: true });
 }
 
-/** Sends one action at a time and waits for its reply; milliseconds per round trip. */
-async function gateBatch(controller: AccessorController, count: number): Promise<number> {
-  let resolveReply: ((action: ActionBase) => void) | undefined;
-  const subscription = controller.actionStream.subscribe((action) => resolveReply?.(action));
-  const started = performance.now();
-  for (let i = 0; i < count; i++) {
-    const action = new BenchPaymentAction();
-    const reply = new Promise<ActionBase>((resolve) => (resolveReply = resolve));
-    controller.addAction(action);
-    const back = (await reply) as BenchPaymentAction;
-    if (back.id !== action.id || back.paymentUrl !== paymentUrlFor(action.id)) throw new Error("wrong reply");
-  }
-  const elapsed = performance.now() - started;
-  subscription.unsubscribe();
-  return elapsed / count;
-}
-
-/** The same payload posted as it is (structured clone, prototypes dropped) and echoed back. */
-async function bareBatch(port: NodeMessagePort, count: number): Promise<number> {
-  let resolveReply: ((payload: { id: number; paymentUrl?: string }) => void) | undefined;
-  const listener = (payload: { id: number; paymentUrl?: string }): void => resolveReply?.(payload);
-  port.on("message", listener);
-  const started = performance.now();
-  for (let i = 0; i < count; i++) {
-    const action = new BenchPaymentAction();
-    const reply = new Promise<{ id: number; paymentUrl?: string }>((resolve) => (resolveReply = resolve));
-    port.postMessage(action);
-    const back = await reply;
-    if (back.id !== action.id || back.paymentUrl !== paymentUrlFor(action.id)) throw new Error("wrong reply");
-  }
-  const elapsed = performance.now() - started;
-  port.off("message", listener);
-  return elapsed / count;
+/** The bare round trips over a Node port. */
+function nodeBareBatch(port: NodeMessagePort, count: number): Promise<number> {
+  return bareBatch(
+    (payload) => port.postMessage(payload),
+    (onReply) => {
+      port.on("message", onReply);
+      return () => port.off("message", onReply);
+    },
+    count,
+  );
 }
 
 async function runGateBenchmark() {
@@ -77,12 +53,12 @@ async function runGateBenchmark() {
     if (!controller.state.equals(ControllerState.ready)) throw new Error("controller not ready");
 
     await gateBatch(controller, warmup);
-    await bareBatch(echo.port1, warmup);
+    await nodeBareBatch(echo.port1, warmup);
     // Many short interleaved batches, so that a busy phase of the machine hits both sides alike.
     const gate: number[] = [];
     const bare: number[] = [];
     for (let i = 0; i < batches; i++) {
-      bare.push(await bareBatch(echo.port1, batch));
+      bare.push(await nodeBareBatch(echo.port1, batch));
       gate.push(await gateBatch(controller, batch));
     }
     echo.port1.close();

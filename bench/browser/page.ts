@@ -3,8 +3,7 @@
 import "../../src/gate/crossing_classes";
 import { filter, firstValueFrom } from "rxjs";
 import { AccessorController } from "../../src/interactor/accessor_controller";
-import type { ActionBase } from "../../src/interactor/actions/action_base";
-import { BenchPaymentAction, paymentUrlFor } from "../gate_payload";
+import { bareBatch, BenchPaymentAction, gateBatch, type EchoPayload } from "../gate_payload";
 import type { BrowserBench, TimedSamples, WorkerReply, WorkerRequest } from "./protocol";
 
 const worker = new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
@@ -15,36 +14,15 @@ AccessorController.spawner = async (sendPort) => {
   post({ kind: "gate", port: sendPort }, [sendPort]);
 };
 
-async function gateBatch(controller: AccessorController, count: number): Promise<number> {
-  let resolveReply: ((action: ActionBase) => void) | undefined;
-  const subscription = controller.actionStream.subscribe((action) => resolveReply?.(action));
-  const started = performance.now();
-  for (let i = 0; i < count; i++) {
-    const action = new BenchPaymentAction();
-    const reply = new Promise<ActionBase>((resolve) => (resolveReply = resolve));
-    controller.addAction(action);
-    const back = (await reply) as BenchPaymentAction;
-    if (back.id !== action.id || back.paymentUrl !== paymentUrlFor(action.id)) throw new Error("wrong reply");
-  }
-  const elapsed = performance.now() - started;
-  subscription.unsubscribe();
-  return elapsed / count;
-}
-
-async function bareBatch(port: MessagePort, count: number): Promise<number> {
-  let resolveReply: ((payload: { id: number; paymentUrl?: string }) => void) | undefined;
-  port.onmessage = (event: MessageEvent<{ id: number; paymentUrl?: string }>) => resolveReply?.(event.data);
-  const started = performance.now();
-  for (let i = 0; i < count; i++) {
-    const action = new BenchPaymentAction();
-    const reply = new Promise<{ id: number; paymentUrl?: string }>((resolve) => (resolveReply = resolve));
-    port.postMessage(action);
-    const back = await reply;
-    if (back.id !== action.id || back.paymentUrl !== paymentUrlFor(action.id)) throw new Error("wrong reply");
-  }
-  const elapsed = performance.now() - started;
-  port.onmessage = null;
-  return elapsed / count;
+function portBareBatch(port: MessagePort, count: number): Promise<number> {
+  return bareBatch(
+    (payload) => port.postMessage(payload),
+    (onReply) => {
+      port.onmessage = (event: MessageEvent<EchoPayload>) => onReply(event.data);
+      return () => (port.onmessage = null);
+    },
+    count,
+  );
 }
 
 const pendingOpenings = new Map<number, (reply: WorkerReply) => void>();
@@ -64,10 +42,10 @@ const bench: BrowserBench = {
     controller.addAction(first);
     await firstReply;
     await gateBatch(controller, warmup);
-    await bareBatch(echo.port1, warmup);
+    await portBareBatch(echo.port1, warmup);
     const samples: TimedSamples = { measured: [], baseline: [] };
     for (let i = 0; i < batches; i++) {
-      samples.baseline.push(await bareBatch(echo.port1, batch));
+      samples.baseline.push(await portBareBatch(echo.port1, batch));
       samples.measured.push(await gateBatch(controller, batch));
     }
     echo.port1.close();
