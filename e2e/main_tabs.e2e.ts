@@ -45,10 +45,30 @@ for (const theme of ["light", "dark"] as const) {
     const problems = watch(page);
     const shot = (name: string) => picture(page, testInfo, `${theme}-${name}`);
 
+    // The tabs selected one after the other, as the page saw them: the glide comes half a second
+    // after the host opens, which a loaded machine can pass before a test looks.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { selectedTabs: string[] }).selectedTabs = seen;
+      new MutationObserver(() => {
+        const selected = document.querySelector('[role="tab"][aria-selected="true"]');
+        const name = selected?.getAttribute("aria-label") ?? selected?.textContent?.trim() ?? "";
+        if (name !== "" && seen.at(-1) !== name) seen.push(name);
+      }).observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ["aria-selected"],
+      });
+    });
     await signIn(page);
     // The host opens on the readings tab and glides to the payment tab half a second later.
-    await expect(tab(page, "Показания")).toHaveAttribute("aria-selected", "true");
     await expect(tab(page, "Оплата")).toHaveAttribute("aria-selected", "true");
+    const selected = await page.evaluate(
+      () => (window as unknown as { selectedTabs: string[] }).selectedTabs,
+    );
+    // The bar's bubble follows the gliding pages, so the selection may pass back and forth on the way.
+    expect(selected[0]?.replace(/\d+|!/g, "").trim()).toBe("Показания");
     await expect(page.getByRole("tab")).toHaveCount(4);
     await shot("01-payment-tab");
 
