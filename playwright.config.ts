@@ -27,6 +27,8 @@ export default defineConfig({
   testMatch: "**/*.e2e.ts",
   timeout: 30000,
   workers: 2,
+  // On CI a test that fails is run once more; one that then passes is reported as flaky in the totals.
+  retries: process.env["CI"] ? 1 : 0,
   reporter: [["list"], ["json", { outputFile: ".tmp/playwright.json" }]],
   projects: [
     // Flows that reset the one stand-in or set its faults would end each other's sessions: one at a time.

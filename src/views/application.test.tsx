@@ -69,6 +69,8 @@ describe("root view", () => {
     const field = screen.getByLabelText<HTMLInputElement>("Заметка");
     field.value = "набрано";
     await act(async () => void presenter.rootNavigator.push("/Main/Meters"));
+    // The placeholder is a chunk of its own: let it arrive.
+    await act(async () => void (await import("./dummy")));
     await act(async () => vi.advanceTimersByTime(300));
     expect(screen.getByRole("main").textContent).toBe("/Main/Meters");
     expect(field.closest("[data-route]")!.hasAttribute("hidden")).toBe(true);

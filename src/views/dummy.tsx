@@ -2,7 +2,6 @@ import type { ReactNode } from "react";
 import { BackButton } from "../components/app_bars";
 import { BluredScaffold } from "../components/blured_scaffold";
 import { useRouteCanPop } from "../components/route_scope";
-import { useTranslation } from "../presenters/presenter_provider";
 import styles from "./dummy.module.css";
 
 /** The blurred frame with both bar shadows; a back button where the route can go back. */
@@ -23,19 +22,6 @@ export function Dummy({ name }: { name: string }) {
   return (
     <Frame>
       <p>{name}</p>
-    </Frame>
-  );
-}
-
-/** A screen whose code could not be loaded (no connection): it can be tried again. */
-export function ScreenFailed({ onRetry }: { onRetry: () => void }) {
-  const { text } = useTranslation();
-  return (
-    <Frame>
-      <p role="alert">{text("screen_not_loaded")}</p>
-      <button type="button" className={styles.retry} onClick={onRetry}>
-        {text("retry")}
-      </button>
     </Frame>
   );
 }

@@ -1,4 +1,5 @@
 import {
+  lazy,
   Suspense,
   useCallback,
   useEffect,
@@ -15,7 +16,7 @@ import type { ScreenRoute } from "../presenters/screen_route";
 import { useValue } from "../presenters/value_notifier";
 import { AnimatedBexoTheme } from "../styles/bexo_theme";
 import { DialogContent } from "./dialog_routes";
-import { Dummy, ScreenFailed } from "./dummy";
+import { ScreenFailed } from "./screen_failed";
 import styles from "./navigator_view.module.css";
 
 const kindClass: Record<RouteKind, string | undefined> = {
@@ -31,6 +32,9 @@ function phaseClass(phase: TransitionPhase): string | undefined {
   return undefined;
 }
 
+// The placeholder draws the full blurred scaffold, which the first screen does not need: its own chunk.
+const Dummy = lazy(() => import("./dummy").then((module) => ({ default: module.Dummy })));
+
 /** A route's screen: empty while its chunk loads, the placeholder for a name the table lacks. */
 function ScreenView({ screen }: { screen: ScreenRoute }) {
   const state = useValue(screen.state);
@@ -38,7 +42,11 @@ function ScreenView({ screen }: { screen: ScreenRoute }) {
     case "loading":
       return <div className={styles.loading} aria-busy="true" />;
     case "missing":
-      return <Dummy name={screen.route.name} />;
+      return (
+        <Suspense fallback={<div className={styles.loading} aria-busy="true" />}>
+          <Dummy name={screen.route.name} />
+        </Suspense>
+      );
     case "failed":
       return <ScreenFailed onRetry={() => screen.retry()} />;
     case "ready": {

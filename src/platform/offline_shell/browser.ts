@@ -1,4 +1,3 @@
-import { Workbox } from "workbox-window";
 import { Logger } from "../../utilities/logging";
 import type { OfflineShell } from "./offline_shell";
 
@@ -8,13 +7,19 @@ export class BrowserOfflineShell implements OfflineShell {
 
   async register(): Promise<void> {
     if (!this.enabled || !("serviceWorker" in navigator)) return;
-    const workbox = new Workbox("/sw.js", { scope: "/" });
-    // A waiting version is left waiting on purpose: it takes over when the app next starts.
-    workbox.addEventListener("waiting", () =>
-      Logger.logPresenter("A new version of the app waits for the next start"),
-    );
+    // After the page has loaded, so that the first screen does not wait for it.
+    if (document.readyState !== "complete")
+      await new Promise<void>((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
     try {
-      await workbox.register();
+      const registration = await navigator.serviceWorker.register("/sw.js", { scope: "/" });
+      // A new version is left waiting on purpose: it takes over when the app next starts.
+      registration.addEventListener("updatefound", () => {
+        const installing = registration.installing;
+        installing?.addEventListener("statechange", () => {
+          if (installing.state === "installed" && navigator.serviceWorker.controller !== null)
+            Logger.logPresenter("A new version of the app waits for the next start");
+        });
+      });
     } catch (error) {
       Logger.logError(
         `The app could not be kept for offline starts: ${error instanceof Error ? error.message : String(error)}`,
