@@ -28,11 +28,11 @@ describe("app bar", () => {
   });
 
   it("has no leading view on the first route; on a pushed one a back button that pops it", async () => {
-    barOnRoute(1, buildStandartAppBar("Профиль"));
-    expect(screen.getByRole("heading", { level: 1, name: "Профиль" })).toBeTruthy();
+    barOnRoute(1, buildStandartAppBar("Profile"));
+    expect(screen.getByRole("heading", { level: 1, name: "Profile" })).toBeTruthy();
     expect(screen.queryByRole("button")).toBeNull();
     cleanup();
-    const navigator = barOnRoute(2, buildStandartAppBar("Настройки"));
+    const navigator = barOnRoute(2, buildStandartAppBar("Settings"));
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: ru("back") }));
       await Promise.resolve();
