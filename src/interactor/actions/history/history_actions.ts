@@ -72,9 +72,11 @@ export class ReloadHistoryAction extends ActionBase {
           onError,
         }),
     );
-    // These two actions report only the text of a failure; the code stays unset.
+    // These two actions report only the text of a failure; the code stays unset, except for an
+    // answer cancelled by the end of its session, which the sender must be able to tell apart.
     if (outcome.ok === undefined) {
       this.errorTitle = outcome.errorTitle;
+      if (outcome.errorCode === accessor.network.cancelCode) this.errorCode = outcome.errorCode;
     } else {
       const [items] = outcome.ok;
       items.sort((a, b) => b.date.getTime() - a.date.getTime());

@@ -25,7 +25,7 @@ export class GetPreliminaryDistribute extends ActionBase {
   }
 
   async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    await repeatAttempts(accessor, () => this.getDistribute(accessor), { whileSignedIn: true });
+    await repeatAttempts(accessor, this, () => this.getDistribute(accessor), { whileSignedIn: true });
     callback(this);
   }
 

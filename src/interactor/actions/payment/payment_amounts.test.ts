@@ -214,6 +214,37 @@ describe("SetSubservicePayment", () => {
   });
 });
 
+describe("the payment-amount loops", () => {
+  it.each([
+    [
+      "SetPayment",
+      "/application/v4/payment",
+      "/distribute",
+      () => new SetPayment({ subscriberId: account(h, 1001), amount: 100 }),
+    ],
+    [
+      "SetSubservicePayment",
+      "/application/v3/payment",
+      "/fee",
+      () => new SetSubservicePayment({ subscriberId: account(h, 1001), subserviceId: "111", payment: 10 }),
+    ],
+  ] as const)(
+    "%s ends when the session changes during its pause, cancelled, asking no more",
+    async (_name, path, part, make) => {
+      h.server.addFault({ kind: "drop", path });
+      const running = h.run(make());
+      await expect.poll(() => timers.pendingCount).toBe(1);
+      // Another session on the same device: a new token, the customer signed in all along.
+      h.accessor.network.setAuthToken("another-session");
+      await timers.advance(5000);
+      const reply = await running;
+      expect([reply.errorTitle, reply.errorCode]).toEqual(["Canceled", -123]);
+      await timers.advance(30_000);
+      expect(h.requests(part)).toHaveLength(1);
+    },
+  );
+});
+
 describe("SetCheckedPayment", () => {
   it("marks a service or its penalty left out, on the device only", async () => {
     const sid = account(h, 1001);

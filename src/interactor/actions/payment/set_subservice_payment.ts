@@ -53,7 +53,7 @@ export class SetSubservicePayment extends ActionBase {
       row.copyWith({ payment: this.payment, paymentFine: this.paymentFine }),
     );
     accessor.subscribers.setSubscriberBalance(this.subscriberId, Source.database, changed);
-    await repeatAttempts(accessor, () => this.getFee(accessor), { whileSignedIn: false });
+    await repeatAttempts(accessor, this, () => this.getFee(accessor), { whileSignedIn: false });
     callback(this);
   }
 

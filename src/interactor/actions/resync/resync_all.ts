@@ -10,7 +10,8 @@ import { ActionBase, type ActionCallback } from "../action_base";
 
 /**
  * The full refresh of groups and accounts: the stored copy first, then the server's state,
- * tried again every five seconds until the server has answered. Replies only then.
+ * tried again every five seconds until the server has answered. Replies only then, or cancelled
+ * (-123) once the session it started in has ended.
  */
 export class ResyncAll extends ActionBase {
   static readonly tag = "ResyncAll";
@@ -21,12 +22,22 @@ export class ResyncAll extends ActionBase {
   }
 
   async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    const network = accessor.network;
+    const session = network.session;
     accessor.subscribers.synchronized = false;
     let done = await this.doResyncAll(accessor, true);
-    while (!done) {
+    while (!done && network.session === session) {
       await delay(ResyncAll.retryDelay);
+      if (network.session !== session) break;
       // Only the first attempt shows the stored copy; later ones ask the server alone.
       done = await this.doResyncAll(accessor, false);
+    }
+    if (network.session !== session) {
+      // The customer it was loading for has left: the new session's own refresh owns the flag.
+      this.errorTitle = "Canceled";
+      this.errorCode = network.cancelCode;
+      callback(this);
+      return;
     }
     accessor.subscribers.synchronized = true;
     callback(this);

@@ -176,6 +176,21 @@ describe("DoAuthorizationNotice", () => {
     expect([refused, h.requests("/v3/auth/refresh").length]).toEqual([4, 1]);
   });
 
+  it("offline: ends with the session it was sent in, cancelled, and tries no more", async () => {
+    await h.signIn();
+    h.useFakeTimers();
+    offline = true;
+    const reply = h.run(new DoAuthorizationNotice());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(refused).toBe(1);
+    await h.run(new InitLogout());
+    await vi.advanceTimersByTimeAsync(5000);
+    const done = await reply;
+    expect([done.errorTitle, done.errorCode]).toEqual(["Canceled", -123]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(refused).toBe(1);
+  });
+
   it("a rejected session (code 5): one attempt, one reply carrying that error", async () => {
     h.accessor.network.setAuthToken("expired");
     const reply = await h.run(new DoAuthorizationNotice());

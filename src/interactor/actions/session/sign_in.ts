@@ -191,7 +191,8 @@ export class SetAuthorizingEmail extends ActionBase {
 
 /**
  * Tells the server, after the local unlock, that the stored session is in use again; tries every
- * 5 seconds until the server has heard it or has rejected the session (code 5).
+ * 5 seconds until the server has heard it or has rejected the session (code 5), or until that
+ * session has ended.
  */
 export class DoAuthorizationNotice extends ActionBase {
   static readonly tag = "DoAuthorizationNotice";
@@ -215,7 +216,19 @@ export class DoAuthorizationNotice extends ActionBase {
   }
 
   async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    while (!(await this.request(accessor))) await wait(retryDelay);
+    const network = accessor.network;
+    const session = network.session;
+    let done = await this.request(accessor);
+    while (!done && network.session === session) {
+      await wait(retryDelay);
+      if (network.session !== session) break;
+      done = await this.request(accessor);
+    }
+    // The session it was telling the server about has ended: nothing more to say for it.
+    if (network.session !== session) {
+      this.errorTitle = "Canceled";
+      this.errorCode = network.cancelCode;
+    }
     callback(this);
   }
 }

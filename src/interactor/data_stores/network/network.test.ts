@@ -469,6 +469,67 @@ describe("RestNetwork over a fake transport", () => {
     expect(await sendV2(text.network, new ProbeV2())).toEqual({ ok: "4d0f-uuid" });
   });
 
+  describe("an answer held back until the session has changed", () => {
+    /** A transport whose answers wait until the test lets them go. */
+    function heldBack(status: number, body: string) {
+      const gates: (() => void)[] = [];
+      const fetch: FetchLike = () =>
+        new Promise<Response>((resolve) =>
+          gates.push(() =>
+            resolve(new Response(body, { status, headers: { "content-type": "application/json" } })),
+          ),
+        );
+      return {
+        fetch,
+        waiting: () => gates.length,
+        release: () => gates.splice(0).forEach((go) => go()),
+      };
+    }
+    const errorList = JSON.stringify({ errors: [{ message: "token expired", code: 5 }] });
+
+    it.each([
+      { name: "a 200", status: 200, body: '{"a":1}' },
+      { name: "a refusal of the old token (code 5)", status: 400, body: errorList },
+      { name: "a 500", status: 500, body: "" },
+    ])("$name is Canceled with -123 in both styles and sets no state", async ({ status, body }) => {
+      const held = heldBack(status, body);
+      const { network, entity } = makeNetwork(held.fetch);
+      const v2 = sendV2(network, new ProbeV2());
+      const callback = new ProbeCallback();
+      network.sendRequest(callback);
+      await vi.waitFor(() => expect(held.waiting()).toBe(2));
+      // The first customer signs out and the second signs in before the answers arrive.
+      network.setAuthToken("");
+      network.setAuthToken("second-customer");
+      held.release();
+      expect(await v2).toEqual({ message: "Canceled", code: -123 });
+      await vi.waitFor(() => expect(callback.outcomes).toEqual([{ message: "Canceled", code: -123 }]));
+      expect(entity.states.size).toBe(0);
+    });
+
+    it("a request without the token and one sent in the new session are answered", async () => {
+      const held = heldBack(200, '{"a":1}');
+      const { network } = makeNetwork(held.fetch);
+      const open = sendV2(network, new ProbeV2({ authorized: false }));
+      network.setAuthToken("second-customer");
+      const fresh = sendV2(network, new ProbeV2());
+      await vi.waitFor(() => expect(held.waiting()).toBe(2));
+      held.release();
+      expect(await open).toMatchObject({ ok: expect.anything() });
+      expect(await fresh).toMatchObject({ ok: expect.anything() });
+    });
+
+    it("the session moves on with every change of the token, not with the same token again", () => {
+      const { network } = makeNetwork();
+      const first = network.session;
+      network.setAuthToken(MockServer.sampleToken);
+      expect(network.session).toBe(first);
+      network.setAuthToken("");
+      network.setAuthToken("other");
+      expect(network.session).toBe(first + 2);
+    });
+  });
+
   it("an error callback that throws is reported once", async () => {
     const { network, entity } = makeNetwork(answer(503, ""));
     let calls = 0;

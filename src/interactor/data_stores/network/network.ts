@@ -27,8 +27,14 @@ import {
 
 /** The transport as the rest of the worker sees it. */
 export interface INetwork {
-  /** The code of an answer dropped because no token is held any more (-123). */
+  /** The code of an answer dropped because no token is held any more, or another one is (-123). */
   readonly cancelCode: number;
+  /**
+   * The session the transport is in: moves on whenever the token changes (sign-in, sign-out,
+   * replacement). An authorized request belongs to the session it went out in; retry loops stop
+   * when it moves on.
+   */
+  readonly session: number;
   /** The entity whose connection states the transport sets and clears. */
   readonly networkEntity: INetworkEntity;
   init(): void;
@@ -190,6 +196,7 @@ export class RestNetwork implements INetwork {
   token: string;
   readonly cancelCode: number;
   readonly networkEntity: INetworkEntity;
+  private _session = 0;
   private client: HttpClient | undefined;
   private readonly fetchImpl: FetchLike | undefined;
 
@@ -208,11 +215,25 @@ export class RestNetwork implements INetwork {
   /** Forgets the token and builds the shared client from the current settings. */
   init(): void {
     this.token = "";
+    this._session++;
     this.client = this.buildClient(ApplicationSettings.apiUrl);
   }
 
   setAuthToken(token: string): void {
+    if (token !== this.token) this._session++;
     this.token = token;
+  }
+
+  get session(): number {
+    return this._session;
+  }
+
+  /**
+   * An authorized request whose answer arrives in another session than the one it was sent in:
+   * it was asked with the token of a customer who has left, so whatever it says is not applied.
+   */
+  private outOfSession(request: RequestShape, session: number): boolean {
+    return request.authorized && session !== this._session;
   }
 
   subscribeToDebugPrint(client: HttpClient): void {
@@ -230,16 +251,21 @@ export class RestNetwork implements INetwork {
     const invalid = request.invalidReason ?? unsafePathReason(request.url);
     if (invalid !== undefined) throw new NetworkError(invalid, -1);
     const client = baseUrl === undefined ? this.sharedClient() : this.buildClient(baseUrl);
+    const session = this._session;
     const raw = await this.exchange(client, request).catch((error: unknown) => {
-      throw this.noResponseError(error);
+      const failure = this.noResponseError(error);
+      throw this.outOfSession(request, session) ? this.canceled() : failure;
     });
     try {
       const response = decode(raw);
       if (isSuccess(response.status)) {
         this.clearStates();
-        if (this.token === "" && request.authorized) throw new NetworkError("Canceled", this.cancelCode);
+        if (request.authorized && (this.token === "" || this.outOfSession(request, session)))
+          throw this.canceled();
         return await request.onAnswer(response);
       }
+      // A refusal of the old token says nothing about the new session: no state is set for it.
+      if (this.outOfSession(request, session)) throw this.canceled();
       if (response.status === 503) {
         this.networkEntity.setState(NetworkState.maintenance);
         throw new NetworkError("maintaining", 503);
@@ -270,12 +296,14 @@ export class RestNetwork implements INetwork {
       this.report(request, invalid, -1);
       return;
     }
+    const session = this._session;
     let raw: RawResponse;
     try {
       raw = await this.exchange(this.sharedClient(), request);
     } catch (error) {
       const failure = this.noResponseError(error);
-      this.report(request, failure.message, failure.code ?? -1);
+      if (this.outOfSession(request, session)) this.report(request, "Canceled", this.cancelCode);
+      else this.report(request, failure.message, failure.code ?? -1);
       return;
     }
     let reporting = false;
@@ -287,11 +315,15 @@ export class RestNetwork implements INetwork {
       const response = decode(raw);
       if (isSuccess(response.status)) {
         this.clearStates();
-        if (this.token === "" && request.authorized) {
+        if (request.authorized && (this.token === "" || this.outOfSession(request, session))) {
           report("Canceled", this.cancelCode);
           return;
         }
         request.answerCallback(response);
+        return;
+      }
+      if (this.outOfSession(request, session)) {
+        report("Canceled", this.cancelCode);
         return;
       }
       if (response.status === 503) {
@@ -323,6 +355,10 @@ export class RestNetwork implements INetwork {
       }
       this.report(request, errorText(error), -1);
     }
+  }
+
+  private canceled(): NetworkError {
+    return new NetworkError("Canceled", this.cancelCode);
   }
 
   private report(request: NetworkRequest, message: string, code: number): void {
