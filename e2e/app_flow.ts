@@ -35,19 +35,28 @@ export async function typeCode(page: Page, code: string): Promise<void> {
   for (const digit of code) await page.getByRole("button", { name: digit, exact: true }).click();
 }
 
-/** The first sample customer signs in and sets a pass code; the main tab host opens. */
-export async function signIn(page: Page): Promise<void> {
+/**
+ * A sample customer signs in and sets a pass code; the main tab host (or the form that completes an
+ * empty profile) opens. The first customer unless a login is given: ten digits of a phone (what is
+ * typed behind "+7"), or an e-mail address, which switches the screen to the e-mail login.
+ */
+export async function signIn(page: Page, login = "9161234567", password = "Passw0rd!"): Promise<void> {
   await page.goto("/");
   const start = page.getByRole("button", { name: "Начать" });
   for (let slide = 0; slide < 4 && !(await start.isVisible()); slide++)
     await page.getByRole("button", { name: `Слайд ${slide + 1}` }).click();
   await page.getByRole("button", { name: /^Слайд 4$/ }).click();
   await start.click();
-  const phone = page.getByLabel("Номер телефона");
-  await phone.click();
-  await phone.press("End");
-  await phone.pressSequentially("9161234567");
-  await page.getByLabel("Пароль", { exact: true }).fill("Passw0rd!");
+  if (login.includes("@")) {
+    await page.getByRole("button", { name: "Войти по e-mail" }).click();
+    await page.getByLabel("E-mail").fill(login);
+  } else {
+    const phone = page.getByLabel("Номер телефона");
+    await phone.click();
+    await phone.press("End");
+    await phone.pressSequentially(login);
+  }
+  await page.getByLabel("Пароль", { exact: true }).fill(password);
   const enter = page.getByRole("button", { name: "Войти", exact: true });
   await expect(enter).toBeEnabled();
   await enter.click();

@@ -165,8 +165,8 @@ export interface SampleCustomer {
   mailLinks: Map<string, { email: string; purpose: "password" | "confirm" }>;
 }
 
-/** The SMS code the stand-in "sends" for every phone confirmation. */
-export const sampleSmsCode = "4321";
+/** The SMS code the stand-in "sends" for every phone confirmation: five digits, as the app's code fields take. */
+export const sampleSmsCode = "54321";
 export const samplePhone = "79161234567";
 export const sampleEmail = "ivanov@example.ru";
 export const samplePassword = "Passw0rd!";
@@ -179,10 +179,19 @@ export const secondPhone = "79267654321";
 export const secondEmail = "petrova@example.ru";
 export const secondPassword = "Petrova#2024";
 
+/**
+ * The third sample customer signs in by e-mail; the profile holds no names, no e-mail address and
+ * no phone number, so the app asks for them after the sign-in. Nothing in the household.
+ */
+export const thirdCustomer = "novikov";
+export const thirdEmail = "novikov@example.ru";
+export const thirdPassword = "Novikov#2025";
+
 /** The customers a person can sign in as (phone number or e-mail address, and the password). */
 export const sampleLogins: readonly { customer: string; phone: string; email: string; password: string }[] = [
   { customer: "ivanov", phone: samplePhone, email: sampleEmail, password: samplePassword },
   { customer: secondCustomer, phone: secondPhone, email: secondEmail, password: secondPassword },
+  { customer: thirdCustomer, phone: "", email: thirdEmail, password: thirdPassword },
 ];
 
 export const sampleInvoiceMethods = [
@@ -652,6 +661,29 @@ function secondUser(): SampleUser {
   };
 }
 
+function thirdUser(): SampleUser {
+  return {
+    phoneNumber: "",
+    email: thirdEmail,
+    password: thirdPassword,
+    profile: {
+      email: "",
+      hasHomeKit: false,
+      emailConfirmed: false,
+      phoneConfirmed: false,
+      phoneNumber: "",
+      firstName: "",
+      lastName: "",
+      middleName: "",
+      gender: "NOT_SPECIFIED",
+      dayOfBirth: null,
+      electronicBills: false,
+      emailInforming: false,
+      smsInforming: false,
+    },
+  };
+}
+
 /** A customer without any data: a user who has just registered. */
 function emptyCustomer(user: SampleUser | undefined): SampleCustomer {
   return {
@@ -694,6 +726,7 @@ function secondHousehold(): SampleCustomer {
 /** A fresh sample customer (every call builds new records): the default one unless named. */
 export function freshCustomer(name: string = MockServer.defaultCustomer): SampleCustomer {
   if (name === secondCustomer) return secondHousehold();
+  if (name === thirdCustomer) return emptyCustomer(thirdUser());
   if (name !== MockServer.defaultCustomer) return emptyCustomer(undefined);
   const user = sampleUser();
   const blocked: SampleUser = {

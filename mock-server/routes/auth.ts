@@ -141,9 +141,9 @@ export const authRoutes: RouteModule = {
         const password = textMember(req, "password");
         const uuid = textMember(req, "phoneConfirmationUUID") ?? "";
         const confirmation = customerOf(server).phoneConfirmations.get(uuid);
+        // The code travels with the registration itself; the app checks it nowhere before.
         if (
           confirmation === undefined ||
-          !confirmation.verified ||
           confirmation.purpose !== "registration" ||
           phoneDigits(confirmation.phoneNumber) !== phoneDigits(phone) ||
           textMember(req, "phoneConfirmationCode") !== sampleSmsCode

@@ -70,17 +70,6 @@ export class QuickAuthWireframe extends WireframeBase {
       },
     );
   }
-
-  /**
-   * A sign-out's failure comes after the sign-out itself has opened the sign-in screen, so it is
-   * shown there, over the same navigator, by a wireframe of its own.
-   */
-  showSignOutError(text: string | undefined, code: number | undefined): void {
-    if (this.context === undefined) return;
-    const shower = new WireframeBase();
-    shower.initiate(this.context);
-    void shower.showError(text, code);
-  }
 }
 
 /** The texts of the phone's biometric dialog. */

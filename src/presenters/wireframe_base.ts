@@ -90,6 +90,17 @@ export class WireframeBase {
     await this.showDialog(this.text("error"), message);
   }
 
+  /**
+   * A sign-out's failure comes after the sign-out itself has opened the sign-in screen, so it is
+   * shown there, over the same navigator, by a wireframe of its own (this screen may be gone).
+   */
+  showSignOutError(text: string | undefined, code: number | undefined): void {
+    if (this.context === undefined) return;
+    const shower = new WireframeBase();
+    shower.initiate(this.context);
+    void shower.showError(text, code);
+  }
+
   /** The information dialog with one button; completes when it is closed. */
   async showDialog(title: string, text: string | undefined): Promise<void> {
     if (this.context === undefined || this.disposed) return;

@@ -102,6 +102,21 @@ describe("FinishRegistration", () => {
     expect(metricEvents.eventsToSend[0]!.providerName).toBe("");
   });
 
+  it("the right code and id with no check of the code before, as the screens send them", async () => {
+    const uuid = await codeSent();
+    const reply = await h.run(
+      new FinishRegistration({
+        phoneNumber: phone,
+        password: "N3wSecret!",
+        phoneConfirmationCode: sampleSmsCode,
+        phoneConfirmationUUID: uuid,
+      }),
+    );
+    expect(reply.errorCode).toBeUndefined();
+    expect(h.requests("/v3/user/confirmation/")).toHaveLength(0);
+    expect(h.accessor.account.status).toBe(AccountStatus.signedIn);
+  });
+
   it("a wrong code: the server's error, signed out, no token kept", async () => {
     const uuid = await codeSent();
     const reply = await h.run(
