@@ -2,6 +2,7 @@ import { registerCrossing } from "../../../gate/codec";
 import type { Accessor } from "../../accessor";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { listedSubscriberId } from "../listed_ids";
 import { storeSlotsWithoutWaiting } from "./reading_slots";
 
 /** Drops the entered readings of these accounts (a payment that carried them has gone through). */
@@ -24,9 +25,10 @@ export class ResetEnteredUserIndications extends ActionBase {
     for (const subscriberId of this.subscriberIds) {
       // An account removed since the payment has nothing left to reset.
       if (subscribers.positionOf(subscriberId) < 0) continue;
-      const slots = subscribers.getSubscriberSubserviceIndications(subscriberId);
+      const sid = listedSubscriberId(accessor, subscriberId);
+      const slots = subscribers.getSubscriberSubserviceIndications(sid);
       for (const slot of slots) slot.newValue = slot.value;
-      storeSlotsWithoutWaiting(accessor, subscriberId, slots);
+      storeSlotsWithoutWaiting(accessor, sid, slots);
     }
     callback(this);
   }

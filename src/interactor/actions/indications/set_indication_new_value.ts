@@ -4,6 +4,7 @@ import type { SubServiceIndicationId } from "../../entities/data_objects/sub_ser
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { Source } from "../../entities/data_objects/source";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { listedSubscriberId } from "../listed_ids";
 import { heldSlot } from "./reading_slots";
 
 /** Keeps a reading the customer typed (or took from a photo) as the slot's entered value. */
@@ -32,13 +33,13 @@ export class SetIndicationNewValueAction extends ActionBase {
 
   async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
     const subscribers = accessor.subscribers;
-    heldSlot(accessor, this.subscriberId, this.indicationId).newValue = this.newValue;
-    const slots = subscribers.getSubscriberSubserviceIndications(this.subscriberId);
-    subscribers.setSubscriberSubserviceIndications(this.subscriberId, Source.server, slots);
-    await accessor.database.subscribersRepository.updateSubscriberSubServiceIndications(
-      this.subscriberId,
-      slots,
-    );
+    // The store finds the account by the record key of the model's own id (an undone delete
+    // gives it a new one); an account that is not held fails the action with one reply.
+    const sid = listedSubscriberId(accessor, this.subscriberId);
+    heldSlot(accessor, sid, this.indicationId).newValue = this.newValue;
+    const slots = subscribers.getSubscriberSubserviceIndications(sid);
+    subscribers.setSubscriberSubserviceIndications(sid, Source.server, slots);
+    await accessor.database.subscribersRepository.updateSubscriberSubServiceIndications(sid, slots);
     callback(this);
   }
 }

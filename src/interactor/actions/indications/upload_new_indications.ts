@@ -6,10 +6,12 @@ import {
   type PrepaymentIndicationsDTO,
   UploadSubscriberIndications,
 } from "../../data_stores/network/networkrequests/indications/upload_subscriber_indications";
+import type { SubServiceIndication } from "../../entities/data_objects/sub_service_indication";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { Source } from "../../entities/data_objects/source";
 import { formatServerDate } from "../../entities/data_objects/wire_values";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { listedSubscriberId } from "../listed_ids";
 import { sendCallbackRequest } from "../callback_request";
 import { storeSlotsWithoutWaiting } from "./reading_slots";
 
@@ -37,7 +39,17 @@ export class UploadNewIndicationsAction extends ActionBase {
   }
 
   async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const slots = accessor.subscribers.getSubscriberSubserviceIndications(this.subscriberId);
+    let slots: SubServiceIndication[];
+    try {
+      slots = accessor.subscribers.getSubscriberSubserviceIndications(
+        listedSubscriberId(accessor, this.subscriberId),
+      );
+    } catch (error) {
+      this.errorTitle = errorText(error);
+      this.errorCode = -1;
+      callback(this);
+      return;
+    }
     const outcome = await sendCallbackRequest<[PrepaymentIndicationsDTO]>(
       accessor.network,
       (onSuccess, onError) =>
@@ -69,18 +81,20 @@ export class UploadNewIndicationsAction extends ActionBase {
   /** The sent readings are now the accepted ones, dated today; nothing is left to declare. */
   private commit(accessor: Accessor): void {
     const subscribers = accessor.subscribers;
-    const info = subscribers.getSubscriberInfo(this.subscriberId);
+    // Looked up again: the account may have been deleted and restored while the request was out.
+    const sid = listedSubscriberId(accessor, this.subscriberId);
+    const info = subscribers.getSubscriberInfo(sid);
     info.isNeedDeclareIndications = false;
-    subscribers.setSubscriberInfo(this.subscriberId, Source.server, info);
+    subscribers.setSubscriberInfo(sid, Source.server, info);
     const today = formatServerDate(new Date(accessor.timers.now()));
-    const slots = subscribers.getSubscriberSubserviceIndications(this.subscriberId);
+    const slots = subscribers.getSubscriberSubserviceIndications(sid);
     for (const slot of slots) {
       const value = slot.newValue ?? slot.value;
       slot.value = value;
       slot.newValue = value;
       slot.date = today;
     }
-    storeSlotsWithoutWaiting(accessor, this.subscriberId, slots);
+    storeSlotsWithoutWaiting(accessor, sid, slots);
   }
 }
 

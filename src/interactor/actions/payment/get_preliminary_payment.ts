@@ -33,7 +33,7 @@ export class GetPreliminaryDistribute extends ActionBase {
     return distributeAttempt(this, accessor, {
       preliminary: true,
       before: () => {},
-      answered: async (split) => {
+      answered: async (_sid, split) => {
         this.balance = split;
       },
     });

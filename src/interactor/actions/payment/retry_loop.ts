@@ -39,7 +39,14 @@ export function endedWithSession(accessor: Accessor, action: ActionBase, session
   return true;
 }
 
-/** The entity's refusal of an account that it does not hold: no later attempt can succeed. */
+/**
+ * The refusal of an account that the model (or the store) does not hold: no later attempt can
+ * succeed.
+ */
 export function isUnknownSubscriber(error: unknown): boolean {
-  return error instanceof Error && error.message.startsWith("Unknown subscriber: ");
+  return (
+    error instanceof Error &&
+    (error.message.startsWith("Unknown subscriber: ") ||
+      error.message === "Attempt to update unknown subscriber")
+  );
 }

@@ -32,10 +32,10 @@ export class SetPayment extends ActionBase {
     const subscribers = accessor.subscribers;
     return distributeAttempt(this, accessor, {
       preliminary: false,
-      before: (proposed) => subscribers.setSubscriberBalance(this.subscriberId, Source.notLoaded, proposed),
-      answered: async (split) => {
-        await accessor.database.subscribersRepository.updateSubscriberBalance(this.subscriberId, split);
-        subscribers.setSubscriberBalance(this.subscriberId, Source.server, split);
+      before: (sid, proposed) => subscribers.setSubscriberBalance(sid, Source.notLoaded, proposed),
+      answered: async (sid, split) => {
+        await accessor.database.subscribersRepository.updateSubscriberBalance(sid, split);
+        subscribers.setSubscriberBalance(sid, Source.server, split);
       },
     });
   }

@@ -7,6 +7,7 @@ import { Source } from "../../entities/data_objects/source";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { ActionBase, type ActionCallback } from "../action_base";
 import { sendCallbackRequest } from "../callback_request";
+import { listedSubscriberId } from "../listed_ids";
 import { withChangedRow } from "./balance_rows";
 import { isUnknownSubscriber, repeatAttempts } from "./retry_loop";
 
@@ -44,15 +45,16 @@ export class SetSubservicePayment extends ActionBase {
   }
 
   async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const balance = this.heldBalance(accessor);
-    if (balance === undefined) {
+    const held = this.heldBalance(accessor);
+    if (held === undefined) {
       callback(this);
       return;
     }
+    const [sid, balance] = held;
     const changed = withChangedRow(balance, this, (row) =>
       row.copyWith({ payment: this.payment, paymentFine: this.paymentFine }),
     );
-    accessor.subscribers.setSubscriberBalance(this.subscriberId, Source.database, changed);
+    accessor.subscribers.setSubscriberBalance(sid, Source.database, changed);
     await repeatAttempts(accessor, this, () => this.getFee(accessor), { whileSignedIn: false });
     callback(this);
   }
@@ -62,11 +64,12 @@ export class SetSubservicePayment extends ActionBase {
     if (network.token === "") return true;
     const subscribers = accessor.subscribers;
     // An account that has left the model ends the loop: no later attempt can succeed.
-    const balance = this.heldBalance(accessor);
-    if (balance === undefined) return true;
+    const held = this.heldBalance(accessor);
+    if (held === undefined) return true;
+    const [sid, balance] = held;
     const outcome = await sendCallbackRequest<[fee: number]>(
       network,
-      (onSuccess, onError) => new GetFee({ subscriberId: this.subscriberId, balance, onSuccess, onError }),
+      (onSuccess, onError) => new GetFee({ subscriberId: sid, balance, onSuccess, onError }),
     );
     if (outcome.ok === undefined) {
       // The fee request's failure gives its text only.
@@ -77,8 +80,9 @@ export class SetSubservicePayment extends ActionBase {
     for (const row of balance.subServiceBalance) total += row.payment + row.paymentFine;
     const withFee = balance.copyWith({ fee: outcome.ok[0] }).copyWith({ payment: total });
     try {
-      await accessor.database.subscribersRepository.updateSubscriberBalance(this.subscriberId, withFee);
-      subscribers.setSubscriberBalance(this.subscriberId, Source.server, withFee);
+      const stored = listedSubscriberId(accessor, sid);
+      await accessor.database.subscribersRepository.updateSubscriberBalance(stored, withFee);
+      subscribers.setSubscriberBalance(stored, Source.server, withFee);
     } catch (error) {
       this.errorTitle = errorText(error);
       return isUnknownSubscriber(error);
@@ -89,10 +93,14 @@ export class SetSubservicePayment extends ActionBase {
     return true;
   }
 
-  /** The account's held balance; undefined, with the failure recorded, when the account is not held. */
-  private heldBalance(accessor: Accessor): Balance | undefined {
+  /**
+   * The account's own id (whose record key the store needs) and its held balance; undefined, with
+   * the failure recorded, when the account is not held.
+   */
+  private heldBalance(accessor: Accessor): [SubscriberId, Balance] | undefined {
     try {
-      return accessor.subscribers.getSubscriberBalance(this.subscriberId);
+      const sid = listedSubscriberId(accessor, this.subscriberId);
+      return [sid, accessor.subscribers.getSubscriberBalance(sid)];
     } catch (error) {
       this.errorTitle = errorText(error);
       this.errorCode = -1;
