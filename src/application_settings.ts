@@ -102,7 +102,11 @@ export class ApplicationSettings {
   static readonly meterPhotoMaxPhotoWidth = 800.0;
   static readonly meterPhotoFaceHeightRatioMultiplier = 0.4;
   static readonly meterPhotoMinFaceMultiplier = 0.6;
-  static readonly availableForeignSystemIds: readonly string[] = [];
+  /** The outside identity providers offered at sign-in (VITE_FOREIGN_SYSTEMS, comma-separated); none by default. */
+  static readonly availableForeignSystemIds: readonly string[] = (readEnv("VITE_FOREIGN_SYSTEMS") ?? "")
+    .split(",")
+    .map((s) => s.trim().toUpperCase())
+    .filter((s) => s !== "");
   static readonly app_name = "Корвельт";
 
   // Payments and links

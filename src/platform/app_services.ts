@@ -4,6 +4,8 @@ import { BrowserConnectivity } from "./connectivity/browser";
 import type { Connectivity } from "./connectivity/connectivity";
 import { BrowserAppLifecycle } from "./lifecycle/browser";
 import type { AppLifecycle } from "./lifecycle/lifecycle";
+import { BrowserNativeSystem } from "./native_system/browser";
+import type { NativeSystem } from "./native_system/native_system";
 import { BrowserPushMessaging } from "./push_messaging/browser";
 import type { PushMessaging } from "./push_messaging/push_messaging";
 
@@ -13,6 +15,8 @@ export interface AppServices {
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
   analytics: Analytics;
+  /** Which phone system runs the application: the one answer for behaviour that differs by system. */
+  nativeSystem: NativeSystem;
 }
 
 let services: Partial<AppServices> = {};
@@ -23,6 +27,7 @@ export function appServices(): AppServices {
   services.connectivity ??= new BrowserConnectivity();
   services.lifecycle ??= new BrowserAppLifecycle();
   services.analytics ??= new BrowserAnalytics();
+  services.nativeSystem ??= new BrowserNativeSystem();
   return services as AppServices;
 }
 

@@ -15,6 +15,7 @@ import { AppTranslationsDelegate } from "../utilities/translations/apptranslatio
 import { Locale } from "../utilities/translations/apptranslations";
 import { apptranslator } from "../utilities/translations/apptranslator";
 import { parseDeepLink } from "./deep_link";
+import type { HookTarget } from "./e2e_route_hook";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { ScreenRoute, type AnyPresenter, type RouteTable, type ScreenParts } from "./screen_route";
 import { ValueNotifier } from "./value_notifier";
@@ -111,6 +112,7 @@ export class Application extends PresenterBase<ApplicationEvent, ApplicationWire
   private readonly analytics: Analytics;
   private accountStatus: AccountStatus | undefined;
   private enteredTimers = new Set<ReturnType<typeof setTimeout>>();
+  private stopRouteHook: (() => void) | undefined;
 
   constructor(options: ApplicationOptions = {}) {
     super(new ApplicationWireframe());
@@ -139,10 +141,20 @@ export class Application extends PresenterBase<ApplicationEvent, ApplicationWire
       this.accountStatus = notification.status;
     });
     if (this.rootNavigator.routes.length === 0) void this.rootNavigator.push(initialRouteName);
+    void this.installRouteHook();
+  }
+
+  /** The browser tests' way to open a route with its argument (their builds only). */
+  private async installRouteHook(target: HookTarget | undefined = globalThis.window): Promise<void> {
+    // Read as written, so that other builds drop the hook and its chunk altogether.
+    if (import.meta.env.VITE_E2E_ROUTE_HOOK !== "1" || target === undefined) return;
+    const { installE2eRouteHook } = await import("./e2e_route_hook");
+    this.stopRouteHook = installE2eRouteHook(target, this.rootNavigator);
   }
 
   override dispose(): void {
     this.linkSubscription?.unsubscribe();
+    this.stopRouteHook?.();
     for (const timer of this.enteredTimers) clearTimeout(timer);
     this.enteredTimers.clear();
     this.rootNavigator.dispose();

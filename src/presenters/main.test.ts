@@ -29,6 +29,7 @@ import { NotificationsNotViewedCountChanged } from "../interactor/notifications/
 import { countBadgeText } from "../components/count_icon";
 import { FakeAnalytics } from "../platform/analytics/fake";
 import type { AppServices } from "../platform/app_services";
+import { FakeNativeSystem } from "../platform/native_system/fake";
 import { FakeConnectivity } from "../platform/connectivity/fake";
 import { FakeAppLifecycle } from "../platform/lifecycle/fake";
 import { FakeNativeChannel } from "../platform/native_channel/fake";
@@ -68,6 +69,7 @@ describe("Main", () => {
       connectivity: new FakeConnectivity(),
       lifecycle: new FakeAppLifecycle(),
       analytics: new FakeAnalytics(),
+      nativeSystem: new FakeNativeSystem(),
     };
     navigator = new FakeNavigator({ name: "/Main" });
     dialogs = new FakeDialogs();

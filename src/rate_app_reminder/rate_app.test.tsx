@@ -11,6 +11,7 @@ import { RateAppNavigation } from "../components/rate_app_navigation";
 import { RateAppPopupView } from "../components/rate_app_popup";
 import { FakeDeviceInfo } from "../platform/device_info/fake";
 import { FakePreferences } from "../platform/preferences/fake";
+import { FakeNativeSystem } from "../platform/native_system/fake";
 import { FakeStoreReview } from "../platform/store_review/fake";
 import { FakeUrlLauncher } from "../platform/url_launcher/fake";
 import type { DialogRequest } from "../presenters/screen_context";
@@ -47,7 +48,8 @@ beforeEach(() => {
   preferences = new FakePreferences();
   rateAppServices.preferences = preferences;
   rateAppServices.storeReview = new FakeStoreReview();
-  rateAppServices.deviceInfo = new FakeDeviceInfo(false, "11", "30", "Pixel 5");
+  rateAppServices.deviceInfo = new FakeDeviceInfo("11", "30", "Pixel 5");
+  rateAppServices.nativeSystem = new FakeNativeSystem("android");
   shown = [];
   answer = undefined;
 });
@@ -116,14 +118,16 @@ describe("tryToRateApp", () => {
 
 describe("feedback mail", () => {
   it.each([
-    [new FakeDeviceInfo(false, "11", "30", "Pixel 5"), "\r\n\r\n\r\nOS: Android 11 30\r\nmodel: Pixel 5"],
-    [new FakeDeviceInfo(true, "17.2", "", "iPhone15,2"), "\r\n\r\n\r\nOS: iOS 17.2\r\nmodel: iPhone15,2"],
-  ])("describes the device", (info, body) => {
-    const link = feedbackMailLink("Отзыв о приложении", info);
+    ["android", new FakeDeviceInfo("11", "30", "Pixel 5"), "OS: Android 11 30\r\nmodel: Pixel 5"],
+    ["ios", new FakeDeviceInfo("17.2", "", "iPhone15,2"), "OS: iOS 17.2\r\nmodel: iPhone15,2"],
+    // A browser on an iPhone is still no iOS application.
+    ["none", new FakeDeviceInfo("17.2", "", "iPhone"), "OS: Web\r\nmodel: iPhone"],
+  ] as const)("describes the device on %s", (system, info, body) => {
+    const link = feedbackMailLink("Отзыв о приложении", info, new FakeNativeSystem(system));
     const [, query] = link.split("?");
     const params = Object.fromEntries(query!.split("&").map((p) => p.split("=") as [string, string]));
     expect(decodeURI(params["subject"]!)).toBe("Отзыв о приложении");
-    expect(decodeURI(params["body"]!)).toBe(body);
+    expect(decodeURI(params["body"]!)).toBe(`\r\n\r\n\r\n${body}`);
   });
 });
 

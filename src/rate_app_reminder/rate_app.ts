@@ -1,6 +1,8 @@
 import { ApplicationSettings } from "../application_settings";
 import { BrowserDeviceInfo } from "../platform/device_info/browser";
 import type { DeviceInfo } from "../platform/device_info/device_info";
+import { appServices } from "../platform/app_services";
+import type { NativeSystem } from "../platform/native_system/native_system";
 import type { Preferences } from "../platform/preferences/preferences";
 import type { StoreReview } from "../platform/store_review/store_review";
 import type { DialogRequest, ScreenContext } from "../presenters/screen_context";
@@ -27,6 +29,7 @@ export const rateAppServices: {
   preferences?: Preferences;
   storeReview?: StoreReview;
   deviceInfo?: DeviceInfo;
+  nativeSystem?: NativeSystem;
 } = {};
 
 /** A reminder from the build settings; its stored state is not loaded yet. */
@@ -53,15 +56,20 @@ export function showRateDialogPopup(
 }
 
 /** What the feedback mail says about the device. */
-export function deviceDescription(info: DeviceInfo): string {
-  return info.isIOS
-    ? `OS: iOS ${info.systemVersion}\r\nmodel: ${info.model}`
-    : `OS: Android ${info.systemVersion} ${info.sdkLevel}\r\nmodel: ${info.model}`;
+export function deviceDescription(info: DeviceInfo, system: NativeSystem): string {
+  switch (system.name) {
+    case "ios":
+      return `OS: iOS ${info.systemVersion}\r\nmodel: ${info.model}`;
+    case "android":
+      return `OS: Android ${info.systemVersion} ${info.sdkLevel}\r\nmodel: ${info.model}`;
+    case "none":
+      return `OS: Web\r\nmodel: ${info.model}`;
+  }
 }
 
 /** The feedback mail link: the subject, room for the customer's words and the device. */
-export function feedbackMailLink(subject: string, info: DeviceInfo): string {
-  const body = `\r\n\r\n\r\n${deviceDescription(info)}`;
+export function feedbackMailLink(subject: string, info: DeviceInfo, system: NativeSystem): string {
+  const body = `\r\n\r\n\r\n${deviceDescription(info, system)}`;
   return `mailto:${ApplicationSettings.feedbackEmail}?subject=${encodeURI(subject)}&body=${encodeURI(body)}`;
 }
 
@@ -72,6 +80,7 @@ export async function gotoFeedbackEmailComposing(
   const link = feedbackMailLink(
     context.translation.text("feedback_title"),
     rateAppServices.deviceInfo ?? new BrowserDeviceInfo(),
+    rateAppServices.nativeSystem ?? appServices().nativeSystem,
   );
   const opened = await context.urlLauncher.launch(link);
   if (!opened) throw new Error(`Could not launch ${link}`);

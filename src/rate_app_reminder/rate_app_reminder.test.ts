@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeNativeSystem } from "../platform/native_system/fake";
 import { FakePreferences } from "../platform/preferences/fake";
 import { FakeStoreReview } from "../platform/store_review/fake";
 import { RateAppReminder } from "./rate_app_reminder";
@@ -8,6 +9,7 @@ const start = Date.UTC(2026, 0, 10, 9, 0, 0);
 
 let preferences: FakePreferences;
 let store: FakeStoreReview;
+let system: FakeNativeSystem;
 
 const reminder = () =>
   new RateAppReminder({
@@ -19,6 +21,7 @@ const reminder = () =>
     appStoreIdentifier: "1500000000",
     preferences,
     storeReview: store,
+    nativeSystem: system,
   });
 
 /** One count at the given day after the first; answers whether the prompt would show. */
@@ -33,6 +36,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   preferences = new FakePreferences();
   store = new FakeStoreReview();
+  system = new FakeNativeSystem("android");
 });
 afterEach(() => vi.useRealTimers());
 
@@ -95,7 +99,7 @@ describe("RateAppReminder.gotoRate", () => {
   });
 
   it("on iOS with the review available asks for it and stores nothing", async () => {
-    store = new FakeStoreReview(true);
+    system.name = "ios";
     store.reviewAvailable = true;
     const r = await countAt(0);
     await r.gotoRate();
@@ -104,7 +108,7 @@ describe("RateAppReminder.gotoRate", () => {
   });
 
   it("on iOS without the review opens the store with the iOS id", async () => {
-    store = new FakeStoreReview(true);
+    system.name = "ios";
     await (await countAt(0)).gotoRate();
     expect(store.calls).toEqual(["canRequestReview", "launchStore 1500000000"]);
   });

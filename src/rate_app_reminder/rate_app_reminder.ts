@@ -1,5 +1,7 @@
 import { BrowserPreferences } from "../platform/preferences/browser";
 import type { Preferences } from "../platform/preferences/preferences";
+import { appServices } from "../platform/app_services";
+import { isIOSSystem, type NativeSystem } from "../platform/native_system/native_system";
 import { BrowserStoreReview } from "../platform/store_review/browser";
 import type { StoreReview } from "../platform/store_review/store_review";
 
@@ -20,6 +22,8 @@ export interface RateAppReminderOptions {
   appStoreIdentifier: string;
   preferences?: Preferences;
   storeReview?: StoreReview;
+  /** The phone's system; the review sheet exists only on iOS. */
+  nativeSystem?: NativeSystem;
 }
 
 /** When to ask the customer to rate the application, counted in the device's preferences. */
@@ -37,6 +41,7 @@ export class RateAppReminder {
 
   private readonly preferences: Preferences;
   private readonly storeReview: StoreReview;
+  private readonly nativeSystem: NativeSystem;
 
   constructor(options: RateAppReminderOptions) {
     this.minDays = options.minDays;
@@ -46,7 +51,8 @@ export class RateAppReminder {
     this.googlePlayIdentifier = options.googlePlayIdentifier;
     this.appStoreIdentifier = options.appStoreIdentifier;
     this.preferences = options.preferences ?? new BrowserPreferences();
-    this.storeReview = options.storeReview ?? new BrowserStoreReview();
+    this.nativeSystem = options.nativeSystem ?? appServices().nativeSystem;
+    this.storeReview = options.storeReview ?? new BrowserStoreReview(undefined, this.nativeSystem);
   }
 
   /** Loads the stored state and counts one use; the first use ever starts the waiting period. */
@@ -94,13 +100,12 @@ export class RateAppReminder {
   /** The review sheet where the device has one; else the store page, and the prompt never comes back. */
   async gotoRate(): Promise<void> {
     const review = this.storeReview;
-    if (review.isIOS && (await review.canRequestReview())) {
+    const ios = isIOSSystem(this.nativeSystem);
+    if (ios && (await review.canRequestReview())) {
       await review.requestReview();
       return;
     }
-    void review
-      .launchStore(review.isIOS ? this.appStoreIdentifier : this.googlePlayIdentifier)
-      .catch(() => undefined);
+    void review.launchStore(ios ? this.appStoreIdentifier : this.googlePlayIdentifier).catch(() => undefined);
     this.doNotOpenAgain = true;
     await this.saveNeverAgain();
   }

@@ -3,6 +3,8 @@ import { ApplicationSettings } from "../application_settings";
 import { SberPayStatus } from "../interactor/entities/data_objects/sber_pay_status";
 import { BrowserNativeChannel } from "../platform/native_channel/browser";
 import { FakeNativeChannel } from "../platform/native_channel/fake";
+import { BrowserNativeSystem } from "../platform/native_system/browser";
+import { FakeNativeSystem } from "../platform/native_system/fake";
 import { FakeUrlLauncher } from "../platform/url_launcher/fake";
 import { BrowserUrlLauncher } from "../platform/url_launcher/browser";
 import { LogType } from "./log_type";
@@ -11,7 +13,11 @@ import { Platform, isLaunchableUrl } from "./platform";
 
 describe("Platform", () => {
   afterEach(() => {
-    Platform.configure({ channel: new BrowserNativeChannel(), launcher: new BrowserUrlLauncher() });
+    Platform.configure({
+      channel: new BrowserNativeChannel(),
+      launcher: new BrowserUrlLauncher(),
+      system: new BrowserNativeSystem(),
+    });
     Logger.setSink(undefined);
   });
 
@@ -32,8 +38,8 @@ describe("Platform", () => {
 
   it("opens allowed addresses with the launcher off Android and refuses the rest with a log line", async () => {
     const launcher = new FakeUrlLauncher();
-    const channel = new FakeNativeChannel(false);
-    Platform.configure({ channel, launcher });
+    const channel = new FakeNativeChannel();
+    Platform.configure({ channel, launcher, system: new FakeNativeSystem("ios") });
     const debug = ApplicationSettings.debug;
     const layers = ApplicationSettings.loggingLayers;
     const lines: string[] = [];
@@ -53,9 +59,9 @@ describe("Platform", () => {
   });
 
   it("uses the channel on Android and passes its errors on", async () => {
-    const channel = new FakeNativeChannel(true);
+    const channel = new FakeNativeChannel();
     channel.answers.set("launchExternalApp", true);
-    Platform.configure({ channel, launcher: new FakeUrlLauncher() });
+    Platform.configure({ channel, launcher: new FakeUrlLauncher(), system: new FakeNativeSystem("android") });
     expect(await Platform.launchExternalApp("https://bank.example/")).toBe(true);
     expect(channel.calls).toEqual([{ method: "launchExternalApp", args: { url: "https://bank.example/" } }]);
     channel.failures.set("launchExternalApp", new Error("native failure"));

@@ -3,6 +3,8 @@ import { ApplicationSettings } from "../application_settings";
 import { SberPayStatus } from "../interactor/entities/data_objects/sber_pay_status";
 import { BrowserNativeChannel } from "../platform/native_channel/browser";
 import type { NativeChannel } from "../platform/native_channel/native_channel";
+import { appServices } from "../platform/app_services";
+import { isAndroidSystem, type NativeSystem } from "../platform/native_system/native_system";
 import { BrowserUrlLauncher } from "../platform/url_launcher/browser";
 import type { UrlLauncher } from "../platform/url_launcher/url_launcher";
 import { Logger } from "./logging";
@@ -36,11 +38,22 @@ export function isLaunchableUrl(url: string): boolean {
 export class Platform {
   private static channel: NativeChannel = new BrowserNativeChannel();
   private static launcher: UrlLauncher = new BrowserUrlLauncher();
+  private static system: NativeSystem | undefined;
 
   /** Replaces the native side (tests, or another host of the application). */
-  static configure(options: { channel?: NativeChannel; launcher?: UrlLauncher }): void {
+  static configure(options: {
+    channel?: NativeChannel;
+    launcher?: UrlLauncher;
+    system?: NativeSystem;
+  }): void {
     if (options.channel) Platform.channel = options.channel;
     if (options.launcher) Platform.launcher = options.launcher;
+    if (options.system) Platform.system = options.system;
+  }
+
+  /** The phone's system; the application's services' unless one was configured. */
+  static get nativeSystem(): NativeSystem {
+    return Platform.system ?? appServices().nativeSystem;
   }
 
   static async launchExternalApp(url: string): Promise<boolean> {
@@ -48,7 +61,7 @@ export class Platform {
       Logger.logError(`launchExternalApp: refused an address with scheme "${schemeOf(url) ?? ""}"`);
       return false;
     }
-    if (Platform.channel.isAndroid) {
+    if (isAndroidSystem(Platform.nativeSystem)) {
       return Platform.channel.invokeMethod<boolean>("launchExternalApp", { url });
     }
     return Platform.launcher.launch(url);

@@ -2,7 +2,6 @@ import type { DeviceInfo } from "./device_info";
 
 /** Read from the browser's user agent: the system's version and the device model where it says them. */
 export class BrowserDeviceInfo implements DeviceInfo {
-  readonly isIOS: boolean;
   readonly systemVersion: string;
   readonly sdkLevel = "";
   readonly model: string;
@@ -10,7 +9,6 @@ export class BrowserDeviceInfo implements DeviceInfo {
   constructor(userAgent: string = globalThis.navigator?.userAgent ?? "") {
     const ios = /(iPhone|iPad|iPod).*? OS (\d+(?:_\d+)*)/.exec(userAgent);
     const android = /Android (\d+(?:\.\d+)*)(?:; ([^;)]+))?/.exec(userAgent);
-    this.isIOS = ios !== null;
     if (ios) {
       this.systemVersion = ios[2]!.replace(/_/g, ".");
       this.model = ios[1]!;

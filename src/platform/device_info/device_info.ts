@@ -1,6 +1,5 @@
 /** What the feedback mail says about the device. */
 export interface DeviceInfo {
-  readonly isIOS: boolean;
   /** iOS: the system version; elsewhere the release name of the system. */
   readonly systemVersion: string;
   /** The SDK level of an Android system ("" where there is none). */

@@ -2,7 +2,6 @@ import type { DeviceInfo } from "./device_info";
 
 export class FakeDeviceInfo implements DeviceInfo {
   constructor(
-    readonly isIOS = false,
     readonly systemVersion = "11",
     readonly sdkLevel = "30",
     readonly model = "Pixel 5",

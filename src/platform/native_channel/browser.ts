@@ -11,7 +11,6 @@ const sberPayLaunchError = 2;
  * without the outside services would, and keeps the analytics events it is given.
  */
 export class BrowserNativeChannel implements NativeChannel {
-  readonly isAndroid = false;
   readonly analyticsEvents: { name: string; parameters: unknown }[] = [];
   private analyticsStarted = false;
   private readonly linkSubject = new Subject<string>();

@@ -9,8 +9,6 @@ export class FakeNativeChannel implements NativeChannel {
 
   readonly links = new Subject<string>();
 
-  constructor(readonly isAndroid = false) {}
-
   /** A link the phone hands to the running application. */
   feedLink(link: string): void {
     this.links.next(link);

@@ -2,8 +2,6 @@ import type { Observable } from "rxjs";
 
 /** The application's own method channel into the phone's native code. */
 export interface NativeChannel {
-  /** Whether the native side runs on Android (some methods exist only there). */
-  readonly isAndroid: boolean;
   invokeMethod<T>(method: string, args?: unknown): Promise<T>;
   /** Links handed to the application while it runs (the launch link comes from "initialLink"). */
   readonly links: Observable<string>;

@@ -1,16 +1,15 @@
+import { BrowserNativeSystem } from "../native_system/browser";
+import { isIOSSystem, type NativeSystem } from "../native_system/native_system";
 import { BrowserUrlLauncher } from "../url_launcher/browser";
 import type { UrlLauncher } from "../url_launcher/url_launcher";
 import type { StoreReview } from "./store_review";
 
-function runsOnIOS(): boolean {
-  return typeof navigator !== "undefined" && /iPhone|iPad|iPod/i.test(navigator.userAgent);
-}
-
 /** A browser has no review sheet; the store page opens as a web page. */
 export class BrowserStoreReview implements StoreReview {
-  readonly isIOS = runsOnIOS();
-
-  constructor(private readonly launcher: UrlLauncher = new BrowserUrlLauncher()) {}
+  constructor(
+    private readonly launcher: UrlLauncher = new BrowserUrlLauncher(),
+    private readonly system: NativeSystem = new BrowserNativeSystem(),
+  ) {}
 
   async canRequestReview(): Promise<boolean> {
     return false;
@@ -21,7 +20,7 @@ export class BrowserStoreReview implements StoreReview {
   async launchStore(appId: string): Promise<void> {
     const id = encodeURIComponent(appId);
     await this.launcher.launch(
-      this.isIOS
+      isIOSSystem(this.system)
         ? `https://apps.apple.com/app/id${id}`
         : `https://play.google.com/store/apps/details?id=${id}`,
     );

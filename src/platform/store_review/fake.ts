@@ -5,8 +5,6 @@ export class FakeStoreReview implements StoreReview {
   readonly calls: string[] = [];
   reviewAvailable = false;
 
-  constructor(readonly isIOS = false) {}
-
   async canRequestReview(): Promise<boolean> {
     this.calls.push("canRequestReview");
     return this.reviewAvailable;

@@ -1,3 +1,5 @@
+import { BrowserNativeSystem } from "../../../../../platform/native_system/browser";
+import { isIOSSystem, type NativeSystem } from "../../../../../platform/native_system/native_system";
 // The parts of a payment body shared by the card, external, QR and shop payment requests: the
 // amounts of every account, rounded to two decimals each, the totals over all of them, and the
 // members naming the payment method.
@@ -107,10 +109,9 @@ export function paymentAmounts(items: readonly SubscriberPaymentData[]): {
   };
 }
 
-/** Whether the device runs iOS (SberPay hands over differently there). */
-export function runsOnIOS(): boolean {
-  const agent = typeof navigator === "undefined" ? "" : (navigator.userAgent ?? "");
-  return /iPhone|iPad|iPod/i.test(agent);
+/** Whether the application runs on iOS (SberPay hands over differently there); never in a browser. */
+export function runsOnIOS(system: NativeSystem = new BrowserNativeSystem()): boolean {
+  return isIOSSystem(system);
 }
 
 /**

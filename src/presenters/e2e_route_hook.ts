@@ -1,0 +1,68 @@
+// Browser tests of screens whose way in is not built yet open them directly: the test posts
+// { type: e2eRouteRequestType, id, name, argument } to the page itself, the argument packed as the
+// gate packs a message (so classes such as `SubscriberId` arrive as themselves), and gets
+// { type: e2eRouteResultType, id, result } back when the route is popped. Only builds made for the
+// browser tests have this (VITE_E2E_ROUTE_HOOK); e2e/route_hook.ts is the tests' side.
+import { decodeMessage, encodeMessage } from "../gate/codec";
+import { Logger } from "../utilities/logging";
+import type { AppNavigator } from "./screen_context";
+
+export const e2eRouteRequestType = "korvelt:e2e-route";
+export const e2eRouteResultType = "korvelt:e2e-route-result";
+
+/** The page the hook listens on: what it needs of a window. */
+export interface HookTarget {
+  addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
+  removeEventListener(type: "message", listener: (event: MessageEvent) => void): void;
+  postMessage(message: unknown, targetOrigin: string): void;
+  readonly location: { readonly origin: string };
+}
+
+interface RouteRequest {
+  type: typeof e2eRouteRequestType;
+  id: string;
+  name: string;
+  argument?: unknown;
+}
+
+function isRouteRequest(data: unknown): data is RouteRequest {
+  if (typeof data !== "object" || data === null) return false;
+  const request = data as Record<string, unknown>;
+  return (
+    request["type"] === e2eRouteRequestType &&
+    typeof request["id"] === "string" &&
+    typeof request["name"] === "string"
+  );
+}
+
+/**
+ * Listens for route requests that the page posts to itself (never those of a frame or another
+ * window) and pushes them on the navigator. Gives the function that stops listening.
+ */
+export function installE2eRouteHook(target: HookTarget, navigator: AppNavigator): () => void {
+  const origin = target.location.origin;
+  const answer = (id: string, result: unknown) => {
+    let packed: unknown;
+    try {
+      packed = encodeMessage(result);
+    } catch (error) {
+      packed = { error: String(error) };
+    }
+    target.postMessage({ type: e2eRouteResultType, id, result: packed }, origin);
+  };
+  const listener = (event: MessageEvent) => {
+    if (event.source !== target || event.origin !== origin || !isRouteRequest(event.data)) return;
+    const { id, name, argument } = event.data;
+    let revived: unknown;
+    try {
+      revived = decodeMessage(argument);
+    } catch (error) {
+      answer(id, { error: String(error) });
+      return;
+    }
+    Logger.logPresenter(`Test route: ${name}`);
+    void navigator.push(name, revived).then((result) => answer(id, result));
+  };
+  target.addEventListener("message", listener);
+  return () => target.removeEventListener("message", listener);
+}
