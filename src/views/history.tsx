@@ -22,6 +22,7 @@ import {
 import { PressableMaterialButton } from "../components/pressable_material_button";
 import { SmallProgressIndicator } from "../components/progress_indicators";
 import { SuperRefreshIndicator } from "../components/super_refresh_indicator";
+import { WindowedList } from "../components/windowed_list";
 import { HistoryItemType, type HistoryItem } from "../interactor/entities/data_objects/history_item";
 import {
   History as HistoryPresenter,
@@ -219,6 +220,11 @@ function EmptyTextBanner({ presenter }: { presenter: HistoryPresenter }) {
   return <p className={styles.banner}>{emptyText}</p>;
 }
 
+/** A bill card with its gap; the others differ by a line or two. */
+const estimatedCardHeight = 160;
+
+const historyKey = (item: HistoryItem, position: number) => `${item.type}-${item.id}-${position}`;
+
 function HistoryList({ presenter, withInfo }: { presenter: HistoryPresenter; withInfo: boolean }) {
   const { text } = useTranslation();
   const context = useScreenContext();
@@ -234,13 +240,17 @@ function HistoryList({ presenter, withInfo }: { presenter: HistoryPresenter; wit
     <SuperRefreshIndicator onRefresh={() => presenter.onRefresh()} label={text("loading")}>
       <div style={style}>
         <EmptyTextBanner presenter={presenter} />
-        <ul className={styles.list} aria-label={text("main_tab_3")}>
-          {items.map((item, position) => (
-            <li key={`${item.type}-${item.id}-${position}`} className={styles.entry}>
-              <HistoryCard presenter={presenter} item={item} position={position} />
-            </li>
-          ))}
-        </ul>
+        <WindowedList
+          items={items}
+          itemKey={historyKey}
+          estimatedItemHeight={estimatedCardHeight}
+          label={text("main_tab_3")}
+          className={styles.list}
+          itemClassName={styles.entry}
+          renderItem={(item, position) => (
+            <HistoryCard presenter={presenter} item={item} position={position} />
+          )}
+        />
       </div>
     </SuperRefreshIndicator>
   );
