@@ -23,7 +23,13 @@ describe("windowRange", () => {
   });
 
   it("an empty list draws nothing", () => {
-    expect(windowRange(rowOffsets(0, () => 10), 0, 100)).toEqual([0, 0]);
+    expect(
+      windowRange(
+        rowOffsets(0, () => 10),
+        0,
+        100,
+      ),
+    ).toEqual([0, 0]);
   });
 });
 

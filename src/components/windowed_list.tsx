@@ -22,7 +22,13 @@ export function windowRange(offsets: Float64Array, top: number, bottom: number):
   if (count <= 0) return [0, 0];
   // The first row whose bottom is below the top, and the first row whose top is at or below the bottom.
   const start = Math.min(count - 1, firstIndex(offsets, 1, (offset) => offset > top) - 1);
-  const end = Math.max(start + 1, Math.min(count, firstIndex(offsets, 0, (offset) => offset >= bottom)));
+  const end = Math.max(
+    start + 1,
+    Math.min(
+      count,
+      firstIndex(offsets, 0, (offset) => offset >= bottom),
+    ),
+  );
   return [Math.max(0, start), end];
 }
 
