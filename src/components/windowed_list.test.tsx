@@ -86,7 +86,7 @@ describe("WindowedList", () => {
   it("spacers keep the whole list's height, so the scroller's range stays that of every row", () => {
     const { scroller, scrollTo } = renderList();
     scrollTo(999000);
-    const [before, , after] = Array.from(scroller.firstElementChild!.children) as HTMLElement[];
+    const [before, , after] = Array.from(scroller.children) as HTMLElement[];
     expect(drawn()).toEqual(items.slice(9984, 10000));
     expect([before!.style.height, after!.style.height]).toEqual(["998400px", "0px"]);
   });

@@ -139,6 +139,7 @@ export function WindowedList<T>({
   className?: string;
   itemClassName?: string;
 }) {
+  // The top spacer stands where the list begins, drawn rows or not.
   const frame = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState(0);
   const [measures] = useState(() => new RowMeasures(() => setMeasured((count) => count + 1)));
@@ -171,7 +172,7 @@ export function WindowedList<T>({
     const resize = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(follow);
     resize?.observe(outer);
     // Content above the list in the same scroller (a banner) moves it without a scroll.
-    resize?.observe(list);
+    if (list.parentElement !== null) resize?.observe(list.parentElement);
     return () => {
       outer.removeEventListener("scroll", follow);
       resize?.disconnect();
@@ -185,8 +186,8 @@ export function WindowedList<T>({
   const after = total - offsets[end]!;
 
   return (
-    <div ref={frame}>
-      <div aria-hidden className={styles.spacer} style={{ height: before }} />
+    <>
+      <div ref={frame} aria-hidden className={styles.spacer} style={{ height: before }} />
       <ul className={className} aria-label={label}>
         {items.slice(start, end).map((item, shift) => {
           const index = start + shift;
@@ -205,6 +206,6 @@ export function WindowedList<T>({
         })}
       </ul>
       <div aria-hidden className={styles.spacer} style={{ height: after }} />
-    </div>
+    </>
   );
 }
