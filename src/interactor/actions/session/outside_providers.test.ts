@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AccountStatus } from "../../entities/account";
-import { ActionHarness } from "../action_harness.test-util";
+import { ActionHarness, throughStandIn } from "../action_harness.test-util";
 import { GetOAuthLink, LoginWithAppleAction } from "./outside_providers";
 
 let h: ActionHarness;
@@ -45,6 +45,23 @@ describe("LoginWithAppleAction", () => {
     const token = h.accessor.network.token;
     expect(h.server.tokens.has(token)).toBe(true);
     expect((await h.accessor.database.accountRepository.getLoginData()).token).toBe(token);
+  });
+
+  it("an answer with an empty body is no sign-in: an error, still signed out, nothing stored", async () => {
+    await h.dispose();
+    h = await ActionHarness.start({
+      fetch: () =>
+        throughStandIn((url) =>
+          url.endsWith("/oauth/apple/redirect")
+            ? Promise.resolve(new Response("", { status: 200, headers: { "content-type": "text/plain" } }))
+            : undefined,
+        ),
+    });
+    await h.startUp();
+    const reply = await h.run(new LoginWithAppleAction({ authorizationCode: "c0de" }));
+    expect([reply.errorTitle, reply.errorCode]).toEqual(["unknown_error", -1]);
+    expect([h.accessor.account.status, h.accessor.network.token]).toEqual([AccountStatus.signedOut, ""]);
+    expect((await h.accessor.database.accountRepository.getLoginData()).token ?? "").toBe("");
   });
 
   it("a refused code: the server's error, still signed out", async () => {

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { customerOf, sampleEmail, samplePhone, sampleSmsCode } from "../../../../mock-server/sample_data";
 import { ApplicationSettings } from "../../../application_settings";
 import { AccountStatus } from "../../entities/account";
@@ -109,6 +109,34 @@ describe("recovery by e-mail", () => {
     expect(reply.errorCode).toBeUndefined();
     expect(h.accessor.account.status).toBe(AccountStatus.signedIn);
     expect((await h.accessor.database.accountRepository.getLoginData()).token).toBe(h.accessor.network.token);
+  });
+
+  it("a token the store cannot keep after the password changed: an error, status 0, no bearer token", async () => {
+    const uuid = await mailedLink();
+    vi.spyOn(h.accessor.database.accountRepository, "updateToken").mockRejectedValue(new Error("disk full"));
+    const reply = await h.run(
+      new ChangePasswordByUUID({ newPassword: "Abcdef1", newPasswordRepeat: "Abcdef1", uuid }),
+    );
+    expect([reply.errorTitle, reply.errorCode]).toEqual(["disk full", -1]);
+    expect([h.accessor.account.status, h.accessor.network.token]).toEqual([AccountStatus.signedOut, ""]);
+  });
+
+  it("an answer without a token: an error, and a customer signed in before keeps the session", async () => {
+    await h.signIn();
+    const token = h.accessor.network.token;
+    const uuid = await mailedLink();
+    h.server.addFault({
+      kind: "status",
+      status: 200,
+      body: { access_token: "" },
+      path: "/application/v3/user/set-new-password",
+      times: 1,
+    });
+    const reply = await h.run(
+      new ChangePasswordByUUID({ newPassword: "Abcdef1", newPasswordRepeat: "Abcdef1", uuid }),
+    );
+    expect([reply.errorTitle, reply.errorCode]).toEqual(["unknown_error", -1]);
+    expect([h.accessor.account.status, h.accessor.network.token]).toEqual([AccountStatus.signedIn, token]);
   });
 
   it.each(["../x", "../../v3/auth/login", "00000000-0000-0000-0000-000000000000?admin=1", "a&b=c"])(

@@ -17,7 +17,7 @@ import { ActionBase, type ActionCallback } from "../action_base";
 import { sendCallbackRequest } from "../callback_request";
 import { confirmationProblem } from "./path_texts";
 import { verifySmsCode } from "./registration";
-import { abandonSession, startSession } from "./start_session";
+import { abandonSession, sessionToken, startSession } from "./start_session";
 
 /** Starts a recovery: an SMS code in phone mode, a mailed link in e-mail mode (the held sign-in mode). */
 export class InitRestorePassword extends ActionBase {
@@ -136,12 +136,14 @@ export class ChangePasswordByUUID extends ActionBase {
     }
     let linkSession = false;
     try {
-      const token = await accessor.network.sendRequestV2(
-        new PasswordChangeByUIIDRequest({
-          newPassword: this.newPassword,
-          newPasswordRepeat: this.newPasswordRepeat,
-          uuid: this.uuid,
-        }),
+      const token = sessionToken(
+        await accessor.network.sendRequestV2(
+          new PasswordChangeByUIIDRequest({
+            newPassword: this.newPassword,
+            newPasswordRepeat: this.newPasswordRepeat,
+            uuid: this.uuid,
+          }),
+        ),
       );
       linkSession = true;
       await startSession(accessor, token);

@@ -123,6 +123,14 @@ describe("SetAuthTokenAuthorize", () => {
     await h.startUp();
     expect(h.accessor.network.token).toBe(token);
   });
+
+  it("an empty token is no sign-in: an error reply, still signed out", async () => {
+    const seen = statuses();
+    const reply = await h.run(new SetAuthTokenAuthorize({ token: "" }));
+    expect([reply.errorTitle, reply.errorCode]).toEqual(["unknown_error", -1]);
+    expect(seen).toEqual([0]);
+    expect((await h.accessor.database.accountRepository.getLoginData()).token ?? "").toBe("");
+  });
 });
 
 describe("sign-in mode and typed values", () => {

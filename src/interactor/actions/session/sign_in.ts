@@ -81,7 +81,12 @@ export class SetAuthTokenAuthorize extends ActionBase {
   }
 
   async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    await startSession(accessor, this.token);
+    try {
+      await startSession(accessor, this.token);
+    } catch (error) {
+      // An empty token leaves the customer signed out; a failed write keeps the session for this run.
+      applyErrorToAction(this, error);
+    }
     callback(this);
   }
 }
