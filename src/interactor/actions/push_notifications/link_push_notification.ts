@@ -3,6 +3,7 @@ import type { Accessor } from "../../accessor";
 import { applyErrorToAction } from "../../data_stores/network/networkrequests/networkrequest";
 import { LinkPushNotificationRequest } from "../../data_stores/network/networkrequests/push/push_notification_requests";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { retryPendingPushUnlink } from "./pending_push_unlink";
 
 /**
  * Registers the device's push token with the server, while push informing is on. The token is
@@ -41,6 +42,8 @@ export class LinkPushNotification extends ActionBase {
       callback(this);
       return;
     }
+    // The token of a customer who left is unlinked first, so that the two links never overlap.
+    await retryPendingPushUnlink(accessor);
     try {
       await accessor.network.sendRequestV2(
         new LinkPushNotificationRequest({

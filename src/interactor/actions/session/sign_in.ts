@@ -16,6 +16,7 @@ import {
 } from "../../data_stores/network/networkrequests/networkrequest";
 import { ActionBase, type ActionCallback } from "../action_base";
 import { sendCallbackRequest } from "../callback_request";
+import { keepFailedPushUnlink } from "../push_notifications/pending_push_unlink";
 import { endSession, SessionEndKind } from "./end_session";
 import { abandonSession, startSession } from "./start_session";
 
@@ -111,8 +112,10 @@ export class InitLogout extends ActionBase {
           account.changeLoginData(loginData);
         }
       } catch (error) {
-        // The sign-out goes on; its single reply carries the failure.
+        // The sign-out goes on; its single reply carries the failure. The token is unlinked later,
+        // with this session's bearer token, so the customer who leaves gets no more pushes here.
         applyErrorToAction(this, error);
+        await keepFailedPushUnlink(accessor, pushToken, accessor.network.token, error);
       }
     }
     await endSession(accessor, SessionEndKind.signOut);

@@ -4,6 +4,7 @@ import type { Accessor } from "../../accessor";
 import { ActionBase, type ActionCallback } from "../action_base";
 import { Logger } from "../../../utilities/logging";
 import { errorText } from "../../data_stores/network/networkrequests/networkrequest";
+import { retryPendingPushUnlink } from "../push_notifications/pending_push_unlink";
 
 /** The first action of a run: opens the local database and restores the stored session. */
 export class InitializeApplication extends ActionBase {
@@ -31,7 +32,11 @@ export class InitializeApplication extends ActionBase {
       // Without a database no screen can go on: the failure is the reply.
       this.errorTitle = errorText(error);
       this.errorCode = -1;
+      callback(this);
+      return;
     }
+    // An unlink a sign-out left undone is tried again in the background: the start does not wait.
+    void retryPendingPushUnlink(accessor);
     callback(this);
   }
 }

@@ -1,20 +1,29 @@
 import type { JsonMap } from "../../../../utilities/json";
+import { PendingPushUnlink } from "../../../entities/data_objects/pending_push_unlink";
 import { SettingsData } from "../../../entities/data_objects/settings_data";
 import type { IRepositoryHelper } from "../repository_helper";
 
 export interface ISettingsRepository {
   getSettingsData(): Promise<SettingsData>;
   updateSettingsData(settingsData: SettingsData): Promise<void>;
+  /** The push token a sign-out could not unlink, if one is waiting. */
+  getPendingPushUnlink(): Promise<PendingPushUnlink | undefined>;
+  setPendingPushUnlink(pending: PendingPushUnlink): Promise<void>;
+  removePendingPushUnlink(): Promise<void>;
 }
 
-/** The store "settings": one SettingsData record under "SettingsData". */
+/**
+ * The store "settings": one SettingsData record under "SettingsData", and the push unlink a
+ * sign-out left undone under "PendingPushUnlink". Both belong to the device: a sign-out keeps them.
+ */
 export class SembastSettingsRepository implements ISettingsRepository {
   static readonly storeName = "settings";
 
   constructor(readonly helper: IRepositoryHelper) {}
 
   static instantiate(className: string, map: JsonMap): unknown {
-    return className === SettingsData.className ? SettingsData.fromMap(map) : undefined;
+    if (className === SettingsData.className) return SettingsData.fromMap(map);
+    return className === PendingPushUnlink.className ? PendingPushUnlink.fromMap(map) : undefined;
   }
 
   /** The stored settings; the default ones are stored first when there are none (in the same step). */
@@ -30,5 +39,17 @@ export class SembastSettingsRepository implements ISettingsRepository {
 
   updateSettingsData(settingsData: SettingsData): Promise<void> {
     return this.helper.writeObject(settingsData);
+  }
+
+  getPendingPushUnlink(): Promise<PendingPushUnlink | undefined> {
+    return this.helper.readObject(PendingPushUnlink);
+  }
+
+  setPendingPushUnlink(pending: PendingPushUnlink): Promise<void> {
+    return this.helper.writeObject(pending);
+  }
+
+  async removePendingPushUnlink(): Promise<void> {
+    await this.helper.store.delete(this.helper.getKey(PendingPushUnlink));
   }
 }

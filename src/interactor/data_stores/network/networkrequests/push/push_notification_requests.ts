@@ -1,7 +1,7 @@
 // Registration of the device's push token with the server, and its removal. The transport's
 // debug log masks the token.
 import type { JsonValue } from "../../../../../utilities/json";
-import { AuthorizedRequestV2, TypeRequest, type RequestBody } from "../networkrequest";
+import { AuthorizedRequestV2, TypeRequest, type RequestBody, type RequestOptions } from "../networkrequest";
 
 abstract class PushRequest extends AuthorizedRequestV2 {
   get typeRequest(): TypeRequest {
@@ -46,13 +46,31 @@ export class LinkPushNotificationRequest extends PushRequest {
   }
 }
 
+/**
+ * Removes the token's registration. Given the bearer token of a session that has ended since (an
+ * unlink that failed at its sign-out), it goes out with that token instead of the current one,
+ * and so belongs to no session of the transport.
+ */
 export class UnlinkPushNotificationRequest extends PushRequest {
-  constructor(readonly token: string | undefined) {
+  constructor(
+    readonly token: string | undefined,
+    private readonly endedSessionToken?: string,
+  ) {
     super();
   }
 
   get url(): string {
     return "/notification/device/unlink";
+  }
+
+  override get authorized(): boolean {
+    return this.endedSessionToken === undefined;
+  }
+
+  override get options(): RequestOptions {
+    const options = super.options;
+    if (this.endedSessionToken === undefined) return options;
+    return { ...options, headers: { ...options.headers, Authorization: `Bearer ${this.endedSessionToken}` } };
   }
 
   override get data(): RequestBody {
