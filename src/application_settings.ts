@@ -143,18 +143,19 @@ export class ApplicationSettings {
     return ApplicationSettings.serverIP.toLowerCase();
   }
 
-  // Feature switches
-  static readonly canUseDarkTheme = true;
-  static readonly canUseQR = false;
-  static readonly canUseMeterCamera = false;
-  static readonly canDeleteProfile = true;
-  static readonly menuAutopayments = true;
-  static readonly menuCards = true;
-  static readonly menuShop = false;
-  static readonly menuCashback = true;
-  static readonly bannerCashback = true;
-  static readonly sbpDebugInfo = false;
-  static readonly sberpayDebugInfo = false;
+  // Feature switches: build options, each turned on or off by its VITE_ variable ("true" or "1").
+  // Writable only so that tests can try both settings.
+  static canUseDarkTheme: boolean = readEnvFlag("VITE_CAN_USE_DARK_THEME", true);
+  static canUseQR: boolean = readEnvFlag("VITE_CAN_USE_QR", false);
+  static canUseMeterCamera: boolean = readEnvFlag("VITE_CAN_USE_METER_CAMERA", false);
+  static canDeleteProfile: boolean = readEnvFlag("VITE_CAN_DELETE_PROFILE", true);
+  static menuAutopayments: boolean = readEnvFlag("VITE_MENU_AUTOPAYMENTS", true);
+  static menuCards: boolean = readEnvFlag("VITE_MENU_CARDS", true);
+  static menuShop: boolean = readEnvFlag("VITE_MENU_SHOP", false);
+  static menuCashback: boolean = readEnvFlag("VITE_MENU_CASHBACK", true);
+  static bannerCashback: boolean = readEnvFlag("VITE_BANNER_CASHBACK", true);
+  static sbpDebugInfo: boolean = readEnvFlag("VITE_SBP_DEBUG_INFO", false);
+  static sberpayDebugInfo: boolean = readEnvFlag("VITE_SBERPAY_DEBUG_INFO", false);
 
   static get notificationRoutes(): ReadonlyMap<string, string> {
     cachedRoutes ??= new Map([

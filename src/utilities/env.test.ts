@@ -48,4 +48,23 @@ describe("build settings from the environment", () => {
     expect(readEnv("VITE_TEST_FLAG")).toBeUndefined();
     expect(readEnvFlag("VITE_TEST_FLAG", true)).toBe(true);
   });
+  it("builds with the default feature switches when their variables are not set", () => {
+    const { canUseDarkTheme, canUseQR, canUseMeterCamera, canDeleteProfile, menuShop, sbpDebugInfo } =
+      ApplicationSettings;
+    expect({
+      canUseDarkTheme,
+      canUseQR,
+      canUseMeterCamera,
+      canDeleteProfile,
+      menuShop,
+      sbpDebugInfo,
+    }).toEqual({
+      canUseDarkTheme: true,
+      canUseQR: false,
+      canUseMeterCamera: false,
+      canDeleteProfile: true,
+      menuShop: false,
+      sbpDebugInfo: false,
+    });
+  });
 });

@@ -1,0 +1,471 @@
+import type { ReactNode } from "react";
+import { debounceTime, filter, type Subscription } from "rxjs";
+import { ApplicationSettings } from "../application_settings";
+import { MeterEditingInfo, MeterItemModel, MetersSubscriberModel } from "../components/meter_item";
+import { TextEditingController } from "../components/text_editing";
+import { GetGroupInfo } from "../interactor/actions/groups/group_actions";
+import { SetIndicationNewValueAction } from "../interactor/actions/indications/set_indication_new_value";
+import type { UploadNewIndicationsAction } from "../interactor/actions/indications/upload_new_indications";
+import { GetUsualConsumption } from "../interactor/actions/subscriber_details/subscriber_details";
+import type { GroupId } from "../interactor/entities/data_objects/group_id";
+import type { SubServiceIndication } from "../interactor/entities/data_objects/sub_service_indication";
+import type { SubServiceIndicationId } from "../interactor/entities/data_objects/sub_service_indication_id";
+import type { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
+import { CurrentGroupNotifier } from "../interactor/notifications/account_notifiers";
+import { GroupInfoChanged } from "../interactor/notifications/groups_notifiers";
+import {
+  IndicationsListChanged,
+  SubscribersReloadNotifier,
+} from "../interactor/notifications/subscribers_notifiers";
+import { BrowserCamera } from "../platform/camera/browser";
+import type { Camera } from "../platform/camera/camera";
+import { systemTimers } from "../platform/timers/browser";
+import type { TimerHandle, Timers } from "../platform/timers/timers";
+import { DateFormat } from "../utilities/date_format";
+import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
+import { MeterCameraResult } from "./meter_camera_result";
+import { standInPaymentPort, type PaymentPort, type PaymentPortFactory } from "./payment_port";
+import { BaseInputEvent, PresenterBase, WireframeBase, getDecimalValue } from "./presenter_base";
+import { ValueNotifier } from "./value_notifier";
+
+export class MetersEvent extends BaseInputEvent {}
+
+/** A meter row's value was tapped: edit that meter's reading in a popup showing `details`. */
+export class StartEditSubserviceIndication extends MetersEvent {
+  constructor(
+    readonly accountId: number,
+    readonly indicationId: SubServiceIndicationId,
+    readonly details: ReactNode,
+  ) {
+    super();
+  }
+}
+
+/** The photo button of the edit popup. */
+export class StartPhotoSubserviceIndication extends MetersEvent {
+  constructor(
+    readonly accountId: number,
+    readonly indicationId: SubServiceIndicationId,
+  ) {
+    super();
+  }
+}
+
+/** An account card's send button. */
+export class SubmitButtonPressed extends MetersEvent {
+  constructor(readonly accountId: number) {
+    super();
+  }
+}
+
+export class OpenRules extends MetersEvent {}
+export class QRClicked extends MetersEvent {}
+export class SelectGroup extends MetersEvent {}
+export class ShowAddSubscriberMetersEvent extends MetersEvent {}
+export class ShowNotifications extends MetersEvent {}
+export class BottomPanelClosedEvent extends MetersEvent {}
+
+export class ShowSubscriberDetails extends MetersEvent {
+  constructor(readonly accountId: number) {
+    super();
+  }
+}
+
+/** What the group picker closes with when a group is chosen. */
+export interface GroupChoice {
+  readonly gid: GroupId;
+  readonly name: string;
+}
+
+export class MetersWireframe extends WireframeBase {
+  showNotifications(): void {
+    void this.navigator?.push("/Main/Notifications");
+  }
+
+  /** The group picker; the chosen group and its name, or none when it was left without a choice. */
+  async showGroups(): Promise<GroupChoice | undefined> {
+    const result = await this.navigator?.push("/Main/Groups");
+    if (result instanceof Map) {
+      const gid = result.get("gid") as GroupId | undefined;
+      return gid === undefined ? undefined : { gid, name: String(result.get("name") ?? "") };
+    }
+    if (typeof result === "object" && result !== null && "gid" in result) return result as GroupChoice;
+    return undefined;
+  }
+
+  showAddSubscriber(gid: GroupId | undefined): void {
+    void this.navigator?.push("/Main/AddSubscriber", gid);
+  }
+
+  showSubscriberDetails(id: SubscriberId): void {
+    void this.navigator?.push("/Main/SubscriberDetails", id);
+  }
+
+  /** The meter camera; what it closes with (a `MeterCameraResult` once a reading is taken). */
+  showMeterCamera(subscriberId: SubscriberId, indicationId: SubServiceIndicationId): Promise<unknown> {
+    return (
+      this.navigator?.push(
+        "/Main/MeterCamera",
+        new Map<string, unknown>([
+          ["subscriberId", subscriberId],
+          ["subServiceIndicationId", indicationId],
+        ]),
+      ) ?? Promise.resolve(undefined)
+    );
+  }
+
+  /** Closes the top route when there is one to close. */
+  closePopup(): void {
+    if (this.navigator?.canPop()) this.navigator.pop();
+  }
+}
+
+/** The provider whose readings are typed with their three decimals. */
+const threeDecimalsProviderId = 26;
+/** Stands for the value of a meter that has never been read. */
+export const neverReadValue = "\u2014";
+const focusDelay = 100;
+/** How often the popup's field is asked for focus while the popup is still being drawn. */
+const focusAttempts = 10;
+const indicationsDebounce = 50;
+
+export interface MetersOptions {
+  camera?: Camera;
+  /** Makes the screen's payment port; the stand-in port until the payment screens give theirs. */
+  paymentPort?: PaymentPortFactory;
+  timers?: Timers;
+}
+
+const MetersBase = BottomSlidablePanelMixin(PresenterBase<MetersEvent, MetersWireframe>);
+
+/**
+ * The readings tab: a card per account of the current group that takes readings, each listing its
+ * meters with the last accepted reading and the one entered; a value is typed in a popup (or read
+ * from a photo) and kept in the worker until the account's readings are sent.
+ */
+export class Meters extends MetersBase {
+  readonly serverDateFormatterField = new DateFormat(ApplicationSettings.serverDateFormat);
+  readonly subscriberModelsVN = new ValueNotifier<readonly MetersSubscriberModel[]>([]);
+  readonly groupNameVN = new ValueNotifier("");
+  readonly meterEditingInfoVN = new ValueNotifier<MeterEditingInfo | undefined>(undefined);
+  readonly syncingVN = new ValueNotifier(false);
+  readonly qrScanningVN = new ValueNotifier(false);
+  readonly payingVN = new ValueNotifier(false);
+  readonly okEnabledVN = new ValueNotifier(true);
+  readonly minValueWarningVN = new ValueNotifier("");
+  readonly prepaymentAmountController = new TextEditingController("1000");
+  readonly prepaymentReadingsVN = new ValueNotifier("");
+  prepaymentData: unknown;
+  lastUploadAction: UploadNewIndicationsAction | undefined;
+  currentGroupId: GroupId | undefined;
+  shownSubscriberIds: SubscriberId[] | undefined;
+  indicationsNotification: IndicationsListChanged | undefined;
+  indicationsSubscription: Subscription | undefined;
+  /** Whether the phone has a camera; none until the cameras are first counted. */
+  readonly cameraAvailableVN = new ValueNotifier<boolean | undefined>(undefined);
+  readonly payment: PaymentPort;
+  private readonly camera: Camera;
+  private readonly timers: Timers;
+  private readonly pendingTimers = new Set<TimerHandle>();
+
+  constructor(options: MetersOptions = {}) {
+    super(new MetersWireframe());
+    this.camera = options.camera ?? new BrowserCamera();
+    this.timers = options.timers ?? systemTimers;
+    this.payment = (options.paymentPort ?? standInPaymentPort)(this);
+  }
+
+  get presenterName(): string {
+    return "Meters";
+  }
+
+  override get serverDateFormatter(): DateFormat {
+    return this.serverDateFormatterField;
+  }
+
+  /** The network status line, shown as the scaffold's error line. */
+  get errorMessageVN(): ValueNotifier<string | undefined> {
+    return this.statusInfo;
+  }
+
+  initiate(): void {
+    this.subscribeToErrorChanges();
+    this.payment.subscribeToCardListChanges();
+
+    this.addInputEventHandler(QRClicked, () =>
+      this.payment.scanQR((busy) => {
+        this.qrScanningVN.value = busy;
+      }),
+    );
+    this.addInputEventHandler(OpenRules, () => this.openUrl(ApplicationSettings.payRulesUrl));
+
+    this.subscribeTo(new SubscribersReloadNotifier()).subscribe((n) => {
+      this.syncingVN.value = !n.synchronized;
+    });
+    this.subscribeTo(new GroupInfoChanged()).subscribe((n) => {
+      if (n.gid !== undefined && n.gid.equals(this.currentGroupId))
+        this.groupNameVN.value = n.info?.name ?? "";
+    });
+    this.subscribeTo(new CurrentGroupNotifier()).subscribe((n) => this.onCurrentGroup(n.gid));
+
+    this.addInputEventHandler(ShowSubscriberDetails, (event) => {
+      const sid = this.subscrById(event.accountId);
+      if (sid !== undefined) this.wireframe.showSubscriberDetails(sid);
+    });
+    this.addInputEventHandler(SelectGroup, async () => {
+      const choice = await this.wireframe.showGroups();
+      if (choice === undefined) return;
+      // The picker makes the group current; the notification that follows switches the cards.
+      this.currentGroupId = choice.gid;
+      this.groupNameVN.value = choice.name;
+    });
+    this.addInputEventHandler(ShowAddSubscriberMetersEvent, () =>
+      this.wireframe.showAddSubscriber(this.currentGroupId),
+    );
+    this.addInputEventHandler(SubmitButtonPressed, (event) => this.submit(event));
+    this.addInputEventHandler(ShowNotifications, () => this.wireframe.showNotifications());
+    this.addInputEventHandler(StartPhotoSubserviceIndication, (event) => this.readFromPhoto(event));
+    this.addInputEventHandler(StartEditSubserviceIndication, (event) => this.startEdit(event));
+    this.addInputEventHandler(BottomPanelClosedEvent, () => this.payment.onPanelClosed());
+  }
+
+  private onCurrentGroup(gid: GroupId | undefined): void {
+    if (gid === undefined || gid.networkId === -1) return;
+    this.currentGroupId = gid;
+    void this.execute(new GetGroupInfo({ groupId: gid })).then((reply) => {
+      if (reply !== undefined) this.groupNameVN.value = reply.groupInfo?.name ?? "";
+    });
+    if (this.indicationsNotification !== undefined) this.unsubscribeTo(this.indicationsNotification);
+    const notification = new IndicationsListChanged(gid);
+    this.indicationsNotification = notification;
+    this.indicationsSubscription?.unsubscribe();
+    // One worker operation reports several changes in a row; only the last of a burst is drawn.
+    this.indicationsSubscription = this.subscribeTo(notification)
+      .pipe(
+        filter((n) => n.id === notification.id),
+        debounceTime(indicationsDebounce),
+      )
+      .subscribe((n) => this.onIndicationsListChanged(n));
+  }
+
+  /** Applies one indication list: in place for the same accounts, else a new card per account. */
+  onIndicationsListChanged(changed: IndicationsListChanged): void {
+    if (this.isSameAccountsList(changed.sids) && !changed.infoChanged) {
+      this.updateMetersModels(changed);
+      this.tryUpdatePrepaymentPopup();
+      return;
+    }
+    this.shownSubscriberIds = [...changed.sids];
+    const old = this.subscriberModelsVN.value;
+    this.subscriberModelsVN.value = changed.sids.map((id) => this.createNewMeterModel(id, changed));
+    for (const model of old) model.dispose();
+  }
+
+  /** Whether the list holds the same accounts as the shown one, in any order. */
+  isSameAccountsList(ids: readonly SubscriberId[]): boolean {
+    const shown = this.shownSubscriberIds;
+    if (shown === undefined) return false;
+    const keys = new Set(shown.map((id) => id.key));
+    return ids.length === shown.length && ids.every((id) => keys.has(id.key));
+  }
+
+  createNewMeterModel(id: SubscriberId, changed: IndicationsListChanged): MetersSubscriberModel {
+    const info = changed.infos.get(id);
+    const indications = changed.subserviceIndications.get(id) ?? [];
+    const disabledMessage = this.getDisabledMessage(info, indications);
+    const model = new MetersSubscriberModel({
+      accountTitle: info?.getFormattedDisplayKeysString() ?? "",
+      nameTitle: info?.providerName ?? "",
+      providerId: info?.providerId ?? -1,
+      sid: id.networkId,
+      timers: this.timers,
+    });
+    model.editedVN.value = false;
+    const busy = changed.busy.get(id) ?? false;
+    model.busyVN.value = busy;
+    model.disabledVN.value = disabledMessage !== undefined ? true : busy;
+    model.disabledTextVN.value = disabledMessage;
+    model.meters.value = this.indicationsToModel(indications);
+    model.lastSubmitIndicationDateVN.value = this.getOldestDateTimeFromSubservices(indications);
+    model.isNeedDeclareIndicationsVN.value = info?.isNeedDeclareIndications ?? false;
+    return model;
+  }
+
+  /** Takes the new readings into the shown models, setting only what changed. */
+  updateMetersModels(changed: IndicationsListChanged): void {
+    for (const id of changed.sids) {
+      for (const indication of changed.subserviceIndications.get(id) ?? []) {
+        const meter = this.meterItemModelById(id.networkId, indication.id);
+        if (meter === undefined) continue;
+        meter.previousMeterValueVN.value = indication.value;
+        // The popup shows this text as the previous reading, so it follows the value.
+        meter.previousValueFormattedVN.value = ApplicationSettings.decimalFormat.format(indication.value);
+        meter.newMeterValueVN.value = indication.newValue ?? indication.value;
+        meter.previousValueDateFormattedVN.value = this.subserviceDateString(indication);
+      }
+    }
+    for (const id of changed.sids) {
+      const model = this.metersSubscriberModelById(id.networkId);
+      if (model === undefined) continue;
+      const info = changed.infos.get(id);
+      const indications = changed.subserviceIndications.get(id) ?? [];
+      const busy = changed.busy.get(id) ?? false;
+      model.busyVN.value = busy;
+      const disabledMessage = this.getDisabledMessage(info, indications);
+      const fresh = this.indicationsToModel(indications);
+      const shown = model.meters.value;
+      if (fresh.length !== shown.length) {
+        // A meter came or went: the new list replaces the shown one.
+        model.meters.value = fresh;
+        for (const meter of shown) meter.dispose();
+      } else {
+        shown.forEach((meter, position) => {
+          meter.disabledMessageVN.value = fresh[position]!.disabledMessageVN.value;
+        });
+        for (const meter of fresh) meter.dispose();
+      }
+      model.disabledVN.value = disabledMessage !== undefined ? true : busy;
+      model.disabledTextVN.value = disabledMessage;
+      model.isNeedDeclareIndicationsVN.value = info?.isNeedDeclareIndications ?? false;
+      model.lastSubmitIndicationDateVN.value = this.getOldestDateTimeFromSubservices(indications);
+    }
+  }
+
+  /** The earliest reading date of the list; none when no reading has a date. */
+  getOldestDateTimeFromSubservices(indications: readonly SubServiceIndication[]): Date | undefined {
+    let oldest: Date | undefined;
+    for (const indication of indications) {
+      const date = this.subserviceDate(indication);
+      if (date !== undefined && (oldest === undefined || date.getTime() < oldest.getTime())) oldest = date;
+    }
+    return oldest;
+  }
+
+  subserviceDate(indication: SubServiceIndication): Date | undefined {
+    return indication.date === undefined ? undefined : this.serverDateFormatter.tryParse(indication.date);
+  }
+
+  metersSubscriberModelById(accountId: number): MetersSubscriberModel | undefined {
+    return this.subscriberModelsVN.value.find((model) => model.sid === accountId);
+  }
+
+  meterItemModelById(accountId: number, id: SubServiceIndicationId): MeterItemModel | undefined {
+    return this.metersSubscriberModelById(accountId)?.meters.value.find((meter) => meter.id.equals(id));
+  }
+
+  subscrById(accountId: number): SubscriberId | undefined {
+    return this.shownSubscriberIds?.find((id) => id.networkId === accountId);
+  }
+
+  /** Counts the cameras; a failure leaves what was known. */
+  async checkCameras(): Promise<void> {
+    try {
+      const count = await this.camera.availableCameras();
+      if (this.initiated) this.cameraAvailableVN.value = count > 0;
+    } catch {
+      // Not known: the photo button stays as it was.
+    }
+  }
+
+  /** The readings line of the prepayment popup follows the readings; the popup comes with the upload. */
+  tryUpdatePrepaymentPopup(): void {}
+
+  /** Sending an account's readings (and the prepayment after it) comes with the upload flow. */
+  protected submit(_event: SubmitButtonPressed): void {}
+
+  /** The text the edit field starts with. */
+  prefilledText(account: MetersSubscriberModel, meter: MeterItemModel): string {
+    const value = meter.newMeterValueVN.value;
+    if (account.providerId === threeDecimalsProviderId) return value.toFixed(3).replace(".", ",");
+    const whole = Math.trunc(value);
+    if (whole !== 0 || meter.previousValueDateFormattedVN.value !== undefined) return String(whole);
+    return neverReadValue;
+  }
+
+  private async startEdit(event: StartEditSubserviceIndication): Promise<void> {
+    const meter = this.meterItemModelById(event.accountId, event.indicationId);
+    const account = this.metersSubscriberModelById(event.accountId);
+    if (meter === undefined || account === undefined) return;
+    void this.checkCameras();
+    this.meterEditingInfoVN.value?.dispose();
+    const info = new MeterEditingInfo({
+      meterEditController: new TextEditingController(),
+      meterItemModel: meter,
+      translation: this.translation,
+    });
+    this.meterEditingInfoVN.value = info;
+    info.meterEditController.text = this.prefilledText(account, meter);
+    this.later(focusDelay, () => this.focusField(info, focusAttempts));
+    const sid = this.subscrById(event.accountId);
+    if (sid !== undefined)
+      void this.execute(
+        new GetUsualConsumption({ subscriberId: sid, indicationId: event.indicationId }),
+      ).then((reply) => {
+        // Given to the popup it was asked for, not to a newer one of another meter.
+        if (reply?.usualConsumption !== undefined) info.usualConsumptionVN.value = reply.usualConsumption;
+      });
+    await this.wireframe.showTwoButtonsPopup(event.details, {
+      onOk: (close) => this.confirmEdit(event.accountId, event.indicationId, info, close),
+    });
+  }
+
+  /** The popup may still be drawing when the focus is first asked for: it is asked again for a while. */
+  private focusField(info: MeterEditingInfo, attempts: number): void {
+    if (this.meterEditingInfoVN.value !== info) return;
+    if (info.focusNode.attachedElement !== undefined) info.focusNode.requestFocus();
+    else if (attempts > 1) this.later(focusDelay, () => this.focusField(info, attempts - 1));
+  }
+
+  private confirmEdit(
+    accountId: number,
+    indicationId: SubServiceIndicationId,
+    info: MeterEditingInfo,
+    close: () => void,
+  ): void {
+    const text = info.meterEditController.text;
+    const previous = info.meterItemModel.previousMeterValueVN.value;
+    const value = text !== "" ? getDecimalValue(text) : previous;
+    const account = this.metersSubscriberModelById(accountId);
+    if (value !== previous && account !== undefined) account.editedVN.value = true;
+    const sid = this.subscrById(accountId);
+    // Only stored in the worker, which never answers; the change comes back as an indication list.
+    if (sid !== undefined)
+      this.accessorController.addAction(
+        new SetIndicationNewValueAction({ subscriberId: sid, newValue: value, indicationId }),
+      );
+    close();
+    info.meterEditController.clear();
+  }
+
+  private async readFromPhoto(event: StartPhotoSubserviceIndication): Promise<void> {
+    this.meterEditingInfoVN.value?.focusNode.unfocus();
+    const sid = this.subscrById(event.accountId);
+    if (sid === undefined || this.meterItemModelById(event.accountId, event.indicationId) === undefined)
+      return;
+    const result = await this.wireframe.showMeterCamera(sid, event.indicationId);
+    const info = this.meterEditingInfoVN.value;
+    if (!(result instanceof MeterCameraResult) || info === undefined || !this.initiated) return;
+    info.meterEditController.text = String(Math.trunc(result.value));
+    if (result.message !== undefined) info.detailsLabelVN.value = result.message;
+  }
+
+  private later(milliseconds: number, step: () => void): void {
+    const handle = this.timers.setTimeout(() => {
+      this.pendingTimers.delete(handle);
+      if (this.initiated) step();
+    }, milliseconds);
+    this.pendingTimers.add(handle);
+  }
+
+  override dispose(): void {
+    this.indicationsSubscription?.unsubscribe();
+    for (const handle of this.pendingTimers) this.timers.clearTimeout(handle);
+    this.pendingTimers.clear();
+    for (const model of this.subscriberModelsVN.value) model.dispose();
+    this.subscriberModelsVN.dispose();
+    this.meterEditingInfoVN.value?.dispose();
+    this.meterEditingInfoVN.dispose();
+    this.groupNameVN.dispose();
+    super.dispose();
+  }
+}
