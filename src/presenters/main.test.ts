@@ -37,6 +37,7 @@ import { BrowserNativeChannel } from "../platform/native_channel/browser";
 import { FakePushMessaging } from "../platform/push_messaging/fake";
 import { Platform } from "../utilities/platform";
 import { History } from "./history";
+import { Meters } from "./meters";
 import { AppResumeFromBackground, ChangeMainTab, Main, MainTab, PageScrollNotificationMainTab } from "./main";
 import type { ClassOf } from "./presenter_base";
 import {
@@ -110,6 +111,7 @@ describe("Main", () => {
       [MainTab.history, "main_tab_3", 0xe805],
       [MainTab.menu, "main_tab_5", 0xe818],
     ]);
+    expect(pages[0]!.presenter).toBeInstanceOf(Meters);
     expect(pages[2]!.presenter).toBeInstanceOf(History);
   });
 

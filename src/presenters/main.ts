@@ -38,6 +38,7 @@ import { Logger } from "../utilities/logging";
 import { Platform } from "../utilities/platform";
 import { translationKey } from "../utilities/translations/apptranslations";
 import { History } from "./history";
+import { Meters } from "./meters";
 import type { AnyPresenter } from "./screen_route";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { ValueNotifier } from "./value_notifier";
@@ -306,7 +307,12 @@ export class Main extends PresenterBase<MainEvent, MainWireframe> {
   private buildPages(): PageItemModel[] {
     const title = (key: string) => this.translation.text(key);
     return [
-      new PageItemModel({ tab: MainTab.meters, icon: 0xe80f, title: title(translationKey("main_tab_1")) }),
+      new PageItemModel({
+        tab: MainTab.meters,
+        icon: 0xe80f,
+        title: title(translationKey("main_tab_1")),
+        presenter: new Meters(),
+      }),
       new PageItemModel({ tab: MainTab.payment, icon: 0xe803, title: title(translationKey("main_tab_2")) }),
       new PageItemModel({
         tab: MainTab.history,

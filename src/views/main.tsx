@@ -15,6 +15,7 @@ import { PresenterProvider, usePresenter, useTranslation } from "../presenters/p
 import { useValue } from "../presenters/value_notifier";
 import { Dummy } from "./dummy";
 import { History } from "./history";
+import { Meters } from "./meters";
 import styles from "./main.module.css";
 
 /** Tells the host when the application comes back to the foreground. */
@@ -31,6 +32,12 @@ function AppLifecycleReactor({ children }: { children?: ReactNode }) {
 
 /** The page of a tab: its screen, or the placeholder while the screen is not there. */
 function TabPage({ page }: { page: PageItemModel }) {
+  if (page.tab === MainTab.meters && page.presenter !== undefined)
+    return (
+      <PresenterProvider presenter={page.presenter}>
+        <Meters />
+      </PresenterProvider>
+    );
   if (page.tab === MainTab.history && page.presenter !== undefined)
     return (
       <PresenterProvider presenter={page.presenter}>

@@ -160,6 +160,10 @@ const screens: Record<string, ScreenLoader> = {
     const [{ Main }, view] = await Promise.all([import("../presenters/main"), import("./main")]);
     return () => ({ presenter: new Main(), view: view.Main });
   },
+  "/Main/Meters": async () => {
+    const [{ Meters }, view] = await Promise.all([import("../presenters/meters"), import("./meters")]);
+    return () => ({ presenter: new Meters(), view: view.Meters });
+  },
   "/Main/History": async () => {
     const [{ History }, view] = await Promise.all([import("../presenters/history"), import("./history")]);
     return () => ({ presenter: new History(), view: view.History });

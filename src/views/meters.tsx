@@ -1,0 +1,201 @@
+import type { CSSProperties } from "react";
+import { ApplicationSettings } from "../application_settings";
+import { AddItem } from "../components/add_item";
+import { buildStandartAppBarWithWidget } from "../components/app_bars";
+import {
+  BluredScaffoldWithSlidable,
+  cardsHorPadding,
+  navigationMenuHeight,
+  navigationsPadding,
+} from "../components/blured_scaffold";
+import { getCardPanelMapper } from "../components/bottom_panel_models";
+import { ContentManager } from "../components/content_manager";
+import { EmptyLabel } from "../components/empty_label";
+import { GroupSelectorButton } from "../components/group_selector_button";
+import { Icon } from "../components/icon";
+import type { MetersSubscriberModel } from "../components/meter_item";
+import { MeterEditDetails, MeterGroup, MeterItem } from "../components/meter_item_views";
+import { SmallProgressIndicator } from "../components/progress_indicators";
+import { QRScanButton } from "../components/qr_scan_button";
+import { Main } from "../presenters/main";
+import {
+  BottomPanelClosedEvent,
+  Meters as MetersPresenter,
+  QRClicked,
+  SelectGroup,
+  ShowAddSubscriberMetersEvent,
+  ShowSubscriberDetails,
+  StartEditSubserviceIndication,
+  StartPhotoSubserviceIndication,
+  SubmitButtonPressed,
+} from "../presenters/meters";
+import {
+  useHasPresenter,
+  usePresenter,
+  useScreenContext,
+  useTranslation,
+} from "../presenters/presenter_provider";
+import { useValue } from "../presenters/value_notifier";
+import styles from "./meters.module.css";
+
+const emptyGlyph = 0xe83b;
+const panelMappers = [getCardPanelMapper()];
+
+/** The card of one account, built again when its meter list is replaced. */
+export function MeterCard({
+  presenter,
+  model,
+}: {
+  presenter: MetersPresenter;
+  model: MetersSubscriberModel;
+}) {
+  const translation = useTranslation();
+  const meters = useValue(model.meters);
+  const items = meters.map((meter) => (
+    <MeterItem
+      key={meter.id.key}
+      title={meter.title}
+      units={meter.units}
+      previousMeterValueVN={meter.previousMeterValueVN}
+      newMeterValueVN={meter.newMeterValueVN}
+      deltaMeterValueVN={meter.deltaMeterValueVN}
+      previousValueDateFormattedVN={meter.previousValueDateFormattedVN}
+      disabledMessageVN={meter.disabledMessageVN}
+      locale={translation.locale.languageCode}
+      onEdit={() =>
+        presenter.events.add(
+          new StartEditSubserviceIndication(
+            model.sid,
+            meter.id,
+            <MeterEditDetails
+              meterEditingInfo={presenter.meterEditingInfoVN}
+              hasCameras={presenter.cameraAvailableVN}
+              onPhoto={() => presenter.events.add(new StartPhotoSubserviceIndication(model.sid, meter.id))}
+            />,
+          ),
+        )
+      }
+    />
+  ));
+  return (
+    <MeterGroup
+      title={model.nameTitle}
+      accountName={model.accountTitle}
+      items={items}
+      disabledVN={model.disabledVN}
+      disabledTextVN={model.disabledTextVN}
+      editedVN={model.editedVN}
+      lastSubmitIndicationDateVN={model.lastSubmitIndicationDateVN}
+      cantLoadDataVN={model.cantLoadDataVN}
+      submittingVN={model.submittingVN}
+      isNeedDeclareIndicationsVN={model.isNeedDeclareIndicationsVN}
+      busyVN={model.busyVN}
+      submitDisabledVN={model.submittingDisabledVN}
+      onTitleTap={() => presenter.events.add(new ShowSubscriberDetails(model.sid))}
+      onSubmit={() => presenter.events.add(new SubmitButtonPressed(model.sid))}
+    />
+  );
+}
+
+/** The payment methods of the bottom panel, dimmed and deaf under a spinner while a payment runs. */
+function PanelContent({ presenter }: { presenter: MetersPresenter }) {
+  const { text } = useTranslation();
+  const paying = useValue(presenter.payingVN);
+  return (
+    <div className={styles.panel}>
+      <div className={styles.methods} style={{ opacity: paying ? 0 : 1 }} inert={paying}>
+        <ContentManager
+          dataControllerVN={presenter.panelDataControllerVN}
+          mappers={panelMappers}
+          padding={{ left: 0, top: 0, right: 0, bottom: navigationMenuHeight }}
+        />
+      </div>
+      <div className={styles.paying} style={{ opacity: paying ? 1 : 0 }} aria-hidden={!paying}>
+        {paying && (
+          <SmallProgressIndicator
+            size={36}
+            strokeWidth={4}
+            color="var(--fixed-grey)"
+            label={text("loading")}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function Body({ presenter }: { presenter: MetersPresenter }) {
+  const { text } = useTranslation();
+  const context = useScreenContext();
+  const info = useValue(presenter.statusInfo);
+  const models = useValue(presenter.subscriberModelsVN);
+  const add = () => presenter.events.add(new ShowAddSubscriberMetersEvent());
+  if (models.length === 0)
+    return (
+      <div className={styles.empty}>
+        <EmptyLabel
+          text={text("empty_meters_text")}
+          icon={<Icon codePoint={emptyGlyph} size={110} color="var(--color-icon)" />}
+          buttonTitle={text("add_subscriber")}
+          onPressed={add}
+        />
+      </div>
+    );
+  const padding = navigationsPadding(context, { withInfo: info !== undefined });
+  const style: CSSProperties = {
+    paddingTop: padding.top,
+    paddingBottom: padding.bottom,
+    paddingLeft: cardsHorPadding.left,
+    paddingRight: cardsHorPadding.right,
+  };
+  return (
+    <div className={styles.scroll}>
+      <div style={style}>
+        <AddItem title={text("add_subscriber")} onTap={add} alignment="start" />
+        <ul className={styles.list} aria-label={text("main_tab_1")}>
+          {models.map((model) => (
+            <li key={model.sid}>
+              <MeterCard presenter={presenter} model={model} />
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}
+
+/** The readings tab: the meter cards of the current group's accounts. */
+export function Meters() {
+  const presenter = usePresenter(MetersPresenter);
+  const { text } = useTranslation();
+  const insideMain = useHasPresenter(Main);
+  return (
+    <BluredScaffoldWithSlidable
+      panelController={presenter.panelController}
+      errorMessageVN={presenter.errorMessageVN}
+      forceBottomNavigationPadding={insideMain}
+      onPanelClosed={() => presenter.events.add(new BottomPanelClosedEvent())}
+      panel={<PanelContent presenter={presenter} />}
+      appBar={buildStandartAppBarWithWidget(
+        <GroupSelectorButton
+          groupNameVN={presenter.groupNameVN}
+          syncingVN={presenter.syncingVN}
+          onPressed={() => presenter.events.add(new SelectGroup())}
+        />,
+        {
+          actions: ApplicationSettings.canUseQR
+            ? [
+                <QRScanButton
+                  key="qr"
+                  busyVN={presenter.qrScanningVN}
+                  label={text("scan_qr")}
+                  onPressed={() => presenter.events.add(new QRClicked())}
+                />,
+              ]
+            : [],
+        },
+      )}
+      body={<Body presenter={presenter} />}
+    />
+  );
+}
