@@ -65,8 +65,8 @@ export interface SampleMeterLine {
   value: number;
   measurementUnit: string;
   meterNumber: string;
-  /** Date of the last reading, "dd-MM-yyyy". */
-  date: string;
+  /** Date of the last reading, "dd-MM-yyyy"; absent for a meter never read. */
+  date: string | undefined;
   indicationTransferStatus: string;
   scale: string;
   subtitle: string;
@@ -230,6 +230,14 @@ function providers(): SampleProvider[] {
     },
     { providerId: 5, providerName: "ООО «УК Северная»", services: [{ id: 51, name: "Содержание жилья" }] },
   ];
+}
+
+/** The date `days` days before today, as the server writes it ("dd-MM-yyyy"). */
+function wireDateDaysAgo(days: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() - days);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
 }
 
 function line(
@@ -494,13 +502,34 @@ function accounts(): SampleAccount[] {
           },
         ],
       },
-      meterLines: [line(5301, 411, "Газ", "ГС-778899", "", 12345.678, "м³", 3)],
+      // Read three days ago; beside it a faulty meter and one never read.
+      meterLines: [
+        { ...line(5301, 411, "Газ", "ГС-778899", "", 12345.678, "м³", 3), date: wireDateDaysAgo(3) },
+        {
+          ...line(5302, 411, "Газ, котельная", "ГС-778900", "", 530.25, "м³", 3),
+          indicationTransferStatus: "DEFECTIVE_METER",
+          date: wireDateDaysAgo(3),
+        },
+        { ...line(5303, 411, "Газ, гараж", "ГС-778901", "", 0, "м³", 3), date: undefined },
+      ],
       meters: [
         {
           meterId: 5301,
           meterNumber: "ГС-778899",
           info: [{ fieldCode: "model", fieldName: "Модель", fieldValue: "BK-G4" }],
           usualConsumption: { "": 42.0 },
+        },
+        {
+          meterId: 5302,
+          meterNumber: "ГС-778900",
+          info: [{ fieldCode: "model", fieldName: "Модель", fieldValue: "BK-G6" }],
+          usualConsumption: { "": 120.0 },
+        },
+        {
+          meterId: 5303,
+          meterNumber: "ГС-778901",
+          info: [{ fieldCode: "model", fieldName: "Модель", fieldValue: "BK-G1,6" }],
+          usualConsumption: { "": 8.5 },
         },
       ],
       lastPayment: { totalSum: 0.0, paymentsCount: 0 },

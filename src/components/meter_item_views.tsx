@@ -84,7 +84,10 @@ export function LastIndicationsDateReminder({ date }: { date: Date }) {
         <span className={styles.reminderLabel}>{translation.text("readings_from")}</span>
         <span className={styles.reminderDates}>
           <span className={styles.reminderDate}>{format(date, "dd MMMM yyyy", { locale })}</span>
-          <span className={days > overdueDays ? styles.overdue : styles.daysAgo}>
+          <span
+            className={days > overdueDays ? styles.overdue : styles.daysAgo}
+            data-overdue={days > overdueDays}
+          >
             {daysAgoText(days, translation.text)}
           </span>
         </span>
@@ -279,7 +282,7 @@ function SendButton({
   if (edited === undefined) return null;
   const style = edited ? theme.submitFilledButtonStyle : theme.accentBorderedButtonStyle;
   return (
-    <div className={styles.send}>
+    <div className={styles.send} data-style={edited ? "filled" : "bordered"}>
       <FreshButton
         style={style}
         onPressed={submitDisabled ? undefined : onSubmit}

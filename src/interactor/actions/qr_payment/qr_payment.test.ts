@@ -44,7 +44,7 @@ describe("GetQRPaymentInfoByCodeAction", () => {
   it("fills the QR payment with the bill's balance, meters and lines", async () => {
     await scan();
     expect(qr().balance?.payment).toBe(845.3);
-    expect(qr().indications?.map((s) => s.id.meterId)).toEqual(["5301"]);
+    expect(qr().indications?.map((s) => s.id.meterId)).toEqual(["5301", "5302", "5303"]);
     const info = qr().info!;
     expect(info.uuid).toMatch(/^[0-9a-f-]{36}$/);
     expect(info.infos[1]).toEqual(["Лицевой счёт", "4400556677"]);
@@ -147,6 +147,8 @@ describe("QRPaymentDoPayment", () => {
     const reply = await h.run(new QRPaymentDoPayment({ paymentData: paymentOf(shownTotal()) }));
     expect(payBody().paymentData[0].newIndications.map((r: any) => [r.meterId, r.value])).toEqual([
       ["5301", 12400],
+      ["5302", 530.25],
+      ["5303", 0],
     ]);
     expect([reply.indicationNotRegistered, reply.textMessage]).toEqual([
       false,

@@ -49,7 +49,7 @@ describe("GetPaymentInfoByCodeRequest", () => {
       ["411"],
     ]);
     expect(data.indicationInfo.declareType).toBe("ANYTIME");
-    expect(data.indications().map((i) => i.id.joinedKey)).toEqual(["4115301"]);
+    expect(data.indications().map((i) => i.id.joinedKey)).toEqual(["4115301", "4115302", "4115303"]);
     expect(data.infoList.map((i) => i.fieldCode)).toEqual(["payee", "accountNumber", "address", "sum"]);
   });
 
