@@ -5,6 +5,7 @@ import { GroupId } from "../../entities/data_objects/group_id";
 import { FiltersData } from "../../entities/data_objects/filters_data";
 import { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { Deferred } from "../../../utilities/deferred";
+import { FakeTimers } from "../../../platform/timers/fake";
 import { ActionHarness, throughStandIn } from "../action_harness.test-util";
 import { GetHistoryItemUuid, ReloadHistoryAction, SetHistoryFilter } from "./history_actions";
 
@@ -36,6 +37,12 @@ describe("ReloadHistoryAction", () => {
     const now = new Date();
     const threeMonthsBack = new Date(now.getFullYear(), now.getMonth() - 3, now.getDate());
     expect(lastBody()).toEqual({ dateFrom: formatServerDate(threeMonthsBack), dateTo: today, objectId: 101 });
+  });
+
+  it("ends at today's date of the worker's clock when the filters set no end", async () => {
+    h.accessor.timers = new FakeTimers(new Date(2025, 6, 4, 12).getTime());
+    await reloadWith(new FiltersData({ dateFrom: new Date(2025, 5, 1) }));
+    expect(lastBody()).toMatchObject({ dateFrom: "01-06-2025", dateTo: "04-07-2025" });
   });
 
   const from = new Date(2026, 0, 15);

@@ -61,7 +61,7 @@ export class ReloadHistoryAction extends ActionBase {
       (onSuccess, onError) =>
         new GetHistory({
           dateFrom,
-          dateTo: filters.dateTo ?? new Date(),
+          dateTo: filters.dateTo ?? new Date(accessor.timers.now()),
           gid,
           subscriberId: filters.subscriberId,
           providerId: filters.providerId,

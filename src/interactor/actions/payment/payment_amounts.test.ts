@@ -251,6 +251,8 @@ describe("SetCheckedPayment", () => {
     const requestsBefore = h.requests().length;
     await h.run(new SetCheckedPayment({ subscriberId: sid, subserviceId: "111", checkedFine: false }));
     expect(rows(balanceOf(sid))).toEqual([["111", 1543.27, 12.5, true, false]]);
+    // A choice the customer made on the device counts as confirmed: the screens show no loading.
+    expect(balanceSource(sid)).toBe(Source.server);
     expect(h.requests()).toHaveLength(requestsBefore);
   });
 });

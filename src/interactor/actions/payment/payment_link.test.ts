@@ -91,6 +91,25 @@ describe("ProceedPaymentForSubscribers", () => {
     ]);
   });
 
+  it("sends an unchecked penalty as 0, in its row and in both fine totals, with its amount left out of the total", async () => {
+    const sid = account(h, 1001);
+    const balance = h.accessor.subscribers.getSubscriberBalance(sid);
+    const row = balance.subServiceBalance[0]!.copyWith({
+      payment: 1000,
+      paymentFine: 2.5,
+      checkedFine: false,
+    });
+    const balances = new IdMap<SubscriberId, Balance>([
+      [sid, balance.copyWith({ subServiceBalance: [row] })],
+    ]);
+    const reply = await pay({ accounts: [1001], amount: 1000, cardId: new CardId(17), balances });
+    expect([reply.errorTitle, reply.errorCode]).toEqual([undefined, undefined]);
+    const body = lastBody(h, "/v5/payment/pay");
+    const [item] = body.paymentData;
+    expect([body.total, body.totalFine, item.totalAmount, item.totalFine]).toEqual([1000, 0, 1000, 0]);
+    expect(item.subServicePayments.map((r: any) => [r.amountToPay, r.fineToPay])).toEqual([[1000, 0]]);
+  });
+
   it.each([
     ["a new card", CardId.newCard(), undefined, { paymentType: "NORMAL" }],
     ["no method", undefined, undefined, { paymentType: "NORMAL" }],

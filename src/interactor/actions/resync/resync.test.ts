@@ -30,6 +30,8 @@ describe("ResyncAll", () => {
       h.server.addFault({ kind: "drop", path });
     const attempts = (): number => h.requests("/v5/accounts").filter((r) => r.method === "GET").length;
     const before = attempts();
+    // Counted where an attempt starts: a request of an early attempt may not have reached the stand-in yet.
+    const started = vi.spyOn(h.accessor.subscribersDispatcher, "reloadAll");
 
     const action = new ResyncAll();
     const reply = h.run(action);
@@ -43,8 +45,10 @@ describe("ResyncAll", () => {
     expect(h.accessor.subscribers.synchronized).toBe(false);
 
     await vi.advanceTimersByTimeAsync(4999);
-    expect(attempts()).toBe(before + 1);
+    await h.settle();
+    expect([started.mock.calls.length, attempts()]).toEqual([1, before + 1]);
     await vi.advanceTimersByTimeAsync(1);
+    expect(started).toHaveBeenCalledTimes(2);
     await until(() => attempts() === before + 2, "the second attempt");
     await h.settle();
     expect(h.replies(action)).toEqual([]);

@@ -36,6 +36,27 @@ describe("GetSubscriberCommonInfo", () => {
     );
   });
 
+  it("keeps the refreshed address, service and alias in the model and in the store", async () => {
+    const sid = account(h, 1001);
+    h.server.addFault({
+      kind: "status",
+      status: 200,
+      body: { address: "г. Тверь, ул. Новая, д. 1", serviceName: "Газ", alias: "Дача", meters: [] },
+      path: "/application/v3/accounts/1001/common-info",
+      times: 1,
+    });
+    expect((await h.run(new GetSubscriberCommonInfo({ subscriberId: sid }))).errorCode).toBeUndefined();
+    await h.settle();
+    const fields = (info: { address?: string; serviceName?: string; accountAlias?: string }) => [
+      info.address,
+      info.serviceName,
+      info.accountAlias,
+    ];
+    const expected = ["г. Тверь, ул. Новая, д. 1", "Газ", "Дача"];
+    expect(fields(h.accessor.subscribers.getSubscriberInfo(sid))).toEqual(expected);
+    expect(fields(await h.accessor.database.subscribersRepository.getSubscriberInfo(sid))).toEqual(expected);
+  });
+
   it.each([
     ["no meters at all", { serviceName: "X" }, -1],
     ["an empty list of meters", { meters: [] }, undefined],
