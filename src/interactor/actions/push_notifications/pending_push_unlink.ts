@@ -5,7 +5,7 @@ import { Logger } from "../../../utilities/logging";
 import type { Accessor } from "../../accessor";
 import { errorText, NetworkError } from "../../data_stores/network/networkrequests/networkrequest";
 import { UnlinkPushNotificationRequest } from "../../data_stores/network/networkrequests/push/push_notification_requests";
-import { PendingPushUnlink } from "../../entities/data_objects/pending_push_unlink";
+import { PendingPushUnlink } from "../../data_stores/database/repositories/pending_push_unlink";
 
 /** Answers after which no later unlink can do better: the session, or the push token, is unknown. */
 function isFinal(error: unknown): boolean {

@@ -1,5 +1,5 @@
 import type { JsonMap } from "../../../../utilities/json";
-import { PendingPushUnlink } from "../../../entities/data_objects/pending_push_unlink";
+import { PendingPushUnlink } from "./pending_push_unlink";
 import { SettingsData } from "../../../entities/data_objects/settings_data";
 import type { IRepositoryHelper } from "../repository_helper";
 

@@ -1,4 +1,4 @@
-import { jsonMap, reqString, type JsonMap } from "../../../utilities/json";
+import { jsonMap, reqString, type JsonMap } from "../../../../utilities/json";
 
 /**
  * A push token whose unlink failed at a sign-out, with the bearer token of the session it was
