@@ -5,6 +5,7 @@ import { AsyncLocalStorage } from "node:async_hooks";
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
+import { announceScript } from "./routes/bank_pages";
 import { parseJson, stringifyJson, type JsonValue, type JsonWritable } from "../src/utilities/json";
 
 export interface MockRequest {
@@ -28,6 +29,11 @@ export interface MockResponse {
   text?: string;
   bytes?: Uint8Array;
   headers?: Record<string, string>;
+  /**
+   * A page the application shows in its frame: it gets the announce script and may be framed by
+   * the application's origins only.
+   */
+  framedPage?: boolean;
 }
 
 export type Handler = (req: MockRequest, server: MockServer) => MockResponse | Promise<MockResponse>;
@@ -410,7 +416,7 @@ export class MockServer {
         payload = stringifyJson(response.json);
         headers["content-type"] ??= "application/json; charset=utf-8";
       } else if (response.text !== undefined) {
-        payload = response.text;
+        payload = response.framedPage === true ? this.framed(response.text, headers) : response.text;
         headers["content-type"] ??= "text/plain; charset=utf-8";
       }
       res.writeHead(response.status ?? 200, headers);
@@ -505,6 +511,15 @@ export class MockServer {
       return;
     }
     send({ status: 404, json: errorBody(`No route ${mockRequest.method} ${url.pathname}`, 404) });
+  }
+
+  /** The page with the announce script, framed only by the application's origins. */
+  private framed(page: string, headers: Record<string, string>): string {
+    const origins = [...this.origins];
+    headers["content-security-policy"] =
+      `frame-ancestors ${origins.length > 0 ? origins.join(" ") : "'none'"}`;
+    const script = announceScript(origins);
+    return page.includes("</body>") ? page.replace("</body>", `${script}</body>`) : page + script;
   }
 
   private isPage(req: MockRequest): boolean {

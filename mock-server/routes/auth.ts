@@ -245,7 +245,8 @@ export const authRoutes: RouteModule = {
       auth: false,
       handler(req, server) {
         const system = req.params["system"] ?? "";
-        if (!["esia", "yandex", "vk", "sber"].includes(system)) return fail("Неизвестная система входа", 10);
+        if (!["esia", "yandex", "vk", "sber"].includes(system.toLowerCase()))
+          return fail("Неизвестная система входа", 10);
         return { text: `${server.url}/oauth-pages/${encodeURIComponent(system)}/sign-in` };
       },
     },

@@ -24,6 +24,28 @@ export interface PageLink {
   href: string;
 }
 
+/**
+ * What every stand-in page runs in the application's frame, which cannot read a page's address
+ * across origins: it posts the page's address after each load and, for a link of a scheme other
+ * than the web's (a bank's application), a request to open it, to the application's origins only.
+ */
+export function announceScript(origins: readonly string[]): string {
+  const targets = JSON.stringify(origins).replace(/</g, "\\u003c");
+  return [
+    "<script>(function(){",
+    `var origins=${targets};`,
+    "if(window.parent===window)return;",
+    "function post(m){origins.forEach(function(o){window.parent.postMessage(m,o);});}",
+    'window.addEventListener("load",function(){post({type:"korvelt:page-address",address:location.href});});',
+    'document.addEventListener("click",function(e){',
+    'var a=e.target&&e.target.closest?e.target.closest("a[href]"):null;if(!a)return;',
+    'var m=/^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(a.getAttribute("href")||"");',
+    "if(!m||/^https?$/i.test(m[1]))return;",
+    'e.preventDefault();post({type:"korvelt:page-open",address:a.href});},true);',
+    "})();</script>",
+  ].join("");
+}
+
 export function htmlPage(title: string, lines: string[], links: PageLink[] = [], status = 200): MockResponse {
   const body = [
     "<!doctype html>",
@@ -41,7 +63,7 @@ export function htmlPage(title: string, lines: string[], links: PageLink[] = [],
     ),
     "</body></html>",
   ].join("\n");
-  return { status, text: body, headers: { "content-type": "text/html; charset=utf-8" } };
+  return { status, text: body, headers: { "content-type": "text/html; charset=utf-8" }, framedPage: true };
 }
 
 export function formatRub(amount: number): string {

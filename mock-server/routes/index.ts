@@ -15,6 +15,7 @@ import { helpRoutes } from "./help";
 import { pushRoutes } from "./push";
 import { shopRoutes } from "./shop";
 import { smartHouseRoutes } from "./smart_house";
+import { webPagesRoutes } from "./web_pages";
 
 // Every family of routes the stand-in answers; each module owns its sample state.
 export const allModules: RouteModule[] = [
@@ -34,4 +35,5 @@ export const allModules: RouteModule[] = [
   pushRoutes,
   shopRoutes,
   smartHouseRoutes,
+  webPagesRoutes,
 ];

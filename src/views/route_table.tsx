@@ -94,6 +94,7 @@ export const routeNames: readonly string[] = [
  * builder without a promise.
  */
 const isGroupId = (value: unknown): value is GroupId => value instanceof GroupId;
+const isText = (value: unknown): value is string => typeof value === "string";
 
 const screens: Record<string, ScreenLoader> = {
   "/Initial": () => () => ({ presenter: new InitialPresenter(), view: Initial }),
@@ -167,6 +168,17 @@ const screens: Record<string, ScreenLoader> = {
   "/Main/History": async () => {
     const [{ History }, view] = await Promise.all([import("../presenters/history"), import("./history")]);
     return () => ({ presenter: new History(), view: view.History });
+  },
+  "/Main/Web": async () => {
+    const [{ Web }, view] = await Promise.all([import("../presenters/web"), import("./web")]);
+    return (args) => ({
+      presenter: new Web(argumentOf(args, isText, "a page address"), { bundledFiles: true }),
+      view: view.Web,
+    });
+  },
+  "/Main/Web/New": async () => {
+    const [{ Web }, view] = await Promise.all([import("../presenters/web"), import("./web")]);
+    return (args) => ({ presenter: new Web(argumentOf(args, isText, "a page address")), view: view.NewWeb });
   },
 };
 
