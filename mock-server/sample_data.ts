@@ -602,6 +602,30 @@ function accounts(): SampleAccount[] {
   ];
 }
 
+/** The most accounts a household made by `manyAccounts` may hold. */
+export const manyAccountsLimit = 5000;
+
+/**
+ * A large household for the benchmarks and the browser test of scale: `count` accounts made from
+ * the five sample accounts in turn, each with its own id (10001 on) and number, spread over the
+ * first customer's three groups.
+ */
+export function manyAccounts(count: number): SampleAccount[] {
+  const bases = accounts();
+  const groups = [101, 102, 103];
+  return Array.from({ length: count }, (_, i) => {
+    const base = bases[i % bases.length]!;
+    return {
+      ...structuredClone(base),
+      accountId: 10001 + i,
+      objectId: groups[i % groups.length]!,
+      accountNumber: String(5_000_000_000 + i),
+      alias: "",
+      address: `г. Москва, ул. Ленина, д. ${1 + Math.floor(i / 100)}, кв. ${1 + (i % 100)}`,
+    };
+  });
+}
+
 /** Accounts that exist on the server and are not linked yet; one per kind of proof. */
 function linkable(): SampleAccount[] {
   const [electricity, water, heating, gas] = accounts();

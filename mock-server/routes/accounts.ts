@@ -1,12 +1,14 @@
 // The customer's accounts: the list, linking and removing, alias and the detail pages.
 import { jsonDouble, JsonDouble, type JsonValue } from "../../src/utilities/json";
-import { API, type MockRequest, type MockResponse, type MockServer, type RouteModule } from "../server";
+import { API, errorBody, type MockRequest, type MockResponse, type MockServer, type RouteModule } from "../server";
 import {
   accountDisplayKeys,
   accountListJson,
   accountOf,
   customerOf,
   displayKeysJson,
+  manyAccounts,
+  manyAccountsLimit,
   type SampleAccount,
   type SampleProof,
 } from "../sample_data";
@@ -222,4 +224,13 @@ export const accountsRoutes: RouteModule = {
         }),
     },
   ],
+  control(name, body, server) {
+    // "/__control/many-accounts" {"count"}: the first customer's accounts become `count` made ones.
+    if (name !== "many-accounts") return undefined;
+    const count = body?.["count"];
+    if (typeof count !== "number" || !Number.isInteger(count) || count < 0 || count > manyAccountsLimit)
+      return { status: 400, json: errorBody(`count: целое число от 0 до ${manyAccountsLimit}`, 400) };
+    customerOf(server).accounts = manyAccounts(count);
+    return { json: { count } };
+  },
 };

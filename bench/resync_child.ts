@@ -1,0 +1,165 @@
+// One leg of the resynchronisation benchmark, in a process of its own so that its heap is its own:
+// `node --import tsx bench/resync_child.ts <accounts>` prints one JSON line with the figures.
+//
+// The real worker root runs over a real message port against the stand-in with that many
+// accounts and a database file in a temporary directory; the other end of the port plays the
+// page: it decodes every message as the page's gate does and holds the subscriptions the main
+// tabs hold with the history page open. Two resynchronisations are measured: the first after the
+// sign-in (the database is empty) and the one of the next start (stored copy first, then the
+// server), each until every balance and automatic payment has come and every message arrived.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { getHeapStatistics } from "node:v8";
+import "../src/gate/crossing_classes";
+import { decodeMessage, encodeMessage } from "../src/gate/codec";
+import { startMockServer } from "../mock-server/testing";
+import { samplePassword, samplePhone } from "../mock-server/sample_data";
+import { Accessor } from "../src/interactor/accessor";
+import { ActionBase } from "../src/interactor/actions/action_base";
+import { PingAction } from "../src/interactor/actions/ping";
+import { ResyncAll } from "../src/interactor/actions/resync/resync_all";
+import { InitializeApplication } from "../src/interactor/actions/session/start_up";
+import { InitAuthorize } from "../src/interactor/actions/session/sign_in";
+import { Index } from "../src/interactor/entities/list_entity";
+import { Source } from "../src/interactor/entities/data_objects/source";
+import { mainTabsSubscriptions } from "./resync_page";
+
+export interface ResyncFigures {
+  accounts: number;
+  /** Milliseconds, messages to the page and their bytes (as posted) of each measured resynchronisation. */
+  afterSignIn: { ms: number; messages: number; bytes: number };
+  atStart: { ms: number; messages: number; bytes: number };
+  /** The highest used heap seen during both, in megabytes. */
+  peakHeapMB: number;
+}
+
+const count = Number(process.argv[2]);
+if (!Number.isInteger(count) || count < 0) throw new Error("usage: resync_child.ts <accounts>");
+
+let peak = 0;
+function sampleHeap(): void {
+  const used = getHeapStatistics().used_heap_size;
+  if (used > peak) peak = used;
+}
+
+const server = await startMockServer();
+process.env.VITE_SERVER_HOST = server.url;
+const directory = await mkdtemp(join(tmpdir(), "resync-bench-"));
+
+interface WorkerEnd {
+  accessor: Accessor;
+  port: MessagePort;
+  page: MessagePort;
+}
+
+let messages = 0;
+let bytes = 0;
+const waiting = new Map<number, (reply: ActionBase) => void>();
+
+function startWorker(): Promise<WorkerEnd> {
+  const channel = new MessageChannel();
+  return new Promise((resolve) => {
+    const accessor = new Accessor(channel.port1 as never);
+    let postings = 0;
+    // Sampled while the worker posts its copies: a long synchronous stretch is where they pile up.
+    accessor.entityBus.subscribe(() => {
+      if (++postings % 64 === 0) sampleHeap();
+    });
+    channel.port2.onmessage = (event: MessageEvent) => {
+      if (event.ports.length > 0) {
+        resolve({ accessor, port: event.ports[0]!, page: channel.port2 });
+        return;
+      }
+      messages++;
+      bytes += typeof event.data === "string" ? event.data.length : JSON.stringify(event.data).length;
+      sampleHeap();
+      const message = decodeMessage(event.data);
+      if (message instanceof ActionBase) {
+        waiting.get(message.id)?.(message);
+        waiting.delete(message.id);
+      }
+    };
+    accessor.work();
+  });
+}
+
+function run<A extends ActionBase>(end: WorkerEnd, action: A): Promise<A> {
+  const reply = new Promise<A>((resolve) => waiting.set(action.id, resolve as (r: ActionBase) => void));
+  end.port.postMessage(encodeMessage(action));
+  return reply;
+}
+
+async function closeWorker(end: WorkerEnd): Promise<void> {
+  await end.accessor.database.close();
+  end.accessor.close();
+  end.page.close();
+  end.port.close();
+}
+
+/** Every account's balance, readings and automatic payment have come from the server. */
+function loaded(accessor: Accessor): boolean {
+  const subscribers = accessor.subscribers;
+  if (subscribers.size !== count) return false;
+  for (let row = 0; row < subscribers.size; row++) {
+    const index = new Index(row);
+    if (subscribers.data(index, "balanceSync") !== Source.server) return false;
+    if (subscribers.data(index, "autoPaymentSync") !== Source.server) return false;
+  }
+  return true;
+}
+
+async function untilLoaded(accessor: Accessor): Promise<void> {
+  const deadline = Date.now() + 300_000;
+  while (!loaded(accessor)) {
+    if (Date.now() > deadline) throw new Error("the accounts did not load");
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+}
+
+async function measuredResync(end: WorkerEnd): Promise<{ ms: number; messages: number; bytes: number }> {
+  const before = { messages, bytes };
+  const started = performance.now();
+  const reply = await run(end, new ResyncAll());
+  if (reply.errorTitle !== undefined) throw new Error(reply.errorTitle);
+  await untilLoaded(end.accessor);
+  await run(end, new PingAction("settle"));
+  const ms = performance.now() - started;
+  // The settling ping's reply is not the resynchronisation's.
+  return { ms, messages: messages - before.messages - 1, bytes: bytes - before.bytes };
+}
+
+async function subscribePage(end: WorkerEnd): Promise<void> {
+  for (const notification of mainTabsSubscriptions()) end.port.postMessage(encodeMessage(notification));
+  await run(end, new PingAction("subscribed"));
+}
+
+try {
+  const made = await fetch(`${server.url}/__control/many-accounts`, {
+    method: "POST",
+    body: JSON.stringify({ count }),
+  });
+  if (!made.ok) throw new Error(`the stand-in refused ${count} accounts`);
+
+  let end = await startWorker();
+  const started = await run(end, new InitializeApplication({ documentsPath: directory }));
+  if (started.errorTitle !== undefined) throw new Error(started.errorTitle);
+  const signedIn = await run(end, new InitAuthorize({ login: samplePhone, password: samplePassword }));
+  if (signedIn.result.size > 0) throw new Error(String(signedIn.result.get("errTitle")));
+  await subscribePage(end);
+  const afterSignIn = await measuredResync(end);
+
+  await closeWorker(end);
+  end = await startWorker();
+  const restarted = await run(end, new InitializeApplication({ documentsPath: directory }));
+  if (restarted.errorTitle !== undefined) throw new Error(restarted.errorTitle);
+  await subscribePage(end);
+  const atStart = await measuredResync(end);
+  await closeWorker(end);
+
+  const figures: ResyncFigures = { accounts: count, afterSignIn, atStart, peakHeapMB: peak / 2 ** 20 };
+  console.log(JSON.stringify(figures));
+} finally {
+  await server.close();
+  await rm(directory, { recursive: true, force: true });
+}
