@@ -17,7 +17,7 @@ import {
   BlockingNotificationRequired,
   NotificationsNotViewedCountChanged,
 } from "../src/interactor/notifications/notifications_notifiers";
-import { PaymentsListChanged } from "../src/interactor/notifications/subscribers_notifiers";
+import { AccountsCountChanged } from "../src/interactor/notifications/subscribers_notifiers";
 import { ThemeNotifier } from "../src/interactor/notifications/theme_notifiers";
 
 /** The first customer's first group: the one the history page shows after the sign-in. */
@@ -43,6 +43,6 @@ export function mainTabsSubscriptions(): NotificationBase[] {
     new HistoryListChanged(),
     new NetworkStateNotifier(NetworkState.slow),
     new NetworkStateNotifier(NetworkState.maintenance),
-    new PaymentsListChanged(shownGroup()),
+    new AccountsCountChanged(shownGroup()),
   ];
 }

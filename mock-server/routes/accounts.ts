@@ -1,6 +1,13 @@
 // The customer's accounts: the list, linking and removing, alias and the detail pages.
 import { jsonDouble, JsonDouble, type JsonValue } from "../../src/utilities/json";
-import { API, errorBody, type MockRequest, type MockResponse, type MockServer, type RouteModule } from "../server";
+import {
+  API,
+  errorBody,
+  type MockRequest,
+  type MockResponse,
+  type MockServer,
+  type RouteModule,
+} from "../server";
 import {
   accountDisplayKeys,
   accountListJson,

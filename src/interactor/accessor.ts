@@ -1,4 +1,4 @@
-import { Subject, asapScheduler, observeOn, type Subscription } from "rxjs";
+import { Subject, asapScheduler, type Subscription } from "rxjs";
 import { Worker } from "../gate/worker";
 import { messageText, type GatePort } from "../gate/abstractgate";
 import { Logger } from "../utilities/logging";
@@ -171,10 +171,20 @@ export class Accessor extends Worker {
   }
 
   protected onWork(): void {
-    // Copies are delivered one at a time, in posting order, after the code that posted them.
-    this.busSubscription = this.entityBus.pipe(observeOn(asapScheduler)).subscribe((entity) => {
+    // Copies are delivered one at a time, in posting order, after the code that posted them. Each
+    // is scheduled on its own, as `observeOn` would, but without being kept in the subscription's
+    // list of pending work: with tens of thousands of copies waiting, taking each off that list
+    // again cost time in proportion to the waiting ones.
+    let open = true;
+    const deliver = (entity: EntityBase): void => {
+      if (!open) return;
       for (const notification of [...this.subscriptions]) this._testNotification(notification, entity);
+    };
+    const subscription = this.entityBus.subscribe((entity) => {
+      asapScheduler.schedule(() => deliver(entity));
     });
+    subscription.add(() => (open = false));
+    this.busSubscription = subscription;
   }
 
   protected onNewMessage(message: unknown): void {

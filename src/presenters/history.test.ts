@@ -9,7 +9,7 @@ import { HistoryItemType } from "../interactor/entities/data_objects/history_ite
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { CurrentGroupNotifier } from "../interactor/notifications/account_notifiers";
 import { HistoryFilterChanged, HistoryListChanged } from "../interactor/notifications/history_notifiers";
-import { PaymentsListChanged } from "../interactor/notifications/subscribers_notifiers";
+import { AccountsCountChanged } from "../interactor/notifications/subscribers_notifiers";
 import { FakeUrlLauncher } from "../platform/url_launcher/fake";
 import { UrlGenerator } from "../utilities/url_generator";
 import { historyItem } from "./history_fixture.test-util";
@@ -82,11 +82,11 @@ describe("History", () => {
     expect(screen.emptyTextVN.value).toBeUndefined();
     expect(reloads()).toBe(1);
     expect(screen.groupNameVN.value).toBe("Дача");
-    const accounts = holder.gate.lastSubscribed(PaymentsListChanged)!;
+    const accounts = holder.gate.lastSubscribed(AccountsCountChanged)!;
     expect(accounts.gid).toEqual(new GroupId(101, 1));
-    fill(PaymentsListChanged, { sids: [] });
+    fill(AccountsCountChanged, { count: 0 });
     expect(screen.emptyGroupVN.value).toBe(true);
-    fill(PaymentsListChanged, { sids: [new SubscriberId(1001)] });
+    fill(AccountsCountChanged, { count: 1 });
     expect(screen.emptyGroupVN.value).toBe(false);
   });
 

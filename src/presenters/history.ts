@@ -8,7 +8,7 @@ import type { SubscriberId } from "../interactor/entities/data_objects/subscribe
 import { CurrentGroupNotifier } from "../interactor/notifications/account_notifiers";
 import { GroupInfoChanged } from "../interactor/notifications/groups_notifiers";
 import { HistoryFilterChanged, HistoryListChanged } from "../interactor/notifications/history_notifiers";
-import { PaymentsListChanged } from "../interactor/notifications/subscribers_notifiers";
+import { AccountsCountChanged } from "../interactor/notifications/subscribers_notifiers";
 import { Logger } from "../utilities/logging";
 import { UrlGenerator } from "../utilities/url_generator";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
@@ -82,7 +82,7 @@ export class History extends PresenterBase<HistoryEvent, HistoryWireframe> {
   readonly groupNameVN = new ValueNotifier("");
   currentGroupId: GroupId | undefined;
   currentFilters: FiltersData | undefined;
-  accountsSubscription: PaymentsListChanged | undefined;
+  accountsSubscription: AccountsCountChanged | undefined;
 
   constructor() {
     super(new HistoryWireframe());
@@ -137,10 +137,11 @@ export class History extends PresenterBase<HistoryEvent, HistoryWireframe> {
       return;
     }
     if (this.accountsSubscription !== undefined) this.unsubscribeTo(this.accountsSubscription);
-    const accounts = new PaymentsListChanged(gid);
+    // Only whether the group has accounts is shown: the count, not the list, comes after each change.
+    const accounts = new AccountsCountChanged(gid);
     this.accountsSubscription = accounts;
     this.subscribeTo(accounts).subscribe((n) => {
-      if (n.id === accounts.id) this.emptyGroupVN.value = n.sids.length === 0;
+      if (n.id === accounts.id) this.emptyGroupVN.value = n.count === 0;
     });
     const reply = await this.execute(new ReloadHistoryAction());
     if (reply?.errorTitle !== undefined) {

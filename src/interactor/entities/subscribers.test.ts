@@ -1,4 +1,6 @@
+import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
+import type { EntityBase } from "./entity_base";
 import { onRecordingBus } from "./entity_fixture.test-util";
 import { Accessor } from "../accessor";
 import { AutoPayment } from "./data_objects/auto_payment";
@@ -222,6 +224,57 @@ describe("Subscribers", () => {
     copy.synchronized = true;
     expect(posts).toHaveLength(before);
   });
+
+  it.each([3, 11, 29])(
+    "keeps in every posted copy the accounts, data and group counts it had when posted (seed %i)",
+    (seed) => {
+      let state = seed;
+      const random = (n: number): number => {
+        state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+        return state % n;
+      };
+      const roles = ["sid", "info", "balance", "subserviceIndications", "group"];
+      // What a copy shows (the source maps are shared, so they are left out).
+      const shown = (copy: Subscribers) => ({
+        rows: copy.sids.map((_, row) => roles.map((role) => copy.data(new Index(row), role))),
+        counts: [10, 20, undefined].map((g) => copy.accountsIn(g === undefined ? undefined : new GroupId(g))),
+      });
+      const posts: Subscribers[] = [];
+      const seen: ReturnType<typeof shown>[] = [];
+      const bus = new Subject<EntityBase>();
+      // Read at the moment of posting, before the entity changes again.
+      bus.subscribe((copy) => {
+        posts.push(copy as Subscribers);
+        seen.push(shown(copy as Subscribers));
+      });
+      const entity = new Subscribers(bus);
+      entity.resetSubscribers([1, 2, 3].map((n) => new SubscriberId(n)));
+      for (let step = 0; step < 200; step++) {
+        const sids = entity.sids;
+        const listed = sids.length > 0 ? sids[random(sids.length)]! : undefined;
+        const choice = random(listed === undefined ? 1 : 6);
+        if (choice === 0) {
+          const fresh = new SubscriberId(10 + random(20));
+          if (entity.positionOf(fresh) < 0) entity.addSubscriber(fresh, { prefferedInsertIndex: random(5) });
+        } else if (choice === 1) entity.removeSubscriber(listed!);
+        else if (choice === 2)
+          entity.setSubscriberGroup(listed!, Source.server, new GroupId(10 * (1 + random(2))));
+        else if (choice === 3) entity.setSubscriberInfo(listed!, Source.server, new SubscriberInfo());
+        else if (choice === 4) entity.setSubscriberBalance(listed!, Source.server, Balance.empty());
+        else if (random(10) === 0) entity.resetSubscribers([...entity.sids].reverse());
+        else entity.setSubscriberSubserviceIndications(listed!, Source.server, []);
+      }
+      posts.forEach((copy, i) => expect(shown(copy), `copy ${i}`).toEqual(seen[i]));
+      // The counts agree with the rows.
+      const last = shown(entity);
+      for (const [i, g] of [10, 20].entries()) {
+        const inGroup = last.rows.filter(
+          ([, , , , group]) => (group as GroupId | undefined)?.networkId === g,
+        );
+        expect(last.counts[i]).toBe(inGroup.length);
+      }
+    },
+  );
 });
 
 describe("the worker root", () => {

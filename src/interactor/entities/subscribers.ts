@@ -1,10 +1,11 @@
 import { IdMap } from "../../utilities/id_map";
+import { PersistentMap } from "../../utilities/persistent_map";
 import type { AutoPayment } from "./data_objects/auto_payment";
 import { Balance } from "./data_objects/balance";
 import type { GroupId } from "./data_objects/group_id";
 import { Source, SubsriberDataGroup } from "./data_objects/source";
 import type { SubServiceIndication } from "./data_objects/sub_service_indication";
-import type { SubscriberId } from "./data_objects/subscriber_id";
+import { SubscriberId } from "./data_objects/subscriber_id";
 import { SubscriberInfo } from "./data_objects/subscriber_info";
 import type { EntityBase, EntityBus } from "./entity_base";
 import { Index, listedPosition, ListEntity } from "./list_entity";
@@ -32,13 +33,21 @@ type Sources = Map<SubsriberDataGroup, Source>;
 /** The customer's accounts in display order, with each account's data and where it came from. */
 export abstract class ISubscribers extends ListEntity {}
 
+// Every change posts a copy of the entity, tens of them per account in one resynchronisation, and
+// copies wait to be tested while the entity goes on changing. So the list is never changed in
+// place (a change makes a new one) and the per-account data are persistent maps keyed by the
+// account's key: a copy shares all of it, and a change costs what it changes.
 export class Subscribers extends ISubscribers {
-  private _sids: SubscriberId[] = [];
-  private _infos = new IdMap<SubscriberId, SubscriberInfo>();
-  private _balances = new IdMap<SubscriberId, Balance>();
-  private _groups = new IdMap<SubscriberId, GroupId | undefined>();
-  private _subserviceIndications = new IdMap<SubscriberId, SubServiceIndication[]>();
-  private _sources = new IdMap<SubscriberId, Sources>();
+  private _sids: readonly SubscriberId[] = [];
+  /** Row of each account key in `_sids` (its first), built when first asked after a list change. */
+  private _rows: Map<number, number> | undefined;
+  private _infos = PersistentMap.empty<SubscriberInfo>();
+  private _balances = PersistentMap.empty<Balance>();
+  private _groups = PersistentMap.empty<GroupId | undefined>();
+  private _subserviceIndications = PersistentMap.empty<SubServiceIndication[]>();
+  private _sources = PersistentMap.empty<Sources>();
+  /** How many listed accounts each group has, by the group's key. */
+  private _groupCounts = PersistentMap.empty<number>();
   private _autoPayments = new IdMap<SubscriberId, AutoPayment | undefined>();
   private _synchronized = false;
 
@@ -79,18 +88,18 @@ export class Subscribers extends ISubscribers {
   data<T>(index: Index, role: string): T {
     this.checkRow(index);
     const sid = this._sids[index.row]!;
-    const sources = this._sources.get(sid);
+    const sources = this._sources.get(sid.key);
     switch (role) {
       case "sid":
         return sid as T;
       case "info":
-        return this._infos.get(sid) as T;
+        return this._infos.get(sid.key) as T;
       case "balance":
-        return this._balances.get(sid) as T;
+        return this._balances.get(sid.key) as T;
       case "subserviceIndications":
-        return this._subserviceIndications.get(sid) as T;
+        return this._subserviceIndications.get(sid.key) as T;
       case "group":
-        return this._groups.get(sid) as T;
+        return this._groups.get(sid.key) as T;
       case "autoPayment":
         return this._autoPayments.get(sid) as T;
       case "infoSync":
@@ -108,9 +117,34 @@ export class Subscribers extends ISubscribers {
     }
   }
 
+  /** How many listed accounts are in the group; all listed accounts when no group is given. */
+  accountsIn(gid: GroupId | undefined): number {
+    if (gid === undefined) return this.size;
+    return this._groupCounts.get(gid.key) ?? 0;
+  }
+
+  private countIn(group: GroupId | undefined, by: number): void {
+    if (group === undefined) return;
+    const count = (this._groupCounts.get(group.key) ?? 0) + by;
+    this._groupCounts =
+      count === 0 ? this._groupCounts.delete(group.key) : this._groupCounts.set(group.key, count);
+  }
+
   /** The position of the account, or -1 when it is not listed. */
   positionOf(sid: SubscriberId): number {
-    return this._sids.findIndex((listed) => listed.equals(sid));
+    if (!(sid instanceof SubscriberId)) return -1;
+    if (this._rows === undefined) {
+      this._rows = new Map();
+      this._sids.forEach((listed, row) => {
+        if (!this._rows!.has(listed.key)) this._rows!.set(listed.key, row);
+      });
+    }
+    return this._rows.get(sid.key) ?? -1;
+  }
+
+  private replaceList(sids: readonly SubscriberId[]): void {
+    this._sids = sids;
+    this._rows = undefined;
   }
 
   /**
@@ -121,12 +155,14 @@ export class Subscribers extends ISubscribers {
   addSubscriber(sid: SubscriberId, options: { prefferedInsertIndex?: number } = {}): void {
     const position = this.insertPosition(options.prefferedInsertIndex);
     this.insert(new Index(position), () => {
-      this._sids.splice(position, 0, sid);
-      this._infos.set(sid, new SubscriberInfo());
-      this._balances.set(sid, Balance.empty());
-      this._subserviceIndications.set(sid, []);
-      if (this._sources.get(sid) === undefined) this._sources.set(sid, new Map());
-      const sources = this._sources.get(sid)!;
+      this.replaceList([...this._sids.slice(0, position), sid, ...this._sids.slice(position)]);
+      this._infos = this._infos.set(sid.key, new SubscriberInfo());
+      this._balances = this._balances.set(sid.key, Balance.empty());
+      this._subserviceIndications = this._subserviceIndications.set(sid.key, []);
+      if (this._sources.get(sid.key) === undefined) this._sources = this._sources.set(sid.key, new Map());
+      // A group kept from an earlier removal comes back with the account.
+      this.countIn(this._groups.get(sid.key), 1);
+      const sources = this._sources.get(sid.key)!;
       for (const group of [
         SubsriberDataGroup.balance,
         SubsriberDataGroup.info,
@@ -142,24 +178,33 @@ export class Subscribers extends ISubscribers {
   removeSubscriber(sid: SubscriberId): void {
     const position = this.knownPosition(sid);
     this.remove(new Index(position), () => {
-      this._sids.splice(position, 1);
-      this._infos.delete(sid);
-      this._balances.delete(sid);
-      this._subserviceIndications.delete(sid);
-      this._sources.delete(sid);
+      this.replaceList([...this._sids.slice(0, position), ...this._sids.slice(position + 1)]);
+      this.countIn(this._groups.get(sid.key), -1);
+      this._infos = this._infos.delete(sid.key);
+      this._balances = this._balances.delete(sid.key);
+      this._subserviceIndications = this._subserviceIndications.delete(sid.key);
+      this._sources = this._sources.delete(sid.key);
     });
   }
 
   setSubscriberInfo(sid: SubscriberId, source: Source, info: SubscriberInfo): void {
-    this.setData(sid, source, SubsriberDataGroup.info, "info", () => this._infos.set(sid, info));
+    this.setData(sid, source, SubsriberDataGroup.info, "info", () => {
+      this._infos = this._infos.set(sid.key, info);
+    });
   }
 
   setSubscriberBalance(sid: SubscriberId, source: Source, balance: Balance): void {
-    this.setData(sid, source, SubsriberDataGroup.balance, "balance", () => this._balances.set(sid, balance));
+    this.setData(sid, source, SubsriberDataGroup.balance, "balance", () => {
+      this._balances = this._balances.set(sid.key, balance);
+    });
   }
 
   setSubscriberGroup(sid: SubscriberId, source: Source, group: GroupId | undefined): void {
-    this.setData(sid, source, SubsriberDataGroup.group, "group", () => this._groups.set(sid, group));
+    this.setData(sid, source, SubsriberDataGroup.group, "group", () => {
+      this.countIn(this._groups.get(sid.key), -1);
+      this.countIn(group, 1);
+      this._groups = this._groups.set(sid.key, group);
+    });
   }
 
   setSubscriberSubserviceIndications(
@@ -168,7 +213,7 @@ export class Subscribers extends ISubscribers {
     indications: SubServiceIndication[],
   ): void {
     this.setData(sid, source, SubsriberDataGroup.subserviceIndications, "subserviceIndications", () =>
-      this._subserviceIndications.set(sid, indications),
+      this.storeIndications(sid, indications),
     );
   }
 
@@ -181,17 +226,17 @@ export class Subscribers extends ISubscribers {
   /** The stored record itself, not a copy. */
   getSubscriberInfo(sid: SubscriberId): SubscriberInfo {
     this.knownPosition(sid);
-    return this._infos.get(sid)!;
+    return this._infos.get(sid.key)!;
   }
 
   getSubscriberBalance(sid: SubscriberId): Balance {
     this.knownPosition(sid);
-    return this._balances.get(sid)!;
+    return this._balances.get(sid.key)!;
   }
 
   getSubscriberSubserviceIndications(sid: SubscriberId): SubServiceIndication[] {
     this.knownPosition(sid);
-    return this._subserviceIndications.get(sid)!;
+    return this._subserviceIndications.get(sid.key)!;
   }
 
   getSubscriberAutoPayment(sid: SubscriberId): AutoPayment | undefined {
@@ -201,7 +246,7 @@ export class Subscribers extends ISubscribers {
 
   /** The account's group, or undefined; an unknown account is not an error here. */
   getSubscriberGroup(sid: SubscriberId): GroupId | undefined {
-    return this._groups.get(sid);
+    return this._groups.get(sid.key);
   }
 
   /**
@@ -210,18 +255,19 @@ export class Subscribers extends ISubscribers {
    */
   resetSubscribers(sids: SubscriberId[]): void {
     this.reset(() => {
-      this._sids = sids;
-      this._infos.clear();
-      this._balances.clear();
-      this._groups.clear();
-      this._subserviceIndications.clear();
-      this._sources.clear();
+      this.replaceList(sids);
+      this._infos = PersistentMap.empty();
+      this._balances = PersistentMap.empty();
+      this._groups = PersistentMap.empty();
+      this._groupCounts = PersistentMap.empty();
+      this._subserviceIndications = PersistentMap.empty();
+      this._sources = PersistentMap.empty();
       for (const sid of sids) {
-        this._infos.set(sid, new SubscriberInfo());
-        this._balances.set(sid, Balance.empty());
-        this._subserviceIndications.set(sid, []);
-        this._sources.set(
-          sid,
+        this._infos = this._infos.set(sid.key, new SubscriberInfo());
+        this._balances = this._balances.set(sid.key, Balance.empty());
+        this._subserviceIndications = this._subserviceIndications.set(sid.key, []);
+        this._sources = this._sources.set(
+          sid.key,
           new Map<SubsriberDataGroup, Source>([
             [SubsriberDataGroup.balance, Source.notLoaded],
             [SubsriberDataGroup.info, Source.notLoaded],
@@ -245,25 +291,33 @@ export class Subscribers extends ISubscribers {
   ): void {
     this.dataChange(new Index(this.knownPosition(sid)), role, store);
     this.dataChange(new Index(this.knownPosition(sid)), `${role}Sync`, () => {
-      this._sources.get(sid)!.set(group, source);
+      this._sources.get(sid.key)!.set(group, source);
     });
   }
 
-  private knownPosition(sid: SubscriberId): number {
-    return listedPosition(this._sids, sid, "subscriber");
+  private storeIndications(sid: SubscriberId, indications: SubServiceIndication[]): void {
+    this._subserviceIndications = this._subserviceIndications.set(sid.key, indications);
   }
 
-  // Copies own their list and top-level maps but share the records and the per-account source
-  // maps; the automatic payments map itself is shared.
+  private knownPosition(sid: SubscriberId): number {
+    const position = this.positionOf(sid);
+    // The same refusal as for any other list.
+    return position >= 0 ? position : listedPosition(this._sids, sid, "subscriber");
+  }
+
+  // A copy keeps the list and the per-account maps as they are now (they are never changed in
+  // place) but shares the records and the per-account source maps; the automatic payments map
+  // itself is shared.
   override deepCopyTo(target: EntityBase): void {
     super.deepCopyTo(target);
     if (!(target instanceof Subscribers)) return;
-    target._sids = [...this._sids];
-    target._infos = this._infos.copy();
-    target._balances = this._balances.copy();
-    target._groups = this._groups.copy();
-    target._sources = this._sources.copy();
-    target._subserviceIndications = this._subserviceIndications.copy();
+    target.replaceList(this._sids);
+    target._infos = this._infos;
+    target._balances = this._balances;
+    target._groups = this._groups;
+    target._groupCounts = this._groupCounts;
+    target._sources = this._sources;
+    target._subserviceIndications = this._subserviceIndications;
     target._synchronized = this._synchronized;
     target._autoPayments = this._autoPayments;
   }

@@ -161,6 +161,34 @@ export class PaymentsListChanged extends NotificationBase {
   }
 }
 
+/**
+ * How many accounts one group has (all accounts when no group is given): for a screen that shows
+ * only whether there are any, so that it is not sent the whole list after every change. Reports
+ * at once, then each time the count changes.
+ */
+export class AccountsCountChanged extends NotificationBase {
+  static readonly tag = "AccountsCountChanged";
+  gid: GroupId | undefined;
+  count: number | undefined = undefined;
+
+  constructor(gid?: GroupId) {
+    super();
+    this.gid = gid;
+  }
+
+  get tag(): string {
+    return AccountsCountChanged.tag;
+  }
+
+  whenNotify(entity: EntityBase, _accessor: Accessor): boolean {
+    return entity instanceof Subscribers && entity.accountsIn(this.gid) !== this.count;
+  }
+
+  override grabData(entity: EntityBase, _accessor: Accessor): void {
+    if (entity instanceof Subscribers) this.count = entity.accountsIn(this.gid);
+  }
+}
+
 /** One changed account of a group, for the payment tab. */
 export class PaymentsDataChanged extends NotificationBase {
   static readonly tag = "PaymentsDataChanged";
@@ -370,6 +398,7 @@ export class SubscribersReloadNotifier extends NotificationBase {
 
 registerCrossing(SubscribersListChanged.tag, SubscribersListChanged);
 registerCrossing(PaymentsListChanged.tag, PaymentsListChanged);
+registerCrossing(AccountsCountChanged.tag, AccountsCountChanged);
 registerCrossing(PaymentsDataChanged.tag, PaymentsDataChanged);
 registerCrossing(PaymentDataChanged.tag, PaymentDataChanged);
 registerCrossing(IndicationsListChanged.tag, IndicationsListChanged);
