@@ -14,15 +14,15 @@ function isApplePhone(): boolean {
 /** Goes back one route, as the system's back button does. */
 export function BackButton() {
   const scope = useRouteScope();
+  return <LeadingBackButton onPressed={() => void scope?.navigator.maybePop()} />;
+}
+
+/** The back arrow of the bar with an action of the screen's own (a screen that goes back its own way). */
+export function LeadingBackButton({ onPressed }: { onPressed: () => void }) {
   const { text } = useTranslation();
   const path = isApplePhone() ? mdiChevronLeft : mdiArrowLeft;
   return (
-    <button
-      type="button"
-      className={styles.back}
-      aria-label={text("back")}
-      onClick={() => void scope?.navigator.maybePop()}
-    >
+    <button type="button" className={styles.back} aria-label={text("back")} onClick={onPressed}>
       <svg viewBox="0 0 24 24" aria-hidden="true">
         <path d={path} />
       </svg>

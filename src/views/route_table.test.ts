@@ -8,4 +8,11 @@ describe("route table", () => {
     expect(routeNames).toHaveLength(61);
     for (const name of [...routeTable.keys(), ...fadeRouteNames]) expect(routeNames).toContain(name);
   });
+
+  it("the second registration step takes only the map of the number and the code's id", async () => {
+    const build = await routeTable.get("/Authorization/RegistrationFirst/RegistrationSecond")!();
+    expect(() => build({ phone: "+79005554433" })).toThrow(TypeError);
+    const { presenter } = build({ phone: "+79005554433", uuid: "uuid-1" });
+    expect(presenter).toMatchObject({ phone: "+79005554433", uuid: "uuid-1" });
+  });
 });

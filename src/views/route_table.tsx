@@ -165,6 +165,32 @@ const screens: Record<string, ScreenLoader> = {
     const [{ Meters }, view] = await Promise.all([import("../presenters/meters"), import("./meters")]);
     return () => ({ presenter: new Meters(), view: view.Meters });
   },
+  "/Authorization/RegistrationFirst": async () => {
+    const [{ RegistrationFirst }, view] = await Promise.all([
+      import("../presenters/registration_first"),
+      import("./registration_first"),
+    ]);
+    return () => ({ presenter: new RegistrationFirst(), view: view.RegistrationFirst });
+  },
+  "/Authorization/RegistrationFirst/RegistrationSecond": async () => {
+    const [{ RegistrationSecond, isRegistrationSecondArguments }, view] = await Promise.all([
+      import("../presenters/registration_second"),
+      import("./registration_second"),
+    ]);
+    return (args) => ({
+      presenter: new RegistrationSecond(
+        argumentOf(args, isRegistrationSecondArguments, 'a map of "phone" and "uuid"'),
+      ),
+      view: view.RegistrationSecond,
+    });
+  },
+  "/Greetings": async () => {
+    const [{ GreetingsForm }, view] = await Promise.all([
+      import("../presenters/greetings_form"),
+      import("./greetings_form"),
+    ]);
+    return () => ({ presenter: new GreetingsForm(), view: view.GreetingsForm });
+  },
   "/Main/History": async () => {
     const [{ History }, view] = await Promise.all([import("../presenters/history"), import("./history")]);
     return () => ({ presenter: new History(), view: view.History });

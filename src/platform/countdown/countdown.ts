@@ -20,3 +20,7 @@ export interface CountdownFactory {
 
 /** Below this many milliseconds left a tick counts as the end. */
 export const countdownEndSlack = 4;
+
+/** How long a new SMS code must wait after the last one, and the step its countdown shows. */
+export const resendCountdownMs = 60_000;
+export const resendCountdownTickMs = 1000;

@@ -4,7 +4,12 @@ import { TextEditingController } from "../../components/text_editing";
 import { InitPhoneValidation, InitSmsVerification } from "../../interactor/actions/session/registration";
 import type { ProfileInfo } from "../../interactor/entities/data_objects/profile_info";
 import { browserCountdowns } from "../../platform/countdown/browser";
-import type { Countdown, CountdownFactory } from "../../platform/countdown/countdown";
+import {
+  resendCountdownMs,
+  resendCountdownTickMs,
+  type Countdown,
+  type CountdownFactory,
+} from "../../platform/countdown/countdown";
 import { filterPhone, formatCountTimer } from "../../utilities/formatters";
 import { showTwoButtonsPopup } from "../dialog_requests";
 import type { PresenterBase } from "../presenter_base";
@@ -39,10 +44,6 @@ export class PhoneConfirmationAborted extends Error {
     this.name = "PhoneConfirmationAborted";
   }
 }
-
-/** The wait before another code may be asked for, and its step. */
-export const resendCountdownMs = 60_000;
-export const resendCountdownTickMs = 1000;
 
 type PresenterClass = abstract new (...args: any[]) => PresenterBase<any, WireframeBase>;
 

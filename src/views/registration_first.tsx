@@ -1,0 +1,127 @@
+import { useId } from "react";
+import { buildStandartAppBar, LeadingBackButton } from "../components/app_bars";
+import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
+import { FreshButton } from "../components/fresh_button";
+import { SmallProgressIndicator } from "../components/progress_indicators";
+import { TextInputType } from "../components/text_input";
+import { LoginTextField } from "../components/text_fields";
+import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
+import {
+  InitSendSms,
+  OpenOffer,
+  RegistrationFirst as RegistrationFirstPresenter,
+  SetOfferAccepted,
+  SignInWhithCurrentPhone,
+} from "../presenters/registration_first";
+import { useValue } from "../presenters/value_notifier";
+import { useBexoTheme } from "../styles/bexo_theme";
+import styles from "./registration.module.css";
+
+function PhoneField({ presenter }: { presenter: RegistrationFirstPresenter }) {
+  const { text } = useTranslation();
+  const error = useValue(presenter.phoneErrorVN);
+  return (
+    <LoginTextField
+      controller={presenter.phoneController}
+      focus={presenter.phoneFocus}
+      hintText={text("phone_main")}
+      keyboardType={TextInputType.phone}
+      inputFormatters={[presenter.phoneMask]}
+      errorText={error === "" ? undefined : error}
+    />
+  );
+}
+
+/** The agreement box; its name is the whole line, the last words of which open the agreement. */
+function Offer({ presenter }: { presenter: RegistrationFirstPresenter }) {
+  const { text } = useTranslation();
+  const accepted = useValue(presenter.offerAcceptedVN);
+  const titleId = useId();
+  const linkId = useId();
+  return (
+    <div className={styles.offer}>
+      <input
+        type="checkbox"
+        className={styles.checkbox}
+        checked={accepted}
+        aria-labelledby={`${titleId} ${linkId}`}
+        onChange={(event) => presenter.events.add(new SetOfferAccepted(event.target.checked))}
+      />
+      <span id={titleId} className={styles.offerTitle}>
+        {text("offer_title_registration")}
+      </span>
+      <button
+        type="button"
+        id={linkId}
+        className={styles.offerLink}
+        onClick={() => presenter.events.add(new OpenOffer())}
+      >
+        {text("offer")}
+      </button>
+    </div>
+  );
+}
+
+function SendButton({ presenter }: { presenter: RegistrationFirstPresenter }) {
+  const theme = useBexoTheme();
+  const { text } = useTranslation();
+  const enabled = useValue(presenter.sendEnabledVN);
+  const busy = useValue(presenter.busyVN);
+  return (
+    <FreshButton
+      className={styles.submit}
+      style={theme.submitFilledButtonStyle}
+      constraints={{ minHeight: 50 }}
+      expand
+      busy={busy}
+      label={busy ? text("send") : undefined}
+      onPressed={enabled ? () => presenter.events.add(new InitSendSms()) : undefined}
+    >
+      {busy ? (
+        <SmallProgressIndicator size={22} strokeWidth={3} color="var(--fixed-white)" />
+      ) : (
+        <span className={styles.submitTitle}>{text("send")}</span>
+      )}
+    </FreshButton>
+  );
+}
+
+/** The first step of registration: the number, the agreement and the SMS request. */
+export function RegistrationFirst() {
+  const presenter = usePresenter(RegistrationFirstPresenter);
+  const theme = useBexoTheme();
+  const { text } = useTranslation();
+  const context = useScreenContext();
+  const info = useValue(presenter.statusInfo);
+  const padding = navigationsPadding(context);
+  return (
+    <BluredScaffold
+      info={info}
+      appBar={buildStandartAppBar(text("registration"), {
+        leading: <LeadingBackButton onPressed={() => presenter.wireframe.backToSignIn()} />,
+      })}
+      body={
+        <main
+          className={styles.body}
+          style={{ paddingTop: `${padding.top + 10}px`, paddingBottom: `${padding.bottom + 20}px` }}
+        >
+          <PhoneField presenter={presenter} />
+          <div className={styles.column}>
+            <p className={styles.caption}>{text("send_sms_description")}</p>
+            <Offer presenter={presenter} />
+            <SendButton presenter={presenter} />
+            <div className={styles.haveAccount}>
+              <p className={styles.caption}>{text("do_you_have_an_account")}</p>
+              <FreshButton
+                style={theme.accentButtonStyle}
+                onPressed={() => presenter.events.add(new SignInWhithCurrentPhone())}
+              >
+                <span className={styles.accentTitle}>{text("sign_in")}</span>
+              </FreshButton>
+            </div>
+          </div>
+        </main>
+      }
+    />
+  );
+}
