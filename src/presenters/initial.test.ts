@@ -31,7 +31,7 @@ describe("Initial", () => {
     gate.answer(InitializeApplication);
     gate.answer(GetLocalization);
     gate.answer(LoadPassCode, (action) => {
-      (action as { passCode: string | null }).passCode = passCode;
+      action.hasPassCode = passCode === null ? null : passCode !== "";
       action.showLanding = showLanding;
     });
   }

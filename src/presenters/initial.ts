@@ -90,9 +90,10 @@ export class Initial extends PresenterBase<InitiaEvent, InitialWireframe> {
   private async chooseRoute(status: AccountStatus | undefined): Promise<void> {
     const reply = await this.execute(new LoadPassCode());
     if (reply === undefined) return;
-    const passCode = reply.passCode as string | null | undefined;
-    const hasPassCode = passCode !== undefined && passCode !== null && passCode !== "";
-    const showLanding = passCode !== undefined && passCode !== null && reply.showLanding;
+    // A record without any pass code (null) counts as neither a code nor a first run.
+    const known = reply.hasPassCode !== null && reply.hasPassCode !== undefined;
+    const hasPassCode = reply.hasPassCode === true;
+    const showLanding = known && reply.showLanding;
     // The launch link is the root's to follow; it is asked for here as the native side expects.
     await Platform.initialDeepLink();
     this.wireframe.showApplication(status, hasPassCode, showLanding);

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoadProfileAction } from "../interactor/actions/profile/profile_actions";
 import { DoAuthorizationNotice, InitLogout } from "../interactor/actions/session/sign_in";
-import { LoadBiometricalIdentification, LoadPassCode } from "../interactor/actions/session/start_up";
+import {
+  CheckPassCode,
+  LoadBiometricalIdentification,
+  LoadPassCode,
+} from "../interactor/actions/session/start_up";
 import { AccountStatusNotifier } from "../interactor/notifications/account_notifiers";
 import { FakeLocalAuthentication } from "../platform/biometrics/fake";
 import { FakeHaptics } from "../platform/haptics/fake";
@@ -17,13 +21,15 @@ import {
 import { FingerprintPressed, ForgotCodePressed, QuickAuth } from "./quick_auth";
 import { useKeyTexts } from "./screen_texts.test-util";
 
-function type(screen: QuickAuth, digits: string): void {
+/** Types on the pad and lets the worker's check come back. */
+async function type(screen: QuickAuth, digits: string): Promise<void> {
   for (const digit of digits) screen.codeController.text += digit;
+  await settle();
 }
 
 describe("QuickAuth", () => {
   const holder = useFakeGate();
-  useKeyTexts(["wrong_pin_code", "biometric_auth_message", "yes", "cancel", "error"]);
+  useKeyTexts(["wrong_pin_code", "pass_code_wait", "biometric_auth_message", "yes", "cancel", "error"]);
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   });
@@ -32,17 +38,26 @@ describe("QuickAuth", () => {
   });
 
   async function start(
-    options: { passCode?: string | null; biometricsOn?: boolean; available?: boolean } = {},
+    options: {
+      passCode?: string | null;
+      biometricsOn?: boolean;
+      available?: boolean;
+      retryAfter?: number;
+      check?: (action: CheckPassCode) => void;
+    } = {},
   ) {
     const gate = holder.gate;
     gate.answer(LoadProfileAction);
     gate.answer(LoadBiometricalIdentification, (action) => {
       action.enabledBiometricalIdentification = options.biometricsOn ?? false;
     });
+    const stored = options.passCode === undefined ? "2580" : options.passCode;
     gate.answer(LoadPassCode, (action) => {
-      (action as { passCode: string | null }).passCode =
-        options.passCode === undefined ? "2580" : options.passCode;
+      action.hasPassCode = stored === null ? null : stored !== "";
+      action.retryAfter = options.retryAfter ?? 0;
     });
+    // The worker compares; here the stored code is known to the test.
+    gate.answer(CheckPassCode, options.check ?? ((action) => (action.match = action.passCode === stored)));
     const navigator = new FakeNavigator({ name: "/QuickAuth" });
     const dialogs = new FakeDialogs();
     const biometrics = new FakeLocalAuthentication();
@@ -59,7 +74,7 @@ describe("QuickAuth", () => {
 
   it("the stored code opens the main screen as the only route, with one unlock notice", async () => {
     const { screen, navigator, biometrics } = await start({ biometricsOn: true });
-    type(screen, "2580");
+    await type(screen, "2580");
     expect(routes(navigator)).toEqual(["/Main"]);
     expect(notices()).toBe(1);
     // The automatic check was due 500 ms after the start; it is not started any more.
@@ -70,7 +85,7 @@ describe("QuickAuth", () => {
 
   it("a wrong code: vibration and text at once, the dots emptied 300 ms later", async () => {
     const { screen, haptics, navigator } = await start();
-    type(screen, "2581");
+    await type(screen, "2581");
     expect(haptics.clicks).toBe(1);
     expect(screen.errorVN.value).toBe(true);
     expect(screen.errorMessageVN.value).toBe("wrong_pin_code");
@@ -80,9 +95,9 @@ describe("QuickAuth", () => {
     expect(screen.codeController.text).toBe("");
     expect(screen.errorVN.value).toBe(false);
     expect(screen.errorMessageVN.value).toBe("wrong_pin_code");
-    type(screen, "2");
+    await type(screen, "2");
     expect(screen.errorMessageVN.value).toBe("");
-    type(screen, "580");
+    await type(screen, "580");
     expect(routes(navigator)).toEqual(["/Main"]);
     expect(notices()).toBe(1);
   });
@@ -90,6 +105,7 @@ describe("QuickAuth", () => {
   it("cuts a longer input to four characters, which are then checked", async () => {
     const { screen, navigator } = await start();
     screen.codeController.text = "258099";
+    await settle();
     expect(routes(navigator)).toEqual(["/Main"]);
   });
 
@@ -106,7 +122,7 @@ describe("QuickAuth", () => {
     biometrics.recognise();
     await settle();
     expect(routes(navigator)).toEqual(["/Main"]);
-    type(screen, "2580");
+    await type(screen, "2580");
     expect(notices()).toBe(1);
   });
 
@@ -125,7 +141,7 @@ describe("QuickAuth", () => {
     biometrics.refuse();
     await settle();
     expect(routes(navigator)).toEqual(["/QuickAuth"]);
-    type(screen, "2580");
+    await type(screen, "2580");
     expect(routes(navigator)).toEqual(["/Main"]);
   });
 
@@ -134,7 +150,7 @@ describe("QuickAuth", () => {
     await vi.advanceTimersByTimeAsync(500);
     biometrics.failWith(new PlatformException("LockedOut"));
     await settle();
-    type(screen, "2580");
+    await type(screen, "2580");
     expect(routes(navigator)).toEqual(["/Main"]);
   });
 
@@ -155,7 +171,7 @@ describe("QuickAuth", () => {
 
   it("without a stored code no input can match", async () => {
     const { screen, navigator } = await start({ passCode: null });
-    type(screen, "2580");
+    await type(screen, "2580");
     expect(routes(navigator)).toEqual(["/QuickAuth"]);
     expect(screen.codeController.text).toBe("2580");
   });
@@ -205,10 +221,59 @@ describe("QuickAuth", () => {
     expect((dialogs.shown[1] as InfoDialogRequest).text).toBe("Не удалось отвязать устройство");
   });
 
-  it("forgets the typed and the stored code when it goes away", async () => {
+  it("forgets the typed code when it goes away", async () => {
     const { screen } = await start();
-    type(screen, "25");
+    await type(screen, "25");
     screen.dispose();
-    expect([screen.codeController.text, screen.passCodeVN.value]).toEqual(["", ""]);
+    expect(screen.codeController.text).toBe("");
+  });
+
+  const checks = () => holder.gate.sentActions.filter((a) => a instanceof CheckPassCode) as CheckPassCode[];
+
+  it("sends the four digits to the worker once, also when more are typed while it checks", async () => {
+    const { screen, navigator } = await start({ check: () => undefined });
+    screen.codeController.text = "2580";
+    screen.codeController.text = "25801";
+    await settle();
+    expect(checks().map((c) => c.passCode)).toEqual(["2580"]);
+    expect(routes(navigator)).toEqual(["/QuickAuth"]);
+  });
+
+  it("a wait the worker imposes: counted down by the second, codes typed meanwhile refused unsent", async () => {
+    const { screen, haptics } = await start({ check: (action) => (action.retryAfter = 30) });
+    await type(screen, "1111");
+    expect(screen.errorMessageVN.value).toBe("pass_code_wait");
+    expect(haptics.clicks).toBe(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(screen.codeController.text).toBe("");
+    await type(screen, "2");
+    expect(screen.errorMessageVN.value).toBe("pass_code_wait");
+    await type(screen, "580");
+    expect(checks()).toHaveLength(1);
+    expect(haptics.clicks).toBe(2);
+    await vi.advanceTimersByTimeAsync(29_700);
+    expect(screen.errorMessageVN.value).toBe("");
+    await type(screen, "2580");
+    expect(checks()).toHaveLength(2);
+  });
+
+  it("a wait left from before the start is shown at once and holds the pad", async () => {
+    const { screen, navigator } = await start({ retryAfter: 12 });
+    expect(screen.errorMessageVN.value).toBe("pass_code_wait");
+    await type(screen, "2580");
+    expect(checks()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(12_000);
+    await type(screen, "2580");
+    expect(routes(navigator)).toEqual(["/Main"]);
+  });
+
+  it("the tenth wrong code ends the session in the worker: no error here, the status opens sign-in", async () => {
+    const { screen, gate, navigator } = await start({ check: (action) => (action.signedOut = true) });
+    await type(screen, "1111");
+    expect([screen.errorVN.value, screen.errorMessageVN.value]).toEqual([false, ""]);
+    const status = gate.lastSubscribed(AccountStatusNotifier)!;
+    status.status = 0;
+    gate.fill(status);
+    expect(routes(navigator)).toEqual(["/Authorization"]);
   });
 });

@@ -4,7 +4,11 @@ import { TextEditingController } from "../components/text_editing";
 import type { ActionBase } from "../interactor/actions/action_base";
 import { LoadProfileAction } from "../interactor/actions/profile/profile_actions";
 import { DoAuthorizationNotice, InitLogout } from "../interactor/actions/session/sign_in";
-import { LoadBiometricalIdentification, LoadPassCode } from "../interactor/actions/session/start_up";
+import {
+  CheckPassCode,
+  LoadBiometricalIdentification,
+  LoadPassCode,
+} from "../interactor/actions/session/start_up";
 import type { AccountStatus } from "../interactor/entities/account";
 import { AccountStatusNotifier } from "../interactor/notifications/account_notifiers";
 import type { BiometricDialogTexts, LocalAuthentication } from "../platform/biometrics/biometrics";
@@ -72,6 +76,11 @@ export class QuickAuthWireframe extends WireframeBase {
   }
 }
 
+/** "Try again in N s". */
+export function passCodeWaitText(t: Translation, seconds: number): string {
+  return t.text("pass_code_wait").replace("{seconds}", String(seconds));
+}
+
 /** The texts of the phone's biometric dialog. */
 export function biometricDialogTexts(t: Translation): BiometricDialogTexts {
   return {
@@ -95,13 +104,13 @@ export function biometricDialogTexts(t: Translation): BiometricDialogTexts {
 }
 
 /**
- * The unlock screen: the stored pass code typed on the pad, or the phone's biometric check. It
+ * The unlock screen: the pass code typed on the pad (checked, and wrong ones counted, in the worker),
+ * or the phone's biometric check. It
  * acts once: after it has unlocked, signed out or closed, no later result, timer or report
  * opens anything, so the main screen opens once and the server hears of one unlock.
  */
 export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe> {
   readonly codeController = new TextEditingController();
-  readonly passCodeVN = new ValueNotifier("");
   readonly errorVN = new ValueNotifier(false);
   readonly errorMessageVN = new ValueNotifier("");
   readonly biometricsVisibleVN = new ValueNotifier(false);
@@ -111,6 +120,11 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
   private stopListening: (() => void) | undefined;
   /** Set once the screen has unlocked or signed out, or is gone. */
   private done = false;
+  private hasPassCode = false;
+  /** A typed code is with the worker. */
+  private checking = false;
+  /** Seconds until a code may be tried again. */
+  private waitLeft = 0;
 
   constructor(options: { biometrics?: LocalAuthentication; haptics?: Haptics } = {}) {
     super(new QuickAuthWireframe());
@@ -130,13 +144,13 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
     });
     void this.execute(new LoadPassCode()).then((reply) => {
       if (reply === undefined) return;
-      const passCode = reply.passCode as string | null | undefined;
-      // Nothing can match then; the pad still works and "forgot_pin" still signs out.
-      if (passCode === undefined || passCode === null) {
+      // Without a code nothing can match; the pad still works and "forgot_pin" still signs out.
+      if (reply.hasPassCode !== true) {
         Logger.logError("Empty pass code");
         return;
       }
-      this.passCodeVN.value = passCode;
+      this.hasPassCode = true;
+      if (reply.retryAfter > 0) this.startWait(reply.retryAfter);
       this.checkCode();
     });
     this.stopListening = this.codeController.addListener(() => this.checkCode());
@@ -149,24 +163,57 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
     this.addInputEventHandler(FingerprintPressed, () => this.startBiometrics());
   }
 
-  /** Runs after every change of the input, also the presenter's own (nested). */
+  /**
+   * Runs after every change of the input, also the presenter's own (nested). Four digits go to the
+   * worker, which compares them with the stored code; one check at a time, none during a wait.
+   */
   checkCode(): void {
     const typed = this.codeController.text;
-    const stored = this.passCodeVN.value;
     const size = ApplicationSettings.passCodeSize;
     if (typed.length !== size) this.errorVN.value = false;
-    if (stored.length === size && typed.length === size) {
-      if (typed === stored) {
-        this.unlock();
-        return;
-      }
-      this.errorVN.value = true;
-      this.errorMessageVN.value = this.translation.text("wrong_pin_code");
-      this.haptics.click();
-      this.later(wrongCodeClearDelay, () => this.codeController.clear());
+    if (this.hasPassCode && typed.length === size && !this.checking) {
+      if (this.waitLeft > 0) this.refuse();
+      else void this.check(typed);
     }
-    if (typed.length === 1) this.errorMessageVN.value = "";
+    if (typed.length === 1 && this.waitLeft === 0) this.errorMessageVN.value = "";
     if (typed.length > size) this.codeController.text = typed.slice(0, size);
+  }
+
+  private async check(typed: string): Promise<void> {
+    this.checking = true;
+    const reply = await this.execute(new CheckPassCode({ passCode: typed }));
+    this.checking = false;
+    if (reply === undefined || this.done) return;
+    if (reply.match) {
+      this.unlock();
+      return;
+    }
+    // Too many wrong codes: the session has ended, and the status report opens the sign-in screen.
+    if (reply.signedOut) return;
+    if (reply.retryAfter > 0) this.startWait(reply.retryAfter);
+    else this.errorMessageVN.value = this.translation.text("wrong_pin_code");
+    this.refuse();
+  }
+
+  /** A wrong code, or one typed during a wait: the error flag, a vibration, the dots emptied. */
+  private refuse(): void {
+    this.errorVN.value = true;
+    this.haptics.click();
+    this.later(wrongCodeClearDelay, () => this.codeController.clear());
+  }
+
+  /** Shows the wait before the next try, counting down by the second. */
+  private startWait(seconds: number): void {
+    const first = this.waitLeft === 0;
+    this.waitLeft = Math.max(this.waitLeft, seconds);
+    this.errorMessageVN.value = passCodeWaitText(this.translation, this.waitLeft);
+    if (!first) return;
+    const tick = () => {
+      this.waitLeft -= 1;
+      this.errorMessageVN.value = this.waitLeft > 0 ? passCodeWaitText(this.translation, this.waitLeft) : "";
+      if (this.waitLeft > 0) this.later(1000, tick);
+    };
+    this.later(1000, tick);
   }
 
   private unlock(): void {
@@ -245,14 +292,13 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
     this.timers.clear();
   }
 
-  /** The typed digits and the stored code are forgotten with the screen. */
+  /** The typed digits are forgotten with the screen. */
   override dispose(): void {
     this.done = true;
     this.cancelTimers();
     this.stopListening?.();
     this.codeController.clear();
     this.codeController.dispose();
-    this.passCodeVN.value = "";
     super.dispose();
   }
 }

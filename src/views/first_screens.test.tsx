@@ -3,7 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import type { ReactNode } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadRussianTexts, ru } from "../components/component_frame.test-util";
-import { LoadBiometricalIdentification, LoadPassCode } from "../interactor/actions/session/start_up";
+import {
+  CheckPassCode,
+  LoadBiometricalIdentification,
+  LoadPassCode,
+} from "../interactor/actions/session/start_up";
 import { AuthorizationChanged } from "../interactor/notifications/account_notifiers";
 import { FakeLocalAuthentication } from "../platform/biometrics/fake";
 import { FakeHaptics } from "../platform/haptics/fake";
@@ -84,7 +88,8 @@ describe("views of the way in", () => {
 
   it("unlock: the pad types into the presenter; the stored code opens the main screen", async () => {
     holder.gate.answer(LoadBiometricalIdentification, (a) => (a.enabledBiometricalIdentification = false));
-    holder.gate.answer(LoadPassCode, (a) => (a.passCode = "2580"));
+    holder.gate.answer(LoadPassCode, (a) => (a.hasPassCode = true));
+    holder.gate.answer(CheckPassCode, (a) => (a.match = a.passCode === "2580"));
     const navigator = new FakeNavigator({ name: "/QuickAuth" });
     const presenter = new QuickAuthPresenter({
       biometrics: new FakeLocalAuthentication(),
@@ -95,6 +100,7 @@ describe("views of the way in", () => {
     expect(screen.getByRole("heading", { name: ru("enter_pin_code") })).toBeTruthy();
     expect(screen.queryByRole("button", { name: ru("biometrical_identification") })).toBeNull();
     for (const digit of "2580") fireEvent.click(screen.getByRole("button", { name: digit }));
+    await act(settle);
     expect(navigator.routes.map((r) => r.name)).toEqual(["/Main"]);
   });
 });

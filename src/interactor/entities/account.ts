@@ -87,8 +87,19 @@ export class Account extends EntityBase {
     return this.loginData?.enabledBiometricalIdentification;
   }
 
+  /** A new code (its stored form) starts without wrong attempts. */
   set passCode(passCode: string) {
-    this.heldLoginData().passCode = passCode;
+    const data = this.heldLoginData();
+    data.passCode = passCode;
+    data.clearPassCodeFailures();
+    this.modelChanged();
+  }
+
+  /** Records the count of wrong codes and the time of the last one (none: cleared). */
+  changePassCodeFailures(failures: number, failedAt: number | undefined): void {
+    const data = this.heldLoginData();
+    data.passCodeFailures = failures;
+    data.passCodeFailedAt = failures > 0 ? failedAt : undefined;
     this.modelChanged();
   }
 
@@ -105,6 +116,7 @@ export class Account extends EntityBase {
       this.loginData.token = "";
       this.loginData.pushToken = undefined;
       this.loginData.passCode = "";
+      this.loginData.clearPassCodeFailures();
     }
     this.modelChanged();
   }

@@ -229,7 +229,7 @@ describe("InitLogout", () => {
     expect(h.accessor.account.loginData?.pushToken).toBeUndefined();
     await h.restart();
     await h.startUp();
-    expect((await h.run(new LoadPassCode())).passCode).toBe("");
+    expect((await h.run(new LoadPassCode())).hasPassCode).toBe(false);
     expect((await h.run(new LoadBiometricalIdentification())).enabledBiometricalIdentification).toBe(true);
   });
 

@@ -1,10 +1,15 @@
-// Start-up and the local lock: opening the database, the pass code and the biometrics switch.
+// Start-up and the local lock: opening the database, the pass code (set, checked and counted in
+// the worker) and the biometrics switch.
 import { registerCrossing } from "../../../gate/codec";
 import type { Accessor } from "../../accessor";
 import { ActionBase, type ActionCallback } from "../action_base";
 import { Logger } from "../../../utilities/logging";
 import { errorText } from "../../data_stores/network/networkrequests/networkrequest";
 import { retryPendingPushUnlink } from "../push_notifications/pending_push_unlink";
+import { hashPassCode, isHashedPassCode, passCodeMatches } from "../../data_stores/database/pass_code_hash";
+import { AsyncLock } from "../../../utilities/async_lock";
+import { InitLogout } from "./sign_in";
+import { passCodeFailuresToSignOut, passCodeWaitAfter, passCodeWaitLeft } from "./pass_code_attempts";
 
 /** The first action of a run: opens the local database and restores the stored session. */
 export class InitializeApplication extends ActionBase {
@@ -41,10 +46,16 @@ export class InitializeApplication extends ActionBase {
   }
 }
 
-/** Reads the pass code held for this run and whether the landing slides are still to be shown. */
+/**
+ * Whether a pass code is set on this device, how long a wait for the next try is left, and
+ * whether the landing slides are still to be shown. The code itself never leaves the worker.
+ */
 export class LoadPassCode extends ActionBase {
   static readonly tag = "LoadPassCode";
-  passCode = "";
+  /** Null when the stored sign-in record holds no pass code at all (a damaged record). */
+  hasPassCode: boolean | null = false;
+  /** Whole seconds to wait before a code may be tried again (0: none). */
+  retryAfter = 0;
   showLanding = false;
 
   get tag(): string {
@@ -52,7 +63,12 @@ export class LoadPassCode extends ActionBase {
   }
 
   async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    this.passCode = accessor.account.loginData?.passCode ?? "";
+    const data = accessor.account.loginData;
+    this.hasPassCode = data === undefined ? false : data.passCode === undefined ? null : data.passCode !== "";
+    if (data !== undefined)
+      this.retryAfter = seconds(
+        passCodeWaitLeft(data.passCodeFailures, data.passCodeFailedAt, accessor.timers.now()),
+      );
     try {
       const settings = await accessor.database.settingsRepository.getSettingsData();
       this.showLanding = settings.landingShowed !== true;
@@ -64,10 +80,15 @@ export class LoadPassCode extends ActionBase {
   }
 }
 
-/** Stores a new pass code in the model and the database. */
+function seconds(milliseconds: number): number {
+  return Math.ceil(milliseconds / 1000);
+}
+
+/** Stores a new pass code: its salted hash, in the model and the database. */
 export class SavePassCode extends ActionBase {
   static readonly tag = "SavePassCode";
-  readonly passCode: string;
+  /** The typed code, emptied in the worker before the reply. */
+  passCode: string;
 
   constructor(options: { passCode: string }) {
     super();
@@ -79,13 +100,120 @@ export class SavePassCode extends ActionBase {
   }
 
   async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    accessor.account.passCode = this.passCode;
-    await accessor.database.accountRepository.updatePassCode(this.passCode).catch((error: unknown) => {
-      // The code is kept for this run; only the failure's text is logged, never the code.
-      Logger.logError(`${SavePassCode.tag}: ${errorText(error)}`);
+    const code = this.passCode;
+    this.passCode = "";
+    await passCodeLock(accessor).synchronized(async () => {
+      const stored = await hashPassCode(code);
+      accessor.account.passCode = stored;
+      await accessor.database.accountRepository.updatePassCode(stored).catch((error: unknown) => {
+        // The code is kept for this run; only the failure's text is logged, never the code.
+        Logger.logError(`${SavePassCode.tag}: ${errorText(error)}`);
+      });
     });
     callback(this);
   }
+}
+
+/**
+ * Checks a typed pass code against the stored one, in the worker. Wrong codes are counted in the
+ * account record: from the fifth on, each makes the next try wait (30 s, doubling), and the tenth
+ * ends the session as a sign-out does. A right code resets the count; a code stored in the clear by
+ * an older version is replaced by its hash once it has matched. Tries are checked one at a time.
+ */
+export class CheckPassCode extends ActionBase {
+  static readonly tag = "CheckPassCode";
+  /** The typed code, emptied in the worker before the reply. */
+  passCode: string;
+  match = false;
+  /** Whole seconds to wait before the next try (0: none); a try made during a wait is not checked. */
+  retryAfter = 0;
+  /** The wrong codes were too many: the session has ended. */
+  signedOut = false;
+
+  constructor(options: { passCode: string }) {
+    super();
+    this.passCode = options.passCode;
+  }
+
+  get tag(): string {
+    return CheckPassCode.tag;
+  }
+
+  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    const code = this.passCode;
+    this.passCode = "";
+    await passCodeLock(accessor).synchronized(() => this.check(accessor, code));
+    callback(this);
+  }
+
+  private async check(accessor: Accessor, code: string): Promise<void> {
+    const account = accessor.account;
+    const data = account.loginData;
+    const stored = data?.passCode ?? "";
+    if (data === undefined || stored === "") return;
+    const repository = accessor.database.accountRepository;
+    const left = passCodeWaitLeft(data.passCodeFailures, data.passCodeFailedAt, accessor.timers.now());
+    if (left > 0) {
+      this.retryAfter = seconds(left);
+      return;
+    }
+    if (await passCodeMatches(code, stored)) {
+      this.match = true;
+      if (!isHashedPassCode(stored)) {
+        const hashed = await hashPassCode(code);
+        account.passCode = hashed;
+        await repository.updatePassCode(hashed).catch(logFailure);
+      } else if (data.passCodeFailures > 0) {
+        account.changePassCodeFailures(0, undefined);
+        await repository.updatePassCodeFailures(0, undefined).catch(logFailure);
+      }
+      return;
+    }
+    const failures = data.passCodeFailures + 1;
+    const now = accessor.timers.now();
+    account.changePassCodeFailures(failures, now);
+    // Stored before the reply: a reload does not give the tries back.
+    await repository.updatePassCodeFailures(failures, now);
+    if (failures >= passCodeFailuresToSignOut) {
+      this.signedOut = true;
+      await signOut(accessor);
+      return;
+    }
+    this.retryAfter = seconds(passCodeWaitAfter(failures));
+  }
+}
+
+function logFailure(error: unknown): void {
+  Logger.logError(`${CheckPassCode.tag}: ${errorText(error)}`);
+}
+
+/** The sign-out of "forgot_pin", run inside this action; its failure text goes to the log only. */
+function signOut(accessor: Accessor): Promise<void> {
+  return new Promise((resolve) => {
+    const logout = new InitLogout();
+    let done = false;
+    void Promise.resolve(
+      logout.doAction(accessor, () => {
+        if (logout.errorTitle !== undefined) Logger.logError(`${CheckPassCode.tag}: ${logout.errorTitle}`);
+      }),
+    )
+      .catch(logFailure)
+      .finally(() => {
+        if (!done) resolve();
+        done = true;
+      });
+  });
+}
+
+/** One check or change of the pass code at a time, per worker. */
+const passCodeLocks = new WeakMap<Accessor, AsyncLock>();
+function passCodeLock(accessor: Accessor): AsyncLock {
+  let lock = passCodeLocks.get(accessor);
+  if (lock === undefined) {
+    lock = new AsyncLock();
+    passCodeLocks.set(accessor, lock);
+  }
+  return lock;
 }
 
 /** Reads whether unlocking by biometrics is allowed. */
@@ -132,5 +260,6 @@ export class SaveBiometricalIdentification extends ActionBase {
 registerCrossing(InitializeApplication.tag, InitializeApplication);
 registerCrossing(LoadPassCode.tag, LoadPassCode);
 registerCrossing(SavePassCode.tag, SavePassCode);
+registerCrossing(CheckPassCode.tag, CheckPassCode);
 registerCrossing(LoadBiometricalIdentification.tag, LoadBiometricalIdentification);
 registerCrossing(SaveBiometricalIdentification.tag, SaveBiometricalIdentification);

@@ -22,6 +22,16 @@ describe("LoginData map form", () => {
     expect(LoginData.fromMap(data.toMap())).toEqual(data);
   });
 
+  it("writes the count of wrong codes only while there is one, and reads it back", () => {
+    const data = LoginData.initial();
+    data.passCodeFailures = 3;
+    data.passCodeFailedAt = 1767225600000;
+    expect(stringifyJson(data.toMap())).toContain('"passCodeFailures":3,"passCodeFailedAt":1767225600000}');
+    expect(LoginData.fromMap(data.toMap())).toEqual(data);
+    data.clearPassCodeFailures();
+    expect(stringifyJson(data.toMap())).not.toContain("passCodeFailures");
+  });
+
   it.each([
     { text: '{"token":"t"}', mode: 0 },
     { text: '{"authorization":1}', mode: 1 },

@@ -1,5 +1,5 @@
 import { registerCrossing } from "../../../gate/codec";
-import { jsonMap, optBool, optInt, optString, type JsonMap } from "../../../utilities/json";
+import { jsonMap, optBool, optInt, optString, type JsonMap, type JsonValue } from "../../../utilities/json";
 
 /** The sign-in mode the customer last chose. */
 export type Authorization = 0 | 1;
@@ -24,10 +24,14 @@ export class LoginData {
   token: string | undefined;
   /** The push token last registered with the server; absent when none is. */
   pushToken: string | undefined;
-  /** The local pass code; empty when none is set. */
+  /** The local pass code's stored form (its hash; the digits in records of older versions); empty when none is set. */
   passCode: string | undefined;
   enabledBiometricalIdentification: boolean | undefined;
   authorization: Authorization;
+  /** Wrong pass codes typed since the last right one. */
+  passCodeFailures: number;
+  /** When the last wrong pass code was typed (milliseconds since the epoch); absent when none was. */
+  passCodeFailedAt: number | undefined;
 
   constructor(options: {
     token: string | undefined;
@@ -35,22 +39,38 @@ export class LoginData {
     passCode: string | undefined;
     enabledBiometricalIdentification: boolean | undefined;
     authorization: Authorization;
+    passCodeFailures?: number;
+    passCodeFailedAt?: number;
   }) {
     this.token = options.token;
     this.pushToken = options.pushToken;
     this.passCode = options.passCode;
     this.enabledBiometricalIdentification = options.enabledBiometricalIdentification;
     this.authorization = options.authorization;
+    this.passCodeFailures = options.passCodeFailures ?? 0;
+    this.passCodeFailedAt = options.passCodeFailedAt;
   }
 
+  /** A right code (or a new one) ends the count of wrong ones. */
+  clearPassCodeFailures(): void {
+    this.passCodeFailures = 0;
+    this.passCodeFailedAt = undefined;
+  }
+
+  /** The count of wrong codes is written only while there is one, so other records keep their form. */
   toMap(): JsonMap {
-    return jsonMap([
+    const members: [string, JsonValue][] = [
       ["token", this.token ?? null],
       ["pushToken", this.pushToken ?? null],
       ["passCode", this.passCode ?? null],
       ["enabledBiometricalIdentification", this.enabledBiometricalIdentification ?? null],
       ["authorization", this.authorization],
-    ]);
+    ];
+    if (this.passCodeFailures > 0) {
+      members.push(["passCodeFailures", this.passCodeFailures]);
+      members.push(["passCodeFailedAt", this.passCodeFailedAt ?? null]);
+    }
+    return jsonMap(members);
   }
 
   /**
@@ -65,6 +85,8 @@ export class LoginData {
       passCode: optString(map, "passCode"),
       enabledBiometricalIdentification: optBool(map, "enabledBiometricalIdentification"),
       authorization: Authorization.values()[mode] ?? Authorization.email,
+      passCodeFailures: optInt(map, "passCodeFailures"),
+      passCodeFailedAt: optInt(map, "passCodeFailedAt"),
     });
   }
 

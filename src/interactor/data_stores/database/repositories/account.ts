@@ -7,7 +7,9 @@ import type { IRepositoryHelper, RepositoryHelperStep } from "../repository_help
 export interface IAccountRepository {
   getLoginData(): Promise<LoginData>;
   updateToken(token: string): Promise<void>;
+  /** Stores a new pass code (its stored form); the count of wrong codes starts again. */
   updatePassCode(passCode: string): Promise<void>;
+  updatePassCodeFailures(failures: number, failedAt: number | undefined): Promise<void>;
   writeBiometricalIdentification(enabled: boolean): Promise<void>;
   updateAuthorization(authorization: Authorization): Promise<void>;
   getBehaviourSessionInfo(): Promise<BehaviourSessionInfo>;
@@ -64,7 +66,17 @@ export class SembastAccountRepository implements IAccountRepository {
   }
 
   updatePassCode(passCode: string): Promise<void> {
-    return this.changeLoginData((d) => (d.passCode = passCode));
+    return this.changeLoginData((d) => {
+      d.passCode = passCode;
+      d.clearPassCodeFailures();
+    });
+  }
+
+  updatePassCodeFailures(failures: number, failedAt: number | undefined): Promise<void> {
+    return this.changeLoginData((d) => {
+      d.passCodeFailures = failures;
+      d.passCodeFailedAt = failures > 0 ? failedAt : undefined;
+    });
   }
 
   writeBiometricalIdentification(enabled: boolean): Promise<void> {
