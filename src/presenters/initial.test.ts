@@ -8,11 +8,14 @@ import { FakeDocumentsDirectory } from "../platform/documents_directory/fake";
 import { fileSystemRootPath } from "../platform/documents_directory/documents_directory";
 import { FakeNativeChannel } from "../platform/native_channel/fake";
 import { Platform } from "../utilities/platform";
-import { Initial } from "./initial";
+import { FakeWebLocks } from "../platform/web_locks/fake";
+import { Initial, RetryStartPressed } from "./initial";
+import { useKeyTexts } from "./screen_texts.test-util";
 import { FakeNavigator, screenContextForTests, settle, useFakeGate } from "./presenter_fixture.test-util";
 
 describe("Initial", () => {
   const holder = useFakeGate();
+  useKeyTexts(["app_open_in_other_tab"]);
   let channel: FakeNativeChannel;
   let documents: FakeDocumentsDirectory;
   let navigator: FakeNavigator;
@@ -36,8 +39,8 @@ describe("Initial", () => {
     });
   }
 
-  async function start(): Promise<Initial> {
-    const screen = new Initial({ documents });
+  async function start(locks = new FakeWebLocks()): Promise<Initial> {
+    const screen = new Initial({ documents, locks });
     screen.doInitiate(screenContextForTests({ navigator }));
     await settle();
     await settle();
@@ -113,15 +116,60 @@ describe("Initial", () => {
     expect(navigator.routes.map((r) => r.name)).toEqual(["/Landing"]);
   });
 
-  it("goes on when the database could not be opened", async () => {
+  /** The worker fails each start with the next of `failures` (a lock name, or a text), then opens. */
+  function answerFailures(failures: ({ lock: string } | string)[]): void {
+    answerStartUp("", false);
     holder.gate.answer(InitializeApplication, (action) => {
-      action.errorTitle = "broken";
+      const failure = failures.shift();
+      if (failure === undefined) return;
       action.errorCode = -1;
+      action.errorTitle =
+        typeof failure === "string" ? failure : "The database is already open in another tab";
+      if (typeof failure !== "string") action.databaseLock = failure.lock;
     });
-    holder.gate.answer(GetLocalization);
-    holder.gate.answer(LoadPassCode);
-    await start();
+  }
+  const starts = () => holder.gate.sentActions.filter((a) => a instanceof InitializeApplication).length;
+
+  it("a database another tab holds: the message, then the start as soon as the lock is free", async () => {
+    const locks = new FakeWebLocks();
+    locks.held.add("database:/docs/db");
+    answerFailures([{ lock: "database:/docs/db" }]);
+    const screen = await start(locks);
+    expect(screen.failureVN.value).toBe("app_open_in_other_tab");
+    expect([starts(), locks.waits]).toEqual([1, ["database:/docs/db"]]);
+    expect(holder.gate.lastSubscribed(AccountStatusNotifier)).toBeUndefined();
+
+    locks.free("database:/docs/db");
+    await settle();
+    await settle();
+    expect([starts(), screen.failureVN.value]).toEqual([2, undefined]);
     await report(0);
     expect(navigator.routes.map((r) => r.name)).toEqual(["/Authorization"]);
+  });
+
+  it("another failure shows its text; the retry tries again, as often as pressed", async () => {
+    answerFailures(["Storage is not available", "Storage is not available"]);
+    const screen = await start();
+    expect(screen.failureVN.value).toBe("Storage is not available");
+    screen.events.add(new RetryStartPressed());
+    await settle();
+    expect([starts(), screen.failureVN.value]).toEqual([2, "Storage is not available"]);
+    screen.events.add(new RetryStartPressed());
+    await settle();
+    await settle();
+    expect([starts(), screen.failureVN.value]).toEqual([3, undefined]);
+    await report(2);
+    expect(navigator.routes.map((r) => r.name)).toEqual(["/QuickAuthInit"]);
+  });
+
+  it("a wait for the lock ends with the screen", async () => {
+    const locks = new FakeWebLocks();
+    locks.held.add("l");
+    answerFailures([{ lock: "l" }]);
+    const screen = await start(locks);
+    screen.dispose();
+    locks.free("l");
+    await settle();
+    expect(starts()).toBe(1);
   });
 });

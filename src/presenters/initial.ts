@@ -11,11 +11,16 @@ import {
 } from "../platform/documents_directory/documents_directory";
 import { Logger } from "../utilities/logging";
 import { Platform } from "../utilities/platform";
+import { BrowserWebLocks } from "../platform/web_locks/browser";
+import type { WebLocks } from "../platform/web_locks/web_locks";
 import { SignInStatus } from "./account_status";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
+import { ValueNotifier } from "./value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 export class InitiaEvent extends BaseInputEvent {}
+/** The retry button under a failed start. */
+export class RetryStartPressed extends InitiaEvent {}
 
 /** The first real screen for a sign-in status; none while signing in. */
 export function firstRouteName(
@@ -38,14 +43,21 @@ export class InitialWireframe extends WireframeBase {
 
 /**
  * The start-up screen: the logo while analytics start, the worker opens its database and
- * restores the session; then, on every status report, the first real screen for it.
+ * restores the session; then, on every status report, the first real screen for it. A database
+ * that cannot be opened is told under the logo with a retry; one held by another tab of the
+ * application is opened by itself as soon as that tab lets it go.
  */
 export class Initial extends PresenterBase<InitiaEvent, InitialWireframe> {
+  /** Why the start stopped (shown under the logo), none while it goes on. */
+  readonly failureVN = new ValueNotifier<string | undefined>(undefined);
   private readonly documents: DocumentsDirectory;
+  private readonly locks: WebLocks;
+  private retry: (() => void) | undefined;
 
-  constructor(options: { documents?: DocumentsDirectory } = {}) {
+  constructor(options: { documents?: DocumentsDirectory; locks?: WebLocks } = {}) {
     super(new InitialWireframe());
     this.documents = options.documents ?? new BrowserDocumentsDirectory();
+    this.locks = options.locks ?? new BrowserWebLocks();
   }
 
   get presenterName(): string {
@@ -55,12 +67,45 @@ export class Initial extends PresenterBase<InitiaEvent, InitialWireframe> {
   async initiate(): Promise<void> {
     await this.startAnalytics();
     const path = await this.documentsPath();
-    // Its error does not stop the start: the first screen follows the status the worker has.
-    if ((await this.execute(new InitializeApplication({ documentsPath: path }))) === undefined) return;
+    this.addInputEventHandler(RetryStartPressed, () => this.retry?.());
+    if (!(await this.openDatabase(path))) return;
     if ((await this.execute(new GetLocalization())) === undefined) return;
     this.subscribeTo(new AccountStatusNotifier())
       .pipe(concatMap((notification) => this.chooseRoute(notification.status)))
       .subscribe();
+  }
+
+  /**
+   * Opens the database, again after each failure: when the retry is pressed or, for a database
+   * that another tab holds, as soon as its lock is free. False once the screen has gone.
+   */
+  private async openDatabase(path: string): Promise<boolean> {
+    for (;;) {
+      const reply = await this.execute(new InitializeApplication({ documentsPath: path }));
+      if (reply === undefined) return false;
+      if (reply.errorTitle === undefined) {
+        this.failureVN.value = undefined;
+        return true;
+      }
+      Logger.logError(`The database could not be opened: ${reply.errorTitle}`);
+      const lock = reply.databaseLock;
+      this.failureVN.value =
+        lock === undefined ? reply.errorTitle : this.translation.text("app_open_in_other_tab");
+      const abort = new AbortController();
+      await new Promise<void>((resolve) => {
+        this.retry = resolve;
+        if (lock !== undefined) this.locks.whenFree(lock, abort.signal).then(resolve, () => undefined);
+      });
+      this.retry = undefined;
+      abort.abort();
+      if (!this.initiated) return false;
+    }
+  }
+
+  override dispose(): void {
+    super.dispose();
+    // A wait for the retry or the lock ends with the screen.
+    this.retry?.();
   }
 
   /** A failed start only leaves the run without analytics. */

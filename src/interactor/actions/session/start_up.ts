@@ -8,13 +8,19 @@ import { errorText } from "../../data_stores/network/networkrequests/networkrequ
 import { retryPendingPushUnlink } from "../push_notifications/pending_push_unlink";
 import { hashPassCode, isHashedPassCode, passCodeMatches } from "../../data_stores/database/pass_code_hash";
 import { AsyncLock } from "../../../utilities/async_lock";
+import { DatabaseLockedError } from "../../data_stores/database/file_layer/opfs_file_layer";
 import { InitLogout } from "./sign_in";
 import { passCodeFailuresToSignOut, passCodeWaitAfter, passCodeWaitLeft } from "./pass_code_attempts";
 
-/** The first action of a run: opens the local database and restores the stored session. */
+/**
+ * The first action of a run: opens the local database and restores the stored session. When the
+ * database cannot be opened, the reply carries the failure; it may be sent again.
+ */
 export class InitializeApplication extends ActionBase {
   static readonly tag = "InitializeApplication";
   readonly documentsPath: string;
+  /** Another tab of the application holds the database: the name of the lock it holds. */
+  databaseLock: string | undefined;
 
   constructor(options: { documentsPath: string }) {
     super();
@@ -37,6 +43,7 @@ export class InitializeApplication extends ActionBase {
       // Without a database no screen can go on: the failure is the reply.
       this.errorTitle = errorText(error);
       this.errorCode = -1;
+      if (error instanceof DatabaseLockedError) this.databaseLock = error.lockName;
       callback(this);
       return;
     }

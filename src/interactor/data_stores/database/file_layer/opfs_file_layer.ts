@@ -24,6 +24,15 @@ interface OpfsDirectory {
 
 export const databaseInOtherTabMessage = "The database is already open in another tab of the application";
 
+/** The database file is held by another tab; `lockName` is the lock to wait for. */
+export class DatabaseLockedError extends Error {
+  override readonly name = "DatabaseLockedError";
+
+  constructor(readonly lockName: string) {
+    super(databaseInOtherTabMessage);
+  }
+}
+
 function isNotFound(error: unknown): boolean {
   return (error as { name?: string } | undefined)?.name === "NotFoundError";
 }
@@ -140,10 +149,11 @@ export class OpfsFileLayer implements FileLayer {
     const locks = navigator.locks;
     if (locks === undefined || this.releaseLock !== undefined) return;
     let request: Promise<unknown> | undefined;
+    const name = `database:${path}`;
     await new Promise<void>((resolve, reject) => {
-      request = locks.request(`database:${path}`, { ifAvailable: true }, (lock) => {
+      request = locks.request(name, { ifAvailable: true }, (lock) => {
         if (lock === null) {
-          reject(new Error(databaseInOtherTabMessage));
+          reject(new DatabaseLockedError(name));
           return undefined;
         }
         resolve();
