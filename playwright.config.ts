@@ -18,6 +18,7 @@ const standInFlows = [
   "**/accounts.e2e.ts",
   "**/first_screens.e2e.ts",
   "**/main_tabs.e2e.ts",
+  "**/meters.e2e.ts",
   "**/offline.e2e.ts",
   "**/stand_in.e2e.ts",
   "**/web_pages.e2e.ts",

@@ -1,6 +1,6 @@
 import { format } from "date-fns";
 import { enUS, ru } from "date-fns/locale";
-import type { CSSProperties, ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { ApplicationSettings } from "../application_settings";
 import { useTranslation } from "../presenters/presenter_provider";
 import { useValue, type ValueListenable } from "../presenters/value_notifier";
@@ -96,6 +96,27 @@ export function LastIndicationsDateReminder({ date }: { date: Date }) {
   );
 }
 
+/** A line scaled down, from its end, until it fits its box; never scaled up. */
+function FitLine({ className, children }: { className: string; children: ReactNode }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const content = element.firstElementChild as HTMLElement | null;
+    const room = element.clientWidth;
+    const needed = content?.scrollWidth ?? 0;
+    setScale(room > 0 && needed > room ? room / needed : 1);
+  });
+  return (
+    <span ref={box} className={className}>
+      <span className={styles.fitContent} style={{ transform: scale < 1 ? `scale(${scale})` : undefined }}>
+        {children}
+      </span>
+    </span>
+  );
+}
+
 /** A reading in the standard decimal pattern of the language. */
 function readingText(value: number, locale: string): string {
   return new Intl.NumberFormat(locale, { maximumFractionDigits: 3 }).format(value);
@@ -148,10 +169,10 @@ export function MeterItem({
           className={styles.valueButton}
         >
           <span className={styles.valueColumn}>
-            <span className={styles.newValue}>
+            <FitLine className={styles.newValue}>
               {value}
               <span className={styles.newUnits}>{units}</span>
-            </span>
+            </FitLine>
             {delta !== 0 && (
               <>
                 <span className={styles.delta}>
@@ -159,9 +180,9 @@ export function MeterItem({
                   {ApplicationSettings.decimalFormat.format(delta)}
                   <span className={styles.deltaUnits}>{units}</span>
                 </span>
-                <span className={styles.previous}>
+                <FitLine className={styles.previous}>
                   {readingText(previous, locale)} {units}
-                </span>
+                </FitLine>
               </>
             )}
           </span>
