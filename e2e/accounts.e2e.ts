@@ -18,6 +18,8 @@ async function swipeAway(page: Page, row: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+// The readings tab has a group selector of its own: this flow takes the history tab's.
+const historyBar = (page: Page) => page.getByRole("tabpanel", { name: "История" }).getByRole("banner");
 const list = (page: Page) => page.getByRole("list", { name: "Лицевые счета" });
 const header = (page: Page, name: string) =>
   list(page).getByRole("button", { name: new RegExp(`^${name} (Лицевых счетов|Пусто)`) });
@@ -44,7 +46,7 @@ for (const theme of ["light", "dark"] as const) {
 
     // The picker, from the history tab's group selector: every group folded, the empty one last.
     await page.getByRole("tablist").getByRole("tab", { name: "История" }).click();
-    await page.getByRole("banner").getByRole("button", { name: "Дом" }).click();
+    await historyBar(page).getByRole("button", { name: "Дом" }).click();
     await expect(page.getByRole("heading", { name: "Лицевые счета" })).toBeVisible();
     for (const name of ["Дом", "Дача", "Квартира мамы", "Гараж"])
       await expect(header(page, name)).toBeVisible();
@@ -148,7 +150,7 @@ for (const theme of ["light", "dark"] as const) {
     // Choosing a group closes the picker; the history follows it.
     await header(page, "Дача").click();
     await expect(page.getByRole("heading", { name: "Лицевые счета" })).toHaveCount(0);
-    await expect(page.getByRole("banner").getByRole("button", { name: "Дача" })).toBeVisible();
+    await expect(historyBar(page).getByRole("button", { name: "Дача" })).toBeVisible();
     await expect.poll(() => historyGroups.at(-1)).toBe(102);
 
     expect(problems).toEqual([]);

@@ -93,7 +93,11 @@ for (const theme of ["light", "dark"] as const) {
     await expect(valueButton(electricity, /Электроэнергия, 4 120 /)).toBeVisible();
 
     // The other group: a faulty meter beside a working one, a meter never read, readings three days old.
-    await page.getByRole("banner").getByRole("button", { name: "Дом" }).first().tap();
+    await page
+      .getByRole("tabpanel", { name: "Показания" })
+      .getByRole("banner")
+      .getByRole("button", { name: "Дом" })
+      .tap();
     await page
       .getByRole("list", { name: "Лицевые счета" })
       .getByRole("button", { name: /^Дача (Лицевых счетов|Пусто)/ })

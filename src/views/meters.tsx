@@ -16,6 +16,7 @@ import { Icon } from "../components/icon";
 import type { MetersSubscriberModel } from "../components/meter_item";
 import { MeterEditDetails, MeterGroup, MeterItem } from "../components/meter_item_views";
 import { SmallProgressIndicator } from "../components/progress_indicators";
+import { WindowedList } from "../components/windowed_list";
 import { QRScanButton } from "../components/qr_scan_button";
 import { Main } from "../presenters/main";
 import {
@@ -40,6 +41,9 @@ import styles from "./meters.module.css";
 
 const emptyGlyph = 0xe83b;
 const panelMappers = [getCardPanelMapper()];
+/** A card of two meters with its reminder and button, before it is measured. */
+const cardHeightGuess = 400;
+const cardKey = (model: MetersSubscriberModel) => String(model.sid);
 
 /** The card of one account, built again when its meter list is replaced. */
 export function MeterCard({
@@ -152,13 +156,15 @@ function Body({ presenter }: { presenter: MetersPresenter }) {
     <div className={styles.scroll}>
       <div style={style}>
         <AddItem title={text("add_subscriber")} onTap={add} alignment="start" />
-        <ul className={styles.list} aria-label={text("main_tab_1")}>
-          {models.map((model) => (
-            <li key={model.sid}>
-              <MeterCard presenter={presenter} model={model} />
-            </li>
-          ))}
-        </ul>
+        <WindowedList
+          items={models}
+          itemKey={cardKey}
+          renderItem={(model) => <MeterCard presenter={presenter} model={model} />}
+          estimatedItemHeight={cardHeightGuess}
+          label={text("main_tab_1")}
+          className={styles.list}
+          itemClassName={styles.entry}
+        />
       </div>
     </div>
   );
