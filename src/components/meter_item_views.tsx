@@ -97,7 +97,16 @@ export function LastIndicationsDateReminder({ date }: { date: Date }) {
 }
 
 /** A line scaled down, from its end, until it fits its box; never scaled up. */
-function FitLine({ className, children }: { className: string; children: ReactNode }) {
+function FitLine({
+  className,
+  text,
+  children,
+}: {
+  className: string;
+  /** What the line says; measured again when it changes. */
+  text: string;
+  children: ReactNode;
+}) {
   const box = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
@@ -107,7 +116,7 @@ function FitLine({ className, children }: { className: string; children: ReactNo
     const room = element.clientWidth;
     const needed = content?.scrollWidth ?? 0;
     setScale(room > 0 && needed > room ? room / needed : 1);
-  });
+  }, [text]);
   return (
     <span ref={box} className={className}>
       <span className={styles.fitContent} style={{ transform: scale < 1 ? `scale(${scale})` : undefined }}>
@@ -169,7 +178,7 @@ export function MeterItem({
           className={styles.valueButton}
         >
           <span className={styles.valueColumn}>
-            <FitLine className={styles.newValue}>
+            <FitLine className={styles.newValue} text={`${value} ${units}`}>
               {value}
               <span className={styles.newUnits}>{units}</span>
             </FitLine>
@@ -180,7 +189,7 @@ export function MeterItem({
                   {ApplicationSettings.decimalFormat.format(delta)}
                   <span className={styles.deltaUnits}>{units}</span>
                 </span>
-                <FitLine className={styles.previous}>
+                <FitLine className={styles.previous} text={`${previous} ${units}`}>
                   {readingText(previous, locale)} {units}
                 </FitLine>
               </>
