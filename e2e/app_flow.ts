@@ -35,23 +35,29 @@ export async function typeCode(page: Page, code: string): Promise<void> {
   for (const digit of code) await page.getByRole("button", { name: digit, exact: true }).click();
 }
 
-/**
- * A sample customer signs in and sets a pass code; the main tab host (or the form that completes an
- * empty profile) opens. The first customer unless a login is given: ten digits of a phone (what is
- * typed behind "+7"), or an e-mail address, which switches the screen to the e-mail login.
- */
-export async function signIn(page: Page, login = "9161234567", password = "Passw0rd!"): Promise<void> {
+/** From a fresh start through the landing slides to the sign-in screen. */
+export async function passLanding(page: Page): Promise<void> {
   await page.goto("/");
   const start = page.getByRole("button", { name: "Начать" });
   for (let slide = 0; slide < 4 && !(await start.isVisible()); slide++)
     await page.getByRole("button", { name: `Слайд ${slide + 1}` }).click();
   await page.getByRole("button", { name: /^Слайд 4$/ }).click();
   await start.click();
+}
+
+/**
+ * Fills the sign-in screen in view and signs in, then sets the pass code 1357. The login is ten
+ * digits of a phone (what is typed behind "+7") or an e-mail address (the screen is switched to
+ * the e-mail login when it is not there).
+ */
+export async function signInOnScreen(page: Page, login: string, password: string): Promise<void> {
   if (login.includes("@")) {
-    await page.getByRole("button", { name: "Войти по e-mail" }).click();
-    await page.getByLabel("E-mail").fill(login);
+    const email = page.getByLabel("E-mail");
+    if (!(await email.isVisible())) await page.getByRole("button", { name: "Войти по e-mail" }).click();
+    await email.fill(login);
   } else {
     const phone = page.getByLabel("Номер телефона");
+    if (!(await phone.isVisible())) await page.getByRole("button", { name: "Войти по телефону" }).click();
     await phone.click();
     await phone.press("End");
     await phone.pressSequentially(login);
@@ -63,4 +69,13 @@ export async function signIn(page: Page, login = "9161234567", password = "Passw
   await expect(page.getByText("Придумайте код доступа")).toBeVisible({ timeout: 15000 });
   await typeCode(page, "1357");
   await typeCode(page, "1357");
+}
+
+/**
+ * A sample customer signs in from a fresh start and sets a pass code; the main tab host (or the
+ * form that completes an empty profile) opens. The first customer unless a login is given.
+ */
+export async function signIn(page: Page, login = "9161234567", password = "Passw0rd!"): Promise<void> {
+  await passLanding(page);
+  await signInOnScreen(page, login, password);
 }

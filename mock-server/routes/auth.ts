@@ -145,11 +145,11 @@ export const authRoutes: RouteModule = {
         if (
           confirmation === undefined ||
           confirmation.purpose !== "registration" ||
-          phoneDigits(confirmation.phoneNumber) !== phoneDigits(phone) ||
-          textMember(req, "phoneConfirmationCode") !== sampleSmsCode
+          phoneDigits(confirmation.phoneNumber) !== phoneDigits(phone)
         ) {
           return fail("Номер телефона не подтверждён", 4);
         }
+        if (textMember(req, "phoneConfirmationCode") !== sampleSmsCode) return fail("Неверный код из СМС", 4);
         const problem = passwordProblem(password, undefined);
         if (problem !== undefined) return problem;
         if (findUser(server, phone) !== undefined) return fail("Номер телефона уже зарегистрирован", 6);

@@ -178,7 +178,7 @@ describe("BottomSubmitButtonWidget", () => {
 });
 
 describe("small buttons", () => {
-  it("GroupSelectorButton shows the arrow only beside a name", () => {
+  it("GroupSelectorButton is a button with the arrow only while there is a group to name", () => {
     const name = new ValueNotifier<string | undefined>("");
     const { container } = renderInFrame(
       <GroupSelectorButton
@@ -189,6 +189,7 @@ describe("small buttons", () => {
     );
     const icons = () => container.querySelectorAll("svg").length;
     expect(icons()).toBe(0);
+    expect(screen.queryByRole("button")).toBeNull();
     act(() => (name.value = "Дом"));
     expect(icons()).toBe(1);
     expect(screen.getByRole("button", { name: "Дом" })).toBeTruthy();

@@ -18,17 +18,22 @@ export function GroupSelectorButton({
   const theme = useBexoTheme();
   const name = useValue(groupNameVN) ?? "";
   const color = cssColor(theme.accentButtonStyle.normalStyle.titleStyle?.color);
+  // Without a group (a new customer's household) there is nothing to name or choose: no button, only the spinner.
+  if (name === "")
+    return (
+      <span className={styles.button}>
+        <Loader notifier={syncingVN} />
+      </span>
+    );
   // The browser has no platform bar layout of its own: the spinner stands after the name, as on Android.
   return (
     <button type="button" className={styles.button} onClick={onPressed} disabled={onPressed === undefined}>
       <span className={styles.name} style={{ color }}>
         {name}
       </span>
-      {name !== "" && (
-        <span className={styles.arrow}>
-          <Icon path={Glyphs.chevronDown} size={18} color="var(--color-icon)" />
-        </span>
-      )}
+      <span className={styles.arrow}>
+        <Icon path={Glyphs.chevronDown} size={18} color="var(--color-icon)" />
+      </span>
       <span className={styles.gap} />
       <Loader notifier={syncingVN} />
     </button>

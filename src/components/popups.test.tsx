@@ -39,6 +39,15 @@ describe("information dialog", () => {
 });
 
 describe("two-button popup", () => {
+  it("around a view of the screen's own is named by the label the view comes with", () => {
+    const request: TwoButtonsPopupRequest = {
+      kind: DialogKind.twoButtons,
+      body: { view: <p>Введите код</p>, label: "Код подтверждения" },
+    };
+    renderInFrame(<TwoButtonsPopupView request={request} close={vi.fn()} />);
+    expect(screen.getByRole("dialog", { name: "Код подтверждения" })).toBeTruthy();
+  });
+
   it("has the default titles, follows okEnabledVN and lets its actions close it", () => {
     const close = vi.fn();
     const okEnabledVN = new ValueNotifier(false);

@@ -64,21 +64,35 @@ function hasOwnTitle(body: PopupBody): boolean {
   return ("titledText" in body && body.titledText.title !== undefined) || "decimal" in body;
 }
 
+/** The name a view body gives its popup (it has no title of its own to point at). */
+function labelOf(body: PopupBody): string | undefined {
+  return "view" in body ? body.label : undefined;
+}
+
 /** The popup frame: the card under a top space, at most 400 wide; blank space around it absorbs taps. */
 function PopupFrame({
   topPadding,
   defaultTop,
   labelledBy,
+  label,
   children,
 }: {
   topPadding: number | undefined;
   defaultTop: number;
   labelledBy: string | undefined;
+  label?: string | undefined;
   children?: ReactNode;
 }) {
   const top = topPadding === undefined ? `${defaultTop}dvh` : `${topPadding}px`;
   return (
-    <div className={styles.frame} role="dialog" aria-modal="true" aria-labelledby={labelledBy} tabIndex={-1}>
+    <div
+      className={styles.frame}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={labelledBy}
+      aria-label={labelledBy === undefined ? label : undefined}
+      tabIndex={-1}
+    >
       <div style={{ height: top }} />
       <div className={styles.card}>{children}</div>
       <div className={styles.afterCard} />
@@ -115,6 +129,7 @@ export function PopupView({ request }: PopupViewProps<PopupRequest>) {
       topPadding={request.topPadding}
       defaultTop={20}
       labelledBy={hasOwnTitle(request.body) ? titleId : undefined}
+      label={labelOf(request.body)}
     >
       <Body body={request.body} titleId={titleId} />
     </PopupFrame>
@@ -162,6 +177,7 @@ export function TwoButtonsPopupView(props: PopupViewProps<TwoButtonsPopupRequest
       topPadding={props.request.topPadding}
       defaultTop={11}
       labelledBy={hasOwnTitle(props.request.body) ? titleId : undefined}
+      label={labelOf(props.request.body)}
     >
       <PopupContent {...props} titleId={titleId} />
     </PopupFrame>

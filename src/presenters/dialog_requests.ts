@@ -32,7 +32,10 @@ export interface InfoDialogRequest extends DialogRequest {
 
 /** What a popup shows above its buttons: a view, a title with a text, or the amount entry. */
 export type PopupBody =
-  | { readonly view: ReactNode }
+  | {
+      readonly view: ReactNode;
+      /** The popup's name for screen readers. */ readonly label?: string | undefined;
+    }
   | { readonly titledText: { readonly title?: string | undefined; readonly text?: string | undefined } }
   | {
       readonly decimal: {

@@ -165,7 +165,10 @@ export function PhoneCodeConfirmationLogicMixin<TBase extends PresenterClass>(Ba
         };
         void showTwoButtonsPopup(
           context,
-          { view: this.getPhoneCodeConfirmationPicker(newPhoneFormatted, onResendClicked) },
+          {
+            view: this.getPhoneCodeConfirmationPicker(newPhoneFormatted, onResendClicked),
+            label: this.translation.text("input_confirmation"),
+          },
           {
             onOk: (close) => {
               if (checking || settled) return;
