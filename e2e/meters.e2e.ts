@@ -13,6 +13,29 @@ const tab = (page: Page, name: string) => page.getByRole("tablist").getByRole("t
 const cards = (page: Page) => page.getByRole("list", { name: "Показания" }).getByRole("article");
 const card = (page: Page, name: string) =>
   page.getByRole("list", { name: "Показания" }).getByRole("article", { name });
+/** A one-finger vertical swipe through ten steps, as a finger moves. */
+async function swipe(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  await client.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++)
+    await client.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y: y + (dy * step) / 10 }],
+    });
+  await client.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await client.detach();
+}
+
+/** How far the cards' scroller is scrolled; with `to`, scrolls it there first. */
+function scrolled(page: Page, to?: number): Promise<number> {
+  return page.getByRole("list", { name: "Показания" }).evaluate((list, top) => {
+    let node = list.parentElement;
+    while (node !== null && getComputedStyle(node).overflowY !== "auto") node = node.parentElement;
+    if (node !== null && top !== undefined) node.scrollTop = top;
+    return node?.scrollTop ?? -1;
+  }, to);
+}
+
 const valueButton = (scope: Locator, name: RegExp) =>
   scope.getByRole("button", { name: new RegExp(`^Новые показания: ${name.source}`) });
 
@@ -52,7 +75,12 @@ for (const theme of ["light", "dark"] as const) {
     ).toBeVisible();
     await expect(water.getByText("Последние показания")).toHaveCount(0);
     await expect(water.getByRole("button", { name: "Передать показания" })).toHaveCount(0);
-    await electricity.scrollIntoViewIfNeeded();
+    // The cards scroll under the finger, down and back up.
+    expect(await scrolled(page, 0)).toBe(0);
+    await swipe(page, 195, 600, -300);
+    await expect.poll(() => scrolled(page)).toBeGreaterThan(40);
+    await swipe(page, 195, 250, 400);
+    await expect.poll(() => scrolled(page)).toBe(0);
     await checkAccessibility(page, testInfo, "readings tab");
     await shot("01-readings-tab");
 

@@ -53,6 +53,9 @@ describe("Main view", () => {
     expect(tabs.map((t) => t.getAttribute("aria-selected"))).toEqual(["true", "false", "false", "false"]);
     expect(screen.getAllByRole("tabpanel", { hidden: true })).toHaveLength(4);
     expect(screen.getByRole("list", { name: ru("main_tab_3") })).toBeTruthy();
+    // The readings page is the readings tab; it starts empty.
+    const readings = screen.getByRole("tabpanel", { name: ru("main_tab_1"), hidden: true });
+    expect(within(readings).getByText(ru("empty_meters_text"))).toBeTruthy();
   });
 
   it.each([
