@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ConfirmEmailByUUIDAction } from "../interactor/actions/profile/confirm_email_by_uuid_action";
+import { LoadPassCode } from "../interactor/actions/session/start_up";
 import { AccountStatusNotifier } from "../interactor/notifications/account_notifiers";
 import { ThemeNotifier } from "../interactor/notifications/theme_notifiers";
 import { RouteKind } from "../navigation/route";
@@ -12,6 +13,7 @@ import { DialogKind, type TwoButtonsPopupRequest } from "./dialog_requests";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { FakeDialogs, screenContextForTests, settle, useFakeGate } from "./presenter_fixture.test-util";
 import { argumentOf, type RouteTable, type ScreenRoute } from "./screen_route";
+import { sessionSwitch } from "./session_switch";
 
 const uuid = "3f2b8c1e-9a4d-4e6f-b7c2-1d5e8f0a9b3c";
 
@@ -158,6 +160,8 @@ describe("Application", () => {
 
   describe("e-mail confirmation", () => {
     async function entered(status: number) {
+      // An agreed switch reads the device's pass code for the next screen.
+      fake.gate.answer(LoadPassCode, (action) => Object.assign(action, { passCode: "" }));
       const started = await start();
       const { navigator, show } = started;
       void navigator.pushAndRemoveUntil("/Authorization", () => false);
@@ -202,8 +206,58 @@ describe("Application", () => {
       };
       const { application } = await entered(2);
       await application.proceedDeepLink(`korvelt://login/confirmation/${uuid}`);
-      expect(dialogs.shown).toMatchObject([{ kind: DialogKind.twoButtons }]);
+      expect(dialogs.shown[0]).toMatchObject({ kind: DialogKind.twoButtons });
       expect(fake.gate.lastSent(ConfirmEmailByUUIDAction)).toMatchObject({ uuid, userAgreed: agreed });
+    });
+
+    it.each([
+      ["", "/QuickAuthInit"],
+      ["1234", "/QuickAuth"],
+    ])(
+      "an agreed switch holds the screens' own moves, then opens the start-up's choice for pass code %j (%s) with the outcome",
+      async (passCode, first) => {
+        const underway: boolean[] = [];
+        fake.gate.answer(ConfirmEmailByUUIDAction, (action) => {
+          underway.push(sessionSwitch.underway);
+          action.confirmed = true;
+        });
+        dialogs.closeWith = (request) => {
+          (request as TwoButtonsPopupRequest).onOk?.(() => undefined);
+          return undefined;
+        };
+        const { application, names, screens } = await entered(2);
+        fake.gate.answer(LoadPassCode, (action) => Object.assign(action, { passCode, showLanding: true }));
+        application.translation = { text: (key: string) => key } as never;
+        await application.proceedDeepLink(`korvelt://login/confirmation/${uuid}`);
+        await settle();
+        expect(underway).toEqual([true]);
+        expect(sessionSwitch.underway).toBe(false);
+        expect(names()).toEqual([first]);
+        // The outcome stands over the new first screen, not on the screens that were removed.
+        expect(dialogs.shown).toMatchObject([
+          { kind: DialogKind.twoButtons },
+          { kind: DialogKind.info, text: "email_confirmed" },
+        ]);
+        for (const screen of screens) expect(screen.shown).toEqual([]);
+      },
+    );
+
+    it("a refused switch keeps the session and its screens, which show the outcome", async () => {
+      fake.gate.answer(ConfirmEmailByUUIDAction, (action) => {
+        expect(sessionSwitch.underway).toBe(false);
+        action.confirmed = true;
+      });
+      dialogs.closeWith = (request) => {
+        (request as TwoButtonsPopupRequest).onDiscard?.(() => undefined);
+        return undefined;
+      };
+      const { application, names, screens } = await entered(2);
+      application.translation = { text: (key: string) => key } as never;
+      await application.proceedDeepLink(`korvelt://login/confirmation/${uuid}`);
+      await settle();
+      expect(names()).toEqual(["/Authorization", "/Main"]);
+      expect(fake.gate.lastSent(LoadPassCode)).toBeUndefined();
+      for (const screen of screens) expect(screen.shown).toMatchObject([{ kind: DialogKind.info }]);
     });
   });
 });

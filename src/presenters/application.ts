@@ -1,9 +1,10 @@
 import type { Subscription } from "rxjs";
 import type { AccountStatus } from "../interactor/entities/account";
 import { ConfirmEmailByUUIDAction } from "../interactor/actions/profile/confirm_email_by_uuid_action";
+import { LoadPassCode } from "../interactor/actions/session/start_up";
 import { AccountStatusNotifier } from "../interactor/notifications/account_notifiers";
 import { ThemeNotifier } from "../interactor/notifications/theme_notifiers";
-import { Navigator } from "../navigation/navigator";
+import { Navigator, removeAll } from "../navigation/navigator";
 import { RouteKind, isPageKind, type Route } from "../navigation/route";
 import { RouteObserver } from "../navigation/route_observer";
 import type { Analytics } from "../platform/analytics/analytics";
@@ -16,8 +17,10 @@ import { Locale } from "../utilities/translations/apptranslations";
 import { apptranslator } from "../utilities/translations/apptranslator";
 import { parseDeepLink } from "./deep_link";
 import type { HookTarget } from "./e2e_route_hook";
+import { firstRouteAfter } from "./initial";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { ScreenRoute, type AnyPresenter, type RouteTable, type ScreenParts } from "./screen_route";
+import { sessionSwitch } from "./session_switch";
 import { ValueNotifier } from "./value_notifier";
 
 export class ApplicationEvent extends BaseInputEvent {}
@@ -28,7 +31,7 @@ export class ApplicationWireframe extends WireframeBase {
     super({ isRoot: true });
   }
 
-  /** Asks a signed-in customer whether a link's session may take the place of theirs. */
+  /** Asks a signed-in customer whether the application may go on under the account of a link. */
   async askToReplaceSession(): Promise<boolean> {
     const translation = this.context?.translation;
     if (translation === undefined) return false;
@@ -230,18 +233,43 @@ export class Application extends PresenterBase<ApplicationEvent, ApplicationWire
   }
 
   /**
-   * Confirms the address of a link and tells the outcome on the main and sign-in screens. A
-   * signed-in customer is asked first: the link's session takes the place of theirs only when
-   * they agree; otherwise the address is only confirmed.
+   * Confirms the address of a link and tells the outcome. A signed-in customer is asked first:
+   * the link's session takes the place of theirs only when they agree, and then the application
+   * goes on as after a start in that session (the unlock or the pass-code set-up), with the
+   * outcome shown there. Otherwise the address is only confirmed, and the outcome is shown on the
+   * main and sign-in screens.
    */
   async confirmEmailByUUID(uuid: string): Promise<void> {
     const userAgreed = this.accountStatus === signedIn ? await this.wireframe.askToReplaceSession() : false;
-    const reply = await this.execute(new ConfirmEmailByUUIDAction({ uuid, userAgreed }));
-    if (reply === undefined) return;
-    // Closed screens are skipped: a disposed presenter has nothing to show on.
-    const screens = [this.mainPresenter, this.authorizationPresenter]
-      .filter((presenter): presenter is AnyPresenter => presenter !== undefined && presenter.initiated)
-      .map((presenter) => presenter.wireframe);
+    const endSwitch = userAgreed ? sessionSwitch.begin() : undefined;
+    try {
+      const reply = await this.execute(new ConfirmEmailByUUIDAction({ uuid, userAgreed }));
+      if (reply === undefined) return;
+      if (userAgreed && reply.confirmed) {
+        if (!(await this.openFirstRouteOfSession())) return;
+        this.showConfirmationOutcome([this.wireframe], reply);
+        return;
+      }
+      // Closed screens are skipped: a disposed presenter has nothing to show on.
+      const screens = [this.mainPresenter, this.authorizationPresenter]
+        .filter((presenter): presenter is AnyPresenter => presenter !== undefined && presenter.initiated)
+        .map((presenter) => presenter.wireframe);
+      this.showConfirmationOutcome(screens, reply);
+    } finally {
+      endSwitch?.();
+    }
+  }
+
+  /** The first screen the start-up would open for the session now held, as the only route. */
+  private async openFirstRouteOfSession(): Promise<boolean> {
+    const passCode = await this.execute(new LoadPassCode());
+    if (passCode === undefined) return false;
+    const name = firstRouteAfter(this.accountStatus, passCode) ?? "/Authorization";
+    void this.rootNavigator.pushAndRemoveUntil(name, removeAll);
+    return true;
+  }
+
+  private showConfirmationOutcome(screens: readonly WireframeBase[], reply: ConfirmEmailByUUIDAction): void {
     if (reply.errorCode !== undefined) {
       for (const screen of screens) void screen.showError(reply.errorTitle, reply.errorCode);
     } else if (reply.confirmed) {

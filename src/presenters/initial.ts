@@ -33,10 +33,20 @@ export function firstRouteName(
   return undefined;
 }
 
+/** The first real screen for a status and whether the device keeps a pass code (the reply of `LoadPassCode`). */
+export function firstRouteAfter(status: AccountStatus | undefined, reply: LoadPassCode): string | undefined {
+  // A record without any pass code (null) counts as neither a code nor a first run.
+  const known = reply.hasPassCode !== null && reply.hasPassCode !== undefined;
+  return firstRouteName(status, reply.hasPassCode === true, known && reply.showLanding);
+}
+
 export class InitialWireframe extends WireframeBase {
   /** Opens the first real screen as the only route: back never returns to the logo. */
   showApplication(status: AccountStatus | undefined, hasPassCode: boolean, showLanding: boolean): void {
-    const name = firstRouteName(status, hasPassCode, showLanding);
+    this.showRoute(firstRouteName(status, hasPassCode, showLanding));
+  }
+
+  showRoute(name: string | undefined): void {
     if (name !== undefined) void this.navigator?.pushAndRemoveUntil(name, () => false);
   }
 }
@@ -135,12 +145,8 @@ export class Initial extends PresenterBase<InitiaEvent, InitialWireframe> {
   private async chooseRoute(status: AccountStatus | undefined): Promise<void> {
     const reply = await this.execute(new LoadPassCode());
     if (reply === undefined) return;
-    // A record without any pass code (null) counts as neither a code nor a first run.
-    const known = reply.hasPassCode !== null && reply.hasPassCode !== undefined;
-    const hasPassCode = reply.hasPassCode === true;
-    const showLanding = known && reply.showLanding;
     // The launch link is the root's to follow; it is asked for here as the native side expects.
     await Platform.initialDeepLink();
-    this.wireframe.showApplication(status, hasPassCode, showLanding);
+    this.wireframe.showRoute(firstRouteAfter(status, reply));
   }
 }

@@ -22,7 +22,7 @@ import {
 } from "../interactor/entities/data_objects/metric_event";
 import { ProfileInfo } from "../interactor/entities/data_objects/profile_info";
 import type { ActionBase } from "../interactor/actions/action_base";
-import { AccountStatusNotifier } from "../interactor/notifications/account_notifiers";
+import { AccountStatusNotifier, ProfileInfoIsEmpty } from "../interactor/notifications/account_notifiers";
 import { MetricEventsNotifier } from "../interactor/notifications/metric_events_notifiers";
 import { NetworkStateNotifier } from "../interactor/notifications/network_notifiers";
 import { NotificationsNotViewedCountChanged } from "../interactor/notifications/notifications_notifiers";
@@ -40,6 +40,7 @@ import { History } from "./history";
 import { Meters } from "./meters";
 import { AppResumeFromBackground, ChangeMainTab, Main, MainTab, PageScrollNotificationMainTab } from "./main";
 import type { ClassOf } from "./presenter_base";
+import { sessionSwitch } from "./session_switch";
 import {
   FakeDialogs,
   FakeNavigator,
@@ -169,6 +170,24 @@ describe("Main", () => {
     holder.gate.fill(n);
     await settle();
     expect(navigator.routes.map((r) => r.name)).toEqual(routes);
+  });
+
+  it("while the session is swapped for a link's, neither its end nor an empty profile moves the stack", async () => {
+    start();
+    const end = sessionSwitch.begin();
+    try {
+      const status = holder.gate.lastSubscribed(AccountStatusNotifier)!;
+      status.status = 0;
+      holder.gate.fill(status);
+      holder.gate.fill(holder.gate.lastSubscribed(ProfileInfoIsEmpty)!);
+      await settle();
+      expect(navigator.routes.map((r) => r.name)).toEqual(["/Main"]);
+    } finally {
+      end();
+    }
+    holder.gate.fill(holder.gate.lastSubscribed(ProfileInfoIsEmpty)!);
+    await settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual(["/Greetings"]);
   });
 
   it("a tapped push selects the menu tab, reloads the list and then asks the count", async () => {

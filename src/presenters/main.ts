@@ -41,6 +41,7 @@ import { History } from "./history";
 import { Meters } from "./meters";
 import type { AnyPresenter } from "./screen_route";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
+import { sessionSwitch } from "./session_switch";
 import { ValueNotifier } from "./value_notifier";
 
 /** The signed-out status of the account (the worker's `AccountStatus` 0). */
@@ -163,7 +164,10 @@ export class PageScrollNotificationMainTab extends MainEvent {
 
 export class AppResumeFromBackground extends MainEvent {}
 
-/** The three moves of the host each leave their route as the only one. */
+/**
+ * The three moves of the host each leave their route as the only one. None is made while the
+ * session is being swapped for another: that switch chooses the next screen itself.
+ */
 export class MainWireframe extends WireframeBase {
   showModalNotifications(): void {
     this.replaceAll("/Main/ModalNotifications");
@@ -178,7 +182,7 @@ export class MainWireframe extends WireframeBase {
   }
 
   private replaceAll(name: string): void {
-    if (this.disposed || this.navigator === undefined) return;
+    if (this.disposed || this.navigator === undefined || sessionSwitch.underway) return;
     void this.navigator.pushAndRemoveUntil(name, () => false);
   }
 }
