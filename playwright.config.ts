@@ -17,6 +17,7 @@ export const controlSecret = process.env["MOCK_CONTROL_SECRET"];
 const standInFlows = [
   "**/accounts.e2e.ts",
   "**/first_screens.e2e.ts",
+  "**/mail_link.e2e.ts",
   "**/main_tabs.e2e.ts",
   "**/meters.e2e.ts",
   "**/offline.e2e.ts",

@@ -242,12 +242,13 @@ export class Application extends PresenterBase<ApplicationEvent, ApplicationWire
   async confirmEmailByUUID(uuid: string): Promise<void> {
     const userAgreed = this.accountStatus === signedIn ? await this.wireframe.askToReplaceSession() : false;
     const endSwitch = userAgreed ? sessionSwitch.begin() : undefined;
+    let replaced = false;
     try {
       const reply = await this.execute(new ConfirmEmailByUUIDAction({ uuid, userAgreed }));
       if (reply === undefined) return;
       if (userAgreed && reply.confirmed) {
-        if (!(await this.openFirstRouteOfSession())) return;
-        this.showConfirmationOutcome([this.wireframe], reply);
+        replaced = await this.openFirstRouteOfSession();
+        if (replaced) this.showConfirmationOutcome([this.wireframe], reply);
         return;
       }
       // Closed screens are skipped: a disposed presenter has nothing to show on.
@@ -256,7 +257,7 @@ export class Application extends PresenterBase<ApplicationEvent, ApplicationWire
         .map((presenter) => presenter.wireframe);
       this.showConfirmationOutcome(screens, reply);
     } finally {
-      endSwitch?.();
+      endSwitch?.(replaced);
     }
   }
 

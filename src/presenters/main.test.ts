@@ -183,11 +183,20 @@ describe("Main", () => {
       await settle();
       expect(navigator.routes.map((r) => r.name)).toEqual(["/Main"]);
     } finally {
-      end();
+      end(false);
     }
+    // A switch that kept the session gives the screen its moves back.
     holder.gate.fill(holder.gate.lastSubscribed(ProfileInfoIsEmpty)!);
     await settle();
     expect(navigator.routes.map((r) => r.name)).toEqual(["/Greetings"]);
+  });
+
+  it("once a switch has replaced the session, the screen of the ended one, on its way out, moves nothing", async () => {
+    start();
+    sessionSwitch.begin()(true);
+    holder.gate.fill(holder.gate.lastSubscribed(ProfileInfoIsEmpty)!);
+    await settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual(["/Main"]);
   });
 
   it("a tapped push selects the menu tab, reloads the list and then asks the count", async () => {

@@ -169,6 +169,9 @@ export class AppResumeFromBackground extends MainEvent {}
  * session is being swapped for another: that switch chooses the next screen itself.
  */
 export class MainWireframe extends WireframeBase {
+  /** The session this screen belongs to. */
+  private readonly era = sessionSwitch.era;
+
   showModalNotifications(): void {
     this.replaceAll("/Main/ModalNotifications");
   }
@@ -182,7 +185,8 @@ export class MainWireframe extends WireframeBase {
   }
 
   private replaceAll(name: string): void {
-    if (this.disposed || this.navigator === undefined || sessionSwitch.underway) return;
+    if (this.disposed || this.navigator === undefined) return;
+    if (sessionSwitch.underway || sessionSwitch.era !== this.era) return;
     void this.navigator.pushAndRemoveUntil(name, () => false);
   }
 }

@@ -1,0 +1,99 @@
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { controlSecretHeader } from "../mock-server/server";
+import { controlSecret } from "../playwright.config";
+import { checkAccessibility } from "./accessibility";
+import { picture, signIn, typeCode, watch } from "./app_flow";
+import { standInControl, standInUrl } from "./stand_in";
+
+// A mailed confirmation link opened while the first customer is signed in, against the stand-in:
+// the customer is asked whether the application may go on under the link's account. Agreed, the
+// new session starts on its first screen (the pass-code set-up: the device's code belonged to the
+// session that ended) with the outcome over it; refused, the session stays and shows the outcome.
+
+test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+
+/** A confirmation link of the first customer's address, as the stand-in mails it. */
+async function mailedLink(request: APIRequestContext): Promise<string> {
+  const response = await request.post(`${standInUrl}/__control/auth-mail-link`, {
+    headers: { [controlSecretHeader]: controlSecret },
+    data: { purpose: "confirm" },
+  });
+  expect(response.ok()).toBe(true);
+  const { uuid } = (await response.json()) as { uuid: string };
+  return `korvelt://login/confirmation/${uuid}`;
+}
+
+/** The phone hands a link to the running application. */
+async function openLink(page: Page, link: string): Promise<void> {
+  await page.evaluate((l) => window.dispatchEvent(new CustomEvent("korvelt:link", { detail: l })), link);
+}
+
+/** The routes of the stack as the page draws them, bottom first. */
+function routes(page: Page): Promise<(string | null)[]> {
+  return page.locator("[data-route]").evaluateAll((layers) => layers.map((l) => l.getAttribute("data-route")));
+}
+
+const onMain = (page: Page) =>
+  expect(page.getByRole("tablist").getByRole("tab", { name: "Оплата" })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
+
+for (const theme of ["light", "dark"] as const) {
+  test(`a mailed confirmation link while signed in, agreed and refused, in the ${theme} theme`, async ({
+    page,
+    request,
+  }, testInfo) => {
+    test.setTimeout(90000);
+    await standInControl(request, "reset");
+    await standInControl(request, "notifications", { blockers: false });
+    await page.emulateMedia({ colorScheme: theme });
+    const problems = watch(page);
+    const shot = (name: string) => picture(page, testInfo, `mail-link-${theme}-${name}`);
+
+    await signIn(page);
+    await onMain(page);
+
+    // Agreed: the application goes on under the link's account.
+    await openLink(page, await mailedLink(request));
+    const question = page.getByRole("dialog", { name: "Продолжить под учётной записью из ссылки?" });
+    await expect(question).toBeVisible();
+    await expect(question).toContainText("под учётной записью из ссылки");
+    await expect(question).not.toContainText("другого пользователя");
+    await shot("01-question");
+    await checkAccessibility(page, testInfo, `mail-link-question-${theme}`);
+    await question.getByRole("button", { name: "Продолжить" }).click();
+
+    const outcome = page.getByRole("alertdialog", { name: "Информация" });
+    await expect(outcome).toContainText("E-mail подтверждён");
+    await expect(page.getByText("Придумайте код доступа")).toBeAttached();
+    await expect.poll(() => routes(page)).toEqual(["/QuickAuthInit", expect.any(String)]);
+    // It stays: no passing state of the switch removes it.
+    await page.waitForTimeout(1000);
+    await expect(outcome).toBeVisible();
+    expect((await routes(page))[0]).toBe("/QuickAuthInit");
+    await shot("02-agreed-outcome");
+    await checkAccessibility(page, testInfo, `mail-link-agreed-${theme}`);
+    await outcome.getByRole("button", { name: "Хорошо" }).click();
+    await expect(outcome).toBeHidden();
+    await typeCode(page, "2468");
+    await typeCode(page, "2468");
+    await onMain(page);
+
+    // Refused: the session stays, and its main screen shows the outcome.
+    await openLink(page, await mailedLink(request));
+    await expect(question).toBeVisible();
+    await question.getByRole("button", { name: "Отмена" }).click();
+    await expect(outcome).toContainText("E-mail подтверждён");
+    await page.waitForTimeout(1000);
+    await expect(outcome).toBeVisible();
+    expect((await routes(page))[0]).toBe("/Main");
+    await shot("03-refused-outcome");
+    await checkAccessibility(page, testInfo, `mail-link-refused-${theme}`);
+    await outcome.getByRole("button", { name: "Хорошо" }).click();
+    await expect(outcome).toBeHidden();
+    await onMain(page);
+    expect(await routes(page)).toEqual(["/Main"]);
+    expect(problems).toEqual([]);
+  });
+}
