@@ -115,6 +115,52 @@ test("a watched field that takes the focus closes the panel and keeps its keyboa
   await expect(field).toBeFocused();
 });
 
+test("opened by a press that leaves a watched field its focus, the panel takes the focus and stays open", async ({
+  page,
+}) => {
+  await page.getByLabel("Заметка").focus();
+  // A script's click (or a screen reader's activation) does not move the focus to the row.
+  const heights = await page.getByRole("button", { name: /Способ оплаты/ }).evaluate(async (row) => {
+    const sheet = document.querySelector('[role="region"][aria-label="Панель выбора"]')!;
+    const seen: number[] = [];
+    (row as HTMLElement).click();
+    const start = performance.now();
+    while (performance.now() - start < 1200) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      seen.push(sheet.getBoundingClientRect().height);
+    }
+    return seen;
+  });
+  // Five payment methods: 5 × 50 + 60 high; once up it never sank.
+  const top = heights.findIndex((height) => height > 309);
+  expect(top).toBeGreaterThanOrEqual(0);
+  expect(Math.min(...heights.slice(top))).toBeGreaterThan(309);
+  await expect(sheet(page)).toHaveAttribute("data-open", "full");
+  await expect(sheet(page)).toBeFocused();
+  await expect(log(page)).toHaveCount(0);
+});
+
+test("only the chosen address carries the check mark", async ({ page }) => {
+  const opener = page.getByRole("button", { name: /Адрес/ });
+  const checkMark = (name: string) =>
+    sheet(page)
+      .getByRole("button", { name })
+      .evaluate((row) => {
+        let opacity = 1;
+        for (let e: Element | null = row.querySelector("svg"); e !== null && e !== row; e = e.parentElement)
+          opacity *= Number(getComputedStyle(e).opacity);
+        return opacity;
+      });
+  await opener.tap();
+  await expect(sheet(page)).toHaveAttribute("data-open", "full");
+  await sheet(page).getByRole("button", { name: "Казань, ул. Баумана, д. 5" }).tap();
+  await expect(sheet(page)).not.toHaveAttribute("data-open");
+  await opener.tap();
+  await expect(sheet(page)).toHaveAttribute("data-open", "full");
+  await expect.poll(() => checkMark("Казань, ул. Баумана, д. 5")).toBe(1);
+  expect(await checkMark("Москва, ул. Ленина, д. 1, кв. 12")).toBe(0);
+});
+
 test("a keyboard user opens the panel, moves through its rows and closes it", async ({ page }) => {
   const opener = page.getByRole("button", { name: "Действия" });
   await opener.focus();
@@ -214,6 +260,9 @@ for (const theme of ["light", "dark"] as const) {
     await page.goto(`${fixtureUrl}?theme=${theme}`);
     await expect(page.locator("body")).toHaveAttribute("data-ready", "true");
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    // The app bar lies flat in both palettes.
+    const bar = page.getByRole("heading", { name: "Счета" });
+    expect(await bar.evaluate((title) => getComputedStyle(title.closest("header")!).boxShadow)).toBe("none");
     const shots: [string, () => Promise<void>][] = [
       ["options", () => page.getByRole("button", { name: "Действия" }).tap()],
       ["methods", () => page.getByRole("button", { name: /Способ оплаты/ }).tap()],

@@ -30,7 +30,9 @@ async function openLink(page: Page, link: string): Promise<void> {
 
 /** The routes of the stack as the page draws them, bottom first. */
 function routes(page: Page): Promise<(string | null)[]> {
-  return page.locator("[data-route]").evaluateAll((layers) => layers.map((l) => l.getAttribute("data-route")));
+  return page
+    .locator("[data-route]")
+    .evaluateAll((layers) => layers.map((l) => l.getAttribute("data-route")));
 }
 
 const onMain = (page: Page) =>

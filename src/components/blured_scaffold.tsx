@@ -270,7 +270,8 @@ export const slidablePanelHeight = 300;
 /**
  * The body with the sliding panel over it: the body's end is lifted above an open panel, a
  * half-open panel can darken the body, a watched field that gains or loses the focus closes the
- * panel, and a panel closed otherwise takes the keyboard away.
+ * panel (unless the panel itself took the focus as it opened), and a panel closed otherwise takes
+ * the keyboard away.
  */
 export function BodyWithSlidablePanel({
   body,
@@ -302,13 +303,14 @@ export function BodyWithSlidablePanel({
     if (focusNodes === undefined) return;
     const stops = focusNodes.map((node) =>
       node.hasFocusVN.subscribe(() => {
-        if (panelController.isPanelClosed()) return;
+        // The panel's own opening moves the focus from the field into the sheet: that keeps it open.
+        if (panelController.isPanelClosed() || focus.taking) return;
         closedByFocus.current = true;
         panelController.close();
       }),
     );
     return () => stops.forEach((stop) => stop());
-  }, [focusNodes, panelController]);
+  }, [focusNodes, panelController, focus]);
 
   const onSlide = (position: number) => {
     setMoreThanHalf(position > 0.5);

@@ -191,6 +191,8 @@ function isTextEntry(element: Element | null): boolean {
 export class PanelFocus {
   sheet: HTMLElement | null = null;
   opener: HTMLElement | undefined;
+  /** True while the sheet takes the focus: the field that loses it then lost it to the panel itself. */
+  taking = false;
 
   attach(sheet: HTMLElement | null): void {
     this.sheet = sheet;
@@ -204,7 +206,12 @@ export class PanelFocus {
     if (active instanceof HTMLElement && !sheet.contains(active) && active !== sheet.ownerDocument.body) {
       this.opener = active;
     }
-    sheet.focus({ preventScroll: true });
+    this.taking = true;
+    try {
+      sheet.focus({ preventScroll: true });
+    } finally {
+      this.taking = false;
+    }
   }
 
   /** Takes the focus off the sheet and off any text field; a control that opened the panel gets it back. */

@@ -107,6 +107,50 @@ describe("the body with the sliding panel", () => {
     expect(s.closed).toHaveBeenCalled();
   });
 
+  it("opened through its controller while a watched field has the focus, stays open with the focus inside", () => {
+    const s = renderScreen();
+    const field = screen.getByRole("textbox", { name: "Имя" });
+    act(() => field.focus());
+    // A press that leaves the focus where it is (a script's click, a screen reader's activation).
+    fireEvent.click(screen.getByRole("button", { name: "Действия" }));
+    settleRun();
+    // Long after the sheet took the focus from the field, it is still open.
+    settleRun();
+    expect(s.controller.isPanelClosed()).toBe(false);
+    expect(document.activeElement).toBe(s.sheet());
+    expect(s.closed).not.toHaveBeenCalled();
+    // The field taking the focus back still closes the panel.
+    act(() => field.focus());
+    settleRun();
+    expect(s.controller.isPanelClosed()).toBe(true);
+  });
+
+  it("darkens the body only while the panel is more than half open, on the way up and down", () => {
+    const s = renderScreen({ useBackDrop: true });
+    const seen: [number, boolean][] = [];
+    const look = () => {
+      const share = parseFloat(s.sheet().style.height) / 210;
+      seen.push([share, screen.queryByTestId("panel-backdrop") !== null]);
+    };
+    act(() => s.controller.open({ panelMaxHeight: 210 }));
+    for (let frame = 0; frame < 120 && !seen.some(([share]) => share === 1); frame++) {
+      act(() => {
+        vi.advanceTimersByTime(16);
+      });
+      look();
+    }
+    act(() => s.controller.close());
+    for (let frame = 0; frame < 120 && seen.at(-1)?.[0] !== 0; frame++) {
+      act(() => {
+        vi.advanceTimersByTime(16);
+      });
+      look();
+    }
+    // The run passed through the band between a third and half open, both ways.
+    expect(seen.filter(([share]) => share > 0.3 && share <= 0.5).length).toBeGreaterThanOrEqual(2);
+    for (const [share, shown] of seen) expect([share, shown]).toEqual([share, share > 0.5]);
+  });
+
   it("leaves a watched field's focus alone while the panel is closed", () => {
     const s = renderScreen();
     const field = screen.getByRole("textbox", { name: "Имя" });

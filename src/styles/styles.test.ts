@@ -152,6 +152,14 @@ describe("custom properties", () => {
     expect(data["--text-headline6-size"]).toBe("18px");
     expect(data["--text-body-text2-weight"]).toBe("400");
   });
+
+  it.each([
+    ["light", CustomThemeFactory.lightThemeData()],
+    ["dark", CustomThemeFactory.darkThemeData()],
+  ])("the %s palette's app bar lies flat: elevation 0, no shadow", (_name, data) => {
+    expect(data.appBar.elevation).toBe(0);
+    expect(themeDataProperties(data)["--shadow-app-bar"]).toBe("none");
+  });
 });
 
 describe("button style values", () => {

@@ -58,6 +58,12 @@ function roleName(role: TextRole): string {
   return kebab(role);
 }
 
+/** The material shadow of the app bar's elevation: none at 0 (both palettes), else the toolkit's of 4. */
+function appBarShadow(elevation: number): string {
+  if (elevation <= 0) return "none";
+  return "0 2px 4px -1px rgba(0, 0, 0, 0.2), 0 4px 5px 0 rgba(0, 0, 0, 0.14), 0 1px 10px 0 rgba(0, 0, 0, 0.12)";
+}
+
 /** The toolkit theme data as custom properties (set by the application's theme root). */
 export function themeDataProperties(data: ThemeData): CustomProperties {
   const p: CustomProperties = {
@@ -82,6 +88,7 @@ export function themeDataProperties(data: ThemeData): CustomProperties {
     "--color-indicator": cssColor(data.indicatorColor),
     "--color-app-bar": cssColor(data.appBar.color),
     "--color-app-bar-icon": cssColor(data.appBar.iconColor),
+    "--shadow-app-bar": appBarShadow(data.appBar.elevation),
     "--color-dialog-background": cssColor(data.dialog.backgroundColor),
     "--radius-dialog": `${data.dialog.radius}px`,
     "--color-dialog-title": cssColor(data.dialog.titleStyle.color),
