@@ -98,3 +98,36 @@ test("the undo bar leaves the screen usable and takes one cancel", async ({ page
   await expect(log(page)).toHaveText(["undo"]);
   await expect(page.getByRole("heading", { name: "Desk" })).toBeVisible();
 });
+
+test("the undo bar slides in with the delete and counts 5, 4, 3, 2, 1, each for its own time", async ({
+  page,
+}) => {
+  test.setTimeout(20000);
+  const counts = await page.getByRole("button", { name: "Delete" }).evaluate(async (button) => {
+    const seen: { shown: number; at: number }[] = [];
+    (button as HTMLElement).click();
+    const start = performance.now();
+    for (;;) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const at = performance.now() - start;
+      const bar = [...document.querySelectorAll('[role="status"]')].find((e) =>
+        e.textContent?.includes("Группа удалена"),
+      );
+      if (bar === undefined) {
+        if (at > 6500 || seen.length > 0) break;
+        continue;
+      }
+      const shown = Number(/\d+/.exec(bar.textContent ?? "")?.[0]);
+      if (seen.at(-1)?.shown !== shown) seen.push({ shown, at });
+    }
+    return seen;
+  });
+  expect(counts.map((c) => c.shown)).toEqual([5, 4, 3, 2, 1]);
+  // The bar is there within a frame or two of the press, and each second is shown for its own time.
+  expect(counts[0]!.at).toBeLessThan(100);
+  const lengths = counts.slice(1, 4).map((c, i) => counts[i + 2]!.at - c.at);
+  for (const length of lengths) expect(Math.abs(length - 1000)).toBeLessThan(100);
+  expect(Math.abs(counts[1]!.at - 400)).toBeLessThan(100);
+  await expect(page.getByRole("status").filter({ hasText: "Группа удалена" })).toBeHidden();
+  await expect(log(page)).toHaveCount(0);
+});

@@ -11,7 +11,7 @@ import {
 import { ValueNotifier } from "../presenters/value_notifier";
 import { loadRussianTexts, renderInFrame, ru } from "./component_frame.test-util";
 import { InfoPopupWithDefaultAlert, ScaffoldPopupView, TwoButtonsPopupView } from "./popups";
-import { RedoSnackBar, secondsLeft } from "./redo_popup";
+import { RedoSnackBar, secondsLeft, untilNextShownSecond } from "./redo_popup";
 
 beforeAll(loadRussianTexts);
 
@@ -142,6 +142,30 @@ describe("undo bar", () => {
     expect(screen.getByText("1")).toBeTruthy();
     await advance(1);
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows 5, 4, 3, 2 and 1 over the window, each from the millisecond its second begins", async () => {
+    vi.useFakeTimers({ now: 100_000 });
+    renderInFrame(<RedoSnackBar request={request(100_000)} close={vi.fn()} />);
+    const bar = screen.getByRole("status");
+    const shown = () => Number(/\d+/.exec(bar.textContent ?? "")?.[0]);
+    const seen: number[] = [];
+    // Just before and just after each change, and in the middle of each second.
+    for (const at of [0, 200, 400, 401, 900, 1400, 1401, 1900, 2400, 2401, 2900, 3400, 3401, 4400, 5399]) {
+      await act(() => vi.advanceTimersByTimeAsync(at - (Date.now() - 100_000)));
+      expect([at, shown()]).toEqual([at, secondsLeft(at, 5400)]);
+      if (seen.at(-1) !== shown()) seen.push(shown());
+    }
+    expect(seen).toEqual([5, 4, 3, 2, 1]);
+  });
+
+  it.each([
+    [0, 401],
+    [400, 1],
+    [401, 1000],
+    [3401, undefined],
+  ])("after %i ms the next shown second comes %s ms later", (elapsed, wait) => {
+    expect(untilNextShownSecond(elapsed, 5400)).toBe(wait);
   });
 
   it("takes one cancel: it closes its own route, then the undo runs", async () => {

@@ -9,14 +9,26 @@ export function secondsLeft(elapsedMs: number, totalMs: number): number {
   return Math.max(1, Math.floor((Math.floor(totalMs) - Math.floor(elapsedMs)) / 1000));
 }
 
-/** The time since `startedAt`, renewed at each change of the shown second. */
+/**
+ * Milliseconds from `elapsedMs` to the first whole millisecond at which `secondsLeft` shows a
+ * smaller number; none once it shows its last one. On a second's boundary itself the old number
+ * still stands, so the wake-up comes one millisecond after it.
+ */
+export function untilNextShownSecond(elapsedMs: number, totalMs: number): number | undefined {
+  const elapsed = Math.floor(elapsedMs);
+  const total = Math.floor(totalMs);
+  if (secondsLeft(elapsed, total) <= 1) return undefined;
+  return ((total - elapsed) % 1000) + 1;
+}
+
+/** The time since `startedAt`, renewed as soon as the shown second changes. */
 function useElapsed(startedAt: number, duration: number): number {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
-    const elapsed = now - startedAt;
-    if (elapsed >= duration) return;
-    const toNextSecond = (duration - elapsed) % 1000 || 1000;
-    const timer = setTimeout(() => setNow(Date.now()), toNextSecond);
+    const wait = untilNextShownSecond(Math.max(0, now - startedAt), duration);
+    if (wait === undefined) return;
+    // A wake-up a little early finds the same second and waits again for the rest.
+    const timer = setTimeout(() => setNow(Date.now()), wait);
     return () => clearTimeout(timer);
   }, [now, startedAt, duration]);
   return Math.min(duration, Math.max(0, now - startedAt));

@@ -182,6 +182,23 @@ describe("Navigator", () => {
     expect(disposed).toEqual(["/Main/Profile"]);
   });
 
+  it.each([
+    ["/Main", RouteKind.Fade],
+    ["/Main/Help", RouteKind.Standard],
+  ])("%s comes in over 300 ms: the route below stays drawn until then", (name, kind) => {
+    const { navigator, drawn } = fixture();
+    void navigator.push("/Initial");
+    void navigator.push(name);
+    expect(navigator.current?.kind).toBe(kind);
+    vi.advanceTimersByTime(299);
+    expect([navigator.entries[1]!.phase, drawn()[0]]).toEqual([TransitionPhase.Entering, "/Initial inert"]);
+    vi.advanceTimersByTime(1);
+    expect([navigator.entries[1]!.phase, drawn()[0]]).toEqual([
+      TransitionPhase.Shown,
+      "/Initial hidden inert",
+    ]);
+  });
+
   it("keeps a replaced screen still under the one fading in, then disposes it", () => {
     const { navigator, drawn, disposed } = fixture();
     void navigator.push("/Initial");

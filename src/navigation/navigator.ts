@@ -24,12 +24,12 @@ export interface RouteEntry {
   readonly inert: boolean;
 }
 
-/** Transition lengths in milliseconds. */
+/** Transition lengths in milliseconds: those of the animations the navigator's view plays. */
 export const transitionDurations: Readonly<Record<RouteKind, number>> = {
   [RouteKind.Fade]: 300,
   [RouteKind.Standard]: 300,
   [RouteKind.Dialog]: 150,
-  [RouteKind.SnackBar]: 300,
+  [RouteKind.SnackBar]: 150,
 };
 
 export interface NavigatorOptions {

@@ -1,7 +1,7 @@
 // The application's dialogs, drawn as routes of the navigator: imported once by the root view.
 // Their views come in chunks of their own, fetched when a dialog of the kind first opens, so the
 // first screen does not carry them (nor the HTML cleaner some of them use).
-import { lazy, type ComponentType } from "react";
+import { lazy, useState, type ComponentType } from "react";
 import { RouteKind } from "../navigation/route";
 import { DialogKind } from "../presenters/dialog_requests";
 import { RateAppDialogKind } from "../rate_app_reminder/rate_app";
@@ -9,8 +9,19 @@ import { registerDialogView, type DialogViewProps } from "./dialog_routes";
 
 type DialogView = ComponentType<DialogViewProps<any, any>>;
 
-function later<M>(load: () => Promise<M>, pick: (module: M) => DialogView): DialogView {
-  return lazy(async () => ({ default: pick(await load()) }));
+/** A dialog view of a chunk of its own; once `preload` has fetched it, it draws at once. */
+type LaterView = DialogView & { preload: () => Promise<void> };
+
+function later<M>(load: () => Promise<M>, pick: (module: M) => DialogView): LaterView {
+  let loaded: DialogView | undefined;
+  const fetch = async (): Promise<DialogView> => (loaded ??= pick(await load()));
+  const Lazy = lazy(async () => ({ default: await fetch() }));
+  function Later(props: DialogViewProps<any, any>) {
+    // Chosen once, so that a dialog drawn while its chunk came in is not drawn anew.
+    const [View] = useState(() => loaded ?? Lazy);
+    return <View {...props} />;
+  }
+  return Object.assign(Later, { preload: async () => void (await fetch()) });
 }
 
 const popups = () => import("../components/popups");
@@ -45,12 +56,14 @@ registerDialogView(
     (m) => m.RateAppPopupView,
   ),
 );
-// The undo bar leaves the screen usable, and only its own end or its cancel closes it.
-registerDialogView(
-  DialogKind.redo,
-  later(
-    () => import("../components/redo_popup"),
-    (m) => m.RedoSnackBar,
-  ),
-  { routeKind: RouteKind.SnackBar, barrierDismissible: false },
+/** The undo bar, which must slide in with the delete: the main host fetches its chunk as it loads. */
+export const undoBarView = later(
+  () => import("../components/redo_popup"),
+  (m) => m.RedoSnackBar,
 );
+
+// The undo bar leaves the screen usable, and only its own end or its cancel closes it.
+registerDialogView(DialogKind.redo, undoBarView, {
+  routeKind: RouteKind.SnackBar,
+  barrierDismissible: false,
+});

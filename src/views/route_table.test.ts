@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { fadeRouteNames } from "../presenters/application";
+import { undoBarView } from "./dialog_views";
 import { routeNames, routeTable } from "./route_table";
 
 describe("route table", () => {
@@ -14,5 +15,15 @@ describe("route table", () => {
     expect(() => build({ phone: "+79005554433" })).toThrow(TypeError);
     const { presenter } = build({ phone: "+79005554433", uuid: "uuid-1" });
     expect(presenter).toMatchObject({ phone: "+79005554433", uuid: "uuid-1" });
+  });
+
+  it("the main host's chunk comes with the undo bar's, so that a delete's bar shows at once", async () => {
+    const preload = vi.spyOn(undoBarView, "preload").mockResolvedValue();
+    try {
+      await routeTable.get("/Main")!();
+      expect(preload).toHaveBeenCalledTimes(1);
+    } finally {
+      preload.mockRestore();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { GroupId } from "../interactor/entities/data_objects/group_id";
 import { argumentOf, type RouteTable, type ScreenLoader } from "../presenters/screen_route";
 import { Initial as InitialPresenter } from "../presenters/initial";
+import { undoBarView } from "./dialog_views";
 import { Initial } from "./initial";
 
 /**
@@ -158,7 +159,12 @@ const screens: Record<string, ScreenLoader> = {
     return () => ({ presenter: new QuickAuth(), view: view.QuickAuth });
   },
   "/Main": async () => {
-    const [{ Main }, view] = await Promise.all([import("../presenters/main"), import("./main")]);
+    const [{ Main }, view] = await Promise.all([
+      import("../presenters/main"),
+      import("./main"),
+      // The undo bar of a delete on the host's screens shows at once; a failed fetch waits for its first use.
+      undoBarView.preload().catch(() => undefined),
+    ]);
     return () => ({ presenter: new Main(), view: view.Main });
   },
   "/Main/Meters": async () => {
