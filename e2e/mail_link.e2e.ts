@@ -62,6 +62,11 @@ for (const theme of ["light", "dark"] as const) {
     await expect(question).toBeVisible();
     await expect(question).toContainText("под учётной записью из ссылки");
     await expect(question).not.toContainText("другого пользователя");
+    // The barrier covers the whole page, the main host's raised tab bar too.
+    const atTabBar = await page.evaluate(() =>
+      document.elementFromPoint(195, 830)?.closest("[data-route]")?.getAttribute("data-route"),
+    );
+    expect(atTabBar).not.toBe("/Main");
     await shot("01-question");
     await checkAccessibility(page, testInfo, `mail-link-question-${theme}`);
     await question.getByRole("button", { name: "Продолжить" }).click();
