@@ -161,7 +161,7 @@ describe("Application", () => {
   describe("e-mail confirmation", () => {
     async function entered(status: number) {
       // An agreed switch reads the device's pass code for the next screen.
-      fake.gate.answer(LoadPassCode, (action) => Object.assign(action, { passCode: "" }));
+      fake.gate.answer(LoadPassCode, (action) => Object.assign(action, { hasPassCode: false }));
       const started = await start();
       const { navigator, show } = started;
       void navigator.pushAndRemoveUntil("/Authorization", () => false);
@@ -211,11 +211,11 @@ describe("Application", () => {
     });
 
     it.each([
-      ["", "/QuickAuthInit"],
-      ["1234", "/QuickAuth"],
+      [false, "/QuickAuthInit"],
+      [true, "/QuickAuth"],
     ])(
-      "an agreed switch holds the screens' own moves, then opens the start-up's choice for pass code %j (%s) with the outcome",
-      async (passCode, first) => {
+      "an agreed switch holds the screens' own moves, then opens the start-up's choice for a kept pass code %s (%s) with the outcome",
+      async (hasPassCode, first) => {
         const underway: boolean[] = [];
         fake.gate.answer(ConfirmEmailByUUIDAction, (action) => {
           underway.push(sessionSwitch.underway);
@@ -226,7 +226,7 @@ describe("Application", () => {
           return undefined;
         };
         const { application, names, screens } = await entered(2);
-        fake.gate.answer(LoadPassCode, (action) => Object.assign(action, { passCode, showLanding: true }));
+        fake.gate.answer(LoadPassCode, (action) => Object.assign(action, { hasPassCode, showLanding: true }));
         application.translation = { text: (key: string) => key } as never;
         await application.proceedDeepLink(`korvelt://login/confirmation/${uuid}`);
         await settle();
