@@ -137,7 +137,7 @@ test("opened by a press that leaves a watched field its focus, the panel takes t
   expect(Math.min(...heights.slice(top))).toBeGreaterThan(309);
   await expect(sheet(page)).toHaveAttribute("data-open", "full");
   await expect(sheet(page)).toBeFocused();
-  await expect(log(page)).toHaveCount(0);
+  await expect(log(page)).toHaveText([]);
 });
 
 test("only the chosen address carries the check mark", async ({ page }) => {

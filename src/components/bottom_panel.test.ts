@@ -33,8 +33,8 @@ class ManualFrames implements FrameScheduler {
     for (let i = 0; i < 625 && this.pending; i++) this.step();
   }
 
-  step(): void {
-    this.time += 16;
+  step(elapsed = 16): void {
+    this.time += elapsed;
     const callbacks = [...this.queue.values()];
     this.queue.clear();
     for (const callback of callbacks) callback(this.time);
@@ -152,6 +152,18 @@ describe("closed reports", () => {
     state.onDrag(10);
     state.onDrag(10);
     expect(closed).toHaveBeenCalledTimes(3);
+  });
+
+  it("none while an open begins on a busy page whose next frames bear the same time", () => {
+    const { controller, frames, closed, slides } = panel();
+    controller.open();
+    frames.step();
+    frames.step(0);
+    frames.step(0);
+    frames.settle();
+    expect(closed).not.toHaveBeenCalled();
+    expect(slides.at(-1)).toBe(1);
+    expect(slides.every((position) => position > 0)).toBe(true);
   });
 });
 

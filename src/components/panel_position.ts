@@ -54,10 +54,11 @@ export class PanelPositionController {
     const c2 = velocity + omega * c1;
     let start: number | undefined;
     const tick = (timeMs: number): void => {
-      if (start === undefined) {
+      if (start === undefined || timeMs <= start) {
         // The first frame only marks the start: it would report the position unmoved, and a
-        // closed panel that begins to open would be told to its owner as closed once more.
-        start = timeMs;
+        // closed panel that begins to open would be told to its owner as closed once more. A
+        // busy page can hand the next frame the same time: that one waits too.
+        start ??= timeMs;
         this.frame = this.frames.request(tick);
         return;
       }
