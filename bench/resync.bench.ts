@@ -3,6 +3,8 @@
 import { execFile } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
+import type { MockServer } from "../mock-server/server";
+import { startMockServer } from "../mock-server/testing";
 import type { Benchmark, BenchResult } from "./bench";
 import type { ResyncFigures } from "./resync_child";
 
@@ -16,12 +18,20 @@ const goals = {
   messages: (accounts: number) => 2 * accounts + 20,
 };
 
+const heapLimitMB = 512;
 const child = fileURLToPath(new URL("./resync_child.ts", import.meta.url));
 
-async function measure(accounts: number): Promise<ResyncFigures> {
+async function measure(server: MockServer, accounts: number): Promise<ResyncFigures> {
+  const made = await fetch(`${server.url}/__control/many-accounts`, {
+    method: "POST",
+    body: JSON.stringify({ count: accounts }),
+  });
+  if (!made.ok) throw new Error(`the stand-in refused ${accounts} accounts`);
   const { stdout } = await promisify(execFile)(
     process.execPath,
-    ["--import", "tsx", child, String(accounts)],
+    // The heap a phone's browser may give a page; without a limit V8 lets garbage pile up far
+    // beyond what is live, and the peak would measure its patience rather than the app.
+    [`--max-old-space-size=${heapLimitMB}`, "--import", "tsx", child, String(accounts), server.url],
     { maxBuffer: 1 << 20, timeout: 600_000 },
   );
   const last = stdout.trim().split("\n").at(-1) ?? "";
@@ -33,9 +43,14 @@ const met = (ok: boolean): string => (ok ? "met" : "MISSED");
 async function resyncBenchmark(): Promise<BenchResult> {
   const figures = new Map<number, ResyncFigures>();
   const lines: string[] = [];
+  const server = await startMockServer();
+  try {
+    for (const accounts of sizes) figures.set(accounts, await measure(server, accounts));
+  } finally {
+    await server.close();
+  }
   for (const accounts of sizes) {
-    const f = await measure(accounts);
-    figures.set(accounts, f);
+    const f = figures.get(accounts)!;
     lines.push(
       `${accounts} accounts: after the sign-in ${f.afterSignIn.ms.toFixed(0)} ms, ${f.afterSignIn.messages} messages` +
         ` (${(f.afterSignIn.bytes / 1024).toFixed(0)} KB); at a start ${f.atStart.ms.toFixed(0)} ms,` +

@@ -1,5 +1,7 @@
 // One leg of the resynchronisation benchmark, in a process of its own so that its heap is its own:
-// `node --import tsx bench/resync_child.ts <accounts>` prints one JSON line with the figures.
+// `node --import tsx bench/resync_child.ts <accounts> <stand-in address>` prints one JSON line with
+// the figures. The stand-in runs in the benchmark's own process, so that its work and its heap are
+// not counted here; it already gives the first customer that many accounts.
 //
 // The real worker root runs over a real message port against the stand-in with that many
 // accounts and a database file in a temporary directory; the other end of the port plays the
@@ -13,7 +15,6 @@ import { join } from "node:path";
 import { getHeapStatistics } from "node:v8";
 import "../src/gate/crossing_classes";
 import { decodeMessage, encodeMessage } from "../src/gate/codec";
-import { startMockServer } from "../mock-server/testing";
 import { samplePassword, samplePhone } from "../mock-server/sample_data";
 import { Accessor } from "../src/interactor/accessor";
 import { ActionBase } from "../src/interactor/actions/action_base";
@@ -35,7 +36,9 @@ export interface ResyncFigures {
 }
 
 const count = Number(process.argv[2]);
-if (!Number.isInteger(count) || count < 0) throw new Error("usage: resync_child.ts <accounts>");
+const serverUrl = process.argv[3];
+if (!Number.isInteger(count) || count < 0 || serverUrl === undefined)
+  throw new Error("usage: resync_child.ts <accounts> <stand-in address>");
 
 let peak = 0;
 function sampleHeap(): void {
@@ -43,8 +46,7 @@ function sampleHeap(): void {
   if (used > peak) peak = used;
 }
 
-const server = await startMockServer();
-process.env.VITE_SERVER_HOST = server.url;
+process.env.VITE_SERVER_HOST = serverUrl;
 const directory = await mkdtemp(join(tmpdir(), "resync-bench-"));
 
 interface WorkerEnd {
@@ -113,7 +115,7 @@ async function untilLoaded(accessor: Accessor): Promise<void> {
   const deadline = Date.now() + 300_000;
   while (!loaded(accessor)) {
     if (Date.now() > deadline) throw new Error("the accounts did not load");
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
 
@@ -135,12 +137,6 @@ async function subscribePage(end: WorkerEnd): Promise<void> {
 }
 
 try {
-  const made = await fetch(`${server.url}/__control/many-accounts`, {
-    method: "POST",
-    body: JSON.stringify({ count }),
-  });
-  if (!made.ok) throw new Error(`the stand-in refused ${count} accounts`);
-
   let end = await startWorker();
   const started = await run(end, new InitializeApplication({ documentsPath: directory }));
   if (started.errorTitle !== undefined) throw new Error(started.errorTitle);
@@ -160,6 +156,5 @@ try {
   const figures: ResyncFigures = { accounts: count, afterSignIn, atStart, peakHeapMB: peak / 2 ** 20 };
   console.log(JSON.stringify(figures));
 } finally {
-  await server.close();
   await rm(directory, { recursive: true, force: true });
 }

@@ -2,7 +2,7 @@
 // Text = Base64(8-byte IV) (12 characters, the last "=") followed by Base64(Salsa20 cipher bytes).
 import { salsa20 } from "@noble/ciphers/salsa.js";
 import { md5 } from "@noble/hashes/legacy.js";
-import { base64 } from "@scure/base";
+import { decodeBase64, encodeBase64 } from "./base64";
 import { parseJson, stringifyJson, type JsonMap, type JsonWritable } from "./json";
 
 /** The name the database header records; the same in every build. */
@@ -30,9 +30,19 @@ const utf8Encoder = new TextEncoder();
 // Decrypted bytes with a wrong key are garbage; malformed sequences become U+FFFD and fail as JSON.
 const utf8Decoder = new TextDecoder("utf-8");
 
+// Drawn from the system's generator in blocks: one call per record line cost more than the cipher.
+let randomPool = new Uint8Array(0);
+let randomUsed = 0;
+
 function secureRandomBytes(count: number): Uint8Array {
-  const bytes = new Uint8Array(count);
-  crypto.getRandomValues(bytes);
+  if (count > 1024) return crypto.getRandomValues(new Uint8Array(count));
+  if (randomUsed + count > randomPool.length) {
+    randomPool = crypto.getRandomValues(new Uint8Array(4096));
+    randomUsed = 0;
+  }
+  // A copy: no two callers ever hold the same bytes.
+  const bytes = randomPool.slice(randomUsed, randomUsed + count);
+  randomUsed += count;
   return bytes;
 }
 
@@ -57,7 +67,7 @@ class EncryptCodec implements SembastCodec {
     if (iv.length !== ivLength) throw new Error(`IV source gave ${iv.length} bytes instead of ${ivLength}`);
     const plain = utf8Encoder.encode(stringifyJson(record));
     const cipher = salsa20(this.key, iv, plain);
-    return base64.encode(iv) + base64.encode(cipher);
+    return encodeBase64(iv) + encodeBase64(cipher);
   }
 
   decode(text: string): JsonMap {
@@ -65,8 +75,8 @@ class EncryptCodec implements SembastCodec {
     let iv: Uint8Array;
     let cipher: Uint8Array;
     try {
-      iv = base64.decode(text.slice(0, ivTextLength));
-      cipher = base64.decode(text.slice(ivTextLength));
+      iv = decodeBase64(text.slice(0, ivTextLength));
+      cipher = decodeBase64(text.slice(ivTextLength));
     } catch (error) {
       throw new CodecFormatError(`invalid input ${error instanceof Error ? error.message : String(error)}`);
     }

@@ -100,17 +100,20 @@ export class Subscribers {
       this.subscribers.removeSubscriber(sid);
       await repository.removeSubscriber(sid);
     }
+    // Storing writes the record key into sid, which the entity then lists. The new accounts are
+    // stored side by side and their data likewise, so that the database writes each kind at once
+    // rather than flushing the file three times per account.
+    await Promise.all(added.map((sid) => repository.addSubscriber(sid)));
+    const writes: Promise<void>[] = [];
     for (const sid of added) {
-      // Storing writes the record key into sid, which the entity then lists.
-      await repository.addSubscriber(sid);
       this.subscribers.addSubscriber(sid);
       const info = infos.get(sid)!;
       const group = groups.get(sid) ?? GroupId.none();
       this.subscribers.setSubscriberInfo(sid, Source.server, info);
       this.subscribers.setSubscriberGroup(sid, Source.server, group);
-      await repository.updateSubscriberInfo(sid, info);
-      await repository.updateSubscriberGroup(sid, group);
+      writes.push(repository.updateSubscriberInfo(sid, info), repository.updateSubscriberGroup(sid, group));
     }
+    await Promise.all(writes);
     // The entity's own identifiers: they carry the record keys the reloads write to.
     for (const sid of this.subscribers.getSubscribers()) {
       const info = infos.get(sid);

@@ -461,6 +461,63 @@ describe("transactions", () => {
     expect((await contents(again, "s")).map((r) => (r as unknown[])[0])).toEqual([1, 3]);
   });
 
+  it("commits transactions that wait together with one write, each body seeing the ones before", async () => {
+    const files = new MemoryFileLayer();
+    const engine = await open(files);
+    const store = engine.store("s");
+    const first = store.put(1, value(1));
+    const rest = [
+      store.update(1, jsonMap([["m", 2]])),
+      store.add(value(3)),
+      store.read(1),
+      engine.transaction((t) => {
+        t.put("s", 9, value(9));
+        throw new Error("boom");
+      }),
+    ];
+    const appends = () => files.operations.filter((op) => op.startsWith("append")).length;
+    const before = appends();
+    await first;
+    const [updated, added, read, failing] = await Promise.allSettled(rest);
+    expect(appends() - before).toBe(1);
+    expect(updated.status === "fulfilled" && toPlain(updated.value!)).toEqual({ n: 1, m: 2 });
+    expect(added).toEqual({ status: "fulfilled", value: 2 });
+    expect(read.status === "fulfilled" && toPlain(read.value!)).toEqual({ n: 1, m: 2 });
+    expect(failing.status === "rejected" && String(failing.reason)).toContain("boom");
+    expect(decodedLines(files).slice(1)).toEqual([
+      { key: 1, store: "s", value: { n: 1 } },
+      { key: 1, store: "s", value: { n: 1, m: 2 } },
+      { key: 2, store: "s", value: { n: 3 } },
+    ]);
+    const again = await reopen(engine, files);
+    expect(await contents(again, "s")).toEqual([
+      [1, { n: 1, m: 2 }],
+      [2, { n: 3 }],
+    ]);
+  });
+
+  it("fails every transaction of a write that fails and takes their changes back, new stores included", async () => {
+    const files = new MemoryFileLayer();
+    const engine = await open(files);
+    await engine.store("s").put(1, value(1));
+    const blocker = engine.store("s").put(2, value(2));
+    files.setFaults({ failAppendAfterBytes: 10 });
+    const together = [
+      engine.store("s").put(1, value(10)),
+      engine.store("s").delete(2),
+      engine.store("t").add(value(5)),
+    ];
+    await expect(blocker).rejects.toThrow("write failed");
+    for (const change of together) await expect(change).rejects.toThrow("write failed");
+    expect(engine.storeNames).toEqual(["s"]);
+    expect(await contents(engine, "s")).toEqual([[1, { n: 1 }]]);
+    files.setFaults({});
+    expect(await engine.store("t").add(value(6))).toBe(1);
+    const again = await reopen(engine, files);
+    expect(await contents(again, "s")).toEqual([[1, { n: 1 }]]);
+    expect(await contents(again, "t")).toEqual([[1, { n: 6 }]]);
+  });
+
   it("names the temporary file with '~' before the file name in the same directory", () => {
     expect(temporaryPathOf("/a/b/secure_store.json")).toBe("/a/b/~secure_store.json");
     expect(temporaryPathOf("/store.json")).toBe("/~store.json");

@@ -297,6 +297,12 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+interface QueuedTransaction {
+  body: (txn: Transaction) => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
 interface Snapshot {
   stores: [string, StoreData, Map<RecordKey, JsonMap>, number][];
   lineCount: number;
@@ -316,6 +322,8 @@ export class DatabaseEngine {
   private _obsoleteCount = 0;
   private _version = 0;
   private tail: Promise<unknown> = Promise.resolve();
+  /** Transactions started since the last batch began to run: they will run, and commit, together. */
+  private openBatch: QueuedTransaction[] | undefined;
   private closed = false;
   // Set when a write failed part-way: the file's end may hold a broken line, so the next
   // commit rewrites the whole file from memory instead of appending after it.
@@ -363,18 +371,26 @@ export class DatabaseEngine {
     return new StoreRef(this, name);
   }
 
-  /** Runs the body as one transaction after every transaction started before it. */
+  /**
+   * Runs the body as one transaction after every transaction started before it. Transactions
+   * started while others run wait together and are then committed together: their bodies run one
+   * after the other, each seeing the ones before, and their lines reach the file in one write and
+   * one flush. Each still settles only once its lines are on storage; a failing write fails them all.
+   */
   transaction<T>(body: (txn: Transaction) => T | Promise<T>): Promise<T> {
-    const run = this.tail.then(() => this.runTransaction(body, undefined));
-    this.tail = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
+    return new Promise<T>((resolve, reject) => {
+      if (this.openBatch === undefined) {
+        const batch: QueuedTransaction[] = [];
+        this.openBatch = batch;
+        this.tail = this.tail.then(() => this.runBatch(batch));
+      }
+      this.openBatch.push({ body, resolve: resolve as (value: unknown) => void, reject });
+    });
   }
 
   /** Compacts now, after the transactions already started (tools and the bench; commits compact by themselves). */
   compact(): Promise<void> {
+    this.openBatch = undefined;
     const run = this.tail.then(() => {
       if (this.closed) throw new Error("The database is closed");
       return this.compactFile();
@@ -388,6 +404,7 @@ export class DatabaseEngine {
 
   /** Waits for the transactions already started, then releases the file. */
   async close(): Promise<void> {
+    this.openBatch = undefined;
     const pending = this.tail;
     this.tail = pending.then(() => {
       this.closed = true;
@@ -557,19 +574,79 @@ export class DatabaseEngine {
     return result;
   }
 
-  private async commit(txn: Transaction, versionChange: number | undefined): Promise<void> {
-    const lines: string[] = [];
-    let obsolete = 0;
-    let header: JsonMap | undefined;
-    if (versionChange !== undefined) {
-      header = this.newHeader(versionChange);
-      lines.push(stringifyJson(header));
+  /** Runs a batch of queued transactions: one alone as ever, several with one write (see `transaction`). */
+  private async runBatch(batch: QueuedTransaction[]): Promise<void> {
+    if (this.openBatch === batch) this.openBatch = undefined;
+    // A rewrite pending after a failed write goes the long way, one transaction at a time.
+    if (batch.length === 1 || this.needsRewrite || this.closed) {
+      for (const queued of batch) {
+        try {
+          queued.resolve(await this.runTransaction(queued.body, undefined));
+        } catch (error) {
+          queued.reject(error);
+        }
+      }
+      return;
     }
-    // Stores in creation order (new ones after, in the order the transaction named them).
-    const order = [
+    // Settled at the end, in call order, as they would settle one after the other.
+    const ran: { queued: QueuedTransaction; result: unknown; failure?: { error: unknown } }[] = [];
+    const lines: string[] = [];
+    const undo: (() => void)[] = [];
+    let obsolete = 0;
+    for (const queued of batch) {
+      const txn = new Transaction(this);
+      let result: unknown;
+      try {
+        result = await queued.body(txn);
+      } catch (error) {
+        ran.push({ queued, result: undefined, failure: { error } });
+        continue;
+      } finally {
+        txn.finish();
+      }
+      const order = this.storeOrderOf(txn);
+      obsolete += this.changeLines(txn, order, lines);
+      // In memory at once, so that the next body sees it; taken back if the write fails.
+      undo.push(this.applyChangesUndoably(txn, order));
+      ran.push({ queued, result });
+    }
+    if (lines.length > 0) {
+      try {
+        await this.files.append(this.path, utf8.encode(lines.join("\n") + "\n"));
+      } catch (error) {
+        this.needsRewrite = true;
+        for (const back of undo.reverse()) back();
+        for (const { queued, failure } of ran) queued.reject(failure === undefined ? error : failure.error);
+        return;
+      }
+      this._lineCount += lines.length;
+      this._obsoleteCount += obsolete;
+      if (this.shouldCompact()) {
+        try {
+          await this.compactFile();
+        } catch (error) {
+          this.needsRewrite = true;
+          Logger.logError(`Database compaction failed: ${errorText(error)}`);
+        }
+      }
+    }
+    for (const { queued, result, failure } of ran) {
+      if (failure === undefined) queued.resolve(result);
+      else queued.reject(failure.error);
+    }
+  }
+
+  /** Stores in creation order (new ones after, in the order the transaction named them). */
+  private storeOrderOf(txn: Transaction): string[] {
+    return [
       ...[...this.stores.keys()].filter((s) => txn.changes.has(s)),
       ...[...txn.changes.keys()].filter((s) => !this.stores.has(s)),
     ];
+  }
+
+  /** Appends the transaction's record lines; gives how many of them make older lines obsolete. */
+  private changeLines(txn: Transaction, order: string[], lines: string[]): number {
+    let obsolete = 0;
     for (const store of order) {
       for (const [key, change] of txn.changes.get(store)!) {
         if (change.value === undefined) {
@@ -581,6 +658,43 @@ export class DatabaseEngine {
         if (change.wasLive) obsolete++;
       }
     }
+    return obsolete;
+  }
+
+  /** Applies the changes and gives what puts memory back as it was. */
+  private applyChangesUndoably(txn: Transaction, order: string[]): () => void {
+    const steps: (() => void)[] = [];
+    for (const name of order) {
+      const existed = this.stores.get(name);
+      const store = this.storeOrCreate(name);
+      const lastIntKey = store.lastIntKey;
+      for (const key of txn.changes.get(name)!.keys()) {
+        const before = store.records.get(key);
+        steps.push(() => {
+          if (before === undefined) store.records.delete(key);
+          else store.records.set(key, before);
+        });
+      }
+      steps.push(() => {
+        store.lastIntKey = lastIntKey;
+        if (existed === undefined) this.stores.delete(name);
+      });
+    }
+    this.applyChanges(txn, order);
+    return () => {
+      for (const step of steps.reverse()) step();
+    };
+  }
+
+  private async commit(txn: Transaction, versionChange: number | undefined): Promise<void> {
+    const lines: string[] = [];
+    let header: JsonMap | undefined;
+    if (versionChange !== undefined) {
+      header = this.newHeader(versionChange);
+      lines.push(stringifyJson(header));
+    }
+    const order = this.storeOrderOf(txn);
+    const obsolete = this.changeLines(txn, order, lines);
     if (lines.length === 0) {
       this.applyChanges(txn, order);
       return;

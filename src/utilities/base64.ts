@@ -1,0 +1,44 @@
+// Base64 through the platform's own decoder and encoder: a pure-TypeScript one spent most of the
+// database's opening on it. Input is checked to be canonical Base64 first (the native decoders
+// forgive white space and missing padding, the database's lines never hold either).
+
+interface NativeBase64 {
+  fromBase64?: (text: string) => Uint8Array;
+}
+interface NativeBytes {
+  toBase64?: () => string;
+}
+interface NodeBuffer {
+  from(data: string | Uint8Array, encoding?: string): Uint8Array & { toString(encoding: string): string };
+}
+
+const canonical = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+const fromBase64 = (Uint8Array as unknown as NativeBase64).fromBase64;
+const hasToBase64 = typeof (new Uint8Array(0) as NativeBytes).toBase64 === "function";
+
+/** The bytes of a canonical Base64 text (padded, no white space); throws on any other text. */
+export function decodeBase64(text: string): Uint8Array {
+  if (!canonical.test(text)) throw new Error("Invalid base64 text");
+  if (fromBase64 !== undefined) return fromBase64(text);
+  if (nodeBuffer !== undefined) {
+    const buffer = nodeBuffer.from(text, "base64");
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  }
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** The padded Base64 text of the bytes. */
+export function encodeBase64(bytes: Uint8Array): string {
+  if (hasToBase64) return (bytes as NativeBytes).toBase64!();
+  if (nodeBuffer !== undefined) return nodeBuffer.from(bytes).toString("base64");
+  let binary = "";
+  // In slices: one call with every byte as an argument overflows the stack for long records.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
