@@ -21,6 +21,7 @@ export const DialogKind = {
   scaffold: "scaffold_popup",
   redo: "redo_snack_bar",
   datePicker: "date_picker",
+  copy: "copy_snack_bar",
 } as const;
 
 /** The alert with a title, a text and one "ok" button. */
@@ -92,6 +93,16 @@ export interface RedoRequest extends DialogRequest {
   readonly duration: number;
 }
 
+/** The short note that something was copied; it closes itself after `duration` ms. */
+export interface CopyDialogRequest extends DialogRequest {
+  readonly kind: typeof DialogKind.copy;
+  readonly text: string;
+  readonly duration: number;
+}
+
+/** How long the copy note stays, in ms. */
+export const copyDialogDuration = 2000;
+
 /** The date picker: resolves with the date the user confirmed. */
 export interface DatePickerRequest extends DialogRequest {
   readonly kind: typeof DialogKind.datePicker;
@@ -157,5 +168,11 @@ export function showRedoDialog(
     startedAt: options.startedAt ?? Date.now(),
     duration: options.duration ?? ApplicationSettings.undoTimer,
   };
+  void context.dialogs.show(request);
+}
+
+/** The floating note at the bottom that a text was copied; shown without waiting, gone after 2 s. */
+export function showCopyDialog(context: Shows, text: string): void {
+  const request: CopyDialogRequest = { kind: DialogKind.copy, text, duration: copyDialogDuration };
   void context.dialogs.show(request);
 }

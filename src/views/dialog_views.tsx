@@ -67,3 +67,12 @@ registerDialogView(DialogKind.redo, undoBarView, {
   routeKind: RouteKind.SnackBar,
   barrierDismissible: false,
 });
+// The copy note, like the undo bar, leaves the screen usable and ends by itself.
+registerDialogView(
+  DialogKind.copy,
+  later(
+    () => import("./subscriber_details"),
+    (m) => m.CopySnackBar,
+  ),
+  { routeKind: RouteKind.SnackBar, barrierDismissible: false },
+);

@@ -1,4 +1,5 @@
 import { GroupId } from "../interactor/entities/data_objects/group_id";
+import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { argumentOf, type RouteTable, type ScreenLoader } from "../presenters/screen_route";
 import { Initial as InitialPresenter } from "../presenters/initial";
 import { undoBarView } from "./dialog_views";
@@ -96,6 +97,7 @@ export const routeNames: readonly string[] = [
  */
 const isGroupId = (value: unknown): value is GroupId => value instanceof GroupId;
 const isText = (value: unknown): value is string => typeof value === "string";
+const isSubscriberId = (value: unknown): value is SubscriberId => value instanceof SubscriberId;
 
 const screens: Record<string, ScreenLoader> = {
   "/Initial": () => () => ({ presenter: new InitialPresenter(), view: Initial }),
@@ -211,6 +213,58 @@ const screens: Record<string, ScreenLoader> = {
   "/Main/Web/New": async () => {
     const [{ Web }, view] = await Promise.all([import("../presenters/web"), import("./web")]);
     return (args) => ({ presenter: new Web(argumentOf(args, isText, "a page address")), view: view.NewWeb });
+  },
+  "/Main/SubscriberDetails": async () => {
+    const [{ SubscriberDetails }, view] = await Promise.all([
+      import("../presenters/subscriber_details"),
+      import("./subscriber_details"),
+    ]);
+    return (args) => ({
+      presenter: new SubscriberDetails(argumentOf(args, isSubscriberId, "an account id")),
+      view: view.SubscriberDetails,
+    });
+  },
+  "/Main/SubscriberDetails/SubscriberEditAlias": async () => {
+    const [{ EditSubscriberAlias, isEditAliasArguments }, view] = await Promise.all([
+      import("../presenters/edit_subscriber_alias"),
+      import("./edit_subscriber_alias"),
+    ]);
+    return (args) => ({
+      presenter: new EditSubscriberAlias(argumentOf(args, isEditAliasArguments, 'a map with "subscriberId"')),
+      view: view.EditSubscriberAlias,
+    });
+  },
+  "/Main/SubscriberLivingInfo": async () => {
+    const [{ SubscriberApartmentInfo }, view] = await Promise.all([
+      import("../presenters/subscriber_apartment_info"),
+      import("./subscriber_apartment_info"),
+    ]);
+    return (args) => ({
+      presenter: new SubscriberApartmentInfo(argumentOf(args, isSubscriberId, "an account id")),
+      view: view.SubscriberApartmentInfo,
+    });
+  },
+  "/Main/SubscriberMeterInfo": async () => {
+    const [{ SubscriberMeterInfo, isMeterInfoArguments }, view] = await Promise.all([
+      import("../presenters/subscriber_meter_info"),
+      import("./subscriber_meter_info"),
+    ]);
+    return (args) => ({
+      presenter: new SubscriberMeterInfo(
+        argumentOf(args, isMeterInfoArguments, 'a map of "subscriberId", "meterId" and "meterNumber"'),
+      ),
+      view: view.SubscriberMeterInfo,
+    });
+  },
+  "/Main/SubscriberDeliveryTypeSettings": async () => {
+    const [{ SubscriberDeliverySettings }, view] = await Promise.all([
+      import("../presenters/subscriber_delivery_settings"),
+      import("./subscriber_delivery_settings"),
+    ]);
+    return (args) => ({
+      presenter: new SubscriberDeliverySettings(argumentOf(args, isSubscriberId, "an account id")),
+      view: view.SubscriberDeliverySettings,
+    });
   },
 };
 

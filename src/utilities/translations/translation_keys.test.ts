@@ -63,11 +63,14 @@ describe("translation files", () => {
     }
   });
 
+  // Keys the application names as they stand, outside the snake case of the others.
+  const namedKeys = new Set(["NaN"]);
+
   it.each(files)(
     "$code holds non-empty texts under lower snake case keys, in alphabetical order",
     ({ raw, texts }) => {
       const keys = [...texts.keys()];
-      expect(keys.filter((k) => !/^[a-z0-9]+(_[a-z0-9]+)*$/.test(k))).toEqual([]);
+      expect(keys.filter((k) => !/^[a-z0-9]+(_[a-z0-9]+)*$/.test(k) && !namedKeys.has(k))).toEqual([]);
       expect(keys.filter((k) => texts.get(k)!.trim() === "")).toEqual([]);
       // Sorted keys keep additions by different people from meeting on the same line.
       expect(keys).toEqual([...keys].sort());
