@@ -53,11 +53,16 @@ export async function passLanding(page: Page): Promise<void> {
 export async function signInOnScreen(page: Page, login: string, password: string): Promise<void> {
   if (login.includes("@")) {
     const email = page.getByLabel("E-mail");
-    if (!(await email.isVisible())) await page.getByRole("button", { name: "Войти по e-mail" }).click();
+    const toEmail = page.getByRole("button", { name: "Войти по e-mail" });
+    // The screen may still be loading: wait for it before looking which login it shows.
+    await expect(email.or(toEmail).first()).toBeVisible({ timeout: 15000 });
+    if (!(await email.isVisible())) await toEmail.click();
     await email.fill(login);
   } else {
     const phone = page.getByLabel("Номер телефона");
-    if (!(await phone.isVisible())) await page.getByRole("button", { name: "Войти по телефону" }).click();
+    const toPhone = page.getByRole("button", { name: "Войти по телефону" });
+    await expect(phone.or(toPhone).first()).toBeVisible({ timeout: 15000 });
+    if (!(await phone.isVisible())) await toPhone.click();
     await phone.click();
     await phone.press("End");
     await phone.pressSequentially(login);

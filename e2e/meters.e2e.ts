@@ -99,6 +99,7 @@ for (const theme of ["light", "dark"] as const) {
     await page.keyboard.type("10300");
     await expect(field).toHaveValue("10300");
     await expect(popup.getByText("Расход: +65,5")).toBeVisible();
+    await checkAccessibility(page, testInfo, "reading popup");
     await shot("02-reading-popup");
 
     // OK: the row shows the new value and its consumption, and the send button is filled.

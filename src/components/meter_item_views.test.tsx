@@ -26,7 +26,14 @@ afterEach(() => {
 const themes = [{ dark: false }, { dark: true }];
 
 function group(
-  options: { disabled?: boolean; edited?: boolean | undefined; cantLoad?: boolean; busy?: boolean } = {},
+  options: {
+    disabled?: boolean;
+    edited?: boolean | undefined;
+    cantLoad?: boolean;
+    busy?: boolean;
+    submitting?: boolean;
+    submitDisabled?: boolean;
+  } = {},
 ) {
   const onTitleTap = vi.fn();
   const onSubmit = vi.fn();
@@ -59,6 +66,8 @@ function group(
         editedVN={new ValueNotifier<boolean | undefined>("edited" in options ? options.edited : false)}
         cantLoadDataVN={new ValueNotifier(options.cantLoad ?? false)}
         busyVN={new ValueNotifier(options.busy ?? false)}
+        submittingVN={new ValueNotifier(options.submitting ?? false)}
+        submitDisabledVN={new ValueNotifier(options.submitDisabled ?? false)}
         lastSubmitIndicationDateVN={new ValueNotifier<Date | undefined>(new Date())}
         onTitleTap={onTitleTap}
         onSubmit={onSubmit}
@@ -67,7 +76,7 @@ function group(
   };
 }
 
-const sendButton = () => screen.queryByRole("button", { name: ru("send_meters") });
+const sendButton = () => screen.queryByRole("button", { name: new RegExp(`^${ru("send_meters")}: `) });
 
 describe.each(themes)("MeterGroup (dark: $dark)", ({ dark }) => {
   it.each([
@@ -84,6 +93,18 @@ describe.each(themes)("MeterGroup (dark: $dark)", ({ dark }) => {
       fireEvent.click(button);
       expect(onSubmit).toHaveBeenCalledOnce();
     }
+  });
+
+  it("while this card sends, the button says so with a spinner; while another sends, it takes no tap", () => {
+    const sending = group({ submitting: true });
+    renderInFrame(sending.ui, { dark });
+    const busy = screen.getByRole("button", { name: new RegExp(`^${ru("sending_meters")}: `) });
+    expect(within(busy).getByRole("progressbar")).toBeTruthy();
+    cleanup();
+    const waiting = group({ edited: true, submitDisabled: true });
+    renderInFrame(waiting.ui, { dark });
+    fireEvent.click(sendButton()!);
+    expect(waiting.onSubmit).not.toHaveBeenCalled();
   });
 
   it("dims a disabled card, takes no taps on it and shows its reason without the reminder", () => {

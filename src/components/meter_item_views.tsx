@@ -294,11 +294,14 @@ function EditDetails({
 
 /** The send button of a card: bordered until a reading is changed, filled after; a spinner while sending. */
 function SendButton({
+  cardName,
   editedVN,
   submittingVN,
   submitDisabledVN,
   onSubmit,
 }: {
+  /** Says whose readings the button sends. */
+  cardName: string;
   editedVN: ValueListenable<boolean | undefined>;
   submittingVN: ValueListenable<boolean>;
   submitDisabledVN: ValueListenable<boolean>;
@@ -318,6 +321,7 @@ function SendButton({
         onPressed={submitDisabled ? undefined : onSubmit}
         expand
         busy={submitting}
+        label={`${text(submitting ? "sending_meters" : "send_meters")}: ${cardName}`}
         className={edited ? styles.sendFilled : styles.sendBordered}
       >
         {submitting ? (
@@ -438,6 +442,7 @@ export function MeterGroup({
           {!disabled && date !== undefined && <LastIndicationsDateReminder date={date} />}
           {!disabled && (
             <SendButton
+              cardName={name}
               editedVN={editedVN}
               submittingVN={submittingVN}
               submitDisabledVN={submitDisabledVN}

@@ -271,7 +271,7 @@ describe("Meters", () => {
   ])("prefills $name as $text", async ({ providerId, value, date, text }) => {
     const { screen, popup } = await edit([{ id: 1, providerId, readings: [{ meterId: "a", value, date }] }]);
     expect(screen.meterEditingInfoVN.value!.meterEditController.text).toBe(text);
-    expect(popup).toMatchObject({ body: { view: "details" } });
+    expect(popup).toMatchObject({ body: { view: "details", label: "Счётчик a" } });
   });
 
   it("asks for the usual consumption and the cameras, and focuses the field 100 ms later", async () => {

@@ -405,6 +405,7 @@ export class Meters extends MetersBase {
         if (reply?.usualConsumption !== undefined) info.usualConsumptionVN.value = reply.usualConsumption;
       });
     await this.wireframe.showTwoButtonsPopup(event.details, {
+      label: meter.title,
       onOk: (close) => this.confirmEdit(event.accountId, event.indicationId, info, close),
     });
   }

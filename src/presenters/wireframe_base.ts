@@ -119,15 +119,15 @@ export class WireframeBase {
     await this.showDialog(this.text("warning_title"), text);
   }
 
-  /** A view with a discard and an OK button; an action not given closes the popup. */
+  /** A view with a discard and an OK button; an action not given closes the popup. `label` names it. */
   async showTwoButtonsPopup(
     content: ReactNode,
-    options: { onOk?: PopupAction; onDiscard?: PopupAction } = {},
+    options: { onOk?: PopupAction; onDiscard?: PopupAction; label?: string } = {},
   ): Promise<void> {
     if (this.context === undefined || this.disposed) return;
     await showTwoButtonsPopup(
       this.context,
-      { view: content },
+      { view: content, label: options.label },
       {
         onOk: closeOr(options.onOk),
         onDiscard: closeOr(options.onDiscard),

@@ -98,7 +98,9 @@ describe.each([{ dark: false }, { dark: true }])("Meters view (dark: $dark)", ({
     const cards = within(list).getAllByRole("article");
     expect(cards.map((c) => c.getAttribute("aria-label"))).toEqual(["Водоканал", "Энергосбыт"]);
     expect(within(cards[1]!).getByText(ru("declare_submit_at_payment_only"))).toBeTruthy();
-    expect(within(cards[0]!).getByRole("button", { name: ru("send_meters") })).toBeTruthy();
+    expect(
+      within(cards[0]!).getByRole("button", { name: new RegExp(`^${ru("send_meters")}: `) }),
+    ).toBeTruthy();
     expect(screen.getByRole("button", { name: new RegExp(ru("add_subscriber")) })).toBeTruthy();
   });
 });
