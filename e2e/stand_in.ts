@@ -5,12 +5,17 @@ import { controlSecret, mockPort } from "../playwright.config";
 /** The stand-in server of this run (started by the browser tests' configuration). */
 export const standInUrl = `http://127.0.0.1:${mockPort}`;
 
-/** Calls one of the stand-in's control routes ("reset", "fault", ...) with this run's secret. */
-export async function standInControl(request: APIRequestContext, name: string, body?: object): Promise<void> {
+/** Calls one of the stand-in's control routes ("reset", "fault", ...) with this run's secret; gives its answer. */
+export async function standInControl(
+  request: APIRequestContext,
+  name: string,
+  body?: object,
+): Promise<unknown> {
   const response = await request.post(`${standInUrl}/__control/${name}`, {
     headers: { [controlSecretHeader]: controlSecret },
     ...(body === undefined ? {} : { data: body }),
   });
   if (!response.ok())
     throw new Error(`Stand-in control "${name}": ${response.status()} ${await response.text()}`);
+  return response.json();
 }

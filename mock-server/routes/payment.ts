@@ -2,7 +2,7 @@
 // (settable by tests through "/__control/payment-status"). Like the real server, the stand-in
 // recomputes every total from its own balances and refuses a payment whose totals do not match.
 import { randomUUID } from "node:crypto";
-import { API, type MockRequest, type MockResponse, type MockServer, type RouteModule } from "../server";
+import { API, MockServer, type MockRequest, type MockResponse, type RouteModule } from "../server";
 import { accountOf, type SampleAccount, type SampleBalance, type SampleMeterLine } from "../sample_data";
 import {
   isJsonMap,
@@ -464,6 +464,25 @@ function controlStatus(body: Record<string, unknown> | undefined, server: MockSe
   return { json: { ok: true, uuid: record.uuid, status: record.status } };
 }
 
+/**
+ * Control: {"total"?: number} starts a card payment of the first customer for no account (100 ₽
+ * when no total is given) and answers its bank page's address, as the payment request would.
+ */
+function controlCardPayment(body: Record<string, unknown> | undefined, server: MockServer): MockResponse {
+  const total = typeof body?.["total"] === "number" && body["total"] > 0 ? round2(body["total"]) : 100;
+  const record = server.asCustomer(MockServer.defaultCustomer, () =>
+    newPayment(server, {
+      kind: "card",
+      paymentType: "NORMAL",
+      total,
+      totalFine: 0,
+      accounts: [],
+      preliminaryId: undefined,
+    }),
+  );
+  return { json: { uuid: record.uuid, redirect: `${server.url}/bank/ais-payment/${record.uuid}` } };
+}
+
 export const paymentRoutes: RouteModule = {
   name,
   reset(server) {
@@ -533,6 +552,7 @@ export const paymentRoutes: RouteModule = {
   ],
   control(controlName, body, server) {
     if (controlName === "payment-status") return controlStatus(body, server);
+    if (controlName === "card-payment") return controlCardPayment(body, server);
     return undefined;
   },
 };

@@ -50,6 +50,16 @@ export function usePresenter<P extends AnyPresenter>(type: ClassOf<P>): P {
   return presenter;
 }
 
+/**
+ * The presenter of the nearest provider above that is of class `type` or extends it: for a view
+ * shared by the subclasses of a presenter (the web page's view under the payment and sign-in pages).
+ */
+export function usePresenterExtending<P extends AnyPresenter>(type: ClassOf<P>): P {
+  for (let at = useContext(ProviderChain); at !== undefined; at = at.parent)
+    if (at.presenter instanceof type) return at.presenter as P;
+  throw new Error("No presenter of the asked class above this view");
+}
+
 /** Whether a provider above holds a presenter of exactly class `type`. */
 export function useHasPresenter<P extends AnyPresenter>(type: ClassOf<P>): boolean {
   return find(useContext(ProviderChain), type) !== undefined;

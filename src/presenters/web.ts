@@ -1,4 +1,5 @@
 import type { Subscription } from "rxjs";
+import { ApplicationSettings } from "../application_settings";
 import { BrowserWebView } from "../platform/web_view/browser";
 import type { WebPageSource, WebViewHandle } from "../platform/web_view/web_view";
 import { originAndPath } from "../utilities/address_text";
@@ -51,6 +52,42 @@ export function pageSourceOf(
 /** An address without "http://" and "https://" counts as the application's own. */
 export function isLocalAddress(address: string): boolean {
   return !address.includes("http://") && !address.includes("https://");
+}
+
+/** The origin of an address; none for one that does not parse or has no origin of its own. */
+export function originOf(address: string): string | undefined {
+  try {
+    const origin = new URL(address).origin;
+    return origin === "null" ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The server's origin: the card payment sends it to the bank as the address to come back to. */
+export function serverOrigin(): string | undefined {
+  return originOf(ApplicationSettings.serverHost);
+}
+
+/**
+ * Whether the address is on one of the origins and its path holds the marker's segments one after
+ * the other, whole ("/ais-payment/approve" in "/bank/ais-payment/approve"; not in
+ * "/ais-payment/approved", in a query or on another origin).
+ */
+export function hasPathMarker(address: string, marker: string, origins: readonly string[]): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.origin === "null" || !origins.includes(url.origin)) return false;
+  const segments = url.pathname.split("/").filter((segment) => segment !== "");
+  const wanted = marker.split("/").filter((segment) => segment !== "");
+  if (wanted.length === 0) return false;
+  for (let start = 0; start + wanted.length <= segments.length; start++)
+    if (wanted.every((segment, i) => segments[start + i] === segment)) return true;
+  return false;
 }
 
 export interface WebOptions {
@@ -122,6 +159,16 @@ export class Web<W extends WebWireframe = WebWireframe> extends PresenterBase<We
       Logger.logError(`Web: the phone could not open ${originAndPath(address)}: ${String(error)}`);
     }
     return false;
+  }
+
+  /**
+   * Whether a page the bank (or the card service) ended on carries the marker: as whole path
+   * segments, on the server's origin (where the bank is told to come back) or the first page's.
+   * Any other page could otherwise end a payment by naming the marker.
+   */
+  isMarkerAddress(address: string, marker: string): boolean {
+    const origins = [serverOrigin(), originOf(this.url)].filter((o): o is string => o !== undefined);
+    return hasPathMarker(address, marker, origins);
   }
 
   /** Called by the embedded view once it exists; pages that script it replace this. */

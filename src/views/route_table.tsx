@@ -203,6 +203,23 @@ const screens: Record<string, ScreenLoader> = {
     const [{ History }, view] = await Promise.all([import("../presenters/history"), import("./history")]);
     return () => ({ presenter: new History(), view: view.History });
   },
+  "/Main/PaymentWeb": async () => {
+    const [{ PaymentWeb }, view] = await Promise.all([import("../presenters/payment_web"), import("./web")]);
+    return (args) => ({
+      presenter: new PaymentWeb(argumentOf(args, isText, "a page address")),
+      view: view.Web,
+    });
+  },
+  "/ForeignAuth": async () => {
+    const [{ ForeignAuth }, view] = await Promise.all([
+      import("../presenters/foreign_auth"),
+      import("./web"),
+    ]);
+    return (args) => ({
+      presenter: new ForeignAuth(argumentOf(args, isText, "a page address")),
+      view: view.Web,
+    });
+  },
   "/Main/Web": async () => {
     const [{ Web }, view] = await Promise.all([import("../presenters/web"), import("./web")]);
     return (args) => ({

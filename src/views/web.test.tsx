@@ -5,6 +5,7 @@ import { loadRussianTexts, renderInFrame, ru } from "../components/component_fra
 import { BrowserWebView } from "../platform/web_view/browser";
 import { FakeWebView } from "../platform/web_view/fake";
 import { pageAddressMessage, pageOpenMessage, type WebViewHandle } from "../platform/web_view/web_view";
+import { PaymentWeb } from "../presenters/payment_web";
 import { PresenterProvider } from "../presenters/presenter_provider";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import { Web as WebPresenter } from "../presenters/web";
@@ -60,6 +61,21 @@ describe.each(["Web", "NewWeb"] as const)("the %s view", (view) => {
       "allow-scripts",
     ]);
     expect(frame.getAttribute("referrerpolicy")).toBe("no-referrer");
+  });
+});
+
+describe("pages that extend the web page", () => {
+  useFakeGate();
+
+  it("show in its view under their own title", async () => {
+    const presenter = new PaymentWeb(address, { webView: new FakeWebView() });
+    renderInFrame(
+      <PresenterProvider presenter={presenter}>
+        <Web />
+      </PresenterProvider>,
+    );
+    await settle();
+    expect(screen.getByRole("heading", { name: ru("pay") })).toBeDefined();
   });
 });
 

@@ -2,7 +2,7 @@ import { useEffect, useRef } from "react";
 import { buildStandartAppBar } from "../components/app_bars";
 import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
 import { SmallProgressIndicator } from "../components/progress_indicators";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { useScreenContext, usePresenterExtending, useTranslation } from "../presenters/presenter_provider";
 import { useValue } from "../presenters/value_notifier";
 import { Web as WebPresenter } from "../presenters/web";
 import styles from "./web.module.css";
@@ -12,7 +12,7 @@ import styles from "./web.module.css";
  * `embedded`, every address the page reaches or asks for goes through the presenter's decision.
  */
 function WebPage({ embedded }: { embedded: boolean }) {
-  const presenter = usePresenter(WebPresenter);
+  const presenter = usePresenterExtending(WebPresenter);
   const { text } = useTranslation();
   const context = useScreenContext();
   const title = useValue(presenter.titleVN);

@@ -129,7 +129,7 @@ describe("MetricEvents", () => {
     expect(posted).toHaveLength(4);
   });
 
-  it("logs its steps with class names on the analytics layer", () => {
+  it("logs its steps with class names on the analytics layer, keys with their origin and path only", () => {
     const saved = [ApplicationSettings.debug, ApplicationSettings.loggingLayers] as const;
     const lines: string[] = [];
     try {
@@ -137,9 +137,9 @@ describe("MetricEvents", () => {
       ApplicationSettings.loggingLayers = new Set([LogType.N___Zelta]);
       Logger.setSink((line) => lines.push(line));
       const { entity } = setup();
-      entity.addEvent(pay("A", "https://bank/p"));
-      entity.sendPendingEvent("https://bank/p");
-      entity.cancelPendingEvent("x");
+      entity.addEvent(pay("A", "https://bank/p?orderId=secret"));
+      entity.sendPendingEvent("https://bank/p?orderId=secret");
+      entity.cancelPendingEvent("https://user:pass@bank/q#secret");
     } finally {
       [ApplicationSettings.debug, ApplicationSettings.loggingLayers] = saved;
     }
@@ -147,7 +147,7 @@ describe("MetricEvents", () => {
       "addEvent (pending): PaymentMainEvent, https://bank/p",
       "sendPendingEvent: https://bank/p",
       "addEvent (not pending): PaymentMainEvent",
-      "cancelPendingEvent: x",
+      "cancelPendingEvent: https://bank/q",
     ]);
   });
 

@@ -1,4 +1,5 @@
 import { Logger } from "../../utilities/logging";
+import { originAndPath } from "../../utilities/address_text";
 import { EntityBase, type EntityBus } from "./entity_base";
 import type { MetricEventBase } from "./data_objects/metric_event";
 
@@ -31,7 +32,8 @@ export class MetricEvents extends EntityBase {
 
   addEvent(event: MetricEventBase): void {
     if (event.pending) {
-      Logger.logN___Zelta(`addEvent (pending): ${event.eventName}, ${event.key}`);
+      // A key is a payment page's address: its query may hold the payment's token.
+      Logger.logN___Zelta(`addEvent (pending): ${event.eventName}, ${originAndPath(event.key ?? "")}`);
       this.pendingEvents.push(event);
       return;
     }
@@ -42,7 +44,7 @@ export class MetricEvents extends EntityBase {
 
   /** The payment at `key` succeeded: its held events go out, in arrival order. */
   sendPendingEvent(key: string): void {
-    Logger.logN___Zelta(`sendPendingEvent: ${key}`);
+    Logger.logN___Zelta(`sendPendingEvent: ${originAndPath(key)}`);
     const released = this.pendingEvents.filter((event) => event.key === key);
     this.pendingEvents = this.pendingEvents.filter((event) => event.key !== key);
     for (const event of released) {
@@ -53,7 +55,7 @@ export class MetricEvents extends EntityBase {
 
   /** The payment at `key` was cancelled or declined: its held events are dropped silently. */
   cancelPendingEvent(key: string): void {
-    Logger.logN___Zelta(`cancelPendingEvent: ${key}`);
+    Logger.logN___Zelta(`cancelPendingEvent: ${originAndPath(key)}`);
     this.pendingEvents = this.pendingEvents.filter((event) => event.key !== key);
   }
 

@@ -1,4 +1,4 @@
-import { Subject, type Observable } from "rxjs";
+import { EMPTY, Subject, type Observable } from "rxjs";
 import { ApplicationSettings } from "../../application_settings";
 import { Logger } from "../../utilities/logging";
 import { PlatformException, type NativeChannel } from "./native_channel";
@@ -71,4 +71,18 @@ function takeLinkOfPage(): string {
   const path = pathname.startsWith(base) ? pathname.slice(base.length) : pathname.replace(/^\/+/, "");
   history.replaceState(history.state, "", base);
   return `${ApplicationSettings.deepLinkScheme}://${path}${search}`;
+}
+
+/** A channel whose native side is not there (a plug-in's channel in the browser): every method fails. */
+export class AbsentNativeChannel implements NativeChannel {
+  readonly links: Observable<string> = EMPTY;
+
+  constructor(readonly name: string) {}
+
+  async invokeMethod<T>(method: string): Promise<T> {
+    throw new PlatformException(
+      "MissingPluginException",
+      `No implementation found for method ${method} on channel ${this.name}`,
+    );
+  }
 }
