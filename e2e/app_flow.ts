@@ -51,6 +51,8 @@ export async function passLanding(page: Page): Promise<void> {
  * the e-mail login when it is not there).
  */
 export async function signInOnScreen(page: Page, login: string, password: string): Promise<void> {
+  // The screen may still be fading in: which login it shows is read once one of them is there.
+  await expect(page.getByLabel("Номер телефона").or(page.getByLabel("E-mail"))).toBeVisible();
   if (login.includes("@")) {
     const email = page.getByLabel("E-mail");
     const toEmail = page.getByRole("button", { name: "Войти по e-mail" });

@@ -33,7 +33,13 @@ for (const theme of ["light", "dark"] as const) {
     await checkAccessibility(page, testInfo, `${theme}-plain-page`);
     await picture(page, testInfo, `${theme}-plain-page`);
 
-    await page.getByRole("button", { name: "Назад" }).tap();
+    // Back closes the page, by touch or by the keyboard.
+    const back = page.getByRole("button", { name: "Назад" });
+    if (theme === "light") await back.tap();
+    else {
+      await back.focus();
+      await page.keyboard.press("Enter");
+    }
     expect(await route.result()).toBeUndefined();
     await expect(page.getByRole("tablist")).toBeVisible();
     expect(problems).toEqual([]);
