@@ -83,6 +83,22 @@ function householdMessages(): MessagesState {
       lastActionDate: `${p2(id)}-03-2021 ${p2(8 + (id % 10))}:15:00`,
     });
   }
+  // A few messages of other shapes: two without a text to read (one with its own confirm button),
+  // one with a button title of its own, and one whose text tries to run script.
+  const reshape = (id: number, fields: Partial<SampleMessage>) => {
+    const found = messages.find((m) => m.id === id);
+    if (found !== undefined) Object.assign(found, fields);
+  };
+  reshape(22, { message: "", confirmButton: "Ознакомлен", viewed: false, signed: false });
+  reshape(21, { message: "", title: "Счёт за февраль готов" });
+  reshape(19, { buttonText: "Читать" });
+  reshape(17, {
+    title: "Проверка ссылок",
+    message:
+      '<p>Безопасный текст.</p><script>window.__hostile = "script";</script>' +
+      '<img src="x" onerror="window.__hostile = \'onerror\'">' +
+      "<a href=\"javascript:window.__hostile = 'link'\">Ссылка</a>",
+  });
   const blocker = (id: number, title: string, text: string, day: number): SampleMessage => ({
     id,
     type: "INTERACTIVE",
@@ -106,7 +122,18 @@ function householdMessages(): MessagesState {
     messages,
     blockers: [
       blocker(901, "Изменение тарифов", "С 1 апреля меняются тарифы на электроэнергию.", 20),
-      blocker(902, "Плановое отключение", "25 марта с 10:00 до 14:00 электроснабжение будет отключено.", 22),
+      // Dealt with by following its link: it has no confirm button.
+      {
+        ...blocker(
+          902,
+          "Плановое отключение",
+          "25 марта с 10:00 до 14:00 электроснабжение будет отключено.",
+          22,
+        ),
+        link: "/notifications",
+        linkTitle: "К уведомлениям",
+        confirmButton: null,
+      },
     ],
   };
 }

@@ -199,6 +199,33 @@ const screens: Record<string, ScreenLoader> = {
     ]);
     return () => ({ presenter: new GreetingsForm(), view: view.GreetingsForm });
   },
+  "/Main/Notifications": async () => {
+    const [{ Notifications }, view] = await Promise.all([
+      import("../presenters/notifications"),
+      import("./notifications"),
+    ]);
+    return () => ({ presenter: new Notifications(), view: view.Notifications });
+  },
+  "/Main/Notifications/Message": async () => {
+    const [{ Message }, { NotificationItem }, view] = await Promise.all([
+      import("../presenters/message"),
+      import("../interactor/entities/data_objects/notification_item"),
+      import("./message"),
+    ]);
+    const isNotification = (value: unknown): value is InstanceType<typeof NotificationItem> =>
+      value instanceof NotificationItem;
+    return (args) => ({
+      presenter: new Message(argumentOf(args, isNotification, "a notification")),
+      view: view.Message,
+    });
+  },
+  "/Main/ModalNotifications": async () => {
+    const [{ ModalNotifications }, view] = await Promise.all([
+      import("../presenters/modal_notifications"),
+      import("./modal_notifications"),
+    ]);
+    return () => ({ presenter: new ModalNotifications(), view: view.ModalNotifications });
+  },
   "/Main/History": async () => {
     const [{ History }, view] = await Promise.all([import("../presenters/history"), import("./history")]);
     return () => ({ presenter: new History(), view: view.History });

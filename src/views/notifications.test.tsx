@@ -1,0 +1,149 @@
+// @vitest-environment happy-dom
+import { act, cleanup, screen, within } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { Content, NotificationItem } from "../interactor/entities/data_objects/notification_item";
+import {
+  BlockingNotificationChanged,
+  NotificationsChanged,
+} from "../interactor/notifications/notifications_notifiers";
+import { Message as MessagePresenter } from "../presenters/message";
+import { ModalNotifications as ModalPresenter } from "../presenters/modal_notifications";
+import { Notifications as NotificationsPresenter, MoreClicked } from "../presenters/notifications";
+import { Application } from "../presenters/application";
+import { PresenterProvider } from "../presenters/presenter_provider";
+import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
+import { Message } from "./message";
+import { ModalNotifications } from "./modal_notifications";
+import { Notifications } from "./notifications";
+
+beforeAll(loadRussianTexts);
+afterEach(cleanup);
+
+function item(id: number, content: ConstructorParameters<typeof Content>[0], signed = false) {
+  return new NotificationItem({
+    id,
+    content: new Content(content),
+    viewed: signed,
+    signed,
+    provider: "Водоканал",
+    creationDate: new Date(2021, 2, 5),
+    accountNumber: "100200300",
+  });
+}
+
+describe("notification views", () => {
+  const holder = useFakeGate();
+
+  it("an empty list shows its message and no button", async () => {
+    renderInFrame(
+      <PresenterProvider presenter={new NotificationsPresenter()}>
+        <Notifications />
+      </PresenterProvider>,
+    );
+    const n = holder.gate.lastSubscribed(NotificationsChanged)!;
+    n.notifications = [];
+    await act(async () => {
+      holder.gate.fill(n);
+      await settle();
+    });
+    expect(screen.getByText(ru("empty_notifications_text"))).toBeTruthy();
+    expect(screen.queryByRole("list")).toBeNull();
+  });
+
+  it("a row shows sender, date, account and its buttons; a tap on a row with a text opens it", async () => {
+    const presenter = new NotificationsPresenter();
+    const opened: unknown[] = [];
+    presenter.addInputEventHandler(MoreClicked, (event) => void opened.push(event.item.id));
+    renderInFrame(
+      <PresenterProvider presenter={presenter}>
+        <Notifications />
+      </PresenterProvider>,
+    );
+    const n = holder.gate.lastSubscribed(NotificationsChanged)!;
+    n.notifications = [
+      item(1, {
+        title: "Новый тариф",
+        message: "Текст",
+        buttonText: "Читать",
+        linkTitle: "Ссылка",
+        link: "/history",
+      }),
+      item(2, { title: "Прочитано", confirmButton: "Ознакомлен" }, true),
+    ];
+    await act(async () => {
+      holder.gate.fill(n);
+      await settle();
+    });
+    const rows = within(screen.getByRole("list", { name: ru("notifications") })).getAllByRole("listitem");
+    expect(rows).toHaveLength(2);
+    const first = within(rows[0]!);
+    expect(first.getByText("05 марта 2021")).toBeTruthy();
+    expect(first.getByText(`${ru("for_subscriber")} 100200300`)).toBeTruthy();
+    expect(first.getByRole("button", { name: "Ссылка" })).toBeTruthy();
+    await act(async () => {
+      first.getByRole("button", { name: "Читать" }).click();
+      await settle();
+    });
+    expect(opened).toEqual([1]);
+    // The confirmed row's button is dimmed and out of reach.
+    const done = within(rows[1]!).getByRole("button", { name: "Ознакомлен" });
+    expect(done.closest("[inert]")).not.toBeNull();
+  });
+
+  it("notices: one page each, the counter, the buttons the notice has", async () => {
+    const presenter = new ModalPresenter();
+    renderInFrame(
+      <PresenterProvider presenter={new Application()}>
+        <PresenterProvider presenter={presenter}>
+          <ModalNotifications />
+        </PresenterProvider>
+      </PresenterProvider>,
+    );
+    const n = holder.gate.lastSubscribed(BlockingNotificationChanged)!;
+    n.notificationsBlocked = [
+      item(901, { title: "Тарифы", message: "<p>С 1 апреля</p>", confirmButton: "Ознакомлен" }),
+      item(902, {
+        title: "Отключение",
+        message: "<p>25 марта</p>",
+        link: "/notifications",
+        linkTitle: "Открыть",
+      }),
+    ];
+    await act(async () => {
+      holder.gate.fill(n);
+      await settle();
+    });
+    const pages = within(screen.getByRole("list", { name: ru("modal_notifications") })).getAllByRole(
+      "listitem",
+    );
+    expect(pages).toHaveLength(2);
+    expect(within(pages[0]!).getByText(`1 ${ru("of")} 2`)).toBeTruthy();
+    expect(within(pages[0]!).getByRole("button", { name: "Ознакомлен" })).toBeTruthy();
+    expect(within(pages[1]!).getByRole("button", { name: "Открыть" })).toBeTruthy();
+    expect(within(pages[1]!).queryByRole("button", { name: "Ознакомлен" })).toBeNull();
+    expect(screen.queryByRole("button", { name: ru("back") })).toBeNull();
+  });
+
+  it.each([
+    {
+      name: "a confirm button",
+      content: { message: "<p>Текст</p>", confirmButton: "Ок", linkTitle: "Ссылка" },
+      label: "Ок",
+    },
+    {
+      name: "only a link",
+      content: { message: "<p>Текст</p>", linkTitle: "Ссылка", link: "/history" },
+      label: "Ссылка",
+    },
+  ])("the message page's button with $name", async ({ content, label }) => {
+    renderInFrame(
+      <PresenterProvider presenter={new MessagePresenter(item(5, content))}>
+        <Message />
+      </PresenterProvider>,
+    );
+    await act(settle);
+    expect(screen.getByText("Текст")).toBeTruthy();
+    expect(screen.getByRole("button", { name: label })).toBeTruthy();
+  });
+});

@@ -1,0 +1,126 @@
+import { useEffect, useRef, type CSSProperties } from "react";
+import { buildStandartAppBar } from "../components/app_bars";
+import { BluredScaffold, cardsHorPadding, navigationsPadding } from "../components/blured_scaffold";
+import { Icon } from "../components/icon";
+import { NotificationItem } from "../components/notification_item";
+import { SmallProgressIndicator } from "../components/progress_indicators";
+import { SuperRefreshIndicator } from "../components/super_refresh_indicator";
+import { notificationRow, type NotificationRowModel } from "../presenters/notification_rows";
+import {
+  ConfirmationClicked,
+  LinkClicked,
+  ListEndReached,
+  MoreClicked,
+  Notifications as NotificationsPresenter,
+} from "../presenters/notifications";
+import { usePresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
+import { useValue } from "../presenters/value_notifier";
+import styles from "./notifications.module.css";
+
+const emptyGlyph = 0xe83b;
+
+function Row({ presenter, row }: { presenter: NotificationsPresenter; row: NotificationRowModel }) {
+  const { item } = row;
+  const send = (what: "link" | "confirm" | "more") =>
+    presenter.events.add(
+      what === "link"
+        ? new LinkClicked(item)
+        : what === "more"
+          ? new MoreClicked(item)
+          : new ConfirmationClicked(item),
+    );
+  return (
+    <NotificationItem
+      title={row.title}
+      subtitle={row.subtitle}
+      accountLine={row.accountLine}
+      text={row.text}
+      linkButtonText={row.linkButtonText}
+      actionButtonText={row.actionButtonText}
+      needsAttention={row.active}
+      onLinkButtonPressed={() => row.linkPresses.forEach(send)}
+      onActionButtonPressed={() => send(row.actionPress)}
+      onItemTap={row.opensMessage ? () => send("more") : undefined}
+    />
+  );
+}
+
+/**
+ * Tells the presenter whenever the end of the list comes into view, whether by a scroll or
+ * because the rows do not fill the window; watched anew after each page.
+ */
+function ListEnd({ presenter, count }: { presenter: NotificationsPresenter; count: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) presenter.events.add(new ListEndReached());
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [presenter, count]);
+  return <div ref={ref} className={styles.end} aria-hidden="true" />;
+}
+
+function List({ presenter, withInfo }: { presenter: NotificationsPresenter; withInfo: boolean }) {
+  const translation = useTranslation();
+  const { text } = translation;
+  const context = useScreenContext();
+  const items = useValue(presenter.notificationsVN);
+  const loadingMore = useValue(presenter.loadingMoreVN);
+  const padding = navigationsPadding(context, { withInfo });
+  if (items.length === 0)
+    return (
+      <div className={styles.empty} style={{ paddingTop: padding.top, paddingBottom: padding.bottom }}>
+        <Icon codePoint={emptyGlyph} size={110} color="var(--color-icon)" />
+        <p className={styles.emptyText}>{text("empty_notifications_text")}</p>
+      </div>
+    );
+  const style: CSSProperties = {
+    paddingTop: padding.top,
+    paddingBottom: padding.bottom,
+    paddingLeft: cardsHorPadding.left,
+    paddingRight: cardsHorPadding.right,
+  };
+  return (
+    <SuperRefreshIndicator onRefresh={() => presenter.onRefresh()} label={text("loading")}>
+      <div style={style}>
+        <ul className={styles.list} aria-label={text("notifications")}>
+          {items.map((item, position) => (
+            <li key={`${item.id ?? "none"}-${position}`} className={styles.entry}>
+              <Row presenter={presenter} row={notificationRow(item, translation)} />
+            </li>
+          ))}
+        </ul>
+        {loadingMore && (
+          <div className={styles.more}>
+            <SmallProgressIndicator
+              size={24}
+              strokeWidth={4}
+              color="var(--color-primary)"
+              label={text("loading")}
+            />
+          </div>
+        )}
+        <ListEnd presenter={presenter} count={items.length} />
+      </div>
+    </SuperRefreshIndicator>
+  );
+}
+
+/** The customer's messages, newest first, pulled to refresh and paged as the end comes into view. */
+export function Notifications() {
+  const presenter = usePresenter(NotificationsPresenter);
+  const { text } = useTranslation();
+  const info = useValue(presenter.statusInfo);
+  return (
+    <BluredScaffold
+      hasAppBarShadow
+      hasBottomShadow
+      info={info}
+      appBar={buildStandartAppBar(text("notifications"))}
+      body={<List presenter={presenter} withInfo={info !== undefined} />}
+    />
+  );
+}
