@@ -20,6 +20,7 @@ const standInFlows = [
   "**/mail_link.e2e.ts",
   "**/main_tabs.e2e.ts",
   "**/meters.e2e.ts",
+  "**/notifications.e2e.ts",
   "**/offline.e2e.ts",
   "**/registration.e2e.ts",
   "**/stand_in.e2e.ts",

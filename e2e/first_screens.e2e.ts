@@ -28,6 +28,7 @@ for (const theme of ["light", "dark"] as const) {
   test(`the way in, in the ${theme} theme`, async ({ page, request }, testInfo) => {
     test.setTimeout(90000);
     await standInControl(request, "reset");
+    await standInControl(request, "notifications", { blockers: false });
     await page.emulateMedia({ colorScheme: theme });
     const problems = watch(page);
     const shot = (name: string) => picture(page, testInfo, `${theme}-${name}`);

@@ -78,6 +78,7 @@ test("a customer who signed in before unlocks and reaches the main screen withou
 }) => {
   test.setTimeout(60000);
   await standInControl(request, "reset");
+  await standInControl(request, "notifications", { blockers: false });
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto("/");
   await controlled(page);

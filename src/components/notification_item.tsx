@@ -16,6 +16,8 @@ export interface NotificationItemProps {
   text?: string | undefined;
   linkButtonText?: string | undefined;
   actionButtonText?: string | undefined;
+  /** The action button's name for screen readers when its title is empty. */
+  actionButtonLabel?: string | undefined;
   needsAttention?: boolean;
   onLinkButtonPressed?: (() => void) | undefined;
   onActionButtonPressed?: (() => void) | undefined;
@@ -38,6 +40,7 @@ export function NotificationItem(props: NotificationItemProps) {
       <FreshButton
         style={attention ? theme.accentButtonStyle : theme.neutralButtonStyle}
         onPressed={attention ? props.onActionButtonPressed : undefined}
+        label={props.actionButtonText === "" ? props.actionButtonLabel : undefined}
         expand
       >
         {props.actionButtonText ?? ""}

@@ -5,6 +5,8 @@ import { Icon } from "../components/icon";
 import { NotificationItem } from "../components/notification_item";
 import { SmallProgressIndicator } from "../components/progress_indicators";
 import { SuperRefreshIndicator } from "../components/super_refresh_indicator";
+import { WindowedList } from "../components/windowed_list";
+import type { NotificationItem as NotificationItemRecord } from "../interactor/entities/data_objects/notification_item";
 import { notificationRow, type NotificationRowModel } from "../presenters/notification_rows";
 import {
   ConfirmationClicked,
@@ -18,9 +20,14 @@ import { useValue } from "../presenters/value_notifier";
 import styles from "./notifications.module.css";
 
 const emptyGlyph = 0xe83b;
+/** A row with its date, sender, account, title and buttons, before it is measured. */
+const estimatedRowHeight = 190;
+const notificationKey = (item: NotificationItemRecord, position: number) =>
+  `${item.id ?? "none"}-${position}`;
 
 function Row({ presenter, row }: { presenter: NotificationsPresenter; row: NotificationRowModel }) {
   const { item } = row;
+  const { text } = useTranslation();
   const send = (what: "link" | "confirm" | "more") =>
     presenter.events.add(
       what === "link"
@@ -37,6 +44,7 @@ function Row({ presenter, row }: { presenter: NotificationsPresenter; row: Notif
       text={row.text}
       linkButtonText={row.linkButtonText}
       actionButtonText={row.actionButtonText}
+      actionButtonLabel={text("confirm_notification")}
       needsAttention={row.active}
       onLinkButtonPressed={() => row.linkPresses.forEach(send)}
       onActionButtonPressed={() => send(row.actionPress)}
@@ -86,13 +94,15 @@ function List({ presenter, withInfo }: { presenter: NotificationsPresenter; with
   return (
     <SuperRefreshIndicator onRefresh={() => presenter.onRefresh()} label={text("loading")}>
       <div style={style}>
-        <ul className={styles.list} aria-label={text("notifications")}>
-          {items.map((item, position) => (
-            <li key={`${item.id ?? "none"}-${position}`} className={styles.entry}>
-              <Row presenter={presenter} row={notificationRow(item, translation)} />
-            </li>
-          ))}
-        </ul>
+        <WindowedList
+          items={items}
+          itemKey={notificationKey}
+          estimatedItemHeight={estimatedRowHeight}
+          label={text("notifications")}
+          className={styles.list}
+          itemClassName={styles.entry}
+          renderItem={(item) => <Row presenter={presenter} row={notificationRow(item, translation)} />}
+        />
         {loadingMore && (
           <div className={styles.more}>
             <SmallProgressIndicator
