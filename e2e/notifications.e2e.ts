@@ -97,6 +97,7 @@ for (const theme of ["light", "dark"] as const) {
     expect(await page.evaluate(() => (window as { __hostile?: string }).__hostile)).toBeUndefined();
     await expect(page.getByText("Безопасный текст.")).toBeVisible();
     // Back by keyboard: the app bar's back button comes first.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press("Tab");
     await expect(page.getByRole("button", { name: "Назад" })).toBeFocused();
     await page.keyboard.press("Enter");
