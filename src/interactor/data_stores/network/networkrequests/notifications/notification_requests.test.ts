@@ -129,9 +129,9 @@ describe("blocking notices", () => {
   it("reads the notices; signed stays as the server sent it", async () => {
     const [items] = okValue(await blockers());
     expect(contract.last().path).toBe("/application/v3/notification/blockers");
-    expect(items.map((i) => [i.id, i.signed, i.content.confirmButton])).toEqual([
-      [901, false, "Ознакомлен"],
-      [902, false, "Ознакомлен"],
+    expect(items.map((i) => [i.id, i.signed, i.content.confirmButton, i.content.link])).toEqual([
+      [901, false, "Ознакомлен", undefined],
+      [902, false, undefined, "/notifications"],
     ]);
     answerWith([item({ signed: undefined })]);
     expect(okValue(await blockers())[0][0]!.signed).toBeUndefined();
