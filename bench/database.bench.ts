@@ -1,7 +1,10 @@
 // The local database against the raw work it cannot avoid, measured side by side in one run:
-// - opening a file of 10,000 records vs reading the bytes and decoding the same lines with the codec;
+// - opening a file of 10,000 records vs reading the bytes and decoding the same lines with the codec,
+//   and with the platform's own Base64 and JSON.parse;
 // - 1,000 single-record transactions vs encoding the same records and appending each with a flush;
-// - one compaction of 10,000 records vs encoding them and writing, flushing and renaming one file.
+// - one compaction of 10,000 records vs encoding them and writing, flushing and renaming one file;
+// - 4,000 single-record updates of 1,000 stored records (so that commits compact) vs appending the
+//   same lines each with a flush.
 import { mkdtemp, open as openFile, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,6 +15,7 @@ import {
   benchCodec,
   databaseText,
   headerLine,
+  nativeDecode,
   rawDecode,
   recordCount,
   recordLine,
@@ -19,7 +23,9 @@ import {
 } from "./database_payload";
 
 const appendCount = 1_000;
-const goals = { opening: 1.3, appends: 1.2, compaction: 1.3 };
+const updateCount = 4_000;
+const storedForUpdates = 1_000;
+const goals = { opening: 1.3, appends: 1.2, compaction: 1.3, updates: 1.3 };
 
 function openEngine(path: string): Promise<DatabaseEngine> {
   return DatabaseEngine.open({ path, codec: benchCodec, fileLayer: new NodeFileLayer(), version: 1 });
@@ -52,9 +58,9 @@ async function openingBenchmark(): Promise<BenchResult> {
   return withDirectory(async (dir) => {
     const path = join(dir, "secure_store.json");
     await writeFile(path, databaseText());
-    const raw = async (): Promise<number> => {
+    const floor = (decode: (bytes: Uint8Array) => unknown[]) => async (): Promise<number> => {
       const started = performance.now();
-      const records = rawDecode(await readFile(path));
+      const records = decode(await readFile(path));
       const elapsed = performance.now() - started;
       records.length = 0;
       return elapsed;
@@ -67,8 +73,20 @@ async function openingBenchmark(): Promise<BenchResult> {
       await engine.close();
       return elapsed;
     };
-    const samples = await pairedSamples(opening, raw, { warmups: 3, samples: 15 });
-    return result(`opening ${recordCount} records`, samples, goals.opening);
+    const codec = await pairedSamples(opening, floor(rawDecode), { warmups: 3, samples: 15 });
+    const native = await pairedSamples(opening, floor(nativeDecode), { warmups: 3, samples: 15 });
+    return {
+      lines: [
+        `database ${native.measured.toFixed(1)} ms; floors: the codec's own ${codec.baseline.toFixed(1)} ms, the platform's (native Base64 and JSON.parse) ${native.baseline.toFixed(1)} ms (medians)`,
+        `against the codec's floor: ratio ${codec.ratio.toFixed(2)}`,
+        verdictLine(
+          `opening ${recordCount} records against the platform's floor`,
+          native.ratio,
+          goals.opening,
+        ),
+      ],
+      goalMet: native.ratio <= goals.opening,
+    };
   });
 }
 
@@ -98,6 +116,46 @@ async function appendBenchmark(): Promise<BenchResult> {
     };
     const samples = await pairedSamples(transactions, raw, { warmups: 2, samples: 11 });
     return result(`${appendCount} single-record transactions`, samples, goals.appends);
+  });
+}
+
+/**
+ * Rewrites of records already stored, as the resynchronisations make them: every few hundred the
+ * file holds enough obsolete lines that a commit compacts it. Against encoding the same records
+ * and appending each with a flush.
+ */
+async function updateBenchmark(): Promise<BenchResult> {
+  return withDirectory(async (dir) => {
+    let run = 0;
+    const updates = async (): Promise<number> => {
+      const path = join(dir, `db-${run++}.json`);
+      await writeFile(path, databaseText(storedForUpdates));
+      const engine = await openEngine(path);
+      const store = engine.store("subscribers");
+      const started = performance.now();
+      for (let i = 1; i <= updateCount; i++) {
+        const key = 1 + ((i * 7919) % storedForUpdates);
+        await store.put(key, subscriber(key + i));
+      }
+      const elapsed = performance.now() - started;
+      await engine.close();
+      return elapsed;
+    };
+    const raw = async (): Promise<number> => {
+      const handle = await openFile(join(dir, `raw-${run++}.json`), "a");
+      const encoder = new TextEncoder();
+      const started = performance.now();
+      for (let i = 1; i <= updateCount; i++) {
+        const key = 1 + ((i * 7919) % storedForUpdates);
+        await handle.write(encoder.encode(recordLine(key, subscriber(key + i)) + "\n"));
+        await handle.datasync();
+      }
+      const elapsed = performance.now() - started;
+      await handle.close();
+      return elapsed;
+    };
+    const samples = await pairedSamples(updates, raw, { warmups: 1, samples: 7 });
+    return result(`${updateCount} updates of ${storedForUpdates} stored records`, samples, goals.updates);
   });
 }
 
@@ -137,4 +195,5 @@ export const benchmarks: Benchmark[] = [
   { name: "database: opening a file of 10,000 records", run: openingBenchmark },
   { name: "database: appending 1,000 single-record transactions", run: appendBenchmark },
   { name: "database: one compaction", run: compactionBenchmark },
+  { name: "database: 4,000 updates of stored records", run: updateBenchmark },
 ];

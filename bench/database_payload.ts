@@ -1,8 +1,10 @@
 // The records of the database benchmarks, shared by the Node run and the browser worker.
 import { jsonDouble, jsonMap, stringifyJson, type JsonMap } from "../src/utilities/json";
-import { getEncryptSembastCodec } from "../src/utilities/sembast_encrypt";
+import { salsa20 } from "@noble/ciphers/salsa.js";
+import { generateEncryptPassword, getEncryptSembastCodec } from "../src/utilities/sembast_encrypt";
 
-export const benchCodec = getEncryptSembastCodec("bench-password-12345");
+const benchPassword = "bench-password-12345";
+export const benchCodec = getEncryptSembastCodec(benchPassword);
 export const recordCount = 10_000;
 
 /** A stored account much like the subscribers repository writes. */
@@ -59,5 +61,26 @@ export function rawDecode(bytes: Uint8Array, expected = recordCount): JsonMap[] 
   const records: JsonMap[] = [];
   for (const line of text.split("\n").slice(1)) if (line !== "") records.push(benchCodec.decode(line));
   if (records.length !== expected) throw new Error("raw decode read the wrong lines");
+  return records;
+}
+
+const benchKey = generateEncryptPassword(benchPassword);
+
+/**
+ * The platform's floor for the same lines: its own Base64 decoder (Node's Buffer) and `JSON.parse`
+ * around the same cipher. The database keeps its JSON module (member order, whole and real numbers
+ * apart), so this floor is what a faster codec could reach at best.
+ */
+export function nativeDecode(bytes: Uint8Array, expected = recordCount): unknown[] {
+  const text = new TextDecoder().decode(bytes);
+  const utf8 = new TextDecoder();
+  const records: unknown[] = [];
+  for (const line of text.split("\n").slice(1)) {
+    if (line === "") continue;
+    const iv = Buffer.from(line.slice(0, 12), "base64");
+    const cipher = Buffer.from(line.slice(12), "base64");
+    records.push(JSON.parse(utf8.decode(salsa20(benchKey, iv, cipher))));
+  }
+  if (records.length !== expected) throw new Error("native decode read the wrong lines");
   return records;
 }
