@@ -1,4 +1,15 @@
+import { existsSync } from "node:fs";
+import { readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { subMonths } from "date-fns";
+import { SembastDataBase } from "../../data_stores/database/database";
+import { databasePassword } from "../../data_stores/database/database_password";
+import { NodeFileLayer } from "../../data_stores/database/file_layer/node_file_layer";
+import { getEncryptSembastCodec } from "../../../utilities/sembast_encrypt";
+import { stringifyJson } from "../../../utilities/json";
+import { ReloadCards } from "../cards/card_actions";
+import { ResyncAll } from "../resync/resync_all";
+import { SavePassCode } from "./start_up";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { secondPassword, secondPhone } from "../../../../mock-server/sample_data";
 import { GetCards } from "../../data_stores/network/networkrequests/cards/card_requests";
@@ -149,5 +160,33 @@ describe("session end", () => {
     expect(h.accessor.account.behaviourSessionInfo?.showMirBannerState).toBe(banner);
     const stores = ["account", "subscribers", "groups", "cards"];
     for (const store of stores) expect(await h.accessor.database.engine.store(store).list()).toEqual([]);
+  });
+});
+
+describe("the database file after a sign-out", () => {
+  it("holds no line of the customer who left, and the files set aside as unreadable are gone", async () => {
+    await h.signIn();
+    await h.run(new SavePassCode({ passCode: "2580" }));
+    await h.run(new ResyncAll());
+    await h.run(new ReloadCards());
+    const path = SembastDataBase.filePath(h.directory);
+    const aside = `${path}.20260101-101010-000.bad`;
+    await writeFile(aside, "old lines");
+    await writeFile(join(h.directory, "notes.bad"), "not ours");
+    const token = h.accessor.network.token;
+    const codec = getEncryptSembastCodec(await databasePassword(new NodeFileLayer(), path));
+    const lines = async () => {
+      const [, ...records] = (await readFile(path, "utf8")).split("\n").filter((line) => line !== "");
+      return records.map((line) => codec.decode(line));
+    };
+    const stores = (records: Map<string, unknown>[]) => new Set(records.map((r) => r.get("store")));
+    expect(stores(await lines())).toEqual(new Set(["account", "settings", "groups", "subscribers", "cards"]));
+
+    await h.run(new InitLogout());
+    const left = await lines();
+    expect([...stores(left)]).toEqual(["settings"]);
+    expect(left.map((line) => stringifyJson(line)).join("\n")).not.toContain(token);
+    expect(existsSync(aside)).toBe(false);
+    expect(existsSync(join(h.directory, "notes.bad"))).toBe(true);
   });
 });

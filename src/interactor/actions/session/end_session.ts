@@ -29,6 +29,8 @@ function errorText(error: unknown): string {
  * replaced by fresh ones, every per-customer entity forgets its data, and the local stores of the
  * customer are emptied.
  *
+ * The cleared file is then compacted and the files set aside as unreadable are deleted.
+ *
  * The returned promise settles when the stores are cleared (sign-out, e-mail link) or, for a
  * deleted profile, as soon as the model is cleared; a failing store clearing rejects it, except
  * for a deleted profile, whose clearing runs on its own and only logs a failure. The push token is
@@ -61,11 +63,17 @@ export async function endSession(accessor: Accessor, kind: SessionEndKind): Prom
     await database.groupsRepository.removeAllGroups();
     await database.cardsRepository.removeAllCards();
   };
+  // Nothing of the customer may stay in the file as old lines, nor in the files set aside.
+  const forgetRemoved = (): Promise<void> =>
+    database.forgetRemoved().catch((error: unknown) => Logger.logError(`Session end: ${errorText(error)}`));
   if (kind === SessionEndKind.profileDeleted) {
-    clearStores().catch((error: unknown) => Logger.logError(`Session end: ${errorText(error)}`));
+    clearStores()
+      .then(forgetRemoved)
+      .catch((error: unknown) => Logger.logError(`Session end: ${errorText(error)}`));
     return;
   }
   await clearStores();
+  await forgetRemoved();
 }
 
 /**

@@ -9,7 +9,7 @@ import {
   temporaryPathOf,
   type DatabaseEngineOptions,
 } from "./engine";
-import { defaultFileLayer, type FileLayer } from "./file_layer/file_layer";
+import { baseNameOf, defaultFileLayer, parentOf, type FileLayer } from "./file_layer/file_layer";
 import { databasePassword, type InstallationKeyStore } from "./database_password";
 import { SembastAccountRepository, type IAccountRepository } from "./repositories/account";
 import { SembastCardsRepository, type ICardsRepository } from "./repositories/cards";
@@ -57,6 +57,7 @@ export class SembastDataBase implements IDatabase {
   private _groupsRepository: SembastGroupsRepository | undefined;
   private _subscribersRepository: SembastSubscribersRepository | undefined;
   private _cardsRepository: SembastCardsRepository | undefined;
+  private fileLayer: FileLayer | undefined;
 
   constructor(
     directory = "",
@@ -119,6 +120,7 @@ export class SembastDataBase implements IDatabase {
     this.directory = directory;
     const path = SembastDataBase.filePath(directory);
     const fileLayer = this.options.fileLayer ?? defaultFileLayer();
+    this.fileLayer = fileLayer;
     const codec =
       this.options.codec ??
       getEncryptSembastCodec(await databasePassword(fileLayer, path, this.options.keyStore));
@@ -165,6 +167,25 @@ export class SembastDataBase implements IDatabase {
       const aside = `${file}.${stamp}.bad`;
       await files.rename(file, aside);
       Logger.logError(`Database file ${file} cannot be read (${reason}); moved to ${aside}, starting empty`);
+    }
+  }
+
+  /**
+   * At a session end: the file is rewritten with the records it holds now, so that the removed ones
+   * no longer stand in it as old lines, and the files set aside as unreadable are deleted (they hold
+   * the sign-in data of their time). Runs after the transactions already started.
+   */
+  async forgetRemoved(): Promise<void> {
+    const engine = this._engine;
+    const files = this.fileLayer;
+    if (engine === undefined || files === undefined) return;
+    await engine.compact();
+    const path = SembastDataBase.filePath(this.directory);
+    const directory = parentOf(path);
+    const ours = [baseNameOf(path), baseNameOf(temporaryPathOf(path))];
+    for (const name of await files.list(directory === "" ? "." : directory)) {
+      if (!name.endsWith(".bad") || !ours.some((base) => name.startsWith(`${base}.`))) continue;
+      await files.delete(directory === "" ? name : directory === "/" ? `/${name}` : `${directory}/${name}`);
     }
   }
 

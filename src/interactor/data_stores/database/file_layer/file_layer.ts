@@ -18,6 +18,8 @@ export interface FileLayer {
   delete(path: string): Promise<void>;
   /** Renames, replacing the target. */
   rename(from: string, to: string): Promise<void>;
+  /** The names of the files in a directory (none when it does not exist). */
+  list(directory: string): Promise<string[]>;
   /** Keeps other contexts (tabs) off the file until close; fails when another holds it. */
   lock(path: string): Promise<void>;
   /** Releases the lock and open handles. */

@@ -90,6 +90,14 @@ export class MemoryFileLayer implements FileLayer {
     return this.files.has(path);
   }
 
+  async list(directory: string): Promise<string[]> {
+    this.check();
+    const prefix = directory.endsWith("/") ? directory : `${directory}/`;
+    return [...this.files.keys()]
+      .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes("/"))
+      .map((path) => path.slice(prefix.length));
+  }
+
   async create(path: string): Promise<void> {
     this.beginChange(`create ${path}`);
     this.files.set(path, new Uint8Array(0));

@@ -88,6 +88,18 @@ export class NodeFileLayer implements FileLayer {
     }
   }
 
+  async list(directory: string): Promise<string[]> {
+    const fs = await nodeFs();
+    try {
+      return (await fs.readdir(directory, { withFileTypes: true }))
+        .filter((entry) => entry.isFile())
+        .map((entry) => entry.name);
+    } catch (error) {
+      if (isMissing(error)) return [];
+      throw error;
+    }
+  }
+
   async delete(path: string): Promise<void> {
     const fs = await nodeFs();
     await this.release(path);

@@ -20,6 +20,7 @@ interface OpfsDirectory {
   getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<OpfsDirectory>;
   getFileHandle(name: string, options?: { create?: boolean }): Promise<OpfsFileHandle>;
   removeEntry(name: string): Promise<void>;
+  entries(): AsyncIterable<[string, { kind: "file" | "directory" }]>;
 }
 
 export const databaseInOtherTabMessage = "The database is already open in another tab of the application";
@@ -115,6 +116,22 @@ export class OpfsFileLayer implements FileLayer {
       at += n;
     }
     handle.flush();
+  }
+
+  async list(directory: string): Promise<string[]> {
+    let dir: OpfsDirectory;
+    try {
+      dir = await this.directory(
+        directory.split("/").filter((part) => part !== ""),
+        false,
+      );
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const names: string[] = [];
+    for await (const [name, handle] of dir.entries()) if (handle.kind === "file") names.push(name);
+    return names;
   }
 
   async delete(path: string): Promise<void> {
