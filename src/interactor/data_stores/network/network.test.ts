@@ -21,9 +21,11 @@ import {
   ConfirmEmailByUUIDRequest,
   GetAppleOAuthLink,
   InitLogin,
+  PasswordChangeByUIIDRequest,
 } from "./networkrequests/auth/sign_in_requests";
 import { ChangePasswordByPhone } from "./networkrequests/auth/recovery_requests";
-import { SmsVerify } from "./networkrequests/auth/registration_requests";
+import { RecoveryPhoneConfirmation, SmsVerify } from "./networkrequests/auth/registration_requests";
+import { samplePhone } from "../../../../mock-server/sample_data";
 
 interface Shape {
   url?: string;
@@ -371,6 +373,32 @@ describe("RestNetwork against the stand-in", () => {
     await done;
     expect(server.lastRequest()!.path).toContain("/987654");
     expect(lines.join("\n")).not.toContain("987654");
+  });
+
+  it("the debug log hides the SMS confirmation identifier answered as text and a link's identifier in a body", async () => {
+    ApplicationSettings.debug = true;
+    ApplicationSettings.loggingLayers = new Set(Object.values(LogType));
+    const lines: string[] = [];
+    Logger.setSink((line) => lines.push(line));
+    const { network } = makeNetwork();
+    const confirmationId = await new Promise<string>((resolve, reject) =>
+      network.sendRequest(
+        new RecoveryPhoneConfirmation({
+          phoneNumber: samplePhone,
+          onSuccess: resolve,
+          onError: (text) => reject(new Error(text)),
+        }),
+      ),
+    );
+    const linkId = "5e1d2c3b-4a59-4687-9a0b-1c2d3e4f5a6b";
+    await sendV2(
+      network,
+      new PasswordChangeByUIIDRequest({ newPassword: "Abcdef1", newPasswordRepeat: "Abcdef1", uuid: linkId }),
+    );
+    expect(confirmationId).toMatch(/^[0-9a-f-]{36}$/);
+    const log = lines.join("\n");
+    expect(log).toContain("responseBody: ***");
+    for (const secret of [confirmationId, linkId]) expect(log).not.toContain(secret);
   });
 
   it("the failure log of a 2,000-character body prints its first 600 characters", async () => {

@@ -57,6 +57,9 @@ const maskedMembers: ReadonlySet<string> = new Set([
   "access_token",
   "token",
   "paymentToken",
+  // Confirmation identifiers: with them a mailed link or an SMS code can be used.
+  "uuid",
+  "phoneConfirmationUUID",
 ]);
 /** Fields of form bodies that are one-time secrets besides the members above. */
 const maskedFormFields: ReadonlySet<string> = new Set([...maskedMembers, "code"]);
@@ -117,6 +120,7 @@ export class HttpClient {
         headers,
         body,
         signal: controller.signal,
+        ...(request.options.keepalive === true ? { keepalive: true } : {}),
       });
     } catch (error) {
       throw new TransportFailure(timedOut, timedOut ? "Connecting timed out" : errorText(error));

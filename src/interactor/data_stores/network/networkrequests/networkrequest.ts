@@ -44,6 +44,8 @@ export interface RequestOptions {
   contentType?: string;
   /** Headers of the request's own (the transport adds "rs" and the bearer token). */
   headers?: Record<string, string>;
+  /** The request outlives the page that sends it (sent while the page is being hidden or closed). */
+  keepalive?: boolean;
 }
 
 export const jsonContentType = "application/json; charset=utf-8";

@@ -112,6 +112,11 @@ export abstract class PhoneConfirmationBase extends RegistrationRequest<[confirm
     ]);
   }
 
+  /** The confirmation identifier, answered as plain text, is what the SMS code is checked against. */
+  override get answerIsSecret(): boolean {
+    return true;
+  }
+
   answerCallback(response: NetworkResponse): void {
     if (!this.statusIs200OrResponseError(response)) return;
     this.onSuccess(bodyText(response));
