@@ -13,6 +13,7 @@ import {
 } from "./server";
 import { allModules } from "./routes/index";
 import { startMockServer } from "./testing";
+import { customerOf, secondCustomer, secondPassword, secondPhone } from "./sample_data";
 
 const started: MockServer[] = [];
 afterEach(async () => {
@@ -153,6 +154,61 @@ describe("request bodies", () => {
       body: JSON.stringify({ photo, lastIndication: 1200, digitCount: 5 }),
     });
     expect(response.status).toBe(200);
+  });
+});
+
+describe("the requests kept for the tests", () => {
+  it("keep the bodies of the latest 200 only, and the control route lists them all", async () => {
+    const server = await startOpen();
+    for (let i = 0; i < 205; i++)
+      await fetch(`${server.url}${API}/v3/auth/login`, {
+        method: "POST",
+        headers: { ...app, "content-type": "application/json" },
+        body: JSON.stringify({ username: `n${i}`, password: "x" }),
+      });
+    const bodies = server.received.map((r) => r.rawBody !== "");
+    expect([bodies.indexOf(true), bodies.filter(Boolean).length]).toEqual([5, 200]);
+    const listed = await fetch(`${server.url}/__control/requests`, { method: "POST" });
+    const { requests } = (await listed.json()) as { requests: { method: string; path: string }[] };
+    expect(requests).toHaveLength(205);
+    expect(requests[0]).toEqual({ method: "POST", path: `${API}/v3/auth/login` });
+  });
+});
+
+describe("documents", () => {
+  it("of the second customer open as that customer's own, found by their uuid alone", async () => {
+    const server = await startOpen();
+    const login = await fetch(`${server.url}${API}/v3/auth/login`, {
+      method: "POST",
+      headers: { rs: "ma", "content-type": "application/json" },
+      body: JSON.stringify({ username: secondPhone, password: secondPassword }),
+    });
+    const token = ((await login.json()) as { access_token: string }).access_token;
+    const headers = { rs: "ma", authorization: `Bearer ${token}`, "content-type": "application/json" };
+    const history = await fetch(`${server.url}${API}/v5/accounts/history`, {
+      method: "POST",
+      headers,
+      body: JSON.stringify({ dateFrom: "01-01-2000", dateTo: "01-01-2100" }),
+    });
+    const entries = (await history.json()) as {
+      type: string;
+      date?: string;
+      accountId: number;
+      canDownload: boolean;
+    }[];
+    const bill = entries.find((e) => e.type === "BILL" && e.canDownload && e.date !== undefined)!;
+    const uuidAnswer = await fetch(`${server.url}${API}/v3/bills/${bill.accountId}/bill`, {
+      method: "POST",
+      headers,
+      body: JSON.stringify({ date: bill.date }),
+    });
+    const { uuid } = (await uuidAnswer.json()) as { uuid: string };
+    const document = await fetch(`${server.url}${API}/v3/report/content/${uuid}`);
+    expect(document.status).toBe(200);
+    const account = server.asCustomer(secondCustomer, () => customerOf(server).accounts[0]!);
+    expect(Buffer.from(await document.arrayBuffer()).toString("latin1")).toContain(
+      `Account ${account.accountNumber}`,
+    );
   });
 });
 

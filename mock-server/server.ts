@@ -220,6 +220,8 @@ function compile(pattern: string): { re: RegExp; names: string[] } {
 export class MockServer {
   /** The customer whose data tests and tools see outside of a request, and the sample token's. */
   static readonly defaultCustomer = "ivanov";
+  /** How many of the latest requests keep their bodies in `received`. */
+  static readonly keptBodies = 200;
   private readonly compiled: { route: Route; re: RegExp; names: string[] }[] = [];
   private server: http.Server | undefined;
   private faults: Fault[] = [];
@@ -352,6 +354,14 @@ export class MockServer {
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 
+  /** Only the latest bodies are kept for the tests: a long run must not hold every photo it was sent. */
+  private dropOldBodies(): void {
+    const old = this.received[this.received.length - 1 - MockServer.keptBodies];
+    if (old === undefined) return;
+    old.rawBody = "";
+    old.body = undefined;
+  }
+
   private takeFault(path: string): Fault | undefined {
     const index = this.faults.findIndex((f) => f.path === undefined || path.startsWith(f.path));
     if (index < 0) return undefined;
@@ -460,6 +470,7 @@ export class MockServer {
       token,
     };
     this.received.push(mockRequest);
+    this.dropOldBodies();
 
     if (req.headers["rs"] !== "ma" && !this.isPage(mockRequest)) {
       send({ status: 400, json: errorBody("Unknown client", 400) });
@@ -567,6 +578,9 @@ export class MockServer {
       case "clear-faults":
         this.clearFaults();
         return { json: { ok: true } };
+      case "requests":
+        // The browser tests see what reached the stand-in, also requests a closing page left behind.
+        return { json: { requests: this.received.map((r) => ({ method: r.method, path: r.path })) } };
       default: {
         for (const module of this.modules) {
           const answer = module.control?.(name, body, this);

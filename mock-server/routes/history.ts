@@ -387,8 +387,17 @@ export function pdfDocument(title: string, lines: readonly string[]): Uint8Array
   return new TextEncoder().encode(out);
 }
 
+/** A document opened in a browser comes without a token: its uuid tells whose it is. */
+function findDocument(server: MockServer, uuid: string): HistoryDocument | undefined {
+  for (const customer of server.customers) {
+    const document = server.asCustomer(customer, () => stateOf(server).documents.get(uuid));
+    if (document !== undefined) return document;
+  }
+  return undefined;
+}
+
 function getDocument(req: MockRequest, server: MockServer): MockResponse {
-  const document = stateOf(server).documents.get(req.params["uuid"] ?? "");
+  const document = findDocument(server, req.params["uuid"] ?? "");
   if (document === undefined) return { status: 404, text: "Not found" };
   return {
     bytes: pdfDocument(`Korvelt - ${document.title}`, document.lines),
