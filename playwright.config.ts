@@ -18,6 +18,7 @@ const standInFlows = [
   "**/accounts.e2e.ts",
   "**/first_screens.e2e.ts",
   "**/mail_link.e2e.ts",
+  "**/kept_delete.e2e.ts",
   "**/main_tabs.e2e.ts",
   "**/meters.e2e.ts",
   "**/notifications.e2e.ts",

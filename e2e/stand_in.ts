@@ -19,3 +19,14 @@ export async function standInControl(
     throw new Error(`Stand-in control "${name}": ${response.status()} ${await response.text()}`);
   return response.json();
 }
+
+/** The requests that reached the stand-in since its last reset, in order. */
+export async function standInRequests(
+  request: APIRequestContext,
+): Promise<{ method: string; path: string }[]> {
+  const response = await request.post(`${standInUrl}/__control/requests`, {
+    headers: { [controlSecretHeader]: controlSecret },
+  });
+  if (!response.ok()) throw new Error(`Stand-in requests: ${response.status()} ${await response.text()}`);
+  return ((await response.json()) as { requests: { method: string; path: string }[] }).requests;
+}

@@ -15,6 +15,7 @@ import "../interactor/actions/groups/remove_group";
 import "../interactor/actions/subscribers/add_subscriber";
 import "../interactor/actions/subscribers/subscriber_actions";
 import "../interactor/actions/subscribers/remove_subscriber";
+import "../interactor/actions/settle_pending_deletes";
 import "../interactor/actions/subscriber_details/subscriber_details";
 import "../interactor/notifications/network_notifiers";
 import "../interactor/notifications/notifications_notifiers";

@@ -1,3 +1,5 @@
+import { Subject } from "rxjs";
+import { SettlePendingDeletes } from "../interactor/actions/settle_pending_deletes";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ConfirmEmailByUUIDAction } from "../interactor/actions/profile/confirm_email_by_uuid_action";
 import { LoadPassCode } from "../interactor/actions/session/start_up";
@@ -80,6 +82,18 @@ describe("Application", () => {
     };
     return { application, navigator, names, presenterOf, show };
   }
+
+  it("asks the worker to send the pending deletes whenever the page may be leaving", async () => {
+    const hiding = new Subject<void>();
+    const application = new Application({ routes, analytics, pageHiding: hiding });
+    application.doInitiate(screenContextForTests({ dialogs, navigator: undefined }));
+    hiding.next();
+    hiding.next();
+    expect(fake.gate.sentActions.filter((a) => a instanceof SettlePendingDeletes)).toHaveLength(2);
+    application.dispose();
+    hiding.next();
+    expect(fake.gate.sentActions.filter((a) => a instanceof SettlePendingDeletes)).toHaveLength(2);
+  });
 
   it("starts on /Initial, fades the first screens in, and reports every route to analytics", async () => {
     const { navigator, names } = await start();

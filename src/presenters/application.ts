@@ -1,7 +1,8 @@
-import type { Subscription } from "rxjs";
+import { EMPTY, type Observable, type Subscription } from "rxjs";
 import type { AccountStatus } from "../interactor/entities/account";
 import { ConfirmEmailByUUIDAction } from "../interactor/actions/profile/confirm_email_by_uuid_action";
 import { LoadPassCode } from "../interactor/actions/session/start_up";
+import { SettlePendingDeletes } from "../interactor/actions/settle_pending_deletes";
 import { AccountStatusNotifier } from "../interactor/notifications/account_notifiers";
 import { ThemeNotifier } from "../interactor/notifications/theme_notifiers";
 import { Navigator, removeAll } from "../navigation/navigator";
@@ -9,6 +10,7 @@ import { RouteKind, isPageKind, type Route } from "../navigation/route";
 import { RouteObserver } from "../navigation/route_observer";
 import type { Analytics } from "../platform/analytics/analytics";
 import { appServices } from "../platform/app_services";
+import { pageHiding } from "../platform/lifecycle/browser";
 import { ApplicationSettings } from "../application_settings";
 import { Logger } from "../utilities/logging";
 import { Platform } from "../utilities/platform";
@@ -88,6 +90,8 @@ export interface ApplicationOptions {
   /** Route names with their screens (the view layer's route table). */
   routes?: RouteTable;
   analytics?: Analytics;
+  /** When the page may be leaving for good (hidden or unloaded); the browser's by default. */
+  pageHiding?: Observable<void>;
 }
 
 /**
@@ -116,11 +120,14 @@ export class Application extends PresenterBase<ApplicationEvent, ApplicationWire
   private accountStatus: AccountStatus | undefined;
   private enteredTimers = new Set<ReturnType<typeof setTimeout>>();
   private stopRouteHook: (() => void) | undefined;
+  private readonly pageHiding: Observable<void>;
+  private hidingSubscription: Subscription | undefined;
 
   constructor(options: ApplicationOptions = {}) {
     super(new ApplicationWireframe());
     this.routes = options.routes ?? new Map();
     this.analytics = options.analytics ?? appServices().analytics;
+    this.pageHiding = options.pageHiding ?? (typeof window === "undefined" ? EMPTY : pageHiding());
     this.rootNavigator = new Navigator({
       contentFactory: (route) => this.generateProvider(route, this.rootNavigator),
       kindOf: routeKindOf,
@@ -145,6 +152,10 @@ export class Application extends PresenterBase<ApplicationEvent, ApplicationWire
     });
     if (this.rootNavigator.routes.length === 0) void this.rootNavigator.push(initialRouteName);
     void this.installRouteHook();
+    // A delete in its undo window is sent before the page may go for good.
+    this.hidingSubscription = this.pageHiding.subscribe(() =>
+      this.accessorController.addAction(new SettlePendingDeletes()),
+    );
   }
 
   /** The browser tests' way to open a route with its argument (their builds only). */
@@ -157,6 +168,7 @@ export class Application extends PresenterBase<ApplicationEvent, ApplicationWire
 
   override dispose(): void {
     this.linkSubscription?.unsubscribe();
+    this.hidingSubscription?.unsubscribe();
     this.stopRouteHook?.();
     for (const timer of this.enteredTimers) clearTimeout(timer);
     this.enteredTimers.clear();

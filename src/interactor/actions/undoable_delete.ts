@@ -3,41 +3,122 @@
 import { ApplicationSettings } from "../../application_settings";
 import { Logger } from "../../utilities/logging";
 import type { Accessor } from "../accessor";
-import { errorText } from "../data_stores/network/networkrequests/networkrequest";
+import { AccountStatus } from "../entities/account";
+import {
+  errorText,
+  NetworkError,
+  type NetworkRequestV2,
+} from "../data_stores/network/networkrequests/networkrequest";
+import { KeptDeleteRequest } from "../data_stores/network/networkrequests/kept_delete";
 
 export interface UndoableDelete {
   /** What the log names when a step fails ("account SubId: 12 3"). */
   what: string;
   /** Puts the item back in the model and the database. */
   restore(): Promise<void>;
-  /** Asks the server to delete; a failure (thrown) restores the item. */
-  serverDelete(): Promise<void>;
+  /** The server's delete, sent when the window ends; a failure (thrown) restores the item. */
+  request: NetworkRequestV2<unknown>;
 }
 
 function logFailure(what: string, step: string, error: unknown): void {
   Logger.logError(`Undoable delete of ${what}: ${step} failed: ${errorText(error)}`);
 }
 
+/** The keys of the deletes this run has kept, per worker. */
+const ownKeys = new WeakMap<Accessor, Set<string>>();
+function ownKeysOf(accessor: Accessor): Set<string> {
+  let keys = ownKeys.get(accessor);
+  if (keys === undefined) {
+    keys = new Set();
+    ownKeys.set(accessor, keys);
+  }
+  return keys;
+}
+
 /**
- * Registers the pending delete with the undo registry for the undo window. Nothing is shown to
- * the customer whichever way it ends: a refused or unreachable server brings the item back.
+ * Registers the pending delete with the undo registry for the undo window, and keeps it in the
+ * account store while the window runs, so that an app closed inside it still sends the delete (at
+ * the page's hiding, or at the next start). Nothing is shown to the customer whichever way it
+ * ends: a refused or unreachable server brings the item back.
  */
-export function registerUndoableDelete(accessor: Accessor, item: UndoableDelete): void {
+export async function registerUndoableDelete(accessor: Accessor, item: UndoableDelete): Promise<void> {
+  const repository = accessor.database.accountRepository;
+  const key = crypto.randomUUID();
+  ownKeysOf(accessor).add(key);
+  const forget = (): Promise<void> => {
+    ownKeysOf(accessor).delete(key);
+    return repository
+      .removePendingDelete(key)
+      .catch((error: unknown) => logFailure(item.what, "forget", error));
+  };
   const restore = (): void => {
     item.restore().catch((error: unknown) => logFailure(item.what, "restore", error));
   };
+  await repository
+    .addPendingDelete({ key, what: item.what, url: item.request.url })
+    .catch((error: unknown) => logFailure(item.what, "keep", error));
   accessor.undoActions.addAction({
-    undoBlock: restore,
+    undoBlock: () => {
+      void forget();
+      restore();
+    },
     // At the session end the request still goes out at once, but a refusal restores nothing:
-    // the item belonged to the customer who has left.
-    finnalyBlock: (sessionEnded = false) => {
-      item.serverDelete().catch((error: unknown) => {
-        logFailure(item.what, "server delete", error);
-        if (!sessionEnded) restore();
-      });
+    // the item belonged to the customer who has left. A page being hidden sends it so that it
+    // outlives the page.
+    finnalyBlock: (sessionEnded = false, keepalive = false) => {
+      const request = keepalive ? new KeptDeleteRequest(item.request.url, true) : item.request;
+      const sent = accessor.network.sendRequestV2(request);
+      // A closing page may not live to see the answer: its kept entry goes as the request leaves
+      // (should the worker end first, the next start sends it again, and the server has it already).
+      const forgotten = keepalive ? forget() : undefined;
+      sent.then(
+        () => forgotten ?? forget(),
+        async (error: unknown) => {
+          logFailure(item.what, "server delete", error);
+          await (forgotten ?? forget());
+          if (!sessionEnded) restore();
+        },
+      );
     },
     finnalyApplyDelay: ApplicationSettings.undoTimer,
   });
+}
+
+/** Failures after which a kept delete is tried again at a later start: the server was not reached. */
+const unreachedCodes: ReadonlySet<number> = new Set([-200, -123, 503]);
+
+const settling = new WeakMap<Accessor, Promise<void>>();
+
+/**
+ * Sends the deletes kept from a run that ended inside their windows, one after the other, before
+ * the model is loaded from the server again. Each goes from the store once the server has answered
+ * it; one the server could not be reached for stays for the next start. Never fails; a call while
+ * a settling runs joins it.
+ */
+export function settleKeptDeletes(accessor: Accessor): Promise<void> {
+  const current = settling.get(accessor);
+  if (current !== undefined) return current;
+  // Without a session the requests could not go out; the sign-out clears what is kept.
+  if (accessor.account.status !== AccountStatus.signedIn) return Promise.resolve();
+  const run = (async () => {
+    const repository = accessor.database.accountRepository;
+    // Only the deletes of earlier runs: this run's own are in the undo registry.
+    const own = ownKeysOf(accessor);
+    for (const entry of await repository.getPendingDeletes()) {
+      if (own.has(entry.key)) continue;
+      try {
+        await accessor.network.sendRequestV2(new KeptDeleteRequest(entry.url));
+      } catch (error) {
+        logFailure(entry.what, "kept server delete", error);
+        if (error instanceof NetworkError && unreachedCodes.has(error.code ?? -1)) continue;
+      }
+      await repository.removePendingDelete(entry.key);
+    }
+  })()
+    .catch((error: unknown) => Logger.logError(`Kept deletes: ${errorText(error)}`))
+    .finally(() => settling.delete(accessor));
+  settling.set(accessor, run);
+  return run;
 }
 
 /**

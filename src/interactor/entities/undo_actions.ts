@@ -6,13 +6,15 @@ type Block = () => void;
  * The final step of a delete. `sessionEnded` is true when the session end runs it before its
  * window has closed: it must then still send its request at once (the token is cleared right
  * after), and on a refusal it must not restore the item, which belonged to the customer who left.
+ * `keepalive` is true when the page is being hidden or closed: the request must outlive it.
  */
-export type FinallyBlock = (sessionEnded: boolean) => void;
+export type FinallyBlock = (sessionEnded: boolean, keepalive?: boolean) => void;
 
 export interface IUndoActions {
   addAction(options: { undoBlock: Block; finnalyBlock: FinallyBlock; finnalyApplyDelay: number }): void;
   applyLastUndo(): void;
   settleAll(): void;
+  settleNow(): void;
 }
 
 interface PendingDelete {
@@ -70,6 +72,17 @@ export class UndoActions extends EntityBase implements IUndoActions {
     this.pending = [];
     for (const entry of entries) this.stopTimer(entry);
     for (const entry of entries) entry.finallyBlock(true);
+  }
+
+  /**
+   * The page is being hidden (it may be closing): every pending delete is completed now, its
+   * request made to outlive the page, as if its window had ended.
+   */
+  settleNow(): void {
+    const entries = this.pending;
+    this.pending = [];
+    for (const entry of entries) this.stopTimer(entry);
+    for (const entry of entries) entry.finallyBlock(false, true);
   }
 
   private stopTimer(entry: PendingDelete): void {

@@ -13,3 +13,26 @@ export class BrowserAppLifecycle implements AppLifecycle {
     return () => this.target.removeEventListener("visibilitychange", changed);
   });
 }
+
+type HidingTarget = Pick<Window, "addEventListener" | "removeEventListener"> & {
+  readonly document: Pick<Document, "visibilityState">;
+};
+
+/**
+ * Each moment the page may be leaving for good: it is hidden (a phone's app switch, a tab put
+ * away) or it is being unloaded (closed, reloaded); both may come for one closing.
+ */
+export function pageHiding(target: HidingTarget = window): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    const hidden = () => {
+      if (target.document.visibilityState === "hidden") subscriber.next();
+    };
+    const unloaded = () => subscriber.next();
+    target.addEventListener("visibilitychange", hidden);
+    target.addEventListener("pagehide", unloaded);
+    return () => {
+      target.removeEventListener("visibilitychange", hidden);
+      target.removeEventListener("pagehide", unloaded);
+    };
+  });
+}

@@ -125,10 +125,10 @@ export class RemoveCard extends ActionBase {
     try {
       const removed = RemovedCard.of(accessor, this.cid);
       await removed.remove(accessor);
-      registerUndoableDelete(accessor, {
+      await registerUndoableDelete(accessor, {
         what: `card ${removed.cid.toString()}`,
         restore: () => removed.restore(accessor),
-        serverDelete: () => accessor.network.sendRequestV2(new RemoveCardRequest({ cardId: removed.cid })),
+        request: new RemoveCardRequest({ cardId: removed.cid }),
       });
     } catch (error) {
       applyErrorToAction(this, error);

@@ -55,10 +55,10 @@ export class RemoveGroup extends ActionBase {
       const removedGroup = new RemovedGroup(gid, groups.gids.indexOf(gid), groups.getGroupInfo(gid));
       groups.removeGroup(gid);
       await accessor.database.groupsRepository.removeGroup(gid);
-      registerUndoableDelete(accessor, {
+      await registerUndoableDelete(accessor, {
         what: `group ${String(gid)}`,
         restore: () => removedGroup.restore(accessor, removedAccounts),
-        serverDelete: () => new RemoveGroupRequest({ groupId: gid }).doRequest(accessor.network),
+        request: new RemoveGroupRequest({ groupId: gid }),
       });
     } catch (error) {
       replyWithError(this, callback)(error);

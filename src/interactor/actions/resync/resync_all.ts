@@ -7,6 +7,7 @@ import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { Index } from "../../entities/list_entity";
 import { NetworkState } from "../../entities/network";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { settleKeptDeletes } from "../undoable_delete";
 
 /**
  * The full refresh of groups and accounts: the stored copy first, then the server's state,
@@ -25,6 +26,8 @@ export class ResyncAll extends ActionBase {
     const network = accessor.network;
     const session = network.session;
     accessor.subscribers.synchronized = false;
+    // A delete the app was closed on reaches the server first, so that its item does not come back.
+    await settleKeptDeletes(accessor);
     let done = await this.doResyncAll(accessor, true);
     while (!done && network.session === session) {
       await delay(ResyncAll.retryDelay);

@@ -10,6 +10,7 @@ import { hashPassCode, isHashedPassCode, passCodeMatches } from "../../data_stor
 import { AsyncLock } from "../../../utilities/async_lock";
 import { DatabaseLockedError } from "../../data_stores/database/file_layer/opfs_file_layer";
 import { InitLogout } from "./sign_in";
+import { settleKeptDeletes } from "../undoable_delete";
 import { passCodeFailuresToSignOut, passCodeWaitAfter, passCodeWaitLeft } from "./pass_code_attempts";
 
 /**
@@ -49,6 +50,8 @@ export class InitializeApplication extends ActionBase {
     }
     // An unlink a sign-out left undone is tried again in the background: the start does not wait.
     void retryPendingPushUnlink(accessor);
+    // So are the deletes of a run closed inside their undo windows; a resynchronisation waits for them.
+    void settleKeptDeletes(accessor);
     callback(this);
   }
 }

@@ -28,10 +28,10 @@ export class RemoveSubscriberAction extends ActionBase {
     try {
       const removed = RemovedSubscriber.of(accessor, this.subscriberId);
       await removed.remove(accessor);
-      registerUndoableDelete(accessor, {
+      await registerUndoableDelete(accessor, {
         what: `account ${String(removed.sid)}`,
         restore: () => removed.restore(accessor),
-        serverDelete: () => new RemoveSubscriber({ subscriberId: removed.sid }).doRequest(accessor.network),
+        request: new RemoveSubscriber({ subscriberId: removed.sid }),
       });
     } catch (error) {
       applyErrorToAction(this, error);

@@ -52,6 +52,10 @@ export class RepositoryHelperStep {
     this.store.put(keyForObject(object), object.toMap());
   }
 
+  deleteObject(cls: StoredClass<unknown>): void {
+    this.store.delete(cls.className);
+  }
+
   /** Deletes every record of the store. */
   clear(): void {
     this.store.deleteAll();

@@ -2,6 +2,7 @@ import type { JsonMap } from "../../../../utilities/json";
 import { BehaviourSessionInfo } from "../../../entities/data_objects/behaviour_session_info";
 import { LoginData, type Authorization } from "../../../entities/data_objects/login_data";
 import { ProfileInfo, ProfileSettings } from "../../../entities/data_objects/profile_info";
+import { PendingDeletes, type PendingDeleteEntry } from "./pending_deletes";
 import type { IRepositoryHelper, RepositoryHelperStep } from "../repository_helper";
 
 export interface IAccountRepository {
@@ -18,6 +19,10 @@ export interface IAccountRepository {
   updateProfileInfo(info: ProfileInfo): Promise<void>;
   getProfileSettings(): Promise<ProfileSettings>;
   updateProfileSettings(settings: ProfileSettings): Promise<void>;
+  getPendingDeletes(): Promise<readonly PendingDeleteEntry[]>;
+  addPendingDelete(entry: PendingDeleteEntry): Promise<void>;
+  /** Forgets a kept delete; nothing is written when it is not kept (the store was cleared meanwhile). */
+  removePendingDelete(key: string): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -35,6 +40,8 @@ export class SembastAccountRepository implements IAccountRepository {
         return ProfileInfo.fromMap(map);
       case BehaviourSessionInfo.className:
         return BehaviourSessionInfo.fromMap(map);
+      case PendingDeletes.className:
+        return PendingDeletes.fromMap(map);
       default:
         return undefined;
     }
@@ -118,6 +125,27 @@ export class SembastAccountRepository implements IAccountRepository {
       const info = s.readObject(ProfileInfo) ?? new ProfileInfo();
       info.profileSettings = settings;
       s.writeObject(info);
+    });
+  }
+
+  async getPendingDeletes(): Promise<readonly PendingDeleteEntry[]> {
+    return (await this.helper.readObject(PendingDeletes))?.entries ?? [];
+  }
+
+  addPendingDelete(entry: PendingDeleteEntry): Promise<void> {
+    return this.helper.step((s) => {
+      const kept = s.readObject(PendingDeletes)?.entries ?? [];
+      s.writeObject(new PendingDeletes([...kept.filter((e) => e.key !== entry.key), entry]));
+    });
+  }
+
+  removePendingDelete(key: string): Promise<void> {
+    return this.helper.step((s) => {
+      const kept = s.readObject(PendingDeletes)?.entries;
+      if (kept === undefined || !kept.some((entry) => entry.key === key)) return;
+      const left = kept.filter((entry) => entry.key !== key);
+      if (left.length === 0) s.deleteObject(PendingDeletes);
+      else s.writeObject(new PendingDeletes(left));
     });
   }
 

@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ActionHarness, throughStandIn } from "./action_harness.test-util";
+import { account, listedAccounts, resynced, serverAccounts } from "./account_actions_fixture.test-util";
+import { ResyncAll } from "./resync/resync_all";
+import { SettlePendingDeletes } from "./settle_pending_deletes";
+import { RemoveSubscriberAction, UndoLastAction } from "./subscribers/remove_subscriber";
+
+// Deletes in their undo window are kept in the account store, so that closing the app inside the
+// window does not lose them: the page's hiding sends them, and so does the next start.
+
+let h: ActionHarness;
+const keepalives: boolean[] = [];
+
+async function signedIn(): Promise<void> {
+  h = await ActionHarness.start({
+    fetch: () =>
+      throughStandIn((_url, init) => {
+        if (init.method === "DELETE") keepalives.push(init.keepalive === true);
+        return undefined;
+      }),
+  });
+  await h.startUp();
+  await h.signIn();
+  await resynced(h);
+  h.useFakeTimers();
+}
+
+afterEach(async () => {
+  keepalives.length = 0;
+  await h.dispose();
+});
+
+const kept = () => h.accessor.database.accountRepository.getPendingDeletes();
+const deletes = () => h.requests("/v3/accounts/").filter((r) => r.method === "DELETE").length;
+
+async function remove(accountId: number): Promise<void> {
+  const reply = await h.run(new RemoveSubscriberAction({ subscriberId: account(h, accountId) }));
+  expect(reply.errorCode).toBeUndefined();
+}
+
+describe("kept deletes", () => {
+  it("kept while the window runs, forgotten once the server has deleted, or at once on an undo", async () => {
+    await signedIn();
+    await remove(1003);
+    expect((await kept()).map((entry) => entry.url)).toEqual([expect.stringMatching(/\/v3\/accounts\//)]);
+    await vi.advanceTimersByTimeAsync(5400);
+    await h.settle();
+    await h.settle();
+    expect([deletes(), (await kept()).length]).toEqual([1, 0]);
+
+    await remove(1002);
+    await h.run(new UndoLastAction());
+    await h.settle();
+    expect((await kept()).length).toBe(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(deletes()).toBe(1);
+  });
+
+  it("the page's hiding sends them at once, as requests that outlive the page", async () => {
+    await signedIn();
+    await remove(1003);
+    await remove(1002);
+    await h.run(new SettlePendingDeletes());
+    await h.settle();
+    await h.settle();
+    expect([deletes(), keepalives]).toEqual([2, [true, true]]);
+    expect((await kept()).length).toBe(0);
+    expect(serverAccounts(h)).not.toContain(1003);
+    // Their windows are over: nothing is sent again, nothing is left to undo.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(deletes()).toBe(2);
+    expect((await h.run(new UndoLastAction())).errorTitle).toBe("No action to undo");
+  });
+
+  it("an app closed inside the window: the next start deletes on the server before it resynchronises", async () => {
+    await signedIn();
+    await remove(1003);
+    // The worker ends with the page: its window never closes.
+    await h.restart();
+    vi.clearAllTimers();
+    expect(deletes()).toBe(0);
+    await h.startUp();
+    const order: string[] = [];
+    const watched = h.server.received.length;
+    await h.run(new ResyncAll());
+    for (const request of h.server.received.slice(watched)) order.push(`${request.method} ${request.path}`);
+    expect(deletes()).toBe(1);
+    expect(order.findIndex((line) => line.startsWith("DELETE"))).toBeLessThanOrEqual(0);
+    expect(serverAccounts(h)).not.toContain(1003);
+    expect(listedAccounts(h)).not.toContain(1003);
+    expect((await kept()).length).toBe(0);
+  });
+
+  it("one the server could not be reached for stays for a later start; a refused one goes", async () => {
+    await signedIn();
+    await remove(1003);
+    await remove(1002);
+    await h.restart();
+    vi.clearAllTimers();
+    h.server.addFault({ kind: "503", path: "/application/v3/accounts/", times: 1 });
+    h.server.addFault({
+      kind: "error",
+      path: "/application/v3/accounts/",
+      errors: [{ message: "not yours", code: 40 }],
+      times: 1,
+    });
+    await h.startUp();
+    await h.run(new ResyncAll());
+    expect((await kept()).map((entry) => entry.what)).toEqual([expect.stringContaining("account")]);
+    await h.restart();
+    await h.startUp();
+    await h.run(new ResyncAll());
+    expect((await kept()).length).toBe(0);
+  });
+});
