@@ -5,6 +5,7 @@ import { ConfirmEmailByUUIDAction } from "../interactor/actions/profile/confirm_
 import { LoadPassCode } from "../interactor/actions/session/start_up";
 import { AccountStatusNotifier } from "../interactor/notifications/account_notifiers";
 import { ThemeNotifier } from "../interactor/notifications/theme_notifiers";
+import type { Navigator } from "../navigation/navigator";
 import { RouteKind } from "../navigation/route";
 import { FakeAnalytics } from "../platform/analytics/fake";
 import { FakeNativeChannel } from "../platform/native_channel/fake";
@@ -29,12 +30,21 @@ class Screen extends PresenterBase<BaseInputEvent, WireframeBase> {
   initiate(): void {}
 }
 
+/** A screen that watches the theme while it lives. */
+class Watching extends Screen {
+  readonly themes: (string | undefined)[] = [];
+  override initiate(): void {
+    this.subscribeTo(new ThemeNotifier()).subscribe((n) => this.themes.push(n.visualTheme));
+  }
+}
+
 const screen = () => (args: unknown) => ({ presenter: new Screen(args), view: "view" });
 const routes: RouteTable = new Map([
   ["/Initial", screen],
   ["/QuickAuth", screen],
   ["/Main", screen],
   ["/Authorization", screen],
+  ["/Watching", () => () => ({ presenter: new Watching(), view: "view" })],
   [
     "/NewPassword",
     () => (args: unknown) => ({ presenter: new Screen(argumentOf(args, isText, "a text")), view: "view" }),
@@ -165,6 +175,34 @@ describe("Application", () => {
     channel.feedLink("korvelt://login/change-password/not-a-uuid");
     expect(names()).toEqual(["/Main", "/NewPassword"]);
   });
+
+  it.each([
+    ["popped", (n: Navigator) => n.pop()],
+    ["replaced", (n: Navigator) => void n.pushAndRemoveUntil("/Main", () => false)],
+  ])(
+    "a route %s off the navigator disposes its presenter and closes its subscriptions",
+    async (_how, leave) => {
+      const { navigator, presenterOf, show } = await start();
+      void navigator.push("/Watching");
+      await settle();
+      show(1);
+      const watching = presenterOf(1) as unknown as Watching;
+      const notifier = fake.gate.lastSubscribed(ThemeNotifier)!;
+      expect(watching.initiated).toBe(true);
+      leave(navigator);
+      // Still drawn while it goes (its exit, or under the screen fading in).
+      vi.advanceTimersByTime(299);
+      expect(watching.initiated).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(watching.initiated).toBe(false);
+      expect(watching.wireframe.disposed).toBe(true);
+      expect(fake.gate.removedIds).toContain(notifier.id);
+      // A notification that still comes reaches nothing.
+      notifier.visualTheme = "dark";
+      fake.gate.fill(notifier);
+      expect(watching.themes).toEqual([]);
+    },
+  );
 
   it("a screen given an argument of the wrong type fails alone", async () => {
     const { navigator } = await start();
