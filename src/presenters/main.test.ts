@@ -191,6 +191,18 @@ describe("Main", () => {
     expect(navigator.routes.map((r) => r.name)).toEqual(["/Greetings"]);
   });
 
+  it("makes one move only: an empty profile reported again, or a sign-out after it, opens nothing more", async () => {
+    start();
+    const empty = holder.gate.lastSubscribed(ProfileInfoIsEmpty)!;
+    holder.gate.fill(empty);
+    holder.gate.fill(empty);
+    const status = holder.gate.lastSubscribed(AccountStatusNotifier)!;
+    status.status = 0;
+    holder.gate.fill(status);
+    await settle();
+    expect(navigator.pushed.map((r) => r.name)).toEqual(["/Greetings"]);
+  });
+
   it("once a switch has replaced the session, the screen of the ended one, on its way out, moves nothing", async () => {
     start();
     sessionSwitch.begin()(true);

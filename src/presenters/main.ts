@@ -171,6 +171,8 @@ export class AppResumeFromBackground extends MainEvent {}
 export class MainWireframe extends WireframeBase {
   /** The session this screen belongs to. */
   private readonly era = sessionSwitch.era;
+  /** Set by the first move: the host is on its way out, and the reports that still come move nothing. */
+  private left = false;
 
   showModalNotifications(): void {
     this.replaceAll("/Main/ModalNotifications");
@@ -186,7 +188,8 @@ export class MainWireframe extends WireframeBase {
 
   private replaceAll(name: string): void {
     if (this.disposed || this.navigator === undefined) return;
-    if (sessionSwitch.underway || sessionSwitch.era !== this.era) return;
+    if (sessionSwitch.underway || sessionSwitch.era !== this.era || this.left) return;
+    this.left = true;
     void this.navigator.pushAndRemoveUntil(name, () => false);
   }
 }
