@@ -12,14 +12,15 @@ interface NodeBuffer {
   from(data: string | Uint8Array, encoding?: string): Uint8Array & { toString(encoding: string): string };
 }
 
-const canonical = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// One character class and a length check: a pattern of repeated groups cost as much as the decoding.
+const alphabet = /^[A-Za-z0-9+/]*={0,2}$/;
 const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
 const fromBase64 = (Uint8Array as unknown as NativeBase64).fromBase64;
 const hasToBase64 = typeof (new Uint8Array(0) as NativeBytes).toBase64 === "function";
 
 /** The bytes of a canonical Base64 text (padded, no white space); throws on any other text. */
 export function decodeBase64(text: string): Uint8Array {
-  if (!canonical.test(text)) throw new Error("Invalid base64 text");
+  if (text.length % 4 !== 0 || !alphabet.test(text)) throw new Error("Invalid base64 text");
   if (fromBase64 !== undefined) return fromBase64(text);
   if (nodeBuffer !== undefined) {
     const buffer = nodeBuffer.from(text, "base64");
