@@ -51,23 +51,21 @@ export async function passLanding(page: Page): Promise<void> {
  * the e-mail login when it is not there).
  */
 export async function signInOnScreen(page: Page, login: string, password: string): Promise<void> {
-  // The screen may still be fading in: which login it shows is read once one of them is there.
-  await expect(page.getByLabel("Номер телефона").or(page.getByLabel("E-mail"))).toBeVisible();
-  if (login.includes("@")) {
-    const email = page.getByLabel("E-mail");
-    const toEmail = page.getByRole("button", { name: "Войти по e-mail" });
-    // The screen may still be loading: wait for it before looking which login it shows.
-    await expect(email.or(toEmail).first()).toBeVisible({ timeout: 15000 });
-    if (!(await email.isVisible())) await toEmail.click();
-    await email.fill(login);
+  const byEmail = login.includes("@");
+  const field = page.getByLabel(byEmail ? "E-mail" : "Номер телефона");
+  const other = page.getByRole("button", { name: byEmail ? "Войти по e-mail" : "Войти по телефону" });
+  await expect(page.getByRole("heading", { name: "Вход", exact: true })).toBeVisible({ timeout: 15000 });
+  // The stored login mode reaches the screen a moment after it is drawn: switch until the field stays.
+  await expect(async () => {
+    if (await other.isVisible()) await other.click({ timeout: 2000 });
+    await expect(field).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 15000 });
+  if (byEmail) {
+    await field.fill(login);
   } else {
-    const phone = page.getByLabel("Номер телефона");
-    const toPhone = page.getByRole("button", { name: "Войти по телефону" });
-    await expect(phone.or(toPhone).first()).toBeVisible({ timeout: 15000 });
-    if (!(await phone.isVisible())) await toPhone.click();
-    await phone.click();
-    await phone.press("End");
-    await phone.pressSequentially(login);
+    await field.click();
+    await field.press("End");
+    await field.pressSequentially(login);
   }
   await page.getByLabel("Пароль", { exact: true }).fill(password);
   const enter = page.getByRole("button", { name: "Войти", exact: true });

@@ -211,6 +211,16 @@ describe("Main", () => {
     expect(navigator.routes.map((r) => r.name)).toEqual(["/Main"]);
   });
 
+  it("an empty profile opens the greetings form as the only route, once for reports that come together", async () => {
+    start();
+    const n = holder.gate.lastSubscribed(ProfileInfoIsEmpty)!;
+    holder.gate.fill(n);
+    holder.gate.fill(n);
+    await settle();
+    expect(navigator.pushed.map((r) => r.name)).toEqual(["/Greetings"]);
+    expect(navigator.routes.map((r) => r.name)).toEqual(["/Greetings"]);
+  });
+
   it("a tapped push selects the menu tab, reloads the list and then asks the count", async () => {
     holder.gate.answer(UpdateNotifications);
     const main = start();
