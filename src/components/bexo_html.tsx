@@ -1,18 +1,24 @@
 import DOMPurify from "dompurify";
 import { useMemo, type CSSProperties, type MouseEvent } from "react";
 import { cssColor } from "../styles/style_utils";
+import { useTranslation } from "../presenters/presenter_provider";
 import styles from "./bexo_html.module.css";
 
 const linkColor = 0xff0000ff;
 
-/** Drops every "<code>...</code>" block, as long as an opening tag comes before a closing one. */
+/**
+ * Drops every "<code>...</code>" block, as long as an opening tag comes before a closing one. One
+ * pass from start to end: a text with many blocks costs no more than its length.
+ */
 export function removeBetween(text: string, start = "<code>", end = "</code>"): string {
-  let result = text;
+  let result = "";
+  let at = 0;
   for (;;) {
-    const from = result.indexOf(start);
-    const to = result.indexOf(end);
-    if (from < 0 || to < 0 || to < from) return result;
-    result = result.slice(0, from) + result.slice(to + end.length);
+    const from = text.indexOf(start, at);
+    const to = text.indexOf(end, at);
+    if (from < 0 || to < 0 || to < from) return result + text.slice(at);
+    result += text.slice(at, from);
+    at = to + end.length;
   }
 }
 
@@ -54,8 +60,57 @@ const allowedTags = [
   "blockquote",
 ];
 
-/** The server's HTML, cleaned as the application always cleaned it, then reduced to the allowed markup. */
-export function sanitizeHtml(text: string): string {
+/** Server HTML larger than this (UTF-8 bytes) is not drawn. */
+export const maxServerHtmlBytes = 100 * 1024;
+/** Server HTML whose elements nest deeper than this is not drawn. */
+export const maxServerHtmlDepth = 100;
+
+const voidElements = new Set([
+  "area",
+  "base",
+  "br",
+  "col",
+  "embed",
+  "hr",
+  "img",
+  "input",
+  "link",
+  "meta",
+  "param",
+  "source",
+  "track",
+  "wbr",
+]);
+
+/** How deep the tags of a text nest at most, counted in one pass over the tags (not parsed). */
+export function tagDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  for (const match of text.matchAll(/<(\/?)([a-zA-Z][a-zA-Z0-9-]*)[^>]*?(\/?)>/g)) {
+    const [, closing, name, selfClosing] = match;
+    if (voidElements.has(name!.toLowerCase()) || selfClosing === "/") continue;
+    if (closing === "/") depth = Math.max(0, depth - 1);
+    else deepest = Math.max(deepest, ++depth);
+  }
+  return deepest;
+}
+
+/**
+ * Whether server HTML is small and flat enough to be cleaned and drawn: a huge or deeply nested
+ * text would hold the page for seconds in the cleaner and the layout.
+ */
+export function isDrawableHtml(text: string): boolean {
+  if (text.length > maxServerHtmlBytes) return false;
+  if (new TextEncoder().encode(text).length > maxServerHtmlBytes) return false;
+  return tagDepth(text) <= maxServerHtmlDepth;
+}
+
+/**
+ * The server's HTML, cleaned as the application always cleaned it, then reduced to the allowed
+ * markup; undefined when it is too large or nested too deep to be drawn.
+ */
+export function sanitizeHtml(text: string): string | undefined {
+  if (!isDrawableHtml(text)) return undefined;
   return DOMPurify.sanitize(cleanServerHtml(text), {
     ALLOWED_TAGS: allowedTags,
     ALLOWED_ATTR: ["href"],
@@ -65,9 +120,15 @@ export function sanitizeHtml(text: string): string {
   });
 }
 
+/** In place of a text that cannot be drawn. */
+function RefusedHtml() {
+  const { text } = useTranslation();
+  return <>{text("unknown_error")}</>;
+}
+
 /**
  * A text from the server drawn as HTML. A tapped link goes to `onLinkTap` with its address and
- * is never followed by the page itself.
+ * is never followed by the page itself. A text too large or nested too deep shows "unknown_error".
  */
 export function BexoHtml({
   text,
@@ -94,6 +155,12 @@ export function BexoHtml({
     "--html-link": cssColor(linkColor),
     ...(fontSize === undefined ? {} : { fontSize: `${fontSize}px` }),
   } as CSSProperties;
+  if (html === undefined)
+    return (
+      <div className={`${styles.html} ${className ?? ""}`} style={style}>
+        <RefusedHtml />
+      </div>
+    );
   return (
     <div
       className={`${styles.html} ${className ?? ""}`}
