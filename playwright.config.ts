@@ -19,6 +19,7 @@ const standInFlows = [
   "**/first_screens.e2e.ts",
   "**/mail_link.e2e.ts",
   "**/kept_delete.e2e.ts",
+  "**/long_history.e2e.ts",
   "**/main_tabs.e2e.ts",
   "**/meters.e2e.ts",
   "**/notifications.e2e.ts",

@@ -1,7 +1,14 @@
 // The operations history (bills, payments, readings of the last months), the uuids of bills and
 // receipts, and the documents themselves (small PDF files opened in a browser).
 import { randomUUID } from "node:crypto";
-import { API, type MockRequest, type MockResponse, type MockServer, type RouteModule } from "../server";
+import {
+  API,
+  errorBody,
+  type MockRequest,
+  type MockResponse,
+  type MockServer,
+  type RouteModule,
+} from "../server";
 import { customerOf, type SampleAccount } from "../sample_data";
 import { jsonDouble, type JsonValue, type JsonWritable } from "../../src/utilities/json";
 import type { PaymentRecord } from "./payment";
@@ -408,10 +415,37 @@ function getDocument(req: MockRequest, server: MockServer): MockResponse {
   };
 }
 
+/** Adds `count` payments of the first customer's first account, spread over the last 60 days. */
+function longHistory(server: MockServer, body: Record<string, unknown> | undefined): MockResponse {
+  const count = body?.["count"] ?? 20_000;
+  if (typeof count !== "number" || !Number.isInteger(count) || count < 0 || count > 100_000)
+    return { status: 400, json: errorBody("count: a whole number up to 100000", 400) };
+  const state = stateOf(server);
+  const entries = entriesOf(server);
+  const account = customerOf(server).accounts[0];
+  if (account === undefined) return { status: 404, json: errorBody("No account", 404) };
+  const today = startOfToday();
+  for (let i = 0; i < count; i++)
+    entries.push(
+      entry(state, account, {
+        type: "PAYMENT",
+        date: new Date(today.getFullYear(), today.getMonth(), today.getDate() - (i % 60)),
+        status: "SUCCESS",
+        totalAmount: 100 + (i % 900),
+        canDownload: false,
+        details: [{ subserviceName: "Электроэнергия", value: 100 + (i % 900), measurementUnit: "₽" }],
+      }),
+    );
+  return { json: { ok: true, count: entries.length } };
+}
+
 export const historyRoutes: RouteModule = {
   name,
   reset(server) {
     server.state.set(name, freshState());
+  },
+  control(control, body, server) {
+    return control === "long-history" ? longHistory(server, body) : undefined;
   },
   routes: [
     { method: "POST", path: `${API}/v5/accounts/history`, auth: true, handler: getHistory },
