@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { checkAccessibility } from "./accessibility";
 import { picture, signIn, watch } from "./app_flow";
+import { openRoute } from "./route_hook";
 import { standInControl } from "./stand_in";
 
 // The readings tab against the stand-in: the cards of the current group in the worker's order with
@@ -137,6 +138,14 @@ for (const theme of ["light", "dark"] as const) {
     await expect(valueButton(gas, /Газ, гараж, —/)).toBeVisible();
     await expect(gas.getByText("3 дня назад")).toBeVisible();
     await shot("04-other-group");
+
+    // The same screen as a route of its own (a notification's link opens it), with a way back.
+    await openRoute(page, "/Main/Meters");
+    const back = page.getByRole("button", { name: "Назад" });
+    await expect(back).toBeVisible();
+    await expect(page.getByRole("list", { name: "Показания" })).toHaveCount(2);
+    await back.tap();
+    await expect(back).toHaveCount(0);
 
     expect(problems).toEqual([]);
   });
