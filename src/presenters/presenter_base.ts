@@ -170,7 +170,10 @@ export abstract class PresenterBase<E extends BaseInputEvent, W extends Wirefram
   readonly pendingIds = new Set<number>();
   /** The texts of the screen; taken from the context at the first build. */
   translation: Translation = unboundTranslation;
-  /** The network status line: the text of "offline" or "service_unavailable", or none. */
+  /**
+   * The network status line: the text of "offline" or "service_unavailable", or none. Screens
+   * that speak of their `statusVN` mean this one field; it keeps this name.
+   */
   readonly statusInfo = new ValueNotifier<string | undefined>(undefined);
   /** Input events on their way to the handlers. */
   protected readonly eventsController = new Subject<E>();
