@@ -104,3 +104,33 @@ for (const theme of ["light", "dark"] as const) {
     expect(problems).toEqual([]);
   });
 }
+
+test("a confirmation link the app is started with, signed out: the sign-in screen follows it into the link's session", async ({
+  page,
+  request,
+}, testInfo) => {
+  test.setTimeout(60000);
+  await standInControl(request, "reset");
+  await standInControl(request, "notifications", { blockers: false });
+  const problems = watch(page);
+  const link = await mailedLink(request);
+  // The page's address stands for the launch link; it waits until the sign-in screen is reached.
+  await page.goto(link.replace("korvelt://", "/"));
+  const start = page.getByRole("button", { name: "Начать" });
+  for (let slide = 0; slide < 4 && !(await start.isVisible()); slide++)
+    await page.getByRole("button", { name: `Слайд ${slide + 1}` }).click();
+  await page.getByRole("button", { name: /^Слайд 4$/ }).click();
+  await start.click();
+  const outcome = page.getByRole("alertdialog", { name: "Информация" });
+  await expect(outcome).toContainText("E-mail подтверждён", { timeout: 15000 });
+  await page.waitForTimeout(1000);
+  await expect(outcome).toBeVisible();
+  expect((await routes(page))[0]).toBe("/QuickAuthInit");
+  await picture(page, testInfo, "mail-link-signed-out-outcome");
+  await checkAccessibility(page, testInfo, "mail-link-signed-out");
+  await outcome.getByRole("button", { name: "Хорошо" }).click();
+  await typeCode(page, "2468");
+  await typeCode(page, "2468");
+  await onMain(page);
+  expect(problems).toEqual([]);
+});
