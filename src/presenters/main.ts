@@ -41,6 +41,7 @@ import { systemTimers } from "../platform/timers/browser";
 import type { Timers } from "../platform/timers/timers";
 import { PushTokenSetterMixin, type PushTokenServices } from "./_mixins/push_token_setter_mixin";
 import { History } from "./history";
+import { Menu } from "./menu";
 import { Meters } from "./meters";
 import type { AnyPresenter } from "./screen_route";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
@@ -341,7 +342,12 @@ export class Main extends PushTokenSetterMixin(PresenterBase<MainEvent, MainWire
         title: title(translationKey("main_tab_3")),
         presenter: new History(),
       }),
-      new PageItemModel({ tab: MainTab.menu, icon: 0xe818, title: title(translationKey("main_tab_5")) }),
+      new PageItemModel({
+        tab: MainTab.menu,
+        icon: 0xe818,
+        title: title(translationKey("main_tab_5")),
+        presenter: new Menu(),
+      }),
     ];
   }
 
