@@ -21,6 +21,7 @@ const standInFlows = [
   "**/kept_delete.e2e.ts",
   "**/long_history.e2e.ts",
   "**/main_tabs.e2e.ts",
+  "**/menu_settings.e2e.ts",
   "**/meters.e2e.ts",
   "**/notifications.e2e.ts",
   "**/offline.e2e.ts",
