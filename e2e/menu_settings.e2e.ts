@@ -76,7 +76,7 @@ for (const theme of ["light", "dark"] as const) {
       if (new URL(r.url()).pathname.endsWith("/v3/questions")) reloads += 1;
     });
     const cdp = await page.context().newCDPSession(page);
-    const touch = async (type: string, y?: number) =>
+    const touch = async (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
       cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] });
     await touch("touchStart", 200);
     for (let y = 220; y <= 520; y += 30) await touch("touchMove", y);
