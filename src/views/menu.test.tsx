@@ -54,11 +54,11 @@ describe("menu and settings views", () => {
     );
     await act(settle);
     const main = screen.getByRole("main");
-    expect(within(main).getAllByRole("heading").map((h) => h.textContent)).toEqual([
-      ru("notifications"),
-      ru("security"),
-      ru("appearance"),
-    ]);
+    expect(
+      within(main)
+        .getAllByRole("heading")
+        .map((h) => h.textContent),
+    ).toEqual([ru("notifications"), ru("security"), ru("appearance")]);
     const sms = screen.getByRole("switch", { name: ru("notification_sms") });
     expect([sms.getAttribute("aria-checked"), (sms as HTMLButtonElement).disabled]).toEqual(["true", true]);
     const asked = holder.gate.sentActions.find(
