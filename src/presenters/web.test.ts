@@ -170,3 +170,10 @@ describe("Web", () => {
     expect(webView.disposed).toBe(true);
   });
 });
+
+describe("a page made outside a browser", () => {
+  useFakeGate();
+  it("takes the browser's web view without needing a page", () => {
+    expect(() => new Web("https://bank.example/").dispose()).not.toThrow();
+  });
+});
