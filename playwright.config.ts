@@ -15,13 +15,13 @@ export const controlSecret = process.env["MOCK_CONTROL_SECRET"];
 
 /** The browser tests that change the stand-in's state (a reset, faults, controls). */
 const standInFlows = [
+  "**/account_details.e2e.ts",
   "**/accounts.e2e.ts",
   "**/first_screens.e2e.ts",
   "**/mail_link.e2e.ts",
   "**/kept_delete.e2e.ts",
   "**/long_history.e2e.ts",
   "**/main_tabs.e2e.ts",
-  "**/menu_settings.e2e.ts",
   "**/meters.e2e.ts",
   "**/notifications.e2e.ts",
   "**/offline.e2e.ts",

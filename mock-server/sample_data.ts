@@ -11,7 +11,8 @@ export interface SampleDisplayKey {
   fieldCode: string;
   /** Absent for a value without a label (the alias line). */
   fieldName?: string;
-  fieldValue: string;
+  /** Absent for a label the server sends without a value. */
+  fieldValue?: string;
 }
 
 export interface SampleProviderService {
@@ -395,7 +396,12 @@ function accounts(): SampleAccount[] {
         {
           meterId: 5101,
           meterNumber: "ВК-556677",
-          info: [{ fieldCode: "place", fieldName: "Место установки", fieldValue: "Кухня" }],
+          info: [
+            { fieldCode: "place", fieldName: "Место установки", fieldValue: "Кухня" },
+            // The server may leave out either half of a row.
+            { fieldCode: "seal", fieldName: "Номер пломбы" },
+            { fieldCode: "note", fieldValue: "Поверка по заявке" },
+          ],
           usualConsumption: { "": 4.5 },
         },
         {
@@ -412,6 +418,8 @@ function accounts(): SampleAccount[] {
           serviceName: "Холодная вода",
           fields: [{ fieldCode: "rate", fieldName: "Тариф", fieldValue: "56,10 ₽/м³" }],
         },
+        // A service whose tariff the server lists without any field.
+        { serviceName: "Водоотведение", fields: [] },
       ],
       invoiceMethod: "PAPER",
       proof: { validationType: "METER", meterNumber: "ВК-556677" },
@@ -865,7 +873,7 @@ export function profileOf(server: MockServer): SampleProfile {
 function displayKeyJson(key: SampleDisplayKey): JsonWritable {
   const map = new Map<string, JsonWritable>([["fieldCode", key.fieldCode]]);
   if (key.fieldName !== undefined) map.set("fieldName", key.fieldName);
-  map.set("fieldValue", key.fieldValue);
+  if (key.fieldValue !== undefined) map.set("fieldValue", key.fieldValue);
   return map;
 }
 
@@ -875,9 +883,10 @@ export function displayKeysJson(keys: readonly SampleDisplayKey[]): JsonWritable
 
 /** The identifying values the server lists for an account. */
 export function accountDisplayKeys(account: SampleAccount): SampleDisplayKey[] {
+  // The number ends the lines that identify the account: the app copies the last word as the number.
   const keys: SampleDisplayKey[] = [
-    { fieldCode: "accountNumber", fieldName: "Лицевой счёт", fieldValue: account.accountNumber },
     { fieldCode: "address", fieldName: "Адрес", fieldValue: account.address },
+    { fieldCode: "accountNumber", fieldName: "Лицевой счёт", fieldValue: account.accountNumber },
   ];
   if (account.alias !== "") keys.push({ fieldCode: "accountAlias", fieldValue: account.alias });
   return keys;

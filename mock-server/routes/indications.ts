@@ -57,7 +57,7 @@ function rateOf(account: SampleAccount, line: SampleMeterLine): number {
   const code = line.scale === "" ? "rate" : line.scale.toLowerCase();
   for (const tariff of account.tariffs) {
     const field = tariff.fields.find((f) => f.fieldCode === code);
-    const match = field === undefined ? null : /(\d+)(?:,(\d+))?/.exec(field.fieldValue);
+    const match = field?.fieldValue === undefined ? null : /(\d+)(?:,(\d+))?/.exec(field.fieldValue);
     if (match) return Number(`${match[1]}.${match[2] ?? "0"}`);
   }
   return 5.0;

@@ -60,7 +60,9 @@ export function MeasuredCollapsible({
       aria-hidden={shown ? undefined : true}
       inert={shown ? undefined : true}
     >
-      <div ref={content}>{children}</div>
+      <div ref={content} className={styles.content}>
+        {children}
+      </div>
     </div>
   );
 }

@@ -216,7 +216,13 @@ export function InfoPopupWithDefaultAlert({ request, close }: PopupViewProps<Inf
 function ScaffoldBody({ request, titleId }: { request: ScaffoldPopupRequest; titleId: string }) {
   const loading = useValue(request.loadingVN);
   const body = <Body body={request.body} titleId={titleId} />;
-  if (request.loadingVN === undefined) return <div className={styles.layer}>{body}</div>;
+  // The text scrolls when it is longer than the popup: the keyboard reaches it to scroll it.
+  if (request.loadingVN === undefined)
+    return (
+      <div className={styles.layer} tabIndex={0}>
+        {body}
+      </div>
+    );
   return (
     <>
       <div
@@ -226,7 +232,12 @@ function ScaffoldBody({ request, titleId }: { request: ScaffoldPopupRequest; tit
       >
         <SmallProgressIndicator size={36} strokeWidth={4} color={spinnerGrey} />
       </div>
-      <div className={styles.layer} style={{ opacity: loading ? 0 : 1 }} inert={loading || undefined}>
+      <div
+        className={styles.layer}
+        style={{ opacity: loading ? 0 : 1 }}
+        inert={loading || undefined}
+        tabIndex={0}
+      >
         {body}
       </div>
     </>

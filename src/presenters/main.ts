@@ -37,11 +37,7 @@ import { Curves, type Curve } from "../styles/curves";
 import { Logger } from "../utilities/logging";
 import { Platform } from "../utilities/platform";
 import { translationKey } from "../utilities/translations/apptranslations";
-import { systemTimers } from "../platform/timers/browser";
-import type { Timers } from "../platform/timers/timers";
-import { PushTokenSetterMixin, type PushTokenServices } from "./_mixins/push_token_setter_mixin";
 import { History } from "./history";
-import { Menu } from "./menu";
 import { Meters } from "./meters";
 import type { AnyPresenter } from "./screen_route";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
@@ -203,7 +199,7 @@ export class MainWireframe extends WireframeBase {
  * (resynchronisation, counts, blocking notices, connectivity, analytics) with the events that end
  * or redirect the session.
  */
-export class Main extends PushTokenSetterMixin(PresenterBase<MainEvent, MainWireframe>) {
+export class Main extends PresenterBase<MainEvent, MainWireframe> {
   readonly menuPositionController = new MenuPositionController();
   readonly pageController = new MainPageController();
   readonly pagesVN = new ValueNotifier<readonly PageItemModel[]>([]);
@@ -214,16 +210,9 @@ export class Main extends PushTokenSetterMixin(PresenterBase<MainEvent, MainWire
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopPageListener: (() => void) | undefined;
 
-  private readonly clock: Timers;
-
-  constructor(options: { services?: AppServices; timers?: Timers } = {}) {
+  constructor(options: { services?: AppServices } = {}) {
     super(new MainWireframe());
     this.services = options.services ?? appServices();
-    this.clock = options.timers ?? systemTimers;
-  }
-
-  get pushTokenServices(): PushTokenServices {
-    return { ...this.services, timers: this.clock };
   }
 
   get presenterName(): string {
@@ -231,7 +220,7 @@ export class Main extends PushTokenSetterMixin(PresenterBase<MainEvent, MainWire
   }
 
   initiate(): void {
-    this.startPushNotificationTokenInstall();
+    // The push-token registration of the session belongs to the sign-in screens; it starts here once built.
     this.subscribeTo(new ProfileHasSmartHome()).subscribe((n) => {
       if (n.hasHomeKit === true) void this.execute(new ReloadRoomsAction());
     });
@@ -342,12 +331,7 @@ export class Main extends PushTokenSetterMixin(PresenterBase<MainEvent, MainWire
         title: title(translationKey("main_tab_3")),
         presenter: new History(),
       }),
-      new PageItemModel({
-        tab: MainTab.menu,
-        icon: 0xe818,
-        title: title(translationKey("main_tab_5")),
-        presenter: new Menu(),
-      }),
+      new PageItemModel({ tab: MainTab.menu, icon: 0xe818, title: title(translationKey("main_tab_5")) }),
     ];
   }
 

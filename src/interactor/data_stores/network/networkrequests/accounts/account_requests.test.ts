@@ -58,13 +58,13 @@ describe("GetSubscribers", () => {
       accountAlias: "Газ на даче",
       allowToCreateAutoPayment: true,
     });
-    expect([...gas.displayKeys!.keys()]).toEqual(["accountNumber", "address", "accountAlias"]);
+    expect([...gas.displayKeys!.keys()]).toEqual(["address", "accountNumber", "accountAlias"]);
     expect(gas.displayKeys!.get("accountAlias")).toMatchObject({
       fieldName: undefined,
       fieldValue: "Газ на даче",
     });
     expect(gas.getFormattedDisplayKeysString()).toBe(
-      "Лицевой счёт 4400556677\r\nАдрес Московская обл., СНТ «Берёзка», уч. 48\r\nГаз на даче",
+      "Адрес Московская обл., СНТ «Берёзка», уч. 48\r\nЛицевой счёт 4400556677\r\nГаз на даче",
     );
     expect(groups.get(sub(1004))).toEqual(new GroupId(102, -1));
     expect(groups.get(sub(1001))!.networkId).toBe(101);
@@ -194,7 +194,7 @@ describe("AddSubscriber", () => {
       serviceName: "Отопление",
       allowToCreateAutoPayment: true,
     });
-    expect(dto.accountDisplayKey!.map((k) => k.fieldCode)).toEqual(["accountNumber", "address"]);
+    expect(dto.accountDisplayKey!.map((k) => k.fieldCode)).toEqual(["address", "accountNumber"]);
     const [infos, groups] = okValue(await getSubscribers());
     expect(infos.has(sub(2003))).toBe(true);
     expect(groups.get(sub(2003))!.networkId).toBe(103);
