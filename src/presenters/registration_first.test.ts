@@ -79,6 +79,16 @@ describe("RegistrationFirst", () => {
     expect(screen.phoneController.text).toBe("+7 (916) 123-45-67");
   });
 
+  it('an emptied field says so until the flow\'s report puts "+7" back', () => {
+    const { screen } = start();
+    screen.phoneController.text = "+7 (9";
+    screen.phoneController.text = "";
+    expect(screen.phoneErrorVN.value).toBe("not_empty_rule_password");
+    flowPhone(holder.gate, "");
+    expect(screen.phoneController.text).toBe("+7");
+    expect(screen.phoneErrorVN.value).toBe("equal_rule_phone");
+  });
+
   it("a late report of the flow does not undo typing", () => {
     const { screen } = start();
     screen.phoneController.text = "+7 (91";
