@@ -2,6 +2,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { workerOnlyStandIns } from "./scripts/worker_only_modules";
+import { firstScreenPreload } from "./scripts/first_screen_preload";
 
 /** The installed app's look before its own code runs: the theme's light and dark colours. */
 export const appColours = {
@@ -15,6 +16,7 @@ export default defineConfig({
   plugins: [
     react(),
     workerOnlyStandIns(),
+    firstScreenPreload(),
     // The production build is an installable app whose whole program, texts, fonts and pictures are
     // kept on the device, so it starts without a connection. Only files of the build are cached: the
     // retailer's and the recognition server's answers never are (the worker's database is the offline
@@ -46,6 +48,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,woff2,svg,png,json,webmanifest}"],
+        // Font subsets of scripts no text of the app is written in: the browser never fetches them.
+        globIgnores: ["**/*-greek-*.woff2", "**/*-greek-ext-*.woff2", "**/*-vietnamese-*.woff2"],
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/__control\//],
         clientsClaim: true,

@@ -1,6 +1,8 @@
-// The built application's first screen: the JavaScript the page fetches before "/Initial" is
-// drawn, gzipped, against its budget; and the time to that screen in Chromium with the CPU slowed
-// down four times, against a blank page served the same way.
+// The built application's first screen where the customer can act: the landing of a first start,
+// drawn, opaque (its fade-in done) and with its "Начать" in reach of the keyboard and the screen
+// reader. The JavaScript fetched until then, gzipped, against its budgets (the page's own, and with
+// the worker's modules); and the time to it in Chromium with the CPU slowed down four times,
+// against a blank page served the same way.
 import { readFileSync, writeFileSync } from "node:fs";
 import { basename, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -13,11 +15,13 @@ import { pairedSamples, type Benchmark, type BenchResult } from "./bench";
 const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = join(root, ".tmp", "bench-app");
 const budgetKilobytes = 150;
+const withWorkerBudgetKilobytes = 230;
 /** Time to the first screen may exceed the blank page's by this much under the slow-down. */
-const extraMillisecondsGoal = 1000;
+const extraMillisecondsGoal = 700;
 const cpuSlowDown = 4;
-/** The first screen is drawn: the start-up route with its logo. */
-const firstScreen = '[data-route="/Initial"] [role="img"]';
+/** The landing's route layer; its "Начать" is the button of the last slide. */
+const landingRoute = '[data-route="/Landing"]';
+const startText = "Начать";
 
 interface Served {
   url: string;
@@ -52,18 +56,29 @@ function gzippedKilobytes(file: string): number {
   return gzipSync(readFileSync(file)).length / 1024;
 }
 
-/** Notes in `benchReady` when the selector's element is drawn, or at the load event without one. */
-function readyScript(selector: string | undefined): string {
+/**
+ * Notes in `benchReady` when the landing can be used (checked every frame), or at the load event
+ * for the blank page.
+ */
+function readyScript(landing: boolean): string {
   const done = "window.benchReady = performance.now();";
-  if (selector === undefined) return `addEventListener("load", () => { ${done} });`;
+  if (!landing) return `addEventListener("load", () => { ${done} });`;
   return `
-    const observer = new MutationObserver(() => {
-      if (document.querySelector(${JSON.stringify(selector)}) === null) return;
-      observer.disconnect();
-      // Drawn: the frame after the screen is in the document.
-      requestAnimationFrame(() => setTimeout(() => { ${done} }, 0));
-    });
-    observer.observe(document, { childList: true, subtree: true });`;
+    const usable = () => {
+      const layer = document.querySelector(${JSON.stringify(landingRoute)});
+      if (layer === null || layer.closest("[inert],[hidden]") !== null) return false;
+      const start = [...layer.querySelectorAll("button")].find((b) => b.textContent.trim() === ${JSON.stringify(startText)});
+      if (start === undefined || start.closest("[inert],[hidden]") !== null) return false;
+      // Opaque: the fade-in is over (it starts from transparent).
+      for (let e = layer; e !== null; e = e.parentElement) if (getComputedStyle(e).opacity !== "1") return false;
+      return true;
+    };
+    const check = () => {
+      // Drawn: the frame after the screen became usable.
+      if (usable()) requestAnimationFrame(() => setTimeout(() => { ${done} }, 0));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);`;
 }
 
 /** Opens a page in a fresh context (nothing cached) with the CPU slowed down; ms to `ready`. */
@@ -74,7 +89,7 @@ async function timedLoad(browser: Browser, url: string, ready: "first screen" | 
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowDown });
     // Given as text: the page must not see the helpers the TypeScript loader adds to functions.
-    await page.addInitScript(readyScript(ready === "first screen" ? firstScreen : undefined));
+    await page.addInitScript(readyScript(ready === "first screen"));
     await page.goto(url, { waitUntil: "commit" });
     await page.waitForFunction(
       () => (window as unknown as { benchReady?: number }).benchReady !== undefined,
@@ -89,7 +104,7 @@ async function timedLoad(browser: Browser, url: string, ready: "first screen" | 
   }
 }
 
-/** The page's scripts fetched until the first screen is drawn (the worker's are counted apart). */
+/** The scripts fetched until the landing can be used: the page's own and the worker's. */
 async function firstScreenScripts(
   browser: Browser,
   url: string,
@@ -99,13 +114,26 @@ async function firstScreenScripts(
     const page = await context.newPage();
     const scripts = new Set<string>();
     page.on("request", (request) => {
-      if (request.resourceType() === "script") scripts.add(new URL(request.url()).pathname);
+      if (request.resourceType() !== "script") return;
+      try {
+        request.frame();
+      } catch {
+        return; // the service worker's own scripts: not what the first screen waits for
+      }
+      scripts.add(new URL(request.url()).pathname);
     });
+    // The worker's module is one self-contained file.
     const workers: string[] = [];
     page.on("worker", (worker) => workers.push(new URL(worker.url()).pathname));
+    await page.addInitScript(readyScript(true));
     await page.goto(url);
-    await page.waitForSelector(firstScreen);
-    // What the start-up screen goes on to open is not part of the first screen.
+    await page.waitForFunction(
+      () => (window as unknown as { benchReady?: number }).benchReady !== undefined,
+      undefined,
+      {
+        timeout: 60000,
+      },
+    );
     const own = [...scripts].filter((path) => !workers.includes(path));
     return { page: own, worker: workers };
   } finally {
@@ -129,16 +157,17 @@ async function firstScreenBenchmark(): Promise<BenchResult> {
     );
     const extra = times.measured - times.baseline;
     const sizeMet = pageKilobytes <= budgetKilobytes;
+    const withWorkerMet = pageKilobytes + workerKilobytes <= withWorkerBudgetKilobytes;
     const timeMet = extra <= extraMillisecondsGoal;
     return {
       lines: [
         `page scripts: ${scripts.page.map((p) => basename(p)).join(", ")}`,
-        `first screen JS: ${pageKilobytes.toFixed(1)} KB gzipped (goal ≤ ${budgetKilobytes} KB) ${sizeMet ? "met" : "MISSED"}`,
-        `worker JS (apart): ${workerKilobytes.toFixed(1)} KB gzipped`,
-        `with the CPU ${cpuSlowDown}× slower: first screen ${times.measured.toFixed(0)} ms, blank page ${times.baseline.toFixed(0)} ms (medians)`,
-        `first screen after the blank page: +${extra.toFixed(0)} ms (goal ≤ ${extraMillisecondsGoal} ms) ${timeMet ? "met" : "MISSED"}`,
+        `JS until the landing: ${pageKilobytes.toFixed(1)} KB gzipped (goal ≤ ${budgetKilobytes} KB) ${sizeMet ? "met" : "MISSED"}`,
+        `with the worker's module (${workerKilobytes.toFixed(1)} KB): ${(pageKilobytes + workerKilobytes).toFixed(1)} KB gzipped (goal ≤ ${withWorkerBudgetKilobytes} KB) ${withWorkerMet ? "met" : "MISSED"}`,
+        `with the CPU ${cpuSlowDown}× slower: the landing ${times.measured.toFixed(0)} ms, blank page ${times.baseline.toFixed(0)} ms (medians)`,
+        `the landing after the blank page: +${extra.toFixed(0)} ms (goal ≤ ${extraMillisecondsGoal} ms) ${timeMet ? "met" : "MISSED"}`,
       ],
-      goalMet: sizeMet && timeMet,
+      goalMet: sizeMet && withWorkerMet && timeMet,
     };
   } finally {
     await browser.close();

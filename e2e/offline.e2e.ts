@@ -62,10 +62,14 @@ test("every file the service worker keeps is in the build, and no server address
     expect(url, "only files of the build").not.toMatch(/^https?:/);
     const answer = await request.get(`/${url}`);
     expect(answer.status(), url).toBe(200);
-    // The fonts a style sheet asks for are kept too.
+    // The fonts a style sheet asks for are kept too, but for the subsets of scripts no text of the
+    // app is written in (the browser never fetches those).
     if (url.endsWith(".css")) {
       for (const [, font] of (await answer.text()).matchAll(/url\(([^)]+\.woff2)\)/g)) {
-        expect(kept, `${font} of ${url}`).toContain(new URL(font!, `http://app/${url}`).pathname.slice(1));
+        const path = new URL(font!, `http://app/${url}`).pathname.slice(1);
+        if (/-(greek|greek-ext|vietnamese)-/.test(path))
+          expect(kept, `${font} of ${url}`).not.toContain(path);
+        else expect(kept, `${font} of ${url}`).toContain(path);
       }
     }
   }

@@ -30,6 +30,10 @@ let toolkitErrorHandler: ToolkitErrorHandler = (error) => {
 
 let pushMessaging: PushMessaging | undefined;
 
+/** Settles once a screen after the start-up one is shown (or the interface could not start). */
+let firstScreenReached: () => void = () => {};
+export const firstScreenShown = new Promise<void>((resolve) => (firstScreenReached = resolve));
+
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   await pushMessaging?.initializeApp();
   Logger.logPresenter(`firebaseMessaging: Push on launch ${pushMessageText(message)}`);
@@ -58,11 +62,19 @@ export async function main(services: MainServices): Promise<void> {
   });
   try {
     const presenter = new Application({ routes: routeTable });
+    const navigator = presenter.rootNavigator;
+    const stop = navigator.subscribe(() => {
+      const name = navigator.current?.name;
+      if (name === undefined || name === "/Initial") return;
+      stop();
+      firstScreenReached();
+    });
     const report = (error: unknown, info: ErrorInfo): void => void toolkitErrorHandler(error, info);
     createRoot(container, { onUncaughtError: report, onCaughtError: report }).render(
       <ApplicationRoot presenter={presenter} />,
     );
   } catch (error) {
+    firstScreenReached();
     void crash.recordError(error, stackOf(error));
   }
 
@@ -90,5 +102,5 @@ if (autostart) {
       target: window,
     });
   }
-  void new BrowserOfflineShell().register();
+  void new BrowserOfflineShell(firstScreenShown).register();
 }

@@ -22,18 +22,45 @@ function loggedSubject<T>(name: string): { subject: Subject<T>; stream: Observab
   return { subject, stream };
 }
 
-/** Starts the worker as a module Web Worker; its entry module runs the worker end. */
-export const browserWorkerSpawner: WorkerSpawner = async (sendPort, onError) => {
+interface StartedWorker {
+  worker: Worker;
+  /** Errors the worker reported before the controller listened. */
+  early: unknown[];
+  onError: ((error: unknown) => void) | undefined;
+}
+
+let startedWorker: StartedWorker | undefined;
+
+/**
+ * Creates the module Web Worker at once, so that its module is fetched and evaluated while the
+ * page goes on loading; it starts working only when the spawn hands it the gate's port.
+ */
+export function startBrowserWorker(): void {
+  if (startedWorker !== undefined) return;
   const worker = new Worker(new URL("../gate/worker_entry.ts", import.meta.url), { type: "module" });
+  const started: StartedWorker = { worker, early: [], onError: undefined };
+  const report = (error: unknown): void => {
+    if (started.onError === undefined) started.early.push(error);
+    else started.onError(error);
+  };
   worker.onerror = (event) => {
     event.preventDefault();
-    onError(event.message || "Worker error");
+    report(event.message || "Worker error");
   };
   worker.onmessage = (event: MessageEvent) => {
     const data = event.data as { workerError?: string } | undefined;
-    if (data && typeof data.workerError === "string") onError(data.workerError);
+    if (data && typeof data.workerError === "string") report(data.workerError);
   };
-  worker.postMessage({ port: sendPort }, [sendPort]);
+  startedWorker = started;
+}
+
+/** Starts the worker as a module Web Worker (or takes the one already started); its entry module runs the worker end. */
+export const browserWorkerSpawner: WorkerSpawner = async (sendPort, onError) => {
+  startBrowserWorker();
+  const started = startedWorker!;
+  started.onError = onError;
+  for (const error of started.early.splice(0)) onError(error);
+  started.worker.postMessage({ port: sendPort }, [sendPort]);
 };
 
 /** Runs the worker end in this context, over real message ports (tests and benchmarks). */
@@ -67,6 +94,15 @@ export class AccessorController extends Controller {
       // The classes that cross the gate are registered before the worker can send anything. They
       // come in a chunk of their own, fetched while the first screen is drawn, so that the first
       // screen does not grow with every action the application gains.
+      // The worker's own module comes side by side with that chunk, not after it.
+      // A failure to start it is reported by the spawn itself, below.
+      if (AccessorController.spawner === browserWorkerSpawner && typeof Worker !== "undefined") {
+        try {
+          startBrowserWorker();
+        } catch {
+          // the spawn tries again and reports
+        }
+      }
       void import("../gate/crossing_classes")
         .then(() => controller.startWorking(AccessorController.spawner))
         .catch((error) => controller.onError(error));
