@@ -7,6 +7,8 @@ import styles from "./email_confirmation_reminder.module.css";
 import { FreshButton } from "./fresh_button";
 import { MeasuredCollapsible } from "./measured_collapsible";
 
+const touchTarget = { minHeight: 44, minWidth: 44 };
+
 /**
  * The warning that the e-mail address is not confirmed, at the head of a list. It shows while the
  * stream (a presenter's `emailConfirmationNotifierStream`) says so; "hide" only calls back, and the
@@ -26,7 +28,7 @@ export function EmailConfirmationReminder({
     <MeasuredCollapsible open={visible}>
       <section className={styles.card} aria-label={text("email_confirmation_warning_block")}>
         <p className={styles.text}>{text("email_confirmation_warning_block")}</p>
-        <FreshButton style={theme.accentButtonStyle} onPressed={onClose}>
+        <FreshButton style={theme.accentButtonStyle} constraints={touchTarget} onPressed={onClose}>
           {text("hide")}
         </FreshButton>
       </section>

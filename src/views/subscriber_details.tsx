@@ -22,6 +22,8 @@ import { useValue, type ValueListenable } from "../presenters/value_notifier";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./subscriber_details.module.css";
 
+const touchTarget = { minHeight: 44, minWidth: 44 };
+
 /** The text of this screen's snack bar, in regular weight across it. */
 export function FlushMessage({ text }: { text: string }) {
   return <span className={styles.flushMessage}>{text}</span>;
@@ -136,7 +138,7 @@ export function SubscriberDetails() {
             />
           </ElementsGroup>
           <div className={styles.delete}>
-            <FreshButton style={theme.warningButtonStyle} onPressed={askToDelete}>
+            <FreshButton style={theme.warningButtonStyle} constraints={touchTarget} onPressed={askToDelete}>
               {text("delete_subscriber")}
             </FreshButton>
           </div>

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen, within } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
 import type { AccountDisplayKeyDTO } from "../interactor/data_stores/network/networkrequests/accounts/account_display_key_dto";
 import type { DeliveryMethodDTO } from "../interactor/data_stores/network/networkrequests/accounts/account_dtos";
@@ -19,6 +19,7 @@ import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id"
 import { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_info";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
 import { FakeClipboard } from "../platform/clipboard/fake";
+import { copyDialogDuration, DialogKind } from "../presenters/dialog_requests";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import { PresenterProvider } from "../presenters/presenter_provider";
 import { SubscriberApartmentInfo as ApartmentPresenter } from "../presenters/subscriber_apartment_info";
@@ -27,7 +28,7 @@ import { SubscriberDetails as DetailsPresenter } from "../presenters/subscriber_
 import { SubscriberMeterInfo as MeterPresenter } from "../presenters/subscriber_meter_info";
 import { SubscriberApartmentInfo } from "./subscriber_apartment_info";
 import { SubscriberDeliverySettings } from "./subscriber_delivery_settings";
-import { SubscriberDetails } from "./subscriber_details";
+import { CopySnackBar, SubscriberDetails } from "./subscriber_details";
 import { SubscriberMeterInfo } from "./subscriber_meter_info";
 
 beforeAll(loadRussianTexts);
@@ -171,5 +172,27 @@ describe("delivery view", () => {
       await settle();
     });
     expect(holder.gate.lastSent(SetSubscriberInvoiceDeliveryType)).toBeUndefined();
+  });
+});
+
+describe("copy note", () => {
+  it("says it as a status and closes itself once, after 2 s", () => {
+    vi.useFakeTimers();
+    try {
+      const close = vi.fn();
+      renderInFrame(
+        <CopySnackBar
+          request={{ kind: DialogKind.copy, text: "ЛС успешно скопирован", duration: copyDialogDuration }}
+          close={close}
+        />,
+      );
+      expect(screen.getByRole("status").textContent).toBe("ЛС успешно скопирован");
+      act(() => vi.advanceTimersByTime(1999));
+      expect(close).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(5000));
+      expect(close).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
