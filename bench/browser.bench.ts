@@ -6,7 +6,7 @@ import { withBuiltPage } from "./browser_page";
 import type { TimedSamples } from "./browser/protocol";
 
 const configFile = fileURLToPath(new URL("./browser/vite.config.ts", import.meta.url));
-const goals = { gate: 1.5, opening: 1.3 };
+const goals = { gate: 1.25, opening: 1.3 };
 
 function pairedRatio(samples: TimedSamples): number {
   return median(samples.measured.map((value, i) => value / samples.baseline[i]!));

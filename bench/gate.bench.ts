@@ -8,7 +8,7 @@ import { ControllerState } from "../src/gate/controller";
 import { bareBatch, BenchPaymentAction, gateBatch } from "./gate_payload";
 import { median, micros, verdictLine, type Benchmark } from "./bench";
 
-const goal = 1.5;
+const goal = 1.25;
 const warmup = 3000;
 const batch = 1000;
 const batches = 21;
