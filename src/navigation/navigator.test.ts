@@ -149,6 +149,18 @@ describe("Navigator", () => {
     ]);
   });
 
+  it("removes the route it pushed, not the dialog above it, once", async () => {
+    const { navigator, names } = fixture();
+    void navigator.push("/Main");
+    const page = navigator.pushRemovable<string>("/Main/Web/New", "https://bank.example/pay");
+    void navigator.push("/Main/SubscriberDetails");
+    page.remove("closed");
+    expect(names()).toEqual(["/Main", "/Main/SubscriberDetails"]);
+    await expect(page.result).resolves.toBe("closed");
+    page.remove();
+    expect(names()).toEqual(["/Main", "/Main/SubscriberDetails"]);
+  });
+
   it("keeps covered routes mounted but hidden, and plays 300 ms transitions before disposing", () => {
     const { navigator, drawn, disposed } = fixture();
     void navigator.push("/Main");

@@ -1,7 +1,7 @@
 import { Logger } from "../utilities/logging";
 import { Route, RouteKind, isPageKind, type RouteContent, type RouteSettings } from "./route";
 import type { NavigatorObserver } from "./route_observer";
-import type { AppNavigator } from "../presenters/screen_context";
+import type { AppNavigator, RemovableRoute } from "../presenters/screen_context";
 
 /** Where a route's transition stands. */
 export const TransitionPhase = {
@@ -139,6 +139,13 @@ export class Navigator implements AppNavigator {
   /** Pushes a named route; completes with the value it is popped with. */
   push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return this.pushRoute(this.makeRoute<T>({ name, arguments: args }));
+  }
+
+  /** Pushes a named route whose caller can later remove it wherever it stands. */
+  pushRemovable<T = unknown>(name: string, args?: unknown): RemovableRoute<T> {
+    const route = this.makeRoute<T>({ name, arguments: args });
+    const result = this.pushRoute(route);
+    return { result, remove: (value?: unknown) => this.removeRoute(route as Route, value) };
   }
 
   /** Pushes a route of the caller's making (a dialog, a snack bar); completes as `push`. */

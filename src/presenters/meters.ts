@@ -24,7 +24,8 @@ import type { TimerHandle, Timers } from "../platform/timers/timers";
 import { DateFormat } from "../utilities/date_format";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { MeterCameraResult } from "./meter_camera_result";
-import { standInPaymentPort, type PaymentPort, type PaymentPortFactory } from "./payment_port";
+import { subscribersPaymentPort } from "./_mixins/subscribers_payment_port";
+import type { PaymentPort, PaymentPortFactory } from "./payment_port";
 import { BaseInputEvent, PresenterBase, WireframeBase, getDecimalValue } from "./presenter_base";
 import { ValueNotifier } from "./value_notifier";
 
@@ -131,7 +132,7 @@ const indicationsDebounce = 50;
 
 export interface MetersOptions {
   camera?: Camera;
-  /** Makes the screen's payment port; the stand-in port until the payment screens give theirs. */
+  /** Makes the screen's payment port; the payment of accounts of the payment screens by default. */
   paymentPort?: PaymentPortFactory;
   timers?: Timers;
 }
@@ -172,7 +173,7 @@ export class Meters extends MetersBase {
     super(new MetersWireframe());
     this.camera = options.camera ?? new BrowserCamera();
     this.timers = options.timers ?? systemTimers;
-    this.payment = (options.paymentPort ?? standInPaymentPort)(this);
+    this.payment = (options.paymentPort ?? subscribersPaymentPort)(this);
   }
 
   get presenterName(): string {

@@ -7,12 +7,13 @@ import type { SubscriberId } from "../interactor/entities/data_objects/subscribe
 import type { BottomSlidablePanelHost } from "./_mixins/bottom_slidable_panel_mixin";
 import type { BaseInputEvent, PresenterBase } from "./presenter_base";
 import type { WireframeBase } from "./wireframe_base";
+import type { IdMap } from "../utilities/id_map";
 import { ValueNotifier, type ValueListenable } from "./value_notifier";
 
 /** The named options of a payment of accounts. */
 export interface PayForSubscribersOptions {
   /** The amounts to pay per account; the accounts' own balances when absent. */
-  ballances?: ReadonlyMap<SubscriberId, Balance> | undefined;
+  ballances?: IdMap<SubscriberId, Balance> | undefined;
   /** The readings declaration that this payment completes. */
   preliminaryId?: number | undefined;
   /** Close the method panel as soon as a method is chosen. */
@@ -40,12 +41,15 @@ export interface PaymentPort {
   subscribeToCardListChanges(): void;
   /** The panel was closed: a method choice still waiting for a method is cancelled. */
   onPanelClosed(): void;
-  /** Runs a whole payment of the accounts; true when it went through, false when it did not. */
+  /**
+   * Runs a whole payment of the accounts; true when it went through, false when it did not, none
+   * when the method panel was closed without a choice.
+   */
   payForSubscribers(
     paymentData: PaymentData,
     subscriberIds: readonly SubscriberId[],
     options?: PayForSubscribersOptions,
-  ): Promise<boolean>;
+  ): Promise<boolean | undefined>;
   /** Scans a payment QR code; `busy` is true while the scanned code is resolved, false at the end. */
   scanQR(busy: (busy: boolean) => void): Promise<void>;
 }

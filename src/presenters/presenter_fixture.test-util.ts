@@ -14,6 +14,7 @@ import type {
   DialogRequest,
   Dialogs,
   NavigatorRoute,
+  RemovableRoute,
   RoutePredicate,
   ScreenContext,
 } from "./screen_context";
@@ -126,6 +127,20 @@ export class FakeNavigator implements AppNavigator {
     this.pushed.push({ name, arguments: args });
     this.stack.push(route);
     return route.result.promise as Promise<R | undefined>;
+  }
+
+  pushRemovable<R = unknown>(name: string, args?: unknown): RemovableRoute<R> {
+    const result = this.push<R>(name, args);
+    const route = this.stack.at(-1)!;
+    return {
+      result,
+      remove: (value?: unknown) => {
+        const index = this.stack.indexOf(route);
+        if (index < 0) return;
+        this.stack.splice(index, 1);
+        route.result.complete(value);
+      },
+    };
   }
 
   pop(result?: unknown): void {

@@ -13,6 +13,14 @@ export interface NavigatorRoute {
 /** Which routes stay when routes are removed down to a point: true keeps the route and stops. */
 export type RoutePredicate = (route: NavigatorRoute) => boolean;
 
+/** A route pushed by `pushRemovable`: what it is popped with, and its removal wherever it stands. */
+export interface RemovableRoute<R = unknown> {
+  /** Completes with the value the route is popped or removed with. */
+  readonly result: Promise<R | undefined>;
+  /** Takes this route out of the stack (not the top one, if another lies above it); nothing once it is gone. */
+  remove(result?: unknown): void;
+}
+
 /**
  * The stack of routes a screen lives on. Every push returns the result its route is popped
  * with (`undefined` when it is closed without one, or removed).
@@ -20,6 +28,8 @@ export type RoutePredicate = (route: NavigatorRoute) => boolean;
 export interface AppNavigator {
   /** Opens the named route on top; resolves when it is popped. */
   push<R = unknown>(name: string, args?: unknown): Promise<R | undefined>;
+  /** Opens the named route on top and keeps the means to remove that very route later. */
+  pushRemovable<R = unknown>(name: string, args?: unknown): RemovableRoute<R>;
   /** Closes the top route with an optional result. */
   pop(result?: unknown): void;
   /** Opens the named route in place of the top one, which is closed with `result`. */

@@ -64,7 +64,7 @@ describe("translation files", () => {
   });
 
   // Keys the application names as they stand, outside the snake case of the others.
-  const namedKeys = new Set(["NaN"]);
+  const namedKeys = new Set(["NaN", "sberPay_modal_text"]);
 
   it.each(files)(
     "$code holds non-empty texts under lower snake case keys, in alphabetical order",

@@ -1,0 +1,374 @@
+import { ApplicationSettings } from "../../application_settings";
+import { BexoApplePay } from "../../bexo_apple_pay/bexo_apple_pay";
+import { CardPanelViewModel } from "../../components/bottom_panel_models";
+import { DataController } from "../../components/content_manager";
+import { GetSubscriberData } from "../../interactor/actions/resync/model_reads";
+import { CardId } from "../../interactor/entities/data_objects/card_id";
+import { WebviewPaymentResult, type PaymentData } from "../../interactor/entities/data_objects/payment_data";
+import type { SberPayStatus } from "../../interactor/entities/data_objects/sber_pay_status";
+import { SubscriberInfo } from "../../interactor/entities/data_objects/subscriber_info";
+import type { SubscriberId } from "../../interactor/entities/data_objects/subscriber_id";
+import { CardsListChanged } from "../../interactor/notifications/cards_notifiers";
+import type { NativeSystem } from "../../platform/native_system/native_system";
+import { systemTimers } from "../../platform/timers/browser";
+import type { Timers } from "../../platform/timers/timers";
+import { Deferred } from "../../utilities/deferred";
+import { Logger } from "../../utilities/logging";
+import { makePaymentPlatform } from "../../utilities/pay";
+import { Platform } from "../../utilities/platform";
+import type { BaseInputEvent, PresenterBase } from "../presenter_base";
+import { ValueNotifier } from "../value_notifier";
+import type { WireframeBase } from "../wireframe_base";
+import type { BottomSlidablePanelHost } from "./bottom_slidable_panel_mixin";
+
+/** The presenter a payment mixin sits on: a screen with the sliding bottom panel. */
+export type PaymentMethodsHost = PresenterBase<BaseInputEvent, WireframeBase> & BottomSlidablePanelHost;
+
+/**
+ * What the payment roads ask of the phone: its system, the wallet, the bank applications. One
+ * object, so that tests give a fake in its place (`PaymentMethods.platform`).
+ */
+export interface PaymentPlatform {
+  readonly system: NativeSystem;
+  canMakeApplePayment(): Promise<boolean | undefined>;
+  /** The wallet's token for the payment; none when it made none. */
+  makePaymentPlatform(paymentData: PaymentData): Promise<string | undefined>;
+  launchExternalApp(url: string): Promise<boolean>;
+  payWithRequest(request: Record<string, string>): Promise<SberPayStatus>;
+  readonly timers: Timers;
+}
+
+export const systemPaymentPlatform: PaymentPlatform = {
+  get system() {
+    return Platform.nativeSystem;
+  },
+  canMakeApplePayment: () => new BexoApplePay({ system: Platform.nativeSystem }).canMakePayment(),
+  makePaymentPlatform: (paymentData) => makePaymentPlatform(paymentData),
+  launchExternalApp: (url) => Platform.launchExternalApp(url),
+  payWithRequest: (request) => Platform.payWithRequest(request),
+  timers: systemTimers,
+};
+
+/** The failure of a wallet step, as the paying screens see it. */
+export const platformPaymentError = "Platform payment error";
+
+/** One running method choice: its future is what the paying screen awaits; it ends once. */
+export class PaymentMethodsMixinSession {
+  readonly completer = new Deferred<PaymentData | undefined>();
+  paymentData: PaymentData;
+  readonly autoClose: boolean;
+
+  constructor(paymentData: PaymentData, autoClose?: boolean) {
+    this.paymentData = paymentData;
+    this.autoClose = autoClose ?? true;
+  }
+
+  get future(): Promise<PaymentData | undefined> {
+    return this.completer.promise;
+  }
+
+  cancel(): void {
+    this.completer.complete(undefined);
+  }
+
+  complete(): void {
+    this.completer.complete(this.paymentData);
+  }
+
+  completeWithError(): void {
+    this.completer.completeError(new Error(platformPaymentError));
+  }
+}
+
+export interface CardListOptions {
+  includeAppleGoogle?: boolean;
+  includeNewCard?: boolean;
+  includeSbp?: boolean;
+  includeSberPay?: boolean;
+}
+
+/**
+ * The method choice of one screen: the rows of the method panel kept on the saved cards, one
+ * choice at a time turning a tap into the payment data with its method (and a wallet's token),
+ * the card page, the readings question and the result message. The mixin gives it to its host;
+ * the payment port of the readings tab holds one of its own.
+ */
+export class PaymentMethods {
+  /** The phone's side of every payment road; tests replace it. */
+  static platform: PaymentPlatform = systemPaymentPlatform;
+
+  runningChoice: PaymentMethodsMixinSession | undefined;
+  /** The panel's rows; none until the first card-list report has been turned into rows. */
+  readonly paymentMethodsControllerVN = new ValueNotifier<DataController<CardPanelViewModel> | undefined>(
+    undefined,
+  );
+
+  constructor(private readonly host: PaymentMethodsHost) {}
+
+  get paymentMethodsController(): DataController<CardPanelViewModel> | undefined {
+    return this.paymentMethodsControllerVN.value;
+  }
+
+  private text(key: string): string {
+    return this.host.translation.text(key);
+  }
+
+  subscribeToCardListChanges(options: CardListOptions = {}): void {
+    const settings = {
+      includeAppleGoogle: options.includeAppleGoogle ?? false,
+      includeNewCard: options.includeNewCard ?? true,
+      includeSbp: options.includeSbp ?? true,
+      includeSberPay: options.includeSberPay ?? true,
+    };
+    this.host
+      .subscribeTo(new CardsListChanged())
+      .subscribe((report) => void this.buildRows(report, settings));
+  }
+
+  private async buildRows(report: CardsListChanged, settings: Required<CardListOptions>): Promise<void> {
+    const ids: CardId[] = [...report.cids];
+    if (settings.includeNewCard) ids.push(CardId.newCard());
+    if (settings.includeAppleGoogle && PaymentMethods.platform.system.name === "ios") {
+      try {
+        if ((await PaymentMethods.platform.canMakeApplePayment()) === true) ids.push(CardId.applePay());
+      } catch (error) {
+        Logger.logError(`Apple Pay check: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    if (settings.includeSbp) ids.push(CardId.sbp());
+    if (settings.includeSberPay) ids.push(CardId.sberPay());
+    const rows = ids.map((id) => this.rowOf(id, report));
+    this.paymentMethodsControllerVN.value = new DataController({
+      rowType: CardPanelViewModel,
+      childrenData: rows,
+    });
+  }
+
+  private rowOf(id: CardId, report: CardsListChanged): CardPanelViewModel {
+    const onTap = () => void this.cardClicked(id);
+    switch (id.cardId) {
+      case CardId.newCardId:
+        return CardPanelViewModel.addCard(this.text("new_card"), onTap);
+      case CardId.applePayId:
+        return CardPanelViewModel.applePay(this.text("apple_pay_title"), onTap);
+      case CardId.googlePayId:
+        return CardPanelViewModel.googlePay(this.text("google_pay_title"), onTap);
+      case CardId.sbpId:
+        return CardPanelViewModel.sbp(this.text("sbp_title"), onTap);
+      case CardId.sberPayId:
+        return CardPanelViewModel.sberPay(this.text("sber_pay_title"), onTap);
+      default: {
+        const info = report.infos.get(id);
+        return CardPanelViewModel.common(
+          id.cardId,
+          `${info?.brand ?? ""}, ${info?.maskedNumber ?? ""}`,
+          onTap,
+        );
+      }
+    }
+  }
+
+  /** Opens the method panel when it has two rows or more; tells whether it opened. */
+  openBottomPanelCardsList(options: { includeNavigationPanel?: boolean } = {}): boolean {
+    const controller = this.paymentMethodsController;
+    if (controller === undefined || controller.childrenData.length < 2) return false;
+    this.host.openBottomPanelWithDataController({
+      dataController: controller,
+      autoMaxPanelHeight: true,
+      includeNavigationPanel: options.includeNavigationPanel ?? false,
+    });
+    return true;
+  }
+
+  /** One method choice: the payment data with the method, or none when the panel closed without one. */
+  getCardIdForPayment(
+    paymentData: PaymentData,
+    options: { includeBottomNavigationPanelPadding?: boolean; autoCloseBottomPanel?: boolean } = {},
+  ): Promise<PaymentData | undefined> {
+    this.cancel();
+    const session = new PaymentMethodsMixinSession(paymentData, options.autoCloseBottomPanel);
+    this.runningChoice = session;
+    const opened = this.openBottomPanelCardsList({
+      includeNavigationPanel: options.includeBottomNavigationPanelPadding ?? false,
+    });
+    // Without a panel the payment goes on without a method; the choice waits for the next one.
+    return opened ? session.future : Promise.resolve(paymentData);
+  }
+
+  /** A row's tap. */
+  async cardClicked(cardId: CardId): Promise<void> {
+    const session = this.runningChoice;
+    // A tap with no choice running (the readings tab keeps its panel open) chooses nothing.
+    if (session === undefined) return;
+    if (!this.host.panelController.isPanelClosed() && session.autoClose) this.host.panelController.close();
+    // Set before anything is awaited, so the panel-closed event that follows keeps this choice.
+    session.paymentData = session.paymentData.copyWith({ cardId });
+    if (!session.paymentData.isAppleOrGoogleCard) {
+      this.complete();
+      return;
+    }
+    const amount = session.paymentData.amount;
+    let token: string | undefined;
+    try {
+      token = await PaymentMethods.platform.makePaymentPlatform(session.paymentData);
+    } catch {
+      if (this.runningChoice === session) this.completeWithError();
+      return;
+    }
+    if (this.runningChoice !== session) return;
+    if (token === undefined || token === "") {
+      this.cancel();
+    } else if (session.paymentData.amount === amount) {
+      session.paymentData = session.paymentData.copyWith({ token });
+      this.complete();
+    } else {
+      this.completeWithError();
+    }
+  }
+
+  /** The panel closed: a choice still without a method ends with none. */
+  onPanelClosed(): void {
+    if (this.runningChoice !== undefined && this.runningChoice.paymentData.cardId === undefined)
+      this.cancel();
+  }
+
+  cancel(): void {
+    const session = this.runningChoice;
+    this.runningChoice = undefined;
+    session?.cancel();
+  }
+
+  complete(): void {
+    const session = this.runningChoice;
+    this.runningChoice = undefined;
+    session?.complete();
+  }
+
+  completeWithError(): void {
+    const session = this.runningChoice;
+    this.runningChoice = undefined;
+    session?.completeWithError();
+  }
+
+  /** The bank's card page of a payment link; its result, none when it was left by going back. */
+  async showPaymentWebview(url: string): Promise<WebviewPaymentResult | undefined> {
+    const result = await this.host.wireframe.navigator?.push("/Main/PaymentWeb", url);
+    return isPaymentResult(result) ? result : undefined;
+  }
+
+  /**
+   * Whether readings are to be entered before paying: asked only when one of the accounts takes
+   * readings only with a payment. An account that cannot be read counts as not asking for them,
+   * and a popup closed without either button answers no.
+   */
+  async showSendMetersWithPaymentPopupIfNeeded(subscriberIds: readonly SubscriberId[]): Promise<boolean> {
+    const infos = new Map<number, SubscriberInfo>();
+    for (const id of subscriberIds) {
+      if (infos.has(id.key)) continue;
+      const reply = await this.host.execute(
+        new GetSubscriberData<SubscriberInfo>({ subscriberId: id, role: "info" }),
+      );
+      if (reply === undefined) return false;
+      if (reply.errorCode === undefined && reply.data instanceof SubscriberInfo)
+        infos.set(id.key, reply.data);
+    }
+    const asking = [...infos.values()].filter(
+      (info) => info.indicationsDeclareType === SubscriberInfo.declarePayProcessOnly,
+    );
+    if (asking.length === 0) return false;
+    let answer = false;
+    await this.host.wireframe.showTwoButtonsPopupWithTitledText(
+      this.text("do_you_want_send_meters"),
+      undefined,
+      {
+        okButtonTitle: this.text("yes_send"),
+        discardButtonTitle: this.text("pay"),
+        onOk: (close) => {
+          answer = true;
+          close();
+        },
+        onDiscard: (close) => {
+          answer = false;
+          close();
+        },
+      },
+    );
+    return answer;
+  }
+
+  /** The message of a page result, 500 ms later; nothing for none. */
+  showInfoPopupForResult(result: WebviewPaymentResult | undefined): Promise<void> | undefined {
+    const key = resultKeys.get(result as WebviewPaymentResult);
+    if (result === undefined || key === undefined) return undefined;
+    return this.host.wireframe.showInfo(this.text(key), { showDelay: ApplicationSettings.infoShowDelay });
+  }
+}
+
+const resultKeys = new Map<WebviewPaymentResult, string>([
+  [WebviewPaymentResult.approve, "approve_payment"],
+  [WebviewPaymentResult.cancel, "cancel_payment"],
+  [WebviewPaymentResult.decline, "decline_payment"],
+]);
+
+export function isPaymentResult(value: unknown): value is WebviewPaymentResult {
+  return resultKeys.has(value as WebviewPaymentResult);
+}
+
+type AbstractConstructor<T = object> = abstract new (...args: any[]) => T;
+
+/**
+ * Mixes the method choice into a presenter that already has the bottom panel
+ * (`PaymentMethodsMixin(BottomSlidablePanelMixin(PresenterBase<E, W>))`). The host calls
+ * `subscribeToCardListChanges` in its `initiate`, hands `onPanelClosed` to its scaffold (or its
+ * own panel-closed handler, which ends with it) and gets `getCardIdForPayment` and the rest.
+ */
+export function PaymentMethodsMixin<TBase extends AbstractConstructor<PaymentMethodsHost>>(Base: TBase) {
+  abstract class WithPaymentMethods extends Base {
+    readonly paymentMethods = new PaymentMethods(this);
+
+    get runningChoice(): PaymentMethodsMixinSession | undefined {
+      return this.paymentMethods.runningChoice;
+    }
+
+    get paymentMethodsController(): DataController<CardPanelViewModel> | undefined {
+      return this.paymentMethods.paymentMethodsController;
+    }
+
+    subscribeToCardListChanges(options: CardListOptions = {}): void {
+      this.paymentMethods.subscribeToCardListChanges(options);
+    }
+
+    openBottomPanelCardsList(options: { includeNavigationPanel?: boolean } = {}): boolean {
+      return this.paymentMethods.openBottomPanelCardsList(options);
+    }
+
+    getCardIdForPayment(
+      paymentData: PaymentData,
+      options: { includeBottomNavigationPanelPadding?: boolean; autoCloseBottomPanel?: boolean } = {},
+    ): Promise<PaymentData | undefined> {
+      return this.paymentMethods.getCardIdForPayment(paymentData, options);
+    }
+
+    cardClicked(cardId: CardId): Promise<void> {
+      return this.paymentMethods.cardClicked(cardId);
+    }
+
+    /** Also a callback value: views hand `() => presenter.onPanelClosed()` to the panel. */
+    onPanelClosed(): void {
+      this.paymentMethods.onPanelClosed();
+    }
+
+    showPaymentWebview(url: string): Promise<WebviewPaymentResult | undefined> {
+      return this.paymentMethods.showPaymentWebview(url);
+    }
+
+    showSendMetersWithPaymentPopupIfNeeded(subscriberIds: readonly SubscriberId[]): Promise<boolean> {
+      return this.paymentMethods.showSendMetersWithPaymentPopupIfNeeded(subscriberIds);
+    }
+
+    showInfoPopupForResult(result: WebviewPaymentResult | undefined): Promise<void> | undefined {
+      return this.paymentMethods.showInfoPopupForResult(result);
+    }
+  }
+  return WithPaymentMethods;
+}

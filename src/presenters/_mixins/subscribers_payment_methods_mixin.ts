@@ -1,0 +1,349 @@
+import { ApplicationSettings } from "../../application_settings";
+import { ReloadHistoryAction } from "../../interactor/actions/history/history_actions";
+import { ResetEnteredUserIndications } from "../../interactor/actions/indications/reset_entered_user_indications";
+import { AwaitPayment } from "../../interactor/actions/payment/await_payment";
+import { ProceedPaymentForSubscribers } from "../../interactor/actions/payment/get_payment_link";
+import { GetSubscriberData } from "../../interactor/actions/resync/model_reads";
+import { ResetBalancesToZero } from "../../interactor/actions/subscribers/subscriber_actions";
+import { Balance } from "../../interactor/entities/data_objects/balance";
+import { CardId } from "../../interactor/entities/data_objects/card_id";
+import { WebviewPaymentResult, type PaymentData } from "../../interactor/entities/data_objects/payment_data";
+import { PaymentStatus } from "../../interactor/entities/data_objects/payment_status";
+import { SberPayStatus } from "../../interactor/entities/data_objects/sber_pay_status";
+import type { SubscriberId } from "../../interactor/entities/data_objects/subscriber_id";
+import { PlatformException } from "../../platform/native_channel/native_channel";
+import { IdMap } from "../../utilities/id_map";
+import { Logger } from "../../utilities/logging";
+import type { PayForSubscribersOptions } from "../payment_port";
+import { isPaymentResult, PaymentMethods, type PaymentMethodsHost } from "./payment_methods_mixin";
+
+/** The route of the readings entered before a payment, which pays with its own copy of the mixin. */
+export const settingMeterRoute = "/Main/SettingMeter";
+export const paymentInfoWaitingRoute = "/Main/PaymentInfoWaiting";
+/** The history is reloaded this long after a payment went through. */
+export const historyReloadDelay = 1000;
+
+/**
+ * What each paying screen gives `payForSubscribers` (beside its own notifiers and callbacks),
+ * and whether its panel-closed handling reaches the method choice.
+ */
+export const subscribersPaymentHostSettings = {
+  /** The payment tab. */
+  payment: {
+    includeBottomNavigationPanelPadding: true,
+    checkForSendingMeters: true,
+    connectsPanelClosed: true,
+  },
+  paymentDetails: {
+    includeBottomNavigationPanelPadding: false,
+    checkForSendingMeters: true,
+    connectsPanelClosed: true,
+  },
+  /** The readings tab: the panel stays open after a tap; the tab closes it when the payment has run. */
+  meters: {
+    includeBottomNavigationPanelPadding: true,
+    checkForSendingMeters: true,
+    autoCloseBottomPanel: false,
+    connectsPanelClosed: false,
+  },
+  settingMeter: {
+    includeBottomNavigationPanelPadding: false,
+    checkForSendingMeters: false,
+    connectsPanelClosed: true,
+  },
+} as const;
+
+interface RoadArguments {
+  readonly uuid: string;
+  readonly subIds: readonly SubscriberId[];
+  readonly url: string;
+  readonly ttl: number | undefined;
+  readonly info: string | undefined;
+}
+
+/**
+ * The payment of accounts from a total to the customer's outcome: the readings question, the
+ * method choice, the worker's payment request and one of the roads (wallet done, card page, fast
+ * payment page beside the status poll, SberPay with the waiting screen), then the reset of what
+ * was paid and the message.
+ */
+export class SubscribersPayment {
+  constructor(
+    private readonly host: PaymentMethodsHost,
+    private readonly methods: PaymentMethods,
+    /** The name of the route that shows the host's screen, when the host knows it. */
+    private readonly hostRouteName: () => string | undefined = () => undefined,
+  ) {}
+
+  private text(key: string): string {
+    return this.host.translation.text(key);
+  }
+
+  private get wireframe() {
+    return this.host.wireframe;
+  }
+
+  private later(milliseconds: number, step: () => void): void {
+    PaymentMethods.platform.timers.setTimeout(step, milliseconds);
+  }
+
+  /** True when it went through (or the readings screen took it over), false when not, none when no method was chosen. */
+  async payForSubscribers(
+    paymentData: PaymentData,
+    subIds: readonly SubscriberId[],
+    options: PayForSubscribersOptions = {},
+  ): Promise<boolean | undefined> {
+    let data: PaymentData | undefined = paymentData;
+    let action: ProceedPaymentForSubscribers | undefined;
+    try {
+      const balances = options.ballances ?? (await this.getBalances(subIds));
+      if (options.checkForSendingMeters ?? true) {
+        if (await this.methods.showSendMetersWithPaymentPopupIfNeeded(subIds)) {
+          const result = await this.wireframe.navigator?.push(
+            settingMeterRoute,
+            new Map<string, unknown>([
+              ["paySids", [...subIds]],
+              ["paymentData", data],
+            ]),
+          );
+          void this.methods.showInfoPopupForResult(isPaymentResult(result) ? result : undefined);
+          return true;
+        }
+      }
+      if (options.paymentButtonVisibility !== undefined) options.paymentButtonVisibility.value = false;
+      try {
+        data = await this.methods.getCardIdForPayment(data, {
+          includeBottomNavigationPanelPadding: options.includeBottomNavigationPanelPadding ?? true,
+          autoCloseBottomPanel: options.autoCloseBottomPanel,
+        });
+      } finally {
+        if (options.paymentButtonVisibility !== undefined) options.paymentButtonVisibility.value = true;
+      }
+      if (data === undefined) return undefined;
+      if (data.cardId !== undefined) options.onCardSelected?.(data.cardId);
+      if (data.isSberPay && !(await this.confirmSberPay())) return false;
+      action = await this.host.execute(
+        new ProceedPaymentForSubscribers({
+          subscriberIds: [...subIds],
+          paymentData: data,
+          balances: new IdMap(balances),
+          canSendIndications: data.canSendIndications,
+          preliminaryId: options.preliminaryId,
+        }),
+      );
+      if (action === undefined) return false;
+      if (action.errorCode !== undefined) {
+        const { errorTitle, errorCode } = action;
+        this.later(
+          ApplicationSettings.infoShowDelay,
+          () => void this.wireframe.showError(errorTitle, errorCode),
+        );
+        return false;
+      }
+    } catch (error) {
+      Logger.logError(`Payment: ${error instanceof Error ? error.message : String(error)}`);
+      this.later(ApplicationSettings.infoShowDelay, () => void this.wireframe.showError("payment_error", -1));
+      return false;
+    }
+    try {
+      return await this.proceedRoad(data, action, subIds);
+    } catch (error) {
+      // The customer is told that the payment failed, never a technical text.
+      Logger.logError(`Payment road: ${error instanceof Error ? error.message : String(error)}`);
+      void this.wireframe.showInfo(this.text("payment_error"), {
+        showDelay: ApplicationSettings.infoShowDelay,
+      });
+      return false;
+    }
+  }
+
+  private async proceedRoad(
+    data: PaymentData,
+    action: ProceedPaymentForSubscribers,
+    subIds: readonly SubscriberId[],
+  ): Promise<boolean> {
+    const url = action.url ?? "";
+    const road: RoadArguments = { uuid: action.uuid ?? "", subIds, url, ttl: action.ttl, info: action.info };
+    switch (data.cardId?.cardId) {
+      case CardId.applePayId:
+      case CardId.googlePayId:
+        this.onSuccessPayment(subIds);
+        return true;
+      case CardId.sbpId:
+        return this.proceedSbpPayment(road);
+      case CardId.sberPayId:
+        return this.proceedSberPayPayment(road);
+      default:
+        return this.proceedWebViewPayment(subIds, url);
+    }
+  }
+
+  /** The SberPay notice: "yes" goes on, "back" stops; closed beside it, the payment goes on. */
+  private async confirmSberPay(): Promise<boolean> {
+    let goOn = true;
+    await this.wireframe.showTwoButtonsPopupWithTitledText(
+      this.text("info"),
+      this.text("sberPay_modal_text"),
+      {
+        okButtonTitle: this.text("yes"),
+        discardButtonTitle: this.text("back"),
+        onOk: (close) => {
+          goOn = true;
+          close();
+        },
+        onDiscard: (close) => {
+          goOn = false;
+          close();
+        },
+      },
+    );
+    return goOn;
+  }
+
+  async proceedWebViewPayment(subIds: readonly SubscriberId[], url: string): Promise<boolean> {
+    const result = await this.methods.showPaymentWebview(url);
+    if (result === WebviewPaymentResult.approve) {
+      this.onSuccessPayment(subIds);
+      return true;
+    }
+    void this.methods.showInfoPopupForResult(result);
+    return false;
+  }
+
+  async proceedSbpPayment(road: RoadArguments): Promise<boolean> {
+    if (ApplicationSettings.sbpDebugInfo) await this.wireframe.showInfo(road.info);
+    let pageClosed = false;
+    const page = this.wireframe.navigator?.pushRemovable("/Main/Web/New", road.url);
+    void page?.result.then(() => {
+      pageClosed = true;
+    });
+    const reply = await this.host.execute(new AwaitPayment({ uuid: road.uuid, ttl: road.ttl }));
+    // The page's own route goes, not whatever is on top (a dialog may stand above it).
+    if (!pageClosed) page?.remove();
+    if (reply?.status === PaymentStatus.success) {
+      this.onSuccessPayment(road.subIds);
+      return true;
+    }
+    void this.wireframe.showError("payment_sbp_declined", -1);
+    return false;
+  }
+
+  async proceedSberPayPayment(road: RoadArguments): Promise<boolean> {
+    const platform = PaymentMethods.platform;
+    switch (platform.system.name) {
+      case "android":
+        await platform.launchExternalApp(road.url);
+        break;
+      case "ios": {
+        const invoiceId = bankInvoiceIdOf(road.url);
+        try {
+          const status = await platform.payWithRequest(invoiceId === undefined ? {} : { invoiceId });
+          if (status !== SberPayStatus.sBPResultSuccess) {
+            void this.wireframe.showError("payment_sberpay_declined", -1);
+            return false;
+          }
+        } catch (error) {
+          if (!(error instanceof PlatformException)) throw error;
+          await platform.launchExternalApp(road.url);
+        }
+        break;
+      }
+      case "none":
+        // A browser has no bank application to hand over to.
+        break;
+    }
+    await this.wireframe.navigator?.push(
+      paymentInfoWaitingRoute,
+      new Map<string, unknown>([
+        ["uuid", road.uuid],
+        ["ttl", road.ttl],
+        ["info", ApplicationSettings.sberpayDebugInfo ? road.info : undefined],
+      ]),
+    );
+    const reply = await this.host.execute(new AwaitPayment({ uuid: road.uuid, ttl: road.ttl }));
+    if (reply?.status === PaymentStatus.success) {
+      this.onSuccessPayment(road.subIds);
+      return true;
+    }
+    void this.wireframe.showError("payment_sberpay_declined", -1);
+    return false;
+  }
+
+  /** Resets what was paid, reloads the history a second later (even if the screen has gone) and tells the customer. */
+  onSuccessPayment(subIds: readonly SubscriberId[]): void {
+    void this.host.execute(new ResetEnteredUserIndications({ subscriberIds: [...subIds] }));
+    void this.host.execute(new ResetBalancesToZero({ subscriberIds: [...subIds] }));
+    // Straight to the gate: a closed screen no longer sends through `execute`.
+    const gate = this.host.accessorController;
+    this.later(historyReloadDelay, () => gate.addAction(new ReloadHistoryAction()));
+    if (this.hostRouteName() === settingMeterRoute) {
+      const navigator = this.wireframe.navigator;
+      if (navigator?.canPop()) navigator.pop(WebviewPaymentResult.approve);
+    } else {
+      void this.methods.showInfoPopupForResult(WebviewPaymentResult.approve);
+    }
+  }
+
+  /**
+   * The amounts to pay of the accounts, as the model holds them. An account that cannot be read
+   * is left out: the payment request then takes the model's balance for it.
+   */
+  async getBalances(subIds: readonly SubscriberId[]): Promise<IdMap<SubscriberId, Balance>> {
+    const balances = new IdMap<SubscriberId, Balance>();
+    for (const id of subIds) {
+      const reply = await this.host.execute(
+        new GetSubscriberData<Balance>({ subscriberId: id, role: "balance" }),
+      );
+      if (reply !== undefined && reply.errorCode === undefined && reply.data instanceof Balance)
+        balances.set(id, reply.data);
+    }
+    return balances;
+  }
+}
+
+/** The "bankInvoiceId" query parameter of a payment address; none when absent or the address does not read. */
+export function bankInvoiceIdOf(url: string): string | undefined {
+  try {
+    return new URL(url).searchParams.get("bankInvoiceId") ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+type AbstractConstructor<T = object> = abstract new (...args: any[]) => T;
+
+/**
+ * Mixes the payment of accounts into a presenter that already has the bottom panel and the method
+ * choice (`SubscribersPaymentMethodsMixin(PaymentMethodsMixin(BottomSlidablePanelMixin(PresenterBase<E, W>)))`).
+ * A host shown as "/Main/SettingMeter" overrides `hostRouteName`, so a payment that went through
+ * closes it with `approve`.
+ */
+export function SubscribersPaymentMethodsMixin<
+  TBase extends AbstractConstructor<PaymentMethodsHost & { readonly paymentMethods: PaymentMethods }>,
+>(Base: TBase) {
+  abstract class WithSubscribersPayment extends Base {
+    readonly subscribersPayment = new SubscribersPayment(this, this.paymentMethods, () => this.hostRouteName);
+
+    /** The route that shows this screen, where it matters to the payment. */
+    get hostRouteName(): string | undefined {
+      return undefined;
+    }
+
+    payForSubscribers(
+      paymentData: PaymentData,
+      subIds: readonly SubscriberId[],
+      options: PayForSubscribersOptions = {},
+    ): Promise<boolean | undefined> {
+      return this.subscribersPayment.payForSubscribers(paymentData, subIds, options);
+    }
+
+    getBalances(subIds: readonly SubscriberId[]): Promise<IdMap<SubscriberId, Balance>> {
+      return this.subscribersPayment.getBalances(subIds);
+    }
+
+    onSuccessPayment(subIds: readonly SubscriberId[]): void {
+      this.subscribersPayment.onSuccessPayment(subIds);
+    }
+  }
+  return WithSubscribersPayment;
+}

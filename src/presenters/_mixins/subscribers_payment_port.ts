@@ -1,0 +1,59 @@
+import { CardPanelViewModel } from "../../components/bottom_panel_models";
+import { DataController } from "../../components/content_manager";
+import type { PaymentData } from "../../interactor/entities/data_objects/payment_data";
+import type { SubscriberId } from "../../interactor/entities/data_objects/subscriber_id";
+import type {
+  PayForSubscribersOptions,
+  PaymentPort,
+  PaymentPortFactory,
+  PaymentPortHost,
+} from "../payment_port";
+import { ValueNotifier } from "../value_notifier";
+import { PaymentMethods } from "./payment_methods_mixin";
+import { SubscribersPayment } from "./subscribers_payment_methods_mixin";
+
+const noMethods = () => new DataController({ rowType: CardPanelViewModel, childrenData: [] });
+
+/**
+ * The payment port of a screen that pays accounts without mixing the payment in (the readings
+ * tab): the method choice and the payment of accounts of the mixins, run on the screen's presenter.
+ */
+export class SubscribersPaymentPort implements PaymentPort {
+  readonly methods: PaymentMethods;
+  readonly payment: SubscribersPayment;
+  readonly methodsDataController = new ValueNotifier(noMethods());
+
+  constructor(host: PaymentPortHost) {
+    this.methods = new PaymentMethods(host);
+    this.payment = new SubscribersPayment(host, this.methods);
+    const rows = this.methods.paymentMethodsControllerVN;
+    rows.subscribe(() => {
+      this.methodsDataController.value = rows.value ?? noMethods();
+    });
+  }
+
+  subscribeToCardListChanges(): void {
+    this.methods.subscribeToCardListChanges();
+  }
+
+  onPanelClosed(): void {
+    this.methods.onPanelClosed();
+  }
+
+  payForSubscribers(
+    paymentData: PaymentData,
+    subscriberIds: readonly SubscriberId[],
+    options?: PayForSubscribersOptions,
+  ): Promise<boolean | undefined> {
+    return this.payment.payForSubscribers(paymentData, subscriberIds, options);
+  }
+
+  /** The QR scanner comes with the QR payment screens: until then a scan finds nothing. */
+  async scanQR(busy: (busy: boolean) => void): Promise<void> {
+    busy(true);
+    await Promise.resolve();
+    busy(false);
+  }
+}
+
+export const subscribersPaymentPort: PaymentPortFactory = (host) => new SubscribersPaymentPort(host);
