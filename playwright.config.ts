@@ -23,6 +23,7 @@ const standInFlows = [
   "**/long_history.e2e.ts",
   "**/main_tabs.e2e.ts",
   "**/many_accounts.e2e.ts",
+  "**/menu_settings.e2e.ts",
   "**/meters.e2e.ts",
   "**/notifications.e2e.ts",
   "**/offline.e2e.ts",

@@ -3,6 +3,10 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { workerOnlyStandIns } from "./scripts/worker_only_modules";
 import { firstScreenPreload } from "./scripts/first_screen_preload";
+import packageJson from "./package.json" with { type: "json" };
+
+// The version the about page shows is the one the build was made from.
+process.env["VITE_APP_VERSION"] ??= packageJson.version;
 
 /** The installed app's look before its own code runs: the theme's light and dark colours. */
 export const appColours = {

@@ -1,4 +1,6 @@
 import {
+  mdiAccountBoxMultipleOutline,
+  mdiAccountCircleOutline,
   mdiArrowRight,
   mdiAutorenew,
   mdiBackspaceOutline,
@@ -7,6 +9,7 @@ import {
   mdiCheckDecagramOutline,
   mdiChevronDown,
   mdiChevronRight,
+  mdiCogOutline,
   mdiCreditCardOutline,
   mdiCreditCardPlusOutline,
   mdiFileDocumentOutline,
@@ -14,7 +17,9 @@ import {
   mdiFingerprint,
   mdiGauge,
   mdiGaugeEmpty,
+  mdiHelpCircleOutline,
   mdiHistory,
+  mdiHomeAutomation,
   mdiInformationOutline,
   mdiLockOutline,
   mdiMenu,
@@ -22,6 +27,8 @@ import {
   mdiPlus,
   mdiQrcodeScan,
   mdiReceiptTextOutline,
+  mdiShoppingOutline,
+  mdiStarOutline,
   mdiTrashCanOutline,
   mdiWalletOutline,
 } from "@mdi/js";
@@ -30,12 +37,18 @@ import { type Color, cssColor } from "../styles/style_utils";
 
 /** Glyphs of the application's own icon font, by code point, drawn with the closest open glyphs. */
 export const BexoGlyphs: Readonly<Record<number, string>> = {
+  0xe800: mdiStarOutline, // rate the app
+  0xe801: mdiShoppingOutline, // shop
   0xe803: mdiWalletOutline, // payment tab
   0xe805: mdiHistory, // history tab
+  0xe807: mdiAccountBoxMultipleOutline, // accounts, about
+  0xe808: mdiAccountCircleOutline, // profile
+  0xe80c: mdiHelpCircleOutline, // help
   0xe80f: mdiGauge, // meters tab
   0xe810: mdiFilterVariant, // history filters
   0xe811: mdiPencilOutline, // edit
   0xe812: mdiCreditCardOutline, // saved card
+  0xe813: mdiCogOutline, // settings
   0xe815: mdiTrashCanOutline, // delete
   0xe816: mdiReceiptTextOutline, // bill
   0xe818: mdiMenu, // menu tab
@@ -44,6 +57,7 @@ export const BexoGlyphs: Readonly<Record<number, string>> = {
   0xe820: mdiLockOutline, // pass-code lock
   0xe821: mdiCreditCardPlusOutline, // add a card
   0xe822: mdiCreditCardOutline, // saved card
+  0xe824: mdiHomeAutomation, // smart home
   0xe830: mdiQrcodeScan, // QR scanner
   0xe832: mdiChevronRight, // forward / drop-down arrow
   0xe83b: mdiGaugeEmpty, // no meters

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { GetSavedPushToken } from "../interactor/actions/account/get_saved_push_token";
 import { ReloadCards } from "../interactor/actions/cards/card_actions";
 import {
   UpdateNotifications,
@@ -27,14 +28,9 @@ import { MetricEventsNotifier } from "../interactor/notifications/metric_events_
 import { NetworkStateNotifier } from "../interactor/notifications/network_notifiers";
 import { NotificationsNotViewedCountChanged } from "../interactor/notifications/notifications_notifiers";
 import { countBadgeText } from "../components/count_icon";
-import { FakeAnalytics } from "../platform/analytics/fake";
-import type { AppServices } from "../platform/app_services";
-import { FakeNativeSystem } from "../platform/native_system/fake";
-import { FakeConnectivity } from "../platform/connectivity/fake";
-import { FakeAppLifecycle } from "../platform/lifecycle/fake";
+import { fakeAppServices, type FakeAppServices } from "../platform/app_services.test-util";
 import { FakeNativeChannel } from "../platform/native_channel/fake";
 import { BrowserNativeChannel } from "../platform/native_channel/browser";
-import { FakePushMessaging } from "../platform/push_messaging/fake";
 import { Platform } from "../utilities/platform";
 import { History } from "./history";
 import { Meters } from "./meters";
@@ -55,24 +51,14 @@ const message = { messageId: "m1", data: { link: "/notifications" } };
 describe("Main", () => {
   const holder = useFakeGate();
   useKeyTexts(["main_tab_1", "main_tab_2", "main_tab_3", "main_tab_5", "error"]);
-  let services: AppServices & {
-    push: FakePushMessaging;
-    connectivity: FakeConnectivity;
-    analytics: FakeAnalytics;
-  };
+  let services: FakeAppServices;
   let navigator: FakeNavigator;
   let dialogs: FakeDialogs;
   let channel: FakeNativeChannel;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    services = {
-      push: new FakePushMessaging(),
-      connectivity: new FakeConnectivity(),
-      lifecycle: new FakeAppLifecycle(),
-      analytics: new FakeAnalytics(),
-      nativeSystem: new FakeNativeSystem(),
-    };
+    services = fakeAppServices();
     navigator = new FakeNavigator({ name: "/Main" });
     dialogs = new FakeDialogs();
     channel = new FakeNativeChannel();
@@ -98,6 +84,8 @@ describe("Main", () => {
     await settle();
     const kinds = holder.gate.sentActions.map((a) => a.constructor);
     expect(kinds).toEqual([
+      // The push registration comes first; it waits for its reply.
+      GetSavedPushToken,
       ResyncAll,
       ReloadProviders,
       UpdateNotificationsNotViewedCount,

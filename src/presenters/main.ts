@@ -37,7 +37,11 @@ import { Curves, type Curve } from "../styles/curves";
 import { Logger } from "../utilities/logging";
 import { Platform } from "../utilities/platform";
 import { translationKey } from "../utilities/translations/apptranslations";
+import { systemTimers } from "../platform/timers/browser";
+import type { Timers } from "../platform/timers/timers";
+import { PushTokenSetterMixin, type PushTokenServices } from "./_mixins/push_token_setter_mixin";
 import { History } from "./history";
+import { Menu } from "./menu";
 import { Meters } from "./meters";
 import type { AnyPresenter } from "./screen_route";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
@@ -199,7 +203,7 @@ export class MainWireframe extends WireframeBase {
  * (resynchronisation, counts, blocking notices, connectivity, analytics) with the events that end
  * or redirect the session.
  */
-export class Main extends PresenterBase<MainEvent, MainWireframe> {
+export class Main extends PushTokenSetterMixin(PresenterBase<MainEvent, MainWireframe>) {
   readonly menuPositionController = new MenuPositionController();
   readonly pageController = new MainPageController();
   readonly pagesVN = new ValueNotifier<readonly PageItemModel[]>([]);
@@ -210,9 +214,16 @@ export class Main extends PresenterBase<MainEvent, MainWireframe> {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopPageListener: (() => void) | undefined;
 
-  constructor(options: { services?: AppServices } = {}) {
+  private readonly clock: Timers;
+
+  constructor(options: { services?: AppServices; timers?: Timers } = {}) {
     super(new MainWireframe());
     this.services = options.services ?? appServices();
+    this.clock = options.timers ?? systemTimers;
+  }
+
+  get pushTokenServices(): PushTokenServices {
+    return { ...this.services, timers: this.clock };
   }
 
   get presenterName(): string {
@@ -220,7 +231,7 @@ export class Main extends PresenterBase<MainEvent, MainWireframe> {
   }
 
   initiate(): void {
-    // The push-token registration of the session belongs to the sign-in screens; it starts here once built.
+    this.startPushNotificationTokenInstall();
     this.subscribeTo(new ProfileHasSmartHome()).subscribe((n) => {
       if (n.hasHomeKit === true) void this.execute(new ReloadRoomsAction());
     });
@@ -331,7 +342,12 @@ export class Main extends PresenterBase<MainEvent, MainWireframe> {
         title: title(translationKey("main_tab_3")),
         presenter: new History(),
       }),
-      new PageItemModel({ tab: MainTab.menu, icon: 0xe818, title: title(translationKey("main_tab_5")) }),
+      new PageItemModel({
+        tab: MainTab.menu,
+        icon: 0xe818,
+        title: title(translationKey("main_tab_5")),
+        presenter: new Menu(),
+      }),
     ];
   }
 

@@ -152,9 +152,28 @@ describe("Web", () => {
     });
   });
 
+  it("closes with a text as its result only when it can be closed", async () => {
+    const { page } = open("https://bank.example/");
+    const opened = navigator.push("/Main/Web/New");
+    page.wireframe.hideInfo("done");
+    expect(await opened).toBe("done");
+    const alone = new Web("https://bank.example/", { webView: new FakeWebView() });
+    const only = new FakeNavigator({ name: "/Main/Web" });
+    alone.doInitiate(screenContextForTests({ navigator: only }));
+    alone.wireframe.hideInfo("done");
+    expect(only.routes.map((r) => r.name)).toEqual(["/Main/Web"]);
+  });
+
   it("ends its web view when it is disposed", () => {
     const { page, webView } = open("https://bank.example/");
     page.dispose();
     expect(webView.disposed).toBe(true);
+  });
+});
+
+describe("a page made outside a browser", () => {
+  useFakeGate();
+  it("takes the browser's web view without needing a page", () => {
+    expect(() => new Web("https://bank.example/").dispose()).not.toThrow();
   });
 });

@@ -15,6 +15,7 @@ import { PresenterProvider, usePresenter, useTranslation } from "../presenters/p
 import { useValue } from "../presenters/value_notifier";
 import { Dummy } from "./dummy";
 import { History } from "./history";
+import { Menu } from "./menu";
 import { Meters } from "./meters";
 import styles from "./main.module.css";
 
@@ -42,6 +43,12 @@ function TabPage({ page }: { page: PageItemModel }) {
     return (
       <PresenterProvider presenter={page.presenter}>
         <History />
+      </PresenterProvider>
+    );
+  if (page.tab === MainTab.menu && page.presenter !== undefined)
+    return (
+      <PresenterProvider presenter={page.presenter}>
+        <Menu />
       </PresenterProvider>
     );
   return <Dummy name={page.title} />;

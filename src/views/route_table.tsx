@@ -226,6 +226,18 @@ const screens: Record<string, ScreenLoader> = {
     ]);
     return () => ({ presenter: new ModalNotifications(), view: view.ModalNotifications });
   },
+  "/Main/Help": async () => {
+    const [{ Help }, view] = await Promise.all([import("../presenters/help"), import("./help")]);
+    return () => ({ presenter: new Help(), view: view.Help });
+  },
+  "/Main/AboutUs": async () => {
+    const [{ AboutUs }, view] = await Promise.all([import("../presenters/about_us"), import("./about_us")]);
+    return () => ({ presenter: new AboutUs(), view: view.AboutUs });
+  },
+  "/Main/Settings": async () => {
+    const [{ Settings }, view] = await Promise.all([import("../presenters/settings"), import("./settings")]);
+    return () => ({ presenter: new Settings(), view: view.Settings });
+  },
   "/Main/History": async () => {
     const [{ History }, view] = await Promise.all([import("../presenters/history"), import("./history")]);
     return () => ({ presenter: new History(), view: view.History });

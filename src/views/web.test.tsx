@@ -102,4 +102,28 @@ describe("the page's addresses", () => {
     expect(seen).toEqual(["http://127.0.0.1:9/next", "sberpay://invoicing/v2?bankInvoiceId=1"]);
     expect(frame.src).toBe(address);
   });
+
+  it("after a request, going back and stopping do nothing; else back goes to the page before", async () => {
+    const presenter = show("Web");
+    await settle();
+    const frame = screen.getByTitle(ru("web_page"), { exact: true }) as HTMLIFrameElement;
+    const replaced: string[] = [];
+    // The frame's location as the web view reaches it across origins: only its replace.
+    Object.defineProperty(frame, "contentWindow", {
+      value: { location: { replace: (to: string) => replaced.push(to) } },
+    });
+    const post = (data: unknown) =>
+      window.dispatchEvent(
+        new MessageEvent("message", { data, origin: "http://127.0.0.1:9", source: frame.contentWindow }),
+      );
+    post({ type: pageAddressMessage, address: "http://127.0.0.1:9/one" });
+    post({ type: pageAddressMessage, address: "http://127.0.0.1:9/two" });
+    post({ type: pageOpenMessage, address: "sberpay://invoicing/v2" });
+    await presenter.webView.stopLoading();
+    await presenter.webView.goBack();
+    expect(replaced).toEqual([]);
+    post({ type: pageAddressMessage, address: "http://127.0.0.1:9/three" });
+    await presenter.webView.goBack();
+    expect(replaced).toEqual(["http://127.0.0.1:9/two"]);
+  });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
+import { buildStandartAppBarWithWidget } from "../components/app_bars";
 import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
 import { SmallProgressIndicator } from "../components/progress_indicators";
 import { useScreenContext, usePresenterExtending, useTranslation } from "../presenters/presenter_provider";
@@ -36,7 +36,7 @@ function WebPage({ embedded }: { embedded: boolean }) {
   const top = navigationsPadding(context).top;
   return (
     <BluredScaffold
-      appBar={buildStandartAppBar(title)}
+      appBar={buildStandartAppBarWithWidget(<span className={styles.title}>{title}</span>)}
       hasAppBarShadow
       body={
         <main className={styles.body} style={{ paddingTop: `${top}px` }}>

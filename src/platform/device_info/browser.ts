@@ -5,6 +5,8 @@ export class BrowserDeviceInfo implements DeviceInfo {
   readonly systemVersion: string;
   readonly sdkLevel = "";
   readonly model: string;
+  /** A page cannot tell the maker. */
+  readonly vendor = undefined;
 
   constructor(userAgent: string = globalThis.navigator?.userAgent ?? "") {
     const ios = /(iPhone|iPad|iPod).*? OS (\d+(?:_\d+)*)/.exec(userAgent);

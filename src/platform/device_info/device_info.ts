@@ -1,4 +1,4 @@
-/** What the feedback mail says about the device. */
+/** What the feedback mail and the push registration say about the device. */
 export interface DeviceInfo {
   /** iOS: the system version; elsewhere the release name of the system. */
   readonly systemVersion: string;
@@ -6,4 +6,6 @@ export interface DeviceInfo {
   readonly sdkLevel: string;
   /** iOS: the hardware identifier; elsewhere the device model. */
   readonly model: string;
+  /** The maker's brand of an Android device; none elsewhere. */
+  readonly vendor: string | undefined;
 }

@@ -5,5 +5,6 @@ export class FakeDeviceInfo implements DeviceInfo {
     readonly systemVersion = "11",
     readonly sdkLevel = "30",
     readonly model = "Pixel 5",
+    readonly vendor: string | undefined = "google",
   ) {}
 }

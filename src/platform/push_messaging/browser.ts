@@ -1,27 +1,35 @@
 import { Subject, type Observable } from "rxjs";
 import {
   isPostedPushMessage,
+  isPostedPushToken,
   type BackgroundMessageHandler,
   type PushMessage,
   type PushMessaging,
 } from "./push_messaging";
 
 /**
- * A page has no push service of the phone: the start-up succeeds and no token is ever issued. A
- * message can be handed in by the page itself, by the methods below or by posting a
- * `PostedPushMessage` to its own window (only from its own origin), as the service would.
+ * A page has no push service of the phone: the start-up succeeds and no token is issued until one
+ * is handed in. A message or a token can be handed in by the page itself, by the methods below or
+ * by posting a `PostedPushMessage` or `PostedPushToken` to its own window (only from its own
+ * origin), as the service would.
  */
 export class BrowserPushMessaging implements PushMessaging {
   private backgroundHandler: BackgroundMessageHandler | undefined;
   private initialized = false;
   private readonly foreground = new Subject<PushMessage>();
   private readonly opened = new Subject<PushMessage>();
+  private token: string | undefined;
 
   constructor(
     target?: Pick<Window, "addEventListener"> & { readonly location: { readonly origin: string } },
   ) {
     target?.addEventListener("message", (event: MessageEvent) => {
-      if (event.origin !== target.location.origin || !isPostedPushMessage(event.data)) return;
+      if (event.origin !== target.location.origin) return;
+      if (isPostedPushToken(event.data)) {
+        this.token = event.data.token;
+        return;
+      }
+      if (!isPostedPushMessage(event.data)) return;
       const { delivery, message } = event.data;
       if (delivery === "foreground") this.deliverInForeground(message);
       else if (delivery === "opened") this.deliverOpened(message);
@@ -50,7 +58,16 @@ export class BrowserPushMessaging implements PushMessaging {
   }
 
   async getToken(): Promise<string | undefined> {
-    return undefined;
+    return this.token;
+  }
+
+  /** A page shows no notifications of its own: nothing to ask. */
+  async requestPermission(): Promise<boolean> {
+    return true;
+  }
+
+  handInToken(token: string): void {
+    this.token = token;
   }
 
   async deliverInBackground(message: PushMessage): Promise<void> {

@@ -21,6 +21,8 @@ export interface PushMessaging {
   onBackgroundMessage(handler: BackgroundMessageHandler): void;
   /** The device's push token, or undefined while the service has none. */
   getToken(): Promise<string | undefined>;
+  /** Asks the user to allow notifications with sound, badge and alert; true when allowed. */
+  requestPermission(): Promise<boolean>;
 }
 
 export function pushMessageText(message: PushMessage): string {
@@ -49,4 +51,16 @@ export function isPostedPushMessage(value: unknown): value is PostedPushMessage 
     typeof message.data === "object" &&
     message.data !== null
   );
+}
+
+/** What a page posts to itself to hand in the token the push service would issue. */
+export interface PostedPushToken {
+  readonly kind: "push-token";
+  readonly token: string;
+}
+
+export function isPostedPushToken(value: unknown): value is PostedPushToken {
+  if (typeof value !== "object" || value === null) return false;
+  const posted = value as Partial<PostedPushToken>;
+  return posted.kind === "push-token" && typeof posted.token === "string";
 }

@@ -35,7 +35,8 @@ export class BrowserWebView implements WebViewHandle {
   private frame: HTMLIFrameElement | undefined;
   private unmount: (() => void) | undefined;
 
-  constructor(private readonly host: Window = window) {}
+  /** The application's page; none outside a browser (a presenter test), where nothing is mounted. */
+  constructor(private readonly host: Window | undefined = globalThis.window) {}
 
   get addresses() {
     return this.addressSubject.asObservable();
@@ -47,7 +48,9 @@ export class BrowserWebView implements WebViewHandle {
 
   mount(container: WebViewFrame, source: WebPageSource, title: string): () => void {
     this.unmount?.();
-    const frame = this.host.document.createElement("iframe");
+    const host = this.host;
+    if (host === undefined) return () => undefined;
+    const frame = host.document.createElement("iframe");
     this.frame = frame;
     frame.title = title;
     frame.setAttribute("sandbox", source.bundled ? bundledSandbox : pageSandbox);
@@ -59,13 +62,13 @@ export class BrowserWebView implements WebViewHandle {
       for (const waiter of this.loadWaiters.splice(0)) waiter();
     };
     // Listening first, and the address set before the frame is in: its first load is the page's own.
-    this.host.addEventListener("message", onMessage);
+    host.addEventListener("message", onMessage);
     frame.addEventListener("load", onLoad);
     this.loading = true;
-    frame.src = source.bundled ? new URL(source.address, this.host.document.baseURI).href : source.address;
+    frame.src = source.bundled ? new URL(source.address, host.document.baseURI).href : source.address;
     container.append(frame);
     const unmount = () => {
-      this.host.removeEventListener("message", onMessage);
+      host.removeEventListener("message", onMessage);
       frame.removeEventListener("load", onLoad);
       frame.remove();
       if (this.frame === frame) this.frame = undefined;

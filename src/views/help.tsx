@@ -1,0 +1,44 @@
+import { buildStandartAppBar } from "../components/app_bars";
+import { BluredScaffold, cardsHorPadding, navigationsPadding } from "../components/blured_scaffold";
+import { HelpItem } from "../components/help_item";
+import { SuperRefreshIndicator } from "../components/super_refresh_indicator";
+import { Help as HelpPresenter } from "../presenters/help";
+import { usePresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
+import { useValue } from "../presenters/value_notifier";
+import styles from "./help.module.css";
+
+/** The questions and answers, one expandable entry each, pulled down to refresh. */
+export function Help() {
+  const presenter = usePresenter(HelpPresenter);
+  const { text } = useTranslation();
+  const context = useScreenContext();
+  const items = useValue(presenter.itemsVN);
+  const padding = navigationsPadding(context);
+  return (
+    <BluredScaffold
+      hasAppBarShadow
+      hasBottomShadow
+      appBar={buildStandartAppBar(text("help_navigation_title"))}
+      body={
+        <SuperRefreshIndicator onRefresh={() => presenter.onRefresh()} label={text("loading")}>
+          <ul
+            className={styles.list}
+            aria-label={text("help_navigation_title")}
+            style={{
+              paddingTop: padding.top,
+              paddingBottom: padding.bottom,
+              paddingLeft: cardsHorPadding.left,
+              paddingRight: cardsHorPadding.right,
+            }}
+          >
+            {items.map((item, index) => (
+              <li key={item.key ?? index} className={styles.entry}>
+                <HelpItem title={item.title} text={item.text} />
+              </li>
+            ))}
+          </ul>
+        </SuperRefreshIndicator>
+      }
+    />
+  );
+}

@@ -1,0 +1,76 @@
+// @vitest-environment happy-dom
+import { act, cleanup, screen, within } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { GetInforming } from "../interactor/actions/informing/informing";
+import { fakeAppServices } from "../platform/app_services.test-util";
+import { FakeTimers } from "../platform/timers/fake";
+import { Menu as MenuPresenter } from "../presenters/menu";
+import { PresenterProvider } from "../presenters/presenter_provider";
+import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
+import { Settings as SettingsPresenter } from "../presenters/settings";
+import { Menu } from "./menu";
+import { Settings } from "./settings";
+
+beforeAll(loadRussianTexts);
+afterEach(cleanup);
+
+describe("menu and settings views", () => {
+  const holder = useFakeGate();
+
+  it.each([false, true])("the menu's entries are buttons in sections, dark %s", async (dark) => {
+    renderInFrame(
+      <PresenterProvider presenter={new MenuPresenter()}>
+        <Menu />
+      </PresenterProvider>,
+      { dark },
+    );
+    await act(settle);
+    const nav = screen.getByRole("navigation", { name: ru("main_tab_5") });
+    const buttons = within(nav).getAllByRole("button");
+    expect(buttons.map((b) => b.textContent)).toEqual([
+      ru("menu_title_profile"),
+      ru("menu_title_subscribers"),
+      ru("menu_title_auto_billing"),
+      ru("menu_title_cards"),
+      ru("menu_title_mir_cashback"),
+      ru("menu_title_rate"),
+      ru("menu_title_help"),
+      ru("menu_title_about"),
+      ru("menu_title_setting"),
+    ]);
+  });
+
+  it("settings: titled groups of rows; the switches deaf until read, then as read", async () => {
+    const settings = new SettingsPresenter({
+      services: fakeAppServices(),
+      timers: new FakeTimers(),
+      biometrics: { canCheckBiometrics: async () => false, authenticate: async () => false },
+    });
+    renderInFrame(
+      <PresenterProvider presenter={settings}>
+        <Settings />
+      </PresenterProvider>,
+    );
+    await act(settle);
+    const main = screen.getByRole("main");
+    expect(
+      within(main)
+        .getAllByRole("heading")
+        .map((h) => h.textContent),
+    ).toEqual([ru("notifications"), ru("security"), ru("appearance")]);
+    const sms = screen.getByRole("switch", { name: ru("notification_sms") });
+    expect([sms.getAttribute("aria-checked"), (sms as HTMLButtonElement).disabled]).toEqual(["true", true]);
+    const asked = holder.gate.sentActions.find(
+      (a): a is GetInforming => a instanceof GetInforming && a.type === 0,
+    )!;
+    asked.value = false;
+    asked.confirmed = true;
+    await act(async () => {
+      holder.gate.reply(asked);
+      await settle();
+    });
+    expect([sms.getAttribute("aria-checked"), (sms as HTMLButtonElement).disabled]).toEqual(["false", false]);
+    expect(screen.getByRole("button", { name: new RegExp(ru("change_pass_code")) })).toBeTruthy();
+  });
+});
