@@ -16,8 +16,11 @@ export interface ScreenParts {
   readonly view: unknown;
 }
 
-/** Makes a route's screen from the route's argument; throws when the argument has the wrong type. */
-export type ScreenBuilder = (args: unknown) => ScreenParts;
+/**
+ * Makes a route's screen from the route's argument; throws when the argument has the wrong type.
+ * The route itself is handed too, for a screen that must know whether it is still on the stack.
+ */
+export type ScreenBuilder = (args: unknown, route?: Route) => ScreenParts;
 
 /** Loads the chunk of a route's screen (or hands a screen of the first chunk at once). */
 export type ScreenLoader = () => ScreenBuilder | Promise<ScreenBuilder>;
@@ -87,7 +90,7 @@ export class ScreenRoute implements RouteContent {
     if (this.disposed) return;
     let parts: ScreenParts;
     try {
-      parts = builder(this.route.arguments);
+      parts = builder(this.route.arguments, this.route);
     } catch (error) {
       this.fail(error);
       return;

@@ -192,6 +192,38 @@ const screens: Record<string, ScreenLoader> = {
       view: view.RegistrationSecond,
     });
   },
+  "/Authorization/PasswordRecovery": async () => {
+    const [{ PasswordRecovery }, view] = await Promise.all([
+      import("../presenters/password_recovery"),
+      import("./password_recovery"),
+    ]);
+    return () => ({ presenter: new PasswordRecovery(), view: view.PasswordRecovery });
+  },
+  "/Authorization/PasswordRecovery/ConfirmPasswordRecovery": async () => {
+    const [{ ConfirmPasswordRecovery, isConfirmPasswordRecoveryArguments }, view] = await Promise.all([
+      import("../presenters/confirm_password_recovery"),
+      import("./confirm_password_recovery"),
+    ]);
+    return (args) => ({
+      presenter: new ConfirmPasswordRecovery(
+        argumentOf(args, isConfirmPasswordRecoveryArguments, 'a map of "phone" and "uuid"'),
+      ),
+      view: view.ConfirmPasswordRecovery,
+    });
+  },
+  "/NewPassword": async () => {
+    const [{ NewPassword }, view] = await Promise.all([
+      import("../presenters/new_password"),
+      import("./new_password"),
+    ]);
+    return (args, route) => ({
+      // A reply that comes after the stack was replaced (the route gone, its exit still playing) is left alone.
+      presenter: new NewPassword(argumentOf(args, isText, "a link token"), {
+        isOnStack: () => route?.isCompleted !== true,
+      }),
+      view: view.NewPassword,
+    });
+  },
   "/Greetings": async () => {
     const [{ GreetingsForm }, view] = await Promise.all([
       import("../presenters/greetings_form"),

@@ -1,0 +1,117 @@
+import { useId } from "react";
+import { buildStandartAppBar } from "../components/app_bars";
+import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
+import { FreshButton } from "../components/fresh_button";
+import { ElementsGroup } from "../components/io_elements/elements_group";
+import { TextInputElement } from "../components/io_elements/text_input_element";
+import { MaxLengthTextFormatter } from "../components/number_picker/formatters";
+import { SmallProgressIndicator } from "../components/progress_indicators";
+import { TextInputType } from "../components/text_input";
+import {
+  NewPassword as NewPasswordPresenter,
+  newPasswordMaxLength,
+  SubmitEvent,
+} from "../presenters/new_password";
+import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { useValue } from "../presenters/value_notifier";
+import { useBexoTheme } from "../styles/bexo_theme";
+import styles from "./new_password.module.css";
+
+const passwordFormatters = [new MaxLengthTextFormatter(newPasswordMaxLength)];
+
+/** Which rules the password meets: a green mark and a faded text for a met one. */
+export function PasswordChecklist({ presenter }: { presenter: NewPasswordPresenter }) {
+  const { text } = useTranslation();
+  const items = useValue(presenter.validationItemsVN);
+  const enabled = useValue(presenter.isButtonEnabledVN);
+  const headingId = useId();
+  return (
+    <section className={styles.checklist} aria-labelledby={headingId}>
+      <h2 id={headingId} className={styles.heading} style={{ opacity: enabled ? 0.3 : 1 }}>
+        {text("password_requires")}
+      </h2>
+      <ul className={styles.rows} aria-labelledby={headingId}>
+        {items.map((item) => (
+          <li key={item.text} className={styles.row} data-passed={item.passed}>
+            <span
+              role="img"
+              className={item.passed ? `${styles.mark} ${styles.met}` : styles.mark}
+              aria-label={text(item.passed ? "password_rule_met" : "password_rule_not_met")}
+            >
+              ✓
+            </span>
+            <span className={styles.rule} style={{ opacity: item.passed ? 0.3 : 1 }}>
+              {item.text}
+            </span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function SaveButton({ presenter }: { presenter: NewPasswordPresenter }) {
+  const theme = useBexoTheme();
+  const { text } = useTranslation();
+  const enabled = useValue(presenter.isButtonEnabledVN);
+  const busy = useValue(presenter.busyVN);
+  return (
+    <div className={styles.bottom}>
+      <FreshButton
+        style={theme.submitFilledButtonStyle}
+        constraints={{ minHeight: 50 }}
+        expand
+        busy={busy}
+        label={busy ? text("save") : undefined}
+        onPressed={enabled ? () => presenter.events.add(new SubmitEvent()) : undefined}
+      >
+        {busy ? (
+          <SmallProgressIndicator size={18} strokeWidth={2} color="var(--fixed-white)" />
+        ) : (
+          <span className={styles.submitTitle}>{text("save")}</span>
+        )}
+      </FreshButton>
+    </div>
+  );
+}
+
+/** The new password of a mailed recovery link, typed twice under the checklist of rules. */
+export function NewPassword() {
+  const presenter = usePresenter(NewPasswordPresenter);
+  const { text } = useTranslation();
+  const context = useScreenContext();
+  const info = useValue(presenter.statusInfo);
+  const padding = navigationsPadding(context, { exceptBottom: true });
+  return (
+    <BluredScaffold
+      info={info}
+      appBar={buildStandartAppBar(text("new_password"))}
+      body={
+        <main className={styles.body} style={{ paddingTop: `${padding.top + 10}px` }}>
+          <ElementsGroup>
+            <TextInputElement
+              title={text("create_password")}
+              focusNode={presenter.passFocus}
+              textEditingController={presenter.passwordController}
+              textInputType={TextInputType.text}
+              inputFormatters={passwordFormatters}
+              obscurableText
+              onFieldSubmitted={() => presenter.passRepeatFocus.requestFocus()}
+            />
+            <TextInputElement
+              title={text("repeat_password")}
+              focusNode={presenter.passRepeatFocus}
+              textEditingController={presenter.passwordRepeatController}
+              textInputType={TextInputType.text}
+              inputFormatters={passwordFormatters}
+              obscurableText
+              onFieldSubmitted={() => presenter.passRepeatFocus.unfocus()}
+            />
+          </ElementsGroup>
+          <PasswordChecklist presenter={presenter} />
+        </main>
+      }
+      bottomNavigationBar={<SaveButton presenter={presenter} />}
+    />
+  );
+}

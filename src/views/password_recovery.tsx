@@ -1,0 +1,107 @@
+import { buildStandartAppBar, LeadingBackButton } from "../components/app_bars";
+import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
+import { FreshButton } from "../components/fresh_button";
+import { SmallProgressIndicator } from "../components/progress_indicators";
+import { TextInputType } from "../components/text_input";
+import { LoginTextField } from "../components/text_fields";
+import { Authorization as LoginMode } from "../interactor/entities/data_objects/login_data";
+import {
+  ChangeAuthorization,
+  InitSend,
+  PasswordRecovery as PasswordRecoveryPresenter,
+} from "../presenters/password_recovery";
+import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { useValue } from "../presenters/value_notifier";
+import { useBexoTheme } from "../styles/bexo_theme";
+import styles from "./registration.module.css";
+
+/** The phone or e-mail field, as the login mode says; its done key sends whatever the button says. */
+function LoginField({ presenter }: { presenter: PasswordRecoveryPresenter }) {
+  const { text } = useTranslation();
+  const mode = useValue(presenter.authorization);
+  const phoneError = useValue(presenter.phoneError);
+  const emailError = useValue(presenter.emailError);
+  const byPhone = mode === LoginMode.phone;
+  const error = byPhone ? phoneError : emailError;
+  return (
+    <LoginTextField
+      key={byPhone ? "phone" : "email"}
+      controller={byPhone ? presenter.loginController : presenter.loginEmailController}
+      focus={presenter.loginFocus}
+      hintText={text(byPhone ? "phone_main" : "email")}
+      keyboardType={byPhone ? TextInputType.phone : TextInputType.emailAddress}
+      inputFormatters={byPhone ? [presenter.phoneFormatter] : undefined}
+      errorText={error === "" ? undefined : error}
+      onNextInput={() => presenter.events.add(new InitSend())}
+      onInfoClicked={() => void presenter.wireframe.showDialog(text("info"), text("authorization_help"))}
+    />
+  );
+}
+
+function SendButton({ presenter }: { presenter: PasswordRecoveryPresenter }) {
+  const theme = useBexoTheme();
+  const { text } = useTranslation();
+  const enabled = useValue(presenter.sendEnabled);
+  const busy = useValue(presenter.busy);
+  return (
+    <FreshButton
+      className={styles.submit}
+      style={theme.submitFilledButtonStyle}
+      constraints={{ minHeight: 50 }}
+      expand
+      busy={busy}
+      label={busy ? text("send") : undefined}
+      onPressed={enabled ? () => presenter.events.add(new InitSend()) : undefined}
+    >
+      {busy ? (
+        <SmallProgressIndicator size={22} strokeWidth={3} color="var(--fixed-white)" />
+      ) : (
+        <span className={styles.submitTitle}>{text("send")}</span>
+      )}
+    </FreshButton>
+  );
+}
+
+/** The first step of a password recovery: the phone or the e-mail, and the request. */
+export function PasswordRecovery() {
+  const presenter = usePresenter(PasswordRecoveryPresenter);
+  const theme = useBexoTheme();
+  const { text } = useTranslation();
+  const context = useScreenContext();
+  const info = useValue(presenter.statusInfo);
+  const mode = useValue(presenter.authorization);
+  const padding = navigationsPadding(context);
+  const byPhone = mode === LoginMode.phone;
+  return (
+    <BluredScaffold
+      info={info}
+      appBar={buildStandartAppBar(text("password_recovery"), {
+        leading: <LeadingBackButton onPressed={() => presenter.wireframe.backToSignIn()} />,
+      })}
+      body={
+        <main
+          className={styles.body}
+          style={{ paddingTop: `${padding.top + 10}px`, paddingBottom: `${padding.bottom + 20}px` }}
+        >
+          <LoginField presenter={presenter} />
+          <div className={styles.column}>
+            <p className={`${styles.caption} ${styles.faded}`}>
+              {text(byPhone ? "send_sms_description" : "send_email_description")}
+            </p>
+            <div className={styles.haveAccount}>
+              <FreshButton
+                style={theme.accentButtonStyle}
+                onPressed={() => presenter.events.add(new ChangeAuthorization())}
+              >
+                <span className={styles.accentTitle}>
+                  {text(byPhone ? "recovery_by_email" : "recovery_by_phone")}
+                </span>
+              </FreshButton>
+            </div>
+            <SendButton presenter={presenter} />
+          </div>
+        </main>
+      }
+    />
+  );
+}
