@@ -473,8 +473,8 @@ export const smartHouseRoutes: RouteModule = {
       handler: (req, server) =>
         withDevice(req, server, (device) => {
           if (!(req.body instanceof Map)) return badRequest("Неверный запрос");
-          const refused = switchable(device);
-          if (refused) return refused;
+          // The tiles switch every kind of device (a sensor, a meter on and off); only on, off and
+          // rules are for managed devices.
           setEnabled(device, device.isEnabled !== true);
           return ok;
         }),

@@ -1,15 +1,21 @@
 import {
+  mdiAccessPoint,
   mdiAccountBoxMultipleOutline,
   mdiAccountCircleOutline,
   mdiArrowRight,
   mdiAutorenew,
   mdiBackspaceOutline,
+  mdiBattery,
+  mdiBattery10,
+  mdiBattery30,
+  mdiBattery70,
   mdiCameraOutline,
   mdiCashMultiple,
   mdiCheckDecagramOutline,
   mdiChevronDown,
   mdiChevronRight,
   mdiCogOutline,
+  mdiCounter,
   mdiCreditCardOutline,
   mdiCreditCardPlusOutline,
   mdiFileDocumentOutline,
@@ -25,12 +31,14 @@ import {
   mdiMenu,
   mdiPencilOutline,
   mdiPlus,
+  mdiPowerSocketEu,
   mdiQrcodeScan,
   mdiReceiptTextOutline,
   mdiShoppingOutline,
   mdiStarOutline,
   mdiTrashCanOutline,
   mdiWalletOutline,
+  mdiWeatherPartlyCloudy,
 } from "@mdi/js";
 import type { CSSProperties } from "react";
 import { type Color, cssColor } from "../styles/style_utils";
@@ -58,8 +66,16 @@ export const BexoGlyphs: Readonly<Record<number, string>> = {
   0xe821: mdiCreditCardPlusOutline, // add a card
   0xe822: mdiCreditCardOutline, // saved card
   0xe824: mdiHomeAutomation, // smart home
+  0xe825: mdiAccessPoint, // sensor
+  0xe826: mdiPowerSocketEu, // managed device
+  0xe82b: mdiCounter, // meter
   0xe830: mdiQrcodeScan, // QR scanner
   0xe832: mdiChevronRight, // forward / drop-down arrow
+  0xe835: mdiBattery70, // battery, over half
+  0xe836: mdiBattery, // battery, full
+  0xe837: mdiBattery30, // battery, low
+  0xe838: mdiBattery10, // battery, empty
+  0xe83a: mdiWeatherPartlyCloudy, // weather station
   0xe83b: mdiGaugeEmpty, // no meters
   0xe83c: mdiCheckDecagramOutline, // control reading
   0xe83d: mdiCashMultiple, // cashback

@@ -270,6 +270,29 @@ const screens: Record<string, ScreenLoader> = {
     const [{ Settings }, view] = await Promise.all([import("../presenters/settings"), import("./settings")]);
     return () => ({ presenter: new Settings(), view: view.Settings });
   },
+  "/Main/SmartHouse": async () => {
+    const [{ SmartHouse }, view] = await Promise.all([
+      import("../presenters/smart_house"),
+      import("./smart_house"),
+    ]);
+    return () => ({ presenter: new SmartHouse(), view: view.SmartHouse });
+  },
+  "/Main/AddRoom": async () => {
+    const [{ AddRoom }, view] = await Promise.all([import("../presenters/add_room"), import("./add_room")]);
+    return () => ({ presenter: new AddRoom(), view: view.AddRoom });
+  },
+  "/Main/AddDevice": async () => {
+    const [{ AddDevice }, view] = await Promise.all([
+      import("../presenters/add_device"),
+      import("./add_device"),
+    ]);
+    return (args) => ({
+      presenter: new AddDevice(
+        argumentOf(args, Number.isInteger as (v: unknown) => v is number, "a room id"),
+      ),
+      view: view.AddDevice,
+    });
+  },
   "/Main/History": async () => {
     const [{ History }, view] = await Promise.all([import("../presenters/history"), import("./history")]);
     return () => ({ presenter: new History(), view: view.History });

@@ -1,0 +1,65 @@
+import { useState } from "react";
+import { buildStandartAppBar } from "../components/app_bars";
+import { BluredScaffoldWithSlidable, navigationsPadding } from "../components/blured_scaffold";
+import { PanelItem } from "../components/bottom_panel_models";
+import { BottomSubmitButtonWidget } from "../components/bottom_submit_button";
+import { ContentMapper } from "../components/content_manager";
+import { buildIOList } from "../components/io_elements/io_builders";
+import { SelectableItem } from "../components/selectable_simple_item";
+import {
+  OpenPanelEvent,
+  SomethingSelectedInPanel,
+  SubmitPressed,
+  type SmartForm,
+} from "../presenters/add_room";
+import { useHasPresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
+import { Main } from "../presenters/main";
+import { useValue } from "../presenters/value_notifier";
+import styles from "./smart_form.module.css";
+
+/** The rows of a smart-home form over its choice panel, with the add button at the bottom. */
+export function SmartFormView({ presenter, title }: { presenter: SmartForm; title: string }) {
+  const { text } = useTranslation();
+  const context = useScreenContext();
+  const groups = useValue(presenter.groupsVN);
+  const insideMain = useHasPresenter(Main);
+  const padding = navigationsPadding(context);
+  const [mappers] = useState(() => [
+    new ContentMapper(PanelItem, (row: PanelItem) => (
+      <SelectableItem
+        title={row.title}
+        selectedVN={row.selected}
+        onPressed={() => presenter.events.add(new SomethingSelectedInPanel(row.blockId, String(row.id)))}
+      />
+    )),
+  ]);
+  return (
+    <BluredScaffoldWithSlidable
+      appBar={buildStandartAppBar(title)}
+      panelController={presenter.panelController}
+      dataControllerVN={presenter.panelDataControllerVN}
+      panelContentMappers={mappers}
+      insideFocusNodesVN={presenter.focusNodesVN}
+      errorMessageVN={presenter.statusInfo}
+      forceBottomNavigationPadding={insideMain}
+      useBackDrop
+      body={
+        <main className={styles.body} style={{ paddingTop: padding.top, paddingBottom: padding.bottom }}>
+          {buildIOList(groups, (data) =>
+            data.panelDataController === undefined || data.id === undefined
+              ? undefined
+              : () => presenter.events.add(new OpenPanelEvent(data.id!)),
+          )}
+        </main>
+      }
+      floatingActionButton={
+        <BottomSubmitButtonWidget
+          title={text("add")}
+          enabledVN={presenter.submitEnabledVN}
+          submittingVN={presenter.submittingVN}
+          onPressed={() => presenter.events.add(new SubmitPressed())}
+        />
+      }
+    />
+  );
+}
