@@ -28,6 +28,7 @@ const standInFlows = [
   "**/notifications.e2e.ts",
   "**/offline.e2e.ts",
   "**/registration.e2e.ts",
+  "**/smart_home.e2e.ts",
   "**/stand_in.e2e.ts",
   "**/web_pages.e2e.ts",
 ];
