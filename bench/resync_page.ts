@@ -1,5 +1,6 @@
-// The subscriptions the page holds while the main tabs show the history page, as the presenters
-// make them: the application root, the main tab host, and the history page with its status line.
+// The subscriptions the page holds while the main tabs are shown, as the presenters make them: the
+// application root, the main tab host, the readings page and the history page with their status
+// lines (the payment and menu tabs subscribe nothing yet).
 import { GroupId } from "../src/interactor/entities/data_objects/group_id";
 import { NetworkState } from "../src/interactor/entities/network";
 import {
@@ -17,7 +18,11 @@ import {
   BlockingNotificationRequired,
   NotificationsNotViewedCountChanged,
 } from "../src/interactor/notifications/notifications_notifiers";
-import { AccountsCountChanged } from "../src/interactor/notifications/subscribers_notifiers";
+import {
+  AccountsCountChanged,
+  IndicationsListChanged,
+  SubscribersReloadNotifier,
+} from "../src/interactor/notifications/subscribers_notifiers";
 import { ThemeNotifier } from "../src/interactor/notifications/theme_notifiers";
 
 /** The first customer's first group: the one the history page shows after the sign-in. */
@@ -36,6 +41,13 @@ export function mainTabsSubscriptions(): NotificationBase[] {
     new ProfileInfoIsEmpty(),
     new BlockingNotificationRequired(),
     new NetworkStateNotifier(NetworkState.tokenRejected),
+    // the readings page, which draws only the last report of a burst (50 ms)
+    new NetworkStateNotifier(NetworkState.slow),
+    new NetworkStateNotifier(NetworkState.maintenance),
+    new SubscribersReloadNotifier(),
+    new GroupInfoChanged(),
+    new CurrentGroupNotifier(),
+    Object.assign(new IndicationsListChanged(shownGroup()), { reportEvery: 50 }),
     // the history page
     new GroupInfoChanged(),
     new CurrentGroupNotifier(),

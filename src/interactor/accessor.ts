@@ -26,7 +26,7 @@ import { Profile as ProfileDispatcher } from "./dispatchers/profile";
 import { Subscribers as SubscribersDispatcher } from "./dispatchers/subscribers";
 import { Groups as GroupsDispatcher } from "./dispatchers/groups";
 import { systemTimers } from "../platform/timers/browser";
-import type { Timers } from "../platform/timers/timers";
+import type { TimerHandle, Timers } from "../platform/timers/timers";
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -39,6 +39,11 @@ export class Accessor extends Worker {
   /** The clock and timers of the actions' pauses and polling; tests put fake ones here. */
   timers: Timers = systemTimers;
   private busSubscription: Subscription | undefined;
+  /** Per subscription that asked for it: when its last report went, and the send waiting to go. */
+  private readonly spacedReports = new Map<
+    number,
+    { last: number; pending: TimerHandle | undefined; entity: EntityBase | undefined }
+  >();
 
   private _database: SembastDataBase | undefined;
   private _network: RestNetwork | undefined;
@@ -199,6 +204,9 @@ export class Accessor extends Worker {
       for (let i = this.subscriptions.length - 1; i >= 0; i--) {
         if (this.subscriptions[i]!.id === message) this.subscriptions.splice(i, 1);
       }
+      const spaced = this.spacedReports.get(message);
+      if (spaced?.pending !== undefined) this.timers.clearTimeout(spaced.pending);
+      this.spacedReports.delete(message);
     }
   }
 
@@ -230,11 +238,53 @@ export class Accessor extends Worker {
     if (entity === undefined) return;
     try {
       if (notification.whenNotify(entity, this) !== true) return;
+      const every = notification.reportEvery;
+      if (every !== undefined && every > 0) {
+        this.sendSpaced(notification, entity, every);
+        return;
+      }
       notification.grabData(entity, this);
       this.send(notification);
     } catch (error) {
       Logger.logError(`${messageText(notification)}: ${errorText(error)}`);
     }
+  }
+
+  /**
+   * The first report at once, then at most one per `every` ms: a report due meanwhile waits for
+   * the end of the interval and is then grabbed from the latest copy that concerned it (a grab
+   * whose report would only be replaced is not made).
+   */
+  private sendSpaced(notification: NotificationBase, entity: EntityBase, every: number): void {
+    const state = this.spacedReports.get(notification.id) ?? {
+      last: -Infinity,
+      pending: undefined,
+      entity: undefined,
+    };
+    this.spacedReports.set(notification.id, state);
+    state.entity = entity;
+    if (state.pending !== undefined) return;
+    const wait = state.last + every - this.timers.now();
+    if (wait <= 0) {
+      state.last = this.timers.now();
+      state.entity = undefined;
+      notification.grabData(entity, this);
+      this.send(notification);
+      return;
+    }
+    state.pending = this.timers.setTimeout(() => {
+      state.pending = undefined;
+      state.last = this.timers.now();
+      const latest = state.entity;
+      state.entity = undefined;
+      if (latest === undefined || !this.subscriptions.includes(notification)) return;
+      try {
+        notification.grabData(latest, this);
+        this.send(notification);
+      } catch (error) {
+        Logger.logError(`${messageText(notification)}: ${errorText(error)}`);
+      }
+    }, wait);
   }
 
   private _testNotificationOnActiveModels(notification: NotificationBase): void {
@@ -258,6 +308,9 @@ export class Accessor extends Worker {
 
   override close(): void {
     this.busSubscription?.unsubscribe();
+    for (const { pending } of this.spacedReports.values())
+      if (pending !== undefined) this.timers.clearTimeout(pending);
+    this.spacedReports.clear();
     super.close();
   }
 }

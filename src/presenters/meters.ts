@@ -238,6 +238,8 @@ export class Meters extends MetersBase {
     });
     if (this.indicationsNotification !== undefined) this.unsubscribeTo(this.indicationsNotification);
     const notification = new IndicationsListChanged(gid);
+    // Only the last of a burst is drawn: the worker need not send the whole list after each change.
+    notification.reportEvery = indicationsDebounce;
     this.indicationsNotification = notification;
     this.indicationsSubscription?.unsubscribe();
     // One worker operation reports several changes in a row; only the last of a burst is drawn.

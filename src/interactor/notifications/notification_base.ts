@@ -7,6 +7,14 @@ export abstract class NotificationBase {
   static counter = 0;
 
   id: number;
+  /**
+   * Set by a subscriber that draws only the latest report of a burst: the worker then sends at
+   * most one report per this many milliseconds, the latest, instead of one per change. The tests
+   * run for every change as ever; the grab only for the report that goes, from the latest copy
+   * that concerned it (so only a notification whose grab does not build on the grab before may
+   * ask for it).
+   */
+  declare reportEvery?: number;
 
   constructor() {
     this.id = NotificationBase.counter++;
