@@ -135,6 +135,18 @@ const screens: Record<string, ScreenLoader> = {
       view: view.EditGroup,
     });
   },
+  "/Main/AddSubscriber": async () => {
+    const [{ EditSubscriber }, view] = await Promise.all([
+      import("../presenters/edit_subscriber"),
+      import("./edit_subscriber"),
+    ]);
+    const isGroupOrNone = (value: unknown): value is GroupId | undefined =>
+      value === undefined || value === null || isGroupId(value);
+    return (args) => ({
+      presenter: new EditSubscriber(argumentOf(args, isGroupOrNone, "a group id or none") ?? undefined),
+      view: view.EditSubscriber,
+    });
+  },
   "/Landing": async () => {
     const [{ Landing }, view] = await Promise.all([import("../presenters/landing"), import("./landing")]);
     return () => ({ presenter: new Landing(), view: view.Landing });

@@ -1,0 +1,65 @@
+import { useState } from "react";
+import { buildStandartAppBar } from "../components/app_bars";
+import { BluredScaffoldWithSlidable, navigationsPadding } from "../components/blured_scaffold";
+import { PanelItem } from "../components/bottom_panel_models";
+import { BottomSubmitButtonWidget } from "../components/bottom_submit_button";
+import { ContentMapper } from "../components/content_manager";
+import { buildIOList } from "../components/io_elements/io_builders";
+import { SelectableItem } from "../components/selectable_simple_item";
+import {
+  AddSubscriber,
+  EditSubscriber as EditSubscriberPresenter,
+  OpenPanelEvent,
+  SomethingSelectedInPanel,
+} from "../presenters/edit_subscriber";
+import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { useValue } from "../presenters/value_notifier";
+import styles from "./edit_subscriber.module.css";
+
+/** The add-account form: its rows in groups over the bottom panel of choices, and "add" below. */
+export function EditSubscriber() {
+  const presenter = usePresenter(EditSubscriberPresenter);
+  const { text } = useTranslation();
+  const context = useScreenContext();
+  const groups = useValue(presenter.ioGroupsVN);
+  const [mappers] = useState(() => [
+    new ContentMapper(PanelItem<number>, (item: PanelItem<number>) => (
+      <SelectableItem
+        title={item.title}
+        selectedVN={item.selected}
+        onPressed={() => presenter.events.add(new SomethingSelectedInPanel(item.blockId, item.id))}
+      />
+    )),
+  ]);
+  const padding = navigationsPadding(context, { exceptBottom: true });
+  return (
+    <BluredScaffoldWithSlidable
+      appBar={buildStandartAppBar(text("new_subscriber"))}
+      panelController={presenter.panelController}
+      dataControllerVN={presenter.panelDataControllerVN}
+      insideFocusNodesVN={presenter.focusNodesVN}
+      panelContentMappers={mappers}
+      useBackDrop
+      body={
+        <div className={styles.column}>
+          <form
+            className={styles.form}
+            style={{ paddingTop: `${padding.top}px` }}
+            aria-label={text("new_subscriber")}
+            onSubmit={(event) => event.preventDefault()}
+          >
+            {buildIOList(groups, (data) => () => {
+              if (data.id !== undefined) presenter.events.add(new OpenPanelEvent(data.id));
+            })}
+          </form>
+          <BottomSubmitButtonWidget
+            title={text("add")}
+            enabledVN={presenter.canSubmitVN}
+            submittingVN={presenter.submittingVN}
+            onPressed={() => presenter.events.add(new AddSubscriber())}
+          />
+        </div>
+      }
+    />
+  );
+}
