@@ -316,6 +316,34 @@ const screens: Record<string, ScreenLoader> = {
       view: view.Web,
     });
   },
+  "/Main/Cards": async () => {
+    const [{ Cards }, view] = await Promise.all([import("../presenters/cards"), import("./cards")]);
+    return () => ({ presenter: new Cards(), view: view.Cards });
+  },
+  "/Main/Cards/CardsWeb": async () => {
+    const [{ CardsWeb }, view] = await Promise.all([import("../presenters/cards_web"), import("./web")]);
+    return (args) => ({
+      presenter: new CardsWeb(argumentOf(args, isText, "a page address")),
+      view: view.Web,
+    });
+  },
+  "/Main/AutoPayments": async () => {
+    const [{ AutoPayments }, view] = await Promise.all([
+      import("../presenters/auto_payments"),
+      import("./auto_payments"),
+    ]);
+    return () => ({ presenter: new AutoPayments(), view: view.AutoPayments });
+  },
+  "/Main/AutoPayments/EditAutoPayment": async () => {
+    const [{ EditAutoPayment }, view] = await Promise.all([
+      import("../presenters/edit_auto_payment"),
+      import("./edit_auto_payment"),
+    ]);
+    return (args) => ({
+      presenter: new EditAutoPayment(argumentOf(args, isSubscriberId, "an account id")),
+      view: view.EditAutoPayment,
+    });
+  },
   "/ForeignAuth": async () => {
     const [{ ForeignAuth }, view] = await Promise.all([
       import("../presenters/foreign_auth"),
