@@ -28,6 +28,7 @@ const standInFlows = [
   "**/meters.e2e.ts",
   "**/notifications.e2e.ts",
   "**/offline.e2e.ts",
+  "**/password_recovery.e2e.ts",
   "**/registration.e2e.ts",
   "**/smart_home.e2e.ts",
   "**/stand_in.e2e.ts",
