@@ -10,7 +10,7 @@ const chunk = (fileName: string, facadeModuleId: string | null, imports: string[
 });
 
 describe("the first screen's preloads", () => {
-  it("name the landing's, the crossing classes' and the texts' chunks with what they import, once, without the entry", () => {
+  it("name the landing's, the crossing classes' and the texts' chunks with what they import, once, without the entry's own", () => {
     const bundle = {
       a: chunk("assets/index.js", "/app/index.html", ["assets/shared.js"], true),
       b: chunk("assets/crossing_classes.js", "/app/src/gate/crossing_classes.ts", [
@@ -22,14 +22,13 @@ describe("the first screen's preloads", () => {
       e: chunk("assets/landing2.js", "/app/src/presenters/landing.ts"),
       f: chunk("assets/scaffold.js", null),
       g: chunk("assets/history.js", "/app/src/views/history.tsx", ["assets/list.js"]),
-      h: chunk("assets/localization_ru.js", "/app/assets/localizations/localization_ru.json"),
+      h: chunk("assets/localization_ru.js", "/app/assets/localizations/localization_ru.json?raw"),
       i: chunk("assets/shared.js", null),
       j: { type: "asset", fileName: "assets/landing.css" },
     };
     expect(preloadedFiles(bundle)).toEqual([
       "assets/crossing_classes.js",
       "assets/actions.js",
-      "assets/shared.js",
       "assets/landing.js",
       "assets/scaffold.js",
       "assets/landing2.js",

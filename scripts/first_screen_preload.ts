@@ -9,7 +9,8 @@ export const firstScreenModules: readonly RegExp[] = [
   /\/src\/gate\/crossing_classes\.ts$/,
   /\/src\/presenters\/landing\.ts$/,
   /\/src\/views\/landing\.tsx$/,
-  /\/assets\/localizations\/localization_ru\.json$/,
+  // The texts come through a glob import, whose module names carry a query.
+  /\/assets\/localizations\/localization_ru\.json(\?|$)/,
 ];
 
 interface ChunkLike {
@@ -24,7 +25,12 @@ interface ChunkLike {
 export function preloadedFiles(bundle: Record<string, ChunkLike>): string[] {
   const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  // The entries and what they import are preloaded by the build already.
+  const entries = new Set<string>();
+  for (const chunk of chunks.filter((c) => c.isEntry)) {
+    entries.add(chunk.fileName);
+    for (const imported of chunk.imports ?? []) entries.add(imported);
+  }
   const wanted: string[] = [];
   const visit = (fileName: string): void => {
     if (entries.has(fileName) || wanted.includes(fileName)) return;
