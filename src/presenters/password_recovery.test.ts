@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { textValue } from "../components/text_editing";
 import { InitRestorePassword } from "../interactor/actions/session/password";
 import { ChangeAuthorization as ChangeAuthorizationAction } from "../interactor/actions/session/sign_in";
 import { Authorization as LoginMode } from "../interactor/entities/data_objects/login_data";
@@ -133,6 +134,12 @@ describe("PasswordRecovery", () => {
     reportFlow(holder.gate, { phone: complete, email: "a@b.ru" });
     reportFlow(holder.gate, { phone: "+7 (900) 000-00-00", email: "c@d.ru" });
     expect([screen.loginController.text, screen.loginEmailController.text]).toEqual([complete, "a@b.ru"]);
+  });
+
+  it('moves a cursor put before "+7 (" behind it', () => {
+    const { screen } = start();
+    screen.loginController.value = textValue("+7 (912", 0);
+    expect(screen.loginController.selection).toEqual({ baseOffset: 4, extentOffset: 4 });
   });
 
   it("the mode button asks the worker for the other mode; the screen follows only its report", async () => {

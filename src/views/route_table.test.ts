@@ -17,6 +17,15 @@ describe("route table", () => {
     expect(presenter).toMatchObject({ phone: "+79005554433", uuid: "uuid-1" });
   });
 
+  it.each([
+    ["/Authorization/PasswordRecovery/ConfirmPasswordRecovery", { phone: 7 }, { phone: "+79161234567" }],
+    ["/NewPassword", { token: "t" }, "0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e"],
+  ])("%s takes only its argument's type", async (name, wrong, right) => {
+    const build = await routeTable.get(name)!();
+    expect(() => build(wrong)).toThrow(TypeError);
+    expect(build(right).presenter).toBeDefined();
+  });
+
   it("the main host's chunk comes with the undo bar's, so that a delete's bar shows at once", async () => {
     const preload = vi.spyOn(undoBarView, "preload").mockResolvedValue();
     try {
