@@ -1,4 +1,4 @@
-import { useId, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useId, type CSSProperties, type ReactNode } from "react";
 import type {
   InfoDialogRequest,
   PopupAction,
@@ -250,6 +250,8 @@ export function ScaffoldPopupView({ request, close }: PopupViewProps<ScaffoldPop
   const theme = useBexoTheme();
   const titleId = useId();
   const closeOwn = () => close();
+  const closer = request.closer;
+  useEffect(() => closer?.bind(() => close()), [closer, close]);
   const height = { height: `${request.height ?? 400}px` } as CSSProperties;
   return (
     <PopupFrame

@@ -81,6 +81,35 @@ export interface ScaffoldPopupRequest extends DialogRequest {
   readonly loadingVN?: ValueListenable<boolean> | undefined;
   readonly okEnabledVN?: ValueListenable<boolean> | undefined;
   readonly topPadding?: number | undefined;
+  /** Lets the one who showed the popup close it from outside its buttons. */
+  readonly closer?: PopupCloser | undefined;
+}
+
+/**
+ * The way to close a shown popup from outside it (a failed load behind it, say). The popup's
+ * view binds its close on showing; a close asked for before that closes it as soon as it shows.
+ */
+export class PopupCloser {
+  private bound: (() => void) | undefined;
+  private closeAsked = false;
+  private closed = false;
+
+  /** Called by the popup's view (again on each new close of its route); answers the unbinding. */
+  bind(close: () => void): () => void {
+    this.bound = close;
+    if (this.closeAsked) this.close();
+    return () => {
+      if (this.bound === close) this.bound = undefined;
+    };
+  }
+
+  /** Closes the popup once; later calls do nothing. */
+  close(): void {
+    this.closeAsked = true;
+    if (this.closed || this.bound === undefined) return;
+    this.closed = true;
+    this.bound();
+  }
 }
 
 /** The undo bar of a delete: its message, its one cancel, and when the undo window ends. */

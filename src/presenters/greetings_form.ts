@@ -1,6 +1,5 @@
 import { MaskedTextController } from "../components/mask_text_input_formatter";
 import { FocusNode, TextEditingController } from "../components/text_editing";
-import type { ActionBase } from "../interactor/actions/action_base";
 import { UpdateProfileInfoAction } from "../interactor/actions/profile/profile_actions";
 import { InitLogout } from "../interactor/actions/session/sign_in";
 import type { ProfileInfo } from "../interactor/entities/data_objects/profile_info";
@@ -182,17 +181,6 @@ export class GreetingsForm extends PhoneCodeConfirmationLogicMixin(
     const reply = await this.executeBeyondScreen(new InitLogout());
     this.wireframe.showAuth();
     if (reply.errorTitle !== undefined) this.wireframe.showSignOutError(reply.errorTitle, reply.errorCode);
-  }
-
-  private executeBeyondScreen<T extends ActionBase>(action: T): Promise<T> {
-    return new Promise<T>((resolve) => {
-      const subscription = this.accessorController.actionStream.subscribe((back) => {
-        if (back.id !== action.id || !(back instanceof action.constructor)) return;
-        subscription.unsubscribe();
-        resolve(back as T);
-      });
-      this.accessorController.addAction(action);
-    });
   }
 
   override dispose(): void {

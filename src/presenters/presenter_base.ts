@@ -236,6 +236,21 @@ export abstract class PresenterBase<E extends BaseInputEvent, W extends Wirefram
     return reply.then((back) => (this.initiated ? (back as T) : undefined));
   }
 
+  /**
+   * Sends an action whose reply is wanted even after this screen has gone: a sign-out ends the
+   * session before it answers, and the status report replaces the screen meanwhile.
+   */
+  protected executeBeyondScreen<T extends ActionBase>(action: T): Promise<T> {
+    return new Promise<T>((resolve) => {
+      const subscription = this.accessorController.actionStream.subscribe((back) => {
+        if (back.id !== action.id || !(back instanceof action.constructor)) return;
+        subscription.unsubscribe();
+        resolve(back as T);
+      });
+      this.accessorController.addAction(action);
+    });
+  }
+
   private listenForReplies(): void {
     this.replies ??= this.accessorController.actionStream.subscribe((action) => this.onReply(action));
   }

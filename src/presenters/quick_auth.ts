@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import { ApplicationSettings } from "../application_settings";
 import { TextEditingController } from "../components/text_editing";
-import type { ActionBase } from "../interactor/actions/action_base";
 import { LoadProfileAction } from "../interactor/actions/profile/profile_actions";
 import { DoAuthorizationNotice, InitLogout } from "../interactor/actions/session/sign_in";
 import {
@@ -265,17 +264,6 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
     const reply = await this.executeBeyondScreen(new InitLogout());
     close();
     if (reply.errorTitle !== undefined) this.wireframe.showSignOutError(reply.errorTitle, reply.errorCode);
-  }
-
-  private executeBeyondScreen<T extends ActionBase>(action: T): Promise<T> {
-    return new Promise<T>((resolve) => {
-      const subscription = this.accessorController.actionStream.subscribe((back) => {
-        if (back.id !== action.id || !(back instanceof action.constructor)) return;
-        subscription.unsubscribe();
-        resolve(back as T);
-      });
-      this.accessorController.addAction(action);
-    });
   }
 
   private later(ms: number, run: () => void): void {

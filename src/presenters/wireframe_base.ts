@@ -10,7 +10,9 @@ import {
   showTwoButtonsPopup,
   type DatePickerRequest,
   type PopupAction,
+  type ScaffoldPopupRequest,
 } from "./dialog_requests";
+import type { FreshButtonStyle } from "../components/fresh_button_style";
 import type { AppNavigator, Dialogs, ScreenContext } from "./screen_context";
 import * as rateApp from "../rate_app_reminder/rate_app";
 import type { RateAppReminder } from "../rate_app_reminder/rate_app_reminder";
@@ -122,7 +124,16 @@ export class WireframeBase {
   /** A view with a discard and an OK button; an action not given closes the popup. `label` names it. */
   async showTwoButtonsPopup(
     content: ReactNode,
-    options: { onOk?: PopupAction; onDiscard?: PopupAction; label?: string } = {},
+    options: {
+      onOk?: PopupAction;
+      onDiscard?: PopupAction;
+      label?: string;
+      /** Drawn in the OK button in place of a title. */
+      okButtonWidget?: ReactNode;
+      okButtonStyle?: FreshButtonStyle | undefined;
+      /** Space above the popup, in px. */
+      topPadding?: number | undefined;
+    } = {},
   ): Promise<void> {
     if (this.context === undefined || this.disposed) return;
     await showTwoButtonsPopup(
@@ -131,7 +142,23 @@ export class WireframeBase {
       {
         onOk: closeOr(options.onOk),
         onDiscard: closeOr(options.onDiscard),
+        okButtonWidget: options.okButtonWidget,
+        okButtonStyle: options.okButtonStyle,
+        topPadding: options.topPadding,
       },
+    );
+  }
+
+  /**
+   * A titled popup of a fixed height around a view, which can show a loading state and keep OK
+   * disabled; shown without waiting. `closer` closes it from outside its buttons.
+   */
+  showScaffoldablePopup(content: ReactNode, options: Omit<ScaffoldPopupRequest, "kind" | "body"> = {}): void {
+    if (this.context === undefined || this.disposed) return;
+    showScaffoldablePopup(
+      this.context,
+      { view: content, label: options.title },
+      { ...options, onOk: closeOr(options.onOk), onDiscard: closeOr(options.onDiscard) },
     );
   }
 

@@ -147,6 +147,24 @@ const screens: Record<string, ScreenLoader> = {
       view: view.EditSubscriber,
     });
   },
+  "/Main/Profile": async () => {
+    const [{ Profile }, view] = await Promise.all([import("../presenters/profile"), import("./profile")]);
+    return () => ({ presenter: new Profile(), view: view.Profile });
+  },
+  "/Main/EditProfile": async () => {
+    const [{ EditProfile }, view] = await Promise.all([
+      import("../presenters/edit_profile"),
+      import("./edit_profile"),
+    ]);
+    return () => ({ presenter: new EditProfile(), view: view.EditProfile });
+  },
+  "/Main/EditPassword": async () => {
+    const [{ EditPassword }, view] = await Promise.all([
+      import("../presenters/edit_password"),
+      import("./edit_password"),
+    ]);
+    return () => ({ presenter: new EditPassword(), view: view.EditPassword });
+  },
   "/Landing": async () => {
     const [{ Landing }, view] = await Promise.all([import("../presenters/landing"), import("./landing")]);
     return () => ({ presenter: new Landing(), view: view.Landing });
