@@ -686,7 +686,8 @@ export function sampleUser(): SampleUser {
       hasHomeKit: true,
       emailConfirmed: true,
       phoneConfirmed: true,
-      phoneNumber: samplePhone,
+      // The profile holds a phone as the app sends and compares it: "+7" and ten digits.
+      phoneNumber: `+${samplePhone}`,
       firstName: "Иван",
       lastName: "Иванов",
       middleName: "Петрович",
@@ -709,7 +710,7 @@ function secondUser(): SampleUser {
       hasHomeKit: false,
       emailConfirmed: false,
       phoneConfirmed: true,
-      phoneNumber: secondPhone,
+      phoneNumber: `+${secondPhone}`,
       firstName: "Анна",
       lastName: "Петрова",
       middleName: "Сергеевна",

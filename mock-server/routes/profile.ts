@@ -124,8 +124,11 @@ export const profileRoutes: RouteModule = {
         const id = intParam(req, "reasonId");
         if (!customerOf(server).deleteReasons.some((r) => r.id === id))
           return fail("Неизвестная причина", 15);
-        // The profile is gone: the token that deleted it is no longer accepted.
+        // The profile is gone: the token that deleted it is no longer accepted, nor its sign-in.
         if (req.token !== undefined) server.tokens.delete(req.token);
+        const customer = customerOf(server);
+        const deleted = customer.user;
+        customer.users = customer.users.filter((user) => user !== deleted);
         return ok;
       },
     },

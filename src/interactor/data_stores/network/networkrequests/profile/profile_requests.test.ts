@@ -39,7 +39,7 @@ describe("GetProfileInfo", () => {
       email: "ivanov@example.ru",
       hasHomeKit: true,
       emailConfirmed: true,
-      phoneNumber: "79161234567",
+      phoneNumber: "+79161234567",
       firstName: "Иван",
       lastName: "Иванов",
       middleName: "Петрович",
