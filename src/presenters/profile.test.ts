@@ -6,7 +6,7 @@ import {
 } from "../interactor/actions/profile/profile_actions";
 import { InitLogout } from "../interactor/actions/session/sign_in";
 import { ProfileInfo } from "../interactor/entities/data_objects/profile_info";
-import { DeleteReasonDTO } from "../interactor/data_stores/network/networkrequests/profile/delete_reason_dto";
+import type { DeleteReasonDTO } from "../interactor/data_stores/network/networkrequests/profile/delete_reason_dto";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
 import { PopupDialogs } from "./_mixins/phone_confirmation.test-util";
 import { DialogKind, type ScaffoldPopupRequest } from "./dialog_requests";
@@ -28,7 +28,7 @@ import {
 } from "./presenter_fixture.test-util";
 import { useKeyTexts } from "./screen_texts.test-util";
 
-function start(gate: FakeGate) {
+function start(_gate: FakeGate) {
   const navigator = new FakeNavigator({ name: "/Main/Profile" });
   const dialogs = new PopupDialogs();
   const screen = new Profile();
@@ -42,9 +42,9 @@ function report(gate: FakeGate, profile: ProfileInfo): void {
   gate.fill(notification);
 }
 
-const reasons = [
-  new DeleteReasonDTO({ id: 1, reason: "Переезд" }),
-  new DeleteReasonDTO({ id: 2, reason: "Другое" }),
+const reasons: DeleteReasonDTO[] = [
+  { id: 1, reason: "Переезд" },
+  { id: 2, reason: "Другое" },
 ];
 const deleteEvent = () => new DeleteProfileEvent("reasons", "question", "ok");
 const rowsOf = (screen: Profile) => screen.detailRowsVN.value.map((r) => [r.title, r.value, r.confirmed]);
