@@ -362,6 +362,19 @@ const screens: Record<string, ScreenLoader> = {
       view: view.EditAutoPayment,
     });
   },
+  "/Main/PaymentInfoWaiting": async () => {
+    const [{ PaymentInfoWaiting, paymentInfoWaitingArguments, isPaymentInfoWaitingArguments }, view] =
+      await Promise.all([import("../presenters/payment_info_waiting"), import("./payment_info_waiting")]);
+    return (args) => {
+      argumentOf(
+        args,
+        (value): value is unknown => isPaymentInfoWaitingArguments(value),
+        'a map of "uuid", "ttl" and "info"',
+      );
+      const { info, ttl, uuid } = paymentInfoWaitingArguments(args)!;
+      return { presenter: new PaymentInfoWaiting(info, ttl, uuid), view: view.PaymentInfoWaiting };
+    };
+  },
   "/ForeignAuth": async () => {
     const [{ ForeignAuth }, view] = await Promise.all([
       import("../presenters/foreign_auth"),
