@@ -60,6 +60,7 @@ export const BexoGlyphs: Readonly<Record<number, string>> = {
   0xe815: mdiTrashCanOutline, // delete
   0xe816: mdiReceiptTextOutline, // bill
   0xe818: mdiMenu, // menu tab
+  0xe81b: mdiAutorenew, // an account paid automatically
   0xe81a: mdiFileDocumentOutline, // document download
   0xe81f: mdiBackspaceOutline, // erase key of the number pad
   0xe820: mdiLockOutline, // pass-code lock

@@ -362,6 +362,16 @@ const screens: Record<string, ScreenLoader> = {
       view: view.EditAutoPayment,
     });
   },
+  "/Main/PaymentDetails": async () => {
+    const [{ PaymentDetails }, view] = await Promise.all([
+      import("../presenters/payment_details"),
+      import("./payment_details"),
+    ]);
+    return (args) => ({
+      presenter: new PaymentDetails(argumentOf(args, isSubscriberId, "an account id")),
+      view: view.PaymentDetails,
+    });
+  },
   "/Main/PaymentInfoWaiting": async () => {
     const [{ PaymentInfoWaiting, paymentInfoWaitingArguments, isPaymentInfoWaitingArguments }, view] =
       await Promise.all([import("../presenters/payment_info_waiting"), import("./payment_info_waiting")]);
