@@ -165,6 +165,13 @@ const screens: Record<string, ScreenLoader> = {
     ]);
     return () => ({ presenter: new EditPassword(), view: view.EditPassword });
   },
+  "/Main/HistoryFilters": async () => {
+    const [{ HistoryFilters }, view] = await Promise.all([
+      import("../presenters/history_filters"),
+      import("./history_filters"),
+    ]);
+    return () => ({ presenter: new HistoryFilters(), view: view.HistoryFilters });
+  },
   "/Landing": async () => {
     const [{ Landing }, view] = await Promise.all([import("../presenters/landing"), import("./landing")]);
     return () => ({ presenter: new Landing(), view: view.Landing });

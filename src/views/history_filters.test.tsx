@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { act, cleanup, screen } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { DisplayValue } from "../interactor/entities/data_objects/display_value";
+import { GroupId } from "../interactor/entities/data_objects/group_id";
+import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
+import { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_info";
+import { CurrentGroupNotifier } from "../interactor/notifications/account_notifiers";
+import { SubscribersListChanged } from "../interactor/notifications/subscribers_notifiers";
+import {
+  HistoryFilters as HistoryFiltersPresenter,
+  OpenFilterParamsHistoryFiltersEvent,
+  SomethingSelectedHistoryFiltersEvent,
+} from "../presenters/history_filters";
+import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
+import { PresenterProvider } from "../presenters/presenter_provider";
+import { HistoryFilters } from "./history_filters";
+
+beforeAll(loadRussianTexts);
+afterEach(cleanup);
+
+const home = new GroupId(1, 1);
+
+describe("HistoryFilters view", () => {
+  const holder = useFakeGate();
+
+  async function shown(count: number, options: { dark?: boolean } = {}) {
+    const presenter = new HistoryFiltersPresenter();
+    renderInFrame(
+      <PresenterProvider presenter={presenter}>
+        <HistoryFilters />
+      </PresenterProvider>,
+      options,
+    );
+    const group = holder.gate.lastSubscribed(CurrentGroupNotifier)!;
+    await act(async () => {
+      holder.gate.fill(Object.assign(new CurrentGroupNotifier(), { id: group.id, gid: home }));
+      await settle();
+    });
+    const list = Object.assign(new SubscribersListChanged(), {
+      id: holder.gate.lastSubscribed(SubscribersListChanged)!.id,
+    });
+    for (let k = 0; k < count; k++) {
+      const sid = new SubscriberId(100 + k, k);
+      list.sids.push(sid);
+      list.groups.set(sid, home);
+      list.infos.set(
+        sid,
+        new SubscriberInfo({
+          providerId: k + 1,
+          providerName: `Поставщик ${k + 1}`,
+          serviceName: "Свет",
+          displayKeys: new Map([["address", new DisplayValue(undefined, `Дом ${k + 1}`)]]),
+        }),
+      );
+    }
+    await act(async () => {
+      holder.gate.fill(list);
+      await settle();
+    });
+    return presenter;
+  }
+
+  it.each([false, true])("rows by layout (dark %s): readings drop the amount fields", async (dark) => {
+    const presenter = await shown(2, { dark });
+    expect(screen.getByRole("button", { name: `${ru("provider")} Поставщик 2` })).toBeTruthy();
+    expect(screen.getByRole("button", { name: `${ru("operation")} ${ru("operation_all")}` })).toBeTruthy();
+    expect(screen.getByLabelText(ru("amount_from"))).toBeTruthy();
+    await act(async () => {
+      presenter.events.add(new SomethingSelectedHistoryFiltersEvent("operationType", 2));
+      await settle();
+    });
+    expect(screen.queryByLabelText(ru("amount_from"))).toBeNull();
+    expect(screen.getByRole("button", { name: new RegExp(`^${ru("date_from")}`) })).toBeTruthy();
+    expect(screen.getByRole("button", { name: ru("filter_button") })).toBeTruthy();
+    expect(screen.getByRole("button", { name: ru("reset_button") })).toBeTruthy();
+  });
+
+  it("no accounts: the provider and account rows dimmed and out of reach", async () => {
+    await shown(0);
+    for (const key of ["provider", "subscriber"] as const) {
+      const row = screen.getByText(ru(key)).closest("[aria-disabled]");
+      expect(row?.hasAttribute("inert")).toBe(true);
+    }
+  });
+
+  it("five accounts: the account panel shows its filter field", async () => {
+    const presenter = await shown(5);
+    await act(async () => {
+      presenter.events.add(new OpenFilterParamsHistoryFiltersEvent("subscriber"));
+      await settle();
+    });
+    expect(screen.getByLabelText(ru("panel_filter"))).toBeTruthy();
+    expect(screen.getByText("Дом 5")).toBeTruthy();
+  });
+});
