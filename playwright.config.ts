@@ -19,6 +19,7 @@ const standInFlows = [
   "**/accounts.e2e.ts",
   "**/add_account.e2e.ts",
   "**/first_screens.e2e.ts",
+  "**/history_filters.e2e.ts",
   "**/mail_link.e2e.ts",
   "**/kept_delete.e2e.ts",
   "**/long_history.e2e.ts",
