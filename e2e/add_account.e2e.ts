@@ -85,6 +85,7 @@ for (const theme of ["light", "dark"] as const) {
     const done = page.getByRole("alertdialog", { name: "Информация" });
     await expect(done).toContainText("Лицевой счёт 456\\7890123 добавлен");
     await shot("04-added");
+    await checkAccessibility(page, testInfo, `${theme}-added-dialog`);
     await done.getByRole("button", { name: "Хорошо" }).tap();
 
     // Back on the picker: the new group holds the account under its alias.

@@ -26,6 +26,7 @@ for (const theme of ["light", "dark"] as const) {
     await signIn(page);
     await page.getByRole("tablist").getByRole("tab", { name: "История" }).tap();
     await expect(historyTab(page).getByRole("list", { name: "История" })).toBeVisible();
+    await checkAccessibility(page, testInfo, `${theme}-history`);
 
     const openFilters = historyTab(page).getByRole("banner").getByRole("button", { name: "Фильтры" });
     await openFilters.tap();
@@ -51,6 +52,7 @@ for (const theme of ["light", "dark"] as const) {
     await expect(amountFrom).toHaveValue("1\u00a0500,50");
     const picker = page.getByRole("dialog", { name: "Выбрать" });
     await expect(picker).toBeVisible();
+    await checkAccessibility(page, testInfo, `${theme}-date-picker`);
     await picker.getByLabel("День").selectOption("1");
     await picker.getByRole("button", { name: "Выбрать" }).tap();
     await expect(picker).toHaveCount(0);
