@@ -28,6 +28,7 @@ const standInFlows = [
   "**/menu_settings.e2e.ts",
   "**/meters.e2e.ts",
   "**/notifications.e2e.ts",
+  "**/payment_details.e2e.ts",
   "**/offline.e2e.ts",
   "**/password_recovery.e2e.ts",
   "**/registration.e2e.ts",
