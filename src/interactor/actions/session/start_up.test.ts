@@ -229,6 +229,19 @@ describe("wrong pass codes", () => {
     expect((await h.run(new LoadPassCode())).hasPassCode).toBe(false);
   });
 
+  it("a count of ten left by a run that ended before its sign-out signs out at the next try", async () => {
+    await h.accessor.database.accountRepository.updatePassCodeFailures(10, clock.now());
+    await h.restart();
+    await h.startUp();
+    h.accessor.timers = clock;
+    const reply = await attempt("2580");
+    expect([reply.signedOut, reply.match, h.accessor.account.status]).toEqual([
+      true,
+      false,
+      AccountStatus.signedOut,
+    ]);
+  });
+
   it("tries sent at once are checked one after the other, so none escapes the count", async () => {
     await wrong(4);
     const together = await Promise.all([attempt("1111"), attempt("2580"), attempt("2580")]);

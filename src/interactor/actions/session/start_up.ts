@@ -162,6 +162,12 @@ export class CheckPassCode extends ActionBase {
     const stored = data?.passCode ?? "";
     if (data === undefined || stored === "") return;
     const repository = accessor.database.accountRepository;
+    // A run that ended between the tenth wrong code and its sign-out: the sign-out comes now.
+    if (data.passCodeFailures >= passCodeFailuresToSignOut) {
+      this.signedOut = true;
+      await signOut(accessor);
+      return;
+    }
     const left = passCodeWaitLeft(data.passCodeFailures, data.passCodeFailedAt, accessor.timers.now());
     if (left > 0) {
       this.retryAfter = seconds(left);
