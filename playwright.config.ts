@@ -76,6 +76,13 @@ export default defineConfig({
     },
     {
       command: `npx vite preview --port ${appPort} --strictPort`,
+      // The served headers name the servers the build reaches (as the build's own settings do).
+      env: {
+        VITE_SERVER_HOST: `http://127.0.0.1:${mockPort}`,
+        VITE_RECOGNITION_HOST: `http://127.0.0.1:${mockPort}`,
+        // The stand-in under another name stands for a bank's host the card pages may go to.
+        VITE_FRAME_HOSTS: `http://localhost:${mockPort}`,
+      },
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
       timeout: 30000,

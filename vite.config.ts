@@ -1,12 +1,20 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { workerOnlyStandIns } from "./scripts/worker_only_modules";
 import { firstScreenPreload } from "./scripts/first_screen_preload";
 import packageJson from "./package.json" with { type: "json" };
+import {
+  appNavigations,
+  contentSecurityPolicyPlugin,
+  servingHeaders,
+} from "./scripts/content_security_policy";
 
 // The version the about page shows is the one the build was made from.
 process.env["VITE_APP_VERSION"] ??= packageJson.version;
+
+/** The build's settings: the process environment over the .env files. */
+const buildEnv = { ...loadEnv("production", process.cwd(), "VITE_"), ...process.env };
 
 /** The installed app's look before its own code runs: the theme's light and dark colours. */
 export const appColours = {
@@ -21,6 +29,7 @@ export default defineConfig({
     react(),
     workerOnlyStandIns(),
     firstScreenPreload(),
+    contentSecurityPolicyPlugin(buildEnv),
     // The production build is an installable app whose whole program, texts, fonts and pictures are
     // kept on the device, so it starts without a connection. Only files of the build are cached: the
     // retailer's and the recognition server's answers never are (the worker's database is the offline
@@ -55,6 +64,8 @@ export default defineConfig({
         // Font subsets of scripts no text of the app is written in: the browser never fetches them.
         globIgnores: ["**/*-greek-*.woff2", "**/*-greek-ext-*.woff2", "**/*-vietnamese-*.woff2"],
         navigateFallback: "/index.html",
+        // Only the app's own addresses; the server's documents, any file and "/sw.js" go to the network.
+        navigateFallbackAllowlist: [...appNavigations],
         navigateFallbackDenylist: [/^\/__control\//],
         clientsClaim: true,
         skipWaiting: false,
@@ -65,7 +76,9 @@ export default defineConfig({
     }),
   ],
   worker: { format: "es" },
-  build: { target: "es2022", sourcemap: true },
+  // No source maps ship: the served program is the minified one only.
+  build: { target: "es2022", sourcemap: false },
   server: { host: "127.0.0.1" },
-  preview: { host: "127.0.0.1" },
+  // The preview serves the build as the serving host should (README, "Serving the build").
+  preview: { host: "127.0.0.1", headers: servingHeaders(buildEnv) },
 });

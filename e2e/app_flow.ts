@@ -2,10 +2,16 @@ import { expect, type Page, type TestInfo } from "@playwright/test";
 
 // Shared by the browser flows through the application's own screens.
 
-/** Collects the page's uncaught errors; a flow ends by expecting none. */
+/**
+ * Collects the page's uncaught errors and every breach of its Content-Security-Policy the browser
+ * reports; a flow ends by expecting none.
+ */
 export function watch(page: Page): string[] {
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(error.message));
+  page.on("console", (message) => {
+    if (/Content[ -]Security[ -]Policy/i.test(message.text())) problems.push(message.text());
+  });
   return problems;
 }
 

@@ -8,6 +8,7 @@ import {
   maxServerHtmlBytes,
   removeBetween,
   sanitizeHtml,
+  withoutEventHandlers,
 } from "./bexo_html";
 import { loadRussianTexts, renderInFrame, ru } from "./component_frame.test-util";
 
@@ -29,6 +30,17 @@ describe("cleaning", () => {
     ["a<code>x</code><br>b", "a<br><br>b"],
   ])("line breaks of %j become one empty line", (text, expected) => {
     expect(cleanServerHtml(text)).toBe(expected);
+  });
+});
+
+describe("event handlers", () => {
+  it.each([
+    ['<img src="x" onerror="alert(1)">', '<img src="x">'],
+    ["<a href='/x' onclick='a()' title=t>on=1 stays</a>", "<a href='/x' title=t>on=1 stays</a>"],
+    ["<svg/onload=alert(1)>", "<svg>"],
+    ["Text with onclick=x outside tags", "Text with onclick=x outside tags"],
+  ])("%j loses them before parsing: %j", (text, expected) => {
+    expect(withoutEventHandlers(text)).toBe(expected);
   });
 });
 

@@ -106,12 +106,22 @@ export function isDrawableHtml(text: string): boolean {
 }
 
 /**
+ * Event handler attributes taken out of the tags before the text is parsed at all: the browser
+ * reports each one it parses as a breach of the page's policy, though the cleaner drops them anyway.
+ */
+export function withoutEventHandlers(text: string): string {
+  return text.replace(/<[a-zA-Z][^>]*>/g, (tag) =>
+    tag.replace(/[\s/]on[a-z]+\s*=\s*("[^"]*"|'[^']*'|[^\s>]*)/gi, ""),
+  );
+}
+
+/**
  * The server's HTML, cleaned as the application always cleaned it, then reduced to the allowed
  * markup; undefined when it is too large or nested too deep to be drawn.
  */
 export function sanitizeHtml(text: string): string | undefined {
   if (!isDrawableHtml(text)) return undefined;
-  return DOMPurify.sanitize(cleanServerHtml(text), {
+  return DOMPurify.sanitize(withoutEventHandlers(cleanServerHtml(text)), {
     ALLOWED_TAGS: allowedTags,
     ALLOWED_ATTR: ["href"],
     ALLOWED_URI_REGEXP: /^https?:\/\//i,
