@@ -31,6 +31,7 @@ const standInFlows = [
   "**/payment_details.e2e.ts",
   "**/offline.e2e.ts",
   "**/password_recovery.e2e.ts",
+  "**/profile.e2e.ts",
   "**/registration.e2e.ts",
   "**/smart_home.e2e.ts",
   "**/stand_in.e2e.ts",
