@@ -46,6 +46,12 @@ export class ConfirmEmailByUUIDAction extends ActionBase {
           .reloadProfileInfo({ database: true })
           .catch((error: unknown) => Logger.logError(`${this.tag}: ${errorText(error)}`));
         await started;
+      } else {
+        // The session stays; the address it confirmed may be this customer's own, whose profile
+        // then reads confirmed.
+        accessor.accountDispatcher
+          .reloadProfileInfo({ database: true })
+          .catch((error: unknown) => Logger.logError(`${this.tag}: ${errorText(error)}`));
       }
     } catch (error) {
       applyErrorToAction(this, error);

@@ -81,6 +81,15 @@ describe("ConfirmEmailByUUIDAction", () => {
     );
   });
 
+  it("kept, the session's own profile is read again: the address it confirmed may be its own", async () => {
+    await signedInCustomer();
+    const before = h.accessor.network.token;
+    await h.run(new ConfirmEmailByUUIDAction({ uuid: mailLink() }));
+    await vi.waitFor(() => expect(h.requests(`${API}/v3/profile`)).toHaveLength(2));
+    const reload = h.requests(`${API}/v3/profile`)[1]!;
+    expect([reload.method, reload.token]).toEqual(["GET", before]);
+  });
+
   it.each([
     { name: "no token", body: "{}" },
     { name: "an empty token", body: '{"access_token":""}' },
