@@ -155,7 +155,7 @@ for (const theme of ["light", "dark"] as const) {
 
     // Sign-out.
     await page.getByRole("button", { name: "Выйти", exact: true }).tap();
-    const logout = page.getByRole("dialog").filter({ hasText: "Выйти из приложения?" });
+    const logout = page.getByRole("dialog", { name: "Внимание" }).filter({ hasText: "Выйти из приложения?" });
     await expect(logout).toBeVisible();
     await check("logout-popup");
     await shot("09-logout-popup");

@@ -168,6 +168,7 @@ export class Profile extends PresenterBase<ProfileEvent, ProfileWireframe> {
 
   private askToSignOut(event: LogoutProfileEvent): void {
     void this.wireframe.showTwoButtonsPopup(event.content, {
+      label: this.translation.text("warning_title"),
       okButtonWidget: event.okButton,
       topPadding: this.screenShare(0.2),
       onOk: (close) => void this.signOut(close),
@@ -238,6 +239,7 @@ export class Profile extends PresenterBase<ProfileEvent, ProfileWireframe> {
 
   private askToConfirmDeletion(event: DeleteProfileEvent): void {
     void this.wireframe.showTwoButtonsPopup(event.content, {
+      label: this.translation.text("warning_title"),
       okButtonWidget: event.okButton,
       okButtonStyle: event.okButtonStyle,
       topPadding: this.screenShare(0.3),
