@@ -7,8 +7,9 @@ import { isJsonMap, type JsonMap, type JsonValue } from "../../src/utilities/jso
 /** Photos smaller than this cannot show a readable register. */
 const minPhotoBytes = 16;
 
+/** A photo the server cannot read: a message and no "result". */
 function fail(message: string): MockResponse {
-  return { json: { message, result: 0, status: 1 } };
+  return { json: { message, status: 1 } };
 }
 
 /** A stable pseudo-random number from the photo bytes, so one photo always reads the same. */

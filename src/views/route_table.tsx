@@ -433,6 +433,18 @@ const screens: Record<string, ScreenLoader> = {
       view: view.EditSubscriberAlias,
     });
   },
+  "/Main/MeterCamera": async () => {
+    const [{ MeterCamera, isMeterCameraArguments }, view] = await Promise.all([
+      import("../presenters/meter_camera"),
+      import("./meter_camera"),
+    ]);
+    return (args) => ({
+      presenter: new MeterCamera(
+        argumentOf(args, isMeterCameraArguments, 'a map with "subscriberId" and "subServiceIndicationId"'),
+      ),
+      view: view.MeterCamera,
+    });
+  },
   "/Main/SubscriberLivingInfo": async () => {
     const [{ SubscriberApartmentInfo }, view] = await Promise.all([
       import("../presenters/subscriber_apartment_info"),

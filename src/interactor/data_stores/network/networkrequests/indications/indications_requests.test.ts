@@ -220,6 +220,19 @@ describe("UploadMeterPhoto", () => {
     );
     expect(result.status).not.toBe(0);
     expect(result.message).not.toBe("");
+    expect(result.result).toBeUndefined();
+  });
+
+  it.each([
+    [{ message: "Нет", status: 1 }, undefined],
+    [{ message: "Нет", result: 0, status: 1 }, 0],
+  ])("reads a refusal %j with the value %s", (body, value) => {
+    const dto = UploadMeterPhotoResultDTO.fromJson(new Map(Object.entries(body)));
+    expect([dto.result, dto.status, dto.message]).toEqual([value, 1, "Нет"]);
+  });
+
+  it("takes no recognised answer without its value", () => {
+    expect(() => UploadMeterPhotoResultDTO.fromJson(new Map<string, number>([["status", 0]]))).toThrow();
   });
 
   it.each([

@@ -5,23 +5,27 @@ import type { SubServiceIndication } from "../../../../entities/data_objects/sub
 import { formatServerDate, tryParseDate } from "../../../../entities/data_objects/wire_values";
 import { NetworkRequestV2, TypeRequest, type NetworkResponse } from "../networkrequest";
 
-/** The recognition server's answer: status 0 means `result` is the value read from the photo. */
+/**
+ * The recognition server's answer: status 0 means `result` is the value read from the photo. A
+ * refusal (another status) may come without "result": then there is no value, only the message.
+ */
 export class UploadMeterPhotoResultDTO {
   message: string | undefined;
-  result: number;
+  result: number | undefined;
   status: number;
 
-  constructor(options: { message?: string; result: number; status: number }) {
+  constructor(options: { message?: string; result?: number | undefined; status: number }) {
     this.message = options.message;
     this.result = options.result;
     this.status = options.status;
   }
 
   static fromJson(map: JsonMap): UploadMeterPhotoResultDTO {
+    const status = reqInt(map, "status");
     return new UploadMeterPhotoResultDTO({
       message: optString(map, "message"),
-      result: reqInt(map, "result"),
-      status: reqInt(map, "status"),
+      result: status !== 0 && !map.has("result") ? undefined : reqInt(map, "result"),
+      status,
     });
   }
 
