@@ -26,6 +26,7 @@ const standInFlows = [
   "**/main_tabs.e2e.ts",
   "**/many_accounts.e2e.ts",
   "**/menu_settings.e2e.ts",
+  "**/meter_camera.e2e.ts",
   "**/meters.e2e.ts",
   "**/notifications.e2e.ts",
   "**/payment_details.e2e.ts",
@@ -41,6 +42,7 @@ const standInFlows = [
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
+  globalSetup: "./e2e/global_setup.ts",
   timeout: 30000,
   workers: 2,
   // On CI a test that fails is run once more; one that then passes is reported as flaky in the totals.
