@@ -16,6 +16,7 @@ import { Deferred } from "../../utilities/deferred";
 import { Logger } from "../../utilities/logging";
 import { makePaymentPlatform } from "../../utilities/pay";
 import { Platform } from "../../utilities/platform";
+import { translationKey } from "../../utilities/translations/apptranslations";
 import type { BaseInputEvent, PresenterBase } from "../presenter_base";
 import { ValueNotifier } from "../value_notifier";
 import type { WireframeBase } from "../wireframe_base";
@@ -305,9 +306,9 @@ export class PaymentMethods {
 }
 
 const resultKeys = new Map<WebviewPaymentResult, string>([
-  [WebviewPaymentResult.approve, "approve_payment"],
-  [WebviewPaymentResult.cancel, "cancel_payment"],
-  [WebviewPaymentResult.decline, "decline_payment"],
+  [WebviewPaymentResult.approve, translationKey("approve_payment")],
+  [WebviewPaymentResult.cancel, translationKey("cancel_payment")],
+  [WebviewPaymentResult.decline, translationKey("decline_payment")],
 ]);
 
 export function isPaymentResult(value: unknown): value is WebviewPaymentResult {

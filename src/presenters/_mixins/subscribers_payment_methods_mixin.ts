@@ -14,6 +14,7 @@ import type { SubscriberId } from "../../interactor/entities/data_objects/subscr
 import { PlatformException } from "../../platform/native_channel/native_channel";
 import { IdMap } from "../../utilities/id_map";
 import { Logger } from "../../utilities/logging";
+import { translationKey } from "../../utilities/translations/apptranslations";
 import type { PayForSubscribersOptions } from "../payment_port";
 import { isPaymentResult, PaymentMethods, type PaymentMethodsHost } from "./payment_methods_mixin";
 
@@ -142,7 +143,10 @@ export class SubscribersPayment {
       }
     } catch (error) {
       Logger.logError(`Payment: ${error instanceof Error ? error.message : String(error)}`);
-      this.later(ApplicationSettings.infoShowDelay, () => void this.wireframe.showError("payment_error", -1));
+      this.later(
+        ApplicationSettings.infoShowDelay,
+        () => void this.wireframe.showError(translationKey("payment_error"), -1),
+      );
       return false;
     }
     try {
@@ -224,7 +228,7 @@ export class SubscribersPayment {
       this.onSuccessPayment(road.subIds);
       return true;
     }
-    void this.wireframe.showError("payment_sbp_declined", -1);
+    void this.wireframe.showError(translationKey("payment_sbp_declined"), -1);
     return false;
   }
 
@@ -239,7 +243,7 @@ export class SubscribersPayment {
         try {
           const status = await platform.payWithRequest(invoiceId === undefined ? {} : { invoiceId });
           if (status !== SberPayStatus.sBPResultSuccess) {
-            void this.wireframe.showError("payment_sberpay_declined", -1);
+            void this.wireframe.showError(translationKey("payment_sberpay_declined"), -1);
             return false;
           }
         } catch (error) {
@@ -265,7 +269,7 @@ export class SubscribersPayment {
       this.onSuccessPayment(road.subIds);
       return true;
     }
-    void this.wireframe.showError("payment_sberpay_declined", -1);
+    void this.wireframe.showError(translationKey("payment_sberpay_declined"), -1);
     return false;
   }
 
