@@ -203,6 +203,19 @@ describe("the payment mixins", () => {
       expect(host.runningChoice).toBeUndefined();
     });
 
+    it.each([
+      { autoClose: undefined, closes: 1 },
+      { autoClose: false, closes: 0 },
+    ])("a tap closes an open panel unless the host keeps it ($autoClose)", async ({ autoClose, closes }) => {
+      const { host } = await fixture({ cards: [] });
+      vi.spyOn(host.panelController, "isPanelClosed").mockReturnValue(false);
+      const close = vi.spyOn(host.panelController, "close");
+      const choice = host.getCardIdForPayment(data(), { autoCloseBottomPanel: autoClose });
+      void host.cardClicked(CardId.sbp());
+      expect((await choice)?.isSbp).toBe(true);
+      expect(close).toHaveBeenCalledTimes(closes);
+    });
+
     it("a tap keeps its method when the panel closes after it", async () => {
       const { host } = await fixture({ cards: [5] });
       const choice = host.getCardIdForPayment(data());
