@@ -94,6 +94,7 @@ const colorFields = [
   "bottomMenuBubbleColor",
   "bottomMenuActiveIconColor",
   "bottomMenuNotActiveIconColor",
+  "dimmedIconColor",
 ] as const;
 
 export interface BexoAppThemeFields extends Partial<Record<ButtonStyleField, FreshButtonStyle>> {
@@ -104,6 +105,8 @@ export interface BexoAppThemeFields extends Partial<Record<ButtonStyleField, Fre
   bottomMenuBubbleColor: Color;
   bottomMenuActiveIconColor: Color;
   bottomMenuNotActiveIconColor: Color;
+  /** Icons of buttons that cannot act now (the paging bar's); black at 26 % when not given. */
+  dimmedIconColor?: Color;
   payedItemStyle?: PaymentItemStyle;
   unpayedItemStyle?: PaymentItemStyle;
 }
@@ -119,6 +122,7 @@ export class BexoAppTheme implements CompleteFields {
   readonly bottomMenuBubbleColor: Color;
   readonly bottomMenuActiveIconColor: Color;
   readonly bottomMenuNotActiveIconColor: Color;
+  readonly dimmedIconColor: Color;
   readonly applePayButtonStyle: FreshButtonStyle;
   readonly googlePayButtonStyle: FreshButtonStyle;
   readonly sbpButtonStyle: FreshButtonStyle;
@@ -142,6 +146,7 @@ export class BexoAppTheme implements CompleteFields {
     this.bottomMenuBubbleColor = fields.bottomMenuBubbleColor;
     this.bottomMenuActiveIconColor = fields.bottomMenuActiveIconColor;
     this.bottomMenuNotActiveIconColor = fields.bottomMenuNotActiveIconColor;
+    this.dimmedIconColor = fields.dimmedIconColor ?? 0x42000000;
     this.applePayButtonStyle = fields.applePayButtonStyle ?? new FreshButtonStyle();
     this.googlePayButtonStyle = fields.googlePayButtonStyle ?? new FreshButtonStyle();
     this.sbpButtonStyle = fields.sbpButtonStyle ?? new FreshButtonStyle();
@@ -158,7 +163,7 @@ export class BexoAppTheme implements CompleteFields {
     this.unpayedItemStyle = fields.unpayedItemStyle ?? new PaymentItemStyle();
   }
 
-  /** The 21 fields in declaration order. */
+  /** The 22 fields in declaration order. */
   private get values(): unknown[] {
     return [
       this.commonCardDecorationGradient,
@@ -195,6 +200,7 @@ export class BexoAppTheme implements CompleteFields {
         b.bottomMenuNotActiveIconColor,
         t,
       )!,
+      dimmedIconColor: lerpColor(a.dimmedIconColor, b.dimmedIconColor, t)!,
       payedItemStyle: PaymentItemStyle.lerp(a.payedItemStyle, b.payedItemStyle, t),
       unpayedItemStyle: PaymentItemStyle.lerp(a.unpayedItemStyle, b.unpayedItemStyle, t),
     };

@@ -121,6 +121,7 @@ export function appThemeProperties(theme: BexoAppTheme): CustomProperties {
     "--app-bottom-menu-bubble": cssColor(theme.bottomMenuBubbleColor),
     "--app-bottom-menu-active-icon": cssColor(theme.bottomMenuActiveIconColor),
     "--app-bottom-menu-inactive-icon": cssColor(theme.bottomMenuNotActiveIconColor),
+    "--app-dimmed-icon": cssColor(theme.dimmedIconColor),
     "--app-accent-title": cssColor(theme.accentButtonStyle.normalStyle.titleStyle?.color),
     "--app-warning-title": cssColor(theme.warningButtonStyle.normalStyle.titleStyle?.color),
     "--app-neutral-title": cssColor(theme.neutralButtonStyle.normalStyle.titleStyle?.color),

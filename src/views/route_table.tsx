@@ -330,6 +330,13 @@ const screens: Record<string, ScreenLoader> = {
       view: view.AddDevice,
     });
   },
+  "/Main/Device": async () => {
+    const [{ Device }, view] = await Promise.all([import("../presenters/device"), import("./device")]);
+    return (args) => ({
+      presenter: new Device(argumentOf(args, Number.isInteger as (v: unknown) => v is number, "a device id")),
+      view: view.Device,
+    });
+  },
   "/Main/History": async () => {
     const [{ History }, view] = await Promise.all([import("../presenters/history"), import("./history")]);
     return () => ({ presenter: new History(), view: view.History });

@@ -1,0 +1,80 @@
+import { useValue } from "../presenters/value_notifier";
+import { ViewModelNotifier } from "../presenters/view_model_notifier";
+import { useBexoTheme } from "../styles/bexo_theme";
+import { FreshButton } from "./fresh_button";
+import { SmallProgressIndicator } from "./progress_indicators";
+import styles from "./device_panels.module.css";
+
+export class DeviceStateInfo {
+  constructor(
+    readonly title: string,
+    readonly info: string,
+    readonly buttonTitle: string,
+    readonly showButton: boolean,
+    readonly enabledButton: boolean,
+    readonly busyButton: boolean,
+  ) {}
+}
+
+export class DeviceStateInfoViewModelNotifier extends ViewModelNotifier<DeviceStateInfo> {
+  constructor() {
+    super(new DeviceStateInfo("", "", "", false, true, false));
+  }
+
+  update(changes: {
+    busyButton?: boolean;
+    buttonTitle?: string;
+    enabledButton?: boolean;
+    info?: string;
+    showButton?: boolean;
+    title?: string;
+  }): void {
+    this.merge(changes);
+  }
+}
+
+/** The current state of a device, with its button (a meter's request of readings). */
+export function DeviceStateInfoPanel({
+  model,
+  onPressed,
+}: {
+  model: DeviceStateInfo | undefined;
+  onPressed: () => void;
+}) {
+  const theme = useBexoTheme();
+  if (model === undefined || (model.title === "" && !model.showButton)) return null;
+  return (
+    <div className={styles.stateInfo}>
+      <div className={styles.grow}>
+        <span className={`${styles.bold} ${styles.block}`}>{model.title}</span>
+        <span className={`${styles.plain} ${styles.block} ${styles.lines}`}>{model.info}</span>
+      </div>
+      {model.showButton && (
+        <span className={styles.stateButton}>
+          <FreshButton
+            style={theme.submitFilledButtonStyle}
+            onPressed={model.enabledButton ? onPressed : undefined}
+            label={model.busyButton ? model.buttonTitle.replace(/\s+/g, " ") : undefined}
+            expand
+          >
+            {model.busyButton ? (
+              <SmallProgressIndicator size={20} strokeWidth={2} color="var(--fixed-white)" />
+            ) : (
+              <span className={styles.lines}>{model.buttonTitle}</span>
+            )}
+          </FreshButton>
+        </span>
+      )}
+    </div>
+  );
+}
+
+export function DeviceStateInfoPanelValueNotifiable({
+  notifier,
+  onPressed,
+}: {
+  notifier: DeviceStateInfoViewModelNotifier;
+  onPressed: () => void;
+}) {
+  return <DeviceStateInfoPanel model={useValue(notifier)} onPressed={onPressed} />;
+}

@@ -1,0 +1,113 @@
+import { mdiChevronLeft, mdiChevronRight, mdiPageFirst, mdiPageLast } from "@mdi/js";
+import { useTranslation } from "../presenters/presenter_provider";
+import { useValue } from "../presenters/value_notifier";
+import { ViewModelNotifier } from "../presenters/view_model_notifier";
+import { Icon } from "./icon";
+import styles from "./device_panels.module.css";
+
+export class PagingViewModel {
+  constructor(
+    readonly info: string,
+    readonly nextEnabled: boolean,
+    readonly prevEnabled: boolean,
+    readonly enabled: boolean,
+  ) {}
+}
+
+export class PagingViewModelNotifier extends ViewModelNotifier<PagingViewModel> {
+  constructor() {
+    super(new PagingViewModel("", true, true, false));
+  }
+
+  /** The label and the buttons keep what is not given; the bar is shown only when `enabled` says so. */
+  update(changes: { enabled?: boolean; info?: string; nextEnabled?: boolean; prevEnabled?: boolean }): void {
+    const old = this.value;
+    this.notifier.value = new PagingViewModel(
+      changes.info ?? old.info,
+      changes.nextEnabled ?? old.nextEnabled,
+      changes.prevEnabled ?? old.prevEnabled,
+      changes.enabled === true,
+    );
+  }
+}
+
+function PageButton({
+  path,
+  size,
+  label,
+  acts,
+  onPressed,
+}: {
+  path: string;
+  size: number;
+  label: string;
+  acts: boolean;
+  onPressed: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.pageButton}
+      aria-label={label}
+      aria-disabled={!acts || undefined}
+      onClick={acts ? onPressed : undefined}
+    >
+      <Icon path={path} size={size} color={acts ? "var(--color-icon)" : "var(--app-dimmed-icon)"} />
+    </button>
+  );
+}
+
+export interface PagingCallbacks {
+  onFirst: () => void;
+  onPrevious: () => void;
+  onNext: () => void;
+  onLast: () => void;
+}
+
+/** First, previous, the label, next and last; buttons that cannot go are dimmed and deaf. */
+export function PagingPanel({ model, ...on }: PagingCallbacks & { model: PagingViewModel | undefined }) {
+  const { text } = useTranslation();
+  if (model === undefined || !model.enabled) return null;
+  return (
+    <div className={styles.paging} role="group" aria-label={text("history_pages")}>
+      <PageButton
+        path={mdiPageFirst}
+        size={24}
+        label={text("first_page")}
+        acts={model.prevEnabled}
+        onPressed={on.onFirst}
+      />
+      <PageButton
+        path={mdiChevronLeft}
+        size={15}
+        label={text("previous_page")}
+        acts={model.prevEnabled}
+        onPressed={on.onPrevious}
+      />
+      <span className={styles.pagingInfo} aria-live="polite">
+        {model.info}
+      </span>
+      <PageButton
+        path={mdiChevronRight}
+        size={15}
+        label={text("next_page")}
+        acts={model.nextEnabled}
+        onPressed={on.onNext}
+      />
+      <PageButton
+        path={mdiPageLast}
+        size={24}
+        label={text("last_page")}
+        acts={model.nextEnabled}
+        onPressed={on.onLast}
+      />
+    </div>
+  );
+}
+
+export function PagingPanelValueNotifiable({
+  notifier,
+  ...on
+}: PagingCallbacks & { notifier: PagingViewModelNotifier }) {
+  return <PagingPanel model={useValue(notifier)} {...on} />;
+}
