@@ -337,6 +337,25 @@ const screens: Record<string, ScreenLoader> = {
       view: view.Device,
     });
   },
+  "/Main/EditUsecase": async () => {
+    const [{ EditUsecase }, view] = await Promise.all([
+      import("../presenters/edit_usecase"),
+      import("./edit_usecase"),
+    ]);
+    const isRuleArguments = (value: unknown): value is Map<string, unknown> =>
+      value instanceof Map && Number.isInteger(value.get("deviceId"));
+    return (args) => {
+      const map = argumentOf(args, isRuleArguments, 'a map with "deviceId"');
+      const usecaseId = map.get("usecaseId");
+      return {
+        presenter: new EditUsecase(
+          map.get("deviceId") as number,
+          Number.isInteger(usecaseId) ? (usecaseId as number) : undefined,
+        ),
+        view: view.EditUsecase,
+      };
+    };
+  },
   "/Main/History": async () => {
     const [{ History }, view] = await Promise.all([import("../presenters/history"), import("./history")]);
     return () => ({ presenter: new History(), view: view.History });

@@ -17,8 +17,29 @@ import { Main } from "../presenters/main";
 import { useValue } from "../presenters/value_notifier";
 import styles from "./smart_form.module.css";
 
-/** The rows of a smart-home form over its choice panel, with the add button at the bottom. */
-export function SmartFormView({ presenter, title }: { presenter: SmartForm; title: string }) {
+/** What a smart-home form offers its view: rows, choice panel, the bottom button's state, its events. */
+export type SmartFormHost = Pick<
+  SmartForm,
+  | "groupsVN"
+  | "focusNodesVN"
+  | "submitEnabledVN"
+  | "submittingVN"
+  | "panelController"
+  | "panelDataControllerVN"
+  | "statusInfo"
+  | "events"
+>;
+
+/** The rows of a smart-home form over its choice panel, with its button at the bottom. */
+export function SmartFormView({
+  presenter,
+  title,
+  submitTitle,
+}: {
+  presenter: SmartFormHost;
+  title: string;
+  submitTitle?: string;
+}) {
   const { text } = useTranslation();
   const context = useScreenContext();
   const groups = useValue(presenter.groupsVN);
@@ -54,7 +75,7 @@ export function SmartFormView({ presenter, title }: { presenter: SmartForm; titl
       }
       floatingActionButton={
         <BottomSubmitButtonWidget
-          title={text("add")}
+          title={submitTitle ?? text("add")}
           enabledVN={presenter.submitEnabledVN}
           submittingVN={presenter.submittingVN}
           onPressed={() => presenter.events.add(new SubmitPressed())}
