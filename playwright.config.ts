@@ -35,6 +35,7 @@ const standInFlows = [
   "**/profile.e2e.ts",
   "**/registration.e2e.ts",
   "**/smart_home.e2e.ts",
+  "**/smart_home_device.e2e.ts",
   "**/stand_in.e2e.ts",
   "**/web_pages.e2e.ts",
 ];

@@ -139,8 +139,15 @@ function sampleHome(): SmartHomeState {
         batteryStatus: true,
         roomId: 2,
         isEnabled: true,
-        values: [null, null, null, null],
-        events: [],
+        values: [null, null, null, "0"],
+        // Twelve openings and closings in March, oldest first: the history takes three pages.
+        events: Array.from({ length: 12 }, (_, i) =>
+          ev(
+            200 + i,
+            [null, null, null, i % 2 === 0 ? "1" : "0"],
+            `${String(i + 1).padStart(2, "0")}-03-2021 09:00:00`,
+          ),
+        ),
       },
       {
         id: 30,
