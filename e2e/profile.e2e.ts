@@ -71,8 +71,15 @@ for (const theme of ["light", "dark"] as const) {
     await surname.tap();
     await surname.fill("");
     await page.keyboard.type("Сидоров");
-    await page.getByRole("button", { name: /^Пол/ }).tap();
+    // By keyboard the gender row opens the panel, and Escape gives the focus back to the row.
+    const genderRow = page.getByRole("button", { name: /^Пол/ });
     const female = page.getByRole("button", { name: "Женский" });
+    await genderRow.focus();
+    await page.keyboard.press("Enter");
+    await expect(female).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(genderRow).toBeFocused();
+    await genderRow.tap();
     await expect(female).toBeVisible();
     await check("gender-panel");
     await shot("03-gender-panel");

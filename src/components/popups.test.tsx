@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   DialogKind,
+  PopupCloser,
   type InfoDialogRequest,
   type RedoRequest,
   type ScaffoldPopupRequest,
@@ -105,6 +106,24 @@ describe("scaffold popup", () => {
     act(() => (loadingVN.value = false));
     expect(screen.getByText("Текст согласия").closest("[inert]")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Согласен" }));
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: "once shown", early: false },
+    { name: "asked before it shows", early: true },
+  ])("its closer closes it from outside, $name, and only once", ({ early }) => {
+    const closer = new PopupCloser();
+    if (early) closer.close();
+    const request: ScaffoldPopupRequest = {
+      kind: DialogKind.scaffold,
+      body: { view: <p>Причины</p> },
+      closer,
+    };
+    const close = vi.fn();
+    renderInFrame(<ScaffoldPopupView request={request} close={close} />);
+    if (!early) act(() => closer.close());
+    closer.close();
     expect(close).toHaveBeenCalledTimes(1);
   });
 });
