@@ -97,7 +97,7 @@ for (const theme of ["light", "dark"] as const) {
     // By keyboard, a tile opens its device.
     await bedroom.getByRole("button", { name: /Датчик окна/ }).focus();
     await page.keyboard.press("Enter");
-    await expect(page.getByText("/Main/Device")).toBeVisible();
+    await expect(page.getByRole("cell", { name: "Серийный номер" })).toBeVisible();
     expect(problems).toEqual([]);
   });
 }
