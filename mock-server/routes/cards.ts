@@ -62,6 +62,8 @@ function householdCards(): CardsState {
       { cardId: 17, brand: "VISA", maskedNumber: "427638******1234", active: true },
       { cardId: 23, brand: "MIR", maskedNumber: "220220******5678", active: true },
       { cardId: 31, brand: "MASTERCARD", maskedNumber: "546938******9012", active: false },
+      // The bank named no brand for this one: the editor does not offer it.
+      { cardId: 37, brand: "", maskedNumber: "553691******3456", active: true },
     ],
     autoPayments: [
       {

@@ -44,7 +44,7 @@ async function reload(): Promise<ReloadCards> {
   return h.run(new ReloadCards());
 }
 
-const sampleNumbers = ["427638******1234", "220220******5678", "546938******9012"];
+const sampleNumbers = ["427638******1234", "220220******5678", "546938******9012", "553691******3456"];
 
 describe("ReloadCards", () => {
   it("puts the server's cards into the model and the store, each model id with its new record key", async () => {
@@ -54,13 +54,14 @@ describe("ReloadCards", () => {
       [17, sampleNumbers[0]],
       [23, sampleNumbers[1]],
       [31, sampleNumbers[2]],
+      [37, sampleNumbers[3]],
     ]);
     expect(await stored()).toEqual(listed());
     expect(listed().every(([, key]) => key >= 0)).toBe(true);
     // A second reload rewrites the store: the same cards under new records.
     await reload();
     expect(await stored()).toEqual(listed());
-    expect(await stored()).toHaveLength(3);
+    expect(await stored()).toHaveLength(4);
   });
 
   it("keeps the stored cards when the server fails, and replies with its failure", async () => {
@@ -78,6 +79,7 @@ describe("ReloadCards", () => {
       [17, sampleNumbers[0]],
       [23, sampleNumbers[1]],
       [31, sampleNumbers[2]],
+      [37, sampleNumbers[3]],
     ]);
   });
 
@@ -143,11 +145,11 @@ describe("RemoveCard", () => {
   it("is gone at once; undone within the window it is back in its place under a new record, and the server is never asked", async () => {
     const before = listed();
     await remove(23);
-    expect(listed().map(([id]) => id)).toEqual([17, 31]);
-    expect((await stored()).map(([id]) => id)).toEqual([17, 31]);
+    expect(listed().map(([id]) => id)).toEqual([17, 31, 37]);
+    expect((await stored()).map(([id]) => id)).toEqual([17, 31, 37]);
     await vi.advanceTimersByTimeAsync(5000);
     expect((await h.run(new UndoLastAction())).errorCode).toBeUndefined();
-    await until(() => listed().length === 3, "the restore");
+    await until(() => listed().length === 4, "the restore");
     const back = listed();
     expect(back.map(([id, , number]) => [id, number])).toEqual(before.map(([id, , number]) => [id, number]));
     expect(back[1]![1]).not.toBe(before[1]![1]);
@@ -163,8 +165,8 @@ describe("RemoveCard", () => {
     await vi.advanceTimersByTimeAsync(1);
     await until(() => deletes().length === 1, "the server's delete");
     expect(deletes()).toEqual(["/application/v3/card/23/delete"]);
-    expect(cardsOf(h.server).cards.map((c) => c.cardId)).toEqual([17, 31]);
-    expect(listed().map(([id]) => id)).toEqual([17, 31]);
+    expect(cardsOf(h.server).cards.map((c) => c.cardId)).toEqual([17, 31, 37]);
+    expect(listed().map(([id]) => id)).toEqual([17, 31, 37]);
   });
 
   it("clears the automatic payments that use the card, and a refused delete brings card and payments back", async () => {
@@ -195,7 +197,7 @@ describe("RemoveCard", () => {
 
     // The stand-in refuses to delete a card that an automatic payment uses.
     await vi.advanceTimersByTimeAsync(5400);
-    await until(() => listed().length === 3, "the restore");
+    await until(() => listed().length === 4, "the restore");
     await h.settle();
     expect(listed()[0]![0]).toBe(17);
     expect([

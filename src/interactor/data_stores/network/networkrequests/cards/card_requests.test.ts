@@ -47,6 +47,7 @@ describe("cards", () => {
       [17, -1],
       [23, -1],
       [31, -1],
+      [37, -1],
     ]);
     expect(cards.get(new CardId(31, 8))).toMatchObject({ brand: "MASTERCARD", active: false });
   });
@@ -66,7 +67,7 @@ describe("cards", () => {
     expect(page).toContain("/abr-card-linking/card/decline");
     expect((await fetch(contract.server.url + approve)).status).toBe(200);
     const cards = okValue(await sendAwaited(contract.network, new GetCards()));
-    expect(cards.size).toBe(4);
+    expect(cards.size).toBe(5);
   });
 
   it.each([
@@ -87,7 +88,7 @@ describe("cards", () => {
       "/application/v3/card/23/delete",
       "{}",
     ]);
-    expect(cardsOf(contract.server).cards.map((c) => c.cardId)).toEqual([17, 31]);
+    expect(cardsOf(contract.server).cards.map((c) => c.cardId)).toEqual([17, 31, 37]);
     expect(await sendAwaited(contract.network, new RemoveCard({ cardId: new CardId(17) }))).toMatchObject({
       code: 145,
     });
