@@ -77,6 +77,27 @@ describe("CardsListChanged", () => {
     expect(reports[0]!.usedByAutoPayment.size).toBe(3);
   });
 
+  it("reports again when an account's automatic payment starts or stops charging a card", async () => {
+    await runNotifierCase({
+      name: "charged",
+      before: (a) => {
+        fill(a, [10], [[1, {}]]);
+        a.cards.resetCards([new CardId(7), new CardId(5)]);
+      },
+      make: () => new CardsListChanged(),
+      steps: [
+        (a) => a.subscribers.setSubscriberAutoPayment(sid(1), Source.server, autoPayment(7)),
+        (a) => a.subscribers.setSubscriberAutoPayment(sid(1), Source.server, undefined),
+      ],
+      view: (n) => n.cids.map((c) => n.usedByAutoPayment.get(c)),
+      expected: [
+        [false, false],
+        [true, false],
+        [false, false],
+      ],
+    });
+  });
+
   it("is silent for other entities and crosses the gate with its ids and records", async () => {
     await runNotifierCase({
       name: "other",

@@ -6,7 +6,8 @@ import type { AutoPayment } from "../entities/data_objects/auto_payment";
 import type { CardId } from "../entities/data_objects/card_id";
 import type { CardInfo } from "../entities/data_objects/card_info";
 import type { EntityBase } from "../entities/entity_base";
-import { Index } from "../entities/list_entity";
+import { AfterDataChanged, Index } from "../entities/list_entity";
+import { Subscribers } from "../entities/subscribers";
 import { NotificationBase } from "./notification_base";
 
 /** The saved cards with their data and whether an automatic payment charges each. */
@@ -20,11 +21,20 @@ export class CardsListChanged extends NotificationBase {
     return CardsListChanged.tag;
   }
 
-  whenNotify(entity: EntityBase, _accessor: Accessor): boolean {
-    return entity instanceof Cards;
+  whenNotify(entity: EntityBase, accessor: Accessor): boolean {
+    if (entity instanceof Cards) return true;
+    // Which cards an automatic payment charges changes with the accounts' automatic payments too:
+    // loaded after the cards, set up or switched off.
+    return (
+      entity instanceof Subscribers &&
+      entity.change instanceof AfterDataChanged &&
+      entity.change.role === "autoPayment" &&
+      accessor.cards.size > 0
+    );
   }
 
-  override grabData(entity: EntityBase, accessor: Accessor): void {
+  override grabData(source: EntityBase, accessor: Accessor): void {
+    const entity = source instanceof Subscribers ? accessor.cards : source;
     if (!(entity instanceof Cards)) return;
     this.cids = [];
     const subscribers = accessor.subscribers;

@@ -1,0 +1,128 @@
+import { expect, test, type Page } from "@playwright/test";
+import { checkAccessibility } from "./accessibility";
+import { picture, signIn, watch } from "./app_flow";
+import { openRoute } from "./route_hook";
+import { standInControl, standInRequests } from "./stand_in";
+
+// The saved cards and the automatic payments against the stand-in, screens opened by the route
+// hook: a card removed by its delete icon and brought back by the undo bar; an automatic payment
+// set up for an account without one, with a card bound on the bank's page on the way, saved after
+// the conditions, then switched off with a reason.
+
+test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
+
+const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
+const pageFrame = (page: Page) => page.locator('iframe[title="Веб-страница"]').last().contentFrame();
+const money = (text: string) => new RegExp(text.replaceAll(" ", "\\s"));
+
+for (const theme of ["light", "dark"] as const) {
+  test(`saved cards and automatic payments, in the ${theme} theme`, async ({ page, request }, testInfo) => {
+    test.setTimeout(150000);
+    await standInControl(request, "reset");
+    await standInControl(request, "notifications", { blockers: false });
+    await page.emulateMedia({ colorScheme: theme });
+    const problems = watch(page);
+    const shot = (name: string) => picture(page, testInfo, `${theme}-${name}`);
+    await signIn(page);
+
+    // The saved cards: the one an automatic payment charges says so.
+    await openRoute(page, "/Main/Cards");
+    await expect(heading(page, "Мои карты")).toBeVisible();
+    const visa = page.getByRole("listitem").filter({ hasText: "427638******1234" });
+    await expect(visa).toContainText("Используется для автоплатежа");
+    await expect(page.getByRole("listitem")).toHaveCount(4);
+    await shot("01-cards");
+    await checkAccessibility(page, testInfo, `${theme}-cards`);
+
+    // Its delete icon removes it at once; the undo bar's cancel brings it back in its place.
+    await page.getByRole("button", { name: "Удалить: 427638******1234" }).tap();
+    const bar = page.getByRole("status").filter({ hasText: "Карта удалена" });
+    await expect(bar).toBeVisible();
+    await expect(visa).toHaveCount(0);
+    await shot("02-undo-bar");
+    await bar.getByRole("button", { name: "Отмена" }).tap();
+    await expect(bar).toBeHidden();
+    await expect(page.getByRole("listitem").first()).toContainText("427638******1234");
+    await expect(page.getByRole("listitem").first()).toContainText("Используется для автоплатежа");
+    expect((await standInRequests(request)).filter((r) => r.path.includes("/delete"))).toEqual([]);
+    await page.getByRole("button", { name: "Назад" }).tap();
+
+    // The automatic payments: the electricity account has one, the heating account none.
+    await openRoute(page, "/Main/AutoPayments");
+    await expect(heading(page, "Автоплатежи")).toBeVisible();
+    const list = page.getByRole("list", { name: "Автоплатежи" });
+    const electricity = list.getByRole("article", { name: "АО «Корвельт Энергосбыт»" });
+    const heating = list.getByRole("article", { name: "ПАО «Теплосеть»" });
+    await expect(electricity).toContainText(money("до 3 000,00₽"));
+    await expect(electricity).toContainText("427638******1234");
+    await expect(heating).toContainText("Подключить автоплатёж");
+    await shot("03-auto-payments");
+    await checkAccessibility(page, testInfo, `${theme}-auto-payments`);
+
+    // The editor of an account without one: 1 000,00 ₽, tomorrow, the first card.
+    await heating.getByRole("button", { name: "Подключить автоплатёж: ПАО «Теплосеть»" }).tap();
+    await expect(heading(page, "Автоплатёж")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Максимальная сумма автоплатежа" })).toContainText(
+      money("1 000,00₽"),
+    );
+    const tomorrow = await page.evaluate(() =>
+      new Intl.DateTimeFormat("ru", { day: "numeric", month: "long" }).format(
+        new Date(Date.now() + 24 * 60 * 60 * 1000),
+      ),
+    );
+    await expect(page.getByRole("button", { name: tomorrow, pressed: true })).toBeVisible();
+    const chooser = page.getByRole("button", { name: "Мои карты: VISA, 427638******1234" });
+    await expect(chooser).toBeVisible();
+    await shot("04-editor");
+    await checkAccessibility(page, testInfo, `${theme}-editor`);
+
+    // A new card from the panel: the bank's binding page, approved; the card is then listed.
+    await chooser.tap();
+    const newCard = page.getByRole("button", { name: "Добавить карту", exact: true }).last();
+    await expect(newCard).toBeVisible();
+    await shot("05-card-panel");
+    await newCard.tap();
+    await expect(page.getByRole("banner").last().getByRole("heading")).toHaveText("Добавить карту");
+    const bank = pageFrame(page);
+    await expect(bank.getByRole("heading", { name: "Привязка карты" })).toBeVisible();
+    await shot("06-binding-page");
+    await checkAccessibility(page, testInfo, `${theme}-binding-page`);
+    await bank.getByRole("link", { name: "Привязать карту" }).tap();
+    await expect(heading(page, "Автоплатёж")).toBeVisible();
+    await chooser.tap();
+    await expect(page.getByRole("button", { name: "MIR, 220000******4242" })).toBeVisible();
+    await expect(page.getByRole("button", { name: /553691/ })).toHaveCount(0);
+    await shot("07-card-listed");
+    await page.getByRole("button", { name: "VISA, 427638******1234" }).tap();
+    await expect(chooser).toBeVisible();
+
+    // Saving shows the conditions first; OK saves and closes the editor.
+    await page.getByRole("button", { name: "Сохранить" }).tap();
+    const conditions = page.getByRole("dialog", { name: "Информация" });
+    await expect(conditions.getByRole("heading", { name: "Информация" })).toBeVisible();
+    await shot("08-conditions");
+    await checkAccessibility(page, testInfo, `${theme}-conditions`);
+    await conditions.getByRole("button", { name: "Хорошо" }).tap();
+    await expect(heading(page, "Автоплатежи")).toBeVisible();
+    await expect(heating).toContainText(money("до 1 000,00₽"));
+    await expect(heating).toContainText("427638******1234");
+    await expect(heating).toContainText(/Следующий платёж \d\d\.\d\d\.\d{4}/);
+    await shot("09-saved");
+
+    // Switching it off takes a reason and a confirmation; the row invites again.
+    await heating.getByRole("button", { name: "Удалить: ПАО «Теплосеть»" }).tap();
+    const reasons = page.getByRole("dialog", { name: "Отключить автоплатёж?" });
+    await expect(reasons.getByRole("button", { name: "Буду платить сам" })).toBeVisible();
+    await reasons.getByRole("button", { name: "Буду платить сам" }).tap();
+    await shot("10-reasons");
+    await checkAccessibility(page, testInfo, `${theme}-reasons`);
+    await reasons.getByRole("button", { name: "Выбрать" }).tap();
+    const confirmation = page.getByRole("dialog").filter({ hasText: "Автоплатёж будет отключён" });
+    await expect(confirmation).toBeVisible();
+    await shot("11-confirmation");
+    await confirmation.getByRole("button", { name: "Удалить" }).tap();
+    await expect(heating).toContainText("Подключить автоплатёж");
+    await shot("12-switched-off");
+    expect(problems).toEqual([]);
+  });
+}
