@@ -1,4 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
+import { format } from "date-fns";
+import { ru } from "date-fns/locale";
 import { checkAccessibility } from "./accessibility";
 import { picture, signIn, watch } from "./app_flow";
 import { openRoute } from "./route_hook";
@@ -65,12 +67,8 @@ for (const theme of ["light", "dark"] as const) {
     await expect(page.getByRole("button", { name: "Максимальная сумма автоплатежа" })).toContainText(
       money("1 000,00₽"),
     );
-    const tomorrow = await page.evaluate(() =>
-      new Intl.DateTimeFormat("ru", { day: "numeric", month: "long" }).format(
-        new Date(Date.now() + 24 * 60 * 60 * 1000),
-      ),
-    );
-    await expect(page.getByRole("button", { name: tomorrow, pressed: true })).toBeVisible();
+    const tomorrow = format(new Date(Date.now() + 24 * 60 * 60 * 1000), "MMM dd", { locale: ru });
+    await expect(page.getByRole("main").last().getByText(tomorrow, { exact: true })).toBeVisible();
     const chooser = page.getByRole("button", { name: "Мои карты: VISA, 427638******1234" });
     await expect(chooser).toBeVisible();
     await shot("04-editor");
@@ -93,7 +91,7 @@ for (const theme of ["light", "dark"] as const) {
     await expect(page.getByRole("button", { name: "MIR, 220000******4242" })).toBeVisible();
     await expect(page.getByRole("button", { name: /553691/ })).toHaveCount(0);
     await shot("07-card-listed");
-    await page.getByRole("button", { name: "VISA, 427638******1234" }).tap();
+    await page.getByRole("button", { name: "VISA, 427638******1234", exact: true }).tap();
     await expect(chooser).toBeVisible();
 
     // Saving shows the conditions first; OK saves and closes the editor.

@@ -21,7 +21,7 @@ export function AutoPaymentCardItem({
         className: styles.box,
         expand: true,
         children: (
-          <>
+          <span className={styles.row}>
             <span className={styles.icon} aria-hidden="true">
               <Icon codePoint={0xe812} size={24} />
             </span>
@@ -29,7 +29,7 @@ export function AutoPaymentCardItem({
             <span className={styles.icon} aria-hidden="true">
               <Icon path={Glyphs.chevronDown} size={24} />
             </span>
-          </>
+          </span>
         ),
       })}
     </div>

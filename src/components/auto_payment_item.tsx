@@ -95,7 +95,7 @@ export function AutoPaymentItem({
           className: styles.lower,
           expand: true,
           children: (
-            <>
+            <span className={styles.lowerRow}>
               <span className={styles.content}>
                 <span
                   className={`${styles.form} ${empty ? styles.shown : styles.hidden}`}
@@ -120,7 +120,7 @@ export function AutoPaymentItem({
               <span className={styles.chevron} aria-hidden="true">
                 <Icon path={Glyphs.chevronRight} size={24} />
               </span>
-            </>
+            </span>
           ),
         })}
       />

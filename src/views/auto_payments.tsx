@@ -106,6 +106,7 @@ export function AutoPayments() {
                 itemKey={rowKey}
                 estimatedItemHeight={220}
                 label={text("menu_title_auto_billing")}
+                className={styles.list}
                 renderItem={(row) =>
                   row.kind === "reminder" ? (
                     <EmailConfirmationReminder

@@ -93,32 +93,34 @@ export function EditAutoPayment() {
               onPressed={() => presenter.events.add(new StartEditSum())}
             />
           )}
-          {date !== undefined && (
-            <div className={styles.strip}>
-              <DatePickerItem
-                date={date}
-                firstDate={presenter.firstDay()}
-                onChanged={(day) => presenter.choosePaymentDate(day)}
+          <div className={styles.pickers}>
+            {date !== undefined && (
+              <div className={styles.strip}>
+                <DatePickerItem
+                  date={date}
+                  firstDate={presenter.firstDay()}
+                  onChanged={(day) => presenter.choosePaymentDate(day)}
+                />
+              </div>
+            )}
+            {card !== undefined ? (
+              <AutoPaymentCardItem
+                title={card.name}
+                label={`${text("cards")}: ${card.name}`}
+                onPressed={() => presenter.events.add(new ShowCardsSelection())}
               />
-            </div>
-          )}
-          {card !== undefined ? (
-            <AutoPaymentCardItem
-              title={card.name}
-              label={`${text("cards")}: ${card.name}`}
-              onPressed={() => presenter.events.add(new ShowCardsSelection())}
-            />
-          ) : (
-            <div className={styles.addCard}>
-              <FreshButton
-                style={theme.accentBorderedButtonStyle}
-                expand
-                onPressed={() => presenter.events.add(new AddCard())}
-              >
-                {text("add_card")}
-              </FreshButton>
-            </div>
-          )}
+            ) : (
+              <div className={styles.addCard}>
+                <FreshButton
+                  style={theme.accentBorderedButtonStyle}
+                  expand
+                  onPressed={() => presenter.events.add(new AddCard())}
+                >
+                  {text("add_card")}
+                </FreshButton>
+              </div>
+            )}
+          </div>
         </main>
       }
       floatingActionButton={
