@@ -72,11 +72,16 @@ for (const theme of ["light", "dark"] as const) {
     await shot("02-notifications");
 
     // By touch: down to the end, which brings page two, and back up to the top.
-    for (let i = 0; i < 12 && !(await list.getByText("Сообщение 13").isVisible()); i++)
+    for (let i = 0; i < 20 && !(await list.getByText("Сообщение 13").isVisible()); i++) {
       await swipe(page, 700, 200);
+      await page.waitForTimeout(150);
+    }
     await expect(list.getByText("Сообщение 13")).toBeVisible();
-    for (let i = 0; i < 14 && !(await list.getByText("Сообщение 23").isVisible()); i++)
+    // Each swipe is given its moment to settle, so the rows near the view are drawn before the next.
+    for (let i = 0; i < 30 && !(await list.getByText("Сообщение 23").isVisible()); i++) {
       await swipe(page, 200, 700);
+      await page.waitForTimeout(150);
+    }
     await expect(list.getByText("Сообщение 23")).toBeVisible();
 
     // A message without a text, with its own confirm button: confirmed from its row, which dims.
