@@ -207,6 +207,9 @@ describe("Device", () => {
 
   it("a meter's absent tariffs give no line; the smart meter fills only its tile", () => {
     expect(readingsText(device("METER_WATER", { value2: "5" }))).toBe("T2 = 5 м³\r\n");
+    expect(readingsText(device("WEATHER_STATION", { value1: "-3", value3: "750" }))).toBe(
+      "-3 °C\r\n750 мм рт. ст.",
+    );
     const { screen } = start();
     show(device("METER_ELECTRICITY", { name: "Умный счётчик", value1: "1" }), { smart: true });
     expect(screen.tile.value.title).toBe("Умный счётчик");

@@ -77,7 +77,12 @@ export function ruleLine(rule: DeviceUseCaseDTO, source: DeviceDO | undefined): 
 export function readingsText(device: DeviceDO): string {
   const type = device.deviceType ?? "";
   if (type === "WEATHER_STATION")
-    return `${device.value1 ?? ""} °C\r\n${device.value2 ?? ""} %\r\n${device.value3 ?? ""} мм рт. ст.`;
+    // A reading the station did not send gives no part of the text, as for the meters.
+    return [
+      device.value1 === undefined ? "" : `${device.value1} °C\r\n`,
+      device.value2 === undefined ? "" : `${device.value2} %\r\n`,
+      device.value3 === undefined ? "" : `${device.value3} мм рт. ст.`,
+    ].join("");
   const unit = meterUnits[type];
   if (unit === undefined) return "";
   return [device.value1, device.value2, device.value3]
