@@ -46,7 +46,19 @@ for (const theme of ["light", "dark"] as const) {
     await expect(bar).toBeHidden();
     await expect(page.getByRole("listitem").first()).toContainText("427638******1234");
     await expect(page.getByRole("listitem").first()).toContainText("Используется для автоплатежа");
-    expect((await standInRequests(request)).filter((r) => r.path.includes("/delete"))).toEqual([]);
+    const cardDeletes = async () =>
+      (await standInRequests(request)).filter((r) => r.path.includes("/card/") && r.path.endsWith("/delete"));
+    expect(await cardDeletes()).toEqual([]);
+
+    // By keyboard: the next card goes, and once the bar's window is over the server deletes it once.
+    const mir = page.getByRole("button", { name: "Удалить: 220220******5678" });
+    await mir.focus();
+    await page.keyboard.press("Enter");
+    await expect(bar).toBeVisible();
+    await expect(bar).toBeHidden({ timeout: 8000 });
+    await expect.poll(cardDeletes, { timeout: 5000 }).toHaveLength(1);
+    expect((await cardDeletes())[0]!.path).toContain("/card/23/delete");
+    await expect(page.getByRole("listitem")).toHaveCount(3);
     await page.getByRole("button", { name: "Назад" }).tap();
 
     // The automatic payments: the electricity account has one, the heating account none.

@@ -6,11 +6,14 @@ import { loadRussianTexts, renderInFrame, ru } from "../components/component_fra
 import { SwipeRowState } from "../components/swipe_row_controller";
 import { CardId } from "../interactor/entities/data_objects/card_id";
 import { CardInfo } from "../interactor/entities/data_objects/card_info";
+import { EmailConfirmationNotifier } from "../interactor/notifications/banner_notifiers";
 import { CardsListChanged } from "../interactor/notifications/cards_notifiers";
+import { AutoPayments as AutoPaymentsPresenter } from "../presenters/auto_payments";
 import { Cards as CardsPresenter } from "../presenters/cards";
 import { PresenterProvider } from "../presenters/presenter_provider";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import { ValueNotifier } from "../presenters/value_notifier";
+import { AutoPayments } from "./auto_payments";
 import { Cards } from "./cards";
 
 beforeAll(loadRussianTexts);
@@ -97,5 +100,31 @@ describe("AutoPaymentItem", () => {
     );
     expect(screen.queryAllByRole("button", { name: `${ru("delete")}: Энергосбыт` })).toHaveLength(buttons);
     expect(screen.queryAllByRole("progressbar")).toHaveLength(busy ? 1 : 0);
+  });
+});
+
+describe("AutoPayments view", () => {
+  const holder = useFakeGate();
+
+  it("without accounts: the invitation to add one and no e-mail reminder, even when it is due", async () => {
+    const presenter = new AutoPaymentsPresenter();
+    renderInFrame(
+      <PresenterProvider presenter={presenter}>
+        <AutoPayments />
+      </PresenterProvider>,
+    );
+    await act(settle);
+    // The worker says the reminder is due.
+    const due = presenter.emailConfirmationNotifierStream;
+    const reminder = holder.gate.lastSubscribed(EmailConfirmationNotifier)!;
+    reminder.show = true;
+    await act(async () => {
+      holder.gate.fill(reminder);
+      await settle();
+    });
+    expect(screen.getByText(ru("empty_autopayment_text"))).toBeTruthy();
+    expect(screen.getByRole("button", { name: ru("add_subscriber") })).toBeTruthy();
+    expect(due.value?.show).toBe(true);
+    expect(screen.queryByText(ru("email_confirmation_warning_block"))).toBeNull();
   });
 });
