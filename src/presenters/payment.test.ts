@@ -1,0 +1,298 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { GetGroupInfo } from "../interactor/actions/groups/group_actions";
+import { ProceedPaymentForSubscribers } from "../interactor/actions/payment/get_payment_link";
+import { SetPayment } from "../interactor/actions/payment/set_payment";
+import { GetSubscriberData } from "../interactor/actions/resync/model_reads";
+import { ResyncBalance } from "../interactor/actions/resync/resync_all";
+import { ChangeSubscriberPayPeriod } from "../interactor/actions/subscribers/subscriber_actions";
+import { Balance } from "../interactor/entities/data_objects/balance";
+import { CardId } from "../interactor/entities/data_objects/card_id";
+import { GroupId } from "../interactor/entities/data_objects/group_id";
+import { GroupInfo } from "../interactor/entities/data_objects/group_info";
+import { WebviewPaymentResult } from "../interactor/entities/data_objects/payment_data";
+import { SberPayStatus } from "../interactor/entities/data_objects/sber_pay_status";
+import { SubServiceBalance } from "../interactor/entities/data_objects/sub_service_balance";
+import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
+import { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_info";
+import { CurrentGroupNotifier } from "../interactor/notifications/account_notifiers";
+import { GroupsReset } from "../interactor/notifications/groups_notifiers";
+import {
+  PaymentsDataChanged,
+  PaymentsListChanged,
+  SubscribersReloadNotifier,
+} from "../interactor/notifications/subscribers_notifiers";
+import { systemTimers } from "../platform/timers/browser";
+import { DialogKind, type TwoButtonsPopupRequest } from "./dialog_requests";
+import { PaymentMethods, systemPaymentPlatform } from "./_mixins/payment_methods_mixin";
+import { Payment, PeriodTapped, StartEditPayment, StartPayment, busyTimeout, payableAmount } from "./payment";
+import {
+  FakeDialogs,
+  FakeNavigator,
+  screenContextForTests,
+  settle,
+  useFakeGate,
+} from "./presenter_fixture.test-util";
+
+interface Row {
+  id: number;
+  balance: number;
+  payment?: number;
+  fee?: number;
+  busy?: boolean;
+  providerId?: number;
+  services?: SubServiceBalance[];
+}
+
+function balanceOf(row: Row): Balance {
+  return new Balance({
+    ...Balance.empty(),
+    balance: row.balance,
+    payment: row.payment ?? Math.max(0, -row.balance),
+    fee: row.fee ?? 0,
+    editAmount: true,
+    subServiceBalance: row.services ?? [],
+  });
+}
+
+describe("Payment", () => {
+  const holder = useFakeGate();
+  const group = new GroupId(7);
+  beforeEach(() => {
+    vi.useFakeTimers();
+    PaymentMethods.platform = {
+      system: { name: "none" },
+      canMakeApplePayment: async () => false,
+      makePaymentPlatform: async () => undefined,
+      launchExternalApp: async () => true,
+      payWithRequest: async () => SberPayStatus.sBPResultSuccess,
+      timers: systemTimers,
+    };
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    PaymentMethods.platform = systemPaymentPlatform;
+  });
+
+  async function open() {
+    const dialogs = new FakeDialogs();
+    const navigator = new FakeNavigator({ name: "/Main" });
+    holder.gate.answer(GetGroupInfo, (a: GetGroupInfo) => {
+      a.groupInfo = new GroupInfo(`Группа ${a.groupId.networkId}`);
+    });
+    const presenter = new Payment();
+    presenter.doInitiate(screenContextForTests({ dialogs, navigator }));
+    const selectGroup = async (gid: GroupId | undefined) => {
+      const n = holder.gate.lastSubscribed(CurrentGroupNotifier)!;
+      n.gid = gid;
+      holder.gate.fill(n);
+      await settle();
+    };
+    holder.gate.fill(holder.gate.lastSubscribed(GroupsReset)!);
+    await selectGroup(group);
+    const list = (rows: Row[]) => {
+      const n = holder.gate.lastSubscribed(PaymentsListChanged)!;
+      n.sids = rows.map((row) => new SubscriberId(row.id));
+      n.balances.clear();
+      n.busy.clear();
+      n.infos.clear();
+      for (const row of rows) {
+        const sid = new SubscriberId(row.id);
+        n.balances.set(sid, balanceOf(row));
+        n.busy.set(sid, row.busy ?? false);
+        n.infos.set(sid, new SubscriberInfo({ providerName: `P${row.id}`, providerId: row.providerId ?? 5 }));
+      }
+      holder.gate.fill(n);
+    };
+    const update = (row: Row) => {
+      const n = holder.gate.lastSubscribed(PaymentsDataChanged)!;
+      n.sid = new SubscriberId(row.id);
+      n.balance = balanceOf(row);
+      n.busy = row.busy ?? false;
+      n.info = new SubscriberInfo({ providerName: `P${row.id}`, providerId: row.providerId ?? 5 });
+      holder.gate.fill(n);
+    };
+    const row = (id: number) => presenter.items.value.find((item) => item.sid.networkId === id)!;
+    return { presenter, dialogs, navigator, list, update, row, selectGroup };
+  }
+
+  it("orders the rows by balance, debts first, after a rebuild and after an update", async () => {
+    const { presenter, list, update } = await open();
+    list([
+      { id: 1, balance: 25 },
+      { id: 2, balance: -150.5 },
+      { id: 3, balance: 0 },
+    ]);
+    expect(presenter.items.value.map((r) => r.balance.value)).toEqual([-150.5, 0, 25]);
+    update({ id: 1, balance: -300 });
+    expect(presenter.items.value.map((r) => r.sid.networkId)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    { payment: 0.99, checked: false },
+    { payment: 1, checked: true },
+  ])("an amount of $payment is checked: $checked", async ({ payment, checked }) => {
+    const { presenter, list, row } = await open();
+    list([{ id: 1, balance: -5, payment }]);
+    expect(row(1).checked.value).toBe(checked);
+    expect(presenter.checkedSum.value).toBe(checked ? payment : 0);
+  });
+
+  it("the summary: fees of checked rows above 0 only, the checked sum without fees", async () => {
+    const { presenter, list } = await open();
+    list([
+      { id: 1, balance: -100, fee: 5 },
+      { id: 2, balance: -50 },
+      { id: 3, balance: -10, payment: 0.5, fee: 3 },
+    ]);
+    expect(presenter.fees.value.map((f) => [f.name, f.value])).toEqual([["P1", 5]]);
+    expect([presenter.checkedSum.value, presenter.allFee]).toEqual([150, 5]);
+    expect(presenter.payButtonText.value).toContain("155");
+  });
+
+  describe("a row unconfirmed for 10 s", () => {
+    it("is disabled and unchecked, then re-checked at 0.50 once confirmed, not at 0", async () => {
+      const { list, update, row } = await open();
+      list([
+        { id: 1, balance: -100, busy: true },
+        { id: 2, balance: -100, busy: true },
+      ]);
+      await vi.advanceTimersByTimeAsync(busyTimeout - 1);
+      expect([row(1).enabled.value, row(1).checked.value]).toEqual([true, true]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([row(1).enabled.value, row(1).checked.value]).toEqual([false, false]);
+      update({ id: 1, balance: -0.5, payment: 0.5 });
+      update({ id: 2, balance: 0, payment: 0 });
+      expect([row(1).enabled.value, row(1).checked.value]).toEqual([true, true]);
+      expect([row(2).enabled.value, row(2).checked.value]).toEqual([true, false]);
+    });
+
+    it("confirmed sooner: never disabled, its check left as it was", async () => {
+      const { list, update, row } = await open();
+      list([{ id: 1, balance: -100, busy: true }]);
+      await vi.advanceTimersByTimeAsync(busyTimeout / 2);
+      update({ id: 1, balance: -100, payment: 0.5 });
+      await vi.advanceTimersByTimeAsync(busyTimeout);
+      expect([row(1).enabled.value, row(1).checked.value]).toEqual([true, false]);
+    });
+  });
+
+  it("pays one row with its checked payments and fines plus its fee", async () => {
+    const { presenter, list, navigator } = await open();
+    const services = [
+      new SubServiceBalance({ subserviceId: "a", editAmount: true, balance: -100, payment: 100 }),
+      new SubServiceBalance({
+        subserviceId: "b",
+        editAmount: true,
+        balance: -40,
+        payment: 40,
+        fine: 10,
+        paymentFine: 10,
+        checkedFine: false,
+      }),
+    ];
+    list([{ id: 1002, balance: -140, payment: 140, fee: 12.5, services }]);
+    holder.gate.answer(GetSubscriberData, (a: GetSubscriberData) => {
+      a.data = a.role === "info" ? new SubscriberInfo({}) : balanceOf({ id: 1002, balance: -140, services });
+    });
+    holder.gate.answer(ProceedPaymentForSubscribers, (a: ProceedPaymentForSubscribers) => {
+      a.url = "https://bank.example/pay";
+    });
+    holder.gate.answer(ResyncBalance);
+    presenter.events.add(new StartPayment(new SubscriberId(1002)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(presenter.busy.value).toBe(true);
+    void presenter.cardClicked(CardId.newCard());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(holder.gate.lastSent(ProceedPaymentForSubscribers)?.paymentData.amount).toBe(152.5);
+    expect(payableAmount(balanceOf({ id: 1, balance: 0, fee: 1, services }))).toBe(141);
+    navigator.pop(WebviewPaymentResult.approve);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(presenter.busy.value).toBe(false);
+    expect(holder.gate.lastSent(ResyncBalance)).toBeDefined();
+  });
+
+  it("a new amount is shown at once and sent; a busy row opens no popup", async () => {
+    const { presenter, list, row, dialogs } = await open();
+    list([
+      { id: 1, balance: -100 },
+      { id: 2, balance: -100, busy: true },
+    ]);
+    presenter.events.add(new StartEditPayment(new SubscriberId(2)));
+    await settle();
+    expect(dialogs.shown).toHaveLength(0);
+    presenter.events.add(new StartEditPayment(new SubscriberId(1)));
+    await settle();
+    const popup = dialogs.shown[0] as TwoButtonsPopupRequest;
+    expect(popup.kind).toBe(DialogKind.twoButtons);
+    const body = popup.body as { decimal: { controller: { text: string }; title?: string } };
+    expect(body.decimal.title).toBe(presenter.translation.text("to_payment"));
+    body.decimal.controller.text = "250";
+    let closed = false;
+    popup.onOk?.(() => {
+      closed = true;
+    });
+    expect([row(1).payment.value, closed]).toEqual([250, true]);
+    const sent = holder.gate.lastSent(SetPayment)!;
+    expect([sent.subscriberId.networkId, sent.amount]).toEqual([1, 250]);
+  });
+
+  it("a future period is sent as now", async () => {
+    vi.setSystemTime(new Date(2026, 11, 27, 9, 0));
+    const { presenter, list, dialogs, row } = await open();
+    const period = new Map<string, string>([
+      ["fieldCode", "period"],
+      ["fieldValue", "01.03.2026 00:00:00"],
+    ]);
+    list([{ id: 1, balance: -10, providerId: 21 }]);
+    expect(row(1).period.value).toBeUndefined();
+    const n = holder.gate.lastSubscribed(PaymentsDataChanged)!;
+    n.sid = new SubscriberId(1);
+    n.balance = new Balance({ ...balanceOf({ id: 1, balance: -10 }), dutyParameters: [period] });
+    n.busy = false;
+    n.info = new SubscriberInfo({ providerName: "P1", providerId: 21 });
+    holder.gate.fill(n);
+    expect(row(1).period.value).toEqual(new Date(2026, 2, 1));
+    dialogs.closeWith = () => new Date(2027, 5, 1);
+    presenter.events.add(new PeriodTapped(new SubscriberId(1)));
+    await settle();
+    expect(holder.gate.lastSent(ChangeSubscriberPayPeriod)?.period).toEqual(new Date(2026, 11, 27, 9, 0));
+  });
+
+  it("follows the group: a switch re-subscribes, -1 is ignored, GroupsReset subscribes anew", async () => {
+    const { presenter, selectGroup } = await open();
+    expect(presenter.groupName.value).toBe("Группа 7");
+    const first = holder.gate.lastSubscribed(PaymentsListChanged)!;
+    await selectGroup(new GroupId(-1));
+    expect(holder.gate.lastSubscribed(PaymentsListChanged)).toBe(first);
+    expect(presenter.currentGroupId?.networkId).toBe(7);
+    await selectGroup(new GroupId(8));
+    const second = holder.gate.lastSubscribed(PaymentsListChanged)!;
+    expect([second.gid?.networkId, presenter.groupName.value]).toEqual([8, "Группа 8"]);
+    expect(holder.gate.removedIds).toContain(first.id);
+    const groupNotifier = holder.gate.lastSubscribed(CurrentGroupNotifier)!;
+    holder.gate.fill(holder.gate.lastSubscribed(GroupsReset)!);
+    expect(holder.gate.lastSubscribed(CurrentGroupNotifier)).not.toBe(groupNotifier);
+    expect(holder.gate.removedIds).toContain(groupNotifier.id);
+  });
+
+  it.each([
+    { syncing: true, sent: 0 },
+    { syncing: false, sent: 1 },
+  ])("pull-to-refresh while syncing ($syncing) sends $sent", async ({ syncing, sent }) => {
+    const { presenter } = await open();
+    const reload = holder.gate.lastSubscribed(SubscribersReloadNotifier)!;
+    reload.synchronized = !syncing;
+    holder.gate.fill(reload);
+    holder.gate.answer(ResyncBalance);
+    let done = false;
+    void presenter.onRefresh().then(() => {
+      done = true;
+    });
+    await Promise.resolve();
+    if (syncing) expect(done).toBe(true);
+    await settle();
+    expect(done).toBe(true);
+    expect(holder.gate.sentActions.filter((a) => a instanceof ResyncBalance)).toHaveLength(sent);
+  });
+});
+

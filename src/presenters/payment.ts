@@ -1,0 +1,514 @@
+import type { Subscription } from "rxjs";
+import { ApplicationSettings } from "../application_settings";
+import { FeeDetail } from "../components/fee_label";
+import { GetGroupInfo } from "../interactor/actions/groups/group_actions";
+import {
+  HideAutoPaymentBannerWarning,
+  HideEmailConfirmationWarning,
+  HideMirBannerWarning,
+} from "../interactor/actions/hide_banner_actions/hide_banner_actions";
+import { SetPayment } from "../interactor/actions/payment/set_payment";
+import { ResyncBalance } from "../interactor/actions/resync/resync_all";
+import { ChangeSubscriberPayPeriod } from "../interactor/actions/subscribers/subscriber_actions";
+import { Balance } from "../interactor/entities/data_objects/balance";
+import type { DisplayValue } from "../interactor/entities/data_objects/display_value";
+import type { GroupId } from "../interactor/entities/data_objects/group_id";
+import type { LastPaymentInfo } from "../interactor/entities/data_objects/last_payment_info";
+import { PaymentData } from "../interactor/entities/data_objects/payment_data";
+import type { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
+import type { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_info";
+import { CurrentGroupNotifier } from "../interactor/notifications/account_notifiers";
+import { GroupInfoChanged, GroupsReset } from "../interactor/notifications/groups_notifiers";
+import {
+  PaymentsDataChanged,
+  PaymentsListChanged,
+  SubscribersReloadNotifier,
+} from "../interactor/notifications/subscribers_notifiers";
+import { Logger } from "../utilities/logging";
+import { systemTimers } from "../platform/timers/browser";
+import type { TimerHandle, Timers } from "../platform/timers/timers";
+import { translationKey } from "../utilities/translations/apptranslations";
+import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
+import { PaymentMethodsMixin } from "./_mixins/payment_methods_mixin";
+import {
+  SubscribersPaymentMethodsMixin,
+  subscribersPaymentHostSettings,
+} from "./_mixins/subscribers_payment_methods_mixin";
+import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
+import { ValueNotifier } from "./value_notifier";
+
+/** The account of provider 21 is billed by period; only it shows the period button. */
+const periodProviderId = 21;
+/** How long a row may wait for its confirmed balance before it is shown disabled. */
+export const busyTimeout = 10_000;
+
+/** What a payment of one account sends: its checked payments and fines, plus its fee. */
+export function payableAmount(balance: Balance): number {
+  let sum = 0;
+  for (const row of balance.subServiceBalance) {
+    if (row.checked) sum += row.payment;
+    if (row.checkedFine) sum += row.paymentFine;
+  }
+  return sum + balance.fee;
+}
+
+/** The view model of one account row of the payment tab; the tab owns it, the row only reads it. */
+export class PaymentItemModel {
+  readonly lastPaymentInfo = new ValueNotifier<LastPaymentInfo | undefined>(undefined);
+  readonly balance = new ValueNotifier(0);
+  readonly payment = new ValueNotifier(0);
+  readonly period = new ValueNotifier<Date | undefined>(undefined);
+  readonly checked = new ValueNotifier(false);
+  readonly busy = new ValueNotifier(false);
+  readonly fee = new ValueNotifier(0);
+  readonly enabled = new ValueNotifier(true);
+  readonly canEdit = new ValueNotifier(true);
+  busyTimer: TimerHandle | undefined;
+  /** The balance last reported for the account: what a payment of the row sends. */
+  source: Balance = Balance.empty();
+  private readonly stops: (() => void)[] = [];
+
+  constructor(
+    readonly sid: SubscriberId,
+    readonly name: string,
+    readonly info: ReadonlyMap<string, DisplayValue> | undefined,
+    private readonly timers: Timers = systemTimers,
+  ) {}
+
+  /**
+   * A row unconfirmed for 10 s is disabled and leaves the summary; once confirmed it comes back,
+   * checked again when it has anything to pay.
+   */
+  attachBusyBehaviour(): void {
+    this.stops.push(
+      listen(this.busy, (busy) => {
+        if (busy) {
+          this.cancelTimer();
+          this.busyTimer = this.timers.setTimeout(() => {
+            this.busyTimer = undefined;
+            this.enabled.value = false;
+            this.checked.value = false;
+          }, busyTimeout);
+          return;
+        }
+        if (!this.enabled.value && this.payment.value > 0) this.checked.value = true;
+        this.enabled.value = true;
+        this.cancelTimer();
+      }),
+    );
+  }
+
+  onChecked(listener: () => void): void {
+    this.stops.push(this.checked.subscribe(listener));
+  }
+
+  /** Takes a reported balance; `checked` follows the amount from 1 up. */
+  apply(balance: Balance | undefined): void {
+    this.source = balance ?? Balance.empty();
+    this.balance.value = balance?.balance ?? 0;
+    this.payment.value = this.source.payment;
+    this.fee.value = balance?.fee ?? 0;
+    this.checked.value = this.payment.value >= 1;
+  }
+
+  private cancelTimer(): void {
+    if (this.busyTimer === undefined) return;
+    this.timers.clearTimeout(this.busyTimer);
+    this.busyTimer = undefined;
+  }
+
+  dispose(): void {
+    this.cancelTimer();
+    for (const stop of this.stops.splice(0)) stop();
+  }
+}
+
+export class PaymentEvent extends BaseInputEvent {}
+class RowEvent extends PaymentEvent {
+  constructor(readonly sid: SubscriberId) {
+    super();
+  }
+}
+export class StartPayment extends RowEvent {}
+export class StartEditPayment extends RowEvent {}
+export class PeriodTapped extends RowEvent {}
+export class ShowDetails extends RowEvent {}
+export class ShowSubscriberDetails extends RowEvent {}
+export class SelectSubscriber extends RowEvent {}
+export class ShowAddSubscriber extends PaymentEvent {}
+export class SelectGroup extends PaymentEvent {}
+export class QRClicked extends PaymentEvent {}
+export class OpenMirRegistration extends PaymentEvent {}
+export class CloseMirRegistration extends PaymentEvent {}
+export class CloseEmailConfirmationWarning extends PaymentEvent {}
+export class CloseAutopaymnetBanner extends PaymentEvent {}
+export class OpenAutopaymentPage extends PaymentEvent {}
+export class MainButtonPressed extends PaymentEvent {}
+export class BottomPanelClosedEvent extends PaymentEvent {}
+
+export class PaymentWireframe extends WireframeBase {
+  showDetails(sid: SubscriberId): void {
+    void this.navigator?.push("/Main/PaymentDetails", sid);
+  }
+
+  showAutoPayments(): void {
+    void this.navigator?.push("/Main/AutoPayments");
+  }
+
+  showMirRegistration(): void {
+    void this.navigator?.push("/Main/MirCashback", ApplicationSettings.mirRegistrationHost);
+  }
+
+  /** The group picker; the tab follows the current group through its notification, not the result. */
+  showGroups(): void {
+    void this.navigator?.push("/Main/Groups");
+  }
+
+  showAddSubscriber(gid: GroupId | undefined): void {
+    void this.navigator?.push("/Main/AddSubscriber", gid);
+  }
+
+  showSubscriberDetails(sid: SubscriberId): void {
+    void this.navigator?.push("/Main/SubscriberDetails", sid);
+  }
+
+  /** Closes the top route when there is one to close. */
+  closePopup(): void {
+    if (this.navigator?.canPop()) this.navigator.pop();
+  }
+}
+
+export interface PaymentOptions {
+  timers?: Timers;
+}
+
+const settings = subscribersPaymentHostSettings.payment;
+
+const PaymentBase = SubscribersPaymentMethodsMixin(
+  PaymentMethodsMixin(BottomSlidablePanelMixin(PresenterBase<PaymentEvent, PaymentWireframe>)),
+);
+
+/**
+ * The payment tab: a row per account of the current group with its balance and the amount to pay,
+ * paid with one tap; the amount, the period, the group, the banners and the fee block.
+ */
+export class Payment extends PaymentBase {
+  readonly items = new ValueNotifier<readonly PaymentItemModel[]>([]);
+  readonly busy = new ValueNotifier(false);
+  readonly qrBusy = new ValueNotifier(false);
+  readonly groupName = new ValueNotifier("");
+  readonly syncing = new ValueNotifier(false);
+  readonly fees = new ValueNotifier<readonly FeeDetail[]>([]);
+  readonly checkedSum = new ValueNotifier(0);
+  readonly payButtonText = new ValueNotifier("");
+  readonly payButtonVisible = new ValueNotifier(false);
+  readonly payButtonEnabled = new ValueNotifier(true);
+  readonly totalText = new ValueNotifier("");
+  currentGroupId: GroupId | undefined;
+  private listNotification: PaymentsListChanged | undefined;
+  private dataNotification: PaymentsDataChanged | undefined;
+  private groupNotification: CurrentGroupNotifier | undefined;
+  private readonly kept: Subscription[] = [];
+  private readonly timers: Timers;
+
+  constructor(options: PaymentOptions = {}) {
+    super(new PaymentWireframe());
+    this.timers = options.timers ?? systemTimers;
+  }
+
+  get presenterName(): string {
+    return "Payment";
+  }
+
+  get allFee(): number {
+    return this.fees.value.reduce((sum, detail) => sum + detail.value, 0);
+  }
+
+  initiate(): void {
+    this.subscribeToCardListChanges();
+    this.subscribeToErrorChanges();
+    this.addInputEventHandler(QRClicked, () =>
+      this.scanQR((busy) => {
+        this.qrBusy.value = busy;
+      }),
+    );
+    this.addInputEventHandler(CloseEmailConfirmationWarning, () => {
+      void this.execute(new HideEmailConfirmationWarning());
+    });
+    this.addInputEventHandler(CloseAutopaymnetBanner, () => {
+      void this.execute(new HideAutoPaymentBannerWarning());
+    });
+    this.addInputEventHandler(OpenAutopaymentPage, () => this.wireframe.showAutoPayments());
+    this.addInputEventHandler(OpenMirRegistration, () => {
+      void this.execute(new HideMirBannerWarning());
+      this.wireframe.showMirRegistration();
+    });
+    this.addInputEventHandler(CloseMirRegistration, () => {
+      void this.execute(new HideMirBannerWarning());
+    });
+    this.kept.push(
+      this.subscribeTo(new SubscribersReloadNotifier()).subscribe((n) => {
+        this.syncing.value = !(n.synchronized ?? false);
+      }),
+      this.subscribeTo(new GroupInfoChanged()).subscribe((n) => {
+        if (n.gid !== undefined && n.gid.equals(this.currentGroupId)) this.groupName.value = n.info?.name ?? "";
+      }),
+      this.subscribeTo(new GroupsReset()).subscribe(() => this.followCurrentGroup()),
+    );
+    this.addInputEventHandler(SelectGroup, () => {
+      this.panelController.close();
+      this.wireframe.showGroups();
+    });
+    this.addInputEventHandler(ShowSubscriberDetails, (event) => {
+      this.panelController.close();
+      this.wireframe.showSubscriberDetails(event.sid);
+    });
+    this.addInputEventHandler(SelectSubscriber, (event) => this.selectSubscriber(event.sid));
+    this.busy.value = false;
+    this.addInputEventHandler(StartPayment, (event) => this.payOne(event.sid));
+    this.addInputEventHandler(MainButtonPressed, () => this.payChecked());
+    this.addInputEventHandler(StartEditPayment, (event) => this.startEdit(event.sid));
+    this.addInputEventHandler(ShowAddSubscriber, () => {
+      this.panelController.close();
+      this.wireframe.showAddSubscriber(this.currentGroupId);
+    });
+    this.addInputEventHandler(ShowDetails, (event) => {
+      this.panelController.close();
+      this.wireframe.showDetails(event.sid);
+    });
+    this.addInputEventHandler(PeriodTapped, (event) => this.periodTapped(event.sid));
+    this.addInputEventHandler(BottomPanelClosedEvent, () => this.onPanelClosed());
+  }
+
+  /** Scans a payment QR code; `busy` follows the look-up of the code. */
+  protected async scanQR(busy: (busy: boolean) => void): Promise<void> {
+    busy(true);
+    await Promise.resolve();
+    busy(false);
+  }
+
+  private followCurrentGroup(): void {
+    if (this.groupNotification !== undefined) this.unsubscribeTo(this.groupNotification);
+    const notification = new CurrentGroupNotifier();
+    this.groupNotification = notification;
+    this.kept.push(this.subscribeTo(notification).subscribe((n) => void this.onCurrentGroup(n.gid)));
+  }
+
+  private async onCurrentGroup(gid: GroupId | undefined): Promise<void> {
+    if (gid === undefined || gid.networkId === -1) return;
+    this.panelController.close();
+    this.currentGroupId = gid;
+    const reply = await this.execute(new GetGroupInfo({ groupId: gid }));
+    if (reply === undefined) return;
+    this.groupName.value = reply.groupInfo?.name ?? "";
+    if (this.listNotification !== undefined) this.unsubscribeTo(this.listNotification);
+    if (this.dataNotification !== undefined) this.unsubscribeTo(this.dataNotification);
+    const list = new PaymentsListChanged(gid);
+    const data = new PaymentsDataChanged(gid);
+    this.listNotification = list;
+    this.dataNotification = data;
+    this.kept.push(
+      this.subscribeTo(list).subscribe((n) => this.onPaymentsListChanged(n)),
+      this.subscribeTo(data).subscribe((n) => this.onPaymentsDataChanged(n)),
+    );
+  }
+
+  onPaymentsListChanged(report: PaymentsListChanged): void {
+    for (const row of this.items.value) row.dispose();
+    const rows: PaymentItemModel[] = [];
+    for (const sid of report.sids) {
+      const info = report.infos.get(sid);
+      const row = new PaymentItemModel(sid, info?.providerName ?? "", info?.displayKeys, this.timers);
+      row.attachBusyBehaviour();
+      rows.push(row);
+      row.lastPaymentInfo.value = info?.lastPaymentInfo;
+      row.apply(report.balances.get(sid));
+      row.busy.value = report.busy.get(sid) ?? false;
+      row.canEdit.value = report.balances.get(sid)?.editAmount ?? false;
+      row.onChecked(() => this.updatePaymentButton());
+      if (info?.providerId === periodProviderId) row.period.value = row.source.getPeriod();
+    }
+    this.sortAndTell(rows);
+  }
+
+  onPaymentsDataChanged(report: PaymentsDataChanged): void {
+    Logger.logPresenter("onPaymentsDataChanged");
+    const row = this.items.value.find((item) => item.sid.equals(report.sid));
+    if (row === undefined) return;
+    row.apply(report.balance);
+    row.busy.value = report.busy ?? true;
+    if (report.balance !== undefined) row.canEdit.value = report.balance.editAmount;
+    if (isPeriodAccount(report.info)) row.period.value = row.source.getPeriod();
+    this.sortAndTell([...this.items.value]);
+  }
+
+  /** Debts first; a new list object each time, so that the view is told. */
+  private sortAndTell(rows: PaymentItemModel[]): void {
+    this.items.value = rows.sort((a, b) => a.balance.value - b.balance.value);
+    this.updatePaymentButton();
+  }
+
+  updatePaymentButton(): void {
+    let sum = 0;
+    let total = 0;
+    let checkedBusy = false;
+    const fees: FeeDetail[] = [];
+    for (const row of this.items.value) {
+      if (!row.checked.value) continue;
+      sum += row.payment.value;
+      total += row.payment.value;
+      if (row.busy.value) checkedBusy = true;
+      if (row.fee.value > 0) {
+        fees.push(new FeeDetail(row.name, row.fee.value));
+        total += row.fee.value;
+      }
+    }
+    this.checkedSum.value = sum;
+    this.fees.value = fees;
+    if (checkedBusy) {
+      this.payButtonText.value = this.translation.text("loading");
+      this.totalText.value = this.translation.text("loading");
+      this.payButtonEnabled.value = false;
+    } else if (total > 0 && this.panelController.isPanelClosed()) {
+      this.payButtonVisible.value = true;
+      this.payButtonText.value = `${this.translation.text("pay")} ${ApplicationSettings.currencyFormat.format(total).trim()}₽`;
+      this.totalText.value = String(total);
+      this.payButtonEnabled.value = true;
+    } else {
+      this.payButtonVisible.value = false;
+      this.payButtonText.value = "";
+      this.totalText.value = this.translation.text("loading");
+      this.payButtonEnabled.value = true;
+    }
+  }
+
+  checkedSids(): SubscriberId[] {
+    return this.items.value.filter((row) => row.checked.value).map((row) => row.sid);
+  }
+
+  private row(sid: SubscriberId): PaymentItemModel | undefined {
+    return this.items.value.find((item) => item.sid.equals(sid));
+  }
+
+  private paymentData(amount: number): PaymentData {
+    return new PaymentData({
+      amount,
+      itemName: this.translation.text("payment_description"),
+      merchantName: ApplicationSettings.merchantName,
+    });
+  }
+
+  private async payOne(sid: SubscriberId): Promise<void> {
+    const row = this.row(sid);
+    if (row === undefined) return;
+    // The worker checks the total against what it sends: the checked rows and fines plus the fee.
+    const data = this.paymentData(payableAmount(row.source));
+    this.busy.value = true;
+    try {
+      await this.payForSubscribers(data, [sid], {
+        includeBottomNavigationPanelPadding: settings.includeBottomNavigationPanelPadding,
+        checkForSendingMeters: settings.checkForSendingMeters,
+      });
+    } finally {
+      if (this.initiated) this.busy.value = false;
+    }
+    await this.onRefresh();
+  }
+
+  /** The pay-all road: computed and kept, though no control of the tab sends it yet. */
+  private async payChecked(): Promise<void> {
+    if (this.busy.value) return;
+    const data = this.paymentData(Number(this.totalText.value));
+    this.busy.value = true;
+    let result: boolean | undefined;
+    try {
+      result = await this.payForSubscribers(data, this.checkedSids(), {
+        paymentButtonVisibility: this.payButtonVisible,
+        includeBottomNavigationPanelPadding: settings.includeBottomNavigationPanelPadding,
+        checkForSendingMeters: settings.checkForSendingMeters,
+      });
+    } finally {
+      if (this.initiated) this.busy.value = false;
+    }
+    if (result === true) {
+      for (const row of this.items.value) row.checked.value = false;
+      this.updatePaymentButton();
+    }
+    await this.onRefresh();
+  }
+
+  private selectSubscriber(sid: SubscriberId): void {
+    this.panelController.close();
+    const row = this.row(sid);
+    if (row === undefined) return;
+    if (row.payment.value >= 1) {
+      row.checked.value = !row.checked.value;
+      this.updatePaymentButton();
+    } else {
+      void this.wireframe.showInfo(this.translation.text(translationKey("nonzero_payment_warning")));
+    }
+  }
+
+  private async startEdit(sid: SubscriberId): Promise<void> {
+    const row = this.row(sid);
+    if (row === undefined || row.busy.value) return;
+    await this.wireframe.showDecimalTwoButtonsPopup(row.payment.value, {
+      title: this.translation.text("to_payment"),
+      onOk: (amount, close) => {
+        close();
+        const shown = this.row(sid);
+        // Gone from the list meanwhile, or no number: nothing to store.
+        if (shown === undefined || amount === undefined) return;
+        shown.payment.value = amount;
+        void this.execute(new SetPayment({ subscriberId: sid, amount }));
+      },
+    });
+  }
+
+  private periodTapped(sid: SubscriberId): void {
+    this.panelController.close();
+    const row = this.row(sid);
+    if (row === undefined) return;
+    this.wireframe.showCupertinoDatePicker(
+      (date) => {
+        const now = new Date(this.timers.now());
+        const period = date.getTime() > now.getTime() ? now : date;
+        void this.execute(new ChangeSubscriberPayPeriod({ subscriberId: sid, period }));
+      },
+      {
+        initialDateTime: row.period.value,
+        dateFormat: "MMMM-yyyy",
+        minDateTime: new Date(1990, 0, 1),
+      },
+    );
+  }
+
+  /** Reloads every account's balance, unless the accounts are being reloaded already. */
+  async onRefresh(): Promise<void> {
+    if (this.syncing.value) return;
+    await this.execute(new ResyncBalance());
+  }
+
+  override onPanelClosed(): void {
+    this.updatePaymentButton();
+    super.onPanelClosed();
+  }
+
+  override dispose(): void {
+    for (const subscription of this.kept.splice(0)) subscription.unsubscribe();
+    if (this.listNotification !== undefined) this.unsubscribeTo(this.listNotification);
+    if (this.dataNotification !== undefined) this.unsubscribeTo(this.dataNotification);
+    if (this.groupNotification !== undefined) this.unsubscribeTo(this.groupNotification);
+    for (const row of this.items.value) row.dispose();
+    super.dispose();
+  }
+}
+
+/** Calls `listener` with each new value of `notifier`; returns the stop. */
+function listen<T>(notifier: ValueNotifier<T>, listener: (value: T) => void): () => void {
+  return notifier.subscribe(() => listener(notifier.value));
+}
+
+function isPeriodAccount(info: SubscriberInfo | undefined): boolean {
+  return info?.providerId === periodProviderId;
+}
