@@ -43,6 +43,7 @@ import { PushTokenSetterMixin, type PushTokenServices } from "./_mixins/push_tok
 import { History } from "./history";
 import { Menu } from "./menu";
 import { Meters } from "./meters";
+import { Payment } from "./payment";
 import type { AnyPresenter } from "./screen_route";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { sessionSwitch } from "./session_switch";
@@ -335,7 +336,12 @@ export class Main extends PushTokenSetterMixin(PresenterBase<MainEvent, MainWire
         title: title(translationKey("main_tab_1")),
         presenter: new Meters(),
       }),
-      new PageItemModel({ tab: MainTab.payment, icon: 0xe803, title: title(translationKey("main_tab_2")) }),
+      new PageItemModel({
+        tab: MainTab.payment,
+        icon: 0xe803,
+        title: title(translationKey("main_tab_2")),
+        presenter: new Payment(),
+      }),
       new PageItemModel({
         tab: MainTab.history,
         icon: 0xe805,

@@ -17,6 +17,7 @@ import { Dummy } from "./dummy";
 import { History } from "./history";
 import { Menu } from "./menu";
 import { Meters } from "./meters";
+import { Payment } from "./payment";
 import styles from "./main.module.css";
 
 /** Tells the host when the application comes back to the foreground. */
@@ -37,6 +38,12 @@ function TabPage({ page }: { page: PageItemModel }) {
     return (
       <PresenterProvider presenter={page.presenter}>
         <Meters />
+      </PresenterProvider>
+    );
+  if (page.tab === MainTab.payment && page.presenter !== undefined)
+    return (
+      <PresenterProvider presenter={page.presenter}>
+        <Payment />
       </PresenterProvider>
     );
   if (page.tab === MainTab.history && page.presenter !== undefined)

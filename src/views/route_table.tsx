@@ -356,6 +356,10 @@ const screens: Record<string, ScreenLoader> = {
       };
     };
   },
+  "/Main/Payment": async () => {
+    const [{ Payment }, view] = await Promise.all([import("../presenters/payment"), import("./payment")]);
+    return () => ({ presenter: new Payment(), view: view.Payment });
+  },
   "/Main/History": async () => {
     const [{ History }, view] = await Promise.all([import("../presenters/history"), import("./history")]);
     return () => ({ presenter: new History(), view: view.History });

@@ -1,0 +1,190 @@
+import type { CSSProperties } from "react";
+import { ApplicationSettings } from "../application_settings";
+import { AddItem } from "../components/add_item";
+import { buildStandartAppBarWithWidget } from "../components/app_bars";
+import { BluredScaffoldWithSlidable, cardsHorPadding, navigationsPadding } from "../components/blured_scaffold";
+import { getCardPanelMapper } from "../components/bottom_panel_models";
+import { EmailConfirmationReminder } from "../components/email_confirmation_reminder";
+import { EmptyLabel } from "../components/empty_label";
+import { FeeLabel } from "../components/fee_label";
+import { GroupSelectorButton } from "../components/group_selector_button";
+import { Icon } from "../components/icon";
+import { PaymentItem } from "../components/payment_item";
+import { QRScanButton } from "../components/qr_scan_button";
+import { SuperRefreshIndicator } from "../components/super_refresh_indicator";
+import { WindowedList } from "../components/windowed_list";
+import { Main } from "../presenters/main";
+import {
+  CloseEmailConfirmationWarning,
+  Payment as PaymentPresenter,
+  type PaymentItemModel,
+  PeriodTapped,
+  QRClicked,
+  SelectGroup,
+  ShowAddSubscriber,
+  ShowDetails,
+  ShowSubscriberDetails,
+  StartEditPayment,
+  StartPayment,
+} from "../presenters/payment";
+import {
+  useHasPresenter,
+  usePresenter,
+  useScreenContext,
+  useTranslation,
+} from "../presenters/presenter_provider";
+import { useValue } from "../presenters/value_notifier";
+import styles from "./payment.module.css";
+
+const emptyGlyph = 59451;
+const panelMappers = [getCardPanelMapper()];
+/** A card with two display values, its last payments and its gap, before it is measured. */
+const cardHeightGuess = 260;
+const rowKey = (row: PaymentItemModel) => String(row.sid.key);
+
+function Row({ presenter, row }: { presenter: PaymentPresenter; row: PaymentItemModel }) {
+  const { text } = useTranslation();
+  return (
+    <PaymentItem
+      name={row.name}
+      info={row.info}
+      balance={row.balance}
+      payment={row.payment}
+      busy={row.busy}
+      canEdit={row.canEdit}
+      enabled={row.enabled}
+      period={row.period}
+      lastPaymentInfo={row.lastPaymentInfo}
+      disabledText={text("disabled_payment_text")}
+      negativeBalanceName={text("negative_balance")}
+      posetiveBalanceName={text("positive_balance")}
+      toPayName={text("to_payment")}
+      onPayTapped={() => presenter.events.add(new StartPayment(row.sid))}
+      onEditTapped={() => presenter.events.add(new StartEditPayment(row.sid))}
+      onDetailsTapped={() => presenter.events.add(new ShowDetails(row.sid))}
+      onSubscriberInfoTapped={() => presenter.events.add(new ShowSubscriberDetails(row.sid))}
+      onPeriodTapped={() => presenter.events.add(new PeriodTapped(row.sid))}
+    />
+  );
+}
+
+/** The head of the list: the add item, then the banners that are switched on. */
+function Header({ presenter }: { presenter: PaymentPresenter }) {
+  const { text } = useTranslation();
+  return (
+    <div className={styles.header}>
+      <AddItem
+        title={text("add_subscriber")}
+        onTap={() => presenter.events.add(new ShowAddSubscriber())}
+        alignment="start"
+      />
+      <EmailConfirmationReminder
+        showStream={presenter.emailConfirmationNotifierStream}
+        onClose={() => presenter.events.add(new CloseEmailConfirmationWarning())}
+      />
+    </div>
+  );
+}
+
+/** The total and the fees of the checked accounts; nothing while no checked account has a fee. */
+function FeeBlock({ presenter }: { presenter: PaymentPresenter }) {
+  const { text } = useTranslation();
+  const fees = useValue(presenter.fees);
+  const sum = useValue(presenter.checkedSum);
+  if (fees.length === 0) return null;
+  return (
+    <div className={styles.fee}>
+      <FeeLabel
+        totalTitle={text("total")}
+        total={sum}
+        feeTitle={text("fee")}
+        fee={presenter.allFee}
+        feeDetails={fees}
+      />
+    </div>
+  );
+}
+
+function Body({ presenter }: { presenter: PaymentPresenter }) {
+  const { text } = useTranslation();
+  const context = useScreenContext();
+  const info = useValue(presenter.statusInfo);
+  const items = useValue(presenter.items);
+  const add = () => presenter.events.add(new ShowAddSubscriber());
+  if (items.length === 0)
+    return (
+      <SuperRefreshIndicator onRefresh={() => presenter.onRefresh()} label={text("loading")}>
+        <div className={styles.empty}>
+          <EmptyLabel
+            text={text("empty_payment_text")}
+            icon={<Icon codePoint={emptyGlyph} size={110} color="var(--color-icon)" />}
+            buttonTitle={text("add_subscriber")}
+            onPressed={add}
+          />
+        </div>
+      </SuperRefreshIndicator>
+    );
+  const padding = navigationsPadding(context, { withInfo: info !== undefined });
+  const style: CSSProperties = {
+    paddingTop: padding.top,
+    paddingBottom: padding.bottom,
+    paddingLeft: cardsHorPadding.left,
+    paddingRight: cardsHorPadding.right,
+  };
+  return (
+    <SuperRefreshIndicator onRefresh={() => presenter.onRefresh()} label={text("loading")}>
+      <div style={style}>
+        <Header presenter={presenter} />
+        <WindowedList
+          items={items}
+          itemKey={rowKey}
+          renderItem={(row) => <Row presenter={presenter} row={row} />}
+          estimatedItemHeight={cardHeightGuess}
+          label={text("main_tab_2")}
+          className={styles.list}
+          itemClassName={styles.entry}
+        />
+        <FeeBlock presenter={presenter} />
+        <div className={styles.spacer} />
+      </div>
+    </SuperRefreshIndicator>
+  );
+}
+
+/** The payment tab: a card per account of the current group, paid with one tap. */
+export function Payment() {
+  const presenter = usePresenter(PaymentPresenter);
+  const { text } = useTranslation();
+  const insideMain = useHasPresenter(Main);
+  return (
+    <BluredScaffoldWithSlidable
+      panelController={presenter.panelController}
+      dataControllerVN={presenter.panelDataControllerVN}
+      panelContentMappers={panelMappers}
+      errorMessageVN={presenter.statusInfo}
+      useBackDrop
+      forceBottomNavigationPadding={insideMain}
+      onPanelClosed={() => presenter.onPanelClosed()}
+      appBar={buildStandartAppBarWithWidget(
+        <GroupSelectorButton
+          groupNameVN={presenter.groupName}
+          syncingVN={presenter.syncing}
+          onPressed={() => presenter.events.add(new SelectGroup())}
+        />,
+        {
+          actions: ApplicationSettings.canUseQR
+            ? [
+                <QRScanButton
+                  key="qr"
+                  busyVN={presenter.qrBusy}
+                  label={text("scan_qr")}
+                  onPressed={() => presenter.events.add(new QRClicked())}
+                />,
+              ]
+            : [],
+        },
+      )}
+      body={<Body presenter={presenter} />}
+    />
+  );
+}
