@@ -31,6 +31,7 @@ const standInFlows = [
   "**/meters.e2e.ts",
   "**/notifications.e2e.ts",
   "**/payment_details.e2e.ts",
+  "**/payment_tab.e2e.ts",
   "**/offline.e2e.ts",
   "**/password_recovery.e2e.ts",
   "**/profile.e2e.ts",

@@ -295,4 +295,3 @@ describe("Payment", () => {
     expect(holder.gate.sentActions.filter((a) => a instanceof ResyncBalance)).toHaveLength(sent);
   });
 });
-

@@ -251,7 +251,8 @@ export class Payment extends PaymentBase {
         this.syncing.value = !(n.synchronized ?? false);
       }),
       this.subscribeTo(new GroupInfoChanged()).subscribe((n) => {
-        if (n.gid !== undefined && n.gid.equals(this.currentGroupId)) this.groupName.value = n.info?.name ?? "";
+        if (n.gid !== undefined && n.gid.equals(this.currentGroupId))
+          this.groupName.value = n.info?.name ?? "";
       }),
       this.subscribeTo(new GroupsReset()).subscribe(() => this.followCurrentGroup()),
     );

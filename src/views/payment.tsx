@@ -2,7 +2,11 @@ import type { CSSProperties } from "react";
 import { ApplicationSettings } from "../application_settings";
 import { AddItem } from "../components/add_item";
 import { buildStandartAppBarWithWidget } from "../components/app_bars";
-import { BluredScaffoldWithSlidable, cardsHorPadding, navigationsPadding } from "../components/blured_scaffold";
+import {
+  BluredScaffoldWithSlidable,
+  cardsHorPadding,
+  navigationsPadding,
+} from "../components/blured_scaffold";
 import { getCardPanelMapper } from "../components/bottom_panel_models";
 import { EmailConfirmationReminder } from "../components/email_confirmation_reminder";
 import { EmptyLabel } from "../components/empty_label";

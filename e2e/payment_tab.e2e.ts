@@ -1,0 +1,70 @@
+import { expect, test, type Page } from "@playwright/test";
+import { checkAccessibility } from "./accessibility";
+import { picture, signIn, watch } from "./app_flow";
+import { standInControl } from "./stand_in";
+
+// The payment tab against the stand-in: the account cards debts first with the fee block, an
+// amount changed in its popup and split again by the server, and the account with a fee paid on
+// the bank's card page. Touch drives it.
+
+test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
+
+const tab = (page: Page, name: string) => page.getByRole("tablist").getByRole("tab", { name });
+const cards = (page: Page) => page.getByRole("list", { name: "Оплата" }).getByRole("article");
+const pageFrame = (page: Page) => page.frameLocator("iframe").first();
+
+for (const theme of ["light", "dark"] as const) {
+  test(`payment tab, in the ${theme} theme`, async ({ page, request }, testInfo) => {
+    test.setTimeout(60000);
+    await standInControl(request, "reset");
+    await standInControl(request, "notifications", { blockers: false });
+    await page.emulateMedia({ colorScheme: theme });
+    const problems = watch(page);
+    const shot = (name: string) => picture(page, testInfo, `${theme}-${name}`);
+    await signIn(page);
+    await expect(tab(page, "Оплата")).toHaveAttribute("aria-selected", "true");
+    await expect(cards(page).first()).toBeVisible({ timeout: 15000 });
+    await shot("tab");
+    // Debts first: the smaller amount owed stands above; the fee of QDL Водоканал under the cards.
+    await expect(cards(page)).toHaveCount(2);
+    const names = await cards(page).evaluateAll((all) => all.map((a) => a.getAttribute("aria-label")));
+    expect(names).toEqual(["QDL Водоканал", "АО «Корвельт Энергосбыт»"]);
+    const fee = page.getByRole("button", { name: /Итого/ });
+    await expect(fee).toContainText("2 168,17₽");
+    await expect(fee).toContainText("25,00₽");
+    await checkAccessibility(page, testInfo, `${theme}-payment-tab`);
+
+    // A new amount: the card waits for the server's split, then shows it.
+    const water = cards(page).first();
+    await water.getByRole("button", { name: /^Сумма к оплате/ }).tap();
+    const field = page.getByRole("dialog").getByRole("textbox");
+    await field.fill("700");
+    // The stand-in splits at once: the busy spinner is caught as it comes, not waited for.
+    await page.evaluate(() => {
+      const seen = window as unknown as { sawBusy: boolean };
+      seen.sawBusy = false;
+      new MutationObserver(() => {
+        if (document.querySelector("article [role=progressbar]") !== null) seen.sawBusy = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await page.getByRole("dialog").getByRole("button", { name: "Продолжить" }).tap();
+    await expect(water.getByRole("button", { name: /^Сумма к оплате: 700,00₽/ })).toBeVisible({
+      timeout: 15000,
+    });
+    await expect(water.getByRole("progressbar")).toHaveCount(0, { timeout: 15000 });
+    expect(await page.evaluate(() => (window as unknown as { sawBusy: boolean }).sawBusy)).toBe(true);
+    await expect(fee).toContainText("2 255,77₽");
+
+    // The account with a fee paid by a new card on the bank's page.
+    await water.getByRole("button", { name: "Пополнить" }).tap();
+    const pay = page.getByRole("dialog").getByRole("button", { name: "Оплатить" });
+    if (await pay.isVisible({ timeout: 3000 }).catch(() => false)) await pay.tap();
+    await page.getByRole("button", { name: /Новая карта/ }).tap();
+    const bank = pageFrame(page);
+    await expect(bank.getByText(/К оплате 725,00 ₽/)).toBeVisible({ timeout: 15000 });
+    await bank.getByRole("link", { name: "Оплатить" }).tap();
+    await expect(page.getByText("Платёж успешно проведён")).toBeVisible({ timeout: 15000 });
+    await shot("paid");
+    expect(problems).toEqual([]);
+  });
+}

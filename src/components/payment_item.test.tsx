@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { DisplayValue } from "../interactor/entities/data_objects/display_value";
+import type { LastPaymentInfo } from "../interactor/entities/data_objects/last_payment_info";
+import { ValueNotifier } from "../presenters/value_notifier";
+import { loadRussianTexts, renderInFrame } from "./component_frame.test-util";
+import { PaymentItem, amountSize, payButtonTexts } from "./payment_item";
+
+beforeAll(loadRussianTexts);
+afterEach(cleanup);
+
+function row(options: { balance: number; canEdit?: boolean; enabled?: boolean }) {
+  const callbacks = {
+    onSubscriberInfoTapped: vi.fn(),
+    onDetailsTapped: vi.fn(),
+    onEditTapped: vi.fn(),
+    onPeriodTapped: vi.fn(),
+    onPayTapped: vi.fn(),
+  };
+  const enabled = new ValueNotifier(options.enabled ?? true);
+  const view = renderInFrame(
+    <PaymentItem
+      name="ЭСК"
+      info={
+        new Map([
+          ["a", new DisplayValue("Лицевой счёт", "1002")],
+          ["b", new DisplayValue("Адрес", "")],
+        ])
+      }
+      lastPaymentInfo={new ValueNotifier<LastPaymentInfo | undefined>(undefined)}
+      balance={new ValueNotifier(options.balance)}
+      payment={new ValueNotifier(150.5)}
+      busy={new ValueNotifier(false)}
+      enabled={enabled}
+      canEdit={new ValueNotifier(options.canEdit ?? true)}
+      period={new ValueNotifier<Date | undefined>(undefined)}
+      negativeBalanceName="долг"
+      posetiveBalanceName="аванс"
+      toPayName="к оплате"
+      disabledText="недоступно"
+      {...callbacks}
+    />,
+  );
+  return { ...view, callbacks, enabled };
+}
+
+describe("PaymentItem", () => {
+  it.each([
+    { balance: -150.5, label: "долг", pay: payButtonTexts.pay },
+    { balance: 0, label: "долг", pay: payButtonTexts.topUp },
+    { balance: 25, label: "аванс", pay: payButtonTexts.topUp },
+  ])("balance $balance: $label, $pay", ({ balance, label, pay }) => {
+    const { container, callbacks } = row({ balance });
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(container.textContent).not.toContain("-");
+    fireEvent.click(screen.getByRole("button", { name: pay }));
+    expect(callbacks.onPayTapped).toHaveBeenCalledOnce();
+  });
+
+  it("canEdit false: no edit glyph, a tap on the amount calls nothing", () => {
+    const { callbacks } = row({ balance: -10, canEdit: false });
+    expect(screen.queryByRole("button", { name: /к оплате/ })).toBeNull();
+    fireEvent.click(screen.getByTestId("to-pay"));
+    expect([callbacks.onEditTapped.mock.calls.length, callbacks.onDetailsTapped.mock.calls.length]).toEqual([
+      0, 0,
+    ]);
+  });
+
+  it("editable: the amount edits, the rest of the line opens the details", () => {
+    const { callbacks } = row({ balance: -10 });
+    fireEvent.click(screen.getByRole("button", { name: /к оплате/ }));
+    fireEvent.click(screen.getByRole("button", { name: /ЭСК$/ }));
+    expect([callbacks.onEditTapped.mock.calls.length, callbacks.onDetailsTapped.mock.calls.length]).toEqual([
+      1, 1,
+    ]);
+  });
+
+  it("disabled: the one line and no pay button", () => {
+    row({ balance: -10, enabled: false });
+    expect(screen.getByText("недоступно")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: payButtonTexts.pay })).toBeNull();
+  });
+
+  it.each([
+    { width: 320, size: 16 },
+    { width: 321, size: 18 },
+  ])("amounts at $size on a screen $width wide", ({ width, size }) => {
+    expect(amountSize(width)).toBe(size);
+  });
+});
