@@ -57,8 +57,9 @@ for (const theme of ["light", "dark"] as const) {
 
     // The account with a fee paid by a new card on the bank's page.
     await water.getByRole("button", { name: "Пополнить" }).tap();
-    const pay = page.getByRole("dialog").getByRole("button", { name: "Оплатить" });
-    if (await pay.isVisible({ timeout: 3000 }).catch(() => false)) await pay.tap();
+    // The water account takes its readings only with a payment: the question comes first.
+    await expect(page.getByRole("dialog", { name: "Передать показания перед оплатой?" })).toBeVisible();
+    await page.getByRole("dialog").getByRole("button", { name: "Оплатить" }).tap();
     await page.getByRole("button", { name: /Новая карта/ }).tap();
     const bank = pageFrame(page);
     await expect(bank.getByText(/К оплате 725,00 ₽/)).toBeVisible({ timeout: 15000 });
