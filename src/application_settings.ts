@@ -121,6 +121,15 @@ export class ApplicationSettings {
   static readonly offerUrl = readEnv("VITE_OFFER_URL") ?? "https://my.korvelt.ru/license";
   static readonly mirRegistrationHost =
     readEnv("VITE_MIR_REGISTRATION_HOST") ?? "https://privetmir.ru/register/";
+  /** The retailer's services for legal entities and its online shop, opened from the shop list. */
+  static readonly shopLegalEntitiesUrl =
+    readEnv("VITE_SHOP_LEGAL_ENTITIES_URL") ??
+    "https://korvelt.ru/business/services?utm_source=app&utm_medium=mobile&utm_campaign=shop_services";
+  static readonly shopOnlineStoreUrl =
+    readEnv("VITE_SHOP_ONLINE_STORE_URL") ??
+    "https://shop.korvelt.ru/?utm_source=app&utm_medium=mobile&utm_campaign=shop_online";
+  /** The catalogue of meters offered with a replacement. */
+  static readonly metersCatalogUrl = readEnv("VITE_METERS_CATALOG_URL") ?? "https://shop.korvelt.ru/meters";
   static readonly feedbackEmail = readEnv("VITE_FEEDBACK_EMAIL") ?? "app@korvelt.ru";
   static readonly googlePlayIdentifier = "ru.korvelt.app";
   /** Analytics keys of debug and release builds; the start-up screen starts analytics with one of them. */

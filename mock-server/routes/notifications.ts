@@ -62,7 +62,9 @@ function householdMessages(): MessagesState {
   const messages: SampleMessage[] = [];
   // Newest first: message 23 on 23 March 2021, message 1 on 1 March.
   for (let id = sampleMessageCount; id >= 1; id--) {
-    const link = id % 4 === 0 ? links[(id / 4) % links.length]! : undefined;
+    // Message 21 offers the meter replacement of the shop.
+    const shopLink: [string, string] = ["/products/meter-replacement", "Заменить счётчик"];
+    const link = id % 4 === 0 ? links[(id / 4) % links.length]! : id === 21 ? shopLink : undefined;
     messages.push({
       id,
       type: "SINGLE",

@@ -17,7 +17,7 @@ import { intParam, member, moduleState, textMember } from "./request_body";
 export interface SampleMeterProduct {
   id: number;
   name: string;
-  phasic: "ONE_PHASE" | "THREE_PHASE";
+  phasic: "SINGLE_PHASE" | "THREE_PHASE";
   price: number;
   width: number;
   height: number;
@@ -64,7 +64,7 @@ export const meterProducts: readonly SampleMeterProduct[] = [
   {
     id: 7,
     name: "Меркурий 201.8",
-    phasic: "ONE_PHASE",
+    phasic: "SINGLE_PHASE",
     price: 4599.9,
     width: 105,
     height: 123,
@@ -154,7 +154,7 @@ function nowText(): string {
 
 function phasicOf(accountNumber: string): SampleMeterProduct["phasic"] {
   // Country plots have a three-phase supply.
-  return accountNumber.startsWith("33") ? "THREE_PHASE" : "ONE_PHASE";
+  return accountNumber.startsWith("33") ? "THREE_PHASE" : "SINGLE_PHASE";
 }
 
 function postOrder(req: MockRequest, server: MockServer): MockResponse {
@@ -264,9 +264,9 @@ function paymentPage(req: MockRequest, server: MockServer): MockResponse {
     "Оплата заказа",
     [`Тестовый банк. К оплате ${formatRub(payment.amount)}.`],
     [
-      { label: "Оплатить", href: `/bank/order-payment/approve${query}` },
-      { label: "Отменить", href: `/bank/order-payment/cancel${query}` },
-      { label: "Банк отклонил платёж", href: `/bank/order-payment/decline${query}` },
+      { label: "Оплатить", href: `/bank/order-payment/ais-payment/approve${query}` },
+      { label: "Отменить", href: `/bank/order-payment/ais-payment/cancel${query}` },
+      { label: "Банк отклонил платёж", href: `/bank/order-payment/ais-payment/decline${query}` },
     ],
   );
 }
@@ -343,7 +343,7 @@ export const shopRoutes: RouteModule = {
     // Result addresses first: the page pattern would take "approve" for a payment id.
     ...(["approve", "cancel", "decline"] as const).map((outcome) => ({
       method: "GET" as const,
-      path: `/bank/order-payment/${outcome}`,
+      path: `/bank/order-payment/ais-payment/${outcome}`,
       auth: false,
       page: true,
       handler: paymentResult(outcome),

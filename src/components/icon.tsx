@@ -39,6 +39,11 @@ import {
   mdiTrashCanOutline,
   mdiWalletOutline,
   mdiWeatherPartlyCloudy,
+  mdiAccountHardHat,
+  mdiCartOutline,
+  mdiDomain,
+  mdiMeterElectricOutline,
+  mdiPowerPlugOutline,
 } from "@mdi/js";
 import type { CSSProperties } from "react";
 import { type Color, cssColor } from "../styles/style_utils";
@@ -52,6 +57,7 @@ export const BexoGlyphs: Readonly<Record<number, string>> = {
   0xe807: mdiAccountBoxMultipleOutline, // accounts, about
   0xe808: mdiAccountCircleOutline, // profile
   0xe80c: mdiHelpCircleOutline, // help
+  0xe80e: mdiCartOutline, // online shop
   0xe80f: mdiGauge, // meters tab
   0xe810: mdiFilterVariant, // history filters
   0xe811: mdiPencilOutline, // edit
@@ -69,7 +75,11 @@ export const BexoGlyphs: Readonly<Record<number, string>> = {
   0xe824: mdiHomeAutomation, // smart home
   0xe825: mdiAccessPoint, // sensor
   0xe826: mdiPowerSocketEu, // managed device
+  0xe829: mdiMeterElectricOutline, // meter replacement
+  0xe82a: mdiPowerPlugOutline, // reconnection
   0xe82b: mdiCounter, // meter
+  0xe82c: mdiDomain, // services for legal entities
+  0xe82f: mdiAccountHardHat, // electrician
   0xe830: mdiQrcodeScan, // QR scanner
   0xe832: mdiChevronRight, // forward / drop-down arrow
   0xe835: mdiBattery70, // battery, over half

@@ -364,6 +364,27 @@ const screens: Record<string, ScreenLoader> = {
     const [{ History }, view] = await Promise.all([import("../presenters/history"), import("./history")]);
     return () => ({ presenter: new History(), view: view.History });
   },
+  "/Main/ShopAndServices": async () => {
+    const [{ ShopAndServices }, view] = await Promise.all([
+      import("../presenters/shop_and_services"),
+      import("./shop_and_services"),
+    ]);
+    return () => ({ presenter: new ShopAndServices(), view: view.ShopAndServices });
+  },
+  "/Main/ShopAndServices/ShopCallElectrician": async () => {
+    const [{ ShopCallElectrician }, view] = await Promise.all([
+      import("../presenters/shop_call_electrician"),
+      import("./shop_call_electrician"),
+    ]);
+    return () => ({ presenter: new ShopCallElectrician(), view: view.ShopCallElectrician });
+  },
+  "/Main/ShopAndServices/ShopCheckWaterMeter": async () => {
+    const [{ ShopCheckWaterMeter }, view] = await Promise.all([
+      import("../presenters/shop_check_water_meter"),
+      import("./shop_check_water_meter"),
+    ]);
+    return () => ({ presenter: new ShopCheckWaterMeter(), view: view.ShopCheckWaterMeter });
+  },
   "/Main/PaymentWeb": async () => {
     const [{ PaymentWeb }, view] = await Promise.all([import("../presenters/payment_web"), import("./web")]);
     return (args) => ({

@@ -75,13 +75,13 @@ describe("addresses, orders and prices", () => {
 
   it("gives the phase as the server writes it and the meter recommended for it", async () => {
     const phasic = await h.run(new LoadPhasic({ accountNumber: "2210345678", providerId: 1 }));
-    expect(phasic.phasic).toBe("ONE_PHASE");
+    expect(phasic.phasic).toBe("SINGLE_PHASE");
     const meter = await h.run(
       new LoadRecommendedMeter({ phasic: phasic.phasic!, providerId: 1, tariff: "DAY" }),
     );
     expect([meter.meter?.id, meter.meter?.price, meter.errorCode]).toEqual([7, 4599.9, undefined]);
     expect(lastBody(h, "/product-meter/recommended")).toEqual({
-      phasic: "ONE_PHASE",
+      phasic: "SINGLE_PHASE",
       providerId: 1,
       tariff: "DAY",
     });

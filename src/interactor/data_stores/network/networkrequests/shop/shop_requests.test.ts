@@ -83,11 +83,11 @@ describe("addresses, prices and meters", () => {
   });
 
   it("reads the recommended meter; a whole-number price is read as that real", async () => {
-    const request = new GetRecommendedMeter({ phasic: "ONE_PHASE", providerId: 1, tariff: "Двухтарифный" });
+    const request = new GetRecommendedMeter({ phasic: "SINGLE_PHASE", providerId: 1, tariff: "Двухтарифный" });
     const meter = okValue(await sendAwaited(contract.network, request));
     expect([contract.last().path, contract.last().rawBody]).toEqual([
       "/application/product-meter/recommended",
-      '{"phasic":"ONE_PHASE","providerId":1,"tariff":"Двухтарифный"}',
+      '{"phasic":"SINGLE_PHASE","providerId":1,"tariff":"Двухтарифный"}',
     ]);
     expect(meter).toMatchObject({ id: 7, price: 4599.9, width: 105, name: "Меркурий 201.8" });
     answerWith({ id: 7, price: 4599 }, "/product-meter");
@@ -160,7 +160,7 @@ describe("orders", () => {
     // the bank's page behind the address
     const page = await fetch(url);
     expect(page.status).toBe(200);
-    expect(await page.text()).toContain("/bank/order-payment/approve");
+    expect(await page.text()).toContain("/bank/order-payment/ais-payment/approve");
   });
 
   it("reads an order answer with a null meter as an order without one, and refuses a text id", async () => {

@@ -1,0 +1,50 @@
+import { ApplicationSettings } from "../../application_settings";
+import { WebviewPaymentResult } from "../../interactor/entities/data_objects/payment_data";
+import type { PaymentMethodsMixin } from "./payment_methods_mixin";
+
+type AbstractConstructor<T = object> = abstract new (...args: any[]) => T;
+type PaymentMethodsHostClass = ReturnType<typeof PaymentMethodsMixin>;
+
+/** The answer texts of a shop order's card page. */
+const shopResultKeys = new Map<WebviewPaymentResult, string>([
+  [WebviewPaymentResult.approve, "approve_shop_payment"],
+  [WebviewPaymentResult.cancel, "cancel_payment"],
+  [WebviewPaymentResult.decline, "decline_payment"],
+]);
+
+/**
+ * Follows a shop order's answer to its end: the error, the card page of its payment link and the
+ * page's outcome, or at once the paid message when the order needs no page. Sits on the method
+ * choice: `ShopServicesPaymentMethodsMixin(PaymentMethodsMixin(BottomSlidablePanelMixin(...)))`.
+ */
+export function ShopServicesPaymentMethodsMixin<
+  TBase extends AbstractConstructor<InstanceType<PaymentMethodsHostClass>>,
+>(Base: TBase) {
+  abstract class WithShopServicesPayment extends Base {
+    async proceedWithAction(
+      paymentLink: string | undefined,
+      options: { errorCode?: number | undefined; errorTitle?: string | undefined } = {},
+    ): Promise<void> {
+      if (options.errorCode !== undefined) {
+        await this.wireframe.showError(options.errorTitle, options.errorCode);
+        return;
+      }
+      if (paymentLink === undefined || paymentLink === "") {
+        void this.showInfoPopupForResult(WebviewPaymentResult.approve);
+        return;
+      }
+      const result = await this.showPaymentWebview(paymentLink);
+      void this.showInfoPopupForResult(result);
+    }
+
+    /** The outcome's message 500 ms later; nothing for a page left by going back. */
+    override showInfoPopupForResult(result: WebviewPaymentResult | undefined): Promise<void> | undefined {
+      if (result === undefined) return undefined;
+      const key = shopResultKeys.get(result) ?? "unknown";
+      return this.wireframe.showInfo(this.translation.text(key), {
+        showDelay: ApplicationSettings.infoShowDelay,
+      });
+    }
+  }
+  return WithShopServicesPayment;
+}
