@@ -83,7 +83,11 @@ describe("addresses, prices and meters", () => {
   });
 
   it("reads the recommended meter; a whole-number price is read as that real", async () => {
-    const request = new GetRecommendedMeter({ phasic: "SINGLE_PHASE", providerId: 1, tariff: "Двухтарифный" });
+    const request = new GetRecommendedMeter({
+      phasic: "SINGLE_PHASE",
+      providerId: 1,
+      tariff: "Двухтарифный",
+    });
     const meter = okValue(await sendAwaited(contract.network, request));
     expect([contract.last().path, contract.last().rawBody]).toEqual([
       "/application/product-meter/recommended",
