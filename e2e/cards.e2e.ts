@@ -111,6 +111,16 @@ for (const theme of ["light", "dark"] as const) {
     await shot("04-editor");
     await checkAccessibility(page, testInfo, `${theme}-editor`);
 
+    // The amount popup refuses half a rouble; its cancel keeps the amount.
+    await page.getByRole("button", { name: "Максимальная сумма автоплатежа" }).tap();
+    const amount = page.getByRole("dialog").filter({ has: page.getByRole("textbox") });
+    await amount.getByRole("textbox").fill("0,5");
+    await expect(amount).toContainText("Введите сумму не меньше 1 ₽");
+    await expect(amount.getByRole("button", { name: "Продолжить" })).toBeDisabled();
+    await shot("04-amount-popup");
+    await amount.getByRole("button", { name: "Отмена" }).tap();
+    await expect(amount).toHaveCount(0);
+
     // A new card from the panel: the bank's binding page, approved; the card is then listed.
     await chooser.tap();
     const newCard = page.getByRole("button", { name: "Добавить карту", exact: true }).last();
