@@ -9,8 +9,10 @@ import {
   customerOf,
   type SampleAccount,
   type SampleBalance,
+  type SampleMeterLine,
 } from "../sample_data";
-import { isJsonMap, jsonDouble, type JsonWritable } from "../../src/utilities/json";
+import { isJsonMap, jsonDouble, type JsonMap, type JsonWritable } from "../../src/utilities/json";
+import { findMeterLine } from "./indications";
 import { formatRub, originOf } from "./bank_pages";
 import { checkMethod, checkTotals, feeFor, newPayment, readPaidAccount, splitRowsJson } from "./payment";
 import { moduleState } from "./request_body";
@@ -114,6 +116,31 @@ function distribute(req: MockRequest, server: MockServer): MockResponse {
   };
 }
 
+/**
+ * A QR payment goes through with the readings the server takes: one below the meter's last
+ * reading is left out (and reported), where a payment of accounts refuses it whole.
+ */
+function withoutRefusedReadings(
+  element: JsonMap,
+  account: SampleAccount,
+): { element: JsonMap; refused: SampleMeterLine[] } {
+  const items = element.get("newIndications");
+  if (!Array.isArray(items)) return { element, refused: [] };
+  const refused: SampleMeterLine[] = [];
+  const kept = items.filter((item) => {
+    if (!isJsonMap(item)) return true;
+    const line = findMeterLine(account.meterLines, item);
+    if (reqNumber(item, "value") < line.value) {
+      refused.push(line);
+      return false;
+    }
+    return true;
+  });
+  const copy = new Map(element);
+  copy.set("newIndications", kept);
+  return { element: copy, refused };
+}
+
 function pay(req: MockRequest, server: MockServer): MockResponse {
   const map = bodyMap(req);
   if (map.get("isQrPayment") !== true) throw bad(`"isQrPayment"`);
@@ -123,7 +150,8 @@ function pay(req: MockRequest, server: MockServer): MockResponse {
   if (!Array.isArray(elements) || elements.length !== 1 || !isJsonMap(elements[0]))
     throw bad(`"paymentData"`);
   if (elements[0].has("accountId")) throw bad(`"accountId" в оплате по QR-коду`);
-  const paid = readPaidAccount(elements[0], invoice.balance, account.meterLines, account.accountId);
+  const { element, refused } = withoutRefusedReadings(elements[0], account);
+  const paid = readPaidAccount(element, invoice.balance, account.meterLines, account.accountId);
   const { total, totalFine } = checkTotals(map, [paid]);
   const customer = customerOf(server);
   const isNew = !customer.accounts.includes(account);
@@ -143,15 +171,19 @@ function pay(req: MockRequest, server: MockServer): MockResponse {
   });
   const messages = [
     ...(isNew ? ["Лицевой счёт добавлен в приложение"] : []),
+    ...refused.map(
+      (line) => `Показания «${line.subserviceName}» меньше предыдущих (${line.value}) и не будут переданы`,
+    ),
     ...(paid.readings.length > 0 ? ["Показания будут учтены после оплаты"] : []),
   ];
   return {
     json: {
       redirect: `${originOf(req, server)}/bank/ais-payment/${record.uuid}`,
       qrPaymentResult: {
-        isIndicationRegistered: paid.readings.length > 0,
+        // Not registered only when a reading went and was refused; nothing sent is nothing refused.
+        isIndicationRegistered: refused.length === 0,
         textMessage: messages.join(". "),
-        newAccountId: account.accountId,
+        ...(isNew ? { newAccountId: account.accountId } : {}),
       },
     },
   };

@@ -5,6 +5,7 @@ import type { TimerHandle, Timers } from "../platform/timers/timers";
 import { getDecimalValue } from "../presenters/presenter_base";
 import { ValueNotifier } from "../presenters/value_notifier";
 import type { Translation } from "../utilities/translations/apptranslations";
+import type { MeterViewModel } from "./payment_meters_view_model";
 import { FocusNode, type TextEditingController } from "./text_editing";
 
 export interface MeterItemModelOptions {
@@ -54,6 +55,26 @@ export class MeterItemModel {
       this.newMeterValueVN.subscribe(() => this.update()),
     ];
     this.update();
+  }
+
+  /**
+   * The editor's model of a meter row of a payment's readings offer. The row carries no reading
+   * id of its own; the caller that keeps it passes it.
+   */
+  static fromViewModel(model: MeterViewModel, id: SubServiceIndicationId): MeterItemModel {
+    return new MeterItemModel({
+      id,
+      title: model.title ?? "",
+      units: model.units ?? "",
+      numberOfDigitsRight: undefined,
+      previousValueFormattedVN: new ValueNotifier(
+        ApplicationSettings.decimalFormat.format(model.previousMeterValue),
+      ),
+      previousMeterValueVN: new ValueNotifier(model.previousMeterValue),
+      previousValueDateFormattedVN: new ValueNotifier<string | undefined>(model.previousValueDateFormatted),
+      newMeterValueVN: new ValueNotifier(model.newMeterValue ?? model.previousMeterValue),
+      disabledMessageVN: new ValueNotifier<string | undefined>(undefined),
+    });
   }
 
   /** Recomputes the difference and the modified flag from the two readings. */

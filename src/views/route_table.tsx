@@ -392,6 +392,16 @@ const screens: Record<string, ScreenLoader> = {
       view: view.Web,
     });
   },
+  "/Main/PaymentWebQR": async () => {
+    const [{ PaymentWebQR }, view] = await Promise.all([
+      import("../presenters/payment_web_qr"),
+      import("./web"),
+    ]);
+    return (args) => ({
+      presenter: new PaymentWebQR(argumentOf(args, isText, "a page address")),
+      view: view.Web,
+    });
+  },
   "/Main/Cards": async () => {
     const [{ Cards }, view] = await Promise.all([import("../presenters/cards"), import("./cards")]);
     return () => ({ presenter: new Cards(), view: view.Cards });
@@ -429,6 +439,14 @@ const screens: Record<string, ScreenLoader> = {
       presenter: new PaymentDetails(argumentOf(args, isSubscriberId, "an account id")),
       view: view.PaymentDetails,
     });
+  },
+  "/Main/PaymentInfo": async () => {
+    const [{ PaymentInfo }, view] = await Promise.all([
+      import("../presenters/payment_info"),
+      import("./payment_info"),
+    ]);
+    // An argument given is ignored: the invoice is the worker's.
+    return () => ({ presenter: new PaymentInfo(), view: view.PaymentInfo });
   },
   "/Main/PaymentInfoWaiting": async () => {
     const [{ PaymentInfoWaiting, paymentInfoWaitingArguments, isPaymentInfoWaitingArguments }, view] =

@@ -4,7 +4,11 @@ import { CardPanelViewModel } from "../../components/bottom_panel_models";
 import { DataController } from "../../components/content_manager";
 import { GetSubscriberData } from "../../interactor/actions/resync/model_reads";
 import { CardId } from "../../interactor/entities/data_objects/card_id";
-import { WebviewPaymentResult, type PaymentData } from "../../interactor/entities/data_objects/payment_data";
+import {
+  WebviewPaymentResult,
+  WebviewQRPaymentResult,
+  type PaymentData,
+} from "../../interactor/entities/data_objects/payment_data";
 import type { SberPayStatus } from "../../interactor/entities/data_objects/sber_pay_status";
 import { SubscriberInfo } from "../../interactor/entities/data_objects/subscriber_info";
 import type { SubscriberId } from "../../interactor/entities/data_objects/subscriber_id";
@@ -257,6 +261,19 @@ export class PaymentMethods {
     return isPaymentResult(result) ? result : undefined;
   }
 
+  /** The QR payment's bank page; how it closed itself, none when it was left otherwise. */
+  async showPaymentWebviewQR(url: string): Promise<WebviewQRPaymentResult | undefined> {
+    const result = await this.host.wireframe.navigator?.push(paymentWebQRRoute, url);
+    return isQRPaymentResult(result) ? result : undefined;
+  }
+
+  /** The message of a QR bank page's result, 500 ms later; nothing for none. */
+  showInfoPopupForQRResult(result: WebviewQRPaymentResult | undefined): Promise<void> | undefined {
+    if (result === undefined) return undefined;
+    const key = result === WebviewQRPaymentResult.cancel ? "cancel_payment" : "decline_payment";
+    return this.host.wireframe.showInfo(this.text(key), { showDelay: ApplicationSettings.infoShowDelay });
+  }
+
   /**
    * Whether readings are to be entered before paying: asked only when one of the accounts takes
    * readings only with a payment. An account that cannot be read counts as not asking for them,
@@ -310,6 +327,12 @@ const resultKeys = new Map<WebviewPaymentResult, string>([
   [WebviewPaymentResult.cancel, translationKey("cancel_payment")],
   [WebviewPaymentResult.decline, translationKey("decline_payment")],
 ]);
+
+export const paymentWebQRRoute = "/Main/PaymentWebQR";
+
+export function isQRPaymentResult(value: unknown): value is WebviewQRPaymentResult {
+  return value === WebviewQRPaymentResult.cancel || value === WebviewQRPaymentResult.decline;
+}
 
 export function isPaymentResult(value: unknown): value is WebviewPaymentResult {
   return resultKeys.has(value as WebviewPaymentResult);
@@ -365,6 +388,14 @@ export function PaymentMethodsMixin<TBase extends AbstractConstructor<PaymentMet
 
     showSendMetersWithPaymentPopupIfNeeded(subscriberIds: readonly SubscriberId[]): Promise<boolean> {
       return this.paymentMethods.showSendMetersWithPaymentPopupIfNeeded(subscriberIds);
+    }
+
+    showPaymentWebviewQR(url: string): Promise<WebviewQRPaymentResult | undefined> {
+      return this.paymentMethods.showPaymentWebviewQR(url);
+    }
+
+    showInfoPopupForQRResult(result: WebviewQRPaymentResult | undefined): Promise<void> | undefined {
+      return this.paymentMethods.showInfoPopupForQRResult(result);
     }
 
     showInfoPopupForResult(result: WebviewPaymentResult | undefined): Promise<void> | undefined {

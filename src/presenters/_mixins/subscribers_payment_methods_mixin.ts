@@ -3,6 +3,7 @@ import { ReloadHistoryAction } from "../../interactor/actions/history/history_ac
 import { ResetEnteredUserIndications } from "../../interactor/actions/indications/reset_entered_user_indications";
 import { AwaitPayment } from "../../interactor/actions/payment/await_payment";
 import { ProceedPaymentForSubscribers } from "../../interactor/actions/payment/get_payment_link";
+import { QRPaymentDoPayment } from "../../interactor/actions/qr_payment/qr_payment";
 import { GetSubscriberData } from "../../interactor/actions/resync/model_reads";
 import { ResetBalancesToZero } from "../../interactor/actions/subscribers/subscriber_actions";
 import { Balance } from "../../interactor/entities/data_objects/balance";
@@ -21,6 +22,27 @@ import { isPaymentResult, PaymentMethods, type PaymentMethodsHost } from "./paym
 /** The route of the readings entered before a payment, which pays with its own copy of the mixin. */
 export const settingMeterRoute = "/Main/SettingMeter";
 export const paymentInfoWaitingRoute = "/Main/PaymentInfoWaiting";
+export const paymentInfoRoute = "/Main/PaymentInfo";
+export const paymentInfoResultRoute = "/Main/PaymentInfoResult";
+
+const cyrillic = /[А-Яа-яЁё]/;
+
+/**
+ * Pushes the QR payment's result screen in place of the routes on top named `names` (down to the
+ * first route named otherwise), so going back from it does not return to the paid invoice.
+ */
+export function pushQRPaymentResult(
+  navigator:
+    { pushAndRemoveUntil(name: string, keep: (route: { name: string }) => boolean): unknown } | undefined,
+  names: readonly string[],
+): void {
+  let removing = true;
+  navigator?.pushAndRemoveUntil(paymentInfoResultRoute, (route) => {
+    if (removing && names.includes(route.name)) return false;
+    removing = false;
+    return true;
+  });
+}
 /** The history is reloaded this long after a payment went through. */
 export const historyReloadDelay = 1000;
 
@@ -52,6 +74,13 @@ export const subscribersPaymentHostSettings = {
     checkForSendingMeters: false,
     connectsPanelClosed: true,
   },
+} as const;
+
+/** The fixed texts of the QR payment's readings question. */
+export const qrPaymentTexts = {
+  attention: "Внимание",
+  yes: "Да",
+  no: "Нет",
 } as const;
 
 interface RoadArguments {
@@ -158,6 +187,75 @@ export class SubscribersPayment {
         showDelay: ApplicationSettings.infoShowDelay,
       });
       return false;
+    }
+  }
+
+  /**
+   * The payment of the scanned invoice: false when no method was chosen or it failed before any
+   * page or question, true otherwise (also while the readings question is still open).
+   */
+  async payForQR(
+    paymentData: PaymentData,
+    onPaymentButtonVisibility: (visible: boolean) => void,
+  ): Promise<boolean> {
+    let action: QRPaymentDoPayment | undefined;
+    try {
+      onPaymentButtonVisibility(false);
+      let data: PaymentData | undefined;
+      try {
+        data = await this.methods.getCardIdForPayment(paymentData, {
+          includeBottomNavigationPanelPadding: false,
+        });
+      } finally {
+        onPaymentButtonVisibility(true);
+      }
+      if (data === undefined) return false;
+      action = await this.host.execute(new QRPaymentDoPayment({ paymentData: data }));
+      if (action === undefined) return false;
+      if (action.errorTitle !== undefined) {
+        const { errorTitle, errorCode } = action;
+        this.later(
+          ApplicationSettings.infoShowDelay,
+          () => void this.wireframe.showError(errorTitle, errorCode),
+        );
+        return false;
+      }
+    } catch (error) {
+      Logger.logError(`QR payment: ${error instanceof Error ? error.message : String(error)}`);
+      this.later(ApplicationSettings.infoShowDelay, () => void this.wireframe.showError("payment_error", -1));
+      return false;
+    }
+    const url = action.url;
+    if (action.indicationNotRegistered === true) {
+      void this.wireframe.showTwoButtonsPopupWithTitledText(qrPaymentTexts.attention, action.textMessage, {
+        okButtonTitle: qrPaymentTexts.yes,
+        discardButtonTitle: qrPaymentTexts.no,
+        onOk: (close) => {
+          close();
+          void this.proceedQRRoad(url);
+        },
+        onDiscard: (close) => close(),
+      });
+      return true;
+    }
+    void this.proceedQRRoad(url);
+    return true;
+  }
+
+  private async proceedQRRoad(url: string | undefined): Promise<void> {
+    if (url === undefined || url === "") {
+      pushQRPaymentResult(this.wireframe.navigator, [paymentInfoRoute, "/Main/PaymentWeb"]);
+      return;
+    }
+    try {
+      const result = await this.methods.showPaymentWebviewQR(url);
+      await this.methods.showInfoPopupForQRResult(result);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      Logger.logError(`QR payment page: ${message}`);
+      // Only the server's own words reach the customer; technical texts read as unknown.
+      const shown = cyrillic.test(message) ? message : this.text("unknown_error");
+      void this.wireframe.showInfo(shown, { showDelay: ApplicationSettings.infoShowDelay });
     }
   }
 
@@ -343,6 +441,13 @@ export function SubscribersPaymentMethodsMixin<
 
     getBalances(subIds: readonly SubscriberId[]): Promise<IdMap<SubscriberId, Balance>> {
       return this.subscribersPayment.getBalances(subIds);
+    }
+
+    payForQR(
+      paymentData: PaymentData,
+      onPaymentButtonVisibility: (visible: boolean) => void,
+    ): Promise<boolean> {
+      return this.subscribersPayment.payForQR(paymentData, onPaymentButtonVisibility);
     }
 
     onSuccessPayment(subIds: readonly SubscriberId[]): void {

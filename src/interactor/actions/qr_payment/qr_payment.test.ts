@@ -133,7 +133,8 @@ describe("QRPaymentDoPayment", () => {
     expect(body.paymentData[0].accountId).toBeUndefined();
     expect(body.paymentData[0].newIndications).toBeUndefined();
     expect(reply.url).toMatch(/\/bank\/ais-payment\//);
-    expect([reply.accountId, reply.indicationNotRegistered]).toEqual([1004, true]);
+    // A linked account's payment adds none; no readings sent means none refused.
+    expect([reply.accountId, reply.indicationNotRegistered]).toEqual([undefined, false]);
   });
 
   it("sends the entered readings only when the customer chose to", async () => {
@@ -154,6 +155,17 @@ describe("QRPaymentDoPayment", () => {
       false,
       "Показания будут учтены после оплаты",
     ]);
+  });
+
+  it("a reading below the last one is left out and the customer asked", async () => {
+    await scan();
+    const meter = qr().indications![0]!;
+    await h.run(new QRPaymentSetIndication({ indicationId: meter.id, value: meter.value - 1 }));
+    await h.run(new QRPaymentWantToSendIndications({ sendingIndications: true }));
+    const reply = await h.run(new QRPaymentDoPayment({ paymentData: paymentOf(shownTotal()) }));
+    expect(reply.errorTitle).toBeUndefined();
+    expect(reply.indicationNotRegistered).toBe(true);
+    expect(reply.textMessage).toContain("меньше предыдущих");
   });
 
   it("refuses an amount that is not what the bill asks, fee included, sending nothing", async () => {

@@ -93,3 +93,10 @@ export const WebviewPaymentResult = {
   decline: 2,
 } as const;
 export type WebviewPaymentResult = (typeof WebviewPaymentResult)[keyof typeof WebviewPaymentResult];
+
+/** How the QR payment's bank page closed itself; approval replaces the page instead. */
+export const WebviewQRPaymentResult = {
+  cancel: 0,
+  decline: 1,
+} as const;
+export type WebviewQRPaymentResult = (typeof WebviewQRPaymentResult)[keyof typeof WebviewQRPaymentResult];

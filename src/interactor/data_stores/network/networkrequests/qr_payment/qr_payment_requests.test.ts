@@ -167,7 +167,7 @@ describe("QRGetPaymentLink", () => {
     expect(element.has("accountId")).toBe(false);
     expect(element.has("newIndications")).toBe(false);
     expect(answer.redirect).toContain("/bank/ais-payment/");
-    expect([answer.isIndicationRegistered, answer.newAccountId]).toEqual([false, 1004]);
+    expect([answer.isIndicationRegistered, answer.newAccountId]).toEqual([true, undefined]);
   });
 
   it("carries the readings only when the customer chose to send them", async () => {

@@ -1,0 +1,300 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { formatDecimal } from "../components/fee_label";
+import {
+  QRPaymentDoPayment,
+  QRPaymentSetIndication,
+  QRPaymentSetPayment,
+  QRPaymentWantToSendIndications,
+} from "../interactor/actions/qr_payment/qr_payment";
+import { Balance } from "../interactor/entities/data_objects/balance";
+import { QRPaymentInfo } from "../interactor/entities/data_objects/qr_payment_info";
+import { SubServiceIndication } from "../interactor/entities/data_objects/sub_service_indication";
+import { CardsListChanged } from "../interactor/notifications/cards_notifiers";
+import {
+  QRPaymentBalanceChanged,
+  QRPaymentIndicationsListChanged,
+  QRPaymentInfoChanged,
+} from "../interactor/notifications/qr_payment_notifiers";
+import type { DialogRequest } from "./screen_context";
+import { DialogKind, type InfoDialogRequest, type TwoButtonsPopupRequest } from "./dialog_requests";
+import {
+  AmountPressed,
+  MainButtonPressed,
+  MeterEditPressed,
+  MetersBlockSelectedPressed,
+  PaymentInfo,
+} from "./payment_info";
+import {
+  FakeDialogs,
+  FakeNavigator,
+  screenContextForTests,
+  settle,
+  useFakeGate,
+} from "./presenter_fixture.test-util";
+import { useKeyTexts } from "./screen_texts.test-util";
+
+describe("PaymentInfo", () => {
+  const holder = useFakeGate();
+  useKeyTexts([
+    "pay",
+    "to_payment",
+    "payment_description",
+    "cancel_payment",
+    "new_card",
+    "sbp_title",
+    "sber_pay_title",
+    "error",
+    "info",
+  ]);
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  type Answer = "ok" | "discard" | { typed: string };
+
+  let presenter: PaymentInfo;
+
+  function fixture() {
+    const navigator = new FakeNavigator({ name: "/Main" });
+    void navigator.push("/Main/PaymentInfo");
+    const dialogs = new FakeDialogs();
+    const answers: Answer[] = [];
+    dialogs.closeWith = (request: DialogRequest) => {
+      if (request.kind !== DialogKind.twoButtons) return undefined;
+      const popup = request as TwoButtonsPopupRequest;
+      const answer = answers.shift();
+      if (answer === undefined) return undefined;
+      if (typeof answer === "object" && "decimal" in popup.body)
+        popup.body.decimal.controller.text = answer.typed;
+      if (typeof answer === "object" && "view" in popup.body)
+        presenter.meterEditingInfoVN.value!.meterEditController.text = answer.typed;
+      if (answer === "discard") popup.onDiscard?.(() => {});
+      else popup.onOk?.(() => {});
+      return undefined;
+    };
+    presenter = new PaymentInfo();
+    presenter.doInitiate(screenContextForTests({ navigator, dialogs }));
+    return { presenter, navigator, dialogs, answers };
+  }
+
+  function info(
+    options: Partial<{ needRebalance: boolean; sendingIndications: boolean; accepting: boolean }> = {},
+  ) {
+    const n = holder.gate.lastSubscribed(QRPaymentInfoChanged)!;
+    n.info = new QRPaymentInfo({
+      uuid: "u",
+      infos: [
+        ["Получатель", "АО «Корвельт»"],
+        ["Лицевой счёт", "7700112233"],
+      ],
+      acceptingIndications: options.accepting ?? true,
+      sendingIndications: options.sendingIndications ?? false,
+      needRebalance: options.needRebalance ?? false,
+    });
+    holder.gate.fill(n);
+  }
+
+  function balance(payment: number, fee = 0) {
+    const n = holder.gate.lastSubscribed(QRPaymentBalanceChanged)!;
+    n.balance = Balance.empty().copyWith({ payment, fee });
+    holder.gate.fill(n);
+  }
+
+  function readings(options: { accepting?: boolean; status?: string; newValue?: number } = {}) {
+    const n = holder.gate.lastSubscribed(QRPaymentIndicationsListChanged)!;
+    n.acceptingIndications = options.accepting ?? true;
+    n.indications = [
+      new SubServiceIndication({
+        subserviceId: "s1",
+        meterId: "m1",
+        scale: "1",
+        subserviceName: "Электроэнергия",
+        measurementUnit: "кВт·ч",
+        indicationTransferStatus: options.status ?? "WORKING",
+        value: 1200,
+        newValue: options.newValue,
+        numberOfDigitsRight: 0,
+      }),
+    ];
+    holder.gate.fill(n);
+  }
+
+  function cards() {
+    holder.gate.fill(holder.gate.lastSubscribed(CardsListChanged)!);
+  }
+
+  const errors = (dialogs: FakeDialogs) =>
+    dialogs.shown
+      .filter((r): r is InfoDialogRequest => r.kind === DialogKind.info)
+      .map((r) => [r.title, r.text]);
+
+  it("fills the card and the button from the notifications", () => {
+    const { presenter } = fixture();
+    expect(presenter.mainButtonVN.value.label).toBe("Оплатить");
+    info({ needRebalance: true });
+    expect(presenter.paymentInfoVN.value.values.map(([label]) => label)).toEqual([
+      "Получатель",
+      "Лицевой счёт",
+    ]);
+    expect(presenter.paymentInfoVN.value.loadingBalance).toBe(true);
+    expect(presenter.mainButtonVN.value.busy).toBe(true);
+    balance(812.4, 8.12);
+    expect(presenter.paymentInfoVN.value).toMatchObject({ totalAmount: 812.4, totalFee: 8.12 });
+    expect(presenter.mainButtonVN.value.label).toBe(`pay ${formatDecimal(820.52)}`);
+  });
+
+  it.each([
+    { name: "working and accepted", accepting: true, status: "WORKING", selectable: true },
+    { name: "not accepted", accepting: false, status: "WORKING", selectable: false },
+    { name: "a shared reason", accepting: true, status: "DEFECTIVE_METER", selectable: false },
+  ])("the send-readings control: $name", ({ accepting, status, selectable }) => {
+    const { presenter } = fixture();
+    info();
+    readings({ accepting, status });
+    expect(presenter.metersVN.value.selectableBlock).toBe(selectable);
+    expect(presenter.metersVN.value.meters[0]!.value.editable).toBe(status === "WORKING");
+    expect(presenter.annotationVN.value.text !== "").toBe(status !== "WORKING");
+  });
+
+  it("the amount popup starts at the amount; a refusal shows its error", async () => {
+    const { presenter, dialogs, answers } = fixture();
+    info();
+    balance(812.4);
+    holder.gate.answer(QRPaymentSetPayment, (a) => {
+      a.errorTitle = "Сумма не может быть отрицательной";
+      a.errorCode = 133;
+    });
+    answers.push({ typed: "900" });
+    presenter.events.add(new AmountPressed());
+    await settle();
+    const popup = dialogs.shown[0] as TwoButtonsPopupRequest;
+    expect("decimal" in popup.body && popup.body.decimal.title).toBe("to_payment");
+    expect(holder.gate.lastSent(QRPaymentSetPayment)?.amount).toBe(900);
+    await settle();
+    expect(errors(dialogs)).toEqual([["error", "Сумма не может быть отрицательной"]]);
+  });
+
+  it("no amount popup while the split is running", async () => {
+    const { presenter, dialogs } = fixture();
+    info({ needRebalance: true });
+    presenter.events.add(new AmountPressed());
+    await settle();
+    expect(dialogs.shown).toEqual([]);
+  });
+
+  it("taps on the amount, a meter and the readings control are ignored while paying", async () => {
+    const { presenter, dialogs } = fixture();
+    info();
+    balance(100);
+    readings();
+    presenter.events.add(new MainButtonPressed());
+    await settle();
+    expect(presenter.mainButtonVN.value.busy).toBe(true);
+    presenter.events.add(new AmountPressed());
+    presenter.events.add(new MetersBlockSelectedPressed());
+    presenter.events.add(new MeterEditPressed(presenter.metersVN.value.meters[0]!, null));
+    await settle();
+    expect(dialogs.shown).toEqual([]);
+    expect(holder.gate.lastSent(QRPaymentWantToSendIndications)).toBeUndefined();
+  });
+
+  it.each([
+    { typed: "", sent: 1200 },
+    { typed: "1234,6", sent: 1234.6 },
+  ])("a reading typed as '$typed' sends $sent", async ({ typed, sent }) => {
+    const { presenter, answers } = fixture();
+    info();
+    readings({ newValue: 1210.7 });
+    answers.push({ typed });
+    presenter.events.add(new MeterEditPressed(presenter.metersVN.value.meters[0]!, null));
+    await settle();
+    expect(holder.gate.lastSent(QRPaymentSetIndication)?.value).toBe(sent);
+  });
+
+  it("the reading editor starts at the whole new reading", async () => {
+    const { presenter } = fixture();
+    info();
+    readings({ newValue: 1210.7 });
+    presenter.events.add(new MeterEditPressed(presenter.metersVN.value.meters[0]!, null));
+    await settle();
+    expect(presenter.meterEditingInfoVN.value?.meterEditController.text).toBe("1210");
+  });
+
+  it("pays the amount and the fee together", async () => {
+    const { presenter } = fixture();
+    info();
+    balance(812.4, 8.12);
+    cards();
+    await settle();
+    presenter.events.add(new MainButtonPressed());
+    await settle();
+    expect(presenter.mainButtonVN.value.visible).toBe(false);
+    presenter.paymentMethodsController!.childrenData[0]!.onTap!();
+    await settle();
+    expect(presenter.mainButtonVN.value.visible).toBe(true);
+    expect(holder.gate.lastSent(QRPaymentDoPayment)?.paymentData.amount).toBeCloseTo(820.52, 6);
+  });
+
+  describe("the payment's road", () => {
+    async function paid(fill: (a: QRPaymentDoPayment) => void, answer?: Answer) {
+      const f = fixture();
+      info();
+      balance(100);
+      holder.gate.answer(QRPaymentDoPayment, fill);
+      if (answer !== undefined) f.answers.push(answer);
+      f.presenter.events.add(new MainButtonPressed());
+      await settle();
+      await settle();
+      return f;
+    }
+
+    it('readings not registered: "Нет" leaves the screen as it was', async () => {
+      const { navigator, dialogs, presenter } = await paid((a) => {
+        a.indicationNotRegistered = true;
+        a.textMessage = "Показания не приняты";
+        a.url = "https://bank.example/pay";
+      }, "discard");
+      const popup = dialogs.shown[0] as TwoButtonsPopupRequest;
+      expect(popup.body).toEqual({ titledText: { title: "Внимание", text: "Показания не приняты" } });
+      expect([popup.okButtonTitle, popup.discardButtonTitle]).toEqual(["Да", "Нет"]);
+      expect(navigator.routes.map((r) => r.name)).toEqual(["/Main", "/Main/PaymentInfo"]);
+      expect(presenter.mainButtonVN.value.busy).toBe(false);
+    });
+
+    it('readings not registered: "Да" opens the bank page; a cancel reports 500 ms later', async () => {
+      const { navigator, dialogs } = await paid((a) => {
+        a.indicationNotRegistered = true;
+        a.url = "https://bank.example/pay";
+      }, "ok");
+      expect(navigator.routes.at(-1)).toEqual({
+        name: "/Main/PaymentWebQR",
+        arguments: "https://bank.example/pay",
+      });
+      navigator.pop(0);
+      await settle();
+      vi.advanceTimersByTime(499);
+      await settle();
+      expect(errors(dialogs)).toEqual([]);
+      vi.advanceTimersByTime(1);
+      await settle();
+      expect(errors(dialogs)).toEqual([["info", "cancel_payment"]]);
+    });
+
+    it("nothing left to enter: the result screen replaces the invoice", async () => {
+      const { navigator } = await paid((a) => {
+        a.indicationNotRegistered = false;
+      });
+      expect(navigator.routes.map((r) => r.name)).toEqual(["/Main", "/Main/PaymentInfoResult"]);
+    });
+
+    it("a refusal shows its error half a second later", async () => {
+      const { dialogs, presenter } = await paid((a) => {
+        a.errorTitle = "Оплата невозможна";
+        a.errorCode = 140;
+      });
+      expect(presenter.mainButtonVN.value.busy).toBe(false);
+      vi.advanceTimersByTime(500);
+      await settle();
+      expect(errors(dialogs)).toEqual([["error", "Оплата невозможна"]]);
+    });
+  });
+});
