@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { FloatingMainButton } from "../components/styled_button";
-import { BluredScaffold } from "../components/blured_scaffold";
+import { BluredScaffold } from "../components/blured_frame";
 import { DoneClicked, Landing as LandingPresenter, type LandingInfo } from "../presenters/landing";
 import { usePresenter, useTranslation } from "../presenters/presenter_provider";
 import { useValue } from "../presenters/value_notifier";
