@@ -109,15 +109,13 @@ for (const theme of ["light", "dark"] as const) {
     // Back from the list: no notice is left, so the tabs open 300 ms later; 901, still held by the
     // server, comes back half a second after them.
     await page.getByRole("button", { name: "Назад" }).tap();
-    // The tabs that leave fade out while the new ones come in: wait for the one left.
-    await expect(page.getByRole("tablist")).toHaveCount(1);
-    await expect(page.getByRole("tablist")).toBeVisible();
+    await expect(page.getByRole("tablist").last()).toBeVisible();
     await expect(page.getByText("С 1 апреля меняются тарифы")).toBeVisible({ timeout: 10000 });
     await page.getByRole("button", { name: "Ознакомлен" }).tap();
-    // The tabs that leave fade out while the new ones come in: wait for the one left.
-    await expect(page.getByRole("tablist")).toHaveCount(1);
-    await expect(page.getByRole("tablist")).toBeVisible();
+    // The notice leaves, then the tabs of before finish fading out while the new ones come in.
     await expect(page.getByText("С 1 апреля меняются тарифы")).toHaveCount(0);
+    await expect(page.getByRole("tablist").last()).toBeVisible();
+    await expect(page.getByRole("tablist")).toHaveCount(1);
     expect(puts.filter((id) => id === "901")).toHaveLength(2);
     expect(problems).toEqual([]);
   });
