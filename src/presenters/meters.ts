@@ -5,9 +5,12 @@ import { MeterEditingInfo, MeterItemModel, MetersSubscriberModel } from "../comp
 import { TextEditingController } from "../components/text_editing";
 import { GetGroupInfo } from "../interactor/actions/groups/group_actions";
 import { SetIndicationNewValueAction } from "../interactor/actions/indications/set_indication_new_value";
-import type { UploadNewIndicationsAction } from "../interactor/actions/indications/upload_new_indications";
+import { UploadNewIndicationsAction } from "../interactor/actions/indications/upload_new_indications";
+import { GetPreliminaryDistribute } from "../interactor/actions/payment/get_preliminary_payment";
 import { GetUsualConsumption } from "../interactor/actions/subscriber_details/subscriber_details";
+import type { Balance } from "../interactor/entities/data_objects/balance";
 import type { GroupId } from "../interactor/entities/data_objects/group_id";
+import { PaymentData } from "../interactor/entities/data_objects/payment_data";
 import type { SubServiceIndication } from "../interactor/entities/data_objects/sub_service_indication";
 import type { SubServiceIndicationId } from "../interactor/entities/data_objects/sub_service_indication_id";
 import type { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
@@ -22,11 +25,18 @@ import type { Camera } from "../platform/camera/camera";
 import { systemTimers } from "../platform/timers/browser";
 import type { TimerHandle, Timers } from "../platform/timers/timers";
 import { DateFormat } from "../utilities/date_format";
+import { IdMap } from "../utilities/id_map";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { MeterCameraResult } from "./meter_camera_result";
 import { subscribersPaymentPort } from "./_mixins/subscribers_payment_port";
 import type { PaymentPort, PaymentPortFactory } from "./payment_port";
-import { BaseInputEvent, PresenterBase, WireframeBase, getDecimalValue } from "./presenter_base";
+import {
+  BaseInputEvent,
+  PresenterBase,
+  WireframeBase,
+  getDecimalValue,
+  getMinValueWarningText,
+} from "./presenter_base";
 import { ValueNotifier } from "./value_notifier";
 
 export class MetersEvent extends BaseInputEvent {}
@@ -52,11 +62,37 @@ export class StartPhotoSubserviceIndication extends MetersEvent {
   }
 }
 
-/** An account card's send button. */
+/**
+ * An account card's send button, with the prepayment popup's content and its pay button's content,
+ * made anew by the card for each press.
+ */
 export class SubmitButtonPressed extends MetersEvent {
-  constructor(readonly accountId: number) {
+  constructor(
+    readonly accountId: number,
+    readonly popupContent?: ReactNode,
+    readonly payButtonContent?: ReactNode,
+  ) {
     super();
   }
+}
+
+/** The prepayment offer of one upload. */
+export class PrepaymentData {
+  /** The server's record of the upload, which the payment names. */
+  preliminaryId: number | undefined;
+  /** The server's split of the amount over the account's services, or its error. */
+  distribution: GetPreliminaryDistribute | undefined;
+  /** The amount the user chose to pay. */
+  amount: number | undefined;
+}
+
+/** What the prepayment pays: the split's checked payments and fines, and its fee. */
+export function prepaymentTotal(balance: Balance): number {
+  const rows = balance.subServiceBalance.reduce(
+    (sum, row) => sum + (row.checked ? row.payment : 0) + (row.checkedFine ? row.paymentFine : 0),
+    0,
+  );
+  return rows + balance.fee;
 }
 
 export class OpenRules extends MetersEvent {}
@@ -121,6 +157,8 @@ export class MetersWireframe extends WireframeBase {
   }
 }
 
+/** The upload's code for readings taken with a warning. */
+const acceptedWithWarningCode = 167;
 /** The provider whose readings are typed with their three decimals. */
 const threeDecimalsProviderId = 26;
 /** Stands for the value of a meter that has never been read. */
@@ -156,7 +194,9 @@ export class Meters extends MetersBase {
   readonly minValueWarningVN = new ValueNotifier("");
   readonly prepaymentAmountController = new TextEditingController("1000");
   readonly prepaymentReadingsVN = new ValueNotifier("");
-  prepaymentData: unknown;
+  prepaymentData = new PrepaymentData();
+  // Closes the prepayment popup while it is open.
+  private closePrepayPopup: (() => void) | undefined;
   lastUploadAction: UploadNewIndicationsAction | undefined;
   currentGroupId: GroupId | undefined;
   shownSubscriberIds: SubscriberId[] | undefined;
@@ -199,6 +239,7 @@ export class Meters extends MetersBase {
       }),
     );
     this.addInputEventHandler(OpenRules, () => this.openUrl(ApplicationSettings.payRulesUrl));
+    this.prepaymentAmountController.addListener(() => this.checkAmount());
 
     this.subscribeTo(new SubscribersReloadNotifier()).subscribe((n) => {
       this.syncingVN.value = !n.synchronized;
@@ -255,7 +296,7 @@ export class Meters extends MetersBase {
   onIndicationsListChanged(changed: IndicationsListChanged): void {
     if (this.isSameAccountsList(changed.sids) && !changed.infoChanged) {
       this.updateMetersModels(changed);
-      this.tryUpdatePrepaymentPopup();
+      this.tryUpdatePrepaymentPopup(changed);
       return;
     }
     this.shownSubscriberIds = [...changed.sids];
@@ -370,11 +411,154 @@ export class Meters extends MetersBase {
     }
   }
 
-  /** The readings line of the prepayment popup follows the readings; the popup comes with the upload. */
-  tryUpdatePrepaymentPopup(): void {}
+  /** The readings line of the prepayment popup: the account's new electricity readings and their date. */
+  tryUpdatePrepaymentPopup(changed: IndicationsListChanged): void {
+    const sid = this.lastUploadAction?.subscriberId;
+    if (sid === undefined) return;
+    const indications = changed.subserviceIndications.get(sid);
+    if (indications === undefined) return;
+    const account = this.metersSubscriberModelById(sid.networkId);
+    let text = "";
+    for (const indication of indications) {
+      const meter = account?.meters.value.find((m) => m.id.equals(indication.id));
+      if (meter === undefined || meter.units !== "кВтч") continue;
+      const value = ApplicationSettings.decimalFormat.format(meter.newMeterValueVN.value);
+      text += text === "" ? value : ` / ${value}`;
+    }
+    const last = indications.at(-1);
+    const date = last === undefined ? "" : (this.subserviceDateString(last) ?? "");
+    this.prepaymentReadingsVN.value = `${text}  ${this.translation.text("from_date")} ${date}`;
+  }
 
-  /** Sending an account's readings (and the prepayment after it) comes with the upload flow. */
-  protected submit(_event: SubmitButtonPressed): void {}
+  /** Sends the account's readings; a sum in the answer offers its prepayment. */
+  protected async submit(event: SubmitButtonPressed): Promise<void> {
+    const data = new PrepaymentData();
+    this.prepaymentData = data;
+    const model = this.metersSubscriberModelById(event.accountId);
+    const sid = this.subscrById(event.accountId);
+    if (model === undefined || sid === undefined) return;
+    if (model.submittingDisabledVN.value || model.submittingVN.value) return;
+    const models = this.subscriberModelsVN.value;
+    for (const other of models) if (other !== model) other.submittingDisabledVN.value = true;
+    model.submittingVN.value = true;
+    const upload = new UploadNewIndicationsAction({ subscriberId: sid });
+    this.lastUploadAction = upload;
+    try {
+      const reply = await this.execute(upload);
+      if (reply === undefined) return;
+      this.lastUploadAction = reply;
+      this.onUploaded(reply, data, event);
+    } finally {
+      for (const each of this.subscriberModelsVN.value) {
+        each.submittingDisabledVN.value = false;
+        each.submittingVN.value = false;
+      }
+    }
+  }
+
+  private onUploaded(
+    reply: UploadNewIndicationsAction,
+    data: PrepaymentData,
+    event: SubmitButtonPressed,
+  ): void {
+    if (reply.errorCode === acceptedWithWarningCode) {
+      void this.wireframe.showWarning(reply.errorTitle);
+      return;
+    }
+    if (reply.errorCode !== undefined) {
+      void this.wireframe.showError(reply.errorTitle);
+      return;
+    }
+    data.preliminaryId = reply.prepaymentId;
+    const sum = reply.prepaymentSum;
+    if (sum === undefined || sum <= 0) {
+      void this.wireframe
+        .showInfo(this.translation.text("upload_indicators_done"))
+        .then(() => this.wireframe.tryToRateApp());
+      return;
+    }
+    this.prepaymentAmountController.text = ApplicationSettings.currencyFormat.format(sum).trim();
+    this.checkAmount();
+    let closer: (() => void) | undefined;
+    const shown = this.wireframe.showTwoButtonsPopup(event.popupContent, {
+      label: this.translation.text("prepayment_title"),
+      onDiscard: (close) => close(),
+      discardButtonTitle: this.translation.text("close"),
+      onOk: (close) => {
+        closer = close;
+        this.closePrepayPopup = close;
+        void this.pay(data);
+      },
+      okButtonWidget: event.payButtonContent,
+      okEnabledVN: this.okEnabledVN,
+    });
+    void shown.finally(() => {
+      if (closer === undefined || this.closePrepayPopup === closer) this.closePrepayPopup = undefined;
+    });
+  }
+
+  private checkAmount(): void {
+    const value = getDecimalValue(this.prepaymentAmountController.text);
+    this.minValueWarningVN.value = getMinValueWarningText(this.translation, value);
+    this.okEnabledVN.value = value !== undefined && value >= 1;
+  }
+
+  /** The popup's pay button: the server splits the amount, then the payment runs. */
+  private async pay(data: PrepaymentData): Promise<void> {
+    if (this.payingVN.value) return;
+    const value = getDecimalValue(this.prepaymentAmountController.text);
+    const sid = this.lastUploadAction?.subscriberId;
+    if (value === undefined || sid === undefined || data.distribution !== undefined) return;
+    this.payingVN.value = true;
+    data.amount = value;
+    const reply = await this.execute(new GetPreliminaryDistribute({ subscriberId: sid, amount: value }));
+    if (reply === undefined) return;
+    if (reply.errorCode === undefined && reply.balance !== undefined) {
+      data.distribution = reply;
+      await this.generatePaymentLink(data);
+    } else {
+      // Not kept: the same popup may ask again.
+      this.payingVN.value = false;
+      await this.wireframe.showError(reply.errorTitle);
+    }
+  }
+
+  /** Pays the split amount through the payment screens; completes when the attempt is over. */
+  async generatePaymentLink(data: PrepaymentData): Promise<void> {
+    const sid = this.lastUploadAction?.subscriberId;
+    const balance = data.distribution?.balance;
+    if (sid === undefined || balance === undefined) return;
+    if (this.payment.methodsDataController.value.childrenData.length > 1) {
+      // The method panel is chosen from: the popup goes first.
+      this.tryClosePrepayPopup(data);
+      this.payingVN.value = false;
+    }
+    // The payment checks its amount against the split it carries: the rows and the fee.
+    const paymentData = new PaymentData({
+      amount: prepaymentTotal(balance),
+      itemName: this.translation.text("payment_description"),
+      merchantName: ApplicationSettings.merchantName,
+    });
+    await this.payment.payForSubscribers(paymentData, [sid], {
+      ballances: new IdMap([[sid, balance]]),
+      preliminaryId: data.preliminaryId,
+      autoCloseBottomPanel: false,
+      onCardSelected: () => {
+        this.payingVN.value = true;
+      },
+    });
+    if (!this.initiated) return;
+    this.payingVN.value = false;
+    this.panelController.close();
+    this.tryClosePrepayPopup(data);
+  }
+
+  /** Closes the prepayment popup, when it is still open. */
+  tryClosePrepayPopup(_data: PrepaymentData): void {
+    const close = this.closePrepayPopup;
+    this.closePrepayPopup = undefined;
+    close?.();
+  }
 
   /** The text the edit field starts with. */
   prefilledText(account: MetersSubscriberModel, meter: MeterItemModel): string {

@@ -16,7 +16,7 @@ import type { FreshButtonStyle } from "../components/fresh_button_style";
 import type { AppNavigator, Dialogs, ScreenContext } from "./screen_context";
 import * as rateApp from "../rate_app_reminder/rate_app";
 import type { RateAppReminder } from "../rate_app_reminder/rate_app_reminder";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier, type ValueListenable } from "./value_notifier";
 import { Logger } from "../utilities/logging";
 
 /** Letters of the Russian alphabet but ё: a message with one is the server's own text. */
@@ -131,6 +131,9 @@ export class WireframeBase {
       /** Drawn in the OK button in place of a title. */
       okButtonWidget?: ReactNode;
       okButtonStyle?: FreshButtonStyle | undefined;
+      /** OK is enabled while this holds true. */
+      okEnabledVN?: ValueListenable<boolean> | undefined;
+      discardButtonTitle?: string | undefined;
       /** Space above the popup, in px. */
       topPadding?: number | undefined;
     } = {},
@@ -144,6 +147,8 @@ export class WireframeBase {
         onDiscard: closeOr(options.onDiscard),
         okButtonWidget: options.okButtonWidget,
         okButtonStyle: options.okButtonStyle,
+        okEnabledVN: options.okEnabledVN,
+        discardButtonTitle: options.discardButtonTitle,
         topPadding: options.topPadding,
       },
     );

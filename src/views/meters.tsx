@@ -15,6 +15,7 @@ import { GroupSelectorButton } from "../components/group_selector_button";
 import { Icon } from "../components/icon";
 import type { MetersSubscriberModel } from "../components/meter_item";
 import { MeterEditDetails, MeterGroup, MeterItem } from "../components/meter_item_views";
+import { ButtonContentWithProgress, PrepaymentPopupContent } from "../components/prepayment_popup";
 import { SmallProgressIndicator } from "../components/progress_indicators";
 import { WindowedList } from "../components/windowed_list";
 import { QRScanButton } from "../components/qr_scan_button";
@@ -22,6 +23,7 @@ import { Main } from "../presenters/main";
 import {
   BottomPanelClosedEvent,
   Meters as MetersPresenter,
+  OpenRules,
   QRClicked,
   SelectGroup,
   ShowAddSubscriberMetersEvent,
@@ -96,7 +98,20 @@ export function MeterCard({
       busyVN={model.busyVN}
       submitDisabledVN={model.submittingDisabledVN}
       onTitleTap={() => presenter.events.add(new ShowSubscriberDetails(model.sid))}
-      onSubmit={() => presenter.events.add(new SubmitButtonPressed(model.sid))}
+      onSubmit={() =>
+        presenter.events.add(
+          new SubmitButtonPressed(
+            model.sid,
+            <PrepaymentPopupContent
+              readingsVN={presenter.prepaymentReadingsVN}
+              warningVN={presenter.minValueWarningVN}
+              amountController={presenter.prepaymentAmountController}
+              onRulesTap={() => presenter.events.add(new OpenRules())}
+            />,
+            <ButtonContentWithProgress text={translation.text("pay")} busyVN={presenter.payingVN} />,
+          ),
+        )
+      }
     />
   );
 }
