@@ -514,6 +514,18 @@ const screens: Record<string, ScreenLoader> = {
       view: view.MeterCamera,
     });
   },
+  "/Main/SettingMeter": async () => {
+    const [{ SettingMeter, isSettingMeterArguments }, view] = await Promise.all([
+      import("../presenters/setting_meter"),
+      import("./setting_meter"),
+    ]);
+    return (args) => ({
+      presenter: new SettingMeter(
+        argumentOf(args, isSettingMeterArguments, 'a map with "paySids" and "paymentData"'),
+      ),
+      view: view.SettingMeter,
+    });
+  },
   "/Main/SubscriberLivingInfo": async () => {
     const [{ SubscriberApartmentInfo }, view] = await Promise.all([
       import("../presenters/subscriber_apartment_info"),

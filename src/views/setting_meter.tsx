@@ -1,0 +1,126 @@
+import { useState, type CSSProperties } from "react";
+import { buildStandartAppBar } from "../components/app_bars";
+import {
+  BluredScaffoldWithSlidable,
+  cardsHorPadding,
+  navigationsPadding,
+} from "../components/blured_scaffold";
+import { getCardPanelMapper } from "../components/bottom_panel_models";
+import type { MetersSubscriberModel } from "../components/meter_item";
+import { MeterEditDetails, MeterGroup, MeterItem } from "../components/meter_item_views";
+import { StyledButton } from "../components/styled_button";
+import { WindowedList } from "../components/windowed_list";
+import {
+  MainButtonPressed,
+  SettingMeter as SettingMeterPresenter,
+  StartEditSubserviceIndication,
+  StartPhotoSubserviceIndication,
+} from "../presenters/setting_meter";
+import { usePresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
+import { ValueNotifier, useValue } from "../presenters/value_notifier";
+import styles from "./setting_meter.module.css";
+
+const mappers = [getCardPanelMapper()];
+const cardHeightGuess = 300;
+const cardKey = (model: MetersSubscriberModel) => String(model.sid);
+
+/** One paid account's meters; every card is editable here, whatever it says elsewhere. */
+function SettingMeterCard({
+  presenter,
+  model,
+}: {
+  presenter: SettingMeterPresenter;
+  model: MetersSubscriberModel;
+}) {
+  const translation = useTranslation();
+  const meters = useValue(model.meters);
+  const [disabled] = useState(() => new ValueNotifier(false));
+  const [disabledText] = useState(() => new ValueNotifier<string | undefined>(""));
+  const items = meters.map((meter) => (
+    <MeterItem
+      key={meter.id.key}
+      title={meter.title}
+      units={meter.units}
+      previousMeterValueVN={meter.previousMeterValueVN}
+      newMeterValueVN={meter.newMeterValueVN}
+      deltaMeterValueVN={meter.deltaMeterValueVN}
+      previousValueDateFormattedVN={meter.previousValueDateFormattedVN}
+      locale={translation.locale.languageCode}
+      onEdit={() => {
+        presenter.selectedMeter = meter;
+        presenter.events.add(
+          new StartEditSubserviceIndication(
+            model.sid,
+            meter.id,
+            <MeterEditDetails
+              meterEditingInfo={presenter.meterEditingInfoVN}
+              hasCameras={presenter.cameraAvailableVN}
+              onPhoto={() => presenter.events.add(new StartPhotoSubserviceIndication(model.sid, meter.id))}
+            />,
+          ),
+        );
+      }}
+    />
+  ));
+  return (
+    <MeterGroup
+      title={model.nameTitle}
+      accountName={model.accountTitle}
+      items={items}
+      disabledVN={disabled}
+      disabledTextVN={disabledText}
+    />
+  );
+}
+
+/** The readings before paying: the cards of the accounts that take readings only with a payment, and the pay button. */
+export function SettingMeter() {
+  const presenter = usePresenter(SettingMeterPresenter);
+  const { text } = useTranslation();
+  const context = useScreenContext();
+  const models = useValue(presenter.subscriberModelsVN);
+  const visible = useValue(presenter.paymentButtonVisibility);
+  const padding = navigationsPadding(context);
+  const style: CSSProperties = {
+    paddingTop: padding.top,
+    paddingBottom: padding.bottom,
+    paddingLeft: cardsHorPadding.left,
+    paddingRight: cardsHorPadding.right,
+  };
+  return (
+    <BluredScaffoldWithSlidable
+      appBar={buildStandartAppBar(text("setting_meter"))}
+      panelController={presenter.panelController}
+      dataControllerVN={presenter.panelDataControllerVN}
+      panelContentMappers={mappers}
+      errorMessageVN={presenter.statusInfo}
+      useBackDrop
+      onPanelClosed={() => presenter.onPanelClosed()}
+      body={
+        <div className={styles.scroll}>
+          <div style={style}>
+            <WindowedList
+              items={models}
+              itemKey={cardKey}
+              renderItem={(model) => <SettingMeterCard presenter={presenter} model={model} />}
+              estimatedItemHeight={cardHeightGuess}
+              label={text("setting_meter")}
+              className={styles.list}
+              itemClassName={styles.entry}
+            />
+            {/* Room for the floating pay button under the last card. */}
+            <div className={styles.gap} />
+          </div>
+        </div>
+      }
+      floatingActionButton={
+        <StyledButton
+          label={presenter.buttonTitleVN}
+          busy={presenter.busyVN}
+          visible={visible}
+          onPressed={() => presenter.events.add(new MainButtonPressed())}
+        />
+      }
+    />
+  );
+}
