@@ -3,7 +3,8 @@ import { chromiumArgs, chromiumPath } from "../scripts/chromium_path";
 import { checkAccessibility } from "./accessibility";
 import { picture, signIn, watch } from "./app_flow";
 import { fakeCaptureArgs, jpegSize, meterCameraFile } from "./fake_camera";
-import { standInControl } from "./stand_in";
+import { openRoute } from "./route_hook";
+import { standInControl, standInRequests } from "./stand_in";
 
 // The meter camera against the stand-in: the browser's fake camera plays a 1920 × 1080 picture,
 // the shot is cut to the frame and read by the recognition route, the value comes back into the
@@ -90,6 +91,105 @@ for (const theme of ["light", "dark"] as const) {
     expect(value).toBeGreaterThan(10234);
     await checkAccessibility(page, testInfo, "reading popup after the camera");
     await picture(page, testInfo, `${theme}-02-reading-from-photo`);
+
+    // OK, then send: the answer's sum is offered for prepayment.
+    await popup.getByRole("button", { name: "Продолжить" }).tap();
+    await expect(popup).toHaveCount(0);
+    await electricity.getByRole("button", { name: "Передать показания" }).tap();
+    const prepay = page.getByRole("dialog");
+    await expect(prepay.getByText("Оплатить начисление по новым показаниям?")).toBeVisible();
+    await checkAccessibility(page, testInfo, "prepayment popup");
+    await picture(page, testInfo, `${theme}-03-prepayment-popup`);
+    await prepay.getByRole("button", { name: "Закрыть" }).tap();
+    await expect(prepay).toHaveCount(0);
+
+    // The gas account of "Дача": a prepayment of 1004 asks for one distribution, then the methods.
+    await page
+      .getByRole("tabpanel", { name: "Показания" })
+      .getByRole("banner")
+      .getByRole("button", { name: "Дом" })
+      .tap();
+    await page
+      .getByRole("list", { name: "Лицевые счета" })
+      .getByRole("button", { name: /^Дача (Лицевых счетов|Пусто)/ })
+      .tap();
+    const gas = card(page, "ООО «Газсервис»");
+    await gas.getByRole("button", { name: /^Новые показания: Газ, 12 345,678/ }).tap();
+    const gasField = popup.getByLabel("Новые показания: Газ");
+    await gasField.press("ControlOrMeta+A");
+    await page.keyboard.type("12400");
+    await popup.getByRole("button", { name: "Продолжить" }).tap();
+    await expect(popup).toHaveCount(0);
+    await gas.getByRole("button", { name: "Передать показания" }).tap();
+    await expect(prepay.getByText("Оплатить начисление по новым показаниям?")).toBeVisible();
+    const amount = prepay.getByLabel("Оплатить");
+    await amount.press("ControlOrMeta+A");
+    await page.keyboard.type("1004");
+    await prepay.getByRole("button", { name: "Оплатить", exact: true }).tap();
+    // The methods offered once the server has split the amount; the popup has made way for them.
+    const panel = page.getByRole("region", { name: "Панель выбора" });
+    await expect(panel.getByRole("button", { name: "Новая карта" })).toBeVisible();
+    await expect(prepay).toHaveCount(0);
+    const distributions = (await standInRequests(request)).filter(
+      (r) => r.method === "POST" && r.path.endsWith("/payment/1004/preliminaryDistribute"),
+    );
+    expect(distributions).toHaveLength(1);
+    await checkAccessibility(page, testInfo, "prepayment methods");
+    await picture(page, testInfo, `${theme}-04-prepayment-methods`);
+    expect(problems).toEqual([]);
+  });
+}
+
+for (const theme of ["light", "dark"] as const) {
+  test(`readings before paying, in the ${theme} theme`, async ({ page, request }, testInfo) => {
+    test.setTimeout(120000);
+    await standInControl(request, "reset");
+    await standInControl(request, "notifications", { blockers: false });
+    await page.emulateMedia({ colorScheme: theme });
+    const problems = watch(page);
+    await signIn(page);
+    await expect(page.getByRole("tablist")).toBeVisible({ timeout: 15000 });
+    // The water account takes readings only with a payment: paying it asks for them first.
+    await openRoute(page, "/Main/PaymentDetails", {
+      $class: "SubscriberId",
+      networkId: 1002,
+      dataBaseId: -1,
+    });
+    await expect(page.getByRole("heading", { name: "Детали платежа" })).toBeVisible();
+    const payDetails = page.getByRole("button", { name: /^Оплатить \d/ });
+    await expect(payDetails).toBeVisible({ timeout: 15000 });
+    await payDetails.tap();
+    const question = page.getByRole("dialog").filter({ hasText: "Передать показания перед оплатой?" });
+    await expect(question).toBeVisible();
+    await question.getByRole("button", { name: "Да, передать" }).tap();
+
+    await expect(page.getByRole("heading", { name: "Передача показаний" })).toBeVisible();
+    const water = page
+      .getByRole("list", { name: "Передача показаний" })
+      .getByRole("article", { name: "QDL Водоканал" });
+    await expect(water).toBeVisible();
+    await expect(water.getByRole("button", { name: /^Передать показания/ })).toHaveCount(0);
+    await checkAccessibility(page, testInfo, "readings before paying");
+    await picture(page, testInfo, `${theme}-05-readings-before-paying`);
+
+    await water.getByRole("button", { name: /^Новые показания: Холодная вода, 312,457/ }).tap();
+    const popup = page.getByRole("dialog");
+    const field = popup.getByLabel("Новые показания: Холодная вода");
+    await expect(field).toHaveValue("312");
+    await field.press("ControlOrMeta+A");
+    await page.keyboard.type("320");
+    await popup.getByRole("button", { name: "Продолжить" }).tap();
+    await expect(popup).toHaveCount(0);
+    await expect(water.getByRole("button", { name: /^Новые показания: Холодная вода, 320/ })).toBeVisible();
+
+    // Pay: the methods, the pay button out of the way meanwhile.
+    const pay = page.getByRole("button", { name: "Перейти к оплате" });
+    await pay.tap();
+    const panel = page.getByRole("region", { name: "Панель выбора" });
+    await expect(panel.getByRole("button", { name: "Новая карта" })).toBeVisible();
+    await expect(pay).toHaveCount(0);
+    await checkAccessibility(page, testInfo, "readings before paying, methods");
+    await picture(page, testInfo, `${theme}-06-readings-before-paying-methods`);
     expect(problems).toEqual([]);
   });
 }
