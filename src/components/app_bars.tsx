@@ -1,9 +1,9 @@
-import { mdiArrowLeft, mdiChevronLeft } from "@mdi/js";
 import type { ReactNode } from "react";
 import { useTranslation } from "../presenters/presenter_provider";
 import { Brightness } from "../styles/styles";
 import { useThemeData } from "../styles/theme_root";
 import { useRouteCanPop, useRouteScope } from "./route_scope";
+import { mdiArrowLeft, mdiChevronLeft } from "./back_glyphs";
 import styles from "./app_bars.module.css";
 
 /** The title is centred on iPhones with fewer than two actions; elsewhere it starts at the left. */
