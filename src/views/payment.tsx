@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { ApplicationSettings } from "../application_settings";
 import { AddItem } from "../components/add_item";
+import { AutoPaymentBanner } from "../components/autopayment_banner";
 import { buildStandartAppBarWithWidget } from "../components/app_bars";
 import {
   BluredScaffoldWithSlidable,
@@ -13,13 +14,18 @@ import { EmptyLabel } from "../components/empty_label";
 import { FeeLabel } from "../components/fee_label";
 import { GroupSelectorButton } from "../components/group_selector_button";
 import { Icon } from "../components/icon";
+import { MirBanner } from "../components/mir_banner";
 import { PaymentItem } from "../components/payment_item";
 import { QRScanButton } from "../components/qr_scan_button";
 import { SuperRefreshIndicator } from "../components/super_refresh_indicator";
 import { WindowedList } from "../components/windowed_list";
 import { Main } from "../presenters/main";
 import {
+  CloseAutopaymnetBanner,
   CloseEmailConfirmationWarning,
+  CloseMirRegistration,
+  OpenAutopaymentPage,
+  OpenMirRegistration,
   Payment as PaymentPresenter,
   type PaymentItemModel,
   PeriodTapped,
@@ -82,10 +88,24 @@ function Header({ presenter }: { presenter: PaymentPresenter }) {
         onTap={() => presenter.events.add(new ShowAddSubscriber())}
         alignment="start"
       />
+      {ApplicationSettings.bannerCashback && (
+        <MirBanner
+          showStream={presenter.mirBannerNotifierStream}
+          onClick={() => presenter.events.add(new OpenMirRegistration())}
+          onClose={() => presenter.events.add(new CloseMirRegistration())}
+        />
+      )}
       <EmailConfirmationReminder
         showStream={presenter.emailConfirmationNotifierStream}
         onClose={() => presenter.events.add(new CloseEmailConfirmationWarning())}
       />
+      {ApplicationSettings.menuAutopayments && (
+        <AutoPaymentBanner
+          showStream={presenter.autoPaymentBannerNotifier}
+          onClick={() => presenter.events.add(new OpenAutopaymentPage())}
+          onClose={() => presenter.events.add(new CloseAutopaymnetBanner())}
+        />
+      )}
     </div>
   );
 }
