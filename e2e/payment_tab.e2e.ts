@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { checkAccessibility } from "./accessibility";
-import { picture, signIn, watch } from "./app_flow";
+import { picture, signIn, typeCode, watch } from "./app_flow";
 import { standInControl } from "./stand_in";
 
 // The payment tab against the stand-in: the account cards debts first with the fee block, an
@@ -69,3 +69,68 @@ for (const theme of ["light", "dark"] as const) {
     expect(problems).toEqual([]);
   });
 }
+
+for (const theme of ["light", "dark"] as const) {
+  test(`payment tab banners and the cashback page, in the ${theme} theme`, async ({
+    page,
+    request,
+  }, testInfo) => {
+    test.setTimeout(60000);
+    await standInControl(request, "reset");
+    await standInControl(request, "notifications", { blockers: false });
+    await page.emulateMedia({ colorScheme: theme });
+    const problems = watch(page);
+    const shot = (name: string) => picture(page, testInfo, `${theme}-${name}`);
+    await signIn(page);
+    await expect(tab(page, "Оплата")).toHaveAttribute("aria-selected", "true");
+    await expect(cards(page).first()).toBeVisible({ timeout: 15000 });
+    const mir = page.getByRole("region", { name: "Кешбэк с картой «Мир»" });
+    await expect(mir).toBeVisible({ timeout: 15000 });
+    await shot("banners");
+    await checkAccessibility(page, testInfo, `${theme}-banners`);
+
+    // The banner opens the registration form; its "Готово" closes the page, and the banner is gone.
+    await mir.getByRole("button", { name: "Получить кешбэк" }).tap();
+    const form = pageFrame(page);
+    await expect(form.getByRole("heading", { name: "Кешбэк по карте «Мир»" })).toBeVisible({
+      timeout: 15000,
+    });
+    await expect(page.getByRole("banner").last().getByRole("heading")).toHaveText("Кешбэк по карте «Мир»");
+    await shot("cashback-page");
+    await checkAccessibility(page, testInfo, `${theme}-cashback-page`);
+    await form.getByRole("link", { name: "Готово" }).tap();
+    await expect(tab(page, "Оплата")).toBeVisible();
+    await expect(page.locator("iframe")).toHaveCount(0);
+    await expect(mir).toHaveCount(0);
+    expect(problems).toEqual([]);
+  });
+}
+
+test("closed banners after a reload: the Mir banner stays closed, the e-mail reminder asks again", async ({
+  page,
+  request,
+}, testInfo) => {
+  test.setTimeout(60000);
+  await standInControl(request, "reset");
+  await standInControl(request, "notifications", { blockers: false });
+  const problems = watch(page);
+  await signIn(page, "9267654321", "Petrova#2024");
+  await expect(tab(page, "Оплата")).toHaveAttribute("aria-selected", "true");
+  const reminder = page.getByRole("region", { name: /^Подтвердите e-mail/ });
+  const mir = page.getByRole("region", { name: "Кешбэк с картой «Мир»" });
+  await expect(reminder).toBeVisible({ timeout: 15000 });
+  await expect(mir).toBeVisible();
+  await picture(page, testInfo, "reminder");
+  await reminder.getByRole("button", { name: "Скрыть" }).tap();
+  await expect(reminder).toHaveCount(0);
+  await mir.getByRole("button", { name: "Закрыть" }).tap();
+  await expect(mir).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByText("Введите код доступа")).toBeVisible({ timeout: 15000 });
+  await typeCode(page, "1357");
+  await expect(cards(page).first()).toBeVisible({ timeout: 15000 });
+  // The worker decides the e-mail warning afresh at every start; a closed Mir banner is stored.
+  await expect(reminder).toBeVisible({ timeout: 15000 });
+  await expect(mir).toHaveCount(0);
+  expect(problems).toEqual([]);
+});

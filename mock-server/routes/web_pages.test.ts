@@ -12,7 +12,12 @@ afterAll(async () => {
 });
 
 describe("pages shown in the application's frame", () => {
-  it.each(["/pages/plain", "/oauth-pages/VK/sign-in", "/bank/ais-payment/no-such-payment"])(
+  it.each([
+    "/pages/plain",
+    "/oauth-pages/VK/sign-in",
+    "/bank/ais-payment/no-such-payment",
+    "/register-iframe/korvelt_sbp/",
+  ])(
     "%s may be framed by the application's origins only and announce themselves to them only",
     async (path) => {
       const response = await fetch(server.url + path);
@@ -50,5 +55,12 @@ describe("an outside provider's sign-in", () => {
     expect((await fetch(`${server.url}/oauth-pages/VK/social/callback?hasError=true&code=x`)).status).toBe(
       200,
     );
+  });
+});
+
+describe("the Mir cashback registration form", () => {
+  it("ends with a link to the application's own address", async () => {
+    const page = await (await fetch(`${server.url}/register-iframe/korvelt_sbp/`)).text();
+    expect(page).toContain('href="oxa://app">Готово</a>');
   });
 });

@@ -65,5 +65,19 @@ export const webPagesRoutes: RouteModule = {
       page: true,
       handler: () => htmlPage("Вход не выполнен", ["Возвращаемся в приложение…"]),
     },
+    {
+      // The Mir cashback registration form (VITE_MIR_REGISTRATION_HOST in the browser flows): its
+      // "Готово" asks for the application's own address, which closes the page.
+      method: "GET",
+      path: "/register-iframe/:retailer/",
+      auth: false,
+      page: true,
+      handler: () =>
+        htmlPage(
+          "Кешбэк по карте «Мир»",
+          ["Зарегистрируйте карту «Мир» и получайте кешбэк за оплату услуг."],
+          [{ label: "Готово", href: "oxa://app" }],
+        ),
+    },
   ],
 };

@@ -16,7 +16,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function shown<T extends { show: boolean }>(n: T, show: boolean): T {
+function shown<T extends { show?: boolean | undefined }>(n: T, show: boolean): T {
   n.show = show;
   return n;
 }
@@ -25,16 +25,16 @@ describe.each([
   {
     name: "MirBanner",
     make: (show: boolean) => shown(new MirBannerNotifier(), show),
-    render: (stream: BehaviorSubject<never>, onClick: () => void, onClose: () => void) => (
-      <MirBanner showStream={stream} onClick={onClick} onClose={onClose} />
+    render: (stream: BehaviorSubject<unknown>, onClick: () => void, onClose: () => void) => (
+      <MirBanner showStream={stream as never} onClick={onClick} onClose={onClose} />
     ),
     open: ru("get_cashback"),
   },
   {
     name: "AutoPaymentBanner",
     make: (show: boolean) => shown(new AutoPaymentBannerNotifier(), show),
-    render: (stream: BehaviorSubject<never>, onClick: () => void, onClose: () => void) => (
-      <AutoPaymentBanner showStream={stream} onClick={onClick} onClose={onClose} />
+    render: (stream: BehaviorSubject<unknown>, onClick: () => void, onClose: () => void) => (
+      <AutoPaymentBanner showStream={stream as never} onClick={onClick} onClose={onClose} />
     ),
     open: ru("connect"),
   },
@@ -43,7 +43,7 @@ describe.each([
     const stream = new BehaviorSubject<unknown>(undefined);
     const onClick = vi.fn();
     const onClose = vi.fn();
-    renderInFrame(render(stream as BehaviorSubject<never>, onClick, onClose));
+    renderInFrame(render(stream, onClick, onClose));
     expect(screen.queryByRole("button", { name: open })).toBeNull();
     act(() => stream.next(make(true)));
     screen.getByRole("button", { name: open }).click();

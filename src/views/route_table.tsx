@@ -478,6 +478,16 @@ const screens: Record<string, ScreenLoader> = {
       view: view.Web,
     });
   },
+  "/Main/MirCashback": async () => {
+    const [{ MirCashback }, view] = await Promise.all([
+      import("../presenters/mir_cashback"),
+      import("./web"),
+    ]);
+    return (args) => ({
+      presenter: new MirCashback(argumentOf(args, isText, "a page address")),
+      view: view.NewWeb,
+    });
+  },
   "/Main/Web/New": async () => {
     const [{ Web }, view] = await Promise.all([import("../presenters/web"), import("./web")]);
     return (args) => ({ presenter: new Web(argumentOf(args, isText, "a page address")), view: view.NewWeb });

@@ -112,6 +112,14 @@ export class BrowserWebView implements WebViewHandle {
     frame.contentWindow?.location.replace(previous);
   }
 
+  async evaluateJavascript(script: string): Promise<void> {
+    const page = this.frame?.contentWindow;
+    if (page === null || page === undefined) throw new Error("No page to run the script in");
+    // Across origins the page's window refuses this with a SecurityError, which the caller gets.
+    const evaluate = (page as unknown as { eval: (code: string) => unknown }).eval;
+    evaluate.call(page, script);
+  }
+
   dispose(): void {
     this.unmount?.();
     for (const waiter of this.loadWaiters.splice(0)) waiter();

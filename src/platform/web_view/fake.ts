@@ -35,6 +35,15 @@ export class FakeWebView implements WebViewHandle {
     this.calls.push("goBack");
   }
 
+  /** The scripts run in the page; with `refuseScripts`, each fails as on another origin. */
+  readonly scripts: string[] = [];
+  refuseScripts = false;
+
+  async evaluateJavascript(script: string): Promise<void> {
+    if (this.refuseScripts) throw new Error("SecurityError");
+    this.scripts.push(script);
+  }
+
   dispose(): void {
     this.disposed = true;
     this.addressSubject.complete();

@@ -25,6 +25,11 @@ export interface WebViewHandle {
   stopLoading(): Promise<void>;
   /** Back one page in the page's own history. */
   goBack(): Promise<void>;
+  /**
+   * Runs a script of the application's own in the page shown; fails when there is no page or the
+   * page's origin keeps scripts of the application out (any origin but the application's).
+   */
+  evaluateJavascript(script: string): Promise<void>;
   dispose(): void;
 }
 
