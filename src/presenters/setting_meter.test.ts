@@ -144,6 +144,14 @@ describe("SettingMeter", () => {
     expect(holder.gate.sentActions.filter((a) => a instanceof GetSubscriberData).length).toBe(reads + 2);
   });
 
+  it("overlapping rebuilds end with each shown account once, in the order paid", async () => {
+    const { screen } = await started(["PAY_PROCESS_ONLY", "ANYTIME", "PAY_PROCESS_ONLY"]);
+    const first = screen.update();
+    const second = screen.update();
+    await Promise.all([first, second]);
+    expect(screen.subscriberModelsVN.value.map((m) => m.sid)).toEqual([1, 3]);
+  });
+
   it("a camera result fills the field; going back changes nothing", async () => {
     const { screen, dialogs, navigator } = await started();
     const { item } = await edit(screen, dialogs);
