@@ -1,8 +1,9 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { workerOnlyStandIns } from "./scripts/worker_only_modules";
-import { firstScreenPreload } from "./scripts/first_screen_preload";
+import { crossingClassesChunk, firstScreenPreload } from "./scripts/first_screen_preload";
 import packageJson from "./package.json" with { type: "json" };
 import {
   appNavigations,
@@ -77,7 +78,27 @@ export default defineConfig({
   ],
   worker: { format: "es" },
   // No source maps ship: the served program is the minified one only.
-  build: { target: "es2022", sourcemap: false },
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              debugName: "crossing modules",
+              // Only the modules named: what they import from the entry stays in the entry.
+              includeDependenciesRecursively: false,
+              name: crossingClassesChunk(
+                fileURLToPath(new URL("./src/main.tsx", import.meta.url)),
+                fileURLToPath(new URL("./src/gate/crossing_classes.ts", import.meta.url)),
+              ),
+            },
+          ],
+        },
+      },
+    },
+  },
   server: { host: "127.0.0.1" },
   // The preview serves the build as the serving host should (README, "Serving the build").
   preview: { host: "127.0.0.1", headers: servingHeaders(buildEnv) },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { preloadedFiles } from "./first_screen_preload";
+import { crossingClassesChunk, preloadedFiles } from "./first_screen_preload";
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], isEntry = false) => ({
   type: "chunk",
@@ -34,5 +34,35 @@ describe("the first screen's preloads", () => {
       "assets/landing2.js",
       "assets/localization_ru.js",
     ]);
+  });
+});
+
+describe("the crossing classes' chunk", () => {
+  const graph = (edges: Record<string, string[]>) => ({
+    getModuleInfo: (id: string) => (id in edges ? { importedIds: edges[id] ?? [] } : null),
+  });
+  const app = graph({
+    "/main.tsx": ["/application.ts"],
+    "/application.ts": ["/action_base.ts"],
+    "/crossing_classes.ts": ["/sign_in.ts", "/groups.ts"],
+    "/sign_in.ts": ["/action_base.ts", "/dto.ts"],
+    "/groups.ts": ["/action_base.ts"],
+    "/history_view.tsx": ["/groups.ts", "/list.tsx"],
+  });
+  const name = crossingClassesChunk("/main.tsx", "/crossing_classes.ts");
+
+  it.each([
+    ["/sign_in.ts", "crossing_modules"],
+    ["/dto.ts", "crossing_modules"],
+    ["/groups.ts", "crossing_modules"],
+    // the entry's own modules stay in the entry, the crossing classes' module in its own chunk
+    ["/action_base.ts", null],
+    ["/application.ts", null],
+    ["/crossing_classes.ts", null],
+    // what only screens import is left to the screens' chunks
+    ["/list.tsx", null],
+    ["/history_view.tsx", null],
+  ])("%s goes to %s", (id, chunk) => {
+    expect(name(id, app)).toBe(chunk);
   });
 });

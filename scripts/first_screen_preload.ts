@@ -61,3 +61,41 @@ export function firstScreenPreload(): Plugin {
     },
   };
 }
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** The modules `from` reaches through static imports, itself included. */
+function staticallyReached(graph: ModuleGraph, from: string): Set<string> {
+  const reached = new Set<string>([from]);
+  const waiting = [from];
+  for (let id = waiting.pop(); id !== undefined; id = waiting.pop()) {
+    for (const imported of graph.getModuleInfo(id)?.importedIds ?? []) {
+      if (reached.has(imported)) continue;
+      reached.add(imported);
+      waiting.push(imported);
+    }
+  }
+  return reached;
+}
+
+/**
+ * The chunk name of the modules the crossing classes import and the entry does not: one chunk in
+ * place of one per action module. Every start fetches them all before the worker answers, and
+ * fifty small files cost more bytes (and requests) than one; screens that import one of them load
+ * nothing more, the chunk being there already.
+ */
+export function crossingClassesChunk(entry: string, crossingClasses: string) {
+  const reached = new WeakMap<ModuleGraph, { entry: Set<string>; crossing: Set<string> }>();
+  return (id: string, graph: ModuleGraph): string | null => {
+    let sets = reached.get(graph);
+    if (sets === undefined) {
+      sets = { entry: staticallyReached(graph, entry), crossing: staticallyReached(graph, crossingClasses) };
+      reached.set(graph, sets);
+    }
+    // The crossing classes' own module keeps its chunk, whose name the preloads look for.
+    if (id === crossingClasses || sets.entry.has(id) || !sets.crossing.has(id)) return null;
+    return "crossing_modules";
+  };
+}
