@@ -1,143 +1,41 @@
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
-import { buildStandartAppBar } from "../components/app_bars";
-import { FreshButton } from "../components/fresh_button";
-import { TextInputElement } from "../components/io_elements/text_input_element";
-import { LoginOffer } from "../components/login_offer";
-import { MaxLengthTextFormatter, NumericTextFormatter } from "../components/number_picker/formatters";
-import { smsCodeLength } from "../components/phone_code_confirmation_picker";
-import { SmallProgressIndicator } from "../components/progress_indicators";
-import { TextInputType } from "../components/text_input";
-import { PasswordTextField } from "../components/text_fields";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { CodePasswordStep, ResendCodeRow, type CodePasswordModel } from "../components/code_password_step";
+import { usePresenter, useTranslation } from "../presenters/presenter_provider";
 import {
   FinishRegistrationEvent,
   OpenOffer,
   RegistrationSecond as RegistrationSecondPresenter,
   ResendSms,
 } from "../presenters/registration_second";
-import { useValue } from "../presenters/value_notifier";
-import { useBexoTheme } from "../styles/bexo_theme";
-import styles from "./registration.module.css";
 
-// Digits first, then the length: a letter typed into a full field must not push out a digit.
-const codeFormatters = [new NumericTextFormatter(), new MaxLengthTextFormatter(smsCodeLength)];
-
-function CodeField({ presenter }: { presenter: RegistrationSecondPresenter }) {
-  const { text } = useTranslation();
-  const length = useValue(presenter.codeLengthVN);
-  const error = useValue(presenter.codeErrorVN);
-  return (
-    <TextInputElement
-      title={`${text("input_confirmation")} (${length}/${smsCodeLength})`}
-      focusNode={presenter.codeFocus}
-      textEditingController={presenter.codeController}
-      textInputType={TextInputType.number}
-      inputFormatters={codeFormatters}
-      errorText={error === "" ? undefined : error}
-      reserveSpaceForErrorText
-    />
-  );
-}
-
-function PasswordField({ presenter }: { presenter: RegistrationSecondPresenter }) {
-  const error = useValue(presenter.passwordErrorVN);
-  return (
-    <PasswordTextField
-      controller={presenter.passwordController}
-      focusNode={presenter.passwordFocus}
-      errorText={error === "" ? undefined : error}
-    />
-  );
-}
-
-function EnterButton({ presenter }: { presenter: RegistrationSecondPresenter }) {
-  const theme = useBexoTheme();
-  const { text } = useTranslation();
-  const enabled = useValue(presenter.enterEnabledVN);
-  const busy = useValue(presenter.busyVN);
-  return (
-    <FreshButton
-      className={styles.submit}
-      style={theme.submitFilledButtonStyle}
-      constraints={{ minHeight: 50 }}
-      expand
-      busy={busy}
-      label={busy ? text("sign_in") : undefined}
-      onPressed={enabled ? () => presenter.events.add(new FinishRegistrationEvent()) : undefined}
-    >
-      {busy ? (
-        <SmallProgressIndicator size={22} strokeWidth={3} color="var(--fixed-white)" />
-      ) : (
-        <span className={styles.submitTitle}>{text("sign_in")}</span>
-      )}
-    </FreshButton>
-  );
+function modelOf(presenter: RegistrationSecondPresenter): CodePasswordModel {
+  return {
+    statusInfo: presenter.statusInfo,
+    codeController: presenter.codeController,
+    codeFocus: presenter.codeFocus,
+    codeLength: presenter.codeLengthVN,
+    codeError: presenter.codeErrorVN,
+    passwordController: presenter.passwordController,
+    passwordFocus: presenter.passwordFocus,
+    passwordError: presenter.passwordErrorVN,
+    enterEnabled: presenter.enterEnabledVN,
+    busy: presenter.busyVN,
+    resendAvailable: presenter.resendAvailableVN,
+    resendBusy: presenter.resendBusyVN,
+    remaining: presenter.remainingVN,
+    onEnter: () => presenter.events.add(new FinishRegistrationEvent()),
+    onResend: () => presenter.events.add(new ResendSms()),
+    onOffer: () => presenter.events.add(new OpenOffer()),
+  };
 }
 
 /** The resend button, or while a new code must wait, the time left. */
 export function ResendRow({ presenter }: { presenter: RegistrationSecondPresenter }) {
-  const theme = useBexoTheme();
-  const { text } = useTranslation();
-  const available = useValue(presenter.resendAvailableVN);
-  const busy = useValue(presenter.resendBusyVN);
-  const remaining = useValue(presenter.remainingVN);
-  return (
-    <div className={styles.resendRow} aria-live="polite">
-      {available ? (
-        <div key="button" className={styles.fade}>
-          <FreshButton
-            style={theme.accentButtonStyle}
-            busy={busy}
-            label={busy ? text("resend_sms") : undefined}
-            onPressed={() => presenter.events.add(new ResendSms())}
-          >
-            {busy ? (
-              <SmallProgressIndicator size={18} strokeWidth={2} color="var(--fixed-black)" />
-            ) : (
-              <span className={styles.accentTitle}>{text("resend_sms")}</span>
-            )}
-          </FreshButton>
-        </div>
-      ) : (
-        <p key="timer" className={`${styles.timer} ${styles.fade}`}>
-          {`${text("resend_sms_timer")}: ${remaining}`}
-        </p>
-      )}
-    </div>
-  );
+  return <ResendCodeRow model={modelOf(presenter)} />;
 }
 
 /** The second step of registration: the SMS code and a password. */
 export function RegistrationSecond() {
   const presenter = usePresenter(RegistrationSecondPresenter);
   const { text } = useTranslation();
-  const context = useScreenContext();
-  const info = useValue(presenter.statusInfo);
-  const padding = navigationsPadding(context, { exceptBottom: true });
-  return (
-    <BluredScaffold
-      info={info}
-      appBar={buildStandartAppBar(text("registration"))}
-      body={
-        <main
-          className={styles.body}
-          style={{
-            paddingTop: `${padding.top + 10}px`,
-            paddingBottom: "calc(66px + var(--safe-area-bottom))",
-          }}
-        >
-          <div className={styles.fields}>
-            <CodeField presenter={presenter} />
-            <PasswordField presenter={presenter} />
-          </div>
-          <div className={styles.column}>
-            <div className={styles.spacer} />
-            <EnterButton presenter={presenter} />
-            <ResendRow presenter={presenter} />
-          </div>
-        </main>
-      }
-      bottomNavigationBar={<LoginOffer onTap={() => presenter.events.add(new OpenOffer())} />}
-    />
-  );
+  return <CodePasswordStep title={text("registration")} model={modelOf(presenter)} />;
 }

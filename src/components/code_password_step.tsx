@@ -1,0 +1,164 @@
+import { useScreenContext, useTranslation } from "../presenters/presenter_provider";
+import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import { useBexoTheme } from "../styles/bexo_theme";
+import styles from "../views/registration.module.css";
+import { BluredScaffold, navigationsPadding } from "./blured_scaffold";
+import { buildStandartAppBar } from "./app_bars";
+import { FreshButton } from "./fresh_button";
+import { TextInputElement } from "./io_elements/text_input_element";
+import { LoginOffer } from "./login_offer";
+import { MaxLengthTextFormatter, NumericTextFormatter } from "./number_picker/formatters";
+import { smsCodeLength } from "./phone_code_confirmation_picker";
+import { SmallProgressIndicator } from "./progress_indicators";
+import type { FocusNode, TextEditingController } from "./text_editing";
+import { TextInputType } from "./text_input";
+import { PasswordTextField } from "./text_fields";
+
+/** What the resend row shows, and what its button does. */
+export interface ResendModel {
+  readonly resendAvailable: ValueListenable<boolean>;
+  readonly resendBusy: ValueListenable<boolean>;
+  /** The time left before a new code may be asked for, as "mm:ss". */
+  readonly remaining: ValueListenable<string>;
+  readonly onResend: () => void;
+}
+
+/**
+ * The step that takes the SMS code and a password (registration, recovery by phone): each screen
+ * hands in its own notifiers and inputs, so both steps look and read alike.
+ */
+export interface CodePasswordModel extends ResendModel {
+  readonly statusInfo: ValueListenable<string | undefined>;
+  readonly codeController: TextEditingController;
+  readonly codeFocus: FocusNode;
+  readonly codeLength: ValueListenable<number>;
+  readonly codeError: ValueListenable<string>;
+  readonly passwordController: TextEditingController;
+  readonly passwordFocus: FocusNode;
+  readonly passwordError: ValueListenable<string>;
+  readonly enterEnabled: ValueListenable<boolean>;
+  readonly busy: ValueListenable<boolean>;
+  readonly onEnter: () => void;
+  readonly onOffer: () => void;
+}
+
+// Digits first, then the length: a letter typed into a full field must not push out a digit.
+const codeFormatters = [new NumericTextFormatter(), new MaxLengthTextFormatter(smsCodeLength)];
+
+function CodeField({ model }: { model: CodePasswordModel }) {
+  const { text } = useTranslation();
+  const length = useValue(model.codeLength);
+  const error = useValue(model.codeError);
+  return (
+    <TextInputElement
+      title={`${text("input_confirmation")} (${length}/${smsCodeLength})`}
+      focusNode={model.codeFocus}
+      textEditingController={model.codeController}
+      textInputType={TextInputType.number}
+      inputFormatters={codeFormatters}
+      errorText={error === "" ? undefined : error}
+      reserveSpaceForErrorText
+    />
+  );
+}
+
+function PasswordField({ model }: { model: CodePasswordModel }) {
+  const error = useValue(model.passwordError);
+  return (
+    <PasswordTextField
+      controller={model.passwordController}
+      focusNode={model.passwordFocus}
+      errorText={error === "" ? undefined : error}
+    />
+  );
+}
+
+function EnterButton({ model }: { model: CodePasswordModel }) {
+  const theme = useBexoTheme();
+  const { text } = useTranslation();
+  const enabled = useValue(model.enterEnabled);
+  const busy = useValue(model.busy);
+  return (
+    <FreshButton
+      className={styles.submit}
+      style={theme.submitFilledButtonStyle}
+      constraints={{ minHeight: 50 }}
+      expand
+      busy={busy}
+      label={busy ? text("sign_in") : undefined}
+      onPressed={enabled ? model.onEnter : undefined}
+    >
+      {busy ? (
+        <SmallProgressIndicator size={22} strokeWidth={3} color="var(--fixed-white)" />
+      ) : (
+        <span className={styles.submitTitle}>{text("sign_in")}</span>
+      )}
+    </FreshButton>
+  );
+}
+
+/** The resend button, or while a new code must wait, the time left. */
+export function ResendCodeRow({ model }: { model: ResendModel }) {
+  const theme = useBexoTheme();
+  const { text } = useTranslation();
+  const available = useValue(model.resendAvailable);
+  const busy = useValue(model.resendBusy);
+  const remaining = useValue(model.remaining);
+  return (
+    <div className={styles.resendRow} aria-live="polite">
+      {available ? (
+        <div key="button" className={styles.fade}>
+          <FreshButton
+            style={theme.accentButtonStyle}
+            busy={busy}
+            label={busy ? text("resend_sms") : undefined}
+            onPressed={model.onResend}
+          >
+            {busy ? (
+              <SmallProgressIndicator size={18} strokeWidth={2} color="var(--fixed-black)" />
+            ) : (
+              <span className={styles.accentTitle}>{text("resend_sms")}</span>
+            )}
+          </FreshButton>
+        </div>
+      ) : (
+        <p key="timer" className={`${styles.timer} ${styles.fade}`}>
+          {`${text("resend_sms_timer")}: ${remaining}`}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** The whole step under an app bar titled `title`: the code, the password, enter and resend. */
+export function CodePasswordStep({ title, model }: { title: string; model: CodePasswordModel }) {
+  const context = useScreenContext();
+  const info = useValue(model.statusInfo);
+  const padding = navigationsPadding(context, { exceptBottom: true });
+  return (
+    <BluredScaffold
+      info={info}
+      appBar={buildStandartAppBar(title)}
+      body={
+        <main
+          className={styles.body}
+          style={{
+            paddingTop: `${padding.top + 10}px`,
+            paddingBottom: "calc(66px + var(--safe-area-bottom))",
+          }}
+        >
+          <div className={styles.fields}>
+            <CodeField model={model} />
+            <PasswordField model={model} />
+          </div>
+          <div className={styles.column}>
+            <div className={styles.spacer} />
+            <EnterButton model={model} />
+            <ResendCodeRow model={model} />
+          </div>
+        </main>
+      }
+      bottomNavigationBar={<LoginOffer onTap={model.onOffer} />}
+    />
+  );
+}
