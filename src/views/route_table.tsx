@@ -448,6 +448,14 @@ const screens: Record<string, ScreenLoader> = {
     // An argument given is ignored: the invoice is the worker's.
     return () => ({ presenter: new PaymentInfo(), view: view.PaymentInfo });
   },
+  "/Main/PaymentInfoResult": async () => {
+    const [{ PaymentInfoResult }, view] = await Promise.all([
+      import("../presenters/payment_info_result"),
+      import("./payment_info_result"),
+    ]);
+    // An argument given is ignored: the new account is the worker's.
+    return () => ({ presenter: new PaymentInfoResult(), view: view.PaymentInfoResult });
+  },
   "/Main/PaymentInfoWaiting": async () => {
     const [{ PaymentInfoWaiting, paymentInfoWaitingArguments, isPaymentInfoWaitingArguments }, view] =
       await Promise.all([import("../presenters/payment_info_waiting"), import("./payment_info_waiting")]);
