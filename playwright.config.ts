@@ -33,6 +33,7 @@ const standInFlows = [
   "**/notifications.e2e.ts",
   "**/payment_details.e2e.ts",
   "**/payment_tab.e2e.ts",
+  "**/qr_payment.e2e.ts",
   "**/offline.e2e.ts",
   "**/password_recovery.e2e.ts",
   "**/profile.e2e.ts",

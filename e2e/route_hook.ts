@@ -65,3 +65,11 @@ export async function openRoute(page: Page, name: string, argument?: RouteArgume
     },
   };
 }
+
+/**
+ * Sends an action to the worker as the app would (a class of the gate's registry, packed as for
+ * `openRoute`: { $class: "GetQRPaymentInfoByCodeAction", qrString }) and gives its reply's fields.
+ */
+export async function runAction(page: Page, action: RouteArgument): Promise<unknown> {
+  return (await openRoute(page, "@action", action)).result();
+}

@@ -3,6 +3,7 @@ import type { AccountStatus } from "../interactor/entities/account";
 import { ConfirmEmailByUUIDAction } from "../interactor/actions/profile/confirm_email_by_uuid_action";
 import { LoadPassCode } from "../interactor/actions/session/start_up";
 import { SettlePendingDeletes } from "../interactor/actions/settle_pending_deletes";
+import { ActionBase } from "../interactor/actions/action_base";
 import { AccountStatusNotifier } from "../interactor/notifications/account_notifiers";
 import { ThemeNotifier } from "../interactor/notifications/theme_notifiers";
 import { Navigator, removeAll } from "../navigation/navigator";
@@ -163,7 +164,9 @@ export class Application extends PresenterBase<ApplicationEvent, ApplicationWire
     // Read as written, so that other builds drop the hook and its chunk altogether.
     if (import.meta.env.VITE_E2E_ROUTE_HOOK !== "1" || target === undefined) return;
     const { installE2eRouteHook } = await import("./e2e_route_hook");
-    this.stopRouteHook = installE2eRouteHook(target, this.rootNavigator);
+    this.stopRouteHook = installE2eRouteHook(target, this.rootNavigator, async (action) =>
+      action instanceof ActionBase ? this.execute(action) : undefined,
+    );
   }
 
   override dispose(): void {

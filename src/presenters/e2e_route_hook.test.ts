@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { FakeNavigator, settle } from "./presenter_fixture.test-util";
 import {
+  e2eActionName,
   e2eRouteRequestType,
   e2eRouteResultType,
   installE2eRouteHook,
@@ -71,5 +72,24 @@ describe("the browser tests' route hook", () => {
     const page = new FakePage();
     installE2eRouteHook(page, new FakeNavigator())();
     expect(page.listener).toBeUndefined();
+  });
+});
+
+describe("the browser tests' action requests", () => {
+  it("run the revived action and post its reply back, pushing no route", async () => {
+    const page = new FakePage();
+    const navigator = new FakeNavigator();
+    const ran: unknown[] = [];
+    installE2eRouteHook(page, navigator, async (action) => {
+      ran.push(action);
+      return 5;
+    });
+    page.receive({ type: e2eRouteRequestType, id: "a", name: e2eActionName, argument: packedAccount });
+    await settle();
+    expect(ran[0]).toBeInstanceOf(SubscriberId);
+    expect(navigator.pushed).toEqual([]);
+    expect(page.posted).toEqual([
+      { message: { type: e2eRouteResultType, id: "a", result: 5 }, targetOrigin: origin },
+    ]);
   });
 });

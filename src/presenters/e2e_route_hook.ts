@@ -9,6 +9,8 @@ import type { AppNavigator } from "./screen_context";
 
 export const e2eRouteRequestType = "korvelt:e2e-route";
 export const e2eRouteResultType = "korvelt:e2e-route-result";
+/** The route name under which a request carries an action for the worker in place of a route. */
+export const e2eActionName = "@action";
 
 /** The page the hook listens on: what it needs of a window. */
 export interface HookTarget {
@@ -39,7 +41,12 @@ function isRouteRequest(data: unknown): data is RouteRequest {
  * Listens for route requests that the page posts to itself (never those of a frame or another
  * window) and pushes them on the navigator. Gives the function that stops listening.
  */
-export function installE2eRouteHook(target: HookTarget, navigator: AppNavigator): () => void {
+export function installE2eRouteHook(
+  target: HookTarget,
+  navigator: AppNavigator,
+  /** Sends an action to the worker and gives its reply (for the state a screen shows, such as a scanned code). */
+  run?: (action: unknown) => Promise<unknown>,
+): () => void {
   const origin = target.location.origin;
   const answer = (id: string, result: unknown) => {
     let packed: unknown;
@@ -58,6 +65,11 @@ export function installE2eRouteHook(target: HookTarget, navigator: AppNavigator)
       revived = decodeMessage(argument);
     } catch (error) {
       answer(id, { error: String(error) });
+      return;
+    }
+    if (name === e2eActionName) {
+      if (run === undefined) answer(id, { error: "no actions" });
+      else void run(revived).then((result) => answer(id, result));
       return;
     }
     Logger.logPresenter(`Test route: ${name}`);
