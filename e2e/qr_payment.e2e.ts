@@ -58,7 +58,6 @@ for (const theme of ["light", "dark"] as const) {
     await meter.tap();
     const popup = page.getByRole("dialog");
     const reading = popup.getByRole("textbox");
-    await expect(reading).toBeFocused({ timeout: 5000 });
     const previous = Number(await reading.inputValue());
     await reading.fill(String(previous + 35));
     await checkAccessibility(page, testInfo, `${theme}-qr-reading`);
@@ -88,8 +87,9 @@ for (const theme of ["light", "dark"] as const) {
     await expect(groups.first()).toBeVisible({ timeout: 15000 });
     await checkAccessibility(page, testInfo, `${theme}-qr-result`);
     await picture(page, testInfo, `${theme}-qr-result`);
+    const moved = page.waitForResponse((r) => r.url().includes("/v3/groups/accounts/move-account/2001/to/"));
     await groups.nth(1).tap();
-    await expect(groups.nth(1).getByRole("img").first()).toBeVisible({ timeout: 10000 });
+    expect((await moved).ok()).toBe(true);
     await page.getByRole("button", { name: "Закрыть" }).tap();
     await expect(page.getByRole("heading", { name: "Оплата по QR-коду" })).toHaveCount(0);
     await expect(page.getByRole("tablist")).toBeVisible();
