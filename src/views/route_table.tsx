@@ -378,6 +378,20 @@ const screens: Record<string, ScreenLoader> = {
     ]);
     return () => ({ presenter: new ShopCallElectrician(), view: view.ShopCallElectrician });
   },
+  "/Main/ShopAndServices/ShopReactivateElectricity": async () => {
+    const [{ ShopReactivateElectricity }, view] = await Promise.all([
+      import("../presenters/shop_reactivate_eletcricity"),
+      import("./shop_reactivate_eletcricity"),
+    ]);
+    return () => ({ presenter: new ShopReactivateElectricity(), view: view.ShopReactivateElectricity });
+  },
+  "/Main/ShopAndServices/ShopChangeElectricMeter": async () => {
+    const [{ ShopChangeElectricMeter }, view] = await Promise.all([
+      import("../presenters/shop_change_electric_meter"),
+      import("./shop_change_electric_meter"),
+    ]);
+    return () => ({ presenter: new ShopChangeElectricMeter(), view: view.ShopChangeElectricMeter });
+  },
   "/Main/ShopAndServices/ShopCheckWaterMeter": async () => {
     const [{ ShopCheckWaterMeter }, view] = await Promise.all([
       import("../presenters/shop_check_water_meter"),

@@ -1,0 +1,161 @@
+import { ApplicationSettings } from "../application_settings";
+import { IOData, IOGroup, type IOObject } from "../components/io_elements/io_data";
+import type { FocusNode } from "../components/text_editing";
+import { LoadPayConnectionPrice, OrderReactivateElectricity } from "../interactor/actions/shop/order_actions";
+import type { AddressDTO } from "../interactor/actions/shop/order_actions";
+import { PaymentData } from "../interactor/entities/data_objects/payment_data";
+import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
+import { PaymentMethodsMixin } from "./_mixins/payment_methods_mixin";
+import { ShopServicesPaymentMethodsMixin } from "./_mixins/shop_services_payment_methods_mixin";
+import { BaseInputEvent, PresenterBase } from "./presenter_base";
+import { addressesId, ShopAddressChoice } from "./shop_order_form";
+import { ValueNotifier } from "./value_notifier";
+import { WireframeBase } from "./wireframe_base";
+
+export class ShopReactivateElectricityEvent extends BaseInputEvent {}
+/** A row of the address panel: its account number. */
+export class AddressSelectedEvent extends ShopReactivateElectricityEvent {
+  constructor(readonly id: string) {
+    super();
+  }
+}
+/** A drop-down row of the form: its id. */
+export class OpenPanelEvent extends ShopReactivateElectricityEvent {
+  constructor(readonly id: string) {
+    super();
+  }
+}
+/** The pay button. */
+export class OrderEvent extends ShopReactivateElectricityEvent {}
+
+export class ShopReactivateElectricityWireframe extends WireframeBase {}
+
+/** The pay button's title: "pay" and, with a price, the price in roubles. */
+export function payTitle(pay: string, price: number | undefined): string {
+  return price === undefined ? pay : `${pay} ${ApplicationSettings.currencyFormat.format(price)}₽`;
+}
+
+/**
+ * The reconnection of electricity at one of the customer's addresses, paid in the app: the price
+ * of the address's provider on the button, the payment method from the panel, the bank's page.
+ */
+export class ShopReactivateElectricity extends ShopServicesPaymentMethodsMixin(
+  PaymentMethodsMixin(
+    BottomSlidablePanelMixin(
+      PresenterBase<ShopReactivateElectricityEvent, ShopReactivateElectricityWireframe>,
+    ),
+  ),
+) {
+  readonly focusNodesVN = new ValueNotifier<readonly FocusNode[]>([]);
+  readonly itemGroupsVN = new ValueNotifier<readonly IOObject[]>([]);
+  readonly priceVN = new ValueNotifier<number | undefined>(undefined);
+  readonly submitTitleVN = new ValueNotifier<string | undefined>(undefined);
+  readonly submitEnabledVN = new ValueNotifier(false);
+  readonly submittingVN = new ValueNotifier(false);
+  address!: ShopAddressChoice;
+  private warningElement!: IOData;
+
+  constructor() {
+    super(new ShopReactivateElectricityWireframe());
+  }
+
+  get presenterName(): string {
+    return "ShopReactivateElectricity";
+  }
+
+  get selectedAddressVN(): ValueNotifier<AddressDTO | undefined> {
+    return this.address.selectedAddressVN;
+  }
+
+  get hasPrice(): boolean {
+    return this.priceVN.value !== undefined && this.priceVN.value >= 0;
+  }
+
+  initiate(): void {
+    const text = (key: string) => this.translation.text(key);
+    this.subscribeToCardListChanges({ includeAppleGoogle: false });
+    this.address = new ShopAddressChoice(this, text);
+    this.warningElement = IOData.textBlock(
+      new ValueNotifier<string | undefined>(text("reactivate_electricity_warinng")),
+    );
+    this.updateItemGroups();
+    const selected = this.address.selectedAddressVN;
+    selected.subscribe(() => this.updateItemGroups());
+    selected.subscribe(() => this.updatePaymentButton());
+    this.priceVN.subscribe(() => this.updatePaymentButton());
+    selected.subscribe(() => this.address.addressStep());
+    this.submitTitleVN.value = text("order");
+    void this.address.loadAddresses(() => this.updateItemGroups());
+    this.addInputEventHandler(OpenPanelEvent, (event) => {
+      if (event.id === addressesId) this.address.openPanel();
+    });
+    this.addInputEventHandler(AddressSelectedEvent, (event) => {
+      this.address.select(event.id);
+      void this.loadPrice();
+    });
+    this.addInputEventHandler(OrderEvent, () => this.doOrder());
+  }
+
+  updateItemGroups(): void {
+    const groups: IOObject[] = [new IOGroup(undefined, [this.address.addressElement])];
+    if (this.address.hasSelectedAddress)
+      groups.push(new IOGroup(undefined, [this.address.accountNumberElement]));
+    groups.push(this.warningElement);
+    this.itemGroupsVN.value = groups;
+  }
+
+  updatePaymentButton(): void {
+    const pay = this.translation.text("pay");
+    this.submitTitleVN.value = payTitle(pay, this.hasPrice ? this.priceVN.value : undefined);
+    this.submitEnabledVN.value = this.address.hasSelectedAddress && this.hasPrice;
+  }
+
+  async loadPrice(): Promise<void> {
+    this.priceVN.value = undefined;
+    const chosen = this.address.selectedAddressVN.value;
+    if (chosen === undefined) return;
+    const reply = await this.execute(new LoadPayConnectionPrice({ providerId: chosen.providerId ?? -1 }));
+    if (reply === undefined) return;
+    this.submitEnabledVN.value = false;
+    if (reply.errorCode !== undefined) {
+      void this.wireframe.showError(reply.errorTitle, reply.errorCode);
+      this.priceVN.value = -1;
+      return;
+    }
+    this.priceVN.value = reply.price;
+  }
+
+  async doOrder(): Promise<void> {
+    if (this.submittingVN.value) return;
+    const chosen = this.address.selectedAddressVN.value;
+    const price = this.priceVN.value;
+    if (chosen === undefined || price === undefined || !this.hasPrice) return;
+    this.submittingVN.value = true;
+    const paymentData = await this.getCardIdForPayment(
+      new PaymentData({
+        amount: price,
+        itemName: this.translation.text("payment_description"),
+        merchantName: ApplicationSettings.merchantName,
+      }),
+    );
+    if (paymentData === undefined) {
+      this.submittingVN.value = false;
+      return;
+    }
+    const reply = await this.execute(
+      new OrderReactivateElectricity({
+        accountNumber: chosen.accountNumber ?? "",
+        providerName: chosen.providerName ?? "",
+        providerId: chosen.providerId ?? -1,
+        price,
+        paymentData,
+      }),
+    );
+    if (reply === undefined) return;
+    this.submittingVN.value = false;
+    void this.proceedWithAction(reply.paymentUrl, {
+      errorCode: reply.errorCode,
+      errorTitle: reply.errorTitle,
+    });
+  }
+}
