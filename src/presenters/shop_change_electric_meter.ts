@@ -67,9 +67,16 @@ export const phasesId = "phasesId";
 export const tariffsId = "tariffsId";
 export const notFoundPhase = "NOT_FOUND";
 
-/** The key of a phase's name, written by the server ("SINGLE_PHASE", "THREE_PHASE", "NOT_FOUND"). */
+/** The keys of the phases' names, by the value the server writes. */
+const phaseKeys: ReadonlyMap<string, string> = new Map([
+  ["SINGLE_PHASE", translationKey("phasic_type_single_phase")],
+  ["THREE_PHASE", translationKey("phasic_type_three_phase")],
+  [notFoundPhase, translationKey("phasic_type_not_found")],
+]);
+
+/** The key of a phase's name; a value the app does not know reads through its own lower-case key. */
 export function phaseKey(phase: string): string {
-  return translationKey(`phasic_type_${phase.toLowerCase()}`);
+  return phaseKeys.get(phase) ?? `phasic_type_${phase.toLowerCase()}`;
 }
 const tariffKeys: readonly (readonly [string, string])[] = [
   ["ONE_TARIFF", translationKey("one_tariff")],
