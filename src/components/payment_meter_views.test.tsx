@@ -2,8 +2,10 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Amount } from "./amount";
-import { loadRussianTexts, renderInFrame } from "./component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "./component_frame.test-util";
 import { MeterItemV2 } from "./meter_item_v2";
+import { PaymentInfo } from "./payment_info";
+import { PaymentInfoViewModel } from "./payment_info_view_model";
 import { PaymentMetersBlock } from "./payment_meters_block";
 import { MeterViewModel, MeterViewModelNotifier, PaymentMetersViewModel } from "./payment_meters_view_model";
 
@@ -84,5 +86,21 @@ describe("Amount", () => {
     expect(plain(container.textContent)).toContain("1 500,50₽");
     fireEvent.click(container.querySelector("button")!);
     expect(onPressed).toHaveBeenCalledTimes(editable ? 1 : 0);
+  });
+});
+
+describe("PaymentInfo card", () => {
+  it.each([
+    { fee: 0, rows: false },
+    { fee: 8.12, rows: true },
+  ])("fee $fee: fee and total rows $rows", ({ fee, rows }) => {
+    const model = new PaymentInfoViewModel([["Получатель", "АО «Корвельт»"]], 812.4, fee);
+    const { container } = renderInFrame(
+      <PaymentInfo model={model} toPayTitle="К оплате" onAmountPressed={() => {}} />,
+    );
+    const text = plain(container.textContent);
+    expect(text.startsWith("ПолучательАО «Корвельт»К оплате")).toBe(true);
+    expect(text.includes(ru("fee"))).toBe(rows);
+    expect(text.includes(`${ru("total")}820,52₽`)).toBe(rows);
   });
 });

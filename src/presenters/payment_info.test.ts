@@ -36,6 +36,7 @@ import { useKeyTexts } from "./screen_texts.test-util";
 describe("PaymentInfo", () => {
   const holder = useFakeGate();
   useKeyTexts([
+    "unknown_error",
     "pay",
     "to_payment",
     "payment_description",
@@ -284,6 +285,29 @@ describe("PaymentInfo", () => {
         a.indicationNotRegistered = false;
       });
       expect(navigator.routes.map((r) => r.name)).toEqual(["/Main", "/Main/PaymentInfoResult"]);
+    });
+
+    it.each([
+      ["Страница банка недоступна", "Страница банка недоступна"],
+      ["TypeError: undefined is not a function", "unknown_error"],
+    ])("a bank page failing with %s shows %s as information", async (failure, shown) => {
+      const f = fixture();
+      info();
+      balance(100);
+      const push = f.navigator.push.bind(f.navigator);
+      f.navigator.push = ((name: string, args?: unknown) =>
+        name === "/Main/PaymentWebQR" ? Promise.reject(new Error(failure)) : push(name, args)) as typeof push;
+      holder.gate.answer(QRPaymentDoPayment, (a) => {
+        a.indicationNotRegistered = false;
+        a.url = "https://bank.example/pay";
+      });
+      f.presenter.events.add(new MainButtonPressed());
+      await settle();
+      await settle();
+      expect(errors(f.dialogs)).toEqual([]);
+      vi.advanceTimersByTime(500);
+      await settle();
+      expect(errors(f.dialogs)).toEqual([["info", shown]]);
     });
 
     it("a refusal shows its error half a second later", async () => {
