@@ -1,3 +1,4 @@
+import "./early_worker";
 import { createRoot, type ErrorInfo } from "react-dom/client";
 import { ApplicationSettings } from "./application_settings";
 import { Application } from "./presenters/application";

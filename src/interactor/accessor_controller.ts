@@ -1,5 +1,6 @@
 import { Observable, Subject } from "rxjs";
 import { Controller, ControllerState, type WorkerSpawner } from "../gate/controller";
+import { browserWorkerSpawner, startBrowserWorker } from "../gate/browser_worker";
 import { crossingTagOf } from "../gate/codec";
 import { messageText, type GatePort } from "../gate/abstractgate";
 import { Logger } from "../utilities/logging";
@@ -22,46 +23,7 @@ function loggedSubject<T>(name: string): { subject: Subject<T>; stream: Observab
   return { subject, stream };
 }
 
-interface StartedWorker {
-  worker: Worker;
-  /** Errors the worker reported before the controller listened. */
-  early: unknown[];
-  onError: ((error: unknown) => void) | undefined;
-}
-
-let startedWorker: StartedWorker | undefined;
-
-/**
- * Creates the module Web Worker at once, so that its module is fetched and evaluated while the
- * page goes on loading; it starts working only when the spawn hands it the gate's port.
- */
-export function startBrowserWorker(): void {
-  if (startedWorker !== undefined) return;
-  const worker = new Worker(new URL("../gate/worker_entry.ts", import.meta.url), { type: "module" });
-  const started: StartedWorker = { worker, early: [], onError: undefined };
-  const report = (error: unknown): void => {
-    if (started.onError === undefined) started.early.push(error);
-    else started.onError(error);
-  };
-  worker.onerror = (event) => {
-    event.preventDefault();
-    report(event.message || "Worker error");
-  };
-  worker.onmessage = (event: MessageEvent) => {
-    const data = event.data as { workerError?: string } | undefined;
-    if (data && typeof data.workerError === "string") report(data.workerError);
-  };
-  startedWorker = started;
-}
-
-/** Starts the worker as a module Web Worker (or takes the one already started); its entry module runs the worker end. */
-export const browserWorkerSpawner: WorkerSpawner = async (sendPort, onError) => {
-  startBrowserWorker();
-  const started = startedWorker!;
-  started.onError = onError;
-  for (const error of started.early.splice(0)) onError(error);
-  started.worker.postMessage({ port: sendPort }, [sendPort]);
-};
+export { browserWorkerSpawner, startBrowserWorker };
 
 /** Runs the worker end in this context, over real message ports (tests and benchmarks). */
 export const inProcessWorkerSpawner: WorkerSpawner = async (sendPort) => {
