@@ -10,6 +10,7 @@ import { LoginOffer } from "./login_offer";
 import { MaxLengthTextFormatter, NumericTextFormatter } from "./number_picker/formatters";
 import { smsCodeLength } from "./phone_code_confirmation_picker";
 import { SmallProgressIndicator } from "./progress_indicators";
+import { StepSubmitButton } from "./step_submit_button";
 import type { FocusNode, TextEditingController } from "./text_editing";
 import { TextInputType } from "./text_input";
 import { PasswordTextField } from "./text_fields";
@@ -74,27 +75,10 @@ function PasswordField({ model }: { model: CodePasswordModel }) {
 }
 
 function EnterButton({ model }: { model: CodePasswordModel }) {
-  const theme = useBexoTheme();
   const { text } = useTranslation();
   const enabled = useValue(model.enterEnabled);
   const busy = useValue(model.busy);
-  return (
-    <FreshButton
-      className={styles.submit}
-      style={theme.submitFilledButtonStyle}
-      constraints={{ minHeight: 50 }}
-      expand
-      busy={busy}
-      label={busy ? text("sign_in") : undefined}
-      onPressed={enabled ? model.onEnter : undefined}
-    >
-      {busy ? (
-        <SmallProgressIndicator size={22} strokeWidth={3} color="var(--fixed-white)" />
-      ) : (
-        <span className={styles.submitTitle}>{text("sign_in")}</span>
-      )}
-    </FreshButton>
-  );
+  return <StepSubmitButton title={text("sign_in")} enabled={enabled} busy={busy} onPressed={model.onEnter} />;
 }
 
 /** The resend button, or while a new code must wait, the time left. */

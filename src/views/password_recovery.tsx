@@ -1,7 +1,7 @@
 import { buildStandartAppBar, LeadingBackButton } from "../components/app_bars";
 import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
 import { FreshButton } from "../components/fresh_button";
-import { SmallProgressIndicator } from "../components/progress_indicators";
+import { StepSubmitButton } from "../components/step_submit_button";
 import { TextInputType } from "../components/text_input";
 import { LoginTextField } from "../components/text_fields";
 import { Authorization as LoginMode } from "../interactor/entities/data_objects/login_data";
@@ -39,26 +39,16 @@ function LoginField({ presenter }: { presenter: PasswordRecoveryPresenter }) {
 }
 
 function SendButton({ presenter }: { presenter: PasswordRecoveryPresenter }) {
-  const theme = useBexoTheme();
   const { text } = useTranslation();
   const enabled = useValue(presenter.sendEnabled);
   const busy = useValue(presenter.busy);
   return (
-    <FreshButton
-      className={styles.submit}
-      style={theme.submitFilledButtonStyle}
-      constraints={{ minHeight: 50 }}
-      expand
+    <StepSubmitButton
+      title={text("send")}
+      enabled={enabled}
       busy={busy}
-      label={busy ? text("send") : undefined}
-      onPressed={enabled ? () => presenter.events.add(new InitSend()) : undefined}
-    >
-      {busy ? (
-        <SmallProgressIndicator size={22} strokeWidth={3} color="var(--fixed-white)" />
-      ) : (
-        <span className={styles.submitTitle}>{text("send")}</span>
-      )}
-    </FreshButton>
+      onPressed={() => presenter.events.add(new InitSend())}
+    />
   );
 }
 

@@ -2,7 +2,7 @@ import { useId } from "react";
 import { buildStandartAppBar, LeadingBackButton } from "../components/app_bars";
 import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
 import { FreshButton } from "../components/fresh_button";
-import { SmallProgressIndicator } from "../components/progress_indicators";
+import { StepSubmitButton } from "../components/step_submit_button";
 import { TextInputType } from "../components/text_input";
 import { LoginTextField } from "../components/text_fields";
 import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
@@ -63,26 +63,16 @@ function Offer({ presenter }: { presenter: RegistrationFirstPresenter }) {
 }
 
 function SendButton({ presenter }: { presenter: RegistrationFirstPresenter }) {
-  const theme = useBexoTheme();
   const { text } = useTranslation();
   const enabled = useValue(presenter.sendEnabledVN);
   const busy = useValue(presenter.busyVN);
   return (
-    <FreshButton
-      className={styles.submit}
-      style={theme.submitFilledButtonStyle}
-      constraints={{ minHeight: 50 }}
-      expand
+    <StepSubmitButton
+      title={text("send")}
+      enabled={enabled}
       busy={busy}
-      label={busy ? text("send") : undefined}
-      onPressed={enabled ? () => presenter.events.add(new InitSendSms()) : undefined}
-    >
-      {busy ? (
-        <SmallProgressIndicator size={22} strokeWidth={3} color="var(--fixed-white)" />
-      ) : (
-        <span className={styles.submitTitle}>{text("send")}</span>
-      )}
-    </FreshButton>
+      onPressed={() => presenter.events.add(new InitSendSms())}
+    />
   );
 }
 
