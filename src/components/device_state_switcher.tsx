@@ -4,6 +4,7 @@ import { ViewModelNotifier } from "../presenters/view_model_notifier";
 import { SmallProgressIndicator } from "./progress_indicators";
 import { devicePanelTexts } from "./use_cases_panel";
 import styles from "./device_panels.module.css";
+import switchStyles from "./toggle_switch.module.css";
 
 export class DeviceStateSwitcherModel {
   constructor(
@@ -48,10 +49,10 @@ export function DeviceStateSwitcherPanel({
         aria-checked={model.isOn}
         aria-label={devicePanelTexts.currentState}
         aria-disabled={model.isOnSyncing || undefined}
-        className={`${styles.switch} ${model.isOn ? styles.on : ""}`}
+        className={`${switchStyles.switch} ${model.isOn ? switchStyles.on : ""}`}
         onClick={model.isOnSyncing ? undefined : onToggle}
       >
-        <span className={styles.knob} />
+        <span className={switchStyles.knob} />
       </button>
     </div>
   );

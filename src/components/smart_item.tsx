@@ -6,6 +6,7 @@ import { ViewModelNotifier } from "../presenters/view_model_notifier";
 import { Icon } from "./icon";
 import { SmallProgressIndicator } from "./progress_indicators";
 import styles from "./smart_item.module.css";
+import switchStyles from "./toggle_switch.module.css";
 
 /** One device as a tile: name, icon, battery, switch and whether a change of it is running. */
 export class SmartItemViewModel {
@@ -165,10 +166,10 @@ export function SmartItem({ model, onTap, onToggle, switchLabel, syncingLabel }:
             aria-label={switchLabel ?? title}
             aria-disabled={syncing || undefined}
             inert={syncing || undefined}
-            className={`${styles.switch} ${model.isOn ? styles.on : ""}`}
+            className={`${switchStyles.switch} ${model.isOn ? switchStyles.on : ""}`}
             onClick={syncing ? undefined : () => onToggle?.(!model.isOn)}
           >
-            <span className={styles.knob} />
+            <span className={switchStyles.knob} />
           </button>
         )}
       </span>
