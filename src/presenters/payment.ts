@@ -30,6 +30,7 @@ import type { TimerHandle, Timers } from "../platform/timers/timers";
 import { translationKey } from "../utilities/translations/apptranslations";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { PaymentMethodsMixin } from "./_mixins/payment_methods_mixin";
+import { QRScannerMixin } from "./_mixins/qr_scanner_mixin";
 import {
   SubscribersPaymentMethodsMixin,
   subscribersPaymentHostSettings,
@@ -184,8 +185,10 @@ export interface PaymentOptions {
 
 const settings = subscribersPaymentHostSettings.payment;
 
-const PaymentBase = SubscribersPaymentMethodsMixin(
-  PaymentMethodsMixin(BottomSlidablePanelMixin(PresenterBase<PaymentEvent, PaymentWireframe>)),
+const PaymentBase = QRScannerMixin(
+  SubscribersPaymentMethodsMixin(
+    PaymentMethodsMixin(BottomSlidablePanelMixin(PresenterBase<PaymentEvent, PaymentWireframe>)),
+  ),
 );
 
 /**
@@ -279,13 +282,6 @@ export class Payment extends PaymentBase {
     });
     this.addInputEventHandler(PeriodTapped, (event) => this.periodTapped(event.sid));
     this.addInputEventHandler(BottomPanelClosedEvent, () => this.onPanelClosed());
-  }
-
-  /** Scans a payment QR code; `busy` follows the look-up of the code. */
-  protected async scanQR(busy: (busy: boolean) => void): Promise<void> {
-    busy(true);
-    await Promise.resolve();
-    busy(false);
   }
 
   private followCurrentGroup(): void {

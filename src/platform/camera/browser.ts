@@ -31,8 +31,8 @@ export class BrowserCamera implements Camera {
         video: { facingMode: "environment", width: { ideal: 1920 }, height: { ideal: 1080 } },
       });
     } catch (error) {
-      // Refused by the user or the browser, or no camera at all.
-      throw new CameraError(error instanceof Error ? error.message : String(error));
+      // Refused by the user or the browser, or no camera at all; the cause tells which.
+      throw new CameraError(error instanceof Error ? error.message : String(error), { cause: error });
     }
     const video = document.createElement("video");
     video.muted = true;

@@ -10,6 +10,7 @@ import type {
 } from "../payment_port";
 import { ValueNotifier } from "../value_notifier";
 import { PaymentMethods } from "./payment_methods_mixin";
+import { scanQRCode } from "./qr_scanner_mixin";
 import { SubscribersPayment } from "./subscribers_payment_methods_mixin";
 
 const noMethods = () => new DataController({ rowType: CardPanelViewModel, childrenData: [] });
@@ -23,7 +24,7 @@ export class SubscribersPaymentPort implements PaymentPort {
   readonly payment: SubscribersPayment;
   readonly methodsDataController = new ValueNotifier(noMethods());
 
-  constructor(host: PaymentPortHost) {
+  constructor(private readonly host: PaymentPortHost) {
     this.methods = new PaymentMethods(host);
     this.payment = new SubscribersPayment(host, this.methods);
     const rows = this.methods.paymentMethodsControllerVN;
@@ -48,11 +49,8 @@ export class SubscribersPaymentPort implements PaymentPort {
     return this.payment.payForSubscribers(paymentData, subscriberIds, options);
   }
 
-  /** The QR scanner comes with the QR payment screens: until then a scan finds nothing. */
-  async scanQR(busy: (busy: boolean) => void): Promise<void> {
-    busy(true);
-    await Promise.resolve();
-    busy(false);
+  scanQR(busy: (busy: boolean) => void): Promise<void> {
+    return scanQRCode(this.host, busy);
   }
 }
 
