@@ -34,6 +34,8 @@ const standInFlows = [
   "**/payment_details.e2e.ts",
   "**/payment_tab.e2e.ts",
   "**/qr_payment.e2e.ts",
+  "**/qr_scan.e2e.ts",
+  "**/qr_scan_unknown.e2e.ts",
   "**/offline.e2e.ts",
   "**/password_recovery.e2e.ts",
   "**/profile.e2e.ts",

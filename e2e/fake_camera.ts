@@ -55,3 +55,20 @@ export function jpegSize(bytes: Uint8Array): { width: number; height: number } {
   }
   throw new Error("No JPEG frame header");
 }
+
+/** The QR flows' camera pictures: a known bill's code and a code the stand-in does not know. */
+export const qrCameraFile = resolve(".tmp/fake_camera_qr_known.y4m");
+export const unknownQrCameraFile = resolve(".tmp/fake_camera_qr_unknown.y4m");
+
+/** A 640 × 480 frame of the code's modules, 6 pixels each, black on white in the middle. */
+export function qrFrame(modules: readonly (readonly boolean[])[]): (x: number, y: number) => number {
+  const size = 6;
+  const side = modules.length * size;
+  const left = (640 - side) / 2;
+  const top = (480 - side) / 2;
+  return (x, y) => {
+    const column = Math.floor((x - left) / size);
+    const row = Math.floor((y - top) / size);
+    return modules[row]?.[column] === true ? 0 : 255;
+  };
+}
