@@ -1,5 +1,5 @@
 import { MaskTextInputFormatter } from "../components/mask_text_input_formatter";
-import { FocusNode, TextEditingController, collapsed, textValue } from "../components/text_editing";
+import { FocusNode, TextEditingController } from "../components/text_editing";
 import { InitRestorePassword } from "../interactor/actions/session/password";
 import {
   ChangeAuthorization as ChangeAuthorizationAction,
@@ -15,15 +15,13 @@ import {
 import { filterPhone } from "../utilities/formatters";
 import { NotEmptyRule, Range, SizeRule, Validator } from "../utilities/validator";
 import { phoneMaskPattern } from "./authorization";
+import { FlowPhoneField } from "./flow_phone_field";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
 import { ValueNotifier } from "./value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** A completely typed number, "+7 (ddd) ddd-dd-dd". */
 const phoneLength = 18;
-/** Where the digits start, behind "+7 (". */
-const phoneDigitsStart = 4;
-
 export class PasswordRecoveryEvent extends BaseInputEvent {}
 /** The button that switches between phone and e-mail. */
 export class ChangeAuthorization extends PasswordRecoveryEvent {}
@@ -59,15 +57,12 @@ export class PasswordRecovery extends PresenterBase<PasswordRecoveryEvent, Passw
   readonly phoneFormatter = new MaskTextInputFormatter(phoneMaskPattern, { "#": /[0-9]/ });
   phoneValidator: Validator | undefined;
   emailValidator: Validator | undefined;
-  /** The field took the flow's login once, or the user typed in it: later reports leave it alone. */
-  phoneTakenOver = false;
+  /** The e-mail field took the flow's login once, or the user typed in it: later reports leave it alone. */
   emailTakenOver = false;
   /** No message until the field has once held more than "+7" (the phone) or two characters. */
   phoneUntouched = true;
   emailUntouched = true;
-  private lastPhoneText = "+7";
-  /** True while the presenter itself writes a field, so that it is not taken for typing. */
-  private filling = false;
+  private readonly phoneField = new FlowPhoneField(this.loginController, this.phoneFormatter);
   private readonly stopListening: (() => void)[] = [];
 
   constructor() {
@@ -90,7 +85,7 @@ export class PasswordRecovery extends PresenterBase<PasswordRecoveryEvent, Passw
     this.stopListening.push(
       this.loginController.addListener(() => this.onPhoneChanged()),
       this.loginEmailController.addListener(({ text }) => {
-        if (!this.filling) this.emailTakenOver = true;
+        if (!this.phoneField.filling) this.emailTakenOver = true;
         this.updateSendEnabled();
         // Never answered: the worker only keeps the text for the other sign-in screens.
         this.accessorController.addAction(new SetAuthorizingEmail({ email: text }));
@@ -108,10 +103,12 @@ export class PasswordRecovery extends PresenterBase<PasswordRecoveryEvent, Passw
       this.loginFocus.unfocus();
       this.updateSendEnabled();
     });
-    this.subscribeTo(new AuthorizingPhoneNotifier()).subscribe(({ phone }) => this.onFlowPhone(phone));
+    this.subscribeTo(new AuthorizingPhoneNotifier()).subscribe(({ phone }) =>
+      this.phoneField.takeFlowPhone(phone),
+    );
     this.subscribeTo(new AuthorizingEmailNotifier()).subscribe(({ email }) => {
       if (email === undefined || this.loginEmailController.text === email || this.emailTakenOver) return;
-      this.fill(() => (this.loginEmailController.text = email));
+      this.phoneField.fill(() => (this.loginEmailController.text = email));
       this.emailTakenOver = true;
     });
   }
@@ -133,36 +130,10 @@ export class PasswordRecovery extends PresenterBase<PasswordRecoveryEvent, Passw
   }
 
   private onPhoneChanged(): void {
-    const { text, selection } = this.loginController.value;
-    // A report of the flow that lags behind the typing must not undo it.
-    if (!this.filling && text !== this.lastPhoneText) this.phoneTakenOver = true;
-    this.lastPhoneText = text;
-    // A cursor put in front of "+7 (" goes behind it, where the digits are typed.
-    if (selection.baseOffset === 0 && selection.extentOffset === 0 && text.length > phoneDigitsStart) {
-      this.loginController.selection = collapsed(phoneDigitsStart);
-      return; // the move runs this listener again
-    }
+    if (!this.phoneField.noteChange()) return;
+    const text = this.loginController.text;
     this.updateSendEnabled();
     this.accessorController.addAction(new SetAuthorizingPhone({ phone: text }));
-  }
-
-  private onFlowPhone(phone: string | undefined): void {
-    if (this.loginController.text.length < 3)
-      this.fill(() => (this.loginController.value = textValue("+7", 2)));
-    if (phone === undefined) return;
-    if (filterPhone(this.loginController.text) === filterPhone(phone)) return;
-    if (this.phoneTakenOver) return;
-    this.fill(() => (this.loginController.text = this.phoneFormatter.maskText(phone)));
-    this.phoneTakenOver = true;
-  }
-
-  private fill(write: () => void): void {
-    this.filling = true;
-    try {
-      write();
-    } finally {
-      this.filling = false;
-    }
   }
 
   /** Asks for the recovery; the button's state is not looked at (the keyboard sends too). */

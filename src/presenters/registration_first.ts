@@ -1,21 +1,19 @@
 import { ApplicationSettings } from "../application_settings";
 import { MaskTextInputFormatter } from "../components/mask_text_input_formatter";
-import { FocusNode, TextEditingController, collapsed, textValue } from "../components/text_editing";
+import { FocusNode, TextEditingController } from "../components/text_editing";
 import { InitPhoneValidation } from "../interactor/actions/session/registration";
 import { SetAuthorizingPhone } from "../interactor/actions/session/sign_in";
 import { AuthorizingPhoneNotifier } from "../interactor/notifications/account_notifiers";
 import { filterPhone } from "../utilities/formatters";
 import { NotEmptyRule, Range, SizeRule, Validator } from "../utilities/validator";
 import { phoneMaskPattern } from "./authorization";
+import { FlowPhoneField } from "./flow_phone_field";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
 import { ValueNotifier } from "./value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** A completely typed number, "+7 (ddd) ddd-dd-dd". */
 const phoneLength = 18;
-/** Where the digits start, behind "+7 (". */
-const phoneDigitsStart = 4;
-
 export class RegistrationFirstEvent extends BaseInputEvent {}
 /** The send button. */
 export class InitSendSms extends RegistrationFirstEvent {}
@@ -58,11 +56,7 @@ export class RegistrationFirst extends PresenterBase<RegistrationFirstEvent, Reg
   phoneValidator: Validator | undefined;
   /** No message until the field has once held more than "+7". */
   untouched = true;
-  /** The field took the flow's phone once, or the user typed in it: later reports leave it alone. */
-  filledFromFlow = false;
-  private lastPhoneText = "+7";
-  /** True while the presenter itself writes the field, so that it is not taken for typing. */
-  private filling = false;
+  private readonly phoneField = new FlowPhoneField(this.phoneController, this.phoneMask);
   private readonly stopListening: (() => void)[] = [];
 
   constructor() {
@@ -79,7 +73,9 @@ export class RegistrationFirst extends PresenterBase<RegistrationFirstEvent, Reg
     this.phoneValidator.addRule(
       new SizeRule(this.translation.text("equal_rule_phone"), phoneLength, Range.equal),
     );
-    this.subscribeTo(new AuthorizingPhoneNotifier()).subscribe(({ phone }) => this.onFlowPhone(phone));
+    this.subscribeTo(new AuthorizingPhoneNotifier()).subscribe(({ phone }) =>
+      this.phoneField.takeFlowPhone(phone),
+    );
     this.updateSendEnabled();
     this.stopListening.push(
       this.phoneController.addListener(() => this.onPhoneChanged()),
@@ -105,37 +101,11 @@ export class RegistrationFirst extends PresenterBase<RegistrationFirstEvent, Reg
   }
 
   private onPhoneChanged(): void {
-    const { text, selection } = this.phoneController.value;
-    // A report of the flow that lags behind the typing must not undo it.
-    if (!this.filling && text !== this.lastPhoneText) this.filledFromFlow = true;
-    this.lastPhoneText = text;
-    // A cursor put in front of "+7 (" goes behind it, where the digits are typed.
-    if (selection.baseOffset === 0 && selection.extentOffset === 0 && text.length > phoneDigitsStart) {
-      this.phoneController.selection = collapsed(phoneDigitsStart);
-      return; // the move runs this listener again
-    }
+    if (!this.phoneField.noteChange()) return;
+    const text = this.phoneController.text;
     this.updateSendEnabled();
     // Never answered: the worker only keeps the text for the other sign-in screens.
     this.accessorController.addAction(new SetAuthorizingPhone({ phone: text }));
-  }
-
-  private onFlowPhone(phone: string | undefined): void {
-    if (this.phoneController.text.length < 3)
-      this.fill(() => (this.phoneController.value = textValue("+7", 2)));
-    if (phone === undefined) return;
-    if (filterPhone(this.phoneController.text) === filterPhone(phone)) return;
-    if (this.filledFromFlow) return;
-    this.fill(() => (this.phoneController.text = this.phoneMask.maskText(phone)));
-    this.filledFromFlow = true;
-  }
-
-  private fill(write: () => void): void {
-    this.filling = true;
-    try {
-      write();
-    } finally {
-      this.filling = false;
-    }
   }
 
   private async sendSms(): Promise<void> {
