@@ -9,7 +9,10 @@ export class ShopCallElectricianWireframe extends ShopVisitOrderWireframe {}
 /** An electrician's visit (service 1001). */
 export class ShopCallElectrician extends ShopVisitOrder {
   constructor() {
-    super({ titleKey: translationKey("call_electrician_title"), order: Order.electrician });
+    super(
+      { titleKey: translationKey("call_electrician_title"), order: Order.electrician },
+      new ShopCallElectricianWireframe(),
+    );
   }
 
   get presenterName(): string {

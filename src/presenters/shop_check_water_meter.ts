@@ -9,7 +9,10 @@ export class ShopCheckWaterMeterWireframe extends ShopVisitOrderWireframe {}
 /** The check of a water meter (service 1002). */
 export class ShopCheckWaterMeter extends ShopVisitOrder {
   constructor() {
-    super({ titleKey: translationKey("check_water_meter_title"), order: Order.waterMeterCheck });
+    super(
+      { titleKey: translationKey("check_water_meter_title"), order: Order.waterMeterCheck },
+      new ShopCheckWaterMeterWireframe(),
+    );
   }
 
   get presenterName(): string {

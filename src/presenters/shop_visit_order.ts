@@ -63,8 +63,11 @@ export abstract class ShopVisitOrder extends BottomSlidablePanelMixin(
   contacts!: ShopContactRows;
   private checkOrderElement!: IOData;
 
-  constructor(readonly kind: VisitOrderKind) {
-    super(new ShopVisitOrderWireframe());
+  constructor(
+    readonly kind: VisitOrderKind,
+    wireframe: ShopVisitOrderWireframe = new ShopVisitOrderWireframe(),
+  ) {
+    super(wireframe);
   }
 
   get selectedAddressVN(): ValueNotifier<AddressDTO | undefined> {
