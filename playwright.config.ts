@@ -43,6 +43,7 @@ const standInFlows = [
   "**/smart_home.e2e.ts",
   "**/smart_home_device.e2e.ts",
   "**/stand_in.e2e.ts",
+  "**/touch.e2e.ts",
   "**/web_pages.e2e.ts",
 ];
 

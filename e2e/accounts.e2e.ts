@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
+import { checkAccessibility } from "./accessibility";
 import { picture, signIn, watch } from "./app_flow";
 import { standInControl } from "./stand_in";
 
@@ -24,7 +25,7 @@ const list = (page: Page) => page.getByRole("list", { name: "Лицевые сч
 const header = (page: Page, name: string) =>
   list(page).getByRole("button", { name: new RegExp(`^${name} (Лицевых счетов|Пусто)`) });
 const account = (page: Page, name: string) =>
-  list(page).getByRole("button", { name: new RegExp(`^(?!Действия).*${name}`) });
+  list(page).getByRole("button", { name: new RegExp(`^(?!Действия|Удалить).*${name}`) });
 
 for (const theme of ["light", "dark"] as const) {
   test(`accounts and groups, in the ${theme} theme`, async ({ page, request }, testInfo) => {
@@ -40,7 +41,10 @@ for (const theme of ["light", "dark"] as const) {
       if (r.method() === "DELETE") deletes.push(new URL(r.url()).pathname);
       if (r.url().endsWith("/v5/accounts/history")) historyGroups.push(r.postDataJSON()?.objectId);
     });
-    const shot = (name: string) => picture(page, testInfo, `${theme}-${name}`);
+    const shot = async (name: string) => {
+      await picture(page, testInfo, `${theme}-${name}`);
+      await checkAccessibility(page, testInfo, `${theme}-${name}`);
+    };
     await signIn(page);
     await expect(page.getByRole("tablist")).toBeVisible();
 

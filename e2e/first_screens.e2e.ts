@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { appPort } from "../playwright.config";
+import { checkAccessibility } from "./accessibility";
 import { picture, typeCode, watch } from "./app_flow";
 import { standInControl } from "./stand_in";
 
@@ -31,7 +32,10 @@ for (const theme of ["light", "dark"] as const) {
     await standInControl(request, "notifications", { blockers: false });
     await page.emulateMedia({ colorScheme: theme });
     const problems = watch(page);
-    const shot = (name: string) => picture(page, testInfo, `${theme}-${name}`);
+    const shot = async (name: string) => {
+      await picture(page, testInfo, `${theme}-${name}`);
+      await checkAccessibility(page, testInfo, `${theme}-${name}`);
+    };
 
     // A fresh start shows the slides; only the last one has the button.
     await page.goto("/");

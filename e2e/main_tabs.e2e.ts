@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
+import { checkAccessibility } from "./accessibility";
 import { picture, signIn, watch } from "./app_flow";
 import { standInControl, standInUrl } from "./stand_in";
 
@@ -43,7 +44,10 @@ for (const theme of ["light", "dark"] as const) {
     await standInControl(request, "notifications", { blockers: false });
     await page.emulateMedia({ colorScheme: theme });
     const problems = watch(page);
-    const shot = (name: string) => picture(page, testInfo, `${theme}-${name}`);
+    const shot = async (name: string) => {
+      await picture(page, testInfo, `${theme}-${name}`);
+      await checkAccessibility(page, testInfo, `${theme}-${name}`);
+    };
 
     // The tabs selected one after the other, as the page saw them: the glide comes half a second
     // after the host opens, which a loaded machine can pass before a test looks.
@@ -67,8 +71,8 @@ for (const theme of ["light", "dark"] as const) {
     const selected = await page.evaluate(
       () => (window as unknown as { selectedTabs: string[] }).selectedTabs,
     );
-    // The bar's bubble follows the gliding pages, so the selection may pass back and forth on the way.
-    expect(selected[0]?.replace(/\d+|!/g, "").trim()).toBe("Показания");
+    // One steady change: the bubble glides to the payment tab while the pages do, without passing back.
+    expect(selected.map((name) => name.replace(/\d+|!/g, "").trim())).toEqual(["Показания", "Оплата"]);
     await expect(page.getByRole("tab")).toHaveCount(4);
     await shot("01-payment-tab");
 

@@ -140,13 +140,15 @@ export function BlurredVerticalPanels({
   info,
 }: BlurredVerticalPanelsProps) {
   const frosted = blur ? styles.frosted : styles.opaque;
+  // The top block comes first in the document, so that reading and Tab order start with the app
+  // bar; it floats over the body by its position. It is no landmark of its own: the app bar in it is.
   return (
     <div className={styles.panels}>
-      <div className={styles.body}>{body}</div>
-      <header className={styles.top}>
+      <div className={styles.top}>
         <div className={`${styles.topBlock} ${frosted}`}>{buildTopPanel(topPanel, info)}</div>
         {hasAppBarShadow && <div className={`${styles.shadow} ${styles.shadowDown}`} />}
-      </header>
+      </div>
+      <div className={styles.body}>{body}</div>
       <div className={styles.bottom}>
         {hasBottomShadow && <div className={`${styles.shadow} ${styles.shadowUp}`} />}
         {bottomPanel !== undefined && <div className={`${styles.bottomBlock} ${frosted}`}>{bottomPanel}</div>}

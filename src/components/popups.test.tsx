@@ -86,6 +86,22 @@ describe("two-button popup", () => {
     expect(screen.getByRole("button", { name: "Оплатить сейчас" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Закрыть" })).toBeTruthy();
   });
+
+  it("a view body's heading names the dialog", () => {
+    const request: TwoButtonsPopupRequest = {
+      kind: DialogKind.twoButtons,
+      body: {
+        view: (
+          <div>
+            <h2>Внимание</h2>
+            <p>Код будет сброшен</p>
+          </div>
+        ),
+      },
+    };
+    renderInFrame(<TwoButtonsPopupView request={request} close={() => {}} />);
+    expect(screen.getByRole("dialog", { name: "Внимание" })).toBeTruthy();
+  });
 });
 
 describe("scaffold popup", () => {

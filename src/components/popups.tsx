@@ -1,4 +1,4 @@
-import { useEffect, useId, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useId, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import type {
   InfoDialogRequest,
   PopupAction,
@@ -84,8 +84,21 @@ function PopupFrame({
   children?: ReactNode;
 }) {
   const top = topPadding === undefined ? `${defaultTop}dvh` : `${topPadding}px`;
+  const frame = useRef<HTMLDivElement>(null);
+  const fallbackId = useId();
+  // A view body without a label of its own brings its title as a heading: the dialog is named by it.
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (element === null || labelledBy !== undefined) return;
+    if (label !== undefined) return element.removeAttribute("aria-labelledby");
+    const heading = element.querySelector<HTMLElement>("h1, h2, h3, [role='heading']");
+    if (heading === null) return element.removeAttribute("aria-labelledby");
+    heading.id ||= fallbackId;
+    element.setAttribute("aria-labelledby", heading.id);
+  }, [labelledBy, label, fallbackId, children]);
   return (
     <div
+      ref={frame}
       className={styles.frame}
       role="dialog"
       aria-modal="true"

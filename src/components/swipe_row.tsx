@@ -17,6 +17,8 @@ export interface SwipeRowProps {
   controller: SwipeRowController;
   /** The caption of the red action. */
   actionLabel: string;
+  /** The action's spoken name, saying which row it acts on ("Удалить: Дом"); the caption when absent. */
+  actionName?: string;
   /** The red action was tapped; the screen then asks the controller to dismiss the row. */
   onAction: () => void;
   /** The row has shrunk away, after a dismiss asked for or a full swipe. */
@@ -34,6 +36,7 @@ export function SwipeRow({
   rowKey,
   controller,
   actionLabel,
+  actionName,
   onAction,
   onDismissed,
   children,
@@ -102,6 +105,7 @@ export function SwipeRow({
         className={styles.action}
         tabIndex={open ? 0 : -1}
         inert={!open}
+        aria-label={actionName}
         onClick={() => {
           controller.close(rowKey);
           onAction();

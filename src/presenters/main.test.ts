@@ -116,6 +116,38 @@ describe("Main", () => {
     expect(main.menuPositionController.positionVN.value).toMatchObject({ position: 1, duration: 400 });
   });
 
+  it("during the glide the bubble keeps its way to the payment tab, then follows the pages again", async () => {
+    const main = start();
+    await vi.advanceTimersByTimeAsync(500);
+    const seen: number[] = [];
+    main.menuPositionController.positionVN.subscribe(() =>
+      seen.push(Math.round(main.menuPositionController.position)),
+    );
+    for (const page of [0, 0.02, 0.3, 0.7, 0.95]) main.pageController.report(page);
+    expect(seen).toEqual([]);
+    expect(main.menuPositionController.positionVN.value).toMatchObject({ position: 1, duration: 400 });
+    main.pageController.report(1);
+    expect(seen).toEqual([1]);
+    main.pageController.report(1.3);
+    expect(main.menuPositionController.positionVN.value).toMatchObject({ position: 1.3, duration: 0 });
+  });
+
+  it.each([
+    { what: "a tab tap", interrupt: () => new ChangeMainTab(3) },
+    {
+      what: "a drag",
+      interrupt: () => new PageScrollNotificationMainTab({ kind: "userScroll", direction: "forward" }),
+    },
+  ])("$what during the glide hands the bubble back to the pages", async ({ interrupt }) => {
+    const main = start();
+    await vi.advanceTimersByTimeAsync(500);
+    main.pageController.report(0.2);
+    main.events.add(interrupt());
+    await settle();
+    main.pageController.report(0.4);
+    expect(main.menuPositionController.position).toBe(0.4);
+  });
+
   it.each([
     { hasHomeKit: true, rooms: 1 },
     { hasHomeKit: false, rooms: 0 },

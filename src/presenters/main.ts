@@ -209,6 +209,12 @@ export class Main extends PushTokenSetterMixin(PresenterBase<MainEvent, MainWire
   readonly pageController = new MainPageController();
   readonly pagesVN = new ValueNotifier<readonly PageItemModel[]>([]);
   userDragging = false;
+  /**
+   * The page `setCurrentPage` glides to, until the pages are there: the bubble already moves to it
+   * along the same curve, and following the pages meanwhile would pull it back to the page they
+   * leave (the selected tab would flip back and forth).
+   */
+  private glideTarget: number | undefined;
   connectivitySubscription: Subscription | undefined;
   private readonly services: AppServices;
   private readonly listeners: Subscription[] = [];
@@ -273,13 +279,19 @@ export class Main extends PushTokenSetterMixin(PresenterBase<MainEvent, MainWire
     });
 
     this.stopPageListener = this.pageController.pageVN.subscribe(() => {
-      this.menuPositionController.absolutePosition = this.pageController.page;
+      const page = this.pageController.page;
+      if (this.glideTarget !== undefined) {
+        if (Math.abs(page - this.glideTarget) > 0.01) return;
+        this.glideTarget = undefined;
+      }
+      this.menuPositionController.absolutePosition = page;
     });
 
     this.addInputEventHandler(AppResumeFromBackground, () => this.onResume());
-    this.addInputEventHandler(ChangeMainTab, (event) =>
-      this.pageController.animateToPage(event.index, { duration: tabTapDuration, curve: easeInOutQuad }),
-    );
+    this.addInputEventHandler(ChangeMainTab, (event) => {
+      this.glideTarget = undefined;
+      this.pageController.animateToPage(event.index, { duration: tabTapDuration, curve: easeInOutQuad });
+    });
     this.addInputEventHandler(PageScrollNotificationMainTab, (event) => this.onPageScroll(event));
 
     void this.execute(new UpdateNotificationsNotViewedCount());
@@ -304,6 +316,7 @@ export class Main extends PushTokenSetterMixin(PresenterBase<MainEvent, MainWire
   /** Glides the pages and the bubble to a page. */
   setCurrentPage(page: number): void {
     const move = { duration: setPageDuration, curve: Curves.ease };
+    this.glideTarget = page;
     this.pageController.animateToPage(page, move);
     this.menuPositionController.animateToPosition(page, move);
   }
@@ -379,8 +392,10 @@ export class Main extends PushTokenSetterMixin(PresenterBase<MainEvent, MainWire
 
   private onPageScroll(event: PageScrollNotificationMainTab): void {
     const notification = event.scrollNotification;
-    if (notification.kind === "userScroll" && notification.direction !== "idle") this.userDragging = true;
-    else if (notification.kind === "scrollEnd") this.userDragging = false;
+    if (notification.kind === "userScroll" && notification.direction !== "idle") {
+      this.userDragging = true;
+      this.glideTarget = undefined;
+    } else if (notification.kind === "scrollEnd") this.userDragging = false;
     if (this.userDragging)
       this.menuPositionController.findNearestTarget(this.pageController.page, this.pagesVN.value.length);
   }

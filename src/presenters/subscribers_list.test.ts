@@ -184,6 +184,51 @@ describe("SubscribersList", () => {
   });
 
   it.each([
+    { list: "the list", collapsedGroups: false },
+    { list: "the picker", collapsedGroups: true },
+  ])(
+    "$list: a group unfolded when its last account left is unfolded when it comes back",
+    async ({ collapsedGroups }) => {
+      const screen = await started({ collapsedGroups, selectableGroups: collapsedGroups });
+      await showing(screen, example());
+      if (collapsedGroups) screen.events.add(new ToggleCollapsedGroupEvent(B));
+      await settle();
+      const rowsOfB = () =>
+        screen.itemsVN.value.filter((r) => r.gid.equals(B)).map((r) => [kind(r), r.visibleVN.value]);
+      const emptied = report([
+        [A, [x, y]],
+        [B, []],
+        [C, []],
+      ]);
+      // The removal as the worker reports it: the group map first, the accounts a report later.
+      const lagging = example();
+      lagging.groupSubscribers.set(B, []);
+      await showing(screen, lagging);
+      expect(rowsOfB()).toEqual([
+        ["header", true],
+        ["account", true],
+      ]);
+      await showing(screen, emptied);
+      expect(rowsOfB()).toEqual([
+        ["header", true],
+        ["placeholder", true],
+      ]);
+      // The undo: the account is listed again before its data and its group are back.
+      const returning = example();
+      returning.groups.delete(z);
+      returning.infos.delete(z);
+      await showing(screen, returning);
+      expect(screen.groupModelForId(B)!.subtitle).toBe("Пусто");
+      await showing(screen, example());
+      expect(screen.groupModelForId(B)!.collapsedVN.value).toBe(false);
+      expect(rowsOfB()).toEqual([
+        ["header", true],
+        ["account", true],
+      ]);
+    },
+  );
+
+  it.each([
     { what: "the first account of the list", moving: z },
     { what: "the last account of a group", moving: y },
   ])("a refresh during a move keeps the ring and the key of $what", async ({ moving }) => {

@@ -270,8 +270,12 @@ export class SubscribersList extends SubscribersListBase {
       if (nextGid !== undefined && !nextGid.equals(gid))
         this.addGroupModel(rows, sid, nextGid, countOf(nextGid));
     });
-    for (const [gid, accounts] of report.groupSubscribers) {
-      if (accounts.length > 0) continue;
+    // A group none of whose accounts could be placed stands among the empty ones: while an undone
+    // removal comes back the worker lists the account before its data, and a group missing from one
+    // rebuild would lose its folded flag. The group map may also lag behind the accounts by a report;
+    // a group placed above keeps its one header.
+    for (const [gid] of report.groupSubscribers) {
+      if (rows.some((row) => row.isDivider && row.gid.equals(gid))) continue;
       const collapsed = this.wasCollapsed(gid);
       rows.push(
         new SubscriberItemModel(gid, undefined, subscribersListTexts.empty, this.groupName(gid), {

@@ -288,18 +288,20 @@ export function History() {
         },
       )}
       body={
-        emptyGroup ? (
-          <div className={styles.emptyGroup}>
-            <EmptyLabel
-              text={text("empty_history")}
-              icon={<Icon codePoint={emptyGlyph} size={110} color="var(--color-icon)" />}
-              buttonTitle={text("add_subscriber")}
-              onPressed={() => presenter.events.add(new ShowAddSubscriber())}
-            />
-          </div>
-        ) : (
-          <HistoryList presenter={presenter} withInfo={info !== undefined} />
-        )
+        <main className={styles.main}>
+          {emptyGroup ? (
+            <div className={styles.emptyGroup}>
+              <EmptyLabel
+                text={text("empty_history")}
+                icon={<Icon codePoint={emptyGlyph} size={110} color="var(--color-icon)" />}
+                buttonTitle={text("add_subscriber")}
+                onPressed={() => presenter.events.add(new ShowAddSubscriber())}
+              />
+            </div>
+          ) : (
+            <HistoryList presenter={presenter} withInfo={info !== undefined} />
+          )}
+        </main>
       }
     />
   );

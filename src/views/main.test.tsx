@@ -58,6 +58,18 @@ describe("Main view", () => {
     expect(within(readings).getByText(ru("empty_meters_text"))).toBeTruthy();
   });
 
+  it("only the selected tab's page is in reach; a page without a control takes a Tab stop itself", async () => {
+    const presenter = await show();
+    const pages = () => screen.getAllByRole("tabpanel", { hidden: true });
+    expect(pages().map((p) => p.inert)).toEqual([false, true, true, true]);
+    expect(pages()[0]!.getAttribute("tabindex")).toBe("0");
+    act(() => presenter.menuPositionController.animateToPosition(2, { duration: 300, curve: (t) => t }));
+    expect(pages().map((p) => p.inert)).toEqual([true, true, false, true]);
+    // The history page starts with its app bar's controls: no stop of its own.
+    expect(pages()[2]!.getAttribute("tabindex")).toBeNull();
+    expect(pages()[0]!.getAttribute("tabindex")).toBeNull();
+  });
+
   it.each([
     [0, undefined],
     [99, "99"],

@@ -1,4 +1,12 @@
-import { useEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { BluredScaffold } from "../components/blured_scaffold";
 import { CountIcon } from "../components/count_icon";
 import { appServices } from "../platform/app_services";
@@ -85,9 +93,43 @@ function animateScroll(pager: HTMLElement, move: PositionMove): () => void {
   };
 }
 
+/** The selected tab: the whole position nearest to the bubble; draws again only when it changes. */
+function useSelectedTab(presenter: MainPresenter): number {
+  const positionVN = presenter.menuPositionController.positionVN;
+  const subscribe = useCallback((onChange: () => void) => positionVN.subscribe(onChange), [positionVN]);
+  const selected = () => Math.round(positionVN.value.position);
+  return useSyncExternalStore(subscribe, selected, selected);
+}
+
+const focusable = "a[href], button, input, select, textarea, [tabindex]:not([tabindex='-1'])";
+
+/**
+ * The shown page takes a Tab stop of its own while nothing in it can take the focus, so that the
+ * keyboard reaches every page (and the pager's scrolling) also before a page has a control.
+ */
+function useReachablePage(pager: RefObject<HTMLDivElement | null>, selected: number): void {
+  useEffect(() => {
+    const page = pager.current?.children[selected];
+    if (!(page instanceof HTMLElement)) return;
+    const update = () => {
+      if (page.querySelector(focusable) === null) page.setAttribute("tabindex", "0");
+      else page.removeAttribute("tabindex");
+    };
+    update();
+    const observer = new MutationObserver(update);
+    observer.observe(page, { childList: true, subtree: true });
+    return () => {
+      observer.disconnect();
+      page.removeAttribute("tabindex");
+    };
+  }, [pager, selected]);
+}
+
 function PagedView({ presenter, pages }: { presenter: MainPresenter; pages: readonly PageItemModel[] }) {
   const pager = useRef<HTMLDivElement>(null);
   const move = useValue(presenter.pageController.moveVN);
+  const selected = useSelectedTab(presenter);
+  useReachablePage(pager, pages.length === 0 ? -1 : selected);
 
   useEffect(() => {
     const element = pager.current;
@@ -127,6 +169,8 @@ function PagedView({ presenter, pages }: { presenter: MainPresenter; pages: read
           className={styles.page}
           role="tabpanel"
           aria-labelledby={`main-tab-title-${index}`}
+          // The pages not shown stay mounted (they keep their state) but out of reach.
+          inert={index !== selected}
         >
           <TabPage page={page} />
         </section>
@@ -150,7 +194,7 @@ function TabIcon({ page, active }: { page: PageItemModel; active: boolean }) {
 function BottomBar({ presenter, pages }: { presenter: MainPresenter; pages: readonly PageItemModel[] }) {
   const { text } = useTranslation();
   const bubble = useValue(presenter.menuPositionController.positionVN);
-  const selected = Math.round(bubble.position);
+  const selected = useSelectedTab(presenter);
   const select = (index: number) => presenter.events.add(new ChangeMainTab(index));
   const onKeyDown = (event: KeyboardEvent) => {
     const step = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;

@@ -67,6 +67,11 @@ describe("SubscribersList view", () => {
     expect(within(list).getByText("Гараж").style.fontWeight).toBe("400");
     expect(within(list).getByRole("button", { name: /^Энергосбыт/ })).toBeTruthy();
     expect(within(list).getByRole("button", { name: `${ru("fold_group")}: Дом` })).toBeTruthy();
+    // Each row's swipe action names the row it deletes (reachable once the row is swiped open).
+    for (const name of ["Дом", "Энергосбыт", "Гараж"])
+      expect(
+        within(list).getByRole("button", { name: `${ru("delete")}: ${name}`, hidden: true }),
+      ).toBeTruthy();
   });
 
   it("the picker: headers are choices, every group folded and out of reach, a running move rings", async () => {

@@ -58,6 +58,7 @@ function GroupHeader({ presenter, row }: { presenter: SubscribersListPresenter; 
       rowKey={row.key}
       controller={presenter.swipeController}
       actionLabel={text("delete")}
+      actionName={`${text("delete")}: ${row.title}`}
       onAction={() => presenter.events.add(new StartToDismissGroupEvent(row.gid))}
       onDismissed={() => presenter.events.add(new DeleteGroupEvent(row.gid))}
     >
@@ -122,6 +123,7 @@ function AccountRow({ presenter, row }: { presenter: SubscribersListPresenter; r
         rowKey={row.key}
         controller={presenter.swipeController}
         actionLabel={text("delete")}
+        actionName={`${text("delete")}: ${row.title}`}
         onAction={() => presenter.events.add(new StartToDismissSubscriberEvent(sid))}
         onDismissed={() => presenter.events.add(new DeleteSubscriberEvent(sid))}
       >
@@ -185,30 +187,32 @@ export function SubscribersList() {
       panelContentMappers={mappers}
       useBackDrop
       body={
-        <ul
-          className={styles.list}
-          aria-label={text("subscribers_list_title")}
-          style={{ paddingTop: `${padding.top}px`, paddingBottom: `${padding.bottom}px` }}
-        >
-          <li className={styles.addRow}>
-            <AddItem
-              title={text("add_group")}
-              alignment="center"
-              onTap={() => presenter.events.add(new AddGroup())}
-            />
-          </li>
-          {rows.map((row, index) => (
-            <li key={row.key} className={row.isDivider && index > 0 ? styles.headerGap : undefined}>
-              {row.isDivider ? (
-                <GroupHeader presenter={presenter} row={row} />
-              ) : row.isEmptyItem ? (
-                <PlaceholderRow row={row} />
-              ) : (
-                <AccountRow presenter={presenter} row={row} />
-              )}
+        <main>
+          <ul
+            className={styles.list}
+            aria-label={text("subscribers_list_title")}
+            style={{ paddingTop: `${padding.top}px`, paddingBottom: `${padding.bottom}px` }}
+          >
+            <li className={styles.addRow}>
+              <AddItem
+                title={text("add_group")}
+                alignment="center"
+                onTap={() => presenter.events.add(new AddGroup())}
+              />
             </li>
-          ))}
-        </ul>
+            {rows.map((row, index) => (
+              <li key={row.key} className={row.isDivider && index > 0 ? styles.headerGap : undefined}>
+                {row.isDivider ? (
+                  <GroupHeader presenter={presenter} row={row} />
+                ) : row.isEmptyItem ? (
+                  <PlaceholderRow row={row} />
+                ) : (
+                  <AccountRow presenter={presenter} row={row} />
+                )}
+              </li>
+            ))}
+          </ul>
+        </main>
       }
     />
   );
