@@ -62,12 +62,17 @@ describe("Main view", () => {
     const presenter = await show();
     const pages = () => screen.getAllByRole("tabpanel", { hidden: true });
     expect(pages().map((p) => p.inert)).toEqual([false, true, true, true]);
-    expect(pages()[0]!.getAttribute("tabindex")).toBe("0");
-    act(() => presenter.menuPositionController.animateToPosition(2, { duration: 300, curve: (t) => t }));
-    expect(pages().map((p) => p.inert)).toEqual([true, true, false, true]);
+    const select = (tab: number) =>
+      act(() => presenter.menuPositionController.animateToPosition(tab, { duration: 300, curve: (t) => t }));
+    // The payment tab's page is still a placeholder without a control.
+    select(1);
+    expect(pages().map((p) => p.inert)).toEqual([true, false, true, true]);
+    expect(pages()[1]!.getAttribute("tabindex")).toBe("0");
     // The history page starts with its app bar's controls: no stop of its own.
+    select(2);
+    expect(pages().map((p) => p.inert)).toEqual([true, true, false, true]);
     expect(pages()[2]!.getAttribute("tabindex")).toBeNull();
-    expect(pages()[0]!.getAttribute("tabindex")).toBeNull();
+    expect(pages()[1]!.getAttribute("tabindex")).toBeNull();
   });
 
   it.each([
