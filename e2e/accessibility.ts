@@ -48,7 +48,18 @@ export async function checkAccessibility(page: Page, testInfo: TestInfo, screen:
   const contrast = violations.filter((violation) => violation.id === listedOnly);
   if (contrast.length > 0) {
     const report = describe(contrast);
-    console.log(`[${testInfo.title}] ${screen}: colour contrast under the WCAG ratio\n${report}`);
+    // The console gets a line per element (ratio and colours); the attachment has axe's full account.
+    const lines = contrast.flatMap((violation) =>
+      violation.nodes.map((node) => {
+        const data = (node.any[0]?.data ?? {}) as {
+          contrastRatio?: number;
+          fgColor?: string;
+          bgColor?: string;
+        };
+        return `  ${data.contrastRatio ?? "?"} : 1, ${data.fgColor ?? "?"} on ${data.bgColor ?? "?"}  ${node.target.join(" ")}`;
+      }),
+    );
+    console.log(`[${testInfo.title}] ${screen}: colour contrast under the WCAG ratio\n${lines.join("\n")}`);
     await testInfo.attach(`${screen}-contrast`, { body: report, contentType: "text/plain" });
   }
   const serious = violations.filter(

@@ -46,7 +46,11 @@ for (const theme of ["light", "dark"] as const) {
       await checkAccessibility(page, testInfo, `${theme}-${name}`);
     };
     await signIn(page);
-    await expect(page.getByRole("tablist")).toBeVisible();
+    // The host glides to the payment tab half a second after it opens; a tab chosen before would be left.
+    await expect(page.getByRole("tablist").getByRole("tab", { name: "Оплата" })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
 
     // The picker, from the history tab's group selector: every group folded, the empty one last.
     await page.getByRole("tablist").getByRole("tab", { name: "История" }).click();

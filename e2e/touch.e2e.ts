@@ -30,6 +30,7 @@ async function swipe(client: CDPSession, from: Point, to: Point, steps = 12): Pr
 }
 
 const tab = (page: Page, name: string) => page.getByRole("tablist").getByRole("tab", { name });
+const historyBar = (page: Page) => page.getByRole("tabpanel", { name: "История" }).getByRole("banner");
 const pager = (page: Page) => page.locator("#main-page-0").locator("..");
 const pagerPage = (page: Page) => pager(page).evaluate((element) => element.scrollLeft / element.clientWidth);
 
@@ -104,7 +105,7 @@ test("touch and keyboard through the tabs, the history and the group picker", as
   await expect(history.getByRole("article").first()).toBeInViewport();
   await focusFromTop(page);
   await page.keyboard.press("Tab");
-  await expect(page.getByRole("banner").getByRole("button", { name: "Дом" })).toBeFocused();
+  await expect(historyBar(page).getByRole("button", { name: "Дом" })).toBeFocused();
   await page.keyboard.press("Tab");
   expect(await focusPlace(page)).toBe("main-page-2");
   await check("history");
@@ -127,7 +128,7 @@ test("touch and keyboard through the tabs, the history and the group picker", as
   await check("history-refreshed");
 
   // The picker: the only account of an unfolded group swiped away, and the undo brings it back shown.
-  await page.getByRole("banner").getByRole("button", { name: "Дом" }).tap();
+  await historyBar(page).getByRole("button", { name: "Дом" }).tap();
   await expect(page.getByRole("heading", { name: "Лицевые счета" })).toBeVisible();
   await page.getByRole("button", { name: "Развернуть группу: Квартира мамы" }).tap();
   const accounts = page.getByRole("list", { name: "Лицевые счета" });
