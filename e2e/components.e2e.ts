@@ -49,7 +49,7 @@ for (const theme of ["light", "dark"] as const) {
     expect((await presses(page))["qrBusy"]).toBeUndefined();
 
     // The browser reports plenty of memory, so the bars blur the body once the probe has answered.
-    const topBlock = page.locator("header > div").first();
+    const topBlock = page.getByText("Заголовок экрана", { exact: true }).locator("..");
     await expect.poll(() => topBlock.evaluate((d) => getComputedStyle(d).backdropFilter)).toBe("blur(10px)");
 
     await page.getByRole("button", { name: "Раскрыть" }).click();
