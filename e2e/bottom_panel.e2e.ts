@@ -1,4 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from "@playwright/test";
+import { checkAccessibility } from "./accessibility";
 import { fixturePort } from "../playwright.config";
 
 // The sliding bottom panel on a phone with touch (e2e/fixtures/panel_page.tsx): its rows are a
@@ -285,6 +286,7 @@ for (const theme of ["light", "dark"] as const) {
       const path = testInfo.outputPath(`panel-${name}-${theme}.png`);
       await page.screenshot({ path, animations: "disabled" });
       await testInfo.attach(`panel-${name}-${theme}`, { path, contentType: "image/png" });
+      await checkAccessibility(page, testInfo, `panel-${name}-${theme}`);
       await page.keyboard.press("Escape");
       await expect(sheet(page)).not.toHaveAttribute("data-open");
     }

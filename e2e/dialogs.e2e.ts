@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { checkAccessibility } from "./accessibility";
 import { fixturePort } from "../playwright.config";
 
 // The wireframes' dialogs as routes of the real navigator (e2e/fixtures/dialogs_page.tsx).
@@ -28,12 +29,13 @@ function log(page: Page) {
 
 test("an error dialog takes the focus, closes on back and gives the focus back to its opener", async ({
   page,
-}) => {
+}, testInfo) => {
   const opener = page.getByRole("button", { name: "Error" });
   await opener.click();
   const dialog = page.getByRole("alertdialog", { name: "Ошибка" });
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText("Сервер недоступен");
+  await checkAccessibility(page, testInfo, "error-dialog");
   await expect
     .poll(() =>
       page.evaluate(() => document.activeElement?.closest("[data-route]")?.getAttribute("data-route")),
@@ -48,10 +50,13 @@ test("an error dialog takes the focus, closes on back and gives the focus back t
   await expect(dialog).toBeHidden();
 });
 
-test("a message with a script and an onerror attribute renders without running either", async ({ page }) => {
+test("a message with a script and an onerror attribute renders without running either", async ({
+  page,
+}, testInfo) => {
   await page.getByRole("button", { name: "Notice" }).click();
   const popup = page.getByRole("dialog", { name: "Уведомление" });
   await expect(popup).toContainText("Плановые работы 5 марта.");
+  await checkAccessibility(page, testInfo, "notice-popup");
   await expect(popup.getByRole("link", { name: "Новости" })).toHaveAttribute(
     "href",
     "https://korvelt.ru/news",
@@ -69,7 +74,7 @@ test("a message with a script and an onerror attribute renders without running e
   await expect(popup).toBeHidden();
 });
 
-test("the amount popup warns below 1 and passes the typed amount", async ({ page }) => {
+test("the amount popup warns below 1 and passes the typed amount", async ({ page }, testInfo) => {
   await page.getByRole("button", { name: "Amount" }).click();
   const field = page.getByRole("textbox", { name: "Сумма" });
   await expect(field).toBeFocused();
@@ -77,6 +82,7 @@ test("the amount popup warns below 1 and passes the typed amount", async ({ page
   const ok = page.getByRole("button", { name: "Продолжить" });
   await expect(ok).toBeDisabled();
   await expect(page.getByRole("alert")).toHaveText("Введите сумму не меньше 1 ₽");
+  await checkAccessibility(page, testInfo, "amount-popup");
   await field.fill("");
   await page.keyboard.type("1234.5");
   await expect(field).toHaveValue("1\u00A0234,5");
@@ -86,10 +92,11 @@ test("the amount popup warns below 1 and passes the typed amount", async ({ page
   await expect(page.getByRole("dialog")).toHaveCount(0);
 });
 
-test("the undo bar leaves the screen usable and takes one cancel", async ({ page }) => {
+test("the undo bar leaves the screen usable and takes one cancel", async ({ page }, testInfo) => {
   await page.getByRole("button", { name: "Delete" }).click();
   const bar = page.getByRole("status").filter({ hasText: "Группа удалена" });
   await expect(bar).toBeVisible();
+  await checkAccessibility(page, testInfo, "undo-bar");
   // The screen under the bar still takes taps.
   await page.getByRole("button", { name: "Error" }).click();
   await page.getByRole("button", { name: "Хорошо" }).click();

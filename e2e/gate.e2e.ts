@@ -1,6 +1,9 @@
 import { expect, test } from "@playwright/test";
+import { checkAccessibility } from "./accessibility";
 
-test("the app starts its module worker and shows the start-up screen on /Initial", async ({ page }) => {
+test("the app starts its module worker and shows the start-up screen on /Initial", async ({
+  page,
+}, testInfo) => {
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(error.message));
   page.on("console", (message) => {
@@ -23,6 +26,7 @@ test("the app starts its module worker and shows the start-up screen on /Initial
   await expect(routes).toHaveCount(1);
   await expect(routes).toHaveAttribute("data-route", "/Initial");
   await expect(page.getByRole("img", { name: "Корвельт" })).toBeVisible();
+  await checkAccessibility(page, testInfo, "start-up");
   expect(problems).toEqual([]);
 });
 

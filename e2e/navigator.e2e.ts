@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { checkAccessibility } from "./accessibility";
 import { fixturePort } from "../playwright.config";
 
 // The application's root and navigator over small test screens (e2e/fixtures/navigator_page.tsx).
@@ -41,7 +42,7 @@ async function unlock(page: Page): Promise<void> {
 
 test("a pushed route hands its result back when it is popped; the screen below kept its state", async ({
   page,
-}) => {
+}, testInfo) => {
   await open(page);
   await unlock(page);
   const address = page.url();
@@ -51,6 +52,7 @@ test("a pushed route hands its result back when it is popped; the screen below k
   // Covered, but still mounted.
   await expect(page.getByRole("heading", { name: "Main" })).toBeHidden();
   expect(await routes(page)).toEqual(["/Main", "/Main/Groups"]);
+  await checkAccessibility(page, testInfo, "pushed-route");
   await page.getByRole("button", { name: "Дача" }).click();
   await expect(page.getByText('Result: {"gid":7,"name":"Дача"}')).toBeVisible();
   await expect(page.getByLabel("Note")).toHaveValue("kept");

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { checkAccessibility } from "./accessibility";
 import { standInControl } from "./stand_in";
 
 /** Waits until the page is controlled by the app's service worker. */
@@ -79,7 +80,7 @@ test("a customer who signed in before unlocks and reaches the main screen withou
   page,
   context,
   request,
-}) => {
+}, testInfo) => {
   test.setTimeout(60000);
   await standInControl(request, "reset");
   await standInControl(request, "notifications", { blockers: false });
@@ -117,6 +118,7 @@ test("a customer who signed in before unlocks and reaches the main screen withou
   await expect(tabs).toBeVisible();
   const historyPage = page.getByRole("tabpanel", { name: "История", includeHidden: true });
   await expect(historyPage.getByRole("status")).toHaveText("Нет соединения с интернетом");
+  await checkAccessibility(page, testInfo, "main-offline");
   await context.setOffline(false);
 });
 

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
+import { checkAccessibility } from "./accessibility";
 import { fixturePort } from "../playwright.config";
 
 // Typing, pasting and deleting in the form fields of e2e/fixtures/fields.html: the formatters
@@ -148,6 +149,7 @@ test.describe("form rows", () => {
       await expect(toggle).toHaveAttribute("aria-checked", "true");
       await toggle.click();
       await expect(toggle).toHaveAttribute("aria-checked", "false");
+      await checkAccessibility(page, testInfo, `form-rows-${theme}`);
       await testInfo.attach(`form rows, ${theme}`, {
         body: await page.screenshot({ fullPage: true }),
         contentType: "image/png",

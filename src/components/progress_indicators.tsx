@@ -1,3 +1,4 @@
+import { useTranslationIfAny } from "../presenters/presenter_provider";
 import type { ValueListenable } from "../presenters/value_notifier";
 import { useValue } from "../presenters/value_notifier";
 import { type Color, cssColor } from "../styles/style_utils";
@@ -21,12 +22,14 @@ export function SmallProgressIndicator({
   label?: string;
 }) {
   const radius = (size - strokeWidth) / 2;
+  // A spinner given no name of its own is spoken as the loading text.
+  const loading = useTranslationIfAny()?.text("loading");
   return (
     <span
       className={styles.box}
       style={{ width: `${size}px`, height: `${size}px` }}
       role="progressbar"
-      aria-label={label}
+      aria-label={label ?? loading}
       aria-busy="true"
     >
       <svg

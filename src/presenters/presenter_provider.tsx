@@ -28,6 +28,12 @@ export function useScreenContext(): ScreenContext {
   return context;
 }
 
+/** The screen's texts where a view may also stand outside any screen (shared pieces); none there. */
+export function useTranslationIfAny(): Translation | undefined {
+  useValue(Translation.values);
+  return useContext(ScreenContextOfTree)?.translation;
+}
+
 /**
  * The texts of the screen; the view renders again when the texts are (re)loaded. Use as
  * `const { text } = useTranslation();` and `text("key")`.
