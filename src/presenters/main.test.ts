@@ -133,6 +133,22 @@ describe("Main", () => {
   });
 
   it.each([
+    { what: "a tab tapped", choice: () => new ChangeMainTab(2), page: 2 },
+    {
+      what: "a drag started",
+      choice: () => new PageScrollNotificationMainTab({ kind: "userScroll", direction: "forward" }),
+      page: undefined,
+    },
+  ])("$what before the opening glide keeps the user's tab", async ({ choice, page }) => {
+    const main = start();
+    await vi.advanceTimersByTimeAsync(200);
+    main.events.add(choice());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(main.pageController.moveVN.value?.position).toBe(page);
+    expect(main.menuPositionController.position).not.toBe(1);
+  });
+
+  it.each([
     { what: "a tab tap", interrupt: () => new ChangeMainTab(3) },
     {
       what: "a drag",

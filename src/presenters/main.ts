@@ -215,6 +215,8 @@ export class Main extends PushTokenSetterMixin(PresenterBase<MainEvent, MainWire
    * leave (the selected tab would flip back and forth).
    */
   private glideTarget: number | undefined;
+  /** The user chose a tab (tapped or dragged) before the opening glide: it is not taken from them. */
+  private tabChosen = false;
   connectivitySubscription: Subscription | undefined;
   private readonly services: AppServices;
   private readonly listeners: Subscription[] = [];
@@ -289,6 +291,7 @@ export class Main extends PushTokenSetterMixin(PresenterBase<MainEvent, MainWire
 
     this.addInputEventHandler(AppResumeFromBackground, () => this.onResume());
     this.addInputEventHandler(ChangeMainTab, (event) => {
+      this.tabChosen = true;
       this.glideTarget = undefined;
       this.pageController.animateToPage(event.index, { duration: tabTapDuration, curve: easeInOutQuad });
     });
@@ -310,7 +313,9 @@ export class Main extends PushTokenSetterMixin(PresenterBase<MainEvent, MainWire
       this.setOffline(!connected);
     });
 
-    this.later(() => this.setCurrentPage(paymentTabIndex));
+    this.later(() => {
+      if (!this.tabChosen) this.setCurrentPage(paymentTabIndex);
+    });
   }
 
   /** Glides the pages and the bubble to a page. */
@@ -394,6 +399,7 @@ export class Main extends PushTokenSetterMixin(PresenterBase<MainEvent, MainWire
     const notification = event.scrollNotification;
     if (notification.kind === "userScroll" && notification.direction !== "idle") {
       this.userDragging = true;
+      this.tabChosen = true;
       this.glideTarget = undefined;
     } else if (notification.kind === "scrollEnd") this.userDragging = false;
     if (this.userDragging)
