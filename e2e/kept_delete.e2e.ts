@@ -10,7 +10,7 @@ test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch
 
 const list = (page: Page) => page.getByRole("list", { name: "Лицевые счета" });
 const account = (page: Page, name: string) =>
-  list(page).getByRole("button", { name: new RegExp(`^(?!Действия).*${name}`) });
+  list(page).getByRole("button", { name: new RegExp(`^(?!Действия|Удалить).*${name}`) });
 
 async function openPicker(page: Page): Promise<void> {
   await page.getByRole("tablist").getByRole("tab", { name: "История" }).click();

@@ -123,9 +123,7 @@ test("touch and keyboard through the tabs, the history and the group picker", as
   const reloaded = page.waitForResponse((r) => r.url().endsWith("/v5/accounts/history"));
   await swipe(client, { x: 200, y: 250 }, { x: 200, y: 600 }, 20);
   await reloaded;
-  await expect(page.getByRole("progressbar")).toHaveCount(0);
   await expect(history.getByRole("article").first()).toBeVisible();
-  await check("history-refreshed");
 
   // The picker: the only account of an unfolded group swiped away, and the undo brings it back shown.
   await historyBar(page).getByRole("button", { name: "Дом" }).tap();

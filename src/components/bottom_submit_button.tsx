@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { useTranslationIfAny } from "../presenters/presenter_provider";
 import { useValue, ValueNotifier, type ValueListenable } from "../presenters/value_notifier";
 import { useBexoTheme } from "../styles/bexo_theme";
 import { FreshButton } from "./fresh_button";
@@ -20,6 +21,7 @@ export function BottomSubmitButtonWidget({
   titleVN?: ValueListenable<string | undefined>;
 }) {
   const theme = useBexoTheme();
+  const translation = useTranslationIfAny();
   const [ownTitle] = useState(() => new ValueNotifier<string | undefined>(title ?? ""));
   const enabled = useValue(enabledVN);
   const submitting = useValue(submittingVN);
@@ -33,7 +35,12 @@ export function BottomSubmitButtonWidget({
         busy={submitting}
       >
         {submitting ? (
-          <SmallProgressIndicator size={20} strokeWidth={2} color="var(--fixed-white)" />
+          <SmallProgressIndicator
+            size={20}
+            strokeWidth={2}
+            color="var(--fixed-white)"
+            label={translation?.text("loading")}
+          />
         ) : (
           (text ?? "")
         )}

@@ -227,6 +227,7 @@ export function InfoPopupWithDefaultAlert({ request, close }: PopupViewProps<Inf
 }
 
 function ScaffoldBody({ request, titleId }: { request: ScaffoldPopupRequest; titleId: string }) {
+  const { text } = useTranslation();
   const loading = useValue(request.loadingVN);
   const body = <Body body={request.body} titleId={titleId} />;
   // The text scrolls when it is longer than the popup: the keyboard reaches it to scroll it.
@@ -243,7 +244,7 @@ function ScaffoldBody({ request, titleId }: { request: ScaffoldPopupRequest; tit
         style={{ opacity: loading ? 1 : 0 }}
         aria-hidden={!loading}
       >
-        <SmallProgressIndicator size={36} strokeWidth={4} color={spinnerGrey} />
+        <SmallProgressIndicator size={36} strokeWidth={4} color={spinnerGrey} label={text("loading")} />
       </div>
       <div
         className={styles.layer}

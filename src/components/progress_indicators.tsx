@@ -1,4 +1,3 @@
-import { useTranslationIfAny } from "../presenters/presenter_provider";
 import type { ValueListenable } from "../presenters/value_notifier";
 import { useValue } from "../presenters/value_notifier";
 import { type Color, cssColor } from "../styles/style_utils";
@@ -22,14 +21,12 @@ export function SmallProgressIndicator({
   label?: string;
 }) {
   const radius = (size - strokeWidth) / 2;
-  // A spinner given no name of its own is spoken as the loading text.
-  const loading = useTranslationIfAny()?.text("loading");
   return (
     <span
       className={styles.box}
       style={{ width: `${size}px`, height: `${size}px` }}
       role="progressbar"
-      aria-label={label ?? loading}
+      aria-label={label}
       aria-busy="true"
     >
       <svg

@@ -29,8 +29,6 @@ export function SuperRefreshIndicator({
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  // At its top the list keeps the downward pull for itself; elsewhere it pans both ways.
-  const [atTop, setAtTop] = useState(true);
 
   const down = (y: number) => {
     if (refreshing || (list.current?.scrollTop ?? 0) > 0) return;
@@ -83,8 +81,6 @@ export function SuperRefreshIndicator({
       <div
         ref={list}
         className={styles.list}
-        data-at-top={atTop || undefined}
-        onScroll={(event) => setAtTop(event.currentTarget.scrollTop <= 0)}
         // Touches keep reporting while the browser pans; the mouse reports through pointer events.
         onTouchStart={(event) => down(event.touches[0]!.clientY)}
         onTouchMove={(event) => move(event.touches[0]!.clientY)}
