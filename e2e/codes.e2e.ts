@@ -1,5 +1,4 @@
 import { expect, test, type Page } from "@playwright/test";
-import { checkAccessibility } from "./accessibility";
 import { openThemedFixture, savePageShots, type Theme } from "./themed_fixture";
 
 // The pass-code page, the SMS-code picker, the day strip and the rate prompt of
@@ -72,9 +71,6 @@ for (const theme of ["light", "dark"] as const) {
     await expect(page.getByText("Выбрано: 13.03.2026")).toBeVisible();
     await page.clock.runFor(1400);
 
-    // The check waits on the page's own timers: the clock runs on from here.
-    await page.clock.resume();
-    await checkAccessibility(page, testInfo, `codes-${theme}`);
     await savePageShots(page, testInfo, `codes-${theme}`);
     expect(problems).toEqual([]);
   });

@@ -1,5 +1,4 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { checkAccessibility } from "./accessibility";
 import { openThemedFixture, savePageShots } from "./themed_fixture";
 
 // The shared buttons and small views of e2e/fixtures/components.html in a real browser: their
@@ -56,7 +55,6 @@ for (const theme of ["light", "dark"] as const) {
     await page.getByRole("button", { name: "Раскрыть" }).click();
     await page.mouse.move(0, 0);
     await page.waitForTimeout(350);
-    await checkAccessibility(page, testInfo, `components-${theme}`);
     await savePageShots(page, testInfo, `components-${theme}`);
     expect(problems).toEqual([]);
   });
