@@ -64,14 +64,15 @@ describe("Main view", () => {
     expect(pages().map((p) => p.inert)).toEqual([false, true, true, true]);
     const select = (tab: number) =>
       act(() => presenter.menuPositionController.animateToPosition(tab, { duration: 300, curve: (t) => t }));
-    // The payment tab's page is still a placeholder without a control.
-    select(1);
-    expect(pages().map((p) => p.inert)).toEqual([true, false, true, true]);
-    expect(pages()[1]!.getAttribute("tabindex")).toBe("0");
-    // The history page starts with its app bar's controls: no stop of its own.
-    select(2);
-    expect(pages().map((p) => p.inert)).toEqual([true, true, false, true]);
-    expect(pages()[2]!.getAttribute("tabindex")).toBeNull();
+    // A shown page takes a Tab stop itself exactly while nothing in it can take the focus.
+    const stopOf = (page: HTMLElement) =>
+      page.querySelector("a[href], button, input, select, textarea") === null ? "0" : null;
+    for (const tab of [1, 2]) {
+      select(tab);
+      expect(pages().map((p) => p.inert)).toEqual([0, 1, 2, 3].map((i) => i !== tab));
+      expect(pages()[tab]!.getAttribute("tabindex")).toBe(stopOf(pages()[tab]!));
+    }
+    // A page no longer shown gives its stop back.
     expect(pages()[1]!.getAttribute("tabindex")).toBeNull();
   });
 
