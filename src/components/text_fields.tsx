@@ -1,4 +1,6 @@
+import { Authorization as LoginMode } from "../interactor/entities/data_objects/login_data";
 import { useTranslation } from "../presenters/presenter_provider";
+import { useValue, type ValueListenable } from "../presenters/value_notifier";
 import { Glyphs, Icon } from "./icon";
 import { TextInputElement } from "./io_elements/text_input_element";
 import type { FocusNode, TextEditingController, TextInputFormatter } from "./text_editing";
@@ -46,6 +48,48 @@ export function LoginTextField({
         focus.unfocus();
         onNextInput?.();
       }}
+    />
+  );
+}
+
+/** What the phone-or-e-mail field of the sign-in screens reads from its presenter. */
+export interface LoginModeFieldModel {
+  readonly mode: ValueListenable<LoginMode>;
+  readonly phoneError: ValueListenable<string>;
+  readonly emailError: ValueListenable<string>;
+  readonly phoneController: TextEditingController;
+  readonly emailController: TextEditingController;
+  readonly focus: FocusNode;
+  readonly phoneFormatter: TextInputFormatter;
+}
+
+/** The phone or e-mail field, as the login mode says; its info button explains the login. */
+export function LoginModeTextField({
+  model,
+  onNextInput,
+  onInfoClicked,
+}: {
+  model: LoginModeFieldModel;
+  onNextInput: () => void;
+  onInfoClicked: () => void;
+}) {
+  const { text } = useTranslation();
+  const mode = useValue(model.mode);
+  const phoneError = useValue(model.phoneError);
+  const emailError = useValue(model.emailError);
+  const byPhone = mode === LoginMode.phone;
+  const error = byPhone ? phoneError : emailError;
+  return (
+    <LoginTextField
+      key={byPhone ? "phone" : "email"}
+      controller={byPhone ? model.phoneController : model.emailController}
+      focus={model.focus}
+      hintText={text(byPhone ? "phone_main" : "email")}
+      keyboardType={byPhone ? TextInputType.phone : TextInputType.emailAddress}
+      inputFormatters={byPhone ? [model.phoneFormatter] : undefined}
+      errorText={error === "" ? undefined : error}
+      onNextInput={onNextInput}
+      onInfoClicked={onInfoClicked}
     />
   );
 }

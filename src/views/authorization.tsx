@@ -3,8 +3,7 @@ import { FreshButton } from "../components/fresh_button";
 import { LoginOffer } from "../components/login_offer";
 import { Logo } from "../components/logo";
 import { SmallProgressIndicator } from "../components/progress_indicators";
-import { TextInputType } from "../components/text_input";
-import { LoginTextField, PasswordTextField } from "../components/text_fields";
+import { LoginModeTextField, PasswordTextField } from "../components/text_fields";
 import { Authorization as LoginMode } from "../interactor/entities/data_objects/login_data";
 import {
   Authorization as AuthorizationPresenter,
@@ -23,20 +22,17 @@ import styles from "./authorization.module.css";
 /** The phone or e-mail field, as the login mode says. */
 function LoginField({ presenter }: { presenter: AuthorizationPresenter }) {
   const { text } = useTranslation();
-  const mode = useValue(presenter.authorization);
-  const phoneError = useValue(presenter.phoneError);
-  const emailError = useValue(presenter.emailError);
-  const byPhone = mode === LoginMode.phone;
-  const error = byPhone ? phoneError : emailError;
   return (
-    <LoginTextField
-      key={byPhone ? "phone" : "email"}
-      controller={byPhone ? presenter.phoneController : presenter.emailController}
-      focus={presenter.loginFocus}
-      hintText={text(byPhone ? "phone_main" : "email")}
-      keyboardType={byPhone ? TextInputType.phone : TextInputType.emailAddress}
-      inputFormatters={byPhone ? [presenter.phoneMask] : undefined}
-      errorText={error === "" ? undefined : error}
+    <LoginModeTextField
+      model={{
+        mode: presenter.authorization,
+        phoneError: presenter.phoneError,
+        emailError: presenter.emailError,
+        phoneController: presenter.phoneController,
+        emailController: presenter.emailController,
+        focus: presenter.loginFocus,
+        phoneFormatter: presenter.phoneMask,
+      }}
       onNextInput={() => presenter.passwordFocus.requestFocus()}
       onInfoClicked={() => void presenter.wireframe.showDialog(text("info"), text("authorization_help"))}
     />

@@ -2,8 +2,7 @@ import { buildStandartAppBar, LeadingBackButton } from "../components/app_bars";
 import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
 import { FreshButton } from "../components/fresh_button";
 import { StepSubmitButton } from "../components/step_submit_button";
-import { TextInputType } from "../components/text_input";
-import { LoginTextField } from "../components/text_fields";
+import { LoginModeTextField } from "../components/text_fields";
 import { Authorization as LoginMode } from "../interactor/entities/data_objects/login_data";
 import {
   ChangeAuthorization,
@@ -15,23 +14,20 @@ import { useValue } from "../presenters/value_notifier";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./registration.module.css";
 
-/** The phone or e-mail field, as the login mode says; its done key sends whatever the button says. */
+/** The phone or e-mail field, as the login mode says. */
 function LoginField({ presenter }: { presenter: PasswordRecoveryPresenter }) {
   const { text } = useTranslation();
-  const mode = useValue(presenter.authorization);
-  const phoneError = useValue(presenter.phoneError);
-  const emailError = useValue(presenter.emailError);
-  const byPhone = mode === LoginMode.phone;
-  const error = byPhone ? phoneError : emailError;
   return (
-    <LoginTextField
-      key={byPhone ? "phone" : "email"}
-      controller={byPhone ? presenter.loginController : presenter.loginEmailController}
-      focus={presenter.loginFocus}
-      hintText={text(byPhone ? "phone_main" : "email")}
-      keyboardType={byPhone ? TextInputType.phone : TextInputType.emailAddress}
-      inputFormatters={byPhone ? [presenter.phoneFormatter] : undefined}
-      errorText={error === "" ? undefined : error}
+    <LoginModeTextField
+      model={{
+        mode: presenter.authorization,
+        phoneError: presenter.phoneError,
+        emailError: presenter.emailError,
+        phoneController: presenter.loginController,
+        emailController: presenter.loginEmailController,
+        focus: presenter.loginFocus,
+        phoneFormatter: presenter.phoneFormatter,
+      }}
       onNextInput={() => presenter.events.add(new InitSend())}
       onInfoClicked={() => void presenter.wireframe.showDialog(text("info"), text("authorization_help"))}
     />
