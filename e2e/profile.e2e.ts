@@ -93,7 +93,7 @@ for (const theme of ["light", "dark"] as const) {
     await shot("04-birthday-picker");
     await picker.getByRole("button", { name: "Выбрать" }).tap();
     await expect(page.getByRole("button", { name: /^Дата рождения/ })).toContainText("05.03.1985");
-    const email = page.getByLabel("E-mail");
+    const email = page.getByRole("textbox", { name: "E-mail" });
     await email.tap();
     await email.fill("sidorov@example.ru");
     const phone = page.getByLabel("Телефон");

@@ -23,6 +23,8 @@ for (const theme of ["light", "dark"] as const) {
     await signIn(page);
     await expect(page.getByRole("tablist")).toBeVisible({ timeout: 15000 });
 
+    // The tabs have loaded their cards (their rings are gone) before the page is opened over them.
+    await expect(page.getByRole("progressbar")).toHaveCount(0, { timeout: 15000 });
     // The page is slow to come: the spinner stands in its place until it is in.
     await standInControl(request, "fault", { kind: "delay", path: "/pages/plain", delayMs: 1500, times: 1 });
     const route = await openRoute(page, "/Main/Web", `${standInUrl}/pages/plain`);
