@@ -21,7 +21,9 @@ async function openTab(page: Page, request: Parameters<typeof standInControl>[0]
   return problems;
 }
 
-const scanButton = (page: Page) => page.getByRole("button", { name: "Оплатить по QR-коду" }).first();
+// The payment tab's own button: the readings tab has one too, on its page out of reach.
+const scanButton = (page: Page) =>
+  page.getByRole("tabpanel", { name: "Оплата" }).getByRole("button", { name: "Оплатить по QR-коду" }).first();
 
 test.use({
   viewport: { width: 390, height: 844 },
