@@ -89,6 +89,15 @@ describe("Initial", () => {
     expect(channel.calls.map((c) => c.method)).toEqual(["appMetricaInitiate", "initialLink", "initialLink"]);
   });
 
+  it("opens one screen: a sign-in made while the logo still plays its exit opens nothing more", async () => {
+    answerStartUp("", false);
+    await start();
+    await report(0);
+    expect(navigator.routes.map((r) => r.name)).toEqual(["/Authorization"]);
+    await report(2);
+    expect(navigator.routes.map((r) => r.name)).toEqual(["/Authorization"]);
+  });
+
   it.each([
     { debug: true, key: ApplicationSettings.analyticsKeyDebug },
     { debug: false, key: ApplicationSettings.analyticsKeyRelease },

@@ -53,7 +53,8 @@ export class InitialWireframe extends WireframeBase {
 
 /**
  * The start-up screen: the logo while analytics start, the worker opens its database and
- * restores the session; then, on every status report, the first real screen for it. A database
+ * restores the session; then, at the first status report that settles it, the first real screen
+ * for it (signing in waits for the next report). A database
  * that cannot be opened is told under the logo with a retry; one held by another tab of the
  * application is opened by itself as soon as that tab lets it go.
  */
@@ -63,6 +64,8 @@ export class Initial extends PresenterBase<InitiaEvent, InitialWireframe> {
   private readonly documents: DocumentsDirectory;
   private readonly locks: WebLocks;
   private retry: (() => void) | undefined;
+  /** Set once the first real screen has replaced this one: later reports are that screen's. */
+  private routeShown = false;
 
   constructor(options: { documents?: DocumentsDirectory; locks?: WebLocks } = {}) {
     super(new InitialWireframe());
@@ -143,10 +146,16 @@ export class Initial extends PresenterBase<InitiaEvent, InitialWireframe> {
   }
 
   private async chooseRoute(status: AccountStatus | undefined): Promise<void> {
+    // The logo stays drawn while the screens after it come in; a report meanwhile (the sign-in
+    // made on the screen shown) must not open a second screen over theirs.
+    if (this.routeShown) return;
     const reply = await this.execute(new LoadPassCode());
-    if (reply === undefined) return;
+    if (reply === undefined || this.routeShown) return;
     // The launch link is the root's to follow; it is asked for here as the native side expects.
     await Platform.initialDeepLink();
-    this.wireframe.showRoute(firstRouteAfter(status, reply));
+    const name = firstRouteAfter(status, reply);
+    if (name === undefined || this.routeShown) return;
+    this.routeShown = true;
+    this.wireframe.showRoute(name);
   }
 }
