@@ -211,6 +211,32 @@ describe("Navigator", () => {
     ]);
   });
 
+  it("leaves out of the accessibility tree the screens going and those under a page coming in, not under a dialog", () => {
+    const { navigator } = fixture();
+    const silent = () => navigator.entries.filter((e) => e.silent).map((e) => e.route.name);
+    void navigator.push("/Main");
+    void navigator.push("/Main/Profile");
+    expect(silent()).toEqual(["/Main"]);
+    vi.advanceTimersByTime(300);
+    void navigator.pushRoute(new Route({ name: "dialog" }, { kind: RouteKind.Dialog }));
+    expect(silent()).toEqual(["/Main"]);
+    vi.advanceTimersByTime(150);
+    navigator.pop();
+    navigator.pop();
+    // What goes out is silent at once; the page uncovered is read again.
+    expect(navigator.entries.map((e) => `${e.route.name}${e.silent ? " silent" : ""}`)).toEqual([
+      "/Main",
+      "/Main/Profile silent",
+      "dialog silent",
+    ]);
+    vi.advanceTimersByTime(300);
+    void navigator.pushAndRemoveUntil("/Main/Help", removeAll);
+    expect(navigator.entries.map((e) => `${e.route.name}${e.silent ? " silent" : ""}`)).toEqual([
+      "/Main silent",
+      "/Main/Help",
+    ]);
+  });
+
   it("keeps a replaced screen still under the one fading in, then disposes it", () => {
     const { navigator, drawn, disposed } = fixture();
     void navigator.push("/Initial");

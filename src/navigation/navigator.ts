@@ -22,6 +22,11 @@ export interface RouteEntry {
   readonly hidden: boolean;
   /** Below a dialog or a page, or on its way out: drawn but out of reach of pointer and keyboard. */
   readonly inert: boolean;
+  /**
+   * Out of the accessibility tree: on its way out, or under a page that is coming in or in.
+   * Only the screen the user is going to is read; a dialog leaves its page readable.
+   */
+  readonly silent: boolean;
 }
 
 /** Transition lengths in milliseconds: those of the animations the navigator's view plays. */
@@ -361,17 +366,15 @@ export class Navigator implements AppNavigator {
       }
     }
     return this.live.map((entry, index) => {
-      const blockedFromAbove = this.live
-        .slice(index + 1)
-        .some((above) => above.phase !== TransitionPhase.Leaving && above.route.kind !== RouteKind.SnackBar);
+      const above = this.live.slice(index + 1).filter((e) => e.phase !== TransitionPhase.Leaving);
+      const blockedFromAbove = above.some((e) => e.route.kind !== RouteKind.SnackBar);
+      const leaving = entry.phase === TransitionPhase.Leaving || entry.phase === TransitionPhase.Removed;
       return {
         route: entry.route,
         phase: entry.phase,
         hidden: index < coverIndex,
-        inert:
-          entry.phase === TransitionPhase.Leaving ||
-          entry.phase === TransitionPhase.Removed ||
-          blockedFromAbove,
+        inert: leaving || blockedFromAbove,
+        silent: leaving || above.some((e) => isPageKind(e.route.kind)),
       };
     });
   }

@@ -97,7 +97,7 @@ function DialogView({
 
 /** One route of the stack: kept mounted while covered, so its screen keeps its state. */
 function RouteLayer({ entry, navigator }: { entry: RouteEntry; navigator: Navigator }) {
-  const { route, phase, hidden, inert } = entry;
+  const { route, phase, hidden, inert, silent } = entry;
   const layer = useRef<HTMLDivElement>(null);
   const lastFocus = useRef<Element | null>(null);
 
@@ -125,6 +125,7 @@ function RouteLayer({ entry, navigator }: { entry: RouteEntry; navigator: Naviga
       className={className}
       hidden={hidden}
       inert={inert}
+      aria-hidden={silent || undefined}
       tabIndex={-1}
       data-route={route.name}
       onKeyDown={(event) => {
