@@ -103,10 +103,16 @@ for (const theme of ["light", "dark"] as const) {
     const bank = pageFrame(page);
     await expect(bank.getByText(/К оплате 1850,50/)).toBeVisible({ timeout: 15000 });
     await bank.getByRole("link", { name: "Оплатить" }).tap();
-    await expect(page.locator('iframe[title="Веб-страница"]')).toHaveCount(0, { timeout: 15000 });
+    // The page closes at once (it leaves the reading order as its exit starts); the message waits
+    // 300 ms after that, the polling here taking some of it.
+    await page.waitForFunction(
+      () => document.querySelector('iframe[title="Веб-страница"]')?.closest('[aria-hidden="true"]') !== null,
+      undefined,
+      { timeout: 15000, polling: 10 },
+    );
     const closedAt = Date.now();
     const dialog = await expectInfo(page, "Заказ оплачен");
-    expect(Date.now() - closedAt).toBeGreaterThanOrEqual(300);
+    expect(Date.now() - closedAt).toBeGreaterThanOrEqual(250);
     await picture(page, testInfo, `shop-reconnection-paid-${theme}`);
     await dialog.getByRole("button").first().tap();
     expect(payments).toHaveLength(1);
