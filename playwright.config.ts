@@ -36,6 +36,7 @@ const standInFlows = [
   "**/qr_payment.e2e.ts",
   "**/qr_scan.e2e.ts",
   "**/qr_scan_unknown.e2e.ts",
+  "**/qr_scanner_screen.e2e.ts",
   "**/offline.e2e.ts",
   "**/password_recovery.e2e.ts",
   "**/profile.e2e.ts",

@@ -59,6 +59,8 @@ export function jpegSize(bytes: Uint8Array): { width: number; height: number } {
 /** The QR flows' camera pictures: a known bill's code and a code the stand-in does not know. */
 export const qrCameraFile = resolve(".tmp/fake_camera_qr_known.y4m");
 export const unknownQrCameraFile = resolve(".tmp/fake_camera_qr_unknown.y4m");
+/** A camera that sees no code: the scanner stays open on it. */
+export const codelessCameraFile = resolve(".tmp/fake_camera_codeless.y4m");
 
 /** A 640 × 480 frame of the code's modules, 6 pixels each, black on white in the middle. */
 export function qrFrame(modules: readonly (readonly boolean[])[]): (x: number, y: number) => number {

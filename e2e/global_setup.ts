@@ -1,7 +1,14 @@
 // Once before the browser tests: the fake camera's picture.
 import encodeQR from "qr";
 import { sampleQrLinked } from "../mock-server/routes/qr_payment";
-import { meterCameraFile, qrCameraFile, qrFrame, unknownQrCameraFile, writeY4M } from "./fake_camera";
+import {
+  codelessCameraFile,
+  meterCameraFile,
+  qrCameraFile,
+  qrFrame,
+  unknownQrCameraFile,
+  writeY4M,
+} from "./fake_camera";
 
 export default function globalSetup(): void {
   // Dark digit-like bars on a light face, so the picture is not one colour.
@@ -11,4 +18,6 @@ export default function globalSetup(): void {
   writeY4M(unknownQrCameraFile, 640, 480, [
     qrFrame(encodeQR("ST00012|Name=ООО «Нигде»|PersAcc=0000000000|Sum=10000", "raw")),
   ]);
+  // A soft light gradient with no code in it, for the scanner's own picture.
+  writeY4M(codelessCameraFile, 640, 480, [(x, y) => 90 + Math.round((x + y) / 12)]);
 }

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { checkAccessibility } from "./accessibility";
 import { picture, signIn, typeCode, watch } from "./app_flow";
-import { standInControl } from "./stand_in";
+import { standInControl, standInRequests } from "./stand_in";
 
 // The payment tab against the stand-in: the account cards debts first with the fee block, an
 // amount changed in its popup and split again by the server, and the account with a fee paid on
@@ -134,3 +134,119 @@ test("closed banners after a reload: the Mir banner stays closed, the e-mail rem
   await expect(mir).toHaveCount(0);
   expect(problems).toEqual([]);
 });
+
+/** The colour of a card's top, as the theme resolves it for its style. */
+const cardTop = (card: ReturnType<typeof cards>) =>
+  card.evaluate((element) => getComputedStyle(element).getPropertyValue("--pi-top").trim());
+
+for (const theme of ["light", "dark"] as const) {
+  test(`a settled account, a period, a row the server keeps waiting and the automatic-payment banner, in the ${theme} theme`, async ({
+    page,
+    request,
+  }, testInfo) => {
+    test.setTimeout(120000);
+    await standInControl(request, "reset");
+    await page.emulateMedia({ colorScheme: theme });
+    const problems = watch(page);
+    const shot = (name: string) => picture(page, testInfo, `${theme}-${name}`);
+    // The fourth customer: a confirmed e-mail, three accounts and no automatic payment.
+    await signIn(page, "9035550123", "Sokolov#2026");
+    await expect(tab(page, "Оплата")).toHaveAttribute("aria-selected", "true");
+    await expect(cards(page)).toHaveCount(3, { timeout: 15000 });
+    const names = await cards(page).evaluateAll((all) => all.map((a) => a.getAttribute("aria-label")));
+    // By balance: the debt, the account at zero, the overpaid one.
+    expect(names).toEqual(["МУП «Единый расчётный центр»", "АО «Корвельт Энергосбыт»", "QDL Водоканал"]);
+    const [debt, zero, water] = [cards(page).nth(0), cards(page).nth(1), cards(page).nth(2)];
+
+    // At zero: the paid style, the debt's label and the top-up button.
+    await zero.scrollIntoViewIfNeeded();
+    await expect(zero.getByRole("button", { name: "Пополнить" })).toBeVisible();
+    await expect(zero).toContainText(/0,00₽\s*К оплате/);
+    await expect(zero.getByRole("button", { name: /^Сумма к оплате: 0,00₽/ })).toBeVisible();
+    expect(await cardTop(zero)).toBe(await cardTop(water));
+    expect(await cardTop(zero)).not.toBe(await cardTop(debt));
+    await expect(water).toContainText(/Переплата/);
+    await shot("zero-row");
+
+    // Only the provider billed by period shows its period; another one is picked in the wheels.
+    const period = debt.getByRole("button", { name: "Выбрать: октябрь 2026" });
+    await expect(period).toBeVisible();
+    await expect(zero.getByRole("button", { name: /^Выбрать:/ })).toHaveCount(0);
+    await expect(debt.getByRole("button", { name: "Оплатить" })).toBeVisible();
+    await debt.scrollIntoViewIfNeeded();
+    await period.tap();
+    const picker = page.getByRole("dialog", { name: "Выбрать" });
+    await expect(picker).toBeVisible();
+    await checkAccessibility(page, testInfo, `${theme}-period-picker`);
+    await picker.getByLabel("Месяц").selectOption("8");
+    await picker.getByRole("button", { name: "Выбрать" }).tap();
+    await expect(picker).toHaveCount(0);
+    // September's bill is settled: the card now stands at zero, paid style, with its new period.
+    const settled = cards(page).filter({ has: page.getByRole("button", { name: "Выбрать: сентябрь 2026" }) });
+    await expect(settled).toHaveCount(1, { timeout: 15000 });
+    await expect(settled.getByRole("button", { name: "Пополнить" })).toBeVisible();
+    await expect(settled).toHaveAttribute("aria-label", "МУП «Единый расчётный центр»");
+
+    // A new amount the server takes long to split: after 10 s the card cannot be paid, and comes
+    // back with the split once it arrives.
+    await standInControl(request, "fault", {
+      kind: "delay",
+      path: "/application/v4/payment/4003/distribute",
+      delayMs: 13000,
+      times: 1,
+    });
+    await water.scrollIntoViewIfNeeded();
+    await water.getByRole("button", { name: /^Сумма к оплате/ }).tap();
+    await page.getByRole("dialog").getByRole("textbox").fill("650");
+    await page.getByRole("dialog").getByRole("button", { name: "Продолжить" }).tap();
+    await expect(water.getByRole("progressbar")).toBeVisible({ timeout: 5000 });
+    const unavailable = water.getByText("Оплата по этому лицевому счёту недоступна");
+    await expect(unavailable).toBeVisible({ timeout: 15000 });
+    await expect(water.getByRole("button", { name: "Пополнить" })).toHaveCount(0);
+    await expect(water.getByRole("progressbar")).toHaveCount(0);
+    await shot("disabled-row");
+    await expect(unavailable).toBeHidden({ timeout: 15000 });
+    await expect(water.getByRole("button", { name: /^Сумма к оплате: 650,00₽/ })).toBeVisible();
+    await expect(water.getByRole("button", { name: "Пополнить" })).toBeVisible();
+
+    // The automatic-payment banner: "connect" opens the automatic payments; the cross closes it
+    // for good, also after a restart.
+    const banner = page.getByRole("region", { name: "Подключите автоплатёж и не думайте о сроках оплаты" });
+    await banner.scrollIntoViewIfNeeded();
+    await expect(banner).toBeVisible();
+    await shot("autopayment-banner");
+    await checkAccessibility(page, testInfo, `${theme}-autopayment-banner`);
+    await banner.getByRole("button", { name: "Подключить" }).tap();
+    await expect(page.getByRole("heading", { name: "Автоплатежи", exact: true })).toBeVisible({
+      timeout: 15000,
+    });
+    const autoPayments = page.getByRole("list", { name: "Автоплатежи" });
+    await expect(autoPayments.getByRole("article", { name: "МУП «Единый расчётный центр»" })).toContainText(
+      "Подключить автоплатёж",
+    );
+    await shot("auto-payments");
+    await checkAccessibility(page, testInfo, `${theme}-auto-payments`);
+    // Back by the keyboard.
+    await page.getByRole("button", { name: "Назад" }).focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("heading", { name: "Автоплатежи", exact: true })).toHaveCount(0);
+    // Opening the automatic payments does not close the banner; its cross does.
+    await expect(banner).toBeVisible();
+    await banner.getByRole("button", { name: "Закрыть" }).tap();
+    await expect(banner).toHaveCount(0);
+    const autoPaymentLoads = async () =>
+      (await standInRequests(request)).filter((r) => r.method === "GET" && r.path.endsWith("/v3/autopayment"))
+        .length;
+    const loadedBefore = await autoPaymentLoads();
+    await page.reload();
+    await expect(page.getByText("Введите код доступа")).toBeVisible({ timeout: 15000 });
+    await typeCode(page, "1357");
+    await expect(cards(page)).toHaveCount(3, { timeout: 15000 });
+    await expect(page.getByRole("region", { name: "Кешбэк с картой «Мир»" })).toBeVisible();
+    // The banner would come once the automatic payments are known again: wait for them.
+    await expect.poll(autoPaymentLoads, { timeout: 15000 }).toBeGreaterThan(loadedBefore);
+    await page.waitForTimeout(500);
+    await expect(banner).toHaveCount(0);
+    expect(problems).toEqual([]);
+  });
+}

@@ -1,7 +1,8 @@
 // The sample customers of the stand-in. The first ("ivanov", the default) has three groups and
 // five accounts of different providers, with balances, meters and readings, cards, messages and a
-// smart home; the second ("petrova") a household of her own with one account and one card; a
-// customer who registers starts with nothing. Route modules read and change the live copy of the
+// smart home; the second ("petrova") a household of her own with one account and one card; the
+// fourth ("sokolov") one group of three accounts (one at zero, one billed by period) and no
+// automatic payment, with a confirmed e-mail address; a customer who registers starts with nothing. Route modules read and change the live copy of the
 // customer whose request they answer (`customerOf(server)`); a reset builds them afresh.
 import { jsonDouble, type JsonWritable } from "../src/utilities/json";
 import { moduleState } from "./routes/request_body";
@@ -188,11 +189,24 @@ export const thirdCustomer = "novikov";
 export const thirdEmail = "novikov@example.ru";
 export const thirdPassword = "Novikov#2025";
 
+/**
+ * The fourth sample customer: a confirmed e-mail address, accounts and no automatic payment, so
+ * the payment tab invites him to set one up; one account is settled to zero, one is billed by period.
+ */
+export const fourthCustomer = "sokolov";
+export const fourthPhone = "79035550123";
+export const fourthEmail = "sokolov@example.ru";
+export const fourthPassword = "Sokolov#2026";
+
+/** The provider whose accounts are billed by a period the customer chooses. */
+export const periodProviderId = 21;
+
 /** The customers a person can sign in as (phone number or e-mail address, and the password). */
 export const sampleLogins: readonly { customer: string; phone: string; email: string; password: string }[] = [
   { customer: "ivanov", phone: samplePhone, email: sampleEmail, password: samplePassword },
   { customer: secondCustomer, phone: secondPhone, email: secondEmail, password: secondPassword },
   { customer: thirdCustomer, phone: "", email: thirdEmail, password: thirdPassword },
+  { customer: fourthCustomer, phone: fourthPhone, email: fourthEmail, password: fourthPassword },
 ];
 
 export const sampleInvoiceMethods = [
@@ -785,10 +799,118 @@ function secondHousehold(): SampleCustomer {
   return customer;
 }
 
+function fourthUser(): SampleUser {
+  return {
+    phoneNumber: fourthPhone,
+    email: fourthEmail,
+    password: fourthPassword,
+    profile: {
+      email: fourthEmail,
+      hasHomeKit: false,
+      emailConfirmed: true,
+      phoneConfirmed: true,
+      phoneNumber: `+${fourthPhone}`,
+      firstName: "Дмитрий",
+      lastName: "Соколов",
+      middleName: "Алексеевич",
+      gender: "MALE",
+      dayOfBirth: "17-08-1991",
+      electronicBills: true,
+      emailInforming: true,
+      smsInforming: true,
+    },
+  };
+}
+
+/** One group: a debt of the period-billed provider, an electricity account settled to zero, water. */
+function fourthHousehold(): SampleCustomer {
+  const customer = emptyCustomer(fourthUser());
+  const [electricity, water] = accounts();
+  const address = "г. Казань, ул. Баумана, д. 12, кв. 41";
+  customer.groups = [{ id: 401, name: "Казань" }];
+  customer.nextGroupId = 402;
+  customer.accounts = [
+    {
+      ...electricity!,
+      accountId: 4001,
+      objectId: 401,
+      providerId: periodProviderId,
+      providerName: "МУП «Единый расчётный центр»",
+      serviceId: 2101,
+      serviceName: "Жилищно-коммунальные услуги",
+      accountNumber: "2100456789",
+      address,
+      deliveryType: "ELECTRONIC",
+      allowToCreateAutoPayment: true,
+      declareType: "NEVER",
+      isNeedDeclareIndications: false,
+      balance: {
+        billId: 884001,
+        billDate: "01-11-2026",
+        payUntil: "25-11-2026",
+        editAmount: true,
+        balance: -1240.6,
+        toPay: 1240.6,
+        fee: 0.0,
+        period: "01.10.2026 00:00:00",
+        subServiceBalances: [
+          {
+            subserviceId: 210101,
+            subserviceName: "Содержание жилья",
+            editAmount: true,
+            amount: 1240.6,
+            fine: 0.0,
+            amountToPay: 1240.6,
+            fineToPay: 0.0,
+          },
+        ],
+      },
+      meterLines: [],
+      meters: [],
+      lastPayment: { totalSum: 1198.0, paymentsCount: 1 },
+      apartmentInfo: [],
+      tariffs: [],
+      proof: { validationType: "BILL", billSum: 1240.6 },
+    },
+    {
+      ...electricity!,
+      accountId: 4002,
+      objectId: 401,
+      accountNumber: "2210987654",
+      address,
+      // Paid in full: nothing to pay and no debt.
+      balance: {
+        ...electricity!.balance,
+        billId: 884002,
+        balance: 0.0,
+        toPay: 0.0,
+        subServiceBalances: electricity!.balance.subServiceBalances.map((s) => ({
+          ...s,
+          amount: 0.0,
+          fine: 0.0,
+          amountToPay: 0.0,
+          fineToPay: 0.0,
+        })),
+      },
+      lastPayment: { totalSum: 1555.77, paymentsCount: 1 },
+      proof: { validationType: "BILL", billSum: 1555.77 },
+    },
+    {
+      ...water!,
+      accountId: 4003,
+      objectId: 401,
+      accountNumber: "123\\9876543",
+      address,
+    },
+  ];
+  return customer;
+}
+
 /** A fresh sample customer (every call builds new records): the default one unless named. */
 export function freshCustomer(name: string = MockServer.defaultCustomer): SampleCustomer {
   if (name === secondCustomer) return secondHousehold();
   if (name === thirdCustomer) return emptyCustomer(thirdUser());
+  if (name === fourthCustomer) return fourthHousehold();
   if (name !== MockServer.defaultCustomer) return emptyCustomer(undefined);
   const user = sampleUser();
   const blocked: SampleUser = {

@@ -13,7 +13,15 @@ import {
 } from "./server";
 import { allModules } from "./routes/index";
 import { startMockServer } from "./testing";
-import { customerOf, secondCustomer, secondPassword, secondPhone } from "./sample_data";
+import {
+  customerOf,
+  fourthPassword,
+  fourthPhone,
+  periodProviderId,
+  secondCustomer,
+  secondPassword,
+  secondPhone,
+} from "./sample_data";
 
 const started: MockServer[] = [];
 afterEach(async () => {
@@ -209,6 +217,41 @@ describe("documents", () => {
     expect(Buffer.from(await document.arrayBuffer()).toString("latin1")).toContain(
       `Account ${account.accountNumber}`,
     );
+  });
+});
+
+describe("the fourth customer", () => {
+  it("has a confirmed e-mail, no automatic payment, an account at zero and one billed by period", async () => {
+    const server = await startOpen();
+    const login = await fetch(`${server.url}${API}/v3/auth/login`, {
+      method: "POST",
+      headers: { rs: "ma", "content-type": "application/json" },
+      body: JSON.stringify({ username: fourthPhone, password: fourthPassword }),
+    });
+    const token = ((await login.json()) as { access_token: string }).access_token;
+    const headers = { rs: "ma", authorization: `Bearer ${token}` };
+    const read = async (path: string) => (await fetch(`${server.url}${API}${path}`, { headers })).json();
+    const profile = (await read("/v3/profile")) as { emailConfirmed: boolean };
+    expect(profile.emailConfirmed).toBe(true);
+    expect(await read("/v3/autopayment")).toEqual([]);
+    const accounts = (await read("/v5/accounts")) as { accountId: number; objectId: number }[];
+    expect(accounts.map((a) => [a.accountId, a.objectId])).toEqual([
+      [4001, 401],
+      [4002, 401],
+      [4003, 401],
+    ]);
+    type Data = {
+      balanceDetails: { balance: number; toPay: number; dutyParameters: { fieldValue: string }[] };
+      indicationInfo: { providerId: number };
+    };
+    const [period, zero] = (await Promise.all([
+      read("/v4/accounts/4001/data"),
+      read("/v4/accounts/4002/data"),
+    ])) as [Data, Data];
+    expect(period.indicationInfo.providerId).toBe(periodProviderId);
+    expect(period.balanceDetails.dutyParameters[0]!.fieldValue).toBe("01.10.2026 00:00:00");
+    expect([zero.balanceDetails.balance, zero.balanceDetails.toPay]).toEqual([0, 0]);
+    expect(zero.indicationInfo.providerId).not.toBe(periodProviderId);
   });
 });
 

@@ -35,9 +35,18 @@ export function testScreenContext(viewport = new FakeViewport()): ScreenContext 
 }
 
 /** What a component finds above it on a screen: the screen context and both theme containers. */
-export function ComponentFrame({ dark = false, children }: { dark?: boolean; children?: ReactNode }) {
+export function ComponentFrame({
+  dark = false,
+  viewport,
+  children,
+}: {
+  dark?: boolean;
+  /** The screen's size (a phone of 390 by 844 when not given). */
+  viewport?: FakeViewport;
+  children?: ReactNode;
+}) {
   return (
-    <ScreenContextProvider value={testScreenContext()}>
+    <ScreenContextProvider value={testScreenContext(viewport)}>
       <ApplicationThemeRoot themeId={dark ? "dark" : "light"} platformBrightness={Brightness.light}>
         <AnimatedBexoTheme>{children}</AnimatedBexoTheme>
       </ApplicationThemeRoot>
@@ -45,11 +54,12 @@ export function ComponentFrame({ dark = false, children }: { dark?: boolean; chi
   );
 }
 
-export function renderInFrame(ui: ReactNode, options: { dark?: boolean } = {}) {
-  const result = render(<ComponentFrame dark={options.dark}>{ui}</ComponentFrame>);
-  return {
-    ...result,
-    rerenderInFrame: (next: ReactNode) =>
-      result.rerender(<ComponentFrame dark={options.dark}>{next}</ComponentFrame>),
-  };
+export function renderInFrame(ui: ReactNode, options: { dark?: boolean; viewport?: FakeViewport } = {}) {
+  const frame = (content: ReactNode) => (
+    <ComponentFrame dark={options.dark} viewport={options.viewport}>
+      {content}
+    </ComponentFrame>
+  );
+  const result = render(frame(ui));
+  return { ...result, rerenderInFrame: (next: ReactNode) => result.rerender(frame(next)) };
 }
