@@ -8,29 +8,28 @@ import {
   isConfirmPasswordRecoveryArguments,
   ResendSms,
 } from "./confirm_password_recovery";
-import type { InfoDialogRequest } from "./dialog_requests";
-import {
-  FakeDialogs,
-  FakeNavigator,
-  screenContextForTests,
-  settle,
-  useFakeGate,
-} from "./presenter_fixture.test-util";
+import { settle, useFakeGate } from "./presenter_fixture.test-util";
 import { useKeyTexts } from "./screen_texts.test-util";
+import {
+  codePasswordCases,
+  codeRuleKeys,
+  dialogTexts,
+  openStep,
+  passwordRuleKeys,
+} from "./sign_in_steps.test-util";
 
 const phone = "+79161234567";
 
 function start() {
-  const navigator = new FakeNavigator({ name: "/Authorization/PasswordRecovery" });
-  void navigator.push("/Authorization/PasswordRecovery/ConfirmPasswordRecovery");
-  const dialogs = new FakeDialogs();
   const countdowns = new FakeCountdowns();
   const screen = new ConfirmPasswordRecovery({ phone, uuid: "uuid-1" }, { countdowns });
-  screen.doInitiate(screenContextForTests({ navigator, dialogs }));
-  return { screen, navigator, dialogs, countdowns };
+  const opened = openStep(
+    screen,
+    "/Authorization/PasswordRecovery",
+    "/Authorization/PasswordRecovery/ConfirmPasswordRecovery",
+  );
+  return { ...opened, countdowns };
 }
-
-const texts = (dialogs: FakeDialogs) => dialogs.shown.map((d) => (d as InfoDialogRequest).text);
 
 function fillIn(screen: ConfirmPasswordRecovery, code = "54321", password = "Abcdefg1"): void {
   screen.codeController.text = code;
@@ -39,31 +38,9 @@ function fillIn(screen: ConfirmPasswordRecovery, code = "54321", password = "Abc
 
 describe("ConfirmPasswordRecovery", () => {
   const holder = useFakeGate();
-  useKeyTexts([
-    "only_legal_rule_password",
-    "space_password",
-    "lower_case_rule_password",
-    "upper_case_rule_password",
-    "number_rule_password",
-    "more_or_equal_rule_password",
-    "not_empty_rule_password",
-    "equal_rule_code",
-    "not_empty_rule_code",
-    "resend_sms_description",
-  ]);
+  useKeyTexts([...passwordRuleKeys, ...codeRuleKeys, "resend_sms_description"]);
 
-  it.each([
-    { password: "Abcdefg1", code: "12345", passwordError: "", codeError: "" },
-    { password: "", code: "12345", passwordError: "lower_case_rule_password", codeError: "" },
-    { password: "Abc defg1", code: "12345", passwordError: "space_password", codeError: "" },
-    { password: "Abcdefж1", code: "12345", passwordError: "only_legal_rule_password", codeError: "" },
-    { password: "Abcdef«1", code: "12345", passwordError: "", codeError: "" },
-    { password: "Abcdef1", code: "12345", passwordError: "more_or_equal_rule_password", codeError: "" },
-    { password: "abcdefg1", code: "12345", passwordError: "upper_case_rule_password", codeError: "" },
-    { password: "Abcdefgh", code: "12345", passwordError: "number_rule_password", codeError: "" },
-    { password: "Abcdefg1", code: "", passwordError: "", codeError: "equal_rule_code" },
-    { password: "Abcdefg1", code: "1234", passwordError: "", codeError: "equal_rule_code" },
-  ])("password '$password', code '$code': '$passwordError', '$codeError'", (row) => {
+  it.each(codePasswordCases)("password '$password', code '$code': '$passwordError', '$codeError'", (row) => {
     const { screen } = start();
     // Entered and then written: the validators run on every change.
     fillIn(screen, "x", "x");
@@ -112,7 +89,7 @@ describe("ConfirmPasswordRecovery", () => {
     holder.gate.answer(ChangePasswordByPhone);
     screen.events.add(new ResendSms());
     await settle();
-    expect(texts(dialogs)).toEqual(["Сервер недоступен"]);
+    expect(dialogTexts(dialogs)).toEqual(["Сервер недоступен"]);
     expect([screen.uuid, screen.resendSmsBusy.value, screen.smsSendAvailable.value]).toEqual([
       "uuid-1",
       false,
@@ -132,7 +109,7 @@ describe("ConfirmPasswordRecovery", () => {
     screen.events.add(new ResendSms());
     await settle();
     expect(holder.gate.lastSent(InitRestorePassword)!.login).toBe(phone);
-    expect(texts(dialogs)).toEqual([`resend_sms_description: ${phone}`]);
+    expect(dialogTexts(dialogs)).toEqual([`resend_sms_description: ${phone}`]);
     expect(screen.resendSmsBusy.value).toBe(false);
     fillIn(screen);
     screen.events.add(new InitVerifySms());
@@ -182,7 +159,7 @@ describe("ConfirmPasswordRecovery", () => {
     fillIn(screen, "11111");
     screen.events.add(new InitVerifySms());
     await settle();
-    expect(texts(dialogs)).toEqual(["Неверный код из СМС"]);
+    expect(dialogTexts(dialogs)).toEqual(["Неверный код из СМС"]);
     expect([screen.busy.value, screen.codeController.text]).toEqual([false, "11111"]);
     expect(holder.gate.lastSent(InitAuthorize)).toBeUndefined();
     expect(navigator.routes).toHaveLength(2);

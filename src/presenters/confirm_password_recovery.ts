@@ -1,22 +1,11 @@
 import { ApplicationSettings } from "../application_settings";
-import { FocusNode, TextEditingController } from "../components/text_editing";
 import { ChangePasswordByPhone, InitRestorePassword } from "../interactor/actions/session/password";
 import { InitAuthorize } from "../interactor/actions/session/sign_in";
 import { browserCountdowns } from "../platform/countdown/browser";
-import {
-  resendCountdownMs,
-  resendCountdownTickMs,
-  type Countdown,
-  type CountdownFactory,
-} from "../platform/countdown/countdown";
-import { formatCountTimer } from "../utilities/formatters";
-import { getPasswordRules, NotEmptyRule, Range, SizeRule, Validator } from "../utilities/validator";
+import type { CountdownFactory } from "../platform/countdown/countdown";
+import { CodePasswordForm } from "./_mixins/code_password_form";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
 import { WireframeBase } from "./wireframe_base";
-
-/** The length of an SMS code. */
-const codeLength = 5;
 
 export class ConfirmPasswordRecoveryEvent extends BaseInputEvent {}
 /** The "sign_in" button: confirm the code and set the password. */
@@ -59,26 +48,22 @@ export class ConfirmPasswordRecovery extends PresenterBase<
   readonly phone: string;
   /** The id of the last code sent; every successful resend replaces it. */
   uuid: string;
-  readonly busy = new ValueNotifier(false);
-  readonly resendSmsBusy = new ValueNotifier(false);
-  readonly smsSendAvailable = new ValueNotifier(true);
-  readonly enterAvailable = new ValueNotifier(false);
-  readonly remainingString = new ValueNotifier("00:00");
-  readonly passwordError = new ValueNotifier("");
-  readonly codeError = new ValueNotifier("");
-  readonly codeCount = new ValueNotifier(0);
-  readonly passwordController = new TextEditingController("");
-  readonly codeController = new TextEditingController("");
-  readonly passwordFocus = new FocusNode();
-  readonly codeFocus = new FocusNode();
-  passwordValid = false;
-  codeValid = false;
-  passwordValidator: Validator | undefined;
-  codeValidator: Validator | undefined;
+  /** The fields, their checks and the resend countdown, shared with the registration's step. */
+  readonly form = new CodePasswordForm();
+  readonly busy = this.form.busy;
+  readonly resendSmsBusy = this.form.resendBusy;
+  readonly smsSendAvailable = this.form.resendAvailable;
+  readonly enterAvailable = this.form.enterEnabled;
+  readonly remainingString = this.form.remaining;
+  readonly passwordError = this.form.passwordError;
+  readonly codeError = this.form.codeError;
+  readonly codeCount = this.form.codeLength;
+  readonly passwordController = this.form.passwordController;
+  readonly codeController = this.form.codeController;
+  readonly passwordFocus = this.form.passwordFocus;
+  readonly codeFocus = this.form.codeFocus;
   /** Tests hand in a fake clock. */
   countdowns: CountdownFactory;
-  private countdown: Countdown | undefined;
-  private readonly stopListening: (() => void)[] = [];
 
   constructor(args: ConfirmPasswordRecoveryArguments, options: { countdowns?: CountdownFactory } = {}) {
     super(new ConfirmPasswordRecoveryWireframe());
@@ -92,53 +77,12 @@ export class ConfirmPasswordRecovery extends PresenterBase<
   }
 
   initiate(): void {
-    this.setValidators();
-    this.smsSendAvailable.value = false;
-    this.resendSmsBusy.value = true;
+    this.form.start(this.translation);
     // The first code was sent a moment ago: the resend button stays hidden (and busy) for a minute.
-    this.startCountdown(() => {
-      this.smsSendAvailable.value = true;
-      this.remainingString.value = "00:00";
-      this.resendSmsBusy.value = false;
-    });
+    this.form.startResendCountdown(this.countdowns, () => (this.resendSmsBusy.value = false));
     this.addInputEventHandler(InitVerifySms, () => this.verify());
     this.addInputEventHandler(OpenOffer, () => this.openUrl(ApplicationSettings.offerUrl));
     this.addInputEventHandler(ResendSms, () => this.resend());
-    this.stopListening.push(
-      this.codeController.addListener(({ text }) => {
-        this.codeValid = this.codeValidator!.validate(text);
-        this.codeCount.value = text.length;
-        this.updateEnterEnabled();
-      }),
-      this.passwordController.addListener(({ text }) => {
-        this.passwordValid = this.passwordValidator!.validate(text);
-        this.updateEnterEnabled();
-      }),
-    );
-  }
-
-  private setValidators(): void {
-    const t = this.translation;
-    this.passwordValidator = new Validator((message) => (this.passwordError.value = message));
-    for (const rule of getPasswordRules(t)) this.passwordValidator.addRule(rule);
-    this.codeValidator = new Validator((message) => (this.codeError.value = message));
-    this.codeValidator.addRule(new SizeRule(t.text("equal_rule_code"), codeLength, Range.equal));
-    this.codeValidator.addRule(new NotEmptyRule(t.text("not_empty_rule_code")));
-  }
-
-  updateEnterEnabled(): void {
-    this.enterAvailable.value = this.passwordValid && this.codeValid;
-  }
-
-  private startCountdown(onEnd: () => void): void {
-    this.countdown?.cancel();
-    this.remainingString.value = formatCountTimer(resendCountdownMs);
-    this.countdown = this.countdowns.start({
-      totalMs: resendCountdownMs,
-      tickMs: resendCountdownTickMs,
-      onTick: (left) => (this.remainingString.value = formatCountTimer(left)),
-      onDone: onEnd,
-    });
   }
 
   private async verify(): Promise<void> {
@@ -167,12 +111,7 @@ export class ConfirmPasswordRecovery extends PresenterBase<
   }
 
   private async resend(): Promise<void> {
-    this.smsSendAvailable.value = false;
-    this.resendSmsBusy.value = true;
-    this.startCountdown(() => {
-      this.smsSendAvailable.value = true;
-      this.remainingString.value = "00:00";
-    });
+    this.form.startResendCountdown(this.countdowns);
     const reply = await this.execute(new InitRestorePassword({ login: this.phone }));
     if (reply === undefined) return;
     if (reply.errorTitle === undefined) {
@@ -184,20 +123,8 @@ export class ConfirmPasswordRecovery extends PresenterBase<
     this.resendSmsBusy.value = false;
   }
 
-  /** The typed password and code are not kept past the screen. */
   override dispose(): void {
-    for (const stop of this.stopListening.splice(0)) stop();
-    this.countdown?.cancel();
-    this.countdown = undefined;
-    this.passwordValidator?.clearRules();
-    this.codeValidator?.clearRules();
-    this.passwordController.clear();
-    for (const controller of [this.passwordController, this.codeController]) controller.dispose();
-    for (const node of [this.codeFocus, this.passwordFocus]) node.dispose();
-    for (const notifier of [this.busy, this.resendSmsBusy, this.smsSendAvailable, this.enterAvailable])
-      notifier.dispose();
-    for (const notifier of [this.remainingString, this.passwordError, this.codeError, this.codeCount])
-      notifier.dispose();
+    this.form.dispose();
     super.dispose();
   }
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { ChangePasswordByUUID } from "../interactor/actions/session/password";
-import type { InfoDialogRequest } from "./dialog_requests";
 import { NewPassword, SubmitEvent } from "./new_password";
 import {
   FakeDialogs,
@@ -10,6 +9,7 @@ import {
   useFakeGate,
 } from "./presenter_fixture.test-util";
 import { useKeyTexts } from "./screen_texts.test-util";
+import { dialogTexts, passwordRuleKeys } from "./sign_in_steps.test-util";
 
 const token = "0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e";
 
@@ -27,17 +27,7 @@ function type(screen: NewPassword, password: string, repeat = password): void {
   screen.passwordRepeatController.text = repeat;
 }
 
-const texts = (dialogs: FakeDialogs) => dialogs.shown.map((d) => (d as InfoDialogRequest).text);
-const rules = [
-  "only_legal_rule_password",
-  "space_password",
-  "lower_case_rule_password",
-  "upper_case_rule_password",
-  "number_rule_password",
-  "more_or_equal_rule_password",
-  "not_empty_rule_password",
-  "equal_passwords",
-];
+const rules = [...passwordRuleKeys, "equal_passwords"];
 
 describe("NewPassword", () => {
   const holder = useFakeGate();
@@ -111,7 +101,7 @@ describe("NewPassword", () => {
     type(screen, "Abcdefg1");
     screen.events.add(new SubmitEvent());
     await settle();
-    expect(texts(dialogs)).toEqual(["Ссылка устарела"]);
+    expect(dialogTexts(dialogs)).toEqual(["Ссылка устарела"]);
     expect([screen.busyVN.value, screen.passwordController.text, screen.isButtonEnabledVN.value]).toEqual([
       false,
       "Abcdefg1",

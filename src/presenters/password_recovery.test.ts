@@ -6,30 +6,16 @@ import { Authorization as LoginMode } from "../interactor/entities/data_objects/
 import {
   AuthorizationChanged,
   AuthorizingEmailNotifier,
-  AuthorizingPhoneNotifier,
 } from "../interactor/notifications/account_notifiers";
 import { Deferred } from "../utilities/deferred";
-import type { InfoDialogRequest } from "./dialog_requests";
 import { ChangeAuthorization, InitSend, PasswordRecovery } from "./password_recovery";
-import {
-  FakeDialogs,
-  FakeNavigator,
-  screenContextForTests,
-  settle,
-  useFakeGate,
-  type FakeGate,
-} from "./presenter_fixture.test-util";
+import { settle, useFakeGate, type FakeGate } from "./presenter_fixture.test-util";
 import { useKeyTexts } from "./screen_texts.test-util";
+import { dialogTexts, openStep, reportAuthorizingPhone } from "./sign_in_steps.test-util";
 
 const complete = "+7 (916) 123-45-67";
 
-function start() {
-  const navigator = new FakeNavigator({ name: "/Authorization/PasswordRecovery" });
-  const dialogs = new FakeDialogs();
-  const screen = new PasswordRecovery();
-  screen.doInitiate(screenContextForTests({ navigator, dialogs }));
-  return { screen, navigator, dialogs };
-}
+const start = () => openStep(new PasswordRecovery(), "/Authorization/PasswordRecovery");
 
 function reportMode(gate: FakeGate, mode: LoginMode): void {
   const notification = gate.lastSubscribed(AuthorizationChanged)!;
@@ -38,19 +24,13 @@ function reportMode(gate: FakeGate, mode: LoginMode): void {
 }
 
 function reportFlow(gate: FakeGate, login: { phone?: string; email?: string }): void {
-  if (login.phone !== undefined) {
-    const notification = gate.lastSubscribed(AuthorizingPhoneNotifier)!;
-    notification.phone = login.phone;
-    gate.fill(notification);
-  }
+  if (login.phone !== undefined) reportAuthorizingPhone(gate, login.phone);
   if (login.email !== undefined) {
     const notification = gate.lastSubscribed(AuthorizingEmailNotifier)!;
     notification.email = login.email;
     gate.fill(notification);
   }
 }
-
-const texts = (dialogs: FakeDialogs) => dialogs.shown.map((d) => (d as InfoDialogRequest).text);
 
 /** One thing that happens to the screen: typing, a mode the worker reports, or its flow's login. */
 type Step =
@@ -173,7 +153,7 @@ describe("PasswordRecovery", () => {
     screen.events.add(new InitSend());
     await settle();
     expect(holder.gate.lastSent(InitRestorePassword)!.login).toBe("+79");
-    expect(texts(dialogs)).toEqual(["Пользователь не найден"]);
+    expect(dialogTexts(dialogs)).toEqual(["Пользователь не найден"]);
     expect([screen.busy.value, screen.loginController.text]).toEqual([false, "+7 (9"]);
   });
 
@@ -204,7 +184,7 @@ describe("PasswordRecovery", () => {
     screen.events.add(new InitSend());
     await settle();
     expect(holder.gate.lastSent(InitRestorePassword)!.login).toBe(" petrova@example.ru");
-    expect(texts(dialogs)).toEqual(["email_recovery_message"]);
+    expect(dialogTexts(dialogs)).toEqual(["email_recovery_message"]);
     expect(screen.busy.value).toBe(true);
     closed.complete();
     await settle();
@@ -214,10 +194,11 @@ describe("PasswordRecovery", () => {
   });
 
   it("by e-mail over another route: hide goes back to it", async () => {
-    const navigator = new FakeNavigator({ name: "/Authorization" });
-    void navigator.push("/Authorization/PasswordRecovery");
-    const screen = new PasswordRecovery();
-    screen.doInitiate(screenContextForTests({ navigator }));
+    const { screen, navigator } = openStep(
+      new PasswordRecovery(),
+      "/Authorization",
+      "/Authorization/PasswordRecovery",
+    );
     holder.gate.answer(InitRestorePassword);
     reportMode(holder.gate, LoginMode.email);
     screen.loginEmailController.text = "petrova@example.ru";

@@ -2,16 +2,7 @@ import { describe, expect, it } from "vitest";
 import { textValue } from "../components/text_editing";
 import { InitPhoneValidation } from "../interactor/actions/session/registration";
 import { SetAuthorizingPhone } from "../interactor/actions/session/sign_in";
-import { AuthorizingPhoneNotifier } from "../interactor/notifications/account_notifiers";
-import type { InfoDialogRequest } from "./dialog_requests";
-import {
-  FakeDialogs,
-  FakeNavigator,
-  screenContextForTests,
-  settle,
-  useFakeGate,
-  type FakeGate,
-} from "./presenter_fixture.test-util";
+import { settle, useFakeGate } from "./presenter_fixture.test-util";
 import {
   InitSendSms,
   RegistrationFirst,
@@ -19,23 +10,11 @@ import {
   SignInWhithCurrentPhone,
 } from "./registration_first";
 import { useKeyTexts } from "./screen_texts.test-util";
+import { dialogTexts, openStep, reportAuthorizingPhone } from "./sign_in_steps.test-util";
 
-function start() {
-  const navigator = new FakeNavigator({ name: "/Authorization/RegistrationFirst" });
-  const dialogs = new FakeDialogs();
-  const screen = new RegistrationFirst();
-  screen.doInitiate(screenContextForTests({ navigator, dialogs }));
-  return { screen, navigator, dialogs };
-}
-
-function flowPhone(gate: FakeGate, phone: string): void {
-  const notification = gate.lastSubscribed(AuthorizingPhoneNotifier)!;
-  notification.phone = phone;
-  gate.fill(notification);
-}
+const start = () => openStep(new RegistrationFirst(), "/Authorization/RegistrationFirst");
 
 const complete = "+7 (900) 555-44-33";
-const errorTexts = (dialogs: FakeDialogs) => dialogs.shown.map((d) => (d as InfoDialogRequest).text);
 
 describe("RegistrationFirst", () => {
   const holder = useFakeGate();
@@ -73,9 +52,9 @@ describe("RegistrationFirst", () => {
 
   it("takes the flow's phone once; later reports leave the field alone", () => {
     const { screen } = start();
-    flowPhone(holder.gate, "+7 (916) 123-45-67");
+    reportAuthorizingPhone(holder.gate, "+7 (916) 123-45-67");
     expect(screen.phoneController.text).toBe("+7 (916) 123-45-67");
-    flowPhone(holder.gate, "+7 (900) 000-00-00");
+    reportAuthorizingPhone(holder.gate, "+7 (900) 000-00-00");
     expect(screen.phoneController.text).toBe("+7 (916) 123-45-67");
   });
 
@@ -84,7 +63,7 @@ describe("RegistrationFirst", () => {
     screen.phoneController.text = "+7 (9";
     screen.phoneController.text = "";
     expect(screen.phoneErrorVN.value).toBe("not_empty_rule_password");
-    flowPhone(holder.gate, "");
+    reportAuthorizingPhone(holder.gate, "");
     expect(screen.phoneController.text).toBe("+7");
     expect(screen.phoneErrorVN.value).toBe("equal_rule_phone");
   });
@@ -93,7 +72,7 @@ describe("RegistrationFirst", () => {
     const { screen } = start();
     screen.phoneController.text = "+7 (91";
     screen.phoneController.text = "+7 (916";
-    flowPhone(holder.gate, "+7 (91");
+    reportAuthorizingPhone(holder.gate, "+7 (91");
     expect(screen.phoneController.text).toBe("+7 (916");
   });
 
@@ -146,7 +125,7 @@ describe("RegistrationFirst", () => {
     screen.phoneController.text = complete;
     screen.events.add(new InitSendSms());
     await settle();
-    expect(errorTexts(dialogs)).toEqual([text]);
+    expect(dialogTexts(dialogs)).toEqual([text]);
     expect(navigator.pushed).toHaveLength(0);
     expect(screen.busyVN.value).toBe(false);
   });

@@ -1,15 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FinishRegistration, InitPhoneValidation } from "../interactor/actions/session/registration";
 import { FakeCountdowns } from "../platform/countdown/fake";
-import type { InfoDialogRequest } from "./dialog_requests";
-import {
-  FakeDialogs,
-  FakeNavigator,
-  screenContextForTests,
-  settle,
-  useFakeGate,
-  type FakeGate,
-} from "./presenter_fixture.test-util";
+import { settle, useFakeGate, type FakeGate } from "./presenter_fixture.test-util";
 import {
   FinishRegistrationEvent,
   isRegistrationSecondArguments,
@@ -17,37 +9,31 @@ import {
   ResendSms,
 } from "./registration_second";
 import { useKeyTexts } from "./screen_texts.test-util";
+import {
+  codePasswordCases,
+  codeRuleKeys,
+  dialogTexts,
+  openStep,
+  passwordRuleKeys,
+} from "./sign_in_steps.test-util";
 
 const phone = "+79005554433";
 
 function start(gate: FakeGate) {
-  const navigator = new FakeNavigator({ name: "/Authorization/RegistrationFirst" });
-  void navigator.push("/Authorization/RegistrationFirst/RegistrationSecond");
-  const dialogs = new FakeDialogs();
   const countdowns = new FakeCountdowns();
   const screen = new RegistrationSecond({ phone, uuid: "uuid-1" }, { countdowns });
-  screen.doInitiate(screenContextForTests({ navigator, dialogs }));
+  const opened = openStep(
+    screen,
+    "/Authorization/RegistrationFirst",
+    "/Authorization/RegistrationFirst/RegistrationSecond",
+  );
   gate.answer(FinishRegistration);
-  return { screen, navigator, dialogs, countdowns };
+  return { ...opened, countdowns };
 }
-
-const dialogTexts = (dialogs: FakeDialogs) => dialogs.shown.map((d) => (d as InfoDialogRequest).text);
 
 describe("RegistrationSecond", () => {
   const holder = useFakeGate();
-  useKeyTexts([
-    "only_legal_rule_password",
-    "space_password",
-    "lower_case_rule_password",
-    "upper_case_rule_password",
-    "number_rule_password",
-    "more_or_equal_rule_password",
-    "not_empty_rule_password",
-    "equal_rule_code",
-    "not_empty_rule_code",
-    "phone_number_is_used",
-    "resend_sms_description",
-  ]);
+  useKeyTexts([...passwordRuleKeys, ...codeRuleKeys, "phone_number_is_used", "resend_sms_description"]);
 
   it("opens with the resend button, no countdown and no message", () => {
     const { screen, countdowns } = start(holder.gate);
@@ -60,18 +46,7 @@ describe("RegistrationSecond", () => {
     ]);
   });
 
-  it.each([
-    { password: "Abcdefg1", code: "12345", passwordError: "", codeError: "" },
-    { password: "", code: "12345", passwordError: "lower_case_rule_password", codeError: "" },
-    { password: "Abc defg1", code: "12345", passwordError: "space_password", codeError: "" },
-    { password: "Abcdefж1", code: "12345", passwordError: "only_legal_rule_password", codeError: "" },
-    { password: "Abcdef«1", code: "12345", passwordError: "", codeError: "" },
-    { password: "Abcdef1", code: "12345", passwordError: "more_or_equal_rule_password", codeError: "" },
-    { password: "abcdefg1", code: "12345", passwordError: "upper_case_rule_password", codeError: "" },
-    { password: "Abcdefgh", code: "12345", passwordError: "number_rule_password", codeError: "" },
-    { password: "Abcdefg1", code: "", passwordError: "", codeError: "equal_rule_code" },
-    { password: "Abcdefg1", code: "1234", passwordError: "", codeError: "equal_rule_code" },
-  ])("password '$password', code '$code': '$passwordError', '$codeError'", (row) => {
+  it.each(codePasswordCases)("password '$password', code '$code': '$passwordError', '$codeError'", (row) => {
     const { screen } = start(holder.gate);
     // Entered and then written: the validators run on every change.
     screen.passwordController.text = "x";

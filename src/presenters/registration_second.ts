@@ -1,21 +1,10 @@
 import { ApplicationSettings } from "../application_settings";
-import { FocusNode, TextEditingController } from "../components/text_editing";
 import { FinishRegistration, InitPhoneValidation } from "../interactor/actions/session/registration";
 import { browserCountdowns } from "../platform/countdown/browser";
-import {
-  resendCountdownMs,
-  resendCountdownTickMs,
-  type Countdown,
-  type CountdownFactory,
-} from "../platform/countdown/countdown";
-import { formatCountTimer } from "../utilities/formatters";
-import { getPasswordRules, NotEmptyRule, Range, SizeRule, Validator } from "../utilities/validator";
+import type { CountdownFactory } from "../platform/countdown/countdown";
+import { CodePasswordForm } from "./_mixins/code_password_form";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
 import { WireframeBase } from "./wireframe_base";
-
-/** The length of an SMS code. */
-const codeLength = 5;
 
 export class RegistrationSecondEvent extends BaseInputEvent {}
 /** The "sign_in" button: register with the code and the password. */
@@ -53,25 +42,21 @@ export class RegistrationSecond extends PresenterBase<RegistrationSecondEvent, R
   readonly phone: string;
   /** The id of the last code sent; every successful resend replaces it. */
   uuid: string;
-  readonly busyVN = new ValueNotifier(false);
-  readonly resendBusyVN = new ValueNotifier(false);
-  readonly resendAvailableVN = new ValueNotifier(true);
-  readonly enterEnabledVN = new ValueNotifier(false);
-  readonly remainingVN = new ValueNotifier("00:00");
-  readonly passwordErrorVN = new ValueNotifier("");
-  readonly codeErrorVN = new ValueNotifier("");
-  readonly codeLengthVN = new ValueNotifier(0);
-  readonly passwordController = new TextEditingController("");
-  readonly codeController = new TextEditingController("");
-  readonly codeFocus = new FocusNode();
-  readonly passwordFocus = new FocusNode();
-  passwordValid = false;
-  codeValid = false;
-  passwordValidator: Validator | undefined;
-  codeValidator: Validator | undefined;
+  /** The fields, their checks and the resend countdown, shared with the recovery's step. */
+  readonly form = new CodePasswordForm();
+  readonly busyVN = this.form.busy;
+  readonly resendBusyVN = this.form.resendBusy;
+  readonly resendAvailableVN = this.form.resendAvailable;
+  readonly enterEnabledVN = this.form.enterEnabled;
+  readonly remainingVN = this.form.remaining;
+  readonly passwordErrorVN = this.form.passwordError;
+  readonly codeErrorVN = this.form.codeError;
+  readonly codeLengthVN = this.form.codeLength;
+  readonly passwordController = this.form.passwordController;
+  readonly codeController = this.form.codeController;
+  readonly codeFocus = this.form.codeFocus;
+  readonly passwordFocus = this.form.passwordFocus;
   private readonly countdowns: CountdownFactory;
-  private countdown: Countdown | undefined;
-  private readonly stopListening: (() => void)[] = [];
 
   constructor(args: RegistrationSecondArguments, options: { countdowns?: CountdownFactory } = {}) {
     super(new RegistrationSecondWireframe());
@@ -85,34 +70,10 @@ export class RegistrationSecond extends PresenterBase<RegistrationSecondEvent, R
   }
 
   initiate(): void {
-    this.setValidators();
+    this.form.start(this.translation);
     this.addInputEventHandler(FinishRegistrationEvent, () => this.register());
     this.addInputEventHandler(OpenOffer, () => this.openUrl(ApplicationSettings.offerUrl));
     this.addInputEventHandler(ResendSms, () => this.resend());
-    this.stopListening.push(
-      this.codeController.addListener(({ text }) => {
-        this.codeValid = this.codeValidator!.validate(text);
-        this.codeLengthVN.value = text.length;
-        this.updateEnterEnabled();
-      }),
-      this.passwordController.addListener(({ text }) => {
-        this.passwordValid = this.passwordValidator!.validate(text);
-        this.updateEnterEnabled();
-      }),
-    );
-  }
-
-  private setValidators(): void {
-    const t = this.translation;
-    this.passwordValidator = new Validator((message) => (this.passwordErrorVN.value = message));
-    for (const rule of getPasswordRules(t)) this.passwordValidator.addRule(rule);
-    this.codeValidator = new Validator((message) => (this.codeErrorVN.value = message));
-    this.codeValidator.addRule(new SizeRule(t.text("equal_rule_code"), codeLength, Range.equal));
-    this.codeValidator.addRule(new NotEmptyRule(t.text("not_empty_rule_code")));
-  }
-
-  updateEnterEnabled(): void {
-    this.enterEnabledVN.value = this.passwordValid && this.codeValid;
   }
 
   private async register(): Promise<void> {
@@ -132,19 +93,7 @@ export class RegistrationSecond extends PresenterBase<RegistrationSecondEvent, R
   }
 
   private async resend(): Promise<void> {
-    this.resendAvailableVN.value = false;
-    this.resendBusyVN.value = true;
-    this.countdown?.cancel();
-    this.remainingVN.value = formatCountTimer(resendCountdownMs);
-    this.countdown = this.countdowns.start({
-      totalMs: resendCountdownMs,
-      tickMs: resendCountdownTickMs,
-      onTick: (left) => (this.remainingVN.value = formatCountTimer(left)),
-      onDone: () => {
-        this.resendAvailableVN.value = true;
-        this.remainingVN.value = "00:00";
-      },
-    });
+    this.form.startResendCountdown(this.countdowns);
     const reply = await this.execute(new InitPhoneValidation({ phone: this.phone }));
     if (reply === undefined) return;
     this.resendBusyVN.value = false;
@@ -158,20 +107,8 @@ export class RegistrationSecond extends PresenterBase<RegistrationSecondEvent, R
     }
   }
 
-  /** The typed password and code are not kept past the screen. */
   override dispose(): void {
-    for (const stop of this.stopListening.splice(0)) stop();
-    this.countdown?.cancel();
-    this.countdown = undefined;
-    this.passwordValidator?.clearRules();
-    this.codeValidator?.clearRules();
-    this.passwordController.clear();
-    for (const controller of [this.passwordController, this.codeController]) controller.dispose();
-    for (const node of [this.codeFocus, this.passwordFocus]) node.dispose();
-    for (const notifier of [this.busyVN, this.resendBusyVN, this.resendAvailableVN, this.enterEnabledVN])
-      notifier.dispose();
-    for (const notifier of [this.remainingVN, this.passwordErrorVN, this.codeErrorVN, this.codeLengthVN])
-      notifier.dispose();
+    this.form.dispose();
     super.dispose();
   }
 }
