@@ -217,7 +217,8 @@ for (const theme of ["light", "dark"] as const) {
     await shot("13-new-password-refused", false);
     await closeAlert(page, "Ссылка устарела");
     await expect(first).toHaveValue("Petrova#2027");
-    expect(await routes(page)).toEqual(["/Main", "/NewPassword"]);
+    // The alert leaves the page at once but its route only after the exit animation.
+    await expect.poll(() => routes(page)).toEqual(["/Main", "/NewPassword"]);
     await page.getByRole("button", { name: "Назад" }).first().tap();
     await onMain(page);
     await expect.poll(() => routes(page)).toEqual(["/Main"]);

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { UpdateProfileInfoAction } from "../interactor/actions/profile/profile_actions";
-import { InitPhoneValidation, InitSmsVerification } from "../interactor/actions/session/registration";
+import { InitPhoneValidation } from "../interactor/actions/session/registration";
 import { ProfileInfo } from "../interactor/entities/data_objects/profile_info";
-import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
 import { FakeCountdowns } from "../platform/countdown/fake";
 import { PopupDialogs } from "./_mixins/phone_confirmation.test-util";
 import { DialogKind, type DatePickerRequest } from "./dialog_requests";
@@ -20,6 +19,7 @@ import {
   useFakeGate,
   type FakeGate,
 } from "./presenter_fixture.test-util";
+import { answerProfileSaving, reportProfile, sentOf, settleAll } from "./profile_forms.test-util";
 import { useKeyTexts } from "./screen_texts.test-util";
 
 function start(gate: FakeGate) {
@@ -28,19 +28,8 @@ function start(gate: FakeGate) {
   const dialogs = new PopupDialogs();
   const screen = new EditProfile({ countdowns: new FakeCountdowns() });
   screen.doInitiate(screenContextForTests({ navigator, dialogs }));
-  gate.answer(UpdateProfileInfoAction);
-  gate.answer(InitPhoneValidation, (a) => {
-    a.phoneFree = true;
-    a.uuid = "uuid-1";
-  });
-  gate.answer(InitSmsVerification);
+  answerProfileSaving(gate);
   return { screen, navigator, dialogs };
-}
-
-function report(gate: FakeGate, profile: ProfileInfo): void {
-  const notification = gate.lastSubscribed(ProfileInfoChanged)!;
-  notification.profileInfo = profile;
-  gate.fill(notification);
 }
 
 const day = new Date(1980, 2, 5);
@@ -56,13 +45,6 @@ const stored = (changes: Partial<ConstructorParameters<typeof ProfileInfo>[0]> =
     ...changes,
   });
 
-async function settleAll(): Promise<void> {
-  for (let i = 0; i < 6; i++) await settle();
-}
-
-const sent = (gate: FakeGate, type: abstract new (...args: never[]) => object) =>
-  gate.sentActions.filter((a) => a instanceof type);
-
 describe("EditProfile", () => {
   const holder = useFakeGate();
   useKeyTexts([
@@ -76,7 +58,7 @@ describe("EditProfile", () => {
 
   it("fills the form from the profile, with the gender marked and the birthday shown", () => {
     const { screen } = start(holder.gate);
-    report(holder.gate, stored());
+    reportProfile(holder.gate, stored());
     expect([
       screen.firstNameController.text,
       screen.phoneController.text,
@@ -177,7 +159,7 @@ describe("EditProfile", () => {
     },
   ])("save with $name: $enabled", async ({ profile, edit, enabled }) => {
     const { screen } = start(holder.gate);
-    report(holder.gate, stored(profile));
+    reportProfile(holder.gate, stored(profile));
     expect(screen.saveEnabledVN.value).toBe(false);
     edit(screen);
     await settle();
@@ -189,18 +171,21 @@ describe("EditProfile", () => {
     { name: "a stored OTHER", gender: "OTHER" },
   ])("$name marks no row and shows nothing", ({ gender }) => {
     const { screen } = start(holder.gate);
-    report(holder.gate, stored({ gender }));
+    reportProfile(holder.gate, stored({ gender }));
     expect(screen.genders.map((g) => g.selected.value)).toEqual([false, false, false]);
     expect(screen.genderElement.valueVN.value).toBe("");
   });
 
   it("a second profile overwrites the names but keeps the typed phone and e-mail", () => {
     const { screen } = start(holder.gate);
-    report(holder.gate, stored());
+    reportProfile(holder.gate, stored());
     screen.firstNameController.text = "Пётр";
     screen.phoneController.text = "+7 (900) 555-44-33";
     screen.emailController.text = "new@example.ru";
-    report(holder.gate, stored({ firstName: "Иоанн", phoneNumber: "+79001112233", email: "x@example.ru" }));
+    reportProfile(
+      holder.gate,
+      stored({ firstName: "Иоанн", phoneNumber: "+79001112233", email: "x@example.ru" }),
+    );
     expect([
       screen.firstNameController.text,
       screen.phoneController.text,
@@ -211,7 +196,7 @@ describe("EditProfile", () => {
   it("a new e-mail alone: the unchanged rest with it, the form closes and tells of the letter", async () => {
     const { screen, navigator, dialogs } = start(holder.gate);
     holder.gate.answer(UpdateProfileInfoAction, (a) => (a.emailChanged = true));
-    report(holder.gate, stored());
+    reportProfile(holder.gate, stored());
     screen.emailController.text = " new@example.ru ";
     screen.events.add(new SaveUserProfileChanges());
     await settleAll();
@@ -224,31 +209,31 @@ describe("EditProfile", () => {
       email: "new@example.ru",
       phoneNumber: undefined,
     });
-    expect(sent(holder.gate, InitPhoneValidation)).toHaveLength(0);
+    expect(sentOf(holder.gate, InitPhoneValidation)).toHaveLength(0);
     expect(navigator.routes.map((r) => r.name)).toEqual(["/Main/Profile"]);
     expect(dialogs.infoTexts).toEqual(["email_confirmation_text"]);
   });
 
   it("a new phone: the code popup first; saves meanwhile do nothing; discarded, the stored phone returns", async () => {
     const { screen, dialogs, navigator } = start(holder.gate);
-    report(holder.gate, stored());
+    reportProfile(holder.gate, stored());
     screen.phoneController.text = "+7 (900) 555-44-33";
     screen.events.add(new SaveUserProfileChanges());
     await settleAll();
     screen.events.add(new SaveUserProfileChanges());
     await settleAll();
-    expect([dialogs.openPopups.length, sent(holder.gate, InitPhoneValidation).length]).toEqual([1, 1]);
+    expect([dialogs.openPopups.length, sentOf(holder.gate, InitPhoneValidation).length]).toEqual([1, 1]);
     expect(screen.savingVN.value).toBe(true);
     dialogs.pressDiscard();
     await settleAll();
     expect([screen.phoneController.text, screen.savingVN.value]).toEqual(["+7 (916) 123-45-67", false]);
-    expect(sent(holder.gate, UpdateProfileInfoAction)).toHaveLength(0);
+    expect(sentOf(holder.gate, UpdateProfileInfoAction)).toHaveLength(0);
     expect(navigator.routes.map((r) => r.name)).toEqual(["/Main/Profile", "/Main/EditProfile"]);
   });
 
   it("a confirmed phone is saved as +7 and ten digits", async () => {
     const { screen, dialogs } = start(holder.gate);
-    report(holder.gate, stored());
+    reportProfile(holder.gate, stored());
     screen.phoneController.text = "+7 (900) 555-44-33";
     screen.events.add(new SaveUserProfileChanges());
     await settleAll();
@@ -261,17 +246,17 @@ describe("EditProfile", () => {
   it("a taken phone shows the mixin's error; nothing saved", async () => {
     const { screen, dialogs } = start(holder.gate);
     holder.gate.answer(InitPhoneValidation, (a) => (a.phoneFree = false));
-    report(holder.gate, stored());
+    reportProfile(holder.gate, stored());
     screen.phoneController.text = "+7 (900) 555-44-33";
     screen.events.add(new SaveUserProfileChanges());
     await settleAll();
     expect(dialogs.infoTexts).toHaveLength(1);
-    expect([sent(holder.gate, UpdateProfileInfoAction).length, screen.savingVN.value]).toEqual([0, false]);
+    expect([sentOf(holder.gate, UpdateProfileInfoAction).length, screen.savingVN.value]).toEqual([0, false]);
   });
 
   it("a save while the update runs does nothing; failures joined by a blank line, the form stays", async () => {
     const { screen, dialogs, navigator } = start(holder.gate);
-    report(holder.gate, stored());
+    reportProfile(holder.gate, stored());
     screen.surnameController.text = "Сидоров";
     holder.gate.answer(
       UpdateProfileInfoAction,
@@ -280,7 +265,7 @@ describe("EditProfile", () => {
     screen.events.add(new SaveUserProfileChanges());
     screen.events.add(new SaveUserProfileChanges());
     await settleAll();
-    expect(sent(holder.gate, UpdateProfileInfoAction)).toHaveLength(1);
+    expect(sentOf(holder.gate, UpdateProfileInfoAction)).toHaveLength(1);
     expect(dialogs.infoTexts).toEqual(["Неверный адрес\r\n\r\nОшибка сервера"]);
     expect(screen.surnameController.text).toBe("Сидоров");
     expect(navigator.routes.map((r) => r.name)).toEqual(["/Main/Profile", "/Main/EditProfile"]);
@@ -288,7 +273,7 @@ describe("EditProfile", () => {
 
   it("the birthday picker: 1 January 1900 to 1 January seven years back; only a confirmed date counts", async () => {
     const { screen, dialogs } = start(holder.gate);
-    report(holder.gate, stored());
+    reportProfile(holder.gate, stored());
     screen.events.add(new ShowBirthdayPicker());
     await settle();
     const picker = dialogs.shown.find((r) => r.kind === DialogKind.datePicker) as DatePickerRequest;

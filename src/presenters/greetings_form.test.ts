@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { UpdateProfileInfoAction } from "../interactor/actions/profile/profile_actions";
-import { InitPhoneValidation, InitSmsVerification } from "../interactor/actions/session/registration";
+import { InitPhoneValidation } from "../interactor/actions/session/registration";
 import { InitLogout } from "../interactor/actions/session/sign_in";
 import { ProfileInfo } from "../interactor/entities/data_objects/profile_info";
-import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
 import { FakeCountdowns } from "../platform/countdown/fake";
 import { PopupDialogs } from "./_mixins/phone_confirmation.test-util";
 import { BackButtonPressed, GreetingsForm, ResendCodeEvent, SubmitEvent } from "./greetings_form";
@@ -14,6 +13,7 @@ import {
   useFakeGate,
   type FakeGate,
 } from "./presenter_fixture.test-util";
+import { answerProfileSaving, reportProfile, sentOf, settleAll } from "./profile_forms.test-util";
 import { useKeyTexts } from "./screen_texts.test-util";
 
 function start(gate: FakeGate) {
@@ -22,19 +22,8 @@ function start(gate: FakeGate) {
   const countdowns = new FakeCountdowns();
   const screen = new GreetingsForm({ countdowns });
   screen.doInitiate(screenContextForTests({ navigator, dialogs }));
-  gate.answer(UpdateProfileInfoAction);
-  gate.answer(InitPhoneValidation, (a) => {
-    a.phoneFree = true;
-    a.uuid = "uuid-1";
-  });
-  gate.answer(InitSmsVerification);
+  answerProfileSaving(gate);
   return { screen, navigator, dialogs, countdowns };
-}
-
-function report(gate: FakeGate, profile: ProfileInfo): void {
-  const notification = gate.lastSubscribed(ProfileInfoChanged)!;
-  notification.profileInfo = profile;
-  gate.fill(notification);
 }
 
 const registered = () => new ProfileInfo({ phoneNumber: "+79005554433", phoneConfirmed: true });
@@ -46,18 +35,10 @@ function fillNames(screen: GreetingsForm, email = "new@example.ru"): void {
   screen.emailController.text = email;
 }
 
-/** Lets a chain of replies (code, check, save) run to its end. */
-async function settleAll(): Promise<void> {
-  for (let i = 0; i < 6; i++) await settle();
-}
-
 async function submit(screen: GreetingsForm): Promise<void> {
   screen.events.add(new SubmitEvent());
   await settleAll();
 }
-
-const sent = (gate: FakeGate, type: abstract new (...args: never[]) => object) =>
-  gate.sentActions.filter((a) => a instanceof type);
 
 describe("GreetingsForm", () => {
   const holder = useFakeGate();
@@ -96,7 +77,7 @@ describe("GreetingsForm", () => {
     },
   ])("$name: the blocks of the missing fields; save once they hold text", ({ profile, missing, fill }) => {
     const { screen } = start(holder.gate);
-    report(holder.gate, profile());
+    reportProfile(holder.gate, profile());
     const blocks = [
       screen.firstNameMissingVN,
       screen.surnameMissingVN,
@@ -120,9 +101,9 @@ describe("GreetingsForm", () => {
 
   it("a later profile is kept for the save but neither refills the fields nor changes the blocks", () => {
     const { screen } = start(holder.gate);
-    report(holder.gate, registered());
+    reportProfile(holder.gate, registered());
     screen.firstNameController.text = "Пётр";
-    report(
+    reportProfile(
       holder.gate,
       new ProfileInfo({
         firstName: "Иван",
@@ -139,7 +120,7 @@ describe("GreetingsForm", () => {
 
   it("the first focus folds the logo away for good", () => {
     const { screen } = start(holder.gate);
-    report(holder.gate, registered());
+    reportProfile(holder.gate, registered());
     screen.emailFocus.focusChanged(true);
     expect(screen.logoShownVN.value).toBe(false);
     screen.emailFocus.focusChanged(false);
@@ -150,7 +131,7 @@ describe("GreetingsForm", () => {
     const { screen, navigator, dialogs } = start(holder.gate);
     holder.gate.answer(UpdateProfileInfoAction, (a) => (a.emailChanged = true));
     const day = new Date(1990, 4, 1);
-    report(
+    reportProfile(
       holder.gate,
       new ProfileInfo({ phoneNumber: "+79005554433", middleName: "Ильич", gender: "MALE", dayOfBirth: day }),
     );
@@ -166,7 +147,7 @@ describe("GreetingsForm", () => {
       email: "new@example.ru",
       phoneNumber: undefined,
     });
-    expect(sent(holder.gate, InitPhoneValidation)).toHaveLength(0);
+    expect(sentOf(holder.gate, InitPhoneValidation)).toHaveLength(0);
     expect(navigator.routes.map((r) => r.name)).toEqual(["/Main"]);
     expect(dialogs.infoTexts).toEqual(["email_confirmation_text"]);
   });
@@ -179,7 +160,7 @@ describe("GreetingsForm", () => {
     "e-mail '$typed' over '$profileEmail' is sent as $sent",
     async ({ profileEmail, typed, sent: email }) => {
       const { screen } = start(holder.gate);
-      report(holder.gate, new ProfileInfo({ phoneNumber: "+79005554433", email: profileEmail }));
+      reportProfile(holder.gate, new ProfileInfo({ phoneNumber: "+79005554433", email: profileEmail }));
       fillNames(screen, typed);
       await submit(screen);
       expect(holder.gate.lastSent(UpdateProfileInfoAction)!.email).toBe(email);
@@ -188,42 +169,42 @@ describe("GreetingsForm", () => {
 
   it("a phone typed in part: saved without a phone and without a code", async () => {
     const { screen, navigator } = start(holder.gate);
-    report(holder.gate, empty());
+    reportProfile(holder.gate, empty());
     fillNames(screen);
     screen.phoneController.text = "+7 (900) 555";
     expect(screen.saveEnabledVN.value).toBe(true);
     await submit(screen);
-    expect(sent(holder.gate, InitPhoneValidation)).toHaveLength(0);
+    expect(sentOf(holder.gate, InitPhoneValidation)).toHaveLength(0);
     expect(holder.gate.lastSent(UpdateProfileInfoAction)!.phoneNumber).toBeUndefined();
     expect(navigator.routes.map((r) => r.name)).toEqual(["/Main"]);
   });
 
   it("a new phone: the code popup before the save; discarded, the field returns to the profile's phone", async () => {
     const { screen, dialogs, navigator } = start(holder.gate);
-    report(holder.gate, empty());
+    reportProfile(holder.gate, empty());
     fillNames(screen);
     screen.phoneController.text = "+7 (900) 555-44-33";
     await submit(screen);
     expect(dialogs.openPopups).toHaveLength(1);
-    expect(sent(holder.gate, UpdateProfileInfoAction)).toHaveLength(0);
+    expect(sentOf(holder.gate, UpdateProfileInfoAction)).toHaveLength(0);
     expect(screen.busyVN.value).toBe(true);
     dialogs.pressDiscard();
     await settle();
     expect([screen.phoneController.text, screen.busyVN.value]).toEqual(["", false]);
-    expect(sent(holder.gate, UpdateProfileInfoAction)).toHaveLength(0);
+    expect(sentOf(holder.gate, UpdateProfileInfoAction)).toHaveLength(0);
     expect(navigator.routes.map((r) => r.name)).toEqual(["/Greetings"]);
   });
 
   it("a confirmed phone is saved; the popup's resend sends a new code", async () => {
     const { screen, dialogs, countdowns } = start(holder.gate);
-    report(holder.gate, empty());
+    reportProfile(holder.gate, empty());
     fillNames(screen);
     screen.phoneController.text = "+7 (900) 555-44-33";
     await submit(screen);
     await countdowns.timers.advance(60_000);
     screen.events.add(new ResendCodeEvent());
     await settle();
-    expect(sent(holder.gate, InitPhoneValidation)).toHaveLength(2);
+    expect(sentOf(holder.gate, InitPhoneValidation)).toHaveLength(2);
     screen.codeController.text = "54321";
     dialogs.pressOk();
     await settle();
@@ -232,17 +213,17 @@ describe("GreetingsForm", () => {
 
   it("a second save while the first runs does nothing: one code, one popup, and OK closes the form", async () => {
     const { screen, dialogs, navigator } = start(holder.gate);
-    report(holder.gate, empty());
+    reportProfile(holder.gate, empty());
     fillNames(screen);
     screen.phoneController.text = "+7 (900) 555-44-33";
     screen.events.add(new SubmitEvent());
     screen.events.add(new SubmitEvent());
     await settle();
-    expect(sent(holder.gate, InitPhoneValidation)).toHaveLength(1);
+    expect(sentOf(holder.gate, InitPhoneValidation)).toHaveLength(1);
     expect(dialogs.openPopups).toHaveLength(1);
     dialogs.pressOk();
     await settleAll();
-    expect(sent(holder.gate, UpdateProfileInfoAction)).toHaveLength(1);
+    expect(sentOf(holder.gate, UpdateProfileInfoAction)).toHaveLength(1);
     expect(navigator.routes.map((r) => r.name)).toEqual(["/Main"]);
   });
 
@@ -263,12 +244,12 @@ describe("GreetingsForm", () => {
   ])("$name: one error, nothing saved, the form open", async ({ fill, texts }) => {
     const { screen, dialogs, navigator } = start(holder.gate);
     holder.gate.answer(InitPhoneValidation, fill);
-    report(holder.gate, empty());
+    reportProfile(holder.gate, empty());
     fillNames(screen);
     screen.phoneController.text = "+7 (900) 555-44-33";
     await submit(screen);
     expect(dialogs.infoTexts).toEqual(texts);
-    expect(sent(holder.gate, UpdateProfileInfoAction)).toHaveLength(0);
+    expect(sentOf(holder.gate, UpdateProfileInfoAction)).toHaveLength(0);
     expect([screen.busyVN.value, screen.phoneController.text]).toEqual([false, "+7 (900) 555-44-33"]);
     expect(navigator.routes.map((r) => r.name)).toEqual(["/Greetings"]);
   });
@@ -279,7 +260,7 @@ describe("GreetingsForm", () => {
       UpdateProfileInfoAction,
       (a) => (a.errorTitles = ["Неверный адрес", "Ошибка сервера"]),
     );
-    report(holder.gate, registered());
+    reportProfile(holder.gate, registered());
     fillNames(screen);
     await submit(screen);
     expect(dialogs.infoTexts).toEqual(["Неверный адрес\r\nОшибка сервера\r\n"]);
@@ -300,7 +281,7 @@ describe("GreetingsForm", () => {
   ])("back arrow, $name: the sign-in screen alone, the failure shown there", async ({ fill, texts }) => {
     const { screen, dialogs, navigator } = start(holder.gate);
     holder.gate.answer(InitLogout, fill);
-    report(holder.gate, registered());
+    reportProfile(holder.gate, registered());
     screen.events.add(new BackButtonPressed());
     await settle();
     expect(navigator.routes.map((r) => r.name)).toEqual(["/Authorization"]);

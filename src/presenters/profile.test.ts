@@ -7,7 +7,6 @@ import {
 import { InitLogout } from "../interactor/actions/session/sign_in";
 import { ProfileInfo } from "../interactor/entities/data_objects/profile_info";
 import type { DeleteReasonDTO } from "../interactor/data_stores/network/networkrequests/profile/delete_reason_dto";
-import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
 import { PopupDialogs } from "./_mixins/phone_confirmation.test-util";
 import { DialogKind, type ScaffoldPopupRequest } from "./dialog_requests";
 import {
@@ -26,6 +25,7 @@ import {
   useFakeGate,
   type FakeGate,
 } from "./presenter_fixture.test-util";
+import { reportProfile } from "./profile_forms.test-util";
 import { useKeyTexts } from "./screen_texts.test-util";
 
 function start(_gate: FakeGate) {
@@ -34,12 +34,6 @@ function start(_gate: FakeGate) {
   const screen = new Profile();
   screen.doInitiate(screenContextForTests({ navigator, dialogs }));
   return { screen, navigator, dialogs };
-}
-
-function report(gate: FakeGate, profile: ProfileInfo): void {
-  const notification = gate.lastSubscribed(ProfileInfoChanged)!;
-  notification.profileInfo = profile;
-  gate.fill(notification);
 }
 
 const reasons: DeleteReasonDTO[] = [
@@ -123,7 +117,7 @@ describe("Profile card", () => {
     },
   ])("$name", ({ profile, name_, rows, letter }) => {
     const { screen } = start(holder.gate);
-    report(holder.gate, new ProfileInfo(profile));
+    reportProfile(holder.gate, new ProfileInfo(profile));
     expect(screen.fullNameVN.value).toBe(name_);
     expect(rowsOf(screen)).toEqual(rows);
     expect(screen.emailConfirmationOfferedVN.value).toBe(letter);

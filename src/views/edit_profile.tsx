@@ -3,15 +3,12 @@ import { AnnotationBlockView } from "../components/annotation_block";
 import { buildStandartAppBar } from "../components/app_bars";
 import { BluredScaffold, BodyWithSlidablePanel, navigationsPadding } from "../components/blured_scaffold";
 import { ContentManager, ContentMapper } from "../components/content_manager";
-import { FreshButton } from "../components/fresh_button";
+import { FormSaveButton } from "../components/form_save_button";
 import { ElementsGroup } from "../components/io_elements/elements_group";
 import type { IOData } from "../components/io_elements/io_data";
 import { IconDownArrow, TextElement } from "../components/io_elements/text_element";
-import { TextInputElement } from "../components/io_elements/text_input_element";
-import { MaxLengthTextFormatter } from "../components/number_picker/formatters";
-import { SmallProgressIndicator } from "../components/progress_indicators";
+import { ContactInputElement, NameInputElement } from "../components/io_elements/profile_fields";
 import { SelectableItem } from "../components/selectable_simple_item";
-import { TextCapitalization, TextInputType } from "../components/text_input";
 import {
   BottomPanelClosedEvent,
   EditProfile as EditProfilePresenter,
@@ -22,11 +19,7 @@ import {
   ShowGenders,
 } from "../presenters/edit_profile";
 import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
-import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./edit_profile.module.css";
-
-const nameFormatters = [new MaxLengthTextFormatter(30)];
 
 function DropDownRow<T>({ element, onPressed }: { element: IOData<T>; onPressed: () => void }) {
   return (
@@ -39,30 +32,6 @@ function DropDownRow<T>({ element, onPressed }: { element: IOData<T>; onPressed:
       focusOnPressed
       onPressed={onPressed}
     />
-  );
-}
-
-function SaveButton({ presenter }: { presenter: EditProfilePresenter }) {
-  const theme = useBexoTheme();
-  const { text } = useTranslation();
-  const enabled = useValue(presenter.saveEnabledVN);
-  const saving = useValue(presenter.savingVN);
-  return (
-    <div className={styles.save}>
-      <FreshButton
-        style={theme.submitFilledButtonStyle}
-        expand
-        busy={saving}
-        label={saving ? text("save_profile") : undefined}
-        onPressed={enabled ? () => presenter.events.add(new SaveUserProfileChanges()) : undefined}
-      >
-        {saving ? (
-          <SmallProgressIndicator size={20} strokeWidth={2} color="var(--fixed-white)" />
-        ) : (
-          text("save_profile")
-        )}
-      </FreshButton>
-    </div>
   );
 }
 
@@ -88,40 +57,34 @@ export function EditProfile() {
     <main className={styles.body} style={{ paddingTop: `${padding.top + 15}px` }}>
       <div className={styles.list}>
         <ElementsGroup title={text("profile_group_base")}>
-          <TextInputElement
+          <NameInputElement
             title={text("name")}
             focusNode={presenter.firstNameFocus}
-            textEditingController={presenter.firstNameController}
-            textCapitalization={TextCapitalization.words}
-            inputFormatters={nameFormatters}
+            controller={presenter.firstNameController}
           />
-          <TextInputElement
+          <NameInputElement
             title={text("lastname")}
             focusNode={presenter.surnameFocus}
-            textEditingController={presenter.surnameController}
-            textCapitalization={TextCapitalization.words}
-            inputFormatters={nameFormatters}
+            controller={presenter.surnameController}
           />
-          <TextInputElement
+          <NameInputElement
             title={text("middlename")}
             focusNode={presenter.middleNameFocus}
-            textEditingController={presenter.middleNameController}
-            textCapitalization={TextCapitalization.words}
-            inputFormatters={nameFormatters}
+            controller={presenter.middleNameController}
           />
         </ElementsGroup>
         <ElementsGroup title={text("profile_group_contacts")}>
-          <TextInputElement
+          <ContactInputElement
+            kind="phone"
             title={text("phone")}
             focusNode={presenter.phoneFocus}
-            textEditingController={presenter.phoneController}
-            textInputType={TextInputType.phone}
+            controller={presenter.phoneController}
           />
-          <TextInputElement
+          <ContactInputElement
+            kind="email"
             title={text("email")}
             focusNode={presenter.emailFocus}
-            textEditingController={presenter.emailController}
-            textInputType={TextInputType.emailAddress}
+            controller={presenter.emailController}
           />
         </ElementsGroup>
         <ElementsGroup title={text("profile_group_others")}>
@@ -136,7 +99,15 @@ export function EditProfile() {
         </ElementsGroup>
         <AnnotationBlockView text={text("edit_profile_warning")} />
       </div>
-      <SaveButton presenter={presenter} />
+      <FormSaveButton
+        className={styles.save}
+        title={text("save_profile")}
+        plainTitle
+        spinnerSize={20}
+        enabledVN={presenter.saveEnabledVN}
+        busyVN={presenter.savingVN}
+        onPressed={() => presenter.events.add(new SaveUserProfileChanges())}
+      />
     </main>
   );
   return (

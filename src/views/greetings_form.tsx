@@ -1,12 +1,9 @@
 import { buildStandartAppBar, LeadingBackButton } from "../components/app_bars";
 import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
-import { FreshButton } from "../components/fresh_button";
+import { FormSaveButton } from "../components/form_save_button";
 import { HidableLogo } from "../components/hidable_logo";
 import { ElementsGroup } from "../components/io_elements/elements_group";
-import { TextInputElement } from "../components/io_elements/text_input_element";
-import { MaxLengthTextFormatter } from "../components/number_picker/formatters";
-import { SmallProgressIndicator } from "../components/progress_indicators";
-import { TextCapitalization, TextInputType } from "../components/text_input";
+import { ContactInputElement, NameInputElement } from "../components/io_elements/profile_fields";
 import {
   BackButtonPressed,
   GreetingsForm as GreetingsFormPresenter,
@@ -14,10 +11,7 @@ import {
 } from "../presenters/greetings_form";
 import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
 import { useValue } from "../presenters/value_notifier";
-import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./greetings_form.module.css";
-
-const nameFormatters = [new MaxLengthTextFormatter(30)];
 
 function NameBlock({ presenter }: { presenter: GreetingsFormPresenter }) {
   const { text } = useTranslation();
@@ -27,21 +21,17 @@ function NameBlock({ presenter }: { presenter: GreetingsFormPresenter }) {
   return (
     <ElementsGroup title={text("what_is_your_name")}>
       {firstNameMissing && (
-        <TextInputElement
+        <NameInputElement
           title={text("name")}
           focusNode={presenter.firstNameFocus}
-          textEditingController={presenter.firstNameController}
-          textCapitalization={TextCapitalization.words}
-          inputFormatters={nameFormatters}
+          controller={presenter.firstNameController}
         />
       )}
       {surnameMissing && (
-        <TextInputElement
+        <NameInputElement
           title={text("surname")}
           focusNode={presenter.surnameFocus}
-          textEditingController={presenter.surnameController}
-          textCapitalization={TextCapitalization.words}
-          inputFormatters={nameFormatters}
+          controller={presenter.surnameController}
         />
       )}
     </ElementsGroup>
@@ -54,11 +44,11 @@ function EmailBlock({ presenter }: { presenter: GreetingsFormPresenter }) {
   if (!missing) return null;
   return (
     <ElementsGroup title={text("we_need_your_email")}>
-      <TextInputElement
+      <ContactInputElement
+        kind="email"
         title={text("email")}
         focusNode={presenter.emailFocus}
-        textEditingController={presenter.emailController}
-        textInputType={TextInputType.emailAddress}
+        controller={presenter.emailController}
       />
     </ElementsGroup>
   );
@@ -70,37 +60,13 @@ function PhoneBlock({ presenter }: { presenter: GreetingsFormPresenter }) {
   if (!missing) return null;
   return (
     <ElementsGroup title={text("we_need_your_phone")}>
-      <TextInputElement
+      <ContactInputElement
+        kind="phone"
         title={text("phone")}
         focusNode={presenter.phoneFocus}
-        textEditingController={presenter.phoneController}
-        textInputType={TextInputType.phone}
+        controller={presenter.phoneController}
       />
     </ElementsGroup>
-  );
-}
-
-function SaveButton({ presenter }: { presenter: GreetingsFormPresenter }) {
-  const theme = useBexoTheme();
-  const { text } = useTranslation();
-  const enabled = useValue(presenter.saveEnabledVN);
-  const busy = useValue(presenter.busyVN);
-  return (
-    <div className={styles.save}>
-      <FreshButton
-        style={theme.submitFilledButtonStyle}
-        expand
-        busy={busy}
-        label={busy ? text("save") : undefined}
-        onPressed={enabled ? () => presenter.events.add(new SubmitEvent()) : undefined}
-      >
-        {busy ? (
-          <SmallProgressIndicator size={18} strokeWidth={2} color="var(--fixed-white)" />
-        ) : (
-          <span className={styles.saveTitle}>{text("save")}</span>
-        )}
-      </FreshButton>
-    </div>
   );
 }
 
@@ -127,7 +93,14 @@ export function GreetingsForm() {
           <NameBlock presenter={presenter} />
           <EmailBlock presenter={presenter} />
           <PhoneBlock presenter={presenter} />
-          <SaveButton presenter={presenter} />
+          <FormSaveButton
+            className={styles.save}
+            title={text("save")}
+            spinnerSize={18}
+            enabledVN={presenter.saveEnabledVN}
+            busyVN={presenter.busyVN}
+            onPressed={() => presenter.events.add(new SubmitEvent())}
+          />
         </main>
       }
     />

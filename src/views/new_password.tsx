@@ -1,11 +1,10 @@
 import { useId } from "react";
 import { buildStandartAppBar } from "../components/app_bars";
 import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
-import { FreshButton } from "../components/fresh_button";
+import { FormSaveButton } from "../components/form_save_button";
 import { ElementsGroup } from "../components/io_elements/elements_group";
 import { TextInputElement } from "../components/io_elements/text_input_element";
 import { MaxLengthTextFormatter } from "../components/number_picker/formatters";
-import { SmallProgressIndicator } from "../components/progress_indicators";
 import { TextInputType } from "../components/text_input";
 import {
   NewPassword as NewPasswordPresenter,
@@ -14,7 +13,6 @@ import {
 } from "../presenters/new_password";
 import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
 import { useValue } from "../presenters/value_notifier";
-import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./new_password.module.css";
 
 const passwordFormatters = [new MaxLengthTextFormatter(newPasswordMaxLength)];
@@ -47,31 +45,6 @@ export function PasswordChecklist({ presenter }: { presenter: NewPasswordPresent
         ))}
       </ul>
     </section>
-  );
-}
-
-function SaveButton({ presenter }: { presenter: NewPasswordPresenter }) {
-  const theme = useBexoTheme();
-  const { text } = useTranslation();
-  const enabled = useValue(presenter.isButtonEnabledVN);
-  const busy = useValue(presenter.busyVN);
-  return (
-    <div className={styles.bottom}>
-      <FreshButton
-        style={theme.submitFilledButtonStyle}
-        constraints={{ minHeight: 50 }}
-        expand
-        busy={busy}
-        label={busy ? text("save") : undefined}
-        onPressed={enabled ? () => presenter.events.add(new SubmitEvent()) : undefined}
-      >
-        {busy ? (
-          <SmallProgressIndicator size={18} strokeWidth={2} color="var(--fixed-white)" />
-        ) : (
-          <span className={styles.submitTitle}>{text("save")}</span>
-        )}
-      </FreshButton>
-    </div>
   );
 }
 
@@ -111,7 +84,17 @@ export function NewPassword() {
           <PasswordChecklist presenter={presenter} />
         </main>
       }
-      bottomNavigationBar={<SaveButton presenter={presenter} />}
+      bottomNavigationBar={
+        <FormSaveButton
+          className={styles.bottom}
+          title={text("save")}
+          spinnerSize={18}
+          minHeight={50}
+          enabledVN={presenter.isButtonEnabledVN}
+          busyVN={presenter.busyVN}
+          onPressed={() => presenter.events.add(new SubmitEvent())}
+        />
+      }
     />
   );
 }
