@@ -1,14 +1,50 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type CDPSession, type Locator, type Page } from "@playwright/test";
 import { checkAccessibility } from "./accessibility";
 import { picture, signIn, watch } from "./app_flow";
 import { standInControl } from "./stand_in";
 
 // A household of 1,000 accounts from the stand-in: the first resynchronisation after the sign-in
-// runs to its end with the page's long tasks reported, and the account list then opens with every group.
+// runs to its end with the page's long tasks reported, and the account list then opens with every group,
+// draws only the rows near the view with every group unfolded, and scrolls down to the last accounts.
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
 
 const accounts = 1000;
+/** The most rows the account list may draw at once: a phone's view and one view above and below. */
+const maxDrawn = 60;
+
+/** An account's row button, by a part of its lines (not its options or its swipe action). */
+const account = (list: Locator, part: string) =>
+  list.getByRole("button", { name: new RegExp(`^(?!Действия|Удалить).*${part}`) });
+
+/** The page's tasks longer than 50 ms that started at or after `since`, in ms. */
+async function longTasksSince(page: Page, since: number): Promise<number[]> {
+  const noted = await page.evaluate(
+    () => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks,
+  );
+  return noted.filter((task) => task.start >= since).map((task) => Math.round(task.duration));
+}
+
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** One finger from `from` to `to` in even steps about a frame apart, then lifted. */
+async function swipe(client: CDPSession, from: Point, to: Point, steps = 12): Promise<void> {
+  await client.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
+  for (let step = 1; step <= steps; step++) {
+    await new Promise((resolve) => setTimeout(resolve, 16));
+    const point = {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    };
+    await client.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
+  }
+  await client.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
 
 test("1,000 accounts resynchronise, and the account list opens", async ({ page, request }, testInfo) => {
   test.setTimeout(180000);
@@ -35,20 +71,17 @@ test("1,000 accounts resynchronise, and the account list opens", async ({ page, 
   // The resynchronisation: the list, then each account's balance and readings.
   await expect.poll(() => balances.size, { timeout: 120000 }).toBe(accounts);
   await page.waitForTimeout(2000);
-  const longTasks = (
-    await page.evaluate(
-      () => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks,
-    )
-  ).filter((task) => task.start >= since);
+  const longTasks = await longTasksSince(page, since);
   // A figure, not a verdict: on a loaded machine any task can be held up, so the page's long tasks
   // are reported here (printed and attached) and judged by the people who read them.
-  const report = `long tasks while resynchronising (ms): ${longTasks.map((t) => Math.round(t.duration)).join(", ") || "none"}`;
+  const report = `long tasks while resynchronising (ms): ${longTasks.join(", ") || "none"}`;
   console.log(report);
   await testInfo.attach("long-tasks", { body: report, contentType: "text/plain" });
 
   // The account list, from the history tab's group selector: the three groups and their counts.
   await page.getByRole("tablist").getByRole("tab", { name: "История" }).click();
   const historyBar = page.getByRole("tabpanel", { name: "История" }).getByRole("banner");
+  const opening = await now(page);
   await historyBar.getByRole("button", { name: "Дом" }).click();
   await expect(page.getByRole("heading", { name: "Лицевые счета" })).toBeVisible({ timeout: 30000 });
   const list = page.getByRole("list", { name: "Лицевые счета" });
@@ -66,5 +99,55 @@ test("1,000 accounts resynchronise, and the account list opens", async ({ page, 
   }
   await picture(page, testInfo, "accounts-1000");
   await checkAccessibility(page, testInfo, "1,000 accounts");
+
+  // Every group unfolded, the last first so that each header stays near the top: 1,004 rows in all
+  // (the add row, three headers, the accounts), of which only those near the view are drawn.
+  for (const name of ["Квартира мамы", "Дача", "Дом"])
+    await list.getByRole("button", { name: `Развернуть группу: ${name}` }).tap();
+  await expect(list.getByRole("button", { name: "Свернуть группу: Дом" })).toBeVisible();
+  const rows = list.getByRole("listitem");
+  await expect(rows.first()).toHaveAttribute("aria-setsize", "1004");
+  const drawnAtTop = await rows.count();
+  expect(drawnAtTop).toBeGreaterThan(10);
+  expect(drawnAtTop).toBeLessThanOrEqual(maxDrawn);
+  const openingReport = `long tasks while opening and unfolding the account list (ms): ${(await longTasksSince(page, opening)).join(", ") || "none"}`;
+  console.log(openingReport);
+  console.log(`rows drawn at the top of 1,004: ${drawnAtTop}`);
+  await testInfo.attach("long-tasks-account-list", { body: openingReport, contentType: "text/plain" });
+  await picture(page, testInfo, "accounts-1000-unfolded");
+
+  // A finger scrolls the list down: the rows drawn move on with the view, as many as before.
+  const client = await page.context().newCDPSession(page);
+  for (let n = 0; n < 3; n++) await swipe(client, { x: 195, y: 700 }, { x: 195, y: 250 });
+  await expect.poll(() => rows.first().getAttribute("aria-posinset")).not.toBe("1");
+  expect(await rows.count()).toBeLessThanOrEqual(maxDrawn);
+
+  // The keyboard's End key runs to the end (again while the rows drawn there are measured):
+  // the last account of the last group, with its place in the whole list.
+  await account(list, "").first().focus();
+  const last = rows.last();
+  for (let n = 0; n < 10 && (await last.getAttribute("aria-posinset")) !== "1004"; n++) {
+    await page.keyboard.press("End");
+    await page.waitForTimeout(300);
+  }
+  await expect(last).toHaveAttribute("aria-posinset", "1004");
+  const lastAccount = last.getByRole("button", { name: /^(?!Действия|Удалить)/ });
+  await expect(lastAccount).toBeVisible();
+  await expect(lastAccount).toBeInViewport();
+  expect(await rows.count()).toBeLessThanOrEqual(maxDrawn);
+  await picture(page, testInfo, "accounts-1000-end");
+
+  // Its details and back: the list is where it was, the row there and focused again.
+  await lastAccount.tap();
+  await expect(page.getByRole("heading", { name: "Сведения о лицевом счёте", exact: true })).toBeVisible();
+  await page
+    .getByRole("banner")
+    .filter({ hasText: "Сведения о лицевом счёте" })
+    .getByRole("button", { name: "Назад" })
+    .tap();
+  await expect(page.getByRole("heading", { name: "Сведения о лицевом счёте", exact: true })).toHaveCount(0);
+  await expect(lastAccount).toBeInViewport();
+  await expect(lastAccount).toBeFocused();
+  await checkAccessibility(page, testInfo, "1,000 accounts, the end");
   expect(problems).toEqual([]);
 });

@@ -37,20 +37,22 @@ describe("WindowedList", () => {
   const items = Array.from({ length: 10000 }, (_, index) => `entry ${index}`);
 
   /** A scroller 600 high whose content moves up by its scroll position (no layout in this DOM). */
-  function renderList() {
+  function renderList(estimatedItemHeight: number | ((item: string, index: number) => number) = 100) {
     render(
       <div data-testid="scroller" style={{ overflowY: "auto" }}>
         <WindowedList
           items={items}
           itemKey={(item) => item}
-          estimatedItemHeight={100}
+          estimatedItemHeight={estimatedItemHeight}
           label="Entries"
           renderItem={(item) => <span>{item}</span>}
         />
       </div>,
     );
     const scroller = screen.getByTestId("scroller");
-    Object.defineProperty(scroller, "clientHeight", { value: 600 });
+    const size = { width: 390, height: 600 };
+    Object.defineProperty(scroller, "clientHeight", { get: () => size.height });
+    Object.defineProperty(scroller, "clientWidth", { get: () => size.width });
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
       const top = this === scroller ? 0 : -scroller.scrollTop;
       return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top } as DOMRect;
@@ -60,7 +62,7 @@ describe("WindowedList", () => {
         scroller.scrollTop = top;
         scroller.dispatchEvent(new Event("scroll"));
       });
-    return { scroller, scrollTo };
+    return { scroller, scrollTo, size };
   }
 
   const drawn = () =>
@@ -89,5 +91,23 @@ describe("WindowedList", () => {
     const [before, , after] = Array.from(scroller.children) as HTMLElement[];
     expect(drawn()).toEqual(items.slice(9984, 10000));
     expect([before!.style.height, after!.style.height]).toEqual(["998400px", "0px"]);
+  });
+
+  it("takes each row at its own estimate until it is drawn", () => {
+    const { scrollTo } = renderList((_, index) => (index < 5 ? 300 : 100));
+    scrollTo(0);
+    // The view and one view below (1,200) hold four rows of 300.
+    expect(drawn()).toEqual(items.slice(0, 4));
+  });
+
+  it("keeps the rows it drew while its scroller is out of the layout (a covered route)", () => {
+    const { scroller, scrollTo, size } = renderList();
+    scrollTo(500000);
+    size.width = 0;
+    size.height = 0;
+    act(() => {
+      scroller.dispatchEvent(new Event("scroll"));
+    });
+    expect(drawn()).toEqual(items.slice(4994, 5012));
   });
 });

@@ -115,8 +115,9 @@ function scrollingAncestor(element: HTMLElement): HTMLElement | undefined {
  * A list of any length that draws only the rows near the view: those on screen and one view's
  * height above and below. It scrolls with the nearest scrolling element around it (a pull-to-refresh
  * scroller, a page), so other content may stand above it in the same scroller. Rows may differ in
- * height: each drawn row is measured and the rest are taken at `estimatedItemHeight` until they have
- * been drawn once; spacing between rows belongs inside the row (padding of `itemClassName`, not margins).
+ * height: each drawn row is measured and the rest are taken at `estimatedItemHeight` (one figure, or
+ * one per row where rows of several kinds differ much) until they have been drawn once; spacing
+ * between rows belongs inside the row (padding of `itemClassName`, not margins).
  * Every row tells its position and the list's length to screen readers; a row reached by the Tab key is
  * scrolled into view and the rows after it follow.
  */
@@ -133,7 +134,7 @@ export function WindowedList<T>({
   /** A key that stays with its item while the list changes; measured heights are kept under it. */
   itemKey: (item: T, index: number) => string;
   renderItem: (item: T, index: number) => ReactNode;
-  estimatedItemHeight: number;
+  estimatedItemHeight: number | ((item: T, index: number) => number);
   /** The spoken name of the list. */
   label?: string;
   className?: string;
@@ -147,11 +148,13 @@ export function WindowedList<T>({
   const [view, setView] = useState<{ top: number; height: number }>({ top: 0, height: fallbackViewHeight });
 
   const keys = useMemo(() => items.map((item, index) => itemKey(item, index)), [items, itemKey]);
-  const offsets = useMemo(
-    () =>
-      rowOffsets(keys.length, (index) => measures.heightOf(keys[index]!, measured) ?? estimatedItemHeight),
-    [keys, estimatedItemHeight, measures, measured],
-  );
+  const offsets = useMemo(() => {
+    const estimate =
+      typeof estimatedItemHeight === "number"
+        ? () => estimatedItemHeight
+        : (index: number) => estimatedItemHeight(items[index]!, index);
+    return rowOffsets(keys.length, (index) => measures.heightOf(keys[index]!, measured) ?? estimate(index));
+  }, [items, keys, estimatedItemHeight, measures, measured]);
 
   useLayoutEffect(() => {
     const list = frame.current;
@@ -160,6 +163,9 @@ export function WindowedList<T>({
     if (outer === undefined) return;
     // Where the view stands over the list, from the scroller's position and the list's place in it.
     const follow = () => {
+      // A scroller out of the layout (a covered route is not displayed) keeps the rows it drew, so
+      // that the focused row and the place are still there when it is shown again.
+      if (outer.clientHeight === 0 && outer.clientWidth === 0) return;
       const height = outer.clientHeight > 0 ? outer.clientHeight : fallbackViewHeight;
       // How far the scroller's top edge stands below the list's top.
       const top = outer.getBoundingClientRect().top + outer.clientTop - list.getBoundingClientRect().top;

@@ -1,5 +1,5 @@
 import { mdiChevronUp, mdiDotsVertical, mdiFolderOutline } from "@mdi/js";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { AddItem } from "../components/add_item";
 import { AnimatedRotateTranslation } from "../components/animated_rotate";
 import { buildStandartAppBar } from "../components/app_bars";
@@ -11,6 +11,7 @@ import { PressableMaterialButton } from "../components/pressable_material_button
 import { SmallProgressIndicator } from "../components/progress_indicators";
 import { SeparationLine } from "../components/separators";
 import { SwipeRow } from "../components/swipe_row";
+import { WindowedList } from "../components/windowed_list";
 import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
 import {
   AddGroup,
@@ -99,26 +100,34 @@ function GroupHeader({ presenter, row }: { presenter: SubscribersListPresenter; 
   );
 }
 
-/** Folds an account or placeholder row to zero height, animated; a folded row is out of reach. */
-function Foldable({ row, children }: { row: SubscriberItemModel; children: React.ReactNode }) {
-  const shown = useValue(row.visibleVN);
+/**
+ * An account or placeholder row under its group's header. A folded group's rows are not drawn at
+ * all; the rows of a group just unfolded come in with a short glide.
+ */
+function GroupRow({ entering, children }: { entering: boolean; children: React.ReactNode }) {
   return (
-    <div className={`${styles.fold} ${shown ? "" : styles.folded}`} inert={!shown}>
-      <div className={styles.foldInner}>
-        <SeparationLine />
-        {children}
-      </div>
+    <div className={entering ? styles.entering : undefined}>
+      <SeparationLine />
+      {children}
     </div>
   );
 }
 
-function AccountRow({ presenter, row }: { presenter: SubscribersListPresenter; row: SubscriberItemModel }) {
+function AccountRow({
+  presenter,
+  row,
+  entering,
+}: {
+  presenter: SubscribersListPresenter;
+  row: SubscriberItemModel;
+  entering: boolean;
+}) {
   const { text } = useTranslation();
   const busy = useValue(row.busy);
   const sid = row.accountId!;
   const open = () => presenter.events.add(new OpenSubscriberDetailsEvent(sid));
   return (
-    <Foldable row={row}>
+    <GroupRow entering={entering}>
       <SwipeRow
         rowKey={row.key}
         controller={presenter.swipeController}
@@ -152,17 +161,53 @@ function AccountRow({ presenter, row }: { presenter: SubscribersListPresenter; r
           </span>
         </div>
       </SwipeRow>
-    </Foldable>
+    </GroupRow>
   );
 }
 
-function PlaceholderRow({ row }: { row: SubscriberItemModel }) {
-  return (
-    <Foldable row={row}>
-      <div className={styles.placeholder}>{row.title}</div>
-    </Foldable>
-  );
+/** How long the rows of a group just unfolded glide in. */
+const unfoldDuration = 200;
+
+/**
+ * The rows drawn: every header, and the accounts and placeholders of the unfolded groups. Each row's
+ * shown flag is listened to, so a fold or an unfold redraws the list; `entering` tells the rows that
+ * an unfold has just brought in from those that merely scroll into the view.
+ */
+function useShownRows(rows: readonly SubscriberItemModel[]) {
+  const [, setChanges] = useState(0);
+  const [unfoldedAt] = useState(() => new Map<string, number>());
+  useEffect(() => {
+    const stops = rows
+      .filter((row) => !row.isDivider)
+      .map((row) =>
+        row.visibleVN.subscribe(() => {
+          if (row.visibleVN.value) unfoldedAt.set(row.key, performance.now());
+          else unfoldedAt.delete(row.key);
+          setChanges((count) => count + 1);
+        }),
+      );
+    return () => stops.forEach((stop) => stop());
+  }, [rows, unfoldedAt]);
+  const shown = rows.filter((row) => row.isDivider || row.visibleVN.value);
+  const entering = (row: SubscriberItemModel) => {
+    const at = unfoldedAt.get(row.key);
+    return at !== undefined && performance.now() - at < unfoldDuration;
+  };
+  return { shown, entering };
 }
+
+/** The row above the groups, and a key no group row has. */
+const addRow = "add-group";
+type ListEntry = typeof addRow | SubscriberItemModel;
+
+/** Rows not drawn yet are taken at these heights (the gap above a header included). */
+function estimatedHeight(entry: ListEntry, index: number): number {
+  if (entry === addRow) return 72;
+  if (entry.isDivider) return index > 1 ? 89 : 64;
+  return entry.isEmptyItem ? 65 : 90;
+}
+
+const entryKey = (entry: ListEntry) => (entry === addRow ? addRow : entry.key);
 
 /** The accounts in their groups, and the group picker: the same screen with other flags. */
 export function SubscribersList() {
@@ -170,6 +215,8 @@ export function SubscribersList() {
   const { text } = useTranslation();
   const context = useScreenContext();
   const rows = useValue(presenter.itemsVN);
+  const { shown, entering } = useShownRows(rows);
+  const entries: ListEntry[] = [addRow, ...shown];
   const [mappers] = useState(
     () =>
       [
@@ -188,30 +235,38 @@ export function SubscribersList() {
       useBackDrop
       body={
         <main>
-          <ul
-            className={styles.list}
-            aria-label={text("subscribers_list_title")}
-            style={{ paddingTop: `${padding.top}px`, paddingBottom: `${padding.bottom}px` }}
-          >
-            <li className={styles.addRow}>
-              <AddItem
-                title={text("add_group")}
-                alignment="center"
-                onTap={() => presenter.events.add(new AddGroup())}
-              />
-            </li>
-            {rows.map((row, index) => (
-              <li key={row.key} className={row.isDivider && index > 0 ? styles.headerGap : undefined}>
-                {row.isDivider ? (
-                  <GroupHeader presenter={presenter} row={row} />
-                ) : row.isEmptyItem ? (
-                  <PlaceholderRow row={row} />
+          <div style={{ paddingTop: `${padding.top}px`, paddingBottom: `${padding.bottom}px` }}>
+            <WindowedList
+              items={entries}
+              itemKey={entryKey}
+              estimatedItemHeight={estimatedHeight}
+              label={text("subscribers_list_title")}
+              className={styles.list}
+              renderItem={(entry, index) =>
+                entry === addRow ? (
+                  <div className={styles.addRow}>
+                    <AddItem
+                      title={text("add_group")}
+                      alignment="center"
+                      onTap={() => presenter.events.add(new AddGroup())}
+                    />
+                  </div>
+                ) : entry.isDivider ? (
+                  // The first group stands right under the add row; the others keep a gap above.
+                  <div className={index > 1 ? styles.headerGap : undefined}>
+                    <GroupHeader presenter={presenter} row={entry} />
+                  </div>
+                ) : entry.isEmptyItem ? (
+                  <GroupRow entering={entering(entry)}>
+                    <div className={styles.placeholder}>{entry.title}</div>
+                  </GroupRow>
                 ) : (
-                  <AccountRow presenter={presenter} row={row} />
-                )}
-              </li>
-            ))}
-          </ul>
+                  <AccountRow presenter={presenter} row={entry} entering={entering(entry)} />
+                )
+              }
+            />
+            <div className={styles.end} />
+          </div>
         </main>
       }
     />
