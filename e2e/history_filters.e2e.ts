@@ -44,7 +44,8 @@ for (const theme of ["light", "dark"] as const) {
     await payments.tap();
     await expect(page.getByRole("button", { name: /^Операция Платежи/ })).toBeVisible();
 
-    const amountFrom = page.getByLabel("Сумма от");
+    // By role: a filters page on its way out (read no more) still holds a field of that label.
+    const amountFrom = page.getByRole("textbox", { name: "Сумма от" });
     await amountFrom.tap();
     await page.keyboard.type("1500,5");
     // Leaving the field writes the amount in the currency format.

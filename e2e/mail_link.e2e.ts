@@ -100,7 +100,7 @@ for (const theme of ["light", "dark"] as const) {
     await outcome.getByRole("button", { name: "Хорошо" }).click();
     await expect(outcome).toBeHidden();
     await onMain(page);
-    expect(await routes(page)).toEqual(["/Main"]);
+    await expect.poll(() => routes(page)).toEqual(["/Main"]);
     expect(problems).toEqual([]);
   });
 }

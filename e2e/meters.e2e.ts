@@ -143,7 +143,11 @@ for (const theme of ["light", "dark"] as const) {
     await openRoute(page, "/Main/Meters");
     const back = page.getByRole("button", { name: "Назад" });
     await expect(back).toBeVisible();
-    await expect(page.getByRole("list", { name: "Показания" })).toHaveCount(2);
+    // The tab host under it is no longer read: one list, the route's own.
+    await expect(
+      page.locator('[data-route="/Main/Meters"]').getByRole("list", { name: "Показания" }),
+    ).toBeVisible();
+    await expect(page.getByRole("list", { name: "Показания" })).toHaveCount(1);
     await back.tap();
     await expect(back).toHaveCount(0);
 
