@@ -15,7 +15,6 @@ import {
   type RecommendedMeterDTO,
 } from "../interactor/actions/shop/order_actions";
 import { LoadPhasic, LoadRecommendedMeter } from "../interactor/actions/shop/phasic_actions";
-import { PaymentData } from "../interactor/entities/data_objects/payment_data";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
 import { translationKey } from "../utilities/translations/apptranslations";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
@@ -305,35 +304,20 @@ export class ShopChangeElectricMeter extends ShopServicesPaymentMethodsMixin(
   }
 
   async doOrder(): Promise<void> {
-    if (this.submittingVN.value) return;
     const chosen = this.address.selectedAddressVN.value;
     const meter = this.recommendedMeterVN.value;
     if (chosen === undefined || meter?.price === undefined || meter.id === undefined) return;
-    this.submittingVN.value = true;
-    const paymentData = await this.getCardIdForPayment(
-      new PaymentData({
-        amount: meter.price,
-        itemName: this.translation.text("payment_description"),
-        merchantName: ApplicationSettings.merchantName,
-      }),
+    const { price, id } = meter;
+    await this.payShopOrder(
+      this.submittingVN,
+      price,
+      (paymentData) =>
+        new OrderChangeElectricMeter({
+          orderInfo: this.contacts.orderInfo(chosen),
+          paymentData,
+          price,
+          productMeterId: id,
+        }),
     );
-    if (paymentData === undefined) {
-      this.submittingVN.value = false;
-      return;
-    }
-    const reply = await this.execute(
-      new OrderChangeElectricMeter({
-        orderInfo: this.contacts.orderInfo(chosen),
-        paymentData,
-        price: meter.price,
-        productMeterId: meter.id,
-      }),
-    );
-    if (reply === undefined) return;
-    this.submittingVN.value = false;
-    void this.proceedWithAction(reply.paymentUrl, {
-      errorCode: reply.errorCode,
-      errorTitle: reply.errorTitle,
-    });
   }
 }

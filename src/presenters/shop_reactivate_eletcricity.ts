@@ -3,7 +3,6 @@ import { IOData, IOGroup, type IOObject } from "../components/io_elements/io_dat
 import type { FocusNode } from "../components/text_editing";
 import { LoadPayConnectionPrice, OrderReactivateElectricity } from "../interactor/actions/shop/order_actions";
 import type { AddressDTO } from "../interactor/actions/shop/order_actions";
-import { PaymentData } from "../interactor/entities/data_objects/payment_data";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { PaymentMethodsMixin } from "./_mixins/payment_methods_mixin";
 import { ShopServicesPaymentMethodsMixin } from "./_mixins/shop_services_payment_methods_mixin";
@@ -126,36 +125,20 @@ export class ShopReactivateElectricity extends ShopServicesPaymentMethodsMixin(
   }
 
   async doOrder(): Promise<void> {
-    if (this.submittingVN.value) return;
     const chosen = this.address.selectedAddressVN.value;
     const price = this.priceVN.value;
     if (chosen === undefined || price === undefined || !this.hasPrice) return;
-    this.submittingVN.value = true;
-    const paymentData = await this.getCardIdForPayment(
-      new PaymentData({
-        amount: price,
-        itemName: this.translation.text("payment_description"),
-        merchantName: ApplicationSettings.merchantName,
-      }),
+    await this.payShopOrder(
+      this.submittingVN,
+      price,
+      (paymentData) =>
+        new OrderReactivateElectricity({
+          accountNumber: chosen.accountNumber ?? "",
+          providerName: chosen.providerName ?? "",
+          providerId: chosen.providerId ?? -1,
+          price,
+          paymentData,
+        }),
     );
-    if (paymentData === undefined) {
-      this.submittingVN.value = false;
-      return;
-    }
-    const reply = await this.execute(
-      new OrderReactivateElectricity({
-        accountNumber: chosen.accountNumber ?? "",
-        providerName: chosen.providerName ?? "",
-        providerId: chosen.providerId ?? -1,
-        price,
-        paymentData,
-      }),
-    );
-    if (reply === undefined) return;
-    this.submittingVN.value = false;
-    void this.proceedWithAction(reply.paymentUrl, {
-      errorCode: reply.errorCode,
-      errorTitle: reply.errorTitle,
-    });
   }
 }

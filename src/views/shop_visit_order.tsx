@@ -1,18 +1,13 @@
 import { useState } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
 import { getAddressPanelMapper } from "../components/bottom_panel_models";
-import { BluredScaffoldWithSlidable, navigationsPadding } from "../components/blured_scaffold";
-import { BottomSubmitButtonWidget } from "../components/bottom_submit_button";
-import { buildIOList } from "../components/io_elements/io_builders";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { ShopOrderForm } from "../components/shop_order_form";
+import { usePresenter, useTranslation } from "../presenters/presenter_provider";
 import {
   AddressSelectedEvent,
   OpenPanelEvent,
   OrderEvent,
   type ShopVisitOrder as ShopVisitOrderPresenter,
 } from "../presenters/shop_visit_order";
-import { useValue } from "../presenters/value_notifier";
-import styles from "./shop_order_form.module.css";
 
 /** A visit order: the address and the contacts over the address panel, the order button below. */
 export function ShopVisitOrderView({
@@ -22,41 +17,18 @@ export function ShopVisitOrderView({
 }) {
   const presenter = usePresenter(presenterClass);
   const { text } = useTranslation();
-  const context = useScreenContext();
-  const groups = useValue(presenter.itemGroupsVN);
   const [mappers] = useState(() => [
     getAddressPanelMapper((row) => () => presenter.events.add(new AddressSelectedEvent(row.id))),
   ]);
-  const padding = navigationsPadding(context, { exceptBottom: true });
-  const title = text(presenter.kind.titleKey);
   return (
-    <BluredScaffoldWithSlidable
-      appBar={buildStandartAppBar(title)}
-      panelController={presenter.panelController}
-      dataControllerVN={presenter.panelDataControllerVN}
-      insideFocusNodesVN={presenter.focusNodesVN}
-      panelContentMappers={mappers}
-      useBackDrop
-      body={
-        <div className={styles.column}>
-          <form
-            className={styles.form}
-            style={{ paddingTop: `${padding.top}px` }}
-            aria-label={title}
-            onSubmit={(event) => event.preventDefault()}
-          >
-            {buildIOList(groups, (data) => () => {
-              if (data.id !== undefined) presenter.events.add(new OpenPanelEvent(data.id));
-            })}
-          </form>
-          <BottomSubmitButtonWidget
-            titleVN={presenter.submitTitleVN}
-            enabledVN={presenter.submitEnabledVN}
-            submittingVN={presenter.submittingVN}
-            onPressed={() => presenter.events.add(new OrderEvent())}
-          />
-        </div>
-      }
+    <ShopOrderForm
+      title={text(presenter.kind.titleKey)}
+      model={presenter}
+      mappers={mappers}
+      onRowPressed={(data) => () => {
+        if (data.id !== undefined) presenter.events.add(new OpenPanelEvent(data.id));
+      }}
+      onSubmit={() => presenter.events.add(new OrderEvent())}
     />
   );
 }

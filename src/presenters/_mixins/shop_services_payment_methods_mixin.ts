@@ -1,5 +1,7 @@
 import { ApplicationSettings } from "../../application_settings";
-import { WebviewPaymentResult } from "../../interactor/entities/data_objects/payment_data";
+import type { ActionBase } from "../../interactor/actions/action_base";
+import { PaymentData, WebviewPaymentResult } from "../../interactor/entities/data_objects/payment_data";
+import type { ValueNotifier } from "../value_notifier";
 import type { PaymentMethodsMixin } from "./payment_methods_mixin";
 
 type AbstractConstructor<T = object> = abstract new (...args: any[]) => T;
@@ -21,6 +23,38 @@ export function ShopServicesPaymentMethodsMixin<
   TBase extends AbstractConstructor<InstanceType<PaymentMethodsHostClass>>,
 >(Base: TBase) {
   abstract class WithShopServicesPayment extends Base {
+    /**
+     * Pays an order of `price` roubles: the method from the panel, then the order `place` builds
+     * with it, then its answer followed to the end. `submittingVN` is on meanwhile; a second
+     * press while it is on does nothing.
+     */
+    async payShopOrder(
+      submittingVN: ValueNotifier<boolean>,
+      price: number,
+      place: (paymentData: PaymentData) => ActionBase & { paymentUrl: string | undefined },
+    ): Promise<void> {
+      if (submittingVN.value) return;
+      submittingVN.value = true;
+      const paymentData = await this.getCardIdForPayment(
+        new PaymentData({
+          amount: price,
+          itemName: this.translation.text("payment_description"),
+          merchantName: ApplicationSettings.merchantName,
+        }),
+      );
+      if (paymentData === undefined) {
+        submittingVN.value = false;
+        return;
+      }
+      const reply = await this.execute(place(paymentData));
+      if (reply === undefined) return;
+      submittingVN.value = false;
+      void this.proceedWithAction(reply.paymentUrl, {
+        errorCode: reply.errorCode,
+        errorTitle: reply.errorTitle,
+      });
+    }
+
     async proceedWithAction(
       paymentLink: string | undefined,
       options: { errorCode?: number | undefined; errorTitle?: string | undefined } = {},

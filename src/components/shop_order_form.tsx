@@ -1,0 +1,76 @@
+import type { IOObject } from "./io_elements/io_data";
+import { buildStandartAppBar } from "./app_bars";
+import type { PanelController } from "./bottom_panel";
+import { BluredScaffoldWithSlidable, navigationsPadding } from "./blured_scaffold";
+import { BottomSubmitButtonWidget } from "./bottom_submit_button";
+import type { AnyContentMapper, AnyDataController } from "./content_manager";
+import { buildIOList, type IOHandlerFactory } from "./io_elements/io_builders";
+import type { FocusNode } from "./text_editing";
+import { useScreenContext } from "../presenters/presenter_provider";
+import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import styles from "./shop_order_form.module.css";
+
+/** What a shop order's presenter shows: the form's rows, the panel under it and the pay button. */
+export interface ShopOrderFormModel {
+  readonly itemGroupsVN: ValueListenable<readonly IOObject[]>;
+  readonly panelController: PanelController;
+  readonly panelDataControllerVN: ValueListenable<AnyDataController | undefined>;
+  readonly focusNodesVN: ValueListenable<readonly FocusNode[]>;
+  readonly submitTitleVN: ValueListenable<string | undefined>;
+  readonly submitEnabledVN: ValueListenable<boolean>;
+  readonly submittingVN: ValueListenable<boolean>;
+}
+
+export interface ShopOrderFormProps {
+  title: string;
+  model: ShopOrderFormModel;
+  /** The panel's rows (addresses, cards, the screen's own choices), made once by the screen. */
+  mappers: readonly AnyContentMapper[];
+  /** What a row of the form does when pressed. */
+  onRowPressed: IOHandlerFactory;
+  onSubmit: () => void;
+  onPanelClosed?: () => void;
+}
+
+/** A shop order's screen: the titled form over its sliding panel, the submit button below the form. */
+export function ShopOrderForm({
+  title,
+  model,
+  mappers,
+  onRowPressed,
+  onSubmit,
+  onPanelClosed,
+}: ShopOrderFormProps) {
+  const context = useScreenContext();
+  const groups = useValue(model.itemGroupsVN);
+  const padding = navigationsPadding(context, { exceptBottom: true });
+  return (
+    <BluredScaffoldWithSlidable
+      appBar={buildStandartAppBar(title)}
+      panelController={model.panelController}
+      dataControllerVN={model.panelDataControllerVN}
+      insideFocusNodesVN={model.focusNodesVN}
+      panelContentMappers={mappers}
+      onPanelClosed={onPanelClosed}
+      useBackDrop
+      body={
+        <div className={styles.column}>
+          <form
+            className={styles.form}
+            style={{ paddingTop: `${padding.top}px` }}
+            aria-label={title}
+            onSubmit={(event) => event.preventDefault()}
+          >
+            {buildIOList(groups, onRowPressed)}
+          </form>
+          <BottomSubmitButtonWidget
+            titleVN={model.submitTitleVN}
+            enabledVN={model.submitEnabledVN}
+            submittingVN={model.submittingVN}
+            onPressed={onSubmit}
+          />
+        </div>
+      }
+    />
+  );
+}
