@@ -1,12 +1,8 @@
-import {
-  CancelPendingMetricEvent,
-  SendPendingMetricEvent,
-} from "../interactor/actions/send_metric_event/send_metric_event";
 import { WebviewPaymentResult } from "../interactor/entities/data_objects/payment_data";
 import { originAndPath } from "../utilities/address_text";
 import { Logger } from "../utilities/logging";
 import { Platform } from "../utilities/platform";
-import { Web, type WebOptions } from "./web";
+import { PaymentWebBase } from "./payment_web_base";
 
 /** The bank's card page ends on one of these, tested in this order. */
 const resultMarkers: readonly [string, WebviewPaymentResult][] = [
@@ -20,27 +16,12 @@ const resultMarkers: readonly [string, WebviewPaymentResult][] = [
  * ends on, after the analytics events held for the payment went out (approve) or were dropped.
  * Links of the SberPay application that the page asks for go to the phone; the page stays.
  */
-export class PaymentWeb extends Web {
-  /** A result was recognised: later addresses change nothing. */
-  handled = false;
-
-  constructor(url: string, options: WebOptions = {}) {
-    super(url, options);
-  }
-
+export class PaymentWeb extends PaymentWebBase<WebviewPaymentResult> {
   override get presenterName(): string {
     return "PaymentWeb";
   }
 
-  override initiate(): void {
-    super.initiate();
-    this.webView.addresses.subscribe((address) => void this.onAddress(address));
-    this.title = this.translation.text("pay");
-  }
-
-  private async onAddress(address: string): Promise<void> {
-    Logger.logPresenter(`URL: ${originAndPath(address)}`);
-    if (this.handled) return;
+  protected override async onPageAddress(address: string): Promise<void> {
     if (address.startsWith("sberpay")) {
       await this.webView.stopLoading();
       void this.webView.goBack();
@@ -54,18 +35,7 @@ export class PaymentWeb extends Web {
     const found = resultMarkers.find(([marker]) => this.isMarkerAddress(address, marker));
     if (found === undefined) return;
     const result = found[1];
-    this.handled = true;
-    const key = this.url;
-    const action =
-      result === WebviewPaymentResult.approve
-        ? new SendPendingMetricEvent({ key })
-        : new CancelPendingMetricEvent({ key });
-    if ((await this.execute(action)) === undefined) return;
+    if (!(await this.settleOutcome(result === WebviewPaymentResult.approve))) return;
     this.closeScreenWithResult(result);
-  }
-
-  closeScreenWithResult(result: WebviewPaymentResult): void {
-    const navigator = this.wireframe.navigator;
-    if (navigator?.canPop()) navigator.pop(result);
   }
 }
