@@ -2,6 +2,7 @@ import { mdiChevronLeft, mdiChevronRight, mdiPageFirst, mdiPageLast } from "@mdi
 import { useTranslation } from "../presenters/presenter_provider";
 import { useValue } from "../presenters/value_notifier";
 import { ViewModelNotifier } from "../presenters/view_model_notifier";
+import { translationKey } from "../utilities/translations/apptranslations";
 import { Icon } from "./icon";
 import styles from "./device_panels.module.css";
 
@@ -64,43 +65,45 @@ export interface PagingCallbacks {
   onLast: () => void;
 }
 
+/** One button of the bar: its icon, the icon's size, the key of its name and what it calls. */
+interface PageStep {
+  readonly path: string;
+  readonly size: number;
+  readonly label: string;
+  readonly press: keyof PagingCallbacks;
+}
+
+const backSteps: readonly PageStep[] = [
+  { path: mdiPageFirst, size: 24, label: translationKey("first_page"), press: "onFirst" },
+  { path: mdiChevronLeft, size: 15, label: translationKey("previous_page"), press: "onPrevious" },
+];
+const forwardSteps: readonly PageStep[] = [
+  { path: mdiChevronRight, size: 15, label: translationKey("next_page"), press: "onNext" },
+  { path: mdiPageLast, size: 24, label: translationKey("last_page"), press: "onLast" },
+];
+
 /** First, previous, the label, next and last; buttons that cannot go are dimmed and deaf. */
 export function PagingPanel({ model, ...on }: PagingCallbacks & { model: PagingViewModel | undefined }) {
   const { text } = useTranslation();
   if (model === undefined || !model.enabled) return null;
+  const buttons = (steps: readonly PageStep[], acts: boolean) =>
+    steps.map((step) => (
+      <PageButton
+        key={step.press}
+        path={step.path}
+        size={step.size}
+        label={text(step.label)}
+        acts={acts}
+        onPressed={on[step.press]}
+      />
+    ));
   return (
     <div className={styles.paging} role="group" aria-label={text("history_pages")}>
-      <PageButton
-        path={mdiPageFirst}
-        size={24}
-        label={text("first_page")}
-        acts={model.prevEnabled}
-        onPressed={on.onFirst}
-      />
-      <PageButton
-        path={mdiChevronLeft}
-        size={15}
-        label={text("previous_page")}
-        acts={model.prevEnabled}
-        onPressed={on.onPrevious}
-      />
+      {buttons(backSteps, model.prevEnabled)}
       <span className={styles.pagingInfo} aria-live="polite">
         {model.info}
       </span>
-      <PageButton
-        path={mdiChevronRight}
-        size={15}
-        label={text("next_page")}
-        acts={model.nextEnabled}
-        onPressed={on.onNext}
-      />
-      <PageButton
-        path={mdiPageLast}
-        size={24}
-        label={text("last_page")}
-        acts={model.nextEnabled}
-        onPressed={on.onLast}
-      />
+      {buttons(forwardSteps, model.nextEnabled)}
     </div>
   );
 }
