@@ -33,17 +33,9 @@ import {
   type FakeGate,
 } from "./presenter_fixture.test-util";
 import { useKeyTexts } from "./screen_texts.test-util";
+import { passwordRuleKeys } from "./sign_in_steps.test-util";
 
-const ruleKeys = [
-  "only_legal_rule_password",
-  "space_password",
-  "lower_case_rule_password",
-  "upper_case_rule_password",
-  "number_rule_password",
-  "more_or_equal_rule_password",
-  "not_empty_rule_password",
-  "equal_rule_phone",
-];
+const ruleKeys = [...passwordRuleKeys, "equal_rule_phone"];
 
 function start(
   gate: FakeGate,

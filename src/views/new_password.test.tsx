@@ -5,6 +5,7 @@ import { loadRussianTexts, renderInFrame, ru } from "../components/component_fra
 import { NewPassword as NewPasswordPresenter } from "../presenters/new_password";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import { PresenterProvider } from "../presenters/presenter_provider";
+import { passwordRuleKeys } from "../presenters/sign_in_steps.test-util";
 import { NewPassword } from "./new_password";
 
 beforeAll(loadRussianTexts);
@@ -16,16 +17,7 @@ function typeInto(input: HTMLInputElement, text: string): void {
   fireEvent.input(input);
 }
 
-const ruleKeys = [
-  "only_legal_rule_password",
-  "space_password",
-  "lower_case_rule_password",
-  "upper_case_rule_password",
-  "number_rule_password",
-  "more_or_equal_rule_password",
-  "not_empty_rule_password",
-  "equal_passwords",
-] as const;
+const ruleKeys = [...passwordRuleKeys, "equal_passwords"] as const;
 
 /** Each row of the checklist: its text, its mark's state and the opacities of mark and text. */
 function rows() {
