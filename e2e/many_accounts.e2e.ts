@@ -1,4 +1,12 @@
-import { expect, test, type CDPSession, type Locator, type Page } from "@playwright/test";
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+  type TestInfo,
+} from "@playwright/test";
 import { checkAccessibility } from "./accessibility";
 import { picture, signIn, watch } from "./app_flow";
 import { standInControl } from "./stand_in";
@@ -6,6 +14,7 @@ import { standInControl } from "./stand_in";
 // A household of 1,000 accounts from the stand-in: the first resynchronisation after the sign-in
 // runs to its end with the page's long tasks reported, and the account list then opens with every group,
 // draws only the rows near the view with every group unfolded, and scrolls down to the last accounts.
+// The same list opened at once after the sign-in stays drawn through the resynchronisation.
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
 
@@ -46,8 +55,11 @@ async function swipe(client: CDPSession, from: Point, to: Point, steps = 12): Pr
 
 const now = (page: Page) => page.evaluate(() => performance.now());
 
-test("1,000 accounts resynchronise, and the account list opens", async ({ page, request }, testInfo) => {
-  test.setTimeout(180000);
+/**
+ * The stand-in's household of 1,000 accounts for the first customer, the page watched for problems,
+ * its tasks longer than 50 ms noted from the start, and the accounts whose balances it has fetched.
+ */
+async function prepare(page: Page, request: APIRequestContext) {
   await standInControl(request, "reset");
   await standInControl(request, "notifications", { blockers: false });
   await standInControl(request, "many-accounts", { count: accounts });
@@ -56,7 +68,6 @@ test("1,000 accounts resynchronise, and the account list opens", async ({ page, 
   page.context().on("requestfinished", (r) => {
     if (/\/v4\/accounts\/\d+\/data$/.test(new URL(r.url()).pathname)) balances.add(r.url());
   });
-  // Every task of the page longer than 50 ms, from the start.
   await page.addInitScript(() => {
     const noted: { start: number; duration: number }[] = [];
     (window as unknown as { longTasks: typeof noted }).longTasks = noted;
@@ -64,6 +75,18 @@ test("1,000 accounts resynchronise, and the account list opens", async ({ page, 
       for (const entry of list.getEntries()) noted.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: "longtask", buffered: true });
   });
+  return { problems, balances };
+}
+
+/** Prints and attaches a figure: on a loaded machine any task can be held up, so these are judged by people. */
+async function report(testInfo: TestInfo, name: string, line: string): Promise<void> {
+  console.log(line);
+  await testInfo.attach(name, { body: line, contentType: "text/plain" });
+}
+
+test("1,000 accounts resynchronise, and the account list opens", async ({ page, request }, testInfo) => {
+  test.setTimeout(180000);
+  const { problems, balances } = await prepare(page, request);
   await signIn(page);
   await expect(page.getByRole("tablist")).toBeVisible();
   const since = await page.evaluate(() => performance.now());
@@ -72,11 +95,11 @@ test("1,000 accounts resynchronise, and the account list opens", async ({ page, 
   await expect.poll(() => balances.size, { timeout: 120000 }).toBe(accounts);
   await page.waitForTimeout(2000);
   const longTasks = await longTasksSince(page, since);
-  // A figure, not a verdict: on a loaded machine any task can be held up, so the page's long tasks
-  // are reported here (printed and attached) and judged by the people who read them.
-  const report = `long tasks while resynchronising (ms): ${longTasks.join(", ") || "none"}`;
-  console.log(report);
-  await testInfo.attach("long-tasks", { body: report, contentType: "text/plain" });
+  await report(
+    testInfo,
+    "long-tasks",
+    `long tasks while resynchronising (ms): ${longTasks.join(", ") || "none"}`,
+  );
 
   // The account list, from the history tab's group selector: the three groups and their counts.
   await page.getByRole("tablist").getByRole("tab", { name: "История" }).click();
@@ -110,10 +133,12 @@ test("1,000 accounts resynchronise, and the account list opens", async ({ page, 
   const drawnAtTop = await rows.count();
   expect(drawnAtTop).toBeGreaterThan(10);
   expect(drawnAtTop).toBeLessThanOrEqual(maxDrawn);
-  const openingReport = `long tasks while opening and unfolding the account list (ms): ${(await longTasksSince(page, opening)).join(", ") || "none"}`;
-  console.log(openingReport);
+  await report(
+    testInfo,
+    "long-tasks-account-list",
+    `long tasks while opening and unfolding the account list (ms): ${(await longTasksSince(page, opening)).join(", ") || "none"}`,
+  );
   console.log(`rows drawn at the top of 1,004: ${drawnAtTop}`);
-  await testInfo.attach("long-tasks-account-list", { body: openingReport, contentType: "text/plain" });
   await picture(page, testInfo, "accounts-1000-unfolded");
 
   // A finger scrolls the list down: the rows drawn move on with the view, as many as before.
@@ -149,5 +174,41 @@ test("1,000 accounts resynchronise, and the account list opens", async ({ page, 
   await expect(lastAccount).toBeInViewport();
   await expect(lastAccount).toBeFocused();
   await checkAccessibility(page, testInfo, "1,000 accounts, the end");
+  expect(problems).toEqual([]);
+});
+
+test("the account list open while 1,000 accounts resynchronise", async ({ page, request }, testInfo) => {
+  test.setTimeout(180000);
+  const { problems, balances } = await prepare(page, request);
+  await signIn(page);
+  await expect(page.getByRole("tablist")).toBeVisible();
+  const since = await now(page);
+
+  // Opened from the menu as soon as the tabs stand: every group unfolded while the rows come in.
+  await page.getByRole("tablist").getByRole("tab", { name: "Меню" }).tap();
+  await page.getByRole("navigation", { name: "Меню" }).getByRole("button", { name: "Лицевые счета" }).tap();
+  await expect(page.getByRole("heading", { name: "Лицевые счета" })).toBeVisible();
+  const list = page.getByRole("list", { name: "Лицевые счета" });
+  await expect(list.getByRole("button", { name: "Свернуть группу: Дом" })).toBeVisible({ timeout: 60000 });
+  const rows = list.getByRole("listitem");
+  let mostDrawn = 0;
+  await expect
+    .poll(
+      async () => {
+        mostDrawn = Math.max(mostDrawn, await rows.count());
+        return balances.size;
+      },
+      { timeout: 120000 },
+    )
+    .toBe(accounts);
+  await page.waitForTimeout(2000);
+  await expect(rows.first()).toHaveAttribute("aria-setsize", "1004");
+  expect(mostDrawn).toBeLessThanOrEqual(maxDrawn);
+  await report(
+    testInfo,
+    "long-tasks-list-open",
+    `long tasks while resynchronising with the account list open (ms): ${(await longTasksSince(page, since)).join(", ") || "none"}`,
+  );
+  await picture(page, testInfo, "accounts-1000-while-resynchronising");
   expect(problems).toEqual([]);
 });
