@@ -141,6 +141,22 @@ test("1,000 accounts resynchronise, and the account list opens", async ({ page, 
   console.log(`rows drawn at the top of 1,004: ${drawnAtTop}`);
   await picture(page, testInfo, "accounts-1000-unfolded");
 
+  // The Tab key walks down the rows in their order, past those drawn at first: the rows after the
+  // focused one are drawn as it comes into view.
+  await account(list, "").first().focus();
+  let place = 0;
+  for (let n = 0; n < 50; n++) {
+    await page.keyboard.press("Tab");
+    const next = await page.evaluate(() =>
+      Number(document.activeElement?.closest("li")?.getAttribute("aria-posinset") ?? -1),
+    );
+    expect(next).toBeGreaterThanOrEqual(place);
+    place = next;
+  }
+  expect(place).toBeGreaterThan(drawnAtTop);
+  await expect(page.locator(":focus")).toBeInViewport();
+  expect(await rows.count()).toBeLessThanOrEqual(maxDrawn);
+
   // A finger scrolls the list down: the rows drawn move on with the view, as many as before.
   const client = await page.context().newCDPSession(page);
   for (let n = 0; n < 3; n++) await swipe(client, { x: 195, y: 700 }, { x: 195, y: 250 });
