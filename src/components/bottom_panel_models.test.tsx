@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   AddressPanelViewModel,
@@ -83,5 +83,9 @@ describe("address rows in a list", () => {
     expect(items[0]!.childElementCount).toBe(0);
     fireEvent.click(screen.getByRole("button", { name: "Казань" }));
     expect(tapped).toEqual(["a2"]);
+    // The chosen row says so to a screen reader, as its check mark does on screen.
+    act(() => (rows[1]!.selected.value = true));
+    expect(screen.getByRole("button", { name: "Казань", pressed: true })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Москва, ул. Ленина, 1", pressed: false })).toBeTruthy();
   });
 });

@@ -23,6 +23,8 @@ export interface PressableMaterialButtonProps {
   className?: string;
   /** Whether the content is laid out in a row across the width (list rows). */
   expand?: boolean;
+  /** A choice's state for assistive technology (`aria-pressed`); absent: the button is no toggle. */
+  selected?: boolean;
 }
 
 /** A touch surface whose content sinks by a small offset while the finger is down. */
@@ -38,6 +40,7 @@ export function PressableMaterialButton({
   label,
   className,
   expand,
+  selected,
 }: PressableMaterialButtonProps) {
   const enabled = onPressed !== undefined;
   const { down: pressed, handlers: finger } = useFingerDown(enabled);
@@ -55,6 +58,7 @@ export function PressableMaterialButton({
       className={[styles.button, expand ? styles.expand : "", className ?? ""].join(" ")}
       disabled={!enabled}
       aria-label={label}
+      aria-pressed={selected}
       onClick={onPressed}
       {...finger}
       style={

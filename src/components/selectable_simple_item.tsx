@@ -49,8 +49,15 @@ export function SelectableItem({
 }) {
   // A missing notifier reads as a fresh false one.
   const [fallback] = useState(() => new ValueNotifier(false));
+  const selected = useValue(selectedVN ?? fallback);
   return (
-    <PressableMaterialButton duration={50} onPressed={onPressed} expand className={styles.item}>
+    <PressableMaterialButton
+      duration={50}
+      onPressed={onPressed}
+      expand
+      className={styles.item}
+      selected={selected}
+    >
       <span
         className={styles.line}
         style={{
