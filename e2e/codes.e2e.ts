@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { checkAccessibility } from "./accessibility";
 import { openThemedFixture, savePageShots, type Theme } from "./themed_fixture";
 
 // The pass-code page, the SMS-code picker, the day strip and the rate prompt of
@@ -71,7 +72,21 @@ for (const theme of ["light", "dark"] as const) {
     await expect(page.getByText("Выбрано: 13.03.2026")).toBeVisible();
     await page.clock.runFor(1400);
 
+    // The check waits on the page's own timers: the clock runs on from here.
+    await page.clock.resume();
+    await checkAccessibility(page, testInfo, `codes-${theme}`);
     await savePageShots(page, testInfo, `codes-${theme}`);
+    expect(problems).toEqual([]);
+  });
+
+  // The wrong code's state lasts until the next key, so it is checked on the page's own clock;
+  // the accepted code, the sent SMS code and the resend under way are checked at the end above.
+  test(`a wrong pass code in the ${theme} theme`, async ({ page }, testInfo) => {
+    const problems = await openThemedFixture(page, "codes.html", theme);
+    await page.locator("body").click({ position: { x: 5, y: 5 } });
+    await page.keyboard.type("1111");
+    await expect(page.getByRole("alert")).toHaveText("Неверный код");
+    await checkAccessibility(page, testInfo, `codes-${theme}-wrong-code`);
     expect(problems).toEqual([]);
   });
 }

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
+import { checkAccessibility } from "./accessibility";
 import { openThemedFixture, savePageShots } from "./themed_fixture";
 
 // The shared buttons and small views of e2e/fixtures/components.html in a real browser: their
@@ -15,6 +16,8 @@ const presses = (page: Page) =>
 for (const theme of ["light", "dark"] as const) {
   test(`buttons and small views in the ${theme} theme`, async ({ page }, testInfo) => {
     const problems = await openThemedFixture(page, "components.html", theme);
+    // As drawn first: every spinner, busy button and bar at rest; again below with the section open.
+    await checkAccessibility(page, testInfo, `components-${theme}-first`);
 
     // Pressed: the highlighted look while the finger is down, the press counted on release.
     const submit = page.getByRole("button", { name: "Отправить", exact: true });
@@ -55,6 +58,7 @@ for (const theme of ["light", "dark"] as const) {
     await page.getByRole("button", { name: "Раскрыть" }).click();
     await page.mouse.move(0, 0);
     await page.waitForTimeout(350);
+    await checkAccessibility(page, testInfo, `components-${theme}`);
     await savePageShots(page, testInfo, `components-${theme}`);
     expect(problems).toEqual([]);
   });

@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { useTranslationIfAny } from "../presenters/presenter_provider";
 import { useValue, ValueNotifier, type ValueListenable } from "../presenters/value_notifier";
 import { useBexoTheme } from "../styles/bexo_theme";
 import { FreshButton } from "./fresh_button";
@@ -21,7 +20,6 @@ export function BottomSubmitButtonWidget({
   titleVN?: ValueListenable<string | undefined>;
 }) {
   const theme = useBexoTheme();
-  const translation = useTranslationIfAny();
   const [ownTitle] = useState(() => new ValueNotifier<string | undefined>(title ?? ""));
   const enabled = useValue(enabledVN);
   const submitting = useValue(submittingVN);
@@ -35,12 +33,7 @@ export function BottomSubmitButtonWidget({
         busy={submitting}
       >
         {submitting ? (
-          <SmallProgressIndicator
-            size={20}
-            strokeWidth={2}
-            color="var(--fixed-white)"
-            label={translation?.text("loading")}
-          />
+          <SmallProgressIndicator size={20} strokeWidth={2} color="var(--fixed-white)" />
         ) : (
           (text ?? "")
         )}

@@ -99,7 +99,7 @@ export function ResendCodeRow({ model }: { model: ResendModel }) {
             onPressed={model.onResend}
           >
             {busy ? (
-              <SmallProgressIndicator size={18} strokeWidth={2} color="var(--fixed-black)" />
+              <SmallProgressIndicator size={18} strokeWidth={2} color="var(--fixed-black)" decorative />
             ) : (
               <span className={styles.accentTitle}>{text("resend_sms")}</span>
             )}

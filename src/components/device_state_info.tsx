@@ -55,10 +55,11 @@ export function DeviceStateInfoPanel({
             style={theme.submitFilledButtonStyle}
             onPressed={model.enabledButton ? onPressed : undefined}
             label={model.busyButton ? model.buttonTitle.replace(/\s+/g, " ") : undefined}
+            busy={model.busyButton}
             expand
           >
             {model.busyButton ? (
-              <SmallProgressIndicator size={20} strokeWidth={2} color="var(--fixed-white)" />
+              <SmallProgressIndicator size={20} strokeWidth={2} color="var(--fixed-white)" decorative />
             ) : (
               <span className={styles.lines}>{model.buttonTitle}</span>
             )}

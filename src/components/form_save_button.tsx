@@ -35,7 +35,12 @@ export function FormSaveButton(props: FormSaveButtonProps) {
         onPressed={enabled ? props.onPressed : undefined}
       >
         {busy ? (
-          <SmallProgressIndicator size={props.spinnerSize} strokeWidth={2} color="var(--fixed-white)" />
+          <SmallProgressIndicator
+            size={props.spinnerSize}
+            strokeWidth={2}
+            color="var(--fixed-white)"
+            decorative
+          />
         ) : props.plainTitle === true ? (
           props.title
         ) : (

@@ -84,7 +84,7 @@ export function CodeConfirmationPicker({
           <span className={styles.resendRow}>
             <span>{text("resend_sms")}</span>
             <span className={styles.busy} style={{ opacity: busy ? 1 : 0 }}>
-              <SmallProgressIndicator size={8} strokeWidth={1} color="var(--fixed-spinner-dark)" />
+              <SmallProgressIndicator size={8} strokeWidth={1} color="var(--fixed-spinner-dark)" decorative />
             </span>
           </span>
         </FreshButton>

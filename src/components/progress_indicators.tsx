@@ -1,3 +1,4 @@
+import { useTranslationIfAny } from "../presenters/presenter_provider";
 import type { ValueListenable } from "../presenters/value_notifier";
 import { useValue } from "../presenters/value_notifier";
 import { type Color, cssColor } from "../styles/style_utils";
@@ -7,27 +8,35 @@ function cssValue(color: Color | string): string {
   return typeof color === "number" ? cssColor(color) : color;
 }
 
-/** A circular indeterminate spinner of the given stroke and colour in a square box. */
+/**
+ * A circular indeterminate spinner of the given stroke and colour in a square box, spoken as
+ * `label` or else as the loading text. Inside a control that has its own name and says it is busy
+ * (a submit button showing the spinner in place of its title) it is `decorative`: drawn, not read.
+ */
 export function SmallProgressIndicator({
   size,
   strokeWidth,
   color,
   label,
+  decorative = false,
 }: {
   size: number;
   strokeWidth: number;
   /** A colour value, or a CSS value such as `var(--color-icon)`. */
   color: Color | string;
   label?: string;
+  decorative?: boolean;
 }) {
+  const loading = useTranslationIfAny()?.text("loading");
   const radius = (size - strokeWidth) / 2;
   return (
     <span
       className={styles.box}
       style={{ width: `${size}px`, height: `${size}px` }}
       role="progressbar"
-      aria-label={label}
+      aria-label={decorative ? undefined : (label ?? loading)}
       aria-busy="true"
+      aria-hidden={decorative || undefined}
     >
       <svg
         className={styles.spinner}

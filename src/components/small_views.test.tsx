@@ -16,6 +16,7 @@ import { loadRussianTexts, renderInFrame, ru } from "./component_frame.test-util
 import { countBadgeText, CountIcon } from "./count_icon";
 import { HidableLogo } from "./hidable_logo";
 import { LoginOffer } from "./login_offer";
+import { CircularProgressIndicatorVN, Loader, SmallProgressIndicator } from "./progress_indicators";
 import { SuperRefreshIndicator } from "./super_refresh_indicator";
 
 beforeAll(loadRussianTexts);
@@ -173,5 +174,40 @@ describe("SuperRefreshIndicator", () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+});
+
+describe("spinners", () => {
+  const on = () => new ValueNotifier(true);
+  it.each([
+    ["the fading loader", () => <Loader notifier={on()} />],
+    ["the flagged ring", () => <CircularProgressIndicatorVN value={on()} />],
+    ["a plain spinner", () => <SmallProgressIndicator size={20} strokeWidth={2} color="black" />],
+  ])("%s is spoken as the loading text", (_, ui) => {
+    renderInFrame(ui());
+    expect(screen.getByRole("progressbar", { name: ru("loading") })).toBeTruthy();
+  });
+
+  it("keeps a name of its own", () => {
+    renderInFrame(<SmallProgressIndicator size={20} strokeWidth={2} color="black" label="Снимок" />);
+    expect(screen.getByRole("progressbar", { name: "Снимок" })).toBeTruthy();
+  });
+
+  it("inside a named busy control it is drawn but neither read nor named", () => {
+    renderInFrame(
+      <button type="button" aria-label="Войти" aria-busy="true">
+        <SmallProgressIndicator size={20} strokeWidth={2} color="black" decorative />
+      </button>,
+    );
+    expect(screen.getByRole("button", { name: "Войти" })).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.getByRole("progressbar", { hidden: true }).getAttribute("aria-label")).toBeNull();
+  });
+
+  it("the loader says nothing once its flag is off", () => {
+    const flag = on();
+    renderInFrame(<Loader notifier={flag} />);
+    act(() => (flag.value = false));
+    expect(screen.queryByRole("progressbar", { hidden: true })).toBeNull();
   });
 });

@@ -30,7 +30,7 @@ export function StepSubmitButton({
       onPressed={enabled ? onPressed : undefined}
     >
       {busy ? (
-        <SmallProgressIndicator size={22} strokeWidth={3} color="var(--fixed-white)" />
+        <SmallProgressIndicator size={22} strokeWidth={3} color="var(--fixed-white)" decorative />
       ) : (
         <span className={styles.submitTitle}>{title}</span>
       )}

@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from "react";
-import { useTranslationIfAny } from "../presenters/presenter_provider";
 import { useValue, ValueNotifier, type ValueListenable } from "../presenters/value_notifier";
 import { useBexoTheme } from "../styles/bexo_theme";
 import { FreshButton } from "./fresh_button";
@@ -9,10 +8,9 @@ import styles from "./styled_button.module.css";
 
 /** The white spinner of the floating main buttons, filling the button's height inside its insets. */
 function FloatingButtonSpinner() {
-  const loading = useTranslationIfAny()?.text("loading");
   return (
     <span className={styles.spinner}>
-      <SmallProgressIndicator size={26} strokeWidth={4} color="var(--fixed-white)" label={loading} />
+      <SmallProgressIndicator size={26} strokeWidth={4} color="var(--fixed-white)" />
     </span>
   );
 }

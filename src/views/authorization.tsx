@@ -66,7 +66,7 @@ function SignInButton({ presenter }: { presenter: AuthorizationPresenter }) {
       onPressed={enabled ? () => presenter.events.add(new InitAuthorization()) : undefined}
     >
       {busy ? (
-        <SmallProgressIndicator size={22} strokeWidth={3} color="var(--fixed-white)" />
+        <SmallProgressIndicator size={22} strokeWidth={3} color="var(--fixed-white)" decorative />
       ) : (
         <span className={styles.submitTitle}>{text("sign_in")}</span>
       )}

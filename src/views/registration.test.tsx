@@ -68,7 +68,7 @@ describe.each(themes)("registration views, dark $dark", ({ dark }) => {
     expect(screen.getByRole("button", { name: ru("resend_sms") })).toBeTruthy();
   });
 
-  it("step 2: a resend under way shows its circle in the button", async () => {
+  it("step 2: a resend under way shows its circle in the button, which keeps its name and says it is busy", async () => {
     const presenter = new RegistrationSecondPresenter({ phone: "+79005554433", uuid: "uuid-1" });
     show(presenter, <ResendRow presenter={presenter} />, dark);
     await act(async () => {
@@ -76,7 +76,10 @@ describe.each(themes)("registration views, dark $dark", ({ dark }) => {
     });
     const button = screen.getByRole("button", { name: ru("resend_sms") });
     expect(button.textContent).toBe("");
-    expect(within(button).getByRole("progressbar")).toBeTruthy();
+    expect(button.getAttribute("aria-busy")).toBe("true");
+    // Drawn, but not read as a second name inside the named button.
+    expect(within(button).queryByRole("progressbar")).toBeNull();
+    expect(within(button).getByRole("progressbar", { hidden: true })).toBeTruthy();
   });
 
   it.each([
