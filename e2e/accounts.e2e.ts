@@ -110,7 +110,8 @@ for (const theme of ["light", "dark"] as const) {
     });
     await page.getByRole("button", { name: /Действия с лицевым счётом: QDL/ }).click();
     await page.getByRole("button", { name: "Квартира мамы", exact: true }).click();
-    await expect(page.getByRole("progressbar", { name: "Загрузка…" })).toBeVisible();
+    // The moving row's own ring: the bars' spinners are named the same.
+    await expect(list(page).getByRole("progressbar", { name: "Загрузка…" })).toBeVisible();
     await expect(header(page, "Квартира мамы")).toContainText("Лицевых счетов: 2", { timeout: 5000 });
     await expect(header(page, "Дом")).toContainText("Пусто");
     await page.getByRole("button", { name: "Развернуть группу: Квартира мамы" }).click();
