@@ -167,3 +167,31 @@ for (const theme of ["light", "dark"] as const) {
     expect(problems).toEqual([]);
   });
 }
+
+test("a control of the shown tab scrolled into view keeps that tab, however it is aligned", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60000);
+  await standInControl(request, "reset");
+  await standInControl(request, "notifications", { blockers: false });
+  await signIn(page);
+  await expect(tab(page, "Оплата")).toHaveAttribute("aria-selected", "true");
+  // Taken at once, while the pages still glide to the payment tab.
+  await tab(page, "Показания").click();
+  const readings = page.getByRole("tabpanel", { name: "Показания" });
+  const value = readings.getByRole("button", { name: /^Новые показания: Электроэнергия, 10 234,5/ });
+  // The pages at rest: while they glide, snapping is off and the glide's next frame overrules a scroll.
+  await expect.poll(() => readings.evaluate((element) => element.getBoundingClientRect().x)).toBe(0);
+  await expect(readings.locator("xpath=..")).not.toHaveAttribute("data-animating");
+  // Aligned to its start, the value (right of the middle) would take the pages halfway to the
+  // next tab, where snapping would leave them.
+  for (const align of ["start", "center", "end", "nearest"] as const) {
+    await value.evaluate((element, how) => element.scrollIntoView({ block: how, inline: how }), align);
+    await expect(value).toBeInViewport();
+    await expect(tab(page, "Показания")).toHaveAttribute("aria-selected", "true");
+    await expect(readings).not.toHaveAttribute("inert");
+  }
+  await value.click();
+  await expect(page.getByRole("dialog").getByLabel("Новые показания: Электроэнергия")).toBeVisible();
+});

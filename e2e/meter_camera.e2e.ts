@@ -27,9 +27,6 @@ const card = (page: Page, name: string) =>
 
 for (const theme of ["light", "dark"] as const) {
   test(`meter camera, in the ${theme} theme`, async ({ page, request }, testInfo) => {
-    // In the dark theme the electricity value button never stands still for a tap (its line keeps
-    // refitting its text); left out until that is mended.
-    test.fixme(theme === "dark", "the value button of the dark readings tab never stands still");
     test.setTimeout(120000);
     await standInControl(request, "reset");
     await standInControl(request, "notifications", { blockers: false });

@@ -6,9 +6,11 @@ import {
   type KeyboardEvent,
   type ReactNode,
   type RefObject,
+  type TouchEvent,
 } from "react";
 import { BluredScaffold } from "../components/blured_scaffold";
 import { CountIcon } from "../components/count_icon";
+import { PagerScrollOrigin } from "../components/pager_scroll_origin";
 import { appServices } from "../platform/app_services";
 import {
   AppResumeFromBackground,
@@ -69,15 +71,20 @@ function TabPage({ page }: { page: PageItemModel }) {
   return <Dummy name={page.title} />;
 }
 
-/** Scrolls the pager to a page over the move's duration along its curve. */
+/**
+ * Scrolls the pager to a page over the move's duration along its curve. Snapping stays off from
+ * the start to the last frame, also while a new move takes over from this one (a cancel keeps the
+ * mark): turned on in between, it would pull the pager to the nearest page at once.
+ */
 function animateScroll(pager: HTMLElement, move: PositionMove): () => void {
+  pager.dataset.animating = "true";
   const from = pager.scrollLeft;
   const to = move.position * pager.clientWidth;
   if (move.duration <= 0 || from === to) {
     pager.scrollLeft = to;
+    delete pager.dataset.animating;
     return () => {};
   }
-  pager.dataset.animating = "true";
   const started = performance.now();
   let frame = 0;
   const step = (now: number) => {
@@ -87,10 +94,7 @@ function animateScroll(pager: HTMLElement, move: PositionMove): () => void {
     else delete pager.dataset.animating;
   };
   frame = requestAnimationFrame(step);
-  return () => {
-    cancelAnimationFrame(frame);
-    delete pager.dataset.animating;
-  };
+  return () => cancelAnimationFrame(frame);
 }
 
 /** The selected tab: the whole position nearest to the bubble; draws again only when it changes. */
@@ -127,6 +131,10 @@ function useReachablePage(pager: RefObject<HTMLDivElement | null>, selected: num
 
 function PagedView({ presenter, pages }: { presenter: MainPresenter; pages: readonly PageItemModel[] }) {
   const pager = useRef<HTMLDivElement>(null);
+  const origin = useRef<PagerScrollOrigin>(null);
+  origin.current ??= new PagerScrollOrigin();
+  /** The page the pager stands on when nobody moves it: the last move's, or where the user left it. */
+  const held = useRef(0);
   const move = useValue(presenter.pageController.moveVN);
   const selected = useSelectedTab(presenter);
   useReachablePage(pager, pages.length === 0 ? -1 : selected);
@@ -134,23 +142,52 @@ function PagedView({ presenter, pages }: { presenter: MainPresenter; pages: read
   useEffect(() => {
     const element = pager.current;
     if (element === null || move === undefined) return;
+    held.current = move.position;
     return animateScroll(element, move);
   }, [move]);
 
   useEffect(() => {
     const element = pager.current;
     if (element === null) return;
-    const ended = () => presenter.events.add(new PageScrollNotificationMainTab({ kind: "scrollEnd" }));
+    const ended = () => {
+      origin.current?.scrollEnd();
+      presenter.events.add(new PageScrollNotificationMainTab({ kind: "scrollEnd" }));
+    };
     element.addEventListener("scrollend", ended);
     return () => element.removeEventListener("scrollend", ended);
   }, [presenter]);
 
   const dragStarted = () =>
     presenter.events.add(new PageScrollNotificationMainTab({ kind: "userScroll", direction: "forward" }));
+  const onTouchStart = () => {
+    origin.current?.touchStart();
+    dragStarted();
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    if (event.touches.length === 0) origin.current?.touchEnd();
+  };
+  const onWheel = () => {
+    origin.current?.input(performance.now());
+    dragStarted();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    // Tab only moves the focus within the shown page.
+    if (event.key !== "Tab") origin.current?.input(performance.now());
+  };
   const onScroll = () => {
     const element = pager.current;
     if (element === null || element.clientWidth === 0) return;
-    presenter.pageController.report(element.scrollLeft / element.clientWidth);
+    const page = element.scrollLeft / element.clientWidth;
+    if (element.dataset["animating"] === undefined) {
+      if (origin.current?.byUser(performance.now()) !== false) held.current = Math.round(page);
+      else if (Math.abs(page - held.current) > 0.01) {
+        // Nobody moved the pages (a control of the shown page was scrolled into view, and snapping
+        // carried the pager on): the held page is put back, not left for its neighbour.
+        element.scrollLeft = held.current * element.clientWidth;
+        return;
+      }
+    }
+    presenter.pageController.report(page);
     presenter.events.add(new PageScrollNotificationMainTab({ kind: "update" }));
   };
 
@@ -159,8 +196,11 @@ function PagedView({ presenter, pages }: { presenter: MainPresenter; pages: read
       ref={pager}
       className={styles.pager}
       onScroll={onScroll}
-      onTouchStart={dragStarted}
-      onWheel={dragStarted}
+      onTouchStart={onTouchStart}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+      onWheel={onWheel}
+      onKeyDown={onKeyDown}
     >
       {pages.map((page, index) => (
         <section
