@@ -216,6 +216,12 @@ for (const theme of ["light", "dark"] as const) {
     await expect(banner).toBeVisible();
     await shot("autopayment-banner");
     await checkAccessibility(page, testInfo, `${theme}-autopayment-banner`);
+    const closeBanner = banner.getByRole("button", { name: "Закрыть" });
+    const closeAt = async () => {
+      const box = await closeBanner.boundingBox();
+      return box === null ? "none" : `${Math.round(box.x)},${Math.round(box.y)}`;
+    };
+    const restingAt = await closeAt();
     await banner.getByRole("button", { name: "Подключить" }).tap();
     await expect(page.getByRole("heading", { name: "Автоплатежи", exact: true })).toBeVisible({
       timeout: 15000,
@@ -230,9 +236,11 @@ for (const theme of ["light", "dark"] as const) {
     await page.getByRole("button", { name: "Назад" }).focus();
     await page.keyboard.press("Enter");
     await expect(page.getByRole("heading", { name: "Автоплатежи", exact: true })).toHaveCount(0);
-    // Opening the automatic payments does not close the banner; its cross does.
+    // Opening the automatic payments does not close the banner; its cross does. The tab moves
+    // back into place as the page above leaves: a tap before it rests would scroll the pager.
     await expect(banner).toBeVisible();
-    await banner.getByRole("button", { name: "Закрыть" }).tap();
+    await expect.poll(closeAt).toBe(restingAt);
+    await closeBanner.tap();
     await expect(banner).toHaveCount(0);
     const autoPaymentLoads = async () =>
       (await standInRequests(request)).filter((r) => r.method === "GET" && r.path.endsWith("/v3/autopayment"))

@@ -61,6 +61,8 @@ describe("PaymentItem", () => {
   it("canEdit false: no edit glyph, a tap on the amount calls nothing", () => {
     const { callbacks } = row({ balance: -10, canEdit: false });
     expect(screen.queryByRole("button", { name: /к оплате/ })).toBeNull();
+    // No glyph drawn beside the amount.
+    expect(screen.getByTestId("to-pay").querySelector("svg")).toBeNull();
     fireEvent.click(screen.getByTestId("to-pay"));
     expect([callbacks.onEditTapped.mock.calls.length, callbacks.onDetailsTapped.mock.calls.length]).toEqual([
       0, 0,
@@ -69,6 +71,7 @@ describe("PaymentItem", () => {
 
   it("editable: the amount edits, the rest of the line opens the details", () => {
     const { callbacks } = row({ balance: -10 });
+    expect(screen.getByTestId("to-pay").querySelector("svg")?.getAttribute("width")).toBe("20");
     fireEvent.click(screen.getByRole("button", { name: /к оплате/ }));
     fireEvent.click(screen.getByRole("button", { name: /ЭСК$/ }));
     expect([callbacks.onEditTapped.mock.calls.length, callbacks.onDetailsTapped.mock.calls.length]).toEqual([
