@@ -98,6 +98,9 @@ for (const theme of ["light", "dark"] as const) {
     await electricity.getByRole("button", { name: "Передать показания" }).tap();
     const prepay = page.getByRole("dialog");
     await expect(prepay.getByText("Оплатить начисление по новым показаниям?")).toBeVisible();
+    // The electricity readings just sent, the one read from the photo first, and their date.
+    const sentDay = new Intl.NumberFormat("ru-RU", { maximumFractionDigits: 3 }).format(value);
+    await expect(prepay.getByText(`${sentDay} / 4 120  от `, { exact: false })).toBeVisible();
     await checkAccessibility(page, testInfo, "prepayment popup");
     await picture(page, testInfo, `${theme}-03-prepayment-popup`);
     await prepay.getByRole("button", { name: "Закрыть" }).tap();

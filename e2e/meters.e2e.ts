@@ -92,7 +92,7 @@ for (const theme of ["light", "dark"] as const) {
     const field = popup.getByLabel("Новые показания: Электроэнергия");
     await expect(field).toHaveValue("10234");
     await expect(field).toBeFocused();
-    await expect(popup.getByText("10 234,5 кВт·ч от 20.10.26")).toBeVisible();
+    await expect(popup.getByText("10 234,5 кВтч от 20.10.26")).toBeVisible();
     await expect(popup.getByRole("button", { name: "Фото счётчика" })).toBeVisible();
 
     // Typing shows the consumption over the previous reading.

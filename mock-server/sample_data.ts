@@ -323,8 +323,9 @@ function accounts(): SampleAccount[] {
         ],
       },
       meterLines: [
-        line(5001, 111, "Электроэнергия", "ЭЛ-0012345", "DAY", 10234.5, "кВт·ч", 1),
-        line(5001, 111, "Электроэнергия", "ЭЛ-0012345", "NIGHT", 4120.0, "кВт·ч", 1),
+        // The unit as the server writes it: the prepayment popup lists the readings in "кВтч".
+        line(5001, 111, "Электроэнергия", "ЭЛ-0012345", "DAY", 10234.5, "кВтч", 1),
+        line(5001, 111, "Электроэнергия", "ЭЛ-0012345", "NIGHT", 4120.0, "кВтч", 1),
       ],
       meters: [
         {

@@ -70,7 +70,7 @@ describe("GetSubscriberBalanceAndIndications", () => {
     ]);
     expect(meters.subServices[0]).toMatchObject({
       meterNumber: "ЭЛ-0012345",
-      measurementUnit: "кВт·ч",
+      measurementUnit: "кВтч",
       date: "20-10-2026",
       indicationTransferStatus: "WORKING",
       meterCapacity: 6,
