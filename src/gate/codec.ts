@@ -63,59 +63,96 @@ export function encodeMessage(value: unknown): unknown {
     if (typeof value === "function") throw new Error("Gate codec: a function cannot cross the gate");
     return value;
   }
-  const found: Found = { tags: [], objects: [] };
-  walk(value, new Set(), found);
-  return [ENVELOPE, found.tags, found.objects, value];
+  const walker = new Walker();
+  walker.walk(value);
+  return [ENVELOPE, walker.tags, walker.objects, value];
 }
 
-interface Found {
-  tags: string[];
-  objects: object[];
-}
+// A message is walked once per post in both contexts, right after the thread woke up: the walk
+// allocates little and hashes nothing while the graph is small, since that work showed in every
+// round trip.
+const smallGraph = 32;
 
-function walk(value: object, seen: Set<object>, found: Found): void {
-  if (seen.has(value)) return;
-  seen.add(value);
-  const proto = Object.getPrototypeOf(value) as object | null;
-  if (proto !== Object.prototype && proto !== null) {
-    const tag = tagByPrototype.get(proto);
-    if (tag !== undefined) {
-      found.tags.push(tag);
-      found.objects.push(value);
-    } else if (proto !== Array.prototype && proto !== Map.prototype && proto !== Set.prototype) {
-      if (isOpaque(proto, value)) return;
-      // It would arrive as a plain object that no handler recognises: a fault of the program.
-      const name = (proto.constructor as { name?: string } | undefined)?.name ?? "?";
-      throw new Error(`Gate codec: class ${name} is not registered to cross the gate`);
+class Walker {
+  readonly tags: string[] = [];
+  readonly objects: object[] = [];
+  /** The objects visited so far while the graph is small; a Set takes over beyond. */
+  private readonly visited: object[] = [];
+  private visitedSet: Set<object> | undefined;
+
+  /** True the first time the object is met. */
+  private firstVisit(value: object): boolean {
+    const set = this.visitedSet;
+    if (set !== undefined) {
+      if (set.has(value)) return false;
+      set.add(value);
+      return true;
     }
-    if (Array.isArray(value)) {
-      for (let i = 0; i < value.length; i++) child(value[i], seen, found);
-      return;
+    const visited = this.visited;
+    for (let i = visited.length - 1; i >= 0; i--) if (visited[i] === value) return false;
+    if (visited.length < smallGraph) {
+      visited.push(value);
+    } else {
+      this.visitedSet = new Set(visited);
+      this.visitedSet.add(value);
     }
-    // forEach spares the entry arrays that for-of would allocate.
-    if (value instanceof Map) {
-      value.forEach((v: unknown, k: unknown) => {
-        child(k, seen, found);
-        child(v, seen, found);
-      });
-      return;
+    return true;
+  }
+
+  walk(value: object): void {
+    if (!this.firstVisit(value)) return;
+    const proto = Object.getPrototypeOf(value) as object | null;
+    if (proto !== Object.prototype && proto !== null) {
+      if (proto === Array.prototype) {
+        const list = value as unknown[];
+        for (let i = 0; i < list.length; i++) this.child(list[i]);
+        return;
+      }
+      const tag = tagByPrototype.get(proto);
+      if (tag !== undefined) {
+        this.tags.push(tag);
+        this.objects.push(value);
+      } else if (proto !== Map.prototype && proto !== Set.prototype) {
+        if (isOpaque(proto, value)) return;
+        // It would arrive as a plain object that no handler recognises: a fault of the program.
+        const name = (proto.constructor as { name?: string } | undefined)?.name ?? "?";
+        throw new Error(`Gate codec: class ${name} is not registered to cross the gate`);
+      }
+      if (Array.isArray(value)) {
+        for (let i = 0; i < value.length; i++) this.child(value[i]);
+        return;
+      }
+      // forEach with this walker as its receiver spares the entry arrays of for-of and a closure.
+      if (value instanceof Map) {
+        value.forEach(walkMapEntry, this);
+        return;
+      }
+      if (value instanceof Set) {
+        value.forEach(walkSetEntry, this);
+        return;
+      }
     }
-    if (value instanceof Set) {
-      value.forEach((v: unknown) => child(v, seen, found));
-      return;
+    const record = value as Record<string, unknown>;
+    const keys = Object.keys(record);
+    for (let i = 0; i < keys.length; i++) this.child(record[keys[i]!]);
+  }
+
+  child(value: unknown): void {
+    if (typeof value === "object") {
+      if (value !== null) this.walk(value);
+    } else if (typeof value === "function") {
+      throw new Error("Gate codec: a function cannot cross the gate");
     }
   }
-  const record = value as Record<string, unknown>;
-  const keys = Object.keys(record);
-  for (let i = 0; i < keys.length; i++) child(record[keys[i]!], seen, found);
 }
 
-function child(value: unknown, seen: Set<object>, found: Found): void {
-  if (typeof value === "object") {
-    if (value !== null) walk(value, seen, found);
-  } else if (typeof value === "function") {
-    throw new Error("Gate codec: a function cannot cross the gate");
-  }
+function walkMapEntry(this: Walker, value: unknown, key: unknown): void {
+  this.child(key);
+  this.child(value);
+}
+
+function walkSetEntry(this: Walker, value: unknown): void {
+  this.child(value);
 }
 
 /** The value of a received message, its class instances given their classes' prototypes. */
@@ -126,13 +163,13 @@ export function decodeMessage(data: unknown): unknown {
   const objects = data[2] as unknown;
   if (!Array.isArray(tags) || !Array.isArray(objects) || tags.length !== objects.length)
     throw new Error("Gate codec: malformed message");
-  const prototypes: object[] = new Array(tags.length);
+  // Every tag is checked before any object changes: a message naming an unknown class is refused whole.
   for (let i = 0; i < tags.length; i++) {
-    const proto = prototypeByTag.get(tags[i] as string);
-    if (proto === undefined) throw new Error(`Gate codec: unknown tag "${String(tags[i])}"`);
-    prototypes[i] = proto;
+    if (!prototypeByTag.has(tags[i] as string))
+      throw new Error(`Gate codec: unknown tag "${String(tags[i])}"`);
   }
-  for (let i = 0; i < objects.length; i++) Object.setPrototypeOf(objects[i] as object, prototypes[i]!);
+  for (let i = 0; i < objects.length; i++)
+    Object.setPrototypeOf(objects[i] as object, prototypeByTag.get(tags[i] as string)!);
   return data[3];
 }
 

@@ -51,8 +51,13 @@ export class JsonFormatError extends Error {
 
 // ---------------------------------------------------------------- reading
 
+// Escapes and control characters: a text without any (nearly every record) lets strings end at
+// the next quotation mark, found by the platform's own search.
+// eslint-disable-next-line no-control-regex
+const escapeOrControl = /[\\\u0000-\u001f]/;
+
 export function parseJson(text: string): JsonValue {
-  const parser = new Parser(text);
+  const parser = new Parser(text, !escapeOrControl.test(text));
   parser.skipSpace();
   const value = parser.value();
   parser.skipSpace();
@@ -69,12 +74,24 @@ export function tryParseJson(text: string): JsonValue | undefined {
   }
 }
 
-// Sticky, so a number is matched in place without copying the rest of the text.
-const numberPattern = /-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+// Member names read so far, by a hash of their characters (a later name of the same slot replaces
+// an earlier one); shared by every parse, as strings never change.
+const nameTable: (string | undefined)[] = new Array(1024);
+const maxNameLength = 64;
 
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+// Characters are read by their codes and numbers scanned by hand: the database's opening reads
+// every record through here, and one-character strings and pattern matches showed in its profile.
 class Parser {
   pos = 0;
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    /** The text holds no backslash and no control character. */
+    private readonly plain: boolean,
+  ) {}
 
   fail(what: string): never {
     throw new JsonFormatError(`${what} (at character ${this.pos + 1})`);
@@ -89,25 +106,29 @@ class Parser {
     }
   }
 
+  /** The end-of-input message where the text ends, the other one where it does not. */
+  private failAt(what: string): never {
+    return this.fail(this.pos >= this.text.length ? "Unexpected end of input" : what);
+  }
+
   value(): JsonValue {
-    const t = this.text;
-    const c = t[this.pos];
+    const c = this.text.charCodeAt(this.pos);
     switch (c) {
-      case "{":
+      case 0x7b: // {
         return this.object();
-      case "[":
+      case 0x5b: // [
         return this.array();
-      case '"':
+      case 0x22: // "
         return this.string();
-      case "t":
+      case 0x74: // t
         return this.literal("true", true);
-      case "f":
+      case 0x66: // f
         return this.literal("false", false);
-      case "n":
+      case 0x6e: // n
         return this.literal("null", null);
       default:
-        if (c === "-" || (c !== undefined && c >= "0" && c <= "9")) return this.number();
-        return this.fail(c === undefined ? "Unexpected end of input" : "Unexpected character");
+        if (c === 0x2d || isDigit(c)) return this.number();
+        return this.failAt("Unexpected character");
     }
   }
 
@@ -120,41 +141,43 @@ class Parser {
   }
 
   private object(): JsonMap {
+    const t = this.text;
     const map: JsonMap = new Map();
     this.pos++;
     this.skipSpace();
-    if (this.text[this.pos] === "}") {
+    if (t.charCodeAt(this.pos) === 0x7d) {
       this.pos++;
       return map;
     }
     for (;;) {
       this.skipSpace();
-      if (this.text[this.pos] !== '"') this.fail("Expected a member name");
-      const key = this.string();
+      if (t.charCodeAt(this.pos) !== 0x22) this.fail("Expected a member name");
+      const key = this.memberName();
       this.skipSpace();
-      if (this.text[this.pos] !== ":") this.fail("Expected ':'");
+      if (t.charCodeAt(this.pos) !== 0x3a) this.fail("Expected ':'");
       this.pos++;
       this.skipSpace();
       map.set(key, this.value());
       this.skipSpace();
-      const c = this.text[this.pos];
-      if (c === ",") {
+      const c = t.charCodeAt(this.pos);
+      if (c === 0x2c) {
         this.pos++;
         continue;
       }
-      if (c === "}") {
+      if (c === 0x7d) {
         this.pos++;
         return map;
       }
-      this.fail(c === undefined ? "Unexpected end of input" : "Expected ',' or '}'");
+      this.failAt("Expected ',' or '}'");
     }
   }
 
   private array(): JsonValue[] {
+    const t = this.text;
     const list: JsonValue[] = [];
     this.pos++;
     this.skipSpace();
-    if (this.text[this.pos] === "]") {
+    if (t.charCodeAt(this.pos) === 0x5d) {
       this.pos++;
       return list;
     }
@@ -162,21 +185,53 @@ class Parser {
       this.skipSpace();
       list.push(this.value());
       this.skipSpace();
-      const c = this.text[this.pos];
-      if (c === ",") {
+      const c = t.charCodeAt(this.pos);
+      if (c === 0x2c) {
         this.pos++;
         continue;
       }
-      if (c === "]") {
+      if (c === 0x5d) {
         this.pos++;
         return list;
       }
-      this.fail(c === undefined ? "Unexpected end of input" : "Expected ',' or ']'");
+      this.failAt("Expected ',' or ']'");
     }
+  }
+
+  /**
+   * A member name: the same string as string() reads. Names repeat from record to record, so a
+   * plain one is taken from a small table of names already read: the same string again, already
+   * hashed for the Map, and no new copy kept by every record.
+   */
+  private memberName(): string {
+    const t = this.text;
+    const start = this.pos + 1;
+    if (!this.plain) return this.string();
+    const end = t.indexOf('"', start);
+    if (end < 0 || end - start > maxNameLength) return this.string();
+    const length = end - start;
+    const slot =
+      (length * 961 + t.charCodeAt(start) * 31 + t.charCodeAt(end - 1) + t.charCodeAt(start + (length >> 1))) &
+      (nameTable.length - 1);
+    let name = nameTable[slot];
+    if (name === undefined || name.length !== length || !t.startsWith(name, start)) {
+      name = t.slice(start, end);
+      nameTable[slot] = name;
+    }
+    this.pos = end + 1;
+    return name;
   }
 
   private string(): string {
     const t = this.text;
+    if (this.plain) {
+      const end = t.indexOf('"', this.pos + 1);
+      if (end >= 0) {
+        const value = t.slice(this.pos + 1, end);
+        this.pos = end + 1;
+        return value;
+      }
+    }
     let i = this.pos + 1;
     let out = "";
     let start = i;
@@ -245,16 +300,48 @@ class Parser {
     }
   }
 
+  /** -?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?, the longest match at the position. */
   private number(): number | JsonDouble {
-    numberPattern.lastIndex = this.pos;
-    const m = numberPattern.exec(this.text);
-    if (m === null) return this.fail("Bad number");
-    const value = Number(m[0]);
-    // "1e400" would be Infinity, which no later write can encode again.
-    if (!Number.isFinite(value)) return this.fail("Number out of range");
-    this.pos += m[0].length;
-    if (m[2] !== undefined || m[3] !== undefined) return new JsonDouble(value);
-    return value;
+    const t = this.text;
+    const start = this.pos;
+    let i = start;
+    const negative = t.charCodeAt(i) === 0x2d;
+    if (negative) i++;
+    const first = t.charCodeAt(i);
+    if (first === 0x30) i++;
+    else if (isDigit(first)) while (isDigit(t.charCodeAt(++i)));
+    else return this.fail("Bad number");
+    let real = false;
+    if (t.charCodeAt(i) === 0x2e && isDigit(t.charCodeAt(i + 1))) {
+      real = true;
+      i += 2;
+      while (isDigit(t.charCodeAt(i))) i++;
+    }
+    const e = t.charCodeAt(i);
+    if (e === 0x65 || e === 0x45) {
+      let j = i + 1;
+      const sign = t.charCodeAt(j);
+      if (sign === 0x2b || sign === 0x2d) j++;
+      if (isDigit(t.charCodeAt(j))) {
+        real = true;
+        i = j + 1;
+        while (isDigit(t.charCodeAt(i))) i++;
+      }
+    }
+    let value: number;
+    const digits = i - start - (negative ? 1 : 0);
+    if (!real && digits <= 15) {
+      // Exact in a double: no rounding to leave to Number().
+      let whole = 0;
+      for (let k = i - digits; k < i; k++) whole = whole * 10 + (t.charCodeAt(k) - 0x30);
+      value = negative ? -whole : whole;
+    } else {
+      value = Number(t.slice(start, i));
+      // "1e400" would be Infinity, which no later write can encode again.
+      if (!Number.isFinite(value)) return this.fail("Number out of range");
+    }
+    this.pos = i;
+    return real ? new JsonDouble(value) : value;
   }
 }
 
