@@ -13,8 +13,11 @@ describe("platform Base64", () => {
     },
   );
 
-  it.each(["QQ", "QQ=", "Q===", "QUJD RA==", "QUJD\nRA==", "QUJ-", "QUJ_", "QUJDR", "é==="])(
-    "refuses the text %j that is not canonical Base64",
-    (text) => expect(() => decodeBase64(text)).toThrow("Invalid base64 text"),
+  it.each([
+    ...["QQ", "QQ=", "Q===", "QUJD RA==", "QUJD\nRA==", "QUJ-", "QUJ_", "QUJDR", "é==="],
+    // The native decoders skip these or stop at them: the bytes they give must not pass.
+    ...["QQ==QUJD", "QQ=A", "QUJ.", "QUJ\u0000", "QUJDRA=\n", " QUJDRA=", "QUJ\u00e9"],
+  ])("refuses the text %j that is not canonical Base64", (text) =>
+    expect(() => decodeBase64(text)).toThrow("Invalid base64 text"),
   );
 });

@@ -24,27 +24,36 @@ function isCanonicalShape(text: string): boolean {
 
 const invalid = (): Error => new Error("Invalid base64 text");
 
+/** The byte count of a canonical text of this length and padding; -1 for a length no such text has. */
+function canonicalByteCount(text: string): number {
+  const length = text.length;
+  if (length % 4 !== 0) return -1;
+  const padding = text.charCodeAt(length - 1) !== 0x3d ? 0 : text.charCodeAt(length - 2) !== 0x3d ? 1 : 2;
+  return (length / 4) * 3 - padding;
+}
+
 /** The bytes of a canonical Base64 text (padded, no white space); throws on any other text. */
 export function decodeBase64(text: string): Uint8Array {
-  // A text that the encoder writes back as it stands is canonical: that check runs at the native
-  // speed of both directions, where matching the pattern took longer than decoding every line.
-  // Any other text (unused low bits in the last character, or not Base64 at all) is judged by the
-  // pattern, as before.
+  // Matching the pattern took longer than decoding every line of the database. The native
+  // decoders check the characters themselves but forgive more than canonical Base64: each
+  // character they skip (white space, and for Node's any character outside its alphabets, or what
+  // follows a "=") costs the output bytes, so a text whose bytes are as many as its length and
+  // padding promise holds nothing else.
   if (fromBase64 !== undefined) {
-    let bytes: Uint8Array | undefined;
+    let bytes: Uint8Array;
     try {
       bytes = fromBase64(text);
     } catch {
-      bytes = undefined;
+      throw invalid();
     }
-    if (bytes !== undefined && encodeBase64(bytes) === text) return bytes;
-    if (!isCanonicalShape(text)) throw invalid();
-    return bytes ?? fromBase64(text);
+    if (bytes.length !== canonicalByteCount(text)) throw invalid();
+    return bytes;
   }
   if (nodeBuffer !== undefined) {
-    // Node's decoder skips what it does not know, and its buffer writes itself back without a copy.
     const buffer = nodeBuffer.from(text, "base64");
-    if (buffer.toString("base64") !== text && !isCanonicalShape(text)) throw invalid();
+    // Node also reads the URL-safe alphabet.
+    if (buffer.length !== canonicalByteCount(text) || text.includes("-") || text.includes("_"))
+      throw invalid();
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }
   if (!isCanonicalShape(text)) throw invalid();

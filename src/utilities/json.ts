@@ -79,6 +79,8 @@ export function tryParseJson(text: string): JsonValue | undefined {
 const nameTable: (string | undefined)[] = new Array(1024);
 const maxNameLength = 64;
 
+const powersOfTen = Array.from({ length: 16 }, (_, n) => 10 ** n);
+
 function isDigit(c: number): boolean {
   return c >= 0x30 && c <= 0x39;
 }
@@ -211,7 +213,10 @@ class Parser {
     if (end < 0 || end - start > maxNameLength) return this.string();
     const length = end - start;
     const slot =
-      (length * 961 + t.charCodeAt(start) * 31 + t.charCodeAt(end - 1) + t.charCodeAt(start + (length >> 1))) &
+      (length * 961 +
+        t.charCodeAt(start) * 31 +
+        t.charCodeAt(end - 1) +
+        t.charCodeAt(start + (length >> 1))) &
       (nameTable.length - 1);
     let name = nameTable[slot];
     if (name === undefined || name.length !== length || !t.startsWith(name, start)) {
@@ -312,29 +317,38 @@ class Parser {
     else if (isDigit(first)) while (isDigit(t.charCodeAt(++i)));
     else return this.fail("Bad number");
     let real = false;
+    let fractionDigits = 0;
     if (t.charCodeAt(i) === 0x2e && isDigit(t.charCodeAt(i + 1))) {
       real = true;
+      const point = i;
       i += 2;
       while (isDigit(t.charCodeAt(i))) i++;
+      fractionDigits = i - point - 1;
     }
+    let exponent = false;
     const e = t.charCodeAt(i);
     if (e === 0x65 || e === 0x45) {
       let j = i + 1;
       const sign = t.charCodeAt(j);
       if (sign === 0x2b || sign === 0x2d) j++;
       if (isDigit(t.charCodeAt(j))) {
-        real = true;
+        real = exponent = true;
         i = j + 1;
         while (isDigit(t.charCodeAt(i))) i++;
       }
     }
     let value: number;
-    const digits = i - start - (negative ? 1 : 0);
-    if (!real && digits <= 15) {
-      // Exact in a double: no rounding to leave to Number().
+    const digits = i - start - (negative ? 1 : 0) - (fractionDigits > 0 ? 1 : 0);
+    if (!exponent && digits <= 15) {
+      // Every digit as one whole number below 2^53, exact in a double, and a power of ten that is
+      // exact too: one division rounds correctly, as Number() would.
       let whole = 0;
-      for (let k = i - digits; k < i; k++) whole = whole * 10 + (t.charCodeAt(k) - 0x30);
-      value = negative ? -whole : whole;
+      for (let k = negative ? start + 1 : start; k < i; k++) {
+        const c = t.charCodeAt(k);
+        if (c !== 0x2e) whole = whole * 10 + (c - 0x30);
+      }
+      const magnitude = fractionDigits === 0 ? whole : whole / powersOfTen[fractionDigits]!;
+      value = negative ? -magnitude : magnitude;
     } else {
       value = Number(t.slice(start, i));
       // "1e400" would be Infinity, which no later write can encode again.
