@@ -8,8 +8,8 @@ import type { TimedSamples } from "./browser/protocol";
 const configFile = fileURLToPath(new URL("./browser/vite.config.ts", import.meta.url));
 const goals = { gate: 1.25, opening: 1.3 };
 
-function pairedRatio(samples: TimedSamples): number {
-  return median(samples.measured.map((value, i) => value / samples.baseline[i]!));
+function pairedRatio(samples: TimedSamples, baseline = samples.baseline): number {
+  return median(samples.measured.map((value, i) => value / baseline[i]!));
 }
 
 async function runInBrowser<T>(body: (page: import("@playwright/test").Page) => Promise<T>): Promise<T> {
@@ -39,11 +39,15 @@ async function openingBenchmark(): Promise<BenchResult> {
   const samples = await runInBrowser((page) =>
     page.evaluate(() => window.browserBench.opening({ warmups: 3, samples: 15 })),
   );
-  const ratio = pairedRatio(samples);
+  const platform = samples.platform ?? [];
+  if (platform.length !== samples.measured.length) throw new Error("the platform's floor is missing");
+  // The goal holds against the platform's floor, as in Node; the codec's own is shown beside it.
+  const ratio = pairedRatio(samples, platform);
   return {
     lines: [
-      `database ${median(samples.measured).toFixed(1)} ms, raw ${median(samples.baseline).toFixed(1)} ms (medians)`,
-      verdictLine("opening 10000 records in Chromium", ratio, goals.opening),
+      `database ${median(samples.measured).toFixed(1)} ms; floors: the codec's own ${median(samples.baseline).toFixed(1)} ms, the platform's (native Base64 and JSON.parse) ${median(platform).toFixed(1)} ms (medians)`,
+      `against the codec's floor: ratio ${pairedRatio(samples).toFixed(2)}`,
+      verdictLine("opening 10000 records in Chromium against the platform's floor", ratio, goals.opening),
     ],
     goalMet: ratio <= goals.opening,
   };

@@ -66,10 +66,19 @@ export function rawDecode(bytes: Uint8Array, expected = recordCount): JsonMap[] 
 
 const benchKey = generateEncryptPassword(benchPassword);
 
+interface PlatformBase64 {
+  fromBase64?: (text: string) => Uint8Array;
+}
+const platformFromBase64 = (Uint8Array as unknown as PlatformBase64).fromBase64;
+const platformBase64: (text: string) => Uint8Array =
+  platformFromBase64 !== undefined
+    ? (text) => platformFromBase64(text)
+    : (text) => Buffer.from(text, "base64");
+
 /**
- * The platform's floor for the same lines: its own Base64 decoder (Node's Buffer) and `JSON.parse`
- * around the same cipher. The database keeps its JSON module (member order, whole and real numbers
- * apart), so this floor is what a faster codec could reach at best.
+ * The platform's floor for the same lines: its own Base64 decoder (Uint8Array.fromBase64 in the
+ * browser, Node's Buffer) and `JSON.parse` around the same cipher. The database keeps its JSON module
+ * (member order, whole and real numbers apart), so this floor is what a faster codec could reach at best.
  */
 export function nativeDecode(bytes: Uint8Array, expected = recordCount): unknown[] {
   const text = new TextDecoder().decode(bytes);
@@ -77,8 +86,8 @@ export function nativeDecode(bytes: Uint8Array, expected = recordCount): unknown
   const records: unknown[] = [];
   for (const line of text.split("\n").slice(1)) {
     if (line === "") continue;
-    const iv = Buffer.from(line.slice(0, 12), "base64");
-    const cipher = Buffer.from(line.slice(12), "base64");
+    const iv = platformBase64(line.slice(0, 12));
+    const cipher = platformBase64(line.slice(12));
     records.push(JSON.parse(utf8.decode(salsa20(benchKey, iv, cipher))));
   }
   if (records.length !== expected) throw new Error("native decode read the wrong lines");

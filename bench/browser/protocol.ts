@@ -5,12 +5,17 @@ export interface TimedSamples {
   measured: number[];
   /** Milliseconds of each sample of the baseline side, taken beside the measured one of the same index. */
   baseline: number[];
+  /** For the opening: the platform's floor (native Base64 and JSON.parse), taken beside the others. */
+  platform?: number[];
 }
 
 export interface BrowserBench {
   /** Gate round trips against bare postMessage round trips, in batches of `batch`, per round trip. */
   gate(options: { warmup: number; batch: number; batches: number }): Promise<TimedSamples>;
-  /** Opening the database file against reading and decoding its lines, both in the worker. */
+  /**
+   * Opening the database file against reading and decoding its lines with the codec (baseline)
+   * and with the platform's Base64 and JSON.parse (platform), all in the worker.
+   */
   opening(options: { warmups: number; samples: number }): Promise<TimedSamples>;
 }
 

@@ -8,7 +8,7 @@ import { Accessor } from "../../src/interactor/accessor";
 import type { GatePort } from "../../src/gate/abstractgate";
 import { DatabaseEngine } from "../../src/interactor/data_stores/database/engine";
 import { OpfsFileLayer } from "../../src/interactor/data_stores/database/file_layer/opfs_file_layer";
-import { benchCodec, databaseText, rawDecode, recordCount } from "../database_payload";
+import { benchCodec, databaseText, nativeDecode, rawDecode, recordCount } from "../database_payload";
 import type { TimedSamples, WorkerReply, WorkerRequest } from "./protocol";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -19,16 +19,18 @@ async function opening(warmups: number, samples: number): Promise<TimedSamples> 
   await files.create(path);
   await files.append(path, new TextEncoder().encode(databaseText()));
   await files.close();
-  const raw = async (): Promise<number> => {
+  const floor = (decode: (bytes: Uint8Array) => unknown[]) => async (): Promise<number> => {
     const layer = new OpfsFileLayer();
     const started = performance.now();
     const bytes = await layer.read(path);
-    const records = rawDecode(bytes!);
+    const records = decode(bytes!);
     const elapsed = performance.now() - started;
     records.length = 0;
     await layer.close();
     return elapsed;
   };
+  const raw = floor(rawDecode);
+  const native = floor(nativeDecode);
   const open = async (): Promise<number> => {
     const started = performance.now();
     const engine = await DatabaseEngine.open({
@@ -42,17 +44,21 @@ async function opening(warmups: number, samples: number): Promise<TimedSamples> 
     await engine.close();
     return elapsed;
   };
-  const result: TimedSamples = { measured: [], baseline: [] };
+  const result: TimedSamples = { measured: [], baseline: [], platform: [] };
   for (let i = 0; i < warmups; i++) {
     await raw();
+    await native();
     await open();
   }
+  // The three in turn, the order flipping every round, so that a busy phase hits them alike.
   for (let i = 0; i < samples; i++) {
     if (i % 2 === 0) {
       result.baseline.push(await raw());
+      result.platform!.push(await native());
       result.measured.push(await open());
     } else {
       result.measured.push(await open());
+      result.platform!.push(await native());
       result.baseline.push(await raw());
     }
   }
