@@ -99,7 +99,10 @@ describe.each(themes)("MeterGroup (dark: $dark)", ({ dark }) => {
     const sending = group({ submitting: true });
     renderInFrame(sending.ui, { dark });
     const busy = screen.getByRole("button", { name: new RegExp(`^${ru("sending_meters")}: `) });
-    expect(within(busy).getByRole("progressbar")).toBeTruthy();
+    // The spinner is drawn, but the button's own name and busy state say it.
+    expect(busy.getAttribute("aria-busy")).toBe("true");
+    expect(within(busy).getByRole("progressbar", { hidden: true })).toBeTruthy();
+    expect(within(busy).queryByRole("progressbar")).toBeNull();
     cleanup();
     const waiting = group({ edited: true, submitDisabled: true });
     renderInFrame(waiting.ui, { dark });

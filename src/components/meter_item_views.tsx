@@ -330,6 +330,7 @@ function SendButton({
               size={20}
               strokeWidth={2}
               color={cssColor(style.normalStyle.titleStyle?.color)}
+              decorative
             />
             {text("sending_meters")}
           </span>

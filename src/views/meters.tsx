@@ -151,14 +151,14 @@ function Body({ presenter }: { presenter: MetersPresenter }) {
   const add = () => presenter.events.add(new ShowAddSubscriberMetersEvent());
   if (models.length === 0)
     return (
-      <div className={styles.empty}>
+      <main className={styles.empty}>
         <EmptyLabel
           text={text("empty_meters_text")}
           icon={<Icon codePoint={emptyGlyph} size={110} color="var(--color-icon)" />}
           buttonTitle={text("add_subscriber")}
           onPressed={add}
         />
-      </div>
+      </main>
     );
   const padding = navigationsPadding(context, { withInfo: info !== undefined });
   const style: CSSProperties = {
@@ -169,7 +169,7 @@ function Body({ presenter }: { presenter: MetersPresenter }) {
   };
   return (
     <div className={styles.scroll}>
-      <div style={style}>
+      <main style={style}>
         <AddItem title={text("add_subscriber")} onTap={add} alignment="start" />
         <WindowedList
           items={models}
@@ -180,7 +180,7 @@ function Body({ presenter }: { presenter: MetersPresenter }) {
           className={styles.list}
           itemClassName={styles.entry}
         />
-      </div>
+      </main>
     </div>
   );
 }

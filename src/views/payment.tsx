@@ -138,14 +138,14 @@ function Body({ presenter }: { presenter: PaymentPresenter }) {
   if (items.length === 0)
     return (
       <SuperRefreshIndicator onRefresh={() => presenter.onRefresh()} label={text("loading")}>
-        <div className={styles.empty}>
+        <main className={styles.empty}>
           <EmptyLabel
             text={text("empty_payment_text")}
             icon={<Icon codePoint={emptyGlyph} size={110} color="var(--color-icon)" />}
             buttonTitle={text("add_subscriber")}
             onPressed={add}
           />
-        </div>
+        </main>
       </SuperRefreshIndicator>
     );
   const padding = navigationsPadding(context, { withInfo: info !== undefined });
@@ -157,7 +157,7 @@ function Body({ presenter }: { presenter: PaymentPresenter }) {
   };
   return (
     <SuperRefreshIndicator onRefresh={() => presenter.onRefresh()} label={text("loading")}>
-      <div style={style}>
+      <main style={style}>
         <Header presenter={presenter} />
         <WindowedList
           items={items}
@@ -170,7 +170,7 @@ function Body({ presenter }: { presenter: PaymentPresenter }) {
         />
         <FeeBlock presenter={presenter} />
         <div className={styles.spacer} />
-      </div>
+      </main>
     </SuperRefreshIndicator>
   );
 }
