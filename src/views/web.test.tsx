@@ -77,6 +77,12 @@ describe("pages that extend the web page", () => {
     await settle();
     expect(screen.getByRole("heading", { name: ru("pay") })).toBeDefined();
   });
+
+  it("a page not named yet still gives the screen a heading", async () => {
+    show("Web");
+    await settle();
+    expect(screen.getByRole("heading", { name: ru("web_page") })).toBeDefined();
+  });
 });
 
 describe("the page's addresses", () => {

@@ -36,7 +36,12 @@ function WebPage({ embedded }: { embedded: boolean }) {
   const top = navigationsPadding(context).top;
   return (
     <BluredScaffold
-      appBar={buildStandartAppBarWithWidget(<span className={styles.title}>{title}</span>)}
+      appBar={buildStandartAppBarWithWidget(
+        <span className={styles.title}>
+          {/* Until the page names itself the bar is blank, but the screen's heading still says what it is. */}
+          {title === "" ? <span className={styles.unnamed}>{frameTitle}</span> : title}
+        </span>,
+      )}
       hasAppBarShadow
       body={
         <main className={styles.body} style={{ paddingTop: `${top}px` }}>
