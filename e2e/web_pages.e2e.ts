@@ -31,7 +31,15 @@ for (const theme of ["light", "dark"] as const) {
     await expect(page.getByRole("progressbar", { name: "Загрузка…" })).toBeVisible();
     await expect(pageFrame(page).getByRole("heading", { name: "Страница стенда" })).toBeVisible();
     await expect(page.getByRole("progressbar")).toHaveCount(0);
-    await expect(page.getByRole("banner").last().getByRole("heading")).toHaveText("");
+    // The plain page sets no title: the bar draws none, and its heading is read as the page's kind.
+    const barTitle = page.getByRole("banner").last().getByRole("heading");
+    await expect(barTitle).toHaveAccessibleName("Веб-страница");
+    const drawnText = await barTitle.evaluate((h) =>
+      [...h.querySelectorAll("*")]
+        .filter((e) => e.childElementCount === 0 && e.textContent!.trim() !== "")
+        .some((e) => e.getBoundingClientRect().width > 1),
+    );
+    expect(drawnText).toBe(false);
     await checkAccessibility(page, testInfo, `${theme}-plain-page`);
     await picture(page, testInfo, `${theme}-plain-page`);
 
