@@ -1,9 +1,9 @@
 import { fileURLToPath } from "node:url";
-import { defineConfig, loadEnv } from "vite";
+import { defaultClientConditions, defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { workerOnlyStandIns } from "./scripts/worker_only_modules";
-import { crossingClassesChunk, firstScreenPreload } from "./scripts/first_screen_preload";
+import { crossingClassesChunk, earlyWorkerStart, firstScreenPreload } from "./scripts/first_screen_preload";
 import packageJson from "./package.json" with { type: "json" };
 import {
   appNavigations,
@@ -30,6 +30,7 @@ export default defineConfig({
     react(),
     workerOnlyStandIns(),
     firstScreenPreload(),
+    earlyWorkerStart(),
     contentSecurityPolicyPlugin(buildEnv),
     // The production build is an installable app whose whole program, texts, fonts and pictures are
     // kept on the device, so it starts without a connection. Only files of the build are cached: the
@@ -77,6 +78,9 @@ export default defineConfig({
     }),
   ],
   worker: { format: "es" },
+  // RxJS's ES2015 build: its classes as they are, not down-levelled with helpers (smaller, and
+  // quicker to compile on the first start).
+  resolve: { conditions: ["es2015", ...defaultClientConditions] },
   // No source maps ship: the served program is the minified one only.
   build: {
     target: "es2022",

@@ -7,6 +7,8 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "mock-server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
+    // The date library is installed as the worker and the page's later screens have it.
+    setupFiles: ["src/utilities/date_library_code.ts"],
     testTimeout: 20000,
     env: { TZ: "Europe/Moscow" },
     reporters: ["default", "json"],

@@ -99,3 +99,77 @@ export function crossingClassesChunk(entry: string, crossingClasses: string) {
     return "crossing_modules";
   };
 }
+
+/** The worker's entry among the build's files (its module is src/gate/worker_entry.ts). */
+const workerEntryFile = /(^|\/)worker_entry-[\w-]+\.js$/;
+
+/**
+ * The head's script: creates the worker's module worker at once, while the page's own modules are
+ * still being fetched and compiled, and keeps what it reports until the page listens. Not when the
+ * page created it already (src/gate/browser_worker.ts takes this one, or notes its own there).
+ */
+export function workerStartScript(workerAddress: string, global = "__startedWorker"): string {
+  return `(function () {
+  if (typeof Worker === "undefined" || self[${JSON.stringify(global)}] !== undefined) return;
+  try {
+    var worker = new Worker(${JSON.stringify(workerAddress)}, { type: "module" });
+    var started = { worker: worker, early: [] };
+    worker.onerror = function (event) {
+      event.preventDefault();
+      started.early.push(event.message || "Worker error");
+    };
+    worker.onmessage = function (event) {
+      var data = event.data;
+      if (data && typeof data.workerError === "string") started.early.push(data.workerError);
+    };
+    self[${JSON.stringify(global)}] = started;
+  } catch (error) {
+    // the page's own modules create it and report
+  }
+})();
+`;
+}
+
+interface BundleItem {
+  type: string;
+  fileName: string;
+  source?: string | Uint8Array;
+}
+
+interface EmitContext {
+  emitFile(file: { type: "asset"; name: string; source: string }): string;
+  getFileName(reference: string): string;
+}
+
+/**
+ * Adds the head's script that starts the worker to the build's index.html. The worker's module is
+ * the largest the first screen waits for, and it waits for it twice: first for the page's modules
+ * to be compiled and run before the page creates it, then for its own evaluation.
+ */
+export function earlyWorkerStart(): Plugin {
+  let base = "/";
+  return {
+    name: "early-worker-start",
+    apply: "build",
+    enforce: "post",
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle: {
+      order: "post",
+      handler(this: EmitContext, _options, bundle: Record<string, BundleItem>) {
+        const html = bundle["index.html"];
+        const worker = Object.keys(bundle).find((fileName) => workerEntryFile.test(fileName));
+        if (html?.type !== "asset" || worker === undefined) return;
+        const reference = this.emitFile({
+          type: "asset",
+          name: "start_worker.js",
+          source: workerStartScript(`${base}${worker}`),
+        });
+        const tag = `<script src="${base}${this.getFileName(reference)}"></script>`;
+        const text = typeof html.source === "string" ? html.source : new TextDecoder().decode(html.source);
+        html.source = text.replace(/<meta name="viewport"/, `${tag}\n    $&`);
+      },
+    },
+  };
+}

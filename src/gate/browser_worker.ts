@@ -1,6 +1,17 @@
 // The page's module Web Worker, created once. Kept apart from the gate's controller so that the
-// page's entry can create it before its other modules are evaluated (src/early_worker.ts).
+// page's entry can create it before its other modules are evaluated (src/early_worker.ts). The
+// build goes further: a small script of the page's head creates it while the page's own modules
+// are still being fetched and compiled (scripts/first_screen_preload.ts); the page takes that one.
 import type { WorkerSpawner } from "./controller";
+
+/** Where the head's script leaves the worker it created, and where the page notes its own. */
+export const startedWorkerGlobal = "__startedWorker";
+
+/** What the head's script leaves: the worker, and the errors it reported before the page listened. */
+interface HeadStartedWorker {
+  worker: Worker;
+  early: unknown[];
+}
 
 interface StartedWorker {
   worker: Worker;
@@ -17,8 +28,13 @@ let startedWorker: StartedWorker | undefined;
  */
 export function startBrowserWorker(): void {
   if (startedWorker !== undefined) return;
-  const worker = new Worker(new URL("./worker_entry.ts", import.meta.url), { type: "module" });
-  const started: StartedWorker = { worker, early: [], onError: undefined };
+  const global = globalThis as { [startedWorkerGlobal]?: HeadStartedWorker };
+  const fromHead = global[startedWorkerGlobal];
+  const worker =
+    fromHead?.worker ?? new Worker(new URL("./worker_entry.ts", import.meta.url), { type: "module" });
+  const started: StartedWorker = { worker, early: fromHead?.early ?? [], onError: undefined };
+  // Noted, so that a head script run late creates no second worker.
+  global[startedWorkerGlobal] = started;
   const report = (error: unknown): void => {
     if (started.onError === undefined) started.early.push(error);
     else started.onError(error);

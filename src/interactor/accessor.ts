@@ -1,4 +1,6 @@
 import { Subject, asapScheduler, type Subscription } from "rxjs";
+// The worker reads and writes dates from its first message on.
+import "../utilities/date_library_code";
 import { Worker } from "../gate/worker";
 import { messageText, type GatePort } from "../gate/abstractgate";
 import { Logger } from "../utilities/logging";

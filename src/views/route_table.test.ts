@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { fadeRouteNames } from "../presenters/application";
+import * as dateLibrary from "../utilities/load_date_library";
 import { undoBarView } from "./dialog_views";
 import { routeNames, routeTable } from "./route_table";
 
@@ -33,6 +34,28 @@ describe("route table", () => {
       expect(preload).toHaveBeenCalledTimes(1);
     } finally {
       preload.mockRestore();
+    }
+  });
+
+  it("every screen but the start-up and the landing loads with the date library", async () => {
+    const load = vi.spyOn(dateLibrary, "loadDateLibrary").mockResolvedValue();
+    try {
+      routeTable.get("/Initial")!();
+      await routeTable.get("/Landing")!();
+      expect(load).not.toHaveBeenCalled();
+      // The screen's own chunk in place, it still waits for the library.
+      await routeTable.get("/Authorization")!();
+      let loaded: () => void = () => {};
+      load.mockReturnValue(new Promise<void>((resolve) => (loaded = resolve)));
+      let built = false;
+      const screen = Promise.resolve(routeTable.get("/Authorization")!()).then(() => (built = true));
+      await vi.dynamicImportSettled();
+      expect(built).toBe(false);
+      loaded();
+      await screen;
+      expect(built).toBe(true);
+    } finally {
+      load.mockRestore();
     }
   });
 });

@@ -1,6 +1,7 @@
 import { GroupId } from "../interactor/entities/data_objects/group_id";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { argumentOf, type RouteTable, type ScreenLoader } from "../presenters/screen_route";
+import { loadDateLibrary } from "../utilities/load_date_library";
 import { Initial as InitialPresenter } from "../presenters/initial";
 import { undoBarView } from "./dialog_views";
 import { Initial } from "./initial";
@@ -592,4 +593,14 @@ const screens: Record<string, ScreenLoader> = {
   },
 };
 
-export const routeTable: RouteTable = new Map(Object.entries(screens));
+/** The screens drawn before the date library is loaded: they show no date. */
+const withoutDates = new Set(["/Initial", "/Landing"]);
+
+/** Every other screen loads with the date library (src/utilities/date_library.ts). */
+function withDates(loader: ScreenLoader): ScreenLoader {
+  return async () => (await Promise.all([loader(), loadDateLibrary()]))[0];
+}
+
+export const routeTable: RouteTable = new Map(
+  Object.entries(screens).map(([name, loader]) => [name, withoutDates.has(name) ? loader : withDates(loader)]),
+);

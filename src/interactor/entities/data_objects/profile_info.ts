@@ -1,5 +1,5 @@
 import { registerCrossing } from "../../../gate/codec";
-import { isValid, parse } from "date-fns";
+import { dateLibrary } from "../../../utilities/date_library";
 import { ApplicationSettings } from "../../../application_settings";
 import {
   jsonMap,
@@ -84,6 +84,7 @@ export class ProfileSettings {
 function readDayOfBirth(value: JsonValue | undefined): Date | undefined {
   if (typeof value === "number") return Number.isInteger(value) ? new Date(value) : undefined;
   if (typeof value !== "string") return undefined;
+  const { parse, isValid } = dateLibrary();
   const date = parse(value, ApplicationSettings.serverDateFormat, new Date(2000, 0, 1));
   return isValid(date) ? date : undefined;
 }

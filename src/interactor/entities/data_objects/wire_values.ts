@@ -1,6 +1,6 @@
 // Small readers for values that arrive from the server, shared by the records and the
 // transfer objects that are read into them.
-import { format, isValid, parse } from "date-fns";
+import { dateLibrary } from "../../../utilities/date_library";
 import { ApplicationSettings } from "../../../application_settings";
 import { JsonDouble, JsonTypeError, formatDouble, jsonDouble, type JsonValue } from "../../../utilities/json";
 
@@ -32,6 +32,7 @@ export function required<T>(value: T | undefined | null, what: string): T {
 
 /** A date at local midnight read with the server date format ("dd-MM-yyyy"); throws when it does not parse. */
 export function parseServerDate(text: string): Date {
+  const { parse, isValid } = dateLibrary();
   const date = parse(text, ApplicationSettings.serverDateFormat, new Date(0));
   if (!isValid(date))
     throw new Error(`Trying to read ${ApplicationSettings.serverDateFormat} from "${text}"`);
@@ -40,7 +41,7 @@ export function parseServerDate(text: string): Date {
 
 /** A date as the server writes it ("dd-MM-yyyy", the local calendar day). */
 export function formatServerDate(date: Date): string {
-  return format(date, ApplicationSettings.serverDateFormat);
+  return dateLibrary().format(date, ApplicationSettings.serverDateFormat);
 }
 
 /** A real that may be absent, as it is written: null when absent, else a real even when whole ("5.0"). */
@@ -50,6 +51,7 @@ export function realOrNull(value: number | undefined): JsonDouble | null {
 
 /** A local date and time in the given pattern, or undefined when the text does not parse. */
 export function tryParseDate(text: string, pattern: string): Date | undefined {
+  const { parse, isValid } = dateLibrary();
   const date = parse(text, pattern, new Date(0));
   return isValid(date) ? date : undefined;
 }
