@@ -94,6 +94,12 @@ export function standIn(names: readonly string[], reexports: readonly string[], 
 /** The methods of actions and notifications that only the worker calls. */
 const workerMethods = new Set(["doAction", "whenNotify", "grabData"]);
 const sharedModules = /\/src\/interactor\/(actions|notifications)\/[^]*\.ts$/;
+/**
+ * The server's transfer objects cross the gate as they are, but only the worker's server client
+ * reads them from the server's answers.
+ */
+const serverReaders = new Set(["fromJson"]);
+const transferModules = /\/src\/interactor\/data_stores\/network\/networkrequests\/(?!serializers\/)[^]*\.ts$/;
 
 /** Visits every node of a program. */
 function walk(node: unknown, visit: (node: Node) => void): void {
@@ -113,13 +119,17 @@ function walk(node: unknown, visit: (node: Node) => void): void {
  * getters, their registration); the bodies of the methods that only the worker runs are
  * emptied, so that the server requests, the database and the model they reach drop out.
  */
-export function withoutWorkerMethods(code: string, program: Node): string | undefined {
+export function withoutWorkerMethods(
+  code: string,
+  program: Node,
+  methods: ReadonlySet<string> = workerMethods,
+): string | undefined {
   const bodies: { start: number; end: number; name: string }[] = [];
   walk(program, (node) => {
     if (node.type !== "MethodDefinition") return;
     const key = node["key"] as { type: string; name?: string };
     const value = node["value"] as { body?: { start: number; end: number } | null };
-    if (key.type === "Identifier" && workerMethods.has(key.name ?? "") && value.body) {
+    if (key.type === "Identifier" && methods.has(key.name ?? "") && value.body) {
       bodies.push({ ...value.body, name: key.name! });
     }
   });
@@ -143,6 +153,10 @@ export function workerOnlyStandIns(): Plugin {
       }
       if (sharedModules.test(id) && !id.includes(".test")) {
         const stripped = withoutWorkerMethods(code, this.parse(code) as unknown as Node);
+        return stripped === undefined ? null : { code: stripped, map: null };
+      }
+      if (transferModules.test(id) && !id.includes(".test")) {
+        const stripped = withoutWorkerMethods(code, this.parse(code) as unknown as Node, serverReaders);
         return stripped === undefined ? null : { code: stripped, map: null };
       }
       return null;

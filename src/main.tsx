@@ -3,7 +3,7 @@ import { createRoot, type ErrorInfo } from "react-dom/client";
 import { ApplicationSettings } from "./application_settings";
 import { Application } from "./presenters/application";
 import { ApplicationRoot } from "./views/application";
-import { routeTable } from "./views/route_table";
+import { routeTable } from "./views/routes";
 import { Logger } from "./utilities/logging";
 import type { CrashReporter } from "./platform/crash_reporting/crash_reporter";
 import { BrowserCrashReporter } from "./platform/crash_reporting/browser";

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { fadeRouteNames } from "../presenters/application";
-import * as dateLibrary from "../utilities/load_date_library";
 import { undoBarView } from "./dialog_views";
-import { routeNames, routeTable } from "./route_table";
+import { routeNames, routeTable, screens } from "./route_table";
 
 describe("route table", () => {
   it("names every route once; each screen and each fading route is one of them", () => {
@@ -37,25 +36,9 @@ describe("route table", () => {
     }
   });
 
-  it("every screen but the start-up and the landing loads with the date library", async () => {
-    const load = vi.spyOn(dateLibrary, "loadDateLibrary").mockResolvedValue();
-    try {
-      routeTable.get("/Initial")!();
-      await routeTable.get("/Landing")!();
-      expect(load).not.toHaveBeenCalled();
-      // The screen's own chunk in place, it still waits for the library.
-      await routeTable.get("/Authorization")!();
-      let loaded: () => void = () => {};
-      load.mockReturnValue(new Promise<void>((resolve) => (loaded = resolve)));
-      let built = false;
-      const screen = Promise.resolve(routeTable.get("/Authorization")!()).then(() => (built = true));
-      await vi.dynamicImportSettled();
-      expect(built).toBe(false);
-      loaded();
-      await screen;
-      expect(built).toBe(true);
-    } finally {
-      load.mockRestore();
-    }
+  it("every route has its screen: in the route table's chunk, or among the ones the start-up screen opens", () => {
+    const opened = ["/Initial", "/Landing", "/Authorization", "/QuickAuthInit", "/QuickAuth"];
+    expect(routeNames.filter((name) => !(name in screens)).sort()).toEqual(opened.sort());
+    expect([...routeTable.keys()]).toEqual(routeNames);
   });
 });

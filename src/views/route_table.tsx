@@ -1,81 +1,17 @@
 import { GroupId } from "../interactor/entities/data_objects/group_id";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
-import { argumentOf, type RouteTable, type ScreenLoader } from "../presenters/screen_route";
-import { loadDateLibrary } from "../utilities/load_date_library";
-import { Initial as InitialPresenter } from "../presenters/initial";
+import { argumentOf, type ScreenLoader } from "../presenters/screen_route";
+// The screens here may show dates: the library comes with them.
+import "../utilities/date_library_code";
 import { undoBarView } from "./dialog_views";
-import { Initial } from "./initial";
+
+export { routeNames } from "./route_names";
+export { routeTable } from "./routes";
 
 /**
- * Every route of the application, with its argument. A route whose screen is not built yet shows
- * the placeholder with its name until its entry in `screens` below is written.
- */
-export const routeNames: readonly string[] = [
-  "/Initial",
-  "/Landing",
-  "/Greetings",
-  "/QuickAuth",
-  "/QuickAuthInit",
-  "/NewPassword", // text: the token of a password-change link
-  "/ForeignAuth", // text: address of the identity provider's page (presenter ForeignAuth, view Web)
-  "/Authorization",
-  "/Authorization/RegistrationFirst",
-  "/Authorization/RegistrationFirst/RegistrationSecond", // map of text to any value
-  "/Authorization/PasswordRecovery",
-  "/Authorization/PasswordRecovery/ConfirmPasswordRecovery", // map of text to any value
-  "/Main",
-  "/Main/Groups", // SubscribersList with collapsedGroups and selectableGroups true
-  "/Main/SubscribersList",
-  "/Main/AddSubscriber", // GroupId, or none for the current group (a notification's link gives none)
-  "/Main/SubscriberDetails", // SubscriberId
-  "/Main/SubscriberDetails/SubscriberEditAlias", // map of text to any value
-  "/Main/SubscriberDeliveryTypeSettings", // SubscriberId
-  "/Main/SubscriberLivingInfo", // SubscriberId (presenter SubscriberApartmentInfo)
-  "/Main/SubscriberMeterInfo", // map of text to any value
-  "/Main/AddGroup", // EditGroup with no group
-  "/Main/EditGroup", // GroupId
-  "/Main/Meters",
-  "/Main/MeterCamera", // map of text to any value
-  "/Main/SettingMeter", // map of text to any value
-  "/Main/History",
-  "/Main/HistoryFilters",
-  "/Main/Payment",
-  "/Main/PaymentDetails", // SubscriberId
-  "/Main/PaymentInfo",
-  "/Main/PaymentInfoResult",
-  "/Main/PaymentInfoWaiting", // map: "info" text, "ttl" integer, "uuid" text
-  "/Main/PaymentWeb", // text: address (presenter PaymentWeb, view Web)
-  "/Main/PaymentWebQR", // text: address (presenter PaymentWebQR, view Web)
-  "/Main/Cards",
-  "/Main/Cards/CardsWeb", // text: address (presenter CardsWeb, view Web)
-  "/Main/MirCashback", // text: address (presenter MirCashback, view NewWeb)
-  "/Main/AutoPayments",
-  "/Main/AutoPayments/EditAutoPayment", // SubscriberId
-  "/Main/Web", // text: address
-  "/Main/Web/New", // text: address (presenter Web, view NewWeb)
-  "/Main/Profile",
-  "/Main/EditProfile",
-  "/Main/EditPassword",
-  "/Main/Settings",
-  "/Main/Notifications",
-  "/Main/Notifications/Message", // NotificationItem
-  "/Main/ModalNotifications",
-  "/Main/Help",
-  "/Main/AboutUs",
-  "/Main/ShopAndServices",
-  "/Main/ShopAndServices/ShopChangeElectricMeter",
-  "/Main/ShopAndServices/ShopCallElectrician",
-  "/Main/ShopAndServices/ShopCheckWaterMeter",
-  "/Main/ShopAndServices/ShopReactivateElectricity",
-  "/Main/SmartHouse",
-  "/Main/Device", // integer: device id
-  "/Main/AddDevice", // integer: room id
-  "/Main/AddRoom",
-  "/Main/EditUsecase", // map: "deviceId" and "usecaseId", either may be absent
-];
-
-/**
- * The screens of the routes. Each screen is a chunk of its own, loaded when its route first
+ * The screens of the routes, but for the start-up screen and the ones it opens (src/views/routes.ts).
+ * This module is a chunk of its own, fetched as the sign-in or the pass-code screen opens (or the
+ * first of these screens). Each screen is a chunk of its own, loaded when its route first
  * opens, so the first screen stays small as screens are added. An entry loads the presenter and
  * the view modules and returns the builder that makes them from the route's argument, checking
  * its type with `argumentOf` (a wrong type fails that screen, not the application):
@@ -92,16 +28,12 @@ export const routeNames: readonly string[] = [
  *   });
  * },
  * ```
- *
- * Only the start-up screen belongs in the first chunk: import it statically and return its
- * builder without a promise.
  */
 const isGroupId = (value: unknown): value is GroupId => value instanceof GroupId;
 const isText = (value: unknown): value is string => typeof value === "string";
 const isSubscriberId = (value: unknown): value is SubscriberId => value instanceof SubscriberId;
 
-const screens: Record<string, ScreenLoader> = {
-  "/Initial": () => () => ({ presenter: new InitialPresenter(), view: Initial }),
+export const screens: Record<string, ScreenLoader> = {
   "/Main/SubscribersList": async () => {
     const [{ SubscribersList }, view] = await Promise.all([
       import("../presenters/subscribers_list"),
@@ -172,31 +104,6 @@ const screens: Record<string, ScreenLoader> = {
       import("./history_filters"),
     ]);
     return () => ({ presenter: new HistoryFilters(), view: view.HistoryFilters });
-  },
-  "/Landing": async () => {
-    const [{ Landing }, view] = await Promise.all([import("../presenters/landing"), import("./landing")]);
-    return () => ({ presenter: new Landing(), view: view.Landing });
-  },
-  "/Authorization": async () => {
-    const [{ Authorization }, view] = await Promise.all([
-      import("../presenters/authorization"),
-      import("./authorization"),
-    ]);
-    return () => ({ presenter: new Authorization(), view: view.Authorization });
-  },
-  "/QuickAuthInit": async () => {
-    const [{ QuickAuthInit }, view] = await Promise.all([
-      import("../presenters/quick_auth_init"),
-      import("./quick_auth_init"),
-    ]);
-    return () => ({ presenter: new QuickAuthInit(), view: view.QuickAuthInit });
-  },
-  "/QuickAuth": async () => {
-    const [{ QuickAuth }, view] = await Promise.all([
-      import("../presenters/quick_auth"),
-      import("./quick_auth"),
-    ]);
-    return () => ({ presenter: new QuickAuth(), view: view.QuickAuth });
   },
   "/Main": async () => {
     const [{ Main }, view] = await Promise.all([
@@ -592,15 +499,3 @@ const screens: Record<string, ScreenLoader> = {
     });
   },
 };
-
-/** The screens drawn before the date library is loaded: they show no date. */
-const withoutDates = new Set(["/Initial", "/Landing"]);
-
-/** Every other screen loads with the date library (src/utilities/date_library.ts). */
-function withDates(loader: ScreenLoader): ScreenLoader {
-  return async () => (await Promise.all([loader(), loadDateLibrary()]))[0];
-}
-
-export const routeTable: RouteTable = new Map(
-  Object.entries(screens).map(([name, loader]) => [name, withoutDates.has(name) ? loader : withDates(loader)]),
-);
