@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { fadeRouteNames } from "../presenters/application";
 import { undoBarView } from "./dialog_views";
-import { routeNames, routeTable, screens } from "./route_table";
+import { routeNames } from "./route_names";
+import { screens } from "./route_table";
+import { routeTable } from "./routes";
 
 describe("route table", () => {
   it("names every route once; each screen and each fading route is one of them", () => {

@@ -5,9 +5,6 @@ import { argumentOf, type ScreenLoader } from "../presenters/screen_route";
 import "../utilities/date_library_code";
 import { undoBarView } from "./dialog_views";
 
-export { routeNames } from "./route_names";
-export { routeTable } from "./routes";
-
 /**
  * The screens of the routes, but for the start-up screen and the ones it opens (src/views/routes.ts).
  * This module is a chunk of its own, fetched as the sign-in or the pass-code screen opens (or the
