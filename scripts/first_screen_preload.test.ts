@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { crossingClassesChunk, preloadedFiles } from "./first_screen_preload";
+import {
+  crossingClassesChunk,
+  earlyWorkerStart,
+  preloadedFiles,
+  workerStartScript,
+} from "./first_screen_preload";
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], isEntry = false) => ({
   type: "chunk",
@@ -64,5 +69,63 @@ describe("the crossing classes' chunk", () => {
     ["/history_view.tsx", null],
   ])("%s goes to %s", (id, chunk) => {
     expect(name(id, app)).toBe(chunk);
+  });
+});
+
+describe("the head's script that starts the worker", () => {
+  class FakeWorker {
+    static made: FakeWorker[] = [];
+    onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    constructor(
+      readonly address: string,
+      readonly options: unknown,
+    ) {
+      FakeWorker.made.push(this);
+    }
+  }
+  const run = (scope: Record<string, unknown>) =>
+    new Function("self", "Worker", workerStartScript("/assets/worker_entry-abc.js"))(scope, FakeWorker);
+
+  it("creates the module worker once and keeps what it reports until the page listens", () => {
+    FakeWorker.made = [];
+    const scope: Record<string, unknown> = {};
+    run(scope);
+    run(scope);
+    expect(FakeWorker.made.map((w) => [w.address, w.options])).toEqual([
+      ["/assets/worker_entry-abc.js", { type: "module" }],
+    ]);
+    const worker = FakeWorker.made[0]!;
+    worker.onerror?.({ message: "SyntaxError", preventDefault: () => {} });
+    worker.onmessage?.({ data: { workerError: "no storage" } });
+    worker.onmessage?.({ data: "other" });
+    expect(scope["__startedWorker"]).toEqual({ worker, early: ["SyntaxError", "no storage"] });
+  });
+
+  it("is emitted beside the build and named first in the page's head", () => {
+    const html = { type: "asset", fileName: "index.html", source: '<head>\n    <meta name="viewport" />' };
+    const bundle: Record<string, { type: string; fileName: string; source?: string }> = {
+      "index.html": html,
+      "assets/worker_entry-abc.js": { type: "asset", fileName: "assets/worker_entry-abc.js" },
+    };
+    const emitted: { name: string; source: string }[] = [];
+    const plugin = earlyWorkerStart() as unknown as {
+      configResolved(config: { base: string }): void;
+      generateBundle: { handler(this: unknown, options: unknown, bundle: unknown): void };
+    };
+    plugin.configResolved({ base: "/" });
+    plugin.generateBundle.handler.call(
+      {
+        emitFile: (file: { name: string; source: string }) => (emitted.push(file), "ref"),
+        getFileName: () => "assets/start_worker-xyz.js",
+      },
+      {},
+      bundle,
+    );
+    expect(emitted.map((file) => file.name)).toEqual(["start_worker.js"]);
+    expect(emitted[0]!.source).toContain('"/assets/worker_entry-abc.js"');
+    expect(html.source).toBe(
+      '<head>\n    <script src="/assets/start_worker-xyz.js"></script>\n    <meta name="viewport" />',
+    );
   });
 });

@@ -1,6 +1,13 @@
 import { parseAst } from "vite";
 import { describe, expect, it } from "vitest";
-import { exportsOf, isWorkerOnly, standIn, withoutWorkerMethods, type Node } from "./worker_only_modules";
+import {
+  exportsOf,
+  isWorkerOnly,
+  standIn,
+  withoutWorkerMethods,
+  workerOnlyStandIns,
+  type Node,
+} from "./worker_only_modules";
 
 describe("worker-only stand-ins", () => {
   it.each([
@@ -75,5 +82,36 @@ describe("worker-only stand-ins", () => {
     expect(
       withoutWorkerMethods("export const x = 1;", parseAst("export const x = 1;") as unknown as Node),
     ).toBeUndefined();
+  });
+
+  it.each([
+    [
+      "a transfer object of the server's answers",
+      "/app/src/interactor/data_stores/network/networkrequests/balance/balance_dto.ts",
+      false,
+    ],
+    ["an action", "/app/src/interactor/actions/balance/reload.ts", true],
+    [
+      "a serialiser the page uses",
+      "/app/src/interactor/data_stores/network/networkrequests/serializers/built_value.ts",
+      true,
+    ],
+  ])("the page's copy of %s reads the server's answers: %s", (_what, id, keeps) => {
+    const code = [
+      'import { parseServerDate } from "./wire_values";',
+      'import { registerCrossing } from "./codec";',
+      "export class BalanceDTO {",
+      "  billDate;",
+      "  static fromJson(map) { const dto = new BalanceDTO(); dto.billDate = parseServerDate(map.get('date')); return dto; }",
+      "}",
+      'registerCrossing("BalanceDTO", BalanceDTO);',
+    ].join("\n");
+    const plugin = workerOnlyStandIns() as unknown as {
+      transform(this: { parse: typeof parseAst }, code: string, id: string): { code: string } | null;
+    };
+    const result = plugin.transform.call({ parse: parseAst }, code, id)?.code ?? code;
+    expect(result.includes("parseServerDate(map")).toBe(keeps);
+    expect(result).toContain('registerCrossing("BalanceDTO", BalanceDTO)');
+    if (!keeps) expect(result).toContain('throw new Error("fromJson runs only in the worker")');
   });
 });

@@ -99,7 +99,8 @@ const sharedModules = /\/src\/interactor\/(actions|notifications)\/[^]*\.ts$/;
  * reads them from the server's answers.
  */
 const serverReaders = new Set(["fromJson"]);
-const transferModules = /\/src\/interactor\/data_stores\/network\/networkrequests\/(?!serializers\/)[^]*\.ts$/;
+const transferModules =
+  /\/src\/interactor\/data_stores\/network\/networkrequests\/(?!serializers\/)[^]*\.ts$/;
 
 /** Visits every node of a program. */
 function walk(node: unknown, visit: (node: Node) => void): void {

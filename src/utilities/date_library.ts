@@ -1,8 +1,8 @@
 // The part of date-fns that the shared records and the page's first modules read and write dates
-// with. Its code is a chunk of its own, so that the first screen (which shows no date) does not
-// wait for it: the worker installs it with its first module (src/utilities/date_library_code.ts,
-// imported by the accessor); the page's screens after the first ones wait for it as they load
-// (src/utilities/load_date_library.ts, src/views/route_table.tsx).
+// with. Its code is installed apart (src/utilities/date_library_code.ts), so that the first screen,
+// which shows no date, does not wait for it: the worker installs it with its first module (the
+// accessor imports it), the page with the chunk of the screens after the first ones
+// (src/views/route_table.tsx).
 import type { format, isValid, parse } from "date-fns";
 
 export interface DateLibrary {
@@ -17,12 +17,9 @@ export function installDateLibrary(library: DateLibrary): void {
   installed = library;
 }
 
-export function isDateLibraryInstalled(): boolean {
-  return installed !== undefined;
-}
-
-/** The installed library; a date read or written before it is loaded is a fault of the caller. */
+/** The installed library; a date read or written before it is installed is a fault of the caller. */
 export function dateLibrary(): DateLibrary {
-  if (installed === undefined) throw new Error("Dates are read and written only once the date library is loaded");
+  if (installed === undefined)
+    throw new Error("Dates are read and written only once the date library is installed");
   return installed;
 }
