@@ -21,6 +21,8 @@ describe("the route table the application starts with", () => {
     expect(chunk.fetched).toHaveBeenCalledTimes(1);
     expect(await routeTable.get("/Main/Help")!()).toBe(chunk.help);
     // A listed route the chunk has no screen for fails that screen.
-    await expect(routeTable.get("/Main/AboutUs")!()).rejects.toThrow("The route /Main/AboutUs has no screen");
+    await expect(Promise.resolve().then(() => routeTable.get("/Main/AboutUs")!())).rejects.toThrow(
+      "The route /Main/AboutUs has no screen",
+    );
   });
 });

@@ -9,9 +9,12 @@ import type { RouteTable, ScreenLoader } from "../presenters/screen_route";
 import { Initial } from "./initial";
 import { routeNames } from "./route_names";
 
+/** The other screens' loaders, once their chunk is here. */
+let laterScreens: Record<string, ScreenLoader> | undefined;
+
 /** Fetches the other screens' loaders (once). */
 export function loadLaterScreens(): Promise<Record<string, ScreenLoader>> {
-  return import("./route_table").then((module) => module.screens);
+  return import("./route_table").then((module) => (laterScreens = module.screens));
 }
 
 /** A way-in screen: the other screens' chunk is fetched beside its own. */
@@ -53,11 +56,13 @@ const firstScreens: Record<string, ScreenLoader> = {
 };
 
 function laterScreen(name: string): ScreenLoader {
-  return async () => {
-    const loader = (await loadLaterScreens())[name];
+  const load = (screens: Record<string, ScreenLoader>) => {
+    const loader = screens[name];
     if (loader === undefined) throw new Error(`The route ${name} has no screen`);
     return loader();
   };
+  // With the chunk here, the screen's own chunks are asked for at once, as the route opens.
+  return () => (laterScreens !== undefined ? load(laterScreens) : loadLaterScreens().then(load));
 }
 
 export const routeTable: RouteTable = new Map(
