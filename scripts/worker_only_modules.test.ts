@@ -90,13 +90,14 @@ describe("worker-only stand-ins", () => {
       "/app/src/interactor/data_stores/network/networkrequests/balance/balance_dto.ts",
       false,
     ],
+    ["a record of the model", "/app/src/interactor/entities/data_objects/balance.ts", false],
     ["an action", "/app/src/interactor/actions/balance/reload.ts", true],
     [
       "a serialiser the page uses",
       "/app/src/interactor/data_stores/network/networkrequests/serializers/built_value.ts",
       true,
     ],
-  ])("the page's copy of %s reads the server's answers: %s", (_what, id, keeps) => {
+  ])("the page's copy of %s keeps its reader: %s", (_what, id, keeps) => {
     const code = [
       'import { parseServerDate } from "./wire_values";',
       'import { registerCrossing } from "./codec";',

@@ -95,12 +95,13 @@ export function standIn(names: readonly string[], reexports: readonly string[], 
 const workerMethods = new Set(["doAction", "whenNotify", "grabData"]);
 const sharedModules = /\/src\/interactor\/(actions|notifications)\/[^]*\.ts$/;
 /**
- * The server's transfer objects cross the gate as they are, but only the worker's server client
- * reads them from the server's answers.
+ * The server's transfer objects and the model's records cross the gate as they are, but only the
+ * worker reads them: the transfer objects from the server's answers, the records from those and
+ * from the database. (Their writers stay: a record may be turned into JSON on either side.)
  */
-const serverReaders = new Set(["fromJson"]);
-const transferModules =
-  /\/src\/interactor\/data_stores\/network\/networkrequests\/(?!serializers\/)[^]*\.ts$/;
+const readers = new Set(["fromJson", "mapFromDTO"]);
+const readModules =
+  /\/src\/interactor\/(data_stores\/network\/networkrequests\/(?!serializers\/)|entities\/data_objects\/)[^]*\.ts$/;
 
 /** Visits every node of a program. */
 function walk(node: unknown, visit: (node: Node) => void): void {
@@ -156,8 +157,8 @@ export function workerOnlyStandIns(): Plugin {
         const stripped = withoutWorkerMethods(code, this.parse(code) as unknown as Node);
         return stripped === undefined ? null : { code: stripped, map: null };
       }
-      if (transferModules.test(id) && !id.includes(".test")) {
-        const stripped = withoutWorkerMethods(code, this.parse(code) as unknown as Node, serverReaders);
+      if (readModules.test(id) && !id.includes(".test")) {
+        const stripped = withoutWorkerMethods(code, this.parse(code) as unknown as Node, readers);
         return stripped === undefined ? null : { code: stripped, map: null };
       }
       return null;
