@@ -108,8 +108,11 @@ for (const theme of ["light", "dark"] as const) {
 
     // Back from the list: no notice is left, so the tabs open 300 ms later; 901, still held by the
     // server, comes back half a second after them.
+    // (The tabs are read only until the notice comes in over them: their route is looked for.)
     await page.getByRole("button", { name: "Назад" }).tap();
-    await expect(page.getByRole("tablist").last()).toBeVisible();
+    await expect(
+      page.locator('[data-route="/Main"]').getByRole("tablist", { includeHidden: true }),
+    ).toBeAttached();
     await expect(page.getByText("С 1 апреля меняются тарифы")).toBeVisible({ timeout: 10000 });
     await page.getByRole("button", { name: "Ознакомлен" }).tap();
     // The notice leaves, then the tabs of before finish fading out while the new ones come in.
