@@ -1,7 +1,5 @@
 import type { CSSProperties } from "react";
-import { ApplicationSettings } from "../application_settings";
 import { AddItem } from "../components/add_item";
-import { buildStandartAppBarWithWidget } from "../components/app_bars";
 import {
   BluredScaffoldWithSlidable,
   cardsHorPadding,
@@ -11,14 +9,13 @@ import {
 import { getCardPanelMapper } from "../components/bottom_panel_models";
 import { ContentManager } from "../components/content_manager";
 import { EmptyLabel } from "../components/empty_label";
-import { GroupSelectorButton } from "../components/group_selector_button";
+import { buildGroupTabAppBar } from "../components/group_tab_app_bar";
 import { Icon } from "../components/icon";
 import type { MetersSubscriberModel } from "../components/meter_item";
 import { MeterEditDetails, MeterGroup, MeterItem } from "../components/meter_item_views";
 import { ButtonContentWithProgress, PrepaymentPopupContent } from "../components/prepayment_popup";
 import { SmallProgressIndicator } from "../components/progress_indicators";
 import { WindowedList } from "../components/windowed_list";
-import { QRScanButton } from "../components/qr_scan_button";
 import { Main } from "../presenters/main";
 import {
   BottomPanelClosedEvent,
@@ -197,25 +194,14 @@ export function Meters() {
       forceBottomNavigationPadding={insideMain}
       onPanelClosed={() => presenter.events.add(new BottomPanelClosedEvent())}
       panel={<PanelContent presenter={presenter} />}
-      appBar={buildStandartAppBarWithWidget(
-        <GroupSelectorButton
-          groupNameVN={presenter.groupNameVN}
-          syncingVN={presenter.syncingVN}
-          onPressed={() => presenter.events.add(new SelectGroup())}
-        />,
-        {
-          actions: ApplicationSettings.canUseQR
-            ? [
-                <QRScanButton
-                  key="qr"
-                  busyVN={presenter.qrScanningVN}
-                  label={text("scan_qr")}
-                  onPressed={() => presenter.events.add(new QRClicked())}
-                />,
-              ]
-            : [],
-        },
-      )}
+      appBar={buildGroupTabAppBar({
+        groupNameVN: presenter.groupNameVN,
+        syncingVN: presenter.syncingVN,
+        onSelectGroup: () => presenter.events.add(new SelectGroup()),
+        qrBusyVN: presenter.qrScanningVN,
+        onScanQR: () => presenter.events.add(new QRClicked()),
+        scanLabel: text("scan_qr"),
+      })}
       body={<Body presenter={presenter} />}
     />
   );

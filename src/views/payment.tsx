@@ -2,7 +2,6 @@ import type { CSSProperties } from "react";
 import { ApplicationSettings } from "../application_settings";
 import { AddItem } from "../components/add_item";
 import { AutoPaymentBanner } from "../components/autopayment_banner";
-import { buildStandartAppBarWithWidget } from "../components/app_bars";
 import {
   BluredScaffoldWithSlidable,
   cardsHorPadding,
@@ -12,11 +11,10 @@ import { getCardPanelMapper } from "../components/bottom_panel_models";
 import { EmailConfirmationReminder } from "../components/email_confirmation_reminder";
 import { EmptyLabel } from "../components/empty_label";
 import { FeeLabel } from "../components/fee_label";
-import { GroupSelectorButton } from "../components/group_selector_button";
+import { buildGroupTabAppBar } from "../components/group_tab_app_bar";
 import { Icon } from "../components/icon";
 import { MirBanner } from "../components/mir_banner";
 import { PaymentItem } from "../components/payment_item";
-import { QRScanButton } from "../components/qr_scan_button";
 import { SuperRefreshIndicator } from "../components/super_refresh_indicator";
 import { WindowedList } from "../components/windowed_list";
 import { Main } from "../presenters/main";
@@ -189,25 +187,14 @@ export function Payment() {
       useBackDrop
       forceBottomNavigationPadding={insideMain}
       onPanelClosed={() => presenter.onPanelClosed()}
-      appBar={buildStandartAppBarWithWidget(
-        <GroupSelectorButton
-          groupNameVN={presenter.groupName}
-          syncingVN={presenter.syncing}
-          onPressed={() => presenter.events.add(new SelectGroup())}
-        />,
-        {
-          actions: ApplicationSettings.canUseQR
-            ? [
-                <QRScanButton
-                  key="qr"
-                  busyVN={presenter.qrBusy}
-                  label={text("scan_qr")}
-                  onPressed={() => presenter.events.add(new QRClicked())}
-                />,
-              ]
-            : [],
-        },
-      )}
+      appBar={buildGroupTabAppBar({
+        groupNameVN: presenter.groupName,
+        syncingVN: presenter.syncing,
+        onSelectGroup: () => presenter.events.add(new SelectGroup()),
+        qrBusyVN: presenter.qrBusy,
+        onScanQR: () => presenter.events.add(new QRClicked()),
+        scanLabel: text("scan_qr"),
+      })}
       body={<Body presenter={presenter} />}
     />
   );

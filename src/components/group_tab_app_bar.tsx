@@ -1,0 +1,34 @@
+import { ApplicationSettings } from "../application_settings";
+import type { ValueListenable } from "../presenters/value_notifier";
+import { buildStandartAppBarWithWidget } from "./app_bars";
+import { GroupSelectorButton } from "./group_selector_button";
+import { QRScanButton } from "./qr_scan_button";
+
+/**
+ * The bar of the readings and payment tabs: the current group's name, which opens the group
+ * choice, and the QR scan button when the build scans codes.
+ */
+export function buildGroupTabAppBar({
+  groupNameVN,
+  syncingVN,
+  onSelectGroup,
+  qrBusyVN,
+  onScanQR,
+  scanLabel,
+}: {
+  groupNameVN: ValueListenable<string | undefined>;
+  syncingVN: ValueListenable<boolean>;
+  onSelectGroup: () => void;
+  qrBusyVN: ValueListenable<boolean>;
+  onScanQR: () => void;
+  scanLabel: string;
+}) {
+  return buildStandartAppBarWithWidget(
+    <GroupSelectorButton groupNameVN={groupNameVN} syncingVN={syncingVN} onPressed={onSelectGroup} />,
+    {
+      actions: ApplicationSettings.canUseQR
+        ? [<QRScanButton key="qr" busyVN={qrBusyVN} label={scanLabel} onPressed={onScanQR} />]
+        : [],
+    },
+  );
+}
