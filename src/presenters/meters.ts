@@ -7,7 +7,6 @@ import { GetGroupInfo } from "../interactor/actions/groups/group_actions";
 import { SetIndicationNewValueAction } from "../interactor/actions/indications/set_indication_new_value";
 import { UploadNewIndicationsAction } from "../interactor/actions/indications/upload_new_indications";
 import { GetPreliminaryDistribute } from "../interactor/actions/payment/get_preliminary_payment";
-import { GetUsualConsumption } from "../interactor/actions/subscriber_details/subscriber_details";
 import type { Balance } from "../interactor/entities/data_objects/balance";
 import type { GroupId } from "../interactor/entities/data_objects/group_id";
 import { PaymentData } from "../interactor/entities/data_objects/payment_data";
@@ -26,6 +25,7 @@ import { systemTimers } from "../platform/timers/browser";
 import type { TimerHandle, Timers } from "../platform/timers/timers";
 import { DateFormat } from "../utilities/date_format";
 import { IdMap } from "../utilities/id_map";
+import { openMeterEditing } from "./_mixins/meter_editing";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { MeterCameraResult } from "./meter_camera_result";
 import { subscribersPaymentPort } from "./_mixins/subscribers_payment_port";
@@ -574,23 +574,9 @@ export class Meters extends MetersBase {
     const account = this.metersSubscriberModelById(event.accountId);
     if (meter === undefined || account === undefined) return;
     void this.checkCameras();
-    this.meterEditingInfoVN.value?.dispose();
-    const info = new MeterEditingInfo({
-      meterEditController: new TextEditingController(),
-      meterItemModel: meter,
-      translation: this.translation,
-    });
-    this.meterEditingInfoVN.value = info;
+    const info = openMeterEditing(this, meter, this.subscrById(event.accountId), event.indicationId);
     info.meterEditController.text = this.prefilledText(account, meter);
     this.later(focusDelay, () => this.focusField(info, focusAttempts));
-    const sid = this.subscrById(event.accountId);
-    if (sid !== undefined)
-      void this.execute(
-        new GetUsualConsumption({ subscriberId: sid, indicationId: event.indicationId }),
-      ).then((reply) => {
-        // Given to the popup it was asked for, not to a newer one of another meter.
-        if (reply?.usualConsumption !== undefined) info.usualConsumptionVN.value = reply.usualConsumption;
-      });
     await this.wireframe.showTwoButtonsPopup(event.details, {
       label: meter.title,
       onOk: (close) => this.confirmEdit(event.accountId, event.indicationId, info, close),

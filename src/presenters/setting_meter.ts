@@ -1,10 +1,8 @@
 import type { ReactNode } from "react";
 import { ApplicationSettings } from "../application_settings";
 import { MeterEditingInfo, MetersSubscriberModel, type MeterItemModel } from "../components/meter_item";
-import { TextEditingController } from "../components/text_editing";
 import { SetIndicationNewValueAction } from "../interactor/actions/indications/set_indication_new_value";
 import { GetSubscriberData } from "../interactor/actions/resync/model_reads";
-import { GetUsualConsumption } from "../interactor/actions/subscriber_details/subscriber_details";
 import { PaymentData } from "../interactor/entities/data_objects/payment_data";
 import type { SubServiceIndication } from "../interactor/entities/data_objects/sub_service_indication";
 import type { SubServiceIndicationId } from "../interactor/entities/data_objects/sub_service_indication_id";
@@ -13,6 +11,7 @@ import { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_i
 import { BrowserCamera } from "../platform/camera/browser";
 import type { Camera } from "../platform/camera/camera";
 import { DateFormat } from "../utilities/date_format";
+import { openMeterEditing } from "./_mixins/meter_editing";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { PaymentMethodsMixin } from "./_mixins/payment_methods_mixin";
 import {
@@ -204,24 +203,11 @@ export class SettingMeter extends SettingMeterBase {
   private async startEdit(event: StartEditSubserviceIndication): Promise<void> {
     const meter = this.selectedMeter;
     if (meter === undefined) return;
-    this.meterEditingInfoVN.value?.dispose();
-    const info = new MeterEditingInfo({
-      meterEditController: new TextEditingController(),
-      meterItemModel: meter,
-      translation: this.translation,
-    });
-    this.meterEditingInfoVN.value = info;
+    const info = openMeterEditing(this, meter, this.subscrById(event.accountId), event.indicationId);
     // A meter never read opens empty.
     const value = meter.newMeterValueVN.value;
     const neverRead = value === 0 && meter.previousValueDateFormattedVN.value === undefined;
     info.meterEditController.text = neverRead ? "" : String(Math.trunc(value));
-    const sid = this.subscrById(event.accountId);
-    if (sid !== undefined)
-      void this.execute(
-        new GetUsualConsumption({ subscriberId: sid, indicationId: event.indicationId }),
-      ).then((reply) => {
-        if (reply?.usualConsumption !== undefined) info.usualConsumptionVN.value = reply.usualConsumption;
-      });
     await this.wireframe.showTwoButtonsPopup(event.details, {
       label: meter.title,
       onOk: (close) => this.confirmEdit(event, info, close),
