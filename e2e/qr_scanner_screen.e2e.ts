@@ -1,39 +1,23 @@
 import { expect, test, type Page } from "@playwright/test";
-import { chromiumArgs, chromiumPath } from "../scripts/chromium_path";
 import { checkAccessibility } from "./accessibility";
-import { picture, signIn, watch } from "./app_flow";
-import { codelessCameraFile, fakeCaptureArgs } from "./fake_camera";
-import { standInControl, standInRequests } from "./stand_in";
+import { picture } from "./app_flow";
+import { codelessCameraFile } from "./fake_camera";
+import { cameraPhone, openPaymentTab, scanButton } from "./qr_flow";
+import { standInRequests } from "./stand_in";
 
 // The QR scanner itself: a camera that sees no code keeps it open over the payment tab, so it can be
 // looked at; its close button (or Escape) ends the scan with nothing asked of the server.
 
 const tab = (page: Page, name: string) => page.getByRole("tablist").getByRole("tab", { name });
-const scanButton = (page: Page) =>
-  page.getByRole("tabpanel", { name: "Оплата" }).getByRole("button", { name: "Оплатить по QR-коду" }).first();
 const scanner = (page: Page) => page.getByRole("dialog", { name: "Оплатить по QR-коду" });
 
-test.use({
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 1,
-  hasTouch: true,
-  permissions: ["camera"],
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs, ...fakeCaptureArgs(codelessCameraFile)],
-  },
-});
+test.use(cameraPhone(codelessCameraFile));
 
 for (const theme of ["light", "dark"] as const) {
   test(`the scanner over the payment tab, in the ${theme} theme`, async ({ page, request }, testInfo) => {
     test.setTimeout(60000);
-    await standInControl(request, "reset");
-    await standInControl(request, "notifications", { blockers: false });
     await page.emulateMedia({ colorScheme: theme });
-    const problems = watch(page);
-    await signIn(page);
-    await expect(tab(page, "Оплата")).toHaveAttribute("aria-selected", "true");
-    await expect(page.getByRole("list", { name: "Оплата" })).toBeVisible({ timeout: 15000 });
+    const problems = await openPaymentTab(page, request);
 
     await scanButton(page).tap();
     await expect(scanner(page)).toBeVisible({ timeout: 15000 });
