@@ -1,6 +1,6 @@
 // The scaffold's frame without the sliding panel: the top and bottom blocks over the body, the
 // info line and the blur choice. The first screen draws it before any panel code is loaded.
-import { useState, useSyncExternalStore, type ReactNode } from "react";
+import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import { ValueNotifier } from "../presenters/value_notifier";
 import { BrowserDeviceMemory } from "../platform/device_memory/browser";
 import type { DeviceMemory } from "../platform/device_memory/device_memory";
@@ -34,6 +34,20 @@ export function navigationsPadding(
     top: 66 + topInset + (options.withInfo ? 36 : 0),
     right: 0,
     bottom: options.exceptBottom ? 0 : navigationMenuHeight + bottomInset,
+  };
+}
+
+/** The padding of a list screen's scrolling body: `navigationsPadding` above and below, the cards' margins at the sides. */
+export function cardListPadding(
+  context: Parameters<typeof navigationsPadding>[0],
+  options: Parameters<typeof navigationsPadding>[1] = {},
+): CSSProperties {
+  const padding = navigationsPadding(context, options);
+  return {
+    paddingTop: padding.top,
+    paddingBottom: padding.bottom,
+    paddingLeft: cardsHorPadding.left,
+    paddingRight: cardsHorPadding.right,
   };
 }
 

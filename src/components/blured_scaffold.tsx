@@ -26,6 +26,7 @@ export {
   BluredScaffold,
   VerticalPanels,
   DragableIndicator,
+  cardListPadding,
 } from "./blured_frame";
 
 /** The application's sliding panel: rounded top corners, the drag handle and the content 44 below the top. */

@@ -1,7 +1,6 @@
-import type { CSSProperties } from "react";
 import { AutoPaymentItem } from "../components/auto_payment_item";
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, cardsHorPadding, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold, cardListPadding, navigationsPadding } from "../components/blured_scaffold";
 import type { SelectableViewModel } from "../components/bottom_panel_models";
 import { EmailConfirmationReminder } from "../components/email_confirmation_reminder";
 import { EmptyLabel } from "../components/empty_label";
@@ -52,12 +51,7 @@ export function AutoPayments() {
   const theme = useBexoTheme();
   const items = useValue(presenter.items);
   const padding = navigationsPadding(context);
-  const style: CSSProperties = {
-    paddingTop: padding.top,
-    paddingBottom: padding.bottom,
-    paddingLeft: cardsHorPadding.left,
-    paddingRight: cardsHorPadding.right,
-  };
+  const style = cardListPadding(context);
   const reasonItem = (reason: SelectableViewModel) => (
     <div key={reason.id}>
       <SelectableItem

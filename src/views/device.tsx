@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, cardsHorPadding, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold, cardListPadding } from "../components/blured_scaffold";
 import { DeviceStateInfoPanelValueNotifiable } from "../components/device_state_info";
 import { DeviceStateSwitcherPanelValueNotifiable } from "../components/device_state_switcher";
 import { FreshButton } from "../components/fresh_button";
@@ -47,7 +47,6 @@ export function Device() {
   const { text } = useTranslation();
   const theme = useBexoTheme();
   const context = useScreenContext();
-  const padding = navigationsPadding(context);
   const send = (event: Parameters<typeof presenter.events.add>[0]) => () => presenter.events.add(event);
   const parts: ReactNode[] = [
     <FreshGridValueNotifiable key="info" notifier={presenter.infoGrid} />,
@@ -96,15 +95,7 @@ export function Device() {
       appBar={buildStandartAppBar(text("menu_title_smart_home"))}
       body={
         <SuperRefreshIndicator onRefresh={() => presenter.onRefresh()} label={text("loading")}>
-          <main
-            className={styles.body}
-            style={{
-              paddingTop: padding.top,
-              paddingBottom: padding.bottom,
-              paddingLeft: cardsHorPadding.left,
-              paddingRight: cardsHorPadding.right,
-            }}
-          >
+          <main className={styles.body} style={cardListPadding(context)}>
             <article className={styles.card} aria-label={text("menu_title_smart_home")}>
               <div className={styles.tile}>
                 <SmartItemValueNotifiable

@@ -1,5 +1,5 @@
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, cardsHorPadding, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold, cardListPadding } from "../components/blured_scaffold";
 import { HelpItem } from "../components/help_item";
 import { SuperRefreshIndicator } from "../components/super_refresh_indicator";
 import { Help as HelpPresenter } from "../presenters/help";
@@ -13,7 +13,6 @@ export function Help() {
   const { text } = useTranslation();
   const context = useScreenContext();
   const items = useValue(presenter.itemsVN);
-  const padding = navigationsPadding(context);
   return (
     <BluredScaffold
       hasAppBarShadow
@@ -24,12 +23,7 @@ export function Help() {
           <ul
             className={styles.list}
             aria-label={text("help_navigation_title")}
-            style={{
-              paddingTop: padding.top,
-              paddingBottom: padding.bottom,
-              paddingLeft: cardsHorPadding.left,
-              paddingRight: cardsHorPadding.right,
-            }}
+            style={cardListPadding(context)}
           >
             {items.map((item, index) => (
               <li key={item.key ?? index} className={styles.entry}>

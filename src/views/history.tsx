@@ -1,7 +1,7 @@
 import { mdiCheckAll } from "@mdi/js";
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { buildStandartAppBarWithWidget } from "../components/app_bars";
-import { BluredScaffold, cardsHorPadding, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold, cardListPadding } from "../components/blured_scaffold";
 import { CustomCard } from "../components/custom_card";
 import { EmptyLabel } from "../components/empty_label";
 import { GroupSelectorButton } from "../components/group_selector_button";
@@ -229,13 +229,7 @@ function HistoryList({ presenter, withInfo }: { presenter: HistoryPresenter; wit
   const { text } = useTranslation();
   const context = useScreenContext();
   const items = useValue(presenter.historyVN);
-  const padding = navigationsPadding(context, { withInfo });
-  const style: CSSProperties = {
-    paddingTop: padding.top,
-    paddingBottom: padding.bottom,
-    paddingLeft: cardsHorPadding.left,
-    paddingRight: cardsHorPadding.right,
-  };
+  const style = cardListPadding(context, { withInfo });
   return (
     <SuperRefreshIndicator onRefresh={() => presenter.onRefresh()} label={text("loading")}>
       <div style={style}>

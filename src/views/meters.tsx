@@ -1,10 +1,8 @@
-import type { CSSProperties } from "react";
 import { AddItem } from "../components/add_item";
 import {
   BluredScaffoldWithSlidable,
-  cardsHorPadding,
+  cardListPadding,
   navigationMenuHeight,
-  navigationsPadding,
 } from "../components/blured_scaffold";
 import { getCardPanelMapper } from "../components/bottom_panel_models";
 import { ContentManager } from "../components/content_manager";
@@ -157,13 +155,7 @@ function Body({ presenter }: { presenter: MetersPresenter }) {
         />
       </main>
     );
-  const padding = navigationsPadding(context, { withInfo: info !== undefined });
-  const style: CSSProperties = {
-    paddingTop: padding.top,
-    paddingBottom: padding.bottom,
-    paddingLeft: cardsHorPadding.left,
-    paddingRight: cardsHorPadding.right,
-  };
+  const style = cardListPadding(context, { withInfo: info !== undefined });
   return (
     <div className={styles.scroll}>
       <main style={style}>

@@ -1,6 +1,6 @@
-import { useEffect, useRef, type CSSProperties } from "react";
+import { useEffect, useRef } from "react";
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, cardsHorPadding, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold, cardListPadding, navigationsPadding } from "../components/blured_scaffold";
 import { Icon } from "../components/icon";
 import { NotificationItem } from "../components/notification_item";
 import { SmallProgressIndicator } from "../components/progress_indicators";
@@ -85,12 +85,7 @@ function List({ presenter, withInfo }: { presenter: NotificationsPresenter; with
         <p className={styles.emptyText}>{text("empty_notifications_text")}</p>
       </div>
     );
-  const style: CSSProperties = {
-    paddingTop: padding.top,
-    paddingBottom: padding.bottom,
-    paddingLeft: cardsHorPadding.left,
-    paddingRight: cardsHorPadding.right,
-  };
+  const style = cardListPadding(context, { withInfo });
   return (
     <SuperRefreshIndicator onRefresh={() => presenter.onRefresh()} label={text("loading")}>
       <div style={style}>

@@ -1,12 +1,7 @@
-import type { CSSProperties } from "react";
 import { ApplicationSettings } from "../application_settings";
 import { AddItem } from "../components/add_item";
 import { AutoPaymentBanner } from "../components/autopayment_banner";
-import {
-  BluredScaffoldWithSlidable,
-  cardsHorPadding,
-  navigationsPadding,
-} from "../components/blured_scaffold";
+import { BluredScaffoldWithSlidable, cardListPadding } from "../components/blured_scaffold";
 import { getCardPanelMapper } from "../components/bottom_panel_models";
 import { EmailConfirmationReminder } from "../components/email_confirmation_reminder";
 import { EmptyLabel } from "../components/empty_label";
@@ -146,13 +141,7 @@ function Body({ presenter }: { presenter: PaymentPresenter }) {
         </main>
       </SuperRefreshIndicator>
     );
-  const padding = navigationsPadding(context, { withInfo: info !== undefined });
-  const style: CSSProperties = {
-    paddingTop: padding.top,
-    paddingBottom: padding.bottom,
-    paddingLeft: cardsHorPadding.left,
-    paddingRight: cardsHorPadding.right,
-  };
+  const style = cardListPadding(context, { withInfo: info !== undefined });
   return (
     <SuperRefreshIndicator onRefresh={() => presenter.onRefresh()} label={text("loading")}>
       <main style={style}>

@@ -1,10 +1,6 @@
-import { useState, type CSSProperties } from "react";
+import { useState } from "react";
 import { buildStandartAppBar } from "../components/app_bars";
-import {
-  BluredScaffoldWithSlidable,
-  cardsHorPadding,
-  navigationsPadding,
-} from "../components/blured_scaffold";
+import { BluredScaffoldWithSlidable, cardListPadding } from "../components/blured_scaffold";
 import { getCardPanelMapper } from "../components/bottom_panel_models";
 import type { MetersSubscriberModel } from "../components/meter_item";
 import { MeterEditDetails, MeterGroup, MeterItem } from "../components/meter_item_views";
@@ -80,13 +76,7 @@ export function SettingMeter() {
   const context = useScreenContext();
   const models = useValue(presenter.subscriberModelsVN);
   const visible = useValue(presenter.paymentButtonVisibility);
-  const padding = navigationsPadding(context);
-  const style: CSSProperties = {
-    paddingTop: padding.top,
-    paddingBottom: padding.bottom,
-    paddingLeft: cardsHorPadding.left,
-    paddingRight: cardsHorPadding.right,
-  };
+  const style = cardListPadding(context);
   return (
     <BluredScaffoldWithSlidable
       appBar={buildStandartAppBar(text("setting_meter"))}

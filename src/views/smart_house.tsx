@@ -1,6 +1,6 @@
 import { AddItem } from "../components/add_item";
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, cardsHorPadding, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold, cardListPadding } from "../components/blured_scaffold";
 import { RoomBlockValueNotifiable } from "../components/room_block";
 import { SmartItemValueNotifiable } from "../components/smart_item";
 import { SuperRefreshIndicator } from "../components/super_refresh_indicator";
@@ -30,7 +30,6 @@ export function SmartHouse() {
   const hasSmartDevice = useValue(presenter.hasSmartDeviceVN);
   const info = useValue(presenter.statusInfo);
   const insideMain = useHasPresenter(Main);
-  const padding = navigationsPadding(context, { withInfo: info !== undefined });
   return (
     <BluredScaffold
       hasAppBarShadow
@@ -40,15 +39,7 @@ export function SmartHouse() {
       appBar={buildStandartAppBar(text("menu_title_smart_home"))}
       body={
         <SuperRefreshIndicator onRefresh={() => presenter.onRefresh()} label={text("loading")}>
-          <div
-            className={styles.body}
-            style={{
-              paddingTop: padding.top,
-              paddingBottom: padding.bottom,
-              paddingLeft: cardsHorPadding.left,
-              paddingRight: cardsHorPadding.right,
-            }}
-          >
+          <div className={styles.body} style={cardListPadding(context, { withInfo: info !== undefined })}>
             <AddItem title={text("add_room")} onTap={() => presenter.events.add(new ShowAddRoom())} />
             {rooms !== undefined && (
               <ul className={styles.rooms} aria-label={text("menu_title_smart_home")}>
