@@ -71,8 +71,8 @@ describe("address rows in a list", () => {
   it("show the filter first, one row per visible address, and pass the tapped row to the factory", () => {
     const tapped: string[] = [];
     const rows = [
-      new AddressPanelViewModel("Москва, ул. Ленина, 1", "a1"),
-      new AddressPanelViewModel("Казань", "a2"),
+      new AddressPanelViewModel("Moscow, Lenina 1", "a1"),
+      new AddressPanelViewModel("Kazan", "a2"),
     ];
     const mapper = getAddressPanelMapper((row) => () => tapped.push(row.id));
     const controller = new DataController({ rowType: AddressPanelViewModel, childrenData: rows });
@@ -81,11 +81,11 @@ describe("address rows in a list", () => {
     // The filter's place comes first even when no filter is shown.
     expect(items).toHaveLength(3);
     expect(items[0]!.childElementCount).toBe(0);
-    fireEvent.click(screen.getByRole("button", { name: "Казань" }));
+    fireEvent.click(screen.getByRole("button", { name: "Kazan" }));
     expect(tapped).toEqual(["a2"]);
     // The chosen row says so to a screen reader, as its check mark does on screen.
     act(() => (rows[1]!.selected.value = true));
-    expect(screen.getByRole("button", { name: "Казань", pressed: true })).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Москва, ул. Ленина, 1", pressed: false })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Kazan", pressed: true })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Moscow, Lenina 1", pressed: false })).toBeTruthy();
   });
 });

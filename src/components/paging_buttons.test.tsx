@@ -13,12 +13,13 @@ describe("paging panel", () => {
     { prev: true, next: false, pressed: ["onFirst", "onPrevious"] },
   ])("back $prev, forward $next: only the buttons that can go act", ({ prev, next, pressed }) => {
     const on = { onFirst: vi.fn(), onPrevious: vi.fn(), onNext: vi.fn(), onLast: vi.fn() };
-    renderInFrame(<PagingPanel model={new PagingViewModel("2 из 5", next, prev, true)} {...on} />);
+    const label = `2 ${ru("of")} 5`;
+    renderInFrame(<PagingPanel model={new PagingViewModel(label, next, prev, true)} {...on} />);
     const group = screen.getByRole("group", { name: ru("history_pages") });
     const names = ["first_page", "previous_page", "next_page", "last_page"] as const;
     const buttons = screen.getAllByRole("button");
     expect(buttons.map((b) => b.getAttribute("aria-label"))).toEqual(names.map((key) => ru(key)));
-    expect(group.textContent).toContain("2 из 5");
+    expect(group.textContent).toContain(label);
     for (const button of buttons) fireEvent.click(button);
     const called = Object.entries(on)
       .filter(([, fn]) => fn.mock.calls.length === 1)

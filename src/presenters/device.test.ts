@@ -66,7 +66,7 @@ function ruleOf(fields: Partial<DeviceUseCaseDTO> & { id: number }): DeviceUseCa
 
 describe("Device", () => {
   const holder = useFakeGate();
-  useKeyTexts(["error"]);
+  useKeyTexts(["error"], { of: "из" });
 
   function start() {
     const navigator = new FakeNavigator({ name: "/Main/SmartHouse" });

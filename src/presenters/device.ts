@@ -256,7 +256,8 @@ export class Device extends PresenterBase<DeviceEvent, DeviceWireframe> {
       this.pageIndex = Math.min(last, Math.max(0, this.pageIndex + delta));
       const from = this.pageIndex * pageSize + 1;
       const to = Math.min(n, this.pageIndex * pageSize + pageSize);
-      const info = from === to ? `${to} из ${n}` : `${from}-${to} из ${n}`;
+      const of = this.translation.text("of");
+      const info = from === to ? `${to} ${of} ${n}` : `${from}-${to} ${of} ${n}`;
       this.paging.update({
         enabled: true,
         info,
