@@ -10,7 +10,7 @@ import { cssColor } from "../styles/style_utils";
 import type { Translation } from "../utilities/translations/apptranslations";
 import { FreshButton } from "./fresh_button";
 import { Glyphs, Icon } from "./icon";
-import type { MeterEditingInfo } from "./meter_item";
+import type { MeterEditingInfo, MeterItemModel } from "./meter_item";
 import {
   DecimalTextFormatter,
   DecimalTextInputFormatter,
@@ -209,6 +209,43 @@ export function readingFormatters(digits: number): TextInputFormatter[] {
       ? [new DecimalTextFormatter(), new DecimalTextInputFormatter(digits)]
       : [new NumericTextFormatter()];
   return [...own, new MaxLengthTextFormatter(maxReadingLength)];
+}
+
+/**
+ * One meter of a card, drawn from its model; a tap hands over the popup's content (the typing
+ * field with the photo button), for the screen to open it.
+ */
+export function MeterRow({
+  meter,
+  editingInfoVN,
+  camerasVN,
+  withDisabledMessage = false,
+  onEdit,
+  onPhoto,
+}: {
+  meter: MeterItemModel;
+  editingInfoVN: ValueListenable<MeterEditingInfo | undefined>;
+  camerasVN: ValueListenable<boolean | undefined>;
+  withDisabledMessage?: boolean;
+  onEdit: (details: ReactNode) => void;
+  onPhoto: () => void;
+}) {
+  const translation = useTranslation();
+  return (
+    <MeterItem
+      title={meter.title}
+      units={meter.units}
+      previousMeterValueVN={meter.previousMeterValueVN}
+      newMeterValueVN={meter.newMeterValueVN}
+      deltaMeterValueVN={meter.deltaMeterValueVN}
+      previousValueDateFormattedVN={meter.previousValueDateFormattedVN}
+      disabledMessageVN={withDisabledMessage ? meter.disabledMessageVN : undefined}
+      locale={translation.locale.languageCode}
+      onEdit={() =>
+        onEdit(<MeterEditDetails meterEditingInfo={editingInfoVN} hasCameras={camerasVN} onPhoto={onPhoto} />)
+      }
+    />
+  );
 }
 
 /** The content of the popup in which one meter's new reading is typed. */

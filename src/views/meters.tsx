@@ -10,7 +10,7 @@ import { EmptyLabel } from "../components/empty_label";
 import { buildGroupTabAppBar } from "../components/group_tab_app_bar";
 import { Icon } from "../components/icon";
 import type { MetersSubscriberModel } from "../components/meter_item";
-import { MeterEditDetails, MeterGroup, MeterItem } from "../components/meter_item_views";
+import { MeterGroup, MeterRow } from "../components/meter_item_views";
 import { ButtonContentWithProgress, PrepaymentPopupContent } from "../components/prepayment_popup";
 import { SmallProgressIndicator } from "../components/progress_indicators";
 import { WindowedList } from "../components/windowed_list";
@@ -53,29 +53,16 @@ export function MeterCard({
   const translation = useTranslation();
   const meters = useValue(model.meters);
   const items = meters.map((meter) => (
-    <MeterItem
+    <MeterRow
       key={meter.id.key}
-      title={meter.title}
-      units={meter.units}
-      previousMeterValueVN={meter.previousMeterValueVN}
-      newMeterValueVN={meter.newMeterValueVN}
-      deltaMeterValueVN={meter.deltaMeterValueVN}
-      previousValueDateFormattedVN={meter.previousValueDateFormattedVN}
-      disabledMessageVN={meter.disabledMessageVN}
-      locale={translation.locale.languageCode}
-      onEdit={() =>
-        presenter.events.add(
-          new StartEditSubserviceIndication(
-            model.sid,
-            meter.id,
-            <MeterEditDetails
-              meterEditingInfo={presenter.meterEditingInfoVN}
-              hasCameras={presenter.cameraAvailableVN}
-              onPhoto={() => presenter.events.add(new StartPhotoSubserviceIndication(model.sid, meter.id))}
-            />,
-          ),
-        )
+      meter={meter}
+      editingInfoVN={presenter.meterEditingInfoVN}
+      camerasVN={presenter.cameraAvailableVN}
+      withDisabledMessage
+      onEdit={(details) =>
+        presenter.events.add(new StartEditSubserviceIndication(model.sid, meter.id, details))
       }
+      onPhoto={() => presenter.events.add(new StartPhotoSubserviceIndication(model.sid, meter.id))}
     />
   ));
   return (

@@ -3,7 +3,7 @@ import { buildStandartAppBar } from "../components/app_bars";
 import { BluredScaffoldWithSlidable, cardListPadding } from "../components/blured_scaffold";
 import { getCardPanelMapper } from "../components/bottom_panel_models";
 import type { MetersSubscriberModel } from "../components/meter_item";
-import { MeterEditDetails, MeterGroup, MeterItem } from "../components/meter_item_views";
+import { MeterGroup, MeterRow } from "../components/meter_item_views";
 import { StyledButton } from "../components/styled_button";
 import { WindowedList } from "../components/windowed_list";
 import {
@@ -28,34 +28,20 @@ function SettingMeterCard({
   presenter: SettingMeterPresenter;
   model: MetersSubscriberModel;
 }) {
-  const translation = useTranslation();
   const meters = useValue(model.meters);
   const [disabled] = useState(() => new ValueNotifier(false));
   const [disabledText] = useState(() => new ValueNotifier<string | undefined>(""));
   const items = meters.map((meter) => (
-    <MeterItem
+    <MeterRow
       key={meter.id.key}
-      title={meter.title}
-      units={meter.units}
-      previousMeterValueVN={meter.previousMeterValueVN}
-      newMeterValueVN={meter.newMeterValueVN}
-      deltaMeterValueVN={meter.deltaMeterValueVN}
-      previousValueDateFormattedVN={meter.previousValueDateFormattedVN}
-      locale={translation.locale.languageCode}
-      onEdit={() => {
+      meter={meter}
+      editingInfoVN={presenter.meterEditingInfoVN}
+      camerasVN={presenter.cameraAvailableVN}
+      onEdit={(details) => {
         presenter.selectedMeter = meter;
-        presenter.events.add(
-          new StartEditSubserviceIndication(
-            model.sid,
-            meter.id,
-            <MeterEditDetails
-              meterEditingInfo={presenter.meterEditingInfoVN}
-              hasCameras={presenter.cameraAvailableVN}
-              onPhoto={() => presenter.events.add(new StartPhotoSubserviceIndication(model.sid, meter.id))}
-            />,
-          ),
-        );
+        presenter.events.add(new StartEditSubserviceIndication(model.sid, meter.id, details));
       }}
+      onPhoto={() => presenter.events.add(new StartPhotoSubserviceIndication(model.sid, meter.id))}
     />
   ));
   return (
