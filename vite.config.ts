@@ -3,7 +3,12 @@ import { defaultClientConditions, defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { workerOnlyStandIns } from "./scripts/worker_only_modules";
-import { crossingClassesChunk, earlyWorkerStart, firstScreenPreload } from "./scripts/first_screen_preload";
+import {
+  compileEntryEagerly,
+  earlyWorkerStart,
+  firstScreenPreload,
+  landingChunk,
+} from "./scripts/first_screen_preload";
 import packageJson from "./package.json" with { type: "json" };
 import {
   appNavigations,
@@ -31,6 +36,7 @@ export default defineConfig({
     workerOnlyStandIns(),
     firstScreenPreload(),
     earlyWorkerStart(),
+    compileEntryEagerly(),
     contentSecurityPolicyPlugin(buildEnv),
     // The production build is an installable app whose whole program, texts, fonts and pictures are
     // kept on the device, so it starts without a connection. Only files of the build are cached: the
@@ -89,14 +95,17 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            // Every module the entry loads at its start, in the entry's own chunk: one file in
+            // place of a dozen, each of which costs the page a task before anything runs.
+            { debugName: "first screen", name: "first_screen", tags: ["$initial"] },
             {
-              debugName: "crossing modules",
+              debugName: "landing",
               // Only the modules named: what they import from the entry stays in the entry.
               includeDependenciesRecursively: false,
-              name: crossingClassesChunk(
-                fileURLToPath(new URL("./src/main.tsx", import.meta.url)),
-                fileURLToPath(new URL("./src/gate/crossing_classes.ts", import.meta.url)),
-              ),
+              name: landingChunk(fileURLToPath(new URL("./src/main.tsx", import.meta.url)), [
+                fileURLToPath(new URL("./src/presenters/landing.ts", import.meta.url)),
+                fileURLToPath(new URL("./src/views/landing.tsx", import.meta.url)),
+              ]),
             },
           ],
         },

@@ -1,74 +1,117 @@
 import { describe, expect, it } from "vitest";
 import {
-  crossingClassesChunk,
+  compileEntryEagerly,
+  compileHint,
   earlyWorkerStart,
+  landingChunk,
   preloadedFiles,
+  preloadedStyles,
   workerStartScript,
 } from "./first_screen_preload";
 
-const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], isEntry = false) => ({
+const chunk = (
+  fileName: string,
+  facadeModuleId: string | null,
+  imports: string[] = [],
+  isEntry = false,
+  css: string[] = [],
+  moduleIds: string[] = [],
+) => ({
   type: "chunk",
   fileName,
   facadeModuleId,
   imports,
   isEntry,
+  moduleIds,
+  viteMetadata: { importedCss: new Set(css) },
 });
 
 describe("the first screen's preloads", () => {
-  it("name the landing's, the crossing classes' and the texts' chunks with what they import, once, without the entry's own", () => {
-    const bundle = {
-      a: chunk("assets/index.js", "/app/index.html", ["assets/shared.js"], true),
-      b: chunk("assets/crossing_classes.js", "/app/src/gate/crossing_classes.ts", [
-        "assets/actions.js",
-        "assets/index.js",
-      ]),
-      c: chunk("assets/actions.js", "/app/src/interactor/actions/a.ts", ["assets/shared.js"]),
-      d: chunk("assets/landing.js", "/app/src/views/landing.tsx", ["assets/scaffold.js", "assets/shared.js"]),
-      e: chunk("assets/landing2.js", "/app/src/presenters/landing.ts"),
-      f: chunk("assets/scaffold.js", null),
-      g: chunk("assets/history.js", "/app/src/views/history.tsx", ["assets/list.js"]),
-      h: chunk("assets/localization_ru.js", "/app/assets/localizations/localization_ru.json?raw"),
-      i: chunk("assets/shared.js", null),
-      j: { type: "asset", fileName: "assets/landing.css" },
-    };
+  const bundle = {
+    a: chunk("assets/index.js", "/app/index.html", ["assets/shared.js"], true, ["assets/index.css"]),
+    // the landing's modules in a chunk of their own, which no module is the face of
+    d: chunk(
+      "assets/landing.js",
+      null,
+      ["assets/scaffold.js", "assets/shared.js"],
+      false,
+      ["assets/landing.css"],
+      ["/app/src/views/landing.tsx", "/app/src/presenters/landing.ts"],
+    ),
+    f: chunk("assets/scaffold.js", null, ["assets/button.js"], false, [
+      "assets/scaffold.css",
+      "assets/index.css",
+    ]),
+    b: chunk("assets/button.js", null, [], false, ["assets/button.css"]),
+    g: chunk("assets/history.js", "/app/src/views/history.tsx", ["assets/list.js"], false, [
+      "assets/history.css",
+    ]),
+    h: chunk("assets/localization_ru.js", "/app/assets/localizations/localization_ru.json?raw"),
+    i: chunk("assets/shared.js", null),
+    j: { type: "asset", fileName: "assets/landing.css" },
+  };
+
+  it("name the landing's and the texts' chunks with what they import, once, without the entry's own", () => {
     expect(preloadedFiles(bundle)).toEqual([
-      "assets/crossing_classes.js",
-      "assets/actions.js",
       "assets/landing.js",
       "assets/scaffold.js",
-      "assets/landing2.js",
+      "assets/button.js",
       "assets/localization_ru.js",
+    ]);
+  });
+
+  it("link their style sheets, what a chunk imports before the chunk, without the entry's own", () => {
+    expect(preloadedStyles(bundle)).toEqual([
+      "assets/button.css",
+      "assets/scaffold.css",
+      "assets/landing.css",
     ]);
   });
 });
 
-describe("the crossing classes' chunk", () => {
+describe("the landing's chunk", () => {
   const graph = (edges: Record<string, string[]>) => ({
     getModuleInfo: (id: string) => (id in edges ? { importedIds: edges[id] ?? [] } : null),
   });
   const app = graph({
     "/main.tsx": ["/application.ts"],
-    "/application.ts": ["/action_base.ts"],
-    "/crossing_classes.ts": ["/sign_in.ts", "/groups.ts"],
-    "/sign_in.ts": ["/action_base.ts", "/dto.ts"],
-    "/groups.ts": ["/action_base.ts"],
-    "/history_view.tsx": ["/groups.ts", "/list.tsx"],
+    "/application.ts": ["/presenter_base.ts"],
+    "/landing_view.tsx": ["/landing.ts", "/button.tsx", "/scaffold.tsx"],
+    "/landing.ts": ["/presenter_base.ts"],
+    "/scaffold.tsx": ["/frame.tsx"],
+    "/history_view.tsx": ["/button.tsx", "/list.tsx"],
   });
-  const name = crossingClassesChunk("/main.tsx", "/crossing_classes.ts");
+  const name = landingChunk("/main.tsx", ["/landing.ts", "/landing_view.tsx"]);
 
   it.each([
-    ["/sign_in.ts", "crossing_modules"],
-    ["/dto.ts", "crossing_modules"],
-    ["/groups.ts", "crossing_modules"],
-    // the entry's own modules stay in the entry, the crossing classes' module in its own chunk
-    ["/action_base.ts", null],
+    ["/landing_view.tsx", "landing"],
+    ["/landing.ts", "landing"],
+    ["/button.tsx", "landing"],
+    ["/frame.tsx", "landing"],
+    // the entry's own modules stay in the entry
+    ["/presenter_base.ts", null],
     ["/application.ts", null],
-    ["/crossing_classes.ts", null],
-    // what only screens import is left to the screens' chunks
+    // what only other screens import is left to their chunks
     ["/list.tsx", null],
     ["/history_view.tsx", null],
   ])("%s goes to %s", (id, chunk) => {
     expect(name(id, app)).toBe(chunk);
+  });
+});
+
+describe("the entry's compile hint", () => {
+  it("comes first in the entry's chunk only, once", () => {
+    const plugin = compileEntryEagerly();
+    const bundle = {
+      "index.js": { type: "chunk", isEntry: true, code: "import a;" },
+      "landing.js": { type: "chunk", isEntry: false, code: "export {};" },
+      "index.css": { type: "asset" },
+    };
+    const hook = plugin.generateBundle as { handler: (options: unknown, bundle: unknown) => void };
+    hook.handler({}, bundle);
+    hook.handler({}, bundle);
+    expect(bundle["index.js"].code).toBe(`${compileHint}\nimport a;`);
+    expect(bundle["landing.js"].code).toBe("export {};");
   });
 });
 

@@ -1,12 +1,12 @@
 // The first screen of a first start is the landing, reached only after a chain of fetches: the
-// entry, then the classes that cross the gate (and the action modules they import), then the
-// landing's chunks once the worker has answered. The build names them all in the page's head as
-// module preloads, so the browser fetches them side by side with the entry.
+// entry, then, once the worker has answered, the landing's chunks. The build puts every module the
+// entry loads at its start in the entry's own chunk, the landing's modules in one chunk of their
+// own, and names that chunk, the texts' and their style sheets in the page's head, so the browser
+// fetches them side by side with the entry.
 import type { Plugin } from "vite";
 
 /** The modules whose chunks (and the chunks they import) the first screen needs. */
 export const firstScreenModules: readonly RegExp[] = [
-  /\/src\/gate\/crossing_classes\.ts$/,
   /\/src\/presenters\/landing\.ts$/,
   /\/src\/views\/landing\.tsx$/,
   // The texts come through a glob import, whose module names carry a query.
@@ -19,6 +19,10 @@ interface ChunkLike {
   isEntry?: boolean;
   facadeModuleId?: string | null;
   imports?: string[];
+  /** The modules the chunk holds. */
+  moduleIds?: string[];
+  /** The style sheets the chunk's modules import (the build adds them). */
+  viteMetadata?: { importedCss?: Set<string> };
 }
 
 /** The files to preload, in a stable order: the named chunks, then what they import. */
@@ -38,10 +42,39 @@ export function preloadedFiles(bundle: Record<string, ChunkLike>): string[] {
     for (const imported of byName.get(fileName)?.imports ?? []) visit(imported);
   };
   for (const chunk of chunks) {
-    const id = chunk.facadeModuleId ?? "";
-    if (firstScreenModules.some((pattern) => pattern.test(id))) visit(chunk.fileName);
+    const ids = [chunk.facadeModuleId ?? "", ...(chunk.moduleIds ?? [])];
+    if (firstScreenModules.some((pattern) => ids.some((id) => pattern.test(id)))) visit(chunk.fileName);
   }
   return wanted;
+}
+
+/**
+ * The style sheets of the preloaded chunks, linked in the head: a screen's chunk is loaded only
+ * once its sheets have come, so sheets fetched after the worker has answered would hold the first
+ * screen back by one more round of fetches. They apply to their own class names only.
+ */
+export function preloadedStyles(bundle: Record<string, ChunkLike>): string[] {
+  const chunks = bundle as Record<string, ChunkLike | undefined>;
+  const byName = new Map(Object.values(bundle).map((item) => [item.fileName, item]));
+  const linked = new Set<string>();
+  for (const chunk of Object.values(chunks)) {
+    if (chunk?.isEntry === true) for (const sheet of chunk.viteMetadata?.importedCss ?? []) linked.add(sheet);
+  }
+  // In the order the chunks' loading would add them: a chunk's imports before the chunk, so that
+  // a screen's sheet still comes after the sheets of the components it restyles.
+  const sheets: string[] = [];
+  const visited = new Set<string>();
+  const visit = (fileName: string): void => {
+    if (visited.has(fileName)) return;
+    visited.add(fileName);
+    const chunk = byName.get(fileName);
+    for (const imported of chunk?.imports ?? []) visit(imported);
+    for (const sheet of chunk?.viteMetadata?.importedCss ?? []) {
+      if (!linked.has(sheet) && !sheets.includes(sheet)) sheets.push(sheet);
+    }
+  };
+  for (const fileName of preloadedFiles(bundle)) visit(fileName);
+  return sheets;
 }
 
 export function firstScreenPreload(): Plugin {
@@ -52,11 +85,16 @@ export function firstScreenPreload(): Plugin {
       order: "post",
       handler(_html, context) {
         if (context.bundle === undefined) return [];
-        return preloadedFiles(context.bundle as unknown as Record<string, ChunkLike>).map((fileName) => ({
+        const bundle = context.bundle as unknown as Record<string, ChunkLike>;
+        const link = (rel: string, fileName: string) => ({
           tag: "link",
-          attrs: { rel: "modulepreload", crossorigin: "", href: `/${fileName}` },
+          attrs: { rel, crossorigin: "", href: `/${fileName}` },
           injectTo: "head" as const,
-        }));
+        });
+        return [
+          ...preloadedStyles(bundle).map((fileName) => link("stylesheet", fileName)),
+          ...preloadedFiles(bundle).map((fileName) => link("modulepreload", fileName)),
+        ];
       },
     },
   };
@@ -81,24 +119,51 @@ function staticallyReached(graph: ModuleGraph, from: string): Set<string> {
 }
 
 /**
- * The chunk name of the modules the crossing classes import and the entry does not: one chunk in
- * place of one per action module. Every start fetches them all before the worker answers, and
- * fifty small files cost more bytes (and requests) than one; screens that import one of them load
- * nothing more, the chunk being there already.
+ * The chunk name of the modules the landing's presenter and view import and the entry does not:
+ * one chunk in place of one per component, since the first start fetches them all, and each file
+ * costs the page a task of its own to take in. Screens that import one of them load that chunk.
  */
-export function crossingClassesChunk(entry: string, crossingClasses: string) {
-  const reached = new WeakMap<ModuleGraph, { entry: Set<string>; crossing: Set<string> }>();
+export function landingChunk(entry: string, landing: readonly string[]) {
+  const reached = new WeakMap<ModuleGraph, { entry: Set<string>; landing: Set<string> }>();
   return (id: string, graph: ModuleGraph): string | null => {
     let sets = reached.get(graph);
     if (sets === undefined) {
-      sets = { entry: staticallyReached(graph, entry), crossing: staticallyReached(graph, crossingClasses) };
+      const fromLanding = new Set<string>();
+      for (const module of landing)
+        for (const found of staticallyReached(graph, module)) fromLanding.add(found);
+      sets = { entry: staticallyReached(graph, entry), landing: fromLanding };
       reached.set(graph, sets);
     }
-    // The crossing classes' own module keeps its chunk, whose name the preloads look for.
-    if (id === crossingClasses || sets.entry.has(id) || !sets.crossing.has(id)) return null;
-    return "crossing_modules";
+    return sets.entry.has(id) || !sets.landing.has(id) ? null : "landing";
   };
 }
+
+/**
+ * Marks the entry's chunk for the browser to compile whole while it is still being fetched (the
+ * magic comment of V8's compile hints): nearly every function in it runs before the first screen
+ * is drawn, and compiling them one by one as they are first called would hold up the page's own
+ * thread. Other engines read it as a comment.
+ */
+export function compileEntryEagerly(): Plugin {
+  return {
+    name: "compile-entry-eagerly",
+    apply: "build",
+    enforce: "post",
+    generateBundle: {
+      // After the build's own additions to the chunk's start.
+      order: "post",
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type !== "chunk" || !item.isEntry || item.code.startsWith(compileHint)) continue;
+          item.code = `${compileHint}\n${item.code}`;
+        }
+      },
+    },
+  };
+}
+
+/** V8's compile hint for a whole file; it must come first. */
+export const compileHint = "//# allFunctionsCalledOnLoad";
 
 /** The worker's entry among the build's files (its module is src/gate/worker_entry.ts). */
 const workerEntryFile = /(^|\/)worker_entry-[\w-]+\.js$/;

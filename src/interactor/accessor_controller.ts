@@ -6,6 +6,8 @@ import { messageText, type GatePort } from "../gate/abstractgate";
 import { Logger } from "../utilities/logging";
 import { ApplicationSettings } from "../application_settings";
 import { ActionBase } from "./actions/action_base";
+// Every class that crosses the gate, registered before the worker can send anything.
+import "../gate/crossing_classes";
 import { NotificationBase } from "./notifications/notification_base";
 
 /** A broadcast subject that logs its first listener and the cancellation of its last one. */
@@ -53,10 +55,9 @@ export class AccessorController extends Controller {
     const controller = AccessorController._interator;
     if (!AccessorController.initial) {
       AccessorController.initial = true;
-      // The classes that cross the gate are registered before the worker can send anything. They
-      // come in a chunk of their own, fetched while the first screen is drawn, so that the first
-      // screen does not grow with every action the application gains.
-      // The worker's own module comes side by side with that chunk, not after it.
+      // The worker's module was started with the page (src/early_worker.ts); the classes that
+      // cross the gate are registered already (imported above), so the handshake goes out now,
+      // before the first screen is drawn, and the worker is ready by the time that screen asks.
       // A failure to start it is reported by the spawn itself, below.
       if (AccessorController.spawner === browserWorkerSpawner && typeof Worker !== "undefined") {
         try {
@@ -65,9 +66,7 @@ export class AccessorController extends Controller {
           // the spawn tries again and reports
         }
       }
-      void import("../gate/crossing_classes")
-        .then(() => controller.startWorking(AccessorController.spawner))
-        .catch((error) => controller.onError(error));
+      controller.startWorking(AccessorController.spawner).catch((error) => controller.onError(error));
     }
     return controller;
   }

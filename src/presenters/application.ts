@@ -134,6 +134,9 @@ export class Application extends PresenterBase<ApplicationEvent, ApplicationWire
       kindOf: routeKindOf,
       observers: [this.routeObserver],
     });
+    // The navigator holds its initial route from the start, so that the first frame the root
+    // view draws is already the start-up screen's and that screen begins its work at once.
+    void this.rootNavigator.push(initialRouteName);
   }
 
   get presenterName(): string {

@@ -23,7 +23,24 @@ export class IndexedDbKeyStore implements InstallationKeyStore {
   static readonly storeName = "keys";
   static readonly keyName = "database-password";
 
-  async wrappingKey(): Promise<CryptoKey> {
+  /** The key as first read (or made) in this context: it never changes while the context lives. */
+  private static held: Promise<CryptoKey> | undefined;
+
+  /**
+   * The key, read once per context. The worker asks for it as it starts (src/gate/worker_entry.ts),
+   * so that the database's opening, which waits for it, finds it read. A failure is not kept.
+   */
+  wrappingKey(): Promise<CryptoKey> {
+    if (IndexedDbKeyStore.held !== undefined) return IndexedDbKeyStore.held;
+    const reading = this.readOrMake();
+    IndexedDbKeyStore.held = reading;
+    reading.catch(() => {
+      if (IndexedDbKeyStore.held === reading) IndexedDbKeyStore.held = undefined;
+    });
+    return reading;
+  }
+
+  private async readOrMake(): Promise<CryptoKey> {
     const db = await this.open();
     try {
       const held = await this.request<CryptoKey | undefined>(db, "readonly", (store) =>
@@ -95,6 +112,15 @@ export function wrappedPasswordPath(databasePath: string): string {
 /** Where the Node key file lives, beside the database file. */
 export function keyFilePath(databasePath: string): string {
   return `${databasePath}.key`;
+}
+
+/**
+ * Reads the browser's wrapping key ahead of the database's opening, unless the password is fixed
+ * or this is not a browser. A failure is the opening's to report.
+ */
+export function readWrappingKeyAhead(): void {
+  if (ApplicationSettings.dbPass !== undefined || isNodeRuntime() || typeof indexedDB === "undefined") return;
+  new IndexedDbKeyStore().wrappingKey().catch(() => undefined);
 }
 
 export function defaultKeyStore(files: FileLayer, databasePath: string): InstallationKeyStore {

@@ -45,6 +45,23 @@ function split(path: string): { dirs: string[]; name: string } {
   return { dirs: parts, name };
 }
 
+let opfsRoot: Promise<OpfsDirectory> | undefined;
+
+/**
+ * The private file system's root, asked for once per context: the first ask is slow, so the
+ * worker asks as it starts (src/gate/worker_entry.ts), before the page has it open the database.
+ * A refusal is not kept.
+ */
+export function privateFileSystemRoot(): Promise<OpfsDirectory> {
+  if (opfsRoot !== undefined) return opfsRoot;
+  const asked = navigator.storage.getDirectory() as unknown as Promise<OpfsDirectory>;
+  opfsRoot = asked;
+  asked.catch(() => {
+    if (opfsRoot === asked) opfsRoot = undefined;
+  });
+  return asked;
+}
+
 export class OpfsFileLayer implements FileLayer {
   private readonly handles = new Map<string, SyncHandle>();
   private releaseLock: (() => void) | undefined;
@@ -52,7 +69,7 @@ export class OpfsFileLayer implements FileLayer {
   private heldLock: Promise<unknown> | undefined;
 
   private async directory(dirs: string[], create: boolean): Promise<OpfsDirectory> {
-    let dir = (await navigator.storage.getDirectory()) as unknown as OpfsDirectory;
+    let dir = await privateFileSystemRoot();
     for (const d of dirs) dir = await dir.getDirectoryHandle(d, { create });
     return dir;
   }
