@@ -145,8 +145,20 @@ describe("the head's script that starts the worker", () => {
     expect(scope["__startedWorker"]).toEqual({ worker, early: ["SyntaxError", "no storage"] });
   });
 
-  it("is emitted beside the build and named first in the page's head", () => {
-    const html = { type: "asset", fileName: "index.html", source: '<head>\n    <meta name="viewport" />' };
+  const entryTag = '<script type="module" crossorigin src="/assets/index-1.js"></script>';
+  it.each([
+    [
+      "after the entry's tag, before the style sheets",
+      `<head>\n    ${entryTag}\n    <link rel="stylesheet" href="/a.css">\n  </head>`,
+      `<head>\n    ${entryTag}\n    <script src="/assets/start_worker-xyz.js"></script>\n    <link rel="stylesheet" href="/a.css">\n  </head>`,
+    ],
+    [
+      "at the head's end without an entry tag",
+      "<head>\n    <title>x</title>\n  </head>",
+      '<head>\n    <title>x</title>\n    <script src="/assets/start_worker-xyz.js"></script>\n  </head>',
+    ],
+  ])("is emitted beside the build and named in the page's head %s", (_case, source, expected) => {
+    const html = { type: "asset", fileName: "index.html", source };
     const bundle: Record<string, { type: string; fileName: string; source?: string }> = {
       "index.html": html,
       "assets/worker_entry-abc.js": { type: "asset", fileName: "assets/worker_entry-abc.js" },
@@ -167,8 +179,6 @@ describe("the head's script that starts the worker", () => {
     );
     expect(emitted.map((file) => file.name)).toEqual(["start_worker.js"]);
     expect(emitted[0]!.source).toContain('"/assets/worker_entry-abc.js"');
-    expect(html.source).toBe(
-      '<head>\n    <script src="/assets/start_worker-xyz.js"></script>\n    <meta name="viewport" />',
-    );
+    expect(html.source).toBe(expected);
   });
 });

@@ -208,8 +208,9 @@ interface EmitContext {
 
 /**
  * Adds the head's script that starts the worker to the build's index.html. The worker's module is
- * the largest the first screen waits for, and it waits for it twice: first for the page's modules
- * to be compiled and run before the page creates it, then for its own evaluation.
+ * the largest the first screen waits for after the entry, and it would wait for it twice: first
+ * for the page's modules to be compiled and run before the page creates it, then for its own
+ * evaluation.
  */
 export function earlyWorkerStart(): Plugin {
   let base = "/";
@@ -233,7 +234,13 @@ export function earlyWorkerStart(): Plugin {
         });
         const tag = `<script src="${base}${this.getFileName(reference)}"></script>`;
         const text = typeof html.source === "string" ? html.source : new TextDecoder().decode(html.source);
-        html.source = text.replace(/<meta name="viewport"/, `${tag}\n    $&`);
+        // Right after the entry's own tag: the parser has asked for the entry before it stops for
+        // this script, and no style sheet comes before it to hold it back.
+        const entry = /<script type="module"[^>]*><\/script>/.exec(text);
+        html.source =
+          entry === null
+            ? text.replace("</head>", `  ${tag}\n  </head>`)
+            : text.replace(entry[0], `${entry[0]}\n    ${tag}`);
       },
     },
   };
