@@ -77,6 +77,16 @@ export function useValue<T>(notifier: ValueListenable<T> | undefined): T | undef
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
+/**
+ * What `select` makes of a notifier's value; the component renders again only when that changes
+ * (a value that maps to the same choice draws nothing anew).
+ */
+export function useSelectedValue<T, S>(notifier: ValueListenable<T>, select: (value: T) => S): S {
+  const subscribe = useCallback((onChange: () => void) => notifier.subscribe(onChange), [notifier]);
+  const snapshot = (): S => select(notifier.value);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
 /** The latest value of a behaviour subject (the banner streams of a presenter), rendering again on each new one. */
 export function useSubjectValue<T>(subject: BehaviorSubject<T>): T {
   const subscribe = useCallback(

@@ -14,6 +14,11 @@ export interface ThemeChoice {
   darkTheme: ThemeData | undefined;
 }
 
+/** The id a stored theme id stands for: "dark", "light" or, for any other id or none, "default". */
+export function visualThemeOf(themeId: string | undefined): string {
+  return themeId === VisualTheme.dark || themeId === VisualTheme.light ? themeId : VisualTheme.default;
+}
+
 /** The themes for the light and dark appearances of the device, from the chosen id. */
 export function chooseThemes(
   themeId: string | undefined,

@@ -8,8 +8,8 @@ import "./dialog_views";
 import { bindBackButton } from "../navigation/back_button";
 import { Application as ApplicationPresenter } from "../presenters/application";
 import { PresenterProvider, ScreenContextProvider, usePresenter } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
-import { ApplicationThemeRoot } from "../styles/theme_root";
+import { useSelectedValue, useValue } from "../presenters/value_notifier";
+import { ApplicationThemeRoot, visualThemeOf } from "../styles/theme_root";
 import { Logger } from "../utilities/logging";
 import { NavigatorView } from "./navigator_view";
 
@@ -19,7 +19,8 @@ import { NavigatorView } from "./navigator_view";
  */
 export function Application() {
   const presenter = usePresenter(ApplicationPresenter);
-  const themeId = useValue(presenter.themeId);
+  // The settings' first answer ("default" on a first start) draws nothing anew.
+  const themeId = useSelectedValue(presenter.themeId, visualThemeOf);
   const delegate = useValue(presenter.translationsDelegate);
 
   useEffect(() => {
