@@ -4,10 +4,10 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { workerOnlyStandIns } from "./scripts/worker_only_modules";
 import {
+  chunkOfModulesReached,
   compileEntryEagerly,
   earlyWorkerStart,
   firstScreenPreload,
-  landingChunk,
 } from "./scripts/first_screen_preload";
 import packageJson from "./package.json" with { type: "json" };
 import {
@@ -95,17 +95,31 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // Every module the entry loads at its start, in the entry's own chunk: one file in
-            // place of a dozen, each of which costs the page a task before anything runs.
+            // The classes that cross the gate, with what they import, in a chunk of their own
+            // that the page compiles as it calls it: most of their code only the worker runs.
+            {
+              debugName: "crossing classes",
+              name: chunkOfModulesReached("crossing", [
+                fileURLToPath(new URL("./src/gate/crossing_classes.ts", import.meta.url)),
+              ]),
+              priority: 2,
+            },
+            // Every other module the entry loads at its start, in the entry's own chunk (compiled
+            // whole while it is fetched): one file in place of a dozen, each of which costs the
+            // page a task before anything runs.
             { debugName: "first screen", name: "first_screen", tags: ["$initial"] },
             {
               debugName: "landing",
               // Only the modules named: what they import from the entry stays in the entry.
               includeDependenciesRecursively: false,
-              name: landingChunk(fileURLToPath(new URL("./src/main.tsx", import.meta.url)), [
-                fileURLToPath(new URL("./src/presenters/landing.ts", import.meta.url)),
-                fileURLToPath(new URL("./src/views/landing.tsx", import.meta.url)),
-              ]),
+              name: chunkOfModulesReached(
+                "landing",
+                [
+                  fileURLToPath(new URL("./src/presenters/landing.ts", import.meta.url)),
+                  fileURLToPath(new URL("./src/views/landing.tsx", import.meta.url)),
+                ],
+                fileURLToPath(new URL("./src/main.tsx", import.meta.url)),
+              ),
             },
           ],
         },

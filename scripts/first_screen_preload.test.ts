@@ -3,7 +3,7 @@ import {
   compileEntryEagerly,
   compileHint,
   earlyWorkerStart,
-  landingChunk,
+  chunkOfModulesReached,
   preloadedFiles,
   preloadedStyles,
   workerStartScript,
@@ -81,7 +81,7 @@ describe("the landing's chunk", () => {
     "/scaffold.tsx": ["/frame.tsx"],
     "/history_view.tsx": ["/button.tsx", "/list.tsx"],
   });
-  const name = landingChunk("/main.tsx", ["/landing.ts", "/landing_view.tsx"]);
+  const name = chunkOfModulesReached("landing", ["/landing.ts", "/landing_view.tsx"], "/main.tsx");
 
   it.each([
     ["/landing_view.tsx", "landing"],
@@ -96,6 +96,15 @@ describe("the landing's chunk", () => {
     ["/history_view.tsx", null],
   ])("%s goes to %s", (id, chunk) => {
     expect(name(id, app)).toBe(chunk);
+  });
+
+  it("takes all a module reaches when nothing is left out", () => {
+    const crossing = chunkOfModulesReached("crossing", ["/landing.ts"]);
+    expect(["/landing.ts", "/presenter_base.ts", "/main.tsx"].map((id) => crossing(id, app))).toEqual([
+      "crossing",
+      "crossing",
+      null,
+    ]);
   });
 });
 

@@ -1,8 +1,8 @@
 // The first screen of a first start is the landing, reached only after a chain of fetches: the
-// entry, then, once the worker has answered, the landing's chunks. The build puts every module the
-// entry loads at its start in the entry's own chunk, the landing's modules in one chunk of their
-// own, and names that chunk, the texts' and their style sheets in the page's head, so the browser
-// fetches them side by side with the entry.
+// entry, then, once the worker has answered, the landing's chunks. The build puts the modules the
+// entry loads at its start in two chunks (the classes that cross the gate, and the rest), the
+// landing's modules in one chunk of their own, and names that chunk, the texts' and their style
+// sheets in the page's head, so the browser fetches them side by side with the entry.
 import type { Plugin } from "vite";
 
 /** The modules whose chunks (and the chunks they import) the first screen needs. */
@@ -119,22 +119,23 @@ function staticallyReached(graph: ModuleGraph, from: string): Set<string> {
 }
 
 /**
- * The chunk name of the modules the landing's presenter and view import and the entry does not:
- * one chunk in place of one per component, since the first start fetches them all, and each file
- * costs the page a task of its own to take in. Screens that import one of them load that chunk.
+ * A chunk name for the modules that `from` reach through static imports, less those `outside`
+ * reaches (null: none left out); every other module gets null, so the group leaves it alone.
  */
-export function landingChunk(entry: string, landing: readonly string[]) {
-  const reached = new WeakMap<ModuleGraph, { entry: Set<string>; landing: Set<string> }>();
+export function chunkOfModulesReached(name: string, from: readonly string[], outside?: string) {
+  const reached = new WeakMap<ModuleGraph, { outside: Set<string>; from: Set<string> }>();
   return (id: string, graph: ModuleGraph): string | null => {
     let sets = reached.get(graph);
     if (sets === undefined) {
-      const fromLanding = new Set<string>();
-      for (const module of landing)
-        for (const found of staticallyReached(graph, module)) fromLanding.add(found);
-      sets = { entry: staticallyReached(graph, entry), landing: fromLanding };
+      const fromModules = new Set<string>();
+      for (const module of from) for (const found of staticallyReached(graph, module)) fromModules.add(found);
+      sets = {
+        outside: outside === undefined ? new Set() : staticallyReached(graph, outside),
+        from: fromModules,
+      };
       reached.set(graph, sets);
     }
-    return sets.entry.has(id) || !sets.landing.has(id) ? null : "landing";
+    return sets.outside.has(id) || !sets.from.has(id) ? null : name;
   };
 }
 
