@@ -30,6 +30,16 @@ const utf8Encoder = new TextEncoder();
 // Decrypted bytes with a wrong key are garbage; malformed sequences become U+FFFD and fail as JSON.
 const utf8Decoder = new TextDecoder("utf-8");
 
+// The plain bytes of each record read go into one buffer, read into a string before the next:
+// a fresh buffer per record cost the opening of a database nearly half as much as the cipher.
+let plainScratch = new Uint8Array(4096);
+
+function plainBuffer(length: number): Uint8Array {
+  if (length > plainScratch.length) plainScratch = new Uint8Array(Math.max(length, plainScratch.length * 2));
+  // From the buffer's start, so aligned as the cipher wants it.
+  return plainScratch.subarray(0, length);
+}
+
 // Drawn from the system's generator in blocks: one call per record line cost more than the cipher.
 let randomPool = new Uint8Array(0);
 let randomUsed = 0;
@@ -81,7 +91,7 @@ class EncryptCodec implements SembastCodec {
       throw new CodecFormatError(`invalid input ${error instanceof Error ? error.message : String(error)}`);
     }
     if (iv.length !== ivLength) throw new CodecFormatError(`invalid input ${text.slice(0, ivTextLength)}`);
-    const plain = utf8Decoder.decode(salsa20(this.key, iv, cipher));
+    const plain = utf8Decoder.decode(salsa20(this.key, iv, cipher, plainBuffer(cipher.length)));
     let value;
     try {
       value = parseJson(plain);
