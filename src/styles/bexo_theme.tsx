@@ -50,11 +50,20 @@ export function AnimatedBexoAppTheme({
   return <BexoTheme data={shown}>{children}</BexoTheme>;
 }
 
+// The records of the two brightnesses, made once: every screen and dialog draws one of them, and
+// making one takes longer than drawing a small screen.
+let lightRecord: BexoAppTheme | undefined;
+let darkRecord: BexoAppTheme | undefined;
+
+function themeRecord(brightness: Brightness): BexoAppTheme {
+  if (brightness === Brightness.light) return (lightRecord ??= BexoAppThemeFactory.lightTheme());
+  return (darkRecord ??= BexoAppThemeFactory.darkTheme());
+}
+
 /** The theme of the current brightness, animated over 150 ms when the brightness changes. */
 export function AnimatedBexoTheme({ children }: { children?: ReactNode }) {
   const { brightness } = useThemeData();
-  const data =
-    brightness === Brightness.light ? BexoAppThemeFactory.lightTheme() : BexoAppThemeFactory.darkTheme();
+  const data = themeRecord(brightness);
   return (
     <AnimatedBexoAppTheme data={data} duration={150} curve={Curves.linear}>
       {children}
