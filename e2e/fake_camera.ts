@@ -2,6 +2,7 @@
 // shoots a plain 1920 × 1080 picture with a few bars on it; the QR flows write their own frames.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
+import { chromiumArgs, chromiumPath } from "../scripts/chromium_path";
 
 /** The meter flow's camera picture. */
 export const meterCameraFile = resolve(".tmp/fake_camera_1920x1080.y4m");
@@ -72,5 +73,19 @@ export function qrFrame(modules: readonly (readonly boolean[])[]): (x: number, y
     const column = Math.floor((x - left) / size);
     const row = Math.floor((y - top) / size);
     return modules[row]?.[column] === true ? 0 : 255;
+  };
+}
+
+/** A touch phone whose camera (allowed) plays the given Y4M file. */
+export function cameraPhone(cameraFile: string) {
+  return {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    permissions: ["camera"],
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [...chromiumArgs, ...fakeCaptureArgs(cameraFile)],
+    },
   };
 }

@@ -1,8 +1,7 @@
 import { expect, test, type Page, type Request } from "@playwright/test";
-import { chromiumArgs, chromiumPath } from "../scripts/chromium_path";
 import { checkAccessibility } from "./accessibility";
 import { picture, signIn, watch } from "./app_flow";
-import { fakeCaptureArgs, jpegSize, meterCameraFile } from "./fake_camera";
+import { cameraPhone, jpegSize, meterCameraFile } from "./fake_camera";
 import { openRoute } from "./route_hook";
 import { standInControl, standInRequests } from "./stand_in";
 
@@ -10,16 +9,7 @@ import { standInControl, standInRequests } from "./stand_in";
 // the shot is cut to the frame and read by the recognition route, the value comes back into the
 // reading popup 2 s after the answer; refusals of the route leave the camera open with a message.
 
-test.use({
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 1,
-  hasTouch: true,
-  permissions: ["camera"],
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs, ...fakeCaptureArgs(meterCameraFile)],
-  },
-});
+test.use(cameraPhone(meterCameraFile));
 
 const tab = (page: Page, name: string) => page.getByRole("tablist").getByRole("tab", { name });
 const card = (page: Page, name: string) =>

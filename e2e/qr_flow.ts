@@ -1,24 +1,8 @@
 import { expect, type APIRequestContext, type Page } from "@playwright/test";
-import { chromiumArgs, chromiumPath } from "../scripts/chromium_path";
 import { signIn, watch } from "./app_flow";
-import { fakeCaptureArgs } from "./fake_camera";
 import { standInControl } from "./stand_in";
 
 // Shared by the flows that scan a payment QR code from the payment tab.
-
-/** A touch phone whose camera (allowed) plays the given Y4M file. */
-export function cameraPhone(cameraFile: string) {
-  return {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    permissions: ["camera"],
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [...chromiumArgs, ...fakeCaptureArgs(cameraFile)],
-    },
-  };
-}
 
 const tab = (page: Page, name: string) => page.getByRole("tablist").getByRole("tab", { name });
 

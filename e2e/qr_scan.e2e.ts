@@ -1,8 +1,8 @@
 import { expect, test } from "@playwright/test";
 import { checkAccessibility } from "./accessibility";
 import { picture } from "./app_flow";
-import { qrCameraFile } from "./fake_camera";
-import { cameraPhone, openPaymentTab, scanButton } from "./qr_flow";
+import { qrCameraFile, cameraPhone } from "./fake_camera";
+import { openPaymentTab, scanButton } from "./qr_flow";
 
 // Scanning a payment QR code from the payment tab: the browser's fake camera shows a code drawn by
 // the qr package's encoder; a known bill opens the QR payment screen, an unknown one brings the

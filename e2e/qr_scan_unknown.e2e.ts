@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { unknownQrCameraFile } from "./fake_camera";
-import { cameraPhone, openPaymentTab, scanButton } from "./qr_flow";
+import { unknownQrCameraFile, cameraPhone } from "./fake_camera";
+import { openPaymentTab, scanButton } from "./qr_flow";
 
 // Scanning a payment QR code that the stand-in does not know: the server's message comes back.
 

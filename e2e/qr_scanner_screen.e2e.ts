@@ -1,8 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
 import { checkAccessibility } from "./accessibility";
 import { picture } from "./app_flow";
-import { codelessCameraFile } from "./fake_camera";
-import { cameraPhone, openPaymentTab, scanButton } from "./qr_flow";
+import { codelessCameraFile, cameraPhone } from "./fake_camera";
+import { openPaymentTab, scanButton } from "./qr_flow";
 import { standInRequests } from "./stand_in";
 
 // The QR scanner itself: a camera that sees no code keeps it open over the payment tab, so it can be

@@ -54,11 +54,11 @@ export function preloadedFiles(bundle: Record<string, ChunkLike>): string[] {
  * screen back by one more round of fetches. They apply to their own class names only.
  */
 export function preloadedStyles(bundle: Record<string, ChunkLike>): string[] {
-  const chunks = bundle as Record<string, ChunkLike | undefined>;
   const byName = new Map(Object.values(bundle).map((item) => [item.fileName, item]));
+  // The entry's own sheets are linked by the build already.
   const linked = new Set<string>();
-  for (const chunk of Object.values(chunks)) {
-    if (chunk?.isEntry === true) for (const sheet of chunk.viteMetadata?.importedCss ?? []) linked.add(sheet);
+  for (const item of byName.values()) {
+    if (item.isEntry === true) for (const sheet of item.viteMetadata?.importedCss ?? []) linked.add(sheet);
   }
   // In the order the chunks' loading would add them: a chunk's imports before the chunk, so that
   // a screen's sheet still comes after the sheets of the components it restyles.

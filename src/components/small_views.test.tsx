@@ -189,17 +189,19 @@ describe("spinners", () => {
   });
 
   it("keeps a name of its own", () => {
-    renderInFrame(<SmallProgressIndicator size={20} strokeWidth={2} color="black" label="Снимок" />);
-    expect(screen.getByRole("progressbar", { name: "Снимок" })).toBeTruthy();
+    renderInFrame(
+      <SmallProgressIndicator size={20} strokeWidth={2} color="black" label={ru("take_photo")} />,
+    );
+    expect(screen.getByRole("progressbar", { name: ru("take_photo") })).toBeTruthy();
   });
 
   it("inside a named busy control it is drawn but neither read nor named", () => {
     renderInFrame(
-      <button type="button" aria-label="Войти" aria-busy="true">
+      <button type="button" aria-label={ru("sign_in")} aria-busy="true">
         <SmallProgressIndicator size={20} strokeWidth={2} color="black" decorative />
       </button>,
     );
-    expect(screen.getByRole("button", { name: "Войти" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: ru("sign_in") })).toBeTruthy();
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(screen.getByRole("progressbar", { hidden: true }).getAttribute("aria-label")).toBeNull();
   });
