@@ -144,7 +144,7 @@ describe("Initial", () => {
     locks.held.add("database:/docs/db");
     answerFailures([{ lock: "database:/docs/db" }]);
     const screen = await start(locks);
-    expect(screen.failureVN.value).toBe("app_open_in_other_tab");
+    expect(screen.failureVN.value).toEqual({ key: "app_open_in_other_tab" });
     expect([starts(), locks.waits]).toEqual([1, ["database:/docs/db"]]);
     expect(holder.gate.lastSubscribed(AccountStatusNotifier)).toBeUndefined();
 
@@ -159,10 +159,10 @@ describe("Initial", () => {
   it("another failure shows its text; the retry tries again, as often as pressed", async () => {
     answerFailures(["Storage is not available", "Storage is not available"]);
     const screen = await start();
-    expect(screen.failureVN.value).toBe("Storage is not available");
+    expect(screen.failureVN.value).toEqual({ text: "Storage is not available" });
     screen.events.add(new RetryStartPressed());
     await settle();
-    expect([starts(), screen.failureVN.value]).toEqual([2, "Storage is not available"]);
+    expect([starts(), screen.failureVN.value]).toEqual([2, { text: "Storage is not available" }]);
     screen.events.add(new RetryStartPressed());
     await settle();
     await settle();

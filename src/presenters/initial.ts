@@ -10,6 +10,7 @@ import {
   type DocumentsDirectory,
 } from "../platform/documents_directory/documents_directory";
 import { Logger } from "../utilities/logging";
+import { translationKey } from "../utilities/translations/apptranslations";
 import { Platform } from "../utilities/platform";
 import { BrowserWebLocks } from "../platform/web_locks/browser";
 import type { WebLocks } from "../platform/web_locks/web_locks";
@@ -19,6 +20,12 @@ import { ValueNotifier } from "./value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 export class InitiaEvent extends BaseInputEvent {}
+
+/**
+ * Why the start stopped: a key of the texts, translated as it is drawn (the texts may come after
+ * the worker's answer), or the failure's own text.
+ */
+export type StartFailure = { readonly key: string } | { readonly text: string };
 /** The retry button under a failed start. */
 export class RetryStartPressed extends InitiaEvent {}
 
@@ -60,7 +67,7 @@ export class InitialWireframe extends WireframeBase {
  */
 export class Initial extends PresenterBase<InitiaEvent, InitialWireframe> {
   /** Why the start stopped (shown under the logo), none while it goes on. */
-  readonly failureVN = new ValueNotifier<string | undefined>(undefined);
+  readonly failureVN = new ValueNotifier<StartFailure | undefined>(undefined);
   private readonly documents: DocumentsDirectory;
   private readonly locks: WebLocks;
   private retry: (() => void) | undefined;
@@ -103,7 +110,7 @@ export class Initial extends PresenterBase<InitiaEvent, InitialWireframe> {
       Logger.logError(`The database could not be opened: ${reply.errorTitle}`);
       const lock = reply.databaseLock;
       this.failureVN.value =
-        lock === undefined ? reply.errorTitle : this.translation.text("app_open_in_other_tab");
+        lock === undefined ? { text: reply.errorTitle } : { key: translationKey("app_open_in_other_tab") };
       const abort = new AbortController();
       await new Promise<void>((resolve) => {
         this.retry = resolve;

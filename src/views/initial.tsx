@@ -21,7 +21,7 @@ export function Initial() {
       {failure !== undefined && (
         <div className={styles.failure}>
           <p role="alert" className={styles.message}>
-            {failure}
+            {"key" in failure ? text(failure.key) : failure.text}
           </p>
           <button
             type="button"
