@@ -10,13 +10,13 @@ import { appServices, type AppServices } from "../platform/app_services";
 import type { LocalAuthentication } from "../platform/biometrics/biometrics";
 import { BrowserLocalAuthentication } from "../platform/biometrics/browser";
 import { PlatformException } from "../platform/native_channel/native_channel";
-import { biometricDialogTexts } from "./quick_auth";
 import { systemTimers } from "../platform/timers/browser";
 import type { Timers } from "../platform/timers/timers";
 import { CustomThemeFactory, type ThemeData } from "../styles/styles";
 import { Logger } from "../utilities/logging";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { PushTokenSetterMixin, type PushTokenServices } from "./_mixins/push_token_setter_mixin";
+import { biometricDialogTexts } from "./quick_auth";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { ValueNotifier } from "./value_notifier";
 
