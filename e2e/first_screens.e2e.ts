@@ -5,8 +5,8 @@ import { picture, typeCode, watch } from "./app_flow";
 import { standInControl } from "./stand_in";
 
 // The way in, against the stand-in: landing slides, sign-in, pass-code set-up, then after a
-// reload the unlock by code and by Chromium's virtual authenticator, and "forgot_pin" back to
-// the sign-in screen. Each screen is pictured in the theme of the run.
+// reload the unlock by code, and by Chromium's virtual authenticator once biometrics are turned on
+// in the settings with the code, and "forgot_pin" back to the sign-in screen. Each screen is pictured in the theme of the run.
 
 // Served as localhost: WebAuthn refuses an IP address as the relying party.
 test.use({
@@ -106,8 +106,8 @@ for (const theme of ["light", "dark"] as const) {
     await typeCode(page, "1357");
     await expect(page.getByText("/Main").or(page.getByRole("tablist"))).toBeVisible();
 
-    // Biometrics: with a verifying platform authenticator the check unlocks by itself, once to
-    // make this device's credential and then with it.
+    // Biometrics: a verifying platform authenticator alone unlocks nothing (no credential of the app
+    // on the device: the code is asked, and none is made) ...
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("WebAuthn.enable");
     const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
@@ -120,13 +120,31 @@ for (const theme of ["light", "dark"] as const) {
         automaticPresenceSimulation: true,
       },
     });
+    const credentials = async () =>
+      (await cdp.send("WebAuthn.getCredentials", { authenticatorId })).credentials;
+    await page.reload();
+    await expect(page.getByText("Введите код доступа")).toBeVisible();
+    await typeCode(page, "1357");
+    await expect(page.getByRole("tablist")).toBeVisible();
+    expect(await credentials()).toEqual([]);
+
+    // ... until it is turned on in the settings, with the code: then the check unlocks by itself.
+    await page.getByRole("tablist").getByRole("tab", { name: "Меню" }).click();
+    await page.getByRole("navigation", { name: "Меню" }).getByRole("button", { name: "Настройки" }).click();
+    const biometrics = page.getByRole("switch", { name: "Входить по отпечатку или лицу" });
+    await expect(biometrics).toHaveAttribute("aria-checked", "false");
+    await biometrics.click();
+    await expect(page.getByText("Введите код доступа")).toBeVisible();
+    await shot("12b-pass-code-check");
+    await typeCode(page, "1357");
+    await expect(biometrics).toHaveAttribute("aria-checked", "true");
+    expect(await credentials()).toHaveLength(1);
     for (let round = 0; round < 2; round++) {
       await page.reload();
       await expect(page.getByText("/Main").or(page.getByRole("tablist"))).toBeVisible();
     }
-    const { credentials } = await cdp.send("WebAuthn.getCredentials", { authenticatorId });
-    expect(credentials).toHaveLength(1);
-    expect(credentials[0]!.signCount).toBeGreaterThan(0);
+    const [credential] = await credentials();
+    expect(credential!.signCount).toBeGreaterThan(0);
 
     // Without it, the key stays hidden and "forgot_pin" signs out to the sign-in screen.
     await cdp.send("WebAuthn.removeVirtualAuthenticator", { authenticatorId });

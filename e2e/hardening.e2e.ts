@@ -36,6 +36,7 @@ test("the page carries its policy first, and the host sends it with the rest", a
   expect(policy.get("base-uri")).toEqual(["'none'"]);
   expect(policy.get("connect-src")).toEqual(["'self'", standInUrl]);
   expect(policy.get("frame-src")).toContain(standInUrl);
+  expect(policy.get("frame-src")).not.toContain("'self'");
   // Before any script: the policy is in force for all of them.
   expect(
     await page.evaluate(() =>
@@ -55,6 +56,24 @@ test("the page carries its policy first, and the host sends it with the rest", a
   });
   expect(ran).toBe(false);
   expect(problems.filter((p) => !p.includes("inline"))).toEqual([]);
+});
+
+test("no frame of the app's own origin loads, whoever adds it", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Все счета под рукой" })).toBeVisible();
+  const refused = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        document.addEventListener("securitypolicyviolation", (event) => resolve(event.effectiveDirective), {
+          once: true,
+        });
+        const frame = document.createElement("iframe");
+        frame.setAttribute("sandbox", "allow-scripts allow-same-origin");
+        frame.src = "/index.html";
+        document.body.append(frame);
+      }),
+  );
+  expect(refused).toBe("frame-src");
 });
 
 test("no source maps are shipped", async ({ page, request }) => {

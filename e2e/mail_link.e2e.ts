@@ -3,14 +3,15 @@ import { controlSecretHeader } from "../mock-server/server";
 import { controlSecret } from "../playwright.config";
 import { checkAccessibility } from "./accessibility";
 import { picture, signIn, typeCode, watch } from "./app_flow";
-import { standInControl, standInUrl } from "./stand_in";
+import { standInControl, standInRequests, standInUrl } from "./stand_in";
 
 // A mailed confirmation link opened while the first customer is signed in, against the stand-in:
-// the customer is asked whether the application may go on under the link's account. Agreed, the
-// new session starts on its first screen (the pass-code set-up: the device's code belonged to the
-// session that ended) with the outcome over it; refused, the session stays and shows the outcome.
+// the customer is asked whether the application may go on under the link's account. Refused or
+// dismissed, nothing is sent and the session stays; agreed, the new session starts on its first
+// screen (the pass-code set-up: the device's code belonged to the session that ended) with the
+// outcome over it.
 
-test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
 
 /** A confirmation link of the first customer's address, as the stand-in mails it. */
 async function mailedLink(request: APIRequestContext): Promise<string> {
@@ -21,6 +22,13 @@ async function mailedLink(request: APIRequestContext): Promise<string> {
   expect(response.ok()).toBe(true);
   const { uuid } = (await response.json()) as { uuid: string };
   return `korvelt://login/confirmation/${uuid}`;
+}
+
+/** How many times the link's confirmation reached the stand-in. */
+async function confirmationsSent(request: APIRequestContext, link: string): Promise<number> {
+  const uuid = link.split("/").at(-1)!;
+  return (await standInRequests(request)).filter((r) => r.path.endsWith(`/v3/user/confirmation/${uuid}`))
+    .length;
 }
 
 /** The phone hands a link to the running application. */
@@ -42,7 +50,7 @@ const onMain = (page: Page) =>
   );
 
 for (const theme of ["light", "dark"] as const) {
-  test(`a mailed confirmation link while signed in, agreed and refused, in the ${theme} theme`, async ({
+  test(`a mailed confirmation link while signed in, refused, dismissed and agreed, in the ${theme} theme`, async ({
     page,
     request,
   }, testInfo) => {
@@ -56,9 +64,29 @@ for (const theme of ["light", "dark"] as const) {
     await signIn(page);
     await onMain(page);
 
-    // Agreed: the application goes on under the link's account.
-    await openLink(page, await mailedLink(request));
+    // One question at a time: a second link while it is open is dropped.
+    const link = await mailedLink(request);
+    await openLink(page, link);
     const question = page.getByRole("dialog", { name: "Продолжить под учётной записью из ссылки?" });
+    await expect(question).toBeVisible();
+    await openLink(page, await mailedLink(request));
+    await expect(question).toHaveCount(1);
+    // Refused: nothing is sent, and the session stays.
+    await question.getByRole("button", { name: "Отмена" }).tap();
+    await expect(question).toHaveCount(0);
+    await onMain(page);
+    expect(await confirmationsSent(request, link)).toBe(0);
+    // Dismissed by the keyboard: the same.
+    await openLink(page, link);
+    await expect(question).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(question).toHaveCount(0);
+    await onMain(page);
+    expect(await confirmationsSent(request, link)).toBe(0);
+    await expect.poll(() => routes(page)).toEqual(["/Main"]);
+
+    // Agreed, the same link (nothing spent it): the application goes on under the link's account.
+    await openLink(page, link);
     await expect(question).toBeVisible();
     await expect(question).toContainText("под учётной записью из ссылки");
     await expect(question).not.toContainText("другого пользователя");
@@ -69,7 +97,7 @@ for (const theme of ["light", "dark"] as const) {
     expect(atTabBar).not.toBe("/Main");
     await shot("01-question");
     await checkAccessibility(page, testInfo, `mail-link-question-${theme}`);
-    await question.getByRole("button", { name: "Продолжить" }).click();
+    await question.getByRole("button", { name: "Продолжить" }).tap();
 
     const outcome = page.getByRole("alertdialog", { name: "Информация" });
     await expect(outcome).toContainText("E-mail подтверждён");
@@ -86,20 +114,7 @@ for (const theme of ["light", "dark"] as const) {
     await typeCode(page, "2468");
     await typeCode(page, "2468");
     await onMain(page);
-
-    // Refused: the session stays, and its main screen shows the outcome.
-    await openLink(page, await mailedLink(request));
-    await expect(question).toBeVisible();
-    await question.getByRole("button", { name: "Отмена" }).click();
-    await expect(outcome).toContainText("E-mail подтверждён");
-    await page.waitForTimeout(1000);
-    await expect(outcome).toBeVisible();
-    expect((await routes(page))[0]).toBe("/Main");
-    await shot("03-refused-outcome");
-    await checkAccessibility(page, testInfo, `mail-link-refused-${theme}`);
-    await outcome.getByRole("button", { name: "Хорошо" }).click();
-    await expect(outcome).toBeHidden();
-    await onMain(page);
+    expect(await confirmationsSent(request, link)).toBe(1);
     await expect.poll(() => routes(page)).toEqual(["/Main"]);
     expect(problems).toEqual([]);
   });

@@ -136,11 +136,20 @@ for (const theme of ["light", "dark"] as const) {
     });
     await page.getByRole("button", { name: "Назад" }).tap();
     await menu.getByRole("button", { name: "Настройки" }).tap();
+    // Stored on by default, but off while this device holds no credential of the app; turning it on
+    // asks for the pass code first (the credential itself is made in e2e/first_screens.e2e.ts).
     const biometrics = page.getByRole("switch", { name: "Входить по отпечатку или лицу" });
     await expect(biometrics).toBeVisible();
-    const before = await biometrics.getAttribute("aria-checked");
+    await expect(biometrics).toHaveAttribute("aria-checked", "false");
     await biometrics.tap();
-    await expect(biometrics).toHaveAttribute("aria-checked", before === "true" ? "false" : "true");
+    await expect(page.getByText("Введите код доступа")).toBeVisible();
+    await checkAccessibility(page, testInfo, "settings-pass-code");
+    await shot("04b-settings-pass-code");
+    await page.getByRole("button", { name: "Отмена" }).tap();
+    await expect(page.getByText("Введите код доступа")).toHaveCount(0);
+    await expect(biometrics).toHaveAttribute("aria-checked", "false");
+    const { credentials } = await cdp.send("WebAuthn.getCredentials", { authenticatorId });
+    expect(credentials).toEqual([]);
     await cdp.send("WebAuthn.removeVirtualAuthenticator", { authenticatorId });
 
     // The theme panel: "Тёмная" makes the app dark, also after a reload.

@@ -1,11 +1,11 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { checkAccessibility } from "./accessibility";
-import { picture, signIn, signInOnScreen, watch } from "./app_flow";
-import { standInControl } from "./stand_in";
+import { picture, signIn, signInOnScreen, typeCode, watch } from "./app_flow";
+import { standInControl, standInRequests } from "./stand_in";
 
 // The profile against the stand-in: from the menu to the card, the form (names, gender panel,
 // birthday, a new e-mail and a new phone confirmed by its code), the confirmation letter and a
-// mailed link whose session swap is declined, the password change refused and then made, the
+// mailed link whose session swap is declined, then agreed, the password change refused and then made, the
 // sign-out; then the second customer deletes her profile with a reason and can no longer sign in.
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
@@ -122,21 +122,33 @@ for (const theme of ["light", "dark"] as const) {
     ]);
     await shot("06-card-saved");
 
-    // The letter, then its link opened in the app; the swap of sessions declined.
+    // The letter, then its link opened in the app: the swap of sessions declined sends nothing, and
+    // agreed confirms the address and goes on in the link's session, from its pass-code set-up.
     await card.getByRole("button", { name: "Подтвердить e-mail" }).tap();
     await closeAlert(page, "Мы отправили письмо для подтверждения");
     const { uuid } = (await standInControl(request, "auth-mail-link", {
       email: "sidorov@example.ru",
       purpose: "confirm",
     })) as { uuid: string };
-    await page.evaluate(
-      (l) => window.dispatchEvent(new CustomEvent("korvelt:link", { detail: l })),
-      `korvelt://login/confirmation/${uuid}`,
-    );
+    const openLink = () =>
+      page.evaluate(
+        (l) => window.dispatchEvent(new CustomEvent("korvelt:link", { detail: l })),
+        `korvelt://login/confirmation/${uuid}`,
+      );
+    await openLink();
     const question = page.getByRole("dialog", { name: "Продолжить под учётной записью из ссылки?" });
     await expect(question).toBeVisible();
     await question.getByRole("button", { name: "Отмена" }).tap();
+    await expect(question).toHaveCount(0);
+    const sent = await standInRequests(request);
+    expect(sent.filter((r) => r.path.endsWith(`/v3/user/confirmation/${uuid}`))).toEqual([]);
+    await expect(card.getByRole("button", { name: "Подтвердить e-mail" })).toBeVisible();
+    await openLink();
+    await question.getByRole("button", { name: "Продолжить" }).tap();
     await closeAlert(page, "E-mail подтверждён");
+    await typeCode(page, "2468");
+    await typeCode(page, "2468");
+    card = await openProfile(page);
     await expect.poll(() => details(card)).toContain("E-mailsidorov@example.ru 1");
     await expect(card.getByRole("button", { name: "Подтвердить e-mail" })).toHaveCount(0);
 

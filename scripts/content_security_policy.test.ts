@@ -15,8 +15,8 @@ describe("the build's Content-Security-Policy", () => {
       "https://lk.korvelt.ru",
       "https://ocr.korvelt.ru",
     ]);
+    // Never the app's own origin.
     expect(directive(policy, "frame-src")).toEqual([
-      "'self'",
       "https://lk.korvelt.ru",
       "https://my.korvelt.ru",
       "https://privetmir.ru",
@@ -34,6 +34,7 @@ describe("the build's Content-Security-Policy", () => {
     expect(directive(policy, "connect-src")).toEqual(["'self'", "http://127.0.0.1:8788"]);
     expect(directive(policy, "frame-src")).toContain("https://pay.bank.example");
     expect(directive(policy, "frame-src")).not.toContain("not");
+    expect(directive(policy, "frame-src")).not.toContain("'self'");
   });
 
   it("the serving host adds what a meta element cannot carry", () => {

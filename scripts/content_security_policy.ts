@@ -34,8 +34,9 @@ export function serverOrigins(env: Env): { server: string; recognition: string }
 /**
  * The policy's directives: scripts, workers and styles only from the app's own origin and no
  * inline script; connections to the retailer's and the recognition server only; frames for the
- * hosts of the in-app web pages (the server, the offer, the cashback registration, and the hosts of
- * `VITE_FRAME_HOSTS`, such as the bank's payment pages); no plugins; no other base address.
+ * hosts of the in-app web pages only (the server, the offer, the cashback registration, and the
+ * hosts of `VITE_FRAME_HOSTS`, such as the bank's payment pages), never the app's own origin; no
+ * plugins; no other base address.
  */
 export function contentSecurityPolicy(env: Env): string[] {
   const { server, recognition } = serverOrigins(env);
@@ -57,7 +58,9 @@ export function contentSecurityPolicy(env: Env): string[] {
     "media-src 'self' blob:",
     "manifest-src 'self'",
     `connect-src 'self' ${[...new Set([server, recognition])].join(" ")}`,
-    `frame-src 'self' ${[...frames].join(" ")}`,
+    // Never the app's own origin: a page there, framed with its own origin's rights, would be the
+    // app itself out of its sandbox. Bundled pages are written into their frames (srcdoc).
+    `frame-src ${[...frames].join(" ")}`,
     "object-src 'none'",
     "base-uri 'none'",
   ];

@@ -246,20 +246,66 @@ describe("Application", () => {
       for (const screen of screens) expect(screen.shown).toMatchObject(shown);
     });
 
-    it.each([
-      [true, true],
-      [false, false],
-    ])("signed in, the customer is asked first; agreeing %s sends userAgreed %s", async (answer, agreed) => {
+    it("signed in, the customer is asked first; agreeing sends the link with userAgreed", async () => {
       fake.gate.answer(ConfirmEmailByUUIDAction, (action) => Object.assign(action, { confirmed: true }));
       dialogs.closeWith = (request) => {
-        const popup = request as TwoButtonsPopupRequest;
-        (answer ? popup.onOk : popup.onDiscard)?.(() => undefined);
+        (request as TwoButtonsPopupRequest).onOk?.(() => undefined);
         return undefined;
       };
       const { application } = await entered(2);
       await application.proceedDeepLink(`korvelt://login/confirmation/${uuid}`);
       expect(dialogs.shown[0]).toMatchObject({ kind: DialogKind.twoButtons });
-      expect(fake.gate.lastSent(ConfirmEmailByUUIDAction)).toMatchObject({ uuid, userAgreed: agreed });
+      expect(fake.gate.lastSent(ConfirmEmailByUUIDAction)).toMatchObject({ uuid, userAgreed: true });
+    });
+
+    it.each([
+      ["refused", (popup: TwoButtonsPopupRequest) => popup.onDiscard?.(() => undefined)],
+      // Escape, or a tap beside the popup: neither button.
+      ["dismissed", () => undefined],
+    ])(
+      "signed in, a %s question sends nothing and keeps the session and its screens",
+      async (_case, close) => {
+        dialogs.closeWith = (request) => {
+          close(request as TwoButtonsPopupRequest);
+          return undefined;
+        };
+        const { application, names, screens } = await entered(2);
+        application.translation = { text: (key: string) => key } as never;
+        await application.proceedDeepLink(`korvelt://login/confirmation/${uuid}`);
+        await settle();
+        expect(dialogs.shown).toMatchObject([{ kind: DialogKind.twoButtons }]);
+        expect(fake.gate.lastSent(ConfirmEmailByUUIDAction)).toBeUndefined();
+        expect(fake.gate.lastSent(LoadPassCode)).toBeUndefined();
+        expect(names()).toEqual(["/Authorization", "/Main"]);
+        for (const screen of screens) expect(screen.shown).toEqual([]);
+        // The question is gone: the next link is asked about again.
+        await application.proceedDeepLink(`korvelt://login/confirmation/${uuid}`);
+        expect(dialogs.shown).toHaveLength(2);
+      },
+    );
+
+    it("asks one question at a time: a link that comes while one is open is dropped", async () => {
+      const closers: (() => void)[] = [];
+      dialogs.closeWith = (request) =>
+        new Promise<void>((resolve) =>
+          closers.push(() => {
+            (request as TwoButtonsPopupRequest).onOk?.(() => undefined);
+            resolve();
+          }),
+        );
+      fake.gate.answer(ConfirmEmailByUUIDAction, (action) => Object.assign(action, { confirmed: true }));
+      const { application } = await entered(2);
+      application.translation = { text: (key: string) => key } as never;
+      const first = application.proceedDeepLink(`korvelt://login/confirmation/${uuid}`);
+      const other = "0f8c3a52-6b1d-4c7e-9a2f-5d4e3c2b1a09";
+      await application.proceedDeepLink(`korvelt://login/confirmation/${other}`);
+      expect(dialogs.shown).toHaveLength(1);
+      closers[0]!();
+      await first;
+      await settle();
+      expect(fake.gate.sentActions.filter((a) => a instanceof ConfirmEmailByUUIDAction)).toMatchObject([
+        { uuid, userAgreed: true },
+      ]);
     });
 
     it.each([
@@ -293,23 +339,5 @@ describe("Application", () => {
         for (const screen of screens) expect(screen.shown).toEqual([]);
       },
     );
-
-    it("a refused switch keeps the session and its screens, which show the outcome", async () => {
-      fake.gate.answer(ConfirmEmailByUUIDAction, (action) => {
-        expect(sessionSwitch.underway).toBe(false);
-        action.confirmed = true;
-      });
-      dialogs.closeWith = (request) => {
-        (request as TwoButtonsPopupRequest).onDiscard?.(() => undefined);
-        return undefined;
-      };
-      const { application, names, screens } = await entered(2);
-      application.translation = { text: (key: string) => key } as never;
-      await application.proceedDeepLink(`korvelt://login/confirmation/${uuid}`);
-      await settle();
-      expect(names()).toEqual(["/Authorization", "/Main"]);
-      expect(fake.gate.lastSent(LoadPassCode)).toBeUndefined();
-      for (const screen of screens) expect(screen.shown).toMatchObject([{ kind: DialogKind.info }]);
-    });
   });
 });

@@ -123,6 +123,8 @@ export class Application extends PresenterBase<ApplicationEvent, ApplicationWire
   private stopRouteHook: (() => void) | undefined;
   private readonly pageHiding: Observable<void>;
   private hidingSubscription: Subscription | undefined;
+  /** The question whether to go on under a link's account is open. */
+  private askingToReplaceSession = false;
 
   constructor(options: ApplicationOptions = {}) {
     super(new ApplicationWireframe());
@@ -254,11 +256,26 @@ export class Application extends PresenterBase<ApplicationEvent, ApplicationWire
    * Confirms the address of a link and tells the outcome. A signed-in customer is asked first:
    * the link's session takes the place of theirs only when they agree, and then the application
    * goes on as after a start in that session (the unlock or the pass-code set-up), with the
-   * outcome shown there. Otherwise the address is only confirmed, and the outcome is shown on the
-   * main and sign-in screens.
+   * outcome shown there. A question dismissed or refused spends nothing: the link is not sent, so
+   * a link of someone else's address neither confirms it nor is used up. One question at a time:
+   * a link that comes while one is open (or its switch runs) is dropped. Signed out, the address
+   * is confirmed and the outcome shown on the main and sign-in screens.
    */
   async confirmEmailByUUID(uuid: string): Promise<void> {
-    const userAgreed = this.accountStatus === signedIn ? await this.wireframe.askToReplaceSession() : false;
+    if (this.accountStatus !== signedIn) return this.sendConfirmation(uuid, false);
+    if (this.askingToReplaceSession) {
+      Logger.logPresenter("Deep link dropped: another link is being followed");
+      return;
+    }
+    this.askingToReplaceSession = true;
+    try {
+      if (await this.wireframe.askToReplaceSession()) await this.sendConfirmation(uuid, true);
+    } finally {
+      this.askingToReplaceSession = false;
+    }
+  }
+
+  private async sendConfirmation(uuid: string, userAgreed: boolean): Promise<void> {
     const endSwitch = userAgreed ? sessionSwitch.begin() : undefined;
     let replaced = false;
     try {

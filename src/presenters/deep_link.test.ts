@@ -18,10 +18,10 @@ describe("parseDeepLink", () => {
     [`korvelt://login/change-password/${uuid}`, { kind: "changePassword", token: uuid }],
     [`KORVELT://Login/Change-Password/${uuid.toUpperCase()}`, { kind: "changePassword", token: uuid }],
     [`https://${host}/login/confirmation/${uuid}`, { kind: "confirmation", uuid }],
-    [`https://${host}/app/login/confirmation/${uuid}?utm_source=mail#top`, { kind: "confirmation", uuid }],
-    // Both markers: the password change wins.
+    [`https://${host}/login/confirmation/${uuid}/?utm_source=mail#top`, { kind: "confirmation", uuid }],
+    // Only the marker that starts the path counts.
     [`korvelt://login/change-password/${uuid}/login/confirmation/${uuid}`, undefined],
-    [`korvelt://login/confirmation/x/login/change-password/${uuid}`, { kind: "changePassword", token: uuid }],
+    [`korvelt://login/confirmation/x/login/change-password/${uuid}`, undefined],
   ])("%s", (link, expected) => {
     expect(parseDeepLink(link)).toEqual(expected);
   });
@@ -36,6 +36,13 @@ describe("parseDeepLink", () => {
     ["plain http", `http://${host}/login/confirmation/${uuid}`, "not a link of the application"],
     ["a scheme of its own", `javascript://login/confirmation/${uuid}`, "not a link of the application"],
     ["a marker inside a segment", `korvelt://xlogin/confirmation/${uuid}`, "no known marker"],
+    // The page's own address stands for the launch link: another page's prefix is not ours.
+    ["a marker under another path", `korvelt://evil/prefix/login/confirmation/${uuid}`, "no known marker"],
+    [
+      "a marker under another path of our host",
+      `https://${host}/app/login/change-password/${uuid}`,
+      "no known marker",
+    ],
     [
       "nothing after the marker",
       "korvelt://login/change-password/",

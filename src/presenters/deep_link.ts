@@ -21,19 +21,21 @@ function pathOf(link: string): string | undefined {
   return undefined;
 }
 
-/** The one path segment after a marker that starts a segment, when it has the UUID form. */
+/**
+ * The one path segment after a marker that starts the path, when it has the UUID form (a slash may
+ * close it, as in the addresses the service worker answers). A marker further down the path, under
+ * some other page's prefix, is no link of ours.
+ */
 function segmentAfter(path: string, marker: string): string | undefined | null {
-  const at = path.indexOf(`/${marker}`);
-  if (at < 0) return null;
-  const rest = path.slice(at + marker.length + 1);
+  if (!path.startsWith(`/${marker}`)) return null;
+  const rest = path.slice(marker.length + 1).replace(/\/$/, "");
   return uuidForm.test(rest) ? rest : undefined;
 }
 
 /**
- * Reads a link handed to the application. It is lower-cased first; a password-change marker wins
- * over a confirmation marker. Anything that is not exactly one of the two forms with a UUID,
- * under the application's scheme or the retailer's host, is dropped with a log line (which never
- * carries the token).
+ * Reads a link handed to the application. It is lower-cased first. Anything that is not exactly
+ * one of the two forms with a UUID, its path starting with the marker, under the application's
+ * scheme or the retailer's host, is dropped with a log line (which never carries the token).
  */
 export function parseDeepLink(link: string | undefined): DeepLink | undefined {
   if (link === undefined || link === "") return undefined;

@@ -18,7 +18,7 @@ import {
   settle,
   useFakeGate,
 } from "./presenter_fixture.test-util";
-import { FingerprintPressed, ForgotCodePressed, QuickAuth } from "./quick_auth";
+import { CancelPressed, FingerprintPressed, ForgotCodePressed, QuickAuth } from "./quick_auth";
 import { useKeyTexts } from "./screen_texts.test-util";
 
 /** Types on the pad and lets the worker's check come back. */
@@ -42,6 +42,8 @@ describe("QuickAuth", () => {
       passCode?: string | null;
       biometricsOn?: boolean;
       available?: boolean;
+      enrolled?: boolean;
+      purpose?: "unlock" | "confirm";
       retryAfter?: number;
       check?: (action: CheckPassCode) => void;
     } = {},
@@ -62,8 +64,9 @@ describe("QuickAuth", () => {
     const dialogs = new FakeDialogs();
     const biometrics = new FakeLocalAuthentication();
     biometrics.available = options.available ?? true;
+    biometrics.enrolled = options.enrolled ?? true;
     const haptics = new FakeHaptics();
-    const screen = new QuickAuth({ biometrics, haptics });
+    const screen = new QuickAuth({ biometrics, haptics, purpose: options.purpose });
     screen.doInitiate(screenContextForTests({ navigator, dialogs }));
     await settle();
     return { screen, gate, navigator, dialogs, biometrics, haptics };
@@ -143,6 +146,54 @@ describe("QuickAuth", () => {
     expect(routes(navigator)).toEqual(["/QuickAuth"]);
     await type(screen, "2580");
     expect(routes(navigator)).toEqual(["/Main"]);
+  });
+
+  it("with the switch on but no credential on this device, biometrics are off: no check, no key, the code unlocks", async () => {
+    const { screen, biometrics, navigator } = await start({ biometricsOn: true, enrolled: false });
+    await vi.advanceTimersByTimeAsync(2000);
+    screen.events.add(new FingerprintPressed());
+    await settle();
+    expect(biometrics.requests).toEqual([]);
+    expect(biometrics.enrolments).toEqual([]);
+    expect(screen.biometricsVisibleVN.value).toBe(false);
+    expect(routes(navigator)).toEqual(["/QuickAuth"]);
+    await type(screen, "2580");
+    expect(routes(navigator)).toEqual(["/Main"]);
+  });
+
+  it("asked to confirm a change: the code alone, the right one closes the page with true", async () => {
+    const navigator = new FakeNavigator({ name: "/Main/Settings" });
+    const closed = navigator.push("/Main/PassCodeCheck");
+    const biometrics = new FakeLocalAuthentication();
+    holder.gate.answer(LoadPassCode, (action) => (action.hasPassCode = true));
+    holder.gate.answer(CheckPassCode, (action) => (action.match = action.passCode === "2580"));
+    const screen = new QuickAuth({ biometrics, haptics: new FakeHaptics(), purpose: "confirm" });
+    screen.doInitiate(screenContextForTests({ navigator, dialogs: new FakeDialogs() }));
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    screen.events.add(new FingerprintPressed());
+    await settle();
+    expect(biometrics.requests).toEqual([]);
+    expect(holder.gate.lastSent(LoadBiometricalIdentification)).toBeUndefined();
+    await type(screen, "2581");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(routes(navigator)).toEqual(["/Main/Settings", "/Main/PassCodeCheck"]);
+    await type(screen, "2580");
+    expect(await closed).toBe(true);
+    expect(routes(navigator)).toEqual(["/Main/Settings"]);
+    expect(notices()).toBe(0);
+  });
+
+  it("asked to confirm a change, cancel closes the page with nothing confirmed", async () => {
+    const navigator = new FakeNavigator({ name: "/Main/Settings" });
+    const closed = navigator.push("/Main/PassCodeCheck");
+    holder.gate.answer(LoadPassCode, (action) => (action.hasPassCode = true));
+    const screen = new QuickAuth({ haptics: new FakeHaptics(), purpose: "confirm" });
+    screen.doInitiate(screenContextForTests({ navigator, dialogs: new FakeDialogs() }));
+    await settle();
+    screen.events.add(new CancelPressed());
+    expect(await closed).toBeUndefined();
+    expect(holder.gate.lastSent(CheckPassCode)).toBeUndefined();
   });
 
   it("a failure of the biometric service is logged and leaves the pad usable", async () => {

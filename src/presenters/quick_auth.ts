@@ -41,10 +41,25 @@ export class ForgotCodePressed extends QuickAuthEvent {
 }
 /** The biometric key of the pad. */
 export class FingerprintPressed extends QuickAuthEvent {}
+/** The button under the pad when the code is asked to confirm a change: nothing is confirmed. */
+export class CancelPressed extends QuickAuthEvent {}
+
+/**
+ * What the code is asked for: the unlock at start ("/QuickAuth"), or to confirm a change of the
+ * customer's own ("/Main/PassCodeCheck", such as turning biometrics on), which closes with true
+ * once the code has matched.
+ */
+export type QuickAuthPurpose = "unlock" | "confirm";
 
 export class QuickAuthWireframe extends WireframeBase {
   showMain(): void {
     void this.navigator?.pushAndRemoveUntil("/Main", () => false);
+  }
+
+  /** The code matched: the confirming page closes with true. */
+  closeConfirmed(): void {
+    const navigator = this.navigator;
+    if (navigator?.canPop()) navigator.pop(true);
   }
 
   /** The sign-in screen as the only route, once signed out; other statuses change nothing. */
@@ -104,9 +119,11 @@ export function biometricDialogTexts(t: Translation): BiometricDialogTexts {
 
 /**
  * The unlock screen: the pass code typed on the pad (checked, and wrong ones counted, in the worker),
- * or the phone's biometric check. It
- * acts once: after it has unlocked, signed out or closed, no later result, timer or report
- * opens anything, so the main screen opens once and the server hears of one unlock.
+ * or the phone's biometric check, only with the switch on and the application's credential on the
+ * device (without it biometrics count as off: the code is asked). It acts once: after it has
+ * unlocked, signed out or closed, no later result, timer or report opens anything, so the main
+ * screen opens once and the server hears of one unlock. Confirming a change, the same pad asks
+ * for the code alone (no biometrics) and closes with true once it matched.
  */
 export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe> {
   readonly codeController = new TextEditingController();
@@ -125,10 +142,15 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
   /** Seconds until a code may be tried again. */
   private waitLeft = 0;
 
-  constructor(options: { biometrics?: LocalAuthentication; haptics?: Haptics } = {}) {
+  readonly purpose: QuickAuthPurpose;
+
+  constructor(
+    options: { biometrics?: LocalAuthentication; haptics?: Haptics; purpose?: QuickAuthPurpose } = {},
+  ) {
     super(new QuickAuthWireframe());
     this.biometrics = options.biometrics ?? new BrowserLocalAuthentication();
     this.haptics = options.haptics ?? defaultHaptics();
+    this.purpose = options.purpose ?? "unlock";
   }
 
   get presenterName(): string {
@@ -136,11 +158,16 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
   }
 
   initiate(): void {
-    void this.execute(new LoadProfileAction());
-    void this.execute(new LoadBiometricalIdentification()).then((reply) => {
-      if (reply?.enabledBiometricalIdentification === true)
-        this.later(biometricStartDelay, () => this.startBiometrics());
-    });
+    if (this.purpose === "unlock") {
+      void this.execute(new LoadProfileAction());
+      void this.execute(new LoadBiometricalIdentification()).then((reply) => {
+        if (reply?.enabledBiometricalIdentification === true)
+          this.later(biometricStartDelay, () => this.startBiometrics());
+      });
+      this.addInputEventHandler(FingerprintPressed, () => this.startBiometrics());
+    } else {
+      this.addInputEventHandler(CancelPressed, () => this.wireframe.hide());
+    }
     void this.execute(new LoadPassCode()).then((reply) => {
       if (reply === undefined) return;
       // Without a code nothing can match; the pad still works and "forgot_pin" still signs out.
@@ -159,7 +186,6 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
       this.wireframe.showAuthorization(status);
     });
     this.addInputEventHandler(ForgotCodePressed, (event) => this.askToSignOut(event));
-    this.addInputEventHandler(FingerprintPressed, () => this.startBiometrics());
   }
 
   /**
@@ -219,11 +245,18 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
     if (this.done) return;
     this.done = true;
     this.cancelTimers();
+    if (this.purpose === "confirm") {
+      this.wireframe.closeConfirmed();
+      return;
+    }
     void this.execute(new DoAuthorizationNotice());
     this.wireframe.showMain();
   }
 
-  /** Shows the biometric key when the phone can check, and asks for the check in any case. */
+  /**
+   * Shows the biometric key when the phone can check and holds the application's credential, and
+   * then asks for the check; without the credential biometrics are off and the code is asked.
+   */
   private startBiometrics(): void {
     void this.launchBiometricalIdentification().catch((error: unknown) =>
       Logger.logError(`Biometric check failed: ${error instanceof Error ? error.message : String(error)}`),
@@ -234,7 +267,13 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
     if (this.done) return;
     const canCheck = await this.biometrics.canCheckBiometrics();
     if (this.done) return;
-    this.biometricsVisibleVN.value = canCheck;
+    const enrolled = await this.biometrics.isEnrolled();
+    if (this.done) return;
+    this.biometricsVisibleVN.value = canCheck && enrolled;
+    if (!enrolled) {
+      Logger.logPresenter("Biometrics off: no credential on this device");
+      return;
+    }
     let recognised: boolean;
     try {
       recognised = await this.biometrics.authenticate({

@@ -8,7 +8,7 @@ import {
 } from "../interactor/actions/session/start_up";
 import { GetAppThemeId, SetAppTheme } from "../interactor/actions/settings/app_theme";
 import { fakeAppServices } from "../platform/app_services.test-util";
-import type { LocalAuthentication } from "../platform/biometrics/biometrics";
+import { FakeLocalAuthentication } from "../platform/biometrics/fake";
 import { FakeTimers } from "../platform/timers/fake";
 import {
   FakeDialogs,
@@ -20,11 +20,6 @@ import {
 import { useKeyTexts } from "./screen_texts.test-util";
 import { Settings, SettingsItemPressed, ThemeSelectedEvent } from "./settings";
 
-const biometrics = (can: boolean): LocalAuthentication => ({
-  canCheckBiometrics: async () => can,
-  authenticate: async () => false,
-});
-
 describe("Settings", () => {
   const holder = useFakeGate();
   useKeyTexts(["default_theme", "dark_theme", "light_theme", "error"]);
@@ -34,7 +29,12 @@ describe("Settings", () => {
   });
 
   function start(
-    options: { can?: boolean; confirmed?: Partial<Record<InformingType, boolean>>; themeId?: string } = {},
+    options: {
+      can?: boolean;
+      enrolled?: boolean;
+      confirmed?: Partial<Record<InformingType, boolean>>;
+      themeId?: string;
+    } = {},
   ) {
     holder.gate.answer(GetAppThemeId, (a) => {
       a.themeId = options.themeId;
@@ -48,11 +48,11 @@ describe("Settings", () => {
     const navigator = new FakeNavigator({ name: "/Main/Settings" });
     const dialogs = new FakeDialogs();
     const services = fakeAppServices();
-    const settings = new Settings({
-      services,
-      timers: new FakeTimers(),
-      biometrics: biometrics(options.can ?? false),
+    const biometrics = Object.assign(new FakeLocalAuthentication(), {
+      available: options.can ?? false,
+      enrolled: options.enrolled ?? true,
     });
+    const settings = new Settings({ services, timers: new FakeTimers(), biometrics });
     settings.doInitiate(screenContextForTests({ navigator, dialogs }));
     const answerInforming = (type: InformingType, value: boolean) => {
       const asked = holder.gate.sentActions.find(
@@ -62,7 +62,7 @@ describe("Settings", () => {
       asked.confirmed = options.confirmed?.[type] ?? true;
       holder.gate.reply(asked);
     };
-    return { settings, navigator, dialogs, answerInforming };
+    return { settings, navigator, dialogs, answerInforming, biometrics };
   }
 
   const item = (settings: Settings, id: string) => settings.settingsItemById(id)!;
@@ -134,9 +134,60 @@ describe("Settings", () => {
     expect(settings.groupsVN.value[1]!.items.map((i) => i.id)).toEqual(security);
     if (!can) return;
     expect(item(settings, "biometrical_identification").stateVN.value).toBe(true);
+  });
+
+  it("turning biometrics off forgets the device's credential at once", async () => {
+    const { settings, biometrics, navigator } = start({ can: true });
+    await settle();
     await press(settings, "biometrical_identification");
     expect(holder.gate.lastSent(SaveBiometricalIdentification)?.enabledBiometricalIdentification).toBe(false);
     expect(item(settings, "biometrical_identification").stateVN.value).toBe(false);
+    expect(biometrics.enrolled).toBe(false);
+    expect(navigator.pushed).toEqual([]);
+  });
+
+  it("stored on but without the device's credential, the switch reads off", async () => {
+    const { settings } = start({ can: true, enrolled: false });
+    await settle();
+    expect(item(settings, "biometrical_identification").stateVN.value).toBe(false);
+  });
+
+  it.each([
+    ["the code is cancelled", undefined, undefined],
+    ["the device's check is cancelled", true, false],
+  ])("turning biometrics on needs the code, then the device's check: off when %s", async (_c, code, made) => {
+    const { settings, biometrics, navigator } = start({ can: true, enrolled: false });
+    await settle();
+    await press(settings, "biometrical_identification");
+    expect(navigator.pushed.map((r) => r.name)).toEqual(["/Main/PassCodeCheck"]);
+    // One question at a time: a second press while it is asked does nothing.
+    await press(settings, "biometrical_identification");
+    expect(navigator.pushed).toHaveLength(1);
+    navigator.pop(code);
+    await settle();
+    if (code === true) {
+      expect(biometrics.enrolments).toHaveLength(1);
+      if (made === false) biometrics.refuse();
+      await settle();
+    } else expect(biometrics.enrolments).toEqual([]);
+    expect(holder.gate.lastSent(SaveBiometricalIdentification)).toBeUndefined();
+    expect(item(settings, "biometrical_identification").stateVN.value).toBe(false);
+    expect(biometrics.enrolled).toBe(false);
+  });
+
+  it("turning biometrics on: the right code, the credential made, then the switch stored on", async () => {
+    const { settings, biometrics, navigator } = start({ can: true, enrolled: false });
+    await settle();
+    await press(settings, "biometrical_identification");
+    navigator.pop(true);
+    await settle();
+    expect(biometrics.enrolments).toHaveLength(1);
+    expect(holder.gate.lastSent(SaveBiometricalIdentification)).toBeUndefined();
+    biometrics.recognise();
+    await settle();
+    expect(holder.gate.lastSent(SaveBiometricalIdentification)?.enabledBiometricalIdentification).toBe(true);
+    expect(item(settings, "biometrical_identification").stateVN.value).toBe(true);
+    expect(biometrics.enrolled).toBe(true);
   });
 
   it("the pass-code row opens the set-up", async () => {

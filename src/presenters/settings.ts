@@ -9,12 +9,14 @@ import { GetAppThemeId, SetAppTheme } from "../interactor/actions/settings/app_t
 import { appServices, type AppServices } from "../platform/app_services";
 import type { LocalAuthentication } from "../platform/biometrics/biometrics";
 import { BrowserLocalAuthentication } from "../platform/biometrics/browser";
+import { PlatformException } from "../platform/native_channel/native_channel";
 import { systemTimers } from "../platform/timers/browser";
 import type { Timers } from "../platform/timers/timers";
 import { CustomThemeFactory, type ThemeData } from "../styles/styles";
 import { Logger } from "../utilities/logging";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { PushTokenSetterMixin, type PushTokenServices } from "./_mixins/push_token_setter_mixin";
+import { biometricDialogTexts } from "./quick_auth";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { ValueNotifier } from "./value_notifier";
 
@@ -70,6 +72,11 @@ export class SettingsWireframe extends WireframeBase {
   showChangePassCode(): void {
     void this.navigator?.push("/QuickAuthInit");
   }
+
+  /** Asks for the pass code; true once the customer typed the right one. */
+  async confirmPassCode(): Promise<boolean> {
+    return (await this.navigator?.push("/Main/PassCodeCheck")) === true;
+  }
 }
 
 const informingOf: Readonly<Record<string, InformingType>> = {
@@ -91,6 +98,8 @@ export class Settings extends SettingsBase {
   private readonly services: AppServices;
   private readonly clock: Timers;
   private readonly biometrics: LocalAuthentication;
+  /** The biometrics switch is being turned on (the code, then the device's check). */
+  private enrolling = false;
 
   constructor(options: { services?: AppServices; timers?: Timers; biometrics?: LocalAuthentication } = {}) {
     super(new SettingsWireframe());
@@ -182,14 +191,15 @@ export class Settings extends SettingsBase {
     if (!can) return;
     const reply = await this.execute(new LoadBiometricalIdentification());
     if (reply === undefined) return;
+    // Without the application's credential on this device biometrics are off, whatever is stored.
+    const enrolled = await this.biometrics.isEnrolled();
+    if (!this.initiated) return;
     security.items.push(
       new SettingsItem(
         "biometrical_identification",
         SettingsItemType.checkable,
         this.translation.text("enable_fingerprint"),
-        {
-          state: reply.enabledBiometricalIdentification,
-        },
+        { state: reply.enabledBiometricalIdentification && enrolled },
       ),
     );
     // The same groups, one row more: the list is handed on anew so that its readers see the change.
@@ -202,11 +212,7 @@ export class Settings extends SettingsBase {
     const item = this.settingsItemById(id);
     switch (id) {
       case "biometrical_identification":
-        if (item === undefined) return;
-        void this.execute(
-          new SaveBiometricalIdentification({ enabledBiometricalIdentification: !item.stateVN.value }),
-        );
-        item.stateVN.value = !item.stateVN.value;
+        if (item !== undefined) await this.switchBiometrics(item);
         return;
       case "change_pass_code":
         this.wireframe.showChangePassCode();
@@ -214,6 +220,40 @@ export class Settings extends SettingsBase {
       case "visual_theme":
         this.openBottomPanelWithDataController({ dataController: this.themesController });
         return;
+    }
+  }
+
+  /**
+   * Off at once (the device's credential forgotten). On only after the pass code: then the device
+   * checks its owner as it makes the application's credential, and the switch is stored on once
+   * that is made. A cancelled code or check leaves it off.
+   */
+  private async switchBiometrics(item: SettingsItem): Promise<void> {
+    if (this.enrolling) return;
+    if (item.stateVN.value) {
+      item.stateVN.value = false;
+      void this.execute(new SaveBiometricalIdentification({ enabledBiometricalIdentification: false }));
+      await this.biometrics.forget();
+      return;
+    }
+    this.enrolling = true;
+    try {
+      if (!(await this.wireframe.confirmPassCode()) || !this.initiated) return;
+      let made = false;
+      try {
+        made = await this.biometrics.enrol({
+          localizedReason: this.translation.text("biometric_auth_message"),
+          dialogTexts: biometricDialogTexts(this.translation),
+        });
+      } catch (error) {
+        if (!(error instanceof PlatformException)) throw error;
+        Logger.logError(error.message);
+      }
+      if (!made || !this.initiated) return;
+      item.stateVN.value = true;
+      void this.execute(new SaveBiometricalIdentification({ enabledBiometricalIdentification: true }));
+    } finally {
+      this.enrolling = false;
     }
   }
 

@@ -39,9 +39,24 @@ describe("what a page may load", () => {
     ["//evil.example/x.html", true, false],
     ["javascript:alert(1)", true, false],
   ])("%s (bundled files %s): %s", (address, bundledFiles, opens) => {
-    const source = pageSourceOf(address, { bundledFiles });
+    const source = pageSourceOf(address, { bundledFiles, appOrigin: "https://app.example" });
     expect(source !== undefined).toBe(opens);
     if (source !== undefined) expect(source.bundled).toBe(!address.startsWith("http"));
+  });
+
+  // Framed as a page of the web keeps it (scripts and its own origin), the application's own
+  // origin would be the application itself, out of its sandbox.
+  it.each([
+    ["https://app.example/", "https://app.example", false],
+    ["https://APP.example:443/index.html?next=1", "https://app.example", false],
+    ["https://app.example/login/confirmation/x", "https://app.example", false],
+    ["http://127.0.0.1:4173/pages/plain", "http://127.0.0.1:4173", false],
+    // The stand-in on another port of this machine is another origin.
+    ["http://127.0.0.1:8788/pages/plain", "http://127.0.0.1:4173", true],
+    ["https://pay.app.example/", "https://app.example", true],
+  ])("%s with the application on %s: %s", (address, appOrigin, opens) => {
+    expect(pageSourceOf(address, { appOrigin }) !== undefined).toBe(opens);
+    expect(pageSourceOf(address, { appOrigin, bundledFiles: true }) !== undefined).toBe(opens);
   });
 });
 
@@ -74,7 +89,7 @@ describe("Web", () => {
 
   function open(url: string, options: { bundledFiles?: boolean } = {}) {
     const webView = new FakeWebView();
-    const page = new Web(url, { webView, ...options });
+    const page = new Web(url, { webView, appOrigin: "https://app.example", ...options });
     page.doInitiate(screenContextForTests({ navigator, dialogs }));
     return { page, webView };
   }
@@ -92,7 +107,7 @@ describe("Web", () => {
     expect(lines.join("\n")).not.toContain("secret");
   });
 
-  it.each(["javascript:alert(1)", "null", "pages/help.html"])(
+  it.each(["javascript:alert(1)", "null", "pages/help.html", "https://app.example/index.html"])(
     "refuses %s with unknown_error and closes",
     async (url) => {
       const { page } = open(url);

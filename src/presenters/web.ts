@@ -35,15 +35,22 @@ function isBundledFilePath(address: string): boolean {
 }
 
 /**
- * What a page may load: an https address, or http to this machine (the stand-in); with
- * `bundledFiles` (the plain page only) also a file bundled with the application. Anything else
- * ("null", javascript:, data:, file:, blob:, another relative path) is refused.
+ * What a page may load: an https address, or http to this machine (the stand-in), but never one
+ * of the application's own origin; with `bundledFiles` (the plain page only) also a file bundled
+ * with the application. Anything else ("null", javascript:, data:, file:, blob:, another relative
+ * path) is refused. A page of the application's origin, framed with the rights a page of the web
+ * keeps (its scripts and its own origin), would be the application itself: it could reach the
+ * application's storage and lift its own sandbox.
  */
 export function pageSourceOf(
   address: string,
-  options: { bundledFiles?: boolean } = {},
+  options: { bundledFiles?: boolean; appOrigin?: string } = {},
 ): WebPageSource | undefined {
-  if (isSafeServerAddress(address)) return { address, bundled: false };
+  if (isSafeServerAddress(address)) {
+    const appOrigin = options.appOrigin ?? globalThis.location?.origin;
+    if (appOrigin !== undefined && originOf(address) === appOrigin) return undefined;
+    return { address, bundled: false };
+  }
   if (options.bundledFiles === true && isLocalAddress(address) && isBundledFilePath(address))
     return { address, bundled: true };
   return undefined;
@@ -95,6 +102,8 @@ export interface WebOptions {
   webView?: WebViewHandle;
   /** Whether a bundled file may be shown (the plain page of "/Main/Web" only). */
   bundledFiles?: boolean;
+  /** The application's own origin, which no page may be on; the page's unless given (tests). */
+  appOrigin?: string;
 }
 
 /**
@@ -119,7 +128,9 @@ export class Web<W extends WebWireframe = WebWireframe> extends PresenterBase<We
     this.url = url;
     this.localAddress = isLocalAddress(url);
     this.webView = options.webView ?? new BrowserWebView();
-    this.pageVN = new ValueNotifier(pageSourceOf(url, { bundledFiles: options.bundledFiles }));
+    this.pageVN = new ValueNotifier(
+      pageSourceOf(url, { bundledFiles: options.bundledFiles, appOrigin: options.appOrigin }),
+    );
     this.loadedSubscription = this.webView.loaded.subscribe((loaded) => (this.loadedVN.value = loaded));
     Logger.logPresenter(`URL: ${originAndPath(url)}`);
   }

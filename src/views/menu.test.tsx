@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { FakeLocalAuthentication } from "../platform/biometrics/fake";
 import { act, cleanup, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
@@ -45,7 +46,7 @@ describe("menu and settings views", () => {
     const settings = new SettingsPresenter({
       services: fakeAppServices(),
       timers: new FakeTimers(),
-      biometrics: { canCheckBiometrics: async () => false, authenticate: async () => false },
+      biometrics: Object.assign(new FakeLocalAuthentication(), { available: false }),
     });
     renderInFrame(
       <PresenterProvider presenter={settings}>

@@ -3,6 +3,7 @@ import { BluredScaffold } from "../components/blured_scaffold";
 import { PasscodePageView } from "../components/passcode_page_view";
 import { usePresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
 import {
+  CancelPressed,
   FingerprintPressed,
   ForgotCodePressed,
   QuickAuth as QuickAuthPresenter,
@@ -10,7 +11,10 @@ import {
 import { ValueNotifier } from "../presenters/value_notifier";
 import styles from "./quick_auth.module.css";
 
-/** The unlock screen: the pad with the logo, the biometric key when the phone can check. */
+/**
+ * The unlock screen: the pad with the logo, the biometric key when the phone can check. Asked to
+ * confirm a change, the same pad with "cancel" under it.
+ */
 export function QuickAuth() {
   const presenter = usePresenter(QuickAuthPresenter);
   const context = useScreenContext();
@@ -26,6 +30,7 @@ export function QuickAuth() {
     );
     presenter.events.add(new ForgotCodePressed(content, context));
   };
+  const confirming = presenter.purpose === "confirm";
   return (
     <BluredScaffold
       body={
@@ -35,8 +40,8 @@ export function QuickAuth() {
             codeController={presenter.codeController}
             error={presenter.errorVN}
             errorMsgVN={presenter.errorMessageVN}
-            bottomButtonTitle={text("forgot_pin")}
-            onPressendOnBottomButton={forgot}
+            bottomButtonTitle={text(confirming ? "cancel" : "forgot_pin")}
+            onPressendOnBottomButton={confirming ? () => presenter.events.add(new CancelPressed()) : forgot}
             visibleBiometricalIdentificationVN={presenter.biometricsVisibleVN}
             onPressendOnBiometricalIdentification={() => presenter.events.add(new FingerprintPressed())}
             useLogo

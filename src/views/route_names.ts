@@ -52,6 +52,7 @@ export const routeNames: readonly string[] = [
   "/Main/EditProfile",
   "/Main/EditPassword",
   "/Main/Settings",
+  "/Main/PassCodeCheck", // the pass code asked to confirm a change; popped with true once it matched
   "/Main/Notifications",
   "/Main/Notifications/Message", // NotificationItem
   "/Main/ModalNotifications",

@@ -8,7 +8,7 @@ import { routeTable } from "./routes";
 describe("route table", () => {
   it("names every route once; each screen and each fading route is one of them", () => {
     expect(new Set(routeNames).size).toBe(routeNames.length);
-    expect(routeNames).toHaveLength(61);
+    expect(routeNames).toHaveLength(62);
     for (const name of [...routeTable.keys(), ...fadeRouteNames]) expect(routeNames).toContain(name);
   });
 

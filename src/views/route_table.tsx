@@ -212,6 +212,13 @@ export const screens: Record<string, ScreenLoader> = {
     const [{ Settings }, view] = await Promise.all([import("../presenters/settings"), import("./settings")]);
     return () => ({ presenter: new Settings(), view: view.Settings });
   },
+  "/Main/PassCodeCheck": async () => {
+    const [{ QuickAuth }, view] = await Promise.all([
+      import("../presenters/quick_auth"),
+      import("./quick_auth"),
+    ]);
+    return () => ({ presenter: new QuickAuth({ purpose: "confirm" }), view: view.QuickAuth });
+  },
   "/Main/SmartHouse": async () => {
     const [{ SmartHouse }, view] = await Promise.all([
       import("../presenters/smart_house"),

@@ -64,6 +64,33 @@ describe.each(["Web", "NewWeb"] as const)("the %s view", (view) => {
   });
 });
 
+describe("a file bundled with the application", () => {
+  useFakeGate();
+
+  it("is written into a frame of an origin of its own, never loaded from the application's", async () => {
+    const assets = {
+      loadString: async (path: string) => {
+        if (path !== "assets/help.html") throw new Error(`Unable to load asset: ${path}`);
+        return "<h1>Справка</h1>";
+      },
+    };
+    const presenter = new WebPresenter("assets/help.html", {
+      webView: new BrowserWebView(window, assets),
+      bundledFiles: true,
+    });
+    renderInFrame(
+      <PresenterProvider presenter={presenter}>
+        <Web />
+      </PresenterProvider>,
+    );
+    await settle();
+    const frame = screen.getByTitle(ru("web_page"), { exact: true }) as HTMLIFrameElement;
+    expect(frame.getAttribute("src")).toBeNull();
+    expect(frame.srcdoc).toBe("<h1>Справка</h1>");
+    expect(frame.getAttribute("sandbox")!.split(" ").sort()).toEqual(["allow-forms", "allow-scripts"]);
+  });
+});
+
 describe("pages that extend the web page", () => {
   useFakeGate();
 

@@ -18,14 +18,33 @@ export interface BiometricDialogTexts {
   };
 }
 
+/** What a biometric dialog is asked with. */
+export interface BiometricRequest {
+  localizedReason: string;
+  dialogTexts: BiometricDialogTexts;
+}
+
 /**
- * The device's own check of its owner (fingerprint, face, or the device's screen lock). A failure
+ * The device's own check of its owner (fingerprint, face, or the device's screen lock), with a
+ * credential of the application's own made on this device when biometrics are turned on. A failure
  * of the device itself is thrown as a `PlatformException`; a user who cancels or is not
  * recognised is an answer of false.
  */
 export interface LocalAuthentication {
   /** Whether the device has a biometric check the application may use. */
   canCheckBiometrics(): Promise<boolean>;
-  /** Asks the device to check its owner; true when recognised. */
-  authenticate(options: { localizedReason: string; dialogTexts: BiometricDialogTexts }): Promise<boolean>;
+  /** Whether this device holds the application's credential (biometrics were turned on here). */
+  isEnrolled(): Promise<boolean>;
+  /**
+   * Makes the application's credential on this device, the owner checked as it is made; true when
+   * it was made. Only the turning on of biometrics, after the pass code, asks for it.
+   */
+  enrol(request: BiometricRequest): Promise<boolean>;
+  /** Forgets the application's credential of this device (biometrics turned off). */
+  forget(): Promise<void>;
+  /**
+   * Asks the device to check its owner against the application's credential; true when
+   * recognised. Without the credential the answer is no, and nothing is shown or made.
+   */
+  authenticate(request: BiometricRequest): Promise<boolean>;
 }

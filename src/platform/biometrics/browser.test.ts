@@ -62,10 +62,25 @@ describe("BrowserLocalAuthentication", () => {
       removeItem: (key) => void store.delete(key),
     });
 
-  it("makes this device's credential first, keeps its id, then asks for that one", async () => {
+  it("without a credential of this device the check answers no, and makes none", async () => {
     credentials.create.mockImplementation(answer({ type: "webauthn.create" }));
-    expect(await check().authenticate(ask)).toBe(true);
+    expect(await check().isEnrolled()).toBe(false);
+    expect(await check().authenticate(ask)).toBe(false);
+    expect(credentials.create).not.toHaveBeenCalled();
+    expect(credentials.get).not.toHaveBeenCalled();
+    expect(store.has(credentialIdKey)).toBe(false);
+    // Nor with an entry that is no credential id.
+    store.set(credentialIdKey, "not base64url!");
+    expect(await check().isEnrolled()).toBe(false);
+    expect(await check().authenticate(ask)).toBe(false);
+    expect(credentials.get).not.toHaveBeenCalled();
+  });
+
+  it("turning on makes this device's credential and keeps its id; checks then ask for that one", async () => {
+    credentials.create.mockImplementation(answer({ type: "webauthn.create" }));
+    expect(await check().enrol(ask)).toBe(true);
     expect(store.get(credentialIdKey)).toBe("AQID");
+    expect(await check().isEnrolled()).toBe(true);
     const made = credentials.create.mock.calls[0]![0].publicKey;
     expect(made.authenticatorSelection).toMatchObject({
       authenticatorAttachment: "platform",
@@ -77,6 +92,13 @@ describe("BrowserLocalAuthentication", () => {
     const asked = credentials.get.mock.calls[0]![0].publicKey;
     expect(asked.userVerification).toBe("required");
     expect([...asked.allowCredentials[0].id]).toEqual([1, 2, 3]);
+  });
+
+  it("turning off forgets the credential: the check answers no again", async () => {
+    store.set(credentialIdKey, "AQID");
+    await check().forget();
+    expect(await check().authenticate(ask)).toBe(false);
+    expect(credentials.get).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -93,17 +115,17 @@ describe("BrowserLocalAuthentication", () => {
   it("answers no at once without a platform authenticator, and on a cancel", async () => {
     available = false;
     expect(await check().canCheckBiometrics()).toBe(false);
-    expect(await check().authenticate(ask)).toBe(false);
+    expect(await check().enrol(ask)).toBe(false);
     expect(credentials.create).not.toHaveBeenCalled();
 
     available = true;
     credentials.create.mockRejectedValue(new DOMException("cancelled", "NotAllowedError"));
-    expect(await check().authenticate(ask)).toBe(false);
+    expect(await check().enrol(ask)).toBe(false);
     expect(store.has(credentialIdKey)).toBe(false);
   });
 
   it("reports a failure of the device itself as a platform error", async () => {
     credentials.create.mockRejectedValue(new Error("device broke"));
-    await expect(check().authenticate(ask)).rejects.toBeInstanceOf(PlatformException);
+    await expect(check().enrol(ask)).rejects.toBeInstanceOf(PlatformException);
   });
 });

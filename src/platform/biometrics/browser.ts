@@ -1,7 +1,7 @@
 import { ApplicationSettings } from "../../application_settings";
 import { Logger } from "../../utilities/logging";
 import { PlatformException } from "../native_channel/native_channel";
-import type { BiometricDialogTexts, LocalAuthentication } from "./biometrics";
+import type { BiometricRequest, LocalAuthentication } from "./biometrics";
 
 /** Where the id of the credential made on this device is kept (the id only: it is no secret). */
 export const credentialIdKey = "korvelt.biometrics.credentialId";
@@ -27,6 +27,15 @@ const base64urlnopad = {
     return Uint8Array.from(binary, (char) => char.charCodeAt(0));
   },
 };
+
+function decodedId(kept: string): Uint8Array<ArrayBuffer> | undefined {
+  try {
+    const id = new Uint8Array(base64urlnopad.decode(kept));
+    return id.length === 0 ? undefined : id;
+  } catch {
+    return undefined;
+  }
+}
 
 function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(length);
@@ -67,8 +76,8 @@ function flagsVerified(authenticatorData: ArrayBuffer | undefined): boolean {
 
 /**
  * The browser's biometric check: a platform authenticator (Touch ID, Windows Hello, an Android
- * fingerprint) through WebAuthn, always with user verification. The first check makes a
- * credential for this device and keeps its id; later checks ask for an assertion of that one.
+ * fingerprint) through WebAuthn, always with user verification. Turning biometrics on makes a
+ * credential for this device and keeps its id; checks ask for an assertion of that one only.
  * The answer is true only when the authenticator reports the user verified for our challenge.
  */
 export class BrowserLocalAuthentication implements LocalAuthentication {
@@ -85,19 +94,41 @@ export class BrowserLocalAuthentication implements LocalAuthentication {
     }
   }
 
+  async isEnrolled(): Promise<boolean> {
+    const kept = this.store.getItem(credentialIdKey);
+    return kept !== null && decodedId(kept) !== undefined;
+  }
+
   /** The browser shows its own dialog: the reason and dialog texts are not shown. */
-  async authenticate(_options: {
-    localizedReason: string;
-    dialogTexts: BiometricDialogTexts;
-  }): Promise<boolean> {
+  async enrol(_request: BiometricRequest): Promise<boolean> {
+    return this.ceremony(() => this.register());
+  }
+
+  async forget(): Promise<void> {
+    this.store.removeItem(credentialIdKey);
+  }
+
+  /**
+   * Only the credential made when biometrics were turned on answers: without it (never made, or
+   * its entry lost) the answer is no, and no new one is made, which would count anyone's finger
+   * or face enrolled on the device as the customer's.
+   */
+  async authenticate(_request: BiometricRequest): Promise<boolean> {
+    const kept = this.store.getItem(credentialIdKey);
+    if (kept === null) {
+      Logger.logPresenter("Biometric check: no credential on this device");
+      return false;
+    }
+    return this.ceremony(() => this.assert(kept));
+  }
+
+  private async ceremony(run: () => Promise<boolean>): Promise<boolean> {
     if (typeof navigator === "undefined" || navigator.credentials === undefined) return false;
     // Without a platform authenticator the browser would ask for a security key or another
     // phone instead, over the pad: the answer is no at once.
     if (!(await this.canCheckBiometrics())) return false;
-    const kept = this.store.getItem(credentialIdKey);
     try {
-      if (kept !== null) return await this.assert(kept);
-      return await this.register();
+      return await run();
     } catch (error) {
       if (isRefusal(error)) {
         Logger.logPresenter(`Biometric check refused: ${(error as DOMException).name}`);
@@ -108,11 +139,9 @@ export class BrowserLocalAuthentication implements LocalAuthentication {
   }
 
   private async assert(kept: string): Promise<boolean> {
-    let id: Uint8Array<ArrayBuffer>;
-    try {
-      id = new Uint8Array(base64urlnopad.decode(kept));
-    } catch {
-      // A damaged entry: forget it, so that the next check makes a new credential.
+    const id = decodedId(kept);
+    if (id === undefined) {
+      // A damaged entry: forgotten; biometrics are off until turned on again (with the code).
       this.store.removeItem(credentialIdKey);
       return false;
     }

@@ -16,9 +16,12 @@ export class BrowserNativeChannel implements NativeChannel {
   private readonly linkSubject = new Subject<string>();
   private launchLink: string | undefined;
 
-  constructor() {
-    // A running page gets later links as this event, sent by the page itself (the browser tests).
-    if (typeof window !== "undefined") {
+  /**
+   * `testEntryPoints`: a running page gets later links as the `linkEventName` event, which any
+   * script of the page could raise; only the builds of the browser tests listen for it.
+   */
+  constructor(testEntryPoints: boolean = import.meta.env.VITE_E2E_ROUTE_HOOK === "1") {
+    if (testEntryPoints && typeof window !== "undefined") {
       window.addEventListener(linkEventName, (event: Event) => {
         const link = (event as CustomEvent<unknown>).detail;
         if (typeof link === "string") this.linkSubject.next(link);
@@ -54,7 +57,7 @@ export class BrowserNativeChannel implements NativeChannel {
   }
 }
 
-/** The page event that carries a link to the running application. */
+/** The page event that carries a link to the running application (the browser tests' builds only). */
 export const linkEventName = "korvelt:link";
 
 /**

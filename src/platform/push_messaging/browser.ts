@@ -9,9 +9,10 @@ import {
 
 /**
  * A page has no push service of the phone: the start-up succeeds and no token is issued until one
- * is handed in. A message or a token can be handed in by the page itself, by the methods below or
- * by posting a `PostedPushMessage` or `PostedPushToken` to its own window (only from its own
- * origin), as the service would.
+ * is handed in. A message or a token can be handed in by the page itself, by the methods below,
+ * or, in the builds of the browser tests only (any script of the page could post one), by posting
+ * a `PostedPushMessage` or `PostedPushToken` to its own window from the window itself, as the
+ * service would.
  */
 export class BrowserPushMessaging implements PushMessaging {
   private backgroundHandler: BackgroundMessageHandler | undefined;
@@ -22,9 +23,11 @@ export class BrowserPushMessaging implements PushMessaging {
 
   constructor(
     target?: Pick<Window, "addEventListener"> & { readonly location: { readonly origin: string } },
+    testEntryPoints: boolean = import.meta.env.VITE_E2E_ROUTE_HOOK === "1",
   ) {
+    if (!testEntryPoints) return;
     target?.addEventListener("message", (event: MessageEvent) => {
-      if (event.origin !== target.location.origin) return;
+      if (event.source !== target || event.origin !== target.location.origin) return;
       if (isPostedPushToken(event.data)) {
         this.token = event.data.token;
         return;

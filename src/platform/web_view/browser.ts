@@ -1,4 +1,7 @@
 import { BehaviorSubject, Subject } from "rxjs";
+import { Logger } from "../../utilities/logging";
+import type { AssetBundle } from "../asset_bundle/asset_bundle";
+import { BrowserAssetBundle } from "../asset_bundle/browser";
 import {
   isWebScheme,
   pageAddressMessage,
@@ -36,7 +39,10 @@ export class BrowserWebView implements WebViewHandle {
   private unmount: (() => void) | undefined;
 
   /** The application's page; none outside a browser (a presenter test), where nothing is mounted. */
-  constructor(private readonly host: Window | undefined = globalThis.window) {}
+  constructor(
+    private readonly host: Window | undefined = globalThis.window,
+    private readonly assets: AssetBundle = new BrowserAssetBundle(),
+  ) {}
 
   get addresses() {
     return this.addressSubject.asObservable();
@@ -65,9 +71,24 @@ export class BrowserWebView implements WebViewHandle {
     host.addEventListener("message", onMessage);
     frame.addEventListener("load", onLoad);
     this.loading = true;
-    frame.src = source.bundled ? new URL(source.address, host.document.baseURI).href : source.address;
-    container.append(frame);
+    let mounted = true;
+    if (source.bundled) {
+      // A bundled file is the application's own text, written into the frame: no address of the
+      // application's origin is ever framed (the policy's frame-src leaves that origin out).
+      this.assets.loadString(source.address).then(
+        (html) => {
+          if (!mounted) return;
+          frame.srcdoc = html;
+          container.append(frame);
+        },
+        (error: unknown) => Logger.logError(`Web page: ${String(error)}`),
+      );
+    } else {
+      frame.src = source.address;
+      container.append(frame);
+    }
     const unmount = () => {
+      mounted = false;
       host.removeEventListener("message", onMessage);
       frame.removeEventListener("load", onLoad);
       frame.remove();

@@ -3,7 +3,10 @@ import type { Observable } from "rxjs";
 /** What a page's frame loads: a page of the web, or a file bundled with the application. */
 export interface WebPageSource {
   readonly address: string;
-  /** A bundled file: it loads on an origin of its own, apart from the application's. */
+  /**
+   * A bundled file (a path of the application's assets): its text is shown on an origin of its
+   * own, apart from the application's.
+   */
   readonly bundled: boolean;
 }
 
