@@ -146,6 +146,14 @@ describe("the bank's pages and the status control", () => {
       await app.get(`/v5/payment/status/${second}`),
     ]).toEqual(["DECLINE", "SUCCESS"]);
     expect((await balanceOf(app, 4001)).balance).toBe(-1180.6);
+    const { payments } = (await (await control("payments")).json()) as { payments: Json[] };
+    expect(payments.map((p) => [p["customer"], p["status"], p["total"]])).toEqual([
+      ["sokolov", "DECLINE", 50],
+      ["sokolov", "SUCCESS", 60],
+    ]);
+    expect(payments[1]!["accounts"]).toEqual([
+      { accountId: 4001, fee: 0, subServices: [{ subserviceId: "210101", amountToPay: 60, fineToPay: 0 }] },
+    ]);
     // The fast-payment page finds it too, as long as it is undecided.
     const sbp = await app.post("/v5/payment/pay/external", {
       paymentType: "SBP",

@@ -526,6 +526,41 @@ function controlCardPayment(body: Record<string, unknown> | undefined, server: M
   return { json: { uuid: record.uuid, redirect: `${server.url}/bank/ais-payment/${record.uuid}` } };
 }
 
+/**
+ * Control: the payments of every customer, oldest first, as the stand-in recorded them, so that a
+ * test reads back what a payment charged, for whom and how it ended.
+ */
+function controlPayments(server: MockServer): MockResponse {
+  const all: { customer: string; record: PaymentRecord }[] = [];
+  for (const customer of server.customers)
+    for (const record of server.asCustomer(customer, () => [...paymentsOf(server).payments.values()]))
+      all.push({ customer, record });
+  all.sort((a, b) => a.record.order - b.record.order);
+  return {
+    json: {
+      payments: all.map(({ customer, record }) => ({
+        uuid: record.uuid,
+        customer,
+        kind: record.kind,
+        paymentType: record.paymentType,
+        status: record.status,
+        total: record.total,
+        totalFine: record.totalFine,
+        ...(record.preliminaryId === undefined ? {} : { preliminaryId: record.preliminaryId }),
+        accounts: record.accounts.map((a) => ({
+          ...(a.accountId === undefined ? {} : { accountId: a.accountId }),
+          fee: a.fee,
+          subServices: a.subServices.map((s) => ({
+            subserviceId: s.subserviceId,
+            amountToPay: s.amountToPay,
+            fineToPay: s.fineToPay,
+          })),
+        })),
+      })),
+    },
+  };
+}
+
 export const paymentRoutes: RouteModule = {
   name,
   reset(server) {
@@ -596,6 +631,7 @@ export const paymentRoutes: RouteModule = {
   control(controlName, body, server) {
     if (controlName === "payment-status") return controlStatus(body, server);
     if (controlName === "card-payment") return controlCardPayment(body, server);
+    if (controlName === "payments") return controlPayments(server);
     return undefined;
   },
 };

@@ -34,7 +34,7 @@ export function DecimalNumberPicker({
   label?: string | undefined;
 }) {
   const [focusNode] = useState(() => new FocusNode());
-  const formatters = useMemo(() => [new DecimalNumericTextFormatter(), new MaxLengthTextFormatter(10)], []);
+  const formatters = useMemo(() => [new DecimalNumericTextFormatter(10), new MaxLengthTextFormatter(10)], []);
   useEffect(() => {
     const timer = setTimeout(() => focusNode.requestFocus(), focusDelay);
     return () => clearTimeout(timer);

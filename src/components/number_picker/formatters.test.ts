@@ -70,7 +70,10 @@ describe("DecimalNumericTextFormatter", () => {
   it.each([
     ["123|", "1234|", `1${nb}234|`],
     [`1${nb}234|`, `1${nb}2345|`, `12${nb}345|`],
-    ["", "12345678|", `12345${nb}678|`],
+    ["", "12345678|", `12${nb}345${nb}678|`],
+    ["", "99999999|", `99${nb}999${nb}999|`],
+    [`99${nb}999${nb}99|`, `99${nb}999${nb}999|`, `99${nb}999${nb}999|`],
+    ["", "1234567,5|", `1${nb}234${nb}567,5|`],
     ["", "1234.567|", `1${nb}234,56|`],
     ["", "12,3,4|", "12,3|"],
     ["", ".5|", ",5|"],
@@ -99,12 +102,14 @@ describe("DecimalNumericTextFormatter", () => {
 describe("formatter lists", () => {
   it.each([
     // Amount in the popup: money formatter, then at most 10 characters.
+    // An amount that would not fit is refused whole, never cut inside a group.
     [
-      [new DecimalNumericTextFormatter(), new MaxLengthTextFormatter(10)],
-      "",
-      "123456789012|",
-      `123456789${nb}|`,
+      [new DecimalNumericTextFormatter(10), new MaxLengthTextFormatter(10)],
+      `99${nb}999${nb}999|`,
+      `99${nb}999${nb}9999|`,
+      `99${nb}999${nb}999|`,
     ],
+    [[new DecimalNumericTextFormatter(10), new MaxLengthTextFormatter(10)], "", "123456789012|", "|"],
     // The SMS code: digits only, at most five of them even when the pasted text has a comma.
     [[new NumericTextFormatter(), new MaxLengthTextFormatter(5)], "", "12,3456789|", "12345|"],
     // Meter reading with two fraction digits.

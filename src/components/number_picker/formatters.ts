@@ -84,16 +84,20 @@ function cleanAmount(text: string): string {
 }
 
 /**
- * Money amounts in Russian notation: a comma before at most two fraction digits and one no-break
- * space before the last three digits of the integer part.
+ * Money amounts in Russian notation: a comma before at most two fraction digits and a no-break
+ * space before each group of three digits of the integer part ("99 999 999", never "99999 999").
+ * With a `maxLength` an edit whose formatted text would not fit is refused, so that a later cut
+ * never leaves a group short.
  */
 export class DecimalNumericTextFormatter implements TextInputFormatter {
+  constructor(readonly maxLength?: number) {}
+
   static dotPosition(text: string): number {
     const comma = text.indexOf(",");
     return comma < 0 ? text.length : comma;
   }
 
-  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     let text = newValue.text.replaceAll(".", ",").replace(/[^0-9,]/g, "");
     const comma = text.indexOf(",");
     if (comma >= 0) {
@@ -111,13 +115,14 @@ export class DecimalNumericTextFormatter implements TextInputFormatter {
     if (newValue.selection.baseOffset > text.length && base === text.length) {
       composing = { start: text.length, end: text.length };
     }
-    const p = DecimalNumericTextFormatter.dotPosition(text);
-    if (p > 3) {
-      const at = p - 3;
+    // From the comma leftwards, a space before every three digits; the selection moves with them.
+    for (let at = DecimalNumericTextFormatter.dotPosition(text) - 3; at > 0; at -= 3) {
       text = `${text.slice(0, at)}${groupSeparator}${text.slice(at)}`;
       if (base > at) base += 1;
       if (extent > at) extent += 1;
     }
+    if (this.maxLength !== undefined && text.length > this.maxLength)
+      return { text: oldValue.text, selection: oldValue.selection, composing: emptyRange };
     return clampValue({ text, selection: { baseOffset: base, extentOffset: extent }, composing });
   }
 }
