@@ -121,7 +121,9 @@ for (const theme of ["light", "dark"] as const) {
     await page.keyboard.type("10300");
     await popup.getByRole("button", { name: "Продолжить" }).tap();
     await expect(popup).toHaveCount(0);
-    await electricity.getByRole("button", { name: "Передать показания" }).tap();
+    // Sent by the keyboard.
+    await electricity.getByRole("button", { name: "Передать показания" }).focus();
+    await page.keyboard.press("Enter");
     const prepay = page.getByRole("dialog");
     await expect(prepay.getByText("Оплатить начисление по новым показаниям?")).toBeVisible({
       timeout: 15000,
