@@ -5,6 +5,7 @@ import { ValueNotifier } from "../presenters/value_notifier";
 import { loadRussianTexts, renderInFrame, ru } from "./component_frame.test-util";
 import {
   DatePickerItem,
+  frontPad,
   initialIndex,
   leadCount,
   middleIndex,
@@ -123,6 +124,12 @@ describe("DatePickerItem", () => {
     [new Date(2026, 2, 15, 9, 30), 6],
   ])("the date %s starts at item %s", (date, index) => {
     expect(initialIndex(date, firstDate, 1)).toBe(index);
+  });
+
+  it.each([100, 200, 358, 386])("lets the first day stand in the middle of a strip %s wide", (width) => {
+    const centre = frontPad(width) + leadCount(width) * 40 + 20;
+    expect(centre).toBeGreaterThanOrEqual(width / 2);
+    expect(offsetOf(leadCount(width), width) + frontPad(width)).toBeGreaterThanOrEqual(0);
   });
 
   it("puts an item in the middle and reads the middle item back", () => {

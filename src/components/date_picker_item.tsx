@@ -24,6 +24,14 @@ export function initialIndex(date: Date, firstDate: Date, lead: number): number 
   return Math.ceil(differenceInHours(date, firstDate) / 24) + lead;
 }
 
+/**
+ * Room in front of the fillers, so that the first day can stand in the middle of any width (the
+ * fillers alone fall short of it by up to half an item).
+ */
+export function frontPad(stripWidth: number): number {
+  return Math.max(0, stripWidth / 2 - leadCount(stripWidth) * dayItemSize - dayItemSize / 2);
+}
+
 /** The item whose cell holds the middle of the strip at scroll offset p. */
 export function middleIndex(offset: number, stripWidth: number): number {
   return Math.floor((offset + stripWidth / 2) / dayItemSize);
@@ -102,7 +110,7 @@ export function DatePickerItem({
       const day = addDays(firstDate, index - lead);
       setChosen(day);
       onChanged?.(day);
-      scrollTo(offsetOf(index, stripWidth));
+      scrollTo(offsetOf(index, stripWidth) + frontPad(stripWidth));
     },
     [firstDate, lead, onChanged, scrollTo, stripWidth],
   );
@@ -151,7 +159,7 @@ export function DatePickerItem({
     setIndex(index);
     state.current.scrolling++;
     state.current.animating = false;
-    element.scrollLeft = offsetOf(index, stripWidth);
+    element.scrollLeft = offsetOf(index, stripWidth) + frontPad(stripWidth);
   }, [lead, stripWidth]);
 
   useLayoutEffect(() => {
@@ -178,18 +186,24 @@ export function DatePickerItem({
     if (state.current.animating) return;
     // The offset is read when the timer fires: the item in the middle of the strip at rest.
     state.current.settle = setTimeout(
-      () => latest.current.setCurrentIndex(middleIndex(strip.current?.scrollLeft ?? p, stripWidth)),
+      () =>
+        latest.current.setCurrentIndex(
+          middleIndex((strip.current?.scrollLeft ?? p) - frontPad(stripWidth), stripWidth),
+        ),
       settleMs,
     );
   };
 
-  const first = Math.max(0, Math.floor(offset / dayItemSize) - 1);
-  const last = Math.min(lead + dayCount, Math.ceil((offset + stripWidth) / dayItemSize) + 1);
+  const pad = frontPad(stripWidth);
+  // The offset from the first filler on.
+  const shifted = offset - pad;
+  const first = Math.max(0, Math.floor(shifted / dayItemSize) - 1);
+  const last = Math.min(lead + dayCount, Math.ceil((shifted + stripWidth) / dayItemSize) + 1);
   const items = [];
   for (let i = first; i < last; i++) {
-    const { turn, scale } = wheelTransform(i, offset, stripWidth);
+    const { turn, scale } = wheelTransform(i, shifted, stripWidth);
     const look: CSSProperties = {
-      left: `${i * dayItemSize}px`,
+      left: `${pad + i * dayItemSize}px`,
       transform: `rotateY(${turn}rad) scale(${Math.min(scale, 2)})`,
     };
     if (i < lead) {
@@ -230,7 +244,10 @@ export function DatePickerItem({
           onWheel={takeOver}
           onTouchStart={takeOver}
         >
-          <div className={styles.track} style={{ width: `${(lead + dayCount + lead) * dayItemSize}px` }}>
+          <div
+            className={styles.track}
+            style={{ width: `${pad + (lead + dayCount + lead) * dayItemSize}px` }}
+          >
             {items}
           </div>
         </div>
