@@ -112,14 +112,15 @@ for (const theme of ["light", "dark"] as const) {
     // the chosen one in its middle; the card's number stays on one line.
     const chosenDay = page.getByRole("main").last().getByRole("button", { pressed: true });
     const strip = chosenDay.locator("xpath=../..");
-    const stripBox = (await strip.boundingBox())!;
-    expect(stripBox.width).toBeGreaterThan(300);
+    // Both read together: the route's own entrance moves the whole screen meanwhile.
     await expect
       .poll(async () => {
-        const box = (await chosenDay.boundingBox())!;
-        return Math.round(box.x + box.width / 2 - (stripBox.x + stripBox.width / 2));
+        const [box, around] = [(await chosenDay.boundingBox())!, (await strip.boundingBox())!];
+        return Math.round(box.x + box.width / 2 - (around.x + around.width / 2));
       })
       .toBe(0);
+    const stripBox = (await strip.boundingBox())!;
+    expect(stripBox.width).toBeGreaterThan(300);
     const shownDays = await strip.getByRole("button").evaluateAll(
       (days, edges) =>
         days.filter((day) => {
