@@ -18,6 +18,7 @@ const standInFlows = [
   "**/account_details.e2e.ts",
   "**/accounts.e2e.ts",
   "**/cards.e2e.ts",
+  "**/customer_payments.e2e.ts",
   "**/add_account.e2e.ts",
   "**/first_screens.e2e.ts",
   "**/history_filters.e2e.ts",

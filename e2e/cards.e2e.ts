@@ -108,6 +108,30 @@ for (const theme of ["light", "dark"] as const) {
     await expect(page.getByRole("main").last().getByText(tomorrow, { exact: true })).toBeVisible();
     const chooser = page.getByRole("button", { name: "Мои карты: VISA, 427638******1234" });
     await expect(chooser).toBeVisible();
+    // At the phone's width the date strip runs across the screen, shows several days and holds
+    // the chosen one in its middle; the card's number stays on one line.
+    const chosenDay = page.getByRole("main").last().getByRole("button", { pressed: true });
+    const strip = chosenDay.locator("xpath=../..");
+    // Both read together: the route's own entrance moves the whole screen meanwhile.
+    await expect
+      .poll(async () => {
+        const [box, around] = [(await chosenDay.boundingBox())!, (await strip.boundingBox())!];
+        return Math.round(box.x + box.width / 2 - (around.x + around.width / 2));
+      })
+      .toBe(0);
+    const stripBox = (await strip.boundingBox())!;
+    expect(stripBox.width).toBeGreaterThan(300);
+    const shownDays = await strip.getByRole("button").evaluateAll(
+      (days, edges) =>
+        days.filter((day) => {
+          const box = day.getBoundingClientRect();
+          return box.left >= edges.left && box.right <= edges.right;
+        }).length,
+      { left: stripBox.x, right: stripBox.x + stripBox.width },
+    );
+    expect(shownDays).toBeGreaterThanOrEqual(5);
+    const cardName = chooser.getByText("VISA, 427638******1234", { exact: true });
+    expect((await cardName.boundingBox())!.height).toBeLessThan(30);
     await shot("04-editor");
     await checkAccessibility(page, testInfo, `${theme}-editor`);
 
@@ -117,6 +141,10 @@ for (const theme of ["light", "dark"] as const) {
     await amount.getByRole("textbox").fill("0,5");
     await expect(amount).toContainText("Введите сумму не меньше 1 ₽");
     await expect(amount.getByRole("button", { name: "Продолжить" })).toBeDisabled();
+    // Typed digit by digit, a large amount keeps its one space before the last three digits.
+    await amount.getByRole("textbox").fill("");
+    await amount.getByRole("textbox").pressSequentially("99999999");
+    await expect(amount.getByRole("textbox")).toHaveValue("99999\u00a0999");
     await shot("04-amount-popup");
     await amount.getByRole("button", { name: "Отмена" }).tap();
     await expect(amount).toHaveCount(0);

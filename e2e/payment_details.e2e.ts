@@ -6,8 +6,8 @@ import { standInControl, standInUrl } from "./stand_in";
 
 // The payment details of the gas account 1004 (820,30 ₽ of gas, 25 ₽ of fine, 8,45 ₽ of fee),
 // opened through the test builds' route hook, paid by every road the stand-in offers: a saved
-// card and a new card on the bank's card page, the fast-payment page beside the status poll, and
-// SberPay with the waiting screen. Each paid leg starts from a reset stand-in.
+// card and a new card on the bank's card page and the fast-payment page beside the status poll;
+// SberPay, which a browser cannot start, is not offered. Each paid leg starts from a reset stand-in.
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
 
@@ -142,25 +142,26 @@ for (const theme of ["light", "dark"] as const) {
     expect(problems).toEqual([]);
   });
 
-  test(`SberPay waits on its screen, in the ${theme} theme`, async ({ page, request }, testInfo) => {
+  test(`a browser is offered no SberPay, in the ${theme} theme`, async ({ page, request }, testInfo) => {
     test.setTimeout(120000);
     const problems = watch(page);
+    const payments = paymentRequests(page);
     await openDetails(page, request, theme);
+    // A browser has no bank application to hand SberPay over to: the road is not offered.
     await payButton(page).tap();
-    await page.getByRole("button", { name: "SberPay" }).tap();
-    const notice = page.getByRole("dialog");
-    await expect(notice).toContainText("СберБанк Онлайн");
-    await checkAccessibility(page, testInfo, `${theme}-payment-sberpay-notice`);
-    await picture(page, testInfo, `${theme}-payment-sberpay-notice`);
-    await notice.getByRole("button", { name: "Да" }).tap();
-
-    await expect(page.getByRole("heading", { name: "Ожидаем оплату" })).toBeVisible({ timeout: 15000 });
-    await expect(page.getByRole("timer")).toHaveText(/^1[45]:\d\d$/);
-    await checkAccessibility(page, testInfo, `${theme}-payment-waiting`);
-    await picture(page, testInfo, `${theme}-payment-waiting`);
-    await standInControl(request, "payment-status", { status: "SUCCESS" });
-    await page.getByRole("button", { name: "Назад" }).last().tap();
+    const newCard = page.getByRole("button", { name: "Новая карта" });
+    await expect(newCard).toBeVisible();
+    await expect(page.getByRole("button", { name: "СБП" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "SberPay" })).toHaveCount(0);
+    await checkAccessibility(page, testInfo, `${theme}-payment-methods`);
+    await picture(page, testInfo, `${theme}-payment-methods`);
+    // The payment goes on by another road, to the bank's page.
+    await newCard.tap();
+    const bank = pageFrame(page);
+    await expect(bank.getByText(/К оплате 853,75/)).toBeVisible({ timeout: 15000 });
+    await bank.getByRole("link", { name: "Оплатить" }).tap();
     await expectInfo(page, "Платёж успешно проведён");
+    expect(payments.map((r) => JSON.parse(r.postData() ?? "{}").paymentType)).toEqual(["NORMAL"]);
     expect(problems).toEqual([]);
   });
 }

@@ -11,6 +11,9 @@ test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch
 
 const tab = (page: Page, name: string) => page.getByRole("tablist").getByRole("tab", { name });
 const cards = (page: Page) => page.getByRole("list", { name: "Оплата" }).getByRole("article");
+/** The card of one account, by its provider's name, wherever the order puts it. */
+const cardOf = (page: Page, name: string) =>
+  page.getByRole("list", { name: "Оплата" }).getByRole("article", { name, exact: true });
 const pageFrame = (page: Page) => page.frameLocator("iframe").first();
 
 for (const theme of ["light", "dark"] as const) {
@@ -25,17 +28,18 @@ for (const theme of ["light", "dark"] as const) {
     await expect(tab(page, "Оплата")).toHaveAttribute("aria-selected", "true");
     await expect(cards(page).first()).toBeVisible({ timeout: 15000 });
     await shot("tab");
-    // Debts first: the smaller amount owed stands above; the fee of QDL Водоканал under the cards.
+    // Debts (balances below zero) first, the largest one on top; the fee of QDL Водоканал under the cards.
     await expect(cards(page)).toHaveCount(2);
     const names = await cards(page).evaluateAll((all) => all.map((a) => a.getAttribute("aria-label")));
-    expect(names).toEqual(["QDL Водоканал", "АО «Корвельт Энергосбыт»"]);
+    expect(names).toEqual(["АО «Корвельт Энергосбыт»", "QDL Водоканал"]);
     const fee = page.getByRole("button", { name: /Итого/ });
     await expect(fee).toContainText("2 168,17₽");
     await expect(fee).toContainText("25,00₽");
     await checkAccessibility(page, testInfo, `${theme}-payment-tab`);
 
     // A new amount: the card waits for the server's split, then shows it.
-    const water = cards(page).first();
+    const water = cardOf(page, "QDL Водоканал");
+    await expect(water).toContainText(/612,40₽\s*К оплате/);
     await water.getByRole("button", { name: /^Сумма к оплате/ }).tap();
     const field = page.getByRole("dialog").getByRole("textbox");
     await field.fill("700");
@@ -55,8 +59,8 @@ for (const theme of ["light", "dark"] as const) {
     expect(await page.evaluate(() => (window as unknown as { sawBusy: boolean }).sawBusy)).toBe(true);
     await expect(fee).toContainText("2 255,77₽");
 
-    // The account with a fee paid by a new card on the bank's page.
-    await water.getByRole("button", { name: "Пополнить" }).tap();
+    // The account with a fee, in debt, paid by a new card on the bank's page.
+    await water.getByRole("button", { name: "Оплатить" }).tap();
     // The water account takes its readings only with a payment: the question comes first.
     await expect(page.getByRole("dialog", { name: "Передать показания перед оплатой?" })).toBeVisible();
     await page.getByRole("dialog").getByRole("button", { name: "Оплатить" }).tap();
@@ -154,18 +158,20 @@ for (const theme of ["light", "dark"] as const) {
     await expect(tab(page, "Оплата")).toHaveAttribute("aria-selected", "true");
     await expect(cards(page)).toHaveCount(3, { timeout: 15000 });
     const names = await cards(page).evaluateAll((all) => all.map((a) => a.getAttribute("aria-label")));
-    // By balance: the debt, the account at zero, the overpaid one.
-    expect(names).toEqual(["МУП «Единый расчётный центр»", "АО «Корвельт Энергосбыт»", "QDL Водоканал"]);
-    const [debt, zero, water] = [cards(page).nth(0), cards(page).nth(1), cards(page).nth(2)];
+    // By balance: the larger debt, the water debt, the account at zero.
+    expect(names).toEqual(["МУП «Единый расчётный центр»", "QDL Водоканал", "АО «Корвельт Энергосбыт»"]);
+    const debt = cardOf(page, "МУП «Единый расчётный центр»");
+    const zero = cardOf(page, "АО «Корвельт Энергосбыт»");
+    const water = cardOf(page, "QDL Водоканал");
 
     // At zero: the paid style, the debt's label and the top-up button.
     await zero.scrollIntoViewIfNeeded();
     await expect(zero.getByRole("button", { name: "Пополнить" })).toBeVisible();
     await expect(zero).toContainText(/0,00₽\s*К оплате/);
     await expect(zero.getByRole("button", { name: /^Сумма к оплате: 0,00₽/ })).toBeVisible();
-    expect(await cardTop(zero)).toBe(await cardTop(water));
+    expect(await cardTop(water)).toBe(await cardTop(debt));
     expect(await cardTop(zero)).not.toBe(await cardTop(debt));
-    await expect(water).toContainText(/Переплата/);
+    await expect(water).toContainText(/612,40₽\s*К оплате/);
     await shot("zero-row");
 
     // Only the provider billed by period shows its period; another one is picked in the wheels.
@@ -202,12 +208,12 @@ for (const theme of ["light", "dark"] as const) {
     await expect(water.getByRole("progressbar")).toBeVisible({ timeout: 5000 });
     const unavailable = water.getByText("Оплата по этому лицевому счёту недоступна");
     await expect(unavailable).toBeVisible({ timeout: 15000 });
-    await expect(water.getByRole("button", { name: "Пополнить" })).toHaveCount(0);
+    await expect(water.getByRole("button", { name: "Оплатить" })).toHaveCount(0);
     await expect(water.getByRole("progressbar")).toHaveCount(0);
     await shot("disabled-row");
     await expect(unavailable).toBeHidden({ timeout: 15000 });
     await expect(water.getByRole("button", { name: /^Сумма к оплате: 650,00₽/ })).toBeVisible();
-    await expect(water.getByRole("button", { name: "Пополнить" })).toBeVisible();
+    await expect(water.getByRole("button", { name: "Оплатить" })).toBeVisible();
 
     // The automatic-payment banner: "connect" opens the automatic payments; the cross closes it
     // for good, also after a restart.
@@ -217,9 +223,11 @@ for (const theme of ["light", "dark"] as const) {
     await shot("autopayment-banner");
     await checkAccessibility(page, testInfo, `${theme}-autopayment-banner`);
     const closeBanner = banner.getByRole("button", { name: "Закрыть" });
+    // Where the pager rests sideways: the list itself may have scrolled as the rows were sorted
+    // again by their reloaded balances.
     const closeAt = async () => {
       const box = await closeBanner.boundingBox();
-      return box === null ? "none" : `${Math.round(box.x)},${Math.round(box.y)}`;
+      return box === null ? "none" : `${Math.round(box.x)}`;
     };
     const restingAt = await closeAt();
     await banner.getByRole("button", { name: "Подключить" }).tap();
@@ -240,6 +248,7 @@ for (const theme of ["light", "dark"] as const) {
     // back into place as the page above leaves: a tap before it rests would scroll the pager.
     await expect(banner).toBeVisible();
     await expect.poll(closeAt).toBe(restingAt);
+    await banner.scrollIntoViewIfNeeded();
     await closeBanner.tap();
     await expect(banner).toHaveCount(0);
     const autoPaymentLoads = async () =>

@@ -98,6 +98,10 @@ for (const theme of ["light", "dark"] as const) {
     await pay.tap();
     const card = page.getByRole("button", { name: "VISA, 427638******1234" });
     await expect(card).toBeVisible();
+    // The card without a brand by its number alone; the inactive card and the other roads not at all.
+    await expect(page.getByRole("button", { name: "553691******3456", exact: true })).toBeVisible();
+    for (const absent of [/546938/, /^,/, "СБП", "SberPay"])
+      await expect(page.getByRole("button", { name: absent })).toHaveCount(0);
     await picture(page, testInfo, `shop-reconnection-methods-${theme}`);
     await card.tap();
     const bank = pageFrame(page);
@@ -166,7 +170,9 @@ for (const theme of ["light", "dark"] as const) {
     await picture(page, testInfo, `shop-meter-form-${theme}`);
     await checkAccessibility(page, testInfo, "shop-meter");
     await pay.tap();
-    await page.getByRole("button", { name: "СБП" }).tap();
+    // An order is paid on the card page alone: no fast-payment or SberPay road is offered.
+    await expect(page.getByRole("button", { name: "СБП" })).toHaveCount(0);
+    await page.getByRole("button", { name: "Новая карта" }).tap();
     const bank = pageFrame(page);
     await expect(bank.getByText(/К оплате 4599,00/)).toBeVisible({ timeout: 15000 });
     await bank.getByRole("link", { name: "Банк отклонил платёж" }).tap();

@@ -20,13 +20,18 @@ export async function standInControl(
   return response.json();
 }
 
+/** One request that reached the stand-in; `body` only for the latest ones, with secrets masked. */
+export interface StandInRequest {
+  method: string;
+  path: string;
+  body?: unknown;
+}
+
 /** The requests that reached the stand-in since its last reset, in order. */
-export async function standInRequests(
-  request: APIRequestContext,
-): Promise<{ method: string; path: string }[]> {
+export async function standInRequests(request: APIRequestContext): Promise<StandInRequest[]> {
   const response = await request.post(`${standInUrl}/__control/requests`, {
     headers: { [controlSecretHeader]: controlSecret },
   });
   if (!response.ok()) throw new Error(`Stand-in requests: ${response.status()} ${await response.text()}`);
-  return ((await response.json()) as { requests: { method: string; path: string }[] }).requests;
+  return ((await response.json()) as { requests: StandInRequest[] }).requests;
 }

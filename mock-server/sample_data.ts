@@ -37,6 +37,7 @@ export interface SampleSubServiceBalance {
   subserviceId: number;
   subserviceName: string;
   editAmount: boolean;
+  /** The debt of the service (above zero owed, below zero paid in advance). */
   amount: number;
   fine: number;
   /** Absent: the server proposes no amount for this service. */
@@ -49,7 +50,9 @@ export interface SampleBalance {
   billDate: string;
   payUntil: string;
   editAmount: boolean;
+  /** The account's balance: below zero a debt, above zero paid in advance. */
   balance: number;
+  /** What the server proposes to pay: the debt, or nothing. */
   toPay: number;
   fee: number;
   /** The real server writes some whole reals without a fraction; keep that form here. */
@@ -306,7 +309,7 @@ function accounts(): SampleAccount[] {
         billDate: "01-11-2026",
         payUntil: "25-11-2026",
         editAmount: true,
-        balance: 1555.77,
+        balance: -1555.77,
         toPay: 1555.77,
         fee: 0.0,
         period: "01.10.2026 00:00:00",
@@ -378,7 +381,7 @@ function accounts(): SampleAccount[] {
         billDate: "01-11-2026",
         payUntil: "20-11-2026",
         editAmount: true,
-        balance: 612.4,
+        balance: -612.4,
         toPay: 612.4,
         fee: 25,
         feeWrittenAsInteger: true,
@@ -462,7 +465,7 @@ function accounts(): SampleAccount[] {
         billDate: "01-11-2026",
         payUntil: "25-11-2026",
         editAmount: true,
-        balance: -250.0,
+        balance: 250.0,
         toPay: 0.0,
         fee: 0.0,
         period: "01.10.2026 00:00:00",
@@ -509,7 +512,7 @@ function accounts(): SampleAccount[] {
         billDate: "01-11-2026",
         payUntil: "15-11-2026",
         editAmount: false,
-        balance: 845.3,
+        balance: -845.3,
         toPay: 845.3,
         fee: 8.45,
         period: "01.10.2026 00:00:00",
@@ -589,7 +592,7 @@ function accounts(): SampleAccount[] {
         billDate: "01-11-2026",
         payUntil: "30-11-2026",
         editAmount: true,
-        balance: 2310.0,
+        balance: -2310.0,
         toPay: 2310.0,
         fee: 0.0,
         period: "01.10.2026 00:00:00",

@@ -579,8 +579,17 @@ export class MockServer {
         this.clearFaults();
         return { json: { ok: true } };
       case "requests":
-        // The browser tests see what reached the stand-in, also requests a closing page left behind.
-        return { json: { requests: this.received.map((r) => ({ method: r.method, path: r.path })) } };
+        // The browser tests see what reached the stand-in, also requests a closing page left behind,
+        // and what the app sent in the kept bodies; passwords, tokens and codes only as masked.
+        return {
+          json: {
+            requests: this.received.map((r) => ({
+              method: r.method,
+              path: r.path,
+              ...(r.rawBody === "" ? {} : { body: maskedBody(r.rawBody) }),
+            })),
+          },
+        };
       default: {
         for (const module of this.modules) {
           const answer = module.control?.(name, body, this);
@@ -589,6 +598,52 @@ export class MockServer {
         return undefined;
       }
     }
+  }
+}
+
+/** Body members that hold a secret: shown only as masked in the list of requests. */
+const secretMember = /password|token|secret|code$|^pin$|passcode/i;
+/** Members ending in "code" that name a kind of thing, not a secret. */
+const plainCodeMember = /^(fieldCode|countryCode|currencyCode|productCode|errorCode)$/;
+export const maskedSecret = "***";
+
+function isSecretMember(key: string): boolean {
+  return secretMember.test(key) && !plainCodeMember.test(key);
+}
+
+function maskValue(value: unknown): JsonWritable {
+  if (Array.isArray(value)) return value.map(maskValue);
+  if (typeof value === "object" && value !== null)
+    return Object.fromEntries(
+      Object.entries(value).map(([key, member]) => [
+        key,
+        isSecretMember(key) && member !== null && member !== "" ? maskedSecret : maskValue(member),
+      ]),
+    );
+  return value as JsonWritable;
+}
+
+/**
+ * A kept body as the list of requests shows it: JSON with its secret members masked; another body
+ * as its text with the values of secret form fields masked.
+ */
+export function maskedBody(rawBody: string): JsonWritable {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(rawBody);
+  } catch {
+    return rawBody.replace(/([^&=\s]+)=([^&]*)/g, (whole, key: string, value: string) =>
+      isSecretMember(decodeURIComponentSafe(key)) && value !== "" ? `${key}=${maskedSecret}` : whole,
+    );
+  }
+  return maskValue(parsed);
+}
+
+function decodeURIComponentSafe(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
   }
 }
 

@@ -54,7 +54,7 @@ export function htmlPage(title: string, lines: string[], links: PageLink[] = [],
     `<title>${escapeHtml(title)}</title>`,
     "<style>body{font-family:sans-serif;margin:24px;max-width:420px}a{display:block;margin:12px 0;",
     "padding:12px;border-radius:8px;background:#1565c0;color:#fff;text-align:center;text-decoration:none}",
-    "a.secondary{background:#9e9e9e}</style></head><body>",
+    "a.secondary{background:#5f6368}</style></head><body>",
     `<h1>${escapeHtml(title)}</h1>`,
     ...lines.map((line) => `<p>${escapeHtml(line)}</p>`),
     ...links.map(

@@ -1,6 +1,7 @@
-// Meter readings: the declaration of new readings and the amount due for them. Readings of an
-// account that accepts them only with a payment are kept as pending under the answer's id until
-// a payment names that id ("preliminaryId").
+// Meter readings: the declaration of new readings and the amount due for them. A declaration
+// whose answer offers a sum to pay is kept under the answer's id, so that the prepayment naming
+// that id ("preliminaryId") is taken; readings of an account that accepts them only with a
+// payment wait there until that payment succeeds.
 import { API, type MockRequest, type MockResponse, type MockServer, type RouteModule } from "../server";
 import type { SampleAccount, SampleMeterLine } from "../sample_data";
 import { isJsonMap, jsonDouble, type JsonMap } from "../../src/utilities/json";
@@ -15,7 +16,10 @@ export interface AcceptedReading {
 }
 
 interface IndicationsState {
-  /** Readings declared for a payment, by the declaration id. */
+  /**
+   * Declarations a payment may name, by their id: every one that offered a sum; `readings` are
+   * those still to be taken with the payment (none when they were taken at once).
+   */
   pending: Map<number, { accountId: number; readings: AcceptedReading[] }>;
   nextId: number;
 }
@@ -106,10 +110,8 @@ const declare = refusing((req: MockRequest, server: MockServer): MockResponse =>
   }
   const state = stateOf(server);
   const id = state.nextId++;
-  if (account.declareType === "PAY_PROCESS_ONLY") {
-    // Taken only together with the payment that names this id.
-    state.pending.set(id, { accountId: account.accountId, readings });
-  } else {
+  const payOnly = account.declareType === "PAY_PROCESS_ONLY";
+  if (!payOnly) {
     acceptReadings(server, account, readings);
     if (unusual)
       throw new Refusal(
@@ -117,6 +119,10 @@ const declare = refusing((req: MockRequest, server: MockServer): MockResponse =>
         acceptedWithWarningCode,
       );
   }
+  // Readings of a pay-only account are taken with the payment that names this id; any other
+  // answer that offers a sum can be paid by such a payment too.
+  if (payOnly || round2(sum) > 0)
+    state.pending.set(id, { accountId: account.accountId, readings: payOnly ? readings : [] });
   return {
     json: {
       id,

@@ -65,6 +65,8 @@ export interface PaymentRecord {
   settled: boolean;
   /** Statuses that the next status requests answer, one each, before the status stays. */
   scripted?: string[];
+  /** Order of creation over all customers: the latest payment is the one with the highest. */
+  order: number;
 }
 
 interface PaymentState {
@@ -73,6 +75,8 @@ interface PaymentState {
 }
 
 const name = "payment";
+/** Counts payments over every customer and reset, so that "the latest payment" is always one. */
+let paymentCounter = 0;
 /** Time to live of a fast-payment or SberPay payment, in minutes. */
 export const externalTtl = 15;
 
@@ -277,17 +281,23 @@ function readAccounts(server: MockServer, map: JsonMap): PaidAccount[] {
   });
 }
 
-function readPreliminaryId(server: MockServer, map: JsonMap): number | undefined {
+/** The declaration a payment names: one of this customer's, for one of the paid accounts. */
+function readPreliminaryId(
+  server: MockServer,
+  map: JsonMap,
+  accounts: readonly PaidAccount[],
+): number | undefined {
   const value = map.get("preliminaryId");
-  if (value === undefined) return undefined;
-  if (typeof value !== "number" || !pendingReadingsOf(server).has(value))
+  if (value === undefined || value === null) return undefined;
+  const pending = typeof value === "number" ? pendingReadingsOf(server).get(value) : undefined;
+  if (pending === undefined || !accounts.some((a) => a.accountId === pending.accountId))
     throw new Refusal("Показания для оплаты не найдены, передайте их ещё раз", 165);
-  return value;
+  return value as number;
 }
 
 export function newPayment(
   server: MockServer,
-  fields: Omit<PaymentRecord, "uuid" | "status" | "created" | "settled">,
+  fields: Omit<PaymentRecord, "uuid" | "status" | "created" | "settled" | "order">,
 ): PaymentRecord {
   const record: PaymentRecord = {
     ...fields,
@@ -295,6 +305,7 @@ export function newPayment(
     status: "PROCESSING",
     created: new Date(),
     settled: false,
+    order: ++paymentCounter,
   };
   paymentsOf(server).payments.set(record.uuid, record);
   return record;
@@ -312,7 +323,7 @@ function pay(req: MockRequest, server: MockServer): MockResponse {
     total,
     totalFine,
     accounts,
-    preliminaryId: readPreliminaryId(server, map),
+    preliminaryId: readPreliminaryId(server, map, accounts),
   });
   return { json: { redirect: `${originOf(req, server)}/bank/ais-payment/${record.uuid}` } };
 }
@@ -331,7 +342,7 @@ function payExternal(req: MockRequest, server: MockServer): MockResponse {
     total,
     totalFine,
     accounts,
-    preliminaryId: readPreliminaryId(server, map),
+    preliminaryId: readPreliminaryId(server, map, accounts),
   });
   const origin = originOf(req, server);
   const payload =
@@ -339,6 +350,33 @@ function payExternal(req: MockRequest, server: MockServer): MockResponse {
       ? `${origin}/bank/sbp/${record.uuid}`
       : `${origin}/bank/sberpay/${record.uuid}?bankInvoiceId=${paymentsOf(server).nextInvoice++}`;
   return { json: { uuid: record.uuid, payload, ttl: externalTtl } };
+}
+
+/**
+ * A payment of whichever customer made it, with that customer: the bank's pages come without a
+ * token, and their uuid alone tells whose payment they are.
+ */
+export function findPayment(
+  server: MockServer,
+  uuid: string | undefined,
+): { customer: string; record: PaymentRecord } | undefined {
+  if (uuid === undefined) return undefined;
+  for (const customer of server.customers) {
+    const record = server.asCustomer(customer, () => paymentsOf(server).payments.get(uuid));
+    if (record !== undefined) return { customer, record };
+  }
+  return undefined;
+}
+
+/** The payment made last, by any customer. */
+function latestPayment(server: MockServer): { customer: string; record: PaymentRecord } | undefined {
+  let latest: { customer: string; record: PaymentRecord } | undefined;
+  for (const customer of server.customers) {
+    const payments = server.asCustomer(customer, () => [...paymentsOf(server).payments.values()]);
+    for (const record of payments)
+      if (latest === undefined || record.order > latest.record.order) latest = { customer, record };
+  }
+  return latest;
 }
 
 function paymentOrRefuse(server: MockServer, uuid: string | undefined): PaymentRecord {
@@ -370,7 +408,10 @@ const getInfo = refusing((req, server) => {
 
 // ---------------------------------------------------------------- outcome
 
-/** Applies a successful payment once: balances go down, readings are taken, history grows. */
+/**
+ * Applies a successful payment once: the debts of the paid services go down and the account's
+ * balance (below zero a debt) rises by the amount paid; readings are taken, history grows.
+ */
 export function settle(server: MockServer, record: PaymentRecord): void {
   if (record.settled) return;
   record.settled = true;
@@ -386,8 +427,8 @@ export function settle(server: MockServer, record: PaymentRecord): void {
         row.fineToPay = row.fine;
       }
       const paidSum = round2(paid.subServices.reduce((sum, s) => sum + s.amountToPay + s.fineToPay, 0));
-      account.balance.balance = round2(account.balance.balance - paidSum);
-      account.balance.toPay = Math.max(0, account.balance.balance);
+      account.balance.balance = round2(account.balance.balance + paidSum);
+      account.balance.toPay = Math.max(0, round2(-account.balance.balance));
       account.lastPayment = {
         totalSum: paidSum,
         paymentsCount: account.lastPayment.paymentsCount + 1,
@@ -416,7 +457,7 @@ function paymentLines(record: PaymentRecord): string[] {
 
 function bankPage(title: string, extra: string[]) {
   return (req: MockRequest, server: MockServer): MockResponse => {
-    const record = paymentsOf(server).payments.get(req.params["uuid"] ?? "");
+    const record = findPayment(server, req.params["uuid"])?.record;
     if (record === undefined || record.status !== "PROCESSING")
       return htmlPage("Платёж не найден", ["Ссылка устарела или платёж уже завершён."], [], 404);
     const query = `?payment=${encodeURIComponent(record.uuid)}`;
@@ -434,18 +475,21 @@ function bankPage(title: string, extra: string[]) {
 
 function bankResult(outcome: "approve" | "cancel" | "decline") {
   return (req: MockRequest, server: MockServer): MockResponse => {
-    const record = paymentsOf(server).payments.get(req.query.get("payment") ?? "");
-    if (record === undefined) return htmlPage("Платёж не найден", ["Ссылка устарела."], [], 404);
+    const found = findPayment(server, req.query.get("payment") ?? undefined);
+    if (found === undefined) return htmlPage("Платёж не найден", ["Ссылка устарела."], [], 404);
+    const { customer, record } = found;
     if (record.status === "PROCESSING")
-      setPaymentStatus(server, record, outcome === "approve" ? "SUCCESS" : "DECLINE");
+      server.asCustomer(customer, () =>
+        setPaymentStatus(server, record, outcome === "approve" ? "SUCCESS" : "DECLINE"),
+      );
     const titles = { approve: "Оплата прошла", cancel: "Оплата отменена", decline: "Банк отклонил платёж" };
     return htmlPage(titles[outcome], paymentLines(record));
   };
 }
 
 /**
- * Control: {"uuid"?: text, "status"?: text, "statuses"?: [text]}; without a uuid the latest
- * payment is meant. "status" sets the status at once; "statuses" are answered one per status
+ * Control: {"uuid"?: text, "status"?: text, "statuses"?: [text]}; the payment of whichever
+ * customer made it, the latest one of all when no uuid is given. "status" sets the status at once; "statuses" are answered one per status
  * request from the next one on (the last one then stays), so a test can let a payment be
  * decided after some polls.
  */
@@ -455,11 +499,10 @@ function controlStatus(body: Record<string, unknown> | undefined, server: MockSe
   const scripted = Array.isArray(statuses) && statuses.every((s) => typeof s === "string");
   if (typeof status !== "string" && !scripted) return refuse("status or statuses is required", 400);
   const uuid = body?.["uuid"];
-  const payments = [...paymentsOf(server).payments.values()];
-  const record =
-    typeof uuid === "string" ? paymentsOf(server).payments.get(uuid) : payments[payments.length - 1];
-  if (record === undefined) return refuse("No such payment", 404, 404);
-  if (typeof status === "string") setPaymentStatus(server, record, status);
+  const found = typeof uuid === "string" ? findPayment(server, uuid) : latestPayment(server);
+  if (found === undefined) return refuse("No such payment", 404, 404);
+  const { customer, record } = found;
+  if (typeof status === "string") server.asCustomer(customer, () => setPaymentStatus(server, record, status));
   if (scripted) record.scripted = [...(statuses as string[])];
   return { json: { ok: true, uuid: record.uuid, status: record.status } };
 }
@@ -481,6 +524,41 @@ function controlCardPayment(body: Record<string, unknown> | undefined, server: M
     }),
   );
   return { json: { uuid: record.uuid, redirect: `${server.url}/bank/ais-payment/${record.uuid}` } };
+}
+
+/**
+ * Control: the payments of every customer, oldest first, as the stand-in recorded them, so that a
+ * test reads back what a payment charged, for whom and how it ended.
+ */
+function controlPayments(server: MockServer): MockResponse {
+  const all: { customer: string; record: PaymentRecord }[] = [];
+  for (const customer of server.customers)
+    for (const record of server.asCustomer(customer, () => [...paymentsOf(server).payments.values()]))
+      all.push({ customer, record });
+  all.sort((a, b) => a.record.order - b.record.order);
+  return {
+    json: {
+      payments: all.map(({ customer, record }) => ({
+        uuid: record.uuid,
+        customer,
+        kind: record.kind,
+        paymentType: record.paymentType,
+        status: record.status,
+        total: record.total,
+        totalFine: record.totalFine,
+        ...(record.preliminaryId === undefined ? {} : { preliminaryId: record.preliminaryId }),
+        accounts: record.accounts.map((a) => ({
+          ...(a.accountId === undefined ? {} : { accountId: a.accountId }),
+          fee: a.fee,
+          subServices: a.subServices.map((s) => ({
+            subserviceId: s.subserviceId,
+            amountToPay: s.amountToPay,
+            fineToPay: s.fineToPay,
+          })),
+        })),
+      })),
+    },
+  };
 }
 
 export const paymentRoutes: RouteModule = {
@@ -553,6 +631,7 @@ export const paymentRoutes: RouteModule = {
   control(controlName, body, server) {
     if (controlName === "payment-status") return controlStatus(body, server);
     if (controlName === "card-payment") return controlCardPayment(body, server);
+    if (controlName === "payments") return controlPayments(server);
     return undefined;
   },
 };

@@ -5,6 +5,7 @@ import { ValueNotifier } from "../presenters/value_notifier";
 import { loadRussianTexts, renderInFrame, ru } from "./component_frame.test-util";
 import {
   DatePickerItem,
+  frontPad,
   initialIndex,
   leadCount,
   middleIndex,
@@ -125,6 +126,12 @@ describe("DatePickerItem", () => {
     expect(initialIndex(date, firstDate, 1)).toBe(index);
   });
 
+  it.each([100, 200, 358, 386])("lets the first day stand in the middle of a strip %s wide", (width) => {
+    const centre = frontPad(width) + leadCount(width) * 40 + 20;
+    expect(centre).toBeGreaterThanOrEqual(width / 2);
+    expect(offsetOf(leadCount(width), width) + frontPad(width)).toBeGreaterThanOrEqual(0);
+  });
+
   it("puts an item in the middle and reads the middle item back", () => {
     for (const k of [1, 2, 17]) expect(middleIndex(offsetOf(k, 100), 100)).toBe(k);
     expect(middleIndex(offsetOf(3, 100) + 19, 100)).toBe(3);
@@ -153,6 +160,33 @@ describe("DatePickerItem", () => {
     fireEvent.click(screen.getByRole("button", { name: "11 марта" }));
     expect(onChanged).toHaveBeenCalledTimes(2);
     expect(onChanged.mock.calls[1]![0]).toEqual(new Date(2026, 2, 11, 9, 30));
+  });
+
+  it("is placed 200 ms after the first build even when its owner builds it again meanwhile", () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const later = new Date(2026, 2, 15, 9, 30);
+    const view = renderInFrame(<DatePickerItem date={later} firstDate={firstDate} onChanged={first} />);
+    act(() => vi.advanceTimersByTime(100));
+    view.rerenderInFrame(<DatePickerItem date={later} firstDate={firstDate} onChanged={second} />);
+    act(() => vi.advanceTimersByTime(100));
+    expect(first).not.toHaveBeenCalled();
+    expect(second.mock.calls).toEqual([[later]]);
+  });
+
+  it("runs across the width it is given: a phone's width shows several days", () => {
+    const width = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(358);
+    try {
+      const onChanged = vi.fn();
+      renderInFrame(<DatePickerItem date={firstDate} firstDate={firstDate} onChanged={onChanged} />);
+      act(() => vi.advanceTimersByTime(200));
+      expect(onChanged.mock.calls).toEqual([[firstDate]]);
+      // Four fillers stand before the first day, so that it can stand in the middle of 358 px.
+      expect(document.querySelectorAll("[aria-hidden=true] > span")).toHaveLength(leadCount(358));
+      expect(screen.getAllByRole("button").length).toBeGreaterThanOrEqual(6);
+    } finally {
+      width.mockRestore();
+    }
   });
 
   it("offers no placeholder as a day", () => {

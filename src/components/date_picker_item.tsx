@@ -6,8 +6,8 @@ import styles from "./date_picker_item.module.css";
 
 /** Width and height of one day of the strip. */
 export const dayItemSize = 40;
-/** The tile's width; the strip runs across it. */
-const tileWidth = 100;
+/** The strip's width until it has been measured (the tile's least width). */
+const defaultStripWidth = 100;
 /** How long the strip waits after it stops before it picks the day in its middle. */
 const settleMs = 200;
 const scrollMs = 1000;
@@ -22,6 +22,14 @@ export function leadCount(stripWidth: number): number {
 /** The index of the first day to centre: whole hours from the first day to the date, over 24, rounded up. */
 export function initialIndex(date: Date, firstDate: Date, lead: number): number {
   return Math.ceil(differenceInHours(date, firstDate) / 24) + lead;
+}
+
+/**
+ * Room in front of the fillers, so that the first day can stand in the middle of any width (the
+ * fillers alone fall short of it by up to half an item).
+ */
+export function frontPad(stripWidth: number): number {
+  return Math.max(0, stripWidth / 2 - leadCount(stripWidth) * dayItemSize - dayItemSize / 2);
 }
 
 /** The item whose cell holds the middle of the strip at scroll offset p. */
@@ -64,7 +72,9 @@ export function DatePickerItem({
   const [offset, setOffset] = useState(0);
   const [currentIndex, setIndex] = useState(0);
   const [chosen, setChosen] = useState(date);
-  const lead = leadCount(tileWidth);
+  // The strip runs across the whole tile: its width decides how many places lie before its centre.
+  const [stripWidth, setStripWidth] = useState(defaultStripWidth);
+  const lead = leadCount(stripWidth);
   const state = useRef({
     index: 0,
     settle: undefined as ReturnType<typeof setTimeout> | undefined,
@@ -100,19 +110,57 @@ export function DatePickerItem({
       const day = addDays(firstDate, index - lead);
       setChosen(day);
       onChanged?.(day);
-      scrollTo(offsetOf(index, tileWidth));
+      scrollTo(offsetOf(index, stripWidth) + frontPad(stripWidth));
     },
-    [firstDate, lead, onChanged, scrollTo],
+    [firstDate, lead, onChanged, scrollTo, stripWidth],
   );
 
-  // Placed once, 200 ms after the first build.
-  const placed = useRef(false);
+  // The latest handler, so that the timers below never call one of an earlier build (the owner
+  // makes a new callback at every build).
+  const latest = useRef({ setCurrentIndex, lead });
+  useLayoutEffect(() => {
+    latest.current = { setCurrentIndex, lead };
+  });
+
+  // Placed once, 200 ms after the first build, at the place the measured width gives.
   useEffect(() => {
-    if (placed.current) return;
-    placed.current = true;
-    const timer = setTimeout(() => setCurrentIndex(initialIndex(date, firstDate, lead)), settleMs);
+    const timer = setTimeout(() => {
+      const { setCurrentIndex: place, lead: fillers } = latest.current;
+      place(initialIndex(date, firstDate, fillers));
+    }, settleMs);
     return () => clearTimeout(timer);
-  }, [date, firstDate, lead, setCurrentIndex]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first date and day of the first build
+  }, []);
+
+  // Measured before the first placement and whenever the tile's width changes.
+  useLayoutEffect(() => {
+    const element = strip.current;
+    if (element === null) return;
+    const measure = () => {
+      if (element.clientWidth > 0) setStripWidth(element.clientWidth);
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  // A new width moves the places by the change in fillers: the chosen day stays in the middle.
+  const measuredLead = useRef(lead);
+  useLayoutEffect(() => {
+    const before = measuredLead.current;
+    measuredLead.current = lead;
+    const element = strip.current;
+    // Place 0 is always a filler: nothing has been placed yet.
+    if (element === null || state.current.index === 0) return;
+    const index = state.current.index - before + lead;
+    state.current.index = index;
+    setIndex(index);
+    state.current.scrolling++;
+    state.current.animating = false;
+    element.scrollLeft = offsetOf(index, stripWidth) + frontPad(stripWidth);
+  }, [lead, stripWidth]);
 
   useLayoutEffect(() => {
     const s = state.current;
@@ -138,18 +186,24 @@ export function DatePickerItem({
     if (state.current.animating) return;
     // The offset is read when the timer fires: the item in the middle of the strip at rest.
     state.current.settle = setTimeout(
-      () => setCurrentIndex(middleIndex(strip.current?.scrollLeft ?? p, tileWidth)),
+      () =>
+        latest.current.setCurrentIndex(
+          middleIndex((strip.current?.scrollLeft ?? p) - frontPad(stripWidth), stripWidth),
+        ),
       settleMs,
     );
   };
 
-  const first = Math.max(0, Math.floor(offset / dayItemSize) - 1);
-  const last = Math.min(lead + dayCount, Math.ceil((offset + tileWidth) / dayItemSize) + 1);
+  const pad = frontPad(stripWidth);
+  // The offset from the first filler on.
+  const shifted = offset - pad;
+  const first = Math.max(0, Math.floor(shifted / dayItemSize) - 1);
+  const last = Math.min(lead + dayCount, Math.ceil((shifted + stripWidth) / dayItemSize) + 1);
   const items = [];
   for (let i = first; i < last; i++) {
-    const { turn, scale } = wheelTransform(i, offset, tileWidth);
+    const { turn, scale } = wheelTransform(i, shifted, stripWidth);
     const look: CSSProperties = {
-      left: `${i * dayItemSize}px`,
+      left: `${pad + i * dayItemSize}px`,
       transform: `rotateY(${turn}rad) scale(${Math.min(scale, 2)})`,
     };
     if (i < lead) {
@@ -190,7 +244,10 @@ export function DatePickerItem({
           onWheel={takeOver}
           onTouchStart={takeOver}
         >
-          <div className={styles.track} style={{ width: `${(lead + dayCount + lead) * dayItemSize}px` }}>
+          <div
+            className={styles.track}
+            style={{ width: `${pad + (lead + dayCount + lead) * dayItemSize}px` }}
+          >
             {items}
           </div>
         </div>

@@ -9,7 +9,10 @@ import {
 import { Balance } from "../interactor/entities/data_objects/balance";
 import { QRPaymentInfo } from "../interactor/entities/data_objects/qr_payment_info";
 import { SubServiceIndication } from "../interactor/entities/data_objects/sub_service_indication";
+import { SberPayStatus } from "../interactor/entities/data_objects/sber_pay_status";
 import { CardsListChanged } from "../interactor/notifications/cards_notifiers";
+import { systemTimers } from "../platform/timers/browser";
+import { PaymentMethods, systemPaymentPlatform } from "./_mixins/payment_methods_mixin";
 import {
   QRPaymentBalanceChanged,
   QRPaymentIndicationsListChanged,
@@ -47,8 +50,22 @@ describe("PaymentInfo", () => {
     "error",
     "info",
   ]);
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // A browser's platform: no native side, so no SberPay road.
+    PaymentMethods.platform = {
+      system: { name: "none" },
+      canMakeApplePayment: async () => false,
+      makePaymentPlatform: async () => undefined,
+      launchExternalApp: async () => true,
+      payWithRequest: async () => SberPayStatus.sBPResultSuccess,
+      timers: systemTimers,
+    };
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    PaymentMethods.platform = systemPaymentPlatform;
+  });
 
   type Answer = "ok" | "discard" | { typed: string };
 

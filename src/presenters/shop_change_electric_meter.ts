@@ -18,7 +18,7 @@ import { LoadPhasic, LoadRecommendedMeter } from "../interactor/actions/shop/pha
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
 import { translationKey } from "../utilities/translations/apptranslations";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
-import { PaymentMethodsMixin } from "./_mixins/payment_methods_mixin";
+import { PaymentMethodsMixin, shopOrderMethods } from "./_mixins/payment_methods_mixin";
 import { ShopServicesPaymentMethodsMixin } from "./_mixins/shop_services_payment_methods_mixin";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
 import { payTitle } from "./shop_reactivate_eletcricity";
@@ -138,7 +138,7 @@ export class ShopChangeElectricMeter extends ShopServicesPaymentMethodsMixin(
   initiate(): void {
     const text = (key: string) => this.translation.text(key);
     const textOf = (value: string) => new ValueNotifier<string | undefined>(value);
-    this.subscribeToCardListChanges({ includeAppleGoogle: false });
+    this.subscribeToCardListChanges(shopOrderMethods);
     this.address = new ShopAddressChoice(this, text);
     this.phaseElement = new IOData({
       title: text("change_meter_meter_params"),

@@ -103,7 +103,8 @@ describe("ShopReactivateElectricity", () => {
     await settle();
     screen.events.add(new OrderEvent());
     await settle();
-    expect(open).toHaveBeenLastCalledWith({ panelMaxHeight: 4 * 50 + 60 });
+    // The order's own roads only: the saved card and a new card.
+    expect(open).toHaveBeenLastCalledWith({ panelMaxHeight: 2 * 50 + 60 });
     expect(screen.submittingVN.value).toBe(true);
     screen.onPanelClosed();
     await settle();
@@ -114,7 +115,6 @@ describe("ShopReactivateElectricity", () => {
   it.each([
     { name: "a saved card", row: 0, cardId: 17 },
     { name: "a new card", row: 1, cardId: CardId.newCardId },
-    { name: "the fast-payment system", row: 2, cardId: CardId.sbpId },
   ])("pays with $name: one order for two presses, then the bank's page", async ({ row, cardId }) => {
     const { screen, navigator, dialogs } = await start();
     cards(17);

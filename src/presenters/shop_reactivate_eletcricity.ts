@@ -4,7 +4,7 @@ import type { FocusNode } from "../components/text_editing";
 import { LoadPayConnectionPrice, OrderReactivateElectricity } from "../interactor/actions/shop/order_actions";
 import type { AddressDTO } from "../interactor/actions/shop/order_actions";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
-import { PaymentMethodsMixin } from "./_mixins/payment_methods_mixin";
+import { PaymentMethodsMixin, shopOrderMethods } from "./_mixins/payment_methods_mixin";
 import { ShopServicesPaymentMethodsMixin } from "./_mixins/shop_services_payment_methods_mixin";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
 import { addressesId, ShopAddressChoice } from "./shop_order_form";
@@ -72,7 +72,7 @@ export class ShopReactivateElectricity extends ShopServicesPaymentMethodsMixin(
 
   initiate(): void {
     const text = (key: string) => this.translation.text(key);
-    this.subscribeToCardListChanges({ includeAppleGoogle: false });
+    this.subscribeToCardListChanges(shopOrderMethods);
     this.address = new ShopAddressChoice(this, text);
     this.warningElement = IOData.textBlock(
       new ValueNotifier<string | undefined>(text("reactivate_electricity_warinng")),

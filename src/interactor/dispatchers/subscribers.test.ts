@@ -172,7 +172,7 @@ describe("reloadAll", () => {
     expect(sources(model.subscribers, A)).toEqual([2, 2, 2, 2, 2]);
     // The server's balance and readings are stored by the per-account reload.
     const sid = model.subscribers.getSubscribers()[0]!;
-    expect((await model.database.subscribersRepository.getSubscriberBalance(sid)).balance).toBe(1555.77);
+    expect((await model.database.subscribersRepository.getSubscriberBalance(sid)).balance).toBe(-1555.77);
     expect(await model.database.subscribersRepository.getSubscriberSubServiceIndications(sid)).toHaveLength(
       2,
     );

@@ -4,6 +4,7 @@ import { CardPanelViewModel } from "../../components/bottom_panel_models";
 import { DataController } from "../../components/content_manager";
 import { GetSubscriberData } from "../../interactor/actions/resync/model_reads";
 import { CardId } from "../../interactor/entities/data_objects/card_id";
+import type { CardInfo } from "../../interactor/entities/data_objects/card_info";
 import {
   WebviewPaymentResult,
   WebviewQRPaymentResult,
@@ -54,6 +55,16 @@ export const systemPaymentPlatform: PaymentPlatform = {
   timers: systemTimers,
 };
 
+/** SberPay hands the payment to the bank's application, which only a phone's native side can reach. */
+export function canStartSberPay(system: NativeSystem): boolean {
+  return system.name !== "none";
+}
+
+/** A saved card's row label: its brand and masked number, leaving out a part the server did not send. */
+export function savedCardLabel(info: CardInfo | undefined): string {
+  return [info?.brand, info?.maskedNumber].filter((part) => part !== undefined && part !== "").join(", ");
+}
+
 /** The failure of a wallet step, as the paying screens see it. */
 export const platformPaymentError = "Platform payment error";
 
@@ -84,6 +95,13 @@ export class PaymentMethodsMixinSession {
     this.completer.completeError(new Error(platformPaymentError));
   }
 }
+
+/** The roads of a shop order: cards only, since an order is paid on the bank's card page alone. */
+export const shopOrderMethods: CardListOptions = {
+  includeAppleGoogle: false,
+  includeSbp: false,
+  includeSberPay: false,
+};
 
 export interface CardListOptions {
   includeAppleGoogle?: boolean;
@@ -141,8 +159,11 @@ export class PaymentMethods {
       }
     }
     if (settings.includeSbp) ids.push(CardId.sbp());
-    if (settings.includeSberPay) ids.push(CardId.sberPay());
-    const rows = ids.map((id) => this.rowOf(id, report));
+    if (settings.includeSberPay && canStartSberPay(PaymentMethods.platform.system))
+      ids.push(CardId.sberPay());
+    const rows = ids
+      .filter((id) => report.infos.get(id)?.active !== false)
+      .map((id) => this.rowOf(id, report));
     this.paymentMethodsControllerVN.value = new DataController({
       rowType: CardPanelViewModel,
       childrenData: rows,
@@ -163,12 +184,7 @@ export class PaymentMethods {
       case CardId.sberPayId:
         return CardPanelViewModel.sberPay(this.text("sber_pay_title"), onTap);
       default: {
-        const info = report.infos.get(id);
-        return CardPanelViewModel.common(
-          id.cardId,
-          `${info?.brand ?? ""}, ${info?.maskedNumber ?? ""}`,
-          onTap,
-        );
+        return CardPanelViewModel.common(id.cardId, savedCardLabel(report.infos.get(id)), onTap);
       }
     }
   }
@@ -206,6 +222,11 @@ export class PaymentMethods {
     // A tap with no choice running (the readings tab keeps its panel open) chooses nothing.
     if (session === undefined) return;
     if (!this.host.panelController.isPanelClosed() && session.autoClose) this.host.panelController.close();
+    // A road the phone cannot start ends the choice before any payment is made for it.
+    if (cardId.cardId === CardId.sberPayId && !canStartSberPay(PaymentMethods.platform.system)) {
+      this.cancel();
+      return;
+    }
     // Set before anything is awaited, so the panel-closed event that follows keeps this choice.
     session.paymentData = session.paymentData.copyWith({ cardId });
     if (!session.paymentData.isAppleOrGoogleCard) {

@@ -31,7 +31,12 @@ import { DialogKind } from "../dialog_requests";
 import { useKeyTexts } from "../screen_texts.test-util";
 import { ValueNotifier } from "../value_notifier";
 import { BottomSlidablePanelMixin } from "./bottom_slidable_panel_mixin";
-import { PaymentMethods, PaymentMethodsMixin, type PaymentPlatform } from "./payment_methods_mixin";
+import {
+  PaymentMethods,
+  PaymentMethodsMixin,
+  shopOrderMethods,
+  type PaymentPlatform,
+} from "./payment_methods_mixin";
 import { SubscribersPaymentMethodsMixin } from "./subscribers_payment_methods_mixin";
 
 describe("the payment mixins", () => {
@@ -158,16 +163,19 @@ describe("the payment mixins", () => {
   });
 
   const methods = ["new_card", "sbp_title", "sber_pay_title"];
+  // A browser cannot hand a payment to the bank's application: no SberPay there.
+  const browserMethods = ["new_card", "sbp_title"];
 
   describe("method rows", () => {
     it.each([
-      { name: "no cards", system: "none" as const, ids: [], apple: true, rows: methods },
+      { name: "no cards", system: "android" as const, ids: [], apple: true, rows: methods },
+      { name: "no cards in a browser", system: "none" as const, ids: [], apple: true, rows: browserMethods },
       {
         name: "two cards in the report's order",
         system: "none" as const,
         ids: [7, 3],
         apple: true,
-        rows: ["VISA, **** 7", "VISA, **** 3", ...methods],
+        rows: ["VISA, **** 7", "VISA, **** 3", ...browserMethods],
       },
       {
         name: "iOS with Apple Pay asked for",
@@ -189,6 +197,43 @@ describe("the payment mixins", () => {
       holder.gate.fill(cards(...ids));
       await settle();
       expect(rowNames(host)).toEqual(rows);
+    });
+
+    it.each([
+      {
+        name: "a card without a brand by its number alone",
+        info: { maskedNumber: "553691******3456" },
+        row: "553691******3456",
+      },
+      { name: "a card without a number by its brand", info: { brand: "MIR", active: true }, row: "MIR" },
+      {
+        name: "an inactive card not at all",
+        info: { brand: "MASTERCARD", maskedNumber: "5555 31", active: false },
+        row: undefined,
+      },
+    ])("lists $name", async ({ info, row }) => {
+      PaymentMethods.platform = fakePlatform("android");
+      const host = new Host();
+      host.doInitiate(screenContextForTests());
+      host.paymentMethods.subscribeToCardListChanges();
+      const report = cards(17);
+      const cid = new CardId(37, 37);
+      report.cids.push(cid);
+      report.infos.set(cid, new CardInfo(info));
+      holder.gate.fill(report);
+      await settle();
+      expect(rowNames(host)).toEqual(["VISA, **** 17", ...(row === undefined ? [] : [row]), ...methods]);
+      expect(rowNames(host).some((name) => name.startsWith(",") || name.endsWith(","))).toBe(false);
+    });
+
+    it("a shop order offers its cards and a new card only", async () => {
+      PaymentMethods.platform = fakePlatform("android");
+      const host = new Host();
+      host.doInitiate(screenContextForTests());
+      host.paymentMethods.subscribeToCardListChanges(shopOrderMethods);
+      holder.gate.fill(cards(17));
+      await settle();
+      expect(rowNames(host)).toEqual(["VISA, **** 17", "new_card"]);
     });
   });
 
@@ -386,7 +431,6 @@ describe("the payment mixins", () => {
     it.each([
       { system: "android" as const, launched: 1, requests: 0, waits: true, paid: true },
       { system: "ios" as const, launched: 0, requests: 1, waits: true, paid: true },
-      { system: "none" as const, launched: 0, requests: 0, waits: true, paid: true },
       {
         system: "ios" as const,
         sheet: SberPayStatus.sBPResultLaunchError,
@@ -437,11 +481,21 @@ describe("the payment mixins", () => {
       await expect(payment).resolves.toBe(paid);
     });
 
+    it("SberPay in a browser ends the choice before any payment is made for it", async () => {
+      const f = await fixture({ system: "none", cards: [] });
+      answerPayment();
+      f.popupAnswers.push("ok");
+      const payment = pay(f, CardId.sberPay());
+      await expect(payment).resolves.toBeUndefined();
+      expect(holder.gate.lastSent(ProceedPaymentForSubscribers)).toBeUndefined();
+      expect(f.navigator.routes.map((r) => r.name)).toEqual(["/Main"]);
+    });
+
     it.each([
       { answer: "discard" as const, sent: false, result: false },
       { answer: "dismiss" as const, sent: true, result: true },
     ])("SberPay notice $answer", async ({ answer, sent, result }) => {
-      const f = await fixture({ cards: [] });
+      const f = await fixture({ system: "android", cards: [] });
       answerPayment();
       holder.gate.answer(AwaitPayment, (a: AwaitPayment) => {
         a.status = PaymentStatus.success;

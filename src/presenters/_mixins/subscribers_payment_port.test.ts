@@ -38,7 +38,6 @@ describe("the readings tab's payment port", () => {
     expect(meters.payment.methodsDataController.value.childrenData.map((row) => row.name)).toEqual([
       "new_card",
       "sbp_title",
-      "sber_pay_title",
     ]);
   });
 

@@ -46,7 +46,7 @@ describe("GetSubscriberBalanceAndIndications", () => {
     expectCommonHeaders(req, true);
 
     const b = dto.balanceDetails;
-    expect(b).toMatchObject({ billId: 880001, editAmount: true, balance: 1555.77, toPay: 1555.77, fee: 0 });
+    expect(b).toMatchObject({ billId: 880001, editAmount: true, balance: -1555.77, toPay: 1555.77, fee: 0 });
     expect(b.billDate).toEqual(new Date(2026, 10, 1));
     expect(b.payUntil).toEqual(new Date(2026, 10, 25));
     expect(toPlain(b.dutyParameters as JsonValue)).toEqual([
@@ -132,7 +132,7 @@ describe("GetSubscriberBalanceAndIndications", () => {
   it("an account without meters has an empty reading list", async () => {
     const dto = okValue(await getData(1003));
     expect(dto.indicationInfo.subServices).toEqual([]);
-    expect(dto.balanceDetails.balance).toBe(-250);
+    expect(dto.balanceDetails.balance).toBe(250);
   });
 
   it("an unknown account is the server's error", async () => {
