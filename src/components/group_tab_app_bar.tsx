@@ -28,9 +28,7 @@ export function buildGroupTabAppBar({
   notifications?: { countVN: ValueListenable<number>; onPressed: () => void };
 }) {
   const actions = [
-    ...(notifications === undefined
-      ? []
-      : [<NotificationsButton key="notifications" {...notifications} />]),
+    ...(notifications === undefined ? [] : [<NotificationsButton key="notifications" {...notifications} />]),
     ...(ApplicationSettings.canUseQR
       ? [<QRScanButton key="qr" busyVN={qrBusyVN} label={scanLabel} onPressed={onScanQR} />]
       : []),

@@ -15,7 +15,8 @@ export function NotificationsButton({
 }) {
   const { text } = useTranslation();
   const count = useValue(countVN);
-  const label = count > 0 ? `${text("notifications")}, ${text("unread_count")}: ${count}` : text("notifications");
+  const label =
+    count > 0 ? `${text("notifications")}, ${text("unread_count")}: ${count}` : text("notifications");
   return (
     <span className={styles.box}>
       <PressableMaterialButton.commonStyle onPressed={onPressed} label={label}>

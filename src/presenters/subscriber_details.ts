@@ -35,7 +35,9 @@ export function accountNumberOf(displayKeys: ReadonlyMap<string, DisplayValue> |
   const lines = [...(displayKeys?.entries() ?? [])];
   const byCode = displayKeys?.get(accountNumberFieldCode)?.fieldValue?.trim();
   if (byCode !== undefined && byCode !== "") return byCode;
-  const labelled = lines.filter(([, line]) => (line.fieldName ?? "") !== "" && (line.fieldValue ?? "") !== "");
+  const labelled = lines.filter(
+    ([, line]) => (line.fieldName ?? "") !== "" && (line.fieldValue ?? "") !== "",
+  );
   const named = labelled.find(([, line]) => /лицев/i.test(line.fieldName!));
   if (named !== undefined) return named[1].fieldValue!.trim();
   const last = labelled.at(-1) ?? lines.at(-1);
