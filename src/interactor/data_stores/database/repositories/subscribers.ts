@@ -227,7 +227,6 @@ export class SembastSubscribersRepository implements ISubscribersRepository {
       ["meterCapacity", slot.meterCapacity],
       ["subserviceId", slot.id.subserviceId],
       ["subserviceName", slot.subserviceName],
-      ["subtitle", slot.subtitle],
       ["meterNumber", slot.meterNumber],
       ["value", realOrNull(slot.value)],
       ["indicationTransferStatus", slot.indicationTransferStatus],
@@ -236,6 +235,8 @@ export class SembastSubscribersRepository implements ISubscribersRepository {
       ["date", slot.date],
       ["scale", slot.id.scale],
       ["numberOfDigitsRight", slot.numberOfDigitsRight],
+      // After the members of before: a record stored without it reads back as no subtitle.
+      ["subtitle", slot.subtitle],
     ]);
   }
 
