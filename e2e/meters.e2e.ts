@@ -133,7 +133,7 @@ for (const theme of ["light", "dark"] as const) {
     await page
       .getByRole("tabpanel", { name: "Показания" })
       .getByRole("banner")
-      .getByRole("button", { name: "Дом" })
+      .getByRole("button", { name: "Дом", exact: true })
       .tap();
     await page
       .getByRole("list", { name: "Лицевые счета" })

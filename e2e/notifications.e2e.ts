@@ -159,8 +159,9 @@ for (const theme of ["light", "dark"] as const) {
     const shot = (name: string) => picture(page, testInfo, `${theme}-${name}`);
 
     await signIn(page);
-    // No notice is left: the readings tab is open, its bell tells the five unread messages.
-    const readings = page.locator("#main-page-0");
+    // No notice is left: on the readings tab, the bell tells the five unread messages.
+    await page.getByRole("tablist").getByRole("tab", { name: "Показания" }).tap();
+    const readings = page.getByRole("tabpanel", { name: "Показания" });
     const bell = readings.getByRole("button", { name: /^Уведомления/ });
     await expect(bell).toHaveAccessibleName("Уведомления, непрочитанных: 5");
     await expect(bell.getByTestId("count-badge")).toHaveText("5");
