@@ -117,7 +117,9 @@ for (const theme of ["light", "dark"] as const) {
         for (let i = 0; i < value.length; i++) {
           range.setStart(text, i);
           range.setEnd(text, i + 1);
-          const rect = range.getClientRects()[0];
+          // A character at a line's start may also report a box at the end of the line before.
+          const rects = range.getClientRects();
+          const rect = rects[rects.length - 1];
           if (rect === undefined || rect.width === 0) continue;
           if (lastTop !== undefined && rect.top > lastTop + 2 && !/[\s\u00ad]/.test(value[i - 1] ?? " "))
             found.push(`${value.slice(0, i)} / ${value.slice(i)}`);
