@@ -289,6 +289,7 @@ function EditDetails({
   const cameras = useValue(hasCameras) === true && ApplicationSettings.canUseMeterCamera;
   const digits = meter.numberOfDigitsRight ?? 0;
   const neutral = theme.neutralBorderedButtonStyle;
+  const named = meter.subtitle === undefined ? meter.title : `${meter.title}, ${meter.subtitle}`;
   return (
     <div className={styles.details}>
       <h2 className={styles.detailsTitle}>
@@ -332,7 +333,7 @@ function EditDetails({
             focusNode={info.focusNode}
             keyboardType={digits > 0 ? TextInputType.decimal : TextInputType.number}
             inputFormatters={readingFormatters(digits)}
-            label={`${text("meter_new_value")}: ${meter.subtitle === undefined ? meter.title : `${meter.title}, ${meter.subtitle}`}`}
+            label={`${text("meter_new_value")}: ${named}`}
           />
         </span>
       </div>
