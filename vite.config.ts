@@ -2,19 +2,19 @@ import { fileURLToPath } from "node:url";
 import { defaultClientConditions, defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { workerOnlyStandIns } from "./scripts/worker_only_modules";
+import { workerOnlyStandIns } from "./scripts/worker_only_modules.ts";
 import {
   chunkOfModulesReached,
   compileEntryEagerly,
   earlyWorkerStart,
   firstScreenPreload,
-} from "./scripts/first_screen_preload";
+} from "./scripts/first_screen_preload.ts";
 import packageJson from "./package.json" with { type: "json" };
 import {
   appNavigations,
   contentSecurityPolicyPlugin,
   servingHeaders,
-} from "./scripts/content_security_policy";
+} from "./scripts/content_security_policy.ts";
 
 // The version the about page shows is the one the build was made from.
 process.env["VITE_APP_VERSION"] ??= packageJson.version;

@@ -64,6 +64,13 @@ for (const theme of ["light", "dark"] as const) {
     await expect(heading(page, "Сведения о лицевом счёте")).toBeVisible();
     await expect(account).toContainText(/Лицевой счёт 2210345678\s+Моя квартира/);
 
+    // With the alias after it, the copy still takes the number from its own line.
+    await page.evaluate(() => navigator.clipboard.writeText(""));
+    await page.getByRole("button", { name: "Скопировать номер лицевого счёта" }).tap();
+    await expect(page.getByRole("status").filter({ hasText: "ЛС успешно скопирован" })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe("2210345678");
+    await checkAccessibility(page, testInfo, `${theme}-details-with-alias`);
+
     // The meter page, under its number.
     await page.getByRole("button", { name: "Счётчик ЭЛ-0012345" }).tap();
     await expect(heading(page, "Счётчик ЭЛ-0012345")).toBeVisible();

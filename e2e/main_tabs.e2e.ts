@@ -82,7 +82,8 @@ for (const theme of ["light", "dark"] as const) {
     const history = page.getByRole("list", { name: "История" });
     await expect(history.getByRole("article").first()).toBeInViewport();
     await expect(history.getByRole("article", { name: /^Квитанция за/ }).first()).toBeVisible();
-    await expect(history.getByText("Unknown")).toHaveCount(1);
+    await expect(history.getByText("Операция неизвестного вида")).toHaveCount(1);
+    await expect(history.getByText("Unknown")).toHaveCount(0);
     await shot("02-history");
 
     // A payment card opens its details with a tap.
@@ -126,7 +127,8 @@ for (const theme of ["light", "dark"] as const) {
     // Readings cards tell where the readings came from and which bill took them.
     const readings = history.getByRole("article", { name: /^Показания от/ }).first();
     await readings.scrollIntoViewIfNeeded();
-    await expect(readings.getByText(/^Переданы /)).toBeVisible();
+    await expect(readings.getByText(/^Переданы через (мобильное приложение|личный кабинет)$/)).toBeVisible();
+    await expect(history.getByText(/PERSONAL_ACCOUNT|MOBILE_APP/)).toHaveCount(0);
     await expect(readings.getByText(/^Учтены в счёте за /)).toBeVisible();
     await shot("04-history-bill-and-readings");
 
@@ -180,7 +182,9 @@ test("a control of the shown tab scrolled into view keeps that tab, however it i
   // Taken at once, while the pages still glide to the payment tab.
   await tab(page, "Показания").click();
   const readings = page.getByRole("tabpanel", { name: "Показания" });
-  const value = readings.getByRole("button", { name: /^Новые показания: Электроэнергия, 10 234,5/ });
+  const value = readings.getByRole("button", {
+    name: /^Новые показания: Электроэнергия, Тариф день, 10 234,5/,
+  });
   // The pages at rest: while they glide, snapping is off and the glide's next frame overrules a scroll.
   await expect.poll(() => readings.evaluate((element) => element.getBoundingClientRect().x)).toBe(0);
   await expect(readings.locator("xpath=..")).not.toHaveAttribute("data-animating");

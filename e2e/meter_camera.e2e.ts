@@ -30,7 +30,9 @@ for (const theme of ["light", "dark"] as const) {
     await expect(tab(page, "Оплата")).toHaveAttribute("aria-selected", "true");
     await tab(page, "Показания").tap();
     const electricity = card(page, "АО «Корвельт Энергосбыт»");
-    await electricity.getByRole("button", { name: /^Новые показания: Электроэнергия, 10 234,5/ }).tap();
+    await electricity
+      .getByRole("button", { name: /^Новые показания: Электроэнергия, Тариф день, 10 234,5/ })
+      .tap();
     const popup = page.getByRole("dialog");
     await popup.getByRole("button", { name: "Фото счётчика" }).tap();
 
@@ -100,7 +102,7 @@ for (const theme of ["light", "dark"] as const) {
     await page
       .getByRole("tabpanel", { name: "Показания" })
       .getByRole("banner")
-      .getByRole("button", { name: "Дом" })
+      .getByRole("button", { name: "Дом", exact: true })
       .tap();
     await page
       .getByRole("list", { name: "Лицевые счета" })

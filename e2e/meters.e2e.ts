@@ -85,14 +85,21 @@ for (const theme of ["light", "dark"] as const) {
     await checkAccessibility(page, testInfo, "readings tab");
     await shot("01-readings-tab");
 
+    // The two zones of the electricity meter say which is which.
+    await expect(electricity.getByText("Тариф день", { exact: true })).toBeVisible();
+    await expect(electricity.getByText("Тариф ночь", { exact: true })).toBeVisible();
+
     // A tap on a value opens the popup, prefilled with the whole part and focused.
-    await valueButton(electricity, /Электроэнергия, 10 234,5/).tap();
+    await valueButton(electricity, /Электроэнергия, Тариф день, 10 234,5/).tap();
     const popup = page.getByRole("dialog");
     await expect(popup).toBeVisible();
     const field = popup.getByLabel("Новые показания: Электроэнергия");
     await expect(field).toHaveValue("10234");
     await expect(field).toBeFocused();
     await expect(popup.getByText("10 234,5 кВтч от 20.10.26")).toBeVisible();
+    // The zone of the meter under its name, and the usual consumption as the customer reads numbers.
+    await expect(popup.getByRole("heading", { name: /Электроэнергия/ })).toContainText("Тариф день");
+    await expect(popup.getByText("Обычно вы расходуете: 180 кВтч")).toBeVisible();
     await expect(popup.getByRole("button", { name: "Фото счётчика" })).toBeVisible();
 
     // Typing shows the consumption over the previous reading.
@@ -106,7 +113,7 @@ for (const theme of ["light", "dark"] as const) {
     // OK: the row shows the new value and its consumption, and the send button is filled.
     await popup.getByRole("button", { name: "Продолжить" }).tap();
     await expect(popup).toHaveCount(0);
-    const day = valueButton(electricity, /Электроэнергия, 10 300/);
+    const day = valueButton(electricity, /Электроэнергия, Тариф день, 10 300/);
     await expect(day).toBeVisible();
     await expect(day.getByText("+65,5")).toBeVisible();
     await expect(electricity.locator('[data-style="filled"]').getByRole("button")).toHaveText(
@@ -115,18 +122,18 @@ for (const theme of ["light", "dark"] as const) {
     await shot("03-reading-entered");
 
     // By keyboard: Enter opens the other meter's popup, Escape closes it without a change.
-    await valueButton(electricity, /Электроэнергия, 4 120/).focus();
+    await valueButton(electricity, /Электроэнергия, Тариф ночь, 4 120/).focus();
     await page.keyboard.press("Enter");
     await expect(popup.getByLabel("Новые показания: Электроэнергия")).toHaveValue("4120");
     await page.keyboard.press("Escape");
     await expect(popup).toHaveCount(0);
-    await expect(valueButton(electricity, /Электроэнергия, 4 120 /)).toBeVisible();
+    await expect(valueButton(electricity, /Электроэнергия, Тариф ночь, 4 120 /)).toBeVisible();
 
     // The other group: a faulty meter beside a working one, a meter never read, readings three days old.
     await page
       .getByRole("tabpanel", { name: "Показания" })
       .getByRole("banner")
-      .getByRole("button", { name: "Дом" })
+      .getByRole("button", { name: "Дом", exact: true })
       .tap();
     await page
       .getByRole("list", { name: "Лицевые счета" })

@@ -62,11 +62,11 @@ for (const theme of ["light", "dark"] as const) {
     await expect(page.getByText("1 из 2")).toHaveCount(0);
     await expect.poll(() => puts).toEqual(["901"]);
 
-    // 902 has only a link: following it opens the list over the notices and confirms it twice.
+    // 902 has only a link: following it opens the list over the notices and confirms it, once.
     await page.getByRole("button", { name: "К уведомлениям" }).tap();
     const list = page.getByRole("list", { name: "Уведомления" });
     await expect(list).toBeVisible();
-    await expect.poll(() => puts).toEqual(["901", "902", "902"]);
+    await expect.poll(() => puts).toEqual(["901", "902"]);
     await expect(list.getByText("Сообщение 23")).toBeVisible();
     await checkAccessibility(page, testInfo, "notifications");
     await shot("02-notifications");
@@ -143,3 +143,60 @@ test("a window taller than ten rows asks page two without a scroll", async ({ pa
   await expect(list.getByText("Сообщение 13")).toBeAttached();
   await expect.poll(() => pages.filter((p) => p === "1").length).toBe(1);
 });
+
+for (const theme of ["light", "dark"] as const) {
+  test(`the message list from the readings tab, and a message read there, in the ${theme} theme`, async ({
+    page,
+    request,
+  }, testInfo) => {
+    test.setTimeout(90000);
+    await standInControl(request, "reset");
+    await standInControl(request, "notifications", { blockers: false });
+    await page.emulateMedia({ colorScheme: theme });
+    const problems = watch(page);
+    const puts: string[] = [];
+    confirmations(page, puts);
+    const shot = (name: string) => picture(page, testInfo, `${theme}-${name}`);
+
+    await signIn(page);
+    // No notice is left: on the readings tab, the bell tells the five unread messages.
+    await page.getByRole("tablist").getByRole("tab", { name: "Показания" }).tap();
+    const readings = page.getByRole("tabpanel", { name: "Показания" });
+    const bell = readings.getByRole("button", { name: /^Уведомления/ });
+    await expect(bell).toHaveAccessibleName("Уведомления, непрочитанных: 5");
+    await expect(bell.getByTestId("count-badge")).toHaveText("5");
+    await checkAccessibility(page, testInfo, "readings tab with its bell");
+    await shot("11-readings-bell");
+
+    await bell.tap();
+    const list = page.getByRole("list", { name: "Уведомления" });
+    await expect(list.getByText("Сообщение 23")).toBeVisible();
+    await checkAccessibility(page, testInfo, "notifications from the readings tab");
+
+    // Message 23 asks for no confirmation: opening it reads it, once.
+    await list.getByRole("listitem").filter({ hasText: "Сообщение 23" }).getByRole("article").tap();
+    await expect(page.getByText("Текст сообщения 23.")).toBeVisible();
+    await expect.poll(() => puts).toEqual(["23"]);
+    await checkAccessibility(page, testInfo, "message read by opening it");
+    await shot("12-message-read");
+
+    // Back by keyboard to the list, by touch to the tabs: the count is one less on the bell and the menu tab.
+    await page.getByRole("button", { name: "Назад" }).focus();
+    await page.keyboard.press("Enter");
+    await expect(list).toBeVisible();
+    await page.getByRole("button", { name: "Назад" }).tap();
+    await expect(bell).toHaveAccessibleName("Уведомления, непрочитанных: 4");
+    await expect(bell.getByTestId("count-badge")).toHaveText("4");
+    await expect(page.getByRole("tablist").getByTestId("count-badge")).toHaveText("4");
+    await shot("13-readings-bell-after");
+
+    // Opened again, a read message is not confirmed again.
+    await bell.tap();
+    await list.getByRole("listitem").filter({ hasText: "Сообщение 23" }).getByRole("article").tap();
+    await expect(page.getByText("Текст сообщения 23.")).toBeVisible();
+    await page.getByRole("button", { name: "Назад" }).tap();
+    await expect(list).toBeVisible();
+    expect(puts).toEqual(["23"]);
+    expect(problems).toEqual([]);
+  });
+}

@@ -130,6 +130,8 @@ for (const theme of ["light", "dark"] as const) {
     await page.getByRole("button", { name: "СБП" }).tap();
     const bank = pageFrame(page);
     await expect(bank.getByRole("heading", { name: "Оплата через СБП" })).toBeVisible({ timeout: 15000 });
+    // The app's own bar says what the page is, before and whatever the bank's page shows.
+    await expect(page.getByRole("banner").last().getByRole("heading")).toHaveText("Оплата через СБП");
     await checkAccessibility(page, testInfo, `${theme}-payment-sbp-page`);
     await picture(page, testInfo, `${theme}-payment-sbp-page`);
     expect(payments.at(-1)?.postDataJSON()).toMatchObject({ paymentType: "SBP" });

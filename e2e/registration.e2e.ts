@@ -42,6 +42,10 @@ for (const theme of ["light", "dark"] as const) {
     await page.emulateMedia({ colorScheme: theme });
     const problems = watch(page);
     const shot = screenOf(page, testInfo, theme);
+    const homeRequests: string[] = [];
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname.startsWith("/application/home/")) homeRequests.push(r.url());
+    });
 
     // The sign-in screen opens the first step in its own place.
     await passLanding(page);
@@ -133,6 +137,12 @@ for (const theme of ["light", "dark"] as const) {
     await expect(page.getByRole("heading", { name: "Добро пожаловать!" })).toBeVisible({ timeout: 15000 });
     await expect(page.getByRole("heading", { name: "Как к вам обращаться?" })).toBeVisible();
     await expect(page.getByLabel("Телефон", { exact: true })).toHaveCount(0);
+    // The logo's welcome and the form's own stand apart, a gap between them.
+    const logoWelcome = await page
+      .getByRole("heading", { name: "Добро пожаловать в Корвельт" })
+      .boundingBox();
+    const formWelcome = await page.getByRole("heading", { name: "Добро пожаловать!" }).boundingBox();
+    expect(formWelcome!.y - (logoWelcome!.y + logoWelcome!.height)).toBeGreaterThanOrEqual(12);
     const save = page.getByRole("button", { name: "Сохранить" });
     await expect(save).toBeDisabled();
     await shot("09-greetings");
@@ -152,6 +162,12 @@ for (const theme of ["light", "dark"] as const) {
     await expect(page.getByRole("tablist")).toBeVisible();
     await expect(page.getByRole("heading", { name: "Добро пожаловать!" })).toHaveCount(0);
     await shot("12-main");
+    // A household of its own: no smart home in the menu, and none asked of the server.
+    await page.getByRole("tablist").getByRole("tab", { name: "Меню" }).tap();
+    const menu = page.getByRole("navigation", { name: "Меню" });
+    await expect(menu.getByRole("button", { name: "Профиль" })).toBeVisible();
+    await expect(menu.getByRole("button", { name: "Умный дом" })).toHaveCount(0);
+    expect(homeRequests).toEqual([]);
     expect(problems).toEqual([]);
   });
 

@@ -57,6 +57,26 @@ for (const theme of ["light", "dark"] as const) {
     );
     expect(paths.filter((p) => /\/home\/device\/11\/change-status$/.test(p))).toHaveLength(1);
 
+    // A switch the server refuses says why and stays where it was.
+    await standInControl(request, "fault", {
+      kind: "error",
+      path: "/application/home/device/11/change-status",
+      errors: [{ message: "Устройство не отвечает", code: 1 }],
+      times: 1,
+    });
+    await home.getByRole("switch", { name: "Датчик протечки" }).tap();
+    const refusal = page.getByRole("alertdialog");
+    await expect(refusal).toContainText("Устройство не отвечает");
+    await checkAccessibility(page, testInfo, "smart home switch refused");
+    await shot("01b-switch-refused");
+    await refusal.getByRole("button").tap();
+    await expect(refusal).toHaveCount(0);
+    await expect(home.getByRole("switch", { name: "Датчик протечки" })).toHaveAttribute(
+      "aria-checked",
+      "false",
+    );
+    await expect(home.getByRole("switch", { name: "Датчик протечки" })).toBeEnabled();
+
     // Pull to refresh asks the rooms again.
     const before = paths.filter((p) => p.endsWith("/home/room")).length;
     await pull(page);

@@ -73,6 +73,9 @@ for (const theme of ["light", "dark"] as const) {
     await expect(page.getByText(line)).toBeVisible();
     // The editor has left (its exit plays while the device screen comes back).
     await expect(page.getByRole("heading", { name: "Добавить правило" })).toHaveCount(0);
+    // The rule's text keeps a readable width; its buttons go under it.
+    const ruleBox = await page.getByText(line).boundingBox();
+    expect(ruleBox!.width).toBeGreaterThan(200);
     const created = bodies.find((b) => b.path.endsWith("/create"))!.body as Record<string, unknown>;
     expect(created).toMatchObject({ executorMac: 10, executorValue: "1", sourceValue: ">q25" });
 
@@ -94,6 +97,39 @@ for (const theme of ["light", "dark"] as const) {
     await shot("04-delete-rule");
     await question.getByRole("button", { name: "Удалить" }).tap();
     await expect(page.getByText(edited)).toHaveCount(0);
+    await back(page);
+
+    // The weather station's history: its headings break between words (or at a soft hyphen), never
+    // inside a word, and the table stays within the card.
+    await openDevice(page, "Метеостанция");
+    const table = page.getByRole("table").last();
+    await expect(table.getByRole("cell", { name: /ратура/ })).toBeVisible();
+    await checkAccessibility(page, testInfo, "weather station");
+    await shot("04b-weather-history");
+    const badBreaks = await table.evaluate((element) => {
+      const found: string[] = [];
+      for (const cell of element.querySelectorAll<HTMLElement>('[role="cell"]')) {
+        const text = cell.firstChild;
+        if (text === null || text.nodeType !== Node.TEXT_NODE) continue;
+        const value = text.textContent ?? "";
+        const range = document.createRange();
+        let lastTop: number | undefined;
+        for (let i = 0; i < value.length; i++) {
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          // A character at a line's start may also report a box at the end of the line before.
+          const rects = range.getClientRects();
+          const rect = rects[rects.length - 1];
+          if (rect === undefined || rect.width === 0) continue;
+          if (lastTop !== undefined && rect.top > lastTop + 2 && !/[\s\u00ad]/.test(value[i - 1] ?? " "))
+            found.push(`${value.slice(0, i)} / ${value.slice(i)}`);
+          lastTop = rect.top;
+        }
+      }
+      return found;
+    });
+    expect(badBreaks).toEqual([]);
+    expect(await table.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
     await back(page);
 
     // The door sensor's twelve events, paged to the last page.

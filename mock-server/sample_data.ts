@@ -1010,7 +1010,7 @@ export function displayKeysJson(keys: readonly SampleDisplayKey[]): JsonWritable
 
 /** The identifying values the server lists for an account. */
 export function accountDisplayKeys(account: SampleAccount): SampleDisplayKey[] {
-  // The number ends the lines that identify the account: the app copies the last word as the number.
+  // The alias follows the number: the app copies the number from its own line, not the last word.
   const keys: SampleDisplayKey[] = [
     { fieldCode: "address", fieldName: "Адрес", fieldValue: account.address },
     { fieldCode: "accountNumber", fieldName: "Лицевой счёт", fieldValue: account.accountNumber },

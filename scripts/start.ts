@@ -9,12 +9,17 @@ const mock = new MockServer(allModules, optionsFromEnv(process.env, appPort));
 const mockUrl = await mock.listen(mockPort);
 process.env["VITE_SERVER_HOST"] ??= mockUrl;
 process.env["VITE_RECOGNITION_HOST"] ??= mockUrl;
+// The outside pages (the cashback entry and banner) are the stand-in's, as in the browser tests'
+// build: the real ones are not reached from here. On localhost, the name the app is opened by.
+const mockOnLocalhost = `http://localhost:${new URL(mockUrl).port}`;
+process.env["VITE_MIR_REGISTRATION_HOST"] ??= `${mockOnLocalhost}/register-iframe/korvelt_sbp/`;
+process.env["VITE_FRAME_HOSTS"] ??= mockOnLocalhost;
 
 const vite = await createServer({ server: { host: "127.0.0.1", port: appPort } });
 await vite.listen();
 // Vite moves to the next free port when this one is taken: its pages may read the stand-in too.
-for (const address of vite.resolvedUrls?.local ?? []) {
-  for (const origin of loopbackOrigins([Number(new URL(address).port)])) mock.allowOrigin(origin);
-}
+const ports = (vite.resolvedUrls?.local ?? []).map((address) => Number(new URL(address).port));
+for (const origin of loopbackOrigins(ports)) mock.allowOrigin(origin);
 console.log(`Stand-in server: ${mockUrl}`);
-vite.printUrls();
+// The address to open: biometric unlock needs a host name, so localhost rather than 127.0.0.1.
+for (const port of ports) console.log(`  App: http://localhost:${port}/`);

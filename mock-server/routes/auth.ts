@@ -164,6 +164,8 @@ export const authRoutes: RouteModule = {
           firstName: "",
           lastName: "",
           middleName: "",
+          // A household of its own, without the sample customer's smart home.
+          hasHomeKit: false,
         };
         customerOf(server).phoneConfirmations.delete(uuid);
         // A new customer: nothing of another customer's household is seen with this token.

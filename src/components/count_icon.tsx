@@ -15,8 +15,8 @@ export function CountIcon({
   size = 24,
   label,
 }: {
-  /** A code point of the application's icon font. */
-  icon: number;
+  /** A code point of the application's icon font, or an SVG path. */
+  icon: number | string;
   color?: string;
   count: number;
   size?: number;
@@ -25,7 +25,11 @@ export function CountIcon({
   const badge = countBadgeText(count);
   return (
     <span className={styles.stack} role={label ? "img" : undefined} aria-label={label}>
-      <Icon codePoint={icon} color={color} size={size} />
+      {typeof icon === "number" ? (
+        <Icon codePoint={icon} color={color} size={size} />
+      ) : (
+        <Icon path={icon} color={color} size={size} />
+      )}
       {badge !== undefined && (
         <span className={styles.badge} data-testid="count-badge">
           <span className={styles.count} data-long={badge.length > 1 || undefined}>

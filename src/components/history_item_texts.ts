@@ -5,7 +5,7 @@ import {
   type HistoryItem,
 } from "../interactor/entities/data_objects/history_item";
 import { DateFormat } from "../utilities/date_format";
-import type { Translation } from "../utilities/translations/apptranslations";
+import { translationKey, type Translation } from "../utilities/translations/apptranslations";
 
 /** The date the server's answer gives an entry without one: 1 January 1980, local midnight. */
 export function isMissingHistoryDate(date: Date): boolean {
@@ -54,9 +54,21 @@ export function paymentStatusText(translation: Translation, item: HistoryItem): 
   return translation.text(key);
 }
 
-/** Where the readings came from; none when the server does not say. */
-export function sourceLine(item: HistoryItem): string | undefined {
-  return item.source === undefined ? undefined : `Переданы ${item.source}`;
+/** The texts of the sources the server names, by its codes. */
+const sourceKeys: Readonly<Record<string, string>> = {
+  MOBILE_APP: translationKey("history_source_mobile_app"),
+  PERSONAL_ACCOUNT: translationKey("history_source_personal_account"),
+};
+
+/**
+ * Where the readings came from, in words; a source the app does not know is named as the server
+ * gives it. None when the server does not say.
+ */
+export function sourceLine(translation: Translation, item: HistoryItem): string | undefined {
+  const source = item.source;
+  if (source === undefined || source === "") return undefined;
+  const key = sourceKeys[source];
+  return key === undefined ? `${translation.text("history_source_other")} ${source}` : translation.text(key);
 }
 
 /** The bill period the readings went into; none when not yet known. */

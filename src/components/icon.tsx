@@ -5,6 +5,7 @@ import {
   mdiArrowRight,
   mdiAutorenew,
   mdiBackspaceOutline,
+  mdiBellOutline,
   mdiBattery,
   mdiBattery10,
   mdiBattery30,
@@ -21,6 +22,7 @@ import {
   mdiFileDocumentOutline,
   mdiFilterVariant,
   mdiFingerprint,
+  mdiHandOkay,
   mdiGauge,
   mdiGaugeEmpty,
   mdiHelpCircleOutline,
@@ -106,6 +108,9 @@ export const Glyphs = {
   chevronRight: mdiChevronRight,
   fingerprint: mdiFingerprint,
   info: mdiInformationOutline,
+  bell: mdiBellOutline,
+  /** In place of the "👌" sign: a phone without an emoji font would draw an empty box. */
+  okHand: mdiHandOkay,
 } as const;
 
 export interface IconProps {

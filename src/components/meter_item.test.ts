@@ -109,8 +109,9 @@ describe("MeterEditingInfo", () => {
 
   it.each([
     { previous: 120, typed: "125,5", usual: undefined, label: "delta: +5,5" },
-    { previous: 120, typed: "120", usual: 150, label: "you_usually_spend: 150.0" },
-    { previous: 120, typed: "119", usual: 12.5, label: "you_usually_spend: 12.5" },
+    { previous: 120, typed: "120", usual: 150, label: "you_usually_spend: 150 м³" },
+    { previous: 120, typed: "119", usual: 12.5, label: "you_usually_spend: 12,5 м³" },
+    { previous: 120, typed: "119", usual: 1234.25, label: "you_usually_spend: 1\u00a0234,25 м³" },
     { previous: 120, typed: "119", usual: undefined, label: " " },
     { previous: 0.1, typed: "0,4", usual: undefined, label: "delta: +0,3" },
     { previous: 1000, typed: "1 234,5", usual: undefined, label: "delta: +234,5" },
@@ -134,9 +135,9 @@ describe("MeterEditingInfo", () => {
     expect(info.detailsLabelVN.value).toBe("delta: +5");
     controller.text = "100";
     expect(info.detailsLabelVN.value).toBe(" ");
-    info.usualConsumptionVN.value = 150;
-    expect(info.detailsLabelVN.value).toBe("you_usually_spend: 150.0");
+    info.usualConsumptionVN.value = 180;
+    expect(info.detailsLabelVN.value).toBe("you_usually_spend: 180 м³");
     controller.text = "";
-    expect(info.detailsLabelVN.value).toBe("you_usually_spend: 150.0");
+    expect(info.detailsLabelVN.value).toBe("you_usually_spend: 180 м³");
   });
 });

@@ -11,6 +11,8 @@ import { FocusNode, type TextEditingController } from "./text_editing";
 export interface MeterItemModelOptions {
   id: SubServiceIndicationId;
   title: string;
+  /** What tells this scale from the meter's others ("Тариф день"); none for a single scale. */
+  subtitle?: string | undefined;
   units: string;
   numberOfDigitsRight: number | undefined;
   previousValueFormattedVN: ValueNotifier<string>;
@@ -24,6 +26,7 @@ export interface MeterItemModelOptions {
 export class MeterItemModel {
   readonly id: SubServiceIndicationId;
   readonly title: string;
+  readonly subtitle: string | undefined;
   readonly units: string;
   /** Digits after the decimal comma; absent or 0 means whole numbers. */
   readonly numberOfDigitsRight: number | undefined;
@@ -43,6 +46,7 @@ export class MeterItemModel {
   constructor(options: MeterItemModelOptions) {
     this.id = options.id;
     this.title = options.title;
+    this.subtitle = options.subtitle === "" ? undefined : options.subtitle;
     this.units = options.units;
     this.numberOfDigitsRight = options.numberOfDigitsRight;
     this.previousValueFormattedVN = options.previousValueFormattedVN;
@@ -185,11 +189,6 @@ export class MetersSubscriberModel {
   }
 }
 
-/** A usual consumption as a plain real with a point and at least one decimal: 150.0, 12.5. */
-function plainReal(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
 /** The state of the popup in which one meter's new reading is typed. */
 export class MeterEditingInfo {
   /** The line under the field: the difference to the previous reading or the usual consumption. */
@@ -230,7 +229,14 @@ export class MeterEditingInfo {
     }
     const usual = this.usualConsumptionVN.value;
     this.detailsLabelVN.value =
-      usual === undefined ? " " : `${text("you_usually_spend")}: ${plainReal(usual)}`;
+      usual === undefined ? " " : `${text("you_usually_spend")}: ${this.amountText(usual)}`;
+  }
+
+  /** A quantity of the meter as the customer reads it: decimal comma, then the meter's unit. */
+  private amountText(value: number): string {
+    const number = ApplicationSettings.decimalFormat.format(value);
+    const units = this.meterItemModel.units;
+    return units === "" ? number : `${number} ${units}`;
   }
 
   /** Lets go of the field and the notifiers; a newer popup has taken its place. */

@@ -134,6 +134,7 @@ function readingText(value: number, locale: string): string {
 /** One meter row: its title, and either why it cannot be edited or its values with the edit button. */
 export function MeterItem({
   title,
+  subtitle,
   units,
   previousMeterValueVN,
   newMeterValueVN,
@@ -144,6 +145,8 @@ export function MeterItem({
   locale = "ru",
 }: {
   title: string | undefined;
+  /** What tells this scale from the meter's others ("Тариф день"), under the title. */
+  subtitle?: string | undefined;
   units: string;
   previousMeterValueVN: ValueListenable<number>;
   newMeterValueVN: ValueListenable<number>;
@@ -161,9 +164,13 @@ export function MeterItem({
   const previousDate = useValue(previousValueDateFormattedVN);
   const shownTitle = title === undefined || title === "" ? "[title]" : title;
   const value = next === 0 && previousDate === undefined ? neverRead : readingText(next, locale);
+  const named = subtitle === undefined || subtitle === "" ? shownTitle : `${shownTitle}, ${subtitle}`;
   return (
     <li className={styles.row}>
-      <span className={styles.rowTitle}>{shownTitle}</span>
+      <span className={styles.rowTitle}>
+        {shownTitle}
+        {subtitle !== undefined && subtitle !== "" && <span className={styles.rowSubtitle}>{subtitle}</span>}
+      </span>
       {message !== undefined ? (
         <span className={styles.rowMessage}>{message}</span>
       ) : (
@@ -174,7 +181,7 @@ export function MeterItem({
           rawMaterialHighlightColor={0x11000000}
           rawMaterialShapeBorder={7}
           onPressed={onEdit}
-          label={`${text("meter_new_value")}: ${shownTitle}, ${value} ${units}`}
+          label={`${text("meter_new_value")}: ${named}, ${value} ${units}`}
           className={styles.valueButton}
         >
           <span className={styles.valueColumn}>
@@ -234,6 +241,7 @@ export function MeterRow({
   return (
     <MeterItem
       title={meter.title}
+      subtitle={meter.subtitle}
       units={meter.units}
       previousMeterValueVN={meter.previousMeterValueVN}
       newMeterValueVN={meter.newMeterValueVN}
@@ -281,9 +289,13 @@ function EditDetails({
   const cameras = useValue(hasCameras) === true && ApplicationSettings.canUseMeterCamera;
   const digits = meter.numberOfDigitsRight ?? 0;
   const neutral = theme.neutralBorderedButtonStyle;
+  const named = meter.subtitle === undefined ? meter.title : `${meter.title}, ${meter.subtitle}`;
   return (
     <div className={styles.details}>
-      <h2 className={styles.detailsTitle}>{meter.title}</h2>
+      <h2 className={styles.detailsTitle}>
+        {meter.title}
+        {meter.subtitle !== undefined && <span className={styles.detailsSubtitle}>{meter.subtitle}</span>}
+      </h2>
       <p className={styles.detailsPrevious}>
         <span className={styles.detailsPreviousLabel}>{text("previous_readings")}</span>
         <span className={styles.detailsPreviousValue}>
@@ -321,7 +333,7 @@ function EditDetails({
             focusNode={info.focusNode}
             keyboardType={digits > 0 ? TextInputType.decimal : TextInputType.number}
             inputFormatters={readingFormatters(digits)}
-            label={`${text("meter_new_value")}: ${meter.title}`}
+            label={`${text("meter_new_value")}: ${named}`}
           />
         </span>
       </div>

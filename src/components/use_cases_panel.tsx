@@ -60,20 +60,22 @@ export function UseCasesPanel({
           {model.items.map((item) => (
             <li key={item.id} className={styles.ruleRow}>
               <span className={`${styles.plain} ${styles.ruleTitle}`}>{item.title}</span>
-              <FreshButton
-                style={theme.accentButtonStyle}
-                onPressed={() => onEdit(item)}
-                label={`${devicePanelTexts.edit}: ${item.title}`}
-              >
-                {devicePanelTexts.edit}
-              </FreshButton>
-              <FreshButton
-                style={theme.warningButtonStyle}
-                onPressed={() => onDelete(item)}
-                label={`${devicePanelTexts.remove}: ${item.title}`}
-              >
-                {devicePanelTexts.remove}
-              </FreshButton>
+              <span className={styles.ruleButtons}>
+                <FreshButton
+                  style={theme.accentButtonStyle}
+                  onPressed={() => onEdit(item)}
+                  label={`${devicePanelTexts.edit}: ${item.title}`}
+                >
+                  {devicePanelTexts.edit}
+                </FreshButton>
+                <FreshButton
+                  style={theme.warningButtonStyle}
+                  onPressed={() => onDelete(item)}
+                  label={`${devicePanelTexts.remove}: ${item.title}`}
+                >
+                  {devicePanelTexts.remove}
+                </FreshButton>
+              </span>
             </li>
           ))}
         </ul>

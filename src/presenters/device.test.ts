@@ -235,14 +235,33 @@ describe("Device", () => {
     { error: true, on: false, syncing: false },
   ])("the state switch, error $error", async ({ error, on, syncing }) => {
     holder.gate.answer(SetDeviceStateAction, (a) => {
-      if (error) a.errorCode = -1;
+      if (!error) return;
+      a.errorTitle = "Что-то пошло не так...";
+      a.errorCode = -1;
     });
-    const { screen } = start();
+    const { screen, dialogs } = start();
     show(device("MANAGED_DEVICE", { value4: "0" }));
     screen.events.add(new ToggleDeviceStateClicked());
     await settle();
     expect(holder.gate.lastSent(SetDeviceStateAction)?.on).toBe(true);
     expect([screen.stateSwitcher.value.isOn, screen.stateSwitcher.value.isOnSyncing]).toEqual([on, syncing]);
+    expect(dialogs.shown.map((d) => (d as { text?: string }).text)).toEqual(
+      error ? ["Что-то пошло не так..."] : [],
+    );
+  });
+
+  it("a refused switch of the tile goes back and says why", async () => {
+    holder.gate.answer(ToggleDeviceAction, (a) => {
+      a.errorTitle = "Устройство не отвечает";
+      a.errorCode = 500;
+    });
+    const { screen, dialogs } = start();
+    show(device("SENSOR", { isEnabled: true }));
+    screen.events.add(new ItemToggled(screen.tile));
+    await settle();
+    await settle();
+    expect([screen.tile.value.isOnSyncing, screen.tile.value.isOn]).toEqual([false, true]);
+    expect(dialogs.shown.map((d) => (d as { text?: string }).text)).toEqual(["Устройство не отвечает"]);
   });
 
   it("readings asked: a failure only ends the spinner; a success says done and disables it for good", async () => {

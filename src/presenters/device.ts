@@ -50,7 +50,13 @@ const pageSize = 5;
 /** The history columns of each kind of device that has a history. */
 const historyColumns: Readonly<Record<string, readonly string[]>> = {
   SENSOR: [deviceTexts.date, deviceTexts.value],
-  WEATHER_STATION: [deviceTexts.date, "Температура, °C", "Влажность, %", "Давление, мм рт. ст."],
+  // Soft hyphens: a narrow column breaks a heading between syllables, never anywhere in it.
+  WEATHER_STATION: [
+    deviceTexts.date,
+    "Темпе\u00adратура, °C",
+    "Влаж\u00adность, %",
+    "Дав\u00adление, мм рт. ст.",
+  ],
   METER_WATER: [deviceTexts.date, "\tT1, м³", "\tT2, м³", "\tT3, м³"],
   METER_HEAT: [deviceTexts.date, "\tT1, Ккал", "\tT2, Ккал", "\tT3, Ккал"],
   METER_ELECTRICITY: [deviceTexts.date, "T1, кВт*ч", "T2, кВт*ч", "T3, кВт*ч"],
@@ -272,10 +278,18 @@ export class Device extends PresenterBase<DeviceEvent, DeviceWireframe> {
     this.historyGrid.update({ values: rows });
   }
 
+  /** As on the rooms screen: a refused switch goes back where it was, and the refusal is shown. */
   private async toggleTile(item: SmartItemViewModelNotifier): Promise<void> {
+    const wasOn = item.value.isOn;
     item.update({ isOnSyncing: true });
-    await this.execute(new ToggleDeviceAction({ deviceId: this.deviceId }));
-    item.update({ isOnSyncing: false });
+    const reply = await this.execute(new ToggleDeviceAction({ deviceId: this.deviceId }));
+    if (reply === undefined) return;
+    if (reply.errorCode === undefined) {
+      item.update({ isOnSyncing: false });
+      return;
+    }
+    item.update({ isOnSyncing: false, isOn: wasOn });
+    await this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 
   private async toggleState(): Promise<void> {
@@ -285,7 +299,10 @@ export class Device extends PresenterBase<DeviceEvent, DeviceWireframe> {
     const reply = await this.execute(new SetDeviceStateAction({ deviceId: this.deviceId, on: wanted }));
     if (reply === undefined) return;
     if (reply.errorCode === undefined) this.stateSwitcher.update({ isOnSyncing: false, isOn: wanted });
-    else this.stateSwitcher.update({ isOnSyncing: false });
+    else {
+      this.stateSwitcher.update({ isOnSyncing: false });
+      await this.wireframe.showError(reply.errorTitle, reply.errorCode);
+    }
   }
 
   private async requestReadings(): Promise<void> {

@@ -40,6 +40,20 @@ export class Message extends PresenterBase<MessageEvent, MessageWireframe> {
     this.addInputEventHandler(OpenLink, (event) => this.proceedLink(event.url));
     this.buttonVisibleVN.value = this.notification.signed !== true;
     this.addInputEventHandler(ConfirmationClicked, () => this.confirm());
+    void this.markViewed();
+  }
+
+  /**
+   * A message that asks for no confirmation has no button, so opening it is what reads it: the
+   * server hears of it by the confirmation request (which marks it viewed), and the unread count
+   * follows. One that waits for its button is left to the button.
+   */
+  private async markViewed(): Promise<void> {
+    const { id, viewed, signed } = this.notification;
+    if (id === undefined || viewed === true || signed !== true) return;
+    const reply = await this.execute(new ConfirmNotification({ notificationId: id }));
+    if (reply === undefined || reply.errorTitle !== undefined) return;
+    void this.execute(new UpdateNotificationsNotViewedCount());
   }
 
   private async confirm(): Promise<void> {

@@ -15,6 +15,7 @@ import type { SubServiceIndicationId } from "../interactor/entities/data_objects
 import type { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { CurrentGroupNotifier } from "../interactor/notifications/account_notifiers";
 import { GroupInfoChanged } from "../interactor/notifications/groups_notifiers";
+import { NotificationsNotViewedCountChanged } from "../interactor/notifications/notifications_notifiers";
 import {
   IndicationsListChanged,
   SubscribersReloadNotifier,
@@ -194,6 +195,8 @@ export class Meters extends MetersBase {
   readonly minValueWarningVN = new ValueNotifier("");
   readonly prepaymentAmountController = new TextEditingController("1000");
   readonly prepaymentReadingsVN = new ValueNotifier("");
+  /** The unread messages, shown on the bar's button that opens the message list. */
+  readonly notViewedCountVN = new ValueNotifier(0);
   prepaymentData = new PrepaymentData();
   // Closes the prepayment popup while it is open.
   private closePrepayPopup: (() => void) | undefined;
@@ -249,6 +252,9 @@ export class Meters extends MetersBase {
         this.groupNameVN.value = n.info?.name ?? "";
     });
     this.subscribeTo(new CurrentGroupNotifier()).subscribe((n) => this.onCurrentGroup(n.gid));
+    this.subscribeTo(new NotificationsNotViewedCountChanged()).subscribe((n) => {
+      this.notViewedCountVN.value = n.notViewedCount ?? 0;
+    });
 
     this.addInputEventHandler(ShowSubscriberDetails, (event) => {
       const sid = this.subscrById(event.accountId);

@@ -124,11 +124,15 @@ export class ModalNotifications
     return `${position + 1} ${this.translation.text("of")} ${count}`;
   }
 
-  private async onLink(item: NotificationItem): Promise<void> {
+  /**
+   * Follows the notice's link. A notice without a confirm button is confirmed by the
+   * `ConfirmationClicked` its link button sends as well, once: a second confirmation would find
+   * the notice gone on the server.
+   */
+  private onLink(item: NotificationItem): void {
     const link = item.content.link;
     if (link === undefined || link === "") return;
     this.proceedLink(link);
-    if (item.content.confirmButton === undefined) await this.confirm(item);
   }
 
   /** The notice leaves the list at once; a failure is not reported (a reload brings it back). */

@@ -290,7 +290,7 @@ describe("ModalNotifications", () => {
     expect(mains(navigator)).toBe(1);
   });
 
-  it("a link-only notice is confirmed twice, as its button also confirms", async () => {
+  it("a link-only notice is confirmed once, by the confirmation its button also sends", async () => {
     holder.gate.answer(ConfirmNotificationBlocked);
     holder.gate.answer(UpdateNotificationsNotViewedCount);
     const { screen, navigator } = start();
@@ -300,7 +300,8 @@ describe("ModalNotifications", () => {
     screen.events.add(new NoticeConfirmed(notice));
     await settle();
     await settle();
-    expect(count(holder.gate, ConfirmNotificationBlocked)).toBe(2);
+    expect(count(holder.gate, ConfirmNotificationBlocked)).toBe(1);
+    expect(holder.gate.lastSent(ConfirmNotificationBlocked)?.notificationId).toBe(902);
     expect(navigator.routes.map((r) => r.name)).toEqual(["/Main/ModalNotifications", "/Main/Notifications"]);
   });
 
@@ -366,6 +367,31 @@ describe("Message", () => {
 
   it("a signed message has no button", () => {
     expect(start(message({ signed: true })).screen.buttonVisibleVN.value).toBe(false);
+  });
+
+  it.each([
+    { name: "unread, asks no confirmation", viewed: false, signed: true, confirms: [19], counts: 1 },
+    { name: "unread, waits for its button", viewed: false, signed: false, confirms: [], counts: 0 },
+    { name: "read already", viewed: true, signed: true, confirms: [], counts: 0 },
+  ])("opening a message that is $name", async ({ viewed, signed, confirms, counts }) => {
+    holder.gate.answer(ConfirmNotification);
+    start(message({ id: 19, message: "Текст", viewed, signed }));
+    await settle();
+    const sent = holder.gate.sentActions.filter((a) => a instanceof ConfirmNotification);
+    expect(sent.map((a) => a.notificationId)).toEqual(confirms);
+    expect(count(holder.gate, UpdateNotificationsNotViewedCount)).toBe(counts);
+  });
+
+  it("a failed viewing leaves the count alone and shows nothing", async () => {
+    holder.gate.answer(ConfirmNotification, (a) => {
+      a.errorTitle = "Не удалось";
+      a.errorCode = 503;
+    });
+    const { dialogs } = start(message({ id: 23, message: "Текст", signed: true }));
+    await settle();
+    expect(count(holder.gate, ConfirmNotification)).toBe(1);
+    expect(count(holder.gate, UpdateNotificationsNotViewedCount)).toBe(0);
+    expect(dialogs.shown).toHaveLength(0);
   });
 
   it("with a link: keeps its spinner until confirmed, then goes back, follows the link, asks the count", async () => {

@@ -14,7 +14,6 @@ import { ValueNotifier } from "./value_notifier";
 export const paymentInfoResultTexts = {
   title: "Оплата по QR-коду",
   done: "Ваш платеж успешно зачислен",
-  sign: "👌",
   askGroup: "Мы добавили лицевой счет в ваш кабинет. В какую группу вы хотите его добавить?",
   added: "Мы добавили лицевой счет в ваш кабинет.",
   processing: "Платеж будет обработан в течение ближайшего времени",

@@ -390,6 +390,7 @@ export abstract class PresenterBase<E extends BaseInputEvent, W extends Wirefram
         new MeterItemModel({
           id: reading.id,
           title: reading.subserviceName ?? "",
+          subtitle: reading.subtitle,
           units: reading.measurementUnit,
           numberOfDigitsRight: reading.numberOfDigitsRight,
           previousValueFormattedVN: new ValueNotifier(

@@ -31,6 +31,7 @@ import {
   settle,
   useFakeGate,
 } from "./presenter_fixture.test-util";
+import { DialogKind, type InfoDialogRequest } from "./dialog_requests";
 import { useKeyTexts } from "./screen_texts.test-util";
 import { DeviceAddClicked, ItemSelected, ItemToggled, SmartHouse } from "./smart_house";
 
@@ -124,9 +125,10 @@ describe("SmartHouse", () => {
 
   function start() {
     const navigator = new FakeNavigator({ name: "/Main/SmartHouse" });
+    const dialogs = new FakeDialogs();
     const screen = new SmartHouse();
-    screen.doInitiate(screenContextForTests({ navigator }));
-    return { screen, navigator };
+    screen.doInitiate(screenContextForTests({ navigator, dialogs }));
+    return { screen, navigator, dialogs };
   }
 
   function rooms(list: RoomDO[], devices: Record<number, DeviceDO[]>) {
@@ -218,6 +220,27 @@ describe("SmartHouse", () => {
     ]);
     rooms([room(1, "Кухня")], { 1: [device(11, "SENSOR", { on: true }), device(12, "SENSOR")] });
     expect(screen.roomsVN.value![0]!.value.devices[0]!.value.isOn).toBe(true);
+  });
+
+  it.each([
+    { on: true, refused: true },
+    { on: false, refused: true },
+    { on: false, refused: false },
+  ])("a switch of a device that is on: $on, refused: $refused", async ({ on, refused }) => {
+    holder.gate.answer(ToggleDeviceAction, (a) => {
+      if (!refused) return;
+      a.errorTitle = "Устройство не отвечает";
+      a.errorCode = 500;
+    });
+    const { screen, dialogs } = start();
+    rooms([room(1, "Кухня")], { 1: [device(11, "MANAGED_SWITCH", { on })] });
+    const tile = screen.roomsVN.value![0]!.value.devices[0]!;
+    screen.events.add(new ItemToggled(tile));
+    await settle();
+    await settle();
+    expect([tile.value.isOnSyncing, tile.value.isOn]).toEqual([false, on]);
+    const errors = dialogs.shown.filter((d) => d.kind === DialogKind.info) as InfoDialogRequest[];
+    expect(errors.map((d) => d.text)).toEqual(refused ? ["Устройство не отвечает"] : []);
   });
 
   it("pull to refresh ends when the reload answers, also a failed one", async () => {

@@ -102,12 +102,22 @@ export class SmartHouse extends PresenterBase<SmartHouseEvent, SmartHouseWirefra
     await this.execute(new ReloadRoomsAction());
   }
 
-  /** The switch moves only with the next list of the model; meanwhile its tile shows a spinner. */
+  /**
+   * The switch moves only with the next list of the model; meanwhile its tile shows a spinner. A
+   * refused switch is put back where it was, and the refusal is shown.
+   */
   private async toggle(item: SmartItemViewModelNotifier): Promise<void> {
     const deviceId = this.deviceOfTile.get(item);
     if (deviceId === undefined) return;
+    const wasOn = item.value.isOn;
     item.update({ isOnSyncing: true });
-    await this.execute(new ToggleDeviceAction({ deviceId }));
-    item.update({ isOnSyncing: false });
+    const reply = await this.execute(new ToggleDeviceAction({ deviceId }));
+    if (reply === undefined) return;
+    if (reply.errorCode === undefined) {
+      item.update({ isOnSyncing: false });
+      return;
+    }
+    item.update({ isOnSyncing: false, isOn: wasOn });
+    await this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 }

@@ -83,12 +83,21 @@ describe("SubscriberDetails", () => {
       copied: "1234567",
     },
     {
-      name: "a last line without a blank, taken with the line before",
+      name: "the number's line followed by an alias",
+      lines: [
+        ["Адрес", "ул. Ленина, 10"],
+        ["Лицевой счёт", "1234567"],
+        [undefined, "Квартира на Садовой"],
+      ],
+      copied: "1234567",
+    },
+    {
+      name: "an alias of one word after the number",
       lines: [
         ["Лицевой счет", "1234567"],
         [undefined, "Дача"],
       ],
-      copied: "1234567\r\nДача",
+      copied: "1234567",
     },
   ] as { name: string; lines: [string | undefined, string][]; copied: string }[])(
     "copy of $name",
@@ -103,14 +112,32 @@ describe("SubscriberDetails", () => {
     },
   );
 
-  it("the account number is what follows the last blank", () => {
-    expect(["Лицевой счет 1234567", "1234567", "", "a b\r\nc d"].map(accountNumberOf)).toEqual([
-      "1234567",
-      "1234567",
-      "",
-      "d",
-    ]);
-  });
+  it.each([
+    {
+      name: "the number's field code, wherever it stands",
+      keys: [
+        ["accountNumber", "ЛС", "770011"],
+        ["accountAlias", undefined, "Дом у реки"],
+      ],
+      number: "770011",
+    },
+    {
+      name: "a label of its own, the alias after it",
+      keys: [
+        ["number", "Номер договора", "55-12"],
+        ["accountAlias", undefined, "Гараж 7"],
+      ],
+      number: "55-12",
+    },
+    { name: "a line without a label", keys: [["k", undefined, "Счёт 42"]], number: "42" },
+    { name: "no lines", keys: [], number: "" },
+  ] as { name: string; keys: [string, string | undefined, string][]; number: string }[])(
+    "the account number of $name",
+    ({ keys, number }) => {
+      const map = new Map(keys.map(([code, name, value]) => [code, new DisplayValue(name, value)]));
+      expect(accountNumberOf(map)).toBe(number);
+    },
+  );
 
   it("a clipboard that refuses shows no note that the number was copied", async () => {
     const { screen, dialogs, clipboard } = started();

@@ -4,6 +4,7 @@ import { GetSubscriberData } from "../interactor/actions/resync/model_reads";
 import { GetSubscriberCommonInfo } from "../interactor/actions/subscriber_details/subscriber_details";
 import { RemoveSubscriberAction } from "../interactor/actions/subscribers/remove_subscriber";
 import type { AutoPayment } from "../interactor/entities/data_objects/auto_payment";
+import type { DisplayValue } from "../interactor/entities/data_objects/display_value";
 import type { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import type { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_info";
 import { defaultClipboard } from "../platform/clipboard/browser";
@@ -16,9 +17,31 @@ import { ValueNotifier } from "./value_notifier";
 /** The note shown once the account number is on the clipboard; a fixed text. */
 export const accountNumberCopiedText = "ЛС успешно скопирован";
 
-/** The account number of a display text: what follows its last blank, or the whole text without one. */
-export function accountNumberOf(displayText: string): string {
-  return displayText.slice(displayText.lastIndexOf(" ") + 1);
+/** The last word of a text: what follows its last blank, or the whole text without one. */
+export function lastWordOf(text: string): string {
+  return text.slice(text.lastIndexOf(" ") + 1);
+}
+
+/** The field code under which the server lists an account's number among its display values. */
+export const accountNumberFieldCode = "accountNumber";
+
+/**
+ * The account number among an account's display values, whatever lines follow it (an alias has a
+ * line of its own, after the number): the value listed under the number's field code; else the
+ * value of the line labelled as the account ("Лицевой счёт"); else the last word of the last
+ * labelled line; else the last word of the last line.
+ */
+export function accountNumberOf(displayKeys: ReadonlyMap<string, DisplayValue> | undefined): string {
+  const lines = [...(displayKeys?.entries() ?? [])];
+  const byCode = displayKeys?.get(accountNumberFieldCode)?.fieldValue?.trim();
+  if (byCode !== undefined && byCode !== "") return byCode;
+  const labelled = lines.filter(
+    ([, line]) => (line.fieldName ?? "") !== "" && (line.fieldValue ?? "") !== "",
+  );
+  const named = labelled.find(([, line]) => /лицев/i.test(line.fieldName!));
+  if (named !== undefined) return named[1].fieldValue!.trim();
+  const last = labelled.at(-1) ?? lines.at(-1);
+  return last === undefined ? "" : lastWordOf(last[1].display ?? "");
 }
 
 /** One sub-page button. */
@@ -219,10 +242,10 @@ export class SubscriberDetails extends PresenterBase<SubscriberDetailsEvent, Sub
     if (this.initiated) this.updateInfo();
   }
 
-  /** Puts the account number (the last word of the display values) on the clipboard. */
+  /** Puts the account number, from the account-number line of the display values, on the clipboard. */
   private async copyAccountNumber(): Promise<void> {
     try {
-      await this.clipboard.setText(accountNumberOf(this.displayTextVN.value));
+      await this.clipboard.setText(accountNumberOf(this.subscriberInfo?.displayKeys));
     } catch (error) {
       // Nothing was copied, so no note says it was.
       Logger.logError(`SubscriberDetails copy: ${error instanceof Error ? error.message : String(error)}`);

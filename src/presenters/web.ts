@@ -97,7 +97,24 @@ export function hasPathMarker(address: string, marker: string, origins: readonly
   return false;
 }
 
+/** The argument of the in-application page that names itself before its page does (the fast payment's). */
+export interface TitledPageArguments {
+  readonly url: string;
+  readonly title: string;
+}
+
+export function isTitledPageArguments(value: unknown): value is TitledPageArguments {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as { url?: unknown }).url === "string" &&
+    typeof (value as { title?: unknown }).title === "string"
+  );
+}
+
 export interface WebOptions {
+  /** The bar's title until the page sets one; empty when not given. */
+  title?: string;
   /** The page's web view; the browser's unless given (tests). */
   webView?: WebViewHandle;
   /** Whether a bundled file may be shown (the plain page of "/Main/Web" only). */
@@ -127,6 +144,7 @@ export class Web<W extends WebWireframe = WebWireframe> extends PresenterBase<We
     super(wireframe ?? (new WebWireframe() as W));
     this.url = url;
     this.localAddress = isLocalAddress(url);
+    this.titleVN.value = options.title ?? "";
     this.webView = options.webView ?? new BrowserWebView();
     this.pageVN = new ValueNotifier(
       pageSourceOf(url, { bundledFiles: options.bundledFiles, appOrigin: options.appOrigin }),

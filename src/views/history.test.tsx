@@ -62,14 +62,19 @@ describe("history card texts", () => {
     expect(paymentStatusText(translation, historyItem({ status }))).toBe(ru(key));
   });
 
+  it.each([
+    { source: "MOBILE_APP", line: "Переданы через мобильное приложение" },
+    { source: "PERSONAL_ACCOUNT", line: "Переданы через личный кабинет" },
+    { source: "CALL_CENTER", line: "Переданы: CALL_CENTER" },
+    { source: undefined, line: undefined },
+  ])("readings of the source $source: $line", ({ source, line }) => {
+    expect(sourceLine(translation, historyItem({ source }))).toBe(line);
+  });
+
   it("readings lines and the document glyph", () => {
     const readings = historyItem({ source: "MOBILE_APP", accommodatedPeriod: "03.2021" });
-    expect(sourceLine(readings)).toBe("Переданы MOBILE_APP");
     expect(accommodatedPeriodLine(readings)).toBe("Учтены в счёте за 03.2021");
-    expect([sourceLine(historyItem()), accommodatedPeriodLine(historyItem())]).toEqual([
-      undefined,
-      undefined,
-    ]);
+    expect(accommodatedPeriodLine(historyItem())).toBeUndefined();
     expect(showsDocumentGlyph(historyItem())).toBe(true);
     expect(showsDocumentGlyph(historyItem({ providerName: "ГЛАНТ" }))).toBe(false);
     expect(showsDocumentGlyph(historyItem({ canDownload: false }))).toBe(false);
@@ -95,7 +100,7 @@ describe("History view", () => {
     return presenter;
   }
 
-  it("draws a card per known entry, 'Unknown' for another kind, and no glyph for ГЛАНТ", async () => {
+  it("draws a card per known entry, words for another kind, and no glyph for ГЛАНТ", async () => {
     await show([
       historyItem({ id: 1 }),
       historyItem({ id: 2, providerName: "ГЛАНТ", date: new Date(2021, 1, 1) }),
@@ -103,7 +108,8 @@ describe("History view", () => {
     ]);
     const list = screen.getByRole("list", { name: ru("main_tab_3") });
     expect(within(list).getAllByRole("article")).toHaveLength(2);
-    expect(within(list).getByText("Unknown")).toBeTruthy();
+    expect(within(list).getByText(ru("history_unknown_item"))).toBeTruthy();
+    expect(within(list).queryByText("Unknown")).toBeNull();
     const glant = screen.getByRole("article", { name: `${ru("bill_for")} ${ru("month_02")} 2021` });
     expect(within(glant).queryByRole("button", { name: ru("history_document") })).toBeNull();
     const march = screen.getByRole("article", { name: `${ru("bill_for")} ${ru("month_03")} 2021` });

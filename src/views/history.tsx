@@ -153,7 +153,7 @@ function HistoryCard({
   const { text } = t;
   const loadingId = useValue(presenter.loadingDocumentIdVN);
   const title = historyCardTitle(t, item);
-  if (title === undefined) return <p className={styles.unknown}>Unknown</p>;
+  if (title === undefined) return <p className={styles.unknown}>{text("history_unknown_item")}</p>;
   const details = () => presenter.events.add(new ShowSubscriberDetails(item.subscriberId));
   const top = (
     button?: () => void,
@@ -205,7 +205,7 @@ function HistoryCard({
         <CustomCard
           label={title}
           topChildren={top(undefined, {
-            source: sourceLine(item),
+            source: sourceLine(t, item),
             accommodatedPeriod: accommodatedPeriodLine(item),
           })}
           bottomChildren={<MetersBottom item={item} />}

@@ -82,9 +82,17 @@ describe("Main view", () => {
     [100, "!"],
   ])("an unread count of %i shows the badge %s on the menu tab", async (count, badge) => {
     await show();
-    const n = holder.gate.lastSubscribed(NotificationsNotViewedCountChanged)!;
-    n.notViewedCount = count;
-    act(() => holder.gate.fill(n));
+    // The host and the readings tab (its bell) each follow the count.
+    const counts = holder.gate.sentNotifications.filter(
+      (n): n is NotificationsNotViewedCountChanged => n instanceof NotificationsNotViewedCountChanged,
+    );
+    expect(counts.length).toBeGreaterThanOrEqual(1);
+    act(() => {
+      for (const n of counts) {
+        n.notViewedCount = count;
+        holder.gate.fill(n);
+      }
+    });
     const menu = screen.getByRole("tab", { name: new RegExp(ru("main_tab_5")) });
     expect(within(menu).queryByTestId("count-badge")?.textContent).toBe(badge);
   });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApplicationSettings } from "../application_settings";
 import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
@@ -10,7 +10,17 @@ import { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_i
 import { CurrentGroupNotifier } from "../interactor/notifications/account_notifiers";
 import { IndicationsListChanged } from "../interactor/notifications/subscribers_notifiers";
 import { FakeCamera } from "../platform/camera/fake";
-import { Meters as MetersPresenter } from "../presenters/meters";
+import { NotificationsNotViewedCountChanged } from "../interactor/notifications/notifications_notifiers";
+import {
+  Meters as MetersPresenter,
+  QRClicked,
+  SelectGroup,
+  ShowAddSubscriberMetersEvent,
+  ShowNotifications,
+  ShowSubscriberDetails,
+  StartEditSubserviceIndication,
+  type MetersEvent,
+} from "../presenters/meters";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import { PresenterProvider } from "../presenters/presenter_provider";
 import { IdMap } from "../utilities/id_map";
@@ -42,6 +52,26 @@ describe.each([{ dark: false }, { dark: true }])("Meters view (dark: $dark)", ({
       await settle();
     });
     return presenter;
+  }
+
+  /** The events the view sends, in order; the presenter still takes them. */
+  function sentEvents(presenter: MetersPresenter): MetersEvent[] {
+    const sent: MetersEvent[] = [];
+    const add = presenter.events.add.bind(presenter.events);
+    presenter.events.add = (event) => {
+      sent.push(event);
+      add(event);
+    };
+    return sent;
+  }
+
+  async function unread(count: number) {
+    const n = holder.gate.lastSubscribed(NotificationsNotViewedCountChanged)!;
+    n.notViewedCount = count;
+    await act(async () => {
+      holder.gate.fill(n);
+      await settle();
+    });
   }
 
   async function fill(accounts: { id: number; provider: string; type: string }[]) {
@@ -85,6 +115,90 @@ describe.each([{ dark: false }, { dark: true }])("Meters view (dark: $dark)", ({
     ApplicationSettings.canUseQR = qr;
     await show();
     expect(screen.queryByRole("button", { name: ru("scan_qr") }) !== null).toBe(shown);
+  });
+
+  it("the bell of the bar carries the unread count and opens the message list", async () => {
+    const presenter = await show();
+    const sent = sentEvents(presenter);
+    const bell = () => screen.getByRole("button", { name: new RegExp(`^${ru("notifications")}`) });
+    expect(bell().getAttribute("aria-label")).toBe(ru("notifications"));
+    expect(within(bell()).queryByTestId("count-badge")).toBeNull();
+    await unread(5);
+    expect(bell().getAttribute("aria-label")).toBe(`${ru("notifications")}, ${ru("unread_count")}: 5`);
+    expect(within(bell()).getByTestId("count-badge").textContent).toBe("5");
+    fireEvent.click(bell());
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toBeInstanceOf(ShowNotifications);
+    await unread(0);
+    expect(within(bell()).queryByTestId("count-badge")).toBeNull();
+  });
+
+  it("each control of the tab sends its event", async () => {
+    ApplicationSettings.canUseQR = true;
+    const presenter = await show();
+    presenter.groupNameVN.value = "Дом";
+    await fill([{ id: 2, provider: "Водоканал", type: "ANYTIME" }]);
+    const sent = sentEvents(presenter);
+    const card = screen.getByRole("article", { name: "Водоканал" });
+    const presses: [HTMLElement, abstract new (...args: never[]) => MetersEvent][] = [
+      [screen.getByRole("button", { name: ru("scan_qr") }), QRClicked],
+      [screen.getByRole("button", { name: /Дом/ }), SelectGroup],
+      [screen.getByRole("button", { name: new RegExp(ru("add_subscriber")) }), ShowAddSubscriberMetersEvent],
+      [within(card).getByRole("button", { name: /^Водоканал/ }), ShowSubscriberDetails],
+      [
+        within(card).getByRole("button", { name: new RegExp(`^${ru("meter_new_value")}: Вода`) }),
+        StartEditSubserviceIndication,
+      ],
+    ];
+    for (const [button] of presses) fireEvent.click(button);
+    expect(sent.map((event) => event.constructor)).toEqual(presses.map(([, type]) => type));
+    expect((sent[3] as ShowSubscriberDetails).accountId).toBe(2);
+  });
+
+  it("the two scales of one meter say which is which, on the card and in its popup", async () => {
+    const presenter = await show();
+    const sent = sentEvents(presenter);
+    const n = holder.gate.lastSubscribed(IndicationsListChanged)!;
+    const sid = new SubscriberId(7);
+    n.sids = [sid];
+    n.infos = new IdMap([[sid, new SubscriberInfo({ providerName: "Энергосбыт", providerId: 1 })]]);
+    const scale = (name: string, subtitle: string) =>
+      new SubServiceIndication({
+        subserviceId: "e",
+        meterId: "70",
+        scale: name,
+        subserviceName: "Электроэнергия",
+        subtitle,
+        measurementUnit: "кВт·ч",
+        indicationTransferStatus: "WORKING",
+        value: 100,
+        date: "20-10-2026",
+        numberOfDigitsRight: 0,
+      });
+    n.subserviceIndications = new IdMap([[sid, [scale("DAY", "Тариф день"), scale("NIGHT", "Тариф ночь")]]]);
+    await act(async () => {
+      holder.gate.fill(n);
+      vi.advanceTimersByTime(60);
+      await settle();
+    });
+    const card = screen.getByRole("article", { name: "Энергосбыт" });
+    expect(within(card).getByText("Тариф день")).toBeTruthy();
+    expect(within(card).getByText("Тариф ночь")).toBeTruthy();
+    const night = within(card).getByRole("button", {
+      name: new RegExp(`^${ru("meter_new_value")}: Электроэнергия, Тариф ночь`),
+    });
+    await act(async () => {
+      fireEvent.click(night);
+      await settle();
+    });
+    // The popup's content, as the edit event hands it over.
+    const edit = sent.find(
+      (e): e is StartEditSubserviceIndication => e instanceof StartEditSubserviceIndication,
+    )!;
+    cleanup();
+    renderInFrame(<>{edit.details}</>, { dark });
+    const popup = screen.getByRole("heading", { name: /Электроэнергия/ });
+    expect(within(popup).getByText("Тариф ночь")).toBeTruthy();
   });
 
   it("shows the empty label until accounts come, then a card per account in their order", async () => {

@@ -22,6 +22,7 @@ import {
   QRClicked,
   SelectGroup,
   ShowAddSubscriberMetersEvent,
+  ShowNotifications,
   ShowSubscriberDetails,
   StartEditSubserviceIndication,
   StartPhotoSubserviceIndication,
@@ -180,6 +181,10 @@ export function Meters() {
         qrBusyVN: presenter.qrScanningVN,
         onScanQR: () => presenter.events.add(new QRClicked()),
         scanLabel: text("scan_qr"),
+        notifications: {
+          countVN: presenter.notViewedCountVN,
+          onPressed: () => presenter.events.add(new ShowNotifications()),
+        },
       })}
       body={<Body presenter={presenter} />}
     />

@@ -1,5 +1,6 @@
 import { buildStandartAppBar } from "../components/app_bars";
 import { BluredScaffoldWithSlidable } from "../components/blured_scaffold";
+import { Glyphs, Icon } from "../components/icon";
 import { FreshButton } from "../components/fresh_button";
 import { SmallProgressIndicator } from "../components/progress_indicators";
 import { SelectableItem } from "../components/selectable_simple_item";
@@ -65,7 +66,8 @@ export function PaymentInfoResult() {
     <div className={styles.body}>
       <h2 className={styles.headline}>{texts.done}</h2>
       <span className={styles.sign} aria-hidden="true">
-        {texts.sign}
+        {/* A glyph of the app's own: a phone without an emoji font would draw an empty box. */}
+        <Icon path={Glyphs.okHand} size={60} color="var(--color-primary)" />
       </span>
       <div className={styles.rest}>
         <Groups presenter={presenter} />

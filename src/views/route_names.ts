@@ -47,7 +47,7 @@ export const routeNames: readonly string[] = [
   "/Main/AutoPayments",
   "/Main/AutoPayments/EditAutoPayment", // SubscriberId
   "/Main/Web", // text: address
-  "/Main/Web/New", // text: address (presenter Web, view NewWeb)
+  "/Main/Web/New", // text: address, or {url, title} (presenter Web, view NewWeb)
   "/Main/Profile",
   "/Main/EditProfile",
   "/Main/EditPassword",

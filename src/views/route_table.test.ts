@@ -28,6 +28,16 @@ describe("route table", () => {
     expect(build(right).presenter).toBeDefined();
   });
 
+  it("the in-application page takes an address, or an address with the title of its bar", async () => {
+    const build = await routeTable.get("/Main/Web/New")!();
+    expect(() => build({ url: "https://bank.example/sbp" })).toThrow(TypeError);
+    expect(build("https://bank.example/sbp").presenter).toMatchObject({ title: "" });
+    expect(build({ url: "https://bank.example/sbp", title: "Оплата через СБП" }).presenter).toMatchObject({
+      url: "https://bank.example/sbp",
+      title: "Оплата через СБП",
+    });
+  });
+
   it("the main host's chunk comes with the undo bar's, so that a delete's bar shows at once", async () => {
     const preload = vi.spyOn(undoBarView, "preload").mockResolvedValue();
     try {

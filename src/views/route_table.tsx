@@ -423,8 +423,22 @@ export const screens: Record<string, ScreenLoader> = {
     });
   },
   "/Main/Web/New": async () => {
-    const [{ Web }, view] = await Promise.all([import("../presenters/web"), import("./web")]);
-    return (args) => ({ presenter: new Web(argumentOf(args, isText, "a page address")), view: view.NewWeb });
+    const [{ Web, isTitledPageArguments }, view] = await Promise.all([
+      import("../presenters/web"),
+      import("./web"),
+    ]);
+    return (args) => {
+      const page = argumentOf(
+        args,
+        (value): value is string | { url: string; title: string } =>
+          isText(value) || isTitledPageArguments(value),
+        'a page address, or a map with "url" and "title"',
+      );
+      return {
+        presenter: typeof page === "string" ? new Web(page) : new Web(page.url, { title: page.title }),
+        view: view.NewWeb,
+      };
+    };
   },
   "/Main/SubscriberDetails": async () => {
     const [{ SubscriberDetails }, view] = await Promise.all([

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
 import type { AccountDisplayKeyDTO } from "../interactor/data_stores/network/networkrequests/accounts/account_display_key_dto";
@@ -24,7 +24,14 @@ import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import { PresenterProvider } from "../presenters/presenter_provider";
 import { SubscriberApartmentInfo as ApartmentPresenter } from "../presenters/subscriber_apartment_info";
 import { SubscriberDeliverySettings as DeliveryPresenter } from "../presenters/subscriber_delivery_settings";
-import { SubscriberDetails as DetailsPresenter } from "../presenters/subscriber_details";
+import {
+  ButtonTapped,
+  CopyAccountNumberTapped,
+  DeleteSubscriberEvent,
+  SubscriberDetails as DetailsPresenter,
+  EditAliasTapped,
+  type SubscriberDetailsEvent,
+} from "../presenters/subscriber_details";
 import { SubscriberMeterInfo as MeterPresenter } from "../presenters/subscriber_meter_info";
 import { SubscriberApartmentInfo } from "./subscriber_apartment_info";
 import { SubscriberDeliverySettings } from "./subscriber_delivery_settings";
@@ -135,6 +142,48 @@ describe("account details view", () => {
       ru("delete_subscriber"),
     ]);
     expect(screen.queryByText(ru("auto_payment_enabled"))).toBeNull();
+  });
+
+  it("each button sends its event; the copy puts the number of its own line, not the alias", async () => {
+    holder.gate.answer(GetSubscriberData, (a: GetSubscriberData) => {
+      if (a.role === "info")
+        a.data = new SubscriberInfo({
+          providerName: "АО «Корвельт»",
+          displayKeys: new Map([
+            ["accountNumber", new DisplayValue("Лицевой счёт", "2210345678")],
+            ["accountAlias", new DisplayValue(undefined, "Квартира на Садовой")],
+          ]),
+        });
+    });
+    holder.gate.answer(GetSubscriberCommonInfo, (a) => {
+      a.flatExists = true;
+    });
+    const clipboard = new FakeClipboard();
+    const presenter = new DetailsPresenter(sid, { clipboard });
+    const sent: SubscriberDetailsEvent[] = [];
+    const add = presenter.events.add.bind(presenter.events);
+    presenter.events.add = (event) => {
+      sent.push(event);
+      add(event);
+    };
+    await shown(
+      <PresenterProvider presenter={presenter}>
+        <SubscriberDetails />
+      </PresenterProvider>,
+    );
+    const presses: [string, abstract new (...args: never[]) => SubscriberDetailsEvent][] = [
+      [ru("copy_account_number"), CopyAccountNumberTapped],
+      [ru("apartment_info"), ButtonTapped],
+      [ru("edit_alias"), EditAliasTapped],
+      [ru("delete_subscriber"), DeleteSubscriberEvent],
+    ];
+    for (const [name] of presses)
+      await act(async () => {
+        fireEvent.click(screen.getByRole("button", { name }));
+        await settle();
+      });
+    expect(sent.map((event) => event.constructor)).toEqual(presses.map(([, type]) => type));
+    expect(clipboard.texts).toEqual(["2210345678"]);
   });
 });
 

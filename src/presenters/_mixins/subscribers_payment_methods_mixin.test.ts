@@ -71,6 +71,7 @@ describe("the payment mixins", () => {
     "decline_payment",
     "payment_error",
     "payment_sbp_declined",
+    "payment_sbp_page_title",
     "payment_sberpay_declined",
     "Wrong payment amount",
     "error",
@@ -404,6 +405,11 @@ describe("the payment mixins", () => {
       const awaitPayment = holder.gate.lastSent(AwaitPayment);
       expect(awaitPayment?.uuid).toBe("u-1");
       expect(f.navigator.routes.map((r) => r.name)).toEqual(["/Main", "/Main/Web/New"]);
+      // The bank's page under a bar that says what it is.
+      expect(f.navigator.routes.at(-1)!.arguments).toEqual({
+        url: "https://bank.example/pay?bankInvoiceId=inv-7",
+        title: "payment_sbp_page_title",
+      });
       // A dialog over the page stays.
       void f.navigator.push("dialog");
       awaitPayment!.status = status;

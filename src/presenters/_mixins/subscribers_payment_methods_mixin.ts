@@ -315,7 +315,11 @@ export class SubscribersPayment {
   async proceedSbpPayment(road: RoadArguments): Promise<boolean> {
     if (ApplicationSettings.sbpDebugInfo) await this.wireframe.showInfo(road.info);
     let pageClosed = false;
-    const page = this.wireframe.navigator?.pushRemovable("/Main/Web/New", road.url);
+    // The bank's page does not name itself inside the frame: the bar says what it is.
+    const page = this.wireframe.navigator?.pushRemovable("/Main/Web/New", {
+      url: road.url,
+      title: this.text("payment_sbp_page_title"),
+    });
     void page?.result.then(() => {
       pageClosed = true;
     });

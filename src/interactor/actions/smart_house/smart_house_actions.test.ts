@@ -123,7 +123,9 @@ describe("rooms and devices", () => {
     expect(device(kettle)!.isEnabled).toBe(before);
     homeFails(1);
     const failed = await h.run(new ToggleDeviceAction({ deviceId: kettle }));
-    expect([failed.errorCode, device(kettle)!.isEnabled]).toEqual([undefined, before]);
+    // The refusal is told, the device left as it was.
+    expect(failed.errorCode).toBeDefined();
+    expect(device(kettle)!.isEnabled).toBe(before);
   });
 
   it("turns a device off by its path and leaves the model to the next reload", async () => {

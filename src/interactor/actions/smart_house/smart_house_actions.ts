@@ -13,6 +13,7 @@ import {
 } from "../../data_stores/network/networkrequests/smart_house/smart_house_requests";
 import { DeviceDO } from "../../entities/data_objects/smart_house/device_do";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 import { reloadRoomsAndDevices, replyAnyway, replyOrFail } from "./smart_house_reload";
 
 /** The whole smart home, the smart meter included. */
@@ -152,7 +153,10 @@ export class ReloadDeviceAction extends ActionBase {
   }
 }
 
-/** Switches a device over; the model follows once the server agreed. */
+/**
+ * Switches a device over; the model follows once the server agreed. A refusal comes back in the
+ * error fields, so the screen can say it and leave the switch where it was.
+ */
 export class ToggleDeviceAction extends ActionBase {
   static readonly tag = "ToggleDeviceAction";
 
@@ -168,7 +172,7 @@ export class ToggleDeviceAction extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    return replyAnyway(this, callback, async () => {
+    return replyAfter(this, callback, async () => {
       await accessor.network.sendRequestV2(new DeviceChangeStatusRequest(this.deviceId));
       accessor.smartHouse.updateDeviceInfo(this.deviceId, (b) => {
         b.isEnabled = b.isEnabled !== true;

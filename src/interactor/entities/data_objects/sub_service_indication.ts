@@ -10,6 +10,8 @@ export interface SubServiceIndicationOptions {
   scale: string;
   meterNumber?: string | undefined;
   subserviceName?: string | undefined;
+  /** What tells the scales of one meter apart ("Тариф день"); absent when the server gives none. */
+  subtitle?: string | undefined;
   /** "" when not given. */
   measurementUnit?: string | undefined;
   indicationTransferStatus?: string | undefined;
@@ -27,6 +29,8 @@ export class SubServiceIndication {
   /** The meter's number as shown. */
   meterNumber: string | undefined;
   subserviceName: string | undefined;
+  /** What tells the scales of one meter apart ("Тариф день", "Тариф ночь"). */
+  subtitle: string | undefined;
   measurementUnit: string;
   /** The server's status of the last reading transfer ("WORKING" readings are uploaded). */
   indicationTransferStatus: string | undefined;
@@ -47,6 +51,7 @@ export class SubServiceIndication {
   constructor(options: SubServiceIndicationOptions) {
     this.meterNumber = options.meterNumber;
     this.subserviceName = options.subserviceName;
+    this.subtitle = options.subtitle;
     this.measurementUnit = options.measurementUnit ?? "";
     this.indicationTransferStatus = options.indicationTransferStatus;
     this.date = options.date;
@@ -69,6 +74,7 @@ export class SubServiceIndication {
       scale: dto.scale ?? "",
       meterNumber: dto.meterNumber,
       subserviceName: dto.subserviceName,
+      subtitle: dto.subtitle,
       measurementUnit: dto.measurementUnit ?? "",
       indicationTransferStatus: dto.indicationTransferStatus,
       date: dto.date,

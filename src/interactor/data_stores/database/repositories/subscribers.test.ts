@@ -71,6 +71,7 @@ function slots(): SubServiceIndication[] {
       scale: "День",
       meterNumber: "№ 123",
       subserviceName: "Свет",
+      subtitle: "Тариф день",
       measurementUnit: "кВт·ч",
       indicationTransferStatus: "WORKING",
       date: "01-02-2021",
@@ -235,7 +236,7 @@ describe("data groups", () => {
     expect(stored).toContain(
       '"subservice_indications_group":[{"meterId":"9002","meterCapacity":null,"subserviceId":"302",' +
         '"subserviceName":null,"meterNumber":null,"value":7.0,"indicationTransferStatus":null,"newValue":7.0,' +
-        '"measurementUnit":"","date":null,"scale":"","numberOfDigitsRight":0}]',
+        '"measurementUnit":"","date":null,"scale":"","numberOfDigitsRight":0,"subtitle":null}]',
     );
   });
 

@@ -235,6 +235,8 @@ export class SembastSubscribersRepository implements ISubscribersRepository {
       ["date", slot.date],
       ["scale", slot.id.scale],
       ["numberOfDigitsRight", slot.numberOfDigitsRight],
+      // After the members of before: a record stored without it reads back as no subtitle.
+      ["subtitle", slot.subtitle],
     ]);
   }
 
@@ -244,6 +246,7 @@ export class SembastSubscribersRepository implements ISubscribersRepository {
       meterCapacity: optInt(value, "meterCapacity"),
       subserviceId: rawText(value.get("subserviceId"), "subserviceId"),
       subserviceName: optString(value, "subserviceName"),
+      subtitle: optString(value, "subtitle"),
       meterNumber: optString(value, "meterNumber"),
       value: optDouble(value, "value") ?? 0,
       indicationTransferStatus: optString(value, "indicationTransferStatus"),

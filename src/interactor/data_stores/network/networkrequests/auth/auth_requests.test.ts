@@ -192,6 +192,9 @@ describe("registration", () => {
       `{"phoneNumber":"${phone}","password":"S3cret!x","phoneConfirmationCode":"${sampleSmsCode}","phoneConfirmationUUID":"${uuid}"}`,
     );
     expect(c.server.tokens.has(token)).toBe(true);
+    // A household of its own: nothing of the sample customer's, not even the smart-home flag.
+    const profile = c.server.asCustomer(c.server.ownerOf(token), () => customerOf(c.server).user.profile);
+    expect([profile.phoneNumber, profile.hasHomeKit]).toEqual([phone, false]);
     expect(await login(phone, "S3cret!x")).toHaveProperty("ok");
   });
 

@@ -1,0 +1,29 @@
+import { useTranslation } from "../presenters/presenter_provider";
+import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import { CountIcon } from "./count_icon";
+import { Glyphs } from "./icon";
+import { PressableMaterialButton } from "./pressable_material_button";
+import styles from "./notifications_button.module.css";
+
+/** The bar's button that opens the message list, with the count of unread messages on its bell. */
+export function NotificationsButton({
+  countVN,
+  onPressed,
+}: {
+  countVN: ValueListenable<number>;
+  onPressed: () => void;
+}) {
+  const { text } = useTranslation();
+  const count = useValue(countVN);
+  const label =
+    count > 0 ? `${text("notifications")}, ${text("unread_count")}: ${count}` : text("notifications");
+  return (
+    <span className={styles.box}>
+      <PressableMaterialButton.commonStyle onPressed={onPressed} label={label}>
+        <span className={styles.glyph}>
+          <CountIcon icon={Glyphs.bell} count={count} color="var(--color-icon)" />
+        </span>
+      </PressableMaterialButton.commonStyle>
+    </span>
+  );
+}
