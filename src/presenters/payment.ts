@@ -24,6 +24,7 @@ import {
   PaymentsListChanged,
   SubscribersReloadNotifier,
 } from "../interactor/notifications/subscribers_notifiers";
+import { Deferred } from "../utilities/deferred";
 import { Logger } from "../utilities/logging";
 import { systemTimers } from "../platform/timers/browser";
 import type { TimerHandle, Timers } from "../platform/timers/timers";
@@ -430,14 +431,17 @@ export class Payment extends PaymentBase {
    * failed.
    */
   private async askAmountToPay(row: PaymentItemModel): Promise<boolean> {
-    let amount: number | undefined;
-    await this.wireframe.showDecimalTwoButtonsPopup(row.payment.value, {
-      title: this.translation.text("to_payment"),
-      onOk: (value, close) => {
-        close();
-        amount = value;
-      },
-    });
+    const chosen = new Deferred<number | undefined>();
+    void this.wireframe
+      .showDecimalTwoButtonsPopup(row.payment.value, {
+        title: this.translation.text("to_payment"),
+        onOk: (value, close) => {
+          close();
+          chosen.complete(value);
+        },
+      })
+      .finally(() => chosen.complete(undefined));
+    const amount = await chosen.promise;
     if (amount === undefined || amount < 1) return false;
     const sid = row.sid;
     const reply = await this.execute(new SetPayment({ subscriberId: sid, amount }));
