@@ -236,7 +236,9 @@ describe("Payment", () => {
       balance: -payment,
       payment,
       fee,
-      services: [new SubServiceBalance({ subserviceId: `s${id}`, editAmount: true, balance: -payment, payment })],
+      services: [
+        new SubServiceBalance({ subserviceId: `s${id}`, editAmount: true, balance: -payment, payment }),
+      ],
     });
     list([owing(1, 120, 5), owing(2, 80), owing(3, 40.5)]);
     holder.gate.answer(GetSubscriberData, (a: GetSubscriberData) => {

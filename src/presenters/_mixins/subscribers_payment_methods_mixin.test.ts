@@ -327,12 +327,42 @@ describe("the payment mixins", () => {
 
     // The page's return address is a hint; the server's status decides.
     it.each([
-      { result: WebviewPaymentResult.approve, status: PaymentStatus.success, paid: true, message: "approve_payment" },
-      { result: WebviewPaymentResult.approve, status: PaymentStatus.decline, paid: false, message: "decline_payment" },
-      { result: WebviewPaymentResult.approve, status: PaymentStatus.processing, paid: false, message: "payment_pending" },
-      { result: WebviewPaymentResult.cancel, status: PaymentStatus.decline, paid: false, message: "cancel_payment" },
-      { result: WebviewPaymentResult.decline, status: PaymentStatus.decline, paid: false, message: "decline_payment" },
-      { result: WebviewPaymentResult.cancel, status: PaymentStatus.success, paid: true, message: "approve_payment" },
+      {
+        result: WebviewPaymentResult.approve,
+        status: PaymentStatus.success,
+        paid: true,
+        message: "approve_payment",
+      },
+      {
+        result: WebviewPaymentResult.approve,
+        status: PaymentStatus.decline,
+        paid: false,
+        message: "decline_payment",
+      },
+      {
+        result: WebviewPaymentResult.approve,
+        status: PaymentStatus.processing,
+        paid: false,
+        message: "payment_pending",
+      },
+      {
+        result: WebviewPaymentResult.cancel,
+        status: PaymentStatus.decline,
+        paid: false,
+        message: "cancel_payment",
+      },
+      {
+        result: WebviewPaymentResult.decline,
+        status: PaymentStatus.decline,
+        paid: false,
+        message: "decline_payment",
+      },
+      {
+        result: WebviewPaymentResult.cancel,
+        status: PaymentStatus.success,
+        paid: true,
+        message: "approve_payment",
+      },
     ])(
       "the card page ending with $result while the server says $status",
       async ({ result, status, paid, message }) => {
