@@ -315,7 +315,9 @@ function pay(req: MockRequest, server: MockServer): MockResponse {
     accounts,
     preliminaryId: readPreliminaryId(server, map),
   });
-  return { json: { redirect: `${originOf(req, server)}/bank/ais-payment/${record.uuid}`, uuid: record.uuid } };
+  return {
+    json: { redirect: `${originOf(req, server)}/bank/ais-payment/${record.uuid}`, uuid: record.uuid },
+  };
 }
 
 function payExternal(req: MockRequest, server: MockServer): MockResponse {

@@ -266,7 +266,11 @@ export class SubscribersPayment {
       const status = await this.methods.serverOutcome(uuid);
       if (status === undefined) return;
       if (status === PaymentStatus.success) {
-        pushQRPaymentResult(this.wireframe.navigator, [paymentInfoRoute, paymentWebQRRoute, "/Main/PaymentWeb"]);
+        pushQRPaymentResult(this.wireframe.navigator, [
+          paymentInfoRoute,
+          paymentWebQRRoute,
+          "/Main/PaymentWeb",
+        ]);
         return;
       }
       await this.methods.showUnpaidOutcome(status, result === WebviewQRPaymentResult.cancel);
@@ -338,7 +342,8 @@ export class SubscribersPayment {
       this.onSuccessPayment(subIds);
       return true;
     }
-    if (status !== undefined) void this.methods.showUnpaidOutcome(status, result === WebviewPaymentResult.cancel);
+    if (status !== undefined)
+      void this.methods.showUnpaidOutcome(status, result === WebviewPaymentResult.cancel);
     return false;
   }
 

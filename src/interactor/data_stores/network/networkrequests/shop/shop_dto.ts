@@ -243,7 +243,8 @@ export class PaymentOrderInfo2DTO {
   }
 
   toJson(): Map<string, JsonValue> {
-    const whole = (value: number | undefined): JsonValue => (value === undefined ? null : wholeRoubles(value));
+    const whole = (value: number | undefined): JsonValue =>
+      value === undefined ? null : wholeRoubles(value);
     return new Map<string, JsonValue>([
       ["accountNumber", this.accountNumber ?? null],
       ["amount", whole(this.amount)],

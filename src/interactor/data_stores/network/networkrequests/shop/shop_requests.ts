@@ -1,13 +1,6 @@
 // The shop's server operations: addresses, prices, the phase supply, the recommended meter, the
 // order and its payment link. All are awaited and sent with the bearer token.
-import {
-  asList,
-  asMap,
-  JsonDouble,
-  jsonDouble,
-
-  type JsonValue,
-} from "../../../../../utilities/json";
+import { asList, asMap, JsonDouble, jsonDouble, type JsonValue } from "../../../../../utilities/json";
 import {
   AuthorizedRequestV2,
   pathSegment,
