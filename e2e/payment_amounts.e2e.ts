@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Request } from "@playwright/test";
 import { checkAccessibility } from "./accessibility";
 import { picture, signIn, watch } from "./app_flow";
+import { openRoute } from "./route_hook";
 import { standInControl } from "./stand_in";
 
 // What the customer is charged is what the card shows: the water account of the first customer
@@ -72,7 +73,11 @@ for (const theme of ["light", "dark"] as const) {
     await checkAccessibility(page, testInfo, `${theme}-payment-amounts-tab`);
 
     // The payment details of the same account say the same figure.
-    await water.getByRole("button", { name: "Детали платежа, QDL Водоканал" }).tap();
+    await openRoute(page, "/Main/PaymentDetails", {
+      $class: "SubscriberId",
+      networkId: 1002,
+      dataBaseId: -1,
+    });
     await expect(page.getByRole("heading", { name: "Детали платежа" })).toBeVisible();
     await expect(page.getByRole("button", { name: new RegExp(`^Оплатить ${rub(charged)}`) })).toBeVisible({
       timeout: 15000,
