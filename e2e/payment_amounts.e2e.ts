@@ -155,3 +155,49 @@ for (const theme of ["light", "dark"] as const) {
     expect(problems).toEqual([]);
   });
 }
+
+for (const theme of ["light", "dark"] as const) {
+  test(`an account with nothing to pay asks for the amount before the methods, in the ${theme} theme`, async ({
+    page,
+    request,
+  }, testInfo) => {
+    test.setTimeout(90000);
+    const problems = watch(page);
+    const payments = paymentRequests(page);
+    await openTab(page, request, theme);
+    // The heating account of "Дача" has nothing to pay: 0,00 ₽.
+    await page
+      .getByRole("tabpanel", { name: "Оплата" })
+      .getByRole("banner")
+      .getByRole("button", { name: "Дом" })
+      .tap();
+    await expect(page.getByRole("heading", { name: "Лицевые счета" })).toBeVisible();
+    await page.getByRole("button", { name: /^Дача (Лицевых счетов|Пусто)/ }).tap();
+    const zero = card(page, "ПАО «Теплосеть»");
+    await expect(zero.getByRole("button", { name: /^Сумма к оплате: 0,00₽/ })).toBeVisible({
+      timeout: 15000,
+    });
+    await expect(zero.getByRole("progressbar")).toHaveCount(0, { timeout: 15000 });
+    await payButtonOf(zero).tap();
+    const popup = page.getByRole("dialog");
+    await expect(popup.getByRole("textbox")).toBeVisible();
+    // No method is offered before an amount is given, and less than 1 ₽ is not taken.
+    await expect(page.getByRole("button", { name: /Новая карта/ })).toHaveCount(0);
+    const go = popup.getByRole("button", { name: "Продолжить" });
+    await expect(go).toBeDisabled();
+    await checkAccessibility(page, testInfo, `${theme}-payment-top-up-amount`);
+    await popup.getByRole("textbox").fill("150");
+    await go.tap();
+    await page.getByRole("button", { name: /Новая карта/ }).tap();
+    const bank = pageFrame(page);
+    await expect(bank.getByText("К оплате 150,00 ₽")).toBeVisible({ timeout: 15000 });
+    expect((payments.at(-1)?.postDataJSON() as { total: number }).total).toBe(150);
+    await bank.getByRole("link", { name: "Оплатить" }).tap();
+    await expectInfo(page, "Платёж успешно проведён");
+    const record = (await standInControl(request, "payment-status", { status: "SUCCESS" })) as {
+      total: number;
+    };
+    expect(record.total).toBe(150);
+    expect(problems).toEqual([]);
+  });
+}
