@@ -32,6 +32,7 @@ const standInFlows = [
   "**/meters.e2e.ts",
   "**/shop.e2e.ts",
   "**/notifications.e2e.ts",
+  "**/payment_amounts.e2e.ts",
   "**/payment_details.e2e.ts",
   "**/payment_tab.e2e.ts",
   "**/qr_payment.e2e.ts",

@@ -164,17 +164,21 @@ for (const theme of ["light", "dark"] as const) {
     await picture(page, testInfo, `shop-meter-tariffs-${theme}`);
     await page.getByRole("button", { name: "Однотарифный" }).tap();
     await expect(tariff).toContainText("Однотарифный");
-    const pay = page.getByRole("button", { name: /^Оплатить 4 599,90/ });
+    // The order goes out in whole roubles: the button says what it charges.
+    const pay = page.getByRole("button", { name: /^Оплатить 4 599,00/ });
     await expect(pay).toBeEnabled({ timeout: 15000 });
     await expect(page.getByRole("button", { name: "Каталог счётчиков" })).toBeVisible();
     await picture(page, testInfo, `shop-meter-form-${theme}`);
     await checkAccessibility(page, testInfo, "shop-meter");
+    const said = /^Оплатить ([\d\s]+,\d\d)/.exec((await pay.textContent()) ?? "")?.[1]?.replace(/\s/g, "");
+    expect(said).toBe("4599,00");
     await pay.tap();
     // An order is paid on the card page alone: no fast-payment or SberPay road is offered.
     await expect(page.getByRole("button", { name: "СБП" })).toHaveCount(0);
     await page.getByRole("button", { name: "Новая карта" }).tap();
     const bank = pageFrame(page);
-    await expect(bank.getByText(/К оплате 4599,00/)).toBeVisible({ timeout: 15000 });
+    // The bank's page asks what the button said.
+    await expect(bank.getByText(`К оплате ${said} ₽`)).toBeVisible({ timeout: 15000 });
     await bank.getByRole("link", { name: "Банк отклонил платёж" }).tap();
     const dialog = await expectInfo(page, "Платёж отклонён");
     await picture(page, testInfo, `shop-meter-declined-${theme}`);

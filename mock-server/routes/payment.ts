@@ -28,6 +28,7 @@ import {
 import { formatRub, htmlPage, originOf } from "./bank_pages";
 import { cardsOf } from "./cards";
 import { recordPayment } from "./history";
+import { shopPaymentsOf } from "./shop";
 import { acceptReadings, findMeterLine, pendingReadingsOf } from "./indications";
 import { moduleState } from "./request_body";
 import { formatWireDate } from "./wire_dates";
@@ -325,7 +326,9 @@ function pay(req: MockRequest, server: MockServer): MockResponse {
     accounts,
     preliminaryId: readPreliminaryId(server, map, accounts),
   });
-  return { json: { redirect: `${originOf(req, server)}/bank/ais-payment/${record.uuid}` } };
+  return {
+    json: { redirect: `${originOf(req, server)}/bank/ais-payment/${record.uuid}`, uuid: record.uuid },
+  };
 }
 
 function payExternal(req: MockRequest, server: MockServer): MockResponse {
@@ -386,6 +389,9 @@ function paymentOrRefuse(server: MockServer, uuid: string | undefined): PaymentR
 }
 
 const getStatus = refusing((req, server) => {
+  // A shop order's payment answers its status here as well.
+  const order = shopPaymentsOf(server).get(req.params["uuid"] ?? "");
+  if (order !== undefined) return { json: order.status };
   const record = paymentOrRefuse(server, req.params["uuid"]);
   // A scripted payment changes as the app polls it, as one decided in a bank's app would.
   const next = record.scripted?.shift();
@@ -504,7 +510,7 @@ function controlStatus(body: Record<string, unknown> | undefined, server: MockSe
   const { customer, record } = found;
   if (typeof status === "string") server.asCustomer(customer, () => setPaymentStatus(server, record, status));
   if (scripted) record.scripted = [...(statuses as string[])];
-  return { json: { ok: true, uuid: record.uuid, status: record.status } };
+  return { json: { ok: true, uuid: record.uuid, status: record.status, total: record.total } };
 }
 
 /**

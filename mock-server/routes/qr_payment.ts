@@ -179,6 +179,7 @@ function pay(req: MockRequest, server: MockServer): MockResponse {
   return {
     json: {
       redirect: `${originOf(req, server)}/bank/ais-payment/${record.uuid}`,
+      uuid: record.uuid,
       qrPaymentResult: {
         // Not registered only when a reading went and was refused; nothing sent is nothing refused.
         isIndicationRegistered: refused.length === 0,

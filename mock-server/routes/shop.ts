@@ -252,7 +252,9 @@ function payOrder(req: MockRequest, server: MockServer): MockResponse {
   }
   const payment: SampleOrderPayment = { uuid: randomUUID(), providerId, body, amount, status: "PROCESSING" };
   shopPaymentsOf(server).set(payment.uuid, payment);
-  return { json: { redirect: `${originOf(req, server)}/bank/order-payment/${payment.uuid}` } };
+  return {
+    json: { redirect: `${originOf(req, server)}/bank/order-payment/${payment.uuid}`, uuid: payment.uuid },
+  };
 }
 
 function paymentPage(req: MockRequest, server: MockServer): MockResponse {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GetGroupInfo } from "../interactor/actions/groups/group_actions";
+import { AwaitPayment } from "../interactor/actions/payment/await_payment";
 import { ProceedPaymentForSubscribers } from "../interactor/actions/payment/get_payment_link";
 import { SetPayment } from "../interactor/actions/payment/set_payment";
 import { GetSubscriberData } from "../interactor/actions/resync/model_reads";
@@ -10,6 +11,7 @@ import { CardId } from "../interactor/entities/data_objects/card_id";
 import { GroupId } from "../interactor/entities/data_objects/group_id";
 import { GroupInfo } from "../interactor/entities/data_objects/group_info";
 import { WebviewPaymentResult } from "../interactor/entities/data_objects/payment_data";
+import { PaymentStatus } from "../interactor/entities/data_objects/payment_status";
 import { SberPayStatus } from "../interactor/entities/data_objects/sber_pay_status";
 import { SubServiceBalance } from "../interactor/entities/data_objects/sub_service_balance";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
@@ -24,7 +26,7 @@ import {
 import { systemTimers } from "../platform/timers/browser";
 import { DialogKind, type TwoButtonsPopupRequest } from "./dialog_requests";
 import { PaymentMethods, systemPaymentPlatform } from "./_mixins/payment_methods_mixin";
-import { Payment, PeriodTapped, StartEditPayment, StartPayment, busyTimeout, payableAmount } from "./payment";
+import { Payment, PeriodTapped, StartEditPayment, StartPayment, payableAmount } from "./payment";
 import {
   FakeDialogs,
   FakeNavigator,
@@ -156,7 +158,7 @@ describe("Payment", () => {
         { id: 1, balance: -100, busy: true },
         { id: 2, balance: -100, busy: true },
       ]);
-      await vi.advanceTimersByTimeAsync(busyTimeout - 1);
+      await vi.advanceTimersByTimeAsync(9_999);
       expect([row(1).enabled.value, row(1).checked.value]).toEqual([true, true]);
       await vi.advanceTimersByTimeAsync(1);
       expect([row(1).enabled.value, row(1).checked.value]).toEqual([false, false]);
@@ -169,14 +171,14 @@ describe("Payment", () => {
     it("confirmed sooner: never disabled, its check left as it was", async () => {
       const { list, update, row } = await open();
       list([{ id: 1, balance: -100, busy: true }]);
-      await vi.advanceTimersByTimeAsync(busyTimeout / 2);
+      await vi.advanceTimersByTimeAsync(5_000);
       update({ id: 1, balance: -100, payment: 0.5 });
-      await vi.advanceTimersByTimeAsync(busyTimeout);
+      await vi.advanceTimersByTimeAsync(10_000);
       expect([row(1).enabled.value, row(1).checked.value]).toEqual([true, false]);
     });
   });
 
-  it("pays one row with its checked payments and fines plus its fee", async () => {
+  it("pays one row what its card shows plus its fee, its split adding up to the amount", async () => {
     const { presenter, list, navigator } = await open();
     const services = [
       new SubServiceBalance({ subserviceId: "a", editAmount: true, balance: -100, payment: 100 }),
@@ -196,7 +198,9 @@ describe("Payment", () => {
     });
     holder.gate.answer(ProceedPaymentForSubscribers, (a: ProceedPaymentForSubscribers) => {
       a.url = "https://bank.example/pay";
+      a.uuid = "u-1";
     });
+    holder.gate.answer(AwaitPayment, (a: AwaitPayment) => (a.status = PaymentStatus.success));
     holder.gate.answer(ResyncBalance);
     presenter.events.add(new StartPayment(new SubscriberId(1002)));
     await vi.advanceTimersByTimeAsync(0);
@@ -204,11 +208,103 @@ describe("Payment", () => {
     void presenter.cardClicked(CardId.newCard());
     await vi.advanceTimersByTimeAsync(0);
     expect(holder.gate.lastSent(ProceedPaymentForSubscribers)?.paymentData.amount).toBe(152.5);
-    expect(payableAmount(balanceOf({ id: 1, balance: 0, fee: 1, services }))).toBe(141);
     navigator.pop(WebviewPaymentResult.approve);
     await vi.advanceTimersByTimeAsync(0);
     expect(presenter.busy.value).toBe(false);
     expect(holder.gate.lastSent(ResyncBalance)).toBeDefined();
+  });
+
+  it("charges the amount shown plus the fee, not what the services happen to add up to", () => {
+    // The water account's services: one with an amount, one the server proposed none for.
+    const services = [
+      new SubServiceBalance({ subserviceId: "211", editAmount: true, balance: 402.4, payment: 402.4 }),
+      new SubServiceBalance({ subserviceId: "212", editAmount: false, balance: 210 }),
+    ];
+    const balance = balanceOf({ id: 1002, balance: 0, payment: 612.4, fee: 25, services });
+    expect(payableAmount(balance)).toBeCloseTo(637.4, 9);
+    expect(balance.splitMatchesPayment()).toBe(false);
+  });
+
+  it.each([
+    { tapped: 1, amount: 125 },
+    { tapped: 2, amount: 80 },
+    { tapped: 3, amount: 40.5 },
+  ])("the pay button of row $tapped pays that account alone, its own amount", async ({ tapped, amount }) => {
+    const { presenter, list } = await open();
+    const owing = (id: number, payment: number, fee = 0): Row => ({
+      id,
+      balance: -payment,
+      payment,
+      fee,
+      services: [
+        new SubServiceBalance({ subserviceId: `s${id}`, editAmount: true, balance: -payment, payment }),
+      ],
+    });
+    list([owing(1, 120, 5), owing(2, 80), owing(3, 40.5)]);
+    holder.gate.answer(GetSubscriberData, (a: GetSubscriberData) => {
+      a.data = a.role === "info" ? new SubscriberInfo({}) : Balance.empty();
+    });
+    holder.gate.answer(ProceedPaymentForSubscribers, (a: ProceedPaymentForSubscribers) => {
+      a.url = "https://bank.example/pay";
+    });
+    presenter.events.add(new StartPayment(new SubscriberId(tapped)));
+    await vi.advanceTimersByTimeAsync(0);
+    void presenter.cardClicked(CardId.newCard());
+    await vi.advanceTimersByTimeAsync(0);
+    const sent = holder.gate.lastSent(ProceedPaymentForSubscribers)!;
+    expect(sent.subscriberIds.map((sid) => sid.networkId)).toEqual([tapped]);
+    expect(sent.paymentData.amount).toBe(amount);
+  });
+
+  it("a row whose services do not add up to its amount is not paid: the customer is told first", async () => {
+    const { presenter, list, dialogs } = await open();
+    const services = [
+      new SubServiceBalance({ subserviceId: "211", editAmount: true, balance: 402.4, payment: 402.4 }),
+      new SubServiceBalance({ subserviceId: "212", editAmount: false, balance: 210 }),
+    ];
+    list([{ id: 1002, balance: -612.4, payment: 612.4, fee: 25, services }]);
+    holder.gate.answer(ResyncBalance);
+    presenter.events.add(new StartPayment(new SubscriberId(1002)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(holder.gate.lastSent(ProceedPaymentForSubscribers)).toBeUndefined();
+    expect(presenter.panelController.isPanelClosed()).toBe(true);
+    const shown = dialogs.shown.map((d) => (d as { text?: string }).text);
+    expect(shown).toContain(presenter.translation.text("payment_split_mismatch"));
+    expect(presenter.busy.value).toBe(false);
+  });
+
+  it("with nothing to pay, asks the amount (1 ₽ or more) and lets the server split it before the methods", async () => {
+    const { presenter, list, dialogs } = await open();
+    list([{ id: 4002, balance: 0, payment: 0, fee: 0 }]);
+    const split = balanceOf({
+      id: 4002,
+      balance: 0,
+      payment: 300,
+      fee: 10,
+      services: [new SubServiceBalance({ subserviceId: "s", editAmount: true, balance: 0, payment: 300 })],
+    });
+    holder.gate.answer(SetPayment);
+    holder.gate.answer(GetSubscriberData, (a: GetSubscriberData) => {
+      a.data = a.role === "info" ? new SubscriberInfo({}) : split;
+    });
+    holder.gate.answer(ProceedPaymentForSubscribers, (a: ProceedPaymentForSubscribers) => {
+      a.url = "https://bank.example/pay";
+    });
+    // The popup stays until its button is pressed.
+    dialogs.closeWith = () => new Promise(() => undefined);
+    presenter.events.add(new StartPayment(new SubscriberId(4002)));
+    await settle();
+    expect(presenter.panelController.isPanelClosed()).toBe(true);
+    const popup = dialogs.shown[0] as TwoButtonsPopupRequest;
+    const body = popup.body as { decimal: { controller: { text: string } } };
+    expect(popup.okEnabledVN?.value).toBe(false);
+    body.decimal.controller.text = "300";
+    popup.onOk?.(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(holder.gate.lastSent(SetPayment)).toMatchObject({ amount: 300 });
+    void presenter.cardClicked(CardId.newCard());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(holder.gate.lastSent(ProceedPaymentForSubscribers)?.paymentData.amount).toBe(310);
   });
 
   it("a new amount is shown at once and sent; a busy row opens no popup", async () => {

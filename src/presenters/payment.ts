@@ -24,6 +24,7 @@ import {
   PaymentsListChanged,
   SubscribersReloadNotifier,
 } from "../interactor/notifications/subscribers_notifiers";
+import { Deferred } from "../utilities/deferred";
 import { Logger } from "../utilities/logging";
 import { systemTimers } from "../platform/timers/browser";
 import type { TimerHandle, Timers } from "../platform/timers/timers";
@@ -43,14 +44,13 @@ const periodProviderId = 21;
 /** How long a row may wait for its confirmed balance before it is shown disabled. */
 export const busyTimeout = 10_000;
 
-/** What a payment of one account sends: its checked payments and fines, plus its fee. */
+/**
+ * What a payment of one account charges: the amount to pay shown on its card, plus its fee. The
+ * split over the services (what the request sends) must add up to the amount shown: that is
+ * checked before paying (`splitMatchesPayment`), not assumed by building one from the other.
+ */
 export function payableAmount(balance: Balance): number {
-  let sum = 0;
-  for (const row of balance.subServiceBalance) {
-    if (row.checked) sum += row.payment;
-    if (row.checkedFine) sum += row.paymentFine;
-  }
-  return sum + balance.fee;
+  return balance.payment + balance.fee;
 }
 
 /** The view model of one account row of the payment tab; the tab owns it, the row only reads it. */
@@ -395,14 +395,27 @@ export class Payment extends PaymentBase {
     });
   }
 
+  /**
+   * Pays the row of `sid` what its card shows plus its fee. With nothing to pay the customer
+   * names an amount first, which the server splits over the services as any typed amount; a
+   * split that does not add up to the amount is refused here, before any method or bank page.
+   */
   private async payOne(sid: SubscriberId): Promise<void> {
-    const row = this.row(sid);
+    let row = this.row(sid);
     if (row === undefined) return;
-    // The worker checks the total against what it sends: the checked rows and fines plus the fee.
-    const data = this.paymentData(payableAmount(row.source));
     this.busy.value = true;
     try {
-      await this.payForSubscribers(data, [sid], {
+      if (row.payment.value <= 0) {
+        if (!(await this.askAmountToPay(row))) return;
+        row = this.row(sid);
+        if (row === undefined) return;
+      }
+      const balance = row.source;
+      if (!balance.splitMatchesPayment()) {
+        void this.wireframe.showError(translationKey("payment_split_mismatch"), -1);
+        return;
+      }
+      await this.payForSubscribers(this.paymentData(payableAmount(balance)), [sid], {
         includeBottomNavigationPanelPadding: settings.includeBottomNavigationPanelPadding,
         checkForSendingMeters: settings.checkForSendingMeters,
       });
@@ -412,9 +425,46 @@ export class Payment extends PaymentBase {
     await this.onRefresh();
   }
 
+  /**
+   * The amount popup (1 ₽ or more) for a row with nothing to pay: the amount is stored and split
+   * by the server, and the row takes the split. False when the popup was left or the split
+   * failed.
+   */
+  private async askAmountToPay(row: PaymentItemModel): Promise<boolean> {
+    const chosen = new Deferred<number | undefined>();
+    void this.wireframe
+      .showDecimalTwoButtonsPopup(row.payment.value, {
+        title: this.translation.text("to_payment"),
+        onOk: (value, close) => {
+          close();
+          chosen.complete(value);
+        },
+      })
+      .finally(() => chosen.complete(undefined));
+    const amount = await chosen.promise;
+    if (amount === undefined || amount < 1) return false;
+    const sid = row.sid;
+    const reply = await this.execute(new SetPayment({ subscriberId: sid, amount }));
+    if (reply === undefined) return false;
+    if (reply.errorCode !== undefined || reply.errorTitle !== undefined) {
+      void this.wireframe.showError(reply.errorTitle, reply.errorCode ?? -1);
+      return false;
+    }
+    // The split as the model now holds it: the report of it may still be on its way.
+    const split = (await this.getBalances([sid])).get(sid);
+    const shown = this.row(sid);
+    if (split === undefined || shown === undefined) return false;
+    shown.apply(split);
+    return true;
+  }
+
   /** The pay-all road: computed and kept, though no control of the tab sends it yet. */
   private async payChecked(): Promise<void> {
     if (this.busy.value) return;
+    if (this.items.value.some((row) => row.checked.value && !row.source.splitMatchesPayment())) {
+      void this.wireframe.showError(translationKey("payment_split_mismatch"), -1);
+      return;
+    }
     const data = this.paymentData(Number(this.totalText.value));
     this.busy.value = true;
     let result: boolean | undefined;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { formatDecimal } from "../components/fee_label";
 import { GetHistoryItemUuid } from "../interactor/actions/history/history_actions";
+import { AwaitPayment } from "../interactor/actions/payment/await_payment";
 import { ProceedPaymentForSubscribers } from "../interactor/actions/payment/get_payment_link";
 import { SetCheckedPayment } from "../interactor/actions/payment/set_checked_payment";
 import { SetSubservicePayment } from "../interactor/actions/payment/set_subservice_payment";
@@ -10,6 +11,7 @@ import { ChangeSubscriberPayPeriod } from "../interactor/actions/subscribers/sub
 import { Balance } from "../interactor/entities/data_objects/balance";
 import { CardId } from "../interactor/entities/data_objects/card_id";
 import { WebviewPaymentResult } from "../interactor/entities/data_objects/payment_data";
+import { PaymentStatus } from "../interactor/entities/data_objects/payment_status";
 import { SberPayStatus } from "../interactor/entities/data_objects/sber_pay_status";
 import { systemTimers } from "../platform/timers/browser";
 import { SubServiceBalance } from "../interactor/entities/data_objects/sub_service_balance";
@@ -310,7 +312,9 @@ describe("PaymentDetails", () => {
       });
       holder.gate.answer(ProceedPaymentForSubscribers, (a: ProceedPaymentForSubscribers) => {
         a.url = "https://bank.example/pay";
+        a.uuid = "u-1";
       });
+      holder.gate.answer(AwaitPayment, (a: AwaitPayment) => (a.status = PaymentStatus.success));
       holder.gate.answer(ResyncBalance);
       presenter.events.add(new MainButtonPressed());
       await vi.advanceTimersByTimeAsync(0);

@@ -6,7 +6,10 @@ import {
   QRPaymentSetPayment,
   QRPaymentWantToSendIndications,
 } from "../interactor/actions/qr_payment/qr_payment";
+import { AwaitPayment } from "../interactor/actions/payment/await_payment";
 import { Balance } from "../interactor/entities/data_objects/balance";
+import { WebviewQRPaymentResult } from "../interactor/entities/data_objects/payment_data";
+import { PaymentStatus } from "../interactor/entities/data_objects/payment_status";
 import { QRPaymentInfo } from "../interactor/entities/data_objects/qr_payment_info";
 import { SubServiceIndication } from "../interactor/entities/data_objects/sub_service_indication";
 import { SberPayStatus } from "../interactor/entities/data_objects/sber_pay_status";
@@ -44,6 +47,8 @@ describe("PaymentInfo", () => {
     "to_payment",
     "payment_description",
     "cancel_payment",
+    "decline_payment",
+    "payment_pending",
     "new_card",
     "sbp_title",
     "sber_pay_title",
@@ -278,16 +283,18 @@ describe("PaymentInfo", () => {
       expect(presenter.mainButtonVN.value.busy).toBe(false);
     });
 
-    it('readings not registered: "Да" opens the bank page; a cancel reports 500 ms later', async () => {
+    it('readings not registered: "Да" opens the bank page; a cancel the server confirms reports 500 ms later', async () => {
       const { navigator, dialogs } = await paid((a) => {
         a.indicationNotRegistered = true;
         a.url = "https://bank.example/pay";
+        a.uuid = "u-9";
       }, "ok");
       expect(navigator.routes.at(-1)).toEqual({
         name: "/Main/PaymentWebQR",
         arguments: "https://bank.example/pay",
       });
-      navigator.pop(0);
+      holder.gate.answer(AwaitPayment, (a: AwaitPayment) => (a.status = PaymentStatus.decline));
+      navigator.pop(WebviewQRPaymentResult.cancel);
       await settle();
       vi.advanceTimersByTime(499);
       await settle();
@@ -297,11 +304,63 @@ describe("PaymentInfo", () => {
       expect(errors(dialogs)).toEqual([["info", "cancel_payment"]]);
     });
 
-    it("nothing left to enter: the result screen replaces the invoice", async () => {
-      const { navigator } = await paid((a) => {
+    // The bank page's return address is a hint: only the server's success shows the result screen.
+    it.each([
+      {
+        url: "https://bank.example/pay",
+        page: WebviewQRPaymentResult.approve,
+        status: PaymentStatus.success,
+        shown: undefined,
+      },
+      {
+        url: "https://bank.example/pay",
+        page: WebviewQRPaymentResult.approve,
+        status: PaymentStatus.decline,
+        shown: "decline_payment",
+      },
+      {
+        url: "https://bank.example/pay",
+        page: WebviewQRPaymentResult.approve,
+        status: PaymentStatus.processing,
+        shown: "payment_pending",
+      },
+      { url: undefined, page: undefined, status: PaymentStatus.success, shown: undefined },
+      { url: undefined, page: undefined, status: PaymentStatus.decline, shown: "decline_payment" },
+    ])(
+      "a page ending on $page while the server says $status (page $url)",
+      async ({ url, page, status, shown }) => {
+        holder.gate.answer(AwaitPayment, (a: AwaitPayment) => (a.status = status));
+        const { navigator, dialogs } = await paid((a) => {
+          a.indicationNotRegistered = false;
+          a.url = url;
+          a.uuid = "u-9";
+        });
+        if (url !== undefined) {
+          expect(navigator.routes.at(-1)?.name).toBe("/Main/PaymentWebQR");
+          navigator.pop(page);
+          await settle();
+        }
+        expect(holder.gate.lastSent(AwaitPayment)?.uuid).toBe("u-9");
+        await settle();
+        vi.advanceTimersByTime(500);
+        await settle();
+        const wentThrough = status === PaymentStatus.success;
+        expect(navigator.routes.map((r) => r.name)).toEqual(
+          wentThrough ? ["/Main", "/Main/PaymentInfoResult"] : ["/Main", "/Main/PaymentInfo"],
+        );
+        expect(errors(dialogs)).toEqual(shown === undefined ? [] : [["info", shown]]);
+      },
+    );
+
+    it("nothing left to enter and no payment named: pending, the invoice stays", async () => {
+      const { navigator, dialogs } = await paid((a) => {
         a.indicationNotRegistered = false;
       });
-      expect(navigator.routes.map((r) => r.name)).toEqual(["/Main", "/Main/PaymentInfoResult"]);
+      vi.advanceTimersByTime(500);
+      await settle();
+      expect(holder.gate.lastSent(AwaitPayment)).toBeUndefined();
+      expect(navigator.routes.map((r) => r.name)).toEqual(["/Main", "/Main/PaymentInfo"]);
+      expect(errors(dialogs)).toEqual([["info", "payment_pending"]]);
     });
 
     it.each([

@@ -26,25 +26,20 @@ describe("PaymentWebQR", () => {
     return { page, webView, navigator, closedWith: () => closedWith };
   }
 
-  it("approve: the result screen replaces the page and the invoice", async () => {
-    holder.gate.answer(SendPendingMetricEvent);
-    const { webView, navigator, page } = open();
-    expect(page.title).toBe("pay");
-    webView.navigate("https://bank.example/qr/approve");
-    await settle();
-    expect(navigator.routes.map((r) => r.name)).toEqual(["/Main/Payment", "/Main/PaymentInfoResult"]);
-    expect(holder.gate.lastSent(SendPendingMetricEvent)?.key).toBe(bankPage);
-  });
-
+  // Every outcome closes the page: what follows is the server's status, not the page's claim.
   it.each([
-    ["https://bank.example/qr/cancel", WebviewQRPaymentResult.cancel],
-    ["https://bank.example/qr/decline", WebviewQRPaymentResult.decline],
-  ])("%s closes the page with its result", async (address, result) => {
-    holder.gate.answer(CancelPendingMetricEvent);
-    const { webView, closedWith } = open();
+    ["https://bank.example/qr/approve", WebviewQRPaymentResult.approve, SendPendingMetricEvent],
+    ["https://bank.example/qr/cancel", WebviewQRPaymentResult.cancel, CancelPendingMetricEvent],
+    ["https://bank.example/qr/decline", WebviewQRPaymentResult.decline, CancelPendingMetricEvent],
+  ])("%s closes the page with its result", async (address, result, report) => {
+    holder.gate.answer(report);
+    const { webView, navigator, page, closedWith } = open();
+    expect(page.title).toBe("pay");
     webView.navigate(address);
     await settle();
     expect(closedWith()).toBe(result);
+    expect(navigator.routes.map((r) => r.name)).toEqual(["/Main/Payment", "/Main/PaymentInfo"]);
+    expect(holder.gate.lastSent(report)?.key).toBe(bankPage);
   });
 
   it("a second outcome, even while the first one's report runs, does nothing", async () => {

@@ -1,14 +1,16 @@
 import { WebviewQRPaymentResult } from "../interactor/entities/data_objects/payment_data";
-import { paymentInfoRoute, pushQRPaymentResult } from "./_mixins/subscribers_payment_methods_mixin";
-import { paymentWebQRRoute } from "./_mixins/payment_methods_mixin";
 import { PaymentWebBase } from "./payment_web_base";
 
 /** The QR payment's bank page ends on one of these, tested in this order. */
-const markers = ["/approve", "/cancel", "/decline"] as const;
+const markers: readonly [string, WebviewQRPaymentResult][] = [
+  ["/approve", WebviewQRPaymentResult.approve],
+  ["/cancel", WebviewQRPaymentResult.cancel],
+  ["/decline", WebviewQRPaymentResult.decline],
+];
 
 /**
- * The bank's page of a QR payment: approval replaces it and the invoice by the result screen;
- * a cancel or a decline closes it with that result. Only the first outcome counts.
+ * The bank's page of a QR payment: closes with the first outcome it ends on. The outcome is a
+ * hint only: the payment's status on the server decides what follows; only the first counts.
  */
 export class PaymentWebQR extends PaymentWebBase<WebviewQRPaymentResult> {
   override get presenterName(): string {
@@ -17,18 +19,10 @@ export class PaymentWebQR extends PaymentWebBase<WebviewQRPaymentResult> {
 
   protected override async onPageAddress(address: string): Promise<void> {
     // Only the bank's own return pages end the payment, never a page that merely names a marker.
-    const marker = markers.find((m) => this.isMarkerAddress(address, m));
-    if (marker === undefined) return;
-    const approved = marker === "/approve";
-    if (!(await this.settleOutcome(approved))) return;
-    if (approved) this.showResultPage();
-    else
-      this.closeScreenWithResult(
-        marker === "/cancel" ? WebviewQRPaymentResult.cancel : WebviewQRPaymentResult.decline,
-      );
-  }
-
-  showResultPage(): void {
-    pushQRPaymentResult(this.wireframe.navigator, [paymentInfoRoute, paymentWebQRRoute]);
+    const found = markers.find(([marker]) => this.isMarkerAddress(address, marker));
+    if (found === undefined) return;
+    const result = found[1];
+    if (!(await this.settleOutcome(result === WebviewQRPaymentResult.approve))) return;
+    this.closeScreenWithResult(result);
   }
 }

@@ -1,3 +1,5 @@
+import { AwaitPayment } from "../interactor/actions/payment/await_payment";
+import { PaymentStatus } from "../interactor/entities/data_objects/payment_status";
 import { describe, expect, it, vi } from "vitest";
 import { ApplicationSettings } from "../application_settings";
 import { IOData, IOGroup } from "../components/io_elements/io_data";
@@ -148,10 +150,11 @@ describe("ShopChangeElectricMeter", () => {
     expect([screen.submitTitleVN.value, screen.submitEnabledVN.value]).toEqual(["<pay>", false]);
   });
 
-  it("the meter's price on the button, enabled with the contacts; the catalogue goes to the platform", async () => {
+  it("the amount the order charges on the button, enabled with the contacts; the catalogue goes to the platform", async () => {
     const { screen, urlLauncher } = await start();
     await act(screen, new AddressSelectedEvent("101"));
-    expect(screen.submitTitleVN.value).toBe(`<pay> ${ApplicationSettings.currencyFormat.format(4599.9)}₽`);
+    // The order goes out in whole roubles: the button says what the bank's page will ask.
+    expect(screen.submitTitleVN.value).toBe(`<pay> ${ApplicationSettings.currencyFormat.format(4599)}₽`);
     expect(screen.submitEnabledVN.value).toBe(false);
     profile();
     expect(screen.submitEnabledVN.value).toBe(true);
@@ -163,12 +166,16 @@ describe("ShopChangeElectricMeter", () => {
     const { screen, navigator, dialogs } = await start();
     await act(screen, new AddressSelectedEvent("102"));
     profile();
-    holder.gate.answer(OrderChangeElectricMeter, (a) => (a.paymentUrl = "https://bank/pay/2"));
+    holder.gate.answer(OrderChangeElectricMeter, (a) => {
+      a.paymentUrl = "https://bank/pay/2";
+      a.paymentUuid = "o-2";
+    });
+    holder.gate.answer(AwaitPayment, (a: AwaitPayment) => (a.status = PaymentStatus.decline));
     await act(screen, new PayEvent(), new PayEvent());
     const sent = holder.gate.sentActions.filter((a) => a instanceof OrderChangeElectricMeter);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ price: 4599.9, productMeterId: 7 });
-    expect(sent[0]!.paymentData.amount).toBe(4599.9);
+    expect(sent[0]!.paymentData.amount).toBe(4599);
     expect({ ...sent[0]!.orderInfo }).toMatchObject({
       accountNumber: "102",
       phone: "+79161234567",

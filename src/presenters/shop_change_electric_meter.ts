@@ -13,6 +13,7 @@ import {
   type AddressDTO,
   OrderChangeElectricMeter,
   type RecommendedMeterDTO,
+  wholeRoubles,
 } from "../interactor/actions/shop/order_actions";
 import { LoadPhasic, LoadRecommendedMeter } from "../interactor/actions/shop/phasic_actions";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
@@ -235,7 +236,9 @@ export class ShopChangeElectricMeter extends ShopServicesPaymentMethodsMixin(
 
   updatePaymentButton(): void {
     const meter = this.recommendedMeterVN.value;
-    this.submitTitleVN.value = payTitle(this.translation.text("pay"), meter?.price);
+    // The button says what the order charges, which is what the bank's page asks.
+    const charged = meter?.price === undefined ? undefined : wholeRoubles(meter.price);
+    this.submitTitleVN.value = payTitle(this.translation.text("pay"), charged);
     this.submitEnabledVN.value =
       this.address.hasSelectedAddress &&
       this.hasPhasicInfo &&
@@ -310,7 +313,7 @@ export class ShopChangeElectricMeter extends ShopServicesPaymentMethodsMixin(
     const { price, id } = meter;
     await this.payShopOrder(
       this.submittingVN,
-      price,
+      wholeRoubles(price),
       (paymentData) =>
         new OrderChangeElectricMeter({
           orderInfo: this.contacts.orderInfo(chosen),

@@ -1,3 +1,5 @@
+import { AwaitPayment } from "../interactor/actions/payment/await_payment";
+import { PaymentStatus } from "../interactor/entities/data_objects/payment_status";
 import { describe, expect, it, vi } from "vitest";
 import { ApplicationSettings } from "../application_settings";
 import type { CardPanelViewModel } from "../components/bottom_panel_models";
@@ -123,7 +125,11 @@ describe("ShopReactivateElectricity", () => {
     screen.events.add(new OrderEvent());
     screen.events.add(new OrderEvent());
     await settle();
-    holder.gate.answer(OrderReactivateElectricity, (a) => (a.paymentUrl = "https://bank/pay/1"));
+    holder.gate.answer(OrderReactivateElectricity, (a) => {
+      a.paymentUrl = "https://bank/pay/1";
+      a.paymentUuid = "o-1";
+    });
+    holder.gate.answer(AwaitPayment, (a: AwaitPayment) => (a.status = PaymentStatus.decline));
     methodRows(screen)[row]!.onTap!();
     await settle();
     const sent = holder.gate.sentActions.filter((a) => a instanceof OrderReactivateElectricity);

@@ -2,6 +2,7 @@ import { ApplicationSettings } from "../../application_settings";
 import { BexoApplePay } from "../../bexo_apple_pay/bexo_apple_pay";
 import { CardPanelViewModel } from "../../components/bottom_panel_models";
 import { DataController } from "../../components/content_manager";
+import { AwaitPayment } from "../../interactor/actions/payment/await_payment";
 import { GetSubscriberData } from "../../interactor/actions/resync/model_reads";
 import { CardId } from "../../interactor/entities/data_objects/card_id";
 import type { CardInfo } from "../../interactor/entities/data_objects/card_info";
@@ -10,6 +11,7 @@ import {
   WebviewQRPaymentResult,
   type PaymentData,
 } from "../../interactor/entities/data_objects/payment_data";
+import { PaymentStatus } from "../../interactor/entities/data_objects/payment_status";
 import type { SberPayStatus } from "../../interactor/entities/data_objects/sber_pay_status";
 import { SubscriberInfo } from "../../interactor/entities/data_objects/subscriber_info";
 import type { SubscriberId } from "../../interactor/entities/data_objects/subscriber_id";
@@ -64,6 +66,11 @@ export function canStartSberPay(system: NativeSystem): boolean {
 export function savedCardLabel(info: CardInfo | undefined): string {
   return [info?.brand, info?.maskedNumber].filter((part) => part !== undefined && part !== "").join(", ");
 }
+/**
+ * Minutes a payment whose bank page has ended is asked about before it counts as undecided: the
+ * bank decides a card payment as its page ends, or nearly.
+ */
+export const pageOutcomeTtl = 1;
 
 /** The failure of a wallet step, as the paying screens see it. */
 export const platformPaymentError = "Platform payment error";
@@ -291,7 +298,38 @@ export class PaymentMethods {
   /** The message of a QR bank page's result, 500 ms later; nothing for none. */
   showInfoPopupForQRResult(result: WebviewQRPaymentResult | undefined): Promise<void> | undefined {
     if (result === undefined) return undefined;
-    const key = result === WebviewQRPaymentResult.cancel ? "cancel_payment" : "decline_payment";
+    const key =
+      result === WebviewQRPaymentResult.approve
+        ? "approve_payment"
+        : result === WebviewQRPaymentResult.cancel
+          ? "cancel_payment"
+          : "decline_payment";
+    return this.host.wireframe.showInfo(this.text(key), { showDelay: ApplicationSettings.infoShowDelay });
+  }
+
+  /**
+   * How the server says a payment ended, once its page has ended: a return address is only a
+   * hint, which any page can reach. `processing` when the payment is still undecided after
+   * `pageOutcomeTtl` minutes or names no id to ask about; none when the screen closed meanwhile.
+   */
+  async serverOutcome(uuid: string | undefined): Promise<PaymentStatus | undefined> {
+    if (uuid === undefined || uuid === "") return PaymentStatus.processing;
+    const reply = await this.host.execute(new AwaitPayment({ uuid, ttl: pageOutcomeTtl }));
+    return reply?.status;
+  }
+
+  /**
+   * The message of a payment that did not go through, 500 ms later: a decline shows as the page
+   * ended (cancelled or declined; a page that claimed approval shows the decline), an undecided
+   * payment as pending.
+   */
+  showUnpaidOutcome(status: PaymentStatus, cancelled: boolean): Promise<void> {
+    const key =
+      status === PaymentStatus.decline
+        ? cancelled
+          ? translationKey("cancel_payment")
+          : translationKey("decline_payment")
+        : translationKey("payment_pending");
     return this.host.wireframe.showInfo(this.text(key), { showDelay: ApplicationSettings.infoShowDelay });
   }
 
@@ -352,7 +390,11 @@ const resultKeys = new Map<WebviewPaymentResult, string>([
 export const paymentWebQRRoute = "/Main/PaymentWebQR";
 
 export function isQRPaymentResult(value: unknown): value is WebviewQRPaymentResult {
-  return value === WebviewQRPaymentResult.cancel || value === WebviewQRPaymentResult.decline;
+  return (
+    value === WebviewQRPaymentResult.cancel ||
+    value === WebviewQRPaymentResult.decline ||
+    value === WebviewQRPaymentResult.approve
+  );
 }
 
 export function isPaymentResult(value: unknown): value is WebviewPaymentResult {
@@ -421,6 +463,14 @@ export function PaymentMethodsMixin<TBase extends AbstractConstructor<PaymentMet
 
     showInfoPopupForResult(result: WebviewPaymentResult | undefined): Promise<void> | undefined {
       return this.paymentMethods.showInfoPopupForResult(result);
+    }
+
+    serverOutcome(uuid: string | undefined): Promise<PaymentStatus | undefined> {
+      return this.paymentMethods.serverOutcome(uuid);
+    }
+
+    showUnpaidOutcome(status: PaymentStatus, cancelled: boolean): Promise<void> {
+      return this.paymentMethods.showUnpaidOutcome(status, cancelled);
     }
   }
   return WithPaymentMethods;

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { AwaitPayment } from "../../interactor/actions/payment/await_payment";
 import { WebviewPaymentResult } from "../../interactor/entities/data_objects/payment_data";
+import { PaymentStatus } from "../../interactor/entities/data_objects/payment_status";
 import type { InfoDialogRequest } from "../dialog_requests";
 import { BaseInputEvent, PresenterBase } from "../presenter_base";
 import {
@@ -28,8 +30,8 @@ class Host extends ShopServicesPaymentMethodsMixin(
 }
 
 describe("ShopServicesPaymentMethodsMixin", () => {
-  useFakeGate();
-  useKeyTexts(["approve_shop_payment", "cancel_payment", "decline_payment", "unknown"]);
+  const holder = useFakeGate();
+  useKeyTexts(["approve_shop_payment", "cancel_payment", "decline_payment", "payment_pending", "unknown"]);
 
   function start() {
     vi.useFakeTimers();
@@ -41,22 +43,40 @@ describe("ShopServicesPaymentMethodsMixin", () => {
     return { host, navigator, shown };
   }
 
+  // The page's return address is a hint: the order counts as paid only on the server's success.
   it.each([
-    [WebviewPaymentResult.approve, ["approve_shop_payment"]],
-    [WebviewPaymentResult.cancel, ["cancel_payment"]],
-    [WebviewPaymentResult.decline, ["decline_payment"]],
-    [undefined, []],
-  ])("the card page's outcome %s shows %j 500 ms later", async (result, texts) => {
+    [WebviewPaymentResult.approve, PaymentStatus.success, ["approve_shop_payment"]],
+    [WebviewPaymentResult.approve, PaymentStatus.decline, ["decline_payment"]],
+    [WebviewPaymentResult.approve, PaymentStatus.processing, ["payment_pending"]],
+    [WebviewPaymentResult.cancel, PaymentStatus.decline, ["cancel_payment"]],
+    [WebviewPaymentResult.decline, PaymentStatus.decline, ["decline_payment"]],
+  ])(
+    "the card page's outcome %s with the server's %s shows %j 500 ms later",
+    async (result, status, texts) => {
+      const { host, navigator, shown } = start();
+      holder.gate.answer(AwaitPayment, (a: AwaitPayment) => (a.status = status));
+      const done = host.proceedWithAction("https://bank/pay/1", { paymentUuid: "o-1" });
+      await settle();
+      expect(navigator.pushed).toEqual([{ name: "/Main/PaymentWeb", arguments: "https://bank/pay/1" }]);
+      navigator.pop(result);
+      await done;
+      expect(holder.gate.lastSent(AwaitPayment)?.uuid).toBe("o-1");
+      await vi.advanceTimersByTimeAsync(499);
+      expect(shown()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shown()).toEqual(texts);
+      vi.useRealTimers();
+    },
+  );
+
+  it("a card page left by going back asks nothing and says nothing", async () => {
     const { host, navigator, shown } = start();
-    const done = host.proceedWithAction("https://bank/pay/1");
+    const done = host.proceedWithAction("https://bank/pay/1", { paymentUuid: "o-1" });
     await settle();
-    expect(navigator.pushed).toEqual([{ name: "/Main/PaymentWeb", arguments: "https://bank/pay/1" }]);
-    navigator.pop(result);
+    navigator.pop();
     await done;
-    await vi.advanceTimersByTimeAsync(499);
-    expect(shown()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(shown()).toEqual(texts);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([holder.gate.lastSent(AwaitPayment), shown()]).toEqual([undefined, []]);
     vi.useRealTimers();
   });
 
@@ -68,12 +88,20 @@ describe("ShopServicesPaymentMethodsMixin", () => {
     vi.useRealTimers();
   });
 
+  // Without a page the order is not taken as paid on trust either.
   it.each([
-    ["an error, even with a link", "https://bank/pay/1", 5, ["Отказ"]],
-    ["no link", "", undefined, ["approve_shop_payment"]],
-  ])("%s opens no page", async (_name, link, errorCode, texts) => {
+    ["an error, even with a link", "https://bank/pay/1", 5, undefined, ["Отказ"]],
+    ["no link nor payment named", "", undefined, undefined, ["payment_pending"]],
+    ["no link, the server's success", "", undefined, PaymentStatus.success, ["approve_shop_payment"]],
+    ["no link, the server's decline", "", undefined, PaymentStatus.decline, ["decline_payment"]],
+  ])("%s opens no page", async (_name, link, errorCode, status, texts) => {
     const { host, navigator, shown } = start();
-    await host.proceedWithAction(link, { errorCode, errorTitle: "Отказ" });
+    if (status !== undefined) holder.gate.answer(AwaitPayment, (a: AwaitPayment) => (a.status = status));
+    await host.proceedWithAction(link, {
+      errorCode,
+      errorTitle: "Отказ",
+      paymentUuid: status === undefined ? undefined : "o-2",
+    });
     await vi.advanceTimersByTimeAsync(500);
     expect(navigator.pushed).toEqual([]);
     expect(shown()).toEqual(texts);

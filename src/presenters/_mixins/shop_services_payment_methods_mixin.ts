@@ -1,6 +1,7 @@
 import { ApplicationSettings } from "../../application_settings";
 import type { ActionBase } from "../../interactor/actions/action_base";
 import { PaymentData, WebviewPaymentResult } from "../../interactor/entities/data_objects/payment_data";
+import { PaymentStatus } from "../../interactor/entities/data_objects/payment_status";
 import type { ValueNotifier } from "../value_notifier";
 import type { PaymentMethodsMixin } from "./payment_methods_mixin";
 
@@ -31,7 +32,10 @@ export function ShopServicesPaymentMethodsMixin<
     async payShopOrder(
       submittingVN: ValueNotifier<boolean>,
       price: number,
-      place: (paymentData: PaymentData) => ActionBase & { paymentUrl: string | undefined },
+      place: (paymentData: PaymentData) => ActionBase & {
+        paymentUrl: string | undefined;
+        paymentUuid?: string | undefined;
+      },
     ): Promise<void> {
       if (submittingVN.value) return;
       submittingVN.value = true;
@@ -52,23 +56,39 @@ export function ShopServicesPaymentMethodsMixin<
       void this.proceedWithAction(reply.paymentUrl, {
         errorCode: reply.errorCode,
         errorTitle: reply.errorTitle,
+        paymentUuid: reply.paymentUuid,
       });
     }
 
+    /**
+     * The order's answer to its end: the error, or the card page of its payment link, and then
+     * the payment's status on the server, which alone tells whether the order was paid (a page
+     * left by going back reports nothing).
+     */
     async proceedWithAction(
       paymentLink: string | undefined,
-      options: { errorCode?: number | undefined; errorTitle?: string | undefined } = {},
+      options: {
+        errorCode?: number | undefined;
+        errorTitle?: string | undefined;
+        paymentUuid?: string | undefined;
+      } = {},
     ): Promise<void> {
       if (options.errorCode !== undefined) {
         await this.wireframe.showError(options.errorTitle, options.errorCode);
         return;
       }
-      if (paymentLink === undefined || paymentLink === "") {
+      let result: WebviewPaymentResult | undefined;
+      if (paymentLink !== undefined && paymentLink !== "") {
+        result = await this.showPaymentWebview(paymentLink);
+        if (result === undefined) return;
+      }
+      const status = await this.serverOutcome(options.paymentUuid);
+      if (status === undefined) return;
+      if (status === PaymentStatus.success) {
         void this.showInfoPopupForResult(WebviewPaymentResult.approve);
         return;
       }
-      const result = await this.showPaymentWebview(paymentLink);
-      void this.showInfoPopupForResult(result);
+      void this.showUnpaidOutcome(status, result === WebviewPaymentResult.cancel);
     }
 
     /** The outcome's message 500 ms later; nothing for a page left by going back. */

@@ -371,26 +371,93 @@ describe("the payment mixins", () => {
       expect(holder.gate.lastSent(ProceedPaymentForSubscribers)?.paymentData.applePayToken).toBe("token");
     });
 
+    // The page's return address is a hint; the server's status decides.
     it.each([
-      { result: WebviewPaymentResult.approve, paid: true, message: "approve_payment" },
-      { result: WebviewPaymentResult.cancel, paid: false, message: "cancel_payment" },
-      { result: WebviewPaymentResult.decline, paid: false, message: "decline_payment" },
-      { result: undefined, paid: false, message: undefined },
-    ])("the card page ending with $result", async ({ result, paid, message }) => {
+      {
+        result: WebviewPaymentResult.approve,
+        status: PaymentStatus.success,
+        paid: true,
+        message: "approve_payment",
+      },
+      {
+        result: WebviewPaymentResult.approve,
+        status: PaymentStatus.decline,
+        paid: false,
+        message: "decline_payment",
+      },
+      {
+        result: WebviewPaymentResult.approve,
+        status: PaymentStatus.processing,
+        paid: false,
+        message: "payment_pending",
+      },
+      {
+        result: WebviewPaymentResult.cancel,
+        status: PaymentStatus.decline,
+        paid: false,
+        message: "cancel_payment",
+      },
+      {
+        result: WebviewPaymentResult.decline,
+        status: PaymentStatus.decline,
+        paid: false,
+        message: "decline_payment",
+      },
+      {
+        result: WebviewPaymentResult.cancel,
+        status: PaymentStatus.success,
+        paid: true,
+        message: "approve_payment",
+      },
+    ])(
+      "the card page ending with $result while the server says $status",
+      async ({ result, status, paid, message }) => {
+        const f = await fixture({ cards: [5] });
+        answerPayment();
+        const payment = pay(f, new CardId(5, 5));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(f.navigator.routes.at(-1)).toEqual({
+          name: "/Main/PaymentWeb",
+          arguments: "https://bank.example/pay?bankInvoiceId=inv-7",
+        });
+        expect(holder.gate.lastSent(AwaitPayment)).toBeUndefined();
+        f.navigator.pop(result);
+        await vi.advanceTimersByTimeAsync(0);
+        const poll = holder.gate.lastSent(AwaitPayment)!;
+        expect([poll.uuid, poll.ttl]).toEqual(["u-1", 1]);
+        poll.status = status;
+        holder.gate.reply(poll);
+        await expect(payment).resolves.toBe(paid);
+        expect(holder.gate.lastSent(ResetBalancesToZero) !== undefined).toBe(paid);
+        expect(holder.gate.lastSent(ResetEnteredUserIndications) !== undefined).toBe(paid);
+        await vi.advanceTimersByTimeAsync(499);
+        expect(f.infoTexts()).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(f.infoTexts()).toEqual([f.host.translation.text(message)]);
+      },
+    );
+
+    it("a card page left by going back asks nothing and says nothing", async () => {
       const f = await fixture({ cards: [5] });
       answerPayment();
       const payment = pay(f, new CardId(5, 5));
       await vi.advanceTimersByTimeAsync(0);
-      expect(f.navigator.routes.at(-1)).toEqual({
-        name: "/Main/PaymentWeb",
-        arguments: "https://bank.example/pay?bankInvoiceId=inv-7",
-      });
-      f.navigator.pop(result);
-      await expect(payment).resolves.toBe(paid);
-      await vi.advanceTimersByTimeAsync(499);
-      expect(f.infoTexts()).toEqual([]);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(f.infoTexts()).toEqual(message === undefined ? [] : [f.host.translation.text(message)]);
+      f.navigator.pop();
+      await expect(payment).resolves.toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([holder.gate.lastSent(AwaitPayment), f.infoTexts()]).toEqual([undefined, []]);
+    });
+
+    it("a card payment the server names no id for is pending, whatever its page claims", async () => {
+      const f = await fixture({ cards: [5] });
+      answerPayment((a) => (a.uuid = undefined));
+      const payment = pay(f, new CardId(5, 5));
+      await vi.advanceTimersByTimeAsync(0);
+      f.navigator.pop(WebviewPaymentResult.approve);
+      await expect(payment).resolves.toBe(false);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(holder.gate.lastSent(AwaitPayment)).toBeUndefined();
+      expect(f.infoTexts()).toEqual([f.host.translation.text("payment_pending")]);
     });
 
     it.each([

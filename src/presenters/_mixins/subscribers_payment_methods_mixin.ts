@@ -8,7 +8,11 @@ import { GetSubscriberData } from "../../interactor/actions/resync/model_reads";
 import { ResetBalancesToZero } from "../../interactor/actions/subscribers/subscriber_actions";
 import { Balance } from "../../interactor/entities/data_objects/balance";
 import { CardId } from "../../interactor/entities/data_objects/card_id";
-import { WebviewPaymentResult, type PaymentData } from "../../interactor/entities/data_objects/payment_data";
+import {
+  WebviewPaymentResult,
+  WebviewQRPaymentResult,
+  type PaymentData,
+} from "../../interactor/entities/data_objects/payment_data";
 import { PaymentStatus } from "../../interactor/entities/data_objects/payment_status";
 import { SberPayStatus } from "../../interactor/entities/data_objects/sber_pay_status";
 import type { SubscriberId } from "../../interactor/entities/data_objects/subscriber_id";
@@ -17,7 +21,12 @@ import { IdMap } from "../../utilities/id_map";
 import { Logger } from "../../utilities/logging";
 import { translationKey } from "../../utilities/translations/apptranslations";
 import type { PayForSubscribersOptions } from "../payment_port";
-import { isPaymentResult, PaymentMethods, type PaymentMethodsHost } from "./payment_methods_mixin";
+import {
+  isPaymentResult,
+  PaymentMethods,
+  paymentWebQRRoute,
+  type PaymentMethodsHost,
+} from "./payment_methods_mixin";
 
 /** The route of the readings entered before a payment, which pays with its own copy of the mixin. */
 export const settingMeterRoute = "/Main/SettingMeter";
@@ -225,31 +234,46 @@ export class SubscribersPayment {
       this.later(ApplicationSettings.infoShowDelay, () => void this.wireframe.showError("payment_error", -1));
       return false;
     }
-    const url = action.url;
+    const { url, uuid } = action;
     if (action.indicationNotRegistered === true) {
       void this.wireframe.showTwoButtonsPopupWithTitledText(qrPaymentTexts.attention, action.textMessage, {
         okButtonTitle: qrPaymentTexts.yes,
         discardButtonTitle: qrPaymentTexts.no,
         onOk: (close) => {
           close();
-          void this.proceedQRRoad(url);
+          void this.proceedQRRoad(url, uuid);
         },
         onDiscard: (close) => close(),
       });
       return true;
     }
-    void this.proceedQRRoad(url);
+    void this.proceedQRRoad(url, uuid);
     return true;
   }
 
-  private async proceedQRRoad(url: string | undefined): Promise<void> {
-    if (url === undefined || url === "") {
-      pushQRPaymentResult(this.wireframe.navigator, [paymentInfoRoute, "/Main/PaymentWeb"]);
-      return;
-    }
+  /**
+   * The bank page of the QR payment, when there is one, then the server's status of the payment:
+   * only its success leads to the result screen, whatever the page ended on.
+   */
+  private async proceedQRRoad(url: string | undefined, uuid: string | undefined): Promise<void> {
     try {
-      const result = await this.methods.showPaymentWebviewQR(url);
-      await this.methods.showInfoPopupForQRResult(result);
+      let result: WebviewQRPaymentResult | undefined;
+      if (url !== undefined && url !== "") {
+        result = await this.methods.showPaymentWebviewQR(url);
+        // Left by going back: nothing to report.
+        if (result === undefined) return;
+      }
+      const status = await this.methods.serverOutcome(uuid);
+      if (status === undefined) return;
+      if (status === PaymentStatus.success) {
+        pushQRPaymentResult(this.wireframe.navigator, [
+          paymentInfoRoute,
+          paymentWebQRRoute,
+          "/Main/PaymentWeb",
+        ]);
+        return;
+      }
+      await this.methods.showUnpaidOutcome(status, result === WebviewQRPaymentResult.cancel);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       Logger.logError(`QR payment page: ${message}`);
@@ -276,7 +300,7 @@ export class SubscribersPayment {
       case CardId.sberPayId:
         return this.proceedSberPayPayment(road);
       default:
-        return this.proceedWebViewPayment(subIds, url);
+        return this.proceedWebViewPayment(subIds, url, action.uuid);
     }
   }
 
@@ -302,13 +326,24 @@ export class SubscribersPayment {
     return goOn;
   }
 
-  async proceedWebViewPayment(subIds: readonly SubscriberId[], url: string): Promise<boolean> {
+  /**
+   * The bank's card page, then the payment's status on the server: whatever the page ended on,
+   * only the server's success counts as paid (a page left by going back reports nothing).
+   */
+  async proceedWebViewPayment(
+    subIds: readonly SubscriberId[],
+    url: string,
+    uuid: string | undefined,
+  ): Promise<boolean> {
     const result = await this.methods.showPaymentWebview(url);
-    if (result === WebviewPaymentResult.approve) {
+    if (result === undefined) return false;
+    const status = await this.methods.serverOutcome(uuid);
+    if (status === PaymentStatus.success) {
       this.onSuccessPayment(subIds);
       return true;
     }
-    void this.methods.showInfoPopupForResult(result);
+    if (status !== undefined)
+      void this.methods.showUnpaidOutcome(status, result === WebviewPaymentResult.cancel);
     return false;
   }
 

@@ -35,6 +35,7 @@ export class ProceedPaymentForSubscribers extends ActionBase {
 
   subscribersPaymentData: SubscriberPaymentData[] = [];
   url: string | undefined = undefined;
+  /** The payment's id for its status; a card payment has it when the server names it. */
   uuid: string | undefined = undefined;
   /** Minutes the fast payment or SberPay payment stays open. */
   ttl: number | undefined = undefined;
@@ -138,7 +139,9 @@ export class ProceedPaymentForSubscribers extends ActionBase {
       googlePayToken: paymentData.googlePayToken,
     };
     if (!paymentData.isSbp && !paymentData.isSberPay) {
-      this.url = (await network.sendRequestV2(new GetPaymentLink(common))).redirect;
+      const answer = await network.sendRequestV2(new GetPaymentLink(common));
+      this.url = answer.redirect;
+      this.uuid = answer.uuid;
       return;
     }
     const answer = await network.sendRequestV2(

@@ -22,6 +22,9 @@ beforeEach(async () => {
   onRequest = undefined;
   h = await ActionHarness.signedIn({ fetch: () => throughStandIn((url) => void onRequest?.(url)) });
   await resynced(h);
+  // Only the actions' own requests count: the sign-in's (among them the split of the water
+  // account's proposed amount) are forgotten.
+  h.server.received.length = 0;
   timers = new FakeTimers();
   h.accessor.timers = timers;
 });

@@ -50,7 +50,9 @@ describe("ProceedPaymentForSubscribers", () => {
 
     expect([reply.errorTitle, reply.errorCode]).toEqual([undefined, undefined]);
     expect(reply.url).toMatch(/\/bank\/ais-payment\/[0-9a-f-]+$/);
-    expect([reply.uuid, reply.ttl, reply.info]).toEqual([undefined, undefined, undefined]);
+    // The card payment names its payment, whose status tells how it ended.
+    expect(reply.url).toBe(`${h.server.url}/bank/ais-payment/${reply.uuid}`);
+    expect([reply.ttl, reply.info]).toEqual([undefined, undefined]);
     const raw = h.requests("/v5/payment/pay").at(-1)!.rawBody;
     expect(raw).toMatch(
       new RegExp(
@@ -63,11 +65,12 @@ describe("ProceedPaymentForSubscribers", () => {
   });
 
   it("checks the total with every fee in it, within one kopeck", async () => {
-    const withFee = await pay({ accounts: [1001, 1002], amount: 1555.77 + 402.4 + 25 });
+    // The water account's proposed 612.40 arrives split over both its services.
+    const withFee = await pay({ accounts: [1001, 1002], amount: 1555.77 + 612.4 + 25 });
     expect(withFee.errorCode).toBeUndefined();
-    const withoutFee = await pay({ accounts: [1002], amount: 402.4 });
+    const withoutFee = await pay({ accounts: [1002], amount: 612.4 });
     expect([withoutFee.errorTitle, withoutFee.errorCode]).toEqual(["Wrong payment amount", -1]);
-    const off = await pay({ accounts: [1002], amount: 427.42 });
+    const off = await pay({ accounts: [1002], amount: 637.42 });
     expect(off.errorTitle).toBe("Wrong payment amount");
     expect(h.requests("/v5/payment/pay")).toHaveLength(1);
   });
@@ -158,19 +161,19 @@ describe("ProceedPaymentForSubscribers", () => {
   it("sends the readings of an account that takes them only with a payment, when allowed", async () => {
     const water = account(h, 1002);
     h.accessor.subscribers.getSubscriberSubserviceIndications(water)[0]!.newValue = 320;
-    await pay({ accounts: [1001, 1002], amount: 1555.77 + 427.4, canSendIndications: true });
+    await pay({ accounts: [1001, 1002], amount: 1555.77 + 637.4, canSendIndications: true });
     const [electricity, paidWater] = lastBody(h, "/v5/payment/pay").paymentData;
     expect(electricity.newIndications).toBeUndefined();
     expect(paidWater.newIndications.map((r: any) => [r.meterId, r.value])).toEqual([
       ["5101", 320],
       ["5102", 98.12],
     ]);
-    await pay({ accounts: [1002], amount: 427.4, canSendIndications: false });
+    await pay({ accounts: [1002], amount: 637.4, canSendIndications: false });
     expect(lastBody(h, "/v5/payment/pay").paymentData[0].newIndications).toBeUndefined();
   });
 
   it("records one pending payment event per account under the link", async () => {
-    const reply = await pay({ accounts: [1001, 1002], amount: 1555.77 + 427.4 });
+    const reply = await pay({ accounts: [1001, 1002], amount: 1555.77 + 637.4 });
     const pending = h.accessor.metricEvents.pendingEvents as PaymentMainEvent[];
     expect(pending.map((e) => [e.key, e.label, e.amount, e.fee, e.pending])).toEqual([
       [reply.url, "Оплата задолженности (АО «Корвельт Энергосбыт»)", 1555.77, 0, true],

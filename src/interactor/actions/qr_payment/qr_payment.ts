@@ -171,6 +171,8 @@ export class QRPaymentDoPayment extends ActionBase {
 
   readonly paymentData: PaymentData;
   url: string | undefined = undefined;
+  /** The payment's id, whose status tells how it ended; absent when the server names none. */
+  uuid: string | undefined = undefined;
   /** The account the payment created or used. */
   accountId: number | undefined = undefined;
   /** The server's text for the customer (shown when the readings were not registered). */
@@ -221,6 +223,7 @@ export class QRPaymentDoPayment extends ActionBase {
       this.textMessage = answer.textMessage;
       this.accountId = answer.newAccountId;
       this.url = answer.redirect;
+      this.uuid = answer.uuid;
       qrPayment.changeAccountId(this.accountId);
     } catch (error) {
       applyErrorToAction(this, error);

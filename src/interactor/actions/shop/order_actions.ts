@@ -26,6 +26,7 @@ export {
   AddressDTO,
   OrderInfoDTO,
   RecommendedMeterDTO,
+  wholeRoubles,
 } from "../../data_stores/network/networkrequests/shop/shop_dto";
 
 /** Order types of the unpaid services. */
@@ -36,7 +37,7 @@ export const OrderType = {
 export type OrderType = (typeof OrderType)[keyof typeof OrderType];
 
 /** The payment page of an order, by the method the customer chose; its event waits under the page. */
-async function orderPaymentPage(
+async function orderPayment(
   accessor: Accessor,
   options: {
     providerId: number;
@@ -44,9 +45,9 @@ async function orderPaymentPage(
     paymentData: PaymentData;
     providerName: string | undefined;
   },
-): Promise<string> {
+): Promise<{ url: string; uuid: string | undefined }> {
   const method = cardOrTokenMethod(options.paymentData);
-  const url = await accessor.network.sendRequestV2(
+  const answer = await accessor.network.sendRequestV2(
     new GetPaymentForOrder({
       providerId: options.providerId,
       payment: options.payment,
@@ -55,10 +56,11 @@ async function orderPaymentPage(
       googlePayToken: method.googlePayToken,
     }),
   );
+  const url = answer.redirect;
   accessor.metricEvents.addEvent(
     new PaymentAdditionalEvent({ providerName: options.providerName ?? "", key: url, pending: true }),
   );
-  return url;
+  return { url, uuid: answer.uuid };
 }
 
 /** The addresses (accounts) for which services can be ordered. */
@@ -145,6 +147,8 @@ export class OrderReactivateElectricity extends ActionBase {
   readonly price: number;
   readonly paymentData: PaymentData;
   paymentUrl: string | undefined = undefined;
+  /** The payment's id, whose status tells how it ended; absent when the server names none. */
+  paymentUuid: string | undefined = undefined;
 
   constructor(options: {
     accountNumber: string;
@@ -167,7 +171,7 @@ export class OrderReactivateElectricity extends ActionBase {
 
   doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
     return replyAfter(this, callback, async () => {
-      this.paymentUrl = await orderPaymentPage(accessor, {
+      const payment = await orderPayment(accessor, {
         providerId: this.providerId,
         payment: new PaymentOrderInfo1DTO({
           accountNumber: this.accountNumber,
@@ -178,6 +182,8 @@ export class OrderReactivateElectricity extends ActionBase {
         paymentData: this.paymentData,
         providerName: this.providerName,
       });
+      this.paymentUrl = payment.url;
+      this.paymentUuid = payment.uuid;
     });
   }
 }
@@ -196,6 +202,8 @@ export class OrderChangeElectricMeter extends ActionBase {
   /** The recommended meter's id. */
   readonly productMeterId: number;
   paymentUrl: string | undefined = undefined;
+  /** The payment's id, whose status tells how it ended; absent when the server names none. */
+  paymentUuid: string | undefined = undefined;
 
   constructor(options: {
     orderInfo: OrderInfoDTO;
@@ -222,7 +230,7 @@ export class OrderChangeElectricMeter extends ActionBase {
       const meter = order.productMeter;
       if (meter === undefined) throw new Error("The order answer has no ordered meter");
       if (order.providerId === undefined) throw new Error("The order answer has no provider");
-      this.paymentUrl = await orderPaymentPage(accessor, {
+      const payment = await orderPayment(accessor, {
         providerId: order.providerId,
         // The amount goes out whole, the fraction cut off, as the server takes it.
         payment: new PaymentOrderInfo2DTO({
@@ -237,6 +245,8 @@ export class OrderChangeElectricMeter extends ActionBase {
         paymentData: this.paymentData,
         providerName: this.orderInfo.providerName,
       });
+      this.paymentUrl = payment.url;
+      this.paymentUuid = payment.uuid;
     });
   }
 }

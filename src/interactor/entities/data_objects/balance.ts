@@ -102,6 +102,25 @@ export class Balance {
     });
   }
 
+  /** What the rows send: every checked row's payment and every checked fine, the fee left out. */
+  checkedSplit(): number {
+    let sum = 0;
+    for (const row of this.subServiceBalance) {
+      if (row.checked) sum += row.payment;
+      if (row.checkedFine) sum += row.paymentFine;
+    }
+    return sum;
+  }
+
+  /**
+   * Whether the rows send what the account proposes to pay (`payment`), to the cent. A server
+   * may propose an amount without amounts for some of its services: then the split must be
+   * asked for before the amount can be paid.
+   */
+  splitMatchesPayment(): boolean {
+    return sameCents(this.checkedSplit(), this.payment);
+  }
+
   /** The billing period: the duty parameter with "fieldCode" "period", read as a local date and time. */
   getPeriod(): Date | undefined {
     if (!Array.isArray(this.dutyParameters)) return undefined;
@@ -112,6 +131,11 @@ export class Balance {
     const text = entry.get("fieldValue");
     return typeof text === "string" ? tryParseDate(text, periodPattern) : undefined;
   }
+}
+
+/** Binary sums of cents are a hair off: amounts within one cent count as the same. */
+export function sameCents(a: number, b: number): boolean {
+  return Math.abs(a - b) <= 0.01 + 1e-9;
 }
 
 registerCrossing("Balance", Balance);

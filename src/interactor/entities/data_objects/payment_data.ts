@@ -94,9 +94,13 @@ export const WebviewPaymentResult = {
 } as const;
 export type WebviewPaymentResult = (typeof WebviewPaymentResult)[keyof typeof WebviewPaymentResult];
 
-/** How the QR payment's bank page closed itself; approval replaces the page instead. */
+/**
+ * How the QR payment's bank page closed itself. Only a hint: the payment's status on the server
+ * decides what the customer is told.
+ */
 export const WebviewQRPaymentResult = {
   cancel: 0,
   decline: 1,
+  approve: 2,
 } as const;
 export type WebviewQRPaymentResult = (typeof WebviewQRPaymentResult)[keyof typeof WebviewQRPaymentResult];

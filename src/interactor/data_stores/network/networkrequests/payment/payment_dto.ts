@@ -1,16 +1,22 @@
-import { reqInt, reqString, type JsonMap } from "../../../../../utilities/json";
+import { optString, reqInt, reqString, type JsonMap } from "../../../../../utilities/json";
 import type { PaymentStatus } from "./payment_status";
 
-/** The answer of a card or token payment: the address of the bank's payment page. */
+/**
+ * The answer of a card or token payment: the address of the bank's payment page, and the
+ * payment's id, whose status tells how the payment ended (the page's return address only hints).
+ */
 export class PaymentResponseDTO {
   redirect: string;
+  /** Absent when the server names no payment. */
+  uuid: string | undefined;
 
-  constructor(redirect: string) {
+  constructor(redirect: string, uuid?: string) {
     this.redirect = redirect;
+    this.uuid = uuid;
   }
 
   static fromJson(map: JsonMap): PaymentResponseDTO {
-    return new PaymentResponseDTO(reqString(map, "redirect"));
+    return new PaymentResponseDTO(reqString(map, "redirect"), optString(map, "uuid"));
   }
 }
 

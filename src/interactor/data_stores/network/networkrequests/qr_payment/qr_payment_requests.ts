@@ -69,16 +69,20 @@ export class QRPaymentResponseDTO {
   redirect: string;
   /** Raw: "isIndicationRegistered", "textMessage", "newAccountId". */
   qrPaymentResult: JsonMap;
+  /** The payment's id, whose status tells how it ended; absent when the server names none. */
+  uuid: string | undefined;
 
-  constructor(options: { redirect: string; qrPaymentResult: JsonMap }) {
+  constructor(options: { redirect: string; qrPaymentResult: JsonMap; uuid?: string | undefined }) {
     this.redirect = options.redirect;
     this.qrPaymentResult = options.qrPaymentResult;
+    this.uuid = options.uuid;
   }
 
   static fromJson(map: JsonMap): QRPaymentResponseDTO {
     return new QRPaymentResponseDTO({
       redirect: reqString(map, "redirect"),
       qrPaymentResult: reqMap(map, "qrPaymentResult"),
+      uuid: optString(map, "uuid"),
     });
   }
 

@@ -243,7 +243,8 @@ export class PaymentOrderInfo2DTO {
   }
 
   toJson(): Map<string, JsonValue> {
-    const whole = (value: number | undefined): JsonValue => (value === undefined ? null : Math.trunc(value));
+    const whole = (value: number | undefined): JsonValue =>
+      value === undefined ? null : wholeRoubles(value);
     return new Map<string, JsonValue>([
       ["accountNumber", this.accountNumber ?? null],
       ["amount", whole(this.amount)],
@@ -262,3 +263,11 @@ registerCrossing("OrderInfoDTO", OrderInfoDTO);
 registerCrossing("OrderInfoResponseDTO", OrderInfoResponseDTO);
 registerCrossing("PaymentOrderInfo1DTO", PaymentOrderInfo1DTO);
 registerCrossing("PaymentOrderInfo2DTO", PaymentOrderInfo2DTO);
+
+/**
+ * What a meter order charges for a price: the order's amount goes out in whole roubles, the
+ * fraction cut off, as the server takes it. The screens show this amount before paying.
+ */
+export function wholeRoubles(price: number): number {
+  return Math.trunc(price);
+}

@@ -162,7 +162,7 @@ describe("orders", () => {
       cardId: 17,
     });
     // the bank's page behind the address
-    const page = await fetch(url);
+    const page = await fetch(url.redirect);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain("/bank/order-payment/ais-payment/approve");
   });
@@ -220,7 +220,7 @@ describe("paying a reconnection", () => {
     expect(contract.last().rawBody).toBe(
       `{"accountNumber":"2210345678","amount":1850.5,"fine":0.0,"productOrderId":null,"serviceType":"PAY_CONNECTION",${JSON.stringify(tail).slice(1)}`,
     );
-    expect(url).toMatch(/\/bank\/order-payment\/[0-9a-f-]+$/);
+    expect(url.redirect).toMatch(/\/bank\/order-payment\/[0-9a-f-]+$/);
     expect(shopPaymentsOf(contract.server).size).toBe(1);
   });
 

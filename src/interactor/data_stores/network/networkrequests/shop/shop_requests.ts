@@ -1,13 +1,6 @@
 // The shop's server operations: addresses, prices, the phase supply, the recommended meter, the
 // order and its payment link. All are awaited and sent with the bearer token.
-import {
-  asList,
-  asMap,
-  JsonDouble,
-  jsonDouble,
-  reqString,
-  type JsonValue,
-} from "../../../../../utilities/json";
+import { asList, asMap, JsonDouble, jsonDouble, type JsonValue } from "../../../../../utilities/json";
 import {
   AuthorizedRequestV2,
   pathSegment,
@@ -24,6 +17,7 @@ import {
   type PaymentOrderInfo2DTO,
 } from "./shop_dto";
 import { cardOrTokenEntries } from "../payment/payment_body";
+import { PaymentResponseDTO } from "../payment/payment_dto";
 
 /** The addresses at which the customer can order, one per account. */
 export class GetAddresses extends AuthorizedRequestV2<AddressDTO[]> {
@@ -149,7 +143,7 @@ export class PostOrder extends AuthorizedRequestV2<OrderInfoResponseDTO> {
 }
 
 /** The payment page of an order: a saved card, Google Pay, Apple Pay or a new card, in that order. */
-export class GetPaymentForOrder extends AuthorizedRequestV2<string> {
+export class GetPaymentForOrder extends AuthorizedRequestV2<PaymentResponseDTO> {
   readonly payment: PaymentOrderInfo1DTO | PaymentOrderInfo2DTO;
   readonly card: { readonly cardId: number } | undefined;
   readonly applePayToken: string | undefined;
@@ -182,7 +176,8 @@ export class GetPaymentForOrder extends AuthorizedRequestV2<string> {
     for (const [key, value] of cardOrTokenEntries(this)) body.set(key, value);
     return body;
   }
-  override onAnswer(response: NetworkResponse): string {
-    return reqString(asMap(response.data), "redirect");
+  /** The page's address, and the payment's id when the server names it. */
+  override onAnswer(response: NetworkResponse): PaymentResponseDTO {
+    return PaymentResponseDTO.fromJson(asMap(response.data));
   }
 }
