@@ -321,7 +321,7 @@ export function earlyWorkerStart(): Plugin {
         // A module script of its own just before the entry's: neither the parser nor the preloads
         // wait for it, and it runs once the document is parsed, before the entry (module scripts
         // run in their order), while the page's larger files are still coming.
-        const tag = `<script type="module" src="${base}${this.getFileName(reference)}"></script>`;
+        const tag = `<script type="module" async src="${base}${this.getFileName(reference)}"></script>`;
         const entry = /<script type="module"[^>]*><\/script>/.exec(text);
         html.source =
           entry === null

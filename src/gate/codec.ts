@@ -157,7 +157,8 @@ function walkSetEntry(this: Walker, value: unknown): void {
 
 /** Whether a received message names a class this side has not registered (yet). */
 export function namesUnknownClass(data: unknown): boolean {
-  if (!Array.isArray(data) || data.length !== 4 || data[0] !== ENVELOPE || !Array.isArray(data[1])) return false;
+  if (!Array.isArray(data) || data.length !== 4 || data[0] !== ENVELOPE || !Array.isArray(data[1]))
+    return false;
   const tags = data[1] as unknown[];
   for (let i = 0; i < tags.length; i++) if (!prototypeByTag.has(tags[i] as string)) return true;
   return false;
