@@ -16,17 +16,32 @@ test("the app starts its module worker and shows the start-up screen on /Initial
       problems.push(`${response.status()} ${response.url()}`);
   });
   await page.setViewportSize({ width: 390, height: 844 });
+  // The start-up screen stays while the worker's module is on its way: held here until it is checked,
+  // since the worker answers well before a test could look at it otherwise.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const asked: string[] = [];
+  await page.context().route(/\/assets\/worker_entry-[\w-]+\.js$/, async (route) => {
+    asked.push(new URL(route.request().url()).pathname);
+    await held;
+    await route.continue();
+  });
   const started = page.waitForEvent("worker");
   await page.goto("/");
-  const worker = await started;
-  // The built worker chunk, not the development source.
-  expect(worker.url()).toMatch(/\/assets\/worker_entry-[\w-]+\.js$/);
-  expect(await worker.evaluate(() => self.constructor.name)).toBe("DedicatedWorkerGlobalScope");
   const routes = page.locator("[data-route]");
   await expect(routes).toHaveCount(1);
   await expect(routes).toHaveAttribute("data-route", "/Initial");
   await expect(page.getByRole("img", { name: "Корвельт" })).toBeVisible();
   await checkAccessibility(page, testInfo, "start-up");
+  // Asked for once, whoever of the head's script and the page's entry created it.
+  await expect.poll(() => asked).toHaveLength(1);
+  release();
+  const worker = await started;
+  // The built worker chunk, not the development source.
+  expect(worker.url()).toMatch(/\/assets\/worker_entry-[\w-]+\.js$/);
+  expect(await worker.evaluate(() => self.constructor.name)).toBe("DedicatedWorkerGlobalScope");
+  // The worker answers the start-up screen, which opens the first real screen of a first start.
+  await expect(routes.last()).toHaveAttribute("data-route", "/Landing");
   expect(problems).toEqual([]);
 });
 
