@@ -128,18 +128,30 @@ describe("the landing's chunk", () => {
 });
 
 describe("the entry's compile hint", () => {
-  it("comes first in the entry's chunk only, once", () => {
+  it("comes first in the entry's chunk and the landing's only, once", () => {
     const plugin = compileEntryEagerly();
     const bundle = {
-      "index.js": { type: "chunk", isEntry: true, code: "import a;" },
-      "landing.js": { type: "chunk", isEntry: false, code: "export {};" },
+      "index.js": { type: "chunk", isEntry: true, code: "import a;", moduleIds: ["/app/src/main.tsx"] },
+      "landing.js": {
+        type: "chunk",
+        isEntry: false,
+        code: "export {};",
+        moduleIds: ["/app/src/components/frame.tsx", "/app/src/views/landing.tsx"],
+      },
+      "history.js": {
+        type: "chunk",
+        isEntry: false,
+        code: "export {};",
+        moduleIds: ["/app/src/views/history.tsx"],
+      },
       "index.css": { type: "asset" },
     };
     const hook = plugin.generateBundle as { handler: (options: unknown, bundle: unknown) => void };
     hook.handler({}, bundle);
     hook.handler({}, bundle);
     expect(bundle["index.js"].code).toBe(`${compileHint}\nimport a;`);
-    expect(bundle["landing.js"].code).toBe("export {};");
+    expect(bundle["landing.js"].code).toBe(`${compileHint}\nexport {};`);
+    expect(bundle["history.js"].code).toBe("export {};");
   });
 });
 

@@ -162,10 +162,11 @@ export function chunkOfModulesReached(name: string, from: readonly string[], out
 }
 
 /**
- * Marks the entry's chunk for the browser to compile whole while it is still being fetched (the
- * magic comment of V8's compile hints): nearly every function in it runs before the first screen
- * is drawn, and compiling them one by one as they are first called would hold up the page's own
- * thread. Other engines read it as a comment.
+ * Marks the entry's chunk and the first screen's (the landing's, preloaded beside it) for the
+ * browser to compile whole while they are still being fetched (the magic comment of V8's compile
+ * hints): nearly every function in them runs before the landing is drawn, and compiling them one
+ * by one as they are first called would hold up the page's own thread. Other engines read it as a
+ * comment.
  */
 export function compileEntryEagerly(): Plugin {
   return {
@@ -177,8 +178,11 @@ export function compileEntryEagerly(): Plugin {
       order: "post",
       handler(_options, bundle) {
         for (const item of Object.values(bundle)) {
-          if (item.type !== "chunk" || !item.isEntry || item.code.startsWith(compileHint)) continue;
-          item.code = `${compileHint}\n${item.code}`;
+          if (item.type !== "chunk" || item.code.startsWith(compileHint)) continue;
+          const firstScreen = (item.moduleIds ?? []).some((id) =>
+            firstScreenModules.some((pattern) => pattern.test(id)),
+          );
+          if (item.isEntry || firstScreen) item.code = `${compileHint}\n${item.code}`;
         }
       },
     },
