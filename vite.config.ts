@@ -95,13 +95,17 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // The classes that cross the gate, with what they import, in a chunk of their own
-            // that the page compiles as it calls it: most of their code only the worker runs.
+            // The classes that cross the gate, with what they import, in a chunk of their own that
+            // the page loads after its first screen (src/interactor/accessor_controller.ts): most of
+            // their code only the worker runs. Those the entry imports itself stay in the entry.
             {
               debugName: "crossing classes",
-              name: chunkOfModulesReached("crossing", [
-                fileURLToPath(new URL("./src/gate/crossing_classes.ts", import.meta.url)),
-              ]),
+              includeDependenciesRecursively: false,
+              name: chunkOfModulesReached(
+                "crossing",
+                [fileURLToPath(new URL("./src/gate/crossing_classes.ts", import.meta.url))],
+                fileURLToPath(new URL("./src/main.tsx", import.meta.url)),
+              ),
               priority: 2,
             },
             // Every other module the entry loads at its start, in the entry's own chunk (compiled
@@ -110,8 +114,10 @@ export default defineConfig({
             { debugName: "first screen", name: "first_screen", tags: ["$initial"] },
             {
               debugName: "landing",
-              // Only the modules named: what they import from the entry stays in the entry.
+              // Only the modules named: what they import from the entry stays in the entry. Before
+              // the crossing classes: an action the landing sends comes with the landing.
               includeDependenciesRecursively: false,
+              priority: 3,
               name: chunkOfModulesReached(
                 "landing",
                 [

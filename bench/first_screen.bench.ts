@@ -1,24 +1,31 @@
 // The built application's first screen where the customer can act: the landing of a first start,
 // drawn, opaque (its fade-in done) and with its "Начать" in reach of the keyboard and the screen
 // reader. The JavaScript fetched until then, gzipped, against its budgets (the page's own, and with
-// the worker's modules); and the time to it in Chromium with the CPU slowed down four times,
-// against a blank page served the same way.
+// the worker's modules); the time to it in Chromium with the CPU slowed down four times, against a
+// blank page served the same way; and the first paint with content over an emulated slow mobile
+// network with the same slow-down.
 import { readFileSync, writeFileSync } from "node:fs";
 import { basename, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
+import { availableParallelism, loadavg } from "node:os";
 import { chromium, type Browser } from "@playwright/test";
 import { build, preview } from "vite";
 import { chromiumArgs, chromiumPath } from "../scripts/chromium_path";
-import { pairedSamples, type Benchmark, type BenchResult } from "./bench";
+import { median, pairedSamples, type Benchmark, type BenchResult } from "./bench";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = join(root, ".tmp", "bench-app");
-const budgetKilobytes = 150;
-const withWorkerBudgetKilobytes = 230;
+const budgetKilobytes = 140;
+const withWorkerBudgetKilobytes = 225;
 /** Time to the first screen may exceed the blank page's by this much under the slow-down. */
-const extraMillisecondsGoal = 700;
+const extraMillisecondsGoal = 600;
 const cpuSlowDown = 4;
+/** A slow 4G link: its round trip and its speed down (and up), as Chromium emulates them. */
+const slowLink = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+/** The first paint with content over that link, CPU slowed down as above. */
+const slowLinkPaintGoal = 1500;
+const slowLinkSamples = 5;
 /** The landing's route layer; its "Начать" is the button of the last slide. */
 const landingRoute = '[data-route="/Landing"]';
 const startText = "Начать";
@@ -104,6 +111,31 @@ async function timedLoad(browser: Browser, url: string, ready: "first screen" | 
   }
 }
 
+/** Opens the app in a fresh context over the slow link with the CPU slowed down; ms to its first paint with content. */
+async function slowLinkFirstPaint(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowDown });
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, ...slowLink });
+    await page.addInitScript(`new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name === "first-contentful-paint") window.benchPainted = entry.startTime;
+    }).observe({ type: "paint", buffered: true });`);
+    await page.goto(url, { waitUntil: "commit" });
+    await page.waitForFunction(
+      () => (window as unknown as { benchPainted?: number }).benchPainted !== undefined,
+      undefined,
+      { timeout: 60000 },
+    );
+    return await page.evaluate(() => (window as unknown as { benchPainted: number }).benchPainted);
+  } finally {
+    await context.close();
+  }
+}
+
 /** The scripts fetched until the landing can be used: the page's own and the worker's. */
 async function firstScreenScripts(
   browser: Browser,
@@ -143,6 +175,8 @@ async function firstScreenScripts(
 
 async function firstScreenBenchmark(): Promise<BenchResult> {
   const served = await buildAndServe();
+  // The times depend on what else the machine runs: its load goes with them.
+  const loadBefore = loadavg()[0]!;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const scripts = await firstScreenScripts(browser, served.url);
@@ -156,18 +190,25 @@ async function firstScreenBenchmark(): Promise<BenchResult> {
       { warmups: 2, samples: 9 },
     );
     const extra = times.measured - times.baseline;
+    const paints: number[] = [];
+    for (let i = 0; i < slowLinkSamples; i++) paints.push(await slowLinkFirstPaint(browser, served.url));
+    const paint = median(paints);
     const sizeMet = pageKilobytes <= budgetKilobytes;
     const withWorkerMet = pageKilobytes + workerKilobytes <= withWorkerBudgetKilobytes;
     const timeMet = extra <= extraMillisecondsGoal;
+    const paintMet = paint <= slowLinkPaintGoal;
+    const load = `machine load (1-minute average) ${loadBefore.toFixed(1)} before the timings, ${loadavg()[0]!.toFixed(1)} after, on ${availableParallelism()} cores`;
     return {
       lines: [
+        load,
         `page scripts: ${scripts.page.map((p) => basename(p)).join(", ")}`,
         `JS until the landing: ${pageKilobytes.toFixed(1)} KB gzipped (goal ≤ ${budgetKilobytes} KB) ${sizeMet ? "met" : "MISSED"}`,
         `with the worker's module (${workerKilobytes.toFixed(1)} KB): ${(pageKilobytes + workerKilobytes).toFixed(1)} KB gzipped (goal ≤ ${withWorkerBudgetKilobytes} KB) ${withWorkerMet ? "met" : "MISSED"}`,
         `with the CPU ${cpuSlowDown}× slower: the landing ${times.measured.toFixed(0)} ms, blank page ${times.baseline.toFixed(0)} ms (medians)`,
         `the landing after the blank page: +${extra.toFixed(0)} ms (goal ≤ ${extraMillisecondsGoal} ms) ${timeMet ? "met" : "MISSED"}`,
+        `first contentful paint over slow 4G (${slowLink.latency} ms round trip, 1.6 Mbit/s down), CPU ${cpuSlowDown}× slower: ${paint.toFixed(0)} ms (median of ${slowLinkSamples}, ${Math.min(...paints).toFixed(0)}–${Math.max(...paints).toFixed(0)}; goal ≤ ${slowLinkPaintGoal} ms) ${paintMet ? "met" : "MISSED"}`,
       ],
-      goalMet: sizeMet && withWorkerMet && timeMet,
+      goalMet: sizeMet && withWorkerMet && timeMet && paintMet,
     };
   } finally {
     await browser.close();

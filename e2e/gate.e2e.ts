@@ -18,41 +18,36 @@ function problemsOf(page: Page): string[] {
 }
 
 test("the app starts its module worker and shows the start-up screen on /Initial", async ({
-  context,
+  page,
 }, testInfo) => {
-  // The start-up screen stays for as long as another tab holds the database: a first tab holds it,
-  // so the screen under test is looked at whatever the speed of the machine.
-  const holder = await context.newPage();
-  await holder.goto("/");
-  await expect(
-    holder.getByRole("heading", { name: "Все счета под рукой" }).or(holder.getByRole("tablist")),
-  ).toBeAttached({
-    timeout: 15000,
-  });
-
-  const page = await context.newPage();
   const problems = problemsOf(page);
   await page.setViewportSize({ width: 390, height: 844 });
+  // The start-up screen stays while the worker's module is on its way: held here until it is checked,
+  // since the worker answers well before a test could look at it otherwise.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const asked: string[] = [];
+  await page.context().route(/\/assets\/worker_entry-[\w-]+\.js$/, async (route) => {
+    asked.push(new URL(route.request().url()).pathname);
+    await held;
+    await route.continue();
+  });
   const started = page.waitForEvent("worker");
   await page.goto("/");
-  const worker = await started;
-  // The built worker chunk, not the development source.
-  expect(worker.url()).toMatch(/\/assets\/worker_entry-[\w-]+\.js$/);
-  expect(await worker.evaluate(() => self.constructor.name)).toBe("DedicatedWorkerGlobalScope");
   const routes = page.locator("[data-route]");
-  // The worker's answer (the database is held elsewhere) has come back through the gate.
-  await expect(page.getByRole("alert")).toHaveText(
-    "Приложение уже открыто в другой вкладке. Закройте её, и оно откроется здесь.",
-  );
   await expect(routes).toHaveCount(1);
   await expect(routes).toHaveAttribute("data-route", "/Initial");
   await expect(page.getByRole("img", { name: "Корвельт" })).toBeVisible();
   await checkAccessibility(page, testInfo, "start-up");
-
-  // Let go: the start goes on to the first real screen.
-  await holder.close();
-  await expect(page.getByRole("heading", { name: "Все счета под рукой" })).toBeVisible({ timeout: 15000 });
-  await expect(page.getByRole("alert")).toHaveCount(0);
+  // Asked for once, whoever of the head's script and the page's entry created it.
+  await expect.poll(() => asked).toHaveLength(1);
+  release();
+  const worker = await started;
+  // The built worker chunk, not the development source.
+  expect(worker.url()).toMatch(/\/assets\/worker_entry-[\w-]+\.js$/);
+  expect(await worker.evaluate(() => self.constructor.name)).toBe("DedicatedWorkerGlobalScope");
+  // The worker answers the start-up screen, which opens the first real screen of a first start.
+  await expect(routes.last()).toHaveAttribute("data-route", "/Landing");
   expect(problems).toEqual([]);
 });
 

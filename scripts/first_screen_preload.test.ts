@@ -4,8 +4,11 @@ import {
   compileHint,
   earlyWorkerStart,
   chunkOfModulesReached,
+  headFiles,
   preloadedFiles,
+  preloadedFonts,
   preloadedStyles,
+  thinLink,
   workerStartScript,
 } from "./first_screen_preload";
 
@@ -60,6 +63,22 @@ describe("the first screen's preloads", () => {
     ]);
   });
 
+  it("name the Cyrillic files of the landing's two Inter weights, and no other font", () => {
+    const fonts = {
+      ...bundle,
+      k: { type: "asset", fileName: "assets/inter-cyrillic-300-normal-Bnq.woff2" },
+      l: { type: "asset", fileName: "assets/inter-cyrillic-300-normal-LR1.woff" },
+      m: { type: "asset", fileName: "assets/inter-latin-600-normal-Lgq.woff2" },
+      n: { type: "asset", fileName: "assets/inter-cyrillic-400-normal-oba.woff2" },
+      o: { type: "asset", fileName: "assets/inter-cyrillic-ext-600-normal-Dfe.woff2" },
+      p: { type: "asset", fileName: "assets/inter-cyrillic-600-normal-CWC.woff2" },
+    };
+    expect(preloadedFonts(fonts)).toEqual([
+      "assets/inter-cyrillic-300-normal-Bnq.woff2",
+      "assets/inter-cyrillic-600-normal-CWC.woff2",
+    ]);
+  });
+
   it("link their style sheets, what a chunk imports before the chunk, without the entry's own", () => {
     expect(preloadedStyles(bundle)).toEqual([
       "assets/button.css",
@@ -109,18 +128,30 @@ describe("the landing's chunk", () => {
 });
 
 describe("the entry's compile hint", () => {
-  it("comes first in the entry's chunk only, once", () => {
+  it("comes first in the entry's chunk and the landing's only, once", () => {
     const plugin = compileEntryEagerly();
     const bundle = {
-      "index.js": { type: "chunk", isEntry: true, code: "import a;" },
-      "landing.js": { type: "chunk", isEntry: false, code: "export {};" },
+      "index.js": { type: "chunk", isEntry: true, code: "import a;", moduleIds: ["/app/src/main.tsx"] },
+      "landing.js": {
+        type: "chunk",
+        isEntry: false,
+        code: "export {};",
+        moduleIds: ["/app/src/components/frame.tsx", "/app/src/views/landing.tsx"],
+      },
+      "history.js": {
+        type: "chunk",
+        isEntry: false,
+        code: "export {};",
+        moduleIds: ["/app/src/views/history.tsx"],
+      },
       "index.css": { type: "asset" },
     };
     const hook = plugin.generateBundle as { handler: (options: unknown, bundle: unknown) => void };
     hook.handler({}, bundle);
     hook.handler({}, bundle);
     expect(bundle["index.js"].code).toBe(`${compileHint}\nimport a;`);
-    expect(bundle["landing.js"].code).toBe("export {};");
+    expect(bundle["landing.js"].code).toBe(`${compileHint}\nexport {};`);
+    expect(bundle["history.js"].code).toBe("export {};");
   });
 });
 
@@ -136,14 +167,51 @@ describe("the head's script that starts the worker", () => {
       FakeWorker.made.push(this);
     }
   }
-  const run = (scope: Record<string, unknown>) =>
-    new Function("self", "Worker", workerStartScript("/assets/worker_entry-abc.js"))(scope, FakeWorker);
-
-  it("creates the module worker once and keeps what it reports until the page listens", () => {
-    FakeWorker.made = [];
+  type Entry = { name: string };
+  /** A page whose document took `documentMs` to come, with these files already come. */
+  const page = (documentMs: number, arrived: string[] = []) => {
+    const observers: { callback: (list: { getEntries(): Entry[] }) => void; disconnected: boolean }[] = [];
+    class FakeObserver {
+      disconnected = false;
+      constructor(readonly callback: (list: { getEntries(): Entry[] }) => void) {
+        observers.push(this);
+      }
+      observe() {}
+      disconnect() {
+        this.disconnected = true;
+      }
+    }
+    const performance = {
+      getEntriesByType: (type: string) =>
+        type === "navigation"
+          ? [{ requestStart: 10, responseEnd: 10 + documentMs }]
+          : arrived.map((path) => ({ name: `https://app.example${path}` })),
+    };
     const scope: Record<string, unknown> = {};
-    run(scope);
-    run(scope);
+    const run = () =>
+      new Function(
+        "self",
+        "Worker",
+        "performance",
+        "PerformanceObserver",
+        workerStartScript("/assets/worker_entry-abc.js", ["/assets/index.js", "/assets/landing.js"]),
+      )(scope, FakeWorker, performance, FakeObserver);
+    const arrive = (...paths: string[]) => {
+      for (const observer of observers.filter((o) => !o.disconnected))
+        observer.callback({
+          getEntries: () => paths.map((path) => ({ name: `https://app.example${path}` })),
+        });
+    };
+    return { scope, run, arrive };
+  };
+  const started = (scope: Record<string, unknown>) =>
+    scope["__startedWorker"] as { worker: FakeWorker | undefined; early: unknown[]; start(): void };
+
+  it("over a quick link creates the module worker at once, once, and keeps what it reports until the page listens", () => {
+    FakeWorker.made = [];
+    const { scope, run } = page(20);
+    run();
+    run();
     expect(FakeWorker.made.map((w) => [w.address, w.options])).toEqual([
       ["/assets/worker_entry-abc.js", { type: "module" }],
     ]);
@@ -151,20 +219,67 @@ describe("the head's script that starts the worker", () => {
     worker.onerror?.({ message: "SyntaxError", preventDefault: () => {} });
     worker.onmessage?.({ data: { workerError: "no storage" } });
     worker.onmessage?.({ data: "other" });
-    expect(scope["__startedWorker"]).toEqual({ worker, early: ["SyntaxError", "no storage"] });
+    expect(started(scope)).toMatchObject({ worker, early: ["SyntaxError", "no storage"] });
+  });
+
+  it("over a thin link waits for the page's own files named in the head", () => {
+    FakeWorker.made = [];
+    const { scope, run, arrive } = page(thinLink + 50, ["/assets/landing.js"]);
+    run();
+    expect(FakeWorker.made).toEqual([]);
+    arrive("/assets/localization.js");
+    expect(FakeWorker.made).toEqual([]);
+    arrive("/assets/index.js");
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(started(scope).worker).toBe(FakeWorker.made[0]);
+  });
+
+  it.each([
+    ["is made by the page's call when the page needs it first, and not again when the files come", false],
+    ["is left alone once the page has made its own", true],
+  ])("%s", (_case, pageTookOver) => {
+    FakeWorker.made = [];
+    const { scope, run, arrive } = page(thinLink + 50);
+    run();
+    const head = started(scope);
+    if (pageTookOver) scope["__startedWorker"] = { worker: new FakeWorker("/own.js", {}), early: [] };
+    else head.start();
+    arrive("/assets/index.js", "/assets/landing.js");
+    head.start();
+    expect(FakeWorker.made.map((w) => w.address)).toEqual([
+      pageTookOver ? "/own.js" : "/assets/worker_entry-abc.js",
+    ]);
+  });
+
+  it("waits for the scripts, preloads, style sheets and fonts the head names, once each", () => {
+    const html = `<head>
+    <link rel="icon" href="/icons/icon-192.png">
+    <script type="module" crossorigin src="/assets/index.js"></script>
+    <link rel="modulepreload" crossorigin href="/assets/landing.js">
+    <link rel="stylesheet" crossorigin href="/assets/index.css">
+    <link rel="preload" as="font" type="font/woff2" crossorigin="" href="/assets/inter.woff2">
+    <link rel="modulepreload" crossorigin href="/assets/landing.js">
+    <link rel="manifest" href="/manifest.webmanifest">
+  </head><body><script type="module" src="/assets/late.js"></script></body>`;
+    expect(headFiles(html)).toEqual([
+      "/assets/index.js",
+      "/assets/landing.js",
+      "/assets/index.css",
+      "/assets/inter.woff2",
+    ]);
   });
 
   const entryTag = '<script type="module" crossorigin src="/assets/index-1.js"></script>';
   it.each([
     [
-      "after the entry's tag, before the style sheets",
+      "as a module script just before the entry's tag",
       `<head>\n    ${entryTag}\n    <link rel="stylesheet" href="/a.css">\n  </head>`,
-      `<head>\n    ${entryTag}\n    <script src="/assets/start_worker-xyz.js"></script>\n    <link rel="stylesheet" href="/a.css">\n  </head>`,
+      `<head>\n    <script type="module" async src="/assets/start_worker-xyz.js"></script>\n    ${entryTag}\n    <link rel="stylesheet" href="/a.css">\n  </head>`,
     ],
     [
       "at the head's end without an entry tag",
       "<head>\n    <title>x</title>\n  </head>",
-      '<head>\n    <title>x</title>\n    <script src="/assets/start_worker-xyz.js"></script>\n  </head>',
+      '<head>\n    <title>x</title>\n    <script type="module" async src="/assets/start_worker-xyz.js"></script>\n  </head>',
     ],
   ])("is emitted beside the build and named in the page's head %s", (_case, source, expected) => {
     const html = { type: "asset", fileName: "index.html", source };
@@ -188,6 +303,7 @@ describe("the head's script that starts the worker", () => {
     );
     expect(emitted.map((file) => file.name)).toEqual(["start_worker.js"]);
     expect(emitted[0]!.source).toContain('"/assets/worker_entry-abc.js"');
+    expect(emitted[0]!.source).toContain(JSON.stringify(headFiles(source)));
     expect(html.source).toBe(expected);
   });
 });

@@ -77,6 +77,22 @@ export function preloadedStyles(bundle: Record<string, ChunkLike>): string[] {
   return sheets;
 }
 
+/**
+ * The font files of the two weights of Inter the landing draws (its titles 600, its texts 300),
+ * for its Cyrillic letters: found only once the landing is laid out, they would come after it is
+ * drawn and redraw it. The Latin files (spaces, digits and stops there) are three times as large
+ * and would share a thin link with the entry; they come as the text asks for them.
+ */
+export const firstScreenFonts: readonly RegExp[] = [
+  /(^|\/)inter-cyrillic-300-normal-[\w-]+\.woff2$/,
+  /(^|\/)inter-cyrillic-600-normal-[\w-]+\.woff2$/,
+];
+
+export function preloadedFonts(bundle: Record<string, { fileName: string }>): string[] {
+  const files = Object.values(bundle).map((item) => item.fileName);
+  return firstScreenFonts.flatMap((pattern) => files.filter((fileName) => pattern.test(fileName)));
+}
+
 export function firstScreenPreload(): Plugin {
   return {
     name: "first-screen-preload",
@@ -91,9 +107,15 @@ export function firstScreenPreload(): Plugin {
           attrs: { rel, crossorigin: "", href: `/${fileName}` },
           injectTo: "head" as const,
         });
+        const font = (fileName: string) => ({
+          tag: "link",
+          attrs: { rel: "preload", as: "font", type: "font/woff2", crossorigin: "", href: `/${fileName}` },
+          injectTo: "head" as const,
+        });
         return [
           ...preloadedStyles(bundle).map((fileName) => link("stylesheet", fileName)),
           ...preloadedFiles(bundle).map((fileName) => link("modulepreload", fileName)),
+          ...preloadedFonts(bundle).map(font),
         ];
       },
     },
@@ -140,10 +162,11 @@ export function chunkOfModulesReached(name: string, from: readonly string[], out
 }
 
 /**
- * Marks the entry's chunk for the browser to compile whole while it is still being fetched (the
- * magic comment of V8's compile hints): nearly every function in it runs before the first screen
- * is drawn, and compiling them one by one as they are first called would hold up the page's own
- * thread. Other engines read it as a comment.
+ * Marks the entry's chunk and the first screen's (the landing's, preloaded beside it) for the
+ * browser to compile whole while they are still being fetched (the magic comment of V8's compile
+ * hints): nearly every function in them runs before the landing is drawn, and compiling them one
+ * by one as they are first called would hold up the page's own thread. Other engines read it as a
+ * comment.
  */
 export function compileEntryEagerly(): Plugin {
   return {
@@ -155,8 +178,11 @@ export function compileEntryEagerly(): Plugin {
       order: "post",
       handler(_options, bundle) {
         for (const item of Object.values(bundle)) {
-          if (item.type !== "chunk" || !item.isEntry || item.code.startsWith(compileHint)) continue;
-          item.code = `${compileHint}\n${item.code}`;
+          if (item.type !== "chunk" || item.code.startsWith(compileHint)) continue;
+          const firstScreen = (item.moduleIds ?? []).some((id) =>
+            firstScreenModules.some((pattern) => pattern.test(id)),
+          );
+          if (item.isEntry || firstScreen) item.code = `${compileHint}\n${item.code}`;
         }
       },
     },
@@ -170,30 +196,91 @@ export const compileHint = "//# allFunctionsCalledOnLoad";
 const workerEntryFile = /(^|\/)worker_entry-[\w-]+\.js$/;
 
 /**
- * The head's script: creates the worker's module worker at once, while the page's own modules are
- * still being fetched and compiled, and keeps what it reports until the page listens. Not when the
- * page created it already (src/gate/browser_worker.ts takes this one, or notes its own there).
+ * The head's script: creates the worker's module worker at once where the page came over a quick
+ * link, before the page's modules are compiled and run (a worker is started by the page's thread,
+ * so one created while the entry is evaluated starts only after it). Over a thin link (the page's
+ * own document took `thinLinkMilliseconds` or more to answer) it waits for the page's own files
+ * named in the head (`waitFor`: the entry, its preloads, style sheets and fonts), so that its
+ * module, the largest file of the start, does not share the link with the first screen's code.
+ * Keeps what the worker reports until the page listens. `start` is left for the page, which calls
+ * it when it needs the worker before then (src/gate/browser_worker.ts); it does nothing once the
+ * page has its worker.
  */
-export function workerStartScript(workerAddress: string, global = "__startedWorker"): string {
+export function workerStartScript(
+  workerAddress: string,
+  waitFor: readonly string[] = [],
+  global = "__startedWorker",
+  thinLinkMilliseconds = thinLink,
+): string {
+  const key = JSON.stringify(global);
   return `(function () {
-  if (typeof Worker === "undefined" || self[${JSON.stringify(global)}] !== undefined) return;
+  if (typeof Worker === "undefined" || self[${key}] !== undefined) return;
+  var started = { worker: undefined, early: [], start: start };
+  self[${key}] = started;
+  function start() {
+    if (started.worker !== undefined || self[${key}] !== started) return;
+    try {
+      var worker = new Worker(${JSON.stringify(workerAddress)}, { type: "module" });
+      worker.onerror = function (event) {
+        event.preventDefault();
+        started.early.push(event.message || "Worker error");
+      };
+      worker.onmessage = function (event) {
+        var data = event.data;
+        if (data && typeof data.workerError === "string") started.early.push(data.workerError);
+      };
+      started.worker = worker;
+    } catch (error) {
+      // the page's own modules create it and report
+    }
+  }
+  var page = performance.getEntriesByType && performance.getEntriesByType("navigation")[0];
+  if (page === undefined || page.responseEnd - page.requestStart < ${thinLinkMilliseconds}) {
+    start();
+    return;
+  }
+  var waiting = ${JSON.stringify(waitFor)};
+  var arrived = function (entries) {
+    for (var i = 0; i < entries.length; i++) {
+      var at = waiting.indexOf(new URL(entries[i].name).pathname);
+      if (at >= 0) waiting.splice(at, 1);
+    }
+    return waiting.length === 0;
+  };
+  if (typeof PerformanceObserver === "undefined" || arrived(performance.getEntriesByType("resource"))) {
+    start();
+    return;
+  }
   try {
-    var worker = new Worker(${JSON.stringify(workerAddress)}, { type: "module" });
-    var started = { worker: worker, early: [] };
-    worker.onerror = function (event) {
-      event.preventDefault();
-      started.early.push(event.message || "Worker error");
-    };
-    worker.onmessage = function (event) {
-      var data = event.data;
-      if (data && typeof data.workerError === "string") started.early.push(data.workerError);
-    };
-    self[${JSON.stringify(global)}] = started;
+    var observer = new PerformanceObserver(function (list) {
+      if (!arrived(list.getEntries())) return;
+      observer.disconnect();
+      start();
+    });
+    observer.observe({ type: "resource", buffered: true });
   } catch (error) {
-    // the page's own modules create it and report
+    start();
   }
 })();
 `;
+}
+
+/**
+ * The document's answer time from which the link counts as thin: a round trip of a slow mobile
+ * network (a quick one answers within a few tens of milliseconds).
+ */
+export const thinLink = 100;
+
+/** The addresses of the files the page's head names (scripts, preloads, style sheets, fonts). */
+export function headFiles(html: string): string[] {
+  const head = html.slice(0, Math.max(0, html.indexOf("</head>")));
+  const files: string[] = [];
+  for (const tag of head.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    if (tag.startsWith("<link") && !/\brel="(modulepreload|stylesheet|preload)"/.test(tag)) continue;
+    const address = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    if (address !== undefined && address.startsWith("/") && !files.includes(address)) files.push(address);
+  }
+  return files;
 }
 
 interface BundleItem {
@@ -208,10 +295,11 @@ interface EmitContext {
 }
 
 /**
- * Adds the head's script that starts the worker to the build's index.html. The worker's module is
- * the largest the first screen waits for after the entry, and it would wait for it twice: first
- * for the page's modules to be compiled and run before the page creates it, then for its own
- * evaluation.
+ * Adds the head's script that starts the worker to the build's index.html, last in the head: the
+ * parser does not wait for it (it is async) and the page's own files are asked for before it.
+ * The worker's module is the largest the first screen waits for after the entry, and it would
+ * otherwise wait for it twice: first for the page's modules to be compiled and run before the page
+ * creates it, then for its own evaluation.
  */
 export function earlyWorkerStart(): Plugin {
   let base = "/";
@@ -228,20 +316,21 @@ export function earlyWorkerStart(): Plugin {
         const html = bundle["index.html"];
         const worker = Object.keys(bundle).find((fileName) => workerEntryFile.test(fileName));
         if (html?.type !== "asset" || worker === undefined) return;
+        const text = typeof html.source === "string" ? html.source : new TextDecoder().decode(html.source);
         const reference = this.emitFile({
           type: "asset",
           name: "start_worker.js",
-          source: workerStartScript(`${base}${worker}`),
+          source: workerStartScript(`${base}${worker}`, headFiles(text)),
         });
-        const tag = `<script src="${base}${this.getFileName(reference)}"></script>`;
-        const text = typeof html.source === "string" ? html.source : new TextDecoder().decode(html.source);
-        // Right after the entry's own tag: the parser has asked for the entry before it stops for
-        // this script, and no style sheet comes before it to hold it back.
+        // A module script of its own just before the entry's: neither the parser nor the preloads
+        // wait for it, and it runs once the document is parsed, before the entry (module scripts
+        // run in their order), while the page's larger files are still coming.
+        const tag = `<script type="module" async src="${base}${this.getFileName(reference)}"></script>`;
         const entry = /<script type="module"[^>]*><\/script>/.exec(text);
         html.source =
           entry === null
-            ? text.replace("</head>", `  ${tag}\n  </head>`)
-            : text.replace(entry[0], `${entry[0]}\n    ${tag}`);
+            ? text.replace(/\s*<\/head>/, `\n    ${tag}\n  </head>`)
+            : text.replace(entry[0], `${tag}\n    ${entry[0]}`);
       },
     },
   };

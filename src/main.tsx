@@ -12,6 +12,7 @@ import { pushMessageText } from "./platform/push_messaging/push_messaging";
 import { BrowserPushMessaging } from "./platform/push_messaging/browser";
 import { configureAppServices } from "./platform/app_services";
 import { BrowserOfflineShell } from "./platform/offline_shell/browser";
+import { loadAllCrossingClasses } from "./interactor/accessor_controller";
 
 export interface MainServices {
   push: PushMessaging;
@@ -69,6 +70,17 @@ export async function main(services: MainServices): Promise<void> {
       if (name === undefined || name === "/Initial") return;
       stop();
       firstScreenReached();
+      // The classes of the gate the first screen did not need come as the customer moves on from
+      // it, so that the next screens find them (a reply naming one of them earlier waits for them).
+      const next = navigator.subscribe(() => {
+        if (navigator.current?.name === name) return;
+        next();
+        loadAllCrossingClasses().catch((error: unknown) =>
+          Logger.logError(
+            `Gate classes not loaded: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+        );
+      });
     });
     const report = (error: unknown, info: ErrorInfo): void => void toolkitErrorHandler(error, info);
     createRoot(container, { onUncaughtError: report, onCaughtError: report }).render(

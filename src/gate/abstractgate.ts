@@ -1,4 +1,4 @@
-import { crossingTagOf, decodeMessage, encodeMessage } from "./codec";
+import { crossingTagOf, decodeMessage, encodeMessage, namesUnknownClass } from "./codec";
 import { Logger } from "../utilities/logging";
 
 /** The port interface both platforms offer (browser MessagePort, Node's MessagePort). */
@@ -27,6 +27,8 @@ export function messageText(message: unknown): string {
 export abstract class Gate {
   private readonly inbound: MessageChannel;
   protected outbound: GatePort | undefined;
+  /** Messages held, in their order, while the classes one of them names are being loaded. */
+  private held: unknown[] | undefined;
 
   constructor(outbound?: GatePort) {
     this.inbound = new MessageChannel();
@@ -68,17 +70,48 @@ export abstract class Gate {
         this.onSendPortReceived(ports[0] as unknown as GatePort);
         return;
       }
-      let message: unknown;
-      try {
-        message = decodeMessage(event.data);
-      } catch (error) {
-        this.onUndecodable(error);
+      if (this.held !== undefined) {
+        this.held.push(event.data);
         return;
       }
-      this.onNewMessage(message);
+      const loading = namesUnknownClass(event.data) ? this.loadMoreClasses() : undefined;
+      if (loading === undefined) {
+        this.receive(event.data);
+        return;
+      }
+      const held = [event.data];
+      this.held = held;
+      const release = (): void => {
+        this.held = undefined;
+        // A class still unknown after the load is the build's fault: reported as undecodable.
+        for (const data of held) this.receive(data);
+      };
+      loading.then(release, (error: unknown) => {
+        Logger.logError(`Classes not loaded: ${error instanceof Error ? error.message : String(error)}`);
+        release();
+      });
     };
     // Under Node an open port would keep the process alive after its work is done.
     port.unref?.();
+  }
+
+  private receive(data: unknown): void {
+    let message: unknown;
+    try {
+      message = decodeMessage(data);
+    } catch (error) {
+      this.onUndecodable(error);
+      return;
+    }
+    this.onNewMessage(message);
+  }
+
+  /**
+   * Loads the classes this end does not register at its start, for a message that names one of
+   * them (that message and the ones after it wait); undefined where there are none left to load.
+   */
+  protected loadMoreClasses(): Promise<unknown> | undefined {
+    return undefined;
   }
 
   /** Closes both ports of this end (tests and benchmarks). */

@@ -21,14 +21,24 @@ describe("the page's worker", () => {
   });
 
   it.each([
-    ["takes the one the page's head created, with what it reported meanwhile", true],
-    ["creates its own where the head created none", false],
-  ])("%s", async (_case, fromHead) => {
+    ["takes the one the page's head created, with what it reported meanwhile", "made"],
+    ["has the head's script make it at once where that still waits for the page's files", "waiting"],
+    ["creates its own where the head created none", "none"],
+  ])("%s", async (_case, headState) => {
     FakeWorker.made = 0;
     vi.stubGlobal("Worker", FakeWorker);
-    const head = fromHead ? new FakeWorker() : undefined;
-    if (head !== undefined)
+    const fromHead = headState !== "none";
+    const head = headState === "made" ? new FakeWorker() : undefined;
+    if (headState === "made")
       (globalThis as Record<string, unknown>)["__startedWorker"] = { worker: head, early: ["SyntaxError"] };
+    if (headState === "waiting") {
+      const waiting: { worker: FakeWorker | undefined; early: unknown[]; start(): void } = {
+        worker: undefined,
+        early: ["SyntaxError"],
+        start: () => (waiting.worker ??= new FakeWorker()),
+      };
+      (globalThis as Record<string, unknown>)["__startedWorker"] = waiting;
+    }
     const { browserWorkerSpawner, startBrowserWorker, startedWorkerGlobal } =
       await import("./browser_worker");
     startBrowserWorker();

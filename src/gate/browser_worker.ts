@@ -1,7 +1,8 @@
 // The page's module Web Worker, created once. Kept apart from the gate's controller so that the
 // page's entry can create it before its other modules are evaluated (src/early_worker.ts). The
-// build goes further: a small script of the page's head creates it while the page's own modules
-// are still being fetched and compiled (scripts/first_screen_preload.ts); the page takes that one.
+// build goes further: a small script of the page's head creates it as soon as the page's own files
+// have come, while its modules are still being compiled (scripts/first_screen_preload.ts); the
+// page takes that one, and has it made at once when it needs it before then.
 import type { WorkerSpawner } from "./controller";
 
 /** Where the head's script leaves the worker it created, and where the page notes its own. */
@@ -9,8 +10,11 @@ export const startedWorkerGlobal = "__startedWorker";
 
 /** What the head's script leaves: the worker, and the errors it reported before the page listened. */
 interface HeadStartedWorker {
-  worker: Worker;
+  /** Not yet there while the head's script waits for the page's files. */
+  worker: Worker | undefined;
   early: unknown[];
+  /** Creates it now (nothing when it is there already). */
+  start?: () => void;
 }
 
 interface StartedWorker {
@@ -30,6 +34,7 @@ export function startBrowserWorker(): void {
   if (startedWorker !== undefined) return;
   const global = globalThis as { [startedWorkerGlobal]?: HeadStartedWorker };
   const fromHead = global[startedWorkerGlobal];
+  if (fromHead !== undefined && fromHead.worker === undefined) fromHead.start?.();
   const worker =
     fromHead?.worker ?? new Worker(new URL("./worker_entry.ts", import.meta.url), { type: "module" });
   const started: StartedWorker = { worker, early: fromHead?.early ?? [], onError: undefined };

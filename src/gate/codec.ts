@@ -155,6 +155,15 @@ function walkSetEntry(this: Walker, value: unknown): void {
   this.child(value);
 }
 
+/** Whether a received message names a class this side has not registered (yet). */
+export function namesUnknownClass(data: unknown): boolean {
+  if (!Array.isArray(data) || data.length !== 4 || data[0] !== ENVELOPE || !Array.isArray(data[1]))
+    return false;
+  const tags = data[1] as unknown[];
+  for (let i = 0; i < tags.length; i++) if (!prototypeByTag.has(tags[i] as string)) return true;
+  return false;
+}
+
 /** The value of a received message, its class instances given their classes' prototypes. */
 export function decodeMessage(data: unknown): unknown {
   // Anything not in an envelope did not come from a gate end: handed on as it is.

@@ -6,9 +6,28 @@ import { messageText, type GatePort } from "../gate/abstractgate";
 import { Logger } from "../utilities/logging";
 import { ApplicationSettings } from "../application_settings";
 import { ActionBase } from "./actions/action_base";
-// Every class that crosses the gate, registered before the worker can send anything.
-import "../gate/crossing_classes";
 import { NotificationBase } from "./notifications/notification_base";
+
+let crossingClasses: Promise<unknown> | undefined;
+let crossingClassesLoaded = false;
+
+/**
+ * Loads the list of every class that crosses the gate. The page starts without it: a class it
+ * sends or subscribes to is registered by its own module, which the presenter imports, and most of
+ * the list (the worker's model, the server's records) the first screen never receives. A message
+ * naming a class not yet registered waits for the list (`loadMoreClasses`); the page also loads it
+ * once the first screen is drawn, so that the next screens do not wait for it.
+ */
+export function loadAllCrossingClasses(): Promise<unknown> {
+  crossingClasses ??= import("../gate/crossing_classes").then(
+    () => (crossingClassesLoaded = true),
+    (error: unknown) => {
+      crossingClasses = undefined;
+      throw error;
+    },
+  );
+  return crossingClasses;
+}
 
 /** A broadcast subject that logs its first listener and the cancellation of its last one. */
 function loggedSubject<T>(name: string): { subject: Subject<T>; stream: Observable<T> } {
@@ -55,8 +74,8 @@ export class AccessorController extends Controller {
     const controller = AccessorController._interator;
     if (!AccessorController.initial) {
       AccessorController.initial = true;
-      // The worker's module was started with the page (src/early_worker.ts); the classes that
-      // cross the gate are registered already (imported above), so the handshake goes out now,
+      // The worker's module was started with the page (src/early_worker.ts); a message naming a
+      // class the page has not registered yet waits for the list, so the handshake goes out now,
       // before the first screen is drawn, and the worker is ready by the time that screen asks.
       // A failure to start it is reported by the spawn itself, below.
       if (AccessorController.spawner === browserWorkerSpawner && typeof Worker !== "undefined") {
@@ -132,6 +151,10 @@ export class AccessorController extends Controller {
         );
       }
     }
+  }
+
+  protected override loadMoreClasses(): Promise<unknown> | undefined {
+    return crossingClassesLoaded ? undefined : loadAllCrossingClasses();
   }
 
   protected onNewMessage(message: unknown): void {

@@ -4,6 +4,8 @@
 // { type: e2eRouteResultType, id, result } back when the route is popped. Only builds made for the
 // browser tests have this (VITE_E2E_ROUTE_HOOK); e2e/route_hook.ts is the tests' side.
 import { decodeMessage, encodeMessage } from "../gate/codec";
+// A test may name any class of the gate's registry, not only those the page has loaded so far.
+import "../gate/crossing_classes";
 import { Logger } from "../utilities/logging";
 import type { AppNavigator } from "./screen_context";
 

@@ -67,6 +67,37 @@ describe("views of the way in", () => {
     expect(screen.getAllByRole("button", { name: ru("landing_done") })).toHaveLength(1);
   });
 
+  it("landing: its first drawing measures no layout; a dot pressed scrolls the pager to its slide", () => {
+    // A measure while the first screen is drawn forces a layout of its own before the frame's.
+    const measured: string[] = [];
+    const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "clientWidth")!;
+    const left = Object.getOwnPropertyDescriptor(Element.prototype, "scrollLeft")!;
+    const scrolled: unknown[] = [];
+    Object.defineProperty(HTMLElement.prototype, "clientWidth", {
+      configurable: true,
+      get: () => (measured.push("clientWidth"), 390),
+    });
+    Object.defineProperty(Element.prototype, "scrollLeft", {
+      configurable: true,
+      get: () => (measured.push("scrollLeft"), 0),
+      set: () => {},
+    });
+    const scrollTo = Element.prototype.scrollTo;
+    Element.prototype.scrollTo = function (options?: ScrollToOptions | number) {
+      scrolled.push(options);
+    } as typeof Element.prototype.scrollTo;
+    try {
+      show(new LandingPresenter("android"), <Landing />, new FakeNavigator());
+      expect(measured).toEqual([]);
+      fireEvent.click(screen.getByRole("button", { name: `${ru("landing_slide")} 3` }));
+      expect(scrolled).toEqual([{ left: 2 * 390, behavior: "smooth" }]);
+    } finally {
+      Object.defineProperty(HTMLElement.prototype, "clientWidth", width);
+      Object.defineProperty(Element.prototype, "scrollLeft", left);
+      Element.prototype.scrollTo = scrollTo;
+    }
+  });
+
   it("sign-in: the mode the worker reports, the rule under the password, no provider row", async () => {
     const presenter = new AuthorizationPresenter();
     show(presenter, <Authorization />, new FakeNavigator());

@@ -51,20 +51,26 @@ export function Landing() {
   const slides = useValue(presenter.slides);
   const page = useValue(presenter.pageController.pageVN);
   const pager = useRef<HTMLUListElement>(null);
+  // The slide the pager stands on as far as its scrolling told: a fresh pager stands on the first.
+  // Kept so that the first drawing measures nothing (a measure there forces a layout of its own).
+  const shownPage = useRef(0);
 
   // The pager follows the controller (a dot pressed, the page kept when drawn again).
   useEffect(() => {
     const list = pager.current;
-    if (list === null || list.clientWidth === 0) return;
-    const shown = Math.round(list.scrollLeft / list.clientWidth);
-    if (shown !== page) list.scrollTo({ left: page * list.clientWidth, behavior: "smooth" });
+    if (list === null || page === shownPage.current || list.clientWidth === 0) return;
+    shownPage.current = page;
+    list.scrollTo({ left: page * list.clientWidth, behavior: "smooth" });
   }, [page, slides.length]);
 
   const onScroll = () => {
     const list = pager.current;
     if (list === null || list.clientWidth === 0) return;
     const shown = Math.round(list.scrollLeft / list.clientWidth);
-    if (Math.abs(list.scrollLeft - shown * list.clientWidth) < 2) presenter.pageController.jumpToPage(shown);
+    if (Math.abs(list.scrollLeft - shown * list.clientWidth) < 2) {
+      shownPage.current = shown;
+      presenter.pageController.jumpToPage(shown);
+    }
   };
 
   return (
