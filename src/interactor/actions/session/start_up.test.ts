@@ -190,6 +190,22 @@ describe("wrong pass codes", () => {
     expect((await h.accessor.database.accountRepository.getLoginData()).passCodeFailures).toBe(7);
   });
 
+  it.each([
+    { name: "forward past the wait's end", by: 3_600_000 },
+    { name: "back before the wrong code", by: -3_600_000 },
+  ])("the device's clock set $name neither ends the wait early nor stretches it", async ({ by }) => {
+    await wrong(5);
+    await clock.advance(10_000);
+    clock.setClock(by);
+    expect((await h.run(new LoadPassCode())).retryAfter).toBe(20);
+    expect(await attempt("2580")).toMatchObject({ match: false, retryAfter: 20 });
+    await clock.advance(19_000);
+    expect((await attempt("2580")).retryAfter).toBe(1);
+    await clock.advance(1_000);
+    expect((await h.run(new LoadPassCode())).retryAfter).toBe(0);
+    expect((await attempt("2580")).match).toBe(true);
+  });
+
   it("a right code resets the count", async () => {
     await wrong(5);
     await clock.advance(30_000);

@@ -11,7 +11,7 @@ import { AsyncLock } from "../../../utilities/async_lock";
 import { DatabaseLockedError } from "../../data_stores/database/file_layer/opfs_file_layer";
 import { InitLogout } from "./sign_in";
 import { settleKeptDeletes } from "../undoable_delete";
-import { passCodeFailuresToSignOut, passCodeWaitAfter, passCodeWaitLeft } from "./pass_code_attempts";
+import { PassCodeWaitClock, passCodeFailuresToSignOut, passCodeWaitAfter } from "./pass_code_attempts";
 
 /**
  * The first action of a run: opens the local database and restores the stored session. When the
@@ -75,10 +75,7 @@ export class LoadPassCode extends ActionBase {
   async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
     const data = accessor.account.loginData;
     this.hasPassCode = data === undefined ? false : data.passCode === undefined ? null : data.passCode !== "";
-    if (data !== undefined)
-      this.retryAfter = seconds(
-        passCodeWaitLeft(data.passCodeFailures, data.passCodeFailedAt, accessor.timers.now()),
-      );
+    if (data !== undefined) this.retryAfter = seconds(waitLeft(accessor));
     try {
       const settings = await accessor.database.settingsRepository.getSettingsData();
       this.showLanding = settings.landingShowed !== true;
@@ -92,6 +89,19 @@ export class LoadPassCode extends ActionBase {
 
 function seconds(milliseconds: number): number {
   return Math.ceil(milliseconds / 1000);
+}
+
+const waitClocks = new WeakMap<Accessor, PassCodeWaitClock>();
+/** What is left of the wait the held count of wrong codes imposes (milliseconds). */
+function waitLeft(accessor: Accessor): number {
+  const data = accessor.account.loginData;
+  if (data === undefined) return 0;
+  let clock = waitClocks.get(accessor);
+  if (clock === undefined) {
+    clock = new PassCodeWaitClock();
+    waitClocks.set(accessor, clock);
+  }
+  return clock.left(data.passCodeFailures, data.passCodeFailedAt, accessor.timers);
 }
 
 /** Stores a new pass code: its salted hash, in the model and the database. */
@@ -168,7 +178,7 @@ export class CheckPassCode extends ActionBase {
       await signOut(accessor);
       return;
     }
-    const left = passCodeWaitLeft(data.passCodeFailures, data.passCodeFailedAt, accessor.timers.now());
+    const left = waitLeft(accessor);
     if (left > 0) {
       this.retryAfter = seconds(left);
       return;
@@ -188,6 +198,8 @@ export class CheckPassCode extends ActionBase {
     const failures = data.passCodeFailures + 1;
     const now = accessor.timers.now();
     account.changePassCodeFailures(failures, now);
+    // The wait of this code starts now, on the run's own clock.
+    waitLeft(accessor);
     // Stored before the reply: a reload does not give the tries back.
     await repository.updatePassCodeFailures(failures, now);
     if (failures >= passCodeFailuresToSignOut) {
