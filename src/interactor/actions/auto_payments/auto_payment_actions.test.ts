@@ -81,6 +81,24 @@ describe("ReloadAutoPayments", () => {
   });
 });
 
+describe("the resynchronisation's reload of the automatic payments", () => {
+  it.each([
+    { name: "unreadable", fault: { kind: "status", status: 200, body: { cut: "[" } } as const },
+    { name: "refused", fault: { kind: "error", errors: [{ message: "Сбой", code: 3 }] } as const },
+  ])("a $name answer keeps the automatic payments known", async ({ fault }) => {
+    const before = autoPaymentOf(account(h, 1001));
+    expect(before).toMatchObject({ id: 31, cardId: { cardId: 17 } });
+    const lists = () => h.requests("/v3/autopayment").filter((r) => r.method === "GET").length;
+    const listed = lists();
+    h.server.addFault({ ...fault, path: "/application/v3/autopayment" });
+    await resynced(h);
+    await expect.poll(lists).toBeGreaterThan(listed);
+    await h.settle();
+    expect(autoPaymentOf(account(h, 1001))).toBe(before);
+    expect(autoPaymentSource(account(h, 1001))).toBe(Source.server);
+  });
+});
+
 describe("creating, editing and switching off", () => {
   it("creates a payment, changes it by its own id, and switches it off with the chosen reason", async () => {
     const gas = account(h, 1004);
