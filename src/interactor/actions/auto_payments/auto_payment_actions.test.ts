@@ -1,6 +1,7 @@
 import { addDays, startOfToday } from "date-fns";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { cardsOf } from "../../../../mock-server/routes/cards";
+import type { Fault } from "../../../../mock-server/server";
 import { AutoPayment } from "../../entities/data_objects/auto_payment";
 import { CardId } from "../../entities/data_objects/card_id";
 import { Source } from "../../entities/data_objects/source";
@@ -82,9 +83,9 @@ describe("ReloadAutoPayments", () => {
 });
 
 describe("the resynchronisation's reload of the automatic payments", () => {
-  it.each([
-    { name: "unreadable", fault: { kind: "status", status: 200, body: { cut: "[" } } as const },
-    { name: "refused", fault: { kind: "error", errors: [{ message: "Сбой", code: 3 }] } as const },
+  it.each<{ name: string; fault: Fault }>([
+    { name: "unreadable", fault: { kind: "status", status: 200, body: { cut: "[" } } },
+    { name: "refused", fault: { kind: "error", errors: [{ message: "Сбой", code: 3 }] } },
   ])("a $name answer keeps the automatic payments known", async ({ fault }) => {
     const before = autoPaymentOf(account(h, 1001));
     expect(before).toMatchObject({ id: 31, cardId: { cardId: 17 } });
