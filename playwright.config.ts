@@ -29,6 +29,7 @@ const standInFlows = [
   "**/menu_settings.e2e.ts",
   "**/meter_camera.e2e.ts",
   "**/meters.e2e.ts",
+  "**/second_tab.e2e.ts",
   "**/shop.e2e.ts",
   "**/notifications.e2e.ts",
   "**/payment_details.e2e.ts",
