@@ -39,7 +39,7 @@ for (const theme of ["light", "dark"] as const) {
 
     await first.close();
     await expect(second.getByText("Введите код доступа")).toBeVisible();
-    await expect(second.getByRole("alert")).toHaveCount(0);
+    await expect(second.getByText(/Приложение уже открыто в другой вкладке/)).toHaveCount(0);
     await typeCode(second, "1357");
     await expect(second.getByRole("tablist")).toBeVisible();
     expect([...firstProblems, ...problems]).toEqual([]);

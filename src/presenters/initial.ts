@@ -10,6 +10,7 @@ import {
   type DocumentsDirectory,
 } from "../platform/documents_directory/documents_directory";
 import { Logger } from "../utilities/logging";
+import { translationKey } from "../utilities/translations/apptranslations";
 import { Platform } from "../utilities/platform";
 import { BrowserWebLocks } from "../platform/web_locks/browser";
 import type { WebLocks } from "../platform/web_locks/web_locks";
@@ -17,6 +18,12 @@ import { SignInStatus } from "./account_status";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
 import { ValueNotifier } from "./value_notifier";
 import { WireframeBase } from "./wireframe_base";
+
+/**
+ * The failure of a database another tab holds, as its key: the texts are loaded only after the
+ * database has opened, so the view translates it when it draws.
+ */
+export const otherTabFailure = translationKey("app_open_in_other_tab");
 
 export class InitiaEvent extends BaseInputEvent {}
 /** The retry button under a failed start. */
@@ -102,8 +109,7 @@ export class Initial extends PresenterBase<InitiaEvent, InitialWireframe> {
       }
       Logger.logError(`The database could not be opened: ${reply.errorTitle}`);
       const lock = reply.databaseLock;
-      this.failureVN.value =
-        lock === undefined ? reply.errorTitle : this.translation.text("app_open_in_other_tab");
+      this.failureVN.value = lock === undefined ? reply.errorTitle : otherTabFailure;
       const abort = new AbortController();
       await new Promise<void>((resolve) => {
         this.retry = resolve;

@@ -1,6 +1,6 @@
 import { ApplicationSettings } from "../application_settings";
 import { Logo } from "../components/logo";
-import { Initial as InitialPresenter, RetryStartPressed } from "../presenters/initial";
+import { Initial as InitialPresenter, otherTabFailure, RetryStartPressed } from "../presenters/initial";
 import { usePresenter, useTranslation } from "../presenters/presenter_provider";
 import { useValue } from "../presenters/value_notifier";
 import styles from "./initial.module.css";
@@ -21,7 +21,7 @@ export function Initial() {
       {failure !== undefined && (
         <div className={styles.failure}>
           <p role="alert" className={styles.message}>
-            {failure}
+            {failure === otherTabFailure ? text(failure) : failure}
           </p>
           <button
             type="button"
