@@ -30,9 +30,7 @@ export function passCodeWaitLeft(failures: number, failedAt: number | undefined,
  * early nor stretches it.
  */
 export class PassCodeWaitClock {
-  private anchor:
-    | { failures: number; failedAt: number | undefined; left: number; since: number }
-    | undefined;
+  private anchor: { failures: number; failedAt: number | undefined; left: number; since: number } | undefined;
 
   /** What is left of the wait (milliseconds) of a count of wrong codes, the last at `failedAt`. */
   left(

@@ -143,7 +143,7 @@ describe("the pass code in the worker", () => {
     await h.startUp();
     await h.run(new SavePassCode({ passCode: "2580" }));
     const first = await storedCode();
-    await h.run(new SavePassCode({ passCode: "2580" }));
+    await h.run(new SavePassCode({ passCode: "2580", currentPassCode: "2580" }));
     expect(await storedCode()).not.toBe(first);
     expect((await h.run(new CheckPassCode({ passCode: "2580" }))).match).toBe(true);
   });

@@ -67,6 +67,8 @@ export class LoadPassCode extends ActionBase {
   /** Whole seconds to wait before a code may be tried again (0: none). */
   retryAfter = 0;
   showLanding = false;
+  /** A new code is stored only with the current one (`SavePassCode.currentPassCode`). */
+  changeNeedsCode = false;
 
   get tag(): string {
     return LoadPassCode.tag;
@@ -76,6 +78,7 @@ export class LoadPassCode extends ActionBase {
     const data = accessor.account.loginData;
     this.hasPassCode = data === undefined ? false : data.passCode === undefined ? null : data.passCode !== "";
     if (data !== undefined) this.retryAfter = seconds(waitLeft(accessor));
+    this.changeNeedsCode = changeNeedsCode(accessor);
     try {
       const settings = await accessor.database.settingsRepository.getSettingsData();
       this.showLanding = settings.landingShowed !== true;
@@ -104,15 +107,35 @@ function waitLeft(accessor: Accessor): number {
   return clock.left(data.passCodeFailures, data.passCodeFailedAt, accessor.timers);
 }
 
-/** Stores a new pass code: its salted hash, in the model and the database. */
+/**
+ * Whether a new pass code needs the current one: a code is set, and the session was restored at
+ * the start rather than begun by a sign-in in this run.
+ */
+function changeNeedsCode(accessor: Accessor): boolean {
+  return (accessor.account.loginData?.passCode ?? "") !== "" && !accessor.signedInAfresh;
+}
+
+/**
+ * Stores a new pass code: its salted hash, in the model and the database. Replacing a set code
+ * takes the current one (`changeNeedsCode` of `LoadPassCode`), checked and counted as an unlock
+ * try is; a wrong or missing one stores nothing.
+ */
 export class SavePassCode extends ActionBase {
   static readonly tag = "SavePassCode";
   /** The typed code, emptied in the worker before the reply. */
   passCode: string;
+  /** The code set now, when one is to be replaced; emptied in the worker before the reply. */
+  currentPassCode: string;
+  /** The new code was stored. */
+  saved = false;
+  /** The current code given was wrong: as `CheckPassCode`'s fields. */
+  retryAfter = 0;
+  signedOut = false;
 
-  constructor(options: { passCode: string }) {
+  constructor(options: { passCode: string; currentPassCode?: string }) {
     super();
     this.passCode = options.passCode;
+    this.currentPassCode = options.currentPassCode ?? "";
   }
 
   get tag(): string {
@@ -121,10 +144,19 @@ export class SavePassCode extends ActionBase {
 
   async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
     const code = this.passCode;
+    const current = this.currentPassCode;
     this.passCode = "";
+    this.currentPassCode = "";
     await passCodeLock(accessor).synchronized(async () => {
+      if (changeNeedsCode(accessor)) {
+        const checked = await checkPassCode(accessor, current);
+        this.retryAfter = checked.retryAfter;
+        this.signedOut = checked.signedOut;
+        if (!checked.match) return;
+      }
       const stored = await hashPassCode(code);
       accessor.account.passCode = stored;
+      this.saved = true;
       await accessor.database.accountRepository.updatePassCode(stored).catch((error: unknown) => {
         // The code is kept for this run; only the failure's text is logged, never the code.
         Logger.logError(`${SavePassCode.tag}: ${errorText(error)}`);
@@ -162,53 +194,69 @@ export class CheckPassCode extends ActionBase {
   async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
     const code = this.passCode;
     this.passCode = "";
-    await passCodeLock(accessor).synchronized(() => this.check(accessor, code));
+    await passCodeLock(accessor).synchronized(async () => {
+      const checked = await checkPassCode(accessor, code);
+      this.match = checked.match;
+      this.retryAfter = checked.retryAfter;
+      this.signedOut = checked.signedOut;
+      // The right code opens the worker, not only the screen.
+      if (checked.match) accessor.unlock();
+    });
     callback(this);
   }
+}
 
-  private async check(accessor: Accessor, code: string): Promise<void> {
-    const account = accessor.account;
-    const data = account.loginData;
-    const stored = data?.passCode ?? "";
-    if (data === undefined || stored === "") return;
-    const repository = accessor.database.accountRepository;
-    // A run that ended between the tenth wrong code and its sign-out: the sign-out comes now.
-    if (data.passCodeFailures >= passCodeFailuresToSignOut) {
-      this.signedOut = true;
-      await signOut(accessor);
-      return;
-    }
-    const left = waitLeft(accessor);
-    if (left > 0) {
-      this.retryAfter = seconds(left);
-      return;
-    }
-    if (await passCodeMatches(code, stored)) {
-      this.match = true;
-      if (!isHashedPassCode(stored)) {
-        const hashed = await hashPassCode(code);
-        account.passCode = hashed;
-        await repository.updatePassCode(hashed).catch(logFailure);
-      } else if (data.passCodeFailures > 0) {
-        account.changePassCodeFailures(0, undefined);
-        await repository.updatePassCodeFailures(0, undefined).catch(logFailure);
-      }
-      return;
-    }
-    const failures = data.passCodeFailures + 1;
-    const now = accessor.timers.now();
-    account.changePassCodeFailures(failures, now);
-    // The wait of this code starts now, on the run's own clock.
-    waitLeft(accessor);
-    // Stored before the reply: a reload does not give the tries back.
-    await repository.updatePassCodeFailures(failures, now);
-    if (failures >= passCodeFailuresToSignOut) {
-      this.signedOut = true;
-      await signOut(accessor);
-      return;
-    }
-    this.retryAfter = seconds(passCodeWaitAfter(failures));
+interface PassCodeCheck {
+  match: boolean;
+  retryAfter: number;
+  signedOut: boolean;
+}
+
+/** One try of a typed code, counted; run under the pass-code lock. */
+async function checkPassCode(accessor: Accessor, code: string): Promise<PassCodeCheck> {
+  const result: PassCodeCheck = { match: false, retryAfter: 0, signedOut: false };
+  const account = accessor.account;
+  const data = account.loginData;
+  const stored = data?.passCode ?? "";
+  if (data === undefined || stored === "") return result;
+  const repository = accessor.database.accountRepository;
+  // A run that ended between the tenth wrong code and its sign-out: the sign-out comes now.
+  if (data.passCodeFailures >= passCodeFailuresToSignOut) {
+    result.signedOut = true;
+    await signOut(accessor);
+    return result;
   }
+  const left = waitLeft(accessor);
+  if (left > 0) {
+    result.retryAfter = seconds(left);
+    return result;
+  }
+  if (await passCodeMatches(code, stored)) {
+    result.match = true;
+    if (!isHashedPassCode(stored)) {
+      const hashed = await hashPassCode(code);
+      account.passCode = hashed;
+      await repository.updatePassCode(hashed).catch(logFailure);
+    } else if (data.passCodeFailures > 0) {
+      account.changePassCodeFailures(0, undefined);
+      await repository.updatePassCodeFailures(0, undefined).catch(logFailure);
+    }
+    return result;
+  }
+  const failures = data.passCodeFailures + 1;
+  const now = accessor.timers.now();
+  account.changePassCodeFailures(failures, now);
+  // The wait of this code starts now, on the run's own clock.
+  waitLeft(accessor);
+  // Stored before the reply: a reload does not give the tries back.
+  await repository.updatePassCodeFailures(failures, now);
+  if (failures >= passCodeFailuresToSignOut) {
+    result.signedOut = true;
+    await signOut(accessor);
+    return result;
+  }
+  result.retryAfter = seconds(passCodeWaitAfter(failures));
+  return result;
 }
 
 function logFailure(error: unknown): void {
