@@ -136,7 +136,6 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
   }
 
   initiate(): void {
-    void this.execute(new LoadProfileAction());
     void this.execute(new LoadBiometricalIdentification()).then((reply) => {
       if (reply?.enabledBiometricalIdentification === true)
         this.later(biometricStartDelay, () => this.startBiometrics());
@@ -219,6 +218,8 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
     if (this.done) return;
     this.done = true;
     this.cancelTimers();
+    // The worker serves the customer's data only from the unlock on.
+    void this.execute(new LoadProfileAction());
     void this.execute(new DoAuthorizationNotice());
     this.wireframe.showMain();
   }
