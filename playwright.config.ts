@@ -39,6 +39,7 @@ const standInFlows = [
   "**/qr_scan_unknown.e2e.ts",
   "**/qr_scanner_screen.e2e.ts",
   "**/offline.e2e.ts",
+  "**/pass_code_lock.e2e.ts",
   "**/password_recovery.e2e.ts",
   "**/profile.e2e.ts",
   "**/registration.e2e.ts",
