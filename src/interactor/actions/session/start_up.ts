@@ -111,7 +111,7 @@ function waitLeft(accessor: Accessor): number {
  * Whether a new pass code needs the current one: a code is set, and the session was restored at
  * the start rather than begun by a sign-in in this run.
  */
-function changeNeedsCode(accessor: Accessor): boolean {
+export function changeNeedsCode(accessor: Accessor): boolean {
   return (accessor.account.loginData?.passCode ?? "") !== "" && !accessor.signedInAfresh;
 }
 
@@ -210,6 +210,11 @@ interface PassCodeCheck {
   match: boolean;
   retryAfter: number;
   signedOut: boolean;
+}
+
+/** The current code that a change (of the code, of the biometric credential) asks for, checked and counted. */
+export function checkPassCodeToChange(accessor: Accessor, code: string): Promise<PassCodeCheck> {
+  return passCodeLock(accessor).synchronized(() => checkPassCode(accessor, code));
 }
 
 /** One try of a typed code, counted; run under the pass-code lock. */
