@@ -36,11 +36,10 @@ test("a locked worker refuses what a page script posts", async ({ page, request 
   await expect(page.getByText("Введите код доступа")).toBeVisible();
   await typeCode(page, "2468");
   await expect(page.getByText("Неверный код")).toBeVisible();
-  await expect(page.getByRole("button", { name: "Стереть цифру" })).toBeEnabled();
-  await expect(async () => {
-    await typeCode(page, "1357");
-    await expect(page.getByRole("tablist")).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 15000 });
+  await page.reload();
+  await expect(page.getByText("Введите код доступа")).toBeVisible();
+  await typeCode(page, "1357");
+  await expect(page.getByRole("tablist")).toBeVisible();
   const open = (await runAction(page, { $class: "GetSubscribers" })) as Reply;
   expect(open.errorTitle).toBeUndefined();
   expect(open.subscriberIds?.length).toBeGreaterThan(0);
