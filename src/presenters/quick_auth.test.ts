@@ -8,6 +8,11 @@ import {
 } from "../interactor/actions/session/start_up";
 import { AccountStatusNotifier } from "../interactor/notifications/account_notifiers";
 import { FakeLocalAuthentication } from "../platform/biometrics/fake";
+import {
+  BiometricUnlock,
+  BiometricUnlockChallenge,
+  RegisterBiometricCredential,
+} from "../interactor/actions/session/biometric_unlock";
 import { FakeHaptics } from "../platform/haptics/fake";
 import { PlatformException } from "../platform/native_channel/native_channel";
 import type { InfoDialogRequest, TwoButtonsPopupRequest } from "./dialog_requests";
@@ -44,6 +49,8 @@ describe("QuickAuth", () => {
       available?: boolean;
       retryAfter?: number;
       check?: (action: CheckPassCode) => void;
+      /** False: the worker holds no credential of this device. */
+      credential?: boolean;
     } = {},
   ) {
     const gate = holder.gate;
@@ -56,6 +63,16 @@ describe("QuickAuth", () => {
       action.hasPassCode = stored === null ? null : stored !== "";
       action.retryAfter = options.retryAfter ?? 0;
     });
+    // The worker's challenge, and its check of what the device signed over it.
+    gate.answer(BiometricUnlockChallenge, (action) => {
+      if (options.credential === false && !action.forRegistration) return;
+      action.challenge = "challenge";
+      action.credentialId = "credential";
+    });
+    gate.answer(BiometricUnlock, (action) => {
+      action.unlocked = action.clientDataJSON === "client-data-over-challenge";
+    });
+    gate.answer(RegisterBiometricCredential, (action) => (action.registered = true));
     // The worker compares; here the stored code is known to the test.
     gate.answer(CheckPassCode, options.check ?? ((action) => (action.match = action.passCode === stored)));
     const navigator = new FakeNavigator({ name: "/QuickAuth" });
@@ -100,6 +117,30 @@ describe("QuickAuth", () => {
     await type(screen, "580");
     expect(routes(navigator)).toEqual(["/Main"]);
     expect(notices()).toBe(1);
+  });
+
+  it("opens only when the worker accepts what the device signed over its challenge", async () => {
+    const { screen, biometrics, navigator, gate } = await start({ biometricsOn: true });
+    gate.answer(BiometricUnlock, (action) => (action.unlocked = false));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(biometrics.requests[0]!.challenge).toBe("challenge");
+    biometrics.recognise();
+    await settle();
+    expect(gate.lastSent(BiometricUnlock)?.clientDataJSON).toBe("client-data-over-challenge");
+    expect(routes(navigator)).toEqual(["/QuickAuth"]);
+    await type(screen, "2580");
+    expect(routes(navigator)).toEqual(["/Main"]);
+  });
+
+  it("without a credential of this device the code is asked, and the right code makes one", async () => {
+    const { screen, biometrics, navigator, gate } = await start({ biometricsOn: true, credential: false });
+    await vi.advanceTimersByTimeAsync(500);
+    expect([biometrics.requests, screen.biometricsVisibleVN.value]).toEqual([[], false]);
+    await type(screen, "2580");
+    await settle();
+    const made = gate.lastSent(RegisterBiometricCredential);
+    expect([made?.credentialId, made?.passCode]).toEqual(["made-credential", "2580"]);
+    expect(routes(navigator)).toEqual(["/Main"]);
   });
 
   it("cuts a longer input to four characters, which are then checked", async () => {

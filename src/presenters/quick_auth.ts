@@ -8,9 +8,14 @@ import {
   LoadBiometricalIdentification,
   LoadPassCode,
 } from "../interactor/actions/session/start_up";
+import {
+  BiometricUnlock,
+  BiometricUnlockChallenge,
+  RegisterBiometricCredential,
+} from "../interactor/actions/session/biometric_unlock";
 import type { AccountStatus } from "../interactor/entities/account";
 import { AccountStatusNotifier } from "../interactor/notifications/account_notifiers";
-import type { BiometricDialogTexts, LocalAuthentication } from "../platform/biometrics/biometrics";
+import type { BiometricDialogTexts, VerifiableLocalAuthentication } from "../platform/biometrics/biometrics";
 import { BrowserLocalAuthentication } from "../platform/biometrics/browser";
 import { defaultHaptics } from "../platform/haptics/browser";
 import type { Haptics } from "../platform/haptics/haptics";
@@ -113,7 +118,7 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
   readonly errorVN = new ValueNotifier(false);
   readonly errorMessageVN = new ValueNotifier("");
   readonly biometricsVisibleVN = new ValueNotifier(false);
-  private readonly biometrics: LocalAuthentication;
+  private readonly biometrics: VerifiableLocalAuthentication;
   private readonly haptics: Haptics;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopListening: (() => void) | undefined;
@@ -124,8 +129,12 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
   private checking = false;
   /** Seconds until a code may be tried again. */
   private waitLeft = 0;
+  /** The biometrics switch is on. */
+  private biometricsOn = false;
+  /** The worker holds no credential of this device: a right code makes one. */
+  private credentialMissing = false;
 
-  constructor(options: { biometrics?: LocalAuthentication; haptics?: Haptics } = {}) {
+  constructor(options: { biometrics?: VerifiableLocalAuthentication; haptics?: Haptics } = {}) {
     super(new QuickAuthWireframe());
     this.biometrics = options.biometrics ?? new BrowserLocalAuthentication();
     this.haptics = options.haptics ?? defaultHaptics();
@@ -137,8 +146,9 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
 
   initiate(): void {
     void this.execute(new LoadBiometricalIdentification()).then((reply) => {
-      if (reply?.enabledBiometricalIdentification === true)
-        this.later(biometricStartDelay, () => this.startBiometrics());
+      if (reply?.enabledBiometricalIdentification !== true) return;
+      this.biometricsOn = true;
+      this.later(biometricStartDelay, () => this.startBiometrics());
     });
     void this.execute(new LoadPassCode()).then((reply) => {
       if (reply === undefined) return;
@@ -183,6 +193,7 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
     this.checking = false;
     if (reply === undefined || this.done) return;
     if (reply.match) {
+      await this.makeCredential(typed);
       this.unlock();
       return;
     }
@@ -231,14 +242,27 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
     );
   }
 
+  /**
+   * The device signs the worker's challenge, and the worker, having checked the signature, opens;
+   * only then does the screen. Without a credential of this device the code is asked.
+   */
   async launchBiometricalIdentification(): Promise<void> {
     if (this.done) return;
     const canCheck = await this.biometrics.canCheckBiometrics();
     if (this.done) return;
     this.biometricsVisibleVN.value = canCheck;
-    let recognised: boolean;
+    const asked = await this.execute(new BiometricUnlockChallenge());
+    if (asked === undefined || this.done) return;
+    if (asked.challenge === "") {
+      this.credentialMissing = true;
+      this.biometricsVisibleVN.value = false;
+      return;
+    }
+    let assertion;
     try {
-      recognised = await this.biometrics.authenticate({
+      assertion = await this.biometrics.assert({
+        challenge: asked.challenge,
+        credentialId: asked.credentialId,
         localizedReason: this.translation.text("biometric_auth_message"),
         dialogTexts: biometricDialogTexts(this.translation),
       });
@@ -247,7 +271,29 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
       Logger.logError(error.message);
       return;
     }
-    if (recognised) this.unlock();
+    if (assertion === undefined || this.done) return;
+    const reply = await this.execute(new BiometricUnlock(assertion));
+    if (reply?.unlocked === true) this.unlock();
+  }
+
+  /**
+   * After the right code, with the switch on and no credential yet: the device makes one for the
+   * next unlocks (the worker keeps it, given the code just typed). A refusal only leaves it unmade.
+   */
+  private async makeCredential(typed: string): Promise<void> {
+    if (!this.biometricsOn || !this.credentialMissing) return;
+    try {
+      if (!(await this.biometrics.canCheckBiometrics())) return;
+      const asked = await this.execute(new BiometricUnlockChallenge({ forRegistration: true }));
+      if (asked === undefined || asked.challenge === "") return;
+      const made = await this.biometrics.register({ challenge: asked.challenge });
+      if (made !== undefined)
+        await this.execute(new RegisterBiometricCredential({ ...made, passCode: typed }));
+    } catch (error) {
+      Logger.logError(
+        `Biometric credential not made: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
   }
 
   private askToSignOut(event: ForgotCodePressed): void {

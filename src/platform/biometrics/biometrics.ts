@@ -29,3 +29,38 @@ export interface LocalAuthentication {
   /** Asks the device to check its owner; true when recognised. */
   authenticate(options: { localizedReason: string; dialogTexts: BiometricDialogTexts }): Promise<boolean>;
 }
+
+/** What the platform authenticator signed for the worker's challenge; every field base64url. */
+export interface BiometricAssertion {
+  readonly credentialId: string;
+  readonly clientDataJSON: string;
+  readonly authenticatorData: string;
+  readonly signature: string;
+}
+
+/** A credential the platform authenticator made over the worker's challenge; base64url fields. */
+export interface BiometricRegistration {
+  readonly credentialId: string;
+  /** SubjectPublicKeyInfo. */
+  readonly publicKey: string;
+  /** COSE algorithm. */
+  readonly algorithm: number;
+  readonly clientDataJSON: string;
+  readonly authenticatorData: string;
+}
+
+/**
+ * The check the worker itself verifies: the device signs the worker's challenge with the
+ * credential made on it, so that the worker opens for the device's owner and not for a script.
+ */
+export interface VerifiableLocalAuthentication extends LocalAuthentication {
+  /** An assertion of the credential over the challenge; undefined when the user was not recognised. */
+  assert(options: {
+    challenge: string;
+    credentialId: string;
+    localizedReason: string;
+    dialogTexts: BiometricDialogTexts;
+  }): Promise<BiometricAssertion | undefined>;
+  /** Makes this device's credential over the challenge; undefined when refused. */
+  register(options: { challenge: string }): Promise<BiometricRegistration | undefined>;
+}

@@ -1,7 +1,12 @@
 import { ApplicationSettings } from "../../application_settings";
 import { Logger } from "../../utilities/logging";
 import { PlatformException } from "../native_channel/native_channel";
-import type { BiometricDialogTexts, LocalAuthentication } from "./biometrics";
+import type {
+  BiometricAssertion,
+  BiometricDialogTexts,
+  BiometricRegistration,
+  VerifiableLocalAuthentication,
+} from "./biometrics";
 
 /** Where the id of the credential made on this device is kept (the id only: it is no secret). */
 export const credentialIdKey = "korvelt.biometrics.credentialId";
@@ -71,7 +76,7 @@ function flagsVerified(authenticatorData: ArrayBuffer | undefined): boolean {
  * credential for this device and keeps its id; later checks ask for an assertion of that one.
  * The answer is true only when the authenticator reports the user verified for our challenge.
  */
-export class BrowserLocalAuthentication implements LocalAuthentication {
+export class BrowserLocalAuthentication implements VerifiableLocalAuthentication {
   constructor(private readonly store: CredentialIdStore = globalThis.localStorage) {}
 
   async canCheckBiometrics(): Promise<boolean> {
@@ -96,8 +101,8 @@ export class BrowserLocalAuthentication implements LocalAuthentication {
     if (!(await this.canCheckBiometrics())) return false;
     const kept = this.store.getItem(credentialIdKey);
     try {
-      if (kept !== null) return await this.assert(kept);
-      return await this.register();
+      if (kept !== null) return await this.assertKept(kept);
+      return await this.registerKept();
     } catch (error) {
       if (isRefusal(error)) {
         Logger.logPresenter(`Biometric check refused: ${(error as DOMException).name}`);
@@ -107,7 +112,100 @@ export class BrowserLocalAuthentication implements LocalAuthentication {
     }
   }
 
-  private async assert(kept: string): Promise<boolean> {
+  /**
+   * An assertion of the worker's credential over the worker's challenge, for the worker to verify;
+   * undefined when refused, cancelled or not verified here.
+   */
+  async assert(options: {
+    challenge: string;
+    credentialId: string;
+    localizedReason: string;
+    dialogTexts: BiometricDialogTexts;
+  }): Promise<BiometricAssertion | undefined> {
+    if (typeof navigator === "undefined" || navigator.credentials === undefined) return undefined;
+    if (!(await this.canCheckBiometrics())) return undefined;
+    try {
+      const challenge = new Uint8Array(base64urlnopad.decode(options.challenge));
+      const credential = (await navigator.credentials.get({
+        publicKey: {
+          challenge,
+          allowCredentials: [
+            {
+              type: "public-key",
+              id: new Uint8Array(base64urlnopad.decode(options.credentialId)),
+              transports: ["internal"],
+            },
+          ],
+          userVerification: "required",
+          timeout: timeoutMs,
+        },
+      })) as PublicKeyCredential | null;
+      if (credential === null) return undefined;
+      const response = credential.response as AuthenticatorAssertionResponse;
+      return {
+        credentialId: base64urlnopad.encode(new Uint8Array(credential.rawId)),
+        clientDataJSON: base64urlnopad.encode(new Uint8Array(response.clientDataJSON)),
+        authenticatorData: base64urlnopad.encode(new Uint8Array(response.authenticatorData)),
+        signature: base64urlnopad.encode(new Uint8Array(response.signature)),
+      };
+    } catch (error) {
+      return this.refusedOrThrow(error);
+    }
+  }
+
+  /** Makes this device's credential over the worker's challenge; undefined when refused. */
+  async register(options: { challenge: string }): Promise<BiometricRegistration | undefined> {
+    if (typeof navigator === "undefined" || navigator.credentials === undefined) return undefined;
+    if (!(await this.canCheckBiometrics())) return undefined;
+    try {
+      const credential = (await navigator.credentials.create({
+        publicKey: {
+          challenge: new Uint8Array(base64urlnopad.decode(options.challenge)),
+          rp: { name: ApplicationSettings.app_name },
+          user: {
+            id: randomBytes(16),
+            name: ApplicationSettings.app_name,
+            displayName: ApplicationSettings.app_name,
+          },
+          pubKeyCredParams: [
+            { type: "public-key", alg: -7 },
+            { type: "public-key", alg: -257 },
+          ],
+          authenticatorSelection: {
+            authenticatorAttachment: "platform",
+            userVerification: "required",
+            residentKey: "discouraged",
+          },
+          attestation: "none",
+          timeout: timeoutMs,
+        },
+      })) as PublicKeyCredential | null;
+      if (credential === null) return undefined;
+      const response = credential.response as AuthenticatorAttestationResponse;
+      const publicKey = response.getPublicKey?.();
+      const data = response.getAuthenticatorData?.();
+      if (publicKey === null || publicKey === undefined || data === undefined) return undefined;
+      return {
+        credentialId: base64urlnopad.encode(new Uint8Array(credential.rawId)),
+        publicKey: base64urlnopad.encode(new Uint8Array(publicKey)),
+        algorithm: response.getPublicKeyAlgorithm(),
+        clientDataJSON: base64urlnopad.encode(new Uint8Array(response.clientDataJSON)),
+        authenticatorData: base64urlnopad.encode(new Uint8Array(data)),
+      };
+    } catch (error) {
+      return this.refusedOrThrow(error);
+    }
+  }
+
+  private refusedOrThrow(error: unknown): undefined {
+    if (isRefusal(error)) {
+      Logger.logPresenter(`Biometric check refused: ${(error as DOMException).name}`);
+      return undefined;
+    }
+    throw new PlatformException("biometrics", error instanceof Error ? error.message : String(error));
+  }
+
+  private async assertKept(kept: string): Promise<boolean> {
     let id: Uint8Array<ArrayBuffer>;
     try {
       id = new Uint8Array(base64urlnopad.decode(kept));
@@ -134,7 +232,7 @@ export class BrowserLocalAuthentication implements LocalAuthentication {
     );
   }
 
-  private async register(): Promise<boolean> {
+  private async registerKept(): Promise<boolean> {
     const challenge = randomBytes(32);
     const credential = (await navigator.credentials.create({
       publicKey: {
