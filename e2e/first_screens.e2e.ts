@@ -106,8 +106,8 @@ for (const theme of ["light", "dark"] as const) {
     await typeCode(page, "1357");
     await expect(page.getByText("/Main").or(page.getByRole("tablist"))).toBeVisible();
 
-    // Biometrics: with a verifying platform authenticator the check unlocks by itself, once to
-    // make this device's credential and then with it.
+    // Biometrics: with a verifying platform authenticator, the right code makes this device's
+    // credential; from then on the check unlocks by itself, the worker having checked its signature.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("WebAuthn.enable");
     const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
@@ -120,10 +120,12 @@ for (const theme of ["light", "dark"] as const) {
         automaticPresenceSimulation: true,
       },
     });
-    for (let round = 0; round < 2; round++) {
-      await page.reload();
-      await expect(page.getByText("/Main").or(page.getByRole("tablist"))).toBeVisible();
-    }
+    await page.reload();
+    await expect(page.getByText("Введите код доступа")).toBeVisible();
+    await typeCode(page, "1357");
+    await expect(page.getByText("/Main").or(page.getByRole("tablist"))).toBeVisible();
+    await page.reload();
+    await expect(page.getByText("/Main").or(page.getByRole("tablist"))).toBeVisible();
     const { credentials } = await cdp.send("WebAuthn.getCredentials", { authenticatorId });
     expect(credentials).toHaveLength(1);
     expect(credentials[0]!.signCount).toBeGreaterThan(0);
