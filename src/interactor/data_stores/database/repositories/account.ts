@@ -1,6 +1,10 @@
 import type { JsonMap } from "../../../../utilities/json";
 import { BehaviourSessionInfo } from "../../../entities/data_objects/behaviour_session_info";
-import { LoginData, type Authorization, type BiometricCredential } from "../../../entities/data_objects/login_data";
+import {
+  LoginData,
+  type Authorization,
+  type BiometricCredential,
+} from "../../../entities/data_objects/login_data";
 import { ProfileInfo, ProfileSettings } from "../../../entities/data_objects/profile_info";
 import { PendingDeletes, type PendingDeleteEntry } from "./pending_deletes";
 import type { IRepositoryHelper, RepositoryHelperStep } from "../repository_helper";
