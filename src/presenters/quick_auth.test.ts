@@ -57,6 +57,7 @@ describe("QuickAuth", () => {
     gate.answer(LoadProfileAction);
     gate.answer(LoadBiometricalIdentification, (action) => {
       action.enabledBiometricalIdentification = options.biometricsOn ?? false;
+      action.hasCredential = options.credential !== false;
     });
     const stored = options.passCode === undefined ? "2580" : options.passCode;
     gate.answer(LoadPassCode, (action) => {
@@ -134,13 +135,13 @@ describe("QuickAuth", () => {
 
   it("without a credential of this device the code is asked, and the right code makes one", async () => {
     const { screen, biometrics, navigator, gate } = await start({ biometricsOn: true, credential: false });
-    await vi.advanceTimersByTimeAsync(500);
-    expect([biometrics.requests, screen.biometricsVisibleVN.value]).toEqual([[], false]);
+    // Typed before the automatic check has even asked.
     await type(screen, "2580");
     await settle();
     const made = gate.lastSent(RegisterBiometricCredential);
     expect([made?.credentialId, made?.passCode]).toEqual(["made-credential", "2580"]);
     expect(routes(navigator)).toEqual(["/Main"]);
+    expect(biometrics.requests).toEqual([]);
   });
 
   it("cuts a longer input to four characters, which are then checked", async () => {

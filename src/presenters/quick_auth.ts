@@ -148,6 +148,7 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
     void this.execute(new LoadBiometricalIdentification()).then((reply) => {
       if (reply?.enabledBiometricalIdentification !== true) return;
       this.biometricsOn = true;
+      this.credentialMissing = !reply.hasCredential;
       this.later(biometricStartDelay, () => this.startBiometrics());
     });
     void this.execute(new LoadPassCode()).then((reply) => {

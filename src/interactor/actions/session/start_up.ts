@@ -301,6 +301,8 @@ function passCodeLock(accessor: Accessor): AsyncLock {
 export class LoadBiometricalIdentification extends ActionBase {
   static readonly tag = "LoadBiometricalIdentification";
   enabledBiometricalIdentification = false;
+  /** This device's credential for a biometric unlock is made (`RegisterBiometricCredential`). */
+  hasCredential = false;
 
   get tag(): string {
     return LoadBiometricalIdentification.tag;
@@ -309,6 +311,7 @@ export class LoadBiometricalIdentification extends ActionBase {
   doAction(accessor: Accessor, callback: ActionCallback): void {
     this.enabledBiometricalIdentification =
       accessor.account.loginData?.enabledBiometricalIdentification ?? true;
+    this.hasCredential = accessor.account.loginData?.biometricCredential !== undefined;
     callback(this);
   }
 }
