@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActionHarness } from "../action_harness.test-util";
 import { BiometricUnlock, BiometricUnlockChallenge, RegisterBiometricCredential } from "./biometric_unlock";
-import { CheckPassCode, SavePassCode } from "./start_up";
+import {
+  CheckPassCode,
+  LoadBiometricalIdentification,
+  SaveBiometricalIdentification,
+  SavePassCode,
+} from "./start_up";
 
 // A stand-in platform authenticator: a P-256 key in WebCrypto, signing as WebAuthn does.
 
@@ -180,5 +185,16 @@ describe("a biometric unlock", () => {
     );
     expect([withCode.registered, withCode.passCode]).toEqual([true, ""]);
     expect((await h.run(new BiometricUnlockChallenge())).credentialId).toBe(encode(other.id));
+  });
+
+  it("switched off, the credential goes: switched on again, biometrics unlock only with a new one", async () => {
+    await h.run(new CheckPassCode({ passCode: "2580" }));
+    await h.run(new SaveBiometricalIdentification({ enabledBiometricalIdentification: false }));
+    await h.run(new SaveBiometricalIdentification({ enabledBiometricalIdentification: true }));
+    expect((await h.run(new LoadBiometricalIdentification())).hasCredential).toBe(false);
+    expect((await h.run(new BiometricUnlockChallenge())).challenge).toBe("");
+    await h.restart();
+    await h.startUp();
+    expect((await h.run(new BiometricUnlockChallenge())).challenge).toBe("");
   });
 });

@@ -331,12 +331,19 @@ export class SaveBiometricalIdentification extends ActionBase {
   }
 
   async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    accessor.account.enabledBiometricalIdentification = this.enabledBiometricalIdentification;
-    await accessor.database.accountRepository
-      .writeBiometricalIdentification(this.enabledBiometricalIdentification)
-      .catch((error: unknown) =>
-        Logger.logError(`${SaveBiometricalIdentification.tag}: ${errorText(error)}`),
-      );
+    const enabled = this.enabledBiometricalIdentification;
+    const account = accessor.account;
+    const repository = accessor.database.accountRepository;
+    const logged = (error: unknown) =>
+      Logger.logError(`${SaveBiometricalIdentification.tag}: ${errorText(error)}`);
+    account.enabledBiometricalIdentification = enabled;
+    // Switched off, the device's credential goes: switching on again unlocks by biometrics only
+    // once a new one is made, which takes the pass code (`RegisterBiometricCredential`).
+    if (!enabled && account.loginData?.biometricCredential !== undefined) {
+      account.biometricCredential = undefined;
+      await repository.updateBiometricCredential(undefined).catch(logged);
+    }
+    await repository.writeBiometricalIdentification(enabled).catch(logged);
     callback(this);
   }
 }
