@@ -128,7 +128,8 @@ for (const theme of ["light", "dark"] as const) {
     await expect(page.getByRole("tablist")).toBeVisible();
     expect(await credentials()).toEqual([]);
 
-    // ... until it is turned on in the settings, with the code: then the check unlocks by itself.
+    // ... until it is turned on in the settings, with the code: then the check unlocks by itself,
+    // the worker having checked what the device signed.
     await page.getByRole("tablist").getByRole("tab", { name: "Меню" }).click();
     await page.getByRole("navigation", { name: "Меню" }).getByRole("button", { name: "Настройки" }).click();
     const biometrics = page.getByRole("switch", { name: "Входить по отпечатку или лицу" });

@@ -20,6 +20,48 @@ async function openPicker(page: Page): Promise<void> {
   await expect(account(page, "QDL Водоканал")).toBeVisible();
 }
 
+test("a delete kept while the server cannot be reached is sent at the next start", async ({
+  page,
+  request,
+}, testInfo) => {
+  test.setTimeout(90000);
+  await standInControl(request, "reset");
+  await standInControl(request, "notifications", { blockers: false });
+  const problems = watch(page);
+  await signIn(page);
+  await expect(page.getByRole("tablist")).toBeVisible();
+  await openPicker(page);
+
+  await page.getByRole("button", { name: /Действия с лицевым счётом: АО «Корвельт/ }).click();
+  await page.getByRole("button", { name: "Удалить лицевой счет" }).click();
+  await expect(page.getByRole("status").filter({ hasText: "Лицевой счёт удалён" })).toBeVisible();
+  // The network goes: every request for the account is cut off before an answer.
+  await standInControl(request, "fault", { kind: "drop", path: "/application/v3/accounts/1001" });
+  const deletes = async () =>
+    (await standInRequests(request)).filter(
+      (r) => r.method === "DELETE" && r.path === "/application/v3/accounts/1001",
+    ).length;
+  await page.reload();
+  await expect.poll(deletes, { timeout: 5000 }).toBeGreaterThan(0);
+  await expect(page.getByText("Введите код доступа")).toBeVisible();
+  await checkAccessibility(page, testInfo, "unlock with a kept delete");
+  const tried = await deletes();
+
+  // Back on line: the kept delete goes before the accounts are listed, and the account stays gone.
+  await standInControl(request, "clear-faults");
+  await typeCode(page, "1357");
+  await expect(page.getByRole("tablist")).toBeVisible();
+  await expect.poll(deletes).toBeGreaterThan(tried);
+  const sent = (await standInRequests(request)).map((r) => `${r.method} ${r.path}`);
+  const lastDelete = sent.lastIndexOf("DELETE /application/v3/accounts/1001");
+  expect(sent.indexOf("GET /application/v5/accounts", lastDelete)).toBeGreaterThan(lastDelete);
+  await openPicker(page);
+  await expect(account(page, "QDL Водоканал")).toBeVisible();
+  await expect(account(page, "Корвельт")).toHaveCount(0);
+  await picture(page, testInfo, "03-sent-at-next-start");
+  expect(problems).toEqual([]);
+});
+
 test("a delete survives a reload inside its undo window", async ({ page, request }, testInfo) => {
   test.setTimeout(90000);
   await standInControl(request, "reset");

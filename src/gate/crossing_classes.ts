@@ -4,6 +4,7 @@ import "../interactor/entities/list_entity";
 import "../utilities/id_map";
 import "../interactor/actions/ping";
 import "../interactor/actions/session/start_up";
+import "../interactor/actions/session/biometric_unlock";
 import "../interactor/actions/session/sign_in";
 import "../interactor/actions/session/outside_providers";
 import "../interactor/actions/session/registration";

@@ -29,6 +29,12 @@ import { Subscribers as SubscribersDispatcher } from "./dispatchers/subscribers"
 import { Groups as GroupsDispatcher } from "./dispatchers/groups";
 import { systemTimers } from "../platform/timers/browser";
 import type { TimerHandle, Timers } from "../platform/timers/timers";
+import {
+  actionsOpenWhileLocked,
+  lockedErrorCode,
+  lockedErrorTitle,
+  notificationsOpenWhileLocked,
+} from "./pass_code_lock";
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -41,6 +47,13 @@ export class Accessor extends Worker {
   /** The clock and timers of the actions' pauses and polling; tests put fake ones here. */
   timers: Timers = systemTimers;
   private busSubscription: Subscription | undefined;
+  /** Locked by the pass code: only the start-up and unlock road is served (src/interactor/pass_code_lock.ts). */
+  private _locked = false;
+  /**
+   * The session was started by a sign-in in this worker's life, not restored at its start: the
+   * customer has shown the password, so the pass code may be set anew without the old one.
+   */
+  signedInAfresh = false;
   /** Per subscription that asked for it: when its last report went, and the send waiting to go. */
   private readonly spacedReports = new Map<
     number,
@@ -153,6 +166,22 @@ export class Accessor extends Worker {
     ));
   }
 
+  get locked(): boolean {
+    return this._locked;
+  }
+
+  /**
+   * Lifts the pass-code lock: the right code, a verified biometric check, or a new session. The
+   * subscriptions held back meanwhile get their first report now.
+   */
+  unlock(): void {
+    if (!this._locked) return;
+    this._locked = false;
+    for (const notification of [...this.subscriptions])
+      if (!notificationsOpenWhileLocked.has(notification.tag))
+        this._testNotificationOnActiveModels(notification);
+  }
+
   /**
    * The start-up restore, run once the database is open: the sign-in data and token, the banner
    * states, the settings and the profile settings come back from the store, one step after the
@@ -163,6 +192,8 @@ export class Accessor extends Worker {
     this.account.changeAuthorizationFlowInfo(new AuthorizationFlowInfo());
     const accountRepository = this.database.accountRepository;
     const loginData = await accountRepository.getLoginData();
+    // Locked before anything of the customer is in the model: a stored session with a pass code.
+    this._locked = (loginData.token ?? "") !== "" && (loginData.passCode ?? "") !== "";
     this.account.changeLoginData(loginData);
     const behaviour = await accountRepository.getBehaviourSessionInfo();
     // The e-mail warning is decided afresh each run, once the profile is known.
@@ -201,7 +232,8 @@ export class Accessor extends Worker {
       this.subscriptions.push(message);
       this._testNotificationOnActiveModels(message);
     } else if (message instanceof ActionBase) {
-      this.runAction(message);
+      if (this._locked && !actionsOpenWhileLocked.has(message.tag)) this.refuseLocked(message);
+      else this.runAction(message);
     } else if (typeof message === "number") {
       for (let i = this.subscriptions.length - 1; i >= 0; i--) {
         if (this.subscriptions[i]!.id === message) this.subscriptions.splice(i, 1);
@@ -221,6 +253,13 @@ export class Accessor extends Worker {
     }
   }
 
+  /** One reply, the action as it came with the refusal on it: nothing of the model is read. */
+  private refuseLocked(action: ActionBase): void {
+    action.errorTitle = lockedErrorTitle;
+    action.errorCode = lockedErrorCode;
+    this.send(action);
+  }
+
   /** The reply callback handed to every action: sends the action back to the interface side. */
   private readonly reply = (action: ActionBase): void => this.send(action);
 
@@ -238,6 +277,8 @@ export class Accessor extends Worker {
 
   private _testNotification(notification: NotificationBase, entity: EntityBase | undefined): void {
     if (entity === undefined) return;
+    // Held back while locked; tested on the whole model once unlocked.
+    if (this._locked && !notificationsOpenWhileLocked.has(notification.tag)) return;
     try {
       if (notification.whenNotify(entity, this) !== true) return;
       const every = notification.reportEvery;

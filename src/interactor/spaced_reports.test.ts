@@ -11,6 +11,9 @@ class ManualTimers implements Timers {
   now(): number {
     return this.time;
   }
+  monotonic(): number {
+    return this.time;
+  }
   setTimeout(callback: () => void, milliseconds: number): unknown {
     const timer = { at: this.time + milliseconds, callback };
     this.waiting.push(timer);

@@ -8,6 +8,11 @@ import {
 } from "../interactor/actions/session/start_up";
 import { AccountStatusNotifier } from "../interactor/notifications/account_notifiers";
 import { FakeLocalAuthentication } from "../platform/biometrics/fake";
+import {
+  BiometricUnlock,
+  BiometricUnlockChallenge,
+  RegisterBiometricCredential,
+} from "../interactor/actions/session/biometric_unlock";
 import { FakeHaptics } from "../platform/haptics/fake";
 import { PlatformException } from "../platform/native_channel/native_channel";
 import type { InfoDialogRequest, TwoButtonsPopupRequest } from "./dialog_requests";
@@ -42,29 +47,40 @@ describe("QuickAuth", () => {
       passCode?: string | null;
       biometricsOn?: boolean;
       available?: boolean;
-      enrolled?: boolean;
       purpose?: "unlock" | "confirm";
       retryAfter?: number;
       check?: (action: CheckPassCode) => void;
+      /** False: the worker holds no credential of this device. */
+      credential?: boolean;
     } = {},
   ) {
     const gate = holder.gate;
     gate.answer(LoadProfileAction);
     gate.answer(LoadBiometricalIdentification, (action) => {
       action.enabledBiometricalIdentification = options.biometricsOn ?? false;
+      action.hasCredential = options.credential !== false;
     });
     const stored = options.passCode === undefined ? "2580" : options.passCode;
     gate.answer(LoadPassCode, (action) => {
       action.hasPassCode = stored === null ? null : stored !== "";
       action.retryAfter = options.retryAfter ?? 0;
     });
+    // The worker's challenge, and its check of what the device signed over it.
+    gate.answer(BiometricUnlockChallenge, (action) => {
+      if (options.credential === false && !action.forRegistration) return;
+      action.challenge = "challenge";
+      action.credentialId = "credential";
+    });
+    gate.answer(BiometricUnlock, (action) => {
+      action.unlocked = action.clientDataJSON === "client-data-over-challenge";
+    });
+    gate.answer(RegisterBiometricCredential, (action) => (action.registered = true));
     // The worker compares; here the stored code is known to the test.
     gate.answer(CheckPassCode, options.check ?? ((action) => (action.match = action.passCode === stored)));
     const navigator = new FakeNavigator({ name: "/QuickAuth" });
     const dialogs = new FakeDialogs();
     const biometrics = new FakeLocalAuthentication();
     biometrics.available = options.available ?? true;
-    biometrics.enrolled = options.enrolled ?? true;
     const haptics = new FakeHaptics();
     const screen = new QuickAuth({ biometrics, haptics, purpose: options.purpose });
     screen.doInitiate(screenContextForTests({ navigator, dialogs }));
@@ -103,6 +119,19 @@ describe("QuickAuth", () => {
     await type(screen, "580");
     expect(routes(navigator)).toEqual(["/Main"]);
     expect(notices()).toBe(1);
+  });
+
+  it("opens only when the worker accepts what the device signed over its challenge", async () => {
+    const { screen, biometrics, navigator, gate } = await start({ biometricsOn: true });
+    gate.answer(BiometricUnlock, (action) => (action.unlocked = false));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(biometrics.requests[0]!.challenge).toBe("challenge");
+    biometrics.recognise();
+    await settle();
+    expect(gate.lastSent(BiometricUnlock)?.clientDataJSON).toBe("client-data-over-challenge");
+    expect(routes(navigator)).toEqual(["/QuickAuth"]);
+    await type(screen, "2580");
+    expect(routes(navigator)).toEqual(["/Main"]);
   });
 
   it("cuts a longer input to four characters, which are then checked", async () => {
@@ -148,20 +177,25 @@ describe("QuickAuth", () => {
     expect(routes(navigator)).toEqual(["/Main"]);
   });
 
-  it("with the switch on but no credential on this device, biometrics are off: no check, no key, the code unlocks", async () => {
-    const { screen, biometrics, navigator } = await start({ biometricsOn: true, enrolled: false });
+  it("with the switch on but no credential of this device, biometrics are off: no check, no key; the code unlocks and makes none", async () => {
+    const { screen, biometrics, navigator, gate } = await start({ biometricsOn: true, credential: false });
     await vi.advanceTimersByTimeAsync(2000);
     screen.events.add(new FingerprintPressed());
     await settle();
     expect(biometrics.requests).toEqual([]);
-    expect(biometrics.enrolments).toEqual([]);
     expect(screen.biometricsVisibleVN.value).toBe(false);
     expect(routes(navigator)).toEqual(["/QuickAuth"]);
     await type(screen, "2580");
     expect(routes(navigator)).toEqual(["/Main"]);
+    // Only the settings turn biometrics on, with the code.
+    expect(biometrics.registrations).toEqual([]);
+    expect(gate.lastSent(RegisterBiometricCredential)).toBeUndefined();
+    expect(gate.sentActions.some((a) => a instanceof BiometricUnlockChallenge && a.forRegistration)).toBe(
+      false,
+    );
   });
 
-  it("asked to confirm a change: the code alone, the right one closes the page with true", async () => {
+  it("asked to confirm a change: the code alone, the right one closes the page with it", async () => {
     const navigator = new FakeNavigator({ name: "/Main/Settings" });
     const closed = navigator.push("/Main/PassCodeCheck");
     const biometrics = new FakeLocalAuthentication();
@@ -179,7 +213,7 @@ describe("QuickAuth", () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(routes(navigator)).toEqual(["/Main/Settings", "/Main/PassCodeCheck"]);
     await type(screen, "2580");
-    expect(await closed).toBe(true);
+    expect(await closed).toBe("2580");
     expect(routes(navigator)).toEqual(["/Main/Settings"]);
     expect(notices()).toBe(0);
   });

@@ -8,6 +8,7 @@ import {
   LoadBiometricalIdentification,
   LoadPassCode,
 } from "../interactor/actions/session/start_up";
+import { BiometricUnlock, BiometricUnlockChallenge } from "../interactor/actions/session/biometric_unlock";
 import type { AccountStatus } from "../interactor/entities/account";
 import { AccountStatusNotifier } from "../interactor/notifications/account_notifiers";
 import type { BiometricDialogTexts, LocalAuthentication } from "../platform/biometrics/biometrics";
@@ -46,8 +47,8 @@ export class CancelPressed extends QuickAuthEvent {}
 
 /**
  * What the code is asked for: the unlock at start ("/QuickAuth"), or to confirm a change of the
- * customer's own ("/Main/PassCodeCheck", such as turning biometrics on), which closes with true
- * once the code has matched.
+ * customer's own ("/Main/PassCodeCheck", such as turning biometrics on), which closes with the
+ * code once the worker found it right: the change is then made in the worker with that code.
  */
 export type QuickAuthPurpose = "unlock" | "confirm";
 
@@ -56,10 +57,10 @@ export class QuickAuthWireframe extends WireframeBase {
     void this.navigator?.pushAndRemoveUntil("/Main", () => false);
   }
 
-  /** The code matched: the confirming page closes with true. */
-  closeConfirmed(): void {
+  /** The code matched: the confirming page closes with it, for the change it confirms. */
+  closeConfirmed(code: string): void {
     const navigator = this.navigator;
-    if (navigator?.canPop()) navigator.pop(true);
+    if (navigator?.canPop()) navigator.pop(code);
   }
 
   /** The sign-in screen as the only route, once signed out; other statuses change nothing. */
@@ -119,11 +120,12 @@ export function biometricDialogTexts(t: Translation): BiometricDialogTexts {
 
 /**
  * The unlock screen: the pass code typed on the pad (checked, and wrong ones counted, in the worker),
- * or the phone's biometric check, only with the switch on and the application's credential on the
- * device (without it biometrics count as off: the code is asked). It acts once: after it has
+ * or the phone's biometric check, only with the switch on and the credential made when biometrics
+ * were turned on (the worker keeps it and checks what the device signed; without it biometrics
+ * count as off: the code is asked, and no credential is made). It acts once: after it has
  * unlocked, signed out or closed, no later result, timer or report opens anything, so the main
  * screen opens once and the server hears of one unlock. Confirming a change, the same pad asks
- * for the code alone (no biometrics) and closes with true once it matched.
+ * for the code alone (no biometrics) and closes with it once it matched.
  */
 export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe> {
   readonly codeController = new TextEditingController();
@@ -159,9 +161,9 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
 
   initiate(): void {
     if (this.purpose === "unlock") {
-      void this.execute(new LoadProfileAction());
+      // Without the credential of this device biometrics are off, whatever the switch says.
       void this.execute(new LoadBiometricalIdentification()).then((reply) => {
-        if (reply?.enabledBiometricalIdentification === true)
+        if (reply?.enabledBiometricalIdentification === true && reply.hasCredential)
           this.later(biometricStartDelay, () => this.startBiometrics());
       });
       this.addInputEventHandler(FingerprintPressed, () => this.startBiometrics());
@@ -210,7 +212,7 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
     this.checking = false;
     if (reply === undefined || this.done) return;
     if (reply.match) {
-      this.unlock();
+      this.unlock(typed);
       return;
     }
     // Too many wrong codes: the session has ended, and the status report opens the sign-in screen.
@@ -241,42 +243,49 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
     this.later(1000, tick);
   }
 
-  private unlock(): void {
+  /** The worker has opened (or, confirming, found the typed code right). */
+  private unlock(typed = ""): void {
     if (this.done) return;
     this.done = true;
     this.cancelTimers();
     if (this.purpose === "confirm") {
-      this.wireframe.closeConfirmed();
+      this.wireframe.closeConfirmed(typed);
       return;
     }
+    // The worker serves the customer's data only from the unlock on.
+    void this.execute(new LoadProfileAction());
     void this.execute(new DoAuthorizationNotice());
     this.wireframe.showMain();
   }
 
-  /**
-   * Shows the biometric key when the phone can check and holds the application's credential, and
-   * then asks for the check; without the credential biometrics are off and the code is asked.
-   */
+  /** Shows the biometric key when the phone can check, and asks for the check in any case. */
   private startBiometrics(): void {
     void this.launchBiometricalIdentification().catch((error: unknown) =>
       Logger.logError(`Biometric check failed: ${error instanceof Error ? error.message : String(error)}`),
     );
   }
 
+  /**
+   * The device signs the worker's challenge, and the worker, having checked the signature, opens;
+   * only then does the screen. Without a credential of this device the code is asked.
+   */
   async launchBiometricalIdentification(): Promise<void> {
     if (this.done) return;
     const canCheck = await this.biometrics.canCheckBiometrics();
     if (this.done) return;
-    const enrolled = await this.biometrics.isEnrolled();
-    if (this.done) return;
-    this.biometricsVisibleVN.value = canCheck && enrolled;
-    if (!enrolled) {
-      Logger.logPresenter("Biometrics off: no credential on this device");
+    this.biometricsVisibleVN.value = canCheck;
+    const asked = await this.execute(new BiometricUnlockChallenge());
+    if (asked === undefined || this.done) return;
+    if (asked.challenge === "") {
+      Logger.logPresenter("Biometrics off: no credential of this device");
+      this.biometricsVisibleVN.value = false;
       return;
     }
-    let recognised: boolean;
+    let assertion;
     try {
-      recognised = await this.biometrics.authenticate({
+      assertion = await this.biometrics.assert({
+        challenge: asked.challenge,
+        credentialId: asked.credentialId,
         localizedReason: this.translation.text("biometric_auth_message"),
         dialogTexts: biometricDialogTexts(this.translation),
       });
@@ -285,7 +294,9 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
       Logger.logError(error.message);
       return;
     }
-    if (recognised) this.unlock();
+    if (assertion === undefined || this.done) return;
+    const reply = await this.execute(new BiometricUnlock(assertion));
+    if (reply?.unlocked === true) this.unlock();
   }
 
   private askToSignOut(event: ForgotCodePressed): void {

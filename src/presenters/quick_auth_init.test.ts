@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LoadProfileAction } from "../interactor/actions/profile/profile_actions";
-import { SavePassCode } from "../interactor/actions/session/start_up";
+import { CheckPassCode, LoadPassCode, SavePassCode } from "../interactor/actions/session/start_up";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
 import { FakeHaptics } from "../platform/haptics/fake";
 import { FakeNavigator, screenContextForTests, settle, useFakeGate } from "./presenter_fixture.test-util";
@@ -13,7 +13,13 @@ function type(screen: QuickAuthInit, digits: string): void {
 
 describe("QuickAuthInit", () => {
   const holder = useFakeGate();
-  useKeyTexts(["new_pass_code", "reenter_pass_code", "error_pass_code"]);
+  useKeyTexts([
+    "new_pass_code",
+    "reenter_pass_code",
+    "error_pass_code",
+    "current_pass_code",
+    "wrong_pin_code",
+  ]);
 
   function start(navigator = new FakeNavigator()) {
     const haptics = new FakeHaptics();
@@ -102,5 +108,31 @@ describe("QuickAuthInit", () => {
     type(screen, "12");
     screen.dispose();
     expect([screen.firstCode, screen.secondCode, screen.codeController.text]).toEqual(["", "", ""]);
+  });
+
+  it("replacing a set code takes the current one first, checked by the worker", async () => {
+    const gate = holder.gate;
+    gate.answer(LoadPassCode, (action) => (action.changeNeedsCode = true));
+    gate.answer(CheckPassCode, (action) => (action.match = action.passCode === "2580"));
+    const navigator = new FakeNavigator({ name: "/Main/Settings" });
+    void navigator.push("/QuickAuthInit");
+    const { screen, haptics } = start(navigator);
+    await settle();
+    expect(screen.message.value).toBe("current_pass_code");
+    type(screen, "1111");
+    await settle();
+    expect([screen.errorMessageVN.value, haptics.clicks, screen.message.value]).toEqual([
+      "wrong_pin_code",
+      1,
+      "current_pass_code",
+    ]);
+    type(screen, "2580");
+    await settle();
+    expect(screen.message.value).toBe("new_pass_code");
+    type(screen, "2468");
+    type(screen, "2468");
+    const saved = gate.lastSent(SavePassCode);
+    expect([saved?.passCode, saved?.currentPassCode]).toEqual(["2468", "2580"]);
+    expect(navigator.routes.map((r) => r.name)).toEqual(["/Main/Settings"]);
   });
 });

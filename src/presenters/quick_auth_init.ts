@@ -1,7 +1,7 @@
 import { ApplicationSettings } from "../application_settings";
 import { TextEditingController } from "../components/text_editing";
 import { LoadProfileAction } from "../interactor/actions/profile/profile_actions";
-import { SavePassCode } from "../interactor/actions/session/start_up";
+import { CheckPassCode, LoadPassCode, SavePassCode } from "../interactor/actions/session/start_up";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
 import { defaultHaptics } from "../platform/haptics/browser";
 import type { Haptics } from "../platform/haptics/haptics";
@@ -9,6 +9,7 @@ import { Logger } from "../utilities/logging";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
 import { ValueNotifier } from "./value_notifier";
 import { WireframeBase } from "./wireframe_base";
+import { passCodeWaitText } from "./quick_auth";
 
 export class QuickAuthInitEvent extends BaseInputEvent {}
 /** The button under the pad: the first entry is typed again. */
@@ -27,6 +28,8 @@ export class QuickAuthInitWireframe extends WireframeBase {
 /**
  * The pass-code set-up: the code is typed twice on the pad and kept on this device when both
  * entries are equal. The code is compared here and handed only to the worker's local store.
+ * Replacing a set code (from the settings, in a session not begun by a sign-in in this run)
+ * first takes the current code, which the worker checks and counts as an unlock try.
  */
 export class QuickAuthInit extends PresenterBase<QuickAuthInitEvent, QuickAuthInitWireframe> {
   readonly codeController = new TextEditingController();
@@ -35,6 +38,11 @@ export class QuickAuthInit extends PresenterBase<QuickAuthInitEvent, QuickAuthIn
   readonly errorMessageVN = new ValueNotifier("");
   firstCode = "";
   secondCode = "";
+  /** The current code, once the worker has found it right; none while it is still to be typed. */
+  private currentCode = "";
+  /** The worker asks for the current code before a new one (`changeNeedsCode`). */
+  private needsCurrent = false;
+  private checkingCurrent = false;
   private readonly haptics: Haptics;
   private stopListening: (() => void) | undefined;
 
@@ -49,10 +57,17 @@ export class QuickAuthInit extends PresenterBase<QuickAuthInitEvent, QuickAuthIn
 
   initiate(): void {
     this.message.value = this.translation.text("new_pass_code");
+    void this.execute(new LoadPassCode()).then((reply) => {
+      if (reply?.changeNeedsCode !== true || this.firstCode !== "") return;
+      this.needsCurrent = true;
+      this.message.value = this.translation.text("current_pass_code");
+      this.codeController.clear();
+    });
     void this.execute(new LoadProfileAction());
     this.subscribeTo(new ProfileInfoChanged()).subscribe(() => Logger.logPresenter("Profile info changed"));
     this.stopListening = this.codeController.addListener(() => this.onInput());
     this.addInputEventHandler(EnterNewPin, () => {
+      if (this.awaitsCurrent) return;
       this.message.value = this.translation.text("new_pass_code");
       this.firstCode = "";
       this.codeController.clear();
@@ -68,6 +83,10 @@ export class QuickAuthInit extends PresenterBase<QuickAuthInitEvent, QuickAuthIn
       this.errorVN.value = false;
       return;
     }
+    if (this.awaitsCurrent) {
+      if (!this.checkingCurrent) void this.checkCurrent(input);
+      return;
+    }
     if (this.firstCode === "") {
       this.firstCode = input;
       this.codeController.clear();
@@ -77,7 +96,7 @@ export class QuickAuthInit extends PresenterBase<QuickAuthInitEvent, QuickAuthIn
     if (this.secondCode !== "") return;
     this.secondCode = input;
     if (this.firstCode === this.secondCode) {
-      void this.execute(new SavePassCode({ passCode: this.secondCode }));
+      void this.execute(new SavePassCode({ passCode: this.secondCode, currentPassCode: this.currentCode }));
       this.wireframe.hide();
       return;
     }
@@ -90,11 +109,37 @@ export class QuickAuthInit extends PresenterBase<QuickAuthInitEvent, QuickAuthIn
     this.codeController.clear();
   }
 
+  private get awaitsCurrent(): boolean {
+    return this.needsCurrent && this.currentCode === "";
+  }
+
+  /** The current code goes to the worker; a right one leads on to the new code. */
+  private async checkCurrent(typed: string): Promise<void> {
+    this.checkingCurrent = true;
+    const reply = await this.execute(new CheckPassCode({ passCode: typed }));
+    this.checkingCurrent = false;
+    if (reply === undefined || reply.signedOut) return;
+    if (reply.match) {
+      this.currentCode = typed;
+      this.message.value = this.translation.text("new_pass_code");
+      this.codeController.clear();
+      return;
+    }
+    this.haptics.click();
+    this.errorVN.value = true;
+    this.errorMessageVN.value =
+      reply.retryAfter > 0
+        ? passCodeWaitText(this.translation, reply.retryAfter)
+        : this.translation.text("wrong_pin_code");
+    this.codeController.clear();
+  }
+
   /** The typed code and both entries are forgotten with the screen. */
   override dispose(): void {
     this.stopListening?.();
     this.firstCode = "";
     this.secondCode = "";
+    this.currentCode = "";
     this.codeController.clear();
     this.codeController.dispose();
     super.dispose();

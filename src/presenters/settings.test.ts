@@ -3,6 +3,10 @@ import { ApplicationSettings } from "../application_settings";
 import { GetSavedPushToken } from "../interactor/actions/account/get_saved_push_token";
 import { GetInforming, InformingType, SetInforming } from "../interactor/actions/informing/informing";
 import {
+  BiometricUnlockChallenge,
+  RegisterBiometricCredential,
+} from "../interactor/actions/session/biometric_unlock";
+import {
   LoadBiometricalIdentification,
   SaveBiometricalIdentification,
 } from "../interactor/actions/session/start_up";
@@ -31,7 +35,10 @@ describe("Settings", () => {
   function start(
     options: {
       can?: boolean;
-      enrolled?: boolean;
+      /** False: the worker holds no credential of this device. */
+      credential?: boolean;
+      /** False: the worker refuses the credential made (a wrong code, a forged record). */
+      kept?: boolean;
       confirmed?: Partial<Record<InformingType, boolean>>;
       themeId?: string;
     } = {},
@@ -41,6 +48,13 @@ describe("Settings", () => {
     });
     holder.gate.answer(LoadBiometricalIdentification, (a) => {
       a.enabledBiometricalIdentification = true;
+      a.hasCredential = options.credential ?? true;
+    });
+    holder.gate.answer(BiometricUnlockChallenge, (a) => {
+      if (a.forRegistration) a.challenge = "challenge";
+    });
+    holder.gate.answer(RegisterBiometricCredential, (a) => {
+      a.registered = (options.kept ?? true) && a.clientDataJSON === "client-data-over-challenge";
     });
     holder.gate.answer(GetSavedPushToken, (a) => {
       a.pushToken = "saved";
@@ -48,10 +62,7 @@ describe("Settings", () => {
     const navigator = new FakeNavigator({ name: "/Main/Settings" });
     const dialogs = new FakeDialogs();
     const services = fakeAppServices();
-    const biometrics = Object.assign(new FakeLocalAuthentication(), {
-      available: options.can ?? false,
-      enrolled: options.enrolled ?? true,
-    });
+    const biometrics = Object.assign(new FakeLocalAuthentication(), { available: options.can ?? false });
     const settings = new Settings({ services, timers: new FakeTimers(), biometrics });
     settings.doInitiate(screenContextForTests({ navigator, dialogs }));
     const answerInforming = (type: InformingType, value: boolean) => {
@@ -136,58 +147,62 @@ describe("Settings", () => {
     expect(item(settings, "biometrical_identification").stateVN.value).toBe(true);
   });
 
-  it("turning biometrics off forgets the device's credential at once", async () => {
+  it("turning biometrics off tells the worker at once, which drops the device's credential", async () => {
     const { settings, biometrics, navigator } = start({ can: true });
     await settle();
     await press(settings, "biometrical_identification");
     expect(holder.gate.lastSent(SaveBiometricalIdentification)?.enabledBiometricalIdentification).toBe(false);
     expect(item(settings, "biometrical_identification").stateVN.value).toBe(false);
-    expect(biometrics.enrolled).toBe(false);
+    expect(biometrics.registrations).toEqual([]);
     expect(navigator.pushed).toEqual([]);
   });
 
   it("stored on but without the device's credential, the switch reads off", async () => {
-    const { settings } = start({ can: true, enrolled: false });
+    const { settings } = start({ can: true, credential: false });
     await settle();
     expect(item(settings, "biometrical_identification").stateVN.value).toBe(false);
   });
 
   it.each([
-    ["the code is cancelled", undefined, undefined],
-    ["the device's check is cancelled", true, false],
-  ])("turning biometrics on needs the code, then the device's check: off when %s", async (_c, code, made) => {
-    const { settings, biometrics, navigator } = start({ can: true, enrolled: false });
+    { when: "the code is cancelled", code: undefined, made: false, kept: true },
+    { when: "the device's check is cancelled", code: "2580", made: false, kept: true },
+    { when: "the worker does not keep the credential", code: "2580", made: true, kept: false },
+  ])("turning biometrics on needs the code, then the device's check: off when $when", async (c) => {
+    const { settings, biometrics, navigator } = start({ can: true, credential: false, kept: c.kept });
     await settle();
     await press(settings, "biometrical_identification");
     expect(navigator.pushed.map((r) => r.name)).toEqual(["/Main/PassCodeCheck"]);
     // One question at a time: a second press while it is asked does nothing.
     await press(settings, "biometrical_identification");
     expect(navigator.pushed).toHaveLength(1);
-    navigator.pop(code);
+    navigator.pop(c.code);
     await settle();
-    if (code === true) {
-      expect(biometrics.enrolments).toHaveLength(1);
-      if (made === false) biometrics.refuse();
+    if (c.code !== undefined) {
+      expect(biometrics.registrations).toEqual(["challenge"]);
+      if (c.made) biometrics.recognise();
+      else biometrics.refuse();
       await settle();
-    } else expect(biometrics.enrolments).toEqual([]);
+    } else expect(biometrics.registrations).toEqual([]);
+    expect(holder.gate.lastSent(RegisterBiometricCredential) !== undefined).toBe(c.made);
     expect(holder.gate.lastSent(SaveBiometricalIdentification)).toBeUndefined();
     expect(item(settings, "biometrical_identification").stateVN.value).toBe(false);
-    expect(biometrics.enrolled).toBe(false);
   });
 
-  it("turning biometrics on: the right code, the credential made, then the switch stored on", async () => {
-    const { settings, biometrics, navigator } = start({ can: true, enrolled: false });
+  it("turning biometrics on: the right code, the credential made, then kept by the worker with that code", async () => {
+    const { settings, biometrics, navigator } = start({ can: true, credential: false });
     await settle();
     await press(settings, "biometrical_identification");
-    navigator.pop(true);
+    navigator.pop("2580");
     await settle();
-    expect(biometrics.enrolments).toHaveLength(1);
-    expect(holder.gate.lastSent(SaveBiometricalIdentification)).toBeUndefined();
+    expect(biometrics.registrations).toEqual(["challenge"]);
+    expect(holder.gate.lastSent(RegisterBiometricCredential)).toBeUndefined();
     biometrics.recognise();
     await settle();
-    expect(holder.gate.lastSent(SaveBiometricalIdentification)?.enabledBiometricalIdentification).toBe(true);
+    const kept = holder.gate.lastSent(RegisterBiometricCredential);
+    expect([kept?.credentialId, kept?.passCode]).toEqual(["made-credential", "2580"]);
+    // The worker stores the switch on with the credential; the page stores nothing itself.
+    expect(holder.gate.lastSent(SaveBiometricalIdentification)).toBeUndefined();
     expect(item(settings, "biometrical_identification").stateVN.value).toBe(true);
-    expect(biometrics.enrolled).toBe(true);
   });
 
   it("the pass-code row opens the set-up", async () => {

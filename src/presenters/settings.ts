@@ -2,12 +2,16 @@ import { ApplicationSettings } from "../application_settings";
 import { DataController } from "../components/content_manager";
 import { GetInforming, InformingType, SetInforming } from "../interactor/actions/informing/informing";
 import {
+  BiometricUnlockChallenge,
+  RegisterBiometricCredential,
+} from "../interactor/actions/session/biometric_unlock";
+import {
   LoadBiometricalIdentification,
   SaveBiometricalIdentification,
 } from "../interactor/actions/session/start_up";
 import { GetAppThemeId, SetAppTheme } from "../interactor/actions/settings/app_theme";
 import { appServices, type AppServices } from "../platform/app_services";
-import type { LocalAuthentication } from "../platform/biometrics/biometrics";
+import type { BiometricRegistration, LocalAuthentication } from "../platform/biometrics/biometrics";
 import { BrowserLocalAuthentication } from "../platform/biometrics/browser";
 import { PlatformException } from "../platform/native_channel/native_channel";
 import { systemTimers } from "../platform/timers/browser";
@@ -16,7 +20,6 @@ import { CustomThemeFactory, type ThemeData } from "../styles/styles";
 import { Logger } from "../utilities/logging";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { PushTokenSetterMixin, type PushTokenServices } from "./_mixins/push_token_setter_mixin";
-import { biometricDialogTexts } from "./quick_auth";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { ValueNotifier } from "./value_notifier";
 
@@ -73,9 +76,10 @@ export class SettingsWireframe extends WireframeBase {
     void this.navigator?.push("/QuickAuthInit");
   }
 
-  /** Asks for the pass code; true once the customer typed the right one. */
-  async confirmPassCode(): Promise<boolean> {
-    return (await this.navigator?.push("/Main/PassCodeCheck")) === true;
+  /** Asks for the pass code; the code once the worker found it right, undefined when cancelled. */
+  async confirmPassCode(): Promise<string | undefined> {
+    const code = await this.navigator?.push("/Main/PassCodeCheck");
+    return typeof code === "string" && code !== "" ? code : undefined;
   }
 }
 
@@ -191,15 +195,14 @@ export class Settings extends SettingsBase {
     if (!can) return;
     const reply = await this.execute(new LoadBiometricalIdentification());
     if (reply === undefined) return;
-    // Without the application's credential on this device biometrics are off, whatever is stored.
-    const enrolled = await this.biometrics.isEnrolled();
     if (!this.initiated) return;
     security.items.push(
       new SettingsItem(
         "biometrical_identification",
         SettingsItemType.checkable,
         this.translation.text("enable_fingerprint"),
-        { state: reply.enabledBiometricalIdentification && enrolled },
+        // Without the credential of this device biometrics are off, whatever is stored.
+        { state: reply.enabledBiometricalIdentification && reply.hasCredential },
       ),
     );
     // The same groups, one row more: the list is handed on anew so that its readers see the change.
@@ -224,37 +227,41 @@ export class Settings extends SettingsBase {
   }
 
   /**
-   * Off at once (the device's credential forgotten). On only after the pass code: then the device
-   * checks its owner as it makes the application's credential, and the switch is stored on once
-   * that is made. A cancelled code or check leaves it off.
+   * Off at once (the worker drops the device's credential). On only after the pass code: then the
+   * device checks its owner as it makes the credential over the worker's challenge, and the worker,
+   * given the code, keeps it and stores the switch on. A cancelled code or check leaves it off.
    */
   private async switchBiometrics(item: SettingsItem): Promise<void> {
     if (this.enrolling) return;
     if (item.stateVN.value) {
       item.stateVN.value = false;
       void this.execute(new SaveBiometricalIdentification({ enabledBiometricalIdentification: false }));
-      await this.biometrics.forget();
       return;
     }
     this.enrolling = true;
     try {
-      if (!(await this.wireframe.confirmPassCode()) || !this.initiated) return;
-      let made = false;
-      try {
-        made = await this.biometrics.enrol({
-          localizedReason: this.translation.text("biometric_auth_message"),
-          dialogTexts: biometricDialogTexts(this.translation),
-        });
-      } catch (error) {
-        if (!(error instanceof PlatformException)) throw error;
-        Logger.logError(error.message);
-      }
-      if (!made || !this.initiated) return;
-      item.stateVN.value = true;
-      void this.execute(new SaveBiometricalIdentification({ enabledBiometricalIdentification: true }));
+      const code = await this.wireframe.confirmPassCode();
+      if (code === undefined || !this.initiated) return;
+      if (await this.makeCredential(code)) item.stateVN.value = true;
     } finally {
       this.enrolling = false;
     }
+  }
+
+  /** The device's credential, made over the worker's challenge and kept by the worker; true when kept. */
+  private async makeCredential(code: string): Promise<boolean> {
+    const asked = await this.execute(new BiometricUnlockChallenge({ forRegistration: true }));
+    if (asked === undefined || asked.challenge === "" || !this.initiated) return false;
+    let made: BiometricRegistration | undefined;
+    try {
+      made = await this.biometrics.register({ challenge: asked.challenge });
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      Logger.logError(error.message);
+    }
+    if (made === undefined || !this.initiated) return false;
+    const reply = await this.execute(new RegisterBiometricCredential({ ...made, passCode: code }));
+    return reply?.registered === true;
   }
 
   /** The switch moves at once; a refusal moves it back and is shown. */

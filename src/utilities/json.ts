@@ -514,6 +514,23 @@ export function asNum(value: JsonValue | undefined, key?: string): number {
   return asDouble(value, key);
 }
 
+/**
+ * The longest plain text (a name, an address, a number) taken from a server's answer. A longer
+ * one makes the answer unreadable, as a value of the wrong type does: the stored copy stays, and
+ * no screen is asked to lay out megabytes of text.
+ */
+export const maxPlainTextLength = 4096;
+
+/** A plain text of at most `maxPlainTextLength` characters. */
+export function asText(value: JsonValue | undefined, key?: string): string {
+  const text = asString(value, key);
+  if (text.length > maxPlainTextLength) {
+    const where = key === undefined ? "" : ` (member "${key}")`;
+    throw new JsonTypeError(`A text of ${text.length} characters is too long${where}`);
+  }
+  return text;
+}
+
 // Optional forms: a missing member or null gives undefined; another type throws.
 export function optString(map: JsonMap, key: string): string | undefined {
   const v = map.get(key);
@@ -538,6 +555,12 @@ export function optList(map: JsonMap, key: string): JsonValue[] | undefined {
 export function optMap(map: JsonMap, key: string): JsonMap | undefined {
   const v = map.get(key);
   return v === undefined || v === null ? undefined : asMap(v, key);
+}
+
+/** An optional plain text of at most `maxPlainTextLength` characters. */
+export function optText(map: JsonMap, key: string): string | undefined {
+  const v = map.get(key);
+  return v === undefined || v === null ? undefined : asText(v, key);
 }
 
 // Required forms: a missing member throws.

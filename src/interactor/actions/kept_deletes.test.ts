@@ -10,13 +10,16 @@ import { RemoveSubscriberAction, UndoLastAction } from "./subscribers/remove_sub
 
 let h: ActionHarness;
 const keepalives: boolean[] = [];
+/** The deletes find no server (the requests fail without an answer). */
+let unreachable = false;
 
 async function signedIn(): Promise<void> {
   h = await ActionHarness.start({
     fetch: () =>
       throughStandIn((_url, init) => {
-        if (init.method === "DELETE") keepalives.push(init.keepalive === true);
-        return undefined;
+        if (init.method !== "DELETE") return undefined;
+        keepalives.push(init.keepalive === true);
+        return unreachable ? Promise.reject(new TypeError("Failed to fetch")) : undefined;
       }),
   });
   await h.startUp();
@@ -27,6 +30,7 @@ async function signedIn(): Promise<void> {
 
 afterEach(async () => {
   keepalives.length = 0;
+  unreachable = false;
   await h.dispose();
 });
 
@@ -88,6 +92,47 @@ describe("kept deletes", () => {
     expect(order.findIndex((line) => line.startsWith("DELETE"))).toBeLessThanOrEqual(0);
     expect(serverAccounts(h)).not.toContain(1003);
     expect(listedAccounts(h)).not.toContain(1003);
+    expect((await kept()).length).toBe(0);
+  });
+
+  it("a page hidden while the server cannot be reached keeps its delete; the next start sends it", async () => {
+    await signedIn();
+    await remove(1003);
+    unreachable = true;
+    await h.run(new SettlePendingDeletes());
+    await h.settle();
+    await h.settle();
+    expect(keepalives).toEqual([true]);
+    expect(serverAccounts(h)).toContain(1003);
+    // Not given back to the list either: the customer deleted it, and the delete is still to go.
+    expect(listedAccounts(h)).not.toContain(1003);
+    expect((await kept()).map((entry) => entry.what)).toEqual([expect.stringContaining("account")]);
+
+    unreachable = false;
+    await h.restart();
+    vi.clearAllTimers();
+    await h.startUp();
+    await h.run(new ResyncAll());
+    expect(keepalives).toEqual([true, false]);
+    expect(serverAccounts(h)).not.toContain(1003);
+    expect(listedAccounts(h)).not.toContain(1003);
+    expect((await kept()).length).toBe(0);
+  });
+
+  it("a kept delete the server answers as already done is forgotten", async () => {
+    await signedIn();
+    await remove(1003);
+    await h.restart();
+    vi.clearAllTimers();
+    h.server.addFault({
+      kind: "error",
+      status: 404,
+      path: "/application/v3/accounts/",
+      errors: [{ message: "Лицевой счёт не найден", code: 20 }],
+      times: 1,
+    });
+    await h.startUp();
+    await h.run(new ResyncAll());
     expect((await kept()).length).toBe(0);
   });
 

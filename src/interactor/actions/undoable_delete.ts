@@ -67,15 +67,21 @@ export async function registerUndoableDelete(accessor: Accessor, item: UndoableD
     // outlives the page.
     finnalyBlock: (sessionEnded = false, keepalive = false) => {
       const request = keepalive ? new KeptDeleteRequest(item.request.url, true) : item.request;
-      const sent = accessor.network.sendRequestV2(request);
-      // A closing page may not live to see the answer: its kept entry goes as the request leaves
-      // (should the worker end first, the next start sends it again, and the server has it already).
-      const forgotten = keepalive ? forget() : undefined;
-      sent.then(
-        () => forgotten ?? forget(),
+      accessor.network.sendRequestV2(request).then(
+        () => forget(),
         async (error: unknown) => {
           logFailure(item.what, "server delete", error);
-          await (forgotten ?? forget());
+          if (isGone(error)) {
+            await forget();
+            return;
+          }
+          // A closing page's delete that found no server stays kept: the next start (or this
+          // run's next resynchronisation, should the page live on) sends it again.
+          if (keepalive && !isAnswered(error)) {
+            ownKeysOf(accessor).delete(key);
+            return;
+          }
+          await forget();
           if (!sessionEnded) restore();
         },
       );
@@ -84,16 +90,25 @@ export async function registerUndoableDelete(accessor: Accessor, item: UndoableD
   });
 }
 
-/** Failures after which a kept delete is tried again at a later start: the server was not reached. */
-const unreachedCodes: ReadonlySet<number> = new Set([-200, -123, 503]);
+/** The server has answered the delete, if only by refusing it (it did not fail or pause itself). */
+function isAnswered(error: unknown): boolean {
+  if (!(error instanceof NetworkError)) return true;
+  const status = error.status;
+  return status !== undefined && status < 500;
+}
+
+/** The server has no such item (any more): the delete has been done, by this run or an earlier one. */
+function isGone(error: unknown): boolean {
+  return error instanceof NetworkError && (error.status === 404 || error.status === 410);
+}
 
 const settling = new WeakMap<Accessor, Promise<void>>();
 
 /**
- * Sends the deletes kept from a run that ended inside their windows, one after the other, before
- * the model is loaded from the server again. Each goes from the store once the server has answered
- * it; one the server could not be reached for stays for the next start. Never fails; a call while
- * a settling runs joins it.
+ * Sends the deletes kept from a run that ended inside their windows (or whose page went while the
+ * server could not be reached), one after the other, before the model is loaded from the server
+ * again. Each goes from the store once the server has answered it; one the server could not be
+ * reached for stays for the next try. Never fails; a call while a settling runs joins it.
  */
 export function settleKeptDeletes(accessor: Accessor): Promise<void> {
   const current = settling.get(accessor);
@@ -110,7 +125,8 @@ export function settleKeptDeletes(accessor: Accessor): Promise<void> {
         await accessor.network.sendRequestV2(new KeptDeleteRequest(entry.url));
       } catch (error) {
         logFailure(entry.what, "kept server delete", error);
-        if (error instanceof NetworkError && unreachedCodes.has(error.code ?? -1)) continue;
+        // Kept until the server answers: no answer, a time-out or a failing server leave it.
+        if (!isAnswered(error)) continue;
       }
       await repository.removePendingDelete(entry.key);
     }

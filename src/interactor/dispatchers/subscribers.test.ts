@@ -446,16 +446,18 @@ describe("reloadAutoPayments", () => {
     for (const id of [A, B, C]) expect(sources(model.subscribers, id)[4]).toBe(Source.server);
   });
 
-  it("a failure is dropped silently: no automatic payment, Source 0", async () => {
+  it("a failure is logged and keeps the automatic payments known", async () => {
     await storeAccounts(0, 1);
     const model = await restartedWithStored();
     await model.subscribersDispatcher.reloadAutoPayments();
+    const known = model.subscribers.getSubscriberAutoPayment(new SubscriberId(A));
+    expect(known?.id).toBe(31);
     const logged = vi.spyOn(Logger, "logError");
     world.server.addFault({ kind: "error", path: "/application/v3/autopayment" });
     await expect(model.subscribersDispatcher.reloadAutoPayments()).resolves.toBeUndefined();
-    expect(logged).not.toHaveBeenCalled();
-    expect(model.subscribers.getSubscriberAutoPayment(new SubscriberId(A))).toBeUndefined();
-    expect(sources(model.subscribers, A)[4]).toBe(Source.notLoaded);
+    expect(logged).toHaveBeenCalledWith("Automatic payments: Ошибка");
+    expect(model.subscribers.getSubscriberAutoPayment(new SubscriberId(A))).toBe(known);
+    expect(sources(model.subscribers, A)[4]).toBe(Source.server);
   });
 });
 

@@ -200,18 +200,18 @@ export class Subscribers {
     }
   }
 
-  /** Reloads the automatic payments of every account; a failure leaves them absent with `Source` 0. */
+  /**
+   * Reloads the automatic payments of every account. A failed or unreadable answer changes nothing:
+   * the accounts keep the automatic payments last known (a card stays marked as charged by one).
+   */
   async reloadAutoPayments(): Promise<void> {
     try {
-      for (const sid of this.subscribers.getSubscribers()) {
-        this.subscribers.setSubscriberAutoPayment(sid, Source.notLoaded, undefined);
-      }
       const autoPayments = await new GetAutoPayments().doRequest(this.network);
       for (const sid of this.subscribers.getSubscribers()) {
         this.subscribers.setSubscriberAutoPayment(sid, Source.server, autoPayments.get(sid));
       }
-    } catch {
-      // Dropped on purpose: the accounts simply show no automatic payment.
+    } catch (error) {
+      Logger.logError(`Automatic payments: ${errorText(error)}`);
     }
   }
 

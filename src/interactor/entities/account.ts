@@ -5,7 +5,7 @@ import { EntityBase, type EntityBus } from "./entity_base";
 import { GroupId } from "./data_objects/group_id";
 import type { AuthorizationFlowInfo } from "./data_objects/authorization_flow_info";
 import type { BehaviourSessionInfo } from "./data_objects/behaviour_session_info";
-import type { LoginData } from "./data_objects/login_data";
+import type { BiometricCredential, LoginData } from "./data_objects/login_data";
 import type { ProfileInfo, ProfileSettings } from "./data_objects/profile_info";
 
 export { AuthorizationFlowInfo } from "./data_objects/authorization_flow_info";
@@ -83,6 +83,12 @@ export class Account extends EntityBase {
     this.modelChanged();
   }
 
+  /** The credential of a biometric unlock (none: biometrics cannot unlock). */
+  set biometricCredential(credential: BiometricCredential | undefined) {
+    this.heldLoginData().biometricCredential = credential;
+    this.modelChanged();
+  }
+
   get enabledBiometricalIdentification(): boolean | undefined {
     return this.loginData?.enabledBiometricalIdentification;
   }
@@ -117,6 +123,8 @@ export class Account extends EntityBase {
       this.loginData.pushToken = undefined;
       this.loginData.passCode = "";
       this.loginData.clearPassCodeFailures();
+      // Made for the customer who left: the next one makes their own.
+      this.loginData.biometricCredential = undefined;
     }
     this.modelChanged();
   }

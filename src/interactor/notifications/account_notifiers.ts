@@ -3,6 +3,7 @@ import type { Accessor } from "../accessor";
 import { Account, AccountStatus, type Authorization, type ProfileInfo } from "../entities/account";
 import type { GroupId } from "../entities/data_objects/group_id";
 import type { EntityBase } from "../entities/entity_base";
+import { Groups } from "../entities/groups";
 import { groupIdsOf } from "./group_members";
 import { NotificationBase } from "./notification_base";
 
@@ -95,7 +96,8 @@ function groupsHold(accessor: Accessor, gid: GroupId): boolean {
 
 /**
  * The current account group. A group the groups entity does not hold yet is not reported; it is
- * reported with the first account copy after it has arrived, and never twice in a row.
+ * reported with the first account or groups copy after it has arrived (whichever comes last of
+ * the settings and the groups), and never twice in a row.
  */
 export class CurrentGroupNotifier extends NotificationBase {
   static readonly tag = "CurrentGroupNotifier";
@@ -107,16 +109,21 @@ export class CurrentGroupNotifier extends NotificationBase {
   }
 
   whenNotify(entity: EntityBase, accessor: Accessor): boolean {
-    if (!(entity instanceof Account)) return false;
-    const current = required(entity.profileSettings, "profile settings").currentGroup;
+    const settings =
+      entity instanceof Account
+        ? required(entity.profileSettings, "profile settings")
+        : entity instanceof Groups
+          ? accessor.account.profileSettings
+          : undefined;
+    if (settings === undefined) return false;
+    const current = settings.currentGroup;
     if (current.equals(this.lastGid) || !groupsHold(accessor, current)) return false;
     this.lastGid = current;
     return true;
   }
 
-  override grabData(entity: EntityBase, _accessor: Accessor): void {
-    if (entity instanceof Account)
-      this.gid = required(entity.profileSettings, "profile settings").currentGroup;
+  override grabData(_entity: EntityBase, _accessor: Accessor): void {
+    this.gid = this.lastGid;
   }
 }
 

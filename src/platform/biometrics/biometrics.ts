@@ -24,27 +24,39 @@ export interface BiometricRequest {
   dialogTexts: BiometricDialogTexts;
 }
 
+/** What the platform authenticator signed for the worker's challenge; every field base64url. */
+export interface BiometricAssertion {
+  readonly credentialId: string;
+  readonly clientDataJSON: string;
+  readonly authenticatorData: string;
+  readonly signature: string;
+}
+
+/** A credential the platform authenticator made over the worker's challenge; base64url fields. */
+export interface BiometricRegistration {
+  readonly credentialId: string;
+  /** SubjectPublicKeyInfo. */
+  readonly publicKey: string;
+  /** COSE algorithm. */
+  readonly algorithm: number;
+  readonly clientDataJSON: string;
+  readonly authenticatorData: string;
+}
+
 /**
- * The device's own check of its owner (fingerprint, face, or the device's screen lock), with a
- * credential of the application's own made on this device when biometrics are turned on. A failure
- * of the device itself is thrown as a `PlatformException`; a user who cancels or is not
- * recognised is an answer of false.
+ * The device's own check of its owner (fingerprint, face, or the device's screen lock), which the
+ * worker itself verifies: the device signs the worker's challenge with the credential made on it
+ * when biometrics were turned on, so that the worker opens for the device's owner and not for a
+ * script. The credential is kept by the worker, not here. A failure of the device itself is thrown
+ * as a `PlatformException`; a user who cancels or is not recognised is an answer of undefined.
  */
 export interface LocalAuthentication {
   /** Whether the device has a biometric check the application may use. */
   canCheckBiometrics(): Promise<boolean>;
-  /** Whether this device holds the application's credential (biometrics were turned on here). */
-  isEnrolled(): Promise<boolean>;
-  /**
-   * Makes the application's credential on this device, the owner checked as it is made; true when
-   * it was made. Only the turning on of biometrics, after the pass code, asks for it.
-   */
-  enrol(request: BiometricRequest): Promise<boolean>;
-  /** Forgets the application's credential of this device (biometrics turned off). */
-  forget(): Promise<void>;
-  /**
-   * Asks the device to check its owner against the application's credential; true when
-   * recognised. Without the credential the answer is no, and nothing is shown or made.
-   */
-  authenticate(request: BiometricRequest): Promise<boolean>;
+  /** An assertion of the credential over the challenge; undefined when the user was not recognised. */
+  assert(
+    request: BiometricRequest & { challenge: string; credentialId: string },
+  ): Promise<BiometricAssertion | undefined>;
+  /** Makes this device's credential over the challenge; undefined when refused. */
+  register(options: { challenge: string }): Promise<BiometricRegistration | undefined>;
 }

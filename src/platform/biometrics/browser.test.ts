@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlatformException } from "../native_channel/native_channel";
-import { BrowserLocalAuthentication, credentialIdKey } from "./browser";
+import { BrowserLocalAuthentication } from "./browser";
 import type { BiometricDialogTexts } from "./biometrics";
 
 const origin = "https://app.example";
 const texts = {} as BiometricDialogTexts;
-const ask = { localizedReason: "reason", dialogTexts: texts };
+const challenge = "AAECAwQFBgcICQoLDA0ODw"; // bytes 0..15, as the worker hands it out
+const ask = { localizedReason: "reason", dialogTexts: texts, challenge, credentialId: "AQID" };
 
 function b64url(bytes: Uint8Array): string {
   return Buffer.from(bytes).toString("base64url");
@@ -31,19 +32,20 @@ function answer(options: { flags?: number; id?: Uint8Array; origin?: string; typ
       response: {
         clientDataJSON: new TextEncoder().encode(clientData).buffer,
         authenticatorData: data,
+        signature: new Uint8Array([7, 7]).buffer,
         getAuthenticatorData: () => data,
+        getPublicKey: () => new Uint8Array([4, 5, 6]).buffer,
+        getPublicKeyAlgorithm: () => -7,
       },
     });
   };
 }
 
 describe("BrowserLocalAuthentication", () => {
-  let store: Map<string, string>;
   const credentials = { create: vi.fn(), get: vi.fn() };
   let available = true;
 
   beforeEach(() => {
-    store = new Map();
     available = true;
     credentials.create.mockReset();
     credentials.get.mockReset();
@@ -55,77 +57,53 @@ describe("BrowserLocalAuthentication", () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  const check = () =>
-    new BrowserLocalAuthentication({
-      getItem: (key) => store.get(key) ?? null,
-      setItem: (key, value) => void store.set(key, value),
-      removeItem: (key) => void store.delete(key),
-    });
+  const check = () => new BrowserLocalAuthentication();
 
-  it("without a credential of this device the check answers no, and makes none", async () => {
+  it("makes the credential over the worker's challenge, a platform one with the user verified", async () => {
     credentials.create.mockImplementation(answer({ type: "webauthn.create" }));
-    expect(await check().isEnrolled()).toBe(false);
-    expect(await check().authenticate(ask)).toBe(false);
-    expect(credentials.create).not.toHaveBeenCalled();
-    expect(credentials.get).not.toHaveBeenCalled();
-    expect(store.has(credentialIdKey)).toBe(false);
-    // Nor with an entry that is no credential id.
-    store.set(credentialIdKey, "not base64url!");
-    expect(await check().isEnrolled()).toBe(false);
-    expect(await check().authenticate(ask)).toBe(false);
-    expect(credentials.get).not.toHaveBeenCalled();
-  });
-
-  it("turning on makes this device's credential and keeps its id; checks then ask for that one", async () => {
-    credentials.create.mockImplementation(answer({ type: "webauthn.create" }));
-    expect(await check().enrol(ask)).toBe(true);
-    expect(store.get(credentialIdKey)).toBe("AQID");
-    expect(await check().isEnrolled()).toBe(true);
-    const made = credentials.create.mock.calls[0]![0].publicKey;
-    expect(made.authenticatorSelection).toMatchObject({
+    const made = await check().register({ challenge });
+    const asked = credentials.create.mock.calls[0]![0].publicKey;
+    expect([...asked.challenge]).toEqual([...Array(16).keys()]);
+    expect(asked.authenticatorSelection).toMatchObject({
       authenticatorAttachment: "platform",
       userVerification: "required",
     });
+    // All of it goes to the worker, which checks it and keeps the credential.
+    expect(made).toMatchObject({ credentialId: "AQID", publicKey: "BAUG", algorithm: -7 });
+    const clientData = JSON.parse(Buffer.from(made!.clientDataJSON, "base64url").toString());
+    expect(clientData).toMatchObject({ type: "webauthn.create", challenge, origin });
+  });
 
+  it("asks an assertion of the worker's credential only, over the worker's challenge", async () => {
     credentials.get.mockImplementation(answer({ type: "webauthn.get" }));
-    expect(await check().authenticate(ask)).toBe(true);
+    const signed = await check().assert(ask);
     const asked = credentials.get.mock.calls[0]![0].publicKey;
     expect(asked.userVerification).toBe("required");
-    expect([...asked.allowCredentials[0].id]).toEqual([1, 2, 3]);
+    expect([...asked.challenge]).toEqual([...Array(16).keys()]);
+    expect(asked.allowCredentials.map((c: { id: Uint8Array }) => [...c.id])).toEqual([[1, 2, 3]]);
+    expect(signed).toMatchObject({ credentialId: "AQID", signature: "Bwc" });
+    expect(credentials.create).not.toHaveBeenCalled();
   });
 
-  it("turning off forgets the credential: the check answers no again", async () => {
-    store.set(credentialIdKey, "AQID");
-    await check().forget();
-    expect(await check().authenticate(ask)).toBe(false);
-    expect(credentials.get).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    { why: "the user was not verified", flags: 0x01, type: "webauthn.get" },
-    { why: "another credential answered", id: new Uint8Array([9]), type: "webauthn.get" },
-    { why: "another page's ceremony", origin: "https://evil.example", type: "webauthn.get" },
-    { why: "a ceremony of another kind", type: "webauthn.create" },
-  ])("answers no when $why", async (options) => {
-    store.set(credentialIdKey, "AQID");
-    credentials.get.mockImplementation(answer(options));
-    expect(await check().authenticate(ask)).toBe(false);
-  });
-
-  it("answers no at once without a platform authenticator, and on a cancel", async () => {
+  it("answers nothing at once without a platform authenticator, and on a cancel", async () => {
     available = false;
     expect(await check().canCheckBiometrics()).toBe(false);
-    expect(await check().enrol(ask)).toBe(false);
+    expect(await check().register({ challenge })).toBeUndefined();
+    expect(await check().assert(ask)).toBeUndefined();
     expect(credentials.create).not.toHaveBeenCalled();
+    expect(credentials.get).not.toHaveBeenCalled();
 
     available = true;
     credentials.create.mockRejectedValue(new DOMException("cancelled", "NotAllowedError"));
-    expect(await check().enrol(ask)).toBe(false);
-    expect(store.has(credentialIdKey)).toBe(false);
+    credentials.get.mockRejectedValue(new DOMException("cancelled", "AbortError"));
+    expect(await check().register({ challenge })).toBeUndefined();
+    expect(await check().assert(ask)).toBeUndefined();
   });
 
   it("reports a failure of the device itself as a platform error", async () => {
     credentials.create.mockRejectedValue(new Error("device broke"));
-    await expect(check().enrol(ask)).rejects.toBeInstanceOf(PlatformException);
+    credentials.get.mockRejectedValue(new Error("device broke"));
+    await expect(check().register({ challenge })).rejects.toBeInstanceOf(PlatformException);
+    await expect(check().assert(ask)).rejects.toBeInstanceOf(PlatformException);
   });
 });

@@ -1,19 +1,14 @@
 import { ApplicationSettings } from "../../application_settings";
 import { Logger } from "../../utilities/logging";
 import { PlatformException } from "../native_channel/native_channel";
-import type { BiometricRequest, LocalAuthentication } from "./biometrics";
-
-/** Where the id of the credential made on this device is kept (the id only: it is no secret). */
-export const credentialIdKey = "korvelt.biometrics.credentialId";
+import type {
+  BiometricAssertion,
+  BiometricRegistration,
+  BiometricRequest,
+  LocalAuthentication,
+} from "./biometrics";
 
 const timeoutMs = 60000;
-/** Flags of the authenticator data: the user was present, and verified (fingerprint, face, PIN). */
-const userPresent = 0x01;
-const userVerified = 0x04;
-
-/** What of the page's storage the check keeps its credential id in. */
-export type CredentialIdStore = Pick<Storage, "getItem" | "setItem" | "removeItem">;
-
 // Hand-made base64url: the page's bundle leaves the encoding libraries to the worker.
 const base64urlnopad = {
   encode(bytes: Uint8Array): string {
@@ -27,15 +22,6 @@ const base64urlnopad = {
     return Uint8Array.from(binary, (char) => char.charCodeAt(0));
   },
 };
-
-function decodedId(kept: string): Uint8Array<ArrayBuffer> | undefined {
-  try {
-    const id = new Uint8Array(base64urlnopad.decode(kept));
-    return id.length === 0 ? undefined : id;
-  } catch {
-    return undefined;
-  }
-}
 
 function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(length);
@@ -53,36 +39,13 @@ function isRefusal(error: unknown): boolean {
   );
 }
 
-/** Whether the browser's own record of the ceremony holds our challenge, for this page. */
-function clientDataMatches(clientDataJSON: ArrayBuffer, type: string, challenge: Uint8Array): boolean {
-  try {
-    const data = JSON.parse(new TextDecoder().decode(clientDataJSON)) as Record<string, unknown>;
-    return (
-      data.type === type &&
-      data.challenge === base64urlnopad.encode(challenge) &&
-      data.origin === location.origin
-    );
-  } catch {
-    return false;
-  }
-}
-
-function flagsVerified(authenticatorData: ArrayBuffer | undefined): boolean {
-  // The flags byte follows the 32-byte hash of the relying party's id.
-  if (authenticatorData === undefined || authenticatorData.byteLength < 33) return false;
-  const flags = new Uint8Array(authenticatorData)[32]!;
-  return (flags & userPresent) !== 0 && (flags & userVerified) !== 0;
-}
-
 /**
  * The browser's biometric check: a platform authenticator (Touch ID, Windows Hello, an Android
- * fingerprint) through WebAuthn, always with user verification. Turning biometrics on makes a
- * credential for this device and keeps its id; checks ask for an assertion of that one only.
- * The answer is true only when the authenticator reports the user verified for our challenge.
+ * fingerprint) through WebAuthn, always with user verification, over the worker's challenges. What
+ * the authenticator answers goes to the worker, which keeps the credential and checks the answers:
+ * nothing here decides an unlock.
  */
 export class BrowserLocalAuthentication implements LocalAuthentication {
-  constructor(private readonly store: CredentialIdStore = globalThis.localStorage) {}
-
   async canCheckBiometrics(): Promise<boolean> {
     try {
       return (
@@ -94,106 +57,94 @@ export class BrowserLocalAuthentication implements LocalAuthentication {
     }
   }
 
-  async isEnrolled(): Promise<boolean> {
-    const kept = this.store.getItem(credentialIdKey);
-    return kept !== null && decodedId(kept) !== undefined;
-  }
-
-  /** The browser shows its own dialog: the reason and dialog texts are not shown. */
-  async enrol(_request: BiometricRequest): Promise<boolean> {
-    return this.ceremony(() => this.register());
-  }
-
-  async forget(): Promise<void> {
-    this.store.removeItem(credentialIdKey);
-  }
-
   /**
-   * Only the credential made when biometrics were turned on answers: without it (never made, or
-   * its entry lost) the answer is no, and no new one is made, which would count anyone's finger
-   * or face enrolled on the device as the customer's.
+   * An assertion of the worker's credential over the worker's challenge, for the worker to verify;
+   * undefined when refused or cancelled. The browser shows its own dialog: the reason and dialog
+   * texts are not shown.
    */
-  async authenticate(_request: BiometricRequest): Promise<boolean> {
-    const kept = this.store.getItem(credentialIdKey);
-    if (kept === null) {
-      Logger.logPresenter("Biometric check: no credential on this device");
-      return false;
-    }
-    return this.ceremony(() => this.assert(kept));
-  }
-
-  private async ceremony(run: () => Promise<boolean>): Promise<boolean> {
-    if (typeof navigator === "undefined" || navigator.credentials === undefined) return false;
-    // Without a platform authenticator the browser would ask for a security key or another
-    // phone instead, over the pad: the answer is no at once.
-    if (!(await this.canCheckBiometrics())) return false;
+  async assert(
+    options: BiometricRequest & { challenge: string; credentialId: string },
+  ): Promise<BiometricAssertion | undefined> {
+    if (typeof navigator === "undefined" || navigator.credentials === undefined) return undefined;
+    if (!(await this.canCheckBiometrics())) return undefined;
     try {
-      return await run();
-    } catch (error) {
-      if (isRefusal(error)) {
-        Logger.logPresenter(`Biometric check refused: ${(error as DOMException).name}`);
-        return false;
-      }
-      throw new PlatformException("biometrics", error instanceof Error ? error.message : String(error));
-    }
-  }
-
-  private async assert(kept: string): Promise<boolean> {
-    const id = decodedId(kept);
-    if (id === undefined) {
-      // A damaged entry: forgotten; biometrics are off until turned on again (with the code).
-      this.store.removeItem(credentialIdKey);
-      return false;
-    }
-    const challenge = randomBytes(32);
-    const credential = (await navigator.credentials.get({
-      publicKey: {
-        challenge,
-        allowCredentials: [{ type: "public-key", id, transports: ["internal"] }],
-        userVerification: "required",
-        timeout: timeoutMs,
-      },
-    })) as PublicKeyCredential | null;
-    if (credential === null) return false;
-    const response = credential.response as AuthenticatorAssertionResponse;
-    return (
-      base64urlnopad.encode(new Uint8Array(credential.rawId)) === kept &&
-      clientDataMatches(response.clientDataJSON, "webauthn.get", challenge) &&
-      flagsVerified(response.authenticatorData)
-    );
-  }
-
-  private async register(): Promise<boolean> {
-    const challenge = randomBytes(32);
-    const credential = (await navigator.credentials.create({
-      publicKey: {
-        challenge,
-        rp: { name: ApplicationSettings.app_name },
-        user: {
-          id: randomBytes(16),
-          name: ApplicationSettings.app_name,
-          displayName: ApplicationSettings.app_name,
-        },
-        pubKeyCredParams: [
-          { type: "public-key", alg: -7 },
-          { type: "public-key", alg: -257 },
-        ],
-        authenticatorSelection: {
-          authenticatorAttachment: "platform",
+      const challenge = new Uint8Array(base64urlnopad.decode(options.challenge));
+      const credential = (await navigator.credentials.get({
+        publicKey: {
+          challenge,
+          allowCredentials: [
+            {
+              type: "public-key",
+              id: new Uint8Array(base64urlnopad.decode(options.credentialId)),
+              transports: ["internal"],
+            },
+          ],
           userVerification: "required",
-          residentKey: "discouraged",
+          timeout: timeoutMs,
         },
-        attestation: "none",
-        timeout: timeoutMs,
-      },
-    })) as PublicKeyCredential | null;
-    if (credential === null) return false;
-    const response = credential.response as AuthenticatorAttestationResponse;
-    const verified =
-      clientDataMatches(response.clientDataJSON, "webauthn.create", challenge) &&
-      flagsVerified(response.getAuthenticatorData?.());
-    if (verified)
-      this.store.setItem(credentialIdKey, base64urlnopad.encode(new Uint8Array(credential.rawId)));
-    return verified;
+      })) as PublicKeyCredential | null;
+      if (credential === null) return undefined;
+      const response = credential.response as AuthenticatorAssertionResponse;
+      return {
+        credentialId: base64urlnopad.encode(new Uint8Array(credential.rawId)),
+        clientDataJSON: base64urlnopad.encode(new Uint8Array(response.clientDataJSON)),
+        authenticatorData: base64urlnopad.encode(new Uint8Array(response.authenticatorData)),
+        signature: base64urlnopad.encode(new Uint8Array(response.signature)),
+      };
+    } catch (error) {
+      return this.refusedOrThrow(error);
+    }
+  }
+
+  /** Makes this device's credential over the worker's challenge; undefined when refused. */
+  async register(options: { challenge: string }): Promise<BiometricRegistration | undefined> {
+    if (typeof navigator === "undefined" || navigator.credentials === undefined) return undefined;
+    if (!(await this.canCheckBiometrics())) return undefined;
+    try {
+      const credential = (await navigator.credentials.create({
+        publicKey: {
+          challenge: new Uint8Array(base64urlnopad.decode(options.challenge)),
+          rp: { name: ApplicationSettings.app_name },
+          user: {
+            id: randomBytes(16),
+            name: ApplicationSettings.app_name,
+            displayName: ApplicationSettings.app_name,
+          },
+          pubKeyCredParams: [
+            { type: "public-key", alg: -7 },
+            { type: "public-key", alg: -257 },
+          ],
+          authenticatorSelection: {
+            authenticatorAttachment: "platform",
+            userVerification: "required",
+            residentKey: "discouraged",
+          },
+          attestation: "none",
+          timeout: timeoutMs,
+        },
+      })) as PublicKeyCredential | null;
+      if (credential === null) return undefined;
+      const response = credential.response as AuthenticatorAttestationResponse;
+      const publicKey = response.getPublicKey?.();
+      const data = response.getAuthenticatorData?.();
+      if (publicKey === null || publicKey === undefined || data === undefined) return undefined;
+      return {
+        credentialId: base64urlnopad.encode(new Uint8Array(credential.rawId)),
+        publicKey: base64urlnopad.encode(new Uint8Array(publicKey)),
+        algorithm: response.getPublicKeyAlgorithm(),
+        clientDataJSON: base64urlnopad.encode(new Uint8Array(response.clientDataJSON)),
+        authenticatorData: base64urlnopad.encode(new Uint8Array(data)),
+      };
+    } catch (error) {
+      return this.refusedOrThrow(error);
+    }
+  }
+
+  private refusedOrThrow(error: unknown): undefined {
+    if (isRefusal(error)) {
+      Logger.logPresenter(`Biometric check refused: ${(error as DOMException).name}`);
+      return undefined;
+    }
+    throw new PlatformException("biometrics", error instanceof Error ? error.message : String(error));
   }
 }

@@ -1,42 +1,54 @@
 import { Deferred } from "../../utilities/deferred";
-import type { BiometricRequest, LocalAuthentication } from "./biometrics";
+import type {
+  BiometricAssertion,
+  BiometricRegistration,
+  BiometricRequest,
+  LocalAuthentication,
+} from "./biometrics";
 
 /**
- * A biometric check the test drives: `available` answers the can-check question, `enrolled`
- * whether the application's credential is on the device; each `authenticate` with the credential
- * (and each `enrol`) waits until the test calls `recognise` or `refuse` (or fails with
- * `failWith`). Without the credential `authenticate` answers no at once, as the device would.
+ * A biometric check the test drives: `available` answers the can-check question; each `assert`
+ * (and each `register`) waits until the test calls `recognise` or `refuse` (or fails with
+ * `failWith`). What it answers carries the worker's challenge, as the device's would, for the
+ * worker's fake to check.
  */
 export class FakeLocalAuthentication implements LocalAuthentication {
   available = true;
-  enrolled = true;
-  readonly requests: BiometricRequest[] = [];
-  readonly enrolments: BiometricRequest[] = [];
+  readonly requests: (BiometricRequest & { challenge: string; credentialId: string })[] = [];
+  /** The challenges credentials were asked to be made over. */
+  readonly registrations: string[] = [];
   private pending: Deferred<boolean> | undefined;
 
   async canCheckBiometrics(): Promise<boolean> {
     return this.available;
   }
 
-  async isEnrolled(): Promise<boolean> {
-    return this.enrolled;
-  }
-
-  async enrol(request: BiometricRequest): Promise<boolean> {
-    this.enrolments.push(request);
-    this.pending = new Deferred<boolean>();
-    const made = await this.pending.promise;
-    if (made) this.enrolled = true;
-    return made;
-  }
-
-  async forget(): Promise<void> {
-    this.enrolled = false;
-  }
-
-  authenticate(request: BiometricRequest): Promise<boolean> {
+  async assert(
+    request: BiometricRequest & { challenge: string; credentialId: string },
+  ): Promise<BiometricAssertion | undefined> {
     this.requests.push(request);
-    if (!this.enrolled) return Promise.resolve(false);
+    if (!(await this.ask())) return undefined;
+    return {
+      credentialId: request.credentialId,
+      clientDataJSON: `client-data-over-${request.challenge}`,
+      authenticatorData: "authenticator-data",
+      signature: "signature",
+    };
+  }
+
+  async register(options: { challenge: string }): Promise<BiometricRegistration | undefined> {
+    this.registrations.push(options.challenge);
+    if (!this.available || !(await this.ask())) return undefined;
+    return {
+      credentialId: "made-credential",
+      publicKey: "public-key",
+      algorithm: -7,
+      clientDataJSON: `client-data-over-${options.challenge}`,
+      authenticatorData: "authenticator-data",
+    };
+  }
+
+  private ask(): Promise<boolean> {
     this.pending = new Deferred<boolean>();
     return this.pending.promise;
   }

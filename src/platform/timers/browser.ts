@@ -6,6 +6,7 @@ import type { TimerHandle, Timers } from "./timers";
  */
 export const systemTimers: Timers = {
   now: () => Date.now(),
+  monotonic: () => globalThis.performance.now(),
   setTimeout: (callback: () => void, milliseconds: number): TimerHandle =>
     globalThis.setTimeout(callback, milliseconds),
   clearTimeout: (handle: TimerHandle): void =>

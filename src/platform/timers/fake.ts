@@ -9,6 +9,8 @@ interface Pending {
 /** A clock that moves only when told to; due timers run in due order, each in a later task. */
 export class FakeTimers implements Timers {
   private time: number;
+  /** How far the device's clock has been set away from the time that passed. */
+  private clockOffset = 0;
   private nextId = 1;
   private pending: Pending[] = [];
 
@@ -17,7 +19,16 @@ export class FakeTimers implements Timers {
   }
 
   now(): number {
+    return this.time + this.clockOffset;
+  }
+
+  monotonic(): number {
     return this.time;
+  }
+
+  /** Sets the device's clock forward (or back, when negative) without any time passing. */
+  setClock(byMilliseconds: number): void {
+    this.clockOffset += byMilliseconds;
   }
 
   setTimeout(callback: () => void, milliseconds: number): TimerHandle {

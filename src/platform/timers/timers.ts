@@ -6,8 +6,10 @@ export type TimerHandle = unknown;
  * it, so that tests can run them in fake time.
  */
 export interface Timers {
-  /** Milliseconds since the epoch. */
+  /** Milliseconds since the epoch: the device's clock, which its owner may set either way. */
   now(): number;
+  /** Milliseconds since an arbitrary start of this context; never jumps with the device's clock. */
+  monotonic(): number;
   setTimeout(callback: () => void, milliseconds: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
 }

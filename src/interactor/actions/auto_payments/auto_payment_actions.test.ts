@@ -1,6 +1,7 @@
 import { addDays, startOfToday } from "date-fns";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { cardsOf } from "../../../../mock-server/routes/cards";
+import type { Fault } from "../../../../mock-server/server";
 import { AutoPayment } from "../../entities/data_objects/auto_payment";
 import { CardId } from "../../entities/data_objects/card_id";
 import { Source } from "../../entities/data_objects/source";
@@ -78,6 +79,24 @@ describe("ReloadAutoPayments", () => {
     const reply = await h.run(new ReloadAutoPayments());
     expect([reply.errorTitle, reply.errorCode]).toEqual(["Сбой", 3]);
     expect(autoPaymentOf(account(h, 1001))).toBe(before);
+  });
+});
+
+describe("the resynchronisation's reload of the automatic payments", () => {
+  it.each<{ name: string; fault: Fault }>([
+    { name: "unreadable", fault: { kind: "status", status: 200, body: { cut: "[" } } },
+    { name: "refused", fault: { kind: "error", errors: [{ message: "Сбой", code: 3 }] } },
+  ])("a $name answer keeps the automatic payments known", async ({ fault }) => {
+    const before = autoPaymentOf(account(h, 1001));
+    expect(before).toMatchObject({ id: 31, cardId: { cardId: 17 } });
+    const lists = () => h.requests("/v3/autopayment").filter((r) => r.method === "GET").length;
+    const listed = lists();
+    h.server.addFault({ ...fault, path: "/application/v3/autopayment" });
+    await resynced(h);
+    await expect.poll(lists).toBeGreaterThan(listed);
+    await h.settle();
+    expect(autoPaymentOf(account(h, 1001))).toBe(before);
+    expect(autoPaymentSource(account(h, 1001))).toBe(Source.server);
   });
 });
 

@@ -45,6 +45,9 @@ export async function endSession(accessor: Accessor, kind: SessionEndKind): Prom
 
   const account = accessor.account;
   accessor.network.setAuthToken("");
+  // Nothing of the customer is left to guard; the next session starts with a sign-in.
+  accessor.unlock();
+  accessor.signedInAfresh = false;
   account.changeStatus(AccountStatus.signedOut);
   account.changeAuthorizationFlowInfo(new AuthorizationFlowInfo());
   if (kind !== SessionEndKind.profileDeleted) account.changeBehaviourSessionInfo(new BehaviourSessionInfo());

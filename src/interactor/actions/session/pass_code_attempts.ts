@@ -22,3 +22,29 @@ export function passCodeWaitLeft(failures: number, failedAt: number | undefined,
   if (wait === 0 || failedAt === undefined) return 0;
   return Math.min(wait, Math.max(0, failedAt + wait - now));
 }
+
+/**
+ * The wait of one run. The device's clock says how much of a wait an earlier run left; from the
+ * first look in this run on (and from each wrong code of this run) the time is counted on the
+ * run's monotonic clock, so that setting the device's clock forward or back never ends a wait
+ * early nor stretches it.
+ */
+export class PassCodeWaitClock {
+  private anchor: { failures: number; failedAt: number | undefined; left: number; since: number } | undefined;
+
+  /** What is left of the wait (milliseconds) of a count of wrong codes, the last at `failedAt`. */
+  left(
+    failures: number,
+    failedAt: number | undefined,
+    clock: { now(): number; monotonic(): number },
+  ): number {
+    const anchor = this.anchor;
+    const now = clock.monotonic();
+    if (anchor === undefined || anchor.failures !== failures || anchor.failedAt !== failedAt) {
+      const left = passCodeWaitLeft(failures, failedAt, clock.now());
+      this.anchor = { failures, failedAt, left, since: now };
+      return left;
+    }
+    return Math.max(0, anchor.left - (now - anchor.since));
+  }
+}

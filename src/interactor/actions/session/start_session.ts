@@ -32,6 +32,9 @@ export async function startSession(accessor: Accessor, token: string): Promise<v
   const previous = accessor.network.token;
   if (previous !== "" && previous !== token) await endSession(accessor, SessionEndKind.emailLink);
   accessor.network.setAuthToken(token);
+  // Signed in afresh: the customer has proved more than the pass code could.
+  accessor.unlock();
+  accessor.signedInAfresh = true;
   accessor.account.changeStatus(AccountStatus.signedIn);
   await accessor.database.accountRepository.updateToken(token);
 }

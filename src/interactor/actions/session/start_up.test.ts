@@ -143,7 +143,7 @@ describe("the pass code in the worker", () => {
     await h.startUp();
     await h.run(new SavePassCode({ passCode: "2580" }));
     const first = await storedCode();
-    await h.run(new SavePassCode({ passCode: "2580" }));
+    await h.run(new SavePassCode({ passCode: "2580", currentPassCode: "2580" }));
     expect(await storedCode()).not.toBe(first);
     expect((await h.run(new CheckPassCode({ passCode: "2580" }))).match).toBe(true);
   });
@@ -188,6 +188,22 @@ describe("wrong pass codes", () => {
     await clock.advance(60_000);
     expect((await attempt("1111")).retryAfter).toBe(120);
     expect((await h.accessor.database.accountRepository.getLoginData()).passCodeFailures).toBe(7);
+  });
+
+  it.each([
+    { name: "forward past the wait's end", by: 3_600_000 },
+    { name: "back before the wrong code", by: -3_600_000 },
+  ])("the device's clock set $name neither ends the wait early nor stretches it", async ({ by }) => {
+    await wrong(5);
+    await clock.advance(10_000);
+    clock.setClock(by);
+    expect((await h.run(new LoadPassCode())).retryAfter).toBe(20);
+    expect(await attempt("2580")).toMatchObject({ match: false, retryAfter: 20 });
+    await clock.advance(19_000);
+    expect((await attempt("2580")).retryAfter).toBe(1);
+    await clock.advance(1_000);
+    expect((await h.run(new LoadPassCode())).retryAfter).toBe(0);
+    expect((await attempt("2580")).match).toBe(true);
   });
 
   it("a right code resets the count", async () => {

@@ -11,7 +11,7 @@ import { AsyncLock } from "../../../utilities/async_lock";
 import { DatabaseLockedError } from "../../data_stores/database/file_layer/opfs_file_layer";
 import { InitLogout } from "./sign_in";
 import { settleKeptDeletes } from "../undoable_delete";
-import { passCodeFailuresToSignOut, passCodeWaitAfter, passCodeWaitLeft } from "./pass_code_attempts";
+import { PassCodeWaitClock, passCodeFailuresToSignOut, passCodeWaitAfter } from "./pass_code_attempts";
 
 /**
  * The first action of a run: opens the local database and restores the stored session. When the
@@ -67,6 +67,8 @@ export class LoadPassCode extends ActionBase {
   /** Whole seconds to wait before a code may be tried again (0: none). */
   retryAfter = 0;
   showLanding = false;
+  /** A new code is stored only with the current one (`SavePassCode.currentPassCode`). */
+  changeNeedsCode = false;
 
   get tag(): string {
     return LoadPassCode.tag;
@@ -75,10 +77,8 @@ export class LoadPassCode extends ActionBase {
   async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
     const data = accessor.account.loginData;
     this.hasPassCode = data === undefined ? false : data.passCode === undefined ? null : data.passCode !== "";
-    if (data !== undefined)
-      this.retryAfter = seconds(
-        passCodeWaitLeft(data.passCodeFailures, data.passCodeFailedAt, accessor.timers.now()),
-      );
+    if (data !== undefined) this.retryAfter = seconds(waitLeft(accessor));
+    this.changeNeedsCode = changeNeedsCode(accessor);
     try {
       const settings = await accessor.database.settingsRepository.getSettingsData();
       this.showLanding = settings.landingShowed !== true;
@@ -94,15 +94,48 @@ function seconds(milliseconds: number): number {
   return Math.ceil(milliseconds / 1000);
 }
 
-/** Stores a new pass code: its salted hash, in the model and the database. */
+const waitClocks = new WeakMap<Accessor, PassCodeWaitClock>();
+/** What is left of the wait the held count of wrong codes imposes (milliseconds). */
+function waitLeft(accessor: Accessor): number {
+  const data = accessor.account.loginData;
+  if (data === undefined) return 0;
+  let clock = waitClocks.get(accessor);
+  if (clock === undefined) {
+    clock = new PassCodeWaitClock();
+    waitClocks.set(accessor, clock);
+  }
+  return clock.left(data.passCodeFailures, data.passCodeFailedAt, accessor.timers);
+}
+
+/**
+ * Whether a new pass code needs the current one: a code is set, and the session was restored at
+ * the start rather than begun by a sign-in in this run.
+ */
+export function changeNeedsCode(accessor: Accessor): boolean {
+  return (accessor.account.loginData?.passCode ?? "") !== "" && !accessor.signedInAfresh;
+}
+
+/**
+ * Stores a new pass code: its salted hash, in the model and the database. Replacing a set code
+ * takes the current one (`changeNeedsCode` of `LoadPassCode`), checked and counted as an unlock
+ * try is; a wrong or missing one stores nothing.
+ */
 export class SavePassCode extends ActionBase {
   static readonly tag = "SavePassCode";
   /** The typed code, emptied in the worker before the reply. */
   passCode: string;
+  /** The code set now, when one is to be replaced; emptied in the worker before the reply. */
+  currentPassCode: string;
+  /** The new code was stored. */
+  saved = false;
+  /** The current code given was wrong: as `CheckPassCode`'s fields. */
+  retryAfter = 0;
+  signedOut = false;
 
-  constructor(options: { passCode: string }) {
+  constructor(options: { passCode: string; currentPassCode?: string }) {
     super();
     this.passCode = options.passCode;
+    this.currentPassCode = options.currentPassCode ?? "";
   }
 
   get tag(): string {
@@ -111,10 +144,19 @@ export class SavePassCode extends ActionBase {
 
   async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
     const code = this.passCode;
+    const current = this.currentPassCode;
     this.passCode = "";
+    this.currentPassCode = "";
     await passCodeLock(accessor).synchronized(async () => {
+      if (changeNeedsCode(accessor)) {
+        const checked = await checkPassCode(accessor, current);
+        this.retryAfter = checked.retryAfter;
+        this.signedOut = checked.signedOut;
+        if (!checked.match) return;
+      }
       const stored = await hashPassCode(code);
       accessor.account.passCode = stored;
+      this.saved = true;
       await accessor.database.accountRepository.updatePassCode(stored).catch((error: unknown) => {
         // The code is kept for this run; only the failure's text is logged, never the code.
         Logger.logError(`${SavePassCode.tag}: ${errorText(error)}`);
@@ -152,51 +194,74 @@ export class CheckPassCode extends ActionBase {
   async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
     const code = this.passCode;
     this.passCode = "";
-    await passCodeLock(accessor).synchronized(() => this.check(accessor, code));
+    await passCodeLock(accessor).synchronized(async () => {
+      const checked = await checkPassCode(accessor, code);
+      this.match = checked.match;
+      this.retryAfter = checked.retryAfter;
+      this.signedOut = checked.signedOut;
+      // The right code opens the worker, not only the screen.
+      if (checked.match) accessor.unlock();
+    });
     callback(this);
   }
+}
 
-  private async check(accessor: Accessor, code: string): Promise<void> {
-    const account = accessor.account;
-    const data = account.loginData;
-    const stored = data?.passCode ?? "";
-    if (data === undefined || stored === "") return;
-    const repository = accessor.database.accountRepository;
-    // A run that ended between the tenth wrong code and its sign-out: the sign-out comes now.
-    if (data.passCodeFailures >= passCodeFailuresToSignOut) {
-      this.signedOut = true;
-      await signOut(accessor);
-      return;
-    }
-    const left = passCodeWaitLeft(data.passCodeFailures, data.passCodeFailedAt, accessor.timers.now());
-    if (left > 0) {
-      this.retryAfter = seconds(left);
-      return;
-    }
-    if (await passCodeMatches(code, stored)) {
-      this.match = true;
-      if (!isHashedPassCode(stored)) {
-        const hashed = await hashPassCode(code);
-        account.passCode = hashed;
-        await repository.updatePassCode(hashed).catch(logFailure);
-      } else if (data.passCodeFailures > 0) {
-        account.changePassCodeFailures(0, undefined);
-        await repository.updatePassCodeFailures(0, undefined).catch(logFailure);
-      }
-      return;
-    }
-    const failures = data.passCodeFailures + 1;
-    const now = accessor.timers.now();
-    account.changePassCodeFailures(failures, now);
-    // Stored before the reply: a reload does not give the tries back.
-    await repository.updatePassCodeFailures(failures, now);
-    if (failures >= passCodeFailuresToSignOut) {
-      this.signedOut = true;
-      await signOut(accessor);
-      return;
-    }
-    this.retryAfter = seconds(passCodeWaitAfter(failures));
+interface PassCodeCheck {
+  match: boolean;
+  retryAfter: number;
+  signedOut: boolean;
+}
+
+/** The current code that a change (of the code, of the biometric credential) asks for, checked and counted. */
+export function checkPassCodeToChange(accessor: Accessor, code: string): Promise<PassCodeCheck> {
+  return passCodeLock(accessor).synchronized(() => checkPassCode(accessor, code));
+}
+
+/** One try of a typed code, counted; run under the pass-code lock. */
+async function checkPassCode(accessor: Accessor, code: string): Promise<PassCodeCheck> {
+  const result: PassCodeCheck = { match: false, retryAfter: 0, signedOut: false };
+  const account = accessor.account;
+  const data = account.loginData;
+  const stored = data?.passCode ?? "";
+  if (data === undefined || stored === "") return result;
+  const repository = accessor.database.accountRepository;
+  // A run that ended between the tenth wrong code and its sign-out: the sign-out comes now.
+  if (data.passCodeFailures >= passCodeFailuresToSignOut) {
+    result.signedOut = true;
+    await signOut(accessor);
+    return result;
   }
+  const left = waitLeft(accessor);
+  if (left > 0) {
+    result.retryAfter = seconds(left);
+    return result;
+  }
+  if (await passCodeMatches(code, stored)) {
+    result.match = true;
+    if (!isHashedPassCode(stored)) {
+      const hashed = await hashPassCode(code);
+      account.passCode = hashed;
+      await repository.updatePassCode(hashed).catch(logFailure);
+    } else if (data.passCodeFailures > 0) {
+      account.changePassCodeFailures(0, undefined);
+      await repository.updatePassCodeFailures(0, undefined).catch(logFailure);
+    }
+    return result;
+  }
+  const failures = data.passCodeFailures + 1;
+  const now = accessor.timers.now();
+  account.changePassCodeFailures(failures, now);
+  // The wait of this code starts now, on the run's own clock.
+  waitLeft(accessor);
+  // Stored before the reply: a reload does not give the tries back.
+  await repository.updatePassCodeFailures(failures, now);
+  if (failures >= passCodeFailuresToSignOut) {
+    result.signedOut = true;
+    await signOut(accessor);
+    return result;
+  }
+  result.retryAfter = seconds(passCodeWaitAfter(failures));
+  return result;
 }
 
 function logFailure(error: unknown): void {
@@ -236,6 +301,8 @@ function passCodeLock(accessor: Accessor): AsyncLock {
 export class LoadBiometricalIdentification extends ActionBase {
   static readonly tag = "LoadBiometricalIdentification";
   enabledBiometricalIdentification = false;
+  /** This device's credential for a biometric unlock is made (`RegisterBiometricCredential`). */
+  hasCredential = false;
 
   get tag(): string {
     return LoadBiometricalIdentification.tag;
@@ -244,6 +311,7 @@ export class LoadBiometricalIdentification extends ActionBase {
   doAction(accessor: Accessor, callback: ActionCallback): void {
     this.enabledBiometricalIdentification =
       accessor.account.loginData?.enabledBiometricalIdentification ?? true;
+    this.hasCredential = accessor.account.loginData?.biometricCredential !== undefined;
     callback(this);
   }
 }
@@ -263,12 +331,19 @@ export class SaveBiometricalIdentification extends ActionBase {
   }
 
   async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    accessor.account.enabledBiometricalIdentification = this.enabledBiometricalIdentification;
-    await accessor.database.accountRepository
-      .writeBiometricalIdentification(this.enabledBiometricalIdentification)
-      .catch((error: unknown) =>
-        Logger.logError(`${SaveBiometricalIdentification.tag}: ${errorText(error)}`),
-      );
+    const enabled = this.enabledBiometricalIdentification;
+    const account = accessor.account;
+    const repository = accessor.database.accountRepository;
+    const logged = (error: unknown) =>
+      Logger.logError(`${SaveBiometricalIdentification.tag}: ${errorText(error)}`);
+    account.enabledBiometricalIdentification = enabled;
+    // Switched off, the device's credential goes: switching on again unlocks by biometrics only
+    // once a new one is made, which takes the pass code (`RegisterBiometricCredential`).
+    if (!enabled && account.loginData?.biometricCredential !== undefined) {
+      account.biometricCredential = undefined;
+      await repository.updateBiometricCredential(undefined).catch(logged);
+    }
+    await repository.writeBiometricalIdentification(enabled).catch(logged);
     callback(this);
   }
 }

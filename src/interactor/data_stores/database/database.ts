@@ -10,7 +10,7 @@ import {
   type DatabaseEngineOptions,
 } from "./engine";
 import { baseNameOf, defaultFileLayer, parentOf, type FileLayer } from "./file_layer/file_layer";
-import { databasePassword, type InstallationKeyStore } from "./database_password";
+import { databasePassword, wrappedPasswordPath, type InstallationKeyStore } from "./database_password";
 import { SembastAccountRepository, type IAccountRepository } from "./repositories/account";
 import { SembastCardsRepository, type ICardsRepository } from "./repositories/cards";
 import { SembastGroupsRepository, type IGroupsRepository } from "./repositories/groups";
@@ -121,23 +121,16 @@ export class SembastDataBase implements IDatabase {
     const path = SembastDataBase.filePath(directory);
     const fileLayer = this.options.fileLayer ?? defaultFileLayer();
     this.fileLayer = fileLayer;
-    const codec =
-      this.options.codec ??
-      getEncryptSembastCodec(await databasePassword(fileLayer, path, this.options.keyStore));
-    const engineOptions: DatabaseEngineOptions = {
-      path,
-      codec,
-      fileLayer,
-      version: ApplicationSettings.database_version,
-      onVersionChanged: () => {},
-    };
+    // The lock before any file: a second tab touches none of them (an open file of the first
+    // would refuse its handle) and waits for the lock alone.
+    await fileLayer.lock(path);
     let engine: DatabaseEngine;
     try {
-      engine = await DatabaseEngine.open(engineOptions);
+      engine = await SembastDataBase.openLocked(fileLayer, path, this.options);
     } catch (error) {
-      if (!isUnreadableFile(error)) throw error;
-      await SembastDataBase.setAside(fileLayer, path, errorText(error));
-      engine = await DatabaseEngine.open(engineOptions);
+      // Let go of the lock and the files, so that a retry in this tab can take them again.
+      await fileLayer.close().catch(() => undefined);
+      throw error;
     }
     this._engine = engine;
     this._accountRepository = new SembastAccountRepository(
@@ -157,6 +150,35 @@ export class SembastDataBase implements IDatabase {
     this._groupsRepository = new SembastGroupsRepository(this);
     this._subscribersRepository = new SembastSubscribersRepository(this);
     this._cardsRepository = new SembastCardsRepository(this);
+  }
+
+  private static async openLocked(
+    fileLayer: FileLayer,
+    path: string,
+    options: SembastDataBaseOptions,
+  ): Promise<DatabaseEngine> {
+    let codec = options.codec;
+    if (codec === undefined) {
+      const password = await databasePassword(fileLayer, path, options.keyStore);
+      // Read once per start: the file is not held open for the rest of the run.
+      await fileLayer.release(wrappedPasswordPath(path));
+      codec = getEncryptSembastCodec(password);
+    }
+    const engineOptions: DatabaseEngineOptions = {
+      path,
+      codec,
+      fileLayer,
+      version: ApplicationSettings.database_version,
+      onVersionChanged: () => {},
+      locked: true,
+    };
+    try {
+      return await DatabaseEngine.open(engineOptions);
+    } catch (error) {
+      if (!isUnreadableFile(error)) throw error;
+      await SembastDataBase.setAside(fileLayer, path, errorText(error));
+      return DatabaseEngine.open(engineOptions);
+    }
   }
 
   // The customer signs in again with an empty database; the old file stays beside it for support.

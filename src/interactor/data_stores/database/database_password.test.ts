@@ -72,4 +72,36 @@ describe("the installation's database password", () => {
       [...files.files.keys()].some((name) => /secure_store\.json\.\d{8}-\d{6}-\d{3}\.bad$/.test(name)),
     ).toBe(true);
   });
+
+  it("a second opening while the first holds the file touches no file, and opens once the first has gone", async () => {
+    ApplicationSettings.dbPass = undefined;
+    const files = new MemoryFileLayer();
+    const keys = memoryKeyStore();
+    const first = new SembastDataBase("", { fileLayer: files, keyStore: keys });
+    await first.initStorage("/docs", () => {});
+    await first.accountRepository.updateToken("token-of-the-first-tab");
+
+    const calls: string[] = [];
+    const watched = new Proxy(files, {
+      get(target, name, receiver) {
+        const value = Reflect.get(target, name, receiver) as unknown;
+        if (typeof value !== "function") return value;
+        return (...args: unknown[]) => {
+          calls.push(`${String(name)} ${String(args[0])}`);
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+    const second = new SembastDataBase("", { fileLayer: watched, keyStore: keys });
+    await expect(second.initStorage("/docs", () => {})).rejects.toThrow(/is locked/);
+    expect(calls.filter((call) => !call.startsWith("close"))).toEqual(["lock /docs/secure_store.json"]);
+
+    await first.close();
+    calls.length = 0;
+    await second.initStorage("/docs", () => {});
+    expect((await second.accountRepository.getLoginData()).token).toBe("token-of-the-first-tab");
+    // The password file is read and let go; the database file alone stays in use.
+    expect(calls).toContain(`release ${wrappedPasswordPath(path)}`);
+    await second.close();
+  });
 });

@@ -55,6 +55,8 @@ export interface DatabaseEngineOptions {
   fileLayer: FileLayer;
   version: number;
   onVersionChanged?: VersionChangeCallback;
+  /** The caller has taken the file's lock already (before it read the files beside it). */
+  locked?: boolean;
 }
 
 /** The temporary file of a compaction: "~" before the database file's name, same directory. */
@@ -417,7 +419,7 @@ export class DatabaseEngine {
 
   private async openFile(): Promise<void> {
     const files = this.files;
-    await files.lock(this.path);
+    if (this.options.locked !== true) await files.lock(this.path);
     if (!(await files.exists(this.path))) {
       // A compaction stopped after deleting the database file: its temporary file is complete.
       if (await files.exists(this.temporaryPath)) await files.rename(this.temporaryPath, this.path);

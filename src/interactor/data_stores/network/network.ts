@@ -162,6 +162,12 @@ function decode(raw: RawResponse): NetworkResponse {
   return { status: raw.status, data: raw.text, isText: true, headers: raw.headers };
 }
 
+/** A refusal the server answered with: it carries the answer's status. */
+function answered(error: NetworkError, status: number): NetworkError {
+  error.status = status;
+  return error;
+}
+
 function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
 }
@@ -272,7 +278,7 @@ export class RestNetwork implements INetwork {
       if (this.outOfSession(request, session)) throw this.canceled();
       if (response.status === 503) {
         this.networkEntity.setState(NetworkState.maintenance);
-        throw new NetworkError("maintaining", 503);
+        throw answered(new NetworkError("maintaining", 503), response.status);
       }
       if (!response.isText && isJsonMap(response.data)) {
         const errors = response.data.get("errors");
@@ -281,10 +287,10 @@ export class RestNetwork implements INetwork {
           this.networkEntity.setState(
             error.code === 5 ? NetworkState.tokenRejected : NetworkState.otherError,
           );
-          throw error;
+          throw answered(error, response.status);
         }
       }
-      throw new NetworkError("http_error", response.status);
+      throw answered(new NetworkError("http_error", response.status), response.status);
     } catch (error) {
       if (error instanceof NetworkError) throw error;
       this.networkEntity.setState(NetworkState.otherError);

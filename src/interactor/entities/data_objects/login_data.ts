@@ -1,5 +1,25 @@
 import { registerCrossing } from "../../../gate/codec";
-import { jsonMap, optBool, optInt, optString, type JsonMap, type JsonValue } from "../../../utilities/json";
+import {
+  jsonMap,
+  optBool,
+  optInt,
+  optMap,
+  optString,
+  reqInt,
+  reqString,
+  type JsonMap,
+  type JsonValue,
+} from "../../../utilities/json";
+
+/**
+ * The platform authenticator's credential this device unlocks with: its id and public key
+ * (SubjectPublicKeyInfo), both base64url, and its COSE algorithm. None of it is secret.
+ */
+export interface BiometricCredential {
+  id: string;
+  publicKey: string;
+  algorithm: number;
+}
 
 /** The sign-in mode the customer last chose. */
 export type Authorization = 0 | 1;
@@ -32,6 +52,8 @@ export class LoginData {
   passCodeFailures: number;
   /** When the last wrong pass code was typed (milliseconds since the epoch); absent when none was. */
   passCodeFailedAt: number | undefined;
+  /** The credential a biometric unlock must sign with; absent while none was made. */
+  biometricCredential: BiometricCredential | undefined;
 
   constructor(options: {
     token: string | undefined;
@@ -41,6 +63,7 @@ export class LoginData {
     authorization: Authorization;
     passCodeFailures?: number;
     passCodeFailedAt?: number;
+    biometricCredential?: BiometricCredential;
   }) {
     this.token = options.token;
     this.pushToken = options.pushToken;
@@ -49,6 +72,7 @@ export class LoginData {
     this.authorization = options.authorization;
     this.passCodeFailures = options.passCodeFailures ?? 0;
     this.passCodeFailedAt = options.passCodeFailedAt;
+    this.biometricCredential = options.biometricCredential;
   }
 
   /** A right code (or a new one) ends the count of wrong ones. */
@@ -70,6 +94,16 @@ export class LoginData {
       members.push(["passCodeFailures", this.passCodeFailures]);
       members.push(["passCodeFailedAt", this.passCodeFailedAt ?? null]);
     }
+    const credential = this.biometricCredential;
+    if (credential !== undefined)
+      members.push([
+        "biometricCredential",
+        jsonMap([
+          ["id", credential.id],
+          ["publicKey", credential.publicKey],
+          ["algorithm", credential.algorithm],
+        ]),
+      ]);
     return jsonMap(members);
   }
 
@@ -79,6 +113,7 @@ export class LoginData {
    */
   static fromMap(map: JsonMap): LoginData {
     const mode = optInt(map, "authorization") ?? Authorization.email;
+    const credential = optMap(map, "biometricCredential");
     return new LoginData({
       token: optString(map, "token"),
       pushToken: optString(map, "pushToken"),
@@ -87,6 +122,14 @@ export class LoginData {
       authorization: Authorization.values()[mode] ?? Authorization.email,
       passCodeFailures: optInt(map, "passCodeFailures"),
       passCodeFailedAt: optInt(map, "passCodeFailedAt"),
+      biometricCredential:
+        credential === undefined
+          ? undefined
+          : {
+              id: reqString(credential, "id"),
+              publicKey: reqString(credential, "publicKey"),
+              algorithm: reqInt(credential, "algorithm"),
+            },
     });
   }
 

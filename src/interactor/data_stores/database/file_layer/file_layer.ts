@@ -22,6 +22,8 @@ export interface FileLayer {
   list(directory: string): Promise<string[]>;
   /** Keeps other contexts (tabs) off the file until close; fails when another holds it. */
   lock(path: string): Promise<void>;
+  /** Closes what this layer holds open of the file (the lock stays); the next use opens it again. */
+  release(path: string): Promise<void>;
   /** Releases the lock and open handles. */
   close(): Promise<void>;
 }

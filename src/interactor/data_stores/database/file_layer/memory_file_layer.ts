@@ -141,6 +141,10 @@ export class MemoryFileLayer implements FileLayer {
     this.locked.add(path);
   }
 
+  async release(_path: string): Promise<void> {
+    // Nothing is held open in memory.
+  }
+
   async close(): Promise<void> {
     this.locked.clear();
   }

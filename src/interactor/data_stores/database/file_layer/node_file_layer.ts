@@ -122,7 +122,7 @@ export class NodeFileLayer implements FileLayer {
     await this.release(this.appendPath);
   }
 
-  private async release(path: string | undefined): Promise<void> {
+  async release(path: string | undefined): Promise<void> {
     if (path === undefined || path !== this.appendPath) return;
     const handle = this.appendHandle;
     this.appendHandle = undefined;

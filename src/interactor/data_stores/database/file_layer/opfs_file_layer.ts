@@ -179,6 +179,10 @@ export class OpfsFileLayer implements FileLayer {
     await this.delete(from);
   }
 
+  async release(path: string): Promise<void> {
+    this.closeHandle(path);
+  }
+
   async lock(path: string): Promise<void> {
     const locks = navigator.locks;
     if (locks === undefined || this.releaseLock !== undefined) return;

@@ -1,6 +1,10 @@
 import type { JsonMap } from "../../../../utilities/json";
 import { BehaviourSessionInfo } from "../../../entities/data_objects/behaviour_session_info";
-import { LoginData, type Authorization } from "../../../entities/data_objects/login_data";
+import {
+  LoginData,
+  type Authorization,
+  type BiometricCredential,
+} from "../../../entities/data_objects/login_data";
 import { ProfileInfo, ProfileSettings } from "../../../entities/data_objects/profile_info";
 import { PendingDeletes, type PendingDeleteEntry } from "./pending_deletes";
 import type { IRepositoryHelper, RepositoryHelperStep } from "../repository_helper";
@@ -12,6 +16,7 @@ export interface IAccountRepository {
   updatePassCode(passCode: string): Promise<void>;
   updatePassCodeFailures(failures: number, failedAt: number | undefined): Promise<void>;
   writeBiometricalIdentification(enabled: boolean): Promise<void>;
+  updateBiometricCredential(credential: BiometricCredential | undefined): Promise<void>;
   updateAuthorization(authorization: Authorization): Promise<void>;
   getBehaviourSessionInfo(): Promise<BehaviourSessionInfo>;
   updateBehaviourSessionInfo(info: BehaviourSessionInfo): Promise<void>;
@@ -88,6 +93,10 @@ export class SembastAccountRepository implements IAccountRepository {
 
   writeBiometricalIdentification(enabled: boolean): Promise<void> {
     return this.changeLoginData((d) => (d.enabledBiometricalIdentification = enabled));
+  }
+
+  updateBiometricCredential(credential: BiometricCredential | undefined): Promise<void> {
+    return this.changeLoginData((d) => (d.biometricCredential = credential));
   }
 
   updateAuthorization(authorization: Authorization): Promise<void> {

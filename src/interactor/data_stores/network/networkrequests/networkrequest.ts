@@ -198,6 +198,8 @@ export abstract class AuthorizedRequestV2<T = void> extends NetworkRequestV2<T> 
 export class NetworkError extends Error {
   readonly messages: readonly string[];
   readonly codes: readonly number[];
+  /** The HTTP status of the server's answer; absent when no answer came (or none was read). */
+  status: number | undefined;
 
   constructor(message: string, code: number);
   constructor(messages: readonly string[], codes: readonly number[]);

@@ -1,5 +1,5 @@
 import { registerCrossing } from "../../../../../gate/codec";
-import { optString, type JsonMap } from "../../../../../utilities/json";
+import { optText, type JsonMap } from "../../../../../utilities/json";
 
 /** One labelled value of an account: a display value, or a row of apartment, meter or tariff data. */
 export class AccountDisplayKeyDTO {
@@ -15,9 +15,9 @@ export class AccountDisplayKeyDTO {
 
   static fromJson(map: JsonMap): AccountDisplayKeyDTO {
     return new AccountDisplayKeyDTO({
-      fieldName: optString(map, "fieldName"),
-      fieldCode: optString(map, "fieldCode"),
-      fieldValue: optString(map, "fieldValue"),
+      fieldName: optText(map, "fieldName"),
+      fieldCode: optText(map, "fieldCode"),
+      fieldValue: optText(map, "fieldValue"),
     });
   }
 }

@@ -4,7 +4,7 @@ import {
   optBool,
   optInt,
   optList,
-  optString,
+  optText,
   type JsonMap,
   type JsonValue,
 } from "../../../../../utilities/json";
@@ -46,8 +46,8 @@ export class SubscriberOnAddInfoDTO {
   static fromJson(map: JsonMap): SubscriberOnAddInfoDTO {
     return new SubscriberOnAddInfoDTO({
       accountId: optInt(map, "accountId"),
-      providerName: optString(map, "providerName"),
-      serviceName: optString(map, "serviceName"),
+      providerName: optText(map, "providerName"),
+      serviceName: optText(map, "serviceName"),
       accountDisplayKey: displayKeysFromJson(map, "accountDisplayKey"),
       allowToCreateAutoPayment: optBool(map, "allowToCreateAutoPayment"),
     });
@@ -66,7 +66,7 @@ export class MeterTinyInfoDTO {
   static fromJson(map: JsonMap): MeterTinyInfoDTO {
     return new MeterTinyInfoDTO({
       meterId: optInt(map, "meterId"),
-      meterNumber: optString(map, "meterNumber"),
+      meterNumber: optText(map, "meterNumber"),
     });
   }
 }
@@ -100,9 +100,9 @@ export class SubscriberCommonInfoDTO {
 
   static fromJson(map: JsonMap): SubscriberCommonInfoDTO {
     return new SubscriberCommonInfoDTO({
-      serviceName: optString(map, "serviceName"),
-      address: optString(map, "address"),
-      alias: optString(map, "alias"),
+      serviceName: optText(map, "serviceName"),
+      address: optText(map, "address"),
+      alias: optText(map, "alias"),
       allowToSelectInvoiceMethod: optBool(map, "allowToSelectInvoiceMethod"),
       flatExists: optBool(map, "flatExists"),
       meters: optObjects(map, "meters", (item) => MeterTinyInfoDTO.fromJson(item)),
@@ -122,7 +122,7 @@ export class SubscriberTarifDTO {
 
   static fromJson(map: JsonMap): SubscriberTarifDTO {
     return new SubscriberTarifDTO({
-      serviceName: optString(map, "serviceName"),
+      serviceName: optText(map, "serviceName"),
       fields: displayKeysFromJson(map, "fields"),
     });
   }
@@ -140,8 +140,8 @@ export class DeliveryMethodDTO {
 
   static fromJson(map: JsonMap): DeliveryMethodDTO {
     return new DeliveryMethodDTO({
-      fieldName: optString(map, "fieldName"),
-      fieldValue: optString(map, "fieldValue"),
+      fieldName: optText(map, "fieldName"),
+      fieldValue: optText(map, "fieldValue"),
     });
   }
 }
@@ -158,7 +158,7 @@ export class SubscriberDeliveryMethodsDTO {
 
   static fromJson(map: JsonMap): SubscriberDeliveryMethodsDTO {
     return new SubscriberDeliveryMethodsDTO({
-      selected: optString(map, "selected"),
+      selected: optText(map, "selected"),
       list: optObjects(map, "list", (item) => DeliveryMethodDTO.fromJson(item)),
     });
   }

@@ -4,7 +4,7 @@ import {
   asMap,
   isJsonMap,
   optBool,
-  optString,
+  optText,
   reqInt,
   reqList,
   type JsonMap,
@@ -46,8 +46,8 @@ export function displayValuesFromJson(list: JsonValue[]): Map<string, DisplayVal
   const values = new Map<string, DisplayValue>();
   for (const item of list) {
     const map = asMap(item);
-    const code = optString(map, "fieldCode") ?? "";
-    values.set(code, new DisplayValue(optString(map, "fieldName"), optString(map, "fieldValue")));
+    const code = optText(map, "fieldCode") ?? "";
+    values.set(code, new DisplayValue(optText(map, "fieldName"), optText(map, "fieldValue")));
   }
   return values;
 }
@@ -89,12 +89,12 @@ export class GetSubscribers extends CallbackRequest<
       infos.set(
         id,
         new SubscriberInfo({
-          providerName: optString(map, "providerName"),
-          serviceName: optString(map, "serviceName"),
+          providerName: optText(map, "providerName"),
+          serviceName: optText(map, "serviceName"),
           needExclamationMark: optBool(map, "needExclamationMark"),
-          deliveryType: optString(map, "deliveryType"),
+          deliveryType: optText(map, "deliveryType"),
           canEditPaperBill: optBool(map, "canEditPaperBill"),
-          accountAlias: optString(map, "accountAlias"),
+          accountAlias: optText(map, "accountAlias"),
           allowToCreateAutoPayment: optBool(map, "allowToCreateAutoPayment"),
           displayKeys,
         }),

@@ -3,7 +3,7 @@ import {
   asInt,
   asList,
   asMap,
-  asString,
+  asText,
   jsonDouble,
   jsonMap,
   type JsonMap,
@@ -33,7 +33,7 @@ function readAutoPayment(map: JsonMap): [SubscriberId, AutoPayment] {
   const autoPayment = new AutoPayment({
     id: asInt(map.get("id"), "id"),
     cardId: new CardId(asInt(map.get("cardId"), "cardId")),
-    nextPaymentDate: parseServerDate(asString(map.get("nextPaymentDate"), "nextPaymentDate")),
+    nextPaymentDate: parseServerDate(asText(map.get("nextPaymentDate"), "nextPaymentDate")),
     maxAmount: asDouble(map.get("maxAmount"), "maxAmount"),
     dayOfMonth: asInt(map.get("dayOfMonth"), "dayOfMonth"),
   });
@@ -174,7 +174,7 @@ export class GetDeleteReasons extends AuthorizedRequestV2<DeleteReason[]> {
       const map = asMap(item);
       if (!isPresent(map, "id") || !isPresent(map, "reason")) continue;
       reasons.push(
-        new DeleteReason({ id: asInt(map.get("id"), "id"), name: asString(map.get("reason"), "reason") }),
+        new DeleteReason({ id: asInt(map.get("id"), "id"), name: asText(map.get("reason"), "reason") }),
       );
     }
     return reasons;

@@ -1,4 +1,4 @@
-import { asList, asMap, asString, optBool, optString, reqInt } from "../../../../../utilities/json";
+import { asList, asMap, asString, optBool, optText, reqInt } from "../../../../../utilities/json";
 import { IdMap } from "../../../../../utilities/id_map";
 import { CardId } from "../../../../entities/data_objects/card_id";
 import { CardInfo } from "../../../../entities/data_objects/card_info";
@@ -20,8 +20,8 @@ export class GetCards extends AuthorizedRequestV2<IdMap<CardId, CardInfo>> {
       cards.set(
         new CardId(reqInt(map, "cardId")),
         new CardInfo({
-          brand: optString(map, "brand"),
-          maskedNumber: optString(map, "maskedNumber"),
+          brand: optText(map, "brand"),
+          maskedNumber: optText(map, "maskedNumber"),
           active: optBool(map, "active"),
         }),
       );

@@ -1,5 +1,5 @@
 import { IdMap } from "../../../../../utilities/id_map";
-import { asList, asMap, asString, optString, reqInt, type JsonValue } from "../../../../../utilities/json";
+import { asList, asMap, asText, optText, reqInt, type JsonValue } from "../../../../../utilities/json";
 import { GroupId } from "../../../../entities/data_objects/group_id";
 import { GroupInfo } from "../../../../entities/data_objects/group_info";
 import type { SubscriberId } from "../../../../entities/data_objects/subscriber_id";
@@ -32,7 +32,7 @@ export class GetGroups extends CallbackRequest<[groups: IdMap<GroupId, GroupInfo
     const groups = new IdMap<GroupId, GroupInfo>();
     for (const item of asList(response.data)) {
       const map = asMap(item);
-      groups.set(new GroupId(reqInt(map, "id")), new GroupInfo(optString(map, "name")));
+      groups.set(new GroupId(reqInt(map, "id")), new GroupInfo(optText(map, "name")));
     }
     this.onSuccess(groups);
   }
@@ -68,7 +68,7 @@ export class AddGroup extends CallbackRequest<[groupId: GroupId, info: GroupInfo
       this.errorCallback?.("Wrong response", -1);
       return;
     }
-    this.onSuccess(new GroupId(reqInt(map, "id")), new GroupInfo(asString(map.get("name"), "name")));
+    this.onSuccess(new GroupId(reqInt(map, "id")), new GroupInfo(asText(map.get("name"), "name")));
   }
 }
 

@@ -1,9 +1,9 @@
 import {
   asMap,
-  asString,
+  asText,
   optInt,
   optList,
-  optString,
+  optText,
   reqList,
   type JsonMap,
 } from "../../../../../utilities/json";
@@ -23,8 +23,8 @@ export class ServiceDTO {
   static fromJson(map: JsonMap): ServiceDTO {
     return new ServiceDTO({
       id: optInt(map, "id"),
-      name: optString(map, "name"),
-      accountKeyTypes: optList(map, "accountKeyTypes")?.map((t) => asString(t, "accountKeyTypes")),
+      name: optText(map, "name"),
+      accountKeyTypes: optList(map, "accountKeyTypes")?.map((t) => asText(t, "accountKeyTypes")),
     });
   }
 }
@@ -44,7 +44,7 @@ export class ProviderDTO {
   static fromJson(map: JsonMap): ProviderDTO {
     return new ProviderDTO({
       providerId: optInt(map, "providerId"),
-      providerName: optString(map, "providerName"),
+      providerName: optText(map, "providerName"),
       services: reqList(map, "services").map((s) => ServiceDTO.fromJson(asMap(s))),
     });
   }

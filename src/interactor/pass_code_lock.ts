@@ -1,0 +1,36 @@
+// The pass code as a lock of the worker itself, not only of the screen: at a start with a stored
+// session and pass code nothing of the customer is served until the code has been typed right in
+// this worker's life (or a biometric check the worker could verify, or a fresh sign-in). A page
+// script that posts actions through the gate meanwhile gets one refusal per action.
+
+/**
+ * The actions a locked worker still runs: the start-up road, the unlock, the sign-out of
+ * "forgot_pin", and what the unlock screen reads of the device (texts, theme, the biometrics
+ * switch). None of them hands out or changes the customer's data.
+ */
+export const actionsOpenWhileLocked: ReadonlySet<string> = new Set([
+  "InitializeApplication",
+  "GetLocalization",
+  "LoadPassCode",
+  "CheckPassCode",
+  "LoadBiometricalIdentification",
+  "BiometricUnlockChallenge",
+  "BiometricUnlock",
+  "InitLogout",
+  "GetAppThemeId",
+  "PingAction",
+  // The page being hidden: a locked run has no delete of its own in its undo window.
+  "SettlePendingDeletes",
+]);
+
+/** The subscriptions a locked worker still reports on: the sign-in status, the theme, the network. */
+export const notificationsOpenWhileLocked: ReadonlySet<string> = new Set([
+  "AccountStatusNotifier",
+  "AuthorizationChanged",
+  "ThemeNotifier",
+  "NetworkStateNotifier",
+]);
+
+/** The refusal of a locked worker: shown to nobody (the cancel code), should a screen ever get it. */
+export const lockedErrorTitle = "app_locked";
+export const lockedErrorCode = -123;
