@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
 import { GetInforming } from "../interactor/actions/informing/informing";
@@ -8,9 +8,10 @@ import { FakeTimers } from "../platform/timers/fake";
 import { Menu as MenuPresenter } from "../presenters/menu";
 import { PresenterProvider } from "../presenters/presenter_provider";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { Settings as SettingsPresenter } from "../presenters/settings";
+import { Settings as SettingsPresenter, SettingsItemPressed } from "../presenters/settings";
 import { Menu } from "./menu";
 import { Settings } from "./settings";
+import { recordEvents } from "./view_events.test-util";
 
 beforeAll(loadRussianTexts);
 afterEach(cleanup);
@@ -72,5 +73,40 @@ describe("menu and settings views", () => {
     });
     expect([sms.getAttribute("aria-checked"), (sms as HTMLButtonElement).disabled]).toEqual(["false", false]);
     expect(screen.getByRole("button", { name: new RegExp(ru("change_pass_code")) })).toBeTruthy();
+  });
+
+  it("settings: every row sends its own id", async () => {
+    const settings = new SettingsPresenter({
+      services: fakeAppServices(),
+      timers: new FakeTimers(),
+      biometrics: { canCheckBiometrics: async () => false, authenticate: async () => false },
+    });
+    renderInFrame(
+      <PresenterProvider presenter={settings}>
+        <Settings />
+      </PresenterProvider>,
+    );
+    await act(settle);
+    for (const asked of holder.gate.sentActions.filter((a): a is GetInforming => a instanceof GetInforming)) {
+      asked.value = true;
+      asked.confirmed = true;
+      await act(async () => {
+        holder.gate.reply(asked);
+        await settle();
+      });
+    }
+    const sent = recordEvents(settings);
+    for (const id of ["notification_email", "notification_sms", "notification_push"])
+      fireEvent.click(screen.getByRole("switch", { name: ru(id) }));
+    fireEvent.click(screen.getByRole("button", { name: new RegExp(ru("change_pass_code")) }));
+    fireEvent.click(screen.getByRole("button", { name: new RegExp(`^${ru("theme")}`) }));
+    expect(sent.map((event) => (event as SettingsItemPressed).id)).toEqual([
+      "notification_email",
+      "notification_sms",
+      "notification_push",
+      "change_pass_code",
+      "visual_theme",
+    ]);
+    expect(sent.every((event) => event instanceof SettingsItemPressed)).toBe(true);
   });
 });
