@@ -105,8 +105,10 @@ describe("HistoryFilters view", () => {
       await settle();
     });
     const sent = recordEvents(presenter);
-    const row = (key: string) => screen.getByRole("button", { name: new RegExp(`^${ru(key)}`) });
-    for (const key of ["provider", "subscriber", "operation", "date_from", "to"]) fireEvent.click(row(key));
+    const row = (key: Parameters<typeof ru>[0]) =>
+      screen.getByRole("button", { name: new RegExp(`^${ru(key)}`) });
+    for (const key of ["provider", "subscriber", "operation", "date_from", "to"] as const)
+      fireEvent.click(row(key));
     // The panel's rows, whatever the sliding panel's place under this DOM without layout.
     fireEvent.click(screen.getByRole("button", { name: "Поставщик 1", hidden: true }));
     fireEvent.click(screen.getByRole("button", { name: ru("reset_button") }));

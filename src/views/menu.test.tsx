@@ -96,7 +96,7 @@ describe("menu and settings views", () => {
       });
     }
     const sent = recordEvents(settings);
-    for (const id of ["notification_email", "notification_sms", "notification_push"])
+    for (const id of ["notification_email", "notification_sms", "notification_push"] as const)
       fireEvent.click(screen.getByRole("switch", { name: ru(id) }));
     fireEvent.click(screen.getByRole("button", { name: new RegExp(ru("change_pass_code")) }));
     fireEvent.click(screen.getByRole("button", { name: new RegExp(`^${ru("theme")}`) }));
