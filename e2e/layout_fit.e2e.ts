@@ -205,6 +205,17 @@ for (const theme of ["light", "dark"] as const) {
     await expectCardMargins(newAccount.getByRole("list"));
     await expect.poll(() => outside(page.locator("body"))).toEqual([]);
     await check(page, testInfo, theme, "new-account");
+    // The providers' panel: its search field's clear button is a whole target.
+    await newAccount.getByRole("button", { name: /Поставщик услуг/ }).tap();
+    const search = page.getByLabel("Поиск");
+    await expect(search).toBeInViewport();
+    await search.fill("водо");
+    const clear = page.getByRole("button", { name: "Очистить" });
+    await expectTarget(clear);
+    await clear.tap();
+    await expect(search).toHaveValue("");
+    await page.getByRole("button", { name: "QDL Водоканал" }).tap();
+    await expect(search).not.toBeInViewport();
     await page.getByRole("button", { name: "Назад" }).tap();
     await expect(newAccount).toHaveCount(0);
     expect(problems).toEqual([]);
