@@ -1,12 +1,14 @@
 import { expect, test, type Locator, type Page, type TestInfo } from "@playwright/test";
 import { checkAccessibility } from "./accessibility";
 import { passLanding, picture, signIn, signInOnScreen, watch } from "./app_flow";
+import { openRoute } from "./route_hook";
 import { standInControl } from "./stand_in";
 
-// The screens on the smallest phone the app is laid out for (360 by 640), by touch: nothing runs
-// past the screen's sides (element boxes against the viewport), the form cards keep the margins of
-// the other screens' cards, the payment card's details and amount are two controls side by side,
-// the pass-code change has a way back, and every control a finger takes is 44 px or more.
+// The screens on the smallest phone the app is laid out for (360 by 640), by touch, each with the
+// accessibility check: nothing runs past the screen's sides (element boxes against the viewport),
+// the form cards keep the margins of the other screens' cards, the payment card's details and
+// amount are two controls side by side, the pass-code change has a way back, the date picker shows
+// its longest month whole, and every control a finger takes here is 44 px or more.
 
 const width = 360;
 test.use({ viewport: { width, height: 640 }, deviceScaleFactor: 1, hasTouch: true });
@@ -193,9 +195,24 @@ for (const theme of ["light", "dark"] as const) {
     await page.getByRole("button", { name: "Применить" }).tap();
     await expect(heading(page, "Фильтры")).toHaveCount(0);
     await expect(historyTab.getByRole("list", { name: "История" })).toBeVisible();
+    await expect.poll(() => outside(historyTab)).toEqual([]);
+    await check(page, testInfo, theme, "history");
+
+    // The readings tab, and an account's details from its card's title.
+    await tab(page, "Показания").tap();
+    const readings = page.getByRole("tabpanel", { name: "Показания" });
+    const meterCard = readings.getByRole("list", { name: "Показания" }).getByRole("article").first();
+    await expect(meterCard).toBeVisible({ timeout: 15000 });
+    await expect.poll(() => outside(readings)).toEqual([]);
+    await check(page, testInfo, theme, "readings");
+    await meterCard.getByRole("button").first().tap();
+    await expect(heading(page, "Сведения о лицевом счёте")).toBeVisible();
+    await expect.poll(() => outside(page.locator("body"))).toEqual([]);
+    await check(page, testInfo, theme, "account-details");
+    await page.getByRole("button", { name: "Назад" }).tap();
+    await expect(heading(page, "Сведения о лицевом счёте")).toHaveCount(0);
 
     // A new account's form, from the readings tab: cards 8 px in.
-    await tab(page, "Показания").tap();
     await page
       .getByRole("tabpanel", { name: "Показания" })
       .getByRole("button", { name: "Добавить лицевой счёт" })
@@ -218,6 +235,15 @@ for (const theme of ["light", "dark"] as const) {
     await expect(search).not.toBeInViewport();
     await page.getByRole("button", { name: "Назад" }).tap();
     await expect(newAccount).toHaveCount(0);
+
+    // The message list, from a message's link.
+    await openRoute(page, "/Main/Notifications");
+    const messages = page.getByRole("list", { name: "Уведомления" });
+    await expect(messages.getByText("Сообщение 23")).toBeVisible({ timeout: 15000 });
+    await expect.poll(() => outside(page.locator("body"))).toEqual([]);
+    await check(page, testInfo, theme, "messages");
+    await page.getByRole("button", { name: "Назад" }).tap();
+    await expect(messages).toHaveCount(0);
     expect(problems).toEqual([]);
   });
 }
