@@ -8,7 +8,11 @@ import { FakeTimers } from "../platform/timers/fake";
 import { Menu as MenuPresenter } from "../presenters/menu";
 import { PresenterProvider } from "../presenters/presenter_provider";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { Settings as SettingsPresenter, SettingsItemPressed } from "../presenters/settings";
+import {
+  Settings as SettingsPresenter,
+  SettingsItemPressed,
+  ThemeSelectedEvent,
+} from "../presenters/settings";
 import { Menu } from "./menu";
 import { Settings } from "./settings";
 import { recordEvents } from "./view_events.test-util";
@@ -108,5 +112,27 @@ describe("menu and settings views", () => {
       "visual_theme",
     ]);
     expect(sent.every((event) => event instanceof SettingsItemPressed)).toBe(true);
+  });
+
+  it("settings: a theme row of the panel sends its theme", async () => {
+    const settings = new SettingsPresenter({
+      services: fakeAppServices(),
+      timers: new FakeTimers(),
+      biometrics: { canCheckBiometrics: async () => false, authenticate: async () => false },
+    });
+    renderInFrame(
+      <PresenterProvider presenter={settings}>
+        <Settings />
+      </PresenterProvider>,
+    );
+    await act(settle);
+    await act(async () => {
+      settings.events.add(new SettingsItemPressed("visual_theme"));
+      await settle();
+    });
+    const sent = recordEvents(settings);
+    // The panel's rows, whatever the sliding panel's place under this DOM without layout.
+    fireEvent.click(screen.getByRole("button", { name: ru("dark_theme"), hidden: true }));
+    expect(sent.map((event) => (event as ThemeSelectedEvent).theme.id)).toEqual(["dark"]);
   });
 });
