@@ -24,6 +24,7 @@ const standInFlows = [
   "**/history_filters.e2e.ts",
   "**/mail_link.e2e.ts",
   "**/kept_delete.e2e.ts",
+  "**/layout_fit.e2e.ts",
   "**/long_history.e2e.ts",
   "**/main_tabs.e2e.ts",
   "**/many_accounts.e2e.ts",

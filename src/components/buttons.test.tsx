@@ -111,7 +111,9 @@ describe("StyledButton", () => {
     const button = screen.getByRole("button") as HTMLButtonElement;
     expect(button.disabled).toBe(true);
     act(() => (n.enabled.value = true));
-    expect(screen.getByRole("progressbar")).toBeTruthy();
+    // While busy the spinner takes the title's place and the button keeps its name.
+    expect(screen.getByRole("button", { name: "Оплатить" }).getAttribute("aria-busy")).toBe("true");
+    expect(screen.getByRole("button").textContent).not.toContain("Оплатить");
     fireEvent.click(screen.getByRole("button"));
     expect(onPressed).toHaveBeenCalledTimes(1);
     act(() => (n.busy.value = false));

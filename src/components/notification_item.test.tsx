@@ -9,22 +9,38 @@ beforeAll(loadRussianTexts);
 afterEach(cleanup);
 
 describe("NotificationItem", () => {
-  it("a confirmed notification without button texts has one inert button and no dot or arrow", () => {
+  it.each([
+    { case: "confirmed, no title", actionButtonText: "", attention: false, shown: undefined },
+    { case: "confirmed, no texts", actionButtonText: undefined, attention: false, shown: undefined },
+    { case: "confirmed, titled", actionButtonText: "Ознакомлен", attention: false, shown: "Ознакомлен" },
+    { case: "unread, no title", actionButtonText: "", attention: true, shown: "Подтвердить" },
+    { case: "unread, no texts", actionButtonText: undefined, attention: true, shown: "Подтвердить" },
+  ])("$case: the action button is $shown", ({ actionButtonText, attention, shown }) => {
     const action = vi.fn();
     const { container } = renderInFrame(
       <NotificationItem
         title="Корвельт"
         subtitle="01 марта 2026"
         text="Счёт готов"
+        actionButtonText={actionButtonText}
+        actionButtonLabel="Подтвердить"
+        needsAttention={attention}
         onActionButtonPressed={action}
       />,
     );
     const card = screen.getByRole("article", { name: "Корвельт" });
-    const buttons = within(card).getAllByRole("button", { hidden: true });
-    expect(buttons).toHaveLength(1);
-    expect(buttons[0]!.closest("[inert]")).not.toBeNull();
-    fireEvent.click(buttons[0]!);
-    expect(action).not.toHaveBeenCalled();
+    const buttons = within(card).queryAllByRole("button", { hidden: true });
+    expect(buttons.map((button) => button.textContent || button.getAttribute("aria-label"))).toEqual(
+      shown === undefined ? [] : [shown],
+    );
+    // An empty band no more: without a button the card keeps no place for one.
+    expect(container.querySelectorAll("button").length).toBe(shown === undefined ? 0 : 1);
+    if (shown !== undefined) {
+      fireEvent.click(buttons[0]!);
+      // Only an unread notification's button acts; a confirmed one's is inert.
+      expect(action).toHaveBeenCalledTimes(attention ? 1 : 0);
+      expect(buttons[0]!.closest("[inert]") === null).toBe(attention);
+    }
     expect(container.querySelector("svg")).toBeNull();
   });
 

@@ -29,7 +29,12 @@ export function NotificationItem(props: NotificationItemProps) {
   const theme = useBexoTheme();
   const titleId = useId();
   const attention = props.needsAttention === true;
-  const both = props.linkButtonText !== undefined && props.actionButtonText !== undefined;
+  // A button with neither a title nor anything to do would be an empty band that a screen reader still reads.
+  const titled = (props.actionButtonText ?? "") !== "";
+  const actionShown =
+    titled || (attention && (props.actionButtonText === "" || props.linkButtonText === undefined));
+  const actionText = actionShown ? (props.actionButtonText ?? "") : undefined;
+  const both = props.linkButtonText !== undefined && actionText !== undefined;
   const link = props.linkButtonText !== undefined && (
     <FreshButton style={theme.accentButtonStyle} onPressed={props.onLinkButtonPressed}>
       {props.linkButtonText}
@@ -40,10 +45,10 @@ export function NotificationItem(props: NotificationItemProps) {
       <FreshButton
         style={attention ? theme.accentButtonStyle : theme.neutralButtonStyle}
         onPressed={attention ? props.onActionButtonPressed : undefined}
-        label={props.actionButtonText === "" ? props.actionButtonLabel : undefined}
+        label={actionText === "" ? props.actionButtonLabel : undefined}
         expand
       >
-        {props.actionButtonText ?? ""}
+        {actionText ?? ""}
       </FreshButton>
     </span>
   );
@@ -57,7 +62,7 @@ export function NotificationItem(props: NotificationItemProps) {
     );
   } else if (props.linkButtonText !== undefined) {
     buttons = <span className={styles.single}>{link}</span>;
-  } else {
+  } else if (actionText !== undefined) {
     buttons = <span className={styles.single}>{action}</span>;
   }
   return (
@@ -77,7 +82,7 @@ export function NotificationItem(props: NotificationItemProps) {
             {props.accountLine !== undefined && <span className={styles.account}>{props.accountLine}</span>}
             <span className={styles.text}>{props.text ?? ""}</span>
           </div>
-          <div className={styles.buttons}>{buttons}</div>
+          {buttons !== undefined && <div className={styles.buttons}>{buttons}</div>}
         </div>
         {props.onItemTap !== undefined && (
           <span className={styles.arrow}>

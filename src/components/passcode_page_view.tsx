@@ -100,6 +100,8 @@ export interface PasscodePageViewProps {
   onPressendOnBiometricalIdentification?: () => void;
   useLogo?: boolean;
   haptics?: Haptics;
+  /** The screen has an app bar over the page: the info block starts below it. */
+  underAppBar?: boolean;
 }
 
 /** The body of the pass-code screens: the info block at the top, the pad and the bottom button below. */
@@ -108,7 +110,7 @@ export function PasscodePageView(props: PasscodePageViewProps) {
   const haptics = props.haptics ?? defaultHaptics();
   useKeyboardDigits(props.codeController, haptics);
   return (
-    <div className={styles.page}>
+    <div className={props.underAppBar === true ? `${styles.page} ${styles.underAppBar}` : styles.page}>
       <div className={styles.upper}>
         <PassCodeInfo
           titleVN={props.titleVN}

@@ -79,6 +79,20 @@ describe("PaymentItem", () => {
     ]);
   });
 
+  it("the details and the amount are two controls, neither inside or over the other", () => {
+    const { callbacks } = row({ balance: -10 });
+    const details = screen.getByRole("button", { name: /^Детали платежа, ЭСК$/ });
+    const amount = screen.getByRole("button", { name: /к оплате/ });
+    // The details hold the balance they open, so a press at their centre is theirs; the amount is beside them.
+    expect(details.textContent).toContain("долг");
+    expect([details.contains(amount), amount.contains(details)]).toEqual([false, false]);
+    expect(getComputedStyle(details).position).not.toBe("absolute");
+    fireEvent.click(details.querySelector("span")!);
+    expect([callbacks.onDetailsTapped.mock.calls.length, callbacks.onEditTapped.mock.calls.length]).toEqual([
+      1, 0,
+    ]);
+  });
+
   it("disabled: the one line and no pay button", () => {
     row({ balance: -10, enabled: false });
     expect(screen.getByText("недоступно")).toBeTruthy();

@@ -133,9 +133,9 @@ function ToPay({ props, size }: { props: PaymentItemProps; size: number }) {
     </span>
   );
   if (!canEdit)
-    // Not editable: a tap here calls nothing, not even the details behind it.
+    // Not editable: a tap here calls nothing.
     return (
-      <span className={`${styles.toPay} ${styles.deaf}`} data-testid="to-pay">
+      <span className={styles.toPay} data-testid="to-pay">
         {amount}
       </span>
     );
@@ -159,20 +159,23 @@ function EnabledBottom({ props, balance }: { props: PaymentItemProps; balance: n
   return (
     <div className={styles.enabled}>
       <PeriodLine props={props} size={size} />
+      {/* The details and the amount to pay side by side, neither over the other: a screen reader
+          activates a control at its centre, which must be the control it names. */}
       <div className={styles.amounts}>
-        <span className={styles.detailsButton}>
-          {PressableMaterialButton.commonStyle({
-            onPressed: props.onDetailsTapped,
-            label: `${text("payment_details")}, ${props.name}`,
-            expand: true,
-          })}
-        </span>
-        <span className={`${styles.block} ${styles.balance}`}>
-          <Amount value={props.balance.value} size={size} />
-          <span className={styles.label}>{balanceName}</span>
-        </span>
+        {PressableMaterialButton.commonStyle({
+          onPressed: props.onDetailsTapped,
+          label: `${text("payment_details")}, ${props.name}`,
+          className: styles.detailsButton,
+          children: (
+            <span className={`${styles.block} ${styles.balance}`}>
+              <Amount value={props.balance.value} size={size} />
+              <span className={styles.label}>{balanceName}</span>
+            </span>
+          ),
+        })}
         <ToPay props={props} size={size} />
-        <span className={styles.chevron}>
+        {/* The chevron's side opens the details too; the button above names them once. */}
+        <span className={styles.chevron} aria-hidden="true" onClick={props.onDetailsTapped}>
           <Icon path={Glyphs.chevronRight} size={20} color="var(--pi-chevron)" />
         </span>
       </div>

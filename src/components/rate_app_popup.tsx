@@ -1,4 +1,5 @@
 import { DialogKind } from "../presenters/dialog_requests";
+import { useTranslation } from "../presenters/presenter_provider";
 import type { RateAppChoice, RateAppPopupRequest } from "../rate_app_reminder/rate_app";
 import type { DialogViewProps } from "../views/dialog_routes";
 import { PopupView } from "./popups";
@@ -6,6 +7,12 @@ import { RateAppNavigation } from "./rate_app_navigation";
 
 /** The rate-the-app prompt in the popup frame; every choice closes it with what was chosen. */
 export function RateAppPopupView({ request, close }: DialogViewProps<RateAppPopupRequest, RateAppChoice>) {
+  const { text } = useTranslation();
+  // Named by its question, which is HTML: a screen reader reads its words only.
+  const label = text("do_you_like_text")
+    .replace(/<[^>]*>/g, " ")
+    .replace(/\s+/g, " ")
+    .trim();
   const view = (
     <RateAppNavigation
       withRemindLater={request.withRemindLater}
@@ -16,5 +23,5 @@ export function RateAppPopupView({ request, close }: DialogViewProps<RateAppPopu
       onDiscard={() => close({ kind: "discard" })}
     />
   );
-  return <PopupView request={{ kind: DialogKind.popup, body: { view } }} close={close} />;
+  return <PopupView request={{ kind: DialogKind.popup, body: { view, label } }} close={close} />;
 }

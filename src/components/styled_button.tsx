@@ -7,10 +7,10 @@ import { ScaleSwitcher } from "./scale_switcher";
 import styles from "./styled_button.module.css";
 
 /** The white spinner of the floating main buttons, filling the button's height inside its insets. */
-function FloatingButtonSpinner() {
+function FloatingButtonSpinner({ decorative }: { decorative: boolean }) {
   return (
     <span className={styles.spinner}>
-      <SmallProgressIndicator size={26} strokeWidth={4} color="var(--fixed-white)" />
+      <SmallProgressIndicator size={26} strokeWidth={4} color="var(--fixed-white)" decorative={decorative} />
     </span>
   );
 }
@@ -21,11 +21,14 @@ export function FloatingMainButton({
   busy,
   children,
   width,
+  label,
 }: {
   onPressed?: () => void;
   busy: boolean;
   children?: ReactNode;
   width?: number;
+  /** The button's name, kept while the spinner takes the place of its title. */
+  label?: string | undefined;
 }) {
   const theme = useBexoTheme();
   return (
@@ -36,8 +39,13 @@ export function FloatingMainButton({
         constraints={{ maxHeight: 46 }}
         expand
         busy={busy}
+        label={busy ? label : undefined}
       >
-        {busy ? <FloatingButtonSpinner /> : <span className={styles.label}>{children}</span>}
+        {busy ? (
+          <FloatingButtonSpinner decorative={label !== undefined} />
+        ) : (
+          <span className={styles.label}>{children}</span>
+        )}
       </FreshButton>
     </div>
   );
@@ -66,7 +74,12 @@ export function StyledButton({
   return (
     <ScaleSwitcher contentKey={visible ? "shown" : "hidden"}>
       {visible ? (
-        <FloatingMainButton onPressed={isEnabled ? onPressed : undefined} busy={isBusy} width={width}>
+        <FloatingMainButton
+          onPressed={isEnabled ? onPressed : undefined}
+          busy={isBusy}
+          width={width}
+          label={text === undefined || text === "" ? undefined : text}
+        >
           {text ?? ""}
         </FloatingMainButton>
       ) : (

@@ -107,8 +107,17 @@ describe("Device", () => {
     }
     expect(seen).toEqual(labels);
     if (labels.length > 0) {
+      // A press past the last page stays on it, with its rows: no empty page after the last.
+      expect(screen.paging.value.info).toBe(labels.at(-1));
       expect(screen.paging.value.nextEnabled).toBe(false);
       expect(screen.paging.value.prevEnabled).toBe(true);
+      expect(cellTexts(screen)[1]).toBe("Дата|Значение");
+      // The last-page jump from the first page lands on the same page.
+      screen.events.add(new FirstPageClicked());
+      screen.events.add(new LastPageClicked());
+      await settle();
+      expect(screen.paging.value.info).toBe(labels.at(-1));
+      expect(screen.historyGrid.value.values.length).toBeGreaterThan(2);
     }
   });
 

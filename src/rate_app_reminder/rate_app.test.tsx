@@ -164,7 +164,14 @@ describe("RateAppPopupView", () => {
     renderInFrame(
       <RateAppPopupView request={{ kind: RateAppDialogKind, withRemindLater: true }} close={close} />,
     );
-    expect(screen.getByRole("dialog")).toBeTruthy();
+    // Named by its question, read without the question's markup.
+    expect(
+      screen.getByRole("dialog", {
+        name: ru("do_you_like_text")
+          .replace(/<[^>]*>/g, "")
+          .trim(),
+      }),
+    ).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: ru(key) }));
     expect(close).toHaveBeenCalledWith(choice);
   });

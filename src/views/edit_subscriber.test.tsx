@@ -1,16 +1,19 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
 import { Provider, ProviderService } from "../interactor/entities/data_objects/provider";
 import { ProvidersListChanged } from "../interactor/notifications/providers_notifiers";
 import {
+  AddSubscriber,
   EditSubscriber as EditSubscriberPresenter,
+  OpenPanelEvent,
   SomethingSelectedInPanel,
 } from "../presenters/edit_subscriber";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import { PresenterProvider } from "../presenters/presenter_provider";
 import { EditSubscriber } from "./edit_subscriber";
+import { recordEvents } from "./view_events.test-util";
 
 beforeAll(loadRussianTexts);
 afterEach(cleanup);
@@ -68,4 +71,32 @@ describe("EditSubscriber view", () => {
       expect(screen.getByLabelText(ru("number_of_meter"))).toBeTruthy();
     },
   );
+
+  it("the rows open their panels, a panel row is chosen and 'add' adds", async () => {
+    const presenter = await shown([
+      new Provider(1, "ЭнергоСбыт", [new ProviderService(11, "Свет")]),
+      new Provider(2, "Водоканал", [new ProviderService(21, "Вода"), new ProviderService(22, "Стоки")]),
+    ]);
+    // The provider's panel opened by the screen itself, then every press only recorded.
+    await act(async () => {
+      presenter.events.add(new OpenPanelEvent("providerData"));
+      await settle();
+      presenter.canSubmitVN.value = true;
+      await settle();
+    });
+    const sent = recordEvents(presenter);
+    fireEvent.click(screen.getByRole("button", { name: new RegExp(`^${ru("service_provider")}`) }));
+    // The panel's rows, whatever the sliding panel's place under this DOM without layout.
+    fireEvent.click(screen.getByRole("button", { name: "Водоканал", hidden: true }));
+    fireEvent.click(screen.getByRole("button", { name: ru("add") }));
+    expect(sent.map((event) => event.constructor)).toEqual([
+      OpenPanelEvent,
+      SomethingSelectedInPanel,
+      AddSubscriber,
+    ]);
+    expect((sent[0] as OpenPanelEvent).id).toBe("providerData");
+    expect([(sent[1] as SomethingSelectedInPanel).blockId, (sent[1] as SomethingSelectedInPanel).id]).toEqual(
+      ["providerData", 2],
+    );
+  });
 });

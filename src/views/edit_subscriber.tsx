@@ -48,9 +48,13 @@ export function EditSubscriber() {
             aria-label={text("new_subscriber")}
             onSubmit={(event) => event.preventDefault()}
           >
-            {buildIOList(groups, (data) => () => {
-              if (data.id !== undefined) presenter.events.add(new OpenPanelEvent(data.id));
-            })}
+            {buildIOList(
+              groups,
+              (data) => () => {
+                if (data.id !== undefined) presenter.events.add(new OpenPanelEvent(data.id));
+              },
+              { cards: true },
+            )}
           </form>
           <BottomSubmitButtonWidget
             title={text("add")}

@@ -19,7 +19,7 @@ function NameBlock({ presenter }: { presenter: GreetingsFormPresenter }) {
   const surnameMissing = useValue(presenter.surnameMissingVN);
   if (!firstNameMissing && !surnameMissing) return null;
   return (
-    <ElementsGroup title={text("what_is_your_name")}>
+    <ElementsGroup title={text("what_is_your_name")} card>
       {firstNameMissing && (
         <NameInputElement
           title={text("name")}
@@ -43,7 +43,7 @@ function EmailBlock({ presenter }: { presenter: GreetingsFormPresenter }) {
   const missing = useValue(presenter.emailMissingVN);
   if (!missing) return null;
   return (
-    <ElementsGroup title={text("we_need_your_email")}>
+    <ElementsGroup title={text("we_need_your_email")} card>
       <ContactInputElement
         kind="email"
         title={text("email")}
@@ -59,7 +59,7 @@ function PhoneBlock({ presenter }: { presenter: GreetingsFormPresenter }) {
   const missing = useValue(presenter.phoneMissingVN);
   if (!missing) return null;
   return (
-    <ElementsGroup title={text("we_need_your_phone")}>
+    <ElementsGroup title={text("we_need_your_phone")} card>
       <ContactInputElement
         kind="phone"
         title={text("phone")}

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
 import { DisplayValue } from "../interactor/entities/data_objects/display_value";
@@ -11,11 +11,14 @@ import { SubscribersListChanged } from "../interactor/notifications/subscribers_
 import {
   HistoryFilters as HistoryFiltersPresenter,
   OpenFilterParamsHistoryFiltersEvent,
+  ResetFiltersHistoryFiltersEvent,
   SomethingSelectedHistoryFiltersEvent,
+  SubmitFiltersHistoryFiltersEvent,
 } from "../presenters/history_filters";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import { PresenterProvider } from "../presenters/presenter_provider";
 import { HistoryFilters } from "./history_filters";
+import { recordEvents } from "./view_events.test-util";
 
 beforeAll(loadRussianTexts);
 afterEach(cleanup);
@@ -93,5 +96,32 @@ describe("HistoryFilters view", () => {
     });
     expect(screen.getByLabelText(ru("panel_filter"))).toBeTruthy();
     expect(screen.getByText("Дом 5")).toBeTruthy();
+  });
+
+  it("each row opens its choice, a panel row is chosen, reset and apply send theirs", async () => {
+    const presenter = await shown(2);
+    await act(async () => {
+      presenter.events.add(new OpenFilterParamsHistoryFiltersEvent("provider"));
+      await settle();
+    });
+    const sent = recordEvents(presenter);
+    const row = (key: Parameters<typeof ru>[0]) =>
+      screen.getByRole("button", { name: new RegExp(`^${ru(key)}`) });
+    for (const key of ["provider", "subscriber", "operation", "date_from", "to"] as const)
+      fireEvent.click(row(key));
+    // The panel's rows, whatever the sliding panel's place under this DOM without layout.
+    fireEvent.click(screen.getByRole("button", { name: "Поставщик 1", hidden: true }));
+    fireEvent.click(screen.getByRole("button", { name: ru("reset_button") }));
+    fireEvent.click(screen.getByRole("button", { name: ru("filter_button") }));
+    const opened = sent.filter((e) => e instanceof OpenFilterParamsHistoryFiltersEvent).map((e) => e.id);
+    expect(opened).toEqual(["provider", "subscriber", "operationType", "dateFrom", "dateTo"]);
+    const rest = sent.filter((e) => !(e instanceof OpenFilterParamsHistoryFiltersEvent));
+    expect(rest.map((event) => event.constructor)).toEqual([
+      SomethingSelectedHistoryFiltersEvent,
+      ResetFiltersHistoryFiltersEvent,
+      SubmitFiltersHistoryFiltersEvent,
+    ]);
+    const chosen = rest[0] as SomethingSelectedHistoryFiltersEvent;
+    expect([chosen.blockId, chosen.id]).toEqual(["provider", 1]);
   });
 });

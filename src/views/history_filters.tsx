@@ -70,10 +70,14 @@ export function HistoryFilters() {
             aria-label={text("history_filter_title")}
             onSubmit={(event) => event.preventDefault()}
           >
-            {buildIOList(presenter.ioGroups, (data) => () => {
-              if (data.id !== undefined)
-                presenter.events.add(new OpenFilterParamsHistoryFiltersEvent(data.id));
-            })}
+            {buildIOList(
+              presenter.ioGroups,
+              (data) => () => {
+                if (data.id !== undefined)
+                  presenter.events.add(new OpenFilterParamsHistoryFiltersEvent(data.id));
+              },
+              { cards: true },
+            )}
           </form>
           <div className={styles.submit}>
             <FreshButton

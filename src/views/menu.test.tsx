@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { FakeLocalAuthentication } from "../platform/biometrics/fake";
-import { act, cleanup, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
 import { GetInforming } from "../interactor/actions/informing/informing";
@@ -9,9 +9,14 @@ import { FakeTimers } from "../platform/timers/fake";
 import { Menu as MenuPresenter } from "../presenters/menu";
 import { PresenterProvider } from "../presenters/presenter_provider";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { Settings as SettingsPresenter } from "../presenters/settings";
+import {
+  Settings as SettingsPresenter,
+  SettingsItemPressed,
+  ThemeSelectedEvent,
+} from "../presenters/settings";
 import { Menu } from "./menu";
 import { Settings } from "./settings";
+import { recordEvents } from "./view_events.test-util";
 
 beforeAll(loadRussianTexts);
 afterEach(cleanup);
@@ -73,5 +78,62 @@ describe("menu and settings views", () => {
     });
     expect([sms.getAttribute("aria-checked"), (sms as HTMLButtonElement).disabled]).toEqual(["false", false]);
     expect(screen.getByRole("button", { name: new RegExp(ru("change_pass_code")) })).toBeTruthy();
+  });
+
+  it("settings: every row sends its own id", async () => {
+    const settings = new SettingsPresenter({
+      services: fakeAppServices(),
+      timers: new FakeTimers(),
+      biometrics: Object.assign(new FakeLocalAuthentication(), { available: false }),
+    });
+    renderInFrame(
+      <PresenterProvider presenter={settings}>
+        <Settings />
+      </PresenterProvider>,
+    );
+    await act(settle);
+    for (const asked of holder.gate.sentActions.filter((a): a is GetInforming => a instanceof GetInforming)) {
+      asked.value = true;
+      asked.confirmed = true;
+      await act(async () => {
+        holder.gate.reply(asked);
+        await settle();
+      });
+    }
+    const sent = recordEvents(settings);
+    for (const id of ["notification_email", "notification_sms", "notification_push"] as const)
+      fireEvent.click(screen.getByRole("switch", { name: ru(id) }));
+    fireEvent.click(screen.getByRole("button", { name: new RegExp(ru("change_pass_code")) }));
+    fireEvent.click(screen.getByRole("button", { name: new RegExp(`^${ru("theme")}`) }));
+    expect(sent.map((event) => (event as SettingsItemPressed).id)).toEqual([
+      "notification_email",
+      "notification_sms",
+      "notification_push",
+      "change_pass_code",
+      "visual_theme",
+    ]);
+    expect(sent.every((event) => event instanceof SettingsItemPressed)).toBe(true);
+  });
+
+  it("settings: a theme row of the panel sends its theme", async () => {
+    const settings = new SettingsPresenter({
+      services: fakeAppServices(),
+      timers: new FakeTimers(),
+      biometrics: Object.assign(new FakeLocalAuthentication(), { available: false }),
+    });
+    renderInFrame(
+      <PresenterProvider presenter={settings}>
+        <Settings />
+      </PresenterProvider>,
+    );
+    await act(settle);
+    await act(async () => {
+      settings.events.add(new SettingsItemPressed("visual_theme"));
+      await settle();
+    });
+    const sent = recordEvents(settings);
+    // The panel's rows, whatever the sliding panel's place under this DOM without layout.
+    fireEvent.click(screen.getByRole("button", { name: ru("dark_theme"), hidden: true }));
+    expect(sent.map((event) => (event as ThemeSelectedEvent).theme.id)).toEqual(["dark"]);
   });
 });

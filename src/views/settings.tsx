@@ -85,7 +85,7 @@ export function Settings() {
       body={
         <main className={styles.body} style={{ paddingTop: padding.top, paddingBottom: padding.bottom }}>
           {groups.map((group) => (
-            <ElementsGroup key={group.title} title={group.title}>
+            <ElementsGroup key={group.title} title={group.title} card>
               {group.items.map((item) => (
                 <Row key={item.id} presenter={presenter} item={item} />
               ))}

@@ -25,10 +25,13 @@ export function ElementsGroup({
   title,
   children,
   padding,
+  card,
 }: {
   title?: string | undefined;
   children?: ReactNode;
   padding?: EdgeInsets;
+  /** Rows drawn as one card, as the screen's other cards (rounded, raised); the screen gives the side margins. */
+  card?: boolean;
 }) {
   const titleId = useId();
   const rows = Children.toArray(children);
@@ -44,7 +47,7 @@ export function ElementsGroup({
           {title}
         </h2>
       )}
-      <ul className={styles.rows}>
+      <ul className={card === true ? `${styles.rows} ${styles.card}` : styles.rows}>
         {rows.map((row, index) => (
           <li key={index} className={styles.row}>
             {row}

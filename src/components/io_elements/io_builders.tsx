@@ -136,15 +136,27 @@ export function buildWidgetForIOElement(
   }
 }
 
-/** The rows of a form: a group becomes a titled block of its rows, a descriptor its row. */
-export function buildIOList(objects: readonly IOObject[], handlerFactory: IOHandlerFactory): ReactElement[] {
+/**
+ * The rows of a form: a group becomes a titled block of its rows, a descriptor its row. With `cards`
+ * each group's rows are drawn as a card.
+ */
+export function buildIOList(
+  objects: readonly IOObject[],
+  handlerFactory: IOHandlerFactory,
+  options?: { cards?: boolean },
+): ReactElement[] {
   return objects.map((object, index) => {
     if (object instanceof IOGroup) {
       const rows = object.members
         .map((member) => buildWidgetForIOElement(member, handlerFactory))
         .filter((row): row is ReactElement => row !== undefined);
       return (
-        <ElementsGroup key={`group-${index}`} title={object.title} padding={groupInsets}>
+        <ElementsGroup
+          key={`group-${index}`}
+          title={object.title}
+          padding={groupInsets}
+          card={options?.cards === true}
+        >
           {rows}
         </ElementsGroup>
       );

@@ -228,14 +228,16 @@ export class PaymentMethods {
     const session = this.runningChoice;
     // A tap with no choice running (the readings tab keeps its panel open) chooses nothing.
     if (session === undefined) return;
-    if (!this.host.panelController.isPanelClosed() && session.autoClose) this.host.panelController.close();
     // A road the phone cannot start ends the choice before any payment is made for it.
     if (cardId.cardId === CardId.sberPayId && !canStartSberPay(PaymentMethods.platform.system)) {
+      if (!this.host.panelController.isPanelClosed() && session.autoClose) this.host.panelController.close();
       this.cancel();
       return;
     }
-    // Set before anything is awaited, so the panel-closed event that follows keeps this choice.
+    // Set before the panel is closed and before anything is awaited, so that the panel-closed
+    // event that follows (at once or later) keeps this choice.
     session.paymentData = session.paymentData.copyWith({ cardId });
+    if (!this.host.panelController.isPanelClosed() && session.autoClose) this.host.panelController.close();
     if (!session.paymentData.isAppleOrGoogleCard) {
       this.complete();
       return;

@@ -270,6 +270,39 @@ describe("the payment mixins", () => {
       expect((await choice)?.cardId?.cardId).toBe(5);
     });
 
+    // The panel reports its closing at any moment of a tap: at once from its own close, after the
+    // tap, or while the phone's wallet sheet is up. None of them may undo the method chosen.
+    it.each([
+      { when: "inside the tap's own close", row: 0, method: 5, during: "close" as const },
+      { when: "after the tap", row: 0, method: 5, during: "after" as const },
+      { when: "while the wallet asks", row: 2, method: CardId.applePayId, during: "wallet" as const },
+    ])("a panel closed $when keeps the method chosen", async ({ row, method, during }) => {
+      const f = await fixture({ system: "ios", cards: [5] });
+      f.host.paymentMethods.subscribeToCardListChanges({ includeAppleGoogle: true });
+      holder.gate.fill(cards(5));
+      await settle();
+      let finishWallet: (token: string) => void = () => {};
+      f.platform.makePaymentPlatform = vi.fn(
+        () => new Promise<string | undefined>((resolve) => (finishWallet = resolve)),
+      );
+      vi.spyOn(f.host.panelController, "isPanelClosed").mockReturnValue(false);
+      vi.spyOn(f.host.panelController, "close").mockImplementation(() => {
+        if (during === "close") f.host.onPanelClosed();
+      });
+      const choice = f.host.getCardIdForPayment(data());
+      f.host.paymentMethodsController!.childrenData[row]!.onTap!();
+      if (during === "after") f.host.onPanelClosed();
+      if (during === "wallet") {
+        await vi.advanceTimersByTimeAsync(0);
+        f.host.onPanelClosed();
+        finishWallet("wallet-token");
+      }
+      const chosen = await choice;
+      expect(chosen?.cardId?.cardId).toBe(method);
+      if (during === "wallet") expect(chosen?.token).toBe("wallet-token");
+      expect(f.host.runningChoice).toBeUndefined();
+    });
+
     it.each([
       { name: "no list yet", ids: undefined, options: {} },
       { name: "a single row", ids: [], options: { includeSbp: false, includeSberPay: false } },
