@@ -1,6 +1,6 @@
 import { registerCrossing } from "../../gate/codec";
 import { ApplicationSettings } from "../../application_settings";
-import { IdMap } from "../../utilities/id_map";
+import { IdMap, IdSet } from "../../utilities/id_map";
 import { Logger } from "../../utilities/logging";
 import type { Accessor } from "../accessor";
 import type { AutoPayment } from "../entities/data_objects/auto_payment";
@@ -117,11 +117,78 @@ export class SubscribersListChanged extends NotificationBase {
   }
 }
 
-/** The accounts of one group (or all) with their balances, for the payment tab and the history. */
-export class PaymentsListChanged extends NotificationBase {
+/**
+ * What a report still owes its subscriber since it last went: the whole list, or only these
+ * accounts. Noted by the tests of every copy and read from the latest copy when the report goes,
+ * so that a report spaced out over a burst carries every account the burst changed. Kept beside
+ * the notification rather than in it, so that it never crosses the gate.
+ */
+interface Owed {
+  whole: boolean;
+  sids: IdSet<SubscriberId>;
+}
+const owedReports = new WeakMap<NotificationBase, Owed>();
+
+function owedBy(notification: NotificationBase): Owed {
+  let owed = owedReports.get(notification);
+  if (owed === undefined) {
+    owed = { whole: false, sids: new IdSet() };
+    owedReports.set(notification, owed);
+  }
+  return owed;
+}
+
+/** Takes what the notification owes, leaving it owing nothing; the whole list when nothing was noted. */
+function takeOwed(notification: NotificationBase): Owed {
+  const owed = owedReports.get(notification);
+  owedReports.delete(notification);
+  return owed ?? { whole: true, sids: new IdSet() };
+}
+
+/** The payment rows of some accounts: balance, whether it is unconfirmed, info, automatic payment. */
+interface PaymentRows {
+  balances: IdMap<SubscriberId, Balance>;
+  infos: IdMap<SubscriberId, SubscriberInfo>;
+  autoPayments: IdMap<SubscriberId, AutoPayment>;
+}
+
+/**
+ * The positions of the listed accounts among `sids`, in list order: looked up one by one when
+ * they are few, else found in one pass over the list.
+ */
+function positionsOf(entity: Subscribers, sids: IdSet<SubscriberId>): number[] {
+  const positions: number[] = [];
+  if (sids.size <= 16) {
+    for (const sid of sids) {
+      const position = entity.positionOf(sid);
+      if (position >= 0) positions.push(position);
+    }
+    return positions.sort((a, b) => a - b);
+  }
+  for (let position = 0; position < entity.size; position++)
+    if (sids.has(entity.data<SubscriberId>(new Index(position), "sid"))) positions.push(position);
+  return positions;
+}
+
+function clearRows(rows: PaymentRows, busy: IdMap<SubscriberId, boolean>): void {
+  rows.balances.clear();
+  rows.infos.clear();
+  rows.autoPayments.clear();
+  busy.clear();
+}
+
+/**
+ * The accounts of one group (or all) with their balances, for the payment tab and the history.
+ * A report lists the whole group (`whole`) at subscription and after any change of the list or of
+ * the accounts' groups; after changes of the accounts' data only it carries just the accounts
+ * changed since the report before, in list order.
+ */
+export class PaymentsListChanged extends NotificationBase implements PaymentRows {
   static readonly tag = "PaymentsListChanged";
   gid: GroupId | undefined;
   sids: SubscriberId[] = [];
+  /** Whether `sids` is the whole group in its order, or only the accounts that changed. */
+  whole = true;
   balances = new IdMap<SubscriberId, Balance>();
   busy = new IdMap<SubscriberId, boolean>();
   infos = new IdMap<SubscriberId, SubscriberInfo>();
@@ -142,15 +209,28 @@ export class PaymentsListChanged extends NotificationBase {
     const change = entity.change;
     const answer = completedChangeOf(change, ["group", "info"]);
     Logger.logEntities(`Payments list changed: ${answer}, ${changeName(change)}`);
-    if (firstTest(this)) return true;
-    return answer;
+    if (firstTest(this)) {
+      owedBy(this).whole = true;
+      return true;
+    }
+    if (!answer) return false;
+    const owed = owedBy(this);
+    // A changed info keeps the list as it is; anything else may add, drop or move accounts.
+    if (change instanceof AfterDataChanged && change.role === "info")
+      owed.sids.add(entity.data<SubscriberId>(change.index, "sid"));
+    else owed.whole = true;
+    return true;
   }
 
   override grabData(entity: EntityBase, _accessor: Accessor): void {
     if (!(entity instanceof Subscribers)) return;
+    const owed = takeOwed(this);
+    this.whole = owed.whole;
     this.sids = [];
-    for (let position = 0; position < entity.size; position++) {
-      const r = row(entity, position);
+    clearRows(this, this.busy);
+    const positions = this.whole ? undefined : positionsOf(entity, owed.sids);
+    for (let step = 0; step < (positions?.length ?? entity.size); step++) {
+      const r = row(entity, positions?.[step] ?? step);
       if (this.gid !== undefined && !this.gid.equals(r.group())) continue;
       this.balances.set(r.sid, r.balance() ?? Balance.empty());
       this.busy.set(r.sid, busyOf(r.balanceSync()));
@@ -189,8 +269,12 @@ export class AccountsCountChanged extends NotificationBase {
   }
 }
 
-/** One changed account of a group, for the payment tab. */
-export class PaymentsDataChanged extends NotificationBase {
+/**
+ * The changed accounts of a group, for the payment tab: `sid` and its fields are the account of
+ * the change the report went with; `sids` (in list order) and the maps hold every account of the
+ * group changed since the report before, that one included.
+ */
+export class PaymentsDataChanged extends NotificationBase implements PaymentRows {
   static readonly tag = "PaymentsDataChanged";
   gid: GroupId | undefined;
   sid: SubscriberId | undefined = undefined;
@@ -198,6 +282,11 @@ export class PaymentsDataChanged extends NotificationBase {
   balance: Balance | undefined = undefined;
   busy: boolean | undefined = undefined;
   autoPayment: AutoPayment | undefined = undefined;
+  sids: SubscriberId[] = [];
+  balances = new IdMap<SubscriberId, Balance>();
+  busyFlags = new IdMap<SubscriberId, boolean>();
+  infos = new IdMap<SubscriberId, SubscriberInfo>();
+  autoPayments = new IdMap<SubscriberId, AutoPayment>();
 
   constructor(gid: GroupId | undefined) {
     super();
@@ -210,7 +299,9 @@ export class PaymentsDataChanged extends NotificationBase {
 
   whenNotify(entity: EntityBase, _accessor: Accessor): boolean {
     if (!(entity instanceof Subscribers) || !(entity.change instanceof AfterDataChanged)) return false;
-    return sameGroup(entity.data<GroupId | undefined>(entity.change.index, "group"), this.gid);
+    if (!sameGroup(entity.data<GroupId | undefined>(entity.change.index, "group"), this.gid)) return false;
+    owedBy(this).sids.add(entity.data<SubscriberId>(entity.change.index, "sid"));
+    return true;
   }
 
   override grabData(entity: EntityBase, _accessor: Accessor): void {
@@ -221,6 +312,19 @@ export class PaymentsDataChanged extends NotificationBase {
     this.busy = busyOf(r.balanceSync());
     this.autoPayment = r.autoPayment();
     this.info = r.info();
+    const owed = takeOwed(this).sids.add(r.sid);
+    this.sids = [];
+    clearRows(this, this.busyFlags);
+    for (const position of positionsOf(entity, owed)) {
+      const other = row(entity, position);
+      if (!sameGroup(other.group(), this.gid)) continue;
+      const balance = other.balance();
+      if (balance !== undefined) this.balances.set(other.sid, balance);
+      this.busyFlags.set(other.sid, busyOf(other.balanceSync()));
+      this.infos.set(other.sid, other.info());
+      setOrDelete(this.autoPayments, other.sid, other.autoPayment());
+      this.sids.push(other.sid);
+    }
   }
 }
 
