@@ -1,3 +1,4 @@
+import { ConcurrencyLimit } from "../../utilities/concurrency_limit";
 import { Deferred } from "../../utilities/deferred";
 import { IdSet, type IdMap } from "../../utilities/id_map";
 import { Logger } from "../../utilities/logging";
@@ -20,6 +21,15 @@ import type { SubscriberInfo } from "../entities/data_objects/subscriber_info";
 import type { Subscribers as SubscribersEntity } from "../entities/subscribers";
 
 /**
+ * How many balance requests of the per-account reloads are out at once. A browser fails the
+ * requests a page has outstanding beyond a thousand or so at once ("Failed to fetch"), so
+ * thousands of accounts reloaded together lost about half of their balances; and a request
+ * queued in the browser spends its time-out waiting there. A few beyond the browser's six
+ * connections to one host keep it busy.
+ */
+export const balanceRequestsAtOnce = 8;
+
+/**
  * Keeps the customer's accounts in step between the entity, the "subscribers" store and the
  * server. Named like the entity; it holds no data of its own.
  */
@@ -27,6 +37,7 @@ export class Subscribers {
   // The tail of the running and queued resynchronisations: two merges at once would both
   // store an account that both find missing.
   private reloadQueue: Promise<void> = Promise.resolve();
+  private readonly balanceRequests = new ConcurrencyLimit(balanceRequestsAtOnce);
 
   constructor(
     readonly network: RestNetwork,
@@ -134,8 +145,8 @@ export class Subscribers {
   async reloadBalanceAndIndications(sid: SubscriberId): Promise<void> {
     try {
       this.subscribers.setSubscriberBalance(sid, Source.database, this.subscribers.getSubscriberBalance(sid));
-      const answer = await new GetSubscriberBalanceAndIndications({ subscriberId: sid }).doRequest(
-        this.network,
+      const answer = await this.balanceRequests.run(() =>
+        new GetSubscriberBalanceAndIndications({ subscriberId: sid }).doRequest(this.network),
       );
       const balance = Balance.mapFromDTO(answer.balanceDetails);
       const old = this.subscribers.getSubscriberSubserviceIndications(sid);
