@@ -30,6 +30,13 @@ import type { Subscribers as SubscribersEntity } from "../entities/subscribers";
 export const balanceRequestsAtOnce = 8;
 
 /**
+ * The reloads' stores wait this long (ms) to go to the database together. Each write of the
+ * database ends with a flush of its file, which in a browser holds the worker's thread for
+ * milliseconds: a flush per answer made a thousand accounts take a quarter of a minute.
+ */
+export const reloadStoresEvery = 50;
+
+/**
  * Keeps the customer's accounts in step between the entity, the "subscribers" store and the
  * server. Named like the entity; it holds no data of its own.
  */
@@ -38,6 +45,8 @@ export class Subscribers {
   // store an account that both find missing.
   private reloadQueue: Promise<void> = Promise.resolve();
   private readonly balanceRequests = new ConcurrencyLimit(balanceRequestsAtOnce);
+  private readonly pendingStores: { write: () => Promise<void>; stored: Deferred<void> }[] = [];
+  private storesTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly network: RestNetwork,
@@ -168,12 +177,34 @@ export class Subscribers {
       this.subscribers.setSubscriberSubserviceIndications(sid, Source.server, indications);
 
       const repository = this.database.subscribersRepository;
-      await repository.updateSubscriberBalance(sid, balance);
-      await repository.updateSubscriberInfo(sid, info);
-      await repository.updateSubscriberSubServiceIndications(sid, indications);
+      await this.storeWithOthers(async () => {
+        await Promise.all([
+          repository.updateSubscriberBalance(sid, balance),
+          repository.updateSubscriberInfo(sid, info),
+          repository.updateSubscriberSubServiceIndications(sid, indications),
+        ]);
+      });
     } catch (error) {
       Logger.logError(errorText(error));
     }
+  }
+
+  /**
+   * Runs `write` together with the other reloads' stores of the next moment: all are started at
+   * once, so that the database commits them in one write of its file. Settles with `write`.
+   */
+  private storeWithOthers(write: () => Promise<void>): Promise<void> {
+    const stored = new Deferred<void>();
+    this.pendingStores.push({ write, stored });
+    this.storesTimer ??= setTimeout(() => {
+      this.storesTimer = undefined;
+      for (const pending of this.pendingStores.splice(0))
+        pending.write().then(
+          () => pending.stored.complete(),
+          (error: unknown) => pending.stored.completeError(error),
+        );
+    }, reloadStoresEvery);
+    return stored.promise;
   }
 
   /** Reloads one account's balance for another billing period; failures are logged, never thrown. */
