@@ -4,7 +4,7 @@ import { Account, BannerShowState, type BehaviourSessionInfo } from "../entities
 import type { AutoPayment } from "../entities/data_objects/auto_payment";
 import { isBusySource, type Source } from "../entities/data_objects/source";
 import type { EntityBase } from "../entities/entity_base";
-import { Index } from "../entities/list_entity";
+import { AfterDataChanged, BeforeDataChanged, Index, type Change } from "../entities/list_entity";
 import { Subscribers } from "../entities/subscribers";
 import { NotificationBase } from "./notification_base";
 
@@ -56,6 +56,18 @@ export class MirBannerNotifier extends SimpleBannerNotifier {
   }
 }
 
+/** The last answers of an offer's searches of the accounts, beside it so that they never cross the gate. */
+const searched = new WeakMap<NotificationBase, { syncing: boolean; held: boolean }>();
+
+/** Whether a change of the accounts can change whether any automatic payment is held or unconfirmed. */
+function changesAutoPayments(change: Change): boolean {
+  // The change a before marker announces is reported again by its after marker.
+  if (change instanceof BeforeDataChanged) return false;
+  if (change instanceof AfterDataChanged)
+    return change.role === "autoPayment" || change.role === "autoPaymentSync";
+  return true;
+}
+
 /**
  * The offer to set up an automatic payment: shown while the customer has accounts, none of them
  * has an automatic payment and the banner state allows it. Reported only when the decision flips,
@@ -92,9 +104,18 @@ export class AutoPaymentBannerNotifier extends NotificationBase {
 
   whenNotify(entity: EntityBase, accessor: Accessor): boolean {
     if (entity instanceof Subscribers) {
-      if (this.isAutopaymentsSyncing(accessor)) return false;
+      // Both searches walk every account: they are made again only for a change that can alter
+      // their answers (the list, or an account's automatic payment or its source), not for the
+      // many other changes of a resynchronisation. Each such change posts a copy of its own.
+      let known = searched.get(this);
+      if (known === undefined || changesAutoPayments(entity.change)) {
+        known = { syncing: this.isAutopaymentsSyncing(accessor), held: false };
+        if (!known.syncing) known.held = this.hasAutopayment(accessor);
+        searched.set(this, known);
+      }
+      if (known.syncing) return false;
       this.hasSubscribers = accessor.subscribers.size > 0;
-      this.hasAutoPayment = this.hasAutopayment(accessor);
+      this.hasAutoPayment = known.held;
     }
     if (entity instanceof Account) {
       const info = entity.behaviourSessionInfo;
