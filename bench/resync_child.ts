@@ -37,6 +37,8 @@ export interface ResyncFigures {
   peakHeapMB: number;
   /** The presenters that made the page's subscriptions. */
   screens: string[];
+  /** Messages and kilobytes by class, the most bytes first. */
+  byTag: [string, number, number][];
 }
 
 const count = Number(process.argv[2]);
@@ -78,6 +80,8 @@ interface WorkerEnd {
 }
 
 let messages = 0;
+/** Messages and bytes by the class of what came, over both resynchronisations. */
+const byTag = new Map<string, { messages: number; bytes: number }>();
 let bytes = 0;
 const waiting = new Map<number, (reply: PageModule.Reply) => void>();
 
@@ -99,9 +103,15 @@ function startWorker(): Promise<WorkerEnd> {
         return;
       }
       messages++;
-      bytes += typeof event.data === "string" ? event.data.length : JSON.stringify(event.data).length;
+      const size = typeof event.data === "string" ? event.data.length : JSON.stringify(event.data).length;
+      bytes += size;
       sampleHeap();
       const message = gate!.receive(event.data);
+      const tag = (message as { tag?: string } | undefined)?.tag ?? typeof message;
+      const seen = byTag.get(tag) ?? { messages: 0, bytes: 0 };
+      seen.messages++;
+      seen.bytes += size;
+      byTag.set(tag, seen);
       if (isAction(message)) {
         waiting.get(message.id)?.(message);
         waiting.delete(message.id);
@@ -186,6 +196,9 @@ try {
     atStart,
     peakHeapMB: Math.max(0, peak - baseline) / 2 ** 20,
     screens: shownScreens,
+    byTag: [...byTag]
+      .map(([tag, seen]): [string, number, number] => [tag, seen.messages, Math.round(seen.bytes / 1024)])
+      .sort((a, b) => b[2] - a[2]),
   };
   console.log(JSON.stringify(figures));
 } finally {
