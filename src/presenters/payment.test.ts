@@ -317,9 +317,11 @@ describe("Payment", () => {
 
     it("asks the worker for spaced reports of its accounts and of the cards", async () => {
       await open();
-      const spacing = [PaymentsListChanged, PaymentsDataChanged, CardsListChanged].map(
-        (type) => holder.gate.lastSubscribed(type)?.reportEvery,
-      );
+      const spacing = [
+        holder.gate.lastSubscribed(PaymentsListChanged)?.reportEvery,
+        holder.gate.lastSubscribed(PaymentsDataChanged)?.reportEvery,
+        holder.gate.lastSubscribed(CardsListChanged)?.reportEvery,
+      ];
       expect(spacing).toEqual([paymentReportsEvery, paymentReportsEvery, cardReportsEvery]);
     });
 
