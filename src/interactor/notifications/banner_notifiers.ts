@@ -56,16 +56,22 @@ export class MirBannerNotifier extends SimpleBannerNotifier {
   }
 }
 
-/** The last answers of an offer's searches of the accounts, beside it so that they never cross the gate. */
-const searched = new WeakMap<NotificationBase, { syncing: boolean; held: boolean }>();
+/**
+ * Where an offer's searches of the live accounts found their first match (-1: none): the first
+ * account whose automatic payment is unconfirmed and the first that holds one. The rows before a
+ * match had none. Kept beside the notification, so that it never crosses the gate.
+ */
+const searched = new WeakMap<NotificationBase, { busy: number; held: number }>();
 
-/** Whether a change of the accounts can change whether any automatic payment is held or unconfirmed. */
-function changesAutoPayments(change: Change): boolean {
-  // The change a before marker announces is reported again by its after marker.
-  if (change instanceof BeforeDataChanged) return false;
-  if (change instanceof AfterDataChanged)
-    return change.role === "autoPayment" || change.role === "autoPaymentSync";
-  return true;
+/**
+ * The first match of `test` from `from` on, or -1; a match noted earlier is kept while it still
+ * holds, and a changed row before it counts when it matches now.
+ */
+function firstMatch(size: number, noted: number, changed: number, test: (row: number) => boolean): number {
+  if (changed >= 0 && changed < size && (noted === -1 || changed < noted) && test(changed)) return changed;
+  if (noted === -1 || (noted < size && test(noted))) return noted;
+  for (let row = noted + 1; row < size; row++) if (test(row)) return row;
+  return -1;
 }
 
 /**
@@ -104,18 +110,34 @@ export class AutoPaymentBannerNotifier extends NotificationBase {
 
   whenNotify(entity: EntityBase, accessor: Accessor): boolean {
     if (entity instanceof Subscribers) {
-      // Both searches walk every account: they are made again only for a change that can alter
-      // their answers (the list, or an account's automatic payment or its source), not for the
-      // many other changes of a resynchronisation. Each such change posts a copy of its own.
+      // Both searches would walk every account on each of the many changes of a
+      // resynchronisation: after a change of one account's automatic payment (or its source)
+      // they look at that account and go on from their last match; another change of an
+      // account's data cannot alter them; a change of the list searches from the start.
+      const subscribers = accessor.subscribers;
+      const busy = (row: number) =>
+        isBusySource(subscribers.data<Source | undefined>(new Index(row), "autoPaymentSync"));
+      const held = (row: number) =>
+        subscribers.data<AutoPayment | undefined>(new Index(row), "autoPayment") !== undefined;
+      const change = entity.change;
       let known = searched.get(this);
-      if (known === undefined || changesAutoPayments(entity.change)) {
-        known = { syncing: this.isAutopaymentsSyncing(accessor), held: false };
-        if (!known.syncing) known.held = this.hasAutopayment(accessor);
-        searched.set(this, known);
-      }
-      if (known.syncing) return false;
-      this.hasSubscribers = accessor.subscribers.size > 0;
-      this.hasAutoPayment = known.held;
+      if (known === undefined || !(change instanceof AfterDataChanged || change instanceof BeforeDataChanged))
+        known = {
+          busy: firstMatch(subscribers.size, 0, -1, busy),
+          held: firstMatch(subscribers.size, 0, -1, held),
+        };
+      else if (
+        change instanceof AfterDataChanged &&
+        (change.role === "autoPayment" || change.role === "autoPaymentSync")
+      )
+        known = {
+          busy: firstMatch(subscribers.size, known.busy, change.index.row, busy),
+          held: firstMatch(subscribers.size, known.held, change.index.row, held),
+        };
+      searched.set(this, known);
+      if (known.busy !== -1) return false;
+      this.hasSubscribers = subscribers.size > 0;
+      this.hasAutoPayment = known.held !== -1;
     }
     if (entity instanceof Account) {
       const info = entity.behaviourSessionInfo;
