@@ -126,6 +126,8 @@ export class SubscribersListChanged extends NotificationBase {
 interface Owed {
   whole: boolean;
   sids: IdSet<SubscriberId>;
+  /** Whether an account's descriptive data changed among them. */
+  info?: boolean;
 }
 const owedReports = new WeakMap<NotificationBase, Owed>();
 
@@ -381,11 +383,21 @@ export function getOldestDateTimeFromSubservices(list: SubServiceIndication[]): 
   return oldest;
 }
 
-/** The accounts of one group (or all) that take readings, most urgent first. */
+/** The accounts a readings report listed last, beside it so that they never cross the gate. */
+const listedReadings = new WeakMap<NotificationBase, IdSet<SubscriberId>>();
+
+/**
+ * The accounts of one group (or all) that take readings, most urgent first. A report lists the
+ * whole group (`whole`) at subscription, after a change of the list or of the accounts' groups,
+ * and when an account joins or leaves the list; after changes of the accounts' readings or info
+ * only it carries just the accounts changed since the report before.
+ */
 export class IndicationsListChanged extends NotificationBase {
   static readonly tag = "IndicationsListChanged";
   gid: GroupId | undefined;
   sids: SubscriberId[] = [];
+  /** Whether `sids` is the whole list in its order, or only the accounts that changed. */
+  whole = true;
   infos = new IdMap<SubscriberId, SubscriberInfo>();
   subserviceIndications = new IdMap<SubscriberId, SubServiceIndication[]>();
   busy = new IdMap<SubscriberId, boolean>();
@@ -407,31 +419,60 @@ export class IndicationsListChanged extends NotificationBase {
     if (!(entity instanceof Subscribers)) return false;
     const change = entity.change;
     const answer = completedChangeOf(change, ["group", "subserviceIndications", "info"]);
-    if (change instanceof AfterDataChanged && change.role === "info") this.infoChanged = true;
-    if (firstTest(this)) return true;
-    return answer;
+    const infoChange = change instanceof AfterDataChanged && change.role === "info";
+    if (infoChange) this.infoChanged = true;
+    if (firstTest(this)) {
+      owedBy(this).whole = true;
+      return true;
+    }
+    if (!answer) return false;
+    const owed = owedBy(this);
+    if (change instanceof AfterDataChanged && change.role !== "group") {
+      owed.sids.add(entity.data<SubscriberId>(change.index, "sid"));
+      if (infoChange) owed.info = true;
+    } else owed.whole = true;
+    return true;
   }
 
   override grabData(entity: EntityBase, _accessor: Accessor): void {
     if (!(entity instanceof Subscribers)) return;
+    const owed = takeOwed(this);
+    this.infoChanged = this.infoChanged || owed.info === true;
+    const listed = listedReadings.get(this);
+    let whole = owed.whole || listed === undefined;
+    if (!whole) {
+      // An account that joins or leaves the list changes its order: the whole list goes.
+      for (const position of positionsOf(entity, owed.sids)) {
+        const r = row(entity, position);
+        if (this.takesReadings(r) !== listed!.has(r.sid)) whole = true;
+      }
+    }
+    this.whole = whole;
     this.sids = [];
     this.infos.clear();
     this.subserviceIndications.clear();
     this.busy.clear();
-    for (let position = 0; position < entity.size; position++) {
-      const r = row(entity, position);
-      if (this.gid !== undefined && !this.gid.equals(r.group())) continue;
-      const info = r.info();
-      const indications = r.indications();
-      const source = r.indicationsSync();
-      if (info.indicationsDeclareType === SubscriberInfo.declareNever) continue;
-      if (indications === undefined || indications.length === 0) continue;
-      this.busy.set(r.sid, busyOf(source));
-      this.subserviceIndications.set(r.sid, indications);
-      this.infos.set(r.sid, info);
+    const positions = whole ? undefined : positionsOf(entity, owed.sids);
+    for (let step = 0; step < (positions?.length ?? entity.size); step++) {
+      const r = row(entity, positions?.[step] ?? step);
+      if (!this.takesReadings(r)) continue;
+      this.busy.set(r.sid, busyOf(r.indicationsSync()));
+      this.subserviceIndications.set(r.sid, r.indications()!);
+      this.infos.set(r.sid, r.info());
       this.sids.push(r.sid);
     }
-    this.sids.sort((a, b) => this.compareUrgency(a, b));
+    if (whole) {
+      this.sids.sort((a, b) => this.compareUrgency(a, b));
+      listedReadings.set(this, new IdSet(this.sids));
+    }
+  }
+
+  /** Whether the account is in the list: of the group, taking readings, with reading slots. */
+  private takesReadings(r: ReturnType<typeof row>): boolean {
+    if (this.gid !== undefined && !this.gid.equals(r.group())) return false;
+    if (r.info().indicationsDeclareType === SubscriberInfo.declareNever) return false;
+    const indications = r.indications();
+    return indications !== undefined && indications.length > 0;
   }
 
   private compareUrgency(a: SubscriberId, b: SubscriberId): number {
