@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { Timers } from "../platform/timers/timers";
 import { SubscriberId } from "./entities/data_objects/subscriber_id";
+import { reading } from "./notifications/fixtures.test-util";
 import { NotifierHarness } from "./notifications/harness.test-util";
 import { Balance } from "./entities/data_objects/balance";
 import { GroupId } from "./entities/data_objects/group_id";
 import { Source } from "./entities/data_objects/source";
 import { SubscriberInfo } from "./entities/data_objects/subscriber_info";
 import {
+  IndicationsListChanged,
   PaymentsDataChanged,
   PaymentsListChanged,
   SubscribersListChanged,
@@ -129,6 +131,42 @@ describe("spaced reports of the payment tab's accounts", () => {
       await harness.settle();
       const whole = harness.reportsOf(list).at(-1)!;
       expect([whole.whole, whole.sids.map((s) => s.networkId)]).toEqual([true, [1, 2, 3, 4]]);
+    } finally {
+      harness.close();
+    }
+  });
+});
+
+describe("reports of the readings tab's accounts", () => {
+  it("a changed account alone, or the whole order with only the data of changed and new accounts", async () => {
+    const harness = new NotifierHarness();
+    try {
+      const subscribers = harness.accessor.subscribers;
+      const sid = (n: number) => new SubscriberId(n);
+      const slot = reading;
+      for (const n of [1, 2, 3]) {
+        subscribers.addSubscriber(sid(n), { prefferedInsertIndex: n });
+        subscribers.setSubscriberGroup(sid(n), Source.server, new GroupId(10));
+      }
+      for (const n of [1, 2])
+        subscribers.setSubscriberSubserviceIndications(sid(n), Source.server, [slot(`m${n}`)]);
+      await harness.settle();
+      const readings = new IndicationsListChanged(new GroupId(10));
+      await harness.subscribe(readings);
+      const shape = (r: IndicationsListChanged) => [
+        r.whole,
+        r.complete,
+        r.sids.map((s) => s.networkId),
+        [...r.subserviceIndications.keys()].map((s) => s.networkId),
+      ];
+      subscribers.setSubscriberSubserviceIndications(sid(2), Source.server, [slot("m2b")]);
+      subscribers.setSubscriberSubserviceIndications(sid(3), Source.server, [slot("m3")]);
+      await harness.settle();
+      expect(harness.reportsOf(readings).map(shape)).toEqual([
+        [true, true, [1, 2], [1, 2]],
+        [false, false, [2], [2]],
+        [true, false, [1, 2, 3], [3]],
+      ]);
     } finally {
       harness.close();
     }

@@ -203,6 +203,28 @@ describe("Meters", () => {
     expect(cards(screen).map((c) => c.sid)).toEqual([1, 2]);
   });
 
+  it("a new order with the data of only a new account keeps the other cards, in their new places", async () => {
+    const { screen } = start();
+    await enterGroup();
+    send(list(two));
+    const [first, second] = cards(screen);
+    const order = list([{ id: 3, readings: [{ meterId: "c", value: 300 }] }]);
+    order.sids = [3, 2, 1].map((id) => new SubscriberId(id, id));
+    order.complete = false;
+    send(order);
+    expect(cards(screen).map((c) => c.sid)).toEqual([3, 2, 1]);
+    expect(cards(screen)[1]).toBe(second);
+    expect(cards(screen)[2]).toBe(first);
+    expect(first!.meters.value[0]!.previousMeterValueVN.value).toBe(100);
+    expect(cards(screen)[0]!.meters.value[0]!.previousMeterValueVN.value).toBe(300);
+    // Account 2 gone from the next order: its card is dropped.
+    const next = list([]);
+    next.sids = [3, 1].map((id) => new SubscriberId(id, id));
+    next.complete = false;
+    send(next);
+    expect(cards(screen).map((c) => c.sid)).toEqual([3, 1]);
+  });
+
   it("updates the shown cards in place for the same accounts in a new order", async () => {
     const { screen } = start();
     await enterGroup();

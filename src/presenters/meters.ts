@@ -296,6 +296,10 @@ export class Meters extends MetersBase {
       this.onSomeAccountsChanged(changed);
       return;
     }
+    if (changed.complete === false) {
+      this.onOrderChanged(changed);
+      return;
+    }
     if (this.isSameAccountsList(changed.sids) && !changed.infoChanged) {
       this.updateMetersModels(changed);
       this.tryUpdatePrepaymentPopup(changed);
@@ -323,6 +327,38 @@ export class Meters extends MetersBase {
       });
       for (const model of old) model.dispose();
     } else this.updateMetersModels(changed);
+    this.tryUpdatePrepaymentPopup(changed);
+  }
+
+  /**
+   * A new order of the list with the data of only the accounts that changed or are new to it:
+   * the other cards stay as they are, in their new places; the cards of accounts gone are dropped.
+   */
+  private onOrderChanged(changed: IndicationsListChanged): void {
+    const shown = new Map(this.subscriberModelsVN.value.map((model) => [model.sid, model]));
+    const kept = new Set<MetersSubscriberModel>();
+    const updated: SubscriberId[] = [];
+    const models: MetersSubscriberModel[] = [];
+    const ids: SubscriberId[] = [];
+    for (const id of changed.sids) {
+      const model = shown.get(id.networkId);
+      const carried = changed.subserviceIndications.has(id);
+      if (model !== undefined && !(carried && changed.infoChanged)) {
+        kept.add(model);
+        if (carried) updated.push(id);
+        models.push(model);
+        ids.push(id);
+      } else if (carried) {
+        models.push(this.createNewMeterModel(id, changed));
+        ids.push(id);
+      }
+    }
+    this.shownSubscriberIds = ids;
+    this.subscriberModelsVN.value = models;
+    for (const model of shown.values()) if (!kept.has(model)) model.dispose();
+    this.updateMetersModels(
+      Object.assign(Object.create(IndicationsListChanged.prototype), changed, { sids: updated }),
+    );
     this.tryUpdatePrepaymentPopup(changed);
   }
 

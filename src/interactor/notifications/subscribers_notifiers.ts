@@ -383,6 +383,30 @@ export function getOldestDateTimeFromSubservices(list: SubServiceIndication[]): 
   return oldest;
 }
 
+/** What the urgency of an account's readings is judged by, read once per report. */
+interface Urgency {
+  need: boolean;
+  anytime: boolean;
+  oldest: number;
+}
+
+function urgencyOf(info: SubscriberInfo, indications: SubServiceIndication[]): Urgency {
+  return {
+    need: info.isNeedDeclareIndications === true,
+    anytime: info.indicationsDeclareType === SubscriberInfo.declareAnytime,
+    oldest: getOldestDateTimeFromSubservices(indications)?.getTime() ?? 0,
+  };
+}
+
+/** Which of two accounts' readings are more urgent: needed first, then any time, then the oldest. */
+function compareUrgency(a: Urgency | undefined, b: Urgency | undefined): number {
+  if (a === undefined || b === undefined) return 0;
+  if (a.need !== b.need) return a.need ? -1 : 1;
+  if (!a.anytime && !b.anytime) return 0;
+  if (a.anytime !== b.anytime) return a.anytime ? -1 : 1;
+  return a.oldest - b.oldest;
+}
+
 /** The accounts a readings report listed last, beside it so that they never cross the gate. */
 const listedReadings = new WeakMap<NotificationBase, IdSet<SubscriberId>>();
 
@@ -398,6 +422,11 @@ export class IndicationsListChanged extends NotificationBase {
   sids: SubscriberId[] = [];
   /** Whether `sids` is the whole list in its order, or only the accounts that changed. */
   whole = true;
+  /**
+   * Whether the maps hold every listed account; otherwise only those changed since the report
+   * before and those new to the list (a whole list then keeps the others as they were).
+   */
+  complete = true;
   infos = new IdMap<SubscriberId, SubscriberInfo>();
   subserviceIndications = new IdMap<SubscriberId, SubServiceIndication[]>();
   busy = new IdMap<SubscriberId, boolean>();
@@ -439,32 +468,46 @@ export class IndicationsListChanged extends NotificationBase {
     const owed = takeOwed(this);
     this.infoChanged = this.infoChanged || owed.info === true;
     const listed = listedReadings.get(this);
-    let whole = owed.whole || listed === undefined;
-    if (!whole) {
-      // An account that joins or leaves the list changes its order: the whole list goes.
-      for (const position of positionsOf(entity, owed.sids)) {
-        const r = row(entity, position);
-        if (this.takesReadings(r) !== listed!.has(r.sid)) whole = true;
-      }
+    // Every account's data goes at subscription and after a change of the list or the groups;
+    // otherwise only that of the accounts changed since the report before.
+    this.complete = owed.whole || listed === undefined;
+    let whole = this.complete;
+    const changed = this.complete ? [] : positionsOf(entity, owed.sids);
+    // An account that joins or leaves the list changes its order: the whole order goes.
+    for (const position of changed) {
+      const r = row(entity, position);
+      if (this.takesReadings(r) !== listed!.has(r.sid)) whole = true;
     }
     this.whole = whole;
     this.sids = [];
     this.infos.clear();
     this.subserviceIndications.clear();
     this.busy.clear();
-    const positions = whole ? undefined : positionsOf(entity, owed.sids);
-    for (let step = 0; step < (positions?.length ?? entity.size); step++) {
-      const r = row(entity, positions?.[step] ?? step);
-      if (!this.takesReadings(r)) continue;
+    const take = (r: ReturnType<typeof row>): void => {
       this.busy.set(r.sid, busyOf(r.indicationsSync()));
       this.subserviceIndications.set(r.sid, r.indications()!);
       this.infos.set(r.sid, r.info());
+    };
+    if (!whole) {
+      for (const position of changed) {
+        const r = row(entity, position);
+        if (!this.takesReadings(r)) continue;
+        take(r);
+        this.sids.push(r.sid);
+      }
+      return;
+    }
+    // The whole order, sorted by what each listed account holds now.
+    const all = new IdMap<SubscriberId, Urgency>();
+    for (let position = 0; position < entity.size; position++) {
+      const r = row(entity, position);
+      if (!this.takesReadings(r)) continue;
+      all.set(r.sid, urgencyOf(r.info(), r.indications()!));
       this.sids.push(r.sid);
+      if (this.complete || owed.sids.has(r.sid) || !listed!.has(r.sid)) take(r);
     }
-    if (whole) {
-      this.sids.sort((a, b) => this.compareUrgency(a, b));
-      listedReadings.set(this, new IdSet(this.sids));
-    }
+    this.sids.sort((a, b) => compareUrgency(all.get(a), all.get(b)));
+    listedReadings.set(this, new IdSet(this.sids));
   }
 
   /** Whether the account is in the list: of the group, taking readings, with reading slots. */
@@ -473,24 +516,6 @@ export class IndicationsListChanged extends NotificationBase {
     if (r.info().indicationsDeclareType === SubscriberInfo.declareNever) return false;
     const indications = r.indications();
     return indications !== undefined && indications.length > 0;
-  }
-
-  private compareUrgency(a: SubscriberId, b: SubscriberId): number {
-    const infoA = this.infos.get(a);
-    const infoB = this.infos.get(b);
-    const listA = this.subserviceIndications.get(a);
-    const listB = this.subserviceIndications.get(b);
-    if (infoA === undefined || infoB === undefined || listA === undefined || listB === undefined) return 0;
-    const needA = infoA.isNeedDeclareIndications === true;
-    const needB = infoB.isNeedDeclareIndications === true;
-    if (needA !== needB) return needA ? -1 : 1;
-    const anytimeA = infoA.indicationsDeclareType === SubscriberInfo.declareAnytime;
-    const anytimeB = infoB.indicationsDeclareType === SubscriberInfo.declareAnytime;
-    if (!anytimeA && !anytimeB) return 0;
-    if (anytimeA !== anytimeB) return anytimeA ? -1 : 1;
-    const oldestA = getOldestDateTimeFromSubservices(listA)?.getTime() ?? 0;
-    const oldestB = getOldestDateTimeFromSubservices(listB)?.getTime() ?? 0;
-    return oldestA - oldestB;
   }
 }
 
