@@ -24,7 +24,6 @@ const goals = {
 
 const heapLimitMB = 512;
 const child = fileURLToPath(new URL("./resync_child.ts", import.meta.url));
-const styleStub = new URL("./style_stub.mjs", import.meta.url).href;
 
 async function measure(server: MockServer, accounts: number): Promise<ResyncFigures> {
   const made = await fetch(`${server.url}/__control/many-accounts`, {
@@ -36,16 +35,7 @@ async function measure(server: MockServer, accounts: number): Promise<ResyncFigu
     process.execPath,
     // The heap a phone's browser may give a page; without a limit V8 lets garbage pile up far
     // beyond what is live, and the peak would measure its patience rather than the app.
-    [
-      `--max-old-space-size=${heapLimitMB}`,
-      "--import",
-      "tsx",
-      "--import",
-      styleStub,
-      child,
-      String(accounts),
-      server.url,
-    ],
+    [`--max-old-space-size=${heapLimitMB}`, "--import", "tsx", child, String(accounts), server.url],
     { maxBuffer: 1 << 20, timeout: 600_000 },
   );
   const last = stdout.trim().split("\n").at(-1) ?? "";
