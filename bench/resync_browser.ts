@@ -192,6 +192,7 @@ export async function resyncInChromium(app: ServedApp, accounts: number): Promis
           .slice(-5)
           .map((r) => `${r.method} ${r.path}`)
           .join(", ")}`,
+        { cause: error },
       );
     }
   } finally {

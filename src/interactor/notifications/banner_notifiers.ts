@@ -4,7 +4,7 @@ import { Account, BannerShowState, type BehaviourSessionInfo } from "../entities
 import type { AutoPayment } from "../entities/data_objects/auto_payment";
 import { isBusySource, type Source } from "../entities/data_objects/source";
 import type { EntityBase } from "../entities/entity_base";
-import { AfterDataChanged, BeforeDataChanged, Index, type Change } from "../entities/list_entity";
+import { AfterDataChanged, BeforeDataChanged, Index } from "../entities/list_entity";
 import { Subscribers } from "../entities/subscribers";
 import { NotificationBase } from "./notification_base";
 
