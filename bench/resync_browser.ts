@@ -28,7 +28,7 @@ export interface BrowserResyncFigures {
   balances: number;
   /** From the last pass-code digit to the last message after the last balance (ms). */
   ms: number;
-  /** From the last digit to the last balance fetched (ms). */
+  /** From the last digit until the stand-in had been asked for every balance (ms, to 0.1 s). */
   fetchedMs: number;
   messages: number;
   objects: number;
@@ -201,12 +201,10 @@ export async function resyncInChromium(app: ServedApp, accounts: number): Promis
 }
 
 async function follow(app: ServedApp, page: Page, accounts: number): Promise<BrowserResyncFigures> {
-  const context = page.context();
   {
-    const fetched: number[] = [];
-    context.on("requestfinished", (request) => {
-      if (balancePath.test(new URL(request.url()).pathname)) fetched.push(Date.now());
-    });
+    // Counted where they are answered: a listener on the browser's every request would load the
+    // process that also runs the stand-in.
+    const balancesAsked = () => app.server.received.filter((r) => balancePath.test(r.path)).length;
     const origin = new URL(app.url).origin;
     await page.goto(app.url);
     const start = page.getByRole("button", { name: "Начать" });
@@ -241,10 +239,13 @@ async function follow(app: ServedApp, page: Page, accounts: number): Promise<Bro
     const tapped = Date.now();
     const { lastInputAt } = await readPageCounters(page, 0);
     let heapPeak = heapBefore;
-    while (fetched.length < accounts && Date.now() - tapped < patienceMs) {
+    let balances = balancesAsked();
+    while (balances < accounts && Date.now() - tapped < patienceMs) {
       heapPeak = Math.max(heapPeak, await heap.used(origin));
-      await sleep(200);
+      await sleep(100);
+      balances = balancesAsked();
     }
+    const lastFetchedAt = Date.now();
     // The last reports: until the page has had no message for a while.
     for (;;) {
       heapPeak = Math.max(heapPeak, await heap.used(origin));
@@ -262,9 +263,9 @@ async function follow(app: ServedApp, page: Page, accounts: number): Promise<Bro
     await heap.close();
     return {
       accounts,
-      balances: fetched.length,
+      balances,
       ms: counters.lastMessageAt - lastInputAt,
-      fetchedMs: fetched.length === 0 ? Number.NaN : Math.max(...fetched) - tapped,
+      fetchedMs: lastFetchedAt - tapped,
       messages: counters.messages,
       objects: counters.objects,
       handlerMs: counters.handlerMs,
