@@ -58,7 +58,7 @@ async function resyncBenchmark(): Promise<BenchResult> {
     lines.push(
       `${accounts} accounts: after the sign-in ${f.afterSignIn.ms.toFixed(0)} ms, ${f.afterSignIn.messages} messages` +
         ` (${(f.afterSignIn.bytes / 1024).toFixed(0)} KB); at a start ${f.atStart.ms.toFixed(0)} ms,` +
-        ` ${f.atStart.messages} messages (${(f.atStart.bytes / 1024).toFixed(0)} KB); peak heap ${f.peakHeapMB.toFixed(0)} MB`,
+        ` ${f.atStart.messages} messages (${(f.atStart.bytes / 1024).toFixed(0)} KB); heap added ${f.peakHeapMB.toFixed(0)} MB`,
     );
   }
   const thousandFigures = figures.get(1000)!;
