@@ -4,41 +4,64 @@
 // not counted here; it already gives the first customer that many accounts.
 //
 // The real worker root runs over a real message port against the stand-in with that many
-// accounts and a database file in a temporary directory; the other end of the port plays the
-// page: it decodes every message as the page's gate does and holds the subscriptions the main
-// tabs hold with the history page open. Two resynchronisations are measured: the first after the
-// sign-in (the database is empty) and the one of the next start (stored copy first, then the
-// server), each until every balance and automatic payment has come and every message arrived.
+// accounts and a database file in a temporary directory; the other end of the port is the page:
+// the presenters of the screens shown after a sign-in (bench/resync_page.ts) over a gate that
+// decodes every message as the page's does. Two resynchronisations are measured, each started by
+// the main tab host as it opens: the first after the sign-in (the database is empty) and the one
+// of the next start (stored copy first, then the server), each until every balance and automatic
+// payment has come and every message arrived.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { getHeapStatistics } from "node:v8";
 import "../src/gate/crossing_classes";
-import { decodeMessage, encodeMessage } from "../src/gate/codec";
+import { encodeMessage } from "../src/gate/codec";
 import { samplePassword, samplePhone } from "../mock-server/sample_data";
 import { Accessor } from "../src/interactor/accessor";
 import { ActionBase } from "../src/interactor/actions/action_base";
 import { PingAction } from "../src/interactor/actions/ping";
-import { ResyncAll } from "../src/interactor/actions/resync/resync_all";
 import { InitializeApplication } from "../src/interactor/actions/session/start_up";
 import { InitAuthorize } from "../src/interactor/actions/session/sign_in";
 import { Index } from "../src/interactor/entities/list_entity";
 import { Source } from "../src/interactor/entities/data_objects/source";
-import { mainTabsSubscriptions } from "./resync_page";
+import { createServer } from "vite";
+import type * as PageModule from "./resync_page";
 
 export interface ResyncFigures {
   accounts: number;
   /** Milliseconds, messages to the page and their bytes (as posted) of each measured resynchronisation. */
   afterSignIn: { ms: number; messages: number; bytes: number };
   atStart: { ms: number; messages: number; bytes: number };
-  /** The highest used heap seen during both, in megabytes. */
+  /** The highest used heap seen during both above the heap before the first, in megabytes. */
   peakHeapMB: number;
+  /** The presenters that made the page's subscriptions. */
+  screens: string[];
+  /** Messages and kilobytes by class, the most bytes first. */
+  byTag: [string, number, number][];
 }
 
 const count = Number(process.argv[2]);
 const serverUrl = process.argv[3];
 if (!Number.isInteger(count) || count < 0 || serverUrl === undefined)
   throw new Error("usage: resync_child.ts <accounts> <stand-in address>");
+
+// The page's modules load as the app's build sees them (its environment, style sheets, asset
+// tables), each side of the gate with its own classes, as in the browser.
+const root = fileURLToPath(new URL("..", import.meta.url));
+const vite = await createServer({
+  root,
+  configFile: false,
+  logLevel: "error",
+  appType: "custom",
+  server: { middlewareMode: true, hmr: false, ws: false },
+  optimizeDeps: { noDiscovery: true, include: [] },
+});
+const { openShownScreens, PortGate, isAction } = (await vite.ssrLoadModule(
+  "/bench/resync_page.ts",
+)) as typeof PageModule;
+// The page's actions count from 0 on its side: the benchmark's own take other ids.
+ActionBase.counter = 1_000_000;
 
 let peak = 0;
 function sampleHeap(): void {
@@ -53,16 +76,20 @@ interface WorkerEnd {
   accessor: Accessor;
   port: MessagePort;
   page: MessagePort;
+  gate: PageModule.PortGate;
 }
 
 let messages = 0;
+/** Messages and bytes by the class of what came, over both resynchronisations. */
+const byTag = new Map<string, { messages: number; bytes: number }>();
 let bytes = 0;
-const waiting = new Map<number, (reply: ActionBase) => void>();
+const waiting = new Map<number, (reply: PageModule.Reply) => void>();
 
 function startWorker(): Promise<WorkerEnd> {
   const channel = new MessageChannel();
   return new Promise((resolve) => {
     const accessor = new Accessor(channel.port1 as never);
+    let gate: PageModule.PortGate | undefined;
     let postings = 0;
     // Sampled while the worker posts its copies: a long synchronous stretch is where they pile up.
     accessor.entityBus.subscribe(() => {
@@ -70,14 +97,22 @@ function startWorker(): Promise<WorkerEnd> {
     });
     channel.port2.onmessage = (event: MessageEvent) => {
       if (event.ports.length > 0) {
-        resolve({ accessor, port: event.ports[0]!, page: channel.port2 });
+        const port = event.ports[0]!;
+        gate = new PortGate(port);
+        resolve({ accessor, port, page: channel.port2, gate });
         return;
       }
       messages++;
-      bytes += typeof event.data === "string" ? event.data.length : JSON.stringify(event.data).length;
+      const size = typeof event.data === "string" ? event.data.length : JSON.stringify(event.data).length;
+      bytes += size;
       sampleHeap();
-      const message = decodeMessage(event.data);
-      if (message instanceof ActionBase) {
+      const message = gate!.receive(event.data);
+      const tag = (message as { tag?: string } | undefined)?.tag ?? typeof message;
+      const seen = byTag.get(tag) ?? { messages: 0, bytes: 0 };
+      seen.messages++;
+      seen.bytes += size;
+      byTag.set(tag, seen);
+      if (isAction(message)) {
         waiting.get(message.id)?.(message);
         waiting.delete(message.id);
       }
@@ -86,8 +121,11 @@ function startWorker(): Promise<WorkerEnd> {
   });
 }
 
+/** Sends one of the benchmark's own actions; its reply, decoded on the page's side. */
 function run<A extends ActionBase>(end: WorkerEnd, action: A): Promise<A> {
-  const reply = new Promise<A>((resolve) => waiting.set(action.id, resolve as (r: ActionBase) => void));
+  const reply = new Promise<A>((resolve) =>
+    waiting.set(action.id, resolve as unknown as (r: PageModule.Reply) => void),
+  );
   end.port.postMessage(encodeMessage(action));
   return reply;
 }
@@ -119,22 +157,21 @@ async function untilLoaded(accessor: Accessor): Promise<void> {
   }
 }
 
+/** Opens the screens shown after a sign-in, whose host starts the resynchronisation, and waits for its end. */
 async function measuredResync(end: WorkerEnd): Promise<{ ms: number; messages: number; bytes: number }> {
   const before = { messages, bytes };
   const started = performance.now();
-  const reply = await run(end, new ResyncAll());
-  if (reply.errorTitle !== undefined) throw new Error(reply.errorTitle);
+  const screens = openShownScreens(end.gate);
+  shownScreens = screens.names;
   await untilLoaded(end.accessor);
   await run(end, new PingAction("settle"));
   const ms = performance.now() - started;
+  screens.dispose();
   // The settling ping's reply is not the resynchronisation's.
   return { ms, messages: messages - before.messages - 1, bytes: bytes - before.bytes };
 }
 
-async function subscribePage(end: WorkerEnd): Promise<void> {
-  for (const notification of mainTabsSubscriptions()) end.port.postMessage(encodeMessage(notification));
-  await run(end, new PingAction("subscribed"));
-}
+let shownScreens: string[] = [];
 
 try {
   let end = await startWorker();
@@ -142,19 +179,29 @@ try {
   if (started.errorTitle !== undefined) throw new Error(started.errorTitle);
   const signedIn = await run(end, new InitAuthorize({ login: samplePhone, password: samplePassword }));
   if (signedIn.result.size > 0) throw new Error(String(signedIn.result.get("errTitle")));
-  await subscribePage(end);
+  peak = 0;
+  const baseline = getHeapStatistics().used_heap_size;
   const afterSignIn = await measuredResync(end);
 
   await closeWorker(end);
   end = await startWorker();
   const restarted = await run(end, new InitializeApplication({ documentsPath: directory }));
   if (restarted.errorTitle !== undefined) throw new Error(restarted.errorTitle);
-  await subscribePage(end);
   const atStart = await measuredResync(end);
   await closeWorker(end);
 
-  const figures: ResyncFigures = { accounts: count, afterSignIn, atStart, peakHeapMB: peak / 2 ** 20 };
+  const figures: ResyncFigures = {
+    accounts: count,
+    afterSignIn,
+    atStart,
+    peakHeapMB: Math.max(0, peak - baseline) / 2 ** 20,
+    screens: shownScreens,
+    byTag: [...byTag]
+      .map(([tag, seen]): [string, number, number] => [tag, seen.messages, Math.round(seen.bytes / 1024)])
+      .sort((a, b) => b[2] - a[2]),
+  };
   console.log(JSON.stringify(figures));
 } finally {
+  await vite.close();
   await rm(directory, { recursive: true, force: true });
 }

@@ -9,10 +9,12 @@ import {
 } from "@playwright/test";
 import { checkAccessibility } from "./accessibility";
 import { picture, signIn, watch } from "./app_flow";
+import { pageCountersScript, readPageCounters } from "./page_counters";
 import { standInControl } from "./stand_in";
 
 // A household of 1,000 accounts from the stand-in: the first resynchronisation after the sign-in
-// runs to its end with the page's long tasks reported, and the account list then opens with every group,
+// runs to its end with the page's long tasks, the messages it received and its event loop's delay
+// reported, and the account list then opens with every group,
 // draws only the rows near the view with every group unfolded, and scrolls down to the last accounts.
 // The same list opened at once after the sign-in stays drawn through the resynchronisation.
 
@@ -68,6 +70,7 @@ async function prepare(page: Page, request: APIRequestContext) {
   page.context().on("requestfinished", (r) => {
     if (/\/v4\/accounts\/\d+\/data$/.test(new URL(r.url()).pathname)) balances.add(r.url());
   });
+  await page.addInitScript(pageCountersScript);
   await page.addInitScript(() => {
     const noted: { start: number; duration: number }[] = [];
     (window as unknown as { longTasks: typeof noted }).longTasks = noted;
@@ -82,6 +85,19 @@ async function prepare(page: Page, request: APIRequestContext) {
 async function report(testInfo: TestInfo, name: string, line: string): Promise<void> {
   console.log(line);
   await testInfo.attach(name, { body: line, contentType: "text/plain" });
+}
+
+/** What the page received from the last pass-code digit on, and how late its event loop ran. */
+async function reportMessages(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const { lastInputAt } = await readPageCounters(page, 0);
+  const counted = await readPageCounters(page, lastInputAt);
+  await report(
+    testInfo,
+    name,
+    `messages to the page since the last pass-code digit: ${counted.messages}` +
+      ` (goal ≤ ${2 * accounts + 20}; ${counted.objects} objects, handlers ${counted.handlerMs.toFixed(0)} ms);` +
+      ` event loop up to ${counted.loopDelayMs.toFixed(0)} ms late`,
+  );
 }
 
 test("1,000 accounts resynchronise, and the account list opens", async ({ page, request }, testInfo) => {
@@ -100,6 +116,7 @@ test("1,000 accounts resynchronise, and the account list opens", async ({ page, 
     "long-tasks",
     `long tasks while resynchronising (ms): ${longTasks.join(", ") || "none"}`,
   );
+  await reportMessages(page, testInfo, "messages");
 
   // The account list, from the history tab's group selector: the three groups and their counts.
   await page.getByRole("tablist").getByRole("tab", { name: "История" }).click();
@@ -225,6 +242,7 @@ test("the account list open while 1,000 accounts resynchronise", async ({ page, 
     "long-tasks-list-open",
     `long tasks while resynchronising with the account list open (ms): ${(await longTasksSince(page, since)).join(", ") || "none"}`,
   );
+  await reportMessages(page, testInfo, "messages-list-open");
   await picture(page, testInfo, "accounts-1000-while-resynchronising");
   expect(problems).toEqual([]);
 });

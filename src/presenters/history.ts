@@ -70,6 +70,9 @@ export class HistoryWireframe extends WireframeBase {
   }
 }
 
+/** The group's account count is reported at most this often (ms) while it changes in a burst. */
+const accountsCountEvery = 100;
+
 /** The operations of the current group under the chosen filters, with their documents. */
 export class History extends PresenterBase<HistoryEvent, HistoryWireframe> {
   readonly historyVN = new ValueNotifier<readonly HistoryItem[]>([]);
@@ -139,6 +142,8 @@ export class History extends PresenterBase<HistoryEvent, HistoryWireframe> {
     if (this.accountsSubscription !== undefined) this.unsubscribeTo(this.accountsSubscription);
     // Only whether the group has accounts is shown: the count, not the list, comes after each change.
     const accounts = new AccountsCountChanged(gid);
+    // A resynchronisation changes the count once per account added: the last of a burst will do.
+    accounts.reportEvery = accountsCountEvery;
     this.accountsSubscription = accounts;
     this.subscribeTo(accounts).subscribe((n) => {
       if (n.id === accounts.id) this.emptyGroupVN.value = n.count === 0;

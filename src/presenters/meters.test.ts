@@ -171,19 +171,58 @@ describe("Meters", () => {
     expect(holder.gate.sentActions.some((a) => a instanceof GetGroupInfo)).toBe(false);
   });
 
-  it.each([
-    { gap: 30, applied: [[300]] },
-    { gap: 60, applied: [[100], [300]] },
-  ])("two lists $gap ms apart are applied $applied.length time(s)", async ({ gap, applied }) => {
+  it("asks the worker to space its reports and applies each as it comes, since each carries its own changes", async () => {
     const { screen } = start();
     await enterGroup();
+    expect(holder.gate.lastSubscribed(IndicationsListChanged)?.reportEvery).toBe(50);
     const seen: number[][] = [];
     screen.subscriberModelsVN.subscribe(() =>
       seen.push(cards(screen).map((c) => c.meters.value[0]!.previousMeterValueVN.value)),
     );
-    send(list([{ id: 1, readings: [{ meterId: "a", value: 100 }] }]), gap);
-    send(list([{ id: 1, readings: [{ meterId: "a", value: 300 }] }], true), 50);
-    expect(seen).toEqual(applied);
+    send(list([{ id: 1, readings: [{ meterId: "a", value: 100 }] }]), 0);
+    send(list([{ id: 1, readings: [{ meterId: "a", value: 300 }] }], true), 0);
+    expect(seen).toEqual([[100], [300]]);
+  });
+
+  it("a report of some accounts changes only their cards; a new info gives that account a new card", async () => {
+    const { screen } = start();
+    await enterGroup();
+    send(list(two));
+    const [first, second] = cards(screen);
+    const partial = (accounts: Account[], infoChanged = false) =>
+      Object.assign(list(accounts, infoChanged), { whole: false });
+    send(partial([{ id: 2, readings: [{ meterId: "b", value: 250 }] }]));
+    expect(cards(screen)).toEqual([first, second]);
+    expect(cards(screen)[0]).toBe(first);
+    expect(cards(screen)[1]).toBe(second);
+    expect(second!.meters.value[0]!.previousMeterValueVN.value).toBe(250);
+    expect(first!.meters.value[0]!.previousMeterValueVN.value).toBe(100);
+    send(partial([{ id: 1, readings: [{ meterId: "a", value: 100 }] }], true));
+    expect(cards(screen)[0]).not.toBe(first);
+    expect(cards(screen)[1]).toBe(second);
+    expect(cards(screen).map((c) => c.sid)).toEqual([1, 2]);
+  });
+
+  it("a new order with the data of only a new account keeps the other cards, in their new places", async () => {
+    const { screen } = start();
+    await enterGroup();
+    send(list(two));
+    const [first, second] = cards(screen);
+    const order = list([{ id: 3, readings: [{ meterId: "c", value: 300 }] }]);
+    order.sids = [3, 2, 1].map((id) => new SubscriberId(id, id));
+    order.complete = false;
+    send(order);
+    expect(cards(screen).map((c) => c.sid)).toEqual([3, 2, 1]);
+    expect(cards(screen)[1]).toBe(second);
+    expect(cards(screen)[2]).toBe(first);
+    expect(first!.meters.value[0]!.previousMeterValueVN.value).toBe(100);
+    expect(cards(screen)[0]!.meters.value[0]!.previousMeterValueVN.value).toBe(300);
+    // Account 2 gone from the next order: its card is dropped.
+    const next = list([]);
+    next.sids = [3, 1].map((id) => new SubscriberId(id, id));
+    next.complete = false;
+    send(next);
+    expect(cards(screen).map((c) => c.sid)).toEqual([3, 1]);
   });
 
   it("updates the shown cards in place for the same accounts in a new order", async () => {

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { debounceTime, filter, type Subscription } from "rxjs";
+import { filter, type Subscription } from "rxjs";
 import { ApplicationSettings } from "../application_settings";
 import { MeterEditingInfo, MeterItemModel, MetersSubscriberModel } from "../components/meter_item";
 import { TextEditingController } from "../components/text_editing";
@@ -289,17 +289,23 @@ export class Meters extends MetersBase {
     notification.reportEvery = indicationsDebounce;
     this.indicationsNotification = notification;
     this.indicationsSubscription?.unsubscribe();
-    // One worker operation reports several changes in a row; only the last of a burst is drawn.
+    // The worker spaces the reports of a burst; each carries the accounts changed since the one
+    // before, so every report is drawn.
     this.indicationsSubscription = this.subscribeTo(notification)
-      .pipe(
-        filter((n) => n.id === notification.id),
-        debounceTime(indicationsDebounce),
-      )
+      .pipe(filter((n) => n.id === notification.id))
       .subscribe((n) => this.onIndicationsListChanged(n));
   }
 
   /** Applies one indication list: in place for the same accounts, else a new card per account. */
   onIndicationsListChanged(changed: IndicationsListChanged): void {
+    if (changed.whole === false) {
+      this.onSomeAccountsChanged(changed);
+      return;
+    }
+    if (changed.complete === false) {
+      this.onOrderChanged(changed);
+      return;
+    }
     if (this.isSameAccountsList(changed.sids) && !changed.infoChanged) {
       this.updateMetersModels(changed);
       this.tryUpdatePrepaymentPopup(changed);
@@ -309,6 +315,57 @@ export class Meters extends MetersBase {
     const old = this.subscriberModelsVN.value;
     this.subscriberModelsVN.value = changed.sids.map((id) => this.createNewMeterModel(id, changed));
     for (const model of old) model.dispose();
+  }
+
+  /**
+   * A report of some shown accounts: their readings are taken in place; an account whose
+   * descriptive data changed gets a new card in its place.
+   */
+  private onSomeAccountsChanged(changed: IndicationsListChanged): void {
+    if (changed.infoChanged) {
+      const listed = new Set(changed.sids.map((id) => id.networkId));
+      const old: MetersSubscriberModel[] = [];
+      this.subscriberModelsVN.value = this.subscriberModelsVN.value.map((model) => {
+        const id = listed.has(model.sid) ? this.subscrById(model.sid) : undefined;
+        if (id === undefined) return model;
+        old.push(model);
+        return this.createNewMeterModel(id, changed);
+      });
+      for (const model of old) model.dispose();
+    } else this.updateMetersModels(changed);
+    this.tryUpdatePrepaymentPopup(changed);
+  }
+
+  /**
+   * A new order of the list with the data of only the accounts that changed or are new to it:
+   * the other cards stay as they are, in their new places; the cards of accounts gone are dropped.
+   */
+  private onOrderChanged(changed: IndicationsListChanged): void {
+    const shown = new Map(this.subscriberModelsVN.value.map((model) => [model.sid, model]));
+    const kept = new Set<MetersSubscriberModel>();
+    const updated: SubscriberId[] = [];
+    const models: MetersSubscriberModel[] = [];
+    const ids: SubscriberId[] = [];
+    for (const id of changed.sids) {
+      const model = shown.get(id.networkId);
+      const carried = changed.subserviceIndications.has(id);
+      if (model !== undefined && !(carried && changed.infoChanged)) {
+        kept.add(model);
+        if (carried) updated.push(id);
+        models.push(model);
+        ids.push(id);
+      } else if (carried) {
+        models.push(this.createNewMeterModel(id, changed));
+        ids.push(id);
+      }
+    }
+    this.shownSubscriberIds = ids;
+    this.subscriberModelsVN.value = models;
+    for (const model of shown.values()) if (!kept.has(model)) model.dispose();
+    this.updateMetersModels(
+      Object.assign(Object.create(IndicationsListChanged.prototype), changed, { sids: updated }),
+    );
+    this.tryUpdatePrepaymentPopup(changed);
   }
 
   /** Whether the list holds the same accounts as the shown one, in any order. */

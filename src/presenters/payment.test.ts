@@ -17,6 +17,7 @@ import { SubServiceBalance } from "../interactor/entities/data_objects/sub_servi
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_info";
 import { CurrentGroupNotifier } from "../interactor/notifications/account_notifiers";
+import { CardsListChanged } from "../interactor/notifications/cards_notifiers";
 import { GroupsReset } from "../interactor/notifications/groups_notifiers";
 import {
   PaymentsDataChanged,
@@ -25,8 +26,16 @@ import {
 } from "../interactor/notifications/subscribers_notifiers";
 import { systemTimers } from "../platform/timers/browser";
 import { DialogKind, type TwoButtonsPopupRequest } from "./dialog_requests";
-import { PaymentMethods, systemPaymentPlatform } from "./_mixins/payment_methods_mixin";
-import { Payment, PeriodTapped, StartEditPayment, StartPayment, payableAmount } from "./payment";
+import { cardReportsEvery, PaymentMethods, systemPaymentPlatform } from "./_mixins/payment_methods_mixin";
+import {
+  Payment,
+  PeriodTapped,
+  StartEditPayment,
+  StartPayment,
+  busyTimeout,
+  payableAmount,
+  paymentReportsEvery,
+} from "./payment";
 import {
   FakeDialogs,
   FakeNavigator,
@@ -369,6 +378,107 @@ describe("Payment", () => {
     holder.gate.fill(holder.gate.lastSubscribed(GroupsReset)!);
     expect(holder.gate.lastSubscribed(CurrentGroupNotifier)).not.toBe(groupNotifier);
     expect(holder.gate.removedIds).toContain(groupNotifier.id);
+  });
+
+  describe("a burst of reports", () => {
+    /** A report of some accounts, as the worker spaces them: only their rows. */
+    function partialList(rows: Row[]) {
+      const n = holder.gate.lastSubscribed(PaymentsListChanged)!;
+      n.whole = false;
+      n.sids = rows.map((row) => new SubscriberId(row.id));
+      n.balances.clear();
+      n.busy.clear();
+      n.infos.clear();
+      for (const row of rows) {
+        const sid = new SubscriberId(row.id);
+        n.balances.set(sid, balanceOf(row));
+        n.busy.set(sid, row.busy ?? false);
+        n.infos.set(sid, new SubscriberInfo({ providerName: `Q${row.id}`, providerId: 5 }));
+      }
+      holder.gate.fill(n);
+      n.whole = true;
+    }
+
+    function changedRows(rows: Row[]) {
+      const n = holder.gate.lastSubscribed(PaymentsDataChanged)!;
+      n.sids = rows.map((row) => new SubscriberId(row.id));
+      for (const row of rows) {
+        const sid = new SubscriberId(row.id);
+        n.balances.set(sid, balanceOf(row));
+        n.busyFlags.set(sid, row.busy ?? false);
+        n.infos.set(sid, new SubscriberInfo({ providerName: `P${row.id}`, providerId: 5 }));
+      }
+      holder.gate.fill(n);
+    }
+
+    it("asks the worker for spaced reports of its accounts and of the cards", async () => {
+      await open();
+      const spacing = [
+        holder.gate.lastSubscribed(PaymentsListChanged)?.reportEvery,
+        holder.gate.lastSubscribed(PaymentsDataChanged)?.reportEvery,
+        holder.gate.lastSubscribed(CardsListChanged)?.reportEvery,
+      ];
+      expect(spacing).toEqual([paymentReportsEvery, paymentReportsEvery, cardReportsEvery]);
+    });
+
+    it("draws once per report and keeps the rows it did not change: same objects, timers untouched", async () => {
+      const { presenter, list, row } = await open();
+      list([
+        { id: 1, balance: -100, busy: true },
+        { id: 2, balance: -50 },
+        { id: 3, balance: -10, busy: true },
+      ]);
+      const before = [row(1), row(2), row(3)];
+      const timerOf3 = row(3).busyTimer;
+      expect(timerOf3).toBeDefined();
+      let told = 0;
+      presenter.items.subscribe(() => told++);
+      const summaries = vi.spyOn(presenter, "updatePaymentButton");
+      await vi.advanceTimersByTimeAsync(busyTimeout / 2);
+
+      // Two accounts confirmed in one report: both rows change, the list is told once.
+      changedRows([
+        { id: 1, balance: -300 },
+        { id: 2, balance: 5, payment: 0 },
+      ]);
+      expect([told, summaries.mock.calls.length]).toEqual([1, 1]);
+      expect(presenter.items.value.map((r) => r.sid.networkId)).toEqual([1, 3, 2]);
+      expect([row(1), row(2), row(3)]).toEqual(before);
+      for (const [i, same] of [row(1), row(2), row(3)].entries()) expect(same).toBe(before[i]);
+      expect([row(1).busy.value, row(1).busyTimer, row(2).checked.value]).toEqual([false, undefined, false]);
+      expect(row(3).busyTimer).toBe(timerOf3);
+
+      // A new name for one account: only its row changes, again drawn once.
+      partialList([{ id: 2, balance: 5, payment: 0 }]);
+      expect([told, summaries.mock.calls.length]).toEqual([2, 2]);
+      expect(row(2)).toBe(before[1]);
+      expect([row(2).name, row(1).name]).toEqual(["Q2", "P1"]);
+      expect(row(3).busyTimer).toBe(timerOf3);
+
+      // The untouched row's timer runs on to its end.
+      await vi.advanceTimersByTimeAsync(busyTimeout / 2);
+      expect([row(3).enabled.value, row(1).enabled.value]).toEqual([false, true]);
+    });
+
+    it("a report of the whole group keeps the rows still listed, adds the new and drops the gone", async () => {
+      const { presenter, list, row } = await open();
+      list([
+        { id: 1, balance: -100, busy: true },
+        { id: 2, balance: -50 },
+      ]);
+      const [gone, kept] = [row(1), row(2)];
+      list([
+        { id: 2, balance: -50 },
+        { id: 3, balance: -70 },
+      ]);
+      expect(presenter.items.value.map((r) => r.sid.networkId)).toEqual([3, 2]);
+      expect(row(2)).toBe(kept);
+      expect([gone.busyTimer, gone.checked.hasListeners]).toEqual([undefined, false]);
+      // The dropped row's timer was stopped with it: nothing of it fires later.
+      await vi.advanceTimersByTimeAsync(busyTimeout);
+      expect(gone.enabled.value).toBe(true);
+      expect(presenter.checkedSum.value).toBe(120);
+    });
   });
 
   it.each([

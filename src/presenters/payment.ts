@@ -25,6 +25,7 @@ import {
   SubscribersReloadNotifier,
 } from "../interactor/notifications/subscribers_notifiers";
 import { Deferred } from "../utilities/deferred";
+import { IdMap, IdSet } from "../utilities/id_map";
 import { Logger } from "../utilities/logging";
 import { systemTimers } from "../platform/timers/browser";
 import type { TimerHandle, Timers } from "../platform/timers/timers";
@@ -43,6 +44,12 @@ import { ValueNotifier } from "./value_notifier";
 const periodProviderId = 21;
 /** How long a row may wait for its confirmed balance before it is shown disabled. */
 export const busyTimeout = 10_000;
+/**
+ * The worker reports the tab's accounts at most this often (ms) while they change in a burst (a
+ * resynchronisation changes each account several times): each report carries every account
+ * changed since the one before, and the tab draws once per report.
+ */
+export const paymentReportsEvery = 50;
 
 /**
  * What a payment of one account charges: the amount to pay shown on its card, plus its fee. The
@@ -71,8 +78,9 @@ export class PaymentItemModel {
 
   constructor(
     readonly sid: SubscriberId,
-    readonly name: string,
-    readonly info: ReadonlyMap<string, DisplayValue> | undefined,
+    /** The provider's name and the display keys follow the reports; the row reads them as it is drawn. */
+    public name: string,
+    public info: ReadonlyMap<string, DisplayValue> | undefined,
     private readonly timers: Timers = systemTimers,
   ) {}
 
@@ -213,6 +221,10 @@ export class Payment extends PaymentBase {
   private groupNotification: CurrentGroupNotifier | undefined;
   private readonly kept: Subscription[] = [];
   private readonly timers: Timers;
+  /** The rows by account, for the reports that change some of them. */
+  private readonly rowsBySid = new IdMap<SubscriberId, PaymentItemModel>();
+  /** While a report is applied the summary waits for its end rather than following each row. */
+  private applyingReport = false;
 
   constructor(options: PaymentOptions = {}) {
     super(new PaymentWireframe());
@@ -302,6 +314,8 @@ export class Payment extends PaymentBase {
     if (this.dataNotification !== undefined) this.unsubscribeTo(this.dataNotification);
     const list = new PaymentsListChanged(gid);
     const data = new PaymentsDataChanged(gid);
+    list.reportEvery = paymentReportsEvery;
+    data.reportEvery = paymentReportsEvery;
     this.listNotification = list;
     this.dataNotification = data;
     this.kept.push(
@@ -310,33 +324,82 @@ export class Payment extends PaymentBase {
     );
   }
 
+  /**
+   * A report of the whole group keeps the rows of the accounts still listed (their notifiers,
+   * timers and listeners), makes rows for new ones and drops the rest; a report of some accounts
+   * updates only theirs. Either way the list is told once.
+   */
   onPaymentsListChanged(report: PaymentsListChanged): void {
-    for (const row of this.items.value) row.dispose();
-    const rows: PaymentItemModel[] = [];
-    for (const sid of report.sids) {
-      const info = report.infos.get(sid);
-      const row = new PaymentItemModel(sid, info?.providerName ?? "", info?.displayKeys, this.timers);
-      row.attachBusyBehaviour();
-      rows.push(row);
-      row.lastPaymentInfo.value = info?.lastPaymentInfo;
-      row.apply(report.balances.get(sid));
-      row.busy.value = report.busy.get(sid) ?? false;
-      row.canEdit.value = report.balances.get(sid)?.editAmount ?? false;
-      row.onChecked(() => this.updatePaymentButton());
-      if (info?.providerId === periodProviderId) row.period.value = row.source.getPeriod();
+    this.applyingReport = true;
+    let rows: PaymentItemModel[];
+    try {
+      if (report.whole === false) {
+        for (const sid of report.sids) {
+          const row = this.rowsBySid.get(sid);
+          if (row !== undefined) this.applyListRow(row, report, sid);
+        }
+        rows = [...this.items.value];
+      } else {
+        rows = report.sids.map((sid) => {
+          const row = this.rowsBySid.get(sid) ?? this.newRow(sid);
+          this.applyListRow(row, report, sid);
+          return row;
+        });
+        const listed = new IdSet(report.sids);
+        for (const row of this.items.value) if (!listed.has(row.sid)) row.dispose();
+        this.rowsBySid.clear();
+        for (const row of rows) this.rowsBySid.set(row.sid, row);
+      }
+    } finally {
+      this.applyingReport = false;
     }
     this.sortAndTell(rows);
   }
 
+  private newRow(sid: SubscriberId): PaymentItemModel {
+    const row = new PaymentItemModel(sid, "", undefined, this.timers);
+    row.attachBusyBehaviour();
+    row.onChecked(() => {
+      if (!this.applyingReport) this.updatePaymentButton();
+    });
+    return row;
+  }
+
+  private applyListRow(row: PaymentItemModel, report: PaymentsListChanged, sid: SubscriberId): void {
+    const info = report.infos.get(sid);
+    const balance = report.balances.get(sid);
+    row.name = info?.providerName ?? "";
+    row.info = info?.displayKeys;
+    row.lastPaymentInfo.value = info?.lastPaymentInfo;
+    row.apply(balance);
+    row.busy.value = report.busy.get(sid) ?? false;
+    row.canEdit.value = balance?.editAmount ?? false;
+    if (isPeriodAccount(info)) row.period.value = row.source.getPeriod();
+  }
+
+  /** Updates the rows of the accounts the report carries; the list is told once. */
   onPaymentsDataChanged(report: PaymentsDataChanged): void {
     Logger.logPresenter("onPaymentsDataChanged");
-    const row = this.items.value.find((item) => item.sid.equals(report.sid));
-    if (row === undefined) return;
-    row.apply(report.balance);
-    row.busy.value = report.busy ?? true;
-    if (report.balance !== undefined) row.canEdit.value = report.balance.editAmount;
-    if (isPeriodAccount(report.info)) row.period.value = row.source.getPeriod();
-    this.sortAndTell([...this.items.value]);
+    this.applyingReport = true;
+    let changed = false;
+    try {
+      const sids = report.sids.length > 0 ? report.sids : report.sid === undefined ? [] : [report.sid];
+      for (const sid of sids) {
+        const row = this.rowsBySid.get(sid);
+        if (row === undefined) continue;
+        changed = true;
+        const single = report.sids.length === 0;
+        const balance = single ? report.balance : report.balances.get(sid);
+        const info = single ? report.info : report.infos.get(sid);
+        row.apply(balance);
+        row.busy.value = (single ? report.busy : report.busyFlags.get(sid)) ?? true;
+        if (balance !== undefined) row.canEdit.value = balance.editAmount;
+        if (isPeriodAccount(info)) row.period.value = row.source.getPeriod();
+      }
+    } finally {
+      this.applyingReport = false;
+    }
+    if (changed) this.sortAndTell([...this.items.value]);
   }
 
   /** Debts first; a new list object each time, so that the view is told. */
@@ -384,7 +447,7 @@ export class Payment extends PaymentBase {
   }
 
   private row(sid: SubscriberId): PaymentItemModel | undefined {
-    return this.items.value.find((item) => item.sid.equals(sid));
+    return this.rowsBySid.get(sid);
   }
 
   private paymentData(amount: number): PaymentData {
@@ -547,6 +610,7 @@ export class Payment extends PaymentBase {
     if (this.dataNotification !== undefined) this.unsubscribeTo(this.dataNotification);
     if (this.groupNotification !== undefined) this.unsubscribeTo(this.groupNotification);
     for (const row of this.items.value) row.dispose();
+    this.rowsBySid.clear();
     super.dispose();
   }
 }

@@ -175,6 +175,16 @@ const SubscribersListBase = GroupEditOptionsMixin(
   BottomSlidablePanelMixin(PresenterBase<SubscribersListEvent, SubscribersListWireframe>),
 );
 
+/** The account list is reported at most this often (ms) while it changes in a burst. */
+const accountListReportsEvery = 100;
+
+/** What a row stands for: a group's divider or empty row, or an account. */
+function rowIdentity(row: SubscriberItemModel): string {
+  if (row.isDivider) return `divider ${row.gid.key}`;
+  if (row.isEmptyItem) return `empty ${row.gid.key}`;
+  return `account ${row.accountId?.key ?? ""}`;
+}
+
 /**
  * The accounts grouped by group, under "/Main/SubscribersList", and the group picker under
  * "/Main/Groups" (folded, headers selectable). Rows change only from the worker's reports;
@@ -208,7 +218,10 @@ export class SubscribersList extends SubscribersListBase {
     this.subscribeTo(new CurrentGroupNotifier()).subscribe((n) => {
       this.currentGroupVN.value = n.gid;
     });
-    this.subscribeTo(new SubscribersListChanged()).subscribe((report) => void this.updateList(report));
+    const accounts = new SubscribersListChanged();
+    // A resynchronisation changes the list thousands of times: the last of a burst will do.
+    accounts.reportEvery = accountListReportsEvery;
+    this.subscribeTo(accounts).subscribe((report) => void this.updateList(report));
     this.subscribeTo(new GroupInfoChanged()).subscribe((n) => this.groupRenamed(n));
     this.addInputEventHandler(OpenGroupMoreOptionsEvent, (e) => this.showGroupEditOptions(e.gid));
     this.addInputEventHandler(OpenSubscriberMoreOptionsEvent, (e) =>
@@ -235,9 +248,11 @@ export class SubscribersList extends SubscribersListBase {
     if (groups === undefined) return;
     this.groupInfos = groups.groupInfos ?? new IdMap();
     const rows = this.getItemsList(report);
+    // Each row found by what it shows, in one pass rather than a search per row.
+    const byRow = new Map(rows.map((row) => [rowIdentity(row), row]));
     for (const old of this.itemsVN.value) {
-      const same = rows.find((row) => row.sameRowAs(old));
-      if (same === undefined) continue;
+      const same = byRow.get(rowIdentity(old));
+      if (same === undefined || !same.sameRowAs(old)) continue;
       same.key = old.key;
       same.busy = old.busy;
     }

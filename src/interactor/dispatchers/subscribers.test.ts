@@ -8,8 +8,9 @@ import { SubServiceIndication } from "../entities/data_objects/sub_service_indic
 import { SubscriberId } from "../entities/data_objects/subscriber_id";
 import { Index } from "../entities/list_entity";
 import { Subscribers as SubscribersEntity } from "../entities/subscribers";
+import { customerOf, manyAccounts } from "../../../mock-server/sample_data";
 import { afterResponse, World, type Model } from "./dispatcher_fixture.test-util";
-import type { Subscribers } from "./subscribers";
+import { balanceRequestsAtOnce, type Subscribers } from "./subscribers";
 
 let world: World;
 const savedConnectTimeout = ApplicationSettings.connectTimeout;
@@ -349,6 +350,32 @@ describe("reloadBalanceAndIndications", () => {
     const repository = model.database.subscribersRepository;
     expect((await repository.getSubscriberBalance(sid)).balance).toBe(99.5);
     expect((await repository.getSubscriberInfo(sid)).indicationsDeclareType).toBe("PAY_PROCESS_ONLY");
+  });
+
+  it("many accounts reloaded together: a few balance requests out at a time, and every balance comes", async () => {
+    customerOf(world.server).accounts = manyAccounts(40);
+    let out = 0;
+    let most = 0;
+    const model = await world.open({
+      fetch: () => async (input, init) => {
+        const balance = /\/v4\/accounts\/\d+\/data$/.test(input);
+        if (balance) most = Math.max(most, ++out);
+        try {
+          return await globalThis.fetch(input, init);
+        } finally {
+          if (balance) out--;
+        }
+      },
+    });
+    const settled = trackReloads(model.subscribersDispatcher);
+    await model.subscribersDispatcher.reloadAll();
+    await settled();
+    expect(most).toBe(balanceRequestsAtOnce);
+    const entity = model.subscribers;
+    const loaded = entity
+      .getSubscribers()
+      .filter((sid) => sources(entity, sid.networkId)[1] === Source.server);
+    expect([entity.size, loaded.length]).toEqual([40, 40]);
   });
 
   it("a failure is logged, not thrown, and leaves the balance marked as loading", async () => {

@@ -1,3 +1,4 @@
+import { ConcurrencyLimit } from "../../utilities/concurrency_limit";
 import { Deferred } from "../../utilities/deferred";
 import { IdSet, type IdMap } from "../../utilities/id_map";
 import { Logger } from "../../utilities/logging";
@@ -21,6 +22,22 @@ import type { SubscriberInfo } from "../entities/data_objects/subscriber_info";
 import type { Subscribers as SubscribersEntity } from "../entities/subscribers";
 
 /**
+ * How many balance requests of the per-account reloads are out at once. A browser fails the
+ * requests a page has outstanding beyond a thousand or so at once ("Failed to fetch"), so
+ * thousands of accounts reloaded together lost about half of their balances; and a request
+ * queued in the browser spends its time-out waiting there. A few beyond the browser's six
+ * connections to one host keep it busy.
+ */
+export const balanceRequestsAtOnce = 8;
+
+/**
+ * The reloads' stores wait this long (ms) to go to the database together. Each write of the
+ * database ends with a flush of its file, which in a browser holds the worker's thread for
+ * milliseconds: a flush per answer made a thousand accounts take a quarter of a minute.
+ */
+export const reloadStoresEvery = 50;
+
+/**
  * Keeps the customer's accounts in step between the entity, the "subscribers" store and the
  * server. Named like the entity; it holds no data of its own.
  */
@@ -28,6 +45,9 @@ export class Subscribers {
   // The tail of the running and queued resynchronisations: two merges at once would both
   // store an account that both find missing.
   private reloadQueue: Promise<void> = Promise.resolve();
+  private readonly balanceRequests = new ConcurrencyLimit(balanceRequestsAtOnce);
+  private readonly pendingStores: { write: () => Promise<void>; stored: Deferred<void> }[] = [];
+  private storesTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly network: RestNetwork,
@@ -135,8 +155,8 @@ export class Subscribers {
   async reloadBalanceAndIndications(sid: SubscriberId): Promise<void> {
     try {
       this.subscribers.setSubscriberBalance(sid, Source.database, this.subscribers.getSubscriberBalance(sid));
-      const answer = await new GetSubscriberBalanceAndIndications({ subscriberId: sid }).doRequest(
-        this.network,
+      const answer = await this.balanceRequests.run(() =>
+        new GetSubscriberBalanceAndIndications({ subscriberId: sid }).doRequest(this.network),
       );
       const balance = await this.splitProposedPayment(sid, Balance.mapFromDTO(answer.balanceDetails));
       const old = this.subscribers.getSubscriberSubserviceIndications(sid);
@@ -158,9 +178,13 @@ export class Subscribers {
       this.subscribers.setSubscriberSubserviceIndications(sid, Source.server, indications);
 
       const repository = this.database.subscribersRepository;
-      await repository.updateSubscriberBalance(sid, balance);
-      await repository.updateSubscriberInfo(sid, info);
-      await repository.updateSubscriberSubServiceIndications(sid, indications);
+      await this.storeWithOthers(async () => {
+        await Promise.all([
+          repository.updateSubscriberBalance(sid, balance),
+          repository.updateSubscriberInfo(sid, info),
+          repository.updateSubscriberSubServiceIndications(sid, indications),
+        ]);
+      });
     } catch (error) {
       Logger.logError(errorText(error));
     }
@@ -183,6 +207,24 @@ export class Subscribers {
       Logger.logError(errorText(error));
     }
     return balance;
+  }
+
+  /**
+   * Runs `write` together with the other reloads' stores of the next moment: all are started at
+   * once, so that the database commits them in one write of its file. Settles with `write`.
+   */
+  private storeWithOthers(write: () => Promise<void>): Promise<void> {
+    const stored = new Deferred<void>();
+    this.pendingStores.push({ write, stored });
+    this.storesTimer ??= setTimeout(() => {
+      this.storesTimer = undefined;
+      for (const pending of this.pendingStores.splice(0))
+        pending.write().then(
+          () => pending.stored.complete(),
+          (error: unknown) => pending.stored.completeError(error),
+        );
+    }, reloadStoresEvery);
+    return stored.promise;
   }
 
   /** Reloads one account's balance for another billing period; failures are logged, never thrown. */

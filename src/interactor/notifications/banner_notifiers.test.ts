@@ -169,6 +169,40 @@ describe("AutoPaymentBannerNotifier", () => {
     });
   });
 
+  it.each([
+    { held: undefined, expected: [true] },
+    { held: 1, expected: [true, false] },
+    { held: 6, expected: [true, false] },
+  ])(
+    "a reload of every account's automatic payment, in list order, account $held holding one: $expected",
+    async ({ held, expected }) => {
+      const ids = [1, 2, 3, 4, 5, 6];
+      await runNotifierCase({
+        name: "reload",
+        before: (a) => {
+          accounts(6)(a);
+          for (const id of ids) a.subscribers.setSubscriberAutoPayment(sid(id), Source.server, undefined);
+          setState("showAutoPaymentBannerState", ableToShowing)(a);
+        },
+        make: () => new AutoPaymentBannerNotifier(),
+        steps: [
+          (a) => {
+            for (const id of ids)
+              a.subscribers.setSubscriberAutoPayment(sid(id), Source.notLoaded, undefined);
+            for (const id of ids)
+              a.subscribers.setSubscriberAutoPayment(
+                sid(id),
+                Source.server,
+                id === held ? autoPayment(id) : undefined,
+              );
+          },
+        ],
+        view: (n) => n.show,
+        expected,
+      });
+    },
+  );
+
   it("an account copy without banner states fails the test (logged) and changes nothing", async () => {
     const { worker } = await runNotifierCase({
       name: "no states",

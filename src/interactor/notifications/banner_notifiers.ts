@@ -4,7 +4,7 @@ import { Account, BannerShowState, type BehaviourSessionInfo } from "../entities
 import type { AutoPayment } from "../entities/data_objects/auto_payment";
 import { isBusySource, type Source } from "../entities/data_objects/source";
 import type { EntityBase } from "../entities/entity_base";
-import { Index } from "../entities/list_entity";
+import { AfterDataChanged, BeforeDataChanged, Index } from "../entities/list_entity";
 import { Subscribers } from "../entities/subscribers";
 import { NotificationBase } from "./notification_base";
 
@@ -57,6 +57,24 @@ export class MirBannerNotifier extends SimpleBannerNotifier {
 }
 
 /**
+ * Where an offer's searches of the live accounts found their first match (-1: none): the first
+ * account whose automatic payment is unconfirmed and the first that holds one. The rows before a
+ * match had none. Kept beside the notification, so that it never crosses the gate.
+ */
+const searched = new WeakMap<NotificationBase, { busy: number; held: number }>();
+
+/**
+ * The first match of `test` from `from` on, or -1; a match noted earlier is kept while it still
+ * holds, and a changed row before it counts when it matches now.
+ */
+function firstMatch(size: number, noted: number, changed: number, test: (row: number) => boolean): number {
+  if (changed >= 0 && changed < size && (noted === -1 || changed < noted) && test(changed)) return changed;
+  if (noted === -1 || (noted < size && test(noted))) return noted;
+  for (let row = noted + 1; row < size; row++) if (test(row)) return row;
+  return -1;
+}
+
+/**
  * The offer to set up an automatic payment: shown while the customer has accounts, none of them
  * has an automatic payment and the banner state allows it. Reported only when the decision flips,
  * and never on account data whose automatic payments the server has not confirmed yet.
@@ -92,9 +110,34 @@ export class AutoPaymentBannerNotifier extends NotificationBase {
 
   whenNotify(entity: EntityBase, accessor: Accessor): boolean {
     if (entity instanceof Subscribers) {
-      if (this.isAutopaymentsSyncing(accessor)) return false;
-      this.hasSubscribers = accessor.subscribers.size > 0;
-      this.hasAutoPayment = this.hasAutopayment(accessor);
+      // Both searches would walk every account on each of the many changes of a
+      // resynchronisation: after a change of one account's automatic payment (or its source)
+      // they look at that account and go on from their last match; another change of an
+      // account's data cannot alter them; a change of the list searches from the start.
+      const subscribers = accessor.subscribers;
+      const busy = (row: number) =>
+        isBusySource(subscribers.data<Source | undefined>(new Index(row), "autoPaymentSync"));
+      const held = (row: number) =>
+        subscribers.data<AutoPayment | undefined>(new Index(row), "autoPayment") !== undefined;
+      const change = entity.change;
+      let known = searched.get(this);
+      if (known === undefined || !(change instanceof AfterDataChanged || change instanceof BeforeDataChanged))
+        known = {
+          busy: firstMatch(subscribers.size, 0, -1, busy),
+          held: firstMatch(subscribers.size, 0, -1, held),
+        };
+      else if (
+        change instanceof AfterDataChanged &&
+        (change.role === "autoPayment" || change.role === "autoPaymentSync")
+      )
+        known = {
+          busy: firstMatch(subscribers.size, known.busy, change.index.row, busy),
+          held: firstMatch(subscribers.size, known.held, change.index.row, held),
+        };
+      searched.set(this, known);
+      if (known.busy !== -1) return false;
+      this.hasSubscribers = subscribers.size > 0;
+      this.hasAutoPayment = known.held !== -1;
     }
     if (entity instanceof Account) {
       const info = entity.behaviourSessionInfo;

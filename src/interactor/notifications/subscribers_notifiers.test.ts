@@ -554,11 +554,12 @@ describe("IndicationsListChanged", () => {
         (a) => a.subscribers.setSubscriberInfo(sid(3), Source.server, new SubscriberInfo(info(ANY, true))),
         (a) => a.subscribers.setSubscriberSubserviceIndications(sid(1), Source.server, [reading("a2")]),
       ],
-      view: (n) => [nets(n.sids), n.infoChanged],
+      // After the whole list at subscription, each change reports only the account it changed.
+      view: (n) => [nets(n.sids), n.infoChanged, n.whole],
       expected: [
-        [[1, 3], false],
-        [[3, 1], true],
-        [[3, 1], false],
+        [[1, 3], false, true],
+        [[3], true, false],
+        [[1], false, false],
       ],
     });
     expect(reports[0]!.busy.get(sid(1))).toBe(true);

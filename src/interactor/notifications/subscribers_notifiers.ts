@@ -1,6 +1,6 @@
 import { registerCrossing } from "../../gate/codec";
 import { ApplicationSettings } from "../../application_settings";
-import { IdMap } from "../../utilities/id_map";
+import { IdMap, IdSet } from "../../utilities/id_map";
 import { Logger } from "../../utilities/logging";
 import type { Accessor } from "../accessor";
 import type { AutoPayment } from "../entities/data_objects/auto_payment";
@@ -117,11 +117,80 @@ export class SubscribersListChanged extends NotificationBase {
   }
 }
 
-/** The accounts of one group (or all) with their balances, for the payment tab and the history. */
-export class PaymentsListChanged extends NotificationBase {
+/**
+ * What a report still owes its subscriber since it last went: the whole list, or only these
+ * accounts. Noted by the tests of every copy and read from the latest copy when the report goes,
+ * so that a report spaced out over a burst carries every account the burst changed. Kept beside
+ * the notification rather than in it, so that it never crosses the gate.
+ */
+interface Owed {
+  whole: boolean;
+  sids: IdSet<SubscriberId>;
+  /** Whether an account's descriptive data changed among them. */
+  info?: boolean;
+}
+const owedReports = new WeakMap<NotificationBase, Owed>();
+
+function owedBy(notification: NotificationBase): Owed {
+  let owed = owedReports.get(notification);
+  if (owed === undefined) {
+    owed = { whole: false, sids: new IdSet() };
+    owedReports.set(notification, owed);
+  }
+  return owed;
+}
+
+/** Takes what the notification owes, leaving it owing nothing; the whole list when nothing was noted. */
+function takeOwed(notification: NotificationBase): Owed {
+  const owed = owedReports.get(notification);
+  owedReports.delete(notification);
+  return owed ?? { whole: true, sids: new IdSet() };
+}
+
+/** The payment rows of some accounts: balance, whether it is unconfirmed, info, automatic payment. */
+interface PaymentRows {
+  balances: IdMap<SubscriberId, Balance>;
+  infos: IdMap<SubscriberId, SubscriberInfo>;
+  autoPayments: IdMap<SubscriberId, AutoPayment>;
+}
+
+/**
+ * The positions of the listed accounts among `sids`, in list order: looked up one by one when
+ * they are few, else found in one pass over the list.
+ */
+function positionsOf(entity: Subscribers, sids: IdSet<SubscriberId>): number[] {
+  const positions: number[] = [];
+  if (sids.size <= 16) {
+    for (const sid of sids) {
+      const position = entity.positionOf(sid);
+      if (position >= 0) positions.push(position);
+    }
+    return positions.sort((a, b) => a - b);
+  }
+  for (let position = 0; position < entity.size; position++)
+    if (sids.has(entity.data<SubscriberId>(new Index(position), "sid"))) positions.push(position);
+  return positions;
+}
+
+function clearRows(rows: PaymentRows, busy: IdMap<SubscriberId, boolean>): void {
+  rows.balances.clear();
+  rows.infos.clear();
+  rows.autoPayments.clear();
+  busy.clear();
+}
+
+/**
+ * The accounts of one group (or all) with their balances, for the payment tab and the history.
+ * A report lists the whole group (`whole`) at subscription and after any change of the list or of
+ * the accounts' groups; after changes of the accounts' data only it carries just the accounts
+ * changed since the report before, in list order.
+ */
+export class PaymentsListChanged extends NotificationBase implements PaymentRows {
   static readonly tag = "PaymentsListChanged";
   gid: GroupId | undefined;
   sids: SubscriberId[] = [];
+  /** Whether `sids` is the whole group in its order, or only the accounts that changed. */
+  whole = true;
   balances = new IdMap<SubscriberId, Balance>();
   busy = new IdMap<SubscriberId, boolean>();
   infos = new IdMap<SubscriberId, SubscriberInfo>();
@@ -142,15 +211,28 @@ export class PaymentsListChanged extends NotificationBase {
     const change = entity.change;
     const answer = completedChangeOf(change, ["group", "info"]);
     Logger.logEntities(`Payments list changed: ${answer}, ${changeName(change)}`);
-    if (firstTest(this)) return true;
-    return answer;
+    if (firstTest(this)) {
+      owedBy(this).whole = true;
+      return true;
+    }
+    if (!answer) return false;
+    const owed = owedBy(this);
+    // A changed info keeps the list as it is; anything else may add, drop or move accounts.
+    if (change instanceof AfterDataChanged && change.role === "info")
+      owed.sids.add(entity.data<SubscriberId>(change.index, "sid"));
+    else owed.whole = true;
+    return true;
   }
 
   override grabData(entity: EntityBase, _accessor: Accessor): void {
     if (!(entity instanceof Subscribers)) return;
+    const owed = takeOwed(this);
+    this.whole = owed.whole;
     this.sids = [];
-    for (let position = 0; position < entity.size; position++) {
-      const r = row(entity, position);
+    clearRows(this, this.busy);
+    const positions = this.whole ? undefined : positionsOf(entity, owed.sids);
+    for (let step = 0; step < (positions?.length ?? entity.size); step++) {
+      const r = row(entity, positions?.[step] ?? step);
       if (this.gid !== undefined && !this.gid.equals(r.group())) continue;
       this.balances.set(r.sid, r.balance() ?? Balance.empty());
       this.busy.set(r.sid, busyOf(r.balanceSync()));
@@ -189,8 +271,12 @@ export class AccountsCountChanged extends NotificationBase {
   }
 }
 
-/** One changed account of a group, for the payment tab. */
-export class PaymentsDataChanged extends NotificationBase {
+/**
+ * The changed accounts of a group, for the payment tab: `sid` and its fields are the account of
+ * the change the report went with; `sids` (in list order) and the maps hold every account of the
+ * group changed since the report before, that one included.
+ */
+export class PaymentsDataChanged extends NotificationBase implements PaymentRows {
   static readonly tag = "PaymentsDataChanged";
   gid: GroupId | undefined;
   sid: SubscriberId | undefined = undefined;
@@ -198,6 +284,11 @@ export class PaymentsDataChanged extends NotificationBase {
   balance: Balance | undefined = undefined;
   busy: boolean | undefined = undefined;
   autoPayment: AutoPayment | undefined = undefined;
+  sids: SubscriberId[] = [];
+  balances = new IdMap<SubscriberId, Balance>();
+  busyFlags = new IdMap<SubscriberId, boolean>();
+  infos = new IdMap<SubscriberId, SubscriberInfo>();
+  autoPayments = new IdMap<SubscriberId, AutoPayment>();
 
   constructor(gid: GroupId | undefined) {
     super();
@@ -210,7 +301,9 @@ export class PaymentsDataChanged extends NotificationBase {
 
   whenNotify(entity: EntityBase, _accessor: Accessor): boolean {
     if (!(entity instanceof Subscribers) || !(entity.change instanceof AfterDataChanged)) return false;
-    return sameGroup(entity.data<GroupId | undefined>(entity.change.index, "group"), this.gid);
+    if (!sameGroup(entity.data<GroupId | undefined>(entity.change.index, "group"), this.gid)) return false;
+    owedBy(this).sids.add(entity.data<SubscriberId>(entity.change.index, "sid"));
+    return true;
   }
 
   override grabData(entity: EntityBase, _accessor: Accessor): void {
@@ -221,6 +314,19 @@ export class PaymentsDataChanged extends NotificationBase {
     this.busy = busyOf(r.balanceSync());
     this.autoPayment = r.autoPayment();
     this.info = r.info();
+    const owed = takeOwed(this).sids.add(r.sid);
+    this.sids = [];
+    clearRows(this, this.busyFlags);
+    for (const position of positionsOf(entity, owed)) {
+      const other = row(entity, position);
+      if (!sameGroup(other.group(), this.gid)) continue;
+      const balance = other.balance();
+      if (balance !== undefined) this.balances.set(other.sid, balance);
+      this.busyFlags.set(other.sid, busyOf(other.balanceSync()));
+      this.infos.set(other.sid, other.info());
+      setOrDelete(this.autoPayments, other.sid, other.autoPayment());
+      this.sids.push(other.sid);
+    }
   }
 }
 
@@ -277,11 +383,50 @@ export function getOldestDateTimeFromSubservices(list: SubServiceIndication[]): 
   return oldest;
 }
 
-/** The accounts of one group (or all) that take readings, most urgent first. */
+/** What the urgency of an account's readings is judged by, read once per report. */
+interface Urgency {
+  need: boolean;
+  anytime: boolean;
+  oldest: number;
+}
+
+function urgencyOf(info: SubscriberInfo, indications: SubServiceIndication[]): Urgency {
+  return {
+    need: info.isNeedDeclareIndications === true,
+    anytime: info.indicationsDeclareType === SubscriberInfo.declareAnytime,
+    oldest: getOldestDateTimeFromSubservices(indications)?.getTime() ?? 0,
+  };
+}
+
+/** Which of two accounts' readings are more urgent: needed first, then any time, then the oldest. */
+function compareUrgency(a: Urgency | undefined, b: Urgency | undefined): number {
+  if (a === undefined || b === undefined) return 0;
+  if (a.need !== b.need) return a.need ? -1 : 1;
+  if (!a.anytime && !b.anytime) return 0;
+  if (a.anytime !== b.anytime) return a.anytime ? -1 : 1;
+  return a.oldest - b.oldest;
+}
+
+/** The accounts a readings report listed last, beside it so that they never cross the gate. */
+const listedReadings = new WeakMap<NotificationBase, IdSet<SubscriberId>>();
+
+/**
+ * The accounts of one group (or all) that take readings, most urgent first. A report lists the
+ * whole group (`whole`) at subscription, after a change of the list or of the accounts' groups,
+ * and when an account joins or leaves the list; after changes of the accounts' readings or info
+ * only it carries just the accounts changed since the report before.
+ */
 export class IndicationsListChanged extends NotificationBase {
   static readonly tag = "IndicationsListChanged";
   gid: GroupId | undefined;
   sids: SubscriberId[] = [];
+  /** Whether `sids` is the whole list in its order, or only the accounts that changed. */
+  whole = true;
+  /**
+   * Whether the maps hold every listed account; otherwise only those changed since the report
+   * before and those new to the list (a whole list then keeps the others as they were).
+   */
+  complete = true;
   infos = new IdMap<SubscriberId, SubscriberInfo>();
   subserviceIndications = new IdMap<SubscriberId, SubServiceIndication[]>();
   busy = new IdMap<SubscriberId, boolean>();
@@ -303,49 +448,74 @@ export class IndicationsListChanged extends NotificationBase {
     if (!(entity instanceof Subscribers)) return false;
     const change = entity.change;
     const answer = completedChangeOf(change, ["group", "subserviceIndications", "info"]);
-    if (change instanceof AfterDataChanged && change.role === "info") this.infoChanged = true;
-    if (firstTest(this)) return true;
-    return answer;
+    const infoChange = change instanceof AfterDataChanged && change.role === "info";
+    if (infoChange) this.infoChanged = true;
+    if (firstTest(this)) {
+      owedBy(this).whole = true;
+      return true;
+    }
+    if (!answer) return false;
+    const owed = owedBy(this);
+    if (change instanceof AfterDataChanged && change.role !== "group") {
+      owed.sids.add(entity.data<SubscriberId>(change.index, "sid"));
+      if (infoChange) owed.info = true;
+    } else owed.whole = true;
+    return true;
   }
 
   override grabData(entity: EntityBase, _accessor: Accessor): void {
     if (!(entity instanceof Subscribers)) return;
+    const owed = takeOwed(this);
+    this.infoChanged = this.infoChanged || owed.info === true;
+    const listed = listedReadings.get(this);
+    // Every account's data goes at subscription and after a change of the list or the groups;
+    // otherwise only that of the accounts changed since the report before.
+    this.complete = owed.whole || listed === undefined;
+    let whole = this.complete;
+    const changed = this.complete ? [] : positionsOf(entity, owed.sids);
+    // An account that joins or leaves the list changes its order: the whole order goes.
+    for (const position of changed) {
+      const r = row(entity, position);
+      if (this.takesReadings(r) !== listed!.has(r.sid)) whole = true;
+    }
+    this.whole = whole;
     this.sids = [];
     this.infos.clear();
     this.subserviceIndications.clear();
     this.busy.clear();
+    const take = (r: ReturnType<typeof row>): void => {
+      this.busy.set(r.sid, busyOf(r.indicationsSync()));
+      this.subserviceIndications.set(r.sid, r.indications()!);
+      this.infos.set(r.sid, r.info());
+    };
+    if (!whole) {
+      for (const position of changed) {
+        const r = row(entity, position);
+        if (!this.takesReadings(r)) continue;
+        take(r);
+        this.sids.push(r.sid);
+      }
+      return;
+    }
+    // The whole order, sorted by what each listed account holds now.
+    const all = new IdMap<SubscriberId, Urgency>();
     for (let position = 0; position < entity.size; position++) {
       const r = row(entity, position);
-      if (this.gid !== undefined && !this.gid.equals(r.group())) continue;
-      const info = r.info();
-      const indications = r.indications();
-      const source = r.indicationsSync();
-      if (info.indicationsDeclareType === SubscriberInfo.declareNever) continue;
-      if (indications === undefined || indications.length === 0) continue;
-      this.busy.set(r.sid, busyOf(source));
-      this.subserviceIndications.set(r.sid, indications);
-      this.infos.set(r.sid, info);
+      if (!this.takesReadings(r)) continue;
+      all.set(r.sid, urgencyOf(r.info(), r.indications()!));
       this.sids.push(r.sid);
+      if (this.complete || owed.sids.has(r.sid) || !listed!.has(r.sid)) take(r);
     }
-    this.sids.sort((a, b) => this.compareUrgency(a, b));
+    this.sids.sort((a, b) => compareUrgency(all.get(a), all.get(b)));
+    listedReadings.set(this, new IdSet(this.sids));
   }
 
-  private compareUrgency(a: SubscriberId, b: SubscriberId): number {
-    const infoA = this.infos.get(a);
-    const infoB = this.infos.get(b);
-    const listA = this.subserviceIndications.get(a);
-    const listB = this.subserviceIndications.get(b);
-    if (infoA === undefined || infoB === undefined || listA === undefined || listB === undefined) return 0;
-    const needA = infoA.isNeedDeclareIndications === true;
-    const needB = infoB.isNeedDeclareIndications === true;
-    if (needA !== needB) return needA ? -1 : 1;
-    const anytimeA = infoA.indicationsDeclareType === SubscriberInfo.declareAnytime;
-    const anytimeB = infoB.indicationsDeclareType === SubscriberInfo.declareAnytime;
-    if (!anytimeA && !anytimeB) return 0;
-    if (anytimeA !== anytimeB) return anytimeA ? -1 : 1;
-    const oldestA = getOldestDateTimeFromSubservices(listA)?.getTime() ?? 0;
-    const oldestB = getOldestDateTimeFromSubservices(listB)?.getTime() ?? 0;
-    return oldestA - oldestB;
+  /** Whether the account is in the list: of the group, taking readings, with reading slots. */
+  private takesReadings(r: ReturnType<typeof row>): boolean {
+    if (this.gid !== undefined && !this.gid.equals(r.group())) return false;
+    if (r.info().indicationsDeclareType === SubscriberInfo.declareNever) return false;
+    const indications = r.indications();
+    return indications !== undefined && indications.length > 0;
   }
 }
 

@@ -117,6 +117,9 @@ export interface CardListOptions {
   includeSberPay?: boolean;
 }
 
+/** The card list is reported at most this often (ms) while it changes in a burst. */
+export const cardReportsEvery = 50;
+
 /**
  * The method choice of one screen: the rows of the method panel kept on the saved cards, one
  * choice at a time turning a tap into the payment data with its method (and a wallet's token),
@@ -150,9 +153,11 @@ export class PaymentMethods {
       includeSbp: options.includeSbp ?? true,
       includeSberPay: options.includeSberPay ?? true,
     };
-    this.host
-      .subscribeTo(new CardsListChanged())
-      .subscribe((report) => void this.buildRows(report, settings));
+    const cards = new CardsListChanged();
+    // The list also follows every account's automatic payment, which a resynchronisation sets
+    // twice per account: the panel needs only the last of such a burst.
+    cards.reportEvery = cardReportsEvery;
+    this.host.subscribeTo(cards).subscribe((report) => void this.buildRows(report, settings));
   }
 
   private async buildRows(report: CardsListChanged, settings: Required<CardListOptions>): Promise<void> {

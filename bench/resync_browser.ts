@@ -1,0 +1,277 @@
+// The resynchronisation where customers meet it: the production build in Chromium against the
+// stand-in with many accounts, signed in by touch on a phone's screen, the payment tab showing as
+// after every sign-in. From the last pass-code digit on it counts what the page receives (messages,
+// the objects in them, the time its handlers take), how late its event loop runs, the heap that
+// the page and the worker add, and when the last balance has been fetched and reported.
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type CDPSession, type Page } from "@playwright/test";
+import { build, preview } from "vite";
+import { allModules } from "../mock-server/routes/index";
+import { samplePassword, samplePhone } from "../mock-server/sample_data";
+import { MockServer } from "../mock-server/server";
+import { chromiumArgs, chromiumPath } from "../scripts/chromium_path";
+import { pageCountersScript, readPageCounters } from "../e2e/page_counters";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const outDir = join(root, ".tmp", "bench-resync");
+const passCode = "1357";
+/** How long a resynchronisation may take before the benchmark reports how far it got. */
+const patienceMs = 60_000;
+/** The page has its last report when no message has come for this long. */
+const quietMs = 700;
+
+export interface BrowserResyncFigures {
+  accounts: number;
+  /** Balances fetched by the end. */
+  balances: number;
+  /** From the last pass-code digit to the last message after the last balance (ms). */
+  ms: number;
+  /** From the last digit until the stand-in had been asked for every balance (ms, to 0.1 s). */
+  fetchedMs: number;
+  messages: number;
+  objects: number;
+  handlerMs: number;
+  loopDelayMs: number;
+  /** Page and worker heap: before the last digit, and the most added to it until the end (MB). */
+  heapBeforeMB: number;
+  heapAddedMB: number;
+}
+
+const balancePath = /\/v4\/accounts\/\d+\/data$/;
+
+/** The used JavaScript heap of the page and of its module worker, in bytes. */
+class HeapProbe {
+  private id = 0;
+  private readonly answers = new Map<number, (result: unknown) => void>();
+  private workerSession: string | undefined;
+
+  private constructor(
+    private readonly page: CDPSession,
+    private readonly browser: CDPSession,
+  ) {
+    this.browser.on("Target.receivedMessageFromTarget", (event: { sessionId: string; message: string }) => {
+      const message = JSON.parse(event.message) as { id?: number; result?: unknown };
+      if (message.id !== undefined) this.answers.get(message.id)?.(message.result as never);
+      if (message.id !== undefined) this.answers.delete(message.id);
+    });
+  }
+
+  static async open(browser: Browser, page: Page): Promise<HeapProbe> {
+    return new HeapProbe(await page.context().newCDPSession(page), await browser.newBrowserCDPSession());
+  }
+
+  private async worker(origin: string): Promise<number> {
+    if (this.workerSession === undefined) {
+      const { targetInfos } = (await this.browser.send("Target.getTargets")) as {
+        targetInfos: { type: string; url: string; targetId: string }[];
+      };
+      const target = targetInfos.find((t) => t.type === "worker" && t.url.startsWith(origin));
+      if (target === undefined) return 0;
+      // The worker is reached through the browser's session: a page's session cannot name it.
+      const attached = (await this.browser.send("Target.attachToTarget", {
+        targetId: target.targetId,
+        flatten: false,
+      })) as { sessionId: string };
+      this.workerSession = attached.sessionId;
+    }
+    return ((await this.toWorker("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
+  }
+
+  /** A call on the worker's own protocol session (open once `used` has been asked). */
+  async toWorker(method: string, params: object = {}): Promise<unknown> {
+    const id = ++this.id;
+    const answer = new Promise<unknown>((resolve) => this.answers.set(id, resolve as never));
+    await this.browser.send(
+      "Target.sendMessageToTarget" as never,
+      { sessionId: this.workerSession, message: JSON.stringify({ id, method, params }) } as never,
+    );
+    return answer;
+  }
+
+  async used(origin: string): Promise<number> {
+    const page = (await this.page.send("Runtime.getHeapUsage")) as { usedSize: number };
+    return page.usedSize + (await this.worker(origin));
+  }
+
+  async close(): Promise<void> {
+    await this.page.detach();
+    await this.browser.detach();
+  }
+}
+
+export interface ServedApp {
+  server: MockServer;
+  browser: Browser;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The stand-in, the production build made against it and served, and Chromium. */
+export async function serveApp(): Promise<ServedApp> {
+  const server = new MockServer(allModules, { control: "open" });
+  await server.listen(0);
+  // The build and the preview server's headers (its content security policy) both name it.
+  const saved = process.env.VITE_SERVER_HOST;
+  process.env.VITE_SERVER_HOST = server.url;
+  let served: Awaited<ReturnType<typeof preview>>;
+  try {
+    await build({
+      root,
+      configFile: join(root, "vite.config.ts"),
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+    served = await preview({
+      root,
+      configFile: join(root, "vite.config.ts"),
+      build: { outDir },
+      preview: { port: 0, host: "127.0.0.1" },
+      logLevel: "warn",
+    });
+  } finally {
+    if (saved === undefined) delete process.env.VITE_SERVER_HOST;
+    else process.env.VITE_SERVER_HOST = saved;
+  }
+  const url = served.resolvedUrls?.local[0];
+  if (url === undefined) throw new Error("The preview server gave no address");
+  server.allowOrigin(new URL(url).origin);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  return {
+    server,
+    browser,
+    url,
+    close: async () => {
+      await browser.close();
+      await served.close();
+      await server.close();
+    },
+  };
+}
+
+async function control(server: MockServer, name: string, body?: object): Promise<void> {
+  const response = await fetch(`${server.url}/__control/${name}`, {
+    method: "POST",
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`stand-in control ${name}: ${response.status}`);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Signs the first customer in by touch with that many accounts and follows the resynchronisation. */
+export async function resyncInChromium(app: ServedApp, accounts: number): Promise<BrowserResyncFigures> {
+  await control(app.server, "reset");
+  await control(app.server, "notifications", { blockers: false });
+  await control(app.server, "many-accounts", { count: accounts });
+  const context = await app.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on("pageerror", (error) => problems.push(error.message));
+    page.context().on("requestfailed", (r) => problems.push(`${r.url()} ${r.failure()?.errorText}`));
+    page.context().on("response", (r) => {
+      if (r.status() >= 400) problems.push(`${r.url()} ${r.status()}`);
+    });
+    page.on("console", (message) => {
+      if (message.type() === "error") problems.push(message.text());
+    });
+    await page.addInitScript(pageCountersScript);
+    try {
+      return await follow(app, page, accounts);
+    } catch (error) {
+      // What the screen showed, for whoever reads why the run stopped.
+      await page.screenshot({ path: join(root, ".tmp", `bench-resync-${accounts}.png`) }).catch(() => {});
+      throw new Error(
+        `${String(error)}; the page reported: ${problems.slice(0, 5).join(" | ") || "nothing"}; the stand-in was last asked: ${app.server.received
+          .slice(-5)
+          .map((r) => `${r.method} ${r.path}`)
+          .join(", ")}`,
+        { cause: error },
+      );
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+async function follow(app: ServedApp, page: Page, accounts: number): Promise<BrowserResyncFigures> {
+  {
+    // Counted where they are answered: a listener on the browser's every request would load the
+    // process that also runs the stand-in.
+    const balancesAsked = () => app.server.received.filter((r) => balancePath.test(r.path)).length;
+    const origin = new URL(app.url).origin;
+    await page.goto(app.url);
+    const start = page.getByRole("button", { name: "Начать" });
+    await page.getByRole("button", { name: /^Слайд 4$/ }).tap();
+    await start.tap();
+    await page.getByRole("heading", { name: "Вход", exact: true }).waitFor();
+    const phone = page.getByLabel("Номер телефона");
+    const other = page.getByRole("button", { name: "Войти по телефону" });
+    // The stored login mode reaches the screen a moment after it is drawn.
+    for (let tries = 0; tries < 20 && !(await phone.isVisible()); tries++) {
+      if (await other.isVisible()) await other.tap();
+      await sleep(100);
+    }
+    await phone.tap();
+    await phone.press("End");
+    // The field holds the "+7"; the ten digits after it are typed.
+    await phone.pressSequentially(samplePhone.slice(1));
+    await page.getByLabel("Пароль", { exact: true }).fill(samplePassword);
+    await page.getByRole("button", { name: "Войти", exact: true }).tap();
+    await page.getByText("Придумайте код доступа").waitFor({ timeout: 15000 });
+    const digit = (d: string) => page.getByRole("button", { name: d, exact: true });
+    for (const d of passCode) await digit(d).tap();
+    for (const d of passCode.slice(0, -1)) await digit(d).tap();
+    const heap = await HeapProbe.open(app.browser, page);
+    const heapBefore = await heap.used(origin);
+    const profile = process.env["BENCH_WORKER_PROFILE"];
+    if (profile !== undefined) {
+      await heap.toWorker("Profiler.enable");
+      await heap.toWorker("Profiler.start");
+    }
+    await digit(passCode.at(-1)!).tap();
+    const tapped = Date.now();
+    const { lastInputAt } = await readPageCounters(page, 0);
+    let heapPeak = heapBefore;
+    let balances = balancesAsked();
+    while (balances < accounts && Date.now() - tapped < patienceMs) {
+      heapPeak = Math.max(heapPeak, await heap.used(origin));
+      await sleep(100);
+      balances = balancesAsked();
+    }
+    const lastFetchedAt = Date.now();
+    // The last reports: until the page has had no message for a while.
+    for (;;) {
+      heapPeak = Math.max(heapPeak, await heap.used(origin));
+      const { lastMessageAt } = await readPageCounters(page, lastInputAt);
+      const now = await page.evaluate(() => performance.now());
+      if (now - lastMessageAt >= quietMs) break;
+      await sleep(150);
+    }
+    const counters = await readPageCounters(page, lastInputAt);
+    if (profile !== undefined) {
+      // Where the worker spent its time, for Chromium's profiler (BENCH_WORKER_PROFILE=<file>).
+      const { profile: taken } = (await heap.toWorker("Profiler.stop")) as { profile: unknown };
+      writeFileSync(profile, JSON.stringify(taken));
+    }
+    await heap.close();
+    return {
+      accounts,
+      balances,
+      ms: counters.lastMessageAt - lastInputAt,
+      fetchedMs: lastFetchedAt - tapped,
+      messages: counters.messages,
+      objects: counters.objects,
+      handlerMs: counters.handlerMs,
+      loopDelayMs: counters.loopDelayMs,
+      heapBeforeMB: heapBefore / 2 ** 20,
+      heapAddedMB: (heapPeak - heapBefore) / 2 ** 20,
+    };
+  }
+}
