@@ -114,7 +114,9 @@ for (const theme of ["light", "dark"] as const) {
 
     // A new day reading of the electricity account, sent: its charge is offered for payment.
     const electricity = readingsCard(page, "АО «Корвельт Энергосбыт»");
-    await electricity.getByRole("button", { name: /^Новые показания: Электроэнергия, 10 234,5/ }).tap();
+    await electricity
+      .getByRole("button", { name: /^Новые показания: Электроэнергия, Тариф день, 10 234,5/ })
+      .tap();
     const popup = page.getByRole("dialog");
     const field = popup.getByLabel("Новые показания: Электроэнергия");
     await field.press("ControlOrMeta+A");
