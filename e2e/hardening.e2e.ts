@@ -72,7 +72,8 @@ test("the page carries its policy first, and the host sends it with the rest", a
     return (window as unknown as { injected?: boolean }).injected === true;
   });
   expect(ran).toBe(false);
-  expect(await refused()).toEqual(["script-src-elem"]);
+  // Refused by each of the two policies, the page's and the header's.
+  expect(await refused()).toEqual(["script-src-elem", "script-src-elem"]);
   expect(problems.filter((p) => !p.includes("inline"))).toEqual([]);
 });
 
