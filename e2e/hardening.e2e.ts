@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { readdirSync } from "node:fs";
 import { expect, test, type Page } from "@playwright/test";
 import { watch } from "./app_flow";
@@ -25,11 +26,22 @@ async function controlled(page: Page): Promise<void> {
 
 test("the page carries its policy first, and the host sends it with the rest", async ({ page }) => {
   const problems = watch(page);
+  await page.addInitScript(() => {
+    const refused: string[] = [];
+    (window as unknown as { refused: string[] }).refused = refused;
+    document.addEventListener("securitypolicyviolation", (event) => refused.push(event.effectiveDirective));
+  });
   const response = (await page.goto("/"))!;
   await expect(page.getByRole("heading", { name: "Все счета под рукой" })).toBeVisible();
   const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
   const policy = policyOf(meta!);
-  expect(policy.get("script-src")).toEqual(["'self'"]);
+  // Of inline scripts only the head's one that starts the worker, by the hash of its text.
+  const inline = await page.evaluate(() =>
+    [...document.scripts].filter((script) => script.src === "").map((script) => script.text),
+  );
+  expect(inline).toHaveLength(1);
+  const hash = `'sha256-${createHash("sha256").update(inline[0]!).digest("base64")}'`;
+  expect(policy.get("script-src")).toEqual(["'self'", hash]);
   expect(policy.get("worker-src")).toEqual(["'self'"]);
   expect(policy.get("style-src")).toEqual(["'self'"]);
   expect(policy.get("object-src")).toEqual(["'none'"]);
@@ -45,8 +57,13 @@ test("the page carries its policy first, and the host sends it with the rest", a
   ).toBe("Content-Security-Policy");
   const headers = response.headers();
   expect(policyOf(headers["content-security-policy"]!).get("frame-ancestors")).toEqual(["'none'"]);
+  expect(policyOf(headers["content-security-policy"]!).get("script-src")).toEqual(["'self'", hash]);
   expect(headers["x-content-type-options"]).toBe("nosniff");
   expect(headers["referrer-policy"]).toBe("no-referrer");
+  // The head's own script ran under the policy: nothing was refused while the page started.
+  const refused = () => page.evaluate(() => (window as unknown as { refused: string[] }).refused);
+  expect(await refused()).toEqual([]);
+  expect(problems).toEqual([]);
   // An inline script the page did not bring is refused.
   const ran = await page.evaluate(() => {
     const script = document.createElement("script");
@@ -55,6 +72,8 @@ test("the page carries its policy first, and the host sends it with the rest", a
     return (window as unknown as { injected?: boolean }).injected === true;
   });
   expect(ran).toBe(false);
+  // Refused by each of the two policies, the page's and the header's.
+  expect(await refused()).toEqual(["script-src-elem", "script-src-elem"]);
   expect(problems.filter((p) => !p.includes("inline"))).toEqual([]);
 });
 

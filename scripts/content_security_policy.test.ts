@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { appNavigations, contentSecurityPolicy, servingHeaders } from "./content_security_policy";
+import { workerStartScriptSource } from "./first_screen_preload";
 
 const directive = (policy: string[], name: string) =>
   policy
@@ -35,6 +36,14 @@ describe("the build's Content-Security-Policy", () => {
     expect(directive(policy, "frame-src")).toContain("https://pay.bank.example");
     expect(directive(policy, "frame-src")).not.toContain("not");
     expect(directive(policy, "frame-src")).not.toContain("'self'");
+  });
+
+  it("allows of inline scripts only the head's one that starts the worker, in the page and the header alike", () => {
+    const inline = workerStartScriptSource();
+    expect(inline).toMatch(/^'sha256-[A-Za-z0-9+/]{43}='$/);
+    expect(directive(contentSecurityPolicy({}), "script-src")).toEqual(["'self'", inline]);
+    const header = servingHeaders({})["Content-Security-Policy"]!.split("; ");
+    expect(directive(header, "script-src")).toEqual(["'self'", inline]);
   });
 
   it("the serving host adds what a meta element cannot carry", () => {

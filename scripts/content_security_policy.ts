@@ -2,6 +2,7 @@
 // with the app. The policy goes into index.html as a meta element; the serving host should also
 // send it as a header, with the directives a meta element cannot carry (README, "Serving").
 import type { Plugin } from "vite";
+import { workerStartScriptSource } from "./first_screen_preload.ts";
 
 type Env = Record<string, string | undefined>;
 
@@ -32,8 +33,9 @@ export function serverOrigins(env: Env): { server: string; recognition: string }
 }
 
 /**
- * The policy's directives: scripts, workers and styles only from the app's own origin and no
- * inline script; connections to the retailer's and the recognition server only; frames for the
+ * The policy's directives: scripts, workers and styles only from the app's own origin, and of
+ * inline scripts only the head's one that starts the worker, by its hash (the same for every
+ * build); connections to the retailer's and the recognition server only; frames for the
  * hosts of the in-app web pages only (the server, the offer, the cashback registration, and the
  * hosts of `VITE_FRAME_HOSTS`, such as the bank's payment pages), never the app's own origin; no
  * plugins; no other base address.
@@ -50,7 +52,7 @@ export function contentSecurityPolicy(env: Env): string[] {
   );
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${workerStartScriptSource()}`,
     "worker-src 'self'",
     "style-src 'self'",
     "img-src 'self' data: blob:",

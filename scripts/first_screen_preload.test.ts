@@ -10,7 +10,10 @@ import {
   preloadedStyles,
   thinLink,
   workerStartScript,
+  workerStartScriptSource,
+  workerStartTag,
 } from "./first_screen_preload";
+import { createHash } from "node:crypto";
 
 const chunk = (
   fileName: string,
@@ -169,7 +172,7 @@ describe("the head's script that starts the worker", () => {
   }
   type Entry = { name: string };
   /** A page whose document took `documentMs` to come, with these files already come. */
-  const page = (documentMs: number, arrived: string[] = []) => {
+  const page = (documentMs: number, arrived: string[] = [], stillComing = false) => {
     const observers: { callback: (list: { getEntries(): Entry[] }) => void; disconnected: boolean }[] = [];
     class FakeObserver {
       disconnected = false;
@@ -181,21 +184,29 @@ describe("the head's script that starts the worker", () => {
         this.disconnected = true;
       }
     }
+    // The emulated links of the browser's tools hold the body back, not the first byte.
     const performance = {
+      now: () => 10 + documentMs,
       getEntriesByType: (type: string) =>
         type === "navigation"
-          ? [{ requestStart: 10, responseEnd: 10 + documentMs }]
+          ? [{ requestStart: 10, responseStart: 12, responseEnd: stillComing ? 0 : 10 + documentMs }]
           : arrived.map((path) => ({ name: `https://app.example${path}` })),
     };
+    // The element's attributes as the build writes them.
+    const attributes: Record<string, string> = {
+      "data-worker": "/assets/worker_entry-abc.js",
+      "data-wait": "/assets/index.js /assets/landing.js",
+    };
+    const document = { currentScript: { getAttribute: (name: string) => attributes[name] ?? null } };
     const scope: Record<string, unknown> = {};
     const run = () =>
-      new Function(
-        "self",
-        "Worker",
-        "performance",
-        "PerformanceObserver",
-        workerStartScript("/assets/worker_entry-abc.js", ["/assets/index.js", "/assets/landing.js"]),
-      )(scope, FakeWorker, performance, FakeObserver);
+      new Function("self", "Worker", "performance", "PerformanceObserver", "document", workerStartScript())(
+        scope,
+        FakeWorker,
+        performance,
+        FakeObserver,
+        document,
+      );
     const arrive = (...paths: string[]) => {
       for (const observer of observers.filter((o) => !o.disconnected))
         observer.callback({
@@ -222,9 +233,12 @@ describe("the head's script that starts the worker", () => {
     expect(started(scope)).toMatchObject({ worker, early: ["SyntaxError", "no storage"] });
   });
 
-  it("over a thin link waits for the page's own files named in the head", () => {
+  it.each([
+    ["once the document has come", false],
+    ["while the document is still coming", true],
+  ])("over a thin link waits for the page's own files named in the head, %s", (_case, stillComing) => {
     FakeWorker.made = [];
-    const { scope, run, arrive } = page(thinLink + 50, ["/assets/landing.js"]);
+    const { scope, run, arrive } = page(thinLink + 50, ["/assets/landing.js"], stillComing);
     run();
     expect(FakeWorker.made).toEqual([]);
     arrive("/assets/localization.js");
@@ -270,40 +284,41 @@ describe("the head's script that starts the worker", () => {
   });
 
   const entryTag = '<script type="module" crossorigin src="/assets/index-1.js"></script>';
+  const startTag = (waitFor: string[]) => workerStartTag("/assets/worker_entry-abc.js", waitFor);
   it.each([
     [
-      "as a module script just before the entry's tag",
+      "inline just before the entry's tag, ahead of the style sheets it would wait for",
       `<head>\n    ${entryTag}\n    <link rel="stylesheet" href="/a.css">\n  </head>`,
-      `<head>\n    <script type="module" async src="/assets/start_worker-xyz.js"></script>\n    ${entryTag}\n    <link rel="stylesheet" href="/a.css">\n  </head>`,
+      `<head>\n    ${startTag(["/assets/index-1.js", "/a.css"])}\n    ${entryTag}\n    <link rel="stylesheet" href="/a.css">\n  </head>`,
     ],
     [
       "at the head's end without an entry tag",
       "<head>\n    <title>x</title>\n  </head>",
-      '<head>\n    <title>x</title>\n    <script type="module" async src="/assets/start_worker-xyz.js"></script>\n  </head>',
+      `<head>\n    <title>x</title>\n    ${startTag([])}\n  </head>`,
     ],
-  ])("is emitted beside the build and named in the page's head %s", (_case, source, expected) => {
+  ])("is written into the page's head %s", (_case, source, expected) => {
     const html = { type: "asset", fileName: "index.html", source };
     const bundle: Record<string, { type: string; fileName: string; source?: string }> = {
       "index.html": html,
       "assets/worker_entry-abc.js": { type: "asset", fileName: "assets/worker_entry-abc.js" },
     };
-    const emitted: { name: string; source: string }[] = [];
     const plugin = earlyWorkerStart() as unknown as {
       configResolved(config: { base: string }): void;
       generateBundle: { handler(this: unknown, options: unknown, bundle: unknown): void };
     };
     plugin.configResolved({ base: "/" });
-    plugin.generateBundle.handler.call(
-      {
-        emitFile: (file: { name: string; source: string }) => (emitted.push(file), "ref"),
-        getFileName: () => "assets/start_worker-xyz.js",
-      },
-      {},
-      bundle,
-    );
-    expect(emitted.map((file) => file.name)).toEqual(["start_worker.js"]);
-    expect(emitted[0]!.source).toContain('"/assets/worker_entry-abc.js"');
-    expect(emitted[0]!.source).toContain(JSON.stringify(headFiles(source)));
+    plugin.generateBundle.handler.call({}, {}, bundle);
     expect(html.source).toBe(expected);
+  });
+
+  it("carries the build's names in its attributes, so its text and the policy's hash of it stay the same", () => {
+    const tag = workerStartTag('/assets/worker_entry-"x".js', ["/assets/a&b.js", "/assets/c.css"]);
+    expect(tag).toMatch(
+      /^<script data-worker="\/assets\/worker_entry-&quot;x&quot;\.js" data-wait="\/assets\/a&amp;b\.js \/assets\/c\.css">/,
+    );
+    const text = /^<script[^>]*>([\s\S]*)<\/script>$/.exec(tag)![1]!;
+    expect(text).toBe(workerStartScript());
+    expect(text).not.toContain("worker_entry");
+    expect(workerStartScriptSource()).toBe(`'sha256-${createHash("sha256").update(text).digest("base64")}'`);
   });
 });

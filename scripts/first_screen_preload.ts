@@ -3,6 +3,7 @@
 // entry loads at its start in two chunks (the classes that cross the gate, and the rest), the
 // landing's modules in one chunk of their own, and names that chunk, the texts' and their style
 // sheets in the page's head, so the browser fetches them side by side with the entry.
+import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 
 /** The modules whose chunks (and the chunks they import) the first screen needs. */
@@ -196,31 +197,32 @@ export const compileHint = "//# allFunctionsCalledOnLoad";
 const workerEntryFile = /(^|\/)worker_entry-[\w-]+\.js$/;
 
 /**
- * The head's script: creates the worker's module worker at once where the page came over a quick
- * link, before the page's modules are compiled and run (a worker is started by the page's thread,
- * so one created while the entry is evaluated starts only after it). Over a thin link (the page's
- * own document took `thinLinkMilliseconds` or more to answer) it waits for the page's own files
- * named in the head (`waitFor`: the entry, its preloads, style sheets and fonts), so that its
- * module, the largest file of the start, does not share the link with the first screen's code.
- * Keeps what the worker reports until the page listens. `start` is left for the page, which calls
- * it when it needs the worker before then (src/gate/browser_worker.ts); it does nothing once the
- * page has its worker.
+ * The head's inline script: creates the worker's module worker at once where the page came over a
+ * quick link, while the document is still being parsed, long before the page's modules are
+ * compiled and run (a worker is started by the page's thread, so one created while the entry is
+ * evaluated, a single long task, starts only after it). Over a thin link (the page's own document
+ * took `thinLinkMilliseconds` or more to come: a round trip of a slow mobile network)
+ * it waits for the page's own files named in the head, so that its module, the largest file of the
+ * start, does not share the link with the first screen's code. Keeps what the worker reports until
+ * the page listens. `start` is left for the page, which calls it when it needs the worker before
+ * then (src/gate/browser_worker.ts); it does nothing once the page has its worker.
+ *
+ * Its text is the same for every build, so the policy can name its hash before the build is made
+ * (scripts/content_security_policy.ts): the build's own names come in its element's attributes,
+ * the worker's address in `data-worker` and the files to wait for, space-separated, in `data-wait`.
  */
-export function workerStartScript(
-  workerAddress: string,
-  waitFor: readonly string[] = [],
-  global = "__startedWorker",
-  thinLinkMilliseconds = thinLink,
-): string {
+export function workerStartScript(global = "__startedWorker", thinLinkMilliseconds = thinLink): string {
   const key = JSON.stringify(global);
   return `(function () {
-  if (typeof Worker === "undefined" || self[${key}] !== undefined) return;
+  var element = document.currentScript;
+  var address = element && element.getAttribute("data-worker");
+  if (!address || typeof Worker === "undefined" || self[${key}] !== undefined) return;
   var started = { worker: undefined, early: [], start: start };
   self[${key}] = started;
   function start() {
     if (started.worker !== undefined || self[${key}] !== started) return;
     try {
-      var worker = new Worker(${JSON.stringify(workerAddress)}, { type: "module" });
+      var worker = new Worker(address, { type: "module" });
       worker.onerror = function (event) {
         event.preventDefault();
         started.early.push(event.message || "Worker error");
@@ -235,11 +237,13 @@ export function workerStartScript(
     }
   }
   var page = performance.getEntriesByType && performance.getEntriesByType("navigation")[0];
-  if (page === undefined || page.responseEnd - page.requestStart < ${thinLinkMilliseconds}) {
+  // While the document is still coming, the time so far is what it has taken at least.
+  var answered = page && Math.max(page.responseStart, page.responseEnd || performance.now());
+  if (page === undefined || !(answered - page.requestStart >= ${thinLinkMilliseconds})) {
     start();
     return;
   }
-  var waiting = ${JSON.stringify(waitFor)};
+  var waiting = (element.getAttribute("data-wait") || "").split(" ").filter(Boolean);
   var arrived = function (entries) {
     for (var i = 0; i < entries.length; i++) {
       var at = waiting.indexOf(new URL(entries[i].name).pathname);
@@ -261,8 +265,12 @@ export function workerStartScript(
   } catch (error) {
     start();
   }
-})();
-`;
+})();`;
+}
+
+/** The policy's source for the head's script: its hash, the only inline script the page may run. */
+export function workerStartScriptSource(): string {
+  return `'sha256-${createHash("sha256").update(workerStartScript()).digest("base64")}'`;
 }
 
 /**
@@ -283,23 +291,26 @@ export function headFiles(html: string): string[] {
   return files;
 }
 
+const attribute = (text: string): string =>
+  text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+
+/** The head's script element, with the build's names in its attributes. */
+export function workerStartTag(workerAddress: string, waitFor: readonly string[]): string {
+  return `<script data-worker="${attribute(workerAddress)}" data-wait="${attribute(waitFor.join(" "))}">${workerStartScript()}</script>`;
+}
+
 interface BundleItem {
   type: string;
   fileName: string;
   source?: string | Uint8Array;
 }
 
-interface EmitContext {
-  emitFile(file: { type: "asset"; name: string; source: string }): string;
-  getFileName(reference: string): string;
-}
-
 /**
- * Adds the head's script that starts the worker to the build's index.html, last in the head: the
- * parser does not wait for it (it is async) and the page's own files are asked for before it.
- * The worker's module is the largest the first screen waits for after the entry, and it would
- * otherwise wait for it twice: first for the page's modules to be compiled and run before the page
- * creates it, then for its own evaluation.
+ * Adds the head's script that starts the worker to the build's index.html, inline just before the
+ * entry's tag: nothing to fetch before it runs, and before the style sheets' links, which an
+ * inline script would wait for. The worker's module is the largest the first screen waits for
+ * after the entry, and it would otherwise wait for it twice: first for the page's modules to be
+ * compiled and run before the page creates it, then for its own evaluation.
  */
 export function earlyWorkerStart(): Plugin {
   let base = "/";
@@ -312,25 +323,18 @@ export function earlyWorkerStart(): Plugin {
     },
     generateBundle: {
       order: "post",
-      handler(this: EmitContext, _options, bundle: Record<string, BundleItem>) {
+      handler(_options, bundle: Record<string, BundleItem>) {
         const html = bundle["index.html"];
         const worker = Object.keys(bundle).find((fileName) => workerEntryFile.test(fileName));
         if (html?.type !== "asset" || worker === undefined) return;
         const text = typeof html.source === "string" ? html.source : new TextDecoder().decode(html.source);
-        const reference = this.emitFile({
-          type: "asset",
-          name: "start_worker.js",
-          source: workerStartScript(`${base}${worker}`, headFiles(text)),
-        });
-        // A module script of its own just before the entry's: neither the parser nor the preloads
-        // wait for it, and it runs once the document is parsed, before the entry (module scripts
-        // run in their order), while the page's larger files are still coming.
-        const tag = `<script type="module" async src="${base}${this.getFileName(reference)}"></script>`;
+        const tag = workerStartTag(`${base}${worker}`, headFiles(text));
         const entry = /<script type="module"[^>]*><\/script>/.exec(text);
+        // A function as replacement: the script's text is inserted as it stands.
         html.source =
           entry === null
-            ? text.replace(/\s*<\/head>/, `\n    ${tag}\n  </head>`)
-            : text.replace(entry[0], `${tag}\n    ${entry[0]}`);
+            ? text.replace(/\s*<\/head>/, () => `\n    ${tag}\n  </head>`)
+            : text.replace(entry[0], () => `${tag}\n    ${entry[0]}`);
       },
     },
   };
