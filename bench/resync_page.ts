@@ -8,6 +8,7 @@ import "../src/utilities/date_library_code";
 import { decodeMessage, encodeMessage } from "../src/gate/codec";
 import { ActionBase } from "../src/interactor/actions/action_base";
 import { NotificationBase } from "../src/interactor/notifications/notification_base";
+import { configureAppServices } from "../src/platform/app_services";
 import { fakeAppServices } from "../src/platform/app_services.test-util";
 import { FakeUrlLauncher } from "../src/platform/url_launcher/fake";
 import { FakeViewport } from "../src/platform/viewport/fake";
@@ -111,6 +112,9 @@ export function openShownScreens(gate: PresenterGate): ShownScreens {
   };
   try {
     const services = fakeAppServices();
+    // The page's own start configures its services for whatever reads them globally (the
+    // payment methods ask which phone system runs them); here they are the fakes, as Node has no window.
+    configureAppServices(services);
     const root = new Application({ analytics: services.analytics });
     root.doInitiate(context);
     const main = new Main({ services });

@@ -1,4 +1,4 @@
-import { Subject, asapScheduler, type Subscription } from "rxjs";
+import { Subject, type Subscription } from "rxjs";
 // The worker reads and writes dates from its first message on.
 import "../utilities/date_library_code";
 import { Worker } from "../gate/worker";
@@ -209,17 +209,24 @@ export class Accessor extends Worker {
   }
 
   protected onWork(): void {
-    // Copies are delivered one at a time, in posting order, after the code that posted them. Each
-    // is scheduled on its own, as `observeOn` would, but without being kept in the subscription's
-    // list of pending work: with tens of thousands of copies waiting, taking each off that list
-    // again cost time in proportion to the waiting ones.
+    // Copies are delivered one at a time, in posting order, in a microtask after the code that
+    // posted them, as `observeOn(asapScheduler)` would. They wait in a queue read from its head:
+    // the scheduler's own list is taken from its front one by one, which with thousands of
+    // copies waiting cost time in proportion to the waiting ones for each.
     let open = true;
-    const deliver = (entity: EntityBase): void => {
-      if (!open) return;
-      for (const notification of [...this.subscriptions]) this._testNotification(notification, entity);
+    let waiting: EntityBase[] = [];
+    const deliverWaiting = (): void => {
+      // Copies posted while these are delivered wait for the next microtask, as they did.
+      const batch = waiting;
+      waiting = [];
+      for (const entity of batch) {
+        if (!open) return;
+        for (const notification of [...this.subscriptions]) this._testNotification(notification, entity);
+      }
     };
     const subscription = this.entityBus.subscribe((entity) => {
-      asapScheduler.schedule(() => deliver(entity));
+      if (waiting.length === 0) void Promise.resolve().then(deliverWaiting);
+      waiting.push(entity);
     });
     subscription.add(() => (open = false));
     this.busSubscription = subscription;

@@ -383,6 +383,24 @@ export function getOldestDateTimeFromSubservices(list: SubServiceIndication[]): 
   return oldest;
 }
 
+/**
+ * Reading dates already read, as times (NaN for unreadable ones). A whole-list report reads every
+ * date of every account, most of them the same few dates, and reading a date by its format is slow.
+ */
+const readTimes = new Map<string, number>();
+
+function readingTime(date: string | undefined): number | undefined {
+  if (date === undefined) return undefined;
+  let time = readTimes.get(date);
+  if (time === undefined) {
+    time = tryParseDate(date, ApplicationSettings.serverDateFormat)?.getTime() ?? Number.NaN;
+    // Bounded: the dates seen stay few, but nothing here may grow with the years.
+    if (readTimes.size >= 4096) readTimes.clear();
+    readTimes.set(date, time);
+  }
+  return Number.isNaN(time) ? undefined : time;
+}
+
 /** What the urgency of an account's readings is judged by, read once per report. */
 interface Urgency {
   need: boolean;
@@ -391,10 +409,15 @@ interface Urgency {
 }
 
 function urgencyOf(info: SubscriberInfo, indications: SubServiceIndication[]): Urgency {
+  let oldest: number | undefined;
+  for (const reading of indications) {
+    const time = readingTime(reading.date);
+    if (time !== undefined && (oldest === undefined || time < oldest)) oldest = time;
+  }
   return {
     need: info.isNeedDeclareIndications === true,
     anytime: info.indicationsDeclareType === SubscriberInfo.declareAnytime,
-    oldest: getOldestDateTimeFromSubservices(indications)?.getTime() ?? 0,
+    oldest: oldest ?? 0,
   };
 }
 

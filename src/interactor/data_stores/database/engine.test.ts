@@ -299,6 +299,40 @@ describe("compaction thresholds", () => {
     expect(await contents(engine, "s")).toHaveLength(distinct);
   });
 
+  it("writes the lines already encoded again, whether written or read, and encodes only what changed", async () => {
+    const files = new MemoryFileLayer();
+    let engine = await open(files);
+    await engine.store("s").put(1, value(1));
+    await engine.store("s").put(2, value(2));
+    await engine.store("t").put(1, value(1));
+    // The same value under another key or store is its own line.
+    await engine.transaction((t) => t.put("s", 3, t.read("s", 2)!));
+    const written = rawLines(files).slice(1);
+    await engine.store("s").update(2, value(20));
+    const updated = rawLines(files).at(-1)!;
+    await engine.compact();
+    // Encryption draws a fresh nonce for every encoding: an equal line is the one written.
+    expect(rawLines(files).slice(1)).toEqual([written[0], updated, written[3], written[2]]);
+    expect(decodedLines(files).slice(1)).toEqual([
+      { key: 1, store: "s", value: { n: 1 } },
+      { key: 2, store: "s", value: { n: 20 } },
+      { key: 3, store: "s", value: { n: 2 } },
+      { key: 1, store: "t", value: { n: 1 } },
+    ]);
+    const compacted = rawLines(files);
+    engine = await reopen(engine, files);
+    await engine.store("s").put(1, value(10));
+    await engine.compact();
+    const after = rawLines(files);
+    expect(after.slice(2)).toEqual(compacted.slice(2));
+    expect(after[1]).not.toBe(compacted[1]);
+    expect(await contents(engine, "s")).toEqual([
+      [1, { n: 10 }],
+      [2, { n: 20 }],
+      [3, { n: 2 }],
+    ]);
+  });
+
   it("counts a deletion of a live record as obsolete, and not a deletion of a missing one", async () => {
     const files = new MemoryFileLayer();
     files.setText(

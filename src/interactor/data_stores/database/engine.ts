@@ -317,6 +317,11 @@ export class DatabaseEngine {
   readonly path: string;
   readonly temporaryPath: string;
   private readonly codec: SembastCodec;
+  /**
+   * The line last written or read for a live record's value (values are never changed in place).
+   * A compaction writes every live record again: encoding each anew cost most of its time.
+   */
+  private readonly encodedLines = new WeakMap<JsonMap, { store: string; key: RecordKey; line: string }>();
   private readonly files: FileLayer;
   private readonly stores = new Map<string, StoreData>();
   private header: JsonMap | undefined;
@@ -472,8 +477,10 @@ export class DatabaseEngine {
         continue;
       }
       let map: JsonMap | undefined;
+      let encoded = false;
       try {
         map = this.codec.decode(line);
+        encoded = true;
       } catch {
         const parsed = tryParseJson(line);
         // A cut-short line can still parse as "12" or "null": only an object is a line.
@@ -482,7 +489,7 @@ export class DatabaseEngine {
       if (map === undefined) return { corrupt: true, unterminated };
       const key = map.get("key");
       if (key !== undefined && key !== null) {
-        this.applyLine(map, key);
+        this.applyLine(map, key, encoded ? line : undefined);
       } else if (map.get("version") !== undefined && map.get("version") !== null) {
         this.acceptHeader(map);
       } else {
@@ -514,7 +521,7 @@ export class DatabaseEngine {
     this.header = header;
   }
 
-  private applyLine(line: JsonMap, key: JsonValue): void {
+  private applyLine(line: JsonMap, key: JsonValue, encodedLine: string | undefined): void {
     const storeName = line.get("store") ?? defaultStoreName;
     if (typeof storeName !== "string") throw new DatabaseFormatException(invalidDatabaseFormat);
     if (typeof key !== "string" && !(typeof key === "number" && Number.isSafeInteger(key))) {
@@ -530,6 +537,9 @@ export class DatabaseEngine {
     const value = line.get("value");
     if (!(value instanceof Map)) throw new DatabaseFormatException(invalidDatabaseFormat);
     store.records.set(key, value);
+    // Written back as read by a compaction: the same record in the same codec.
+    if (encodedLine !== undefined && line.get("deleted") === undefined)
+      this.encodedLines.set(value, { store: storeName, key, line: encodedLine });
   }
 
   private storeOrCreate(name: string): StoreData {
@@ -548,8 +558,13 @@ export class DatabaseEngine {
   }
 
   private recordLine(store: string, key: RecordKey, value: JsonMap, deleted: boolean): string {
-    const line = deleted ? { key, deleted: true, store, value } : { key, store, value };
-    return this.codec.encode(line);
+    if (!deleted) {
+      const known = this.encodedLines.get(value);
+      if (known !== undefined && known.store === store && known.key === key) return known.line;
+    }
+    const line = this.codec.encode(deleted ? { key, deleted: true, store, value } : { key, store, value });
+    if (!deleted) this.encodedLines.set(value, { store, key, line });
+    return line;
   }
 
   private newHeader(version: number): JsonMap {
