@@ -7,21 +7,9 @@ import type {
   BiometricRequest,
   LocalAuthentication,
 } from "./biometrics";
+import { base64urlnopad } from "../../utilities/base64url";
 
 const timeoutMs = 60000;
-// Hand-made base64url: the page's bundle leaves the encoding libraries to the worker.
-const base64urlnopad = {
-  encode(bytes: Uint8Array): string {
-    let binary = "";
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    return btoa(binary).replaceAll("+", "-").replaceAll("/", "_").replace(/=+$/, "");
-  },
-  decode(text: string): Uint8Array {
-    if (!/^[A-Za-z0-9_-]*$/.test(text)) throw new Error("Not base64url");
-    const binary = atob(text.replaceAll("-", "+").replaceAll("_", "/"));
-    return Uint8Array.from(binary, (char) => char.charCodeAt(0));
-  },
-};
 
 function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(length);

@@ -9,6 +9,7 @@ import type { BiometricCredential } from "../../entities/data_objects/login_data
 import { errorText } from "../../data_stores/network/networkrequests/networkrequest";
 import { ActionBase, type ActionCallback } from "../action_base";
 import { checkPassCodeToChange, changeNeedsCode } from "./start_up";
+import { base64urlnopad } from "../../../utilities/base64url";
 
 /** How long a challenge may be answered. */
 export const biometricChallengeLifetime = 120_000;
@@ -18,21 +19,6 @@ export const biometricAlgorithms = { es256: -7, rs256: -257 } as const;
 const userPresent = 0x01;
 const userVerified = 0x04;
 const attestedCredentialData = 0x40;
-
-// By hand: these classes cross the gate, so the page's bundle carries them, without the worker's
-// encoding libraries.
-const base64urlnopad = {
-  encode(bytes: Uint8Array): string {
-    let binary = "";
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    return btoa(binary).replaceAll("+", "-").replaceAll("/", "_").replace(/=+$/, "");
-  },
-  decode(text: string): Uint8Array {
-    if (!/^[A-Za-z0-9_-]*$/.test(text)) throw new Error("Not base64url");
-    const binary = atob(text.replaceAll("-", "+").replaceAll("_", "/"));
-    return Uint8Array.from(binary, (char) => char.charCodeAt(0));
-  },
-};
 
 type Purpose = "unlock" | "register";
 interface Pending {
