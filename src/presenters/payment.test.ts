@@ -12,7 +12,6 @@ import { GroupId } from "../interactor/entities/data_objects/group_id";
 import { GroupInfo } from "../interactor/entities/data_objects/group_info";
 import { WebviewPaymentResult } from "../interactor/entities/data_objects/payment_data";
 import { PaymentStatus } from "../interactor/entities/data_objects/payment_status";
-import { SberPayStatus } from "../interactor/entities/data_objects/sber_pay_status";
 import { SubServiceBalance } from "../interactor/entities/data_objects/sub_service_balance";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_info";
@@ -24,7 +23,6 @@ import {
   PaymentsListChanged,
   SubscribersReloadNotifier,
 } from "../interactor/notifications/subscribers_notifiers";
-import { systemTimers } from "../platform/timers/browser";
 import { DialogKind, type TwoButtonsPopupRequest } from "./dialog_requests";
 import { cardReportsEvery, PaymentMethods, systemPaymentPlatform } from "./_mixins/payment_methods_mixin";
 import {
@@ -43,6 +41,7 @@ import {
   settle,
   useFakeGate,
 } from "./presenter_fixture.test-util";
+import { browserPaymentPlatform } from "./_mixins/payment_platform.test-util";
 
 interface Row {
   id: number;
@@ -70,14 +69,7 @@ describe("Payment", () => {
   const group = new GroupId(7);
   beforeEach(() => {
     vi.useFakeTimers();
-    PaymentMethods.platform = {
-      system: { name: "none" },
-      canMakeApplePayment: async () => false,
-      makePaymentPlatform: async () => undefined,
-      launchExternalApp: async () => true,
-      payWithRequest: async () => SberPayStatus.sBPResultSuccess,
-      timers: systemTimers,
-    };
+    PaymentMethods.platform = browserPaymentPlatform;
   });
   afterEach(() => {
     vi.useRealTimers();

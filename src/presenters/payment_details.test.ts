@@ -12,8 +12,6 @@ import { Balance } from "../interactor/entities/data_objects/balance";
 import { CardId } from "../interactor/entities/data_objects/card_id";
 import { WebviewPaymentResult } from "../interactor/entities/data_objects/payment_data";
 import { PaymentStatus } from "../interactor/entities/data_objects/payment_status";
-import { SberPayStatus } from "../interactor/entities/data_objects/sber_pay_status";
-import { systemTimers } from "../platform/timers/browser";
 import { SubServiceBalance } from "../interactor/entities/data_objects/sub_service_balance";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_info";
@@ -47,6 +45,7 @@ import {
   useFakeGate,
 } from "./presenter_fixture.test-util";
 import { useKeyTexts } from "./screen_texts.test-util";
+import { browserPaymentPlatform } from "./_mixins/payment_platform.test-util";
 
 describe("PaymentDetails", () => {
   const holder = useFakeGate();
@@ -54,14 +53,7 @@ describe("PaymentDetails", () => {
   const sid = new SubscriberId(1004);
   beforeEach(() => {
     vi.useFakeTimers();
-    PaymentMethods.platform = {
-      system: { name: "none" },
-      canMakeApplePayment: async () => false,
-      makePaymentPlatform: async () => undefined,
-      launchExternalApp: async () => true,
-      payWithRequest: async () => SberPayStatus.sBPResultSuccess,
-      timers: systemTimers,
-    };
+    PaymentMethods.platform = browserPaymentPlatform;
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -12,9 +12,7 @@ import { WebviewQRPaymentResult } from "../interactor/entities/data_objects/paym
 import { PaymentStatus } from "../interactor/entities/data_objects/payment_status";
 import { QRPaymentInfo } from "../interactor/entities/data_objects/qr_payment_info";
 import { SubServiceIndication } from "../interactor/entities/data_objects/sub_service_indication";
-import { SberPayStatus } from "../interactor/entities/data_objects/sber_pay_status";
 import { CardsListChanged } from "../interactor/notifications/cards_notifiers";
-import { systemTimers } from "../platform/timers/browser";
 import { PaymentMethods, systemPaymentPlatform } from "./_mixins/payment_methods_mixin";
 import {
   QRPaymentBalanceChanged,
@@ -38,6 +36,7 @@ import {
   useFakeGate,
 } from "./presenter_fixture.test-util";
 import { useKeyTexts } from "./screen_texts.test-util";
+import { browserPaymentPlatform } from "./_mixins/payment_platform.test-util";
 
 describe("PaymentInfo", () => {
   const holder = useFakeGate();
@@ -58,14 +57,7 @@ describe("PaymentInfo", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     // A browser's platform: no native side, so no SberPay road.
-    PaymentMethods.platform = {
-      system: { name: "none" },
-      canMakeApplePayment: async () => false,
-      makePaymentPlatform: async () => undefined,
-      launchExternalApp: async () => true,
-      payWithRequest: async () => SberPayStatus.sBPResultSuccess,
-      timers: systemTimers,
-    };
+    PaymentMethods.platform = browserPaymentPlatform;
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -8,13 +8,11 @@ import { Balance } from "../interactor/entities/data_objects/balance";
 import { DisplayValue } from "../interactor/entities/data_objects/display_value";
 import { GroupId } from "../interactor/entities/data_objects/group_id";
 import { GroupInfo } from "../interactor/entities/data_objects/group_info";
-import { SberPayStatus } from "../interactor/entities/data_objects/sber_pay_status";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_info";
 import { CurrentGroupNotifier } from "../interactor/notifications/account_notifiers";
 import { GroupsReset } from "../interactor/notifications/groups_notifiers";
 import { PaymentsListChanged } from "../interactor/notifications/subscribers_notifiers";
-import { systemTimers } from "../platform/timers/browser";
 import { PaymentMethods, systemPaymentPlatform } from "../presenters/_mixins/payment_methods_mixin";
 import {
   Payment as PaymentPresenter,
@@ -28,6 +26,7 @@ import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import { PresenterProvider } from "../presenters/presenter_provider";
 import { Payment } from "./payment";
 import { recordEvents } from "./view_events.test-util";
+import { browserPaymentPlatform } from "../presenters/_mixins/payment_platform.test-util";
 
 beforeAll(loadRussianTexts);
 afterEach(cleanup);
@@ -37,14 +36,7 @@ describe("payment tab card controls", () => {
   const holder = useFakeGate();
   beforeEach(() => {
     vi.useFakeTimers();
-    PaymentMethods.platform = {
-      system: { name: "none" },
-      canMakeApplePayment: async () => false,
-      makePaymentPlatform: async () => undefined,
-      launchExternalApp: async () => true,
-      payWithRequest: async () => SberPayStatus.sBPResultSuccess,
-      timers: systemTimers,
-    };
+    PaymentMethods.platform = browserPaymentPlatform;
   });
   afterEach(() => {
     vi.useRealTimers();

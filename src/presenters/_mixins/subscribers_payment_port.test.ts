@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CardsListChanged } from "../../interactor/notifications/cards_notifiers";
-import { SberPayStatus } from "../../interactor/entities/data_objects/sber_pay_status";
 import { PaymentData } from "../../interactor/entities/data_objects/payment_data";
 import { SubscriberId } from "../../interactor/entities/data_objects/subscriber_id";
-import { systemTimers } from "../../platform/timers/browser";
 import { ProceedPaymentForSubscribers } from "../../interactor/actions/payment/get_payment_link";
 import { IdMap } from "../../utilities/id_map";
 import { Meters } from "../meters";
@@ -11,19 +9,13 @@ import { screenContextForTests, settle, useFakeGate } from "../presenter_fixture
 import { useKeyTexts } from "../screen_texts.test-util";
 import { PaymentMethods, systemPaymentPlatform } from "./payment_methods_mixin";
 import { SubscribersPaymentPort } from "./subscribers_payment_port";
+import { browserPaymentPlatform } from "./payment_platform.test-util";
 
 describe("the readings tab's payment port", () => {
   const holder = useFakeGate();
   useKeyTexts(["new_card", "sbp_title", "sber_pay_title"]);
   beforeEach(() => {
-    PaymentMethods.platform = {
-      system: { name: "none" },
-      canMakeApplePayment: async () => false,
-      makePaymentPlatform: async () => undefined,
-      launchExternalApp: async () => true,
-      payWithRequest: async () => SberPayStatus.sBPResultSuccess,
-      timers: systemTimers,
-    };
+    PaymentMethods.platform = browserPaymentPlatform;
   });
   afterEach(() => {
     PaymentMethods.platform = systemPaymentPlatform;
