@@ -21,6 +21,22 @@ import { recordEvents } from "./view_events.test-util";
 beforeAll(loadRussianTexts);
 afterEach(cleanup);
 
+/** The settings screen on a device without biometrics, drawn once its first answers are in. */
+async function renderSettings(): Promise<SettingsPresenter> {
+  const settings = new SettingsPresenter({
+    services: fakeAppServices(),
+    timers: new FakeTimers(),
+    biometrics: Object.assign(new FakeLocalAuthentication(), { available: false }),
+  });
+  renderInFrame(
+    <PresenterProvider presenter={settings}>
+      <Settings />
+    </PresenterProvider>,
+  );
+  await act(settle);
+  return settings;
+}
+
 describe("menu and settings views", () => {
   const holder = useFakeGate();
 
@@ -48,17 +64,7 @@ describe("menu and settings views", () => {
   });
 
   it("settings: titled groups of rows; the switches deaf until read, then as read", async () => {
-    const settings = new SettingsPresenter({
-      services: fakeAppServices(),
-      timers: new FakeTimers(),
-      biometrics: Object.assign(new FakeLocalAuthentication(), { available: false }),
-    });
-    renderInFrame(
-      <PresenterProvider presenter={settings}>
-        <Settings />
-      </PresenterProvider>,
-    );
-    await act(settle);
+    await renderSettings();
     const main = screen.getByRole("main");
     expect(
       within(main)
@@ -81,17 +87,7 @@ describe("menu and settings views", () => {
   });
 
   it("settings: every row sends its own id", async () => {
-    const settings = new SettingsPresenter({
-      services: fakeAppServices(),
-      timers: new FakeTimers(),
-      biometrics: Object.assign(new FakeLocalAuthentication(), { available: false }),
-    });
-    renderInFrame(
-      <PresenterProvider presenter={settings}>
-        <Settings />
-      </PresenterProvider>,
-    );
-    await act(settle);
+    const settings = await renderSettings();
     for (const asked of holder.gate.sentActions.filter((a): a is GetInforming => a instanceof GetInforming)) {
       asked.value = true;
       asked.confirmed = true;
@@ -116,17 +112,7 @@ describe("menu and settings views", () => {
   });
 
   it("settings: a theme row of the panel sends its theme", async () => {
-    const settings = new SettingsPresenter({
-      services: fakeAppServices(),
-      timers: new FakeTimers(),
-      biometrics: Object.assign(new FakeLocalAuthentication(), { available: false }),
-    });
-    renderInFrame(
-      <PresenterProvider presenter={settings}>
-        <Settings />
-      </PresenterProvider>,
-    );
-    await act(settle);
+    const settings = await renderSettings();
     await act(async () => {
       settings.events.add(new SettingsItemPressed("visual_theme"));
       await settle();
