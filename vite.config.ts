@@ -95,6 +95,23 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            // The interface library in a chunk of its own: fetched and compiled beside the entry
+            // (each file on a thread of its own), and kept by the browser across releases of the
+            // app's own code. Its root is started by a one-line module of its own chunk
+            // (src/interface_root.ts).
+            {
+              debugName: "interface library",
+              name: "react",
+              test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              priority: 5,
+            },
+            {
+              debugName: "interface root",
+              name: "interface_root",
+              test: /[\\/]src[\\/]interface_root\.ts$/,
+              includeDependenciesRecursively: false,
+              priority: 6,
+            },
             // The classes that cross the gate, with what they import, in a chunk of their own that
             // the page loads after its first screen (src/interactor/accessor_controller.ts): most of
             // their code only the worker runs. Those the entry imports itself stay in the entry.

@@ -131,20 +131,35 @@ describe("the landing's chunk", () => {
 });
 
 describe("the entry's compile hint", () => {
-  it("comes first in the entry's chunk and the landing's only, once", () => {
+  it("comes first in the entry's chunk, the chunks it imports and the landing's only, once", () => {
     const plugin = compileEntryEagerly();
     const bundle = {
-      "index.js": { type: "chunk", isEntry: true, code: "import a;", moduleIds: ["/app/src/main.tsx"] },
+      "index.js": {
+        type: "chunk",
+        isEntry: true,
+        code: "import a;",
+        imports: ["react.js"],
+        moduleIds: ["/app/src/main.tsx"],
+      },
+      "react.js": {
+        type: "chunk",
+        isEntry: false,
+        code: "var r;",
+        imports: [],
+        moduleIds: ["/app/node_modules/react-dom/index.js"],
+      },
       "landing.js": {
         type: "chunk",
         isEntry: false,
         code: "export {};",
+        imports: ["index.js"],
         moduleIds: ["/app/src/components/frame.tsx", "/app/src/views/landing.tsx"],
       },
       "history.js": {
         type: "chunk",
         isEntry: false,
         code: "export {};",
+        imports: ["index.js"],
         moduleIds: ["/app/src/views/history.tsx"],
       },
       "index.css": { type: "asset" },
@@ -153,6 +168,7 @@ describe("the entry's compile hint", () => {
     hook.handler({}, bundle);
     hook.handler({}, bundle);
     expect(bundle["index.js"].code).toBe(`${compileHint}\nimport a;`);
+    expect(bundle["react.js"].code).toBe(`${compileHint}\nvar r;`);
     expect(bundle["landing.js"].code).toBe(`${compileHint}\nexport {};`);
     expect(bundle["history.js"].code).toBe("export {};");
   });

@@ -163,11 +163,11 @@ export function chunkOfModulesReached(name: string, from: readonly string[], out
 }
 
 /**
- * Marks the entry's chunk and the first screen's (the landing's, preloaded beside it) for the
- * browser to compile whole while they are still being fetched (the magic comment of V8's compile
- * hints): nearly every function in them runs before the landing is drawn, and compiling them one
- * by one as they are first called would hold up the page's own thread. Other engines read it as a
- * comment.
+ * Marks the entry's chunk, the chunks it imports statically (the interface library's among them)
+ * and the first screen's (the landing's, preloaded beside it) for the browser to compile whole
+ * while they are still being fetched (the magic comment of V8's compile hints): nearly every
+ * function in them runs before the landing is drawn, and compiling them one by one as they are
+ * first called would hold up the page's own thread. Other engines read it as a comment.
  */
 export function compileEntryEagerly(): Plugin {
   return {
@@ -178,12 +178,18 @@ export function compileEntryEagerly(): Plugin {
       // After the build's own additions to the chunk's start.
       order: "post",
       handler(_options, bundle) {
+        const withEntry = new Set<string>();
         for (const item of Object.values(bundle)) {
+          if (item.type === "chunk" && item.isEntry)
+            for (const imported of item.imports) withEntry.add(imported);
+        }
+        for (const [fileName, item] of Object.entries(bundle)) {
           if (item.type !== "chunk" || item.code.startsWith(compileHint)) continue;
           const firstScreen = (item.moduleIds ?? []).some((id) =>
             firstScreenModules.some((pattern) => pattern.test(id)),
           );
-          if (item.isEntry || firstScreen) item.code = `${compileHint}\n${item.code}`;
+          if (item.isEntry || withEntry.has(fileName) || firstScreen)
+            item.code = `${compileHint}\n${item.code}`;
         }
       },
     },

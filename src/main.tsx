@@ -1,5 +1,6 @@
 import "./early_worker";
-import { createRoot, type ErrorInfo } from "react-dom/client";
+import type { ErrorInfo } from "react-dom/client";
+import { createRoot } from "./interface_root";
 import { ApplicationSettings } from "./application_settings";
 import { Application } from "./presenters/application";
 import { ApplicationRoot } from "./views/application";
