@@ -64,11 +64,13 @@ function gzippedKilobytes(file: string): number {
 }
 
 /**
- * Notes in `benchReady` when the landing can be used (checked every frame), or at the load event
+ * Says on the console ("bench-ready" and the time) when the landing can be used (checked every frame), or at the load event
  * for the blank page.
  */
 function readyScript(landing: boolean): string {
-  const done = "window.benchReady = performance.now();";
+  // Told by a console message: waiting on a page function would have Playwright compile its own
+  // helper script on the page's thread in the middle of the start being measured.
+  const done = 'console.debug("bench-ready", performance.now());';
   if (!landing) return `addEventListener("load", () => { ${done} });`;
   return `
     const usable = () => {
@@ -97,15 +99,12 @@ async function timedLoad(browser: Browser, url: string, ready: "first screen" | 
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowDown });
     // Given as text: the page must not see the helpers the TypeScript loader adds to functions.
     await page.addInitScript(readyScript(ready === "first screen"));
+    const told = page.waitForEvent("console", {
+      predicate: (message) => message.text().startsWith("bench-ready"),
+      timeout: 60000,
+    });
     await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction(
-      () => (window as unknown as { benchReady?: number }).benchReady !== undefined,
-      undefined,
-      {
-        timeout: 60000,
-      },
-    );
-    return await page.evaluate(() => (window as unknown as { benchReady: number }).benchReady);
+    return Number((await told).text().split(" ")[1]);
   } finally {
     await context.close();
   }
@@ -158,14 +157,12 @@ async function firstScreenScripts(
     const workers: string[] = [];
     page.on("worker", (worker) => workers.push(new URL(worker.url()).pathname));
     await page.addInitScript(readyScript(true));
+    const told = page.waitForEvent("console", {
+      predicate: (message) => message.text().startsWith("bench-ready"),
+      timeout: 60000,
+    });
     await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { benchReady?: number }).benchReady !== undefined,
-      undefined,
-      {
-        timeout: 60000,
-      },
-    );
+    await told;
     const own = [...scripts].filter((path) => !workers.includes(path));
     return { page: own, worker: workers };
   } finally {
