@@ -174,7 +174,7 @@ describe("Meters", () => {
   it("asks the worker to space its reports and applies each as it comes, since each carries its own changes", async () => {
     const { screen } = start();
     await enterGroup();
-    expect(holder.gate.lastSubscribed(IndicationsListChanged)?.reportEvery).toBe(100);
+    expect(holder.gate.lastSubscribed(IndicationsListChanged)?.reportEvery).toBe(50);
     const seen: number[][] = [];
     screen.subscriberModelsVN.subscribe(() =>
       seen.push(cards(screen).map((c) => c.meters.value[0]!.previousMeterValueVN.value)),
