@@ -1,6 +1,7 @@
 import { MaskTextInputFormatter } from "../components/mask_text_input_formatter";
 import { FocusNode, TextEditingController, collapsed, textValue } from "../components/text_editing";
 import { ApplicationSettings } from "../application_settings";
+import { failed } from "../interactor/actions/action_base";
 import { GetOAuthLink } from "../interactor/actions/session/outside_providers";
 import {
   ChangeAuthorization as ChangeAuthorizationAction,
@@ -269,7 +270,7 @@ export class Authorization extends PresenterBase<AuthorizationEvent, Authorizati
         );
       return;
     }
-    if (reply.errorCode !== undefined) await this.wireframe.showError(reply.errorTitle, reply.errorCode);
+    if (failed(reply)) await this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 
   /** Releases what the screen holds; the typed password is not kept past the screen. */

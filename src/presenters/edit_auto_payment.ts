@@ -6,6 +6,7 @@ import {
   EditAutoPayment as EditAutoPaymentAction,
 } from "../interactor/actions/auto_payments/auto_payment_actions";
 import { ReloadCards } from "../interactor/actions/cards/card_actions";
+import { failed } from "../interactor/actions/action_base";
 import { GetSubscriberData } from "../interactor/actions/resync/model_reads";
 import { AutoPayment } from "../interactor/entities/data_objects/auto_payment";
 import { CardId } from "../interactor/entities/data_objects/card_id";
@@ -314,7 +315,7 @@ export class EditAutoPayment extends EditAutoPaymentBase {
     }
     if (reply === undefined) return;
     this.busy.value = false;
-    if (reply.errorCode === undefined) this.wireframe.hide();
+    if (!failed(reply)) this.wireframe.hide();
     else await this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 

@@ -1,6 +1,7 @@
 import { concatMap } from "rxjs";
 import { ApplicationSettings } from "../application_settings";
 import { GetLocalization } from "../interactor/actions/get_localization/get_localization";
+import { failed } from "../interactor/actions/action_base";
 import { InitializeApplication, LoadPassCode } from "../interactor/actions/session/start_up";
 import type { AccountStatus } from "../interactor/entities/account";
 import { AccountStatusNotifier } from "../interactor/notifications/account_notifiers";
@@ -103,14 +104,16 @@ export class Initial extends PresenterBase<InitiaEvent, InitialWireframe> {
     for (;;) {
       const reply = await this.execute(new InitializeApplication({ documentsPath: path }));
       if (reply === undefined) return false;
-      if (reply.errorTitle === undefined) {
+      if (!failed(reply)) {
         this.failureVN.value = undefined;
         return true;
       }
       Logger.logError(`The database could not be opened: ${reply.errorTitle}`);
       const lock = reply.databaseLock;
       this.failureVN.value =
-        lock === undefined ? { text: reply.errorTitle } : { key: translationKey("app_open_in_other_tab") };
+        lock === undefined
+          ? { text: reply.errorTitle ?? "" }
+          : { key: translationKey("app_open_in_other_tab") };
       const abort = new AbortController();
       await new Promise<void>((resolve) => {
         this.retry = resolve;

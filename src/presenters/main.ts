@@ -6,6 +6,7 @@ import {
   UpdateNotificationsNotViewedCount,
 } from "../interactor/actions/notifications/notification_actions";
 import { LoadProfileAction } from "../interactor/actions/profile/profile_actions";
+import { failed } from "../interactor/actions/action_base";
 import { ReloadProviders } from "../interactor/actions/providers/reload_providers";
 import { ResyncAll } from "../interactor/actions/resync/resync_all";
 import { SetOffline } from "../interactor/actions/resync/model_reads";
@@ -330,7 +331,7 @@ export class Main extends PushTokenSetterMixin(PresenterBase<MainEvent, MainWire
   async reloadNotifications(): Promise<void> {
     const reply = await this.execute(new UpdateNotifications());
     if (reply === undefined) return;
-    if (reply.errorTitle === undefined) void this.execute(new UpdateNotificationsNotViewedCount());
+    if (!failed(reply)) void this.execute(new UpdateNotificationsNotViewedCount());
     else await this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 

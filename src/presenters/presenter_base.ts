@@ -132,7 +132,7 @@ function isOpenableAddress(address: string): boolean {
  *     this.addInputEventHandler(AboutUsLinkPressed, (event) => this.proceedLink(event.link));
  *     const reply = await this.execute(new GetVersionAction());
  *     if (reply === undefined) return; // the screen closed meanwhile
- *     if (reply.errorCode !== undefined) return void this.wireframe.showError(reply.errorTitle, reply.errorCode);
+ *     if (failed(reply)) return void this.wireframe.showError(reply.errorTitle, reply.errorCode);
  *     this.versionVN.value = reply.version;
  *   }
  * }
@@ -219,7 +219,7 @@ export abstract class PresenterBase<E extends BaseInputEvent, W extends Wirefram
 
   /**
    * Sends an action to the worker and resolves with it as it comes back, its result and error
-   * fields filled (`errorCode` is set on failure; the caller shows it). Resolves with undefined
+   * fields filled (`failed(reply)` tells a failure; the caller shows it). Resolves with undefined
    * only when the screen was disposed between the reply and the caller's resumption; a reply that
    * arrives while the screen is disposed is dropped and the call never resolves.
    */
