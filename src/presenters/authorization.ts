@@ -282,9 +282,6 @@ export class Authorization extends PresenterBase<AuthorizationEvent, Authorizati
     this.passwordController.dispose();
     this.loginFocus.dispose();
     this.passwordFocus.dispose();
-    for (const notifier of [this.foreignSystems, this.busy, this.authorizeEnabled, this.passwordError])
-      notifier.dispose();
-    for (const notifier of [this.phoneError, this.emailError, this.authorization]) notifier.dispose();
     super.dispose();
   }
 }

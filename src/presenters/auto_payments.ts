@@ -302,13 +302,4 @@ export class AutoPayments extends PresenterBase<AutoPaymentsEvent, AutoPaymentsW
     this.pendingDelete = undefined;
     this.selectedReasonVN.value = undefined;
   }
-
-  override dispose(): void {
-    this.items.dispose();
-    this.reasonsLoadingVN.dispose();
-    this.selectedReasonVN.dispose();
-    this.reasonChosenVN.dispose();
-    this.deletingVN.dispose();
-    super.dispose();
-  }
 }

@@ -127,11 +127,4 @@ export class Cards extends PresenterBase<CardsEvent, CardsWireframe> {
       { startedAt },
     );
   }
-
-  override dispose(): void {
-    this.addCardVisibleVN.dispose();
-    this.busy.dispose();
-    this.listVN.dispose();
-    super.dispose();
-  }
 }

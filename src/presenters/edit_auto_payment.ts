@@ -318,14 +318,4 @@ export class EditAutoPayment extends EditAutoPaymentBase {
     if (!failed(reply)) this.wireframe.hide();
     else await this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
-
-  override dispose(): void {
-    this.submitButtonVisible.dispose();
-    this.busy.dispose();
-    this.paymentDate.dispose();
-    this.selectedCard.dispose();
-    this.amount.dispose();
-    this.subscriberInfo.dispose();
-    super.dispose();
-  }
 }

@@ -121,7 +121,6 @@ export class EditGroup extends PresenterBase<EditGroupEvent, EditGroupWireframe>
   }
 
   override dispose(): void {
-    this.busyVN.dispose();
     this.stopListening?.();
     super.dispose();
   }

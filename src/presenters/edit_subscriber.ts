@@ -652,17 +652,6 @@ export class EditSubscriber extends Base {
     for (const stop of this.stops.splice(0)) stop();
     for (const row of [this.providerData, this.serviceData, this.validationTypeData])
       row?.panelDataController?.dispose();
-    const notifiers = [
-      this.canSubmitVN,
-      this.submittingVN,
-      this.providerIdVN,
-      this.serviceIdVN,
-      this.validationTypeVN,
-      this.lastPaymentDateVN,
-      this.focusNodesVN,
-      this.ioGroupsVN,
-    ];
-    for (const notifier of notifiers) notifier.dispose();
     for (const controller of this.textControllers()) controller.dispose();
     this.aliasController.dispose();
     super.dispose();

@@ -186,10 +186,6 @@ export class GreetingsForm extends PhoneCodeConfirmationLogicMixin(
 
   override dispose(): void {
     for (const stop of this.stopListening.splice(0)) stop();
-    for (const notifier of [this.emailMissingVN, this.phoneMissingVN, this.firstNameMissingVN])
-      notifier.dispose();
-    for (const notifier of [this.surnameMissingVN, this.saveEnabledVN, this.logoShownVN, this.busyVN])
-      notifier.dispose();
     for (const controller of this.textControllers) controller.dispose();
     for (const node of [this.firstNameFocus, this.surnameFocus, this.emailFocus, this.phoneFocus])
       node.dispose();

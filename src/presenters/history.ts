@@ -160,11 +160,6 @@ export class History extends PresenterBase<HistoryEvent, HistoryWireframe> {
     return this.updateHistory();
   }
 
-  override dispose(): void {
-    this.groupNameVN.dispose();
-    super.dispose();
-  }
-
   private async onCurrentGroup(gid: GroupId | undefined): Promise<void> {
     if (gid === undefined || gid.networkId === -1) return;
     this.currentGroupId = gid;

@@ -700,10 +700,7 @@ export class Meters extends MetersBase {
     for (const handle of this.pendingTimers) this.timers.clearTimeout(handle);
     this.pendingTimers.clear();
     for (const model of this.subscriberModelsVN.value) model.dispose();
-    this.subscriberModelsVN.dispose();
     this.meterEditingInfoVN.value?.dispose();
-    this.meterEditingInfoVN.dispose();
-    this.groupNameVN.dispose();
     super.dispose();
   }
 }

@@ -104,7 +104,6 @@ export class NewPassword extends PresenterBase<NewPasswordEvent, NewPasswordWire
       controller.dispose();
     }
     for (const node of [this.passFocus, this.passRepeatFocus]) node.dispose();
-    for (const notifier of [this.isButtonEnabledVN, this.busyVN, this.validationItemsVN]) notifier.dispose();
     super.dispose();
   }
 }

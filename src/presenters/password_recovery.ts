@@ -174,14 +174,6 @@ export class PasswordRecovery extends PresenterBase<PasswordRecoveryEvent, Passw
     this.emailValidator?.clearRules();
     for (const controller of [this.loginController, this.loginEmailController]) controller.dispose();
     this.loginFocus.dispose();
-    for (const notifier of [
-      this.sendEnabled,
-      this.busy,
-      this.phoneError,
-      this.emailError,
-      this.authorization,
-    ])
-      notifier.dispose();
     super.dispose();
   }
 }

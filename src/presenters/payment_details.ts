@@ -346,10 +346,4 @@ export class PaymentDetails extends PaymentDetailsBase {
     this.updatePaymentSum();
     super.onPanelClosed();
   }
-
-  override dispose(): void {
-    this.payButtonTextVN.dispose();
-    this.payButtonVisibleVN.dispose();
-    super.dispose();
-  }
 }

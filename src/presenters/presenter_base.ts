@@ -438,8 +438,9 @@ export abstract class PresenterBase<E extends BaseInputEvent, W extends Wirefram
 
   /**
    * Ends the screen: unsubscribes in the worker (when it is up), stops the input events and the
-   * notification streams. Replies still on their way are dropped when they come. Presenters that
-   * hold timers or subscriptions of their own release them and then call this.
+   * notification streams, and disposes the notifiers held in the presenter's own fields (those
+   * are its own). Replies still on their way are dropped when they come. Presenters that hold
+   * timers, subscriptions, controllers or models of their own release them and then call this.
    */
   dispose(): void {
     Logger.logPresenter(`Dispose bloc presenter: ${this.presenterName}`);
@@ -451,6 +452,9 @@ export abstract class PresenterBase<E extends BaseInputEvent, W extends Wirefram
     this.subscribedIds.clear();
     this.initiated = false;
     this.wireframe.dispose();
+    // A set: two fields may name one notifier.
+    for (const field of new Set<unknown>(Object.values(this)))
+      if (field instanceof ValueNotifier) field.dispose();
   }
 }
 

@@ -273,8 +273,6 @@ export class Profile extends PresenterBase<ProfileEvent, ProfileWireframe> {
 
   override dispose(): void {
     this.stopChosen?.();
-    this.fullNameVN.dispose();
-    this.detailRowsVN.dispose();
     this.phoneFormatter.dispose();
     this.reasonsControllerVN.value?.dispose();
     super.dispose();

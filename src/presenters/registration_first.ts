@@ -130,8 +130,6 @@ export class RegistrationFirst extends PresenterBase<RegistrationFirstEvent, Reg
     for (const stop of this.stopListening.splice(0)) stop();
     this.phoneController.dispose();
     this.phoneFocus.dispose();
-    for (const notifier of [this.sendEnabledVN, this.busyVN, this.offerAcceptedVN, this.phoneErrorVN])
-      notifier.dispose();
     super.dispose();
   }
 }
