@@ -88,7 +88,7 @@ export class AuthorizationWireframe extends WireframeBase {
 
   /** The provider's page over this one; resolves with how it ended, or none. */
   async showForeignAuth(link: string): Promise<ForeignAuthResult | undefined> {
-    const result = await this.navigator?.push<unknown>("/ForeignAuth", link);
+    const result = await this.navigator?.push("/ForeignAuth", link);
     return Object.values(ForeignAuthResult).includes(result as ForeignAuthResult)
       ? (result as ForeignAuthResult)
       : undefined;

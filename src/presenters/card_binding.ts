@@ -18,7 +18,7 @@ export async function pushCardBindingPage(
   navigator: AppNavigator | undefined,
   url: string,
 ): Promise<string | undefined> {
-  return navigator?.push<string>(cardsWebRoute, url);
+  return navigator?.push<typeof cardsWebRoute, string>(cardsWebRoute, url);
 }
 
 /** What a screen that binds cards lends the binding: its busy flag, its worker and its dialogs. */

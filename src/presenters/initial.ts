@@ -4,6 +4,7 @@ import { GetLocalization } from "../interactor/actions/get_localization/get_loca
 import { failed } from "../interactor/actions/action_base";
 import { InitializeApplication, LoadPassCode } from "../interactor/actions/session/start_up";
 import type { AccountStatus } from "../interactor/entities/account";
+import type { RouteName } from "../navigation/route_args";
 import { AccountStatusNotifier } from "../interactor/notifications/account_notifiers";
 import { BrowserDocumentsDirectory } from "../platform/documents_directory/browser";
 import {
@@ -35,14 +36,17 @@ export function firstRouteName(
   status: AccountStatus | undefined,
   hasPassCode: boolean,
   showLanding: boolean,
-): string | undefined {
+): RouteName | undefined {
   if (status === SignInStatus.signedOut) return showLanding ? "/Landing" : "/Authorization";
   if (status === SignInStatus.signedIn) return hasPassCode ? "/QuickAuth" : "/QuickAuthInit";
   return undefined;
 }
 
 /** The first real screen for a status and whether the device keeps a pass code (the reply of `LoadPassCode`). */
-export function firstRouteAfter(status: AccountStatus | undefined, reply: LoadPassCode): string | undefined {
+export function firstRouteAfter(
+  status: AccountStatus | undefined,
+  reply: LoadPassCode,
+): RouteName | undefined {
   // A record without any pass code (null) counts as neither a code nor a first run.
   const known = reply.hasPassCode !== null && reply.hasPassCode !== undefined;
   return firstRouteName(status, reply.hasPassCode === true, known && reply.showLanding);
@@ -54,7 +58,7 @@ export class InitialWireframe extends WireframeBase {
     this.showRoute(firstRouteName(status, hasPassCode, showLanding));
   }
 
-  showRoute(name: string | undefined): void {
+  showRoute(name: RouteName | undefined): void {
     if (name !== undefined) void this.navigator?.pushAndRemoveUntil(name, () => false);
   }
 }

@@ -10,6 +10,7 @@ import { failed } from "../interactor/actions/action_base";
 import { ReloadProviders } from "../interactor/actions/providers/reload_providers";
 import { ResyncAll } from "../interactor/actions/resync/resync_all";
 import { SetOffline } from "../interactor/actions/resync/model_reads";
+import type { RouteName } from "../navigation/route_args";
 import { InitLogout } from "../interactor/actions/session/sign_in";
 import { ReloadRoomsAction } from "../interactor/actions/smart_house/smart_house_actions";
 import {
@@ -192,7 +193,7 @@ export class MainWireframe extends WireframeBase {
     if (status === signedOut) this.replaceAll("/Authorization");
   }
 
-  private replaceAll(name: string): void {
+  private replaceAll(name: RouteName): void {
     if (this.disposed || this.navigator === undefined) return;
     if (sessionSwitch.underway || sessionSwitch.era !== this.era || this.left) return;
     this.left = true;

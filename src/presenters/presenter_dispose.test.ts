@@ -52,7 +52,7 @@ describe("a presenter's dispose", () => {
   });
 
   // Screens whose own dispose no longer names their notifiers: the base disposes them.
-  it.each<[string, () => PresenterBase<never>]>([
+  it.each<[string, () => { dispose(): void }]>([
     ["History", () => new History()],
     ["Cards", () => new Cards()],
     ["AutoPayments", () => new AutoPayments()],
