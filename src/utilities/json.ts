@@ -509,11 +509,6 @@ export function asDouble(value: JsonValue | undefined, key?: string): number {
   throw typeError(value, "double", key);
 }
 
-/** Any number, integer or real. */
-export function asNum(value: JsonValue | undefined, key?: string): number {
-  return asDouble(value, key);
-}
-
 /**
  * The longest plain text (a name, an address, a number) taken from a server's answer. A longer
  * one makes the answer unreadable, as a value of the wrong type does: the stored copy stays, and
@@ -572,9 +567,6 @@ export function reqInt(map: JsonMap, key: string): number {
 }
 export function reqDouble(map: JsonMap, key: string): number {
   return asDouble(map.get(key), key);
-}
-export function reqBool(map: JsonMap, key: string): boolean {
-  return asBool(map.get(key), key);
 }
 export function reqList(map: JsonMap, key: string): JsonValue[] {
   return asList(map.get(key), key);
