@@ -491,7 +491,7 @@ export function asString(value: JsonValue | undefined, key?: string): string {
   throw typeError(value, "String", key);
 }
 
-export function asBool(value: JsonValue | undefined, key?: string): boolean {
+function asBool(value: JsonValue | undefined, key?: string): boolean {
   if (typeof value === "boolean") return value;
   throw typeError(value, "bool", key);
 }
@@ -514,7 +514,7 @@ export function asDouble(value: JsonValue | undefined, key?: string): number {
  * one makes the answer unreadable, as a value of the wrong type does: the stored copy stays, and
  * no screen is asked to lay out megabytes of text.
  */
-export const maxPlainTextLength = 4096;
+const maxPlainTextLength = 4096;
 
 /** A plain text of at most `maxPlainTextLength` characters. */
 export function asText(value: JsonValue | undefined, key?: string): string {
