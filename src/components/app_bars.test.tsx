@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../navigation/navigator";
+import type { RouteName } from "../navigation/route_args";
 import { Brightness } from "../styles/styles";
 import { MyAppBar, buildStandartAppBar } from "./app_bars";
 import { loadRussianTexts, renderInFrame, ru } from "./component_frame.test-util";
@@ -10,7 +11,7 @@ import { RouteScope } from "./route_scope";
 /** A bar drawn on the top route of a navigator holding `depth` routes. */
 function barOnRoute(depth: number, bar: React.ReactNode) {
   const navigator = new Navigator();
-  for (let i = 0; i < depth; i++) void navigator.push(`/route${i}`);
+  for (let i = 0; i < depth; i++) void navigator.push(`/route${i}` as RouteName);
   const route = navigator.current!;
   renderInFrame(
     <RouteScope route={route} navigator={navigator}>

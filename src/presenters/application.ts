@@ -3,7 +3,7 @@ import type { AccountStatus } from "../interactor/entities/account";
 import { ConfirmEmailByUUIDAction } from "../interactor/actions/profile/confirm_email_by_uuid_action";
 import { LoadPassCode } from "../interactor/actions/session/start_up";
 import { SettlePendingDeletes } from "../interactor/actions/settle_pending_deletes";
-import { ActionBase } from "../interactor/actions/action_base";
+import { ActionBase, failed } from "../interactor/actions/action_base";
 import { AccountStatusNotifier } from "../interactor/notifications/account_notifiers";
 import { ThemeNotifier } from "../interactor/notifications/theme_notifiers";
 import { Navigator, removeAll } from "../navigation/navigator";
@@ -306,7 +306,7 @@ export class Application extends PresenterBase<ApplicationEvent, ApplicationWire
   }
 
   private showConfirmationOutcome(screens: readonly WireframeBase[], reply: ConfirmEmailByUUIDAction): void {
-    if (reply.errorCode !== undefined) {
+    if (failed(reply)) {
       for (const screen of screens) void screen.showError(reply.errorTitle, reply.errorCode);
     } else if (reply.confirmed) {
       for (const screen of screens) void screen.showInfo(this.translation.text("email_confirmed"));

@@ -9,6 +9,7 @@ import {
   ReloadAutoPayments,
 } from "../interactor/actions/auto_payments/auto_payment_actions";
 import { GetCardInfo } from "../interactor/actions/cards/card_actions";
+import { failed } from "../interactor/actions/action_base";
 import { HideEmailConfirmationWarning } from "../interactor/actions/hide_banner_actions/hide_banner_actions";
 import { GetSubscriberData } from "../interactor/actions/resync/model_reads";
 import type { AutoPayment } from "../interactor/entities/data_objects/auto_payment";
@@ -228,7 +229,7 @@ export class AutoPayments extends PresenterBase<AutoPaymentsEvent, AutoPaymentsW
     const reply = await this.execute(new GetDeleteAutoPaymentReasons());
     if (reply === undefined) return;
     this.reasonsLoadingVN.value = false;
-    if (reply.errorCode !== undefined) {
+    if (failed(reply)) {
       row.busy.value = false;
       await this.wireframe.showError(reply.errorTitle, reply.errorCode);
       return;
@@ -295,19 +296,10 @@ export class AutoPayments extends PresenterBase<AutoPaymentsEvent, AutoPaymentsW
   private async sendDelete(row: AutoPaymentItemModel, action: DeleteAutoPayment): Promise<void> {
     const reply = await this.execute(action);
     if (reply === undefined) return;
-    if (reply.errorCode !== undefined) void this.wireframe.showError(reply.errorTitle, reply.errorCode);
+    if (failed(reply)) void this.wireframe.showError(reply.errorTitle, reply.errorCode);
     row.busy.value = false;
     this.deletingVN.value = false;
     this.pendingDelete = undefined;
     this.selectedReasonVN.value = undefined;
-  }
-
-  override dispose(): void {
-    this.items.dispose();
-    this.reasonsLoadingVN.dispose();
-    this.selectedReasonVN.dispose();
-    this.reasonChosenVN.dispose();
-    this.deletingVN.dispose();
-    super.dispose();
   }
 }

@@ -207,7 +207,7 @@ describe("CardsWeb", () => {
 
   function open(url = page) {
     const navigator = new FakeNavigator({ name: "/Main/Cards" });
-    const result = navigator.push<string>(cardsWebRoute, url);
+    const result = navigator.push<string, string>(cardsWebRoute, url);
     const webView = new FakeWebView();
     const screen = new CardsWeb(url, { webView });
     const dialogs = new FakeDialogs();

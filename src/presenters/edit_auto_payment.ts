@@ -6,6 +6,7 @@ import {
   EditAutoPayment as EditAutoPaymentAction,
 } from "../interactor/actions/auto_payments/auto_payment_actions";
 import { ReloadCards } from "../interactor/actions/cards/card_actions";
+import { failed, type ReplyErrors } from "../interactor/actions/action_base";
 import { GetSubscriberData } from "../interactor/actions/resync/model_reads";
 import { AutoPayment } from "../interactor/entities/data_objects/auto_payment";
 import { CardId } from "../interactor/entities/data_objects/card_id";
@@ -291,7 +292,7 @@ export class EditAutoPayment extends EditAutoPaymentBase {
     // Both actions need a card; the button can stand with none chosen before the first report.
     if (this.busy.value || card === undefined || card.isNewCard || date === undefined) return;
     this.busy.value = true;
-    let reply: { errorTitle?: string | undefined; errorCode?: number | undefined } | undefined;
+    let reply: ReplyErrors | undefined;
     const kept = this.autoPayment;
     if (this.isEdit && kept !== undefined) {
       const changed = new AutoPayment({
@@ -314,17 +315,7 @@ export class EditAutoPayment extends EditAutoPaymentBase {
     }
     if (reply === undefined) return;
     this.busy.value = false;
-    if (reply.errorCode === undefined) this.wireframe.hide();
+    if (!failed(reply)) this.wireframe.hide();
     else await this.wireframe.showError(reply.errorTitle, reply.errorCode);
-  }
-
-  override dispose(): void {
-    this.submitButtonVisible.dispose();
-    this.busy.dispose();
-    this.paymentDate.dispose();
-    this.selectedCard.dispose();
-    this.amount.dispose();
-    this.subscriberInfo.dispose();
-    super.dispose();
   }
 }

@@ -6,6 +6,7 @@ import {
   EditGroup as EditGroupAction,
   GetGroupInfo,
 } from "../interactor/actions/groups/group_actions";
+import { failed } from "../interactor/actions/action_base";
 import type { GroupId } from "../interactor/entities/data_objects/group_id";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { ValueNotifier } from "./value_notifier";
@@ -84,7 +85,7 @@ export class EditGroup extends PresenterBase<EditGroupEvent, EditGroupWireframe>
     const reply = await this.execute(new AddGroupAction({ name: this.nameController.text }));
     if (reply === undefined) return;
     const gid = reply.groupId;
-    if (reply.errorTitle !== undefined || reply.errorCode !== undefined || gid === undefined) {
+    if (failed(reply) || gid === undefined) {
       this.busyVN.value = false;
       await this.wireframe.showError(reply.errorTitle, reply.errorCode);
       return;
@@ -115,12 +116,11 @@ export class EditGroup extends PresenterBase<EditGroupEvent, EditGroupWireframe>
     const reply = await this.execute(new EditGroupAction({ groupId: gid, name: this.nameController.text }));
     if (reply === undefined) return;
     this.busyVN.value = false;
-    if (reply.errorTitle === undefined && reply.errorCode === undefined) this.wireframe.hide();
+    if (!failed(reply)) this.wireframe.hide();
     else await this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 
   override dispose(): void {
-    this.busyVN.dispose();
     this.stopListening?.();
     super.dispose();
   }

@@ -313,9 +313,6 @@ export class EditProfile extends PhoneCodeConfirmationLogicMixin(
     ];
     for (const controller of controllers) controller.dispose();
     for (const node of this.focusNodesVN.value) node.dispose();
-    this.birthdayVN.dispose();
-    this.saveEnabledVN.dispose();
-    this.savingVN.dispose();
     super.dispose();
   }
 }

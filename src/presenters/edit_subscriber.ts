@@ -18,6 +18,7 @@ import {
   type AddSubscriberOptions,
 } from "../interactor/actions/subscribers/add_subscriber";
 import { SetSubscriberAlias } from "../interactor/actions/subscribers/subscriber_actions";
+import { failed } from "../interactor/actions/action_base";
 import type { GroupId } from "../interactor/entities/data_objects/group_id";
 import type { Provider } from "../interactor/entities/data_objects/provider";
 import { ProvidersListChanged } from "../interactor/notifications/providers_notifiers";
@@ -629,14 +630,14 @@ export class EditSubscriber extends Base {
       }),
     );
     if (reply === undefined) return;
-    const failed = reply.errorTitle !== undefined || reply.errorCode !== undefined;
+    const refused = failed(reply);
     const alias = this.aliasController.text;
-    if (!failed && alias !== "" && reply.subscriberId !== undefined) {
+    if (!refused && alias !== "" && reply.subscriberId !== undefined) {
       const named = await this.execute(new SetSubscriberAlias({ subscriberId: reply.subscriberId, alias }));
       if (named === undefined) return;
     }
     this.submittingVN.value = false;
-    if (failed) {
+    if (refused) {
       await this.wireframe.showError(reply.errorTitle, reply.errorCode);
       return;
     }
@@ -651,17 +652,6 @@ export class EditSubscriber extends Base {
     for (const stop of this.stops.splice(0)) stop();
     for (const row of [this.providerData, this.serviceData, this.validationTypeData])
       row?.panelDataController?.dispose();
-    const notifiers = [
-      this.canSubmitVN,
-      this.submittingVN,
-      this.providerIdVN,
-      this.serviceIdVN,
-      this.validationTypeVN,
-      this.lastPaymentDateVN,
-      this.focusNodesVN,
-      this.ioGroupsVN,
-    ];
-    for (const notifier of notifiers) notifier.dispose();
     for (const controller of this.textControllers()) controller.dispose();
     this.aliasController.dispose();
     super.dispose();

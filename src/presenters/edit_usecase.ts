@@ -10,6 +10,7 @@ import {
   GetUsecaseDataAction,
 } from "../interactor/actions/smart_house/usecase_actions";
 import type { DeviceDO } from "../interactor/entities/data_objects/smart_house/device_do";
+import { failed } from "../interactor/actions/action_base";
 import type { RoomDO } from "../interactor/entities/data_objects/smart_house/room_do";
 import { SourceDevicesChanged } from "../interactor/notifications/source_devices_changed";
 import { BottomSlidablePanelMixin, bottomPanelHeight } from "./_mixins/bottom_slidable_panel_mixin";
@@ -236,7 +237,7 @@ export class EditUsecase extends BottomSlidablePanelMixin(PresenterBase<SmartFor
     );
     if (reply === undefined) return;
     this.submittingVN.value = false;
-    if (reply.errorCode === undefined) this.wireframe.close();
+    if (!failed(reply)) this.wireframe.close();
     else await this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 }

@@ -448,8 +448,6 @@ export class HistoryFilters extends BottomSlidablePanelMixin(
     for (const stop of this.stops.splice(0)) stop();
     this.priceFromController.dispose();
     this.priceToController.dispose();
-    this.layoutVN.dispose();
-    this.focusNodesVN.dispose();
     super.dispose();
   }
 }

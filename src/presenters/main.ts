@@ -6,9 +6,11 @@ import {
   UpdateNotificationsNotViewedCount,
 } from "../interactor/actions/notifications/notification_actions";
 import { LoadProfileAction } from "../interactor/actions/profile/profile_actions";
+import { failed } from "../interactor/actions/action_base";
 import { ReloadProviders } from "../interactor/actions/providers/reload_providers";
 import { ResyncAll } from "../interactor/actions/resync/resync_all";
 import { SetOffline } from "../interactor/actions/resync/model_reads";
+import type { RouteName } from "../navigation/route_args";
 import { InitLogout } from "../interactor/actions/session/sign_in";
 import { ReloadRoomsAction } from "../interactor/actions/smart_house/smart_house_actions";
 import {
@@ -191,7 +193,7 @@ export class MainWireframe extends WireframeBase {
     if (status === signedOut) this.replaceAll("/Authorization");
   }
 
-  private replaceAll(name: string): void {
+  private replaceAll(name: RouteName): void {
     if (this.disposed || this.navigator === undefined) return;
     if (sessionSwitch.underway || sessionSwitch.era !== this.era || this.left) return;
     this.left = true;
@@ -330,7 +332,7 @@ export class Main extends PushTokenSetterMixin(PresenterBase<MainEvent, MainWire
   async reloadNotifications(): Promise<void> {
     const reply = await this.execute(new UpdateNotifications());
     if (reply === undefined) return;
-    if (reply.errorTitle === undefined) void this.execute(new UpdateNotificationsNotViewedCount());
+    if (!failed(reply)) void this.execute(new UpdateNotificationsNotViewedCount());
     else await this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 

@@ -4,6 +4,7 @@ import { ApplicationSettings } from "../application_settings";
 import { MeterEditingInfo, MeterItemModel, MetersSubscriberModel } from "../components/meter_item";
 import { TextEditingController } from "../components/text_editing";
 import { GetGroupInfo } from "../interactor/actions/groups/group_actions";
+import { failed } from "../interactor/actions/action_base";
 import { SetIndicationNewValueAction } from "../interactor/actions/indications/set_indication_new_value";
 import { UploadNewIndicationsAction } from "../interactor/actions/indications/upload_new_indications";
 import { GetPreliminaryDistribute } from "../interactor/actions/payment/get_preliminary_payment";
@@ -528,7 +529,7 @@ export class Meters extends MetersBase {
       void this.wireframe.showWarning(reply.errorTitle);
       return;
     }
-    if (reply.errorCode !== undefined) {
+    if (failed(reply)) {
       void this.wireframe.showError(reply.errorTitle);
       return;
     }
@@ -576,7 +577,7 @@ export class Meters extends MetersBase {
     data.amount = value;
     const reply = await this.execute(new GetPreliminaryDistribute({ subscriberId: sid, amount: value }));
     if (reply === undefined) return;
-    if (reply.errorCode === undefined && reply.balance !== undefined) {
+    if (!failed(reply) && reply.balance !== undefined) {
       data.distribution = reply;
       await this.generatePaymentLink(data);
     } else {
@@ -699,10 +700,7 @@ export class Meters extends MetersBase {
     for (const handle of this.pendingTimers) this.timers.clearTimeout(handle);
     this.pendingTimers.clear();
     for (const model of this.subscriberModelsVN.value) model.dispose();
-    this.subscriberModelsVN.dispose();
     this.meterEditingInfoVN.value?.dispose();
-    this.meterEditingInfoVN.dispose();
-    this.groupNameVN.dispose();
     super.dispose();
   }
 }

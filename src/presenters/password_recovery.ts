@@ -13,6 +13,7 @@ import {
   AuthorizingPhoneNotifier,
 } from "../interactor/notifications/account_notifiers";
 import { filterPhone } from "../utilities/formatters";
+import { failed } from "../interactor/actions/action_base";
 import { NotEmptyRule, Range, SizeRule, Validator } from "../utilities/validator";
 import { phoneMaskPattern } from "./authorization";
 import { FlowPhoneField } from "./flow_phone_field";
@@ -145,7 +146,7 @@ export class PasswordRecovery extends PresenterBase<PasswordRecoveryEvent, Passw
       const phone = filterPhone(this.loginController.text);
       const reply = await this.execute(new InitRestorePassword({ login: phone }));
       if (reply === undefined) return;
-      if (reply.errorTitle === undefined) {
+      if (!failed(reply)) {
         this.busy.value = false;
         this.wireframe.showConfirmation(phone, reply.uuid);
       } else {
@@ -156,7 +157,7 @@ export class PasswordRecovery extends PresenterBase<PasswordRecoveryEvent, Passw
     }
     const reply = await this.execute(new InitRestorePassword({ login: this.loginEmailController.text }));
     if (reply === undefined) return;
-    if (reply.errorTitle === undefined) {
+    if (!failed(reply)) {
       await this.wireframe.showInfo(this.translation.text("email_recovery_message"));
       if (!this.initiated) return;
       this.busy.value = false;
@@ -173,14 +174,6 @@ export class PasswordRecovery extends PresenterBase<PasswordRecoveryEvent, Passw
     this.emailValidator?.clearRules();
     for (const controller of [this.loginController, this.loginEmailController]) controller.dispose();
     this.loginFocus.dispose();
-    for (const notifier of [
-      this.sendEnabled,
-      this.busy,
-      this.phoneError,
-      this.emailError,
-      this.authorization,
-    ])
-      notifier.dispose();
     super.dispose();
   }
 }

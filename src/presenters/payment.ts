@@ -8,6 +8,7 @@ import {
   HideMirBannerWarning,
 } from "../interactor/actions/hide_banner_actions/hide_banner_actions";
 import { SetPayment } from "../interactor/actions/payment/set_payment";
+import { failed } from "../interactor/actions/action_base";
 import { ResyncBalance } from "../interactor/actions/resync/resync_all";
 import { ChangeSubscriberPayPeriod } from "../interactor/actions/subscribers/subscriber_actions";
 import { Balance } from "../interactor/entities/data_objects/balance";
@@ -509,7 +510,7 @@ export class Payment extends PaymentBase {
     const sid = row.sid;
     const reply = await this.execute(new SetPayment({ subscriberId: sid, amount }));
     if (reply === undefined) return false;
-    if (reply.errorCode !== undefined || reply.errorTitle !== undefined) {
+    if (failed(reply)) {
       void this.wireframe.showError(reply.errorTitle, reply.errorCode ?? -1);
       return false;
     }

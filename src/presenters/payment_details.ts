@@ -1,6 +1,7 @@
 import { ApplicationSettings } from "../application_settings";
 import { FeeDetail } from "../components/fee_label";
 import { GetHistoryItemUuid } from "../interactor/actions/history/history_actions";
+import { failed } from "../interactor/actions/action_base";
 import { SetCheckedPayment } from "../interactor/actions/payment/set_checked_payment";
 import { SetSubservicePayment } from "../interactor/actions/payment/set_subservice_payment";
 import { ResyncBalance } from "../interactor/actions/resync/resync_all";
@@ -305,7 +306,7 @@ export class PaymentDetails extends PaymentDetailsBase {
     );
     if (reply === undefined) return;
     this.loadingBillVN.value = false;
-    if (reply.errorTitle !== undefined) {
+    if (failed(reply)) {
       void this.wireframe.showError(reply.errorTitle);
       return;
     }
@@ -344,11 +345,5 @@ export class PaymentDetails extends PaymentDetailsBase {
   override onPanelClosed(): void {
     this.updatePaymentSum();
     super.onPanelClosed();
-  }
-
-  override dispose(): void {
-    this.payButtonTextVN.dispose();
-    this.payButtonVisibleVN.dispose();
-    super.dispose();
   }
 }

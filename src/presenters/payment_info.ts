@@ -17,6 +17,7 @@ import {
   QRPaymentWantToSendIndications,
 } from "../interactor/actions/qr_payment/qr_payment";
 import { PaymentData } from "../interactor/entities/data_objects/payment_data";
+import { failed } from "../interactor/actions/action_base";
 import type { SubServiceIndicationId } from "../interactor/entities/data_objects/sub_service_indication_id";
 import {
   QRPaymentBalanceChanged,
@@ -168,7 +169,8 @@ export class PaymentInfo extends PaymentInfoBase {
     });
     if (amount === undefined) return;
     const reply = await this.execute(new QRPaymentSetPayment({ amount }));
-    if (reply?.errorCode !== undefined) void this.wireframe.showError(reply.errorTitle, reply.errorCode);
+    if (reply !== undefined && failed(reply))
+      void this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 
   private switchSending(): void {

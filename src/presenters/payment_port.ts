@@ -83,5 +83,3 @@ export class StandInPaymentPort implements PaymentPort {
     busy(false);
   }
 }
-
-export const standInPaymentPort: PaymentPortFactory = () => new StandInPaymentPort();

@@ -59,7 +59,7 @@ describe("PaymentWeb", () => {
   );
 
   function open() {
-    const result = navigator.push<WebviewPaymentResult>("/Main/PaymentWeb", bankPage);
+    const result = navigator.push<string, WebviewPaymentResult>("/Main/PaymentWeb", bankPage);
     const webView = new FakeWebView();
     const page = new PaymentWeb(bankPage, { webView });
     page.doInitiate(screenContextForTests({ navigator }));

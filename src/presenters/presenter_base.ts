@@ -132,7 +132,7 @@ function isOpenableAddress(address: string): boolean {
  *     this.addInputEventHandler(AboutUsLinkPressed, (event) => this.proceedLink(event.link));
  *     const reply = await this.execute(new GetVersionAction());
  *     if (reply === undefined) return; // the screen closed meanwhile
- *     if (reply.errorCode !== undefined) return void this.wireframe.showError(reply.errorTitle, reply.errorCode);
+ *     if (failed(reply)) return void this.wireframe.showError(reply.errorTitle, reply.errorCode);
  *     this.versionVN.value = reply.version;
  *   }
  * }
@@ -219,7 +219,7 @@ export abstract class PresenterBase<E extends BaseInputEvent, W extends Wirefram
 
   /**
    * Sends an action to the worker and resolves with it as it comes back, its result and error
-   * fields filled (`errorCode` is set on failure; the caller shows it). Resolves with undefined
+   * fields filled (`failed(reply)` tells a failure; the caller shows it). Resolves with undefined
    * only when the screen was disposed between the reply and the caller's resumption; a reply that
    * arrives while the screen is disposed is dropped and the call never resolves.
    */
@@ -438,8 +438,9 @@ export abstract class PresenterBase<E extends BaseInputEvent, W extends Wirefram
 
   /**
    * Ends the screen: unsubscribes in the worker (when it is up), stops the input events and the
-   * notification streams. Replies still on their way are dropped when they come. Presenters that
-   * hold timers or subscriptions of their own release them and then call this.
+   * notification streams, and disposes the notifiers held in the presenter's own fields (those
+   * are its own). Replies still on their way are dropped when they come. Presenters that hold
+   * timers, subscriptions, controllers or models of their own release them and then call this.
    */
   dispose(): void {
     Logger.logPresenter(`Dispose bloc presenter: ${this.presenterName}`);
@@ -451,6 +452,9 @@ export abstract class PresenterBase<E extends BaseInputEvent, W extends Wirefram
     this.subscribedIds.clear();
     this.initiated = false;
     this.wireframe.dispose();
+    // A set: two fields may name one notifier.
+    for (const field of new Set<unknown>(Object.values(this)))
+      if (field instanceof ValueNotifier) field.dispose();
   }
 }
 

@@ -10,6 +10,7 @@ import {
   RequestConfirmationEmailAction,
 } from "../interactor/actions/profile/profile_actions";
 import { InitLogout } from "../interactor/actions/session/sign_in";
+import { failed } from "../interactor/actions/action_base";
 import type { ProfileInfo } from "../interactor/entities/data_objects/profile_info";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
 import { DateFormat } from "../utilities/date_format";
@@ -185,7 +186,7 @@ export class Profile extends PresenterBase<ProfileEvent, ProfileWireframe> {
     this.logoutBusyVN.value = true;
     const reply = await this.executeBeyondScreen(new InitLogout());
     if (this.initiated) this.logoutBusyVN.value = false;
-    if (reply.errorTitle === undefined) close();
+    if (!failed(reply)) close();
     else this.wireframe.showSignOutError(reply.errorTitle, reply.errorCode);
   }
 
@@ -213,7 +214,7 @@ export class Profile extends PresenterBase<ProfileEvent, ProfileWireframe> {
     this.reasonsLoadingVN.value = true;
     const reply = await this.execute(new LoadDeleteReasonsAction());
     if (reply === undefined) return;
-    if (reply.errorTitle === undefined) {
+    if (!failed(reply)) {
       // A reason without an id could not be sent back; it is not offered.
       const rows = (reply.reasons ?? []).flatMap((reason) =>
         reason.id === undefined ? [] : [new SelectableViewModel(reason.id, reason.reason ?? "")],
@@ -261,7 +262,7 @@ export class Profile extends PresenterBase<ProfileEvent, ProfileWireframe> {
     close();
     this.pendingDeletion = undefined;
     if (this.initiated) this.deletingVN.value = false;
-    if (reply.errorTitle !== undefined) void this.wireframe.showError(reply.errorTitle);
+    if (failed(reply)) void this.wireframe.showError(reply.errorTitle);
   }
 
   /** A share of the screen's height, in px. */
@@ -272,8 +273,6 @@ export class Profile extends PresenterBase<ProfileEvent, ProfileWireframe> {
 
   override dispose(): void {
     this.stopChosen?.();
-    this.fullNameVN.dispose();
-    this.detailRowsVN.dispose();
     this.phoneFormatter.dispose();
     this.reasonsControllerVN.value?.dispose();
     super.dispose();

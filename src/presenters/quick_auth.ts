@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { ApplicationSettings } from "../application_settings";
 import { TextEditingController } from "../components/text_editing";
 import { LoadProfileAction } from "../interactor/actions/profile/profile_actions";
+import { failed } from "../interactor/actions/action_base";
 import { DoAuthorizationNotice, InitLogout } from "../interactor/actions/session/sign_in";
 import {
   CheckPassCode,
@@ -313,7 +314,7 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
   private async signOut(close: () => void): Promise<void> {
     const reply = await this.executeBeyondScreen(new InitLogout());
     close();
-    if (reply.errorTitle !== undefined) this.wireframe.showSignOutError(reply.errorTitle, reply.errorCode);
+    if (failed(reply)) this.wireframe.showSignOutError(reply.errorTitle, reply.errorCode);
   }
 
   private later(ms: number, run: () => void): void {

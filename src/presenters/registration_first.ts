@@ -2,6 +2,7 @@ import { ApplicationSettings } from "../application_settings";
 import { MaskTextInputFormatter } from "../components/mask_text_input_formatter";
 import { FocusNode, TextEditingController } from "../components/text_editing";
 import { InitPhoneValidation } from "../interactor/actions/session/registration";
+import { failed } from "../interactor/actions/action_base";
 import { SetAuthorizingPhone } from "../interactor/actions/session/sign_in";
 import { AuthorizingPhoneNotifier } from "../interactor/notifications/account_notifiers";
 import { filterPhone } from "../utilities/formatters";
@@ -116,7 +117,7 @@ export class RegistrationFirst extends PresenterBase<RegistrationFirstEvent, Reg
     const reply = await this.execute(new InitPhoneValidation({ phone }));
     if (reply === undefined) return;
     this.busyVN.value = false;
-    if (reply.errorTitle !== undefined) {
+    if (failed(reply)) {
       void this.wireframe.showError(reply.errorTitle, reply.errorCode);
     } else if (reply.phoneFree && reply.uuid !== "") {
       this.wireframe.showNextRegistration(phone, reply.uuid);
@@ -129,8 +130,6 @@ export class RegistrationFirst extends PresenterBase<RegistrationFirstEvent, Reg
     for (const stop of this.stopListening.splice(0)) stop();
     this.phoneController.dispose();
     this.phoneFocus.dispose();
-    for (const notifier of [this.sendEnabledVN, this.busyVN, this.offerAcceptedVN, this.phoneErrorVN])
-      notifier.dispose();
     super.dispose();
   }
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { ApplicationSettings } from "../application_settings";
 import { MeterEditingInfo, MetersSubscriberModel, type MeterItemModel } from "../components/meter_item";
 import { SetIndicationNewValueAction } from "../interactor/actions/indications/set_indication_new_value";
+import { failed } from "../interactor/actions/action_base";
 import { GetSubscriberData } from "../interactor/actions/resync/model_reads";
 import { PaymentData } from "../interactor/entities/data_objects/payment_data";
 import type { SubServiceIndication } from "../interactor/entities/data_objects/sub_service_indication";
@@ -197,7 +198,7 @@ export class SettingMeter extends SettingMeterBase {
 
   private async read<T>(sid: SubscriberId, role: "info" | "subserviceIndications"): Promise<T | undefined> {
     const reply = await this.execute(new GetSubscriberData<T>({ subscriberId: sid, role }));
-    return reply === undefined || reply.errorCode !== undefined ? undefined : reply.data;
+    return reply === undefined || failed(reply) ? undefined : reply.data;
   }
 
   private async startEdit(event: StartEditSubserviceIndication): Promise<void> {

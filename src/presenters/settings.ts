@@ -10,6 +10,7 @@ import {
   SaveBiometricalIdentification,
 } from "../interactor/actions/session/start_up";
 import { GetAppThemeId, SetAppTheme } from "../interactor/actions/settings/app_theme";
+import { failed } from "../interactor/actions/action_base";
 import { appServices, type AppServices } from "../platform/app_services";
 import type { BiometricRegistration, LocalAuthentication } from "../platform/biometrics/biometrics";
 import { BrowserLocalAuthentication } from "../platform/biometrics/browser";
@@ -272,7 +273,7 @@ export class Settings extends SettingsBase {
     item.stateVN.value = !old;
     const reply = await this.execute(new SetInforming({ type, value: !old }));
     if (reply === undefined) return;
-    if (reply.errorTitle !== undefined) {
+    if (failed(reply)) {
       item.stateVN.value = old;
       await this.wireframe.showError(reply.errorTitle, reply.errorCode);
       return;

@@ -16,6 +16,7 @@ import {
   wholeRoubles,
 } from "../interactor/actions/shop/order_actions";
 import { LoadPhasic, LoadRecommendedMeter } from "../interactor/actions/shop/phasic_actions";
+import { failed } from "../interactor/actions/action_base";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
 import { translationKey } from "../utilities/translations/apptranslations";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
@@ -257,9 +258,9 @@ export class ShopChangeElectricMeter extends ShopServicesPaymentMethodsMixin(
     );
     if (reply === undefined) return;
     this.phaseElement.loadingVN.value = false;
-    const failed = reply.errorCode !== undefined;
-    this.phasicLoaded = !failed;
-    this.phasicVN.value = failed ? notFoundPhase : reply.phasic;
+    const refused = failed(reply);
+    this.phasicLoaded = !refused;
+    this.phasicVN.value = refused ? notFoundPhase : reply.phasic;
     // The answer rebuilds the form even when the phase is the one held.
     this.updateItemGroups();
   }
@@ -299,7 +300,7 @@ export class ShopChangeElectricMeter extends ShopServicesPaymentMethodsMixin(
       }),
     );
     if (reply === undefined) return;
-    if (reply.errorCode !== undefined) {
+    if (failed(reply)) {
       void this.wireframe.showError(reply.errorTitle, reply.errorCode);
       return;
     }

@@ -14,7 +14,7 @@ import { TextCapitalization, TextInputType } from "../components/text_input";
 import { LoadAddresses } from "../interactor/actions/shop/order_actions";
 import { type AddressDTO, OrderInfoDTO } from "../interactor/actions/shop/order_actions";
 import type { ProfileInfo } from "../interactor/entities/data_objects/profile_info";
-import type { ActionBase } from "../interactor/actions/action_base";
+import { failed, type ActionBase } from "../interactor/actions/action_base";
 import type { OpenBottomPanelOptions } from "./_mixins/bottom_slidable_panel_mixin";
 import { filterPhone } from "../utilities/formatters";
 import { ValueNotifier } from "./value_notifier";
@@ -98,7 +98,7 @@ export class ShopAddressChoice {
     const reply = await this.host.execute(new LoadAddresses());
     if (reply === undefined) return;
     this.addressElement.loadingVN.value = false;
-    if (reply.errorCode !== undefined) {
+    if (failed(reply)) {
       void this.host.wireframe.showError(reply.errorTitle, reply.errorCode);
       this.addressElement.disabledVN.value = true;
       return;

@@ -1,6 +1,7 @@
 import { RoomViewModel, type RoomViewModelNotifier } from "../components/room_block";
 import { deviceTileModel, iconFromDeviceType, SmartItemViewModelNotifier } from "../components/smart_item";
 import { ReloadRoomsAction, ToggleDeviceAction } from "../interactor/actions/smart_house/smart_house_actions";
+import { failed } from "../interactor/actions/action_base";
 import { RoomsListChanged, SmartDeviceChanged } from "../interactor/notifications/smart_house_notifiers";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { ValueNotifier } from "./value_notifier";
@@ -113,7 +114,7 @@ export class SmartHouse extends PresenterBase<SmartHouseEvent, SmartHouseWirefra
     item.update({ isOnSyncing: true });
     const reply = await this.execute(new ToggleDeviceAction({ deviceId }));
     if (reply === undefined) return;
-    if (reply.errorCode === undefined) {
+    if (!failed(reply)) {
       item.update({ isOnSyncing: false });
       return;
     }

@@ -206,9 +206,6 @@ export class Web<W extends WebWireframe = WebWireframe> extends PresenterBase<We
   override dispose(): void {
     this.loadedSubscription.unsubscribe();
     this.webView.dispose();
-    this.titleVN.dispose();
-    this.loadedVN.dispose();
-    this.pageVN.dispose();
     super.dispose();
   }
 }

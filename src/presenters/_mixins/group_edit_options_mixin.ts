@@ -6,7 +6,7 @@ import { Glyphs, Icon } from "../../components/icon";
 import { RemoveGroup } from "../../interactor/actions/groups/remove_group";
 import { GetGroups } from "../../interactor/actions/resync/model_reads";
 import { UndoLastAction } from "../../interactor/actions/subscribers/remove_subscriber";
-import type { ActionBase } from "../../interactor/actions/action_base";
+import { failed, type ActionBase } from "../../interactor/actions/action_base";
 import type { GroupId } from "../../interactor/entities/data_objects/group_id";
 import type { OpenBottomPanelOptions } from "./bottom_slidable_panel_mixin";
 
@@ -110,7 +110,7 @@ export function GroupEditOptionsMixin<TBase extends AbstractConstructor<GroupEdi
       const startedAt = Date.now();
       const reply = await this.execute(new RemoveGroup({ groupId }));
       if (reply === undefined) return;
-      if (reply.errorCode !== undefined) {
+      if (failed(reply)) {
         this.groupRemovalRefused(groupId);
         await this.wireframe.showError(reply.errorTitle, reply.errorCode);
         return;

@@ -3,6 +3,7 @@ import { BexoApplePay } from "../../bexo_apple_pay/bexo_apple_pay";
 import { CardPanelViewModel } from "../../components/bottom_panel_models";
 import { DataController } from "../../components/content_manager";
 import { AwaitPayment } from "../../interactor/actions/payment/await_payment";
+import { failed } from "../../interactor/actions/action_base";
 import { GetSubscriberData } from "../../interactor/actions/resync/model_reads";
 import { CardId } from "../../interactor/entities/data_objects/card_id";
 import type { CardInfo } from "../../interactor/entities/data_objects/card_info";
@@ -353,8 +354,7 @@ export class PaymentMethods {
         new GetSubscriberData<SubscriberInfo>({ subscriberId: id, role: "info" }),
       );
       if (reply === undefined) return false;
-      if (reply.errorCode === undefined && reply.data instanceof SubscriberInfo)
-        infos.set(id.key, reply.data);
+      if (!failed(reply) && reply.data instanceof SubscriberInfo) infos.set(id.key, reply.data);
     }
     const asking = [...infos.values()].filter(
       (info) => info.indicationsDeclareType === SubscriberInfo.declarePayProcessOnly,

@@ -2,6 +2,7 @@ import { createElement, type ReactNode } from "react";
 import { CodeConfirmationPicker } from "../../components/phone_code_confirmation_picker";
 import { TextEditingController } from "../../components/text_editing";
 import { InitPhoneValidation, InitSmsVerification } from "../../interactor/actions/session/registration";
+import { failed } from "../../interactor/actions/action_base";
 import type { ProfileInfo } from "../../interactor/entities/data_objects/profile_info";
 import { browserCountdowns } from "../../platform/countdown/browser";
 import {
@@ -94,7 +95,7 @@ export function PhoneCodeConfirmationLogicMixin<TBase extends PresenterClass>(Ba
       const reply = await this.execute(new InitPhoneValidation({ phone }));
       if (reply === undefined) return;
       this.resendSmsBusyVN.value = false;
-      if (reply.errorCode !== undefined) {
+      if (failed(reply)) {
         void this.wireframe.showError(reply.errorTitle, reply.errorCode);
         return;
       }
@@ -159,7 +160,7 @@ export function PhoneCodeConfirmationLogicMixin<TBase extends PresenterClass>(Ba
           const reply = await this.execute(new InitSmsVerification({ uuid, code: this.codeController.text }));
           close();
           if (reply === undefined) return settle(() => resolve(PhoneCodeConfirmationResult.Discard));
-          if (reply.errorCode !== undefined)
+          if (failed(reply))
             return settle(() => reject(new PhoneConfirmationError(reply.errorTitle ?? "", reply.errorCode)));
           settle(() => resolve(PhoneCodeConfirmationResult.Success));
         };

@@ -1,5 +1,5 @@
 import { ApplicationSettings } from "../../application_settings";
-import type { ActionBase } from "../../interactor/actions/action_base";
+import { failed, type ActionBase } from "../../interactor/actions/action_base";
 import { PaymentData, WebviewPaymentResult } from "../../interactor/entities/data_objects/payment_data";
 import { PaymentStatus } from "../../interactor/entities/data_objects/payment_status";
 import type { ValueNotifier } from "../value_notifier";
@@ -73,7 +73,7 @@ export function ShopServicesPaymentMethodsMixin<
         paymentUuid?: string | undefined;
       } = {},
     ): Promise<void> {
-      if (options.errorCode !== undefined) {
+      if (failed(options)) {
         await this.wireframe.showError(options.errorTitle, options.errorCode);
         return;
       }
