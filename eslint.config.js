@@ -11,8 +11,9 @@ const page = [
   "^src/(main\\.tsx|early_worker\\.ts)$",
 ];
 
-// Presenter, binding and component-model files that still import React or a .tsx module; each
-// leaves this list when its models and notifiers are apart from the views that draw them.
+// Presenter, binding and component-model files that still import React or a .tsx module, let through
+// for now by the React-free layer alone; the list is to end empty, each file leaving it once its
+// models and notifiers stand apart from the views that draw them.
 const notYetReactFree = [
   "src/components/finger_down.ts",
   "src/components/implicit_animation.ts",
