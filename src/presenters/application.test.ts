@@ -10,7 +10,7 @@ import { RouteKind } from "../navigation/route";
 import { FakeAnalytics } from "../platform/analytics/fake";
 import { FakeNativeChannel } from "../platform/native_channel/fake";
 import { BrowserNativeChannel } from "../platform/native_channel/browser";
-import { Platform } from "../utilities/platform";
+import { Platform } from "../platform/platform";
 import { Application, routeKindOf } from "./application";
 import type { RouteName } from "../navigation/route_args";
 import { DialogKind, type TwoButtonsPopupRequest } from "./dialog_requests";

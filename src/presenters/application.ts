@@ -14,7 +14,7 @@ import { appServices } from "../platform/app_services";
 import { pageHiding } from "../platform/lifecycle/browser";
 import { ApplicationSettings } from "../application_settings";
 import { Logger } from "../utilities/logging";
-import { Platform } from "../utilities/platform";
+import { Platform } from "../platform/platform";
 import { AppTranslationsDelegate } from "../utilities/translations/apptranslationdelegate";
 import { Locale } from "../utilities/translations/apptranslations";
 import { apptranslator } from "../utilities/translations/apptranslator";

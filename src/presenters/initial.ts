@@ -13,7 +13,7 @@ import {
 } from "../platform/documents_directory/documents_directory";
 import { Logger } from "../utilities/logging";
 import { translationKey } from "../utilities/translations/apptranslations";
-import { Platform } from "../utilities/platform";
+import { Platform } from "../platform/platform";
 import { BrowserWebLocks } from "../platform/web_locks/browser";
 import type { WebLocks } from "../platform/web_locks/web_locks";
 import { SignInStatus } from "./account_status";

@@ -31,7 +31,7 @@ import { countBadgeText } from "../components/count_icon";
 import { fakeAppServices, type FakeAppServices } from "../platform/app_services.test-util";
 import { FakeNativeChannel } from "../platform/native_channel/fake";
 import { BrowserNativeChannel } from "../platform/native_channel/browser";
-import { Platform } from "../utilities/platform";
+import { Platform } from "../platform/platform";
 import { History } from "./history";
 import { Meters } from "./meters";
 import { AppResumeFromBackground, ChangeMainTab, Main, MainTab, PageScrollNotificationMainTab } from "./main";

@@ -37,7 +37,7 @@ import { appServices, type AppServices } from "../platform/app_services";
 import { pushMessageText } from "../platform/push_messaging/push_messaging";
 import { Curves, type Curve } from "../styles/curves";
 import { Logger } from "../utilities/logging";
-import { Platform } from "../utilities/platform";
+import { Platform } from "../platform/platform";
 import { translationKey } from "../utilities/translations/apptranslations";
 import { systemTimers } from "../platform/timers/browser";
 import type { Timers } from "../platform/timers/timers";

@@ -5,7 +5,7 @@ import type { WebPageSource, WebViewHandle } from "../platform/web_view/web_view
 import { originAndPath } from "../utilities/address_text";
 import { isSafeServerAddress } from "../utilities/env";
 import { Logger } from "../utilities/logging";
-import { Platform } from "../utilities/platform";
+import { Platform } from "../platform/platform";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
 import { ValueNotifier } from "./value_notifier";
 import { WireframeBase } from "./wireframe_base";

@@ -1,4 +1,4 @@
-import { registerCrossing } from "../gate/codec";
+import { registerCrossing } from "./crossing_registry";
 // The project's own JSON reader and writer, used for database records and server bodies.
 // Objects keep their member order even for integer-like keys (a plain object would move "12"
 // to the front), and numbers remember whether they were written as integers or as reals.

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { BexoApplePay } from "../bexo_apple_pay/bexo_apple_pay";
 import { PaymentData } from "../interactor/entities/data_objects/payment_data";
-import { PlatformException } from "../platform/native_channel/native_channel";
-import { FakeNativeChannel } from "../platform/native_channel/fake";
-import { FakeNativeSystem } from "../platform/native_system/fake";
-import type { NativeSystemName } from "../platform/native_system/native_system";
+import { PlatformException } from "./native_channel/native_channel";
+import { FakeNativeChannel } from "./native_channel/fake";
+import { FakeNativeSystem } from "./native_system/fake";
+import type { NativeSystemName } from "./native_system/native_system";
 import { makePaymentPlatform } from "./pay";
 
 const payment = new PaymentData({ amount: 1234.567, itemName: "Оплата услуг", merchantName: "OOO Korvelt" });

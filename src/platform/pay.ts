@@ -1,9 +1,9 @@
 import { ApplicationSettings } from "../application_settings";
 import { BexoApplePay, PaymentItem, PaymentNetwork } from "../bexo_apple_pay/bexo_apple_pay";
 import type { PaymentData } from "../interactor/entities/data_objects/payment_data";
-import type { NativeSystem } from "../platform/native_system/native_system";
-import { LogType } from "./log_type";
-import { Logger } from "./logging";
+import type { NativeSystem } from "./native_system/native_system";
+import { LogType } from "../utilities/log_type";
+import { Logger } from "../utilities/logging";
 import { Platform } from "./platform";
 
 export interface WalletOptions {

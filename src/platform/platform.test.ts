@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApplicationSettings } from "../application_settings";
 import { SberPayStatus } from "../interactor/entities/data_objects/sber_pay_status";
-import { BrowserNativeChannel } from "../platform/native_channel/browser";
-import { FakeNativeChannel } from "../platform/native_channel/fake";
-import { BrowserNativeSystem } from "../platform/native_system/browser";
-import { FakeNativeSystem } from "../platform/native_system/fake";
-import { FakeUrlLauncher } from "../platform/url_launcher/fake";
-import { BrowserUrlLauncher } from "../platform/url_launcher/browser";
-import { LogType } from "./log_type";
-import { Logger } from "./logging";
+import { BrowserNativeChannel } from "./native_channel/browser";
+import { FakeNativeChannel } from "./native_channel/fake";
+import { BrowserNativeSystem } from "./native_system/browser";
+import { FakeNativeSystem } from "./native_system/fake";
+import { FakeUrlLauncher } from "./url_launcher/fake";
+import { BrowserUrlLauncher } from "./url_launcher/browser";
+import { LogType } from "../utilities/log_type";
+import { Logger } from "../utilities/logging";
 import { Platform, isLaunchableUrl } from "./platform";
 
 describe("Platform", () => {

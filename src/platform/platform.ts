@@ -1,13 +1,13 @@
 import type { Observable } from "rxjs";
 import { ApplicationSettings } from "../application_settings";
 import { SberPayStatus } from "../interactor/entities/data_objects/sber_pay_status";
-import { BrowserNativeChannel } from "../platform/native_channel/browser";
-import type { NativeChannel } from "../platform/native_channel/native_channel";
-import { appServices } from "../platform/app_services";
-import { isAndroidSystem, type NativeSystem } from "../platform/native_system/native_system";
-import { BrowserUrlLauncher } from "../platform/url_launcher/browser";
-import type { UrlLauncher } from "../platform/url_launcher/url_launcher";
-import { Logger } from "./logging";
+import { BrowserNativeChannel } from "./native_channel/browser";
+import type { NativeChannel } from "./native_channel/native_channel";
+import { appServices } from "./app_services";
+import { isAndroidSystem, type NativeSystem } from "./native_system/native_system";
+import { BrowserUrlLauncher } from "./url_launcher/browser";
+import type { UrlLauncher } from "./url_launcher/url_launcher";
+import { Logger } from "../utilities/logging";
 
 /** Schemes that are never opened, whatever the list of bank applications says. */
 const forbiddenSchemes = new Set(["javascript", "data", "file", "blob", "vbscript", "about", "filesystem"]);
