@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { useValue } from "../presenters/value_notifier";
-import { ViewModelNotifier } from "../presenters/view_model_notifier";
+import { useValue } from "../binding/react/use_value";
+import { ViewModelNotifier } from "../binding/view_model_notifier";
 import styles from "./annotation_block.module.css";
 
 export class AnnotationBlockViewModel {

@@ -1,5 +1,6 @@
-import { useTranslation } from "../presenters/presenter_provider";
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import { useTranslation } from "../binding/react/presenter_provider";
+import { type ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import styles from "./auto_payment_item.module.css";
 import { CustomCard } from "./custom_card";
 import { Glyphs, Icon } from "./icon";

@@ -1,7 +1,7 @@
 // The scaffold's frame without the sliding panel: the top and bottom blocks over the body, the
 // info line and the blur choice. The first screen draws it before any panel code is loaded.
 import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { BrowserDeviceMemory } from "../platform/device_memory/browser";
 import type { DeviceMemory } from "../platform/device_memory/device_memory";
 import type { Viewport } from "../platform/viewport/viewport";

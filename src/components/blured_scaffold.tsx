@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useScreenContext } from "../presenters/presenter_provider";
-import { ValueNotifier, useValue, type ValueListenable } from "../presenters/value_notifier";
+import { useScreenContext } from "../binding/react/presenter_provider";
+import { ValueNotifier, type ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { PanelController, PanelFocus, SlidingUpPanel } from "./bottom_panel";
 import { getCardPanelMapper } from "./bottom_panel_models";
 import { ContentManager, type AnyContentMapper, type AnyDataController } from "./content_manager";

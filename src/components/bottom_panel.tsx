@@ -9,7 +9,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from "react";
-import { useScreenContext, useTranslation } from "../presenters/presenter_provider";
+import { useScreenContext, useTranslation } from "../binding/react/presenter_provider";
 import type { Viewport } from "../platform/viewport/viewport";
 import { animationFrames, PanelPositionController, type FrameScheduler } from "./panel_position";
 import styles from "./bottom_panel.module.css";

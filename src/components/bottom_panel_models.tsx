@@ -1,6 +1,6 @@
 import { mdiApple, mdiBankTransfer, mdiGoogle } from "@mdi/js";
 import type { ReactNode } from "react";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import type { FreshButtonStyle } from "./fresh_button_style";
 import { useBexoTheme } from "../styles/bexo_theme";
 import type { BexoAppTheme } from "../styles/application_theme";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { BexoAppThemeFactory } from "../styles/styles";
 import { AddItem } from "./add_item";
 import { BottomSubmitButtonWidget } from "./bottom_submit_button";

@@ -1,5 +1,6 @@
-import { useScreenContext, useTranslation } from "../presenters/presenter_provider";
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import { useScreenContext, useTranslation } from "../binding/react/presenter_provider";
+import { type ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "../views/registration.module.css";
 import { BluredScaffold, navigationsPadding } from "./blured_scaffold";

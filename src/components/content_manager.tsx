@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { useScreenContext, useTranslation } from "../presenters/presenter_provider";
-import { ValueNotifier, useValue, type ValueListenable } from "../presenters/value_notifier";
+import { useScreenContext, useTranslation } from "../binding/react/presenter_provider";
+import { ValueNotifier, type ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import type { EdgeInsets } from "./blured_scaffold";
 import { FreshTextField } from "./number_picker/fresh_text_field";
 import { FocusNode, type TextEditingController } from "./text_editing";

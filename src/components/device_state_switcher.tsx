@@ -1,6 +1,6 @@
-import { useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
-import { ViewModelNotifier } from "../presenters/view_model_notifier";
+import { useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
+import { ViewModelNotifier } from "../binding/view_model_notifier";
 import { SmallProgressIndicator } from "./progress_indicators";
 import { devicePanelTexts } from "./use_cases_panel";
 import styles from "./device_panels.module.css";

@@ -1,5 +1,5 @@
-import { useValue } from "../presenters/value_notifier";
-import { ViewModelNotifier } from "../presenters/view_model_notifier";
+import { useValue } from "../binding/react/use_value";
+import { ViewModelNotifier } from "../binding/view_model_notifier";
 import styles from "./device_panels.module.css";
 
 /** How a cell's text is drawn: both 14 px in the subtitle colour, plain 400 or bold 500. */

@@ -1,5 +1,5 @@
 import { useId, useState } from "react";
-import { useScreenContext } from "../presenters/presenter_provider";
+import { useScreenContext } from "../binding/react/presenter_provider";
 import { AnimatedRotateTranslation } from "./animated_rotate";
 import { BexoHtml } from "./bexo_html";
 import { Glyphs, Icon } from "./icon";

@@ -1,5 +1,5 @@
-import { useValue } from "../presenters/value_notifier";
-import { ViewModelNotifier } from "../presenters/view_model_notifier";
+import { useValue } from "../binding/react/use_value";
+import { ViewModelNotifier } from "../binding/view_model_notifier";
 import { ScaleSwitcher } from "./scale_switcher";
 import { FloatingMainButton } from "./styled_button";
 import styles from "./styled_button.module.css";

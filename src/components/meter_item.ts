@@ -3,7 +3,7 @@ import type { SubServiceIndicationId } from "../interactor/entities/data_objects
 import { systemTimers } from "../platform/timers/browser";
 import type { TimerHandle, Timers } from "../platform/timers/timers";
 import { getDecimalValue } from "../presenters/presenter_base";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import type { Translation } from "../utilities/translations/apptranslations";
 import type { MeterViewModel } from "./payment_meters_view_model";
 import { FocusNode, type TextEditingController } from "./text_editing";

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import type { EdgeInsets } from "./blured_scaffold";
 import { PressableMaterialButton } from "./pressable_material_button";
 import { TrailingMarks } from "./selectable_simple_item";

@@ -1,7 +1,7 @@
 import { mdiChevronLeft, mdiChevronRight, mdiPageFirst, mdiPageLast } from "@mdi/js";
-import { useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
-import { ViewModelNotifier } from "../presenters/view_model_notifier";
+import { useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
+import { ViewModelNotifier } from "../binding/view_model_notifier";
 import { translationKey } from "../utilities/translations/apptranslations";
 import { Icon } from "./icon";
 import styles from "./device_panels.module.css";

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import type { HistoryItem } from "../interactor/entities/data_objects/history_item";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { Curves } from "../styles/curves";
 import { amountText } from "./history_item_texts";
 import { AnimatedRotateTranslation } from "./animated_rotate";

@@ -1,6 +1,7 @@
 import { useEffect, useId, useState } from "react";
-import { useTranslation } from "../presenters/presenter_provider";
-import { useValue, ValueNotifier, type ValueListenable } from "../presenters/value_notifier";
+import { useTranslation } from "../binding/react/presenter_provider";
+import { ValueNotifier, type ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import { FreshButton } from "./fresh_button";
 import { MaxLengthTextFormatter, NumericTextFormatter } from "./number_picker/formatters";

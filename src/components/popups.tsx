@@ -7,8 +7,9 @@ import type {
   ScaffoldPopupRequest,
   TwoButtonsPopupRequest,
 } from "../presenters/dialog_requests";
-import { useTranslation } from "../presenters/presenter_provider";
-import { useValue, ValueNotifier, type ValueListenable } from "../presenters/value_notifier";
+import { useTranslation } from "../binding/react/presenter_provider";
+import { ValueNotifier, type ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import { BexoHtml } from "./bexo_html";
 import { FreshButton } from "./fresh_button";

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import { useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
-import { ViewModelNotifier } from "../presenters/view_model_notifier";
+import { useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
+import { ViewModelNotifier } from "../binding/view_model_notifier";
 import { Glyphs, Icon } from "./icon";
 import { SmartItemValueNotifiable, type SmartItemViewModelNotifier } from "./smart_item";
 import styles from "./room_block.module.css";

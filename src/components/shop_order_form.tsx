@@ -6,8 +6,9 @@ import { BottomSubmitButtonWidget } from "./bottom_submit_button";
 import type { AnyContentMapper, AnyDataController } from "./content_manager";
 import { buildIOList, type IOHandlerFactory } from "./io_elements/io_builders";
 import type { FocusNode } from "./text_editing";
-import { useScreenContext } from "../presenters/presenter_provider";
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import { useScreenContext } from "../binding/react/presenter_provider";
+import { type ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import styles from "./shop_order_form.module.css";
 
 /** What a shop order's presenter shows: the form's rows, the panel under it and the pay button. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { BodyWithSlidablePanel } from "./blured_scaffold";
 import { PanelController } from "./bottom_panel";
 import { getOptionModelMapper, OptionModel } from "./bottom_panel_models";

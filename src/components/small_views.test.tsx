@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDeviceMemory } from "../platform/device_memory/fake";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { AnimatedTranslate } from "./animated_translate";
 import { AnnotationBlock, AnnotationBlockModelNotifier } from "./annotation_block";
 import {

@@ -1,8 +1,8 @@
 import { mdiBatteryUnknown, mdiFire } from "@mdi/js";
 import { createElement, type ReactElement, type ReactNode } from "react";
 import type { DeviceDO } from "../interactor/entities/data_objects/smart_house/device_do";
-import { useValue } from "../presenters/value_notifier";
-import { ViewModelNotifier } from "../presenters/view_model_notifier";
+import { useValue } from "../binding/react/use_value";
+import { ViewModelNotifier } from "../binding/view_model_notifier";
 import { Icon } from "./icon";
 import { SmallProgressIndicator } from "./progress_indicators";
 import styles from "./smart_item.module.css";

@@ -1,6 +1,7 @@
 import { Authorization as LoginMode } from "../interactor/entities/data_objects/login_data";
-import { useTranslation } from "../presenters/presenter_provider";
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import { useTranslation } from "../binding/react/presenter_provider";
+import { type ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { Glyphs, Icon } from "./icon";
 import { TextInputElement } from "./io_elements/text_input_element";
 import type { FocusNode, TextEditingController, TextInputFormatter } from "./text_editing";

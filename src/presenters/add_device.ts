@@ -13,7 +13,7 @@ import {
   textField,
   titleIOData,
 } from "./add_room";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** A new device of a room: its name, its MAC address and its type. */
 export class AddDevice extends SmartForm {

@@ -4,7 +4,7 @@ import { FocusNode, TextEditingController } from "../components/text_editing";
 import { AddRoomAction, type AddDeviceAction } from "../interactor/actions/smart_house/smart_house_actions";
 import { BottomSlidablePanelMixin, bottomPanelHeight } from "./_mixins/bottom_slidable_panel_mixin";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The smart home's fixed Russian texts of its forms and bars. */
 export const smartHouseTexts = {

@@ -22,7 +22,7 @@ import {
 import { DateFormat } from "../utilities/date_format";
 import { DialogKind, showTwoButtonsPopup, type ScaffoldPopupRequest } from "./dialog_requests";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 const dayFormat = new DateFormat("dd.MM.yyyy");
 

@@ -3,7 +3,7 @@ import { ApplicationSettings } from "../application_settings";
 import type { FreshButtonStyle } from "../components/fresh_button_style";
 import type { TextEditingController } from "../components/text_editing";
 import type { DialogRequest } from "./screen_context";
-import type { ValueListenable } from "./value_notifier";
+import type { ValueListenable } from "../binding/value_notifier";
 
 /**
  * The dialogs of the application as data. Wireframes and the popup functions describe them; the

@@ -19,7 +19,7 @@ import { BottomSlidablePanelMixin, bottomPanelHeight } from "./_mixins/bottom_sl
 import { bindNewCard, pushCardBindingPage } from "./card_binding";
 import { showTwoButtonsPopup } from "./dialog_requests";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The conditions of automatic payment shown before a save. */
 export const autoPaymentConditionsAsset = "assets/auto_payment.html";

@@ -8,7 +8,7 @@ import {
 } from "../interactor/actions/groups/group_actions";
 import type { GroupId } from "../interactor/entities/data_objects/group_id";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The longest group name the field takes. */
 export const groupNameMaxLength = 25;

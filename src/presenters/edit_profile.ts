@@ -20,7 +20,7 @@ import {
 } from "./_mixins/phone_confirmation_login_mixin";
 import { profilePhoneMask } from "./greetings_form";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** One gender choice of the panel; two are equal when their ids are. */

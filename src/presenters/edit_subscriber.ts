@@ -23,7 +23,7 @@ import type { Provider } from "../interactor/entities/data_objects/provider";
 import { ProvidersListChanged } from "../interactor/notifications/providers_notifiers";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { BaseInputEvent, getDecimalValue, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export abstract class EditSubscriberEvent extends BaseInputEvent {}
 /** A drop-down row was tapped. */

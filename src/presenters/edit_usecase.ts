@@ -21,7 +21,7 @@ import {
   type SmartFormEvent,
 } from "./add_room";
 import { PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The rule editor's fixed Russian texts. */
 export const editUsecaseTexts = {

@@ -21,7 +21,7 @@ import { HistoryFilterChanged } from "../interactor/notifications/history_notifi
 import { SubscribersListChanged } from "../interactor/notifications/subscribers_notifiers";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { BaseInputEvent, getDecimalValue, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export abstract class HistoryFiltersEvent extends BaseInputEvent {}
 /** A drop-down field was tapped. */

@@ -38,7 +38,7 @@ import {
   getDecimalValue,
   getMinValueWarningText,
 } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export class MetersEvent extends BaseInputEvent {}
 

@@ -28,7 +28,7 @@ import {
   useFakeGate,
 } from "./presenter_fixture.test-util";
 import { useKeyTexts } from "./screen_texts.test-util";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** A payment port that records the payments and answers them when told. */
 class FakePort implements PaymentPort {

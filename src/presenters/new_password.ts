@@ -2,7 +2,7 @@ import { FocusNode, TextEditingController } from "../components/text_editing";
 import { ChangePasswordByUUID } from "../interactor/actions/session/password";
 import { FreshValidator, getPasswordRules } from "../utilities/validator";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** The longest password the fields take. */

@@ -8,7 +8,7 @@ import {
 import { NotificationsChanged } from "../interactor/notifications/notifications_notifiers";
 import { hasMessage } from "./notification_rows";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export class NotificationsEvent extends BaseInputEvent {}
 

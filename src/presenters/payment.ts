@@ -38,7 +38,7 @@ import {
   subscribersPaymentHostSettings,
 } from "./_mixins/subscribers_payment_methods_mixin";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The account of provider 21 is billed by period; only it shows the period button. */
 const periodProviderId = 21;

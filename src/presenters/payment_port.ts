@@ -8,7 +8,7 @@ import type { BottomSlidablePanelHost } from "./_mixins/bottom_slidable_panel_mi
 import type { BaseInputEvent, PresenterBase } from "./presenter_base";
 import type { WireframeBase } from "./wireframe_base";
 import type { IdMap } from "../utilities/id_map";
-import { ValueNotifier, type ValueListenable } from "./value_notifier";
+import { ValueNotifier, type ValueListenable } from "../binding/value_notifier";
 
 /** The named options of a payment of accounts. */
 export interface PayForSubscribersOptions {

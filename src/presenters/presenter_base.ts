@@ -17,7 +17,7 @@ import { DateFormat } from "../utilities/date_format";
 import { Logger } from "../utilities/logging";
 import { Locale, Translation, translationKey } from "../utilities/translations/apptranslations";
 import type { ScreenContext } from "./screen_context";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 export { WireframeBase };

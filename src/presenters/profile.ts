@@ -17,7 +17,7 @@ import { PopupCloser } from "./dialog_requests";
 import { genderKeys } from "./edit_profile";
 import { profilePhoneMask } from "./greetings_form";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** One detail row of the profile card. */

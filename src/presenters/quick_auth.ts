@@ -22,7 +22,7 @@ import { SignInStatus } from "./account_status";
 import { showTwoButtonsPopup } from "./dialog_requests";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
 import type { ScreenContext } from "./screen_context";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** The wait before the automatic biometric check, so that the screen is seen first. */

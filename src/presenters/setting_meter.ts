@@ -21,7 +21,7 @@ import {
 } from "./_mixins/subscribers_payment_methods_mixin";
 import { MeterCameraResult } from "./meter_camera_result";
 import { BaseInputEvent, PresenterBase, getDecimalValue } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 export abstract class SettingMeterEvent extends BaseInputEvent {}

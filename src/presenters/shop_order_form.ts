@@ -17,7 +17,7 @@ import type { ProfileInfo } from "../interactor/entities/data_objects/profile_in
 import type { ActionBase } from "../interactor/actions/action_base";
 import type { OpenBottomPanelOptions } from "./_mixins/bottom_slidable_panel_mixin";
 import { filterPhone } from "../utilities/formatters";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import type { WireframeBase } from "./wireframe_base";
 
 /** The id of the address drop-down of every shop order form. */

@@ -3,7 +3,7 @@ import { deviceTileModel, iconFromDeviceType, SmartItemViewModelNotifier } from 
 import { ReloadRoomsAction, ToggleDeviceAction } from "../interactor/actions/smart_house/smart_house_actions";
 import { RoomsListChanged, SmartDeviceChanged } from "../interactor/notifications/smart_house_notifiers";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export class SmartHouseEvent extends BaseInputEvent {}
 export class ShowAddRoom extends SmartHouseEvent {}

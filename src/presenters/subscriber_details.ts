@@ -12,7 +12,7 @@ import type { Clipboard } from "../platform/clipboard/clipboard";
 import { Logger } from "../utilities/logging";
 import { showCopyDialog, showTwoButtonsPopup } from "./dialog_requests";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The note shown once the account number is on the clipboard; a fixed text. */
 export const accountNumberCopiedText = "ЛС успешно скопирован";

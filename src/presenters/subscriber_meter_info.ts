@@ -2,7 +2,7 @@ import { GetSubscriberMeterInfoAction } from "../interactor/actions/subscriber_d
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { rowsOf, type TitleValueModel } from "./subscriber_apartment_info";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export type { TitleValueModel };
 

@@ -21,7 +21,7 @@ import {
   undoOnce,
 } from "./_mixins/group_edit_options_mixin";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The list's fixed Russian texts. */
 export const subscribersListTexts = {

@@ -16,7 +16,7 @@ import type { FreshButtonStyle } from "../components/fresh_button_style";
 import type { AppNavigator, Dialogs, ScreenContext } from "./screen_context";
 import * as rateApp from "../rate_app_reminder/rate_app";
 import type { RateAppReminder } from "../rate_app_reminder/rate_app_reminder";
-import { ValueNotifier, type ValueListenable } from "./value_notifier";
+import { ValueNotifier, type ValueListenable } from "../binding/value_notifier";
 import { Logger } from "../utilities/logging";
 
 /** Letters of the Russian alphabet but ё: a message with one is the server's own text. */

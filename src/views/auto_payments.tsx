@@ -19,8 +19,8 @@ import {
   ShowAddSubscriber,
   type AutoPaymentItemModel,
 } from "../presenters/auto_payments";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./auto_payments.module.css";
 

@@ -16,8 +16,9 @@ import {
   RemoveCard,
   StartToRemoveCard,
 } from "../presenters/cards";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue, ValueNotifier } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { ValueNotifier } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import type { IdMap } from "../utilities/id_map";
 import styles from "./cards.module.css";
 

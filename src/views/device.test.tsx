@@ -25,7 +25,7 @@ import {
   type DeviceEvent,
 } from "../presenters/device";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { IdMap } from "../utilities/id_map";
 import { Device } from "./device";
 

@@ -18,7 +18,7 @@ import {
   UpdateStateClicked,
 } from "../presenters/device";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { Device } from "./device";
 import { recordEvents } from "./view_events.test-util";
 

@@ -21,8 +21,9 @@ import {
   ShowCardsSelection,
   StartEditSum,
 } from "../presenters/edit_auto_payment";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue, ValueNotifier } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { ValueNotifier } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import { Logger } from "../utilities/logging";
 import styles from "./edit_auto_payment.module.css";

@@ -18,7 +18,7 @@ import {
   ShowBirthdayPicker,
   ShowGenders,
 } from "../presenters/edit_profile";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import styles from "./edit_profile.module.css";
 
 function DropDownRow<T>({ element, onPressed }: { element: IOData<T>; onPressed: () => void }) {

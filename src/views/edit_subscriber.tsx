@@ -12,8 +12,8 @@ import {
   OpenPanelEvent,
   SomethingSelectedInPanel,
 } from "../presenters/edit_subscriber";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import styles from "./edit_subscriber.module.css";
 
 /** The add-account form: its rows in groups over the bottom panel of choices, and "add" below. */

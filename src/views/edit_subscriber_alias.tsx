@@ -8,8 +8,9 @@ import {
   EditSubscriberAlias as EditSubscriberAliasPresenter,
   MainButtonPressed,
 } from "../presenters/edit_subscriber_alias";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { ValueNotifier, useValue } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { ValueNotifier } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import styles from "./edit_subscriber_alias.module.css";
 
 /** The alias of one account: one field and the save button. */

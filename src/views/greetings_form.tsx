@@ -9,8 +9,8 @@ import {
   GreetingsForm as GreetingsFormPresenter,
   SubmitEvent,
 } from "../presenters/greetings_form";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import styles from "./greetings_form.module.css";
 
 function NameBlock({ presenter }: { presenter: GreetingsFormPresenter }) {

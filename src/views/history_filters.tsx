@@ -16,8 +16,8 @@ import {
   SubmitFiltersHistoryFiltersEvent,
   SubscriberData,
 } from "../presenters/history_filters";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./history_filters.module.css";
 

@@ -11,8 +11,8 @@ import {
   ModalNotifications as ModalNotificationsPresenter,
 } from "../presenters/modal_notifications";
 import { notificationDateText } from "../presenters/notification_rows";
-import { usePresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { usePresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import styles from "./modal_notifications.module.css";
 
 /** The notices that must be dealt with before the application goes on, one page each. */

@@ -11,8 +11,8 @@ import {
   newPasswordMaxLength,
   SubmitEvent,
 } from "../presenters/new_password";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import styles from "./new_password.module.css";
 
 const passwordFormatters = [new MaxLengthTextFormatter(newPasswordMaxLength)];

@@ -15,8 +15,8 @@ import {
   MoreClicked,
   Notifications as NotificationsPresenter,
 } from "../presenters/notifications";
-import { usePresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { usePresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import styles from "./notifications.module.css";
 
 const emptyGlyph = 0xe83b;

@@ -9,8 +9,8 @@ import {
   InitSend,
   PasswordRecovery as PasswordRecoveryPresenter,
 } from "../presenters/password_recovery";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./registration.module.css";
 

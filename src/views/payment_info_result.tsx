@@ -11,8 +11,8 @@ import {
   PaymentInfoResult as PaymentInfoResultPresenter,
   paymentInfoResultTexts as texts,
 } from "../presenters/payment_info_result";
-import { useHasPresenter, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { useHasPresenter, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./payment_info_result.module.css";
 

@@ -1,5 +1,5 @@
 import { CodePasswordStep, ResendCodeRow, type CodePasswordModel } from "../components/code_password_step";
-import { usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import {
   FinishRegistrationEvent,
   OpenOffer,

@@ -12,9 +12,9 @@ import {
   SubmitPressed,
   type SmartForm,
 } from "../presenters/add_room";
-import { useHasPresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
+import { useHasPresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
 import { Main } from "../presenters/main";
-import { useValue } from "../presenters/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import styles from "./smart_form.module.css";
 
 /** What a smart-home form offers its view: rows, choice panel, the bottom button's state, its events. */

@@ -10,7 +10,7 @@ import { ForwardableElement } from "../components/io_elements/text_element";
 import type { PopupViewProps } from "../components/popups";
 import { CircularProgressIndicatorVN, SmallProgressIndicator } from "../components/progress_indicators";
 import type { CopyDialogRequest } from "../presenters/dialog_requests";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import {
   ButtonTapped,
   CopyAccountNumberTapped,
@@ -18,7 +18,8 @@ import {
   EditAliasTapped,
   SubscriberDetails as SubscriberDetailsPresenter,
 } from "../presenters/subscriber_details";
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import { type ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./subscriber_details.module.css";
 

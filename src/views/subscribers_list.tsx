@@ -12,7 +12,7 @@ import { SmallProgressIndicator } from "../components/progress_indicators";
 import { SeparationLine } from "../components/separators";
 import { SwipeRow } from "../components/swipe_row";
 import { WindowedList } from "../components/windowed_list";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import {
   AddGroup,
   DeleteGroupEvent,
@@ -28,7 +28,7 @@ import {
   ToggleCollapsedGroupEvent,
   type SubscriberItemModel,
 } from "../presenters/subscribers_list";
-import { useValue } from "../presenters/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { Curves } from "../styles/curves";
 import styles from "./subscribers_list.module.css";
 

@@ -1,4 +1,4 @@
-import { ValueNotifier } from "../../presenters/value_notifier";
+import { ValueNotifier } from "../../binding/value_notifier";
 import type { DataController } from "../content_manager";
 import { FocusNode, type TextEditingController, type TextInputFormatter } from "../text_editing";
 import type { TextCapitalization, TextInputType } from "../text_input";

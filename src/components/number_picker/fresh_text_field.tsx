@@ -1,5 +1,5 @@
 import { mdiClose } from "@mdi/js";
-import { useTranslation } from "../../presenters/presenter_provider";
+import { useTranslation } from "../../binding/react/presenter_provider";
 import { Icon } from "../icon";
 import type { FocusNode, TextEditingController, TextInputFormatter } from "../text_editing";
 import { TextInput, type TextInputType } from "../text_input";

@@ -5,7 +5,7 @@ import {
   slidablePanelItemDefaultHeight,
 } from "../../components/blured_scaffold";
 import type { AnyDataController, DataController } from "../../components/content_manager";
-import { ValueNotifier } from "../value_notifier";
+import { ValueNotifier } from "../../binding/value_notifier";
 
 /** The height a panel of `rows` rows opens at, before the bottom inset and the 45 % cap. */
 export function bottomPanelHeight(rows: number, includeNavigationPanel = false): number {

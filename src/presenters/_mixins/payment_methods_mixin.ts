@@ -25,7 +25,7 @@ import { makePaymentPlatform } from "../../utilities/pay";
 import { Platform } from "../../utilities/platform";
 import { translationKey } from "../../utilities/translations/apptranslations";
 import type { BaseInputEvent, PresenterBase } from "../presenter_base";
-import { ValueNotifier } from "../value_notifier";
+import { ValueNotifier } from "../../binding/value_notifier";
 import type { WireframeBase } from "../wireframe_base";
 import type { BottomSlidablePanelHost } from "./bottom_slidable_panel_mixin";
 

@@ -13,7 +13,7 @@ import {
 import { filterPhone, formatCountTimer } from "../../utilities/formatters";
 import { showTwoButtonsPopup } from "../dialog_requests";
 import type { PresenterBase } from "../presenter_base";
-import { ValueNotifier } from "../value_notifier";
+import { ValueNotifier } from "../../binding/value_notifier";
 import type { WireframeBase } from "../wireframe_base";
 
 /** How the confirmation of a changed phone ended, when it did not fail. */

@@ -8,7 +8,7 @@ import type {
   PaymentPortFactory,
   PaymentPortHost,
 } from "../payment_port";
-import { ValueNotifier } from "../value_notifier";
+import { ValueNotifier } from "../../binding/value_notifier";
 import { PaymentMethods } from "./payment_methods_mixin";
 import { scanQRCode } from "./qr_scanner_mixin";
 import { SubscribersPayment } from "./subscribers_payment_methods_mixin";
