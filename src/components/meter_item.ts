@@ -2,7 +2,7 @@ import { ApplicationSettings } from "../application_settings";
 import type { SubServiceIndicationId } from "../interactor/entities/data_objects/sub_service_indication_id";
 import { systemTimers } from "../platform/timers/browser";
 import type { TimerHandle, Timers } from "../platform/timers/timers";
-import { getDecimalValue } from "../presenters/presenter_base";
+import { getDecimalValue } from "../utilities/typed_amount";
 import { ValueNotifier } from "../binding/value_notifier";
 import type { Translation } from "../utilities/translations/apptranslations";
 import type { MeterViewModel } from "./payment_meters_view_model";

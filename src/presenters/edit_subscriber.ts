@@ -22,7 +22,8 @@ import type { GroupId } from "../interactor/entities/data_objects/group_id";
 import type { Provider } from "../interactor/entities/data_objects/provider";
 import { ProvidersListChanged } from "../interactor/notifications/providers_notifiers";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
-import { BaseInputEvent, getDecimalValue, PresenterBase, WireframeBase } from "./presenter_base";
+import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
+import { getDecimalValue } from "../utilities/typed_amount";
 import { ValueNotifier } from "../binding/value_notifier";
 
 export abstract class EditSubscriberEvent extends BaseInputEvent {}

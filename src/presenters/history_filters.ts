@@ -20,7 +20,8 @@ import { CurrentGroupNotifier } from "../interactor/notifications/account_notifi
 import { HistoryFilterChanged } from "../interactor/notifications/history_notifiers";
 import { SubscribersListChanged } from "../interactor/notifications/subscribers_notifiers";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
-import { BaseInputEvent, getDecimalValue, PresenterBase, WireframeBase } from "./presenter_base";
+import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
+import { getDecimalValue } from "../utilities/typed_amount";
 import { ValueNotifier } from "../binding/value_notifier";
 
 export abstract class HistoryFiltersEvent extends BaseInputEvent {}

@@ -31,13 +31,8 @@ import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin"
 import { MeterCameraResult } from "./meter_camera_result";
 import { subscribersPaymentPort } from "./_mixins/subscribers_payment_port";
 import type { PaymentPort, PaymentPortFactory } from "./payment_port";
-import {
-  BaseInputEvent,
-  PresenterBase,
-  WireframeBase,
-  getDecimalValue,
-  getMinValueWarningText,
-} from "./presenter_base";
+import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
+import { getDecimalValue, getMinValueWarningText } from "../utilities/typed_amount";
 import { ValueNotifier } from "../binding/value_notifier";
 
 export class MetersEvent extends BaseInputEvent {}

@@ -26,7 +26,8 @@ import {
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { PaymentMethodsMixin } from "./_mixins/payment_methods_mixin";
 import { SubscribersPaymentMethodsMixin } from "./_mixins/subscribers_payment_methods_mixin";
-import { BaseInputEvent, getDecimalValue, PresenterBase, WireframeBase } from "./presenter_base";
+import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
+import { getDecimalValue } from "../utilities/typed_amount";
 import { ValueNotifier } from "../binding/value_notifier";
 
 /** The fixed texts of the QR payment screens. */

@@ -20,7 +20,8 @@ import {
   subscribersPaymentHostSettings,
 } from "./_mixins/subscribers_payment_methods_mixin";
 import { MeterCameraResult } from "./meter_camera_result";
-import { BaseInputEvent, PresenterBase, getDecimalValue } from "./presenter_base";
+import { BaseInputEvent, PresenterBase } from "./presenter_base";
+import { getDecimalValue } from "../utilities/typed_amount";
 import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 

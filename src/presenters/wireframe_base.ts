@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { ApplicationSettings } from "../application_settings";
 import { TextEditingController } from "../components/text_editing";
-import { getDecimalValue, getMinValueWarningText } from "./presenter_base";
+import { getDecimalValue, getMinValueWarningText } from "../utilities/typed_amount";
 import {
   DialogKind,
   showInfoDialog,
