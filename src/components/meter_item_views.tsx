@@ -10,7 +10,8 @@ import { Curves } from "../styles/curves";
 import { cssColor } from "../styles/style_utils";
 import type { Translation } from "../utilities/translations/apptranslations";
 import { FreshButton } from "./fresh_button";
-import { Glyphs, Icon } from "./icon";
+import { Icon } from "./icon";
+import { Glyphs } from "./icon_model";
 import type { MeterEditingInfo, MeterItemModel } from "./meter_item";
 import {
   DecimalTextFormatter,

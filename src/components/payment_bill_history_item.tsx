@@ -4,7 +4,8 @@ import { ValueNotifier } from "../binding/value_notifier";
 import { Curves } from "../styles/curves";
 import { amountText } from "./history_item_texts";
 import { AnimatedRotateTranslation } from "./animated_rotate";
-import { Glyphs, Icon } from "./icon";
+import { Icon } from "./icon";
+import { Glyphs } from "./icon_model";
 import { StyledButton } from "./styled_button";
 import styles from "./payment_bill_history_item.module.css";
 

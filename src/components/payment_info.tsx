@@ -1,4 +1,4 @@
-import { formatDecimal } from "./fee_label";
+import { formatDecimal } from "./fee_label_model";
 import { Amount } from "./amount";
 import type { PaymentInfoViewModel } from "./payment_info_view_model";
 import { SmallProgressIndicator } from "./progress_indicators";

@@ -6,7 +6,8 @@ import { useScreenContext, useTranslation } from "../binding/react/presenter_pro
 import { type ValueListenable } from "../binding/value_notifier";
 import { useValue } from "../binding/react/use_value";
 import { CustomCard } from "./custom_card";
-import { Glyphs, Icon } from "./icon";
+import { Icon } from "./icon";
+import { Glyphs } from "./icon_model";
 import { LastPaymentInfoView } from "./last_payment";
 import { PeriodButton } from "./period_button";
 import { PressableMaterialButton } from "./pressable_material_button";

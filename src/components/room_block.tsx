@@ -2,8 +2,10 @@ import { useLayoutEffect, useRef, useState } from "react";
 import { useTranslation } from "../binding/react/presenter_provider";
 import { useValue } from "../binding/react/use_value";
 import { ViewModelNotifier } from "../binding/view_model_notifier";
-import { Glyphs, Icon } from "./icon";
-import { SmartItemValueNotifiable, type SmartItemViewModelNotifier } from "./smart_item";
+import { Icon } from "./icon";
+import { Glyphs } from "./icon_model";
+import { SmartItemValueNotifiable } from "./smart_item";
+import { type SmartItemViewModelNotifier } from "./smart_item_model";
 import styles from "./room_block.module.css";
 
 /** A room: its name and its devices' tiles, in display order. */

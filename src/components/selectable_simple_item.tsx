@@ -2,7 +2,7 @@ import { mdiCheck } from "@mdi/js";
 import { useState } from "react";
 import { ValueNotifier, type ValueListenable } from "../binding/value_notifier";
 import { useValue } from "../binding/react/use_value";
-import type { EdgeInsets } from "./blured_scaffold";
+import type { EdgeInsets } from "./blured_frame_model";
 import { Icon } from "./icon";
 import { PressableMaterialButton } from "./pressable_material_button";
 import { SmallProgressIndicator } from "./progress_indicators";

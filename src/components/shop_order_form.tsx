@@ -1,9 +1,11 @@
 import type { IOObject } from "./io_elements/io_data";
 import { buildStandartAppBar } from "./app_bars";
-import type { PanelController } from "./bottom_panel";
-import { BluredScaffoldWithSlidable, navigationsPadding } from "./blured_scaffold";
+import type { PanelController } from "./bottom_panel_model";
+import { BluredScaffoldWithSlidable } from "./blured_scaffold";
+import { navigationsPadding } from "./blured_frame_model";
 import { BottomSubmitButtonWidget } from "./bottom_submit_button";
-import type { AnyContentMapper, AnyDataController } from "./content_manager";
+import type { AnyContentMapper } from "./content_manager";
+import type { AnyDataController } from "./content_manager_model";
 import { buildIOList, type IOHandlerFactory } from "./io_elements/io_builders";
 import type { FocusNode } from "./text_editing";
 import { useScreenContext } from "../binding/react/presenter_provider";

@@ -10,8 +10,8 @@ import {
   configureDeviceMemory,
   getTotalPhysicalMemoryAmount,
   isPowerfullAndroid,
-  navigationsPadding,
 } from "./blured_scaffold";
+import { navigationsPadding } from "./blured_frame_model";
 import { loadRussianTexts, renderInFrame, ru } from "./component_frame.test-util";
 import { countBadgeText, CountIcon } from "./count_icon";
 import { HidableLogo } from "./hidable_logo";

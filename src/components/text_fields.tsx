@@ -2,7 +2,8 @@ import { Authorization as LoginMode } from "../interactor/entities/data_objects/
 import { useTranslation } from "../binding/react/presenter_provider";
 import { type ValueListenable } from "../binding/value_notifier";
 import { useValue } from "../binding/react/use_value";
-import { Glyphs, Icon } from "./icon";
+import { Icon } from "./icon";
+import { Glyphs } from "./icon_model";
 import { TextInputElement } from "./io_elements/text_input_element";
 import type { FocusNode, TextEditingController, TextInputFormatter } from "./text_editing";
 import { TextInputType } from "./text_input";

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { SelectableViewModel } from "../components/bottom_panel_models";
-import { DataController } from "../components/content_manager";
+import { SelectableViewModel } from "../components/bottom_panel_models_model";
+import { DataController } from "../components/content_manager_model";
 import type { FreshButtonStyle } from "../components/fresh_button_style";
 import { ApplicationSettings } from "../application_settings";
 import {

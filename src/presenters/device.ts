@@ -5,7 +5,7 @@ import {
   DeviceStateSwitcherModel,
   DeviceStateSwitcherViewModelNotifier,
 } from "../components/device_state_switcher";
-import { iconFromDeviceType, SmartItemViewModelNotifier } from "../components/smart_item";
+import { iconFromDeviceType, SmartItemViewModelNotifier } from "../components/smart_item_model";
 import { UseCaseItemModel, UseCasesModel, UseCasesViewModelNotifier } from "../components/use_cases_panel";
 import type { DeviceEventDTO } from "../interactor/data_stores/network/networkrequests/smart_house/device_event_dto";
 import type { DeviceUseCaseDTO } from "../interactor/data_stores/network/networkrequests/smart_house/device_use_case_dto";

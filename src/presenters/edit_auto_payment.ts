@@ -1,6 +1,6 @@
 import type { Observable } from "rxjs";
 import type { ReactNode } from "react";
-import { DataController } from "../components/content_manager";
+import { DataController } from "../components/content_manager_model";
 import {
   AddAutoPayment,
   EditAutoPayment as EditAutoPaymentAction,

@@ -1,8 +1,8 @@
 import { format } from "date-fns";
 import { enUS, ru } from "date-fns/locale";
 import { ApplicationSettings } from "../application_settings";
-import { PanelItem } from "../components/bottom_panel_models";
-import { DataController } from "../components/content_manager";
+import { PanelItem } from "../components/bottom_panel_models_model";
+import { DataController } from "../components/content_manager_model";
 import {
   IOData,
   IOGroup,

@@ -1,5 +1,5 @@
-import { PanelItem } from "../components/bottom_panel_models";
-import { DataController } from "../components/content_manager";
+import { PanelItem } from "../components/bottom_panel_models_model";
+import { DataController } from "../components/content_manager_model";
 import { IOData, IOGroup, kInputTypeTextFieldInput } from "../components/io_elements/io_data";
 import { MaxLengthTextFormatter } from "../components/number_picker/formatters";
 import { TextEditingController, type FocusNode } from "../components/text_editing";

@@ -1,6 +1,6 @@
 import { format } from "date-fns";
 import { ApplicationSettings } from "../application_settings";
-import { DataController } from "../components/content_manager";
+import { DataController } from "../components/content_manager_model";
 import {
   IOData,
   IOGroup,

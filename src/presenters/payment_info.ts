@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { ApplicationSettings } from "../application_settings";
 import { AnnotationBlockModelNotifier } from "../components/annotation_block";
-import { formatDecimal } from "../components/fee_label";
+import { formatDecimal } from "../components/fee_label_model";
 import { MainButtonViewModelNotifier } from "../components/main_button";
 import { MeterEditingInfo, MeterItemModel } from "../components/meter_item";
 import { PaymentInfoViewModelNotifier } from "../components/payment_info_view_model";

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { ApplicationSettings } from "../application_settings";
-import { SelectableViewModel } from "../components/bottom_panel_models";
-import { DataController } from "../components/content_manager";
+import { SelectableViewModel } from "../components/bottom_panel_models_model";
+import { DataController } from "../components/content_manager_model";
 import type { FreshButtonStyle } from "../components/fresh_button_style";
 import { MaskedTextController } from "../components/mask_text_input_formatter";
 import { DeleteProfileAction } from "../interactor/actions/profile/delete_profile_action";

@@ -1,6 +1,6 @@
 import { ApplicationSettings } from "../application_settings";
-import { MeterPhasePanelViewModel, TarifPanelViewModel } from "../components/bottom_panel_models";
-import { DataController } from "../components/content_manager";
+import { MeterPhasePanelViewModel, TarifPanelViewModel } from "../components/bottom_panel_models_model";
+import { DataController } from "../components/content_manager_model";
 import {
   IOData,
   IOGroup,

@@ -1,6 +1,6 @@
-import { AddressPanelViewModel } from "../components/bottom_panel_models";
-import type { PanelController } from "../components/bottom_panel";
-import { DataController } from "../components/content_manager";
+import { AddressPanelViewModel } from "../components/bottom_panel_models_model";
+import type { PanelController } from "../components/bottom_panel_model";
+import { DataController } from "../components/content_manager_model";
 import {
   IOData,
   kInputTypeDropDown,

@@ -1,5 +1,9 @@
 import { RoomViewModel, type RoomViewModelNotifier } from "../components/room_block";
-import { deviceTileModel, iconFromDeviceType, SmartItemViewModelNotifier } from "../components/smart_item";
+import {
+  deviceTileModel,
+  iconFromDeviceType,
+  SmartItemViewModelNotifier,
+} from "../components/smart_item_model";
 import { ReloadRoomsAction, ToggleDeviceAction } from "../interactor/actions/smart_house/smart_house_actions";
 import { RoomsListChanged, SmartDeviceChanged } from "../interactor/notifications/smart_house_notifiers";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";

@@ -1,6 +1,6 @@
 import { mdiArrowBottomRight } from "@mdi/js";
 import { take } from "rxjs";
-import { OptionModel } from "../components/bottom_panel_models";
+import { OptionModel } from "../components/bottom_panel_models_model";
 import { SwipeRowController } from "../components/swipe_row_controller";
 import { ChangeCurrentGroup } from "../interactor/actions/groups/group_actions";
 import { GetGroups } from "../interactor/actions/resync/model_reads";

@@ -1,7 +1,8 @@
 import { AutoPaymentItem } from "../components/auto_payment_item";
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, cardListPadding, navigationsPadding } from "../components/blured_scaffold";
-import type { SelectableViewModel } from "../components/bottom_panel_models";
+import { BluredScaffold, cardListPadding } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
+import type { SelectableViewModel } from "../components/bottom_panel_models_model";
 import { EmailConfirmationReminder } from "../components/email_confirmation_reminder";
 import { EmptyLabel } from "../components/empty_label";
 import { Icon } from "../components/icon";

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
 import { EmailConfirmationReminder } from "../components/email_confirmation_reminder";
 import { Icon } from "../components/icon";
 import { ElementBase } from "../components/io_elements/element_base";

@@ -1,5 +1,6 @@
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
 import { ElementsGroup } from "../components/io_elements/elements_group";
 import { TextInputElement } from "../components/io_elements/text_input_element";
 import { StyledButton } from "../components/styled_button";

@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffoldWithSlidable, navigationsPadding } from "../components/blured_scaffold";
-import { PanelItem } from "../components/bottom_panel_models";
+import { BluredScaffoldWithSlidable } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
+import { PanelItem } from "../components/bottom_panel_models_model";
 import { BottomSubmitButtonWidget } from "../components/bottom_submit_button";
 import { ContentMapper } from "../components/content_manager";
 import { buildIOList } from "../components/io_elements/io_builders";

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
 import { TextInputElement } from "../components/io_elements/text_input_element";
 import { StyledButton } from "../components/styled_button";
 import { TextCapitalization } from "../components/text_input";

@@ -1,5 +1,6 @@
 import { buildStandartAppBar, LeadingBackButton } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
 import { FormSaveButton } from "../components/form_save_button";
 import { HidableLogo } from "../components/hidable_logo";
 import { ElementsGroup } from "../components/io_elements/elements_group";

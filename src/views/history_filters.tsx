@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffoldWithSlidable, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffoldWithSlidable } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
 import { ContentMapper } from "../components/content_manager";
 import { FreshButton } from "../components/fresh_button";
 import { buildIOList } from "../components/io_elements/io_builders";

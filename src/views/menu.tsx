@@ -1,5 +1,6 @@
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
 import { Icon } from "../components/icon";
 import { Menu as MenuPresenter, type MenuItemModel } from "../presenters/menu";
 import { usePresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";

@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { buildStandartAppBar } from "../components/app_bars";
 import { BexoHtml } from "../components/bexo_html";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
 import { StyledButton } from "../components/styled_button";
 import { ConfirmationClicked, Message as MessagePresenter, OpenLink } from "../presenters/message";
 import { usePresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";

@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
 import { ModalNotificationItem } from "../components/notification_item";
 import { useRouteScope } from "../components/route_scope";
 import { Application } from "../presenters/application";

@@ -1,6 +1,7 @@
 import { useId } from "react";
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
 import { FormSaveButton } from "../components/form_save_button";
 import { ElementsGroup } from "../components/io_elements/elements_group";
 import { TextInputElement } from "../components/io_elements/text_input_element";

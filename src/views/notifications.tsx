@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, cardListPadding, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold, cardListPadding } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
 import { Icon } from "../components/icon";
 import { NotificationItem } from "../components/notification_item";
 import { SmallProgressIndicator } from "../components/progress_indicators";

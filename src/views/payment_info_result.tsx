@@ -1,6 +1,7 @@
 import { buildStandartAppBar } from "../components/app_bars";
 import { BluredScaffoldWithSlidable } from "../components/blured_scaffold";
-import { Glyphs, Icon } from "../components/icon";
+import { Icon } from "../components/icon";
+import { Glyphs } from "../components/icon_model";
 import { FreshButton } from "../components/fresh_button";
 import { SmallProgressIndicator } from "../components/progress_indicators";
 import { SelectableItem } from "../components/selectable_simple_item";

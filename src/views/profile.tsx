@@ -1,6 +1,7 @@
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
-import type { SelectableViewModel } from "../components/bottom_panel_models";
+import { BluredScaffold } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
+import type { SelectableViewModel } from "../components/bottom_panel_models_model";
 import { FreshButton } from "../components/fresh_button";
 import { Icon } from "../components/icon";
 import { ElementsGroup } from "../components/io_elements/elements_group";

@@ -1,6 +1,7 @@
 import { useId } from "react";
 import { buildStandartAppBar, LeadingBackButton } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
 import { FreshButton } from "../components/fresh_button";
 import { StepSubmitButton } from "../components/step_submit_button";
 import { TextInputType } from "../components/text_input";

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffoldWithSlidable, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffoldWithSlidable } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
 import { ContentMapper } from "../components/content_manager";
 import { ElementsGroup } from "../components/io_elements/elements_group";
 import { SwitchableElement } from "../components/io_elements/switchable_element";

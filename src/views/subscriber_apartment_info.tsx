@@ -1,5 +1,6 @@
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
 import { SmallProgressIndicator } from "../components/progress_indicators";
 import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import {

@@ -1,6 +1,7 @@
 import { useId } from "react";
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
 import { EmailConfirmationReminder } from "../components/email_confirmation_reminder";
 import { CircularProgressIndicatorVN } from "../components/progress_indicators";
 import { RadioButtonDot } from "../components/radio_button_dot";

@@ -1,5 +1,6 @@
 import { buildStandartAppBarWithWidget } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
 import { CircularProgressIndicatorVN } from "../components/progress_indicators";
 import { useScreenContext, usePresenter } from "../binding/react/presenter_provider";
 import { SubscriberMeterInfo as SubscriberMeterInfoPresenter } from "../presenters/subscriber_meter_info";

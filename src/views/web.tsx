@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { buildStandartAppBarWithWidget } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
 import { SmallProgressIndicator } from "../components/progress_indicators";
 import { useScreenContext, usePresenterExtending, useTranslation } from "../binding/react/presenter_provider";
 import { useValue } from "../binding/react/use_value";

@@ -1,5 +1,5 @@
 import { ValueNotifier } from "../../binding/value_notifier";
-import type { DataController } from "../content_manager";
+import type { DataController } from "../content_manager_model";
 import { FocusNode, type TextEditingController, type TextInputFormatter } from "../text_editing";
 import type { TextCapitalization, TextInputType } from "../text_input";
 

@@ -1,10 +1,10 @@
-import { PanelController } from "../../components/bottom_panel";
+import { PanelController } from "../../components/bottom_panel_model";
 import {
   bottomSlidablePanelExtraHeight,
   navigationMenuHeight,
   slidablePanelItemDefaultHeight,
-} from "../../components/blured_scaffold";
-import type { AnyDataController, DataController } from "../../components/content_manager";
+} from "../../components/blured_frame_model";
+import type { AnyDataController, DataController } from "../../components/content_manager_model";
 import { ValueNotifier } from "../../binding/value_notifier";
 
 /** The height a panel of `rows` rows opens at, before the bottom inset and the 45 % cap. */
