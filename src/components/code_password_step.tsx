@@ -10,11 +10,11 @@ import { FreshButton } from "./fresh_button";
 import { TextInputElement } from "./io_elements/text_input_element";
 import { LoginOffer } from "./login_offer";
 import { MaxLengthTextFormatter, NumericTextFormatter } from "./number_picker/formatters";
-import { smsCodeLength } from "./phone_code_confirmation_picker";
+import { smsCodeLength } from "./phone_code_confirmation_picker_model";
 import { SmallProgressIndicator } from "./progress_indicators";
 import { StepSubmitButton } from "./step_submit_button";
 import type { FocusNode, TextEditingController } from "./text_editing";
-import { TextInputType } from "./text_input";
+import { TextInputType } from "./text_input_model";
 import { PasswordTextField } from "./text_fields";
 
 /** What the resend row shows, and what its button does. */

@@ -5,7 +5,7 @@ import { useValue } from "../binding/react/use_value";
 import type { EdgeInsets } from "./blured_frame_model";
 import { FreshTextField } from "./number_picker/fresh_text_field";
 import { FocusNode } from "./text_editing";
-import { TextInputType } from "./text_input";
+import { TextInputType } from "./text_input_model";
 import styles from "./content_manager.module.css";
 import { type RowType, DataController, type AnyDataController } from "./content_manager_model";
 

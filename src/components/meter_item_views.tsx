@@ -24,7 +24,7 @@ import { PressableMaterialButton } from "./pressable_material_button";
 import { SmallProgressIndicator } from "./progress_indicators";
 import { SeparationLine } from "./separators";
 import type { TextInputFormatter } from "./text_editing";
-import { TextInputType } from "./text_input";
+import { TextInputType } from "./text_input_model";
 import styles from "./meter_item_views.module.css";
 
 const editGlyph = 0xe811;

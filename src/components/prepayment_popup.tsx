@@ -3,7 +3,7 @@ import { FocusNode, type TextEditingController } from "./text_editing";
 import { DecimalNumericTextFormatter } from "./number_picker/formatters";
 import { FreshTextField } from "./number_picker/fresh_text_field";
 import { SmallProgressIndicator } from "./progress_indicators";
-import { TextInputType } from "./text_input";
+import { TextInputType } from "./text_input_model";
 import { useTranslation } from "../binding/react/presenter_provider";
 import { type ValueListenable } from "../binding/value_notifier";
 import { useValue } from "../binding/react/use_value";

@@ -6,7 +6,7 @@ import { Icon } from "./icon";
 import { Glyphs } from "./icon_model";
 import { TextInputElement } from "./io_elements/text_input_element";
 import type { FocusNode, TextEditingController, TextInputFormatter } from "./text_editing";
-import { TextInputType } from "./text_input";
+import { TextInputType } from "./text_input_model";
 import styles from "./text_fields.module.css";
 
 /** The login field of the sign-in screens (phone or e-mail), with room kept for its error line. */

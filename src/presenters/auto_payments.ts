@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ViewContent } from "../binding/view_content";
 import { SelectableViewModel } from "../components/bottom_panel_models_model";
 import { DataController } from "../components/content_manager_model";
 import type { FreshButtonStyle } from "../components/fresh_button_style";
@@ -69,9 +69,9 @@ export class DeleteClicked extends AutoPaymentsEvent {
   constructor(
     readonly subscriberId: SubscriberId,
     readonly parts: {
-      reasonItemBuilder: (reason: SelectableViewModel) => ReactNode;
-      confirmationContent: ReactNode;
-      confirmButtonContent: ReactNode;
+      reasonItemBuilder: (reason: SelectableViewModel) => ViewContent;
+      confirmationContent: ViewContent;
+      confirmButtonContent: ViewContent;
       confirmButtonStyle?: FreshButtonStyle | undefined;
     },
   ) {

@@ -1,5 +1,5 @@
 import type { Observable } from "rxjs";
-import type { ReactNode } from "react";
+import type { ViewContent } from "../binding/view_content";
 import { DataController } from "../components/content_manager_model";
 import {
   AddAutoPayment,
@@ -65,7 +65,7 @@ export class BottomPanelClosedEvent extends EditAutoPaymentEvent {}
 export class AddCard extends EditAutoPaymentEvent {}
 /** The save button was tapped and the conditions are loaded: `content` is the popup's body. */
 export class MainButtonClicked extends EditAutoPaymentEvent {
-  constructor(readonly content: ReactNode) {
+  constructor(readonly content: ViewContent) {
     super();
   }
 }
@@ -267,7 +267,7 @@ export class EditAutoPayment extends EditAutoPaymentBase {
     });
   }
 
-  private async mainButtonClicked(content: ReactNode): Promise<void> {
+  private async mainButtonClicked(content: ViewContent): Promise<void> {
     if (this.busy.value || this.wireframe.context === undefined) return;
     let confirmed = false;
     await showTwoButtonsPopup(

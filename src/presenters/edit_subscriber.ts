@@ -12,7 +12,7 @@ import {
 import { MaskedTextController } from "../components/mask_text_input_formatter";
 import { DecimalNumericTextFormatter, MaxLengthTextFormatter } from "../components/number_picker/formatters";
 import { FocusNode, TextEditingController } from "../components/text_editing";
-import { TextInputType } from "../components/text_input";
+import { TextInputType } from "../components/text_input_model";
 import {
   AddSubscriberAction,
   type AddSubscriberOptions,

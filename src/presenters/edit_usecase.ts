@@ -3,7 +3,7 @@ import { DataController } from "../components/content_manager_model";
 import { IOData, IOGroup, kInputTypeTextFieldInput } from "../components/io_elements/io_data";
 import { MaxLengthTextFormatter } from "../components/number_picker/formatters";
 import { TextEditingController, type FocusNode } from "../components/text_editing";
-import { TextInputType } from "../components/text_input";
+import { TextInputType } from "../components/text_input_model";
 import {
   AddUsecaseAction,
   EditUsecaseAction,

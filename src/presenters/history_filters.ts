@@ -9,7 +9,7 @@ import {
 } from "../components/io_elements/io_data";
 import { DecimalNumericTextFormatter, MaxLengthTextFormatter } from "../components/number_picker/formatters";
 import { FocusNode, TextEditingController } from "../components/text_editing";
-import { TextInputType } from "../components/text_input";
+import { TextInputType } from "../components/text_input_model";
 import { SetHistoryFilter } from "../interactor/actions/history/history_actions";
 import { FiltersData } from "../interactor/entities/data_objects/filters_data";
 import type { GroupId } from "../interactor/entities/data_objects/group_id";

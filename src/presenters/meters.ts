@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ViewContent } from "../binding/view_content";
 import { filter, type Subscription } from "rxjs";
 import { ApplicationSettings } from "../application_settings";
 import { MeterEditingInfo, MeterItemModel, MetersSubscriberModel } from "../components/meter_item";
@@ -42,7 +42,7 @@ export class StartEditSubserviceIndication extends MetersEvent {
   constructor(
     readonly accountId: number,
     readonly indicationId: SubServiceIndicationId,
-    readonly details: ReactNode,
+    readonly details: ViewContent,
   ) {
     super();
   }
@@ -65,8 +65,8 @@ export class StartPhotoSubserviceIndication extends MetersEvent {
 export class SubmitButtonPressed extends MetersEvent {
   constructor(
     readonly accountId: number,
-    readonly popupContent?: ReactNode,
-    readonly payButtonContent?: ReactNode,
+    readonly popupContent?: ViewContent,
+    readonly payButtonContent?: ViewContent,
   ) {
     super();
   }

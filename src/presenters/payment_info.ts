@@ -1,8 +1,8 @@
-import type { ReactNode } from "react";
+import type { ViewContent } from "../binding/view_content";
 import { ApplicationSettings } from "../application_settings";
-import { AnnotationBlockModelNotifier } from "../components/annotation_block";
+import { AnnotationBlockModelNotifier } from "../components/annotation_block_model";
 import { formatDecimal } from "../components/fee_label_model";
-import { MainButtonViewModelNotifier } from "../components/main_button";
+import { MainButtonViewModelNotifier } from "../components/main_button_model";
 import { MeterEditingInfo, MeterItemModel } from "../components/meter_item";
 import { PaymentInfoViewModelNotifier } from "../components/payment_info_view_model";
 import {
@@ -44,7 +44,7 @@ export class AmountPressed extends PaymentInfoEvent {}
 export class MeterEditPressed extends PaymentInfoEvent {
   constructor(
     readonly meter: MeterViewModelNotifier,
-    readonly details: ReactNode,
+    readonly details: ViewContent,
   ) {
     super();
   }

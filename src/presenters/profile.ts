@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ViewContent } from "../binding/view_content";
 import { ApplicationSettings } from "../application_settings";
 import { SelectableViewModel } from "../components/bottom_panel_models_model";
 import { DataController } from "../components/content_manager_model";
@@ -41,8 +41,8 @@ export class SendEmailConfirmationProfileEvent extends ProfileEvent {}
 /** The log-out button; the view builds the popup's content and its OK element. */
 export class LogoutProfileEvent extends ProfileEvent {
   constructor(
-    readonly content: ReactNode,
-    readonly okButton: ReactNode,
+    readonly content: ViewContent,
+    readonly okButton: ViewContent,
   ) {
     super();
   }
@@ -54,9 +54,9 @@ export class LogoutProfileEvent extends ProfileEvent {
  */
 export class DeleteProfileEvent extends ProfileEvent {
   constructor(
-    readonly reasonsList: ReactNode,
-    readonly content: ReactNode,
-    readonly okButton: ReactNode,
+    readonly reasonsList: ViewContent,
+    readonly content: ViewContent,
+    readonly okButton: ViewContent,
     readonly okButtonStyle?: FreshButtonStyle,
   ) {
     super();

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ViewContent } from "../binding/view_content";
 import { ApplicationSettings } from "../application_settings";
 import { TextEditingController } from "../components/text_editing";
 import { LoadProfileAction } from "../interactor/actions/profile/profile_actions";
@@ -34,7 +34,7 @@ export class QuickAuthEvent extends BaseInputEvent {}
 /** "forgot_pin": the confirmation the view built, shown over its context. */
 export class ForgotCodePressed extends QuickAuthEvent {
   constructor(
-    readonly content: ReactNode,
+    readonly content: ViewContent,
     readonly context?: ScreenContext,
   ) {
     super();
@@ -71,7 +71,7 @@ export class QuickAuthWireframe extends WireframeBase {
 
   /** The sign-out question; the buttons' actions close it themselves. */
   showForgotCode(
-    content: ReactNode,
+    content: ViewContent,
     context: ScreenContext | undefined,
     actions: { onOk: (close: () => void) => void; onDiscard: (close: () => void) => void },
   ): void {

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ViewContent } from "../binding/view_content";
 import { ApplicationSettings } from "../application_settings";
 import { MeterEditingInfo, MetersSubscriberModel, type MeterItemModel } from "../components/meter_item";
 import { SetIndicationNewValueAction } from "../interactor/actions/indications/set_indication_new_value";
@@ -32,7 +32,7 @@ export class StartEditSubserviceIndication extends SettingMeterEvent {
   constructor(
     readonly accountId: number,
     readonly indicationId: SubServiceIndicationId,
-    readonly details: ReactNode,
+    readonly details: ViewContent,
   ) {
     super();
   }

@@ -10,7 +10,7 @@ import {
 import { MaskedTextController, MaskTextInputFormatter } from "../components/mask_text_input_formatter";
 import { MaxLengthTextFormatter } from "../components/number_picker/formatters";
 import { FocusNode, TextEditingController } from "../components/text_editing";
-import { TextCapitalization, TextInputType } from "../components/text_input";
+import { TextCapitalization, TextInputType } from "../components/text_input_model";
 import { LoadAddresses } from "../interactor/actions/shop/order_actions";
 import { type AddressDTO, OrderInfoDTO } from "../interactor/actions/shop/order_actions";
 import type { ProfileInfo } from "../interactor/entities/data_objects/profile_info";

@@ -1,4 +1,4 @@
-import { RoomViewModel, type RoomViewModelNotifier } from "../components/room_block";
+import { RoomViewModel, type RoomViewModelNotifier } from "../components/room_block_model";
 import {
   deviceTileModel,
   iconFromDeviceType,

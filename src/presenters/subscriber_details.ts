@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ViewContent } from "../binding/view_content";
 import type { FreshButtonStyle } from "../components/fresh_button_style";
 import { GetSubscriberData } from "../interactor/actions/resync/model_reads";
 import { GetSubscriberCommonInfo } from "../interactor/actions/subscriber_details/subscriber_details";
@@ -74,16 +74,16 @@ export class CopyAccountNumberTapped extends SubscriberDetailsEvent {}
 
 /** The delete button was tapped; the view built the popup's parts. */
 export class DeleteSubscriberEvent extends SubscriberDetailsEvent {
-  readonly content: ReactNode;
-  readonly okButton: ReactNode;
+  readonly content: ViewContent;
+  readonly okButton: ViewContent;
   readonly discardButtonTitle: string;
   readonly okButtonStyle: FreshButtonStyle | undefined;
   /** The popup's name for screen readers. */
   readonly label: string | undefined;
 
   constructor(options: {
-    content: ReactNode;
-    okButton: ReactNode;
+    content: ViewContent;
+    okButton: ViewContent;
     discardButtonTitle: string;
     okButtonStyle?: FreshButtonStyle;
     label?: string;

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ViewContent } from "../binding/view_content";
 import { ApplicationSettings } from "../application_settings";
 import { TextEditingController } from "../components/text_editing";
 import { getDecimalValue, getMinValueWarningText } from "../utilities/typed_amount";
@@ -123,13 +123,13 @@ export class WireframeBase {
 
   /** A view with a discard and an OK button; an action not given closes the popup. `label` names it. */
   async showTwoButtonsPopup(
-    content: ReactNode,
+    content: ViewContent,
     options: {
       onOk?: PopupAction;
       onDiscard?: PopupAction;
       label?: string;
       /** Drawn in the OK button in place of a title. */
-      okButtonWidget?: ReactNode;
+      okButtonWidget?: ViewContent;
       okButtonStyle?: FreshButtonStyle | undefined;
       /** OK is enabled while this holds true. */
       okEnabledVN?: ValueListenable<boolean> | undefined;
@@ -158,7 +158,10 @@ export class WireframeBase {
    * A titled popup of a fixed height around a view, which can show a loading state and keep OK
    * disabled; shown without waiting. `closer` closes it from outside its buttons.
    */
-  showScaffoldablePopup(content: ReactNode, options: Omit<ScaffoldPopupRequest, "kind" | "body"> = {}): void {
+  showScaffoldablePopup(
+    content: ViewContent,
+    options: Omit<ScaffoldPopupRequest, "kind" | "body"> = {},
+  ): void {
     if (this.context === undefined || this.disposed) return;
     showScaffoldablePopup(
       this.context,

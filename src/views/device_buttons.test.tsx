@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadRussianTexts, renderInFrame } from "../components/component_frame.test-util";
-import { UseCaseItemModel } from "../components/use_cases_panel";
+import { UseCaseItemModel } from "../components/use_cases_panel_model";
 import {
   DeleteUsecase,
   Device as DevicePresenter,

@@ -5,7 +5,7 @@ import { BluredScaffold } from "../components/blured_scaffold";
 import { navigationsPadding } from "../components/blured_frame_model";
 import { TextInputElement } from "../components/io_elements/text_input_element";
 import { StyledButton } from "../components/styled_button";
-import { TextCapitalization } from "../components/text_input";
+import { TextCapitalization } from "../components/text_input_model";
 import { AddGroup, EditGroup as EditGroupPresenter } from "../presenters/edit_group";
 import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import { ValueNotifier } from "../binding/value_notifier";

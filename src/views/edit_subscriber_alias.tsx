@@ -4,7 +4,7 @@ import { BluredScaffold } from "../components/blured_scaffold";
 import { navigationsPadding } from "../components/blured_frame_model";
 import { TextInputElement } from "../components/io_elements/text_input_element";
 import { StyledButton } from "../components/styled_button";
-import { TextCapitalization } from "../components/text_input";
+import { TextCapitalization } from "../components/text_input_model";
 import {
   EditSubscriberAlias as EditSubscriberAliasPresenter,
   MainButtonPressed,

@@ -6,7 +6,7 @@ import { FormSaveButton } from "../components/form_save_button";
 import { ElementsGroup } from "../components/io_elements/elements_group";
 import { TextInputElement } from "../components/io_elements/text_input_element";
 import { MaxLengthTextFormatter } from "../components/number_picker/formatters";
-import { TextInputType } from "../components/text_input";
+import { TextInputType } from "../components/text_input_model";
 import {
   NewPassword as NewPasswordPresenter,
   newPasswordMaxLength,

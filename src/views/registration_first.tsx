@@ -4,7 +4,7 @@ import { BluredScaffold } from "../components/blured_scaffold";
 import { navigationsPadding } from "../components/blured_frame_model";
 import { FreshButton } from "../components/fresh_button";
 import { StepSubmitButton } from "../components/step_submit_button";
-import { TextInputType } from "../components/text_input";
+import { TextInputType } from "../components/text_input_model";
 import { LoginTextField } from "../components/text_fields";
 import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import {

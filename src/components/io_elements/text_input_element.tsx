@@ -4,7 +4,8 @@ import { useTranslation } from "../../binding/react/presenter_provider";
 import { useValue } from "../../binding/react/use_value";
 import { Icon } from "../icon";
 import type { FocusNode, TextEditingController, TextInputFormatter } from "../text_editing";
-import { TextInput, type TextCapitalization, type TextInputType } from "../text_input";
+import { TextInput } from "../text_input";
+import { type TextCapitalization, type TextInputType } from "../text_input_model";
 import { ElementBase } from "./element_base";
 import styles from "./text_input_element.module.css";
 

@@ -1,5 +1,4 @@
-import { createElement, type ReactNode } from "react";
-import { CodeConfirmationPicker } from "../../components/phone_code_confirmation_picker";
+import type { CodeConfirmationPickerModel } from "../../components/phone_code_confirmation_picker_model";
 import { TextEditingController } from "../../components/text_editing";
 import { InitPhoneValidation, InitSmsVerification } from "../../interactor/actions/session/registration";
 import type { ProfileInfo } from "../../interactor/entities/data_objects/profile_info";
@@ -118,15 +117,18 @@ export function PhoneCodeConfirmationLogicMixin<TBase extends PresenterClass>(Ba
       });
     }
 
-    protected getPhoneCodeConfirmationPicker(phoneFormatted: string, onResendClicked: () => void): ReactNode {
-      return createElement(CodeConfirmationPicker, {
+    protected getPhoneCodeConfirmationPicker(
+      phoneFormatted: string,
+      onResendClicked: () => void,
+    ): CodeConfirmationPickerModel {
+      return {
         phoneFormatted,
         codeController: this.codeController,
         remainingFormattedVN: this.remainingFormattedVN,
         codeResendAvailableVN: this.codeResendAvailableVN,
         resendSmsBusyVN: this.resendSmsBusyVN,
         onResendClicked,
-      });
+      };
     }
 
     /**
@@ -166,7 +168,7 @@ export function PhoneCodeConfirmationLogicMixin<TBase extends PresenterClass>(Ba
         void showTwoButtonsPopup(
           context,
           {
-            view: this.getPhoneCodeConfirmationPicker(newPhoneFormatted, onResendClicked),
+            codeConfirmation: this.getPhoneCodeConfirmationPicker(newPhoneFormatted, onResendClicked),
             label: this.translation.text("input_confirmation"),
           },
           {
