@@ -1,5 +1,5 @@
 import { useTranslation } from "../binding/react/presenter_provider";
-import { type ValueListenable } from "../binding/value_notifier";
+import type { ValueListenable } from "../binding/value_notifier";
 import { useValue } from "../binding/react/use_value";
 import styles from "./auto_payment_item.module.css";
 import { CustomCard } from "./custom_card";

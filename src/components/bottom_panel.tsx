@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from "react";
 import { useScreenContext, useTranslation } from "../binding/react/presenter_provider";
-import { type FrameScheduler } from "./panel_position";
+import type { FrameScheduler } from "./panel_position";
 import styles from "./bottom_panel.module.css";
 import { PanelController, SlidingUpPanelState } from "./bottom_panel_model";
 

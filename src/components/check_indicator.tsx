@@ -1,5 +1,5 @@
 import { mdiCheck } from "@mdi/js";
-import { type ValueListenable } from "../binding/value_notifier";
+import type { ValueListenable } from "../binding/value_notifier";
 import { useValue } from "../binding/react/use_value";
 import { Icon } from "./icon";
 import styles from "./check_indicator.module.css";

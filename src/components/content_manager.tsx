@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useScreenContext, useTranslation } from "../binding/react/presenter_provider";
-import { type ValueListenable } from "../binding/value_notifier";
+import type { ValueListenable } from "../binding/value_notifier";
 import { useValue } from "../binding/react/use_value";
 import type { EdgeInsets } from "./blured_frame_model";
 import { FreshTextField } from "./number_picker/fresh_text_field";

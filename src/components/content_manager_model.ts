@@ -1,5 +1,5 @@
 import { ValueNotifier } from "../binding/value_notifier";
-import { type TextEditingController } from "./text_editing";
+import type { TextEditingController } from "./text_editing";
 
 /** The class of a row model (its constructor may be private); panels find the mapper of a controller's rows by it. */
 export interface RowType<T> {

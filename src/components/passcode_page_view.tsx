@@ -3,7 +3,7 @@ import { ApplicationSettings } from "../application_settings";
 import { defaultHaptics } from "../platform/haptics/browser";
 import type { Haptics } from "../platform/haptics/haptics";
 import { useTranslation } from "../binding/react/presenter_provider";
-import { type ValueListenable } from "../binding/value_notifier";
+import type { ValueListenable } from "../binding/value_notifier";
 import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import { DotsView } from "./dots_view";

@@ -3,7 +3,7 @@ import { ApplicationSettings } from "../application_settings";
 import type { DisplayValue } from "../interactor/entities/data_objects/display_value";
 import type { LastPaymentInfo } from "../interactor/entities/data_objects/last_payment_info";
 import { useScreenContext, useTranslation } from "../binding/react/presenter_provider";
-import { type ValueListenable } from "../binding/value_notifier";
+import type { ValueListenable } from "../binding/value_notifier";
 import { useValue } from "../binding/react/use_value";
 import { CustomCard } from "./custom_card";
 import { Icon } from "./icon";

@@ -5,7 +5,7 @@ import { FreshTextField } from "./number_picker/fresh_text_field";
 import { SmallProgressIndicator } from "./progress_indicators";
 import { TextInputType } from "./text_input_model";
 import { useTranslation } from "../binding/react/presenter_provider";
-import { type ValueListenable } from "../binding/value_notifier";
+import type { ValueListenable } from "../binding/value_notifier";
 import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import { cssColor } from "../styles/style_utils";

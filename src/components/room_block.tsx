@@ -4,7 +4,7 @@ import { useValue } from "../binding/react/use_value";
 import { Icon } from "./icon";
 import { Glyphs } from "./icon_model";
 import { SmartItemValueNotifiable } from "./smart_item";
-import { type SmartItemViewModelNotifier } from "./smart_item_model";
+import type { SmartItemViewModelNotifier } from "./smart_item_model";
 import styles from "./room_block.module.css";
 import { RoomViewModel, RoomViewModelNotifier } from "./room_block_model";
 

@@ -1,5 +1,5 @@
 import { ViewModelNotifier } from "../binding/view_model_notifier";
-import { type SmartItemViewModelNotifier } from "./smart_item_model";
+import type { SmartItemViewModelNotifier } from "./smart_item_model";
 
 /** A room: its name and its devices' tiles, in display order. */
 export class RoomViewModel {
