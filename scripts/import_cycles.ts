@@ -2,8 +2,8 @@
 // depend on the order in which the bundler happens to evaluate them, and a class read before its
 // module has run is `undefined`. Only edges that exist at run time count: `import type` and
 // imports whose every name is a type are erased, and dynamic `import()` loads later.
-// The worker's model (entities, dispatchers, data stores, the accessor) is checked by the worker's
-// own build and left out here.
+// The worker's own model (entities, dispatchers, data stores, the accessor) never runs in the page
+// and is left out; the transfer objects, which both sides load, are in.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -19,7 +19,7 @@ export const leftOut: readonly RegExp[] = [
   /^interactor\/entities\/(?!data_objects\/)/,
   /^interactor\/dispatchers\//,
   /^interactor\/data_stores\//,
-  /^interactor\/accessor[^/]*\.ts$/,
+  /^interactor\/accessor\.ts$/,
 ];
 
 function filesUnder(root: string, at = ""): string[] {
