@@ -1,6 +1,7 @@
 import { useBexoTheme } from "../styles/bexo_theme";
 import { FreshButton } from "./fresh_button";
-import { Glyphs, Icon } from "./icon";
+import { Icon } from "./icon";
+import { Glyphs } from "./icon_model";
 import styles from "./add_item.module.css";
 
 /** The full-width list button that adds an item: a plus sign and a title. */

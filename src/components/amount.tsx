@@ -1,5 +1,5 @@
 import { ApplicationSettings } from "../application_settings";
-import { useTranslation } from "../presenters/presenter_provider";
+import { useTranslation } from "../binding/react/presenter_provider";
 import { Icon } from "./icon";
 import { PressableMaterialButton } from "./pressable_material_button";
 import styles from "./amount.module.css";

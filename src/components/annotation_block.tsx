@@ -1,27 +1,7 @@
 import type { ReactNode } from "react";
-import { useValue } from "../presenters/value_notifier";
-import { ViewModelNotifier } from "../presenters/view_model_notifier";
+import { useValue } from "../binding/react/use_value";
 import styles from "./annotation_block.module.css";
-
-export class AnnotationBlockViewModel {
-  /** The box's share of the available width and its insets. */
-  static readonly widthFactor = 0.7;
-  static readonly horizontalInset = 25;
-  static readonly verticalInset = 18;
-
-  constructor(readonly text = "") {}
-}
-
-export class AnnotationBlockModelNotifier extends ViewModelNotifier<AnnotationBlockViewModel> {
-  constructor() {
-    super(new AnnotationBlockViewModel());
-  }
-
-  /** `padding` is taken and has no effect. */
-  update(changes: { text?: string; padding?: unknown }): void {
-    this.merge({ text: changes.text });
-  }
-}
+import { AnnotationBlockViewModel, AnnotationBlockModelNotifier } from "./annotation_block_model";
 
 /** The dashed outline of a hint box: dashes of 5 and gaps of 2.5 along a rectangle rounded by 8. */
 export function DashBoxPainter({

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useTranslation } from "../presenters/presenter_provider";
+import { useTranslation } from "../binding/react/presenter_provider";
 import { Brightness } from "../styles/styles";
 import { useThemeData } from "../styles/theme_root";
 import { useRouteCanPop, useRouteScope } from "./route_scope";

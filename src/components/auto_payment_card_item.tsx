@@ -1,5 +1,6 @@
 import styles from "./auto_payment_card_item.module.css";
-import { Glyphs, Icon } from "./icon";
+import { Icon } from "./icon";
+import { Glyphs } from "./icon_model";
 import { PressableMaterialButton } from "./pressable_material_button";
 
 /** The editor's card chooser: the chosen card's name and a drop-down mark. */

@@ -1,8 +1,10 @@
-import { useTranslation } from "../presenters/presenter_provider";
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import { useTranslation } from "../binding/react/presenter_provider";
+import type { ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import styles from "./auto_payment_item.module.css";
 import { CustomCard } from "./custom_card";
-import { Glyphs, Icon } from "./icon";
+import { Icon } from "./icon";
+import { Glyphs } from "./icon_model";
 import { PressableMaterialButton } from "./pressable_material_button";
 import { SmallProgressIndicator } from "./progress_indicators";
 

@@ -1,5 +1,6 @@
 import { ApplicationSettings } from "../application_settings";
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import type { ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import styles from "./auto_payment_sum_item.module.css";
 import { CustomCard } from "./custom_card";
 import { Icon } from "./icon";

@@ -1,4 +1,5 @@
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import type { ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { Icon } from "./icon";
 import type { Insets } from "./last_payment";
 

@@ -1,7 +1,7 @@
 import DOMPurify from "dompurify";
 import { useMemo, type CSSProperties, type MouseEvent } from "react";
 import { cssColor } from "../styles/style_utils";
-import { useTranslation } from "../presenters/presenter_provider";
+import { useTranslation } from "../binding/react/presenter_provider";
 import styles from "./bexo_html.module.css";
 
 const linkColor = 0xff0000ff;

@@ -1,41 +1,11 @@
 // The scaffold's frame without the sliding panel: the top and bottom blocks over the body, the
 // info line and the blur choice. The first screen draws it before any panel code is loaded.
 import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { BrowserDeviceMemory } from "../platform/device_memory/browser";
 import type { DeviceMemory } from "../platform/device_memory/device_memory";
-import type { Viewport } from "../platform/viewport/viewport";
 import styles from "./blured_scaffold.module.css";
-
-export interface EdgeInsets {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-/** Horizontal margin of card rows on list screens. */
-export const cardsHorPadding: EdgeInsets = { left: 8, top: 0, right: 8, bottom: 0 };
-/** Height budget of one row of the bottom panel. */
-export const slidablePanelItemDefaultHeight = 50;
-/** Extra height of the bottom panel above its rows (drag handle and margins). */
-export const bottomSlidablePanelExtraHeight = 60;
-/** Height of the main navigation menu at the bottom of the tab screens. */
-export const navigationMenuHeight = 62;
-
-/** The insets a scrolling body needs to start below the top bar and end above the navigation menu. */
-export function navigationsPadding(
-  context: { readonly viewport: Pick<Viewport, "topInset" | "bottomInset"> },
-  options: { exceptBottom?: boolean; withInfo?: boolean } = {},
-): EdgeInsets {
-  const { topInset, bottomInset } = context.viewport;
-  return {
-    left: 0,
-    top: 66 + topInset + (options.withInfo ? 36 : 0),
-    right: 0,
-    bottom: options.exceptBottom ? 0 : navigationMenuHeight + bottomInset,
-  };
-}
+import { cardsHorPadding, navigationMenuHeight, navigationsPadding } from "./blured_frame_model";
 
 /** The padding of a list screen's scrolling body: `navigationsPadding` above and below, the cards' margins at the sides. */
 export function cardListPadding(

@@ -1,20 +1,18 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useScreenContext } from "../presenters/presenter_provider";
-import { ValueNotifier, useValue, type ValueListenable } from "../presenters/value_notifier";
-import { PanelController, PanelFocus, SlidingUpPanel } from "./bottom_panel";
+import { useScreenContext } from "../binding/react/presenter_provider";
+import { ValueNotifier, type ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
+import { PanelFocus, SlidingUpPanel } from "./bottom_panel";
+import { PanelController } from "./bottom_panel_model";
 import { getCardPanelMapper } from "./bottom_panel_models";
-import { ContentManager, type AnyContentMapper, type AnyDataController } from "./content_manager";
+import { ContentManager, type AnyContentMapper } from "./content_manager";
+import type { AnyDataController } from "./content_manager_model";
 import type { FocusNode } from "./text_editing";
-import { BluredScaffold, DragableIndicator, navigationMenuHeight } from "./blured_frame";
+import { BluredScaffold, DragableIndicator } from "./blured_frame";
+import { navigationMenuHeight } from "./blured_frame_model";
 import styles from "./blured_scaffold.module.css";
 
 export {
-  type EdgeInsets,
-  cardsHorPadding,
-  slidablePanelItemDefaultHeight,
-  bottomSlidablePanelExtraHeight,
-  navigationMenuHeight,
-  navigationsPadding,
   memoryAmout,
   configureDeviceMemory,
   getTotalPhysicalMemoryAmount,

@@ -3,8 +3,13 @@ import {
   bottomPanelHeight,
   BottomSlidablePanelMixin,
 } from "../presenters/_mixins/bottom_slidable_panel_mixin";
-import { PanelController, SlideDirection, SlidingUpPanelState, slideDirectionText } from "./bottom_panel";
-import { DataController } from "./content_manager";
+import {
+  PanelController,
+  SlideDirection,
+  SlidingUpPanelState,
+  slideDirectionText,
+} from "./bottom_panel_model";
+import { DataController } from "./content_manager_model";
 import type { FrameScheduler } from "./panel_position";
 import { TextEditingController } from "./text_editing";
 

@@ -1,16 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import {
-  AddressPanelViewModel,
-  CardPanelViewModel,
-  getAddressPanelMapper,
-  getCardPanelMapper,
-  getOptionModelMapper,
-  OptionModel,
-} from "./bottom_panel_models";
+import { getAddressPanelMapper, getCardPanelMapper, getOptionModelMapper } from "./bottom_panel_models";
+import { AddressPanelViewModel, CardPanelViewModel, OptionModel } from "./bottom_panel_models_model";
 import { loadRussianTexts, renderInFrame } from "./component_frame.test-util";
-import { ContentManagerViewer, DataController } from "./content_manager";
+import { ContentManagerViewer } from "./content_manager";
+import { DataController } from "./content_manager_model";
 
 beforeAll(loadRussianTexts);
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { BexoAppThemeFactory } from "../styles/styles";
 import { AddItem } from "./add_item";
 import { BottomSubmitButtonWidget } from "./bottom_submit_button";
@@ -9,7 +9,8 @@ import { renderInFrame } from "./component_frame.test-util";
 import { FreshButton } from "./fresh_button";
 import { FreshButtonStateStyle, FreshButtonStyle } from "./fresh_button_style";
 import { GroupSelectorButton } from "./group_selector_button";
-import { MainButton, MainButtonViewModelNotifier } from "./main_button";
+import { MainButton } from "./main_button";
+import { MainButtonViewModelNotifier } from "./main_button_model";
 import { QRScanButton } from "./qr_scan_button";
 import { StyledButton } from "./styled_button";
 

@@ -1,5 +1,6 @@
 import { mdiCheck } from "@mdi/js";
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import type { ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { Icon } from "./icon";
 import styles from "./check_indicator.module.css";
 

@@ -1,47 +1,20 @@
-import { useScreenContext, useTranslation } from "../presenters/presenter_provider";
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import { useScreenContext, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "../views/registration.module.css";
-import { BluredScaffold, navigationsPadding } from "./blured_scaffold";
+import { BluredScaffold } from "./blured_scaffold";
+import { navigationsPadding } from "./blured_frame_model";
 import { buildStandartAppBar } from "./app_bars";
 import { FreshButton } from "./fresh_button";
 import { TextInputElement } from "./io_elements/text_input_element";
 import { LoginOffer } from "./login_offer";
 import { MaxLengthTextFormatter, NumericTextFormatter } from "./number_picker/formatters";
-import { smsCodeLength } from "./phone_code_confirmation_picker";
+import { smsCodeLength } from "./phone_code_confirmation_picker_model";
 import { SmallProgressIndicator } from "./progress_indicators";
 import { StepSubmitButton } from "./step_submit_button";
-import type { FocusNode, TextEditingController } from "./text_editing";
-import { TextInputType } from "./text_input";
+import { TextInputType } from "./text_input_model";
 import { PasswordTextField } from "./text_fields";
-
-/** What the resend row shows, and what its button does. */
-export interface ResendModel {
-  readonly resendAvailable: ValueListenable<boolean>;
-  readonly resendBusy: ValueListenable<boolean>;
-  /** The time left before a new code may be asked for, as "mm:ss". */
-  readonly remaining: ValueListenable<string>;
-  readonly onResend: () => void;
-}
-
-/**
- * The step that takes the SMS code and a password (registration, recovery by phone): each screen
- * hands in its own notifiers and inputs, so both steps look and read alike.
- */
-export interface CodePasswordModel extends ResendModel {
-  readonly statusInfo: ValueListenable<string | undefined>;
-  readonly codeController: TextEditingController;
-  readonly codeFocus: FocusNode;
-  readonly codeLength: ValueListenable<number>;
-  readonly codeError: ValueListenable<string>;
-  readonly passwordController: TextEditingController;
-  readonly passwordFocus: FocusNode;
-  readonly passwordError: ValueListenable<string>;
-  readonly enterEnabled: ValueListenable<boolean>;
-  readonly busy: ValueListenable<boolean>;
-  readonly onEnter: () => void;
-  readonly onOffer: () => void;
-}
+import type { ResendModel, CodePasswordModel } from "./code_password_step_model";
 
 // Digits first, then the length: a letter typed into a full field must not push out a digit.
 const codeFormatters = [new NumericTextFormatter(), new MaxLengthTextFormatter(smsCodeLength)];

@@ -4,7 +4,7 @@ import russianTexts from "../../assets/localizations/localization_ru.json";
 import { FakeAssetBundle } from "../platform/asset_bundle/fake";
 import { FakeUrlLauncher } from "../platform/url_launcher/fake";
 import { FakeViewport } from "../platform/viewport/fake";
-import { ScreenContextProvider } from "../presenters/presenter_provider";
+import { ScreenContextProvider } from "../binding/react/presenter_provider";
 import type { ScreenContext } from "../presenters/screen_context";
 import { AnimatedBexoTheme } from "../styles/bexo_theme";
 import { Brightness } from "../styles/styles";

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { AddressPanelViewModel, CardPanelViewModel, CardType, OptionModel } from "./bottom_panel_models";
-import { ContentMapper, DataController, findMapper } from "./content_manager";
+import {
+  AddressPanelViewModel,
+  CardPanelViewModel,
+  CardType,
+  OptionModel,
+} from "./bottom_panel_models_model";
+import { ContentMapper, findMapper } from "./content_manager";
+import { DataController } from "./content_manager_model";
 import { TextEditingController } from "./text_editing";
 
 const addresses = [

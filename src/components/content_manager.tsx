@@ -1,66 +1,14 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { useScreenContext, useTranslation } from "../presenters/presenter_provider";
-import { ValueNotifier, useValue, type ValueListenable } from "../presenters/value_notifier";
-import type { EdgeInsets } from "./blured_scaffold";
+import { useScreenContext, useTranslation } from "../binding/react/presenter_provider";
+import type { ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
+import type { EdgeInsets } from "./blured_frame_model";
 import { FreshTextField } from "./number_picker/fresh_text_field";
-import { FocusNode, type TextEditingController } from "./text_editing";
-import { TextInputType } from "./text_input";
+import { FocusNode } from "./text_editing";
+import { TextInputType } from "./text_input_model";
 import styles from "./content_manager.module.css";
+import { type RowType, DataController, type AnyDataController } from "./content_manager_model";
 
-/** The class of a row model (its constructor may be private); panels find the mapper of a controller's rows by it. */
-export interface RowType<T> {
-  readonly prototype: T;
-}
-
-let nextControllerKey = 0;
-
-/**
- * The content of one bottom panel: the rows in display order, and an optional filter whose text
- * narrows the visible rows.
- */
-export class DataController<T> {
-  readonly rowType: RowType<T>;
-  readonly childrenData: readonly T[];
-  readonly filterTextEditController: TextEditingController | undefined;
-  readonly onFilter: ((row: T, text: string) => boolean) | undefined;
-  readonly showFilter: boolean;
-  /** A new key for every controller: a new controller gives the panel a new list. */
-  readonly globalKey = `data-controller-${(nextControllerKey += 1)}`;
-  readonly visibleChildrenVN: ValueNotifier<readonly T[]>;
-  private readonly stopFiltering: (() => void) | undefined;
-
-  constructor(options: {
-    rowType: RowType<T>;
-    childrenData?: readonly T[];
-    filterTextEditController?: TextEditingController;
-    onFilter?: (row: T, text: string) => boolean;
-    showFilter?: boolean;
-  }) {
-    this.rowType = options.rowType;
-    this.childrenData = options.childrenData ?? [];
-    this.filterTextEditController = options.filterTextEditController;
-    this.onFilter = options.onFilter;
-    this.showFilter = options.showFilter ?? false;
-    this.visibleChildrenVN = new ValueNotifier(this.childrenData);
-    this.stopFiltering = this.filterTextEditController?.addListener((value) => this.filter(value.text));
-  }
-
-  private filter(text: string): void {
-    const onFilter = this.onFilter;
-    this.visibleChildrenVN.value =
-      text === "" || onFilter === undefined
-        ? this.childrenData
-        : this.childrenData.filter((row) => onFilter(row, text));
-  }
-
-  /** Stops following the filter text. */
-  dispose(): void {
-    this.stopFiltering?.();
-  }
-}
-
-/** A controller of any row type, as panels and their owners hold it. */
-export type AnyDataController = DataController<any>;
 /** A mapper of any row type, as mapper lists hold it (lists typed `ContentMapper<never>[]` too). */
 export type AnyContentMapper = ContentMapper<any> | ContentMapper<never>;
 

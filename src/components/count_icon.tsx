@@ -1,11 +1,6 @@
 import { Icon } from "./icon";
 import styles from "./count_icon.module.css";
-
-/** The badge text of a count: the number below 100, "!" from 100 on. */
-export function countBadgeText(count: number): string | undefined {
-  if (count <= 0) return undefined;
-  return count >= 100 ? "!" : String(count);
-}
+import { countBadgeText } from "./count_icon_model";
 
 /** An icon with a red count badge at its top end corner. */
 export function CountIcon({

@@ -1,6 +1,6 @@
 import { useId, useState } from "react";
 import type { DatePickerRequest } from "../presenters/dialog_requests";
-import { useTranslation } from "../presenters/presenter_provider";
+import { useTranslation } from "../binding/react/presenter_provider";
 import { useBexoTheme } from "../styles/bexo_theme";
 import { FreshButton } from "./fresh_button";
 import type { PopupViewProps } from "./popups";

@@ -2,8 +2,10 @@
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadRussianTexts, renderInFrame } from "./component_frame.test-util";
-import { FreshGrid, GridRowData, GridViewModel } from "./fresh_grid";
-import { devicePanelTexts, UseCaseItemModel, UseCasesModel, UseCasesPanel } from "./use_cases_panel";
+import { FreshGrid } from "./fresh_grid";
+import { GridRowData, GridViewModel } from "./fresh_grid_model";
+import { UseCasesPanel } from "./use_cases_panel";
+import { devicePanelTexts, UseCaseItemModel, UseCasesModel } from "./use_cases_panel_model";
 
 beforeAll(loadRussianTexts);
 afterEach(cleanup);

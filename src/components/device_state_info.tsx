@@ -1,37 +1,9 @@
-import { useValue } from "../presenters/value_notifier";
-import { ViewModelNotifier } from "../presenters/view_model_notifier";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import { FreshButton } from "./fresh_button";
 import { SmallProgressIndicator } from "./progress_indicators";
 import styles from "./device_panels.module.css";
-
-export class DeviceStateInfo {
-  constructor(
-    readonly title: string,
-    readonly info: string,
-    readonly buttonTitle: string,
-    readonly showButton: boolean,
-    readonly enabledButton: boolean,
-    readonly busyButton: boolean,
-  ) {}
-}
-
-export class DeviceStateInfoViewModelNotifier extends ViewModelNotifier<DeviceStateInfo> {
-  constructor() {
-    super(new DeviceStateInfo("", "", "", false, true, false));
-  }
-
-  update(changes: {
-    busyButton?: boolean;
-    buttonTitle?: string;
-    enabledButton?: boolean;
-    info?: string;
-    showButton?: boolean;
-    title?: string;
-  }): void {
-    this.merge(changes);
-  }
-}
+import { DeviceStateInfo, DeviceStateInfoViewModelNotifier } from "./device_state_info_model";
 
 /** The current state of a device, with its button (a meter's request of readings). */
 export function DeviceStateInfoPanel({

@@ -1,24 +1,13 @@
-import { useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
-import { ViewModelNotifier } from "../presenters/view_model_notifier";
+import { useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { SmallProgressIndicator } from "./progress_indicators";
-import { devicePanelTexts } from "./use_cases_panel";
+import { devicePanelTexts } from "./use_cases_panel_model";
 import styles from "./device_panels.module.css";
 import switchStyles from "./toggle_switch.module.css";
-
-export class DeviceStateSwitcherModel {
-  constructor(
-    readonly isOnSyncing: boolean,
-    readonly isOn: boolean,
-    readonly showPanel: boolean,
-  ) {}
-}
-
-export class DeviceStateSwitcherViewModelNotifier extends ViewModelNotifier<DeviceStateSwitcherModel> {
-  update(changes: { isOn?: boolean; isOnSyncing?: boolean; showPanel?: boolean }): void {
-    this.merge(changes);
-  }
-}
+import {
+  DeviceStateSwitcherModel,
+  DeviceStateSwitcherViewModelNotifier,
+} from "./device_state_switcher_model";
 
 /** On and off of a managed device; deaf, with a spinner, while a change runs. */
 export function DeviceStateSwitcherPanel({

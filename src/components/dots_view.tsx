@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import type { ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { AnimationController } from "./animation_controller";
 import type { TextEditingController } from "./text_editing";
 import styles from "./dots_view.module.css";

@@ -1,7 +1,7 @@
 import type { BehaviorSubject } from "rxjs";
 import type { EmailConfirmationNotifier } from "../interactor/notifications/banner_notifiers";
-import { useTranslation } from "../presenters/presenter_provider";
-import { useSubjectValue } from "../presenters/value_notifier";
+import { useTranslation } from "../binding/react/presenter_provider";
+import { useSubjectValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./email_confirmation_reminder.module.css";
 import { FreshButton } from "./fresh_button";

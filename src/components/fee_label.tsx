@@ -1,20 +1,7 @@
 import { useState } from "react";
-import { ApplicationSettings } from "../application_settings";
 import { Icon } from "./icon";
 import styles from "./fee_label.module.css";
-
-/** One account's fee line under the fee: the provider's name and its fee. */
-export class FeeDetail {
-  constructor(
-    readonly name: string,
-    readonly value: number,
-  ) {}
-}
-
-/** An amount in the currency format immediately followed by "₽", with its sign. */
-export function formatDecimal(value: number): string {
-  return `${ApplicationSettings.currencyFormat.format(value).trim()}₽`;
-}
+import { FeeDetail, formatDecimal } from "./fee_label_model";
 
 /**
  * The total and the fee of the accounts being paid; with per-account lines, a tap anywhere folds

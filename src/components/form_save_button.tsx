@@ -1,6 +1,7 @@
 import { FreshButton } from "./fresh_button";
 import { SmallProgressIndicator } from "./progress_indicators";
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import type { ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./form_save_button.module.css";
 

@@ -1,7 +1,9 @@
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import type { ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import { cssColor } from "../styles/style_utils";
-import { Glyphs, Icon } from "./icon";
+import { Icon } from "./icon";
+import { Glyphs } from "./icon_model";
 import { Loader } from "./progress_indicators";
 import styles from "./group_selector_button.module.css";
 

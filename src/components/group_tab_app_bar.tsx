@@ -1,5 +1,5 @@
 import { ApplicationSettings } from "../application_settings";
-import type { ValueListenable } from "../presenters/value_notifier";
+import type { ValueListenable } from "../binding/value_notifier";
 import { buildStandartAppBarWithWidget } from "./app_bars";
 import { GroupSelectorButton } from "./group_selector_button";
 import { NotificationsButton } from "./notifications_button";

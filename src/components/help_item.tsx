@@ -1,8 +1,9 @@
 import { useId, useState } from "react";
-import { useScreenContext } from "../presenters/presenter_provider";
+import { useScreenContext } from "../binding/react/presenter_provider";
 import { AnimatedRotateTranslation } from "./animated_rotate";
 import { BexoHtml } from "./bexo_html";
-import { Glyphs, Icon } from "./icon";
+import { Icon } from "./icon";
+import { Glyphs } from "./icon_model";
 import styles from "./help_item.module.css";
 
 /** One question of the help page: tapping it opens and closes the answer. */

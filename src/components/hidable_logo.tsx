@@ -1,5 +1,6 @@
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
-import { useTranslation } from "../presenters/presenter_provider";
+import type { ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
+import { useTranslation } from "../binding/react/presenter_provider";
 import { Logo } from "./logo";
 import styles from "./hidable_logo.module.css";
 

@@ -5,7 +5,6 @@ import {
   mdiArrowRight,
   mdiAutorenew,
   mdiBackspaceOutline,
-  mdiBellOutline,
   mdiBattery,
   mdiBattery10,
   mdiBattery30,
@@ -13,7 +12,6 @@ import {
   mdiCameraOutline,
   mdiCashMultiple,
   mdiCheckDecagramOutline,
-  mdiChevronDown,
   mdiChevronRight,
   mdiCogOutline,
   mdiCounter,
@@ -21,8 +19,6 @@ import {
   mdiCreditCardPlusOutline,
   mdiFileDocumentOutline,
   mdiFilterVariant,
-  mdiFingerprint,
-  mdiHandOkay,
   mdiGauge,
   mdiGaugeEmpty,
   mdiHelpCircleOutline,
@@ -32,7 +28,6 @@ import {
   mdiLockOutline,
   mdiMenu,
   mdiPencilOutline,
-  mdiPlus,
   mdiPowerSocketEu,
   mdiQrcodeScan,
   mdiReceiptTextOutline,
@@ -100,18 +95,6 @@ export const MdiGlyphs: Readonly<Record<number, string>> = {
   0xf054: mdiArrowRight,
   0xfd39: mdiCameraOutline,
 };
-
-/** Glyphs the views name by meaning rather than by a font's code point. */
-export const Glyphs = {
-  plus: mdiPlus,
-  chevronDown: mdiChevronDown,
-  chevronRight: mdiChevronRight,
-  fingerprint: mdiFingerprint,
-  info: mdiInformationOutline,
-  bell: mdiBellOutline,
-  /** In place of the "👌" sign: a phone without an emoji font would draw an empty box. */
-  okHand: mdiHandOkay,
-} as const;
 
 export interface IconProps {
   /** A code point of the application's font, or of Material Design Icons with `family: "mdi"`. */

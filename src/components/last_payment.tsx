@@ -1,7 +1,8 @@
 import { ApplicationSettings } from "../application_settings";
 import type { LastPaymentInfo } from "../interactor/entities/data_objects/last_payment_info";
-import { useTranslation } from "../presenters/presenter_provider";
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import { useTranslation } from "../binding/react/presenter_provider";
+import type { ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { Brightness } from "../styles/styles";
 import { useThemeData } from "../styles/theme_root";
 import type { Translation } from "../utilities/translations/apptranslations";

@@ -1,4 +1,4 @@
-import { useTranslation } from "../presenters/presenter_provider";
+import { useTranslation } from "../binding/react/presenter_provider";
 import styles from "./login_offer.module.css";
 
 /** The user-agreement link at the bottom of the sign-in screens. */

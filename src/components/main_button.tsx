@@ -1,34 +1,8 @@
-import { useValue } from "../presenters/value_notifier";
-import { ViewModelNotifier } from "../presenters/view_model_notifier";
+import { useValue } from "../binding/react/use_value";
 import { ScaleSwitcher } from "./scale_switcher";
 import { FloatingMainButton } from "./styled_button";
 import styles from "./styled_button.module.css";
-
-/** What the main button shows. */
-export class MainButtonViewModel {
-  constructor(
-    readonly label = "",
-    readonly visible = true,
-    readonly busy = false,
-  ) {}
-
-  /** The button is never shown disabled. */
-  get enabled(): boolean {
-    return true;
-  }
-}
-
-export class MainButtonViewModelNotifier extends ViewModelNotifier<MainButtonViewModel> {
-  constructor() {
-    super(new MainButtonViewModel());
-  }
-
-  /** Replaces the given fields; `enabled` is taken and has no effect. */
-  update(changes: { label?: string; visible?: boolean; busy?: boolean; enabled?: boolean }): void {
-    const { label, visible, busy } = changes;
-    this.merge({ label, visible, busy });
-  }
-}
+import { MainButtonViewModel, MainButtonViewModelNotifier } from "./main_button_model";
 
 /** The wide floating main action driven by a view model; presses while busy are ignored. */
 export function MainButton({ model, onPressed }: { model: MainButtonViewModel; onPressed: () => void }) {

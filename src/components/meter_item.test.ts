@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SubServiceIndicationId } from "../interactor/entities/data_objects/sub_service_indication_id";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { useKeyTexts } from "../presenters/screen_texts.test-util";
 import { Locale, Translation } from "../utilities/translations/apptranslations";
 import { MeterEditingInfo, MeterItemModel, MetersSubscriberModel } from "./meter_item";

@@ -1,6 +1,6 @@
 import { ApplicationSettings } from "../application_settings";
-import { useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { Icon } from "./icon";
 import type { MeterViewModel, MeterViewModelNotifier } from "./payment_meters_view_model";
 import styles from "./meter_item_v2.module.css";

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApplicationSettings } from "../application_settings";
 import { SubServiceIndicationId } from "../interactor/entities/data_objects/sub_service_indication_id";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { Locale, Translation } from "../utilities/translations/apptranslations";
 import { loadRussianTexts, renderInFrame, ru } from "./component_frame.test-util";
 import { MeterEditingInfo, MeterItemModel } from "./meter_item";

@@ -2,14 +2,16 @@ import { format } from "date-fns";
 import { enUS, ru } from "date-fns/locale";
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { ApplicationSettings } from "../application_settings";
-import { useTranslation } from "../presenters/presenter_provider";
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import { useTranslation } from "../binding/react/presenter_provider";
+import type { ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import { Curves } from "../styles/curves";
 import { cssColor } from "../styles/style_utils";
 import type { Translation } from "../utilities/translations/apptranslations";
 import { FreshButton } from "./fresh_button";
-import { Glyphs, Icon } from "./icon";
+import { Icon } from "./icon";
+import { Glyphs } from "./icon_model";
 import type { MeterEditingInfo, MeterItemModel } from "./meter_item";
 import {
   DecimalTextFormatter,
@@ -22,7 +24,7 @@ import { PressableMaterialButton } from "./pressable_material_button";
 import { SmallProgressIndicator } from "./progress_indicators";
 import { SeparationLine } from "./separators";
 import type { TextInputFormatter } from "./text_editing";
-import { TextInputType } from "./text_input";
+import { TextInputType } from "./text_input_model";
 import styles from "./meter_item_views.module.css";
 
 const editGlyph = 0xe811;

@@ -1,7 +1,7 @@
 import type { BehaviorSubject } from "rxjs";
 import type { MirBannerNotifier } from "../interactor/notifications/banner_notifiers";
-import { useScreenContext, useTranslation } from "../presenters/presenter_provider";
-import { useSubjectValue } from "../presenters/value_notifier";
+import { useScreenContext, useTranslation } from "../binding/react/presenter_provider";
+import { useSubjectValue } from "../binding/react/use_value";
 import { BannerButton, BannerCloseButton } from "./banner_parts";
 import { MeasuredCollapsible } from "./measured_collapsible";
 import styles from "./banners.module.css";

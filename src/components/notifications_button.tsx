@@ -1,7 +1,8 @@
-import { useTranslation } from "../presenters/presenter_provider";
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import { useTranslation } from "../binding/react/presenter_provider";
+import type { ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { CountIcon } from "./count_icon";
-import { Glyphs } from "./icon";
+import { Glyphs } from "./icon_model";
 import { PressableMaterialButton } from "./pressable_material_button";
 import styles from "./notifications_button.module.css";
 

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { defaultHaptics } from "../platform/haptics/browser";
 import type { Haptics } from "../platform/haptics/haptics";
-import { useScreenContext, useTranslation } from "../presenters/presenter_provider";
+import { useScreenContext, useTranslation } from "../binding/react/presenter_provider";
 import { Curves } from "../styles/curves";
 import { Icon } from "./icon";
 import { PressableMaterialButton } from "./pressable_material_button";

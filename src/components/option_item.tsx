@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
-import { ValueNotifier } from "../presenters/value_notifier";
-import type { EdgeInsets } from "./blured_scaffold";
+import { ValueNotifier } from "../binding/value_notifier";
+import type { EdgeInsets } from "./blured_frame_model";
 import { PressableMaterialButton } from "./pressable_material_button";
 import { TrailingMarks } from "./selectable_simple_item";
 import styles from "./option_item.module.css";

@@ -1,4 +1,4 @@
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /**
  * The page of a horizontal pager. The pager view reports the page the user swiped to and

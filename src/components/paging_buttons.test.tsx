@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { loadRussianTexts, renderInFrame, ru } from "./component_frame.test-util";
-import { PagingPanel, PagingViewModel } from "./paging_buttons";
+import { PagingPanel } from "./paging_buttons";
+import { PagingViewModel } from "./paging_buttons_model";
 
 describe("paging panel", () => {
   beforeAll(loadRussianTexts);

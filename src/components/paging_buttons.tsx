@@ -1,36 +1,10 @@
 import { mdiChevronLeft, mdiChevronRight, mdiPageFirst, mdiPageLast } from "@mdi/js";
-import { useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
-import { ViewModelNotifier } from "../presenters/view_model_notifier";
+import { useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { translationKey } from "../utilities/translations/apptranslations";
 import { Icon } from "./icon";
 import styles from "./device_panels.module.css";
-
-export class PagingViewModel {
-  constructor(
-    readonly info: string,
-    readonly nextEnabled: boolean,
-    readonly prevEnabled: boolean,
-    readonly enabled: boolean,
-  ) {}
-}
-
-export class PagingViewModelNotifier extends ViewModelNotifier<PagingViewModel> {
-  constructor() {
-    super(new PagingViewModel("", true, true, false));
-  }
-
-  /** The label and the buttons keep what is not given; the bar is shown only when `enabled` says so. */
-  update(changes: { enabled?: boolean; info?: string; nextEnabled?: boolean; prevEnabled?: boolean }): void {
-    const old = this.value;
-    this.notifier.value = new PagingViewModel(
-      changes.info ?? old.info,
-      changes.nextEnabled ?? old.nextEnabled,
-      changes.prevEnabled ?? old.prevEnabled,
-      changes.enabled === true,
-    );
-  }
-}
+import { PagingViewModel, PagingViewModelNotifier } from "./paging_buttons_model";
 
 function PageButton({
   path,

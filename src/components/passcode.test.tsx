@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeHaptics } from "../platform/haptics/fake";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { loadRussianTexts, renderInFrame, ru } from "./component_frame.test-util";
 import { dotColor, DotsShake } from "./dots_view";
 import { numberPadScale } from "./number_pad";

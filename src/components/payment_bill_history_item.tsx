@@ -1,10 +1,11 @@
 import { useState } from "react";
 import type { HistoryItem } from "../interactor/entities/data_objects/history_item";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { Curves } from "../styles/curves";
 import { amountText } from "./history_item_texts";
 import { AnimatedRotateTranslation } from "./animated_rotate";
-import { Glyphs, Icon } from "./icon";
+import { Icon } from "./icon";
+import { Glyphs } from "./icon_model";
 import { StyledButton } from "./styled_button";
 import styles from "./payment_bill_history_item.module.css";
 

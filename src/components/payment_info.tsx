@@ -1,9 +1,9 @@
-import { formatDecimal } from "./fee_label";
+import { formatDecimal } from "./fee_label_model";
 import { Amount } from "./amount";
 import type { PaymentInfoViewModel } from "./payment_info_view_model";
 import { SmallProgressIndicator } from "./progress_indicators";
 import { Separator } from "./separators";
-import { useTranslation } from "../presenters/presenter_provider";
+import { useTranslation } from "../binding/react/presenter_provider";
 import styles from "./payment_info.module.css";
 
 /** The invoice card of a QR payment: its lines, the amount to pay, and the fee and total above 0. */

@@ -1,4 +1,4 @@
-import { ViewModelNotifier } from "../presenters/view_model_notifier";
+import { ViewModelNotifier } from "../binding/view_model_notifier";
 
 /** The invoice card of a QR payment. */
 export class PaymentInfoViewModel {

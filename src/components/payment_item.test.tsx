@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { DisplayValue } from "../interactor/entities/data_objects/display_value";
 import type { LastPaymentInfo } from "../interactor/entities/data_objects/last_payment_info";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { loadRussianTexts, renderInFrame } from "./component_frame.test-util";
 import { PaymentItem, amountSize, payButtonTexts } from "./payment_item";
 

@@ -1,5 +1,5 @@
 import type { Ref } from "react";
-import { useValue } from "../presenters/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { Checked } from "./checked";
 import { MeterItemV2 } from "./meter_item_v2";
 import type {

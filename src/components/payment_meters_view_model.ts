@@ -1,4 +1,4 @@
-import { ViewModelNotifier } from "../presenters/view_model_notifier";
+import { ViewModelNotifier } from "../binding/view_model_notifier";
 
 /** One meter of a payment's readings offer. */
 export class MeterViewModel {

@@ -2,9 +2,10 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { LastPaymentInfo } from "../interactor/entities/data_objects/last_payment_info";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { loadRussianTexts, renderInFrame, ru } from "./component_frame.test-util";
-import { FeeDetail, FeeLabel, formatDecimal } from "./fee_label";
+import { FeeLabel } from "./fee_label";
+import { FeeDetail, formatDecimal } from "./fee_label_model";
 import { LastPaymentInfoView } from "./last_payment";
 import { PeriodButton } from "./period_button";
 import { AutopaymentIndicationIcon } from "./autopayment_indication_icon";

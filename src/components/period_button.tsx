@@ -1,4 +1,4 @@
-import { useTranslation } from "../presenters/presenter_provider";
+import { useTranslation } from "../binding/react/presenter_provider";
 import type { Translation } from "../utilities/translations/apptranslations";
 import { Icon } from "./icon";
 import styles from "./period_button.module.css";

@@ -1,25 +1,23 @@
 import { useEffect, useId, useState } from "react";
-import { useTranslation } from "../presenters/presenter_provider";
-import { useValue, ValueNotifier, type ValueListenable } from "../presenters/value_notifier";
+import { useTranslation } from "../binding/react/presenter_provider";
+import { ValueNotifier } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import { FreshButton } from "./fresh_button";
 import { MaxLengthTextFormatter, NumericTextFormatter } from "./number_picker/formatters";
 import { SmallProgressIndicator } from "./progress_indicators";
-import { FocusNode, type TextEditingController } from "./text_editing";
+import { FocusNode } from "./text_editing";
 import { FreshTextField } from "./number_picker/fresh_text_field";
-import { TextInputType } from "./text_input";
+import { TextInputType } from "./text_input_model";
 import styles from "./phone_code_confirmation_picker.module.css";
-
-/** Length of the SMS code. */
-export const smsCodeLength = 5;
+import {
+  smsCodeLength,
+  typedLengthText,
+  type CodeConfirmationPickerModel,
+} from "./phone_code_confirmation_picker_model";
 
 // Digits first, then the length: a letter typed into a full field must not push out a digit.
 const codeFormatters = [new NumericTextFormatter(), new MaxLengthTextFormatter(smsCodeLength)];
-
-/** The counter line under the phone number. */
-export function typedLengthText(length: number): string {
-  return `Введите код подтверждения (${length}/${smsCodeLength})`;
-}
 
 /** The content of the popup that confirms a new phone number with the SMS code. */
 export function CodeConfirmationPicker({
@@ -29,14 +27,7 @@ export function CodeConfirmationPicker({
   phoneFormatted,
   remainingFormattedVN,
   resendSmsBusyVN,
-}: {
-  codeController: TextEditingController;
-  codeResendAvailableVN: ValueListenable<boolean>;
-  onResendClicked: () => void;
-  phoneFormatted?: string;
-  remainingFormattedVN: ValueListenable<string | undefined>;
-  resendSmsBusyVN: ValueListenable<boolean>;
-}) {
+}: CodeConfirmationPickerModel) {
   const { text } = useTranslation();
   const theme = useBexoTheme();
   const fieldId = useId();

@@ -9,7 +9,7 @@ import {
   type ScaffoldPopupRequest,
   type TwoButtonsPopupRequest,
 } from "../presenters/dialog_requests";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { loadRussianTexts, renderInFrame, ru } from "./component_frame.test-util";
 import { InfoPopupWithDefaultAlert, ScaffoldPopupView, TwoButtonsPopupView } from "./popups";
 import { RedoSnackBar, secondsLeft, untilNextShownSecond } from "./redo_popup";

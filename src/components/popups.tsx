@@ -7,13 +7,15 @@ import type {
   ScaffoldPopupRequest,
   TwoButtonsPopupRequest,
 } from "../presenters/dialog_requests";
-import { useTranslation } from "../presenters/presenter_provider";
-import { useValue, ValueNotifier, type ValueListenable } from "../presenters/value_notifier";
+import { useTranslation } from "../binding/react/presenter_provider";
+import { ValueNotifier, type ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import { BexoHtml } from "./bexo_html";
 import { FreshButton } from "./fresh_button";
 import type { FreshButtonStyle } from "./fresh_button_style";
 import { DecimalNumberPicker } from "./number_picker/decimal_number_picker";
+import { CodeConfirmationPicker } from "./phone_code_confirmation_picker";
 import { SmallProgressIndicator } from "./progress_indicators";
 import styles from "./popups.module.css";
 
@@ -29,6 +31,7 @@ const spinnerGrey = 0xff9e9e9e;
 /** A popup's body as a view. */
 function Body({ body, titleId }: { body: PopupBody; titleId: string }): ReactNode {
   if ("view" in body) return body.view;
+  if ("codeConfirmation" in body) return <CodeConfirmationPicker {...body.codeConfirmation} />;
   if ("titledText" in body) {
     const { title, text } = body.titledText;
     return (
@@ -66,7 +69,7 @@ function hasOwnTitle(body: PopupBody): boolean {
 
 /** The name a view body gives its popup (it has no title of its own to point at). */
 function labelOf(body: PopupBody): string | undefined {
-  return "view" in body ? body.label : undefined;
+  return "view" in body || "codeConfirmation" in body ? body.label : undefined;
 }
 
 /** The popup frame: the card under a top space, at most 400 wide; blank space around it absorbs taps. */

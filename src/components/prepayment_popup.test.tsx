@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { loadRussianTexts, renderInFrame, ru } from "./component_frame.test-util";
 import { ButtonContentWithProgress, PrepaymentPopupContent } from "./prepayment_popup";
 import { TextEditingController } from "./text_editing";

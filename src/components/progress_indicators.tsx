@@ -1,6 +1,6 @@
-import { useTranslationIfAny } from "../presenters/presenter_provider";
-import type { ValueListenable } from "../presenters/value_notifier";
-import { useValue } from "../presenters/value_notifier";
+import { useTranslationIfAny } from "../binding/react/presenter_provider";
+import type { ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { type Color, cssColor } from "../styles/style_utils";
 import styles from "./progress_indicators.module.css";
 

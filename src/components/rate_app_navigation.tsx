@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import { useTranslation } from "../presenters/presenter_provider";
+import { useTranslation } from "../binding/react/presenter_provider";
 import { useBexoTheme } from "../styles/bexo_theme";
 import { BexoHtml } from "./bexo_html";
 import { FreshButton } from "./fresh_button";

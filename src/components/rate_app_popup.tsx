@@ -1,5 +1,5 @@
 import { DialogKind } from "../presenters/dialog_requests";
-import { useTranslation } from "../presenters/presenter_provider";
+import { useTranslation } from "../binding/react/presenter_provider";
 import type { RateAppChoice, RateAppPopupRequest } from "../rate_app_reminder/rate_app";
 import type { DialogViewProps } from "../views/dialog_routes";
 import { PopupView } from "./popups";

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import type { RedoRequest } from "../presenters/dialog_requests";
-import { useTranslation } from "../presenters/presenter_provider";
+import { useTranslation } from "../binding/react/presenter_provider";
 import type { PopupViewProps } from "./popups";
 import styles from "./redo_popup.module.css";
 

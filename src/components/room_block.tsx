@@ -1,24 +1,12 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import { useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
-import { ViewModelNotifier } from "../presenters/view_model_notifier";
-import { Glyphs, Icon } from "./icon";
-import { SmartItemValueNotifiable, type SmartItemViewModelNotifier } from "./smart_item";
+import { useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
+import { Icon } from "./icon";
+import { Glyphs } from "./icon_model";
+import { SmartItemValueNotifiable } from "./smart_item";
+import type { SmartItemViewModelNotifier } from "./smart_item_model";
 import styles from "./room_block.module.css";
-
-/** A room: its name and its devices' tiles, in display order. */
-export class RoomViewModel {
-  constructor(
-    readonly devices: readonly SmartItemViewModelNotifier[],
-    readonly title: string | undefined,
-  ) {}
-
-  toNotifier(): RoomViewModelNotifier {
-    return new RoomViewModelNotifier(this);
-  }
-}
-
-export class RoomViewModelNotifier extends ViewModelNotifier<RoomViewModel> {}
+import { RoomViewModel, RoomViewModelNotifier } from "./room_block_model";
 
 const resizeDuration = 400;
 

@@ -1,7 +1,8 @@
 import { mdiCheck } from "@mdi/js";
 import { useState } from "react";
-import { useValue, ValueNotifier, type ValueListenable } from "../presenters/value_notifier";
-import type { EdgeInsets } from "./blured_scaffold";
+import { ValueNotifier, type ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
+import type { EdgeInsets } from "./blured_frame_model";
 import { Icon } from "./icon";
 import { PressableMaterialButton } from "./pressable_material_button";
 import { SmallProgressIndicator } from "./progress_indicators";

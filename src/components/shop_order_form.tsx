@@ -1,25 +1,13 @@
-import type { IOObject } from "./io_elements/io_data";
 import { buildStandartAppBar } from "./app_bars";
-import type { PanelController } from "./bottom_panel";
-import { BluredScaffoldWithSlidable, navigationsPadding } from "./blured_scaffold";
+import { BluredScaffoldWithSlidable } from "./blured_scaffold";
+import { navigationsPadding } from "./blured_frame_model";
 import { BottomSubmitButtonWidget } from "./bottom_submit_button";
-import type { AnyContentMapper, AnyDataController } from "./content_manager";
+import type { AnyContentMapper } from "./content_manager";
 import { buildIOList, type IOHandlerFactory } from "./io_elements/io_builders";
-import type { FocusNode } from "./text_editing";
-import { useScreenContext } from "../presenters/presenter_provider";
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import { useScreenContext } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import styles from "./shop_order_form.module.css";
-
-/** What a shop order's presenter shows: the form's rows, the panel under it and the pay button. */
-export interface ShopOrderFormModel {
-  readonly itemGroupsVN: ValueListenable<readonly IOObject[]>;
-  readonly panelController: PanelController;
-  readonly panelDataControllerVN: ValueListenable<AnyDataController | undefined>;
-  readonly focusNodesVN: ValueListenable<readonly FocusNode[]>;
-  readonly submitTitleVN: ValueListenable<string | undefined>;
-  readonly submitEnabledVN: ValueListenable<boolean>;
-  readonly submittingVN: ValueListenable<boolean>;
-}
+import type { ShopOrderFormModel } from "./shop_order_form_model";
 
 export interface ShopOrderFormProps {
   title: string;

@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { BodyWithSlidablePanel } from "./blured_scaffold";
-import { PanelController } from "./bottom_panel";
-import { getOptionModelMapper, OptionModel } from "./bottom_panel_models";
+import { PanelController } from "./bottom_panel_model";
+import { getOptionModelMapper } from "./bottom_panel_models";
+import { OptionModel } from "./bottom_panel_models_model";
 import { loadRussianTexts, renderInFrame, ru } from "./component_frame.test-util";
-import { ContentManager, DataController, type AnyDataController } from "./content_manager";
+import { ContentManager } from "./content_manager";
+import { DataController, type AnyDataController } from "./content_manager_model";
 import { FocusNode, TextEditingController } from "./text_editing";
 import { TextInput } from "./text_input";
 

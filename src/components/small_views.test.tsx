@@ -2,18 +2,20 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDeviceMemory } from "../platform/device_memory/fake";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { AnimatedTranslate } from "./animated_translate";
-import { AnnotationBlock, AnnotationBlockModelNotifier } from "./annotation_block";
+import { AnnotationBlock } from "./annotation_block";
+import { AnnotationBlockModelNotifier } from "./annotation_block_model";
 import {
   BluredScaffold,
   configureDeviceMemory,
   getTotalPhysicalMemoryAmount,
   isPowerfullAndroid,
-  navigationsPadding,
 } from "./blured_scaffold";
+import { navigationsPadding } from "./blured_frame_model";
 import { loadRussianTexts, renderInFrame, ru } from "./component_frame.test-util";
-import { countBadgeText, CountIcon } from "./count_icon";
+import { CountIcon } from "./count_icon";
+import { countBadgeText } from "./count_icon_model";
 import { HidableLogo } from "./hidable_logo";
 import { LoginOffer } from "./login_offer";
 import { CircularProgressIndicatorVN, Loader, SmallProgressIndicator } from "./progress_indicators";

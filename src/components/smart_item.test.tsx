@@ -2,7 +2,8 @@
 import { cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadRussianTexts, renderInFrame } from "./component_frame.test-util";
-import { SmartItem, SmartItemViewModel } from "./smart_item";
+import { SmartItem } from "./smart_item";
+import { SmartItemViewModel } from "./smart_item_model";
 
 beforeAll(loadRussianTexts);
 afterEach(cleanup);

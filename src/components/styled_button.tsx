@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from "react";
-import { useValue, ValueNotifier, type ValueListenable } from "../presenters/value_notifier";
+import { ValueNotifier, type ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import { FreshButton } from "./fresh_button";
 import { SmallProgressIndicator } from "./progress_indicators";

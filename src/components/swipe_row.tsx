@@ -1,6 +1,6 @@
 import { useDrag } from "@use-gesture/react";
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { useValue } from "../presenters/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { Icon } from "./icon";
 import { SwipeRowController, SwipeRowState } from "./swipe_row_controller";
 import styles from "./swipe_row.module.css";

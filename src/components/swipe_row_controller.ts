@@ -1,4 +1,4 @@
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** Where a swipe row stands: at rest, its action shown, shrinking away, or gone. */
 export const SwipeRowState = { closed: 0, open: 1, dismissing: 2, dismissed: 3 } as const;

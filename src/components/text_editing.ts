@@ -1,4 +1,4 @@
-import { ValueNotifier, type ValueListenable } from "../presenters/value_notifier";
+import { ValueNotifier, type ValueListenable } from "../binding/value_notifier";
 
 /** A selection of a text: base and extent offsets, collapsed (a cursor) when equal. */
 export interface TextSelection {

@@ -1,11 +1,13 @@
 import { Authorization as LoginMode } from "../interactor/entities/data_objects/login_data";
-import { useTranslation } from "../presenters/presenter_provider";
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
-import { Glyphs, Icon } from "./icon";
+import { useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
+import { Icon } from "./icon";
+import { Glyphs } from "./icon_model";
 import { TextInputElement } from "./io_elements/text_input_element";
 import type { FocusNode, TextEditingController, TextInputFormatter } from "./text_editing";
-import { TextInputType } from "./text_input";
+import { TextInputType } from "./text_input_model";
 import styles from "./text_fields.module.css";
+import type { LoginModeFieldModel } from "./text_fields_model";
 
 /** The login field of the sign-in screens (phone or e-mail), with room kept for its error line. */
 export function LoginTextField({
@@ -50,17 +52,6 @@ export function LoginTextField({
       }}
     />
   );
-}
-
-/** What the phone-or-e-mail field of the sign-in screens reads from its presenter. */
-export interface LoginModeFieldModel {
-  readonly mode: ValueListenable<LoginMode>;
-  readonly phoneError: ValueListenable<string>;
-  readonly emailError: ValueListenable<string>;
-  readonly phoneController: TextEditingController;
-  readonly emailController: TextEditingController;
-  readonly focus: FocusNode;
-  readonly phoneFormatter: TextInputFormatter;
 }
 
 /** The phone or e-mail field, as the login mode says; its info button explains the login. */

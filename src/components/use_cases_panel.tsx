@@ -1,39 +1,13 @@
-import { useValue } from "../presenters/value_notifier";
-import { ViewModelNotifier } from "../presenters/view_model_notifier";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import { FreshButton } from "./fresh_button";
 import styles from "./device_panels.module.css";
-
-/** The device screen's fixed Russian texts of its panels. */
-export const devicePanelTexts = {
-  rulesTitle: "Правила использования:",
-  noRules: "Для данного устройства не заданы правила",
-  createRule: "Создать новое правило",
-  edit: "Редакт.",
-  remove: "Удалить",
-  currentState: "Текущее состояние",
-} as const;
-
-export class UseCaseItemModel {
-  constructor(
-    readonly id: number,
-    readonly title: string,
-  ) {}
-}
-
-export class UseCasesModel {
-  constructor(
-    readonly items: readonly UseCaseItemModel[],
-    readonly showPanel: boolean,
-  ) {}
-}
-
-export class UseCasesViewModelNotifier extends ViewModelNotifier<UseCasesModel> {
-  /** The list keeps its items when none are given; an updated panel is always shown. */
-  update({ items }: { items?: readonly UseCaseItemModel[]; showPanel?: boolean }): void {
-    this.notifier.value = new UseCasesModel(items ?? this.value.items, true);
-  }
-}
+import {
+  devicePanelTexts,
+  UseCaseItemModel,
+  UseCasesModel,
+  UseCasesViewModelNotifier,
+} from "./use_cases_panel_model";
 
 export interface UseCasesCallbacks {
   onCreate: () => void;

@@ -5,7 +5,7 @@ import { AddRoomAction, type AddDeviceAction } from "../interactor/actions/smart
 import { failed } from "../interactor/actions/action_base";
 import { BottomSlidablePanelMixin, bottomPanelHeight } from "./_mixins/bottom_slidable_panel_mixin";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The smart home's fixed Russian texts of its forms and bars. */
 export const smartHouseTexts = {

@@ -24,7 +24,7 @@ import { firstRouteAfter } from "./initial";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { ScreenRoute, type AnyPresenter, type RouteTable, type ScreenParts } from "./screen_route";
 import { sessionSwitch } from "./session_switch";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export class ApplicationEvent extends BaseInputEvent {}
 

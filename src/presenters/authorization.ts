@@ -20,7 +20,7 @@ import { filterPhone } from "../utilities/formatters";
 import { getPasswordRules, NotEmptyRule, Range, SizeRule, Validator } from "../utilities/validator";
 import { SignInStatus } from "./account_status";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** An outside identity provider that can be offered on the sign-in screen. */

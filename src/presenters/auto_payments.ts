@@ -1,6 +1,6 @@
-import type { ReactNode } from "react";
-import { SelectableViewModel } from "../components/bottom_panel_models";
-import { DataController } from "../components/content_manager";
+import type { ViewContent } from "../binding/view_content";
+import { SelectableViewModel } from "../components/bottom_panel_models_model";
+import { DataController } from "../components/content_manager_model";
 import type { FreshButtonStyle } from "../components/fresh_button_style";
 import { ApplicationSettings } from "../application_settings";
 import {
@@ -23,7 +23,7 @@ import {
 import { DateFormat } from "../utilities/date_format";
 import { DialogKind, showTwoButtonsPopup, type ScaffoldPopupRequest } from "./dialog_requests";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 const dayFormat = new DateFormat("dd.MM.yyyy");
 
@@ -70,9 +70,9 @@ export class DeleteClicked extends AutoPaymentsEvent {
   constructor(
     readonly subscriberId: SubscriberId,
     readonly parts: {
-      reasonItemBuilder: (reason: SelectableViewModel) => ReactNode;
-      confirmationContent: ReactNode;
-      confirmButtonContent: ReactNode;
+      reasonItemBuilder: (reason: SelectableViewModel) => ViewContent;
+      confirmationContent: ViewContent;
+      confirmButtonContent: ViewContent;
       confirmButtonStyle?: FreshButtonStyle | undefined;
     },
   ) {

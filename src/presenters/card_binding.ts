@@ -4,7 +4,7 @@ import { isSafeServerAddress } from "../utilities/env";
 import { Logger } from "../utilities/logging";
 import type { Translation } from "../utilities/translations/apptranslations";
 import type { AppNavigator } from "./screen_context";
-import type { ValueNotifier } from "./value_notifier";
+import type { ValueNotifier } from "../binding/value_notifier";
 
 /** What the card-binding page closes with. */
 export const CardBindingResult = { approve: "Approve", decline: "Decline" } as const;

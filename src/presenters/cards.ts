@@ -11,7 +11,7 @@ import { IdMap } from "../utilities/id_map";
 import { undoOnce } from "./_mixins/group_edit_options_mixin";
 import { bindNewCard, pushCardBindingPage } from "./card_binding";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export abstract class CardsEvent extends BaseInputEvent {}
 

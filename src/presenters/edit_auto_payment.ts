@@ -1,6 +1,6 @@
 import type { Observable } from "rxjs";
-import type { ReactNode } from "react";
-import { DataController } from "../components/content_manager";
+import type { ViewContent } from "../binding/view_content";
+import { DataController } from "../components/content_manager_model";
 import {
   AddAutoPayment,
   EditAutoPayment as EditAutoPaymentAction,
@@ -20,7 +20,7 @@ import { BottomSlidablePanelMixin, bottomPanelHeight } from "./_mixins/bottom_sl
 import { bindNewCard, pushCardBindingPage } from "./card_binding";
 import { showTwoButtonsPopup } from "./dialog_requests";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The conditions of automatic payment shown before a save. */
 export const autoPaymentConditionsAsset = "assets/auto_payment.html";
@@ -66,7 +66,7 @@ export class BottomPanelClosedEvent extends EditAutoPaymentEvent {}
 export class AddCard extends EditAutoPaymentEvent {}
 /** The save button was tapped and the conditions are loaded: `content` is the popup's body. */
 export class MainButtonClicked extends EditAutoPaymentEvent {
-  constructor(readonly content: ReactNode) {
+  constructor(readonly content: ViewContent) {
     super();
   }
 }
@@ -268,7 +268,7 @@ export class EditAutoPayment extends EditAutoPaymentBase {
     });
   }
 
-  private async mainButtonClicked(content: ReactNode): Promise<void> {
+  private async mainButtonClicked(content: ViewContent): Promise<void> {
     if (this.busy.value || this.wireframe.context === undefined) return;
     let confirmed = false;
     await showTwoButtonsPopup(

@@ -9,7 +9,7 @@ import {
 import { failed } from "../interactor/actions/action_base";
 import type { GroupId } from "../interactor/entities/data_objects/group_id";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The longest group name the field takes. */
 export const groupNameMaxLength = 25;

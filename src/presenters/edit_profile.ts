@@ -1,9 +1,9 @@
-import { PanelController } from "../components/bottom_panel";
+import { PanelController } from "../components/bottom_panel_model";
 import {
   bottomSlidablePanelExtraHeight,
   slidablePanelItemDefaultHeight,
-} from "../components/blured_scaffold";
-import { DataController } from "../components/content_manager";
+} from "../components/blured_frame_model";
+import { DataController } from "../components/content_manager_model";
 import { IOData, kInputTypeDropDown } from "../components/io_elements/io_data";
 import { MaskedTextController } from "../components/mask_text_input_formatter";
 import { FocusNode, TextEditingController } from "../components/text_editing";
@@ -20,7 +20,7 @@ import {
 } from "./_mixins/phone_confirmation_login_mixin";
 import { profilePhoneMask } from "./greetings_form";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** One gender choice of the panel; two are equal when their ids are. */

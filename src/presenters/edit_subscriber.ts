@@ -1,8 +1,8 @@
 import { format } from "date-fns";
 import { enUS, ru } from "date-fns/locale";
 import { ApplicationSettings } from "../application_settings";
-import { PanelItem } from "../components/bottom_panel_models";
-import { DataController } from "../components/content_manager";
+import { PanelItem } from "../components/bottom_panel_models_model";
+import { DataController } from "../components/content_manager_model";
 import {
   IOData,
   IOGroup,
@@ -12,7 +12,7 @@ import {
 import { MaskedTextController } from "../components/mask_text_input_formatter";
 import { DecimalNumericTextFormatter, MaxLengthTextFormatter } from "../components/number_picker/formatters";
 import { FocusNode, TextEditingController } from "../components/text_editing";
-import { TextInputType } from "../components/text_input";
+import { TextInputType } from "../components/text_input_model";
 import {
   AddSubscriberAction,
   type AddSubscriberOptions,
@@ -23,8 +23,9 @@ import type { GroupId } from "../interactor/entities/data_objects/group_id";
 import type { Provider } from "../interactor/entities/data_objects/provider";
 import { ProvidersListChanged } from "../interactor/notifications/providers_notifiers";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
-import { BaseInputEvent, getDecimalValue, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
+import { getDecimalValue } from "../utilities/typed_amount";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export abstract class EditSubscriberEvent extends BaseInputEvent {}
 /** A drop-down row was tapped. */

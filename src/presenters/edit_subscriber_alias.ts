@@ -6,7 +6,7 @@ import { SetSubscriberAlias } from "../interactor/actions/subscribers/subscriber
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import type { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_info";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The longest alias the field takes. */
 export const aliasMaxLength = 40;

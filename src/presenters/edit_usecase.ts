@@ -1,9 +1,9 @@
-import { PanelItem } from "../components/bottom_panel_models";
-import { DataController } from "../components/content_manager";
+import { PanelItem } from "../components/bottom_panel_models_model";
+import { DataController } from "../components/content_manager_model";
 import { IOData, IOGroup, kInputTypeTextFieldInput } from "../components/io_elements/io_data";
 import { MaxLengthTextFormatter } from "../components/number_picker/formatters";
 import { TextEditingController, type FocusNode } from "../components/text_editing";
-import { TextInputType } from "../components/text_input";
+import { TextInputType } from "../components/text_input_model";
 import {
   AddUsecaseAction,
   EditUsecaseAction,
@@ -22,7 +22,7 @@ import {
   type SmartFormEvent,
 } from "./add_room";
 import { PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The rule editor's fixed Russian texts. */
 export const editUsecaseTexts = {

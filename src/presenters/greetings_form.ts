@@ -12,7 +12,7 @@ import {
   PhoneConfirmationError,
 } from "./_mixins/phone_confirmation_login_mixin";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** The phone mask of the profile forms: "0" is one digit. */

@@ -13,7 +13,7 @@ import { AccountsCountChanged } from "../interactor/notifications/subscribers_no
 import { Logger } from "../utilities/logging";
 import { UrlGenerator } from "../utilities/url_generator";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export class HistoryEvent extends BaseInputEvent {}
 export class SelectGroup extends HistoryEvent {}

@@ -18,7 +18,7 @@ import { BrowserWebLocks } from "../platform/web_locks/browser";
 import type { WebLocks } from "../platform/web_locks/web_locks";
 import { SignInStatus } from "./account_status";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 export class InitiaEvent extends BaseInputEvent {}

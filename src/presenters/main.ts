@@ -49,7 +49,7 @@ import { Payment } from "./payment";
 import type { AnyPresenter } from "./screen_route";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { sessionSwitch } from "./session_switch";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The signed-out status of the account (the worker's `AccountStatus` 0). */
 const signedOut = 0;

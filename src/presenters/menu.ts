@@ -4,7 +4,7 @@ import type { RouteArgList, RouteName } from "../navigation/route_args";
 import { showRateDialogPopup } from "../rate_app_reminder/rate_app";
 import { Logger } from "../utilities/logging";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The menu needs no input events: every entry carries its own action. */
 export class MenuEvent extends BaseInputEvent {}

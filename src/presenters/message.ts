@@ -5,7 +5,7 @@ import {
 import { failed } from "../interactor/actions/action_base";
 import type { NotificationItem } from "../interactor/entities/data_objects/notification_item";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export class MessageEvent extends BaseInputEvent {}
 /** A link inside the message. */

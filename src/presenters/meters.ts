@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ViewContent } from "../binding/view_content";
 import { filter, type Subscription } from "rxjs";
 import { ApplicationSettings } from "../application_settings";
 import { MeterEditingInfo, MeterItemModel, MetersSubscriberModel } from "../components/meter_item";
@@ -32,14 +32,9 @@ import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin"
 import { MeterCameraResult } from "./meter_camera_result";
 import { subscribersPaymentPort } from "./_mixins/subscribers_payment_port";
 import type { PaymentPort, PaymentPortFactory } from "./payment_port";
-import {
-  BaseInputEvent,
-  PresenterBase,
-  WireframeBase,
-  getDecimalValue,
-  getMinValueWarningText,
-} from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
+import { getDecimalValue, getMinValueWarningText } from "../utilities/typed_amount";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export class MetersEvent extends BaseInputEvent {}
 
@@ -48,7 +43,7 @@ export class StartEditSubserviceIndication extends MetersEvent {
   constructor(
     readonly accountId: number,
     readonly indicationId: SubServiceIndicationId,
-    readonly details: ReactNode,
+    readonly details: ViewContent,
   ) {
     super();
   }
@@ -71,8 +66,8 @@ export class StartPhotoSubserviceIndication extends MetersEvent {
 export class SubmitButtonPressed extends MetersEvent {
   constructor(
     readonly accountId: number,
-    readonly popupContent?: ReactNode,
-    readonly payButtonContent?: ReactNode,
+    readonly popupContent?: ViewContent,
+    readonly payButtonContent?: ViewContent,
   ) {
     super();
   }

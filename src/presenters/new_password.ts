@@ -3,7 +3,7 @@ import { ChangePasswordByUUID } from "../interactor/actions/session/password";
 import { failed } from "../interactor/actions/action_base";
 import { FreshValidator, getPasswordRules } from "../utilities/validator";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** The longest password the fields take. */

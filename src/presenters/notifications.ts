@@ -9,7 +9,7 @@ import { NotificationsChanged } from "../interactor/notifications/notifications_
 import { failed } from "../interactor/actions/action_base";
 import { hasMessage } from "./notification_rows";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export class NotificationsEvent extends BaseInputEvent {}
 

@@ -18,7 +18,7 @@ import { NotEmptyRule, Range, SizeRule, Validator } from "../utilities/validator
 import { phoneMaskPattern } from "./authorization";
 import { FlowPhoneField } from "./flow_phone_field";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** A completely typed number, "+7 (ddd) ddd-dd-dd". */

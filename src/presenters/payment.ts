@@ -1,6 +1,6 @@
 import type { Subscription } from "rxjs";
 import { ApplicationSettings } from "../application_settings";
-import { FeeDetail } from "../components/fee_label";
+import { FeeDetail } from "../components/fee_label_model";
 import { GetGroupInfo } from "../interactor/actions/groups/group_actions";
 import {
   HideAutoPaymentBannerWarning,
@@ -39,7 +39,7 @@ import {
   subscribersPaymentHostSettings,
 } from "./_mixins/subscribers_payment_methods_mixin";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The account of provider 21 is billed by period; only it shows the period button. */
 const periodProviderId = 21;

@@ -1,5 +1,5 @@
 import { ApplicationSettings } from "../application_settings";
-import { FeeDetail } from "../components/fee_label";
+import { FeeDetail } from "../components/fee_label_model";
 import { GetHistoryItemUuid } from "../interactor/actions/history/history_actions";
 import { failed } from "../interactor/actions/action_base";
 import { SetCheckedPayment } from "../interactor/actions/payment/set_checked_payment";
@@ -24,7 +24,7 @@ import {
   subscribersPaymentHostSettings,
 } from "./_mixins/subscribers_payment_methods_mixin";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The account of provider 21 is billed by period; only it shows the period button. */
 const periodProviderId = 21;

@@ -1,8 +1,8 @@
-import type { ReactNode } from "react";
+import type { ViewContent } from "../binding/view_content";
 import { ApplicationSettings } from "../application_settings";
-import { AnnotationBlockModelNotifier } from "../components/annotation_block";
-import { formatDecimal } from "../components/fee_label";
-import { MainButtonViewModelNotifier } from "../components/main_button";
+import { AnnotationBlockModelNotifier } from "../components/annotation_block_model";
+import { formatDecimal } from "../components/fee_label_model";
+import { MainButtonViewModelNotifier } from "../components/main_button_model";
 import { MeterEditingInfo, MeterItemModel } from "../components/meter_item";
 import { PaymentInfoViewModelNotifier } from "../components/payment_info_view_model";
 import {
@@ -27,8 +27,9 @@ import {
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { PaymentMethodsMixin } from "./_mixins/payment_methods_mixin";
 import { SubscribersPaymentMethodsMixin } from "./_mixins/subscribers_payment_methods_mixin";
-import { BaseInputEvent, getDecimalValue, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
+import { getDecimalValue } from "../utilities/typed_amount";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The fixed texts of the QR payment screens. */
 export const paymentInfoTexts = {
@@ -44,7 +45,7 @@ export class AmountPressed extends PaymentInfoEvent {}
 export class MeterEditPressed extends PaymentInfoEvent {
   constructor(
     readonly meter: MeterViewModelNotifier,
-    readonly details: ReactNode,
+    readonly details: ViewContent,
   ) {
     super();
   }

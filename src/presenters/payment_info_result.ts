@@ -9,7 +9,7 @@ import { SubscribersListChanged } from "../interactor/notifications/subscribers_
 import { IdMap } from "../utilities/id_map";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The fixed texts of the QR payment's result screen. */
 export const paymentInfoResultTexts = {

@@ -1,5 +1,5 @@
-import { CardPanelViewModel } from "../components/bottom_panel_models";
-import { DataController } from "../components/content_manager";
+import { CardPanelViewModel } from "../components/bottom_panel_models_model";
+import { DataController } from "../components/content_manager_model";
 import type { Balance } from "../interactor/entities/data_objects/balance";
 import type { CardId } from "../interactor/entities/data_objects/card_id";
 import type { PaymentData } from "../interactor/entities/data_objects/payment_data";
@@ -8,7 +8,7 @@ import type { BottomSlidablePanelHost } from "./_mixins/bottom_slidable_panel_mi
 import type { BaseInputEvent, PresenterBase } from "./presenter_base";
 import type { WireframeBase } from "./wireframe_base";
 import type { IdMap } from "../utilities/id_map";
-import { ValueNotifier, type ValueListenable } from "./value_notifier";
+import { ValueNotifier, type ValueListenable } from "../binding/value_notifier";
 
 /** The named options of a payment of accounts. */
 export interface PayForSubscribersOptions {

@@ -1,7 +1,7 @@
-import type { ReactNode } from "react";
+import type { ViewContent } from "../binding/view_content";
 import { ApplicationSettings } from "../application_settings";
-import { SelectableViewModel } from "../components/bottom_panel_models";
-import { DataController } from "../components/content_manager";
+import { SelectableViewModel } from "../components/bottom_panel_models_model";
+import { DataController } from "../components/content_manager_model";
 import type { FreshButtonStyle } from "../components/fresh_button_style";
 import { MaskedTextController } from "../components/mask_text_input_formatter";
 import { DeleteProfileAction } from "../interactor/actions/profile/delete_profile_action";
@@ -18,7 +18,7 @@ import { PopupCloser } from "./dialog_requests";
 import { genderKeys } from "./edit_profile";
 import { profilePhoneMask } from "./greetings_form";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** One detail row of the profile card. */
@@ -42,8 +42,8 @@ export class SendEmailConfirmationProfileEvent extends ProfileEvent {}
 /** The log-out button; the view builds the popup's content and its OK element. */
 export class LogoutProfileEvent extends ProfileEvent {
   constructor(
-    readonly content: ReactNode,
-    readonly okButton: ReactNode,
+    readonly content: ViewContent,
+    readonly okButton: ViewContent,
   ) {
     super();
   }
@@ -55,9 +55,9 @@ export class LogoutProfileEvent extends ProfileEvent {
  */
 export class DeleteProfileEvent extends ProfileEvent {
   constructor(
-    readonly reasonsList: ReactNode,
-    readonly content: ReactNode,
-    readonly okButton: ReactNode,
+    readonly reasonsList: ViewContent,
+    readonly content: ViewContent,
+    readonly okButton: ViewContent,
     readonly okButtonStyle?: FreshButtonStyle,
   ) {
     super();

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ViewContent } from "../binding/view_content";
 import { ApplicationSettings } from "../application_settings";
 import { TextEditingController } from "../components/text_editing";
 import { LoadProfileAction } from "../interactor/actions/profile/profile_actions";
@@ -23,7 +23,7 @@ import { SignInStatus } from "./account_status";
 import { showTwoButtonsPopup } from "./dialog_requests";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
 import type { ScreenContext } from "./screen_context";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** The wait before the automatic biometric check, so that the screen is seen first. */
@@ -35,7 +35,7 @@ export class QuickAuthEvent extends BaseInputEvent {}
 /** "forgot_pin": the confirmation the view built, shown over its context. */
 export class ForgotCodePressed extends QuickAuthEvent {
   constructor(
-    readonly content: ReactNode,
+    readonly content: ViewContent,
     readonly context?: ScreenContext,
   ) {
     super();
@@ -72,7 +72,7 @@ export class QuickAuthWireframe extends WireframeBase {
 
   /** The sign-out question; the buttons' actions close it themselves. */
   showForgotCode(
-    content: ReactNode,
+    content: ViewContent,
     context: ScreenContext | undefined,
     actions: { onOk: (close: () => void) => void; onDiscard: (close: () => void) => void },
   ): void {

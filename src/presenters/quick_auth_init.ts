@@ -7,7 +7,7 @@ import { defaultHaptics } from "../platform/haptics/browser";
 import type { Haptics } from "../platform/haptics/haptics";
 import { Logger } from "../utilities/logging";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 import { passCodeWaitText } from "./quick_auth";
 

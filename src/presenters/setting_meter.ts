@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ViewContent } from "../binding/view_content";
 import { ApplicationSettings } from "../application_settings";
 import { MeterEditingInfo, MetersSubscriberModel, type MeterItemModel } from "../components/meter_item";
 import { SetIndicationNewValueAction } from "../interactor/actions/indications/set_indication_new_value";
@@ -21,8 +21,9 @@ import {
   subscribersPaymentHostSettings,
 } from "./_mixins/subscribers_payment_methods_mixin";
 import { MeterCameraResult } from "./meter_camera_result";
-import { BaseInputEvent, PresenterBase, getDecimalValue } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { BaseInputEvent, PresenterBase } from "./presenter_base";
+import { getDecimalValue } from "../utilities/typed_amount";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 export abstract class SettingMeterEvent extends BaseInputEvent {}
@@ -32,7 +33,7 @@ export class StartEditSubserviceIndication extends SettingMeterEvent {
   constructor(
     readonly accountId: number,
     readonly indicationId: SubServiceIndicationId,
-    readonly details: ReactNode,
+    readonly details: ViewContent,
   ) {
     super();
   }

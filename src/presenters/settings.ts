@@ -1,5 +1,5 @@
 import { ApplicationSettings } from "../application_settings";
-import { DataController } from "../components/content_manager";
+import { DataController } from "../components/content_manager_model";
 import { GetInforming, InformingType, SetInforming } from "../interactor/actions/informing/informing";
 import {
   BiometricUnlockChallenge,
@@ -22,7 +22,7 @@ import { Logger } from "../utilities/logging";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { PushTokenSetterMixin, type PushTokenServices } from "./_mixins/push_token_setter_mixin";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export const SettingsItemType = { checkable: 0, expandable: 1, dropdown: 2 } as const;
 export type SettingsItemType = (typeof SettingsItemType)[keyof typeof SettingsItemType];

@@ -4,7 +4,7 @@ import { LoadAddresses } from "../interactor/actions/shop/order_actions";
 import { translationKey } from "../utilities/translations/apptranslations";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
 import { shopProviderId } from "./shop_order_form";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** One entry of the shop list. */

@@ -1,6 +1,6 @@
 import { ApplicationSettings } from "../application_settings";
-import { MeterPhasePanelViewModel, TarifPanelViewModel } from "../components/bottom_panel_models";
-import { DataController } from "../components/content_manager";
+import { MeterPhasePanelViewModel, TarifPanelViewModel } from "../components/bottom_panel_models_model";
+import { DataController } from "../components/content_manager_model";
 import {
   IOData,
   IOGroup,
@@ -25,7 +25,7 @@ import { ShopServicesPaymentMethodsMixin } from "./_mixins/shop_services_payment
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
 import { payTitle } from "./shop_reactivate_eletcricity";
 import { addressesId, ShopAddressChoice, ShopContactRows, shopProviderId } from "./shop_order_form";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 export class ShopChangeMeterEvent extends BaseInputEvent {}

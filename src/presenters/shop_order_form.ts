@@ -1,6 +1,6 @@
-import { AddressPanelViewModel } from "../components/bottom_panel_models";
-import type { PanelController } from "../components/bottom_panel";
-import { DataController } from "../components/content_manager";
+import { AddressPanelViewModel } from "../components/bottom_panel_models_model";
+import type { PanelController } from "../components/bottom_panel_model";
+import { DataController } from "../components/content_manager_model";
 import {
   IOData,
   kInputTypeDropDown,
@@ -10,14 +10,14 @@ import {
 import { MaskedTextController, MaskTextInputFormatter } from "../components/mask_text_input_formatter";
 import { MaxLengthTextFormatter } from "../components/number_picker/formatters";
 import { FocusNode, TextEditingController } from "../components/text_editing";
-import { TextCapitalization, TextInputType } from "../components/text_input";
+import { TextCapitalization, TextInputType } from "../components/text_input_model";
 import { LoadAddresses } from "../interactor/actions/shop/order_actions";
 import { type AddressDTO, OrderInfoDTO } from "../interactor/actions/shop/order_actions";
 import type { ProfileInfo } from "../interactor/entities/data_objects/profile_info";
 import { failed, type ActionBase } from "../interactor/actions/action_base";
 import type { OpenBottomPanelOptions } from "./_mixins/bottom_slidable_panel_mixin";
 import { filterPhone } from "../utilities/formatters";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import type { WireframeBase } from "./wireframe_base";
 
 /** The id of the address drop-down of every shop order form. */

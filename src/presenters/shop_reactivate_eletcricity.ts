@@ -9,7 +9,7 @@ import { PaymentMethodsMixin, shopOrderMethods } from "./_mixins/payment_methods
 import { ShopServicesPaymentMethodsMixin } from "./_mixins/shop_services_payment_methods_mixin";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
 import { addressesId, ShopAddressChoice } from "./shop_order_form";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 export class ShopReactivateElectricityEvent extends BaseInputEvent {}

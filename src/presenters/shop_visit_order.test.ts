@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { AddressPanelViewModel } from "../components/bottom_panel_models";
+import type { AddressPanelViewModel } from "../components/bottom_panel_models_model";
 import { IOGroup } from "../components/io_elements/io_data";
 import { LoadAddresses, Order } from "../interactor/actions/shop/order_actions";
 import { AddressDTO } from "../interactor/actions/shop/order_actions";

@@ -8,7 +8,7 @@ import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin"
 import { showInfoDialog } from "./dialog_requests";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
 import { addressesId, ShopAddressChoice, ShopContactRows } from "./shop_order_form";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 export class ShopVisitOrderEvent extends BaseInputEvent {}

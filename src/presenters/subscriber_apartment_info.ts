@@ -6,7 +6,7 @@ import {
 import { failed } from "../interactor/actions/action_base";
 import type { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** One row of an information page: the server's label and value, either may be missing. */
 export interface TitleValueModel {

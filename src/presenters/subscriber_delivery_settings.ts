@@ -10,7 +10,7 @@ import type { AssetBundle } from "../platform/asset_bundle/asset_bundle";
 import { BrowserAssetBundle } from "../platform/asset_bundle/browser";
 import { Logger } from "../utilities/logging";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The method that delivers bills by e-mail: it needs the agreement, and a confirmed address. */
 export const electronicDelivery = "ELECTRONIC";

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ViewContent } from "../binding/view_content";
 import type { FreshButtonStyle } from "../components/fresh_button_style";
 import { GetSubscriberData } from "../interactor/actions/resync/model_reads";
 import { failed } from "../interactor/actions/action_base";
@@ -13,7 +13,7 @@ import type { Clipboard } from "../platform/clipboard/clipboard";
 import { Logger } from "../utilities/logging";
 import { showCopyDialog, showTwoButtonsPopup } from "./dialog_requests";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The note shown once the account number is on the clipboard; a fixed text. */
 export const accountNumberCopiedText = "ЛС успешно скопирован";
@@ -75,16 +75,16 @@ export class CopyAccountNumberTapped extends SubscriberDetailsEvent {}
 
 /** The delete button was tapped; the view built the popup's parts. */
 export class DeleteSubscriberEvent extends SubscriberDetailsEvent {
-  readonly content: ReactNode;
-  readonly okButton: ReactNode;
+  readonly content: ViewContent;
+  readonly okButton: ViewContent;
   readonly discardButtonTitle: string;
   readonly okButtonStyle: FreshButtonStyle | undefined;
   /** The popup's name for screen readers. */
   readonly label: string | undefined;
 
   constructor(options: {
-    content: ReactNode;
-    okButton: ReactNode;
+    content: ViewContent;
+    okButton: ViewContent;
     discardButtonTitle: string;
     okButtonStyle?: FreshButtonStyle;
     label?: string;

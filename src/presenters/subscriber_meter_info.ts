@@ -3,7 +3,7 @@ import { failed } from "../interactor/actions/action_base";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { rowsOf, type TitleValueModel } from "./subscriber_apartment_info";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export type { TitleValueModel };
 

@@ -1,6 +1,6 @@
 import { mdiArrowBottomRight } from "@mdi/js";
 import { take } from "rxjs";
-import { OptionModel } from "../components/bottom_panel_models";
+import { OptionModel } from "../components/bottom_panel_models_model";
 import { SwipeRowController } from "../components/swipe_row_controller";
 import { ChangeCurrentGroup } from "../interactor/actions/groups/group_actions";
 import { failed } from "../interactor/actions/action_base";
@@ -22,7 +22,7 @@ import {
   undoOnce,
 } from "./_mixins/group_edit_options_mixin";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The list's fixed Russian texts. */
 export const subscribersListTexts = {

@@ -7,7 +7,7 @@ import { isSafeServerAddress } from "../utilities/env";
 import { Logger } from "../utilities/logging";
 import { Platform } from "../platform/platform";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** The page takes no input events. */

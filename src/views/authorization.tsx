@@ -14,8 +14,8 @@ import {
   InitRegistration,
   OpenOffer,
 } from "../presenters/authorization";
-import { usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./authorization.module.css";
 

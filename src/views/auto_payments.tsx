@@ -1,7 +1,8 @@
 import { AutoPaymentItem } from "../components/auto_payment_item";
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, cardListPadding, navigationsPadding } from "../components/blured_scaffold";
-import type { SelectableViewModel } from "../components/bottom_panel_models";
+import { BluredScaffold, cardListPadding } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
+import type { SelectableViewModel } from "../components/bottom_panel_models_model";
 import { EmailConfirmationReminder } from "../components/email_confirmation_reminder";
 import { EmptyLabel } from "../components/empty_label";
 import { Icon } from "../components/icon";
@@ -19,8 +20,8 @@ import {
   ShowAddSubscriber,
   type AutoPaymentItemModel,
 } from "../presenters/auto_payments";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./auto_payments.module.css";
 

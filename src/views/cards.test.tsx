@@ -10,9 +10,9 @@ import { EmailConfirmationNotifier } from "../interactor/notifications/banner_no
 import { CardsListChanged } from "../interactor/notifications/cards_notifiers";
 import { AutoPayments as AutoPaymentsPresenter } from "../presenters/auto_payments";
 import { Cards as CardsPresenter } from "../presenters/cards";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { AutoPayments } from "./auto_payments";
 import { Cards } from "./cards";
 

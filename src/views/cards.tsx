@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
 import { EmailConfirmationReminder } from "../components/email_confirmation_reminder";
 import { Icon } from "../components/icon";
 import { ElementBase } from "../components/io_elements/element_base";
@@ -16,8 +17,9 @@ import {
   RemoveCard,
   StartToRemoveCard,
 } from "../presenters/cards";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue, ValueNotifier } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { ValueNotifier } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import type { IdMap } from "../utilities/id_map";
 import styles from "./cards.module.css";
 

@@ -25,8 +25,9 @@ import {
   ToggleDeviceStateClicked,
   UpdateStateClicked,
 } from "../presenters/device";
-import { usePresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import { usePresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
+import { type ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./device.module.css";
 

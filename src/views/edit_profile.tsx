@@ -1,7 +1,8 @@
 import { useMemo } from "react";
 import { AnnotationBlockView } from "../components/annotation_block";
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, BodyWithSlidablePanel, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold, BodyWithSlidablePanel } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
 import { ContentManager, ContentMapper } from "../components/content_manager";
 import { FormSaveButton } from "../components/form_save_button";
 import { ElementsGroup } from "../components/io_elements/elements_group";
@@ -18,7 +19,7 @@ import {
   ShowBirthdayPicker,
   ShowGenders,
 } from "../presenters/edit_profile";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import styles from "./edit_profile.module.css";
 
 function DropDownRow<T>({ element, onPressed }: { element: IOData<T>; onPressed: () => void }) {

@@ -11,7 +11,7 @@ import {
   SomethingSelectedInPanel,
 } from "../presenters/edit_subscriber";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { EditSubscriber } from "./edit_subscriber";
 import { recordEvents } from "./view_events.test-util";
 

@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffoldWithSlidable, navigationsPadding } from "../components/blured_scaffold";
-import { PanelItem } from "../components/bottom_panel_models";
+import { BluredScaffoldWithSlidable } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
+import { PanelItem } from "../components/bottom_panel_models_model";
 import { BottomSubmitButtonWidget } from "../components/bottom_submit_button";
 import { ContentMapper } from "../components/content_manager";
 import { buildIOList } from "../components/io_elements/io_builders";
@@ -12,8 +13,8 @@ import {
   OpenPanelEvent,
   SomethingSelectedInPanel,
 } from "../presenters/edit_subscriber";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import styles from "./edit_subscriber.module.css";
 
 /** The add-account form: its rows in groups over the bottom panel of choices, and "add" below. */

@@ -1,5 +1,6 @@
 import { buildStandartAppBar, LeadingBackButton } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
 import { FormSaveButton } from "../components/form_save_button";
 import { HidableLogo } from "../components/hidable_logo";
 import { ElementsGroup } from "../components/io_elements/elements_group";
@@ -9,8 +10,8 @@ import {
   GreetingsForm as GreetingsFormPresenter,
   SubmitEvent,
 } from "../presenters/greetings_form";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import styles from "./greetings_form.module.css";
 
 function NameBlock({ presenter }: { presenter: GreetingsFormPresenter }) {

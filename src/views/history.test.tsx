@@ -14,7 +14,7 @@ import { HistoryItemType, type HistoryItem } from "../interactor/entities/data_o
 import { HistoryListChanged } from "../interactor/notifications/history_notifiers";
 import { History as HistoryPresenter } from "../presenters/history";
 import { historyItem } from "../presenters/history_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import { Locale, Translation } from "../utilities/translations/apptranslations";
 import { History } from "./history";

@@ -33,8 +33,8 @@ import {
   ShowAddSubscriber,
   ShowSubscriberDetails,
 } from "../presenters/history";
-import { usePresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { usePresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { Curves } from "../styles/curves";
 import styles from "./history.module.css";
 

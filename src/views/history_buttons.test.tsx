@@ -16,7 +16,7 @@ import {
 } from "../presenters/history";
 import { historyItem } from "../presenters/history_fixture.test-util";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { History } from "./history";
 import { recordEvents } from "./view_events.test-util";
 

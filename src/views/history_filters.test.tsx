@@ -16,7 +16,7 @@ import {
   SubmitFiltersHistoryFiltersEvent,
 } from "../presenters/history_filters";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { HistoryFilters } from "./history_filters";
 import { recordEvents } from "./view_events.test-util";
 

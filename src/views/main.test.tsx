@@ -9,7 +9,7 @@ import { FakeConnectivity } from "../platform/connectivity/fake";
 import { FakeAppLifecycle } from "../platform/lifecycle/fake";
 import { FakePushMessaging } from "../platform/push_messaging/fake";
 import { AppResumeFromBackground, Main as MainPresenter } from "../presenters/main";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import { Main } from "./main";
 

@@ -21,8 +21,8 @@ import {
   type PageItemModel,
   type PositionMove,
 } from "../presenters/main";
-import { PresenterProvider, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { PresenterProvider, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { Dummy } from "./dummy";
 import { History } from "./history";
 import { Menu } from "./menu";

@@ -7,7 +7,7 @@ import { GetInforming } from "../interactor/actions/informing/informing";
 import { fakeAppServices } from "../platform/app_services.test-util";
 import { FakeTimers } from "../platform/timers/fake";
 import { Menu as MenuPresenter } from "../presenters/menu";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import {
   Settings as SettingsPresenter,

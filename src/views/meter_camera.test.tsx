@@ -8,8 +8,8 @@ import { FakeCamera, FakeCameraStream, FakePhotoFiles } from "../platform/camera
 import { FakeTimers } from "../platform/timers/fake";
 import { CameraState, MeterCamera as MeterCameraPresenter, meterMaskPath } from "../presenters/meter_camera";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { PresenterProvider } from "../binding/react/presenter_provider";
+import { ValueNotifier } from "../binding/value_notifier";
 import { CameraWidget, MeterCamera } from "./meter_camera";
 
 beforeAll(loadRussianTexts);

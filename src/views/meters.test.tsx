@@ -22,7 +22,7 @@ import {
   type MetersEvent,
 } from "../presenters/meters";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { IdMap } from "../utilities/id_map";
 import { Meters } from "./meters";
 

@@ -1,9 +1,6 @@
 import { AddItem } from "../components/add_item";
-import {
-  BluredScaffoldWithSlidable,
-  cardListPadding,
-  navigationMenuHeight,
-} from "../components/blured_scaffold";
+import { BluredScaffoldWithSlidable, cardListPadding } from "../components/blured_scaffold";
+import { navigationMenuHeight } from "../components/blured_frame_model";
 import { getCardPanelMapper } from "../components/bottom_panel_models";
 import { ContentManager } from "../components/content_manager";
 import { EmptyLabel } from "../components/empty_label";
@@ -33,8 +30,8 @@ import {
   usePresenter,
   useScreenContext,
   useTranslation,
-} from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+} from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import styles from "./meters.module.css";
 
 const emptyGlyph = 0xe83b;

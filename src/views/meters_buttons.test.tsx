@@ -20,7 +20,7 @@ import {
   SubmitButtonPressed,
 } from "../presenters/meters";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { IdMap } from "../utilities/id_map";
 import { Meters } from "./meters";
 import { recordEvents } from "./view_events.test-util";

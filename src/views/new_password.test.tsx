@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
 import { NewPassword as NewPasswordPresenter } from "../presenters/new_password";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { passwordRuleKeys } from "../presenters/sign_in_steps.test-util";
 import { NewPassword } from "./new_password";
 

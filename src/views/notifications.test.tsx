@@ -11,7 +11,7 @@ import { Message as MessagePresenter } from "../presenters/message";
 import { ModalNotifications as ModalPresenter } from "../presenters/modal_notifications";
 import { Notifications as NotificationsPresenter, MoreClicked } from "../presenters/notifications";
 import { Application } from "../presenters/application";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import { Message } from "./message";
 import { ModalNotifications } from "./modal_notifications";

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, cardListPadding, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold, cardListPadding } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
 import { Icon } from "../components/icon";
 import { NotificationItem } from "../components/notification_item";
 import { SmallProgressIndicator } from "../components/progress_indicators";
@@ -15,8 +16,8 @@ import {
   MoreClicked,
   Notifications as NotificationsPresenter,
 } from "../presenters/notifications";
-import { usePresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { usePresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import styles from "./notifications.module.css";
 
 const emptyGlyph = 0xe83b;

@@ -16,7 +16,7 @@ import {
   Notifications as NotificationsPresenter,
 } from "../presenters/notifications";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { Message } from "./message";
 import { Notifications } from "./notifications";
 import { recordEvents } from "./view_events.test-util";

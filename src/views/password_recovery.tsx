@@ -1,5 +1,6 @@
 import { buildStandartAppBar, LeadingBackButton } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
+import { BluredScaffold } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
 import { FreshButton } from "../components/fresh_button";
 import { StepSubmitButton } from "../components/step_submit_button";
 import { LoginModeTextField } from "../components/text_fields";
@@ -9,8 +10,8 @@ import {
   InitSend,
   PasswordRecovery as PasswordRecoveryPresenter,
 } from "../presenters/password_recovery";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./registration.module.css";
 

@@ -35,8 +35,8 @@ import {
   usePresenter,
   useScreenContext,
   useTranslation,
-} from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+} from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import styles from "./payment.module.css";
 
 const emptyGlyph = 59451;

@@ -23,7 +23,7 @@ import {
   StartPayment,
 } from "../presenters/payment";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { Payment } from "./payment";
 import { recordEvents } from "./view_events.test-util";
 import { browserPaymentPlatform } from "../presenters/_mixins/payment_platform.test-util";

@@ -24,8 +24,8 @@ import {
   getBillDateFormat,
   type PaymentDetailsItem,
 } from "../presenters/payment_details";
-import { usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import styles from "./payment_details.module.css";
 
 const mappers = [getCardPanelMapper()];

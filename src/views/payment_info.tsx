@@ -16,8 +16,9 @@ import {
   PaymentInfo as PaymentInfoPresenter,
   paymentInfoTexts,
 } from "../presenters/payment_info";
-import { usePresenter } from "../presenters/presenter_provider";
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import { usePresenter } from "../binding/react/presenter_provider";
+import { type ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import styles from "./payment_info.module.css";
 
 const mappers = [getCardPanelMapper()];

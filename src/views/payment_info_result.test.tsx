@@ -16,7 +16,7 @@ import {
   type PaymentInfoResultEvent,
 } from "../presenters/payment_info_result";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { IdMap } from "../utilities/id_map";
 import { PaymentInfoResult } from "./payment_info_result";
 

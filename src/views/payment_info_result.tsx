@@ -1,6 +1,7 @@
 import { buildStandartAppBar } from "../components/app_bars";
 import { BluredScaffoldWithSlidable } from "../components/blured_scaffold";
-import { Glyphs, Icon } from "../components/icon";
+import { Icon } from "../components/icon";
+import { Glyphs } from "../components/icon_model";
 import { FreshButton } from "../components/fresh_button";
 import { SmallProgressIndicator } from "../components/progress_indicators";
 import { SelectableItem } from "../components/selectable_simple_item";
@@ -11,8 +12,8 @@ import {
   PaymentInfoResult as PaymentInfoResultPresenter,
   paymentInfoResultTexts as texts,
 } from "../presenters/payment_info_result";
-import { useHasPresenter, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { useHasPresenter, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./payment_info_result.module.css";
 

@@ -7,7 +7,7 @@ import {
   PaymentInfoWaiting as WaitingPresenter,
 } from "../presenters/payment_info_waiting";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { PaymentInfoWaiting } from "./payment_info_waiting";
 
 beforeAll(loadRussianTexts);

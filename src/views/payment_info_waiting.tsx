@@ -9,8 +9,8 @@ import {
   PaymentInfoWaiting as PaymentInfoWaitingPresenter,
   paymentInfoWaitingTexts as texts,
 } from "../presenters/payment_info_waiting";
-import { usePresenter } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { usePresenter } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./payment_info_waiting.module.css";
 

@@ -12,7 +12,7 @@ import {
 } from "../presenters/greetings_form";
 import type { BaseInputEvent, PresenterBase } from "../presenters/presenter_base";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import {
   InitSendSms,
   OpenOffer,

@@ -8,7 +8,7 @@ import { SubServiceIndication } from "../interactor/entities/data_objects/sub_se
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { FakeCamera } from "../platform/camera/fake";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { SettingMeter as SettingMeterPresenter } from "../presenters/setting_meter";
 import { SettingMeter } from "./setting_meter";
 

@@ -12,8 +12,9 @@ import {
   StartEditSubserviceIndication,
   StartPhotoSubserviceIndication,
 } from "../presenters/setting_meter";
-import { usePresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
-import { ValueNotifier, useValue } from "../presenters/value_notifier";
+import { usePresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
+import { ValueNotifier } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import styles from "./setting_meter.module.css";
 
 const mappers = [getCardPanelMapper()];

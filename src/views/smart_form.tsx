@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffoldWithSlidable, navigationsPadding } from "../components/blured_scaffold";
-import { PanelItem } from "../components/bottom_panel_models";
+import { BluredScaffoldWithSlidable } from "../components/blured_scaffold";
+import { navigationsPadding } from "../components/blured_frame_model";
+import { PanelItem } from "../components/bottom_panel_models_model";
 import { BottomSubmitButtonWidget } from "../components/bottom_submit_button";
 import { ContentMapper } from "../components/content_manager";
 import { buildIOList } from "../components/io_elements/io_builders";
@@ -12,9 +13,9 @@ import {
   SubmitPressed,
   type SmartForm,
 } from "../presenters/add_room";
-import { useHasPresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
+import { useHasPresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
 import { Main } from "../presenters/main";
-import { useValue } from "../presenters/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import styles from "./smart_form.module.css";
 
 /** What a smart-home form offers its view: rows, choice panel, the bottom button's state, its events. */

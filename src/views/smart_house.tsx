@@ -10,7 +10,7 @@ import {
   usePresenter,
   useScreenContext,
   useTranslation,
-} from "../presenters/presenter_provider";
+} from "../binding/react/presenter_provider";
 import {
   DeviceAddClicked,
   ItemSelected,
@@ -18,7 +18,7 @@ import {
   ShowAddRoom,
   SmartHouse as SmartHousePresenter,
 } from "../presenters/smart_house";
-import { useValue } from "../presenters/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import styles from "./smart_house.module.css";
 
 /** The smart home: the household's smart meter, then a block per room with its devices. */

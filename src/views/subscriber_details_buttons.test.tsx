@@ -9,7 +9,7 @@ import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id"
 import { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_info";
 import { FakeClipboard } from "../platform/clipboard/fake";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import {
   ButtonTapped,
   CopyAccountNumberTapped,

@@ -21,7 +21,7 @@ import { ProfileInfoChanged } from "../interactor/notifications/account_notifier
 import { FakeClipboard } from "../platform/clipboard/fake";
 import { copyDialogDuration, DialogKind } from "../presenters/dialog_requests";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { SubscriberApartmentInfo as ApartmentPresenter } from "../presenters/subscriber_apartment_info";
 import { SubscriberDeliverySettings as DeliveryPresenter } from "../presenters/subscriber_delivery_settings";
 import {

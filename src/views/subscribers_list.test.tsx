@@ -10,7 +10,7 @@ import { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_i
 import { CurrentGroupNotifier } from "../interactor/notifications/account_notifiers";
 import { SubscribersListChanged } from "../interactor/notifications/subscribers_notifiers";
 import { IdMap } from "../utilities/id_map";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import {
   SubscribersList as SubscribersListPresenter,

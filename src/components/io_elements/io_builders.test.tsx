@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { ValueNotifier } from "../../presenters/value_notifier";
+import { ValueNotifier } from "../../binding/value_notifier";
 import { loadRussianTexts, renderInFrame } from "../component_frame.test-util";
 import { TextEditingController } from "../text_editing";
 import { ensureVisible } from "./element_base";

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from "react";
-import { useValue } from "../../presenters/value_notifier";
+import { useValue } from "../../binding/react/use_value";
 import { cssColor } from "../../styles/style_utils";
 import { AnnotationBlockView } from "../annotation_block";
 import { SmallProgressIndicator } from "../progress_indicators";

@@ -1,7 +1,7 @@
-import { ValueNotifier } from "../../presenters/value_notifier";
-import type { DataController } from "../content_manager";
+import { ValueNotifier } from "../../binding/value_notifier";
+import type { DataController } from "../content_manager_model";
 import { FocusNode, type TextEditingController, type TextInputFormatter } from "../text_editing";
-import type { TextCapitalization, TextInputType } from "../text_input";
+import type { TextCapitalization, TextInputType } from "../text_input_model";
 
 let nextKey = 0;
 

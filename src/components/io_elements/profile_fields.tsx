@@ -1,6 +1,6 @@
 import type { FocusNode, TextEditingController } from "../text_editing";
 import { MaxLengthTextFormatter } from "../number_picker/formatters";
-import { TextCapitalization, TextInputType } from "../text_input";
+import { TextCapitalization, TextInputType } from "../text_input_model";
 import { TextInputElement } from "./text_input_element";
 
 interface ProfileFieldProps {

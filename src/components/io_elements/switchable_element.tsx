@@ -1,4 +1,5 @@
-import { useValue, ValueNotifier, type ValueListenable } from "../../presenters/value_notifier";
+import { ValueNotifier, type ValueListenable } from "../../binding/value_notifier";
+import { useValue } from "../../binding/react/use_value";
 import { ElementBase } from "./element_base";
 import styles from "./switchable_element.module.css";
 

@@ -1,5 +1,6 @@
 import { useMemo, type ReactNode } from "react";
-import { useValue, ValueNotifier, type ValueListenable } from "../../presenters/value_notifier";
+import { ValueNotifier, type ValueListenable } from "../../binding/value_notifier";
+import { useValue } from "../../binding/react/use_value";
 import { Icon } from "../icon";
 import { PressableMaterialButton } from "../pressable_material_button";
 import { ElementBase, ensureVisible } from "./element_base";

@@ -6,7 +6,7 @@ import { FreshTextField } from "../number_picker/fresh_text_field";
 import { loadRussianTexts, renderInFrame } from "../component_frame.test-util";
 import { FocusNode, TextEditingController } from "../text_editing";
 import { LoginTextField, PasswordTextField } from "../text_fields";
-import { ValueNotifier } from "../../presenters/value_notifier";
+import { ValueNotifier } from "../../binding/value_notifier";
 import { TextInputElement, type TextInputElementProps } from "./text_input_element";
 
 beforeAll(loadRussianTexts);

@@ -1,10 +1,11 @@
 import { mdiEyeOffOutline, mdiEyeOutline } from "@mdi/js";
 import { useEffect, useId, useState, type CSSProperties, type ReactNode } from "react";
-import { useTranslation } from "../../presenters/presenter_provider";
-import { useValue } from "../../presenters/value_notifier";
+import { useTranslation } from "../../binding/react/presenter_provider";
+import { useValue } from "../../binding/react/use_value";
 import { Icon } from "../icon";
 import type { FocusNode, TextEditingController, TextInputFormatter } from "../text_editing";
-import { TextInput, type TextCapitalization, type TextInputType } from "../text_input";
+import { TextInput } from "../text_input";
+import { type TextCapitalization, type TextInputType } from "../text_input_model";
 import { ElementBase } from "./element_base";
 import styles from "./text_input_element.module.css";
 

@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useState, type ReactNode } from "react";
-import { useValue, type ValueListenable } from "../../presenters/value_notifier";
+import { type ValueListenable } from "../../binding/value_notifier";
+import { useValue } from "../../binding/react/use_value";
 import { cssColor } from "../../styles/style_utils";
 import { FocusNode, type TextEditingController } from "../text_editing";
-import { TextInputType } from "../text_input";
+import { TextInputType } from "../text_input_model";
 import { DecimalNumericTextFormatter, MaxLengthTextFormatter } from "./formatters";
 import { FreshTextField } from "./fresh_text_field";
 import styles from "./number_picker.module.css";

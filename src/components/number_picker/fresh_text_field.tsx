@@ -1,8 +1,9 @@
 import { mdiClose } from "@mdi/js";
-import { useTranslation } from "../../presenters/presenter_provider";
+import { useTranslation } from "../../binding/react/presenter_provider";
 import { Icon } from "../icon";
 import type { FocusNode, TextEditingController, TextInputFormatter } from "../text_editing";
-import { TextInput, type TextInputType } from "../text_input";
+import { TextInput } from "../text_input";
+import { type TextInputType } from "../text_input_model";
 import styles from "./number_picker.module.css";
 
 /**

@@ -5,7 +5,7 @@ import { GetUsualConsumption } from "../../interactor/actions/subscriber_details
 import type { SubServiceIndicationId } from "../../interactor/entities/data_objects/sub_service_indication_id";
 import type { SubscriberId } from "../../interactor/entities/data_objects/subscriber_id";
 import type { Translation } from "../../utilities/translations/apptranslations";
-import type { ValueNotifier } from "../value_notifier";
+import type { ValueNotifier } from "../../binding/value_notifier";
 
 /** What a screen with meter cards lends to the popup in which a reading is typed. */
 export interface MeterEditingHost {

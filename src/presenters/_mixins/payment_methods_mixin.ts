@@ -1,7 +1,7 @@
 import { ApplicationSettings } from "../../application_settings";
 import { BexoApplePay } from "../../bexo_apple_pay/bexo_apple_pay";
-import { CardPanelViewModel } from "../../components/bottom_panel_models";
-import { DataController } from "../../components/content_manager";
+import { CardPanelViewModel } from "../../components/bottom_panel_models_model";
+import { DataController } from "../../components/content_manager_model";
 import { AwaitPayment } from "../../interactor/actions/payment/await_payment";
 import { failed } from "../../interactor/actions/action_base";
 import { GetSubscriberData } from "../../interactor/actions/resync/model_reads";
@@ -26,7 +26,7 @@ import { makePaymentPlatform } from "../../platform/pay";
 import { Platform } from "../../platform/platform";
 import { translationKey } from "../../utilities/translations/apptranslations";
 import type { BaseInputEvent, PresenterBase } from "../presenter_base";
-import { ValueNotifier } from "../value_notifier";
+import { ValueNotifier } from "../../binding/value_notifier";
 import type { WireframeBase } from "../wireframe_base";
 import type { BottomSlidablePanelHost } from "./bottom_slidable_panel_mixin";
 

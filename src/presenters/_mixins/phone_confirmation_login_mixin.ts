@@ -1,5 +1,4 @@
-import { createElement, type ReactNode } from "react";
-import { CodeConfirmationPicker } from "../../components/phone_code_confirmation_picker";
+import type { CodeConfirmationPickerModel } from "../../components/phone_code_confirmation_picker_model";
 import { TextEditingController } from "../../components/text_editing";
 import { InitPhoneValidation, InitSmsVerification } from "../../interactor/actions/session/registration";
 import { failed } from "../../interactor/actions/action_base";
@@ -14,7 +13,7 @@ import {
 import { filterPhone, formatCountTimer } from "../../utilities/formatters";
 import { showTwoButtonsPopup } from "../dialog_requests";
 import type { PresenterBase } from "../presenter_base";
-import { ValueNotifier } from "../value_notifier";
+import { ValueNotifier } from "../../binding/value_notifier";
 import type { WireframeBase } from "../wireframe_base";
 
 /** How the confirmation of a changed phone ended, when it did not fail. */
@@ -119,15 +118,18 @@ export function PhoneCodeConfirmationLogicMixin<TBase extends PresenterClass>(Ba
       });
     }
 
-    protected getPhoneCodeConfirmationPicker(phoneFormatted: string, onResendClicked: () => void): ReactNode {
-      return createElement(CodeConfirmationPicker, {
+    protected getPhoneCodeConfirmationPicker(
+      phoneFormatted: string,
+      onResendClicked: () => void,
+    ): CodeConfirmationPickerModel {
+      return {
         phoneFormatted,
         codeController: this.codeController,
         remainingFormattedVN: this.remainingFormattedVN,
         codeResendAvailableVN: this.codeResendAvailableVN,
         resendSmsBusyVN: this.resendSmsBusyVN,
         onResendClicked,
-      });
+      };
     }
 
     /**
@@ -167,7 +169,7 @@ export function PhoneCodeConfirmationLogicMixin<TBase extends PresenterClass>(Ba
         void showTwoButtonsPopup(
           context,
           {
-            view: this.getPhoneCodeConfirmationPicker(newPhoneFormatted, onResendClicked),
+            codeConfirmation: this.getPhoneCodeConfirmationPicker(newPhoneFormatted, onResendClicked),
             label: this.translation.text("input_confirmation"),
           },
           {

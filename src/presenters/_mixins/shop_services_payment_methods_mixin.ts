@@ -2,7 +2,7 @@ import { ApplicationSettings } from "../../application_settings";
 import { failed, type ActionBase } from "../../interactor/actions/action_base";
 import { PaymentData, WebviewPaymentResult } from "../../interactor/entities/data_objects/payment_data";
 import { PaymentStatus } from "../../interactor/entities/data_objects/payment_status";
-import type { ValueNotifier } from "../value_notifier";
+import type { ValueNotifier } from "../../binding/value_notifier";
 import type { PaymentMethodsMixin } from "./payment_methods_mixin";
 
 type AbstractConstructor<T = object> = abstract new (...args: any[]) => T;

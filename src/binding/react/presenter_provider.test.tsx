@@ -2,10 +2,10 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeAssetBundle } from "../platform/asset_bundle/fake";
-import { Locale, Translation, translationAssetPath } from "../utilities/translations/apptranslations";
-import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { screenContextForTests, useFakeGate } from "./presenter_fixture.test-util";
+import { FakeAssetBundle } from "../../platform/asset_bundle/fake";
+import { Locale, Translation, translationAssetPath } from "../../utilities/translations/apptranslations";
+import { BaseInputEvent, PresenterBase, WireframeBase } from "../../presenters/presenter_base";
+import { screenContextForTests, useFakeGate } from "../../presenters/presenter_fixture.test-util";
 import {
   PresenterProvider,
   ScreenContextProvider,
@@ -13,7 +13,8 @@ import {
   usePresenter,
   useTranslation,
 } from "./presenter_provider";
-import { ValueNotifier, useValue } from "./value_notifier";
+import { ValueNotifier } from "../value_notifier";
+import { useValue } from "./use_value";
 
 class Outer extends PresenterBase<BaseInputEvent> {
   initiates = 0;

@@ -1,9 +1,9 @@
 import { createContext, useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from "react";
-import { Translation } from "../utilities/translations/apptranslations";
-import type { BaseInputEvent, ClassOf, PresenterBase } from "./presenter_base";
-import type { ScreenContext } from "./screen_context";
-import { useValue } from "./value_notifier";
-import type { WireframeBase } from "./wireframe_base";
+import { Translation } from "../../utilities/translations/apptranslations";
+import type { BaseInputEvent, ClassOf, PresenterBase } from "../../presenters/presenter_base";
+import type { ScreenContext } from "../../presenters/screen_context";
+import { useValue } from "./use_value";
+import type { WireframeBase } from "../../presenters/wireframe_base";
 
 type AnyPresenter = PresenterBase<BaseInputEvent, WireframeBase>;
 
