@@ -11,45 +11,8 @@ const page = [
   "^src/(main\\.tsx|early_worker\\.ts)$",
 ];
 
-// Presenter, binding and component-model files that still import React or a .tsx module, let through
-// for now by the React-free layer alone; the list is to end empty, each file leaving it once its
-// models and notifiers stand apart from the views that draw them.
-const notYetReactFree = [
-  "src/components/finger_down.ts",
-  "src/components/implicit_animation.ts",
-  "src/components/io_elements/io_data.ts",
-  "src/presenters/_mixins/bottom_slidable_panel_mixin.ts",
-  "src/presenters/_mixins/group_edit_options_mixin.ts",
-  "src/presenters/_mixins/payment_methods_mixin.ts",
-  "src/presenters/_mixins/phone_confirmation_login_mixin.ts",
-  "src/presenters/_mixins/subscribers_payment_port.ts",
-  "src/presenters/add_device.ts",
-  "src/presenters/auto_payments.ts",
-  "src/presenters/device.ts",
-  "src/presenters/dialog_requests.ts",
-  "src/presenters/edit_auto_payment.ts",
-  "src/presenters/edit_profile.ts",
-  "src/presenters/edit_subscriber.ts",
-  "src/presenters/edit_usecase.ts",
-  "src/presenters/history_filters.ts",
-  "src/presenters/meters.ts",
-  "src/presenters/payment.ts",
-  "src/presenters/payment_details.ts",
-  "src/presenters/payment_info.ts",
-  "src/presenters/payment_port.ts",
-  "src/presenters/presenter_provider.tsx",
-  "src/presenters/profile.ts",
-  "src/presenters/quick_auth.ts",
-  "src/presenters/setting_meter.ts",
-  "src/presenters/settings.ts",
-  "src/presenters/shop_change_electric_meter.ts",
-  "src/presenters/shop_order_form.ts",
-  "src/presenters/smart_house.ts",
-  "src/presenters/subscriber_details.ts",
-  "src/presenters/subscribers_list.ts",
-  "src/presenters/value_notifier.ts",
-  "src/presenters/wireframe_base.ts",
-];
+// React hooks the components share, kept in .ts files for want of JSX: view code, not models.
+const componentHooks = ["src/components/**/finger_down.ts", "src/components/**/implicit_animation.ts"];
 
 /**
  * The layer table: which files each layer holds and what they may not import. `paths` are matched
@@ -60,7 +23,7 @@ const layers = [
   {
     layer: "react-free",
     files: ["src/presenters/**", "src/binding/**", "src/components/**/*.ts"],
-    ignores: ["src/binding/react/**", "**/*.test.*", "**/*.test-util.*", ...notYetReactFree],
+    ignores: ["src/binding/react/**", "**/*.test.*", "**/*.test-util.*", ...componentHooks],
     message: "presenters, binding and component models are React-free: no React, no .tsx module",
     packages: [react],
     tsx: true,
@@ -102,14 +65,13 @@ const layers = [
   },
   {
     // The page's texts: a notifier of the loaded texts and the asset bundle that ships them, so they
-    // stand above binding and platform; the notifier still lives in presenters/value_notifier.ts.
+    // stand above binding and platform.
     layer: "translations",
     files: ["src/utilities/translations/**"],
     message: "translations use only utilities, platform and binding (no screen, no worker side)",
     packages: [react],
     paths: [
-      "^src/(views|components|navigation|styles|rate_app_reminder|binding/react|interactor|gate)/",
-      "^src/presenters/(?!value_notifier\\.ts$)",
+      "^src/(presenters|views|components|navigation|styles|rate_app_reminder|binding/react|interactor|gate)/",
       "^src/(main\\.tsx|early_worker\\.ts)$",
     ],
     tsx: true,

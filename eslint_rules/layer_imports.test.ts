@@ -53,7 +53,7 @@ describe("the layer table refuses", () => {
       "worker",
       "src/interactor/planted.ts",
       'import { ValueNotifier } from "../binding/value_notifier";',
-      "src/binding/value_notifier",
+      "src/binding/value_notifier.ts",
     ],
     ["worker", "src/interactor/planted.ts", 'import "../main";', "src/main.tsx"],
     [

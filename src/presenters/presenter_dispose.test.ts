@@ -10,7 +10,7 @@ import { Meters } from "./meters";
 import { PaymentDetails } from "./payment_details";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { useFakeGate } from "./presenter_fixture.test-util";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 const sid = new SubscriberId(1001, 1);
 
