@@ -31,24 +31,21 @@ export async function openRoute(page: Page, name: string, argument?: RouteArgume
         const data = event.data as { type?: unknown; id?: unknown; result?: unknown } | null;
         if (event.source !== window || data?.type !== resultType || data.id !== id) return;
         const packed = data.result;
-        // A result that holds class instances comes in the gate's envelope: its last entry is the value.
-        results[id] = { value: Array.isArray(packed) && packed[0] === "@@gate" ? packed[3] : packed };
+        // A result that holds class instances comes in the gate's envelope: its second entry is the value.
+        results[id] = { value: Array.isArray(packed) && packed[0] === "@@gate" ? packed[1] : packed };
       });
-      const tags: string[] = [];
-      const objects: object[] = [];
+      // The gate's envelope lists each instance after its tag.
+      const listed: unknown[] = [];
       const pack = (value: unknown): unknown => {
         if (Array.isArray(value)) return value.map(pack);
         if (typeof value !== "object" || value === null) return value;
         const { $class, ...fields } = value as Record<string, unknown>;
         const object = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, pack(v)]));
-        if (typeof $class === "string") {
-          tags.push($class);
-          objects.push(object);
-        }
+        if (typeof $class === "string") listed.push($class, object);
         return object;
       };
       const value = pack(argument);
-      const packed = tags.length === 0 ? value : ["@@gate", tags, objects, value];
+      const packed = listed.length === 0 ? value : ["@@gate", value, ...listed];
       window.postMessage({ type: requestType, id, name, argument: packed }, location.origin);
     },
     { id, name, argument, requestType: e2eRouteRequestType, resultType: e2eRouteResultType },

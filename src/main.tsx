@@ -81,6 +81,12 @@ export async function main(services: MainServices): Promise<void> {
             `Gate classes not loaded: ${error instanceof Error ? error.message : String(error)}`,
           ),
         );
+        // The money and number formats take the locale's data when first made, which held up
+        // the first drawing of the account screens after a sign-in: they are made meanwhile.
+        setTimeout(() => {
+          void ApplicationSettings.currencyFormat;
+          void ApplicationSettings.decimalFormat;
+        }, 0);
       });
     });
     const report = (error: unknown, info: ErrorInfo): void => void toolkitErrorHandler(error, info);

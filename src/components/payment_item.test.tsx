@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { DisplayValue } from "../interactor/entities/data_objects/display_value";
 import type { LastPaymentInfo } from "../interactor/entities/data_objects/last_payment_info";
@@ -19,6 +19,7 @@ function row(options: { balance: number; canEdit?: boolean; enabled?: boolean })
     onPayTapped: vi.fn(),
   };
   const enabled = new ValueNotifier(options.enabled ?? true);
+  const payment = new ValueNotifier(150.5);
   const view = renderInFrame(
     <PaymentItem
       name="ЭСК"
@@ -30,7 +31,7 @@ function row(options: { balance: number; canEdit?: boolean; enabled?: boolean })
       }
       lastPaymentInfo={new ValueNotifier<LastPaymentInfo | undefined>(undefined)}
       balance={new ValueNotifier(options.balance)}
-      payment={new ValueNotifier(150.5)}
+      payment={payment}
       busy={new ValueNotifier(false)}
       enabled={enabled}
       canEdit={new ValueNotifier(options.canEdit ?? true)}
@@ -42,7 +43,7 @@ function row(options: { balance: number; canEdit?: boolean; enabled?: boolean })
       {...callbacks}
     />,
   );
-  return { ...view, callbacks, enabled };
+  return { ...view, callbacks, enabled, payment };
 }
 
 describe("PaymentItem", () => {
@@ -56,6 +57,16 @@ describe("PaymentItem", () => {
     expect(container.textContent).not.toContain("-");
     fireEvent.click(screen.getByRole("button", { name: pay }));
     expect(callbacks.onPayTapped).toHaveBeenCalledOnce();
+  });
+
+  it("follows its amount to pay without being drawn again by its list", async () => {
+    const { payment } = row({ balance: -10 });
+    expect(screen.getByRole("button", { name: /^к оплате: 150,50₽/ })).toBeTruthy();
+    await act(async () => {
+      payment.value = 700;
+    });
+    expect(screen.getByRole("button", { name: /^к оплате: 700,00₽/ })).toBeTruthy();
+    expect(screen.getByTestId("to-pay").textContent).toContain("700,00");
   });
 
   it("canEdit false: no edit glyph, a tap on the amount calls nothing", () => {

@@ -125,10 +125,11 @@ function PeriodLine({ props, size }: { props: PaymentItemProps; size: number }) 
 
 function ToPay({ props, size }: { props: PaymentItemProps; size: number }) {
   const canEdit = useValue(props.canEdit);
+  const payment = useValue(props.payment);
   const amount = (
     <span className={styles.block}>
       <span className={styles.amountLine}>
-        <Amount value={props.payment.value} size={size} />
+        <Amount value={payment} size={size} />
         {canEdit && <Icon codePoint={editGlyph} size={20} color="var(--pi-icon)" />}
       </span>
       <span className={styles.label}>{props.toPayName}</span>
@@ -145,7 +146,7 @@ function ToPay({ props, size }: { props: PaymentItemProps; size: number }) {
     <span className={styles.toPay} data-testid="to-pay">
       {PressableMaterialButton.commonStyle({
         onPressed: props.onEditTapped,
-        label: `${props.toPayName}: ${ApplicationSettings.currencyFormat.format(Math.abs(props.payment.value) || 0).trim()}₽`,
+        label: `${props.toPayName}: ${ApplicationSettings.currencyFormat.format(Math.abs(payment) || 0).trim()}₽`,
         children: amount,
         constraints: { minHeight: 44, minWidth: 44 },
       })}

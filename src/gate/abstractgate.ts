@@ -65,10 +65,13 @@ export abstract class Gate {
   private _messageWaiting(): void {
     const port = this.inbound.port1 as unknown as GatePort & { unref?: () => void };
     port.onmessage = (event: MessageEvent) => {
-      const ports = event.ports;
-      if (event.data === portMark && ports !== undefined && ports.length > 0) {
-        this.onSendPortReceived(ports[0] as unknown as GatePort);
-        return;
+      // The ports are asked for only with the hand-over: the browser builds their list anew on each read.
+      if (event.data === portMark) {
+        const ports = event.ports;
+        if (ports !== undefined && ports.length > 0) {
+          this.onSendPortReceived(ports[0] as unknown as GatePort);
+          return;
+        }
       }
       if (this.held !== undefined) {
         this.held.push(event.data);

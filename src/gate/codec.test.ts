@@ -137,8 +137,36 @@ describe("gate codec", () => {
 
   it("refuses a message naming a tag this side does not know", () => {
     const data = structuredClone(encodeMessage(new Payment(new AccountKey(1), 1, new Date(0)))) as unknown[];
-    (data[1] as string[])[0] = "test.codec.Vanished";
+    data[4] = "test.codec.Vanished";
     expect(() => decodeMessage(data)).toThrow('unknown tag "test.codec.Vanished"');
+    // Refused whole: the instance listed before the unknown tag kept the prototype it arrived with.
+    expect(Object.getPrototypeOf(data[1])).toBe(Object.prototype);
+  });
+
+  it("posts one flat envelope: the value, then each run of instances after its tag, named once", () => {
+    const keys = [new AccountKey(1), new AccountKey(2), new AccountKey(3)];
+    const payment = new Payment(keys[0]!, 5, new Date(0));
+    const value = { keys, payment, again: keys[1] };
+    expect(encodeMessage(value)).toEqual([
+      "@@gate",
+      value,
+      "test.codec.AccountKey",
+      ...keys,
+      "test.codec.Payment",
+      payment,
+    ]);
+    const message = encodeMessage(value) as unknown[];
+    expect(message[1]).toBe(value);
+    message.slice(3, 6).forEach((key, i) => expect(key).toBe(keys[i]));
+    expect(encodeMessage({ plain: [1, 2] })).toEqual(["@@gate", { plain: [1, 2] }]);
+  });
+
+  it.each([
+    ["an instance before any tag", () => ["@@gate", {}, {}, "test.codec.AccountKey"]],
+    ["a number where an instance belongs", () => ["@@gate", {}, "test.codec.AccountKey", 3]],
+    ["null where an instance belongs", () => ["@@gate", {}, "test.codec.AccountKey", null]],
+  ])("refuses an envelope with %s", (_case, build) => {
+    expect(() => decodeMessage(build())).toThrow("malformed message");
   });
 
   it.each([[42], ["text"], [null], [{ plain: true }], [[1, 2]]])(

@@ -34,30 +34,36 @@ function isOpaque(proto: object | null, value: object): boolean {
 
 /**
  * The message to post for a value: primitives as they are; an object graph in an envelope that
- * also lists its class instances and their tags. The platform's copy keeps shared references, so
- * on arrival the listed instances are the very objects inside the copied graph.
+ * also lists its class instances under their tags: `["@@gate", value, tag, instance, instance,
+ * tag, instance, ...]`, each tag standing for the instances after it up to the next tag. The
+ * platform's copy keeps shared references, so on arrival the listed instances are the very objects
+ * inside the copied graph.
  */
 export function encodeMessage(value: unknown): unknown {
   if (value === null || typeof value !== "object") {
     if (typeof value === "function") throw new Error("Gate codec: a function cannot cross the gate");
     return value;
   }
-  const walker = new Walker();
-  walker.walk(value);
-  return [ENVELOPE, walker.tags, walker.objects, value];
+  const envelope: unknown[] = [ENVELOPE, value];
+  new Walker(envelope).walk(value);
+  return envelope;
 }
 
 // A message is walked once per post in both contexts, right after the thread woke up: the walk
 // allocates little and hashes nothing while the graph is small, since that work showed in every
-// round trip.
+// round trip. The envelope is one flat array, and a run of instances of one class (the keys of a
+// map, the rows of a list) names its tag once: every array and string of it is copied by the
+// platform and read again on the other side.
 const smallGraph = 32;
 
 class Walker {
-  readonly tags: string[] = [];
-  readonly objects: object[] = [];
+  private lastTag: string | undefined;
   /** The objects visited so far while the graph is small; a Set takes over beyond. */
   private readonly visited: object[] = [];
   private visitedSet: Set<object> | undefined;
+
+  /** `out`: the envelope being filled with the instances, each run of them after its tag. */
+  constructor(private readonly out: unknown[]) {}
 
   /** True the first time the object is met. */
   private firstVisit(value: object): boolean {
@@ -87,21 +93,31 @@ class Walker {
         for (let i = 0; i < list.length; i++) this.child(list[i]);
         return;
       }
+      // forEach with this walker as its receiver spares the entry arrays of for-of and a closure.
+      if (proto === Map.prototype) {
+        (value as Map<unknown, unknown>).forEach(walkMapEntry, this);
+        return;
+      }
+      if (proto === Set.prototype) {
+        (value as Set<unknown>).forEach(walkSetEntry, this);
+        return;
+      }
       const tag = tagByPrototype.get(proto);
-      if (tag !== undefined) {
-        this.tags.push(tag);
-        this.objects.push(value);
-      } else if (proto !== Map.prototype && proto !== Set.prototype) {
+      if (tag === undefined) {
         if (isOpaque(proto, value)) return;
         // It would arrive as a plain object that no handler recognises: a fault of the program.
         const name = (proto.constructor as { name?: string } | undefined)?.name ?? "?";
         throw new Error(`Gate codec: class ${name} is not registered to cross the gate`);
       }
+      if (tag !== this.lastTag) {
+        this.out.push(tag);
+        this.lastTag = tag;
+      }
+      this.out.push(value);
       if (Array.isArray(value)) {
         for (let i = 0; i < value.length; i++) this.child(value[i]);
         return;
       }
-      // forEach with this walker as its receiver spares the entry arrays of for-of and a closure.
       if (value instanceof Map) {
         value.forEach(walkMapEntry, this);
         return;
@@ -111,9 +127,10 @@ class Walker {
         return;
       }
     }
+    // for-in reads V8's cached key list where Object.keys would build an array per object. The
+    // classes' members sit on their prototypes, which enumerate nothing, like Object.prototype.
     const record = value as Record<string, unknown>;
-    const keys = Object.keys(record);
-    for (let i = 0; i < keys.length; i++) this.child(record[keys[i]!]);
+    for (const key in record) this.child(record[key]);
   }
 
   child(value: unknown): void {
@@ -134,31 +151,45 @@ function walkSetEntry(this: Walker, value: unknown): void {
   this.child(value);
 }
 
+/** Where the instances of an envelope begin: after the mark and the value. */
+const firstListed = 2;
+
+function isEnvelope(data: unknown): data is unknown[] {
+  return Array.isArray(data) && data.length >= firstListed && data[0] === ENVELOPE;
+}
+
 /** Whether a received message names a class this side has not registered (yet). */
 export function namesUnknownClass(data: unknown): boolean {
-  if (!Array.isArray(data) || data.length !== 4 || data[0] !== ENVELOPE || !Array.isArray(data[1]))
-    return false;
-  const tags = data[1] as unknown[];
-  for (let i = 0; i < tags.length; i++) if (!prototypeByTag.has(tags[i] as string)) return true;
+  if (!isEnvelope(data)) return false;
+  for (let i = firstListed; i < data.length; i++) {
+    const entry = data[i];
+    if (typeof entry === "string" && !prototypeByTag.has(entry)) return true;
+  }
   return false;
 }
 
 /** The value of a received message, its class instances given their classes' prototypes. */
 export function decodeMessage(data: unknown): unknown {
   // Anything not in an envelope did not come from a gate end: handed on as it is.
-  if (!Array.isArray(data) || data.length !== 4 || data[0] !== ENVELOPE) return data;
-  const tags = data[1] as unknown;
-  const objects = data[2] as unknown;
-  if (!Array.isArray(tags) || !Array.isArray(objects) || tags.length !== objects.length)
-    throw new Error("Gate codec: malformed message");
+  if (!isEnvelope(data)) return data;
   // Every tag is checked before any object changes: a message naming an unknown class is refused whole.
-  for (let i = 0; i < tags.length; i++) {
-    if (!prototypeByTag.has(tags[i] as string))
-      throw new Error(`Gate codec: unknown tag "${String(tags[i])}"`);
+  let tagged = false;
+  for (let i = firstListed; i < data.length; i++) {
+    const entry = data[i];
+    if (typeof entry === "string") {
+      if (!prototypeByTag.has(entry)) throw new Error(`Gate codec: unknown tag "${entry}"`);
+      tagged = true;
+    } else if (!tagged || typeof entry !== "object" || entry === null) {
+      throw new Error("Gate codec: malformed message");
+    }
   }
-  for (let i = 0; i < objects.length; i++)
-    Object.setPrototypeOf(objects[i] as object, prototypeByTag.get(tags[i] as string)!);
-  return data[3];
+  let proto: object | undefined;
+  for (let i = firstListed; i < data.length; i++) {
+    const entry = data[i];
+    if (typeof entry === "string") proto = prototypeByTag.get(entry);
+    else Object.setPrototypeOf(entry as object, proto!);
+  }
+  return data[1];
 }
 
 /** A copy of a value as it would arrive on the other side of the gate. */

@@ -231,7 +231,7 @@ describe("message gate", () => {
     // Straight on the port: not from a gate end, and a tag this side does not know.
     const port = (accessor as unknown as { outbound: GatePort }).outbound;
     port.postMessage({ raw: true });
-    port.postMessage(["@@gate", ["test.gate.NoSuchClass"], [{}], {}]);
+    port.postMessage(["@@gate", {}, "test.gate.NoSuchClass", {}]);
     await settled(controller);
     expect(received).toHaveLength(1);
     expect(received[0]).toBeInstanceOf(PingAction);

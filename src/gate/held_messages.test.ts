@@ -17,9 +17,9 @@ class Late {
 
 /** Stands for messages the worker sends: `Late` instances under the tag the load registers. */
 function lateMessage(text: string): unknown {
-  const message = encodeMessage(new Known(0)) as [string, string[], object[], unknown];
+  const message = encodeMessage(new Known(0)) as unknown[];
   const value = { text };
-  return [message[0], [lateTag], [value], value];
+  return [message[0], value, lateTag, value];
 }
 let lateTag = "";
 let tagCount = 0;

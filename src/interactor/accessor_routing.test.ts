@@ -155,7 +155,7 @@ describe("Accessor routing", () => {
     await harness.post();
     const port = (harness as unknown as { workerPort: MessagePort }).workerPort;
     port.postMessage({ id: 5, text: "raw action" });
-    port.postMessage(["@@gate", ["test.accessor.Unknown"], [{}], {}]);
+    port.postMessage(["@@gate", {}, "test.accessor.Unknown", {}]);
     await harness.settle();
     expect(harness.received).toEqual([]);
     expect(harness.accessor.subscriptions).toEqual([]);

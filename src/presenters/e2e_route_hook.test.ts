@@ -32,7 +32,7 @@ class FakePage implements HookTarget {
 
 // The argument as the tests' side packs it: the gate's envelope naming the class instances.
 const account = { networkId: 7, dataBaseId: -1 };
-const packedAccount = ["@@gate", ["SubscriberId"], [account], account];
+const packedAccount = ["@@gate", account, "SubscriberId", account];
 
 describe("the browser tests' route hook", () => {
   it("pushes the named route with its argument revived and posts the result back", async () => {

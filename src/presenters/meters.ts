@@ -163,6 +163,7 @@ export const neverReadValue = "\u2014";
 const focusDelay = 100;
 /** How often the popup's field is asked for focus while the popup is still being drawn. */
 const focusAttempts = 10;
+/** The readings tab's group notification is debounced by this much (ms). */
 const indicationsDebounce = 50;
 
 export interface MetersOptions {

@@ -48,9 +48,10 @@ export const busyTimeout = 10_000;
 /**
  * The worker reports the tab's accounts at most this often (ms) while they change in a burst (a
  * resynchronisation changes each account several times): each report carries every account
- * changed since the one before, and the tab draws once per report.
+ * changed since the one before, and the tab draws once per report. Each drawing costs the page a
+ * commit and a layout whatever the rows in it, so ten a second: the page stays free for input.
  */
-export const paymentReportsEvery = 50;
+export const paymentReportsEvery = 100;
 
 /**
  * What a payment of one account charges: the amount to pay shown on its card, plus its fee. The

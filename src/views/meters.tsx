@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { AddItem } from "../components/add_item";
 import { BluredScaffoldWithSlidable, cardListPadding } from "../components/blured_scaffold";
 import { navigationMenuHeight } from "../components/blured_frame_model";
@@ -40,8 +41,11 @@ const panelMappers = [getCardPanelMapper()];
 const cardHeightGuess = 400;
 const cardKey = (model: MetersSubscriberModel) => String(model.sid);
 
-/** The card of one account, built again when its meter list is replaced. */
-export function MeterCard({
+/**
+ * The card of one account, built again when its meter list is replaced; it follows its model's
+ * notifiers, so a new list of the accounts draws only the cards it adds.
+ */
+export const MeterCard = memo(function MeterCard({
   presenter,
   model,
 }: {
@@ -94,7 +98,7 @@ export function MeterCard({
       }
     />
   );
-}
+});
 
 /** The payment methods of the bottom panel, dimmed and deaf under a spinner while a payment runs. */
 function PanelContent({ presenter }: { presenter: MetersPresenter }) {

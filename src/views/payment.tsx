@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { ApplicationSettings } from "../application_settings";
 import { AddItem } from "../components/add_item";
 import { AutoPaymentBanner } from "../components/autopayment_banner";
@@ -45,12 +46,26 @@ const panelMappers = [getCardPanelMapper()];
 const cardHeightGuess = 260;
 const rowKey = (row: PaymentItemModel) => String(row.sid.key);
 
-function Row({ presenter, row }: { presenter: PaymentPresenter; row: PaymentItemModel }) {
+/**
+ * One account's card. A report redraws the list, but a card follows its own notifiers: it is drawn
+ * again only when its row, its name or its display keys (which the report replaces) change.
+ */
+const Row = memo(function Row({
+  presenter,
+  row,
+  name,
+  info,
+}: {
+  presenter: PaymentPresenter;
+  row: PaymentItemModel;
+  name: string;
+  info: PaymentItemModel["info"];
+}) {
   const { text } = useTranslation();
   return (
     <PaymentItem
-      name={row.name}
-      info={row.info}
+      name={name}
+      info={info}
       balance={row.balance}
       payment={row.payment}
       busy={row.busy}
@@ -69,7 +84,7 @@ function Row({ presenter, row }: { presenter: PaymentPresenter; row: PaymentItem
       onPeriodTapped={() => presenter.events.add(new PeriodTapped(row.sid))}
     />
   );
-}
+});
 
 /** The head of the list: the add item, then the banners that are switched on. */
 function Header({ presenter }: { presenter: PaymentPresenter }) {
@@ -149,7 +164,7 @@ function Body({ presenter }: { presenter: PaymentPresenter }) {
         <WindowedList
           items={items}
           itemKey={rowKey}
-          renderItem={(row) => <Row presenter={presenter} row={row} />}
+          renderItem={(row) => <Row presenter={presenter} row={row} name={row.name} info={row.info} />}
           estimatedItemHeight={cardHeightGuess}
           label={text("main_tab_2")}
           className={styles.list}
