@@ -1,7 +1,7 @@
-import { PanelItem } from "../components/bottom_panel_models_model";
-import { DataController } from "../components/content_manager_model";
-import { IOData, IOGroup } from "../components/io_elements/io_data";
-import { TextEditingController } from "../components/text_editing";
+import { PanelItem } from "../components/panel/bottom_panel_models_model";
+import { DataController } from "../components/panel/content_manager_model";
+import { IOData, IOGroup } from "../components/forms/io_elements/io_data";
+import { TextEditingController } from "../components/forms/text_editing";
 import { AddDeviceAction } from "../interactor/actions/smart_house/smart_house_actions";
 import {
   deviceTypes,

@@ -1,6 +1,6 @@
-import { IOData, IOGroup, kInputTypeTextFieldInput } from "../components/io_elements/io_data";
-import { MaxLengthTextFormatter } from "../components/number_picker/formatters";
-import { FocusNode, TextEditingController } from "../components/text_editing";
+import { IOData, IOGroup, kInputTypeTextFieldInput } from "../components/forms/io_elements/io_data";
+import { MaxLengthTextFormatter } from "../components/forms/number_picker/formatters";
+import { FocusNode, TextEditingController } from "../components/forms/text_editing";
 import { AddRoomAction, type AddDeviceAction } from "../interactor/actions/smart_house/smart_house_actions";
 import { failed } from "../interactor/actions/action_base";
 import { BottomSlidablePanelMixin, bottomPanelHeight } from "./_mixins/bottom_slidable_panel_mixin";

@@ -1,5 +1,5 @@
-import { MaskTextInputFormatter } from "../components/mask_text_input_formatter";
-import { FocusNode, TextEditingController, collapsed, textValue } from "../components/text_editing";
+import { MaskTextInputFormatter } from "../components/forms/mask_text_input_formatter";
+import { FocusNode, TextEditingController, collapsed, textValue } from "../components/forms/text_editing";
 import { ApplicationSettings } from "../application_settings";
 import { failed } from "../interactor/actions/action_base";
 import { GetOAuthLink } from "../interactor/actions/session/outside_providers";

@@ -1,7 +1,7 @@
 import type { ViewContent } from "../binding/view_content";
-import { SelectableViewModel } from "../components/bottom_panel_models_model";
-import { DataController } from "../components/content_manager_model";
-import type { FreshButtonStyle } from "../components/fresh_button_style";
+import { SelectableViewModel } from "../components/panel/bottom_panel_models_model";
+import { DataController } from "../components/panel/content_manager_model";
+import type { FreshButtonStyle } from "../components/buttons/fresh_button_style";
 import { ApplicationSettings } from "../application_settings";
 import {
   DeleteAutoPayment,

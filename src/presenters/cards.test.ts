@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SwipeRowState } from "../components/swipe_row_controller";
+import { SwipeRowState } from "../components/motion/swipe_row_controller";
 import {
   GetAddCardUrl,
   ReloadCards,

@@ -1,6 +1,6 @@
 import type { Observable } from "rxjs";
 import { map } from "rxjs";
-import { SwipeRowController } from "../components/swipe_row_controller";
+import { SwipeRowController } from "../components/motion/swipe_row_controller";
 import { RemoveCard as RemoveCardAction } from "../interactor/actions/cards/card_actions";
 import { failed } from "../interactor/actions/action_base";
 import { HideEmailConfirmationWarning } from "../interactor/actions/hide_banner_actions/hide_banner_actions";

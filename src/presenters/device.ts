@@ -1,16 +1,16 @@
-import { GridRowData, GridViewModel, GridViewModelNotifier } from "../components/fresh_grid_model";
-import { PagingViewModelNotifier } from "../components/paging_buttons_model";
-import { DeviceStateInfoViewModelNotifier } from "../components/device_state_info_model";
+import { GridRowData, GridViewModel, GridViewModelNotifier } from "../components/layout/fresh_grid_model";
+import { PagingViewModelNotifier } from "../components/buttons/paging_buttons_model";
+import { DeviceStateInfoViewModelNotifier } from "../components/smart_home/device_state_info_model";
 import {
   DeviceStateSwitcherModel,
   DeviceStateSwitcherViewModelNotifier,
-} from "../components/device_state_switcher_model";
-import { iconFromDeviceType, SmartItemViewModelNotifier } from "../components/smart_item_model";
+} from "../components/smart_home/device_state_switcher_model";
+import { iconFromDeviceType, SmartItemViewModelNotifier } from "../components/smart_home/smart_item_model";
 import {
   UseCaseItemModel,
   UseCasesModel,
   UseCasesViewModelNotifier,
-} from "../components/use_cases_panel_model";
+} from "../components/smart_home/use_cases_panel_model";
 import type { DeviceEventDTO } from "../interactor/data_stores/network/networkrequests/smart_house/device_event_dto";
 import { failed } from "../interactor/actions/action_base";
 import type { DeviceUseCaseDTO } from "../interactor/data_stores/network/networkrequests/smart_house/device_use_case_dto";

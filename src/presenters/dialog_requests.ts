@@ -1,8 +1,8 @@
 import type { ViewContent } from "../binding/view_content";
 import { ApplicationSettings } from "../application_settings";
-import type { FreshButtonStyle } from "../components/fresh_button_style";
-import type { CodeConfirmationPickerModel } from "../components/phone_code_confirmation_picker_model";
-import type { TextEditingController } from "../components/text_editing";
+import type { FreshButtonStyle } from "../components/buttons/fresh_button_style";
+import type { CodeConfirmationPickerModel } from "../components/forms/phone_code_confirmation_picker_model";
+import type { TextEditingController } from "../components/forms/text_editing";
 import type { DialogRequest } from "./screen_context";
 import type { ValueListenable } from "../binding/value_notifier";
 

@@ -1,6 +1,6 @@
 import type { Observable } from "rxjs";
 import type { ViewContent } from "../binding/view_content";
-import { DataController } from "../components/content_manager_model";
+import { DataController } from "../components/panel/content_manager_model";
 import {
   AddAutoPayment,
   EditAutoPayment as EditAutoPaymentAction,

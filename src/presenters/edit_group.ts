@@ -1,5 +1,5 @@
-import { MaxLengthTextFormatter } from "../components/number_picker/formatters";
-import { FocusNode, TextEditingController, type TextInputFormatter } from "../components/text_editing";
+import { MaxLengthTextFormatter } from "../components/forms/number_picker/formatters";
+import { FocusNode, TextEditingController, type TextInputFormatter } from "../components/forms/text_editing";
 import {
   AddGroup as AddGroupAction,
   ChangeCurrentGroup,

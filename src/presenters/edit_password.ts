@@ -1,4 +1,4 @@
-import { FocusNode, TextEditingController } from "../components/text_editing";
+import { FocusNode, TextEditingController } from "../components/forms/text_editing";
 import { ChangePasswordV1Action } from "../interactor/actions/session/password";
 import { NotEmptyRule, Range, RegExpRule, SizeRule, Validator } from "../utilities/validator";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";

@@ -1,12 +1,12 @@
-import { PanelController } from "../components/bottom_panel_model";
+import { PanelController } from "../components/panel/bottom_panel_model";
 import {
   bottomSlidablePanelExtraHeight,
   slidablePanelItemDefaultHeight,
-} from "../components/blured_frame_model";
-import { DataController } from "../components/content_manager_model";
-import { IOData, kInputTypeDropDown } from "../components/io_elements/io_data";
-import { MaskedTextController } from "../components/mask_text_input_formatter";
-import { FocusNode, TextEditingController } from "../components/text_editing";
+} from "../components/layout/blured_frame_model";
+import { DataController } from "../components/panel/content_manager_model";
+import { IOData, kInputTypeDropDown } from "../components/forms/io_elements/io_data";
+import { MaskedTextController } from "../components/forms/mask_text_input_formatter";
+import { FocusNode, TextEditingController } from "../components/forms/text_editing";
 import { UpdateProfileInfoAction } from "../interactor/actions/profile/profile_actions";
 import type { ProfileInfo } from "../interactor/entities/data_objects/profile_info";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";

@@ -1,18 +1,21 @@
 import { format } from "date-fns";
 import { enUS, ru } from "date-fns/locale";
 import { ApplicationSettings } from "../application_settings";
-import { PanelItem } from "../components/bottom_panel_models_model";
-import { DataController } from "../components/content_manager_model";
+import { PanelItem } from "../components/panel/bottom_panel_models_model";
+import { DataController } from "../components/panel/content_manager_model";
 import {
   IOData,
   IOGroup,
   kInputTypeDropDown,
   kInputTypeTextFieldInput,
-} from "../components/io_elements/io_data";
-import { MaskedTextController } from "../components/mask_text_input_formatter";
-import { DecimalNumericTextFormatter, MaxLengthTextFormatter } from "../components/number_picker/formatters";
-import { FocusNode, TextEditingController } from "../components/text_editing";
-import { TextInputType } from "../components/text_input_model";
+} from "../components/forms/io_elements/io_data";
+import { MaskedTextController } from "../components/forms/mask_text_input_formatter";
+import {
+  DecimalNumericTextFormatter,
+  MaxLengthTextFormatter,
+} from "../components/forms/number_picker/formatters";
+import { FocusNode, TextEditingController } from "../components/forms/text_editing";
+import { TextInputType } from "../components/forms/text_input_model";
 import {
   AddSubscriberAction,
   type AddSubscriberOptions,

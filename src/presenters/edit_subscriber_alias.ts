@@ -1,5 +1,5 @@
-import { MaxLengthTextFormatter } from "../components/number_picker/formatters";
-import { FocusNode, TextEditingController, type TextInputFormatter } from "../components/text_editing";
+import { MaxLengthTextFormatter } from "../components/forms/number_picker/formatters";
+import { FocusNode, TextEditingController, type TextInputFormatter } from "../components/forms/text_editing";
 import { GetSubscriberData } from "../interactor/actions/resync/model_reads";
 import { failed } from "../interactor/actions/action_base";
 import { SetSubscriberAlias } from "../interactor/actions/subscribers/subscriber_actions";

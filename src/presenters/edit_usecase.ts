@@ -1,9 +1,9 @@
-import { PanelItem } from "../components/bottom_panel_models_model";
-import { DataController } from "../components/content_manager_model";
-import { IOData, IOGroup, kInputTypeTextFieldInput } from "../components/io_elements/io_data";
-import { MaxLengthTextFormatter } from "../components/number_picker/formatters";
-import { TextEditingController, type FocusNode } from "../components/text_editing";
-import { TextInputType } from "../components/text_input_model";
+import { PanelItem } from "../components/panel/bottom_panel_models_model";
+import { DataController } from "../components/panel/content_manager_model";
+import { IOData, IOGroup, kInputTypeTextFieldInput } from "../components/forms/io_elements/io_data";
+import { MaxLengthTextFormatter } from "../components/forms/number_picker/formatters";
+import { TextEditingController, type FocusNode } from "../components/forms/text_editing";
+import { TextInputType } from "../components/forms/text_input_model";
 import {
   AddUsecaseAction,
   EditUsecaseAction,

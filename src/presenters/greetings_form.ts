@@ -1,5 +1,5 @@
-import { MaskedTextController } from "../components/mask_text_input_formatter";
-import { FocusNode, TextEditingController } from "../components/text_editing";
+import { MaskedTextController } from "../components/forms/mask_text_input_formatter";
+import { FocusNode, TextEditingController } from "../components/forms/text_editing";
 import { UpdateProfileInfoAction } from "../interactor/actions/profile/profile_actions";
 import { failed } from "../interactor/actions/action_base";
 import { InitLogout } from "../interactor/actions/session/sign_in";

@@ -1,15 +1,18 @@
 import { format } from "date-fns";
 import { ApplicationSettings } from "../application_settings";
-import { DataController } from "../components/content_manager_model";
+import { DataController } from "../components/panel/content_manager_model";
 import {
   IOData,
   IOGroup,
   kInputTypeDropDown,
   kInputTypeTextFieldInput,
-} from "../components/io_elements/io_data";
-import { DecimalNumericTextFormatter, MaxLengthTextFormatter } from "../components/number_picker/formatters";
-import { FocusNode, TextEditingController } from "../components/text_editing";
-import { TextInputType } from "../components/text_input_model";
+} from "../components/forms/io_elements/io_data";
+import {
+  DecimalNumericTextFormatter,
+  MaxLengthTextFormatter,
+} from "../components/forms/number_picker/formatters";
+import { FocusNode, TextEditingController } from "../components/forms/text_editing";
+import { TextInputType } from "../components/forms/text_input_model";
 import { SetHistoryFilter } from "../interactor/actions/history/history_actions";
 import { FiltersData } from "../interactor/entities/data_objects/filters_data";
 import type { GroupId } from "../interactor/entities/data_objects/group_id";

@@ -1,4 +1,4 @@
-import { PageController } from "../components/page_controller";
+import { PageController } from "../components/layout/page_controller";
 import { SetLandingShowed } from "../interactor/actions/landing/set_landing_showed";
 import { translationKey } from "../utilities/translations/apptranslations";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";

@@ -27,7 +27,7 @@ import { AccountStatusNotifier, ProfileInfoIsEmpty } from "../interactor/notific
 import { MetricEventsNotifier } from "../interactor/notifications/metric_events_notifiers";
 import { NetworkStateNotifier } from "../interactor/notifications/network_notifiers";
 import { NotificationsNotViewedCountChanged } from "../interactor/notifications/notifications_notifiers";
-import { countBadgeText } from "../components/count_icon_model";
+import { countBadgeText } from "../components/feedback/count_icon_model";
 import { fakeAppServices, type FakeAppServices } from "../platform/app_services.test-util";
 import { FakeNativeChannel } from "../platform/native_channel/fake";
 import { BrowserNativeChannel } from "../platform/native_channel/browser";

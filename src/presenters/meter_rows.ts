@@ -1,6 +1,6 @@
 import { ApplicationSettings } from "../application_settings";
 import { ValueNotifier } from "../binding/value_notifier";
-import { MeterItemModel } from "../components/meter_item";
+import { MeterItemModel } from "../components/meters/meter_item";
 import type { SubServiceIndication } from "../interactor/entities/data_objects/sub_service_indication";
 import { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_info";
 import { DateFormat } from "../utilities/date_format";

@@ -1,8 +1,8 @@
 import type { ViewContent } from "../binding/view_content";
 import { filter, type Subscription } from "rxjs";
 import { ApplicationSettings } from "../application_settings";
-import { MeterEditingInfo, MeterItemModel, MetersSubscriberModel } from "../components/meter_item";
-import { TextEditingController } from "../components/text_editing";
+import { MeterEditingInfo, MeterItemModel, MetersSubscriberModel } from "../components/meters/meter_item";
+import { TextEditingController } from "../components/forms/text_editing";
 import { GetGroupInfo } from "../interactor/actions/groups/group_actions";
 import { failed } from "../interactor/actions/action_base";
 import { SetIndicationNewValueAction } from "../interactor/actions/indications/set_indication_new_value";

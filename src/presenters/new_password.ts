@@ -1,4 +1,4 @@
-import { FocusNode, TextEditingController } from "../components/text_editing";
+import { FocusNode, TextEditingController } from "../components/forms/text_editing";
 import { ChangePasswordByUUID } from "../interactor/actions/session/password";
 import { failed } from "../interactor/actions/action_base";
 import { FreshValidator, getPasswordRules } from "../utilities/validator";

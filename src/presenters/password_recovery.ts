@@ -1,5 +1,5 @@
-import { MaskTextInputFormatter } from "../components/mask_text_input_formatter";
-import { FocusNode, TextEditingController } from "../components/text_editing";
+import { MaskTextInputFormatter } from "../components/forms/mask_text_input_formatter";
+import { FocusNode, TextEditingController } from "../components/forms/text_editing";
 import { InitRestorePassword } from "../interactor/actions/session/password";
 import {
   ChangeAuthorization as ChangeAuthorizationAction,

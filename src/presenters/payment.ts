@@ -1,6 +1,6 @@
 import type { Subscription } from "rxjs";
 import { ApplicationSettings } from "../application_settings";
-import { FeeDetail } from "../components/fee_label_model";
+import { FeeDetail } from "../components/payment/fee_label_model";
 import { GetGroupInfo } from "../interactor/actions/groups/group_actions";
 import {
   HideAutoPaymentBannerWarning,

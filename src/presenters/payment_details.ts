@@ -1,5 +1,5 @@
 import { ApplicationSettings } from "../application_settings";
-import { FeeDetail } from "../components/fee_label_model";
+import { FeeDetail } from "../components/payment/fee_label_model";
 import { GetHistoryItemUuid } from "../interactor/actions/history/history_actions";
 import { failed } from "../interactor/actions/action_base";
 import { SetCheckedPayment } from "../interactor/actions/payment/set_checked_payment";

@@ -1,16 +1,16 @@
 import type { ViewContent } from "../binding/view_content";
 import { ApplicationSettings } from "../application_settings";
-import { AnnotationBlockModelNotifier } from "../components/annotation_block_model";
-import { formatDecimal } from "../components/fee_label_model";
-import { MainButtonViewModelNotifier } from "../components/main_button_model";
-import { MeterEditingInfo, MeterItemModel } from "../components/meter_item";
-import { PaymentInfoViewModelNotifier } from "../components/payment_info_view_model";
+import { AnnotationBlockModelNotifier } from "../components/feedback/annotation_block_model";
+import { formatDecimal } from "../components/payment/fee_label_model";
+import { MainButtonViewModelNotifier } from "../components/buttons/main_button_model";
+import { MeterEditingInfo, MeterItemModel } from "../components/meters/meter_item";
+import { PaymentInfoViewModelNotifier } from "../components/payment/payment_info_view_model";
 import {
   MeterViewModel,
   MeterViewModelNotifier,
   PaymentMetersViewModelNotifier,
-} from "../components/payment_meters_view_model";
-import { TextEditingController } from "../components/text_editing";
+} from "../components/payment/payment_meters_view_model";
+import { TextEditingController } from "../components/forms/text_editing";
 import {
   QRPaymentSetIndication,
   QRPaymentSetPayment,

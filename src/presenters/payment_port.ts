@@ -1,5 +1,5 @@
-import { CardPanelViewModel } from "../components/bottom_panel_models_model";
-import { DataController } from "../components/content_manager_model";
+import { CardPanelViewModel } from "../components/panel/bottom_panel_models_model";
+import { DataController } from "../components/panel/content_manager_model";
 import type { Balance } from "../interactor/entities/data_objects/balance";
 import type { CardId } from "../interactor/entities/data_objects/card_id";
 import type { PaymentData } from "../interactor/entities/data_objects/payment_data";

@@ -1,6 +1,6 @@
 import { Subject, filter, takeUntil, type BehaviorSubject, type Observable } from "rxjs";
 import { ApplicationSettings } from "../application_settings";
-import type { MeterItemModel } from "../components/meter_item";
+import type { MeterItemModel } from "../components/meters/meter_item";
 import { AccessorController } from "../interactor/accessor_controller";
 import type { ActionBase } from "../interactor/actions/action_base";
 import type { SubServiceIndication } from "../interactor/entities/data_objects/sub_service_indication";
@@ -118,7 +118,7 @@ function isOpenableAddress(address: string): boolean {
  * }
  *
  * // src/views/about_us.tsx: the view has the presenter's name, so the presenter is imported renamed
- * import { AboutUs as AboutUsPresenter, AboutUsLinkPressed } from "../presenters/about_us";
+ * import { AboutUs as AboutUsPresenter, AboutUsLinkPressed } from "./about_us";
  * export function AboutUs() {
  *   const presenter = usePresenter(AboutUsPresenter);
  *   const { text } = useTranslation();

@@ -1,9 +1,9 @@
 import type { ViewContent } from "../binding/view_content";
 import { ApplicationSettings } from "../application_settings";
-import { SelectableViewModel } from "../components/bottom_panel_models_model";
-import { DataController } from "../components/content_manager_model";
-import type { FreshButtonStyle } from "../components/fresh_button_style";
-import { MaskedTextController } from "../components/mask_text_input_formatter";
+import { SelectableViewModel } from "../components/panel/bottom_panel_models_model";
+import { DataController } from "../components/panel/content_manager_model";
+import type { FreshButtonStyle } from "../components/buttons/fresh_button_style";
+import { MaskedTextController } from "../components/forms/mask_text_input_formatter";
 import { DeleteProfileAction } from "../interactor/actions/profile/delete_profile_action";
 import {
   LoadDeleteReasonsAction,

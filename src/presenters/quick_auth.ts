@@ -1,6 +1,6 @@
 import type { ViewContent } from "../binding/view_content";
 import { ApplicationSettings } from "../application_settings";
-import { TextEditingController } from "../components/text_editing";
+import { TextEditingController } from "../components/forms/text_editing";
 import { LoadProfileAction } from "../interactor/actions/profile/profile_actions";
 import { failed } from "../interactor/actions/action_base";
 import { DoAuthorizationNotice, InitLogout } from "../interactor/actions/session/sign_in";

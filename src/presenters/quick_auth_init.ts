@@ -1,5 +1,5 @@
 import { ApplicationSettings } from "../application_settings";
-import { TextEditingController } from "../components/text_editing";
+import { TextEditingController } from "../components/forms/text_editing";
 import { LoadProfileAction } from "../interactor/actions/profile/profile_actions";
 import { CheckPassCode, LoadPassCode, SavePassCode } from "../interactor/actions/session/start_up";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";

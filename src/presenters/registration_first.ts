@@ -1,6 +1,6 @@
 import { ApplicationSettings } from "../application_settings";
-import { MaskTextInputFormatter } from "../components/mask_text_input_formatter";
-import { FocusNode, TextEditingController } from "../components/text_editing";
+import { MaskTextInputFormatter } from "../components/forms/mask_text_input_formatter";
+import { FocusNode, TextEditingController } from "../components/forms/text_editing";
 import { InitPhoneValidation } from "../interactor/actions/session/registration";
 import { failed } from "../interactor/actions/action_base";
 import { SetAuthorizingPhone } from "../interactor/actions/session/sign_in";

@@ -1,6 +1,10 @@
 import type { ViewContent } from "../binding/view_content";
 import { ApplicationSettings } from "../application_settings";
-import { MeterEditingInfo, MetersSubscriberModel, type MeterItemModel } from "../components/meter_item";
+import {
+  MeterEditingInfo,
+  MetersSubscriberModel,
+  type MeterItemModel,
+} from "../components/meters/meter_item";
 import { SetIndicationNewValueAction } from "../interactor/actions/indications/set_indication_new_value";
 import { failed } from "../interactor/actions/action_base";
 import { GetSubscriberData } from "../interactor/actions/resync/model_reads";

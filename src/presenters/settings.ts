@@ -1,5 +1,5 @@
 import { ApplicationSettings } from "../application_settings";
-import { DataController } from "../components/content_manager_model";
+import { DataController } from "../components/panel/content_manager_model";
 import { GetInforming, InformingType, SetInforming } from "../interactor/actions/informing/informing";
 import {
   BiometricUnlockChallenge,

@@ -1,14 +1,14 @@
 import { ApplicationSettings } from "../application_settings";
-import { MeterPhasePanelViewModel, TarifPanelViewModel } from "../components/bottom_panel_models_model";
-import { DataController } from "../components/content_manager_model";
+import { MeterPhasePanelViewModel, TarifPanelViewModel } from "../components/panel/bottom_panel_models_model";
+import { DataController } from "../components/panel/content_manager_model";
 import {
   IOData,
   IOGroup,
   type IOObject,
   kInputTypeDropDown,
   kInputTypeReadonlyKeyValue,
-} from "../components/io_elements/io_data";
-import type { FocusNode } from "../components/text_editing";
+} from "../components/forms/io_elements/io_data";
+import type { FocusNode } from "../components/forms/text_editing";
 import {
   type AddressDTO,
   OrderChangeElectricMeter,

@@ -1,16 +1,16 @@
-import { AddressPanelViewModel } from "../components/bottom_panel_models_model";
-import type { PanelController } from "../components/bottom_panel_model";
-import { DataController } from "../components/content_manager_model";
+import { AddressPanelViewModel } from "../components/panel/bottom_panel_models_model";
+import type { PanelController } from "../components/panel/bottom_panel_model";
+import { DataController } from "../components/panel/content_manager_model";
 import {
   IOData,
   kInputTypeDropDown,
   kInputTypeReadonlyKeyValue,
   kInputTypeTextFieldInput,
-} from "../components/io_elements/io_data";
-import { MaskedTextController, MaskTextInputFormatter } from "../components/mask_text_input_formatter";
-import { MaxLengthTextFormatter } from "../components/number_picker/formatters";
-import { FocusNode, TextEditingController } from "../components/text_editing";
-import { TextCapitalization, TextInputType } from "../components/text_input_model";
+} from "../components/forms/io_elements/io_data";
+import { MaskedTextController, MaskTextInputFormatter } from "../components/forms/mask_text_input_formatter";
+import { MaxLengthTextFormatter } from "../components/forms/number_picker/formatters";
+import { FocusNode, TextEditingController } from "../components/forms/text_editing";
+import { TextCapitalization, TextInputType } from "../components/forms/text_input_model";
 import { LoadAddresses } from "../interactor/actions/shop/order_actions";
 import { type AddressDTO, OrderInfoDTO } from "../interactor/actions/shop/order_actions";
 import type { ProfileInfo } from "../interactor/entities/data_objects/profile_info";

@@ -1,6 +1,6 @@
 import { ApplicationSettings } from "../application_settings";
-import { IOData, IOGroup, type IOObject } from "../components/io_elements/io_data";
-import type { FocusNode } from "../components/text_editing";
+import { IOData, IOGroup, type IOObject } from "../components/forms/io_elements/io_data";
+import type { FocusNode } from "../components/forms/text_editing";
 import { LoadPayConnectionPrice, OrderReactivateElectricity } from "../interactor/actions/shop/order_actions";
 import { failed } from "../interactor/actions/action_base";
 import type { AddressDTO } from "../interactor/actions/shop/order_actions";

@@ -4,8 +4,8 @@ import {
   deviceGlyph,
   SmartItemViewModel,
   SmartItemViewModelNotifier,
-} from "../components/smart_item_model";
-import { TextEditingController } from "../components/text_editing";
+} from "../components/smart_home/smart_item_model";
+import { TextEditingController } from "../components/forms/text_editing";
 import {
   AddDeviceAction,
   AddRoomAction,

@@ -1,9 +1,9 @@
-import { RoomViewModel, type RoomViewModelNotifier } from "../components/room_block_model";
+import { RoomViewModel, type RoomViewModelNotifier } from "../components/smart_home/room_block_model";
 import {
   deviceTileModel,
   iconFromDeviceType,
   SmartItemViewModelNotifier,
-} from "../components/smart_item_model";
+} from "../components/smart_home/smart_item_model";
 import { ReloadRoomsAction, ToggleDeviceAction } from "../interactor/actions/smart_house/smart_house_actions";
 import { failed } from "../interactor/actions/action_base";
 import { RoomsListChanged, SmartDeviceChanged } from "../interactor/notifications/smart_house_notifiers";

@@ -1,5 +1,5 @@
 import type { ViewContent } from "../binding/view_content";
-import type { FreshButtonStyle } from "../components/fresh_button_style";
+import type { FreshButtonStyle } from "../components/buttons/fresh_button_style";
 import { GetSubscriberData } from "../interactor/actions/resync/model_reads";
 import { failed } from "../interactor/actions/action_base";
 import { GetSubscriberCommonInfo } from "../interactor/actions/subscriber_details/subscriber_details";

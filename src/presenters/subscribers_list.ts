@@ -1,7 +1,7 @@
 import { mdiArrowBottomRight } from "@mdi/js";
 import { take } from "rxjs";
-import { OptionModel } from "../components/bottom_panel_models_model";
-import { SwipeRowController } from "../components/swipe_row_controller";
+import { OptionModel } from "../components/panel/bottom_panel_models_model";
+import { SwipeRowController } from "../components/motion/swipe_row_controller";
 import { ChangeCurrentGroup } from "../interactor/actions/groups/group_actions";
 import { failed } from "../interactor/actions/action_base";
 import { GetGroups } from "../interactor/actions/resync/model_reads";

@@ -1,6 +1,6 @@
 import type { ViewContent } from "../binding/view_content";
 import { ApplicationSettings } from "../application_settings";
-import { TextEditingController } from "../components/text_editing";
+import { TextEditingController } from "../components/forms/text_editing";
 import { getDecimalValue, getMinValueWarningText } from "../utilities/typed_amount";
 import {
   DialogKind,
@@ -12,7 +12,7 @@ import {
   type PopupAction,
   type ScaffoldPopupRequest,
 } from "./dialog_requests";
-import type { FreshButtonStyle } from "../components/fresh_button_style";
+import type { FreshButtonStyle } from "../components/buttons/fresh_button_style";
 import type { AppNavigator, Dialogs, ScreenContext } from "./screen_context";
 import * as rateApp from "../rate_app_reminder/rate_app";
 import type { RateAppReminder } from "../rate_app_reminder/rate_app_reminder";

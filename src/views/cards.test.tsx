@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { AutoPaymentItem } from "../components/auto_payment_item";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
-import { SwipeRowState } from "../components/swipe_row_controller";
+import { AutoPaymentItem } from "../components/payment/auto_payment_item";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
+import { SwipeRowState } from "../components/motion/swipe_row_controller";
 import { CardId } from "../interactor/entities/data_objects/card_id";
 import { CardInfo } from "../interactor/entities/data_objects/card_info";
 import { EmailConfirmationNotifier } from "../interactor/notifications/banner_notifiers";

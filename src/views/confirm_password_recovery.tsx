@@ -1,4 +1,4 @@
-import { CodePasswordStep } from "../components/code_password_step";
+import { CodePasswordStep } from "../components/forms/code_password_step";
 import {
   ConfirmPasswordRecovery as ConfirmPasswordRecoveryPresenter,
   InitVerifySms,

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame } from "../components/component_frame.test-util";
-import { UseCaseItemModel } from "../components/use_cases_panel_model";
+import { loadRussianTexts, renderInFrame } from "../components/layout/component_frame.test-util";
+import { UseCaseItemModel } from "../components/smart_home/use_cases_panel_model";
 import {
   DeleteUsecase,
   Device as DevicePresenter,

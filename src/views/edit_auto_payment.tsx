@@ -1,15 +1,15 @@
 import { useState } from "react";
-import { AutoPaymentCardItem } from "../components/auto_payment_card_item";
-import { AutoPaymentSumItem } from "../components/auto_payment_sum_item";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BexoHtml } from "../components/bexo_html";
-import { BluredScaffoldWithSlidable } from "../components/blured_scaffold";
-import { navigationsPadding } from "../components/blured_frame_model";
-import { ContentMapper } from "../components/content_manager";
-import { DatePickerItem } from "../components/date_picker_item";
-import { FreshButton } from "../components/fresh_button";
-import { SelectableItem } from "../components/selectable_simple_item";
-import { StyledButton } from "../components/styled_button";
+import { AutoPaymentCardItem } from "../components/payment/auto_payment_card_item";
+import { AutoPaymentSumItem } from "../components/payment/auto_payment_sum_item";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BexoHtml } from "../components/layout/bexo_html";
+import { BluredScaffoldWithSlidable } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { ContentMapper } from "../components/panel/content_manager";
+import { DatePickerItem } from "../components/forms/date_picker_item";
+import { FreshButton } from "../components/buttons/fresh_button";
+import { SelectableItem } from "../components/layout/selectable_simple_item";
+import { StyledButton } from "../components/buttons/styled_button";
 import {
   AddCard,
   BottomPanelClosedEvent,

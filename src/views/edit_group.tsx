@@ -1,11 +1,11 @@
 import { useState } from "react";
-import { AnnotationBlockView } from "../components/annotation_block";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold } from "../components/blured_scaffold";
-import { navigationsPadding } from "../components/blured_frame_model";
-import { TextInputElement } from "../components/io_elements/text_input_element";
-import { StyledButton } from "../components/styled_button";
-import { TextCapitalization } from "../components/text_input_model";
+import { AnnotationBlockView } from "../components/feedback/annotation_block";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { TextInputElement } from "../components/forms/io_elements/text_input_element";
+import { StyledButton } from "../components/buttons/styled_button";
+import { TextCapitalization } from "../components/forms/text_input_model";
 import { AddGroup, EditGroup as EditGroupPresenter } from "../presenters/edit_group";
 import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import { ValueNotifier } from "../binding/value_notifier";

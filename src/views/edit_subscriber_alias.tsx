@@ -1,10 +1,10 @@
 import { useState } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold } from "../components/blured_scaffold";
-import { navigationsPadding } from "../components/blured_frame_model";
-import { TextInputElement } from "../components/io_elements/text_input_element";
-import { StyledButton } from "../components/styled_button";
-import { TextCapitalization } from "../components/text_input_model";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { TextInputElement } from "../components/forms/io_elements/text_input_element";
+import { StyledButton } from "../components/buttons/styled_button";
+import { TextCapitalization } from "../components/forms/text_input_model";
 import {
   EditSubscriberAlias as EditSubscriberAliasPresenter,
   MainButtonPressed,

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, ru } from "../components/layout/component_frame.test-util";
 import {
   CheckPassCode,
   LoadBiometricalIdentification,

@@ -1,10 +1,10 @@
-import { buildStandartAppBar, LeadingBackButton } from "../components/app_bars";
-import { BluredScaffold } from "../components/blured_scaffold";
-import { navigationsPadding } from "../components/blured_frame_model";
-import { FormSaveButton } from "../components/form_save_button";
-import { HidableLogo } from "../components/hidable_logo";
-import { ElementsGroup } from "../components/io_elements/elements_group";
-import { ContactInputElement, NameInputElement } from "../components/io_elements/profile_fields";
+import { buildStandartAppBar, LeadingBackButton } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { FormSaveButton } from "../components/buttons/form_save_button";
+import { HidableLogo } from "../components/layout/hidable_logo";
+import { ElementsGroup } from "../components/forms/io_elements/elements_group";
+import { ContactInputElement, NameInputElement } from "../components/forms/io_elements/profile_fields";
 import {
   BackButtonPressed,
   GreetingsForm as GreetingsFormPresenter,

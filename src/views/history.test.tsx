@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import {
   accommodatedPeriodLine,
   historyCardTitle,
   paymentStatusText,
   showsDocumentGlyph,
   sourceLine,
-} from "../components/history_item_texts";
+} from "../components/payment/history_item_texts";
 import { GetHistoryItemUuid } from "../interactor/actions/history/history_actions";
 import { HistoryItemType, type HistoryItem } from "../interactor/entities/data_objects/history_item";
 import { HistoryListChanged } from "../interactor/notifications/history_notifiers";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import { HistoryItemType, type HistoryItem } from "../interactor/entities/data_objects/history_item";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { HistoryListChanged } from "../interactor/notifications/history_notifiers";

@@ -1,5 +1,5 @@
 import { ApplicationSettings } from "../application_settings";
-import { Logo } from "../components/logo";
+import { Logo } from "../components/layout/logo";
 import { Initial as InitialPresenter, RetryStartPressed } from "../presenters/initial";
 import { usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import { useValue } from "../binding/react/use_value";

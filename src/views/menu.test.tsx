@@ -2,7 +2,7 @@
 import { FakeLocalAuthentication } from "../platform/biometrics/fake";
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import { GetInforming } from "../interactor/actions/informing/informing";
 import { fakeAppServices } from "../platform/app_services.test-util";
 import { FakeTimers } from "../platform/timers/fake";

@@ -1,7 +1,7 @@
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold } from "../components/blured_scaffold";
-import { navigationsPadding } from "../components/blured_frame_model";
-import { Icon } from "../components/icon";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { Icon } from "../components/layout/icon";
 import { Menu as MenuPresenter, type MenuItemModel } from "../presenters/menu";
 import { usePresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
 import { useValue } from "../binding/react/use_value";

@@ -1,9 +1,9 @@
 import { useState } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BexoHtml } from "../components/bexo_html";
-import { BluredScaffold } from "../components/blured_scaffold";
-import { navigationsPadding } from "../components/blured_frame_model";
-import { StyledButton } from "../components/styled_button";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BexoHtml } from "../components/layout/bexo_html";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { StyledButton } from "../components/buttons/styled_button";
 import { ConfirmationClicked, Message as MessagePresenter, OpenLink } from "../presenters/message";
 import { usePresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
 import { ValueNotifier } from "../binding/value_notifier";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import { SubServiceIndicationId } from "../interactor/entities/data_objects/sub_service_indication_id";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { FakeCamera, FakeCameraStream, FakePhotoFiles } from "../platform/camera/fake";

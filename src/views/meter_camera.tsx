@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold } from "../components/blured_scaffold";
-import { navigationsPadding } from "../components/blured_frame_model";
-import { SmallProgressIndicator } from "../components/progress_indicators";
-import { StyledButton } from "../components/styled_button";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { SmallProgressIndicator } from "../components/feedback/progress_indicators";
+import { StyledButton } from "../components/buttons/styled_button";
 import { ApplicationSettings } from "../application_settings";
 import type { CameraStream } from "../platform/camera/camera";
 import {

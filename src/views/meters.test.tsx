@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApplicationSettings } from "../application_settings";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import { GroupId } from "../interactor/entities/data_objects/group_id";
 import { SubServiceIndication } from "../interactor/entities/data_objects/sub_service_indication";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";

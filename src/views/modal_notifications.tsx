@@ -1,9 +1,9 @@
 import { useEffect } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold } from "../components/blured_scaffold";
-import { navigationsPadding } from "../components/blured_frame_model";
-import { ModalNotificationItem } from "../components/notification_item";
-import { useRouteScope } from "../components/route_scope";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { ModalNotificationItem } from "../components/feedback/notification_item";
+import { useRouteScope } from "../components/layout/route_scope";
 import { Application } from "../presenters/application";
 import {
   ConfirmationClicked,

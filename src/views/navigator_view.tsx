@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ComponentType,
 } from "react";
-import { RouteScope } from "../components/route_scope";
+import { RouteScope } from "../components/layout/route_scope";
 import { TransitionPhase, type Navigator, type RouteEntry } from "../navigation/navigator";
 import { RouteKind, isPageKind } from "../navigation/route";
 import {

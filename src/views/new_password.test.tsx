@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import { NewPassword as NewPasswordPresenter } from "../presenters/new_password";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import { PresenterProvider } from "../binding/react/presenter_provider";

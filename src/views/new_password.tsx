@@ -1,12 +1,12 @@
 import { useId } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold } from "../components/blured_scaffold";
-import { navigationsPadding } from "../components/blured_frame_model";
-import { FormSaveButton } from "../components/form_save_button";
-import { ElementsGroup } from "../components/io_elements/elements_group";
-import { TextInputElement } from "../components/io_elements/text_input_element";
-import { MaxLengthTextFormatter } from "../components/number_picker/formatters";
-import { TextInputType } from "../components/text_input_model";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { FormSaveButton } from "../components/buttons/form_save_button";
+import { ElementsGroup } from "../components/forms/io_elements/elements_group";
+import { TextInputElement } from "../components/forms/io_elements/text_input_element";
+import { MaxLengthTextFormatter } from "../components/forms/number_picker/formatters";
+import { TextInputType } from "../components/forms/text_input_model";
 import {
   NewPassword as NewPasswordPresenter,
   newPasswordMaxLength,

@@ -1,9 +1,9 @@
-import { buildStandartAppBar, LeadingBackButton } from "../components/app_bars";
-import { BluredScaffold } from "../components/blured_scaffold";
-import { navigationsPadding } from "../components/blured_frame_model";
-import { FreshButton } from "../components/fresh_button";
-import { StepSubmitButton } from "../components/step_submit_button";
-import { LoginModeTextField } from "../components/text_fields";
+import { buildStandartAppBar, LeadingBackButton } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { FreshButton } from "../components/buttons/fresh_button";
+import { StepSubmitButton } from "../components/buttons/step_submit_button";
+import { LoginModeTextField } from "../components/forms/text_fields";
 import { Authorization as LoginMode } from "../interactor/entities/data_objects/login_data";
 import {
   ChangeAuthorization,

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
-import { payButtonTexts } from "../components/payment_item";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
+import { payButtonTexts } from "../components/payment/payment_item";
 import { GetGroupInfo } from "../interactor/actions/groups/group_actions";
 import { Balance } from "../interactor/entities/data_objects/balance";
 import { DisplayValue } from "../interactor/entities/data_objects/display_value";

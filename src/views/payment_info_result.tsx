@@ -1,10 +1,10 @@
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffoldWithSlidable } from "../components/blured_scaffold";
-import { Icon } from "../components/icon";
-import { Glyphs } from "../components/icon_model";
-import { FreshButton } from "../components/fresh_button";
-import { SmallProgressIndicator } from "../components/progress_indicators";
-import { SelectableItem } from "../components/selectable_simple_item";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffoldWithSlidable } from "../components/layout/blured_scaffold";
+import { Icon } from "../components/layout/icon";
+import { Glyphs } from "../components/layout/icon_model";
+import { FreshButton } from "../components/buttons/fresh_button";
+import { SmallProgressIndicator } from "../components/feedback/progress_indicators";
+import { SelectableItem } from "../components/layout/selectable_simple_item";
 import { Main } from "../presenters/main";
 import {
   CloseClickedEvent,

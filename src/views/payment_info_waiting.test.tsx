@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame } from "../components/layout/component_frame.test-util";
 import {
   CloseClickedEvent,
   PaymentInfoWaiting as WaitingPresenter,

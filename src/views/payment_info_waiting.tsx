@@ -2,8 +2,8 @@ import "@fontsource/golos-text/400.css";
 import "@fontsource/golos-text/700.css";
 import "@fontsource/pt-sans/700.css";
 import { mdiChevronLeft } from "@mdi/js";
-import { BluredScaffoldWithSlidable } from "../components/blured_scaffold";
-import { FreshButton } from "../components/fresh_button";
+import { BluredScaffoldWithSlidable } from "../components/layout/blured_scaffold";
+import { FreshButton } from "../components/buttons/fresh_button";
 import {
   CloseClickedEvent,
   PaymentInfoWaiting as PaymentInfoWaitingPresenter,

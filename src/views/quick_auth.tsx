@@ -1,6 +1,6 @@
 import { useMemo } from "react";
-import { BluredScaffold } from "../components/blured_scaffold";
-import { PasscodePageView } from "../components/passcode_page_view";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { PasscodePageView } from "../components/forms/passcode_page_view";
 import { usePresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
 import {
   CancelPressed,

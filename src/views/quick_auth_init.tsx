@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold } from "../components/blured_scaffold";
-import { PasscodePageView } from "../components/passcode_page_view";
-import { useRouteCanPop } from "../components/route_scope";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { PasscodePageView } from "../components/forms/passcode_page_view";
+import { useRouteCanPop } from "../components/layout/route_scope";
 import { usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import { EnterNewPin, QuickAuthInit as QuickAuthInitPresenter } from "../presenters/quick_auth_init";
 import { ValueNotifier } from "../binding/value_notifier";

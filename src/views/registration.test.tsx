@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import { InitPhoneValidation } from "../interactor/actions/session/registration";
 import { ProfileInfo } from "../interactor/entities/data_objects/profile_info";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";

@@ -1,11 +1,11 @@
 import { useId } from "react";
-import { buildStandartAppBar, LeadingBackButton } from "../components/app_bars";
-import { BluredScaffold } from "../components/blured_scaffold";
-import { navigationsPadding } from "../components/blured_frame_model";
-import { FreshButton } from "../components/fresh_button";
-import { StepSubmitButton } from "../components/step_submit_button";
-import { TextInputType } from "../components/text_input_model";
-import { LoginTextField } from "../components/text_fields";
+import { buildStandartAppBar, LeadingBackButton } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { FreshButton } from "../components/buttons/fresh_button";
+import { StepSubmitButton } from "../components/buttons/step_submit_button";
+import { TextInputType } from "../components/forms/text_input_model";
+import { LoginTextField } from "../components/forms/text_fields";
 import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import {
   InitSendSms,

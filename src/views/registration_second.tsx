@@ -1,5 +1,5 @@
-import { CodePasswordStep, ResendCodeRow } from "../components/code_password_step";
-import { type CodePasswordModel } from "../components/code_password_step_model";
+import { CodePasswordStep, ResendCodeRow } from "../components/forms/code_password_step";
+import { type CodePasswordModel } from "../components/forms/code_password_step_model";
 import { usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import {
   FinishRegistrationEvent,

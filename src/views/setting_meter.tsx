@@ -1,11 +1,11 @@
 import { useState } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffoldWithSlidable, cardListPadding } from "../components/blured_scaffold";
-import { getCardPanelMapper } from "../components/bottom_panel_models";
-import type { MetersSubscriberModel } from "../components/meter_item";
-import { MeterGroup, MeterRow } from "../components/meter_item_views";
-import { StyledButton } from "../components/styled_button";
-import { WindowedList } from "../components/windowed_list";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffoldWithSlidable, cardListPadding } from "../components/layout/blured_scaffold";
+import { getCardPanelMapper } from "../components/panel/bottom_panel_models";
+import type { MetersSubscriberModel } from "../components/meters/meter_item";
+import { MeterGroup, MeterRow } from "../components/meters/meter_item_views";
+import { StyledButton } from "../components/buttons/styled_button";
+import { WindowedList } from "../components/layout/windowed_list";
 import {
   MainButtonPressed,
   SettingMeter as SettingMeterPresenter,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import { LoadAddresses } from "../interactor/actions/shop/order_actions";
 import { AddressDTO } from "../interactor/actions/shop/order_actions";
 import { ProfileInfo } from "../interactor/entities/data_objects/profile_info";

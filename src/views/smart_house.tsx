@@ -1,9 +1,9 @@
-import { AddItem } from "../components/add_item";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, cardListPadding } from "../components/blured_scaffold";
-import { RoomBlockValueNotifiable } from "../components/room_block";
-import { SmartItemValueNotifiable } from "../components/smart_item";
-import { SuperRefreshIndicator } from "../components/super_refresh_indicator";
+import { AddItem } from "../components/layout/add_item";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold, cardListPadding } from "../components/layout/blured_scaffold";
+import { RoomBlockValueNotifiable } from "../components/smart_home/room_block";
+import { SmartItemValueNotifiable } from "../components/smart_home/smart_item";
+import { SuperRefreshIndicator } from "../components/feedback/super_refresh_indicator";
 import { Main } from "../presenters/main";
 import {
   useHasPresenter,

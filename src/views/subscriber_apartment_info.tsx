@@ -1,7 +1,7 @@
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold } from "../components/blured_scaffold";
-import { navigationsPadding } from "../components/blured_frame_model";
-import { SmallProgressIndicator } from "../components/progress_indicators";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { SmallProgressIndicator } from "../components/feedback/progress_indicators";
 import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import {
   SubscriberApartmentInfo as SubscriberApartmentInfoPresenter,

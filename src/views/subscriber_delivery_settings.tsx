@@ -1,10 +1,10 @@
 import { useId } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold } from "../components/blured_scaffold";
-import { navigationsPadding } from "../components/blured_frame_model";
-import { EmailConfirmationReminder } from "../components/email_confirmation_reminder";
-import { CircularProgressIndicatorVN } from "../components/progress_indicators";
-import { RadioButtonDot } from "../components/radio_button_dot";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { EmailConfirmationReminder } from "../components/feedback/email_confirmation_reminder";
+import { CircularProgressIndicatorVN } from "../components/feedback/progress_indicators";
+import { RadioButtonDot } from "../components/buttons/radio_button_dot";
 import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import {
   CloseEmailConfirmationWarning,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import type { AccountDisplayKeyDTO } from "../interactor/data_stores/network/networkrequests/accounts/account_display_key_dto";
 import type { DeliveryMethodDTO } from "../interactor/data_stores/network/networkrequests/accounts/account_dtos";
 import { GetSubscriberData } from "../interactor/actions/resync/model_reads";

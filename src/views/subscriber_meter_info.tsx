@@ -1,7 +1,7 @@
-import { buildStandartAppBarWithWidget } from "../components/app_bars";
-import { BluredScaffold } from "../components/blured_scaffold";
-import { navigationsPadding } from "../components/blured_frame_model";
-import { CircularProgressIndicatorVN } from "../components/progress_indicators";
+import { buildStandartAppBarWithWidget } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { CircularProgressIndicatorVN } from "../components/feedback/progress_indicators";
 import { useScreenContext, usePresenter } from "../binding/react/presenter_provider";
 import { SubscriberMeterInfo as SubscriberMeterInfoPresenter } from "../presenters/subscriber_meter_info";
 import { useValue } from "../binding/react/use_value";

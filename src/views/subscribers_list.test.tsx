@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import { GetGroups } from "../interactor/actions/resync/model_reads";
 import { GroupId } from "../interactor/entities/data_objects/group_id";
 import { GroupInfo } from "../interactor/entities/data_objects/group_info";

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from "react";
-import { buildStandartAppBarWithWidget } from "../components/app_bars";
-import { BluredScaffold } from "../components/blured_scaffold";
-import { navigationsPadding } from "../components/blured_frame_model";
-import { SmallProgressIndicator } from "../components/progress_indicators";
+import { buildStandartAppBarWithWidget } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { SmallProgressIndicator } from "../components/feedback/progress_indicators";
 import { useScreenContext, usePresenterExtending, useTranslation } from "../binding/react/presenter_provider";
 import { useValue } from "../binding/react/use_value";
 import { Web as WebPresenter } from "../presenters/web";

@@ -1,10 +1,10 @@
-import { PanelController } from "../../components/bottom_panel_model";
+import { PanelController } from "../../components/panel/bottom_panel_model";
 import {
   bottomSlidablePanelExtraHeight,
   navigationMenuHeight,
   slidablePanelItemDefaultHeight,
-} from "../../components/blured_frame_model";
-import type { AnyDataController, DataController } from "../../components/content_manager_model";
+} from "../../components/layout/blured_frame_model";
+import type { AnyDataController, DataController } from "../../components/panel/content_manager_model";
 import { ValueNotifier } from "../../binding/value_notifier";
 
 /** The height a panel of `rows` rows opens at, before the bottom inset and the 45 % cap. */

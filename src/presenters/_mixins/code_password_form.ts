@@ -1,4 +1,4 @@
-import { FocusNode, TextEditingController } from "../../components/text_editing";
+import { FocusNode, TextEditingController } from "../../components/forms/text_editing";
 import {
   resendCountdownMs,
   resendCountdownTickMs,

@@ -1,7 +1,7 @@
-import { OptionModel } from "../../components/bottom_panel_models_model";
-import type { PanelController } from "../../components/bottom_panel_model";
-import { DataController } from "../../components/content_manager_model";
-import { Glyphs, type IconModel } from "../../components/icon_model";
+import { OptionModel } from "../../components/panel/bottom_panel_models_model";
+import type { PanelController } from "../../components/panel/bottom_panel_model";
+import { DataController } from "../../components/panel/content_manager_model";
+import { Glyphs, type IconModel } from "../../components/layout/icon_model";
 import { RemoveGroup } from "../../interactor/actions/groups/remove_group";
 import { GetGroups } from "../../interactor/actions/resync/model_reads";
 import { UndoLastAction } from "../../interactor/actions/subscribers/remove_subscriber";

@@ -1,5 +1,5 @@
-import { MeterEditingInfo, type MeterItemModel } from "../../components/meter_item";
-import { TextEditingController } from "../../components/text_editing";
+import { MeterEditingInfo, type MeterItemModel } from "../../components/meters/meter_item";
+import { TextEditingController } from "../../components/forms/text_editing";
 import type { ActionBase } from "../../interactor/actions/action_base";
 import { GetUsualConsumption } from "../../interactor/actions/subscriber_details/subscriber_details";
 import type { SubServiceIndicationId } from "../../interactor/entities/data_objects/sub_service_indication_id";

@@ -1,7 +1,7 @@
 import { ApplicationSettings } from "../../application_settings";
 import { BexoApplePay } from "../../bexo_apple_pay/bexo_apple_pay";
-import { CardPanelViewModel } from "../../components/bottom_panel_models_model";
-import { DataController } from "../../components/content_manager_model";
+import { CardPanelViewModel } from "../../components/panel/bottom_panel_models_model";
+import { DataController } from "../../components/panel/content_manager_model";
 import { AwaitPayment } from "../../interactor/actions/payment/await_payment";
 import { failed } from "../../interactor/actions/action_base";
 import { GetSubscriberData } from "../../interactor/actions/resync/model_reads";

@@ -1,5 +1,5 @@
-import type { CodeConfirmationPickerModel } from "../../components/phone_code_confirmation_picker_model";
-import { TextEditingController } from "../../components/text_editing";
+import type { CodeConfirmationPickerModel } from "../../components/forms/phone_code_confirmation_picker_model";
+import { TextEditingController } from "../../components/forms/text_editing";
 import { InitPhoneValidation, InitSmsVerification } from "../../interactor/actions/session/registration";
 import { failed } from "../../interactor/actions/action_base";
 import type { ProfileInfo } from "../../interactor/entities/data_objects/profile_info";

@@ -1,5 +1,5 @@
-import { CardPanelViewModel } from "../../components/bottom_panel_models_model";
-import { DataController } from "../../components/content_manager_model";
+import { CardPanelViewModel } from "../../components/panel/bottom_panel_models_model";
+import { DataController } from "../../components/panel/content_manager_model";
 import type { PaymentData } from "../../interactor/entities/data_objects/payment_data";
 import type { SubscriberId } from "../../interactor/entities/data_objects/subscriber_id";
 import type {
