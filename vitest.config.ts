@@ -5,7 +5,13 @@ process.env.TZ = "Europe/Moscow";
 
 export default defineConfig({
   test: {
-    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "mock-server/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: [
+      "src/**/*.test.ts",
+      "src/**/*.test.tsx",
+      "mock-server/**/*.test.ts",
+      "scripts/**/*.test.ts",
+      "eslint_rules/**/*.test.ts",
+    ],
     environment: "node",
     // The date library is installed as the worker and the page's later screens have it.
     setupFiles: ["src/utilities/date_library_code.ts"],

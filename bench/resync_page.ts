@@ -67,19 +67,19 @@ export class PortGate implements PresenterGate {
 /** A navigator that only notes the routes asked for: the screens measured stay as they are. */
 class StayingNavigator implements AppNavigator {
   readonly asked: string[] = [];
-  push<R>(name: string): Promise<R | undefined> {
+  push<K extends string, R = unknown>(name: K, ..._args: unknown[]): Promise<R | undefined> {
     this.asked.push(name);
     return new Promise(() => {});
   }
-  pushRemovable<R>(name: string): RemovableRoute<R> {
-    return { result: this.push<R>(name), remove: () => {} };
+  pushRemovable<K extends string, R = unknown>(name: K, ..._args: unknown[]): RemovableRoute<R> {
+    return { result: this.push<K, R>(name), remove: () => {} };
   }
   pop(): void {}
-  replace<R>(name: string): Promise<R | undefined> {
-    return this.push<R>(name);
+  replace<K extends string, R = unknown>(name: K, ..._args: unknown[]): Promise<R | undefined> {
+    return this.push<K, R>(name);
   }
-  pushAndRemoveUntil<R>(name: string): Promise<R | undefined> {
-    return this.push<R>(name);
+  pushAndRemoveUntil<K extends string, R = unknown>(name: K, ..._args: unknown[]): Promise<R | undefined> {
+    return this.push<K, R>(name);
   }
   popUntil(): void {}
   canPop(): boolean {

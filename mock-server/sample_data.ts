@@ -4,7 +4,7 @@
 // fourth ("sokolov") one group of three accounts (one at zero, one billed by period) and no
 // automatic payment, with a confirmed e-mail address; a customer who registers starts with nothing. Route modules read and change the live copy of the
 // customer whose request they answer (`customerOf(server)`); a reset builds them afresh.
-import { jsonDouble, type JsonWritable } from "../src/utilities/json";
+import { jsonDouble, type JsonWritable } from "./wire_json";
 import { moduleState } from "./routes/request_body";
 import { MockServer } from "./server";
 

@@ -6,7 +6,7 @@ import { randomBytes, timingSafeEqual } from "node:crypto";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { announceScript } from "./routes/bank_pages";
-import { parseJson, stringifyJson, type JsonValue, type JsonWritable } from "../src/utilities/json";
+import { parseJson, stringifyJson, type JsonValue, type JsonWritable } from "./wire_json";
 
 export interface MockRequest {
   method: string;

@@ -1,5 +1,6 @@
 import { readEnv, readEnvFlag, isSafeServerAddress } from "./utilities/env";
 import { LogType } from "./utilities/log_type";
+import type { RouteName } from "./navigation/route_args";
 
 function layersFromEnv(): Set<LogType> {
   const text = readEnv("VITE_LOGGING_LAYERS");
@@ -40,7 +41,7 @@ function russianCurrencyFormat(): NumberTextFormat {
 const defaultServerIP = "lk.korvelt.ru";
 let cachedCurrency: NumberTextFormat | undefined;
 let cachedDecimal: Intl.NumberFormat | undefined;
-let cachedRoutes: ReadonlyMap<string, string> | undefined;
+let cachedRoutes: ReadonlyMap<string, RouteName> | undefined;
 
 /**
  * Values fixed when the application is built. Addresses and secrets can be given through
@@ -166,8 +167,8 @@ export class ApplicationSettings {
   static sbpDebugInfo: boolean = readEnvFlag("VITE_SBP_DEBUG_INFO", false);
   static sberpayDebugInfo: boolean = readEnvFlag("VITE_SBERPAY_DEBUG_INFO", false);
 
-  static get notificationRoutes(): ReadonlyMap<string, string> {
-    cachedRoutes ??= new Map([
+  static get notificationRoutes(): ReadonlyMap<string, RouteName> {
+    cachedRoutes ??= new Map<string, RouteName>([
       ["/groups", "/Main/Payment"],
       ["/groups/-1/payment", "/Main/Payment"],
       ["/groups/-1/indications", "/Main/Meters"],

@@ -35,7 +35,7 @@ let pushMessaging: PushMessaging | undefined;
 
 /** Settles once a screen after the start-up one is shown (or the interface could not start). */
 let firstScreenReached: () => void = () => {};
-export const firstScreenShown = new Promise<void>((resolve) => (firstScreenReached = resolve));
+const firstScreenShown = new Promise<void>((resolve) => (firstScreenReached = resolve));
 
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   await pushMessaging?.initializeApp();

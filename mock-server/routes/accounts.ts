@@ -1,5 +1,5 @@
 // The customer's accounts: the list, linking and removing, alias and the detail pages.
-import { jsonDouble, JsonDouble, type JsonValue } from "../../src/utilities/json";
+import { jsonDouble, JsonDouble, type JsonValue } from "../wire_json";
 import {
   API,
   errorBody,

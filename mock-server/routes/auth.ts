@@ -1,6 +1,6 @@
 // Sign-in, registration, confirmation and recovery: the requests of a signed-out device.
 import { createHash, randomUUID } from "node:crypto";
-import { ApplicationSettings } from "../../src/application_settings";
+import { phoneConfirmationKey } from "../settings";
 import { API, type MockRequest, type MockResponse, type MockServer, type RouteModule } from "../server";
 import {
   addRegisteredCustomer,
@@ -16,7 +16,7 @@ import { fail, ok, phoneDigits, textMember } from "./request_body";
 /** The digest the app sends to prove a confirmation request comes from it. */
 export function confirmationHash(text: string): string {
   return createHash("md5")
-    .update(text + ApplicationSettings.phoneConfirmationKey, "utf8")
+    .update(text + phoneConfirmationKey, "utf8")
     .digest("hex");
 }
 

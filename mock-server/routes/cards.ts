@@ -1,7 +1,7 @@
 // Saved cards with the bank's card-binding page, and automatic payments.
 import { API, MockServer, type MockRequest, type MockResponse, type RouteModule } from "../server";
 import { accountOf, secondCustomer } from "../sample_data";
-import { isJsonMap, JsonDouble, jsonDouble, type JsonMap, type JsonWritable } from "../../src/utilities/json";
+import { isJsonMap, JsonDouble, jsonDouble, type JsonMap, type JsonWritable } from "../wire_json";
 import { htmlPage, originOf } from "./bank_pages";
 import { moduleState } from "./request_body";
 import { refuse } from "./route_checks";

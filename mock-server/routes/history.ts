@@ -10,7 +10,7 @@ import {
   type RouteModule,
 } from "../server";
 import { customerOf, type SampleAccount } from "../sample_data";
-import { jsonDouble, type JsonValue, type JsonWritable } from "../../src/utilities/json";
+import { jsonDouble, type JsonValue, type JsonWritable } from "../wire_json";
 import type { PaymentRecord } from "./payment";
 import { moduleState } from "./request_body";
 import { accountOrRefuse, bad, bodyMap, numberOf, refusing, Refusal, round2 } from "./route_checks";

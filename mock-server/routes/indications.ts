@@ -4,7 +4,7 @@
 // payment wait there until that payment succeeds.
 import { API, type MockRequest, type MockResponse, type MockServer, type RouteModule } from "../server";
 import type { SampleAccount, SampleMeterLine } from "../sample_data";
-import { isJsonMap, jsonDouble, type JsonMap } from "../../src/utilities/json";
+import { isJsonMap, jsonDouble, type JsonMap } from "../wire_json";
 import { recordReadings } from "./history";
 import { moduleState } from "./request_body";
 import { accountOrRefuse, bodyMap, refusing, Refusal, reqNumber, round2 } from "./route_checks";

@@ -2,7 +2,7 @@
 // confirmed, and the unread count.
 import { API, errorBody, MockServer, type MockRequest, type MockResponse, type RouteModule } from "../server";
 import { secondCustomer } from "../sample_data";
-import type { JsonWritable } from "../../src/utilities/json";
+import type { JsonWritable } from "../wire_json";
 import { intParam, moduleState, ok } from "./request_body";
 
 export interface SampleMessage {

@@ -4,13 +4,7 @@
 import { randomUUID } from "node:crypto";
 import { API, MockServer, type MockRequest, type MockResponse, type RouteModule } from "../server";
 import { accountOf, type SampleAccount, type SampleBalance, type SampleMeterLine } from "../sample_data";
-import {
-  isJsonMap,
-  jsonDouble,
-  type JsonMap,
-  type JsonValue,
-  type JsonWritable,
-} from "../../src/utilities/json";
+import { isJsonMap, jsonDouble, type JsonMap, type JsonValue, type JsonWritable } from "../wire_json";
 import {
   accountOrRefuse,
   bad,

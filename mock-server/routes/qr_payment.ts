@@ -11,7 +11,7 @@ import {
   type SampleBalance,
   type SampleMeterLine,
 } from "../sample_data";
-import { isJsonMap, jsonDouble, type JsonMap, type JsonWritable } from "../../src/utilities/json";
+import { isJsonMap, jsonDouble, type JsonMap, type JsonWritable } from "../wire_json";
 import { findMeterLine } from "./indications";
 import { formatRub, originOf } from "./bank_pages";
 import { checkMethod, checkTotals, feeFor, newPayment, readPaidAccount, splitRowsJson } from "./payment";

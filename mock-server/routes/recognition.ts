@@ -2,7 +2,7 @@
 // separate server in production, reached without the retailer's token.
 import { base64 } from "@scure/base";
 import type { MockRequest, MockResponse, RouteModule } from "../server";
-import { isJsonMap, type JsonMap, type JsonValue } from "../../src/utilities/json";
+import { isJsonMap, type JsonMap, type JsonValue } from "../wire_json";
 
 /** Photos smaller than this cannot show a readable register. */
 const minPhotoBytes = 16;

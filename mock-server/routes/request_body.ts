@@ -1,5 +1,5 @@
 // Small readers of request bodies for the stand-in's routes.
-import { JsonDouble, type JsonValue } from "../../src/utilities/json";
+import { JsonDouble, type JsonValue } from "../wire_json";
 import { errorBody, type MockRequest, type MockResponse, type MockServer } from "../server";
 
 /**

@@ -2,7 +2,7 @@
 // error answer, thrown from deep inside a check and turned into the answer by `refusing`.
 import type { MockRequest, MockResponse, MockServer } from "../server";
 import { accountOf, type SampleAccount } from "../sample_data";
-import { isJsonMap, type JsonMap, type JsonValue } from "../../src/utilities/json";
+import { isJsonMap, type JsonMap, type JsonValue } from "../wire_json";
 import { fail, numberOf } from "./request_body";
 
 /** The server's error answer: the body readers' `fail` under the name these checks use. */

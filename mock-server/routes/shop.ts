@@ -9,7 +9,7 @@ import {
   type MockServer,
   type RouteModule,
 } from "../server";
-import { jsonDouble, JsonDouble, type JsonValue, type JsonWritable } from "../../src/utilities/json";
+import { jsonDouble, JsonDouble, type JsonValue, type JsonWritable } from "../wire_json";
 import { accountsOf } from "../sample_data";
 import { formatRub, htmlPage, originOf } from "./bank_pages";
 import { intParam, member, moduleState, textMember } from "./request_body";

@@ -2,7 +2,7 @@
 // weather station, a water meter and the household's smart electricity meter, and two rules
 // that couple the socket to the leak sensor and the weather station.
 import { API, MockServer, type MockRequest, type MockResponse, type RouteModule } from "../server";
-import type { JsonWritable } from "../../src/utilities/json";
+import type { JsonWritable } from "../wire_json";
 import { fail, intParam, member, moduleState, ok, textMember, textOrNull } from "./request_body";
 import { formatWireDateTime } from "./wire_dates";
 

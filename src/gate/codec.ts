@@ -1,15 +1,15 @@
 // Messages cross between the interface and the worker by structured clone, which keeps plain
 // data (objects, arrays, Maps, Sets, Dates, typed arrays, shared references) but drops prototypes.
-// Every class that crosses registers here under an explicit tag. The object graph itself is posted
+// Every class that crosses registers under an explicit tag (utilities/crossing_registry). The object graph itself is posted
 // as it is (the platform copies it); beside it travel its class instances and their tags, and the
 // receiver gives each instance the prototype of its tag without running a constructor
 // (constructors take ids from the counters).
+import { prototypeByTag, tagByPrototype } from "../utilities/crossing_registry";
 
-type AnyClass = abstract new (...args: never[]) => object;
+// The registry lives with the utilities; the gate's users register and look up through here.
+export { crossingTagOf, registerCrossing, registeredCrossingTags } from "../utilities/crossing_registry";
 
 const ENVELOPE = "@@gate";
-const tagByPrototype = new Map<object, string>();
-const prototypeByTag = new Map<string, object>();
 
 /** Prototypes of values the platform copies whole and that hold nothing to walk into. */
 const opaquePrototypes = new Set<object | null>([
@@ -26,27 +26,6 @@ const opaquePrototypes = new Set<object | null>([
   EvalError.prototype,
   URIError.prototype,
 ]);
-
-export function registerCrossing(tag: string, cls: AnyClass): void {
-  const proto = cls.prototype as object;
-  const known = prototypeByTag.get(tag);
-  if (known !== undefined && known !== proto)
-    throw new Error(`Gate codec: tag "${tag}" is already registered`);
-  const knownTag = tagByPrototype.get(proto);
-  if (knownTag !== undefined && knownTag !== tag)
-    throw new Error(`Gate codec: class already registered as "${knownTag}"`);
-  prototypeByTag.set(tag, proto);
-  tagByPrototype.set(proto, tag);
-}
-
-/** Every tag registered so far (the registry check compares what the crossing list loads). */
-export function registeredCrossingTags(): string[] {
-  return [...prototypeByTag.keys()];
-}
-
-export function crossingTagOf(value: object): string | undefined {
-  return tagByPrototype.get(Object.getPrototypeOf(value) as object);
-}
 
 function isOpaque(proto: object | null, value: object): boolean {
   if (opaquePrototypes.has(proto)) return true;

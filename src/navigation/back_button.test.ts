@@ -32,7 +32,7 @@ describe("bindBackButton", () => {
     bindBackButton(navigator, history, history as unknown as Window);
     void navigator.push("/Main");
     expect(history.entries).toHaveLength(1);
-    void navigator.push("/Main/Profile", { secret: "kept in memory" });
+    void navigator.push("/Main/Profile", { secret: "kept in memory" } as never);
     void navigator.pushRoute(new Route({ name: "dialog" }, { kind: RouteKind.Dialog }));
     expect(history.entries).toHaveLength(2);
     expect(JSON.stringify(history.entries)).not.toContain("secret");

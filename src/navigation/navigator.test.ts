@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, TransitionPhase, removeAll } from "./navigator";
 import { Route, RouteKind } from "./route";
+import type { RouteName } from "./route_args";
 import { RouteObserver, type NavigatorObserver } from "./route_observer";
 
 /** A navigator whose route contents record their disposal, and whose observer records the calls. */
@@ -31,7 +32,9 @@ describe("Navigator", () => {
   it("pushes, and a pop hands its result to the push's promise", async () => {
     const { navigator, names } = fixture();
     void navigator.push("/Initial");
-    const result = navigator.push<{ gid: number }>("/Main/Groups", { collapsed: true });
+    const result = navigator.push<"/Main/Groups", { gid: number }>("/Main/Groups", {
+      collapsed: true,
+    } as never);
     expect(names()).toEqual(["/Initial", "/Main/Groups"]);
     expect(navigator.current?.arguments).toEqual({ collapsed: true });
     expect(navigator.current?.kind).toBe(RouteKind.Standard);
@@ -89,7 +92,7 @@ describe("Navigator", () => {
     void navigator.pushAndRemoveUntil("/Authorization", removeAll);
     expect(names()).toEqual(["/Authorization"]);
     void navigator.push("/Authorization/PasswordRecovery");
-    void navigator.push("/Authorization/PasswordRecovery/ConfirmPasswordRecovery");
+    void navigator.push("/Authorization/PasswordRecovery/ConfirmPasswordRecovery", undefined as never);
     navigator.popUntil((r) => r.name === "/Authorization");
     expect(names()).toEqual(["/Authorization"]);
   });
@@ -131,10 +134,10 @@ describe("Navigator", () => {
   it("removes and replaces routes in the middle of the stack", async () => {
     const { navigator, names, calls } = fixture();
     void navigator.push("/Main");
-    const details = navigator.push("/Main/SubscriberDetails", 5);
+    const details = navigator.push("/Main/SubscriberDetails", 5 as never);
     const detailsRoute = navigator.current!;
-    void navigator.push("/Main/SubscriberDetails/SubscriberEditAlias");
-    void navigator.replaceRoute(detailsRoute, "/Main/SubscriberLivingInfo", 5);
+    void navigator.push("/Main/SubscriberDetails/SubscriberEditAlias", undefined as never);
+    void navigator.replaceRoute(detailsRoute, "/Main/SubscriberLivingInfo", 5 as never);
     expect(names()).toEqual([
       "/Main",
       "/Main/SubscriberLivingInfo",
@@ -152,8 +155,11 @@ describe("Navigator", () => {
   it("removes the route it pushed, not the dialog above it, once", async () => {
     const { navigator, names } = fixture();
     void navigator.push("/Main");
-    const page = navigator.pushRemovable<string>("/Main/Web/New", "https://bank.example/pay");
-    void navigator.push("/Main/SubscriberDetails");
+    const page = navigator.pushRemovable<"/Main/Web/New", string>(
+      "/Main/Web/New",
+      "https://bank.example/pay",
+    );
+    void navigator.push("/Main/SubscriberDetails", undefined as never);
     page.remove("closed");
     expect(names()).toEqual(["/Main", "/Main/SubscriberDetails"]);
     await expect(page.result).resolves.toBe("closed");
@@ -194,7 +200,7 @@ describe("Navigator", () => {
     expect(disposed).toEqual(["/Main/Profile"]);
   });
 
-  it.each([
+  it.each<[RouteName, RouteKind]>([
     ["/Main", RouteKind.Fade],
     ["/Main/Help", RouteKind.Standard],
   ])("%s comes in over 300 ms: the route below stays drawn until then", (name, kind) => {

@@ -1,5 +1,6 @@
 import { Logger } from "../utilities/logging";
 import { Route, RouteKind, isPageKind, type RouteContent, type RouteSettings } from "./route";
+import type { RouteArgList, RouteName } from "./route_args";
 import type { NavigatorObserver } from "./route_observer";
 import type { AppNavigator, RemovableRoute } from "../presenters/screen_context";
 
@@ -142,12 +143,12 @@ export class Navigator implements AppNavigator {
   // Changing
 
   /** Pushes a named route; completes with the value it is popped with. */
-  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  push<K extends RouteName, T = unknown>(name: K, ...[args]: RouteArgList<K>): Promise<T | undefined> {
     return this.pushRoute(this.makeRoute<T>({ name, arguments: args }));
   }
 
   /** Pushes a named route whose caller can later remove it wherever it stands. */
-  pushRemovable<T = unknown>(name: string, args?: unknown): RemovableRoute<T> {
+  pushRemovable<K extends RouteName, T = unknown>(name: K, ...[args]: RouteArgList<K>): RemovableRoute<T> {
     const route = this.makeRoute<T>({ name, arguments: args });
     const result = this.pushRoute(route);
     return { result, remove: (value?: unknown) => this.removeRoute(route as Route, value) };
@@ -195,7 +196,10 @@ export class Navigator implements AppNavigator {
   }
 
   /** Replaces the top route by a new named one; the old one completes with `result`. */
-  replace<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+  replace<K extends RouteName, T = unknown>(
+    name: K,
+    ...[args, result]: [...RouteArgList<K>, result?: unknown]
+  ): Promise<T | undefined> {
     // As with pop, a snack bar on top is passed over: the screen under it is the one replaced.
     const index = this.poppableIndex();
     const old = this.stack[index];
@@ -214,10 +218,10 @@ export class Navigator implements AppNavigator {
    * Pushes a named route, then removes the routes below it down to the first for which the
    * predicate holds; with `removeAll` the new route is the only one.
    */
-  pushAndRemoveUntil<T = unknown>(
-    name: string,
+  pushAndRemoveUntil<K extends RouteName, T = unknown>(
+    name: K,
     predicate: (route: Route) => boolean,
-    args?: unknown,
+    ...[args]: RouteArgList<K>
   ): Promise<T | undefined> {
     const route = this.makeRoute<T>({ name, arguments: args });
     const keptBelow: Route[] = [];
@@ -253,7 +257,11 @@ export class Navigator implements AppNavigator {
   }
 
   /** Puts a new named route in the place of an old one anywhere in the stack, without transitions. */
-  replaceRoute<T = unknown>(old: Route, name: string, args?: unknown): Promise<T | undefined> {
+  replaceRoute<K extends RouteName, T = unknown>(
+    old: Route,
+    name: K,
+    ...[args]: RouteArgList<K>
+  ): Promise<T | undefined> {
     const index = this.stack.indexOf(old);
     if (index < 0) return Promise.resolve(undefined);
     const route = this.makeRoute<T>({ name, arguments: args });

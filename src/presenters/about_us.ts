@@ -3,7 +3,7 @@ import { appServices } from "../platform/app_services";
 import type { PackageInfo } from "../platform/package_info/package_info";
 import { Logger } from "../utilities/logging";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export class AboutUsEvent extends BaseInputEvent {}
 /** The user agreement's link. */

@@ -1,7 +1,7 @@
-import { PanelItem } from "../components/bottom_panel_models";
-import { DataController } from "../components/content_manager";
-import { IOData, IOGroup } from "../components/io_elements/io_data";
-import { TextEditingController } from "../components/text_editing";
+import { PanelItem } from "../components/panel/bottom_panel_models_model";
+import { DataController } from "../components/panel/content_manager_model";
+import { IOData, IOGroup } from "../components/forms/io_elements/io_data";
+import { TextEditingController } from "../components/forms/text_editing";
 import { AddDeviceAction } from "../interactor/actions/smart_house/smart_house_actions";
 import {
   deviceTypes,
@@ -13,7 +13,7 @@ import {
   textField,
   titleIOData,
 } from "./add_room";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** A new device of a room: its name, its MAC address and its type. */
 export class AddDevice extends SmartForm {

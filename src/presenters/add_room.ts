@@ -1,10 +1,11 @@
-import { IOData, IOGroup, kInputTypeTextFieldInput } from "../components/io_elements/io_data";
-import { MaxLengthTextFormatter } from "../components/number_picker/formatters";
-import { FocusNode, TextEditingController } from "../components/text_editing";
+import { IOData, IOGroup, kInputTypeTextFieldInput } from "../components/forms/io_elements/io_data";
+import { MaxLengthTextFormatter } from "../components/forms/number_picker/formatters";
+import { FocusNode, TextEditingController } from "../components/forms/text_editing";
 import { AddRoomAction, type AddDeviceAction } from "../interactor/actions/smart_house/smart_house_actions";
+import { failed } from "../interactor/actions/action_base";
 import { BottomSlidablePanelMixin, bottomPanelHeight } from "./_mixins/bottom_slidable_panel_mixin";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The smart home's fixed Russian texts of its forms and bars. */
 export const smartHouseTexts = {
@@ -117,7 +118,7 @@ export abstract class SmartForm extends FormBase {
     const reply = await this.send();
     if (reply === undefined) return;
     this.submittingVN.value = false;
-    if (reply.errorCode === undefined) this.wireframe.close();
+    if (!failed(reply)) this.wireframe.close();
     else await this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 }

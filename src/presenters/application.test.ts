@@ -10,8 +10,9 @@ import { RouteKind } from "../navigation/route";
 import { FakeAnalytics } from "../platform/analytics/fake";
 import { FakeNativeChannel } from "../platform/native_channel/fake";
 import { BrowserNativeChannel } from "../platform/native_channel/browser";
-import { Platform } from "../utilities/platform";
+import { Platform } from "../platform/platform";
 import { Application, routeKindOf } from "./application";
+import type { RouteName } from "../navigation/route_args";
 import { DialogKind, type TwoButtonsPopupRequest } from "./dialog_requests";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { FakeDialogs, screenContextForTests, settle, useFakeGate } from "./presenter_fixture.test-util";
@@ -183,7 +184,7 @@ describe("Application", () => {
     "a route %s off the navigator disposes its presenter and closes its subscriptions",
     async (_how, leave) => {
       const { navigator, presenterOf, show } = await start();
-      void navigator.push("/Watching");
+      void navigator.push("/Watching" as RouteName);
       await settle();
       show(1);
       const watching = presenterOf(1) as unknown as Watching;
@@ -206,6 +207,7 @@ describe("Application", () => {
 
   it("a screen given an argument of the wrong type fails alone", async () => {
     const { navigator } = await start();
+    // @ts-expect-error the route takes a text: a wrong argument compiles only with a cast
     void navigator.push("/NewPassword", 42);
     expect((navigator.current!.content as ScreenRoute).state.value).toEqual({ status: "failed" });
   });

@@ -3,7 +3,7 @@ import type { AccountStatus } from "../interactor/entities/account";
 import { ConfirmEmailByUUIDAction } from "../interactor/actions/profile/confirm_email_by_uuid_action";
 import { LoadPassCode } from "../interactor/actions/session/start_up";
 import { SettlePendingDeletes } from "../interactor/actions/settle_pending_deletes";
-import { ActionBase } from "../interactor/actions/action_base";
+import { ActionBase, failed } from "../interactor/actions/action_base";
 import { AccountStatusNotifier } from "../interactor/notifications/account_notifiers";
 import { ThemeNotifier } from "../interactor/notifications/theme_notifiers";
 import { Navigator, removeAll } from "../navigation/navigator";
@@ -14,7 +14,7 @@ import { appServices } from "../platform/app_services";
 import { pageHiding } from "../platform/lifecycle/browser";
 import { ApplicationSettings } from "../application_settings";
 import { Logger } from "../utilities/logging";
-import { Platform } from "../utilities/platform";
+import { Platform } from "../platform/platform";
 import { AppTranslationsDelegate } from "../utilities/translations/apptranslationdelegate";
 import { Locale } from "../utilities/translations/apptranslations";
 import { apptranslator } from "../utilities/translations/apptranslator";
@@ -24,7 +24,7 @@ import { firstRouteAfter } from "./initial";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { ScreenRoute, type AnyPresenter, type RouteTable, type ScreenParts } from "./screen_route";
 import { sessionSwitch } from "./session_switch";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export class ApplicationEvent extends BaseInputEvent {}
 
@@ -306,7 +306,7 @@ export class Application extends PresenterBase<ApplicationEvent, ApplicationWire
   }
 
   private showConfirmationOutcome(screens: readonly WireframeBase[], reply: ConfirmEmailByUUIDAction): void {
-    if (reply.errorCode !== undefined) {
+    if (failed(reply)) {
       for (const screen of screens) void screen.showError(reply.errorTitle, reply.errorCode);
     } else if (reply.confirmed) {
       for (const screen of screens) void screen.showInfo(this.translation.text("email_confirmed"));

@@ -12,7 +12,7 @@ import {
   AuthorizingEmailNotifier,
   AuthorizingPhoneNotifier,
 } from "../interactor/notifications/account_notifiers";
-import { textValue } from "../components/text_editing";
+import { textValue } from "../components/forms/text_editing";
 import { ApplicationSettings } from "../application_settings";
 import {
   Authorization,

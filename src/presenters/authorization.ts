@@ -1,6 +1,7 @@
-import { MaskTextInputFormatter } from "../components/mask_text_input_formatter";
-import { FocusNode, TextEditingController, collapsed, textValue } from "../components/text_editing";
+import { MaskTextInputFormatter } from "../components/forms/mask_text_input_formatter";
+import { FocusNode, TextEditingController, collapsed, textValue } from "../components/forms/text_editing";
 import { ApplicationSettings } from "../application_settings";
+import { failed } from "../interactor/actions/action_base";
 import { GetOAuthLink } from "../interactor/actions/session/outside_providers";
 import {
   ChangeAuthorization as ChangeAuthorizationAction,
@@ -19,7 +20,7 @@ import { filterPhone } from "../utilities/formatters";
 import { getPasswordRules, NotEmptyRule, Range, SizeRule, Validator } from "../utilities/validator";
 import { SignInStatus } from "./account_status";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** An outside identity provider that can be offered on the sign-in screen. */
@@ -87,7 +88,7 @@ export class AuthorizationWireframe extends WireframeBase {
 
   /** The provider's page over this one; resolves with how it ended, or none. */
   async showForeignAuth(link: string): Promise<ForeignAuthResult | undefined> {
-    const result = await this.navigator?.push<unknown>("/ForeignAuth", link);
+    const result = await this.navigator?.push("/ForeignAuth", link);
     return Object.values(ForeignAuthResult).includes(result as ForeignAuthResult)
       ? (result as ForeignAuthResult)
       : undefined;
@@ -269,7 +270,7 @@ export class Authorization extends PresenterBase<AuthorizationEvent, Authorizati
         );
       return;
     }
-    if (reply.errorCode !== undefined) await this.wireframe.showError(reply.errorTitle, reply.errorCode);
+    if (failed(reply)) await this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 
   /** Releases what the screen holds; the typed password is not kept past the screen. */
@@ -281,9 +282,6 @@ export class Authorization extends PresenterBase<AuthorizationEvent, Authorizati
     this.passwordController.dispose();
     this.loginFocus.dispose();
     this.passwordFocus.dispose();
-    for (const notifier of [this.foreignSystems, this.busy, this.authorizeEnabled, this.passwordError])
-      notifier.dispose();
-    for (const notifier of [this.phoneError, this.emailError, this.authorization]) notifier.dispose();
     super.dispose();
   }
 }

@@ -1,7 +1,7 @@
-import type { ReactNode } from "react";
-import { SelectableViewModel } from "../components/bottom_panel_models";
-import { DataController } from "../components/content_manager";
-import type { FreshButtonStyle } from "../components/fresh_button_style";
+import type { ViewContent } from "../binding/view_content";
+import { SelectableViewModel } from "../components/panel/bottom_panel_models_model";
+import { DataController } from "../components/panel/content_manager_model";
+import type { FreshButtonStyle } from "../components/buttons/fresh_button_style";
 import { ApplicationSettings } from "../application_settings";
 import {
   DeleteAutoPayment,
@@ -9,6 +9,7 @@ import {
   ReloadAutoPayments,
 } from "../interactor/actions/auto_payments/auto_payment_actions";
 import { GetCardInfo } from "../interactor/actions/cards/card_actions";
+import { failed } from "../interactor/actions/action_base";
 import { HideEmailConfirmationWarning } from "../interactor/actions/hide_banner_actions/hide_banner_actions";
 import { GetSubscriberData } from "../interactor/actions/resync/model_reads";
 import type { AutoPayment } from "../interactor/entities/data_objects/auto_payment";
@@ -22,7 +23,7 @@ import {
 import { DateFormat } from "../utilities/date_format";
 import { DialogKind, showTwoButtonsPopup, type ScaffoldPopupRequest } from "./dialog_requests";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 const dayFormat = new DateFormat("dd.MM.yyyy");
 
@@ -69,9 +70,9 @@ export class DeleteClicked extends AutoPaymentsEvent {
   constructor(
     readonly subscriberId: SubscriberId,
     readonly parts: {
-      reasonItemBuilder: (reason: SelectableViewModel) => ReactNode;
-      confirmationContent: ReactNode;
-      confirmButtonContent: ReactNode;
+      reasonItemBuilder: (reason: SelectableViewModel) => ViewContent;
+      confirmationContent: ViewContent;
+      confirmButtonContent: ViewContent;
       confirmButtonStyle?: FreshButtonStyle | undefined;
     },
   ) {
@@ -228,7 +229,7 @@ export class AutoPayments extends PresenterBase<AutoPaymentsEvent, AutoPaymentsW
     const reply = await this.execute(new GetDeleteAutoPaymentReasons());
     if (reply === undefined) return;
     this.reasonsLoadingVN.value = false;
-    if (reply.errorCode !== undefined) {
+    if (failed(reply)) {
       row.busy.value = false;
       await this.wireframe.showError(reply.errorTitle, reply.errorCode);
       return;
@@ -295,19 +296,10 @@ export class AutoPayments extends PresenterBase<AutoPaymentsEvent, AutoPaymentsW
   private async sendDelete(row: AutoPaymentItemModel, action: DeleteAutoPayment): Promise<void> {
     const reply = await this.execute(action);
     if (reply === undefined) return;
-    if (reply.errorCode !== undefined) void this.wireframe.showError(reply.errorTitle, reply.errorCode);
+    if (failed(reply)) void this.wireframe.showError(reply.errorTitle, reply.errorCode);
     row.busy.value = false;
     this.deletingVN.value = false;
     this.pendingDelete = undefined;
     this.selectedReasonVN.value = undefined;
-  }
-
-  override dispose(): void {
-    this.items.dispose();
-    this.reasonsLoadingVN.dispose();
-    this.selectedReasonVN.dispose();
-    this.reasonChosenVN.dispose();
-    this.deletingVN.dispose();
-    super.dispose();
   }
 }

@@ -1,10 +1,10 @@
 import { GetAddCardUrl, ReloadCards } from "../interactor/actions/cards/card_actions";
-import type { ActionBase } from "../interactor/actions/action_base";
+import { failed, type ActionBase } from "../interactor/actions/action_base";
 import { isSafeServerAddress } from "../utilities/env";
 import { Logger } from "../utilities/logging";
 import type { Translation } from "../utilities/translations/apptranslations";
 import type { AppNavigator } from "./screen_context";
-import type { ValueNotifier } from "./value_notifier";
+import type { ValueNotifier } from "../binding/value_notifier";
 
 /** What the card-binding page closes with. */
 export const CardBindingResult = { approve: "Approve", decline: "Decline" } as const;
@@ -18,7 +18,7 @@ export async function pushCardBindingPage(
   navigator: AppNavigator | undefined,
   url: string,
 ): Promise<string | undefined> {
-  return navigator?.push<string>(cardsWebRoute, url);
+  return navigator?.push<typeof cardsWebRoute, string>(cardsWebRoute, url);
 }
 
 /** What a screen that binds cards lends the binding: its busy flag, its worker and its dialogs. */
@@ -44,7 +44,7 @@ export async function bindNewCard(host: CardBindingHost): Promise<void> {
   const reply = await host.execute(new GetAddCardUrl());
   host.busy.value = false;
   if (reply === undefined) return;
-  if (reply.errorTitle !== undefined) {
+  if (failed(reply)) {
     await host.wireframe.showError(reply.errorTitle, reply.errorCode);
     return;
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SwipeRowState } from "../components/swipe_row_controller";
+import { SwipeRowState } from "../components/motion/swipe_row_controller";
 import {
   GetAddCardUrl,
   ReloadCards,
@@ -207,7 +207,7 @@ describe("CardsWeb", () => {
 
   function open(url = page) {
     const navigator = new FakeNavigator({ name: "/Main/Cards" });
-    const result = navigator.push<string>(cardsWebRoute, url);
+    const result = navigator.push<string, string>(cardsWebRoute, url);
     const webView = new FakeWebView();
     const screen = new CardsWeb(url, { webView });
     const dialogs = new FakeDialogs();

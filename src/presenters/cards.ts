@@ -1,7 +1,8 @@
 import type { Observable } from "rxjs";
 import { map } from "rxjs";
-import { SwipeRowController } from "../components/swipe_row_controller";
+import { SwipeRowController } from "../components/motion/swipe_row_controller";
 import { RemoveCard as RemoveCardAction } from "../interactor/actions/cards/card_actions";
+import { failed } from "../interactor/actions/action_base";
 import { HideEmailConfirmationWarning } from "../interactor/actions/hide_banner_actions/hide_banner_actions";
 import { UndoLastAction } from "../interactor/actions/subscribers/remove_subscriber";
 import type { CardId } from "../interactor/entities/data_objects/card_id";
@@ -10,7 +11,7 @@ import { IdMap } from "../utilities/id_map";
 import { undoOnce } from "./_mixins/group_edit_options_mixin";
 import { bindNewCard, pushCardBindingPage } from "./card_binding";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export abstract class CardsEvent extends BaseInputEvent {}
 
@@ -113,7 +114,7 @@ export class Cards extends PresenterBase<CardsEvent, CardsWireframe> {
     const startedAt = Date.now();
     const reply = await this.execute(new RemoveCardAction({ cid }));
     if (reply === undefined) return;
-    if (reply.errorTitle !== undefined) {
+    if (failed(reply)) {
       // The model still holds the card: its row comes back.
       const key = this.listVN.value?.keys.get(cid);
       if (key !== undefined) this.swipeController.restore(key);
@@ -125,12 +126,5 @@ export class Cards extends PresenterBase<CardsEvent, CardsWireframe> {
       undoOnce(() => this.events.add(new UndoEvent())),
       { startedAt },
     );
-  }
-
-  override dispose(): void {
-    this.addCardVisibleVN.dispose();
-    this.busy.dispose();
-    this.listVN.dispose();
-    super.dispose();
   }
 }

@@ -1,5 +1,6 @@
 import { ApplicationSettings } from "../application_settings";
 import { ChangePasswordByPhone, InitRestorePassword } from "../interactor/actions/session/password";
+import { failed } from "../interactor/actions/action_base";
 import { InitAuthorize } from "../interactor/actions/session/sign_in";
 import { browserCountdowns } from "../platform/countdown/browser";
 import type { CountdownFactory } from "../platform/countdown/countdown";
@@ -97,7 +98,7 @@ export class ConfirmPasswordRecovery extends PresenterBase<
       }),
     );
     if (reply === undefined) return;
-    if (reply.errorCode !== undefined) {
+    if (failed(reply)) {
       void this.wireframe.showError(reply.errorTitle, reply.errorCode);
       this.busy.value = false;
       return;
@@ -114,7 +115,7 @@ export class ConfirmPasswordRecovery extends PresenterBase<
     this.form.startResendCountdown(this.countdowns);
     const reply = await this.execute(new InitRestorePassword({ login: this.phone }));
     if (reply === undefined) return;
-    if (reply.errorTitle === undefined) {
+    if (!failed(reply)) {
       this.uuid = reply.uuid;
       void this.wireframe.showInfo(`${this.translation.text("resend_sms_description")}: ${this.phone}`);
     } else {

@@ -28,7 +28,7 @@ import {
   ToggleDeviceStateClicked,
   UpdateStateClicked,
 } from "./device";
-import { UseCaseItemModel } from "../components/use_cases_panel";
+import { UseCaseItemModel } from "../components/smart_home/use_cases_panel_model";
 import {
   FakeDialogs,
   FakeNavigator,

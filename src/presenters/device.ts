@@ -1,13 +1,18 @@
-import { GridRowData, GridViewModel, GridViewModelNotifier } from "../components/fresh_grid";
-import { PagingViewModelNotifier } from "../components/paging_buttons";
-import { DeviceStateInfoViewModelNotifier } from "../components/device_state_info";
+import { GridRowData, GridViewModel, GridViewModelNotifier } from "../components/layout/fresh_grid_model";
+import { PagingViewModelNotifier } from "../components/buttons/paging_buttons_model";
+import { DeviceStateInfoViewModelNotifier } from "../components/smart_home/device_state_info_model";
 import {
   DeviceStateSwitcherModel,
   DeviceStateSwitcherViewModelNotifier,
-} from "../components/device_state_switcher";
-import { iconFromDeviceType, SmartItemViewModelNotifier } from "../components/smart_item";
-import { UseCaseItemModel, UseCasesModel, UseCasesViewModelNotifier } from "../components/use_cases_panel";
+} from "../components/smart_home/device_state_switcher_model";
+import { iconFromDeviceType, SmartItemViewModelNotifier } from "../components/smart_home/smart_item_model";
+import {
+  UseCaseItemModel,
+  UseCasesModel,
+  UseCasesViewModelNotifier,
+} from "../components/smart_home/use_cases_panel_model";
 import type { DeviceEventDTO } from "../interactor/data_stores/network/networkrequests/smart_house/device_event_dto";
+import { failed } from "../interactor/actions/action_base";
 import type { DeviceUseCaseDTO } from "../interactor/data_stores/network/networkrequests/smart_house/device_use_case_dto";
 import {
   DeleteDeviceAction,
@@ -284,7 +289,7 @@ export class Device extends PresenterBase<DeviceEvent, DeviceWireframe> {
     item.update({ isOnSyncing: true });
     const reply = await this.execute(new ToggleDeviceAction({ deviceId: this.deviceId }));
     if (reply === undefined) return;
-    if (reply.errorCode === undefined) {
+    if (!failed(reply)) {
       item.update({ isOnSyncing: false });
       return;
     }
@@ -298,7 +303,7 @@ export class Device extends PresenterBase<DeviceEvent, DeviceWireframe> {
     const wanted = !this.stateSwitcher.value.isOn;
     const reply = await this.execute(new SetDeviceStateAction({ deviceId: this.deviceId, on: wanted }));
     if (reply === undefined) return;
-    if (reply.errorCode === undefined) this.stateSwitcher.update({ isOnSyncing: false, isOn: wanted });
+    if (!failed(reply)) this.stateSwitcher.update({ isOnSyncing: false, isOn: wanted });
     else {
       this.stateSwitcher.update({ isOnSyncing: false });
       await this.wireframe.showError(reply.errorTitle, reply.errorCode);
@@ -309,7 +314,7 @@ export class Device extends PresenterBase<DeviceEvent, DeviceWireframe> {
     this.stateInfo.update({ busyButton: true });
     const reply = await this.execute(new DeviceTryUpdateAction({ deviceId: this.deviceId }));
     if (reply === undefined) return;
-    if (reply.errorCode === undefined) {
+    if (!failed(reply)) {
       this.stateInfo.update({ busyButton: false, enabledButton: false, buttonTitle: deviceTexts.done });
     } else this.stateInfo.update({ busyButton: false });
   }
@@ -320,7 +325,8 @@ export class Device extends PresenterBase<DeviceEvent, DeviceWireframe> {
     const reply = await this.execute(
       new DeleteUsecaseAction({ deviceId: this.deviceId, usecaseId: item.id }),
     );
-    if (reply?.errorCode !== undefined) await this.wireframe.showError(reply.errorTitle, reply.errorCode);
+    if (reply !== undefined && failed(reply))
+      await this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 
   private async removeDevice(): Promise<void> {
@@ -328,7 +334,7 @@ export class Device extends PresenterBase<DeviceEvent, DeviceWireframe> {
     if (!agreed) return;
     const reply = await this.execute(new DeleteDeviceAction({ deviceId: this.deviceId }));
     if (reply === undefined) return;
-    if (reply.errorCode === undefined) this.wireframe.hide();
+    if (!failed(reply)) this.wireframe.hide();
     else await this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 

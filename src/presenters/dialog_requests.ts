@@ -1,9 +1,10 @@
-import type { ReactNode } from "react";
+import type { ViewContent } from "../binding/view_content";
 import { ApplicationSettings } from "../application_settings";
-import type { FreshButtonStyle } from "../components/fresh_button_style";
-import type { TextEditingController } from "../components/text_editing";
+import type { FreshButtonStyle } from "../components/buttons/fresh_button_style";
+import type { CodeConfirmationPickerModel } from "../components/forms/phone_code_confirmation_picker_model";
+import type { TextEditingController } from "../components/forms/text_editing";
 import type { DialogRequest } from "./screen_context";
-import type { ValueListenable } from "./value_notifier";
+import type { ValueListenable } from "../binding/value_notifier";
 
 /**
  * The dialogs of the application as data. Wireframes and the popup functions describe them; the
@@ -34,7 +35,7 @@ export interface InfoDialogRequest extends DialogRequest {
 /** What a popup shows above its buttons: a view, a title with a text, or the amount entry. */
 export type PopupBody =
   | {
-      readonly view: ReactNode;
+      readonly view: ViewContent;
       /** The popup's name for screen readers. */ readonly label?: string | undefined;
     }
   | { readonly titledText: { readonly title?: string | undefined; readonly text?: string | undefined } }
@@ -45,7 +46,12 @@ export type PopupBody =
         readonly warningVN?: ValueListenable<string | undefined> | undefined;
       };
     }
-  | { readonly html: string };
+  | { readonly html: string }
+  | {
+      /** The content that takes the SMS code confirming a new phone number. */
+      readonly codeConfirmation: CodeConfirmationPickerModel;
+      /** The popup's name for screen readers. */ readonly label?: string | undefined;
+    };
 
 /** The bare popup frame around a view; closed by the caller with its result. */
 export interface PopupRequest extends DialogRequest {
@@ -62,7 +68,7 @@ export interface TwoButtonsPopupRequest extends DialogRequest {
   readonly onOk?: PopupAction | undefined;
   readonly onDiscard?: PopupAction | undefined;
   readonly okButtonTitle?: string | undefined;
-  readonly okButtonWidget?: ReactNode;
+  readonly okButtonWidget?: ViewContent;
   readonly discardButtonTitle?: string | undefined;
   readonly okButtonStyle?: FreshButtonStyle | undefined;
   readonly okEnabledVN?: ValueListenable<boolean> | undefined;

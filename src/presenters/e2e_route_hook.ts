@@ -6,6 +6,7 @@
 import { decodeMessage, encodeMessage } from "../gate/codec";
 // A test may name any class of the gate's registry, not only those the page has loaded so far.
 import "../gate/crossing_classes";
+import type { RouteArgs, RouteName } from "../navigation/route_args";
 import { Logger } from "../utilities/logging";
 import type { AppNavigator } from "./screen_context";
 
@@ -75,7 +76,10 @@ export function installE2eRouteHook(
       return;
     }
     Logger.logPresenter(`Test route: ${name}`);
-    void navigator.push(name, revived).then((result) => answer(id, result));
+    // A test's route and argument, unchecked here: the route table refuses a name or argument it does not know.
+    void navigator
+      .push(name as RouteName, revived as RouteArgs[RouteName])
+      .then((result) => answer(id, result));
   };
   target.addEventListener("message", listener);
   return () => target.removeEventListener("message", listener);

@@ -1,11 +1,12 @@
 import type { Observable } from "rxjs";
-import type { ReactNode } from "react";
-import { DataController } from "../components/content_manager";
+import type { ViewContent } from "../binding/view_content";
+import { DataController } from "../components/panel/content_manager_model";
 import {
   AddAutoPayment,
   EditAutoPayment as EditAutoPaymentAction,
 } from "../interactor/actions/auto_payments/auto_payment_actions";
 import { ReloadCards } from "../interactor/actions/cards/card_actions";
+import { failed, type ReplyErrors } from "../interactor/actions/action_base";
 import { GetSubscriberData } from "../interactor/actions/resync/model_reads";
 import { AutoPayment } from "../interactor/entities/data_objects/auto_payment";
 import { CardId } from "../interactor/entities/data_objects/card_id";
@@ -19,7 +20,7 @@ import { BottomSlidablePanelMixin, bottomPanelHeight } from "./_mixins/bottom_sl
 import { bindNewCard, pushCardBindingPage } from "./card_binding";
 import { showTwoButtonsPopup } from "./dialog_requests";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The conditions of automatic payment shown before a save. */
 export const autoPaymentConditionsAsset = "assets/auto_payment.html";
@@ -65,7 +66,7 @@ export class BottomPanelClosedEvent extends EditAutoPaymentEvent {}
 export class AddCard extends EditAutoPaymentEvent {}
 /** The save button was tapped and the conditions are loaded: `content` is the popup's body. */
 export class MainButtonClicked extends EditAutoPaymentEvent {
-  constructor(readonly content: ReactNode) {
+  constructor(readonly content: ViewContent) {
     super();
   }
 }
@@ -267,7 +268,7 @@ export class EditAutoPayment extends EditAutoPaymentBase {
     });
   }
 
-  private async mainButtonClicked(content: ReactNode): Promise<void> {
+  private async mainButtonClicked(content: ViewContent): Promise<void> {
     if (this.busy.value || this.wireframe.context === undefined) return;
     let confirmed = false;
     await showTwoButtonsPopup(
@@ -291,7 +292,7 @@ export class EditAutoPayment extends EditAutoPaymentBase {
     // Both actions need a card; the button can stand with none chosen before the first report.
     if (this.busy.value || card === undefined || card.isNewCard || date === undefined) return;
     this.busy.value = true;
-    let reply: { errorTitle?: string | undefined; errorCode?: number | undefined } | undefined;
+    let reply: ReplyErrors | undefined;
     const kept = this.autoPayment;
     if (this.isEdit && kept !== undefined) {
       const changed = new AutoPayment({
@@ -314,17 +315,7 @@ export class EditAutoPayment extends EditAutoPaymentBase {
     }
     if (reply === undefined) return;
     this.busy.value = false;
-    if (reply.errorCode === undefined) this.wireframe.hide();
+    if (!failed(reply)) this.wireframe.hide();
     else await this.wireframe.showError(reply.errorTitle, reply.errorCode);
-  }
-
-  override dispose(): void {
-    this.submitButtonVisible.dispose();
-    this.busy.dispose();
-    this.paymentDate.dispose();
-    this.selectedCard.dispose();
-    this.amount.dispose();
-    this.subscriberInfo.dispose();
-    super.dispose();
   }
 }

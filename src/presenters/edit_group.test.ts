@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { applyFormatters, textValue } from "../components/text_editing";
+import { applyFormatters, textValue } from "../components/forms/text_editing";
 import {
   AddGroup as AddGroupAction,
   ChangeCurrentGroup,

@@ -1,14 +1,15 @@
-import { MaxLengthTextFormatter } from "../components/number_picker/formatters";
-import { FocusNode, TextEditingController, type TextInputFormatter } from "../components/text_editing";
+import { MaxLengthTextFormatter } from "../components/forms/number_picker/formatters";
+import { FocusNode, TextEditingController, type TextInputFormatter } from "../components/forms/text_editing";
 import {
   AddGroup as AddGroupAction,
   ChangeCurrentGroup,
   EditGroup as EditGroupAction,
   GetGroupInfo,
 } from "../interactor/actions/groups/group_actions";
+import { failed } from "../interactor/actions/action_base";
 import type { GroupId } from "../interactor/entities/data_objects/group_id";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The longest group name the field takes. */
 export const groupNameMaxLength = 25;
@@ -84,7 +85,7 @@ export class EditGroup extends PresenterBase<EditGroupEvent, EditGroupWireframe>
     const reply = await this.execute(new AddGroupAction({ name: this.nameController.text }));
     if (reply === undefined) return;
     const gid = reply.groupId;
-    if (reply.errorTitle !== undefined || reply.errorCode !== undefined || gid === undefined) {
+    if (failed(reply) || gid === undefined) {
       this.busyVN.value = false;
       await this.wireframe.showError(reply.errorTitle, reply.errorCode);
       return;
@@ -115,12 +116,11 @@ export class EditGroup extends PresenterBase<EditGroupEvent, EditGroupWireframe>
     const reply = await this.execute(new EditGroupAction({ groupId: gid, name: this.nameController.text }));
     if (reply === undefined) return;
     this.busyVN.value = false;
-    if (reply.errorTitle === undefined && reply.errorCode === undefined) this.wireframe.hide();
+    if (!failed(reply)) this.wireframe.hide();
     else await this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 
   override dispose(): void {
-    this.busyVN.dispose();
     this.stopListening?.();
     super.dispose();
   }

@@ -1,8 +1,8 @@
-import { FocusNode, TextEditingController } from "../components/text_editing";
+import { FocusNode, TextEditingController } from "../components/forms/text_editing";
 import { ChangePasswordV1Action } from "../interactor/actions/session/password";
 import { NotEmptyRule, Range, RegExpRule, SizeRule, Validator } from "../utilities/validator";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 export class PresenterEditPasswordEvent extends BaseInputEvent {}

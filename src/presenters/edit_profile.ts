@@ -1,12 +1,12 @@
-import { PanelController } from "../components/bottom_panel";
+import { PanelController } from "../components/panel/bottom_panel_model";
 import {
   bottomSlidablePanelExtraHeight,
   slidablePanelItemDefaultHeight,
-} from "../components/blured_scaffold";
-import { DataController } from "../components/content_manager";
-import { IOData, kInputTypeDropDown } from "../components/io_elements/io_data";
-import { MaskedTextController } from "../components/mask_text_input_formatter";
-import { FocusNode, TextEditingController } from "../components/text_editing";
+} from "../components/layout/blured_frame_model";
+import { DataController } from "../components/panel/content_manager_model";
+import { IOData, kInputTypeDropDown } from "../components/forms/io_elements/io_data";
+import { MaskedTextController } from "../components/forms/mask_text_input_formatter";
+import { FocusNode, TextEditingController } from "../components/forms/text_editing";
 import { UpdateProfileInfoAction } from "../interactor/actions/profile/profile_actions";
 import type { ProfileInfo } from "../interactor/entities/data_objects/profile_info";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
@@ -20,7 +20,7 @@ import {
 } from "./_mixins/phone_confirmation_login_mixin";
 import { profilePhoneMask } from "./greetings_form";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** One gender choice of the panel; two are equal when their ids are. */
@@ -313,9 +313,6 @@ export class EditProfile extends PhoneCodeConfirmationLogicMixin(
     ];
     for (const controller of controllers) controller.dispose();
     for (const node of this.focusNodesVN.value) node.dispose();
-    this.birthdayVN.dispose();
-    this.saveEnabledVN.dispose();
-    this.savingVN.dispose();
     super.dispose();
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { applyFormatters, textValue } from "../components/text_editing";
+import { applyFormatters, textValue } from "../components/forms/text_editing";
 import { AddSubscriberAction } from "../interactor/actions/subscribers/add_subscriber";
 import { SetSubscriberAlias } from "../interactor/actions/subscribers/subscriber_actions";
 import { GroupId } from "../interactor/entities/data_objects/group_id";

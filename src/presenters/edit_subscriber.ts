@@ -1,29 +1,34 @@
 import { format } from "date-fns";
 import { enUS, ru } from "date-fns/locale";
 import { ApplicationSettings } from "../application_settings";
-import { PanelItem } from "../components/bottom_panel_models";
-import { DataController } from "../components/content_manager";
+import { PanelItem } from "../components/panel/bottom_panel_models_model";
+import { DataController } from "../components/panel/content_manager_model";
 import {
   IOData,
   IOGroup,
   kInputTypeDropDown,
   kInputTypeTextFieldInput,
-} from "../components/io_elements/io_data";
-import { MaskedTextController } from "../components/mask_text_input_formatter";
-import { DecimalNumericTextFormatter, MaxLengthTextFormatter } from "../components/number_picker/formatters";
-import { FocusNode, TextEditingController } from "../components/text_editing";
-import { TextInputType } from "../components/text_input";
+} from "../components/forms/io_elements/io_data";
+import { MaskedTextController } from "../components/forms/mask_text_input_formatter";
+import {
+  DecimalNumericTextFormatter,
+  MaxLengthTextFormatter,
+} from "../components/forms/number_picker/formatters";
+import { FocusNode, TextEditingController } from "../components/forms/text_editing";
+import { TextInputType } from "../components/forms/text_input_model";
 import {
   AddSubscriberAction,
   type AddSubscriberOptions,
 } from "../interactor/actions/subscribers/add_subscriber";
 import { SetSubscriberAlias } from "../interactor/actions/subscribers/subscriber_actions";
+import { failed } from "../interactor/actions/action_base";
 import type { GroupId } from "../interactor/entities/data_objects/group_id";
 import type { Provider } from "../interactor/entities/data_objects/provider";
 import { ProvidersListChanged } from "../interactor/notifications/providers_notifiers";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
-import { BaseInputEvent, getDecimalValue, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
+import { getDecimalValue } from "../utilities/typed_amount";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export abstract class EditSubscriberEvent extends BaseInputEvent {}
 /** A drop-down row was tapped. */
@@ -629,14 +634,14 @@ export class EditSubscriber extends Base {
       }),
     );
     if (reply === undefined) return;
-    const failed = reply.errorTitle !== undefined || reply.errorCode !== undefined;
+    const refused = failed(reply);
     const alias = this.aliasController.text;
-    if (!failed && alias !== "" && reply.subscriberId !== undefined) {
+    if (!refused && alias !== "" && reply.subscriberId !== undefined) {
       const named = await this.execute(new SetSubscriberAlias({ subscriberId: reply.subscriberId, alias }));
       if (named === undefined) return;
     }
     this.submittingVN.value = false;
-    if (failed) {
+    if (refused) {
       await this.wireframe.showError(reply.errorTitle, reply.errorCode);
       return;
     }
@@ -651,17 +656,6 @@ export class EditSubscriber extends Base {
     for (const stop of this.stops.splice(0)) stop();
     for (const row of [this.providerData, this.serviceData, this.validationTypeData])
       row?.panelDataController?.dispose();
-    const notifiers = [
-      this.canSubmitVN,
-      this.submittingVN,
-      this.providerIdVN,
-      this.serviceIdVN,
-      this.validationTypeVN,
-      this.lastPaymentDateVN,
-      this.focusNodesVN,
-      this.ioGroupsVN,
-    ];
-    for (const notifier of notifiers) notifier.dispose();
     for (const controller of this.textControllers()) controller.dispose();
     this.aliasController.dispose();
     super.dispose();

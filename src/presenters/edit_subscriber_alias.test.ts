@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { applyFormatters, textValue } from "../components/text_editing";
+import { applyFormatters, textValue } from "../components/forms/text_editing";
 import { GetSubscriberData } from "../interactor/actions/resync/model_reads";
 import { SetSubscriberAlias } from "../interactor/actions/subscribers/subscriber_actions";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";

@@ -1,11 +1,12 @@
-import { MaxLengthTextFormatter } from "../components/number_picker/formatters";
-import { FocusNode, TextEditingController, type TextInputFormatter } from "../components/text_editing";
+import { MaxLengthTextFormatter } from "../components/forms/number_picker/formatters";
+import { FocusNode, TextEditingController, type TextInputFormatter } from "../components/forms/text_editing";
 import { GetSubscriberData } from "../interactor/actions/resync/model_reads";
+import { failed } from "../interactor/actions/action_base";
 import { SetSubscriberAlias } from "../interactor/actions/subscribers/subscriber_actions";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import type { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_info";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The longest alias the field takes. */
 export const aliasMaxLength = 40;
@@ -52,7 +53,7 @@ export class EditSubscriberAlias extends PresenterBase<
       new GetSubscriberData<SubscriberInfo>({ subscriberId: this.subscriberId, role: "info" }),
     );
     // An account no longer held: the field stays empty and save never takes effect.
-    if (reply === undefined || reply.errorCode !== undefined || reply.data === undefined) return;
+    if (reply === undefined || failed(reply) || reply.data === undefined) return;
     const alias = reply.data.accountAlias;
     if (alias !== undefined) this.aliasController.text = alias;
     this.addInputEventHandler(MainButtonPressed, () => this.save());
@@ -67,7 +68,7 @@ export class EditSubscriberAlias extends PresenterBase<
     );
     if (reply === undefined) return;
     this.busy.value = false;
-    if (reply.errorTitle === undefined && reply.errorCode === undefined) this.wireframe.hide();
+    if (!failed(reply)) this.wireframe.hide();
     else await this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 }

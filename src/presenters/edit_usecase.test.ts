@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { TextEditingController } from "../components/text_editing";
+import type { TextEditingController } from "../components/forms/text_editing";
 import type { DeviceUseCaseDTO } from "../interactor/data_stores/network/networkrequests/smart_house/device_use_case_dto";
 import {
   AddUsecaseAction,

@@ -1,15 +1,16 @@
-import { PanelItem } from "../components/bottom_panel_models";
-import { DataController } from "../components/content_manager";
-import { IOData, IOGroup, kInputTypeTextFieldInput } from "../components/io_elements/io_data";
-import { MaxLengthTextFormatter } from "../components/number_picker/formatters";
-import { TextEditingController, type FocusNode } from "../components/text_editing";
-import { TextInputType } from "../components/text_input";
+import { PanelItem } from "../components/panel/bottom_panel_models_model";
+import { DataController } from "../components/panel/content_manager_model";
+import { IOData, IOGroup, kInputTypeTextFieldInput } from "../components/forms/io_elements/io_data";
+import { MaxLengthTextFormatter } from "../components/forms/number_picker/formatters";
+import { TextEditingController, type FocusNode } from "../components/forms/text_editing";
+import { TextInputType } from "../components/forms/text_input_model";
 import {
   AddUsecaseAction,
   EditUsecaseAction,
   GetUsecaseDataAction,
 } from "../interactor/actions/smart_house/usecase_actions";
 import type { DeviceDO } from "../interactor/entities/data_objects/smart_house/device_do";
+import { failed } from "../interactor/actions/action_base";
 import type { RoomDO } from "../interactor/entities/data_objects/smart_house/room_do";
 import { SourceDevicesChanged } from "../interactor/notifications/source_devices_changed";
 import { BottomSlidablePanelMixin, bottomPanelHeight } from "./_mixins/bottom_slidable_panel_mixin";
@@ -21,7 +22,7 @@ import {
   type SmartFormEvent,
 } from "./add_room";
 import { PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The rule editor's fixed Russian texts. */
 export const editUsecaseTexts = {
@@ -236,7 +237,7 @@ export class EditUsecase extends BottomSlidablePanelMixin(PresenterBase<SmartFor
     );
     if (reply === undefined) return;
     this.submittingVN.value = false;
-    if (reply.errorCode === undefined) this.wireframe.close();
+    if (!failed(reply)) this.wireframe.close();
     else await this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 }

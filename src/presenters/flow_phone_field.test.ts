@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MaskTextInputFormatter } from "../components/mask_text_input_formatter";
-import { TextEditingController, textValue } from "../components/text_editing";
+import { MaskTextInputFormatter } from "../components/forms/mask_text_input_formatter";
+import { TextEditingController, textValue } from "../components/forms/text_editing";
 import { phoneMaskPattern } from "./authorization";
 import { FlowPhoneField } from "./flow_phone_field";
 

@@ -1,5 +1,5 @@
-import type { MaskTextInputFormatter } from "../components/mask_text_input_formatter";
-import { collapsed, textValue, type TextEditingController } from "../components/text_editing";
+import type { MaskTextInputFormatter } from "../components/forms/mask_text_input_formatter";
+import { collapsed, textValue, type TextEditingController } from "../components/forms/text_editing";
 import { filterPhone } from "../utilities/formatters";
 
 /** Where the digits begin in "+7 (". */

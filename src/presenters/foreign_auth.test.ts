@@ -19,7 +19,7 @@ describe("ForeignAuth", () => {
   });
 
   function open() {
-    const result = navigator.push<ForeignAuthResult>("/ForeignAuth", signInPage);
+    const result = navigator.push<string, ForeignAuthResult>("/ForeignAuth", signInPage);
     const webView = new FakeWebView();
     const page = new ForeignAuth(signInPage, { webView });
     page.doInitiate(screenContextForTests({ navigator }));

@@ -1,6 +1,7 @@
-import { MaskedTextController } from "../components/mask_text_input_formatter";
-import { FocusNode, TextEditingController } from "../components/text_editing";
+import { MaskedTextController } from "../components/forms/mask_text_input_formatter";
+import { FocusNode, TextEditingController } from "../components/forms/text_editing";
 import { UpdateProfileInfoAction } from "../interactor/actions/profile/profile_actions";
+import { failed } from "../interactor/actions/action_base";
 import { InitLogout } from "../interactor/actions/session/sign_in";
 import type { ProfileInfo } from "../interactor/entities/data_objects/profile_info";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
@@ -11,7 +12,7 @@ import {
   PhoneConfirmationError,
 } from "./_mixins/phone_confirmation_login_mixin";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** The phone mask of the profile forms: "0" is one digit. */
@@ -180,15 +181,11 @@ export class GreetingsForm extends PhoneCodeConfirmationLogicMixin(
   private async signOut(): Promise<void> {
     const reply = await this.executeBeyondScreen(new InitLogout());
     this.wireframe.showAuth();
-    if (reply.errorTitle !== undefined) this.wireframe.showSignOutError(reply.errorTitle, reply.errorCode);
+    if (failed(reply)) this.wireframe.showSignOutError(reply.errorTitle, reply.errorCode);
   }
 
   override dispose(): void {
     for (const stop of this.stopListening.splice(0)) stop();
-    for (const notifier of [this.emailMissingVN, this.phoneMissingVN, this.firstNameMissingVN])
-      notifier.dispose();
-    for (const notifier of [this.surnameMissingVN, this.saveEnabledVN, this.logoShownVN, this.busyVN])
-      notifier.dispose();
     for (const controller of this.textControllers) controller.dispose();
     for (const node of [this.firstNameFocus, this.surnameFocus, this.emailFocus, this.phoneFocus])
       node.dispose();

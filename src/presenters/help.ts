@@ -1,7 +1,7 @@
 import { HelpReload } from "../interactor/actions/help/help_reload";
 import { HelpCategoriesListChanged } from "../interactor/notifications/help_notifiers";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export class HelpEvent extends BaseInputEvent {}
 export class HelpWireframe extends WireframeBase {}

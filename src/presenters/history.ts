@@ -1,4 +1,5 @@
 import { GetGroupInfo } from "../interactor/actions/groups/group_actions";
+import { failed } from "../interactor/actions/action_base";
 import { GetHistoryItemUuid, ReloadHistoryAction } from "../interactor/actions/history/history_actions";
 import { GetSubscribers } from "../interactor/actions/resync/model_reads";
 import { FiltersData } from "../interactor/entities/data_objects/filters_data";
@@ -12,7 +13,7 @@ import { AccountsCountChanged } from "../interactor/notifications/subscribers_no
 import { Logger } from "../utilities/logging";
 import { UrlGenerator } from "../utilities/url_generator";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export class HistoryEvent extends BaseInputEvent {}
 export class SelectGroup extends HistoryEvent {}
@@ -149,7 +150,7 @@ export class History extends PresenterBase<HistoryEvent, HistoryWireframe> {
       if (n.id === accounts.id) this.emptyGroupVN.value = n.count === 0;
     });
     const reply = await this.execute(new ReloadHistoryAction());
-    if (reply?.errorTitle !== undefined) {
+    if (reply !== undefined && failed(reply)) {
       Logger.logPresenter(`GetHistoryAction: ${reply.errorTitle}`);
       await this.wireframe.showError(reply.errorTitle, null);
     }
@@ -157,11 +158,6 @@ export class History extends PresenterBase<HistoryEvent, HistoryWireframe> {
 
   onRefresh(): Promise<void> {
     return this.updateHistory();
-  }
-
-  override dispose(): void {
-    this.groupNameVN.dispose();
-    super.dispose();
   }
 
   private async onCurrentGroup(gid: GroupId | undefined): Promise<void> {
@@ -200,7 +196,7 @@ export class History extends PresenterBase<HistoryEvent, HistoryWireframe> {
   }
 
   private async openDocument(reply: GetHistoryItemUuid): Promise<void> {
-    if (reply.errorTitle !== undefined) return this.wireframe.showError(reply.errorTitle, null);
+    if (failed(reply)) return this.wireframe.showError(reply.errorTitle, null);
     const address = UrlGenerator.reportUrlByUUID(reply.uuid);
     if (address === undefined) return this.wireframe.showError("unknown_error", null);
     await this.openUrl(address);

@@ -1,15 +1,18 @@
 import { format } from "date-fns";
 import { ApplicationSettings } from "../application_settings";
-import { DataController } from "../components/content_manager";
+import { DataController } from "../components/panel/content_manager_model";
 import {
   IOData,
   IOGroup,
   kInputTypeDropDown,
   kInputTypeTextFieldInput,
-} from "../components/io_elements/io_data";
-import { DecimalNumericTextFormatter, MaxLengthTextFormatter } from "../components/number_picker/formatters";
-import { FocusNode, TextEditingController } from "../components/text_editing";
-import { TextInputType } from "../components/text_input";
+} from "../components/forms/io_elements/io_data";
+import {
+  DecimalNumericTextFormatter,
+  MaxLengthTextFormatter,
+} from "../components/forms/number_picker/formatters";
+import { FocusNode, TextEditingController } from "../components/forms/text_editing";
+import { TextInputType } from "../components/forms/text_input_model";
 import { SetHistoryFilter } from "../interactor/actions/history/history_actions";
 import { FiltersData } from "../interactor/entities/data_objects/filters_data";
 import type { GroupId } from "../interactor/entities/data_objects/group_id";
@@ -20,8 +23,9 @@ import { CurrentGroupNotifier } from "../interactor/notifications/account_notifi
 import { HistoryFilterChanged } from "../interactor/notifications/history_notifiers";
 import { SubscribersListChanged } from "../interactor/notifications/subscribers_notifiers";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
-import { BaseInputEvent, getDecimalValue, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
+import { getDecimalValue } from "../utilities/typed_amount";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export abstract class HistoryFiltersEvent extends BaseInputEvent {}
 /** A drop-down field was tapped. */
@@ -448,8 +452,6 @@ export class HistoryFilters extends BottomSlidablePanelMixin(
     for (const stop of this.stops.splice(0)) stop();
     this.priceFromController.dispose();
     this.priceToController.dispose();
-    this.layoutVN.dispose();
-    this.focusNodesVN.dispose();
     super.dispose();
   }
 }

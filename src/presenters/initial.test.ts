@@ -7,7 +7,7 @@ import { AccountStatusNotifier } from "../interactor/notifications/account_notif
 import { FakeDocumentsDirectory } from "../platform/documents_directory/fake";
 import { fileSystemRootPath } from "../platform/documents_directory/documents_directory";
 import { FakeNativeChannel } from "../platform/native_channel/fake";
-import { Platform } from "../utilities/platform";
+import { Platform } from "../platform/platform";
 import { FakeWebLocks } from "../platform/web_locks/fake";
 import { Initial, RetryStartPressed } from "./initial";
 import { useKeyTexts } from "./screen_texts.test-util";

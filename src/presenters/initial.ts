@@ -1,8 +1,10 @@
 import { concatMap } from "rxjs";
 import { ApplicationSettings } from "../application_settings";
 import { GetLocalization } from "../interactor/actions/get_localization/get_localization";
+import { failed } from "../interactor/actions/action_base";
 import { InitializeApplication, LoadPassCode } from "../interactor/actions/session/start_up";
 import type { AccountStatus } from "../interactor/entities/account";
+import type { RouteName } from "../navigation/route_args";
 import { AccountStatusNotifier } from "../interactor/notifications/account_notifiers";
 import { BrowserDocumentsDirectory } from "../platform/documents_directory/browser";
 import {
@@ -11,12 +13,12 @@ import {
 } from "../platform/documents_directory/documents_directory";
 import { Logger } from "../utilities/logging";
 import { translationKey } from "../utilities/translations/apptranslations";
-import { Platform } from "../utilities/platform";
+import { Platform } from "../platform/platform";
 import { BrowserWebLocks } from "../platform/web_locks/browser";
 import type { WebLocks } from "../platform/web_locks/web_locks";
 import { SignInStatus } from "./account_status";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 export class InitiaEvent extends BaseInputEvent {}
@@ -34,14 +36,17 @@ export function firstRouteName(
   status: AccountStatus | undefined,
   hasPassCode: boolean,
   showLanding: boolean,
-): string | undefined {
+): RouteName | undefined {
   if (status === SignInStatus.signedOut) return showLanding ? "/Landing" : "/Authorization";
   if (status === SignInStatus.signedIn) return hasPassCode ? "/QuickAuth" : "/QuickAuthInit";
   return undefined;
 }
 
 /** The first real screen for a status and whether the device keeps a pass code (the reply of `LoadPassCode`). */
-export function firstRouteAfter(status: AccountStatus | undefined, reply: LoadPassCode): string | undefined {
+export function firstRouteAfter(
+  status: AccountStatus | undefined,
+  reply: LoadPassCode,
+): RouteName | undefined {
   // A record without any pass code (null) counts as neither a code nor a first run.
   const known = reply.hasPassCode !== null && reply.hasPassCode !== undefined;
   return firstRouteName(status, reply.hasPassCode === true, known && reply.showLanding);
@@ -53,7 +58,7 @@ export class InitialWireframe extends WireframeBase {
     this.showRoute(firstRouteName(status, hasPassCode, showLanding));
   }
 
-  showRoute(name: string | undefined): void {
+  showRoute(name: RouteName | undefined): void {
     if (name !== undefined) void this.navigator?.pushAndRemoveUntil(name, () => false);
   }
 }
@@ -103,14 +108,16 @@ export class Initial extends PresenterBase<InitiaEvent, InitialWireframe> {
     for (;;) {
       const reply = await this.execute(new InitializeApplication({ documentsPath: path }));
       if (reply === undefined) return false;
-      if (reply.errorTitle === undefined) {
+      if (!failed(reply)) {
         this.failureVN.value = undefined;
         return true;
       }
       Logger.logError(`The database could not be opened: ${reply.errorTitle}`);
       const lock = reply.databaseLock;
       this.failureVN.value =
-        lock === undefined ? { text: reply.errorTitle } : { key: translationKey("app_open_in_other_tab") };
+        lock === undefined
+          ? { text: reply.errorTitle ?? "" }
+          : { key: translationKey("app_open_in_other_tab") };
       const abort = new AbortController();
       await new Promise<void>((resolve) => {
         this.retry = resolve;

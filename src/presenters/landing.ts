@@ -1,8 +1,8 @@
-import { PageController } from "../components/page_controller";
+import { PageController } from "../components/layout/page_controller";
 import { SetLandingShowed } from "../interactor/actions/landing/set_landing_showed";
 import { translationKey } from "../utilities/translations/apptranslations";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** One introductory slide: its texts, already translated, and its picture. */

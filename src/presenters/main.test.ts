@@ -27,11 +27,11 @@ import { AccountStatusNotifier, ProfileInfoIsEmpty } from "../interactor/notific
 import { MetricEventsNotifier } from "../interactor/notifications/metric_events_notifiers";
 import { NetworkStateNotifier } from "../interactor/notifications/network_notifiers";
 import { NotificationsNotViewedCountChanged } from "../interactor/notifications/notifications_notifiers";
-import { countBadgeText } from "../components/count_icon";
+import { countBadgeText } from "../components/feedback/count_icon_model";
 import { fakeAppServices, type FakeAppServices } from "../platform/app_services.test-util";
 import { FakeNativeChannel } from "../platform/native_channel/fake";
 import { BrowserNativeChannel } from "../platform/native_channel/browser";
-import { Platform } from "../utilities/platform";
+import { Platform } from "../platform/platform";
 import { History } from "./history";
 import { Meters } from "./meters";
 import { AppResumeFromBackground, ChangeMainTab, Main, MainTab, PageScrollNotificationMainTab } from "./main";

@@ -6,9 +6,11 @@ import {
   UpdateNotificationsNotViewedCount,
 } from "../interactor/actions/notifications/notification_actions";
 import { LoadProfileAction } from "../interactor/actions/profile/profile_actions";
+import { failed } from "../interactor/actions/action_base";
 import { ReloadProviders } from "../interactor/actions/providers/reload_providers";
 import { ResyncAll } from "../interactor/actions/resync/resync_all";
 import { SetOffline } from "../interactor/actions/resync/model_reads";
+import type { RouteName } from "../navigation/route_args";
 import { InitLogout } from "../interactor/actions/session/sign_in";
 import { ReloadRoomsAction } from "../interactor/actions/smart_house/smart_house_actions";
 import {
@@ -35,7 +37,7 @@ import { appServices, type AppServices } from "../platform/app_services";
 import { pushMessageText } from "../platform/push_messaging/push_messaging";
 import { Curves, type Curve } from "../styles/curves";
 import { Logger } from "../utilities/logging";
-import { Platform } from "../utilities/platform";
+import { Platform } from "../platform/platform";
 import { translationKey } from "../utilities/translations/apptranslations";
 import { systemTimers } from "../platform/timers/browser";
 import type { Timers } from "../platform/timers/timers";
@@ -47,7 +49,7 @@ import { Payment } from "./payment";
 import type { AnyPresenter } from "./screen_route";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { sessionSwitch } from "./session_switch";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The signed-out status of the account (the worker's `AccountStatus` 0). */
 const signedOut = 0;
@@ -191,7 +193,7 @@ export class MainWireframe extends WireframeBase {
     if (status === signedOut) this.replaceAll("/Authorization");
   }
 
-  private replaceAll(name: string): void {
+  private replaceAll(name: RouteName): void {
     if (this.disposed || this.navigator === undefined) return;
     if (sessionSwitch.underway || sessionSwitch.era !== this.era || this.left) return;
     this.left = true;
@@ -330,7 +332,7 @@ export class Main extends PushTokenSetterMixin(PresenterBase<MainEvent, MainWire
   async reloadNotifications(): Promise<void> {
     const reply = await this.execute(new UpdateNotifications());
     if (reply === undefined) return;
-    if (reply.errorTitle === undefined) void this.execute(new UpdateNotificationsNotViewedCount());
+    if (!failed(reply)) void this.execute(new UpdateNotificationsNotViewedCount());
     else await this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 

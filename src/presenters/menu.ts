@@ -1,9 +1,10 @@
 import { ApplicationSettings } from "../application_settings";
 import { ProfileHasSmartHome } from "../interactor/notifications/account_notifiers";
+import type { RouteArgList, RouteName } from "../navigation/route_args";
 import { showRateDialogPopup } from "../rate_app_reminder/rate_app";
 import { Logger } from "../utilities/logging";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The menu needs no input events: every entry carries its own action. */
 export class MenuEvent extends BaseInputEvent {}
@@ -22,8 +23,8 @@ export class MenuItemModel {
 }
 
 export class MenuWireframe extends WireframeBase {
-  private open(name: string, args?: unknown): void {
-    void this.navigator?.push(name, args);
+  private open<K extends RouteName>(name: K, ...args: RouteArgList<K>): void {
+    void this.navigator?.push(name, ...args);
   }
 
   showProfile(): void {

@@ -2,9 +2,10 @@ import {
   ConfirmNotification,
   UpdateNotificationsNotViewedCount,
 } from "../interactor/actions/notifications/notification_actions";
+import { failed } from "../interactor/actions/action_base";
 import type { NotificationItem } from "../interactor/entities/data_objects/notification_item";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export class MessageEvent extends BaseInputEvent {}
 /** A link inside the message. */
@@ -52,7 +53,7 @@ export class Message extends PresenterBase<MessageEvent, MessageWireframe> {
     const { id, viewed, signed } = this.notification;
     if (id === undefined || viewed === true || signed !== true) return;
     const reply = await this.execute(new ConfirmNotification({ notificationId: id }));
-    if (reply === undefined || reply.errorTitle !== undefined) return;
+    if (reply === undefined || failed(reply)) return;
     void this.execute(new UpdateNotificationsNotViewedCount());
   }
 
@@ -68,7 +69,7 @@ export class Message extends PresenterBase<MessageEvent, MessageWireframe> {
       this.wireframe.hide();
       this.proceedLink(link);
     } else {
-      if (reply.errorTitle === undefined) this.buttonVisibleVN.value = false;
+      if (!failed(reply)) this.buttonVisibleVN.value = false;
       else await this.wireframe.showError(reply.errorTitle, reply.errorCode);
       this.wireframe.hide();
     }

@@ -51,7 +51,7 @@ describe("MeterCamera", () => {
     const timers = new FakeTimers();
     const navigator = new FakeNavigator({ name: "/Main" });
     void navigator.push("/Main/Meters");
-    const popped = navigator.push<unknown>(
+    const popped = navigator.push(
       "/Main/MeterCamera",
       new Map<string, unknown>([
         ["subscriberId", sid],

@@ -4,13 +4,8 @@ import { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_i
 import { FakeAssetBundle } from "../platform/asset_bundle/fake";
 import { DateFormat } from "../utilities/date_format";
 import { Locale, Translation, translationAssetPath } from "../utilities/translations/apptranslations";
-import {
-  BaseInputEvent,
-  PresenterBase,
-  WireframeBase,
-  getDecimalValue,
-  getMinValueWarningText,
-} from "./presenter_base";
+import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
+import { getDecimalValue, getMinValueWarningText } from "../utilities/typed_amount";
 import { screenContextForTests, useFakeGate } from "./presenter_fixture.test-util";
 
 class Meters extends PresenterBase<BaseInputEvent> {

@@ -1,9 +1,10 @@
-import type { ReactNode } from "react";
+import type { ViewContent } from "../binding/view_content";
 import { filter, type Subscription } from "rxjs";
 import { ApplicationSettings } from "../application_settings";
-import { MeterEditingInfo, MeterItemModel, MetersSubscriberModel } from "../components/meter_item";
-import { TextEditingController } from "../components/text_editing";
+import { MeterEditingInfo, MeterItemModel, MetersSubscriberModel } from "../components/meters/meter_item";
+import { TextEditingController } from "../components/forms/text_editing";
 import { GetGroupInfo } from "../interactor/actions/groups/group_actions";
+import { failed } from "../interactor/actions/action_base";
 import { SetIndicationNewValueAction } from "../interactor/actions/indications/set_indication_new_value";
 import { UploadNewIndicationsAction } from "../interactor/actions/indications/upload_new_indications";
 import { GetPreliminaryDistribute } from "../interactor/actions/payment/get_preliminary_payment";
@@ -31,14 +32,9 @@ import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin"
 import { MeterCameraResult } from "./meter_camera_result";
 import { subscribersPaymentPort } from "./_mixins/subscribers_payment_port";
 import type { PaymentPort, PaymentPortFactory } from "./payment_port";
-import {
-  BaseInputEvent,
-  PresenterBase,
-  WireframeBase,
-  getDecimalValue,
-  getMinValueWarningText,
-} from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
+import { getDecimalValue, getMinValueWarningText } from "../utilities/typed_amount";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export class MetersEvent extends BaseInputEvent {}
 
@@ -47,7 +43,7 @@ export class StartEditSubserviceIndication extends MetersEvent {
   constructor(
     readonly accountId: number,
     readonly indicationId: SubServiceIndicationId,
-    readonly details: ReactNode,
+    readonly details: ViewContent,
   ) {
     super();
   }
@@ -70,8 +66,8 @@ export class StartPhotoSubserviceIndication extends MetersEvent {
 export class SubmitButtonPressed extends MetersEvent {
   constructor(
     readonly accountId: number,
-    readonly popupContent?: ReactNode,
-    readonly payButtonContent?: ReactNode,
+    readonly popupContent?: ViewContent,
+    readonly payButtonContent?: ViewContent,
   ) {
     super();
   }
@@ -529,7 +525,7 @@ export class Meters extends MetersBase {
       void this.wireframe.showWarning(reply.errorTitle);
       return;
     }
-    if (reply.errorCode !== undefined) {
+    if (failed(reply)) {
       void this.wireframe.showError(reply.errorTitle);
       return;
     }
@@ -577,7 +573,7 @@ export class Meters extends MetersBase {
     data.amount = value;
     const reply = await this.execute(new GetPreliminaryDistribute({ subscriberId: sid, amount: value }));
     if (reply === undefined) return;
-    if (reply.errorCode === undefined && reply.balance !== undefined) {
+    if (!failed(reply) && reply.balance !== undefined) {
       data.distribution = reply;
       await this.generatePaymentLink(data);
     } else {
@@ -700,10 +696,7 @@ export class Meters extends MetersBase {
     for (const handle of this.pendingTimers) this.timers.clearTimeout(handle);
     this.pendingTimers.clear();
     for (const model of this.subscriberModelsVN.value) model.dispose();
-    this.subscriberModelsVN.dispose();
     this.meterEditingInfoVN.value?.dispose();
-    this.meterEditingInfoVN.dispose();
-    this.groupNameVN.dispose();
     super.dispose();
   }
 }

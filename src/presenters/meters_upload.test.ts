@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CardPanelViewModel } from "../components/bottom_panel_models";
-import { DataController } from "../components/content_manager";
+import { CardPanelViewModel } from "../components/panel/bottom_panel_models_model";
+import { DataController } from "../components/panel/content_manager_model";
 import { UploadNewIndicationsAction } from "../interactor/actions/indications/upload_new_indications";
 import { GetPreliminaryDistribute } from "../interactor/actions/payment/get_preliminary_payment";
 import { Balance } from "../interactor/entities/data_objects/balance";
@@ -28,7 +28,7 @@ import {
   useFakeGate,
 } from "./presenter_fixture.test-util";
 import { useKeyTexts } from "./screen_texts.test-util";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** A payment port that records the payments and answers them when told. */
 class FakePort implements PaymentPort {

@@ -8,7 +8,7 @@ import { BlockingNotificationChanged } from "../interactor/notifications/notific
 import type { Route } from "../navigation/route";
 import type { RouteAware } from "../navigation/route_observer";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 const signedOut = 0;
 /** After the page a link opened is closed, the screen leaves once that page's exit has played. */

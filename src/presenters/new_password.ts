@@ -1,8 +1,9 @@
-import { FocusNode, TextEditingController } from "../components/text_editing";
+import { FocusNode, TextEditingController } from "../components/forms/text_editing";
 import { ChangePasswordByUUID } from "../interactor/actions/session/password";
+import { failed } from "../interactor/actions/action_base";
 import { FreshValidator, getPasswordRules } from "../utilities/validator";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** The longest password the fields take. */
@@ -91,7 +92,7 @@ export class NewPassword extends PresenterBase<NewPasswordEvent, NewPasswordWire
     this.busyVN.value = false;
     // The screen beneath has replaced the stack for the new session: nothing is left to do here.
     if (!this.isOnStack()) return;
-    if (reply.errorCode === undefined) this.wireframe.goToMain();
+    if (!failed(reply)) this.wireframe.goToMain();
     else void this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 
@@ -103,7 +104,6 @@ export class NewPassword extends PresenterBase<NewPasswordEvent, NewPasswordWire
       controller.dispose();
     }
     for (const node of [this.passFocus, this.passRepeatFocus]) node.dispose();
-    for (const notifier of [this.isButtonEnabledVN, this.busyVN, this.validationItemsVN]) notifier.dispose();
     super.dispose();
   }
 }

@@ -6,9 +6,10 @@ import {
   UpdateNotificationsNotViewedCount,
 } from "../interactor/actions/notifications/notification_actions";
 import { NotificationsChanged } from "../interactor/notifications/notifications_notifiers";
+import { failed } from "../interactor/actions/action_base";
 import { hasMessage } from "./notification_rows";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export class NotificationsEvent extends BaseInputEvent {}
 
@@ -89,7 +90,7 @@ export class Notifications extends PresenterBase<NotificationsEvent, Notificatio
   }
 
   private async afterPage(reply: UpdateNotifications | GetNextNotifications): Promise<void> {
-    if (reply.errorTitle !== undefined) await this.wireframe.showError(reply.errorTitle, reply.errorCode);
+    if (failed(reply)) await this.wireframe.showError(reply.errorTitle, reply.errorCode);
     else void this.execute(new UpdateNotificationsNotViewedCount());
   }
 
@@ -98,6 +99,6 @@ export class Notifications extends PresenterBase<NotificationsEvent, Notificatio
     const reply = await this.execute(new ConfirmNotification({ notificationId: item.id }));
     if (reply === undefined) return;
     void this.execute(new UpdateNotificationsNotViewedCount());
-    if (reply.errorTitle !== undefined) await this.wireframe.showError(reply.errorTitle, reply.errorCode);
+    if (failed(reply)) await this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 }

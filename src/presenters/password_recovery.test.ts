@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { textValue } from "../components/text_editing";
+import { textValue } from "../components/forms/text_editing";
 import { InitRestorePassword } from "../interactor/actions/session/password";
 import { ChangeAuthorization as ChangeAuthorizationAction } from "../interactor/actions/session/sign_in";
 import { Authorization as LoginMode } from "../interactor/entities/data_objects/login_data";

@@ -1,5 +1,5 @@
-import { MaskTextInputFormatter } from "../components/mask_text_input_formatter";
-import { FocusNode, TextEditingController } from "../components/text_editing";
+import { MaskTextInputFormatter } from "../components/forms/mask_text_input_formatter";
+import { FocusNode, TextEditingController } from "../components/forms/text_editing";
 import { InitRestorePassword } from "../interactor/actions/session/password";
 import {
   ChangeAuthorization as ChangeAuthorizationAction,
@@ -13,11 +13,12 @@ import {
   AuthorizingPhoneNotifier,
 } from "../interactor/notifications/account_notifiers";
 import { filterPhone } from "../utilities/formatters";
+import { failed } from "../interactor/actions/action_base";
 import { NotEmptyRule, Range, SizeRule, Validator } from "../utilities/validator";
 import { phoneMaskPattern } from "./authorization";
 import { FlowPhoneField } from "./flow_phone_field";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** A completely typed number, "+7 (ddd) ddd-dd-dd". */
@@ -145,7 +146,7 @@ export class PasswordRecovery extends PresenterBase<PasswordRecoveryEvent, Passw
       const phone = filterPhone(this.loginController.text);
       const reply = await this.execute(new InitRestorePassword({ login: phone }));
       if (reply === undefined) return;
-      if (reply.errorTitle === undefined) {
+      if (!failed(reply)) {
         this.busy.value = false;
         this.wireframe.showConfirmation(phone, reply.uuid);
       } else {
@@ -156,7 +157,7 @@ export class PasswordRecovery extends PresenterBase<PasswordRecoveryEvent, Passw
     }
     const reply = await this.execute(new InitRestorePassword({ login: this.loginEmailController.text }));
     if (reply === undefined) return;
-    if (reply.errorTitle === undefined) {
+    if (!failed(reply)) {
       await this.wireframe.showInfo(this.translation.text("email_recovery_message"));
       if (!this.initiated) return;
       this.busy.value = false;
@@ -173,14 +174,6 @@ export class PasswordRecovery extends PresenterBase<PasswordRecoveryEvent, Passw
     this.emailValidator?.clearRules();
     for (const controller of [this.loginController, this.loginEmailController]) controller.dispose();
     this.loginFocus.dispose();
-    for (const notifier of [
-      this.sendEnabled,
-      this.busy,
-      this.phoneError,
-      this.emailError,
-      this.authorization,
-    ])
-      notifier.dispose();
     super.dispose();
   }
 }

@@ -1,6 +1,6 @@
 import type { Subscription } from "rxjs";
 import { ApplicationSettings } from "../application_settings";
-import { FeeDetail } from "../components/fee_label";
+import { FeeDetail } from "../components/payment/fee_label_model";
 import { GetGroupInfo } from "../interactor/actions/groups/group_actions";
 import {
   HideAutoPaymentBannerWarning,
@@ -8,6 +8,7 @@ import {
   HideMirBannerWarning,
 } from "../interactor/actions/hide_banner_actions/hide_banner_actions";
 import { SetPayment } from "../interactor/actions/payment/set_payment";
+import { failed } from "../interactor/actions/action_base";
 import { ResyncBalance } from "../interactor/actions/resync/resync_all";
 import { ChangeSubscriberPayPeriod } from "../interactor/actions/subscribers/subscriber_actions";
 import { Balance } from "../interactor/entities/data_objects/balance";
@@ -38,7 +39,7 @@ import {
   subscribersPaymentHostSettings,
 } from "./_mixins/subscribers_payment_methods_mixin";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The account of provider 21 is billed by period; only it shows the period button. */
 const periodProviderId = 21;
@@ -510,7 +511,7 @@ export class Payment extends PaymentBase {
     const sid = row.sid;
     const reply = await this.execute(new SetPayment({ subscriberId: sid, amount }));
     if (reply === undefined) return false;
-    if (reply.errorCode !== undefined || reply.errorTitle !== undefined) {
+    if (failed(reply)) {
       void this.wireframe.showError(reply.errorTitle, reply.errorCode ?? -1);
       return false;
     }

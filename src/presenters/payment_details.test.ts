@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { formatDecimal } from "../components/fee_label";
+import { formatDecimal } from "../components/payment/fee_label_model";
 import { GetHistoryItemUuid } from "../interactor/actions/history/history_actions";
 import { AwaitPayment } from "../interactor/actions/payment/await_payment";
 import { ProceedPaymentForSubscribers } from "../interactor/actions/payment/get_payment_link";

@@ -1,6 +1,7 @@
 import { ApplicationSettings } from "../application_settings";
-import { FeeDetail } from "../components/fee_label";
+import { FeeDetail } from "../components/payment/fee_label_model";
 import { GetHistoryItemUuid } from "../interactor/actions/history/history_actions";
+import { failed } from "../interactor/actions/action_base";
 import { SetCheckedPayment } from "../interactor/actions/payment/set_checked_payment";
 import { SetSubservicePayment } from "../interactor/actions/payment/set_subservice_payment";
 import { ResyncBalance } from "../interactor/actions/resync/resync_all";
@@ -23,7 +24,7 @@ import {
   subscribersPaymentHostSettings,
 } from "./_mixins/subscribers_payment_methods_mixin";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The account of provider 21 is billed by period; only it shows the period button. */
 const periodProviderId = 21;
@@ -305,7 +306,7 @@ export class PaymentDetails extends PaymentDetailsBase {
     );
     if (reply === undefined) return;
     this.loadingBillVN.value = false;
-    if (reply.errorTitle !== undefined) {
+    if (failed(reply)) {
       void this.wireframe.showError(reply.errorTitle);
       return;
     }
@@ -344,11 +345,5 @@ export class PaymentDetails extends PaymentDetailsBase {
   override onPanelClosed(): void {
     this.updatePaymentSum();
     super.onPanelClosed();
-  }
-
-  override dispose(): void {
-    this.payButtonTextVN.dispose();
-    this.payButtonVisibleVN.dispose();
-    super.dispose();
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { formatDecimal } from "../components/fee_label";
+import { formatDecimal } from "../components/payment/fee_label_model";
 import {
   QRPaymentDoPayment,
   QRPaymentSetIndication,

@@ -1,22 +1,23 @@
-import type { ReactNode } from "react";
+import type { ViewContent } from "../binding/view_content";
 import { ApplicationSettings } from "../application_settings";
-import { AnnotationBlockModelNotifier } from "../components/annotation_block";
-import { formatDecimal } from "../components/fee_label";
-import { MainButtonViewModelNotifier } from "../components/main_button";
-import { MeterEditingInfo, MeterItemModel } from "../components/meter_item";
-import { PaymentInfoViewModelNotifier } from "../components/payment_info_view_model";
+import { AnnotationBlockModelNotifier } from "../components/feedback/annotation_block_model";
+import { formatDecimal } from "../components/payment/fee_label_model";
+import { MainButtonViewModelNotifier } from "../components/buttons/main_button_model";
+import { MeterEditingInfo, MeterItemModel } from "../components/meters/meter_item";
+import { PaymentInfoViewModelNotifier } from "../components/payment/payment_info_view_model";
 import {
   MeterViewModel,
   MeterViewModelNotifier,
   PaymentMetersViewModelNotifier,
-} from "../components/payment_meters_view_model";
-import { TextEditingController } from "../components/text_editing";
+} from "../components/payment/payment_meters_view_model";
+import { TextEditingController } from "../components/forms/text_editing";
 import {
   QRPaymentSetIndication,
   QRPaymentSetPayment,
   QRPaymentWantToSendIndications,
 } from "../interactor/actions/qr_payment/qr_payment";
 import { PaymentData } from "../interactor/entities/data_objects/payment_data";
+import { failed } from "../interactor/actions/action_base";
 import type { SubServiceIndicationId } from "../interactor/entities/data_objects/sub_service_indication_id";
 import {
   QRPaymentBalanceChanged,
@@ -26,8 +27,9 @@ import {
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { PaymentMethodsMixin } from "./_mixins/payment_methods_mixin";
 import { SubscribersPaymentMethodsMixin } from "./_mixins/subscribers_payment_methods_mixin";
-import { BaseInputEvent, getDecimalValue, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
+import { getDecimalValue } from "../utilities/typed_amount";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The fixed texts of the QR payment screens. */
 export const paymentInfoTexts = {
@@ -43,7 +45,7 @@ export class AmountPressed extends PaymentInfoEvent {}
 export class MeterEditPressed extends PaymentInfoEvent {
   constructor(
     readonly meter: MeterViewModelNotifier,
-    readonly details: ReactNode,
+    readonly details: ViewContent,
   ) {
     super();
   }
@@ -168,7 +170,8 @@ export class PaymentInfo extends PaymentInfoBase {
     });
     if (amount === undefined) return;
     const reply = await this.execute(new QRPaymentSetPayment({ amount }));
-    if (reply?.errorCode !== undefined) void this.wireframe.showError(reply.errorTitle, reply.errorCode);
+    if (reply !== undefined && failed(reply))
+      void this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 
   private switchSending(): void {

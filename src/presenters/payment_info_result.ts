@@ -1,4 +1,5 @@
 import { MoveSubscriberAction } from "../interactor/actions/subscribers/subscriber_actions";
+import { failed } from "../interactor/actions/action_base";
 import { QRPaymentGetNewAccountId } from "../interactor/actions/qr_payment/qr_payment";
 import { GetGroups } from "../interactor/actions/resync/model_reads";
 import { ResyncAll } from "../interactor/actions/resync/resync_all";
@@ -8,7 +9,7 @@ import { SubscribersListChanged } from "../interactor/notifications/subscribers_
 import { IdMap } from "../utilities/id_map";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The fixed texts of the QR payment's result screen. */
 export const paymentInfoResultTexts = {
@@ -138,7 +139,7 @@ export class PaymentInfoResult extends BottomSlidablePanelMixin(
       row.busy.value = true;
       const reply = await this.execute(new MoveSubscriberAction({ subscriberId: sid, groupId: row.gid }));
       if (reply === undefined) return;
-      if (reply.errorCode === undefined) row.selected.value = true;
+      if (!failed(reply)) row.selected.value = true;
       else void this.wireframe.showError(reply.errorTitle, reply.errorCode);
       row.busy.value = false;
     } finally {

@@ -5,7 +5,7 @@ import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin"
 import { PaymentMethodsMixin } from "./_mixins/payment_methods_mixin";
 import { SubscribersPaymentMethodsMixin } from "./_mixins/subscribers_payment_methods_mixin";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The screen's fixed Russian texts: the bank's own wording, not translated. */
 export const paymentInfoWaitingTexts = {

@@ -1,5 +1,5 @@
-import { CardPanelViewModel } from "../components/bottom_panel_models";
-import { DataController } from "../components/content_manager";
+import type { CardPanelViewModel } from "../components/panel/bottom_panel_models_model";
+import type { DataController } from "../components/panel/content_manager_model";
 import type { Balance } from "../interactor/entities/data_objects/balance";
 import type { CardId } from "../interactor/entities/data_objects/card_id";
 import type { PaymentData } from "../interactor/entities/data_objects/payment_data";
@@ -8,7 +8,7 @@ import type { BottomSlidablePanelHost } from "./_mixins/bottom_slidable_panel_mi
 import type { BaseInputEvent, PresenterBase } from "./presenter_base";
 import type { WireframeBase } from "./wireframe_base";
 import type { IdMap } from "../utilities/id_map";
-import { ValueNotifier, type ValueListenable } from "./value_notifier";
+import type { ValueListenable, ValueNotifier } from "../binding/value_notifier";
 
 /** The named options of a payment of accounts. */
 export interface PayForSubscribersOptions {
@@ -59,29 +59,3 @@ export type PaymentPortHost = PresenterBase<BaseInputEvent, WireframeBase> & Bot
 
 /** Makes the port of one screen from its presenter. */
 export type PaymentPortFactory = (host: PaymentPortHost) => PaymentPort;
-
-/**
- * The port while the payment screens are not there: no methods, a payment that does not go
- * through, and a scan that finds nothing.
- */
-export class StandInPaymentPort implements PaymentPort {
-  readonly methodsDataController = new ValueNotifier(
-    new DataController({ rowType: CardPanelViewModel, childrenData: [] }),
-  );
-
-  subscribeToCardListChanges(): void {}
-
-  onPanelClosed(): void {}
-
-  async payForSubscribers(): Promise<boolean> {
-    return false;
-  }
-
-  async scanQR(busy: (busy: boolean) => void): Promise<void> {
-    busy(true);
-    await Promise.resolve();
-    busy(false);
-  }
-}
-
-export const standInPaymentPort: PaymentPortFactory = () => new StandInPaymentPort();

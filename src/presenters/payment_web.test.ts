@@ -9,7 +9,7 @@ import { FakeNativeSystem } from "../platform/native_system/fake";
 import { BrowserUrlLauncher } from "../platform/url_launcher/browser";
 import { FakeUrlLauncher } from "../platform/url_launcher/fake";
 import { FakeWebView } from "../platform/web_view/fake";
-import { Platform } from "../utilities/platform";
+import { Platform } from "../platform/platform";
 import { PaymentWeb } from "./payment_web";
 import { FakeNavigator, screenContextForTests, settle, useFakeGate } from "./presenter_fixture.test-util";
 import { useKeyTexts } from "./screen_texts.test-util";
@@ -59,7 +59,7 @@ describe("PaymentWeb", () => {
   );
 
   function open() {
-    const result = navigator.push<WebviewPaymentResult>("/Main/PaymentWeb", bankPage);
+    const result = navigator.push<string, WebviewPaymentResult>("/Main/PaymentWeb", bankPage);
     const webView = new FakeWebView();
     const page = new PaymentWeb(bankPage, { webView });
     page.doInitiate(screenContextForTests({ navigator }));

@@ -1,7 +1,7 @@
 import { WebviewPaymentResult } from "../interactor/entities/data_objects/payment_data";
 import { originAndPath } from "../utilities/address_text";
 import { Logger } from "../utilities/logging";
-import { Platform } from "../utilities/platform";
+import { Platform } from "../platform/platform";
 import { PaymentWebBase } from "./payment_web_base";
 
 /** The bank's card page ends on one of these, tested in this order. */

@@ -1,12 +1,12 @@
-import { BehaviorSubject, Observable, Subject, filter, takeUntil } from "rxjs";
+import { Subject, filter, takeUntil, type BehaviorSubject, type Observable } from "rxjs";
 import { ApplicationSettings } from "../application_settings";
-import { MeterItemModel } from "../components/meter_item";
+import type { MeterItemModel } from "../components/meters/meter_item";
 import { AccessorController } from "../interactor/accessor_controller";
 import type { ActionBase } from "../interactor/actions/action_base";
 import type { SubServiceIndication } from "../interactor/entities/data_objects/sub_service_indication";
-import { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_info";
+import type { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_info";
 import { NetworkState } from "../interactor/entities/data_objects/network_state";
-import {
+import type {
   AutoPaymentBannerNotifier,
   EmailConfirmationNotifier,
   MirBannerNotifier,
@@ -15,10 +15,18 @@ import { NetworkStateNotifier } from "../interactor/notifications/network_notifi
 import type { NotificationBase } from "../interactor/notifications/notification_base";
 import { DateFormat } from "../utilities/date_format";
 import { Logger } from "../utilities/logging";
-import { Locale, Translation, translationKey } from "../utilities/translations/apptranslations";
+import { Locale, Translation } from "../utilities/translations/apptranslations";
 import type { ScreenContext } from "./screen_context";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
+import { BannerStreams } from "./banner_streams";
+import {
+  disabledMessage,
+  disabledMessageForDeclareType,
+  disabledMessageForIndicationTransferStatus,
+  meterRowModels,
+  readingDateString,
+} from "./meter_rows";
 
 export { WireframeBase };
 
@@ -50,34 +58,6 @@ interface WaitingCall {
 
 /** The texts used before a screen is first built, when no context has given one yet. */
 const unboundTranslation = new Translation(new Locale("ru"));
-
-const disabledByDeclareType = new Map([
-  [SubscriberInfo.declarePayProcessOnly, translationKey("declare_submit_at_payment_only")],
-  [SubscriberInfo.declareNever, translationKey("declare_submit_never")],
-  [SubscriberInfo.declareDisabledAccount, translationKey("declare_disabled_account")],
-]);
-
-const disabledByTransferStatus = new Map([
-  ["AUTO_INDICATION_METER", translationKey("declare_auto_indication_meter")],
-  ["DEFECTIVE_METER", translationKey("declare_defective_meter")],
-]);
-
-/** Fixed Russian texts of a single meter's row; not translated. */
-const rowMessageByTransferStatus = new Map([
-  ["DEFECTIVE_METER", "Счетчик неисправен"],
-  ["AUTO_INDICATION_METER", "Передается автоматически"],
-]);
-
-const displayDateFormat = new DateFormat("d.MM.yy");
-
-/** The first reading's transfer status, and whether every reading has exactly that status. */
-function sharedTransferStatus(readings: readonly SubServiceIndication[]): {
-  status: string | undefined;
-  shared: boolean;
-} {
-  const status = readings[0]?.indicationTransferStatus;
-  return { status, shared: readings.every((r) => r.indicationTransferStatus === status) };
-}
 
 /** An address without its query and fragment, for log lines: a query can carry a token. */
 function withoutQuery(address: string): string {
@@ -132,13 +112,13 @@ function isOpenableAddress(address: string): boolean {
  *     this.addInputEventHandler(AboutUsLinkPressed, (event) => this.proceedLink(event.link));
  *     const reply = await this.execute(new GetVersionAction());
  *     if (reply === undefined) return; // the screen closed meanwhile
- *     if (reply.errorCode !== undefined) return void this.wireframe.showError(reply.errorTitle, reply.errorCode);
+ *     if (failed(reply)) return void this.wireframe.showError(reply.errorTitle, reply.errorCode);
  *     this.versionVN.value = reply.version;
  *   }
  * }
  *
  * // src/views/about_us.tsx: the view has the presenter's name, so the presenter is imported renamed
- * import { AboutUs as AboutUsPresenter, AboutUsLinkPressed } from "../presenters/about_us";
+ * import { AboutUs as AboutUsPresenter, AboutUsLinkPressed } from "./about_us";
  * export function AboutUs() {
  *   const presenter = usePresenter(AboutUsPresenter);
  *   const { text } = useTranslation();
@@ -183,9 +163,7 @@ export abstract class PresenterBase<E extends BaseInputEvent, W extends Wirefram
   private readonly waitingCalls = new Map<number, WaitingCall>();
   private replies: { unsubscribe(): void } | undefined;
   private readonly defaultServerDateFormatter = new DateFormat(ApplicationSettings.serverDateFormat);
-  private emailConfirmationSubject: BehaviorSubject<EmailConfirmationNotifier | undefined> | undefined;
-  private autoPaymentBannerSubject: BehaviorSubject<AutoPaymentBannerNotifier | undefined> | undefined;
-  private mirBannerSubject: BehaviorSubject<MirBannerNotifier | undefined> | undefined;
+  private readonly bannerStreams = new BannerStreams((notification) => this.subscribeTo(notification));
 
   constructor(wireframe: W) {
     this.accessorController = PresenterBase.gate();
@@ -219,7 +197,7 @@ export abstract class PresenterBase<E extends BaseInputEvent, W extends Wirefram
 
   /**
    * Sends an action to the worker and resolves with it as it comes back, its result and error
-   * fields filled (`errorCode` is set on failure; the caller shows it). Resolves with undefined
+   * fields filled (`failed(reply)` tells a failure; the caller shows it). Resolves with undefined
    * only when the screen was disposed between the reply and the caller's resumption; a reply that
    * arrives while the screen is disposed is dropped and the call never resolves.
    */
@@ -326,27 +304,17 @@ export abstract class PresenterBase<E extends BaseInputEvent, W extends Wirefram
 
   /** Whether the e-mail confirmation warning is to be shown; subscribed at the first read. */
   get emailConfirmationNotifierStream(): BehaviorSubject<EmailConfirmationNotifier | undefined> {
-    this.emailConfirmationSubject ??= this.bannerSubject(new EmailConfirmationNotifier());
-    return this.emailConfirmationSubject;
+    return this.bannerStreams.emailConfirmation;
   }
 
   /** Whether the automatic-payment offer is to be shown; subscribed at the first read. */
   get autoPaymentBannerNotifier(): BehaviorSubject<AutoPaymentBannerNotifier | undefined> {
-    this.autoPaymentBannerSubject ??= this.bannerSubject(new AutoPaymentBannerNotifier());
-    return this.autoPaymentBannerSubject;
+    return this.bannerStreams.autoPayment;
   }
 
   /** Whether the card cashback banner is to be shown; subscribed at the first read. */
   get mirBannerNotifierStream(): BehaviorSubject<MirBannerNotifier | undefined> {
-    this.mirBannerSubject ??= this.bannerSubject(new MirBannerNotifier());
-    return this.mirBannerSubject;
-  }
-
-  private bannerSubject<T extends NotificationBase>(notification: T): BehaviorSubject<T | undefined> {
-    const subject = new BehaviorSubject<T | undefined>(undefined);
-    // Not completed at dispose: a view may still hold the subject; it only stops receiving.
-    this.subscribeTo(notification).subscribe((n) => subject.next(n));
-    return subject;
+    return this.bannerStreams.mirBanner;
   }
 
   /** Opens an outside page or mail. Addresses that are not http, https or mailto are only logged. */
@@ -384,26 +352,7 @@ export abstract class PresenterBase<E extends BaseInputEvent, W extends Wirefram
 
   /** One row model per reading, in order; a status shared by all readings is left to `getDisabledMessage`. */
   indicationsToModel(readings: readonly SubServiceIndication[]): MeterItemModel[] {
-    const { shared } = sharedTransferStatus(readings);
-    return readings.map(
-      (reading) =>
-        new MeterItemModel({
-          id: reading.id,
-          title: reading.subserviceName ?? "",
-          subtitle: reading.subtitle,
-          units: reading.measurementUnit,
-          numberOfDigitsRight: reading.numberOfDigitsRight,
-          previousValueFormattedVN: new ValueNotifier(
-            ApplicationSettings.decimalFormat.format(reading.value),
-          ),
-          previousMeterValueVN: new ValueNotifier(reading.value),
-          previousValueDateFormattedVN: new ValueNotifier(this.subserviceDateString(reading)),
-          newMeterValueVN: new ValueNotifier(reading.newValue ?? reading.value),
-          disabledMessageVN: new ValueNotifier(
-            shared ? undefined : rowMessageByTransferStatus.get(reading.indicationTransferStatus ?? ""),
-          ),
-        }),
-    );
+    return meterRowModels(readings, (reading) => this.subserviceDateString(reading));
   }
 
   /** Why the readings of an account cannot be sent now; none when they can. */
@@ -411,35 +360,27 @@ export abstract class PresenterBase<E extends BaseInputEvent, W extends Wirefram
     info: SubscriberInfo | undefined,
     readings: readonly SubServiceIndication[],
   ): string | undefined {
-    const byType = info ? this.disabledMessageForDeclareType(info.indicationsDeclareType) : undefined;
-    if (byType !== undefined) return byType;
-    const { status, shared } = sharedTransferStatus(readings);
-    if (readings.length > 0 && shared && status !== "WORKING")
-      return this.disabledMessageForIndicationTransferStatus(status);
-    return undefined;
+    return disabledMessage(this.translation, info, readings);
   }
 
   disabledMessageForDeclareType(type: string | undefined): string | undefined {
-    const key = disabledByDeclareType.get(type ?? "");
-    return key === undefined ? undefined : this.translation.text(key);
+    return disabledMessageForDeclareType(this.translation, type);
   }
 
   disabledMessageForIndicationTransferStatus(status: string | undefined): string | undefined {
-    const key = disabledByTransferStatus.get(status ?? "");
-    return key === undefined ? undefined : this.translation.text(key);
+    return disabledMessageForIndicationTransferStatus(this.translation, status);
   }
 
   /** The reading's date as "d.MM.yy"; none when it has no date or the date does not read. */
   subserviceDateString(reading: SubServiceIndication): string | undefined {
-    if (reading.date === undefined) return undefined;
-    const date = this.serverDateFormatter.tryParse(reading.date);
-    return date === undefined ? undefined : displayDateFormat.format(date);
+    return readingDateString(this.serverDateFormatter, reading);
   }
 
   /**
    * Ends the screen: unsubscribes in the worker (when it is up), stops the input events and the
-   * notification streams. Replies still on their way are dropped when they come. Presenters that
-   * hold timers or subscriptions of their own release them and then call this.
+   * notification streams, and disposes the notifiers held in the presenter's own fields (those
+   * are its own). Replies still on their way are dropped when they come. Presenters that hold
+   * timers, subscriptions, controllers or models of their own release them and then call this.
    */
   dispose(): void {
     Logger.logPresenter(`Dispose bloc presenter: ${this.presenterName}`);
@@ -451,20 +392,8 @@ export abstract class PresenterBase<E extends BaseInputEvent, W extends Wirefram
     this.subscribedIds.clear();
     this.initiated = false;
     this.wireframe.dispose();
+    // A set: two fields may name one notifier.
+    for (const field of new Set<unknown>(Object.values(this)))
+      if (field instanceof ValueNotifier) field.dispose();
   }
-}
-
-/** A number typed by the user ("1 234,5"); 0 for the empty text unless `nullable`; none when it is not a number. */
-export function getDecimalValue(text: string, options: { nullable?: boolean } = {}): number | undefined {
-  if (!options.nullable && text === "") return 0;
-  const cleaned = text.replaceAll(",", ".").replaceAll("\u00a0", "").replaceAll(" ", "");
-  // Stricter than Number(): "", "0x10", "1e3" and "Infinity" are not typed amounts.
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(cleaned)) return undefined;
-  return Number(cleaned);
-}
-
-/** The warning under an amount field: enter a value, enter at least 1, or nothing. */
-export function getMinValueWarningText(translation: Translation, value: number | undefined): string {
-  if (value === undefined) return translation.text("enter_valid_value");
-  return value >= 1 ? "" : translation.text("enter_at_least_1");
 }

@@ -122,15 +122,23 @@ export class FakeNavigator implements AppNavigator {
     return this.stack.map(({ name, arguments: args }) => ({ name, arguments: args }));
   }
 
-  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+  /**
+   * Takes any name and argument, unlike the app's navigator: tests stack routes under the screen
+   * they drive without the arguments those routes would need.
+   */
+  push<K extends string, R = unknown>(name: K, args?: unknown): Promise<R | undefined> {
+    return this.open<R>(name, args);
+  }
+
+  private open<R>(name: string, args: unknown): Promise<R | undefined> {
     const route: FakeRoute = { name, arguments: args, result: new Deferred() };
     this.pushed.push({ name, arguments: args });
     this.stack.push(route);
     return route.result.promise as Promise<R | undefined>;
   }
 
-  pushRemovable<R = unknown>(name: string, args?: unknown): RemovableRoute<R> {
-    const result = this.push<R>(name, args);
+  pushRemovable<K extends string, R = unknown>(name: K, args?: unknown): RemovableRoute<R> {
+    const result = this.open<R>(name, args);
     const route = this.stack.at(-1)!;
     return {
       result,
@@ -148,18 +156,18 @@ export class FakeNavigator implements AppNavigator {
     route?.result.complete(result);
   }
 
-  replace<R = unknown>(name: string, args?: unknown, result?: unknown): Promise<R | undefined> {
+  replace<K extends string, R = unknown>(name: K, ...[args, result]: unknown[]): Promise<R | undefined> {
     this.pop(result);
-    return this.push<R>(name, args);
+    return this.open<R>(name, args);
   }
 
-  pushAndRemoveUntil<R = unknown>(
-    name: string,
+  pushAndRemoveUntil<K extends string, R = unknown>(
+    name: K,
     keep: RoutePredicate,
     args?: unknown,
   ): Promise<R | undefined> {
     this.popUntil(keep, true);
-    return this.push<R>(name, args);
+    return this.open<R>(name, args);
   }
 
   popUntil(keep: RoutePredicate, all = false): void {

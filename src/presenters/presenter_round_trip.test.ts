@@ -12,7 +12,7 @@ import { Deferred } from "../utilities/deferred";
 import { Locale, Translation, translationAssetPath } from "../utilities/translations/apptranslations";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { screenContextForTests } from "./presenter_fixture.test-util";
-import type { ValueNotifier } from "./value_notifier";
+import type { ValueNotifier } from "../binding/value_notifier";
 
 // The worker runs in this context here, so an action can wait on what the test releases.
 const holds = new Map<string, Deferred<void>>();

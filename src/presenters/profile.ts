@@ -1,15 +1,16 @@
-import type { ReactNode } from "react";
+import type { ViewContent } from "../binding/view_content";
 import { ApplicationSettings } from "../application_settings";
-import { SelectableViewModel } from "../components/bottom_panel_models";
-import { DataController } from "../components/content_manager";
-import type { FreshButtonStyle } from "../components/fresh_button_style";
-import { MaskedTextController } from "../components/mask_text_input_formatter";
+import { SelectableViewModel } from "../components/panel/bottom_panel_models_model";
+import { DataController } from "../components/panel/content_manager_model";
+import type { FreshButtonStyle } from "../components/buttons/fresh_button_style";
+import { MaskedTextController } from "../components/forms/mask_text_input_formatter";
 import { DeleteProfileAction } from "../interactor/actions/profile/delete_profile_action";
 import {
   LoadDeleteReasonsAction,
   RequestConfirmationEmailAction,
 } from "../interactor/actions/profile/profile_actions";
 import { InitLogout } from "../interactor/actions/session/sign_in";
+import { failed } from "../interactor/actions/action_base";
 import type { ProfileInfo } from "../interactor/entities/data_objects/profile_info";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
 import { DateFormat } from "../utilities/date_format";
@@ -17,7 +18,7 @@ import { PopupCloser } from "./dialog_requests";
 import { genderKeys } from "./edit_profile";
 import { profilePhoneMask } from "./greetings_form";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** One detail row of the profile card. */
@@ -41,8 +42,8 @@ export class SendEmailConfirmationProfileEvent extends ProfileEvent {}
 /** The log-out button; the view builds the popup's content and its OK element. */
 export class LogoutProfileEvent extends ProfileEvent {
   constructor(
-    readonly content: ReactNode,
-    readonly okButton: ReactNode,
+    readonly content: ViewContent,
+    readonly okButton: ViewContent,
   ) {
     super();
   }
@@ -54,9 +55,9 @@ export class LogoutProfileEvent extends ProfileEvent {
  */
 export class DeleteProfileEvent extends ProfileEvent {
   constructor(
-    readonly reasonsList: ReactNode,
-    readonly content: ReactNode,
-    readonly okButton: ReactNode,
+    readonly reasonsList: ViewContent,
+    readonly content: ViewContent,
+    readonly okButton: ViewContent,
     readonly okButtonStyle?: FreshButtonStyle,
   ) {
     super();
@@ -185,7 +186,7 @@ export class Profile extends PresenterBase<ProfileEvent, ProfileWireframe> {
     this.logoutBusyVN.value = true;
     const reply = await this.executeBeyondScreen(new InitLogout());
     if (this.initiated) this.logoutBusyVN.value = false;
-    if (reply.errorTitle === undefined) close();
+    if (!failed(reply)) close();
     else this.wireframe.showSignOutError(reply.errorTitle, reply.errorCode);
   }
 
@@ -213,7 +214,7 @@ export class Profile extends PresenterBase<ProfileEvent, ProfileWireframe> {
     this.reasonsLoadingVN.value = true;
     const reply = await this.execute(new LoadDeleteReasonsAction());
     if (reply === undefined) return;
-    if (reply.errorTitle === undefined) {
+    if (!failed(reply)) {
       // A reason without an id could not be sent back; it is not offered.
       const rows = (reply.reasons ?? []).flatMap((reason) =>
         reason.id === undefined ? [] : [new SelectableViewModel(reason.id, reason.reason ?? "")],
@@ -261,7 +262,7 @@ export class Profile extends PresenterBase<ProfileEvent, ProfileWireframe> {
     close();
     this.pendingDeletion = undefined;
     if (this.initiated) this.deletingVN.value = false;
-    if (reply.errorTitle !== undefined) void this.wireframe.showError(reply.errorTitle);
+    if (failed(reply)) void this.wireframe.showError(reply.errorTitle);
   }
 
   /** A share of the screen's height, in px. */
@@ -272,8 +273,6 @@ export class Profile extends PresenterBase<ProfileEvent, ProfileWireframe> {
 
   override dispose(): void {
     this.stopChosen?.();
-    this.fullNameVN.dispose();
-    this.detailRowsVN.dispose();
     this.phoneFormatter.dispose();
     this.reasonsControllerVN.value?.dispose();
     super.dispose();

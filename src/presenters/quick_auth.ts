@@ -1,7 +1,8 @@
-import type { ReactNode } from "react";
+import type { ViewContent } from "../binding/view_content";
 import { ApplicationSettings } from "../application_settings";
-import { TextEditingController } from "../components/text_editing";
+import { TextEditingController } from "../components/forms/text_editing";
 import { LoadProfileAction } from "../interactor/actions/profile/profile_actions";
+import { failed } from "../interactor/actions/action_base";
 import { DoAuthorizationNotice, InitLogout } from "../interactor/actions/session/sign_in";
 import {
   CheckPassCode,
@@ -22,7 +23,7 @@ import { SignInStatus } from "./account_status";
 import { showTwoButtonsPopup } from "./dialog_requests";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
 import type { ScreenContext } from "./screen_context";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** The wait before the automatic biometric check, so that the screen is seen first. */
@@ -34,7 +35,7 @@ export class QuickAuthEvent extends BaseInputEvent {}
 /** "forgot_pin": the confirmation the view built, shown over its context. */
 export class ForgotCodePressed extends QuickAuthEvent {
   constructor(
-    readonly content: ReactNode,
+    readonly content: ViewContent,
     readonly context?: ScreenContext,
   ) {
     super();
@@ -71,7 +72,7 @@ export class QuickAuthWireframe extends WireframeBase {
 
   /** The sign-out question; the buttons' actions close it themselves. */
   showForgotCode(
-    content: ReactNode,
+    content: ViewContent,
     context: ScreenContext | undefined,
     actions: { onOk: (close: () => void) => void; onDiscard: (close: () => void) => void },
   ): void {
@@ -313,7 +314,7 @@ export class QuickAuth extends PresenterBase<QuickAuthEvent, QuickAuthWireframe>
   private async signOut(close: () => void): Promise<void> {
     const reply = await this.executeBeyondScreen(new InitLogout());
     close();
-    if (reply.errorTitle !== undefined) this.wireframe.showSignOutError(reply.errorTitle, reply.errorCode);
+    if (failed(reply)) this.wireframe.showSignOutError(reply.errorTitle, reply.errorCode);
   }
 
   private later(ms: number, run: () => void): void {

@@ -1,5 +1,5 @@
 import { ApplicationSettings } from "../application_settings";
-import { TextEditingController } from "../components/text_editing";
+import { TextEditingController } from "../components/forms/text_editing";
 import { LoadProfileAction } from "../interactor/actions/profile/profile_actions";
 import { CheckPassCode, LoadPassCode, SavePassCode } from "../interactor/actions/session/start_up";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
@@ -7,7 +7,7 @@ import { defaultHaptics } from "../platform/haptics/browser";
 import type { Haptics } from "../platform/haptics/haptics";
 import { Logger } from "../utilities/logging";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 import { passCodeWaitText } from "./quick_auth";
 

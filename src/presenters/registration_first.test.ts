@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { textValue } from "../components/text_editing";
+import { textValue } from "../components/forms/text_editing";
 import { InitPhoneValidation } from "../interactor/actions/session/registration";
 import { SetAuthorizingPhone } from "../interactor/actions/session/sign_in";
 import { settle, useFakeGate } from "./presenter_fixture.test-util";

@@ -1,7 +1,8 @@
 import { ApplicationSettings } from "../application_settings";
-import { MaskTextInputFormatter } from "../components/mask_text_input_formatter";
-import { FocusNode, TextEditingController } from "../components/text_editing";
+import { MaskTextInputFormatter } from "../components/forms/mask_text_input_formatter";
+import { FocusNode, TextEditingController } from "../components/forms/text_editing";
 import { InitPhoneValidation } from "../interactor/actions/session/registration";
+import { failed } from "../interactor/actions/action_base";
 import { SetAuthorizingPhone } from "../interactor/actions/session/sign_in";
 import { AuthorizingPhoneNotifier } from "../interactor/notifications/account_notifiers";
 import { filterPhone } from "../utilities/formatters";
@@ -9,7 +10,7 @@ import { NotEmptyRule, Range, SizeRule, Validator } from "../utilities/validator
 import { phoneMaskPattern } from "./authorization";
 import { FlowPhoneField } from "./flow_phone_field";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** A completely typed number, "+7 (ddd) ddd-dd-dd". */
@@ -116,7 +117,7 @@ export class RegistrationFirst extends PresenterBase<RegistrationFirstEvent, Reg
     const reply = await this.execute(new InitPhoneValidation({ phone }));
     if (reply === undefined) return;
     this.busyVN.value = false;
-    if (reply.errorTitle !== undefined) {
+    if (failed(reply)) {
       void this.wireframe.showError(reply.errorTitle, reply.errorCode);
     } else if (reply.phoneFree && reply.uuid !== "") {
       this.wireframe.showNextRegistration(phone, reply.uuid);
@@ -129,8 +130,6 @@ export class RegistrationFirst extends PresenterBase<RegistrationFirstEvent, Reg
     for (const stop of this.stopListening.splice(0)) stop();
     this.phoneController.dispose();
     this.phoneFocus.dispose();
-    for (const notifier of [this.sendEnabledVN, this.busyVN, this.offerAcceptedVN, this.phoneErrorVN])
-      notifier.dispose();
     super.dispose();
   }
 }

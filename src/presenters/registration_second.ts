@@ -1,4 +1,5 @@
 import { ApplicationSettings } from "../application_settings";
+import { failed } from "../interactor/actions/action_base";
 import { FinishRegistration, InitPhoneValidation } from "../interactor/actions/session/registration";
 import { browserCountdowns } from "../platform/countdown/browser";
 import type { CountdownFactory } from "../platform/countdown/countdown";
@@ -88,7 +89,7 @@ export class RegistrationSecond extends PresenterBase<RegistrationSecondEvent, R
     );
     if (reply === undefined) return;
     this.busyVN.value = false;
-    if (reply.errorTitle === undefined) this.wireframe.showMain();
+    if (!failed(reply)) this.wireframe.showMain();
     else void this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 
@@ -97,7 +98,7 @@ export class RegistrationSecond extends PresenterBase<RegistrationSecondEvent, R
     const reply = await this.execute(new InitPhoneValidation({ phone: this.phone }));
     if (reply === undefined) return;
     this.resendBusyVN.value = false;
-    if (reply.errorTitle !== undefined) {
+    if (failed(reply)) {
       void this.wireframe.showError(reply.errorTitle, reply.errorCode);
     } else if (reply.phoneFree && reply.uuid !== "") {
       this.uuid = reply.uuid;

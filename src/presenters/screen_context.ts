@@ -1,3 +1,4 @@
+import type { RouteArgList, RouteName } from "../navigation/route_args";
 import type { UrlLauncher } from "../platform/url_launcher/url_launcher";
 import type { Viewport } from "../platform/viewport/viewport";
 import type { Translation } from "../utilities/translations/apptranslations";
@@ -27,15 +28,22 @@ export interface RemovableRoute<R = unknown> {
  */
 export interface AppNavigator {
   /** Opens the named route on top; resolves when it is popped. */
-  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined>;
+  push<K extends RouteName, R = unknown>(name: K, ...args: RouteArgList<K>): Promise<R | undefined>;
   /** Opens the named route on top and keeps the means to remove that very route later. */
-  pushRemovable<R = unknown>(name: string, args?: unknown): RemovableRoute<R>;
+  pushRemovable<K extends RouteName, R = unknown>(name: K, ...args: RouteArgList<K>): RemovableRoute<R>;
   /** Closes the top route with an optional result. */
   pop(result?: unknown): void;
   /** Opens the named route in place of the top one, which is closed with `result`. */
-  replace<R = unknown>(name: string, args?: unknown, result?: unknown): Promise<R | undefined>;
+  replace<K extends RouteName, R = unknown>(
+    name: K,
+    ...args: [...RouteArgList<K>, result?: unknown]
+  ): Promise<R | undefined>;
   /** Opens the named route, then removes the routes under it down to the first one `keep` accepts. */
-  pushAndRemoveUntil<R = unknown>(name: string, keep: RoutePredicate, args?: unknown): Promise<R | undefined>;
+  pushAndRemoveUntil<K extends RouteName, R = unknown>(
+    name: K,
+    keep: RoutePredicate,
+    ...args: RouteArgList<K>
+  ): Promise<R | undefined>;
   /** Closes routes from the top down to the first one `keep` accepts. */
   popUntil(keep: RoutePredicate): void;
   /** Whether there is a route under the top one to go back to. */

@@ -1,7 +1,7 @@
 import type { Route, RouteContent } from "../navigation/route";
 import { Logger } from "../utilities/logging";
 import type { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import type { WireframeBase } from "./wireframe_base";
 
 export type AnyPresenter = PresenterBase<BaseInputEvent, WireframeBase>;

@@ -1,7 +1,12 @@
-import type { ReactNode } from "react";
+import type { ViewContent } from "../binding/view_content";
 import { ApplicationSettings } from "../application_settings";
-import { MeterEditingInfo, MetersSubscriberModel, type MeterItemModel } from "../components/meter_item";
+import {
+  MeterEditingInfo,
+  MetersSubscriberModel,
+  type MeterItemModel,
+} from "../components/meters/meter_item";
 import { SetIndicationNewValueAction } from "../interactor/actions/indications/set_indication_new_value";
+import { failed } from "../interactor/actions/action_base";
 import { GetSubscriberData } from "../interactor/actions/resync/model_reads";
 import { PaymentData } from "../interactor/entities/data_objects/payment_data";
 import type { SubServiceIndication } from "../interactor/entities/data_objects/sub_service_indication";
@@ -20,8 +25,9 @@ import {
   subscribersPaymentHostSettings,
 } from "./_mixins/subscribers_payment_methods_mixin";
 import { MeterCameraResult } from "./meter_camera_result";
-import { BaseInputEvent, PresenterBase, getDecimalValue } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { BaseInputEvent, PresenterBase } from "./presenter_base";
+import { getDecimalValue } from "../utilities/typed_amount";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 export abstract class SettingMeterEvent extends BaseInputEvent {}
@@ -31,7 +37,7 @@ export class StartEditSubserviceIndication extends SettingMeterEvent {
   constructor(
     readonly accountId: number,
     readonly indicationId: SubServiceIndicationId,
-    readonly details: ReactNode,
+    readonly details: ViewContent,
   ) {
     super();
   }
@@ -197,7 +203,7 @@ export class SettingMeter extends SettingMeterBase {
 
   private async read<T>(sid: SubscriberId, role: "info" | "subserviceIndications"): Promise<T | undefined> {
     const reply = await this.execute(new GetSubscriberData<T>({ subscriberId: sid, role }));
-    return reply === undefined || reply.errorCode !== undefined ? undefined : reply.data;
+    return reply === undefined || failed(reply) ? undefined : reply.data;
   }
 
   private async startEdit(event: StartEditSubserviceIndication): Promise<void> {

@@ -1,5 +1,5 @@
 import { ApplicationSettings } from "../application_settings";
-import { DataController } from "../components/content_manager";
+import { DataController } from "../components/panel/content_manager_model";
 import { GetInforming, InformingType, SetInforming } from "../interactor/actions/informing/informing";
 import {
   BiometricUnlockChallenge,
@@ -10,6 +10,7 @@ import {
   SaveBiometricalIdentification,
 } from "../interactor/actions/session/start_up";
 import { GetAppThemeId, SetAppTheme } from "../interactor/actions/settings/app_theme";
+import { failed } from "../interactor/actions/action_base";
 import { appServices, type AppServices } from "../platform/app_services";
 import type { BiometricRegistration, LocalAuthentication } from "../platform/biometrics/biometrics";
 import { BrowserLocalAuthentication } from "../platform/biometrics/browser";
@@ -21,7 +22,7 @@ import { Logger } from "../utilities/logging";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { PushTokenSetterMixin, type PushTokenServices } from "./_mixins/push_token_setter_mixin";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export const SettingsItemType = { checkable: 0, expandable: 1, dropdown: 2 } as const;
 export type SettingsItemType = (typeof SettingsItemType)[keyof typeof SettingsItemType];
@@ -272,7 +273,7 @@ export class Settings extends SettingsBase {
     item.stateVN.value = !old;
     const reply = await this.execute(new SetInforming({ type, value: !old }));
     if (reply === undefined) return;
-    if (reply.errorTitle !== undefined) {
+    if (failed(reply)) {
       item.stateVN.value = old;
       await this.wireframe.showError(reply.errorTitle, reply.errorCode);
       return;

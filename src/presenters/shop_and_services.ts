@@ -1,9 +1,10 @@
 import { ApplicationSettings } from "../application_settings";
+import { failed } from "../interactor/actions/action_base";
 import { LoadAddresses } from "../interactor/actions/shop/order_actions";
 import { translationKey } from "../utilities/translations/apptranslations";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
 import { shopProviderId } from "./shop_order_form";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** One entry of the shop list. */
@@ -91,7 +92,7 @@ export class ShopAndServices extends PresenterBase<ShopAndServicesEvent, ShopAnd
     try {
       const reply = await this.execute(new LoadAddresses());
       if (reply === undefined) return;
-      if (reply.errorCode !== undefined) {
+      if (failed(reply)) {
         void this.wireframe.showError(reply.errorTitle, reply.errorCode);
       } else if (reply.addresses.some((address) => address.providerId === shopProviderId)) {
         this.wireframe.showShopChangeElectricMeter();

@@ -2,7 +2,7 @@ import { AwaitPayment } from "../interactor/actions/payment/await_payment";
 import { PaymentStatus } from "../interactor/entities/data_objects/payment_status";
 import { describe, expect, it, vi } from "vitest";
 import { ApplicationSettings } from "../application_settings";
-import { IOData, IOGroup } from "../components/io_elements/io_data";
+import { IOData, IOGroup } from "../components/forms/io_elements/io_data";
 import { FakeUrlLauncher } from "../platform/url_launcher/fake";
 import {
   AddressDTO,

@@ -1,14 +1,14 @@
 import { ApplicationSettings } from "../application_settings";
-import { MeterPhasePanelViewModel, TarifPanelViewModel } from "../components/bottom_panel_models";
-import { DataController } from "../components/content_manager";
+import { MeterPhasePanelViewModel, TarifPanelViewModel } from "../components/panel/bottom_panel_models_model";
+import { DataController } from "../components/panel/content_manager_model";
 import {
   IOData,
   IOGroup,
   type IOObject,
   kInputTypeDropDown,
   kInputTypeReadonlyKeyValue,
-} from "../components/io_elements/io_data";
-import type { FocusNode } from "../components/text_editing";
+} from "../components/forms/io_elements/io_data";
+import type { FocusNode } from "../components/forms/text_editing";
 import {
   type AddressDTO,
   OrderChangeElectricMeter,
@@ -16,6 +16,7 @@ import {
   wholeRoubles,
 } from "../interactor/actions/shop/order_actions";
 import { LoadPhasic, LoadRecommendedMeter } from "../interactor/actions/shop/phasic_actions";
+import { failed } from "../interactor/actions/action_base";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
 import { translationKey } from "../utilities/translations/apptranslations";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
@@ -24,7 +25,7 @@ import { ShopServicesPaymentMethodsMixin } from "./_mixins/shop_services_payment
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
 import { payTitle } from "./shop_reactivate_eletcricity";
 import { addressesId, ShopAddressChoice, ShopContactRows, shopProviderId } from "./shop_order_form";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 export class ShopChangeMeterEvent extends BaseInputEvent {}
@@ -257,9 +258,9 @@ export class ShopChangeElectricMeter extends ShopServicesPaymentMethodsMixin(
     );
     if (reply === undefined) return;
     this.phaseElement.loadingVN.value = false;
-    const failed = reply.errorCode !== undefined;
-    this.phasicLoaded = !failed;
-    this.phasicVN.value = failed ? notFoundPhase : reply.phasic;
+    const refused = failed(reply);
+    this.phasicLoaded = !refused;
+    this.phasicVN.value = refused ? notFoundPhase : reply.phasic;
     // The answer rebuilds the form even when the phase is the one held.
     this.updateItemGroups();
   }
@@ -299,7 +300,7 @@ export class ShopChangeElectricMeter extends ShopServicesPaymentMethodsMixin(
       }),
     );
     if (reply === undefined) return;
-    if (reply.errorCode !== undefined) {
+    if (failed(reply)) {
       void this.wireframe.showError(reply.errorTitle, reply.errorCode);
       return;
     }

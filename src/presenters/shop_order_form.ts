@@ -1,23 +1,23 @@
-import { AddressPanelViewModel } from "../components/bottom_panel_models";
-import type { PanelController } from "../components/bottom_panel";
-import { DataController } from "../components/content_manager";
+import { AddressPanelViewModel } from "../components/panel/bottom_panel_models_model";
+import type { PanelController } from "../components/panel/bottom_panel_model";
+import { DataController } from "../components/panel/content_manager_model";
 import {
   IOData,
   kInputTypeDropDown,
   kInputTypeReadonlyKeyValue,
   kInputTypeTextFieldInput,
-} from "../components/io_elements/io_data";
-import { MaskedTextController, MaskTextInputFormatter } from "../components/mask_text_input_formatter";
-import { MaxLengthTextFormatter } from "../components/number_picker/formatters";
-import { FocusNode, TextEditingController } from "../components/text_editing";
-import { TextCapitalization, TextInputType } from "../components/text_input";
+} from "../components/forms/io_elements/io_data";
+import { MaskedTextController, MaskTextInputFormatter } from "../components/forms/mask_text_input_formatter";
+import { MaxLengthTextFormatter } from "../components/forms/number_picker/formatters";
+import { FocusNode, TextEditingController } from "../components/forms/text_editing";
+import { TextCapitalization, TextInputType } from "../components/forms/text_input_model";
 import { LoadAddresses } from "../interactor/actions/shop/order_actions";
 import { type AddressDTO, OrderInfoDTO } from "../interactor/actions/shop/order_actions";
 import type { ProfileInfo } from "../interactor/entities/data_objects/profile_info";
-import type { ActionBase } from "../interactor/actions/action_base";
+import { failed, type ActionBase } from "../interactor/actions/action_base";
 import type { OpenBottomPanelOptions } from "./_mixins/bottom_slidable_panel_mixin";
 import { filterPhone } from "../utilities/formatters";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import type { WireframeBase } from "./wireframe_base";
 
 /** The id of the address drop-down of every shop order form. */
@@ -98,7 +98,7 @@ export class ShopAddressChoice {
     const reply = await this.host.execute(new LoadAddresses());
     if (reply === undefined) return;
     this.addressElement.loadingVN.value = false;
-    if (reply.errorCode !== undefined) {
+    if (failed(reply)) {
       void this.host.wireframe.showError(reply.errorTitle, reply.errorCode);
       this.addressElement.disabledVN.value = true;
       return;

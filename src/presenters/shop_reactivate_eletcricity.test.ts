@@ -2,7 +2,7 @@ import { AwaitPayment } from "../interactor/actions/payment/await_payment";
 import { PaymentStatus } from "../interactor/entities/data_objects/payment_status";
 import { describe, expect, it, vi } from "vitest";
 import { ApplicationSettings } from "../application_settings";
-import type { CardPanelViewModel } from "../components/bottom_panel_models";
+import type { CardPanelViewModel } from "../components/panel/bottom_panel_models_model";
 import {
   AddressDTO,
   LoadAddresses,

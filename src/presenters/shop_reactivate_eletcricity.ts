@@ -1,14 +1,15 @@
 import { ApplicationSettings } from "../application_settings";
-import { IOData, IOGroup, type IOObject } from "../components/io_elements/io_data";
-import type { FocusNode } from "../components/text_editing";
+import { IOData, IOGroup, type IOObject } from "../components/forms/io_elements/io_data";
+import type { FocusNode } from "../components/forms/text_editing";
 import { LoadPayConnectionPrice, OrderReactivateElectricity } from "../interactor/actions/shop/order_actions";
+import { failed } from "../interactor/actions/action_base";
 import type { AddressDTO } from "../interactor/actions/shop/order_actions";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { PaymentMethodsMixin, shopOrderMethods } from "./_mixins/payment_methods_mixin";
 import { ShopServicesPaymentMethodsMixin } from "./_mixins/shop_services_payment_methods_mixin";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
 import { addressesId, ShopAddressChoice } from "./shop_order_form";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 export class ShopReactivateElectricityEvent extends BaseInputEvent {}
@@ -116,7 +117,7 @@ export class ShopReactivateElectricity extends ShopServicesPaymentMethodsMixin(
     const reply = await this.execute(new LoadPayConnectionPrice({ providerId: chosen.providerId ?? -1 }));
     if (reply === undefined) return;
     this.submitEnabledVN.value = false;
-    if (reply.errorCode !== undefined) {
+    if (failed(reply)) {
       void this.wireframe.showError(reply.errorTitle, reply.errorCode);
       this.priceVN.value = -1;
       return;

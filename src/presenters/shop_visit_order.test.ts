@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { AddressPanelViewModel } from "../components/bottom_panel_models";
-import { IOGroup } from "../components/io_elements/io_data";
+import type { AddressPanelViewModel } from "../components/panel/bottom_panel_models_model";
+import { IOGroup } from "../components/forms/io_elements/io_data";
 import { LoadAddresses, Order } from "../interactor/actions/shop/order_actions";
 import { AddressDTO } from "../interactor/actions/shop/order_actions";
 import { ProfileInfo } from "../interactor/entities/data_objects/profile_info";

@@ -1,13 +1,14 @@
-import type { FocusNode } from "../components/text_editing";
-import { IOData, IOGroup, type IOObject } from "../components/io_elements/io_data";
+import type { FocusNode } from "../components/forms/text_editing";
+import { IOData, IOGroup, type IOObject } from "../components/forms/io_elements/io_data";
 import { Order } from "../interactor/actions/shop/order_actions";
+import { failed } from "../interactor/actions/action_base";
 import type { AddressDTO, OrderInfoDTO } from "../interactor/actions/shop/order_actions";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { showInfoDialog } from "./dialog_requests";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
 import { addressesId, ShopAddressChoice, ShopContactRows } from "./shop_order_form";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 export class ShopVisitOrderEvent extends BaseInputEvent {}
@@ -125,7 +126,7 @@ export abstract class ShopVisitOrder extends BottomSlidablePanelMixin(
     const reply = await this.execute(this.kind.order({ orderInfo: this.contacts.orderInfo(chosen) }));
     if (reply === undefined) return;
     this.submittingVN.value = false;
-    if (reply.errorCode !== undefined) {
+    if (failed(reply)) {
       void this.wireframe.showError(reply.errorTitle, reply.errorCode);
       return;
     }

@@ -1,12 +1,11 @@
-import { isValidElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 import {
   batteryGlyph,
   deviceGlyph,
   SmartItemViewModel,
   SmartItemViewModelNotifier,
-} from "../components/smart_item";
-import { TextEditingController } from "../components/text_editing";
+} from "../components/smart_home/smart_item_model";
+import { TextEditingController } from "../components/forms/text_editing";
 import {
   AddDeviceAction,
   AddRoomAction,
@@ -103,7 +102,7 @@ describe("device tiles", () => {
       expected: { isAlarmed: false, inListStyle: true, isOn: false, isOnSyncing: false },
     },
   ])("$name", ({ update, expected }) => {
-    const icon = "icon";
+    const icon = { path: "icon", size: 24, color: "" };
     const notifier = new SmartItemViewModelNotifier(
       new SmartItemViewModel({
         title: "Розетка",
@@ -164,7 +163,7 @@ describe("SmartHouse", () => {
       0.7,
       false,
     ]);
-    expect(isValidElement(sensor!.icon)).toBe(true);
+    expect(sensor!.icon).toEqual({ codePoint: 0xe825, size: 18, color: "var(--color-icon)" });
   });
 
   it("the smart meter's tile: shown only with a meter, with a switch whatever its type", () => {

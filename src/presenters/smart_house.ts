@@ -1,9 +1,14 @@
-import { RoomViewModel, type RoomViewModelNotifier } from "../components/room_block";
-import { deviceTileModel, iconFromDeviceType, SmartItemViewModelNotifier } from "../components/smart_item";
+import { RoomViewModel, type RoomViewModelNotifier } from "../components/smart_home/room_block_model";
+import {
+  deviceTileModel,
+  iconFromDeviceType,
+  SmartItemViewModelNotifier,
+} from "../components/smart_home/smart_item_model";
 import { ReloadRoomsAction, ToggleDeviceAction } from "../interactor/actions/smart_house/smart_house_actions";
+import { failed } from "../interactor/actions/action_base";
 import { RoomsListChanged, SmartDeviceChanged } from "../interactor/notifications/smart_house_notifiers";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export class SmartHouseEvent extends BaseInputEvent {}
 export class ShowAddRoom extends SmartHouseEvent {}
@@ -113,7 +118,7 @@ export class SmartHouse extends PresenterBase<SmartHouseEvent, SmartHouseWirefra
     item.update({ isOnSyncing: true });
     const reply = await this.execute(new ToggleDeviceAction({ deviceId }));
     if (reply === undefined) return;
-    if (reply.errorCode === undefined) {
+    if (!failed(reply)) {
       item.update({ isOnSyncing: false });
       return;
     }

@@ -3,9 +3,10 @@ import {
   GetSubscriberApartmentInfoAction,
   GetSubscriberTariffsInfoAction,
 } from "../interactor/actions/subscriber_details/subscriber_details";
+import { failed } from "../interactor/actions/action_base";
 import type { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** One row of an information page: the server's label and value, either may be missing. */
 export interface TitleValueModel {
@@ -55,7 +56,7 @@ export class SubscriberApartmentInfo extends PresenterBase<
       new GetSubscriberApartmentInfoAction({ subscriberId: this.subscriberId }),
     );
     if (reply === undefined) return;
-    if (reply.errorCode !== undefined) return this.wireframe.showError(reply.errorTitle, reply.errorCode);
+    if (failed(reply)) return this.wireframe.showError(reply.errorTitle, reply.errorCode);
     this.apartmentBlockVN.value = {
       title: this.translation.text("apartment_info_title"),
       rows: rowsOf(reply.items),
@@ -66,7 +67,7 @@ export class SubscriberApartmentInfo extends PresenterBase<
     const reply = await this.execute(new GetSubscriberTariffsInfoAction({ subscriberId: this.subscriberId }));
     if (reply === undefined) return;
     // Whatever the server said, the customer reads the general failure here.
-    if (reply.errorCode !== undefined) return this.wireframe.showError(undefined, reply.errorCode);
+    if (failed(reply)) return this.wireframe.showError(undefined, reply.errorCode);
     this.tariffBlocksVN.value = (reply.tariffs ?? []).map((tariff) => ({
       title: tariff.serviceName ?? "",
       rows: rowsOf(tariff.fields),

@@ -4,12 +4,13 @@ import {
   SetSubscriberInvoiceDeliveryType,
 } from "../interactor/actions/subscriber_details/subscriber_details";
 import type { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
+import { failed } from "../interactor/actions/action_base";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
 import type { AssetBundle } from "../platform/asset_bundle/asset_bundle";
 import { BrowserAssetBundle } from "../platform/asset_bundle/browser";
 import { Logger } from "../utilities/logging";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The method that delivers bills by e-mail: it needs the agreement, and a confirmed address. */
 export const electronicDelivery = "ELECTRONIC";
@@ -85,7 +86,7 @@ export class SubscriberDeliverySettings extends PresenterBase<
     );
     if (reply === undefined) return;
     this.loadingVN.value = false;
-    if (reply.errorCode !== undefined) {
+    if (failed(reply)) {
       void this.wireframe.showError(reply.errorTitle, reply.errorCode);
     } else {
       this.selectedType = reply.selected;
@@ -146,7 +147,7 @@ export class SubscriberDeliverySettings extends PresenterBase<
     );
     if (reply === undefined) return;
     option.loadingVN.value = false;
-    if (reply.errorCode !== undefined) return this.wireframe.showError(reply.errorTitle, reply.errorCode);
+    if (failed(reply)) return this.wireframe.showError(reply.errorTitle, reply.errorCode);
     this.selectedType = option.id;
     for (const each of this.optionsVN.value) each.selectedVN.value = each.id === option.id;
   }

@@ -1,6 +1,7 @@
-import type { ReactNode } from "react";
-import type { FreshButtonStyle } from "../components/fresh_button_style";
+import type { ViewContent } from "../binding/view_content";
+import type { FreshButtonStyle } from "../components/buttons/fresh_button_style";
 import { GetSubscriberData } from "../interactor/actions/resync/model_reads";
+import { failed } from "../interactor/actions/action_base";
 import { GetSubscriberCommonInfo } from "../interactor/actions/subscriber_details/subscriber_details";
 import { RemoveSubscriberAction } from "../interactor/actions/subscribers/remove_subscriber";
 import type { AutoPayment } from "../interactor/entities/data_objects/auto_payment";
@@ -12,7 +13,7 @@ import type { Clipboard } from "../platform/clipboard/clipboard";
 import { Logger } from "../utilities/logging";
 import { showCopyDialog, showTwoButtonsPopup } from "./dialog_requests";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The note shown once the account number is on the clipboard; a fixed text. */
 export const accountNumberCopiedText = "ЛС успешно скопирован";
@@ -74,16 +75,16 @@ export class CopyAccountNumberTapped extends SubscriberDetailsEvent {}
 
 /** The delete button was tapped; the view built the popup's parts. */
 export class DeleteSubscriberEvent extends SubscriberDetailsEvent {
-  readonly content: ReactNode;
-  readonly okButton: ReactNode;
+  readonly content: ViewContent;
+  readonly okButton: ViewContent;
   readonly discardButtonTitle: string;
   readonly okButtonStyle: FreshButtonStyle | undefined;
   /** The popup's name for screen readers. */
   readonly label: string | undefined;
 
   constructor(options: {
-    content: ReactNode;
-    okButton: ReactNode;
+    content: ViewContent;
+    okButton: ViewContent;
     discardButtonTitle: string;
     okButtonStyle?: FreshButtonStyle;
     label?: string;
@@ -189,7 +190,7 @@ export class SubscriberDetails extends PresenterBase<SubscriberDetailsEvent, Sub
       new GetSubscriberData<SubscriberInfo>({ subscriberId: this.subscriberId, role: "info" }),
     ).then((reply) => {
       const info = reply?.data;
-      if (reply === undefined || reply.errorCode !== undefined || info === undefined) return;
+      if (reply === undefined || failed(reply) || info === undefined) return;
       this.subscriberInfo = info;
       const lines = [...(info.displayKeys?.values() ?? [])].map((value) => value.display ?? "");
       this.providerNameVN.value = info.providerName ?? "";
@@ -204,7 +205,7 @@ export class SubscriberDetails extends PresenterBase<SubscriberDetailsEvent, Sub
     this.loadingVN.value = false;
     // The action has refreshed the address, service name and alias in the model.
     this.updateInfo();
-    if (reply.errorCode !== undefined) return;
+    if (failed(reply)) return;
     this.buttonGroupsVN.value = this.buttonGroups(reply);
   }
 
@@ -272,7 +273,7 @@ export class SubscriberDetails extends PresenterBase<SubscriberDetailsEvent, Sub
     if (reply === undefined) return;
     this.deletingVN.value = false;
     this.removeAction = undefined;
-    if (reply.errorCode === undefined) {
+    if (!failed(reply)) {
       close();
       this.wireframe.hide();
     } else {

@@ -1,8 +1,9 @@
 import { GetSubscriberMeterInfoAction } from "../interactor/actions/subscriber_details/subscriber_details";
+import { failed } from "../interactor/actions/action_base";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { rowsOf, type TitleValueModel } from "./subscriber_apartment_info";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 export type { TitleValueModel };
 
@@ -51,7 +52,7 @@ export class SubscriberMeterInfo extends PresenterBase<
     const reply = await this.execute(new GetSubscriberMeterInfoAction({ subscriberId, meterId }));
     if (reply === undefined) return;
     this.loadingVN.value = false;
-    if (reply.errorCode !== undefined) return this.wireframe.showError(reply.errorTitle, reply.errorCode);
+    if (failed(reply)) return this.wireframe.showError(reply.errorTitle, reply.errorCode);
     this.rowsVN.value = rowsOf(reply.items);
   }
 }

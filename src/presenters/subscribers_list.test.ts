@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OptionModel } from "../components/bottom_panel_models";
-import { SwipeRowState } from "../components/swipe_row_controller";
+import { OptionModel } from "../components/panel/bottom_panel_models_model";
+import { SwipeRowState } from "../components/motion/swipe_row_controller";
 import { ChangeCurrentGroup } from "../interactor/actions/groups/group_actions";
 import { RemoveGroup } from "../interactor/actions/groups/remove_group";
 import { GetGroups } from "../interactor/actions/resync/model_reads";

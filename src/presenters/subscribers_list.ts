@@ -1,8 +1,9 @@
 import { mdiArrowBottomRight } from "@mdi/js";
 import { take } from "rxjs";
-import { OptionModel } from "../components/bottom_panel_models";
-import { SwipeRowController } from "../components/swipe_row_controller";
+import { OptionModel } from "../components/panel/bottom_panel_models_model";
+import { SwipeRowController } from "../components/motion/swipe_row_controller";
 import { ChangeCurrentGroup } from "../interactor/actions/groups/group_actions";
+import { failed } from "../interactor/actions/action_base";
 import { GetGroups } from "../interactor/actions/resync/model_reads";
 import { RemoveSubscriberAction, UndoLastAction } from "../interactor/actions/subscribers/remove_subscriber";
 import { MoveSubscriberAction } from "../interactor/actions/subscribers/subscriber_actions";
@@ -21,7 +22,7 @@ import {
   undoOnce,
 } from "./_mixins/group_edit_options_mixin";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /** The list's fixed Russian texts. */
 export const subscribersListTexts = {
@@ -439,14 +440,14 @@ export class SubscribersList extends SubscribersListBase {
     const reply = await this.execute(new MoveSubscriberAction({ subscriberId, groupId: gid }));
     busy.value = false;
     if (reply === undefined) return;
-    if (reply.errorCode !== undefined) await this.wireframe.showError(reply.errorTitle, reply.errorCode);
+    if (failed(reply)) await this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 
   private async removeSubscriber(subscriberId: SubscriberId): Promise<void> {
     const startedAt = Date.now();
     const reply = await this.execute(new RemoveSubscriberAction({ subscriberId }));
     if (reply === undefined) return;
-    if (reply.errorCode !== undefined) {
+    if (failed(reply)) {
       const row = this.accountModelForId(subscriberId);
       if (row !== undefined) this.swipeController.restore(row.key);
       await this.wireframe.showError(reply.errorTitle, reply.errorCode);

@@ -9,7 +9,7 @@ import { FakeUrlLauncher } from "../platform/url_launcher/fake";
 import { FakeWebView } from "../platform/web_view/fake";
 import { captureLogLines } from "../utilities/log_capture.test-util";
 import { LogType } from "../utilities/log_type";
-import { Platform } from "../utilities/platform";
+import { Platform } from "../platform/platform";
 import type { InfoDialogRequest } from "./dialog_requests";
 import {
   FakeDialogs,

@@ -5,9 +5,9 @@ import type { WebPageSource, WebViewHandle } from "../platform/web_view/web_view
 import { originAndPath } from "../utilities/address_text";
 import { isSafeServerAddress } from "../utilities/env";
 import { Logger } from "../utilities/logging";
-import { Platform } from "../utilities/platform";
+import { Platform } from "../platform/platform";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
-import { ValueNotifier } from "./value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 
 /** The page takes no input events. */
@@ -206,9 +206,6 @@ export class Web<W extends WebWireframe = WebWireframe> extends PresenterBase<We
   override dispose(): void {
     this.loadedSubscription.unsubscribe();
     this.webView.dispose();
-    this.titleVN.dispose();
-    this.loadedVN.dispose();
-    this.pageVN.dispose();
     super.dispose();
   }
 }

@@ -1,7 +1,7 @@
-import type { ReactNode } from "react";
+import type { ViewContent } from "../binding/view_content";
 import { ApplicationSettings } from "../application_settings";
-import { TextEditingController } from "../components/text_editing";
-import { getDecimalValue, getMinValueWarningText } from "./presenter_base";
+import { TextEditingController } from "../components/forms/text_editing";
+import { getDecimalValue, getMinValueWarningText } from "../utilities/typed_amount";
 import {
   DialogKind,
   showInfoDialog,
@@ -12,11 +12,11 @@ import {
   type PopupAction,
   type ScaffoldPopupRequest,
 } from "./dialog_requests";
-import type { FreshButtonStyle } from "../components/fresh_button_style";
+import type { FreshButtonStyle } from "../components/buttons/fresh_button_style";
 import type { AppNavigator, Dialogs, ScreenContext } from "./screen_context";
 import * as rateApp from "../rate_app_reminder/rate_app";
 import type { RateAppReminder } from "../rate_app_reminder/rate_app_reminder";
-import { ValueNotifier, type ValueListenable } from "./value_notifier";
+import { ValueNotifier, type ValueListenable } from "../binding/value_notifier";
 import { Logger } from "../utilities/logging";
 
 /** Letters of the Russian alphabet but ё: a message with one is the server's own text. */
@@ -123,13 +123,13 @@ export class WireframeBase {
 
   /** A view with a discard and an OK button; an action not given closes the popup. `label` names it. */
   async showTwoButtonsPopup(
-    content: ReactNode,
+    content: ViewContent,
     options: {
       onOk?: PopupAction;
       onDiscard?: PopupAction;
       label?: string;
       /** Drawn in the OK button in place of a title. */
-      okButtonWidget?: ReactNode;
+      okButtonWidget?: ViewContent;
       okButtonStyle?: FreshButtonStyle | undefined;
       /** OK is enabled while this holds true. */
       okEnabledVN?: ValueListenable<boolean> | undefined;
@@ -158,7 +158,10 @@ export class WireframeBase {
    * A titled popup of a fixed height around a view, which can show a loading state and keep OK
    * disabled; shown without waiting. `closer` closes it from outside its buttons.
    */
-  showScaffoldablePopup(content: ReactNode, options: Omit<ScaffoldPopupRequest, "kind" | "body"> = {}): void {
+  showScaffoldablePopup(
+    content: ViewContent,
+    options: Omit<ScaffoldPopupRequest, "kind" | "body"> = {},
+  ): void {
     if (this.context === undefined || this.disposed) return;
     showScaffoldablePopup(
       this.context,

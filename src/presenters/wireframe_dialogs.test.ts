@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApplicationSettings } from "../application_settings";
-import { loadRussianTexts } from "../components/component_frame.test-util";
+import { loadRussianTexts } from "../components/layout/component_frame.test-util";
 import { Locale, Translation } from "../utilities/translations/apptranslations";
 import type { InfoDialogRequest, TwoButtonsPopupRequest } from "./dialog_requests";
 import { FakeDialogs, screenContextForTests } from "./presenter_fixture.test-util";

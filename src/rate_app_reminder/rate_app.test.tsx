@@ -6,9 +6,9 @@ import {
   renderInFrame,
   ru,
   testScreenContext,
-} from "../components/component_frame.test-util";
-import { RateAppNavigation } from "../components/rate_app_navigation";
-import { RateAppPopupView } from "../components/rate_app_popup";
+} from "../components/layout/component_frame.test-util";
+import { RateAppNavigation } from "../components/feedback/rate_app_navigation";
+import { RateAppPopupView } from "../components/feedback/rate_app_popup";
 import { FakeDeviceInfo } from "../platform/device_info/fake";
 import { FakePreferences } from "../platform/preferences/fake";
 import { FakeNativeSystem } from "../platform/native_system/fake";

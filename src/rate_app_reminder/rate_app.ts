@@ -56,7 +56,7 @@ export function showRateDialogPopup(
 }
 
 /** What the feedback mail says about the device. */
-export function deviceDescription(info: DeviceInfo, system: NativeSystem): string {
+function deviceDescription(info: DeviceInfo, system: NativeSystem): string {
   switch (system.name) {
     case "ios":
       return `OS: iOS ${info.systemVersion}\r\nmodel: ${info.model}`;

@@ -7,7 +7,7 @@ import type { StoreReview } from "../platform/store_review/store_review";
 
 const dayMs = 86_400_000;
 
-export const RateAppPreferenceKeys = {
+const RateAppPreferenceKeys = {
   baseLaunchDate: "baseLaunchDate",
   launches: "launches",
   doNotOpenAgain: "doNotOpenAgain",

@@ -1,4 +1,4 @@
-import { FreshButtonStyle } from "../components/fresh_button_style";
+import { FreshButtonStyle } from "../components/buttons/fresh_button_style";
 import { BoxDecoration, LinearGradient } from "./painting";
 import { type Color, hashValues, lerpColor, sameClass } from "./style_utils";
 

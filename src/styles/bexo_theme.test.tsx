@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ImplicitAnimation } from "../components/implicit_animation";
+import { ImplicitAnimation } from "../components/motion/implicit_animation";
 import { BexoAppTheme } from "./application_theme";
 import { AnimatedBexoTheme, useBexoTheme } from "./bexo_theme";
 import { BexoAppThemeFactory, Brightness } from "./styles";

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from "react";
-import { useImplicitAnimation } from "../components/implicit_animation";
+import { useImplicitAnimation } from "../components/motion/implicit_animation";
 import { BexoAppTheme, BexoAppThemeTween } from "./application_theme";
 import { type Curve, Curves } from "./curves";
 import { BexoAppThemeFactory, Brightness } from "./styles";

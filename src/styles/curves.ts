@@ -26,10 +26,3 @@ export const Curves = {
   easeOut: cubic(0, 0, 0.58, 1),
   easeInOut: cubic(0.42, 0, 0.58, 1),
 };
-
-/** The same curves for CSS transitions. */
-export const cssCurves = {
-  linear: "linear",
-  ease: "ease",
-  easeInOut: "ease-in-out",
-} as const;

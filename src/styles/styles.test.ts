@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FreshButtonStateStyle, FreshButtonStyle } from "../components/fresh_button_style";
+import { FreshButtonStateStyle, FreshButtonStyle } from "../components/buttons/fresh_button_style";
 import { BexoAppTheme, BexoAppThemeTween, PaymentItemStyle } from "./application_theme";
 import { BoxDecoration, TextStyle } from "./painting";
 import { BexoAppThemeFactory, CustomThemeFactory } from "./styles";

@@ -1,4 +1,4 @@
-import { FreshButtonStateStyle, FreshButtonStyle } from "../components/fresh_button_style";
+import { FreshButtonStateStyle, FreshButtonStyle } from "../components/buttons/fresh_button_style";
 import { BexoAppTheme, PaymentItemStyle } from "./application_theme";
 import {
   BorderSide,

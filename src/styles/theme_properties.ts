@@ -19,7 +19,7 @@ const fontFamilies: Record<string, string> = {
   "SB Sans Display": '"Golos Text", "Inter", system-ui, sans-serif',
 };
 
-export function cssFontFamily(family: string | undefined): string | undefined {
+function cssFontFamily(family: string | undefined): string | undefined {
   if (family === undefined) return undefined;
   return fontFamilies[family] ?? `"${family}", system-ui, sans-serif`;
 }

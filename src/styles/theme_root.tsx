@@ -6,7 +6,7 @@ import "./global.css";
 import styles from "./theme_root.module.css";
 
 /** The visual-theme ids the settings store; any other id (or none) follows the device. */
-export const VisualTheme = { default: "default", dark: "dark", light: "light" } as const;
+const VisualTheme = { default: "default", dark: "dark", light: "light" } as const;
 
 export interface ThemeChoice {
   theme: ThemeData;
@@ -89,7 +89,7 @@ export function ApplicationThemeRoot({
 }
 
 /** A fixed theme data root (previews of one palette, fixture pages). */
-export function ThemeDataRoot({ data, children }: { data: ThemeData; children?: ReactNode }) {
+function ThemeDataRoot({ data, children }: { data: ThemeData; children?: ReactNode }) {
   return (
     <ThemeDataContext.Provider value={data}>
       <div className={styles.window} style={themeDataProperties(data)}>

@@ -1,4 +1,4 @@
-import { registerCrossing } from "../gate/codec";
+import { registerCrossing } from "./crossing_registry";
 
 /** An identifier with value equality: equal ids have equal keys. */
 export interface Keyed {

@@ -1,4 +1,4 @@
-import { registerCrossing } from "../gate/codec";
+import { registerCrossing } from "./crossing_registry";
 // The project's own JSON reader and writer, used for database records and server bodies.
 // Objects keep their member order even for integer-like keys (a plain object would move "12"
 // to the front), and numbers remember whether they were written as integers or as reals.
@@ -491,7 +491,7 @@ export function asString(value: JsonValue | undefined, key?: string): string {
   throw typeError(value, "String", key);
 }
 
-export function asBool(value: JsonValue | undefined, key?: string): boolean {
+function asBool(value: JsonValue | undefined, key?: string): boolean {
   if (typeof value === "boolean") return value;
   throw typeError(value, "bool", key);
 }
@@ -509,17 +509,12 @@ export function asDouble(value: JsonValue | undefined, key?: string): number {
   throw typeError(value, "double", key);
 }
 
-/** Any number, integer or real. */
-export function asNum(value: JsonValue | undefined, key?: string): number {
-  return asDouble(value, key);
-}
-
 /**
  * The longest plain text (a name, an address, a number) taken from a server's answer. A longer
  * one makes the answer unreadable, as a value of the wrong type does: the stored copy stays, and
  * no screen is asked to lay out megabytes of text.
  */
-export const maxPlainTextLength = 4096;
+const maxPlainTextLength = 4096;
 
 /** A plain text of at most `maxPlainTextLength` characters. */
 export function asText(value: JsonValue | undefined, key?: string): string {
@@ -572,9 +567,6 @@ export function reqInt(map: JsonMap, key: string): number {
 }
 export function reqDouble(map: JsonMap, key: string): number {
   return asDouble(map.get(key), key);
-}
-export function reqBool(map: JsonMap, key: string): boolean {
-  return asBool(map.get(key), key);
 }
 export function reqList(map: JsonMap, key: string): JsonValue[] {
   return asList(map.get(key), key);

@@ -6,7 +6,7 @@ import { decodeBase64, encodeBase64 } from "./base64";
 import { parseJson, stringifyJson, type JsonMap, type JsonWritable } from "./json";
 
 /** The name the database header records; the same in every build. */
-export const encryptCodecSignature = "encrypt";
+const encryptCodecSignature = "encrypt";
 
 /** A codec text that cannot be decoded. */
 export class CodecFormatError extends Error {

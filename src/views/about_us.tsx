@@ -1,9 +1,10 @@
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
-import { Logo } from "../components/logo";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { Logo } from "../components/layout/logo";
 import { AboutUs as AboutUsPresenter, OfferClicked } from "../presenters/about_us";
-import { usePresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { usePresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import styles from "./about_us.module.css";
 
 /** The logo, the company's name, the installed version and the link to the user agreement. */

@@ -1,6 +1,6 @@
 import { AddDevice as AddDevicePresenter } from "../presenters/add_device";
 import { smartHouseTexts } from "../presenters/add_room";
-import { usePresenter } from "../presenters/presenter_provider";
+import { usePresenter } from "../binding/react/presenter_provider";
 import { SmartFormView } from "./smart_form";
 
 /** A new device of a room: name, MAC address and type. */

@@ -1,5 +1,5 @@
 import { AddRoom as AddRoomPresenter, smartHouseTexts } from "../presenters/add_room";
-import { usePresenter } from "../presenters/presenter_provider";
+import { usePresenter } from "../binding/react/presenter_provider";
 import { SmartFormView } from "./smart_form";
 
 /** A new room: its name. */

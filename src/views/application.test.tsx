@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { loadRussianTexts } from "../components/component_frame.test-util";
+import { loadRussianTexts } from "../components/layout/component_frame.test-util";
 import { ThemeNotifier } from "../interactor/notifications/theme_notifiers";
 import { Application as ApplicationPresenter } from "../presenters/application";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "../presenters/presenter_base";

@@ -1,9 +1,9 @@
-import { BluredScaffold } from "../components/blured_scaffold";
-import { FreshButton } from "../components/fresh_button";
-import { LoginOffer } from "../components/login_offer";
-import { Logo } from "../components/logo";
-import { SmallProgressIndicator } from "../components/progress_indicators";
-import { LoginModeTextField, PasswordTextField } from "../components/text_fields";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { FreshButton } from "../components/buttons/fresh_button";
+import { LoginOffer } from "../components/feedback/login_offer";
+import { Logo } from "../components/layout/logo";
+import { SmallProgressIndicator } from "../components/feedback/progress_indicators";
+import { LoginModeTextField, PasswordTextField } from "../components/forms/text_fields";
 import { Authorization as LoginMode } from "../interactor/entities/data_objects/login_data";
 import {
   Authorization as AuthorizationPresenter,
@@ -14,8 +14,8 @@ import {
   InitRegistration,
   OpenOffer,
 } from "../presenters/authorization";
-import { usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./authorization.module.css";
 

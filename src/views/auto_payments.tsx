@@ -1,15 +1,16 @@
-import { AutoPaymentItem } from "../components/auto_payment_item";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, cardListPadding, navigationsPadding } from "../components/blured_scaffold";
-import type { SelectableViewModel } from "../components/bottom_panel_models";
-import { EmailConfirmationReminder } from "../components/email_confirmation_reminder";
-import { EmptyLabel } from "../components/empty_label";
-import { Icon } from "../components/icon";
-import { SmallProgressIndicator } from "../components/progress_indicators";
-import { SelectableItem } from "../components/selectable_simple_item";
-import { SeparationLine } from "../components/separators";
-import { SuperRefreshIndicator } from "../components/super_refresh_indicator";
-import { WindowedList } from "../components/windowed_list";
+import { AutoPaymentItem } from "../components/payment/auto_payment_item";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold, cardListPadding } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import type { SelectableViewModel } from "../components/panel/bottom_panel_models_model";
+import { EmailConfirmationReminder } from "../components/feedback/email_confirmation_reminder";
+import { EmptyLabel } from "../components/feedback/empty_label";
+import { Icon } from "../components/layout/icon";
+import { SmallProgressIndicator } from "../components/feedback/progress_indicators";
+import { SelectableItem } from "../components/layout/selectable_simple_item";
+import { SeparationLine } from "../components/layout/separators";
+import { SuperRefreshIndicator } from "../components/feedback/super_refresh_indicator";
+import { WindowedList } from "../components/layout/windowed_list";
 import {
   AutoPayments as AutoPaymentsPresenter,
   CloseEmailConfirmationWarning,
@@ -19,8 +20,8 @@ import {
   ShowAddSubscriber,
   type AutoPaymentItemModel,
 } from "../presenters/auto_payments";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./auto_payments.module.css";
 

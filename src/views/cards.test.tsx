@@ -1,18 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { AutoPaymentItem } from "../components/auto_payment_item";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
-import { SwipeRowState } from "../components/swipe_row_controller";
+import { AutoPaymentItem } from "../components/payment/auto_payment_item";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
+import { SwipeRowState } from "../components/motion/swipe_row_controller";
 import { CardId } from "../interactor/entities/data_objects/card_id";
 import { CardInfo } from "../interactor/entities/data_objects/card_info";
 import { EmailConfirmationNotifier } from "../interactor/notifications/banner_notifiers";
 import { CardsListChanged } from "../interactor/notifications/cards_notifiers";
 import { AutoPayments as AutoPaymentsPresenter } from "../presenters/auto_payments";
 import { Cards as CardsPresenter } from "../presenters/cards";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import { AutoPayments } from "./auto_payments";
 import { Cards } from "./cards";
 

@@ -1,12 +1,13 @@
 import { useState } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
-import { EmailConfirmationReminder } from "../components/email_confirmation_reminder";
-import { Icon } from "../components/icon";
-import { ElementBase } from "../components/io_elements/element_base";
-import { ElementsGroup } from "../components/io_elements/elements_group";
-import { StyledButton } from "../components/styled_button";
-import { SwipeRow } from "../components/swipe_row";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { EmailConfirmationReminder } from "../components/feedback/email_confirmation_reminder";
+import { Icon } from "../components/layout/icon";
+import { ElementBase } from "../components/forms/io_elements/element_base";
+import { ElementsGroup } from "../components/forms/io_elements/elements_group";
+import { StyledButton } from "../components/buttons/styled_button";
+import { SwipeRow } from "../components/motion/swipe_row";
 import type { CardId } from "../interactor/entities/data_objects/card_id";
 import type { CardInfo } from "../interactor/entities/data_objects/card_info";
 import {
@@ -16,8 +17,9 @@ import {
   RemoveCard,
   StartToRemoveCard,
 } from "../presenters/cards";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue, ValueNotifier } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { ValueNotifier } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import type { IdMap } from "../utilities/id_map";
 import styles from "./cards.module.css";
 

@@ -1,11 +1,11 @@
-import { CodePasswordStep } from "../components/code_password_step";
+import { CodePasswordStep } from "../components/forms/code_password_step";
 import {
   ConfirmPasswordRecovery as ConfirmPasswordRecoveryPresenter,
   InitVerifySms,
   OpenOffer,
   ResendSms,
 } from "../presenters/confirm_password_recovery";
-import { usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { usePresenter, useTranslation } from "../binding/react/presenter_provider";
 
 /** The second step of a recovery by phone: the SMS code and the new password. */
 export function ConfirmPasswordRecovery() {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
-import { devicePanelTexts } from "../components/use_cases_panel";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
+import { devicePanelTexts } from "../components/smart_home/use_cases_panel_model";
 import type { DeviceEventDTO } from "../interactor/data_stores/network/networkrequests/smart_house/device_event_dto";
 import type { DeviceUseCaseDTO } from "../interactor/data_stores/network/networkrequests/smart_house/device_use_case_dto";
 import { DeviceDO, type DeviceDOFields } from "../interactor/entities/data_objects/smart_house/device_do";
@@ -25,7 +25,7 @@ import {
   type DeviceEvent,
 } from "../presenters/device";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { IdMap } from "../utilities/id_map";
 import { Device } from "./device";
 

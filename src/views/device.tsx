@@ -1,15 +1,15 @@
 import type { ReactNode } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, cardListPadding } from "../components/blured_scaffold";
-import { DeviceStateInfoPanelValueNotifiable } from "../components/device_state_info";
-import { DeviceStateSwitcherPanelValueNotifiable } from "../components/device_state_switcher";
-import { FreshButton } from "../components/fresh_button";
-import { FreshGridValueNotifiable } from "../components/fresh_grid";
-import { PagingPanelValueNotifiable } from "../components/paging_buttons";
-import { SeparationLine } from "../components/separators";
-import { SmartItemValueNotifiable } from "../components/smart_item";
-import { SuperRefreshIndicator } from "../components/super_refresh_indicator";
-import { UseCasesPanelValueNotifiable } from "../components/use_cases_panel";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold, cardListPadding } from "../components/layout/blured_scaffold";
+import { DeviceStateInfoPanelValueNotifiable } from "../components/smart_home/device_state_info";
+import { DeviceStateSwitcherPanelValueNotifiable } from "../components/smart_home/device_state_switcher";
+import { FreshButton } from "../components/buttons/fresh_button";
+import { FreshGridValueNotifiable } from "../components/layout/fresh_grid";
+import { PagingPanelValueNotifiable } from "../components/buttons/paging_buttons";
+import { SeparationLine } from "../components/layout/separators";
+import { SmartItemValueNotifiable } from "../components/smart_home/smart_item";
+import { SuperRefreshIndicator } from "../components/feedback/super_refresh_indicator";
+import { UseCasesPanelValueNotifiable } from "../components/smart_home/use_cases_panel";
 import {
   DeleteUsecase,
   Device as DevicePresenter,
@@ -25,8 +25,9 @@ import {
   ToggleDeviceStateClicked,
   UpdateStateClicked,
 } from "../presenters/device";
-import { usePresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import { usePresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
+import { type ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./device.module.css";
 

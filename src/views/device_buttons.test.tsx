@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame } from "../components/component_frame.test-util";
-import { UseCaseItemModel } from "../components/use_cases_panel";
+import { loadRussianTexts, renderInFrame } from "../components/layout/component_frame.test-util";
+import { UseCaseItemModel } from "../components/smart_home/use_cases_panel_model";
 import {
   DeleteUsecase,
   Device as DevicePresenter,
@@ -18,7 +18,7 @@ import {
   UpdateStateClicked,
 } from "../presenters/device";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { Device } from "./device";
 import { recordEvents } from "./view_events.test-util";
 

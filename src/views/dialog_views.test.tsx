@@ -2,7 +2,7 @@
 import { cleanup, screen } from "@testing-library/react";
 import { Suspense } from "react";
 import { afterEach, beforeAll, expect, it, vi } from "vitest";
-import { loadRussianTexts, renderInFrame } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame } from "../components/layout/component_frame.test-util";
 import { DialogKind, type RedoRequest } from "../presenters/dialog_requests";
 import { undoBarView } from "./dialog_views";
 

@@ -24,7 +24,7 @@ function later<M>(load: () => Promise<M>, pick: (module: M) => DialogView): Late
   return Object.assign(Later, { preload: async () => void (await fetch()) });
 }
 
-const popups = () => import("../components/popups");
+const popups = () => import("../components/feedback/popups");
 
 registerDialogView(
   DialogKind.info,
@@ -45,20 +45,20 @@ registerDialogView(
 registerDialogView(
   DialogKind.datePicker,
   later(
-    () => import("../components/date_picker_dialog"),
+    () => import("../components/forms/date_picker_dialog"),
     (m) => m.DatePickerDialog,
   ),
 );
 registerDialogView(
   RateAppDialogKind,
   later(
-    () => import("../components/rate_app_popup"),
+    () => import("../components/feedback/rate_app_popup"),
     (m) => m.RateAppPopupView,
   ),
 );
 /** The undo bar, which must slide in with the delete: the main host fetches its chunk as it loads. */
 export const undoBarView = later(
-  () => import("../components/redo_popup"),
+  () => import("../components/feedback/redo_popup"),
   (m) => m.RedoSnackBar,
 );
 

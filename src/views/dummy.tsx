@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { BackButton } from "../components/app_bars";
-import { BluredScaffold } from "../components/blured_scaffold";
-import { useRouteCanPop } from "../components/route_scope";
+import { BackButton } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { useRouteCanPop } from "../components/layout/route_scope";
 import styles from "./dummy.module.css";
 
 /** The blurred frame with both bar shadows; a back button where the route can go back. */

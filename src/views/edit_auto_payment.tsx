@@ -1,14 +1,15 @@
 import { useState } from "react";
-import { AutoPaymentCardItem } from "../components/auto_payment_card_item";
-import { AutoPaymentSumItem } from "../components/auto_payment_sum_item";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BexoHtml } from "../components/bexo_html";
-import { BluredScaffoldWithSlidable, navigationsPadding } from "../components/blured_scaffold";
-import { ContentMapper } from "../components/content_manager";
-import { DatePickerItem } from "../components/date_picker_item";
-import { FreshButton } from "../components/fresh_button";
-import { SelectableItem } from "../components/selectable_simple_item";
-import { StyledButton } from "../components/styled_button";
+import { AutoPaymentCardItem } from "../components/payment/auto_payment_card_item";
+import { AutoPaymentSumItem } from "../components/payment/auto_payment_sum_item";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BexoHtml } from "../components/layout/bexo_html";
+import { BluredScaffoldWithSlidable } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { ContentMapper } from "../components/panel/content_manager";
+import { DatePickerItem } from "../components/forms/date_picker_item";
+import { FreshButton } from "../components/buttons/fresh_button";
+import { SelectableItem } from "../components/layout/selectable_simple_item";
+import { StyledButton } from "../components/buttons/styled_button";
 import {
   AddCard,
   BottomPanelClosedEvent,
@@ -21,8 +22,9 @@ import {
   ShowCardsSelection,
   StartEditSum,
 } from "../presenters/edit_auto_payment";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue, ValueNotifier } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { ValueNotifier } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import { Logger } from "../utilities/logging";
 import styles from "./edit_auto_payment.module.css";

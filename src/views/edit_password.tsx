@@ -1,12 +1,14 @@
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
-import { ElementsGroup } from "../components/io_elements/elements_group";
-import { TextInputElement } from "../components/io_elements/text_input_element";
-import { StyledButton } from "../components/styled_button";
-import type { FocusNode, TextEditingController } from "../components/text_editing";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { ElementsGroup } from "../components/forms/io_elements/elements_group";
+import { TextInputElement } from "../components/forms/io_elements/text_input_element";
+import { StyledButton } from "../components/buttons/styled_button";
+import type { FocusNode, TextEditingController } from "../components/forms/text_editing";
 import { EditPassword as EditPasswordPresenter, SavePasswordEvent } from "../presenters/edit_password";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { type ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import styles from "./edit_password.module.css";
 
 function PasswordField(props: {

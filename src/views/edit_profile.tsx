@@ -1,14 +1,15 @@
 import { useMemo } from "react";
-import { AnnotationBlockView } from "../components/annotation_block";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, BodyWithSlidablePanel, navigationsPadding } from "../components/blured_scaffold";
-import { ContentManager, ContentMapper } from "../components/content_manager";
-import { FormSaveButton } from "../components/form_save_button";
-import { ElementsGroup } from "../components/io_elements/elements_group";
-import type { IOData } from "../components/io_elements/io_data";
-import { IconDownArrow, TextElement } from "../components/io_elements/text_element";
-import { ContactInputElement, NameInputElement } from "../components/io_elements/profile_fields";
-import { SelectableItem } from "../components/selectable_simple_item";
+import { AnnotationBlockView } from "../components/feedback/annotation_block";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold, BodyWithSlidablePanel } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { ContentManager, ContentMapper } from "../components/panel/content_manager";
+import { FormSaveButton } from "../components/buttons/form_save_button";
+import { ElementsGroup } from "../components/forms/io_elements/elements_group";
+import type { IOData } from "../components/forms/io_elements/io_data";
+import { IconDownArrow, TextElement } from "../components/forms/io_elements/text_element";
+import { ContactInputElement, NameInputElement } from "../components/forms/io_elements/profile_fields";
+import { SelectableItem } from "../components/layout/selectable_simple_item";
 import {
   BottomPanelClosedEvent,
   EditProfile as EditProfilePresenter,
@@ -18,7 +19,7 @@ import {
   ShowBirthdayPicker,
   ShowGenders,
 } from "../presenters/edit_profile";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import styles from "./edit_profile.module.css";
 
 function DropDownRow<T>({ element, onPressed }: { element: IOData<T>; onPressed: () => void }) {

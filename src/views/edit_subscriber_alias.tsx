@@ -1,15 +1,17 @@
 import { useState } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
-import { TextInputElement } from "../components/io_elements/text_input_element";
-import { StyledButton } from "../components/styled_button";
-import { TextCapitalization } from "../components/text_input";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { TextInputElement } from "../components/forms/io_elements/text_input_element";
+import { StyledButton } from "../components/buttons/styled_button";
+import { TextCapitalization } from "../components/forms/text_input_model";
 import {
   EditSubscriberAlias as EditSubscriberAliasPresenter,
   MainButtonPressed,
 } from "../presenters/edit_subscriber_alias";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { ValueNotifier, useValue } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { ValueNotifier } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import styles from "./edit_subscriber_alias.module.css";
 
 /** The alias of one account: one field and the save button. */

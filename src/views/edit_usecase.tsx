@@ -1,5 +1,5 @@
 import { EditUsecase as EditUsecasePresenter, editUsecaseTexts } from "../presenters/edit_usecase";
-import { usePresenter } from "../presenters/presenter_provider";
+import { usePresenter } from "../binding/react/presenter_provider";
 import { SmartFormView } from "./smart_form";
 
 /** A rule of a managed device: what it does to the device, by which sensor, and past which value. */

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, ru } from "../components/layout/component_frame.test-util";
 import {
   CheckPassCode,
   LoadBiometricalIdentification,
@@ -20,7 +20,7 @@ import {
   settle,
   useFakeGate,
 } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider, ScreenContextProvider } from "../presenters/presenter_provider";
+import { PresenterProvider, ScreenContextProvider } from "../binding/react/presenter_provider";
 import { QuickAuth as QuickAuthPresenter } from "../presenters/quick_auth";
 import type { WireframeBase } from "../presenters/wireframe_base";
 import { AnimatedBexoTheme } from "../styles/bexo_theme";

@@ -1,16 +1,17 @@
-import { buildStandartAppBar, LeadingBackButton } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
-import { FormSaveButton } from "../components/form_save_button";
-import { HidableLogo } from "../components/hidable_logo";
-import { ElementsGroup } from "../components/io_elements/elements_group";
-import { ContactInputElement, NameInputElement } from "../components/io_elements/profile_fields";
+import { buildStandartAppBar, LeadingBackButton } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { FormSaveButton } from "../components/buttons/form_save_button";
+import { HidableLogo } from "../components/layout/hidable_logo";
+import { ElementsGroup } from "../components/forms/io_elements/elements_group";
+import { ContactInputElement, NameInputElement } from "../components/forms/io_elements/profile_fields";
 import {
   BackButtonPressed,
   GreetingsForm as GreetingsFormPresenter,
   SubmitEvent,
 } from "../presenters/greetings_form";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import styles from "./greetings_form.module.css";
 
 function NameBlock({ presenter }: { presenter: GreetingsFormPresenter }) {

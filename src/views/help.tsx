@@ -1,10 +1,10 @@
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, cardListPadding } from "../components/blured_scaffold";
-import { HelpItem } from "../components/help_item";
-import { SuperRefreshIndicator } from "../components/super_refresh_indicator";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold, cardListPadding } from "../components/layout/blured_scaffold";
+import { HelpItem } from "../components/layout/help_item";
+import { SuperRefreshIndicator } from "../components/feedback/super_refresh_indicator";
 import { Help as HelpPresenter } from "../presenters/help";
-import { usePresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { usePresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import styles from "./help.module.css";
 
 /** The questions and answers, one expandable entry each, pulled down to refresh. */

@@ -1,20 +1,20 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import {
   accommodatedPeriodLine,
   historyCardTitle,
   paymentStatusText,
   showsDocumentGlyph,
   sourceLine,
-} from "../components/history_item_texts";
+} from "../components/payment/history_item_texts";
 import { GetHistoryItemUuid } from "../interactor/actions/history/history_actions";
 import { HistoryItemType, type HistoryItem } from "../interactor/entities/data_objects/history_item";
 import { HistoryListChanged } from "../interactor/notifications/history_notifiers";
 import { History as HistoryPresenter } from "../presenters/history";
 import { historyItem } from "../presenters/history_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import { Locale, Translation } from "../utilities/translations/apptranslations";
 import { History } from "./history";

@@ -1,10 +1,10 @@
 import { mdiCheckAll } from "@mdi/js";
 import type { ReactNode } from "react";
-import { buildStandartAppBarWithWidget } from "../components/app_bars";
-import { BluredScaffold, cardListPadding } from "../components/blured_scaffold";
-import { CustomCard } from "../components/custom_card";
-import { EmptyLabel } from "../components/empty_label";
-import { GroupSelectorButton } from "../components/group_selector_button";
+import { buildStandartAppBarWithWidget } from "../components/layout/app_bars";
+import { BluredScaffold, cardListPadding } from "../components/layout/blured_scaffold";
+import { CustomCard } from "../components/payment/custom_card";
+import { EmptyLabel } from "../components/feedback/empty_label";
+import { GroupSelectorButton } from "../components/buttons/group_selector_button";
 import {
   accommodatedPeriodLine,
   historyCardTitle,
@@ -12,17 +12,17 @@ import {
   readingText,
   showsDocumentGlyph,
   sourceLine,
-} from "../components/history_item_texts";
-import { Icon } from "../components/icon";
+} from "../components/payment/history_item_texts";
+import { Icon } from "../components/layout/icon";
 import {
   HistoryAmount,
   PaymentBillHistoryItem,
   paymentButton,
-} from "../components/payment_bill_history_item";
-import { PressableMaterialButton } from "../components/pressable_material_button";
-import { SmallProgressIndicator } from "../components/progress_indicators";
-import { SuperRefreshIndicator } from "../components/super_refresh_indicator";
-import { WindowedList } from "../components/windowed_list";
+} from "../components/payment/payment_bill_history_item";
+import { PressableMaterialButton } from "../components/buttons/pressable_material_button";
+import { SmallProgressIndicator } from "../components/feedback/progress_indicators";
+import { SuperRefreshIndicator } from "../components/feedback/super_refresh_indicator";
+import { WindowedList } from "../components/layout/windowed_list";
 import { HistoryItemType, type HistoryItem } from "../interactor/entities/data_objects/history_item";
 import {
   History as HistoryPresenter,
@@ -33,8 +33,8 @@ import {
   ShowAddSubscriber,
   ShowSubscriberDetails,
 } from "../presenters/history";
-import { usePresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { usePresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { Curves } from "../styles/curves";
 import styles from "./history.module.css";
 

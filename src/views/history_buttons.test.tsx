@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import { HistoryItemType, type HistoryItem } from "../interactor/entities/data_objects/history_item";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { HistoryListChanged } from "../interactor/notifications/history_notifiers";
@@ -16,7 +16,7 @@ import {
 } from "../presenters/history";
 import { historyItem } from "../presenters/history_fixture.test-util";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { History } from "./history";
 import { recordEvents } from "./view_events.test-util";
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import { DisplayValue } from "../interactor/entities/data_objects/display_value";
 import { GroupId } from "../interactor/entities/data_objects/group_id";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
@@ -16,7 +16,7 @@ import {
   SubmitFiltersHistoryFiltersEvent,
 } from "../presenters/history_filters";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { HistoryFilters } from "./history_filters";
 import { recordEvents } from "./view_events.test-util";
 

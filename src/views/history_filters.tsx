@@ -1,10 +1,11 @@
 import { useState } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffoldWithSlidable, navigationsPadding } from "../components/blured_scaffold";
-import { ContentMapper } from "../components/content_manager";
-import { FreshButton } from "../components/fresh_button";
-import { buildIOList } from "../components/io_elements/io_builders";
-import { SelectableItem } from "../components/selectable_simple_item";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffoldWithSlidable } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { ContentMapper } from "../components/panel/content_manager";
+import { FreshButton } from "../components/buttons/fresh_button";
+import { buildIOList } from "../components/forms/io_elements/io_builders";
+import { SelectableItem } from "../components/layout/selectable_simple_item";
 import {
   BottomPanelClosedHistoryFiltersEvent,
   HistoryFilters as HistoryFiltersPresenter,
@@ -16,8 +17,8 @@ import {
   SubmitFiltersHistoryFiltersEvent,
   SubscriberData,
 } from "../presenters/history_filters";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./history_filters.module.css";
 

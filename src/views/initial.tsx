@@ -1,8 +1,8 @@
 import { ApplicationSettings } from "../application_settings";
-import { Logo } from "../components/logo";
+import { Logo } from "../components/layout/logo";
 import { Initial as InitialPresenter, RetryStartPressed } from "../presenters/initial";
-import { usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import styles from "./initial.module.css";
 
 /**

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from "react";
-import { FloatingMainButton } from "../components/styled_button";
-import { BluredScaffold } from "../components/blured_frame";
+import { FloatingMainButton } from "../components/buttons/styled_button";
+import { BluredScaffold } from "../components/layout/blured_frame";
 import { DoneClicked, Landing as LandingPresenter, type LandingInfo } from "../presenters/landing";
-import { usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { LandingPicture } from "./landing_pictures";
 import styles from "./landing.module.css";
 

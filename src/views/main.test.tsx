@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import { NotificationsNotViewedCountChanged } from "../interactor/notifications/notifications_notifiers";
 import { FakeAnalytics } from "../platform/analytics/fake";
 import { configureAppServices, resetAppServices } from "../platform/app_services";
@@ -9,7 +9,7 @@ import { FakeConnectivity } from "../platform/connectivity/fake";
 import { FakeAppLifecycle } from "../platform/lifecycle/fake";
 import { FakePushMessaging } from "../platform/push_messaging/fake";
 import { AppResumeFromBackground, Main as MainPresenter } from "../presenters/main";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import { Main } from "./main";
 

@@ -8,9 +8,9 @@ import {
   type RefObject,
   type TouchEvent,
 } from "react";
-import { BluredScaffold } from "../components/blured_scaffold";
-import { CountIcon } from "../components/count_icon";
-import { PagerScrollOrigin } from "../components/pager_scroll_origin";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { CountIcon } from "../components/feedback/count_icon";
+import { PagerScrollOrigin } from "../components/layout/pager_scroll_origin";
 import { appServices } from "../platform/app_services";
 import {
   AppResumeFromBackground,
@@ -21,8 +21,8 @@ import {
   type PageItemModel,
   type PositionMove,
 } from "../presenters/main";
-import { PresenterProvider, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { PresenterProvider, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { Dummy } from "./dummy";
 import { History } from "./history";
 import { Menu } from "./menu";

@@ -2,12 +2,12 @@
 import { FakeLocalAuthentication } from "../platform/biometrics/fake";
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import { GetInforming } from "../interactor/actions/informing/informing";
 import { fakeAppServices } from "../platform/app_services.test-util";
 import { FakeTimers } from "../platform/timers/fake";
 import { Menu as MenuPresenter } from "../presenters/menu";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import {
   Settings as SettingsPresenter,

@@ -1,9 +1,10 @@
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
-import { Icon } from "../components/icon";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { Icon } from "../components/layout/icon";
 import { Menu as MenuPresenter, type MenuItemModel } from "../presenters/menu";
-import { usePresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { usePresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import styles from "./menu.module.css";
 
 /** One entry: its glyph in a box of its own, then its title; one without an action is dimmed and deaf. */

@@ -1,11 +1,13 @@
 import { useState } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BexoHtml } from "../components/bexo_html";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
-import { StyledButton } from "../components/styled_button";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BexoHtml } from "../components/layout/bexo_html";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { StyledButton } from "../components/buttons/styled_button";
 import { ConfirmationClicked, Message as MessagePresenter, OpenLink } from "../presenters/message";
-import { usePresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
-import { ValueNotifier, useValue } from "../presenters/value_notifier";
+import { usePresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
+import { ValueNotifier } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import styles from "./message.module.css";
 
 /** The whole text of a message, with its confirm button while it is unconfirmed. */

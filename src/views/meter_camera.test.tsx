@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import { SubServiceIndicationId } from "../interactor/entities/data_objects/sub_service_indication_id";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { FakeCamera, FakeCameraStream, FakePhotoFiles } from "../platform/camera/fake";
 import { FakeTimers } from "../platform/timers/fake";
 import { CameraState, MeterCamera as MeterCameraPresenter, meterMaskPath } from "../presenters/meter_camera";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { PresenterProvider } from "../binding/react/presenter_provider";
+import { ValueNotifier } from "../binding/value_notifier";
 import { CameraWidget, MeterCamera } from "./meter_camera";
 
 beforeAll(loadRussianTexts);

@@ -1,8 +1,9 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
-import { SmallProgressIndicator } from "../components/progress_indicators";
-import { StyledButton } from "../components/styled_button";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { SmallProgressIndicator } from "../components/feedback/progress_indicators";
+import { StyledButton } from "../components/buttons/styled_button";
 import { ApplicationSettings } from "../application_settings";
 import type { CameraStream } from "../platform/camera/camera";
 import {
@@ -11,8 +12,9 @@ import {
   TakeShot,
   meterMaskPath,
 } from "../presenters/meter_camera";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { ValueNotifier, useValue, type ValueListenable } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { ValueNotifier, type ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import styles from "./meter_camera.module.css";
 
 /** The meter camera: the live picture under the mask, the remark line, the message and the shot button. */

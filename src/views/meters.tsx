@@ -1,20 +1,17 @@
 import { memo } from "react";
-import { AddItem } from "../components/add_item";
-import {
-  BluredScaffoldWithSlidable,
-  cardListPadding,
-  navigationMenuHeight,
-} from "../components/blured_scaffold";
-import { getCardPanelMapper } from "../components/bottom_panel_models";
-import { ContentManager } from "../components/content_manager";
-import { EmptyLabel } from "../components/empty_label";
-import { buildGroupTabAppBar } from "../components/group_tab_app_bar";
-import { Icon } from "../components/icon";
-import type { MetersSubscriberModel } from "../components/meter_item";
-import { MeterGroup, MeterRow } from "../components/meter_item_views";
-import { ButtonContentWithProgress, PrepaymentPopupContent } from "../components/prepayment_popup";
-import { SmallProgressIndicator } from "../components/progress_indicators";
-import { WindowedList } from "../components/windowed_list";
+import { AddItem } from "../components/layout/add_item";
+import { BluredScaffoldWithSlidable, cardListPadding } from "../components/layout/blured_scaffold";
+import { navigationMenuHeight } from "../components/layout/blured_frame_model";
+import { getCardPanelMapper } from "../components/panel/bottom_panel_models";
+import { ContentManager } from "../components/panel/content_manager";
+import { EmptyLabel } from "../components/feedback/empty_label";
+import { buildGroupTabAppBar } from "../components/layout/group_tab_app_bar";
+import { Icon } from "../components/layout/icon";
+import type { MetersSubscriberModel } from "../components/meters/meter_item";
+import { MeterGroup, MeterRow } from "../components/meters/meter_item_views";
+import { ButtonContentWithProgress, PrepaymentPopupContent } from "../components/payment/prepayment_popup";
+import { SmallProgressIndicator } from "../components/feedback/progress_indicators";
+import { WindowedList } from "../components/layout/windowed_list";
 import { Main } from "../presenters/main";
 import {
   BottomPanelClosedEvent,
@@ -34,8 +31,8 @@ import {
   usePresenter,
   useScreenContext,
   useTranslation,
-} from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+} from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import styles from "./meters.module.css";
 
 const emptyGlyph = 0xe83b;

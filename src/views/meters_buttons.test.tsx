@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApplicationSettings } from "../application_settings";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import { GroupId } from "../interactor/entities/data_objects/group_id";
 import { SubServiceIndication } from "../interactor/entities/data_objects/sub_service_indication";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
@@ -20,7 +20,7 @@ import {
   SubmitButtonPressed,
 } from "../presenters/meters";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { IdMap } from "../utilities/id_map";
 import { Meters } from "./meters";
 import { recordEvents } from "./view_events.test-util";

@@ -1,8 +1,9 @@
 import { useEffect } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
-import { ModalNotificationItem } from "../components/notification_item";
-import { useRouteScope } from "../components/route_scope";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { ModalNotificationItem } from "../components/feedback/notification_item";
+import { useRouteScope } from "../components/layout/route_scope";
 import { Application } from "../presenters/application";
 import {
   ConfirmationClicked,
@@ -11,8 +12,8 @@ import {
   ModalNotifications as ModalNotificationsPresenter,
 } from "../presenters/modal_notifications";
 import { notificationDateText } from "../presenters/notification_rows";
-import { usePresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { usePresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import styles from "./modal_notifications.module.css";
 
 /** The notices that must be dealt with before the application goes on, one page each. */

@@ -8,12 +8,16 @@ import {
   useSyncExternalStore,
   type ComponentType,
 } from "react";
-import { RouteScope } from "../components/route_scope";
+import { RouteScope } from "../components/layout/route_scope";
 import { TransitionPhase, type Navigator, type RouteEntry } from "../navigation/navigator";
 import { RouteKind, isPageKind } from "../navigation/route";
-import { PresenterProvider, ScreenContextProvider, useScreenContext } from "../presenters/presenter_provider";
+import {
+  PresenterProvider,
+  ScreenContextProvider,
+  useScreenContext,
+} from "../binding/react/presenter_provider";
 import type { ScreenRoute } from "../presenters/screen_route";
-import { useValue } from "../presenters/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { AnimatedBexoTheme } from "../styles/bexo_theme";
 import { DialogContent } from "./dialog_routes";
 import { ScreenFailed } from "./screen_failed";

@@ -1,18 +1,19 @@
 import { useId } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
-import { FormSaveButton } from "../components/form_save_button";
-import { ElementsGroup } from "../components/io_elements/elements_group";
-import { TextInputElement } from "../components/io_elements/text_input_element";
-import { MaxLengthTextFormatter } from "../components/number_picker/formatters";
-import { TextInputType } from "../components/text_input";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { FormSaveButton } from "../components/buttons/form_save_button";
+import { ElementsGroup } from "../components/forms/io_elements/elements_group";
+import { TextInputElement } from "../components/forms/io_elements/text_input_element";
+import { MaxLengthTextFormatter } from "../components/forms/number_picker/formatters";
+import { TextInputType } from "../components/forms/text_input_model";
 import {
   NewPassword as NewPasswordPresenter,
   newPasswordMaxLength,
   SubmitEvent,
 } from "../presenters/new_password";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import styles from "./new_password.module.css";
 
 const passwordFormatters = [new MaxLengthTextFormatter(newPasswordMaxLength)];

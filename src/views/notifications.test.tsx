@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import { Content, NotificationItem } from "../interactor/entities/data_objects/notification_item";
 import {
   BlockingNotificationChanged,
@@ -11,7 +11,7 @@ import { Message as MessagePresenter } from "../presenters/message";
 import { ModalNotifications as ModalPresenter } from "../presenters/modal_notifications";
 import { Notifications as NotificationsPresenter, MoreClicked } from "../presenters/notifications";
 import { Application } from "../presenters/application";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import { Message } from "./message";
 import { ModalNotifications } from "./modal_notifications";

@@ -1,11 +1,12 @@
 import { useEffect, useRef } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, cardListPadding, navigationsPadding } from "../components/blured_scaffold";
-import { Icon } from "../components/icon";
-import { NotificationItem } from "../components/notification_item";
-import { SmallProgressIndicator } from "../components/progress_indicators";
-import { SuperRefreshIndicator } from "../components/super_refresh_indicator";
-import { WindowedList } from "../components/windowed_list";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold, cardListPadding } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { Icon } from "../components/layout/icon";
+import { NotificationItem } from "../components/feedback/notification_item";
+import { SmallProgressIndicator } from "../components/feedback/progress_indicators";
+import { SuperRefreshIndicator } from "../components/feedback/super_refresh_indicator";
+import { WindowedList } from "../components/layout/windowed_list";
 import type { NotificationItem as NotificationItemRecord } from "../interactor/entities/data_objects/notification_item";
 import { notificationRow, type NotificationRowModel } from "../presenters/notification_rows";
 import {
@@ -15,8 +16,8 @@ import {
   MoreClicked,
   Notifications as NotificationsPresenter,
 } from "../presenters/notifications";
-import { usePresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { usePresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import styles from "./notifications.module.css";
 
 const emptyGlyph = 0xe83b;

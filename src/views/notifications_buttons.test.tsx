@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import { Content, NotificationItem } from "../interactor/entities/data_objects/notification_item";
 import { NotificationsChanged } from "../interactor/notifications/notifications_notifiers";
 import {
@@ -16,7 +16,7 @@ import {
   Notifications as NotificationsPresenter,
 } from "../presenters/notifications";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { Message } from "./message";
 import { Notifications } from "./notifications";
 import { recordEvents } from "./view_events.test-util";

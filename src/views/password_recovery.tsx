@@ -1,16 +1,17 @@
-import { buildStandartAppBar, LeadingBackButton } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
-import { FreshButton } from "../components/fresh_button";
-import { StepSubmitButton } from "../components/step_submit_button";
-import { LoginModeTextField } from "../components/text_fields";
+import { buildStandartAppBar, LeadingBackButton } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { FreshButton } from "../components/buttons/fresh_button";
+import { StepSubmitButton } from "../components/buttons/step_submit_button";
+import { LoginModeTextField } from "../components/forms/text_fields";
 import { Authorization as LoginMode } from "../interactor/entities/data_objects/login_data";
 import {
   ChangeAuthorization,
   InitSend,
   PasswordRecovery as PasswordRecoveryPresenter,
 } from "../presenters/password_recovery";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./registration.module.css";
 

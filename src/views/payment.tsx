@@ -1,18 +1,18 @@
 import { memo } from "react";
 import { ApplicationSettings } from "../application_settings";
-import { AddItem } from "../components/add_item";
-import { AutoPaymentBanner } from "../components/autopayment_banner";
-import { BluredScaffoldWithSlidable, cardListPadding } from "../components/blured_scaffold";
-import { getCardPanelMapper } from "../components/bottom_panel_models";
-import { EmailConfirmationReminder } from "../components/email_confirmation_reminder";
-import { EmptyLabel } from "../components/empty_label";
-import { FeeLabel } from "../components/fee_label";
-import { buildGroupTabAppBar } from "../components/group_tab_app_bar";
-import { Icon } from "../components/icon";
-import { MirBanner } from "../components/mir_banner";
-import { PaymentItem } from "../components/payment_item";
-import { SuperRefreshIndicator } from "../components/super_refresh_indicator";
-import { WindowedList } from "../components/windowed_list";
+import { AddItem } from "../components/layout/add_item";
+import { AutoPaymentBanner } from "../components/payment/autopayment_banner";
+import { BluredScaffoldWithSlidable, cardListPadding } from "../components/layout/blured_scaffold";
+import { getCardPanelMapper } from "../components/panel/bottom_panel_models";
+import { EmailConfirmationReminder } from "../components/feedback/email_confirmation_reminder";
+import { EmptyLabel } from "../components/feedback/empty_label";
+import { FeeLabel } from "../components/payment/fee_label";
+import { buildGroupTabAppBar } from "../components/layout/group_tab_app_bar";
+import { Icon } from "../components/layout/icon";
+import { MirBanner } from "../components/payment/mir_banner";
+import { PaymentItem } from "../components/payment/payment_item";
+import { SuperRefreshIndicator } from "../components/feedback/super_refresh_indicator";
+import { WindowedList } from "../components/layout/windowed_list";
 import { Main } from "../presenters/main";
 import {
   CloseAutopaymnetBanner,
@@ -36,8 +36,8 @@ import {
   usePresenter,
   useScreenContext,
   useTranslation,
-} from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+} from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import styles from "./payment.module.css";
 
 const emptyGlyph = 59451;

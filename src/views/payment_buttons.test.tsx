@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
-import { payButtonTexts } from "../components/payment_item";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
+import { payButtonTexts } from "../components/payment/payment_item";
 import { GetGroupInfo } from "../interactor/actions/groups/group_actions";
 import { Balance } from "../interactor/entities/data_objects/balance";
 import { DisplayValue } from "../interactor/entities/data_objects/display_value";
@@ -23,7 +23,7 @@ import {
   StartPayment,
 } from "../presenters/payment";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { Payment } from "./payment";
 import { recordEvents } from "./view_events.test-util";
 import { browserPaymentPlatform } from "../presenters/_mixins/payment_platform.test-util";

@@ -1,18 +1,18 @@
 import type { ReactNode } from "react";
 import { ApplicationSettings } from "../application_settings";
-import { buildStandartAppBar } from "../components/app_bars";
-import { AutopaymentIndicationIcon } from "../components/autopayment_indication_icon";
-import { BluredScaffoldWithSlidable } from "../components/blured_scaffold";
-import { getCardPanelMapper } from "../components/bottom_panel_models";
-import { CheckIndicator } from "../components/check_indicator";
-import { CustomCard } from "../components/custom_card";
-import { FeeLabel } from "../components/fee_label";
-import { Icon } from "../components/icon";
-import { LastPaymentInfoView } from "../components/last_payment";
-import { PeriodButton } from "../components/period_button";
-import { PressableMaterialButton } from "../components/pressable_material_button";
-import { SmallProgressIndicator } from "../components/progress_indicators";
-import { StyledButton } from "../components/styled_button";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { AutopaymentIndicationIcon } from "../components/payment/autopayment_indication_icon";
+import { BluredScaffoldWithSlidable } from "../components/layout/blured_scaffold";
+import { getCardPanelMapper } from "../components/panel/bottom_panel_models";
+import { CheckIndicator } from "../components/buttons/check_indicator";
+import { CustomCard } from "../components/payment/custom_card";
+import { FeeLabel } from "../components/payment/fee_label";
+import { Icon } from "../components/layout/icon";
+import { LastPaymentInfoView } from "../components/payment/last_payment";
+import { PeriodButton } from "../components/buttons/period_button";
+import { PressableMaterialButton } from "../components/buttons/pressable_material_button";
+import { SmallProgressIndicator } from "../components/feedback/progress_indicators";
+import { StyledButton } from "../components/buttons/styled_button";
 import {
   CheckboxTapped,
   MainButtonPressed,
@@ -24,8 +24,8 @@ import {
   getBillDateFormat,
   type PaymentDetailsItem,
 } from "../presenters/payment_details";
-import { usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import styles from "./payment_details.module.css";
 
 const mappers = [getCardPanelMapper()];

@@ -1,12 +1,12 @@
 import { useEffect, useRef } from "react";
-import { AnnotationBlock } from "../components/annotation_block";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffoldWithSlidable } from "../components/blured_scaffold";
-import { getCardPanelMapper } from "../components/bottom_panel_models";
-import { MainButton } from "../components/main_button";
-import { MeterEditDetails } from "../components/meter_item_views";
-import { PaymentInfo as PaymentInfoCard } from "../components/payment_info";
-import { PaymentMetersBlock } from "../components/payment_meters_block";
+import { AnnotationBlock } from "../components/feedback/annotation_block";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffoldWithSlidable } from "../components/layout/blured_scaffold";
+import { getCardPanelMapper } from "../components/panel/bottom_panel_models";
+import { MainButton } from "../components/buttons/main_button";
+import { MeterEditDetails } from "../components/meters/meter_item_views";
+import { PaymentInfo as PaymentInfoCard } from "../components/payment/payment_info";
+import { PaymentMetersBlock } from "../components/payment/payment_meters_block";
 import { systemTimers } from "../platform/timers/browser";
 import {
   AmountPressed,
@@ -16,8 +16,9 @@ import {
   PaymentInfo as PaymentInfoPresenter,
   paymentInfoTexts,
 } from "../presenters/payment_info";
-import { usePresenter } from "../presenters/presenter_provider";
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import { usePresenter } from "../binding/react/presenter_provider";
+import { type ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import styles from "./payment_info.module.css";
 
 const mappers = [getCardPanelMapper()];

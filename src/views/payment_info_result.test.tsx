@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame } from "../components/layout/component_frame.test-util";
 import { QRPaymentGetNewAccountId } from "../interactor/actions/qr_payment/qr_payment";
 import { GetGroups } from "../interactor/actions/resync/model_reads";
 import { GroupId } from "../interactor/entities/data_objects/group_id";
@@ -16,7 +16,7 @@ import {
   type PaymentInfoResultEvent,
 } from "../presenters/payment_info_result";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { IdMap } from "../utilities/id_map";
 import { PaymentInfoResult } from "./payment_info_result";
 

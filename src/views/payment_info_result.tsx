@@ -1,9 +1,10 @@
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffoldWithSlidable } from "../components/blured_scaffold";
-import { Glyphs, Icon } from "../components/icon";
-import { FreshButton } from "../components/fresh_button";
-import { SmallProgressIndicator } from "../components/progress_indicators";
-import { SelectableItem } from "../components/selectable_simple_item";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffoldWithSlidable } from "../components/layout/blured_scaffold";
+import { Icon } from "../components/layout/icon";
+import { Glyphs } from "../components/layout/icon_model";
+import { FreshButton } from "../components/buttons/fresh_button";
+import { SmallProgressIndicator } from "../components/feedback/progress_indicators";
+import { SelectableItem } from "../components/layout/selectable_simple_item";
 import { Main } from "../presenters/main";
 import {
   CloseClickedEvent,
@@ -11,8 +12,8 @@ import {
   PaymentInfoResult as PaymentInfoResultPresenter,
   paymentInfoResultTexts as texts,
 } from "../presenters/payment_info_result";
-import { useHasPresenter, usePresenter, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { useHasPresenter, usePresenter, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./payment_info_result.module.css";
 

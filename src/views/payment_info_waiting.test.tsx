@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame } from "../components/layout/component_frame.test-util";
 import {
   CloseClickedEvent,
   PaymentInfoWaiting as WaitingPresenter,
 } from "../presenters/payment_info_waiting";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { PaymentInfoWaiting } from "./payment_info_waiting";
 
 beforeAll(loadRussianTexts);

@@ -2,15 +2,15 @@ import "@fontsource/golos-text/400.css";
 import "@fontsource/golos-text/700.css";
 import "@fontsource/pt-sans/700.css";
 import { mdiChevronLeft } from "@mdi/js";
-import { BluredScaffoldWithSlidable } from "../components/blured_scaffold";
-import { FreshButton } from "../components/fresh_button";
+import { BluredScaffoldWithSlidable } from "../components/layout/blured_scaffold";
+import { FreshButton } from "../components/buttons/fresh_button";
 import {
   CloseClickedEvent,
   PaymentInfoWaiting as PaymentInfoWaitingPresenter,
   paymentInfoWaitingTexts as texts,
 } from "../presenters/payment_info_waiting";
-import { usePresenter } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { usePresenter } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./payment_info_waiting.module.css";
 

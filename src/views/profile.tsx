@@ -1,13 +1,14 @@
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
-import type { SelectableViewModel } from "../components/bottom_panel_models";
-import { FreshButton } from "../components/fresh_button";
-import { Icon } from "../components/icon";
-import { ElementsGroup } from "../components/io_elements/elements_group";
-import { ForwardableElement } from "../components/io_elements/text_element";
-import { SmallProgressIndicator } from "../components/progress_indicators";
-import { SelectableItem } from "../components/selectable_simple_item";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import type { SelectableViewModel } from "../components/panel/bottom_panel_models_model";
+import { FreshButton } from "../components/buttons/fresh_button";
+import { Icon } from "../components/layout/icon";
+import { ElementsGroup } from "../components/forms/io_elements/elements_group";
+import { ForwardableElement } from "../components/forms/io_elements/text_element";
+import { SmallProgressIndicator } from "../components/feedback/progress_indicators";
+import { SelectableItem } from "../components/layout/selectable_simple_item";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import {
   DeleteProfileEvent,
   DeleteProfileReasonSelectedEvent,
@@ -18,7 +19,8 @@ import {
   ShowEditProfile,
   type ProfileDetailedItemModel,
 } from "../presenters/profile";
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import { type ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./profile.module.css";
 

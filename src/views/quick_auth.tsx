@@ -1,14 +1,14 @@
 import { useMemo } from "react";
-import { BluredScaffold } from "../components/blured_scaffold";
-import { PasscodePageView } from "../components/passcode_page_view";
-import { usePresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { PasscodePageView } from "../components/forms/passcode_page_view";
+import { usePresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
 import {
   CancelPressed,
   FingerprintPressed,
   ForgotCodePressed,
   QuickAuth as QuickAuthPresenter,
 } from "../presenters/quick_auth";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 import styles from "./quick_auth.module.css";
 
 /**

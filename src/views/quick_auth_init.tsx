@@ -1,11 +1,11 @@
 import { useState } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold } from "../components/blured_scaffold";
-import { PasscodePageView } from "../components/passcode_page_view";
-import { useRouteCanPop } from "../components/route_scope";
-import { usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { PasscodePageView } from "../components/forms/passcode_page_view";
+import { useRouteCanPop } from "../components/layout/route_scope";
+import { usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import { EnterNewPin, QuickAuthInit as QuickAuthInitPresenter } from "../presenters/quick_auth_init";
-import { ValueNotifier } from "../presenters/value_notifier";
+import { ValueNotifier } from "../binding/value_notifier";
 
 /**
  * The pass-code set-up: the code typed twice on the pad, without the biometric key. Opened over the

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import { InitPhoneValidation } from "../interactor/actions/session/registration";
 import { ProfileInfo } from "../interactor/entities/data_objects/profile_info";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
@@ -10,7 +10,7 @@ import { FakeCountdowns } from "../platform/countdown/fake";
 import { GreetingsForm as GreetingsFormPresenter } from "../presenters/greetings_form";
 import type { BaseInputEvent, PresenterBase } from "../presenters/presenter_base";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { RegistrationFirst as RegistrationFirstPresenter } from "../presenters/registration_first";
 import { RegistrationSecond as RegistrationSecondPresenter } from "../presenters/registration_second";
 import type { WireframeBase } from "../presenters/wireframe_base";

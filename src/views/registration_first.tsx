@@ -1,11 +1,12 @@
 import { useId } from "react";
-import { buildStandartAppBar, LeadingBackButton } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
-import { FreshButton } from "../components/fresh_button";
-import { StepSubmitButton } from "../components/step_submit_button";
-import { TextInputType } from "../components/text_input";
-import { LoginTextField } from "../components/text_fields";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { buildStandartAppBar, LeadingBackButton } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { FreshButton } from "../components/buttons/fresh_button";
+import { StepSubmitButton } from "../components/buttons/step_submit_button";
+import { TextInputType } from "../components/forms/text_input_model";
+import { LoginTextField } from "../components/forms/text_fields";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import {
   InitSendSms,
   OpenOffer,
@@ -13,7 +14,7 @@ import {
   SetOfferAccepted,
   SignInWhithCurrentPhone,
 } from "../presenters/registration_first";
-import { useValue } from "../presenters/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./registration.module.css";
 

@@ -1,5 +1,6 @@
-import { CodePasswordStep, ResendCodeRow, type CodePasswordModel } from "../components/code_password_step";
-import { usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { CodePasswordStep, ResendCodeRow } from "../components/forms/code_password_step";
+import { type CodePasswordModel } from "../components/forms/code_password_step_model";
+import { usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import {
   FinishRegistrationEvent,
   OpenOffer,

@@ -1,6 +1,6 @@
-import { BackButton } from "../components/app_bars";
-import { useRouteCanPop } from "../components/route_scope";
-import { useTranslation } from "../presenters/presenter_provider";
+import { BackButton } from "../components/layout/app_bars";
+import { useRouteCanPop } from "../components/layout/route_scope";
+import { useTranslation } from "../binding/react/presenter_provider";
 import styles from "./dummy.module.css";
 
 /**

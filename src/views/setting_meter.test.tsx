@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
-import { MetersSubscriberModel } from "../components/meter_item";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
+import { MetersSubscriberModel } from "../components/meters/meter_item";
 import { PaymentData } from "../interactor/entities/data_objects/payment_data";
 import { SubServiceIndication } from "../interactor/entities/data_objects/sub_service_indication";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { FakeCamera } from "../platform/camera/fake";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { SettingMeter as SettingMeterPresenter } from "../presenters/setting_meter";
 import { SettingMeter } from "./setting_meter";
 

@@ -1,19 +1,20 @@
 import { useState } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffoldWithSlidable, cardListPadding } from "../components/blured_scaffold";
-import { getCardPanelMapper } from "../components/bottom_panel_models";
-import type { MetersSubscriberModel } from "../components/meter_item";
-import { MeterGroup, MeterRow } from "../components/meter_item_views";
-import { StyledButton } from "../components/styled_button";
-import { WindowedList } from "../components/windowed_list";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffoldWithSlidable, cardListPadding } from "../components/layout/blured_scaffold";
+import { getCardPanelMapper } from "../components/panel/bottom_panel_models";
+import type { MetersSubscriberModel } from "../components/meters/meter_item";
+import { MeterGroup, MeterRow } from "../components/meters/meter_item_views";
+import { StyledButton } from "../components/buttons/styled_button";
+import { WindowedList } from "../components/layout/windowed_list";
 import {
   MainButtonPressed,
   SettingMeter as SettingMeterPresenter,
   StartEditSubserviceIndication,
   StartPhotoSubserviceIndication,
 } from "../presenters/setting_meter";
-import { usePresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
-import { ValueNotifier, useValue } from "../presenters/value_notifier";
+import { usePresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
+import { ValueNotifier } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import styles from "./setting_meter.module.css";
 
 const mappers = [getCardPanelMapper()];

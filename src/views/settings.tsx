@@ -1,12 +1,13 @@
 import { useState } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffoldWithSlidable, navigationsPadding } from "../components/blured_scaffold";
-import { ContentMapper } from "../components/content_manager";
-import { ElementsGroup } from "../components/io_elements/elements_group";
-import { SwitchableElement } from "../components/io_elements/switchable_element";
-import { ForwardableElement, IconDownArrow, TextElement } from "../components/io_elements/text_element";
-import { SelectableItem } from "../components/selectable_simple_item";
-import { usePresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffoldWithSlidable } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { ContentMapper } from "../components/panel/content_manager";
+import { ElementsGroup } from "../components/forms/io_elements/elements_group";
+import { SwitchableElement } from "../components/forms/io_elements/switchable_element";
+import { ForwardableElement, IconDownArrow, TextElement } from "../components/forms/io_elements/text_element";
+import { SelectableItem } from "../components/layout/selectable_simple_item";
+import { usePresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
 import {
   Settings as SettingsPresenter,
   SettingsItemPressed,
@@ -15,7 +16,7 @@ import {
   ThemeViewModel,
   type SettingsItem,
 } from "../presenters/settings";
-import { useValue } from "../presenters/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { Brightness, CustomThemeFactory } from "../styles/styles";
 import { themeDataProperties } from "../styles/theme_properties";
 import { usePlatformBrightness } from "../styles/theme_root";

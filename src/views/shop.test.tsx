@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import { LoadAddresses } from "../interactor/actions/shop/order_actions";
 import { AddressDTO } from "../interactor/actions/shop/order_actions";
 import { ProfileInfo } from "../interactor/entities/data_objects/profile_info";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { ShopAndServices as ShopAndServicesPresenter } from "../presenters/shop_and_services";
 import { ShopCallElectrician as ShopCallElectricianPresenter } from "../presenters/shop_call_electrician";
 import { AddressSelectedEvent } from "../presenters/shop_visit_order";

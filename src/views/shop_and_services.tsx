@@ -1,13 +1,14 @@
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
-import { Icon } from "../components/icon";
-import { usePresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { Icon } from "../components/layout/icon";
+import { usePresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
 import {
   OpenShopItemEvent,
   ShopAndServices as ShopAndServicesPresenter,
   type ShopItemModel,
 } from "../presenters/shop_and_services";
-import { useValue } from "../presenters/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import styles from "./shop_and_services.module.css";
 
 function ShopRow({ item, onPressed }: { item: ShopItemModel; onPressed: () => void }) {

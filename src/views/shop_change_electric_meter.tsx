@@ -1,15 +1,11 @@
 import { useState } from "react";
-import {
-  getAddressPanelMapper,
-  getCardPanelMapper,
-  MeterPhasePanelViewModel,
-  TarifPanelViewModel,
-} from "../components/bottom_panel_models";
-import { ContentMapper } from "../components/content_manager";
-import { kInputTypeLink } from "../components/io_elements/io_data";
-import { SelectableItem } from "../components/selectable_simple_item";
-import { ShopOrderForm } from "../components/shop_order_form";
-import { usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { getAddressPanelMapper, getCardPanelMapper } from "../components/panel/bottom_panel_models";
+import { MeterPhasePanelViewModel, TarifPanelViewModel } from "../components/panel/bottom_panel_models_model";
+import { ContentMapper } from "../components/panel/content_manager";
+import { kInputTypeLink } from "../components/forms/io_elements/io_data";
+import { SelectableItem } from "../components/layout/selectable_simple_item";
+import { ShopOrderForm } from "../components/payment/shop_order_form";
+import { usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import {
   AddressSelectedEvent,
   MeterPhaseSelectedEvent,

@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { getAddressPanelMapper } from "../components/bottom_panel_models";
-import { ShopOrderForm } from "../components/shop_order_form";
-import { usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { getAddressPanelMapper } from "../components/panel/bottom_panel_models";
+import { ShopOrderForm } from "../components/payment/shop_order_form";
+import { usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import {
   AddressSelectedEvent,
   OpenPanelEvent,

@@ -1,20 +1,21 @@
 import { useState } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffoldWithSlidable, navigationsPadding } from "../components/blured_scaffold";
-import { PanelItem } from "../components/bottom_panel_models";
-import { BottomSubmitButtonWidget } from "../components/bottom_submit_button";
-import { ContentMapper } from "../components/content_manager";
-import { buildIOList } from "../components/io_elements/io_builders";
-import { SelectableItem } from "../components/selectable_simple_item";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffoldWithSlidable } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { PanelItem } from "../components/panel/bottom_panel_models_model";
+import { BottomSubmitButtonWidget } from "../components/buttons/bottom_submit_button";
+import { ContentMapper } from "../components/panel/content_manager";
+import { buildIOList } from "../components/forms/io_elements/io_builders";
+import { SelectableItem } from "../components/layout/selectable_simple_item";
 import {
   OpenPanelEvent,
   SomethingSelectedInPanel,
   SubmitPressed,
   type SmartForm,
 } from "../presenters/add_room";
-import { useHasPresenter, useScreenContext, useTranslation } from "../presenters/presenter_provider";
+import { useHasPresenter, useScreenContext, useTranslation } from "../binding/react/presenter_provider";
 import { Main } from "../presenters/main";
-import { useValue } from "../presenters/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import styles from "./smart_form.module.css";
 
 /** What a smart-home form offers its view: rows, choice panel, the bottom button's state, its events. */

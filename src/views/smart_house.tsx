@@ -1,16 +1,16 @@
-import { AddItem } from "../components/add_item";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, cardListPadding } from "../components/blured_scaffold";
-import { RoomBlockValueNotifiable } from "../components/room_block";
-import { SmartItemValueNotifiable } from "../components/smart_item";
-import { SuperRefreshIndicator } from "../components/super_refresh_indicator";
+import { AddItem } from "../components/layout/add_item";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold, cardListPadding } from "../components/layout/blured_scaffold";
+import { RoomBlockValueNotifiable } from "../components/smart_home/room_block";
+import { SmartItemValueNotifiable } from "../components/smart_home/smart_item";
+import { SuperRefreshIndicator } from "../components/feedback/super_refresh_indicator";
 import { Main } from "../presenters/main";
 import {
   useHasPresenter,
   usePresenter,
   useScreenContext,
   useTranslation,
-} from "../presenters/presenter_provider";
+} from "../binding/react/presenter_provider";
 import {
   DeviceAddClicked,
   ItemSelected,
@@ -18,7 +18,7 @@ import {
   ShowAddRoom,
   SmartHouse as SmartHousePresenter,
 } from "../presenters/smart_house";
-import { useValue } from "../presenters/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import styles from "./smart_house.module.css";
 
 /** The smart home: the household's smart meter, then a block per room with its devices. */

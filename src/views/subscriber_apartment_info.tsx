@@ -1,12 +1,13 @@
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
-import { SmallProgressIndicator } from "../components/progress_indicators";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { SmallProgressIndicator } from "../components/feedback/progress_indicators";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import {
   SubscriberApartmentInfo as SubscriberApartmentInfoPresenter,
   type InfoBlockModel,
 } from "../presenters/subscriber_apartment_info";
-import { useValue } from "../presenters/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { TitleValueRows } from "./title_value_rows";
 import styles from "./subscriber_info_pages.module.css";
 

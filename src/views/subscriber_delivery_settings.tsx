@@ -1,17 +1,18 @@
 import { useId } from "react";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
-import { EmailConfirmationReminder } from "../components/email_confirmation_reminder";
-import { CircularProgressIndicatorVN } from "../components/progress_indicators";
-import { RadioButtonDot } from "../components/radio_button_dot";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { EmailConfirmationReminder } from "../components/feedback/email_confirmation_reminder";
+import { CircularProgressIndicatorVN } from "../components/feedback/progress_indicators";
+import { RadioButtonDot } from "../components/buttons/radio_button_dot";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import {
   CloseEmailConfirmationWarning,
   SelectedDeliverySettings,
   SubscriberDeliverySettings as SubscriberDeliverySettingsPresenter,
   type RadioOption,
 } from "../presenters/subscriber_delivery_settings";
-import { useValue } from "../presenters/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import styles from "./subscriber_delivery_settings.module.css";
 
 /** One method: its dot and name; a locked one is dimmed and takes no taps. */

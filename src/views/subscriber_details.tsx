@@ -1,16 +1,20 @@
 import { mdiContentCopy } from "@mdi/js";
 import { useEffect, useRef } from "react";
-import { AnnotationBlockView } from "../components/annotation_block";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
-import { FreshButton } from "../components/fresh_button";
-import { Icon } from "../components/icon";
-import { ElementsGroup } from "../components/io_elements/elements_group";
-import { ForwardableElement } from "../components/io_elements/text_element";
-import type { PopupViewProps } from "../components/popups";
-import { CircularProgressIndicatorVN, SmallProgressIndicator } from "../components/progress_indicators";
+import { AnnotationBlockView } from "../components/feedback/annotation_block";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { FreshButton } from "../components/buttons/fresh_button";
+import { Icon } from "../components/layout/icon";
+import { ElementsGroup } from "../components/forms/io_elements/elements_group";
+import { ForwardableElement } from "../components/forms/io_elements/text_element";
+import type { PopupViewProps } from "../components/feedback/popups";
+import {
+  CircularProgressIndicatorVN,
+  SmallProgressIndicator,
+} from "../components/feedback/progress_indicators";
 import type { CopyDialogRequest } from "../presenters/dialog_requests";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import {
   ButtonTapped,
   CopyAccountNumberTapped,
@@ -18,7 +22,8 @@ import {
   EditAliasTapped,
   SubscriberDetails as SubscriberDetailsPresenter,
 } from "../presenters/subscriber_details";
-import { useValue, type ValueListenable } from "../presenters/value_notifier";
+import { type ValueListenable } from "../binding/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./subscriber_details.module.css";
 

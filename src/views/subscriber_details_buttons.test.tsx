@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import { GetSubscriberData } from "../interactor/actions/resync/model_reads";
 import { GetSubscriberCommonInfo } from "../interactor/actions/subscriber_details/subscriber_details";
 import { DisplayValue } from "../interactor/entities/data_objects/display_value";
@@ -9,7 +9,7 @@ import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id"
 import { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_info";
 import { FakeClipboard } from "../platform/clipboard/fake";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import {
   ButtonTapped,
   CopyAccountNumberTapped,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import type { AccountDisplayKeyDTO } from "../interactor/data_stores/network/networkrequests/accounts/account_display_key_dto";
 import type { DeliveryMethodDTO } from "../interactor/data_stores/network/networkrequests/accounts/account_dtos";
 import { GetSubscriberData } from "../interactor/actions/resync/model_reads";
@@ -21,7 +21,7 @@ import { ProfileInfoChanged } from "../interactor/notifications/account_notifier
 import { FakeClipboard } from "../platform/clipboard/fake";
 import { copyDialogDuration, DialogKind } from "../presenters/dialog_requests";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { SubscriberApartmentInfo as ApartmentPresenter } from "../presenters/subscriber_apartment_info";
 import { SubscriberDeliverySettings as DeliveryPresenter } from "../presenters/subscriber_delivery_settings";
 import {

@@ -1,9 +1,10 @@
-import { buildStandartAppBarWithWidget } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
-import { CircularProgressIndicatorVN } from "../components/progress_indicators";
-import { useScreenContext, usePresenter } from "../presenters/presenter_provider";
+import { buildStandartAppBarWithWidget } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { CircularProgressIndicatorVN } from "../components/feedback/progress_indicators";
+import { useScreenContext, usePresenter } from "../binding/react/presenter_provider";
 import { SubscriberMeterInfo as SubscriberMeterInfoPresenter } from "../presenters/subscriber_meter_info";
-import { useValue } from "../presenters/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { TitleValueRows } from "./title_value_rows";
 import styles from "./subscriber_info_pages.module.css";
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import { GetGroups } from "../interactor/actions/resync/model_reads";
 import { GroupId } from "../interactor/entities/data_objects/group_id";
 import { GroupInfo } from "../interactor/entities/data_objects/group_info";
@@ -10,7 +10,7 @@ import { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_i
 import { CurrentGroupNotifier } from "../interactor/notifications/account_notifiers";
 import { SubscribersListChanged } from "../interactor/notifications/subscribers_notifiers";
 import { IdMap } from "../utilities/id_map";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import {
   SubscribersList as SubscribersListPresenter,

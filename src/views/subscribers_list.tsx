@@ -1,18 +1,20 @@
 import { mdiChevronUp, mdiDotsVertical, mdiFolderOutline } from "@mdi/js";
 import { useEffect, useState } from "react";
-import { AddItem } from "../components/add_item";
-import { AnimatedRotateTranslation } from "../components/animated_rotate";
-import { buildStandartAppBar } from "../components/app_bars";
-import { BluredScaffoldWithSlidable, navigationsPadding } from "../components/blured_scaffold";
-import { getOptionModelMapper } from "../components/bottom_panel_models";
-import type { ContentMapper } from "../components/content_manager";
-import { Glyphs, Icon } from "../components/icon";
-import { PressableMaterialButton } from "../components/pressable_material_button";
-import { SmallProgressIndicator } from "../components/progress_indicators";
-import { SeparationLine } from "../components/separators";
-import { SwipeRow } from "../components/swipe_row";
-import { WindowedList } from "../components/windowed_list";
-import { useScreenContext, usePresenter, useTranslation } from "../presenters/presenter_provider";
+import { AddItem } from "../components/layout/add_item";
+import { AnimatedRotateTranslation } from "../components/motion/animated_rotate";
+import { buildStandartAppBar } from "../components/layout/app_bars";
+import { BluredScaffoldWithSlidable } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { getOptionModelMapper } from "../components/panel/bottom_panel_models";
+import type { ContentMapper } from "../components/panel/content_manager";
+import { Icon } from "../components/layout/icon";
+import { Glyphs } from "../components/layout/icon_model";
+import { PressableMaterialButton } from "../components/buttons/pressable_material_button";
+import { SmallProgressIndicator } from "../components/feedback/progress_indicators";
+import { SeparationLine } from "../components/layout/separators";
+import { SwipeRow } from "../components/motion/swipe_row";
+import { WindowedList } from "../components/layout/windowed_list";
+import { useScreenContext, usePresenter, useTranslation } from "../binding/react/presenter_provider";
 import {
   AddGroup,
   DeleteGroupEvent,
@@ -28,7 +30,7 @@ import {
   ToggleCollapsedGroupEvent,
   type SubscriberItemModel,
 } from "../presenters/subscribers_list";
-import { useValue } from "../presenters/value_notifier";
+import { useValue } from "../binding/react/use_value";
 import { Curves } from "../styles/curves";
 import styles from "./subscribers_list.module.css";
 

@@ -1,5 +1,5 @@
 import type { TitleValueModel } from "../presenters/subscriber_apartment_info";
-import { useTranslation } from "../presenters/presenter_provider";
+import { useTranslation } from "../binding/react/presenter_provider";
 import styles from "./subscriber_info_pages.module.css";
 
 /** Label-and-value lines of an information page; a missing half reads as the text of "NaN". */

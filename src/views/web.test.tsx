@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadRussianTexts, renderInFrame, ru } from "../components/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import { BrowserWebView } from "../platform/web_view/browser";
 import { FakeWebView } from "../platform/web_view/fake";
 import { pageAddressMessage, pageOpenMessage, type WebViewHandle } from "../platform/web_view/web_view";
 import { PaymentWeb } from "../presenters/payment_web";
-import { PresenterProvider } from "../presenters/presenter_provider";
+import { PresenterProvider } from "../binding/react/presenter_provider";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import { Web as WebPresenter } from "../presenters/web";
 import { NewWeb, Web } from "./web";

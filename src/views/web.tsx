@@ -1,9 +1,10 @@
 import { useEffect, useRef } from "react";
-import { buildStandartAppBarWithWidget } from "../components/app_bars";
-import { BluredScaffold, navigationsPadding } from "../components/blured_scaffold";
-import { SmallProgressIndicator } from "../components/progress_indicators";
-import { useScreenContext, usePresenterExtending, useTranslation } from "../presenters/presenter_provider";
-import { useValue } from "../presenters/value_notifier";
+import { buildStandartAppBarWithWidget } from "../components/layout/app_bars";
+import { BluredScaffold } from "../components/layout/blured_scaffold";
+import { navigationsPadding } from "../components/layout/blured_frame_model";
+import { SmallProgressIndicator } from "../components/feedback/progress_indicators";
+import { useScreenContext, usePresenterExtending, useTranslation } from "../binding/react/presenter_provider";
+import { useValue } from "../binding/react/use_value";
 import { Web as WebPresenter } from "../presenters/web";
 import styles from "./web.module.css";
 

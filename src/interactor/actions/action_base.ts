@@ -29,3 +29,17 @@ export abstract class ActionBase {
 export function isAction(value: unknown): value is ActionBase {
   return value instanceof ActionBase;
 }
+
+/** The two error fields of a reply, as actions and the records copied from them carry them. */
+export interface ReplyErrors {
+  readonly errorTitle?: string | undefined;
+  readonly errorCode?: number | undefined;
+}
+
+/**
+ * Whether a reply reports a failure: either error field set. Some requests report only the text of
+ * a failure and some only its code, so neither field alone tells every failure.
+ */
+export function failed(reply: ReplyErrors): boolean {
+  return reply.errorTitle !== undefined || reply.errorCode !== undefined;
+}

@@ -35,7 +35,7 @@ export const balanceRequestsAtOnce = 8;
  * database ends with a flush of its file, which in a browser holds the worker's thread for
  * milliseconds: a flush per answer made a thousand accounts take a quarter of a minute.
  */
-export const reloadStoresEvery = 50;
+const reloadStoresEvery = 50;
 
 /**
  * Keeps the customer's accounts in step between the entity, the "subscribers" store and the

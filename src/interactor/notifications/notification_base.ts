@@ -34,10 +34,6 @@ export abstract class NotificationBase {
   }
 }
 
-export function isNotification(value: unknown): value is NotificationBase {
-  return value instanceof NotificationBase;
-}
-
 /**
  * True the first time a subscription is tested, and never again: the report a subscriber gets
  * at once, whatever the change. The flag is the notification's own field, so it crosses with it.

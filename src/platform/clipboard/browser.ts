@@ -1,7 +1,7 @@
 import type { Clipboard } from "./clipboard";
 
 /** The browser's asynchronous clipboard; pages not served securely have none. */
-export class BrowserClipboard implements Clipboard {
+class BrowserClipboard implements Clipboard {
   async setText(text: string): Promise<void> {
     const clipboard = globalThis.navigator?.clipboard as globalThis.Clipboard | undefined;
     if (clipboard === undefined) throw new Error("No clipboard in this browser");

@@ -1,7 +1,7 @@
 import type { Haptics } from "./haptics";
 
 /** A short vibration where the browser offers it (Android browsers); elsewhere nothing. */
-export class BrowserHaptics implements Haptics {
+class BrowserHaptics implements Haptics {
   click(): void {
     const nav = globalThis.navigator as (Navigator & { vibrate?: (ms: number) => boolean }) | undefined;
     try {

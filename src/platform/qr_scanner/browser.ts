@@ -7,7 +7,7 @@ import { QRScannerError, permissionNotGranted, type QRScanner, type QRScannerTex
 import styles from "./qr_scanner.module.css";
 
 /** Frames are read at most this often: decoding a frame costs a good part of it. */
-export const frameInterval = 150;
+const frameInterval = 150;
 
 /** Whether the camera was refused by the user or the browser. */
 function refused(error: unknown): boolean {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { SlidingUpPanelState } from "../../components/bottom_panel";
-import { DataController } from "../../components/content_manager";
-import { TextEditingController } from "../../components/text_editing";
+import { SlidingUpPanelState } from "../../components/panel/bottom_panel_model";
+import { DataController } from "../../components/panel/content_manager_model";
+import { TextEditingController } from "../../components/forms/text_editing";
 import { FakeViewport } from "../../platform/viewport/fake";
 import { BottomSlidablePanelMixin } from "./bottom_slidable_panel_mixin";
 

@@ -1,11 +1,11 @@
-import { PanelController } from "../../components/bottom_panel";
+import { PanelController } from "../../components/panel/bottom_panel_model";
 import {
   bottomSlidablePanelExtraHeight,
   navigationMenuHeight,
   slidablePanelItemDefaultHeight,
-} from "../../components/blured_scaffold";
-import type { AnyDataController, DataController } from "../../components/content_manager";
-import { ValueNotifier } from "../value_notifier";
+} from "../../components/layout/blured_frame_model";
+import type { AnyDataController, DataController } from "../../components/panel/content_manager_model";
+import { ValueNotifier } from "../../binding/value_notifier";
 
 /** The height a panel of `rows` rows opens at, before the bottom inset and the 45 % cap. */
 export function bottomPanelHeight(rows: number, includeNavigationPanel = false): number {

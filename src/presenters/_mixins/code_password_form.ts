@@ -1,4 +1,4 @@
-import { FocusNode, TextEditingController } from "../../components/text_editing";
+import { FocusNode, TextEditingController } from "../../components/forms/text_editing";
 import {
   resendCountdownMs,
   resendCountdownTickMs,
@@ -8,7 +8,7 @@ import {
 import { formatCountTimer } from "../../utilities/formatters";
 import type { Translation } from "../../utilities/translations/apptranslations";
 import { getPasswordRules, NotEmptyRule, Range, SizeRule, Validator } from "../../utilities/validator";
-import { ValueNotifier } from "../value_notifier";
+import { ValueNotifier } from "../../binding/value_notifier";
 
 /** The length of an SMS code. */
 const codeLength = 5;

@@ -1,12 +1,11 @@
-import { createElement } from "react";
-import { OptionModel } from "../../components/bottom_panel_models";
-import type { PanelController } from "../../components/bottom_panel";
-import { DataController } from "../../components/content_manager";
-import { Glyphs, Icon } from "../../components/icon";
+import { OptionModel } from "../../components/panel/bottom_panel_models_model";
+import type { PanelController } from "../../components/panel/bottom_panel_model";
+import { DataController } from "../../components/panel/content_manager_model";
+import { Glyphs, type IconModel } from "../../components/layout/icon_model";
 import { RemoveGroup } from "../../interactor/actions/groups/remove_group";
 import { GetGroups } from "../../interactor/actions/resync/model_reads";
 import { UndoLastAction } from "../../interactor/actions/subscribers/remove_subscriber";
-import type { ActionBase } from "../../interactor/actions/action_base";
+import { failed, type ActionBase } from "../../interactor/actions/action_base";
 import type { GroupId } from "../../interactor/entities/data_objects/group_id";
 import type { OpenBottomPanelOptions } from "./bottom_slidable_panel_mixin";
 
@@ -37,9 +36,9 @@ export interface GroupEditOptionsHost {
 
 type AbstractConstructor<T = object> = abstract new (...args: any[]) => T;
 
-/** An icon of an option row, in a colour of the theme. */
-export function optionIcon(options: { codePoint?: number; path?: string; size: number; color: string }) {
-  return createElement(Icon, options);
+/** An icon of an option row, in a colour of the theme; the row's view draws it. */
+export function optionIcon(options: IconModel): IconModel {
+  return options;
 }
 
 /** The content of an options panel with these entries. */
@@ -110,7 +109,7 @@ export function GroupEditOptionsMixin<TBase extends AbstractConstructor<GroupEdi
       const startedAt = Date.now();
       const reply = await this.execute(new RemoveGroup({ groupId }));
       if (reply === undefined) return;
-      if (reply.errorCode !== undefined) {
+      if (failed(reply)) {
         this.groupRemovalRefused(groupId);
         await this.wireframe.showError(reply.errorTitle, reply.errorCode);
         return;

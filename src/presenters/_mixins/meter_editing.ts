@@ -1,11 +1,11 @@
-import { MeterEditingInfo, type MeterItemModel } from "../../components/meter_item";
-import { TextEditingController } from "../../components/text_editing";
+import { MeterEditingInfo, type MeterItemModel } from "../../components/meters/meter_item";
+import { TextEditingController } from "../../components/forms/text_editing";
 import type { ActionBase } from "../../interactor/actions/action_base";
 import { GetUsualConsumption } from "../../interactor/actions/subscriber_details/subscriber_details";
 import type { SubServiceIndicationId } from "../../interactor/entities/data_objects/sub_service_indication_id";
 import type { SubscriberId } from "../../interactor/entities/data_objects/subscriber_id";
 import type { Translation } from "../../utilities/translations/apptranslations";
-import type { ValueNotifier } from "../value_notifier";
+import type { ValueNotifier } from "../../binding/value_notifier";
 
 /** What a screen with meter cards lends to the popup in which a reading is typed. */
 export interface MeterEditingHost {

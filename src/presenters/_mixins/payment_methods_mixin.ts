@@ -1,8 +1,9 @@
 import { ApplicationSettings } from "../../application_settings";
 import { BexoApplePay } from "../../bexo_apple_pay/bexo_apple_pay";
-import { CardPanelViewModel } from "../../components/bottom_panel_models";
-import { DataController } from "../../components/content_manager";
+import { CardPanelViewModel } from "../../components/panel/bottom_panel_models_model";
+import { DataController } from "../../components/panel/content_manager_model";
 import { AwaitPayment } from "../../interactor/actions/payment/await_payment";
+import { failed } from "../../interactor/actions/action_base";
 import { GetSubscriberData } from "../../interactor/actions/resync/model_reads";
 import { CardId } from "../../interactor/entities/data_objects/card_id";
 import type { CardInfo } from "../../interactor/entities/data_objects/card_info";
@@ -21,11 +22,11 @@ import { systemTimers } from "../../platform/timers/browser";
 import type { Timers } from "../../platform/timers/timers";
 import { Deferred } from "../../utilities/deferred";
 import { Logger } from "../../utilities/logging";
-import { makePaymentPlatform } from "../../utilities/pay";
-import { Platform } from "../../utilities/platform";
+import { makePaymentPlatform } from "../../platform/pay";
+import { Platform } from "../../platform/platform";
 import { translationKey } from "../../utilities/translations/apptranslations";
 import type { BaseInputEvent, PresenterBase } from "../presenter_base";
-import { ValueNotifier } from "../value_notifier";
+import { ValueNotifier } from "../../binding/value_notifier";
 import type { WireframeBase } from "../wireframe_base";
 import type { BottomSlidablePanelHost } from "./bottom_slidable_panel_mixin";
 
@@ -353,8 +354,7 @@ export class PaymentMethods {
         new GetSubscriberData<SubscriberInfo>({ subscriberId: id, role: "info" }),
       );
       if (reply === undefined) return false;
-      if (reply.errorCode === undefined && reply.data instanceof SubscriberInfo)
-        infos.set(id.key, reply.data);
+      if (!failed(reply) && reply.data instanceof SubscriberInfo) infos.set(id.key, reply.data);
     }
     const asking = [...infos.values()].filter(
       (info) => info.indicationsDeclareType === SubscriberInfo.declarePayProcessOnly,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MaskedTextController } from "../../components/mask_text_input_formatter";
+import { MaskedTextController } from "../../components/forms/mask_text_input_formatter";
 import { InitPhoneValidation, InitSmsVerification } from "../../interactor/actions/session/registration";
 import { ProfileInfo } from "../../interactor/entities/data_objects/profile_info";
 import { FakeCountdowns } from "../../platform/countdown/fake";

@@ -1,7 +1,7 @@
-import { createElement, type ReactNode } from "react";
-import { CodeConfirmationPicker } from "../../components/phone_code_confirmation_picker";
-import { TextEditingController } from "../../components/text_editing";
+import type { CodeConfirmationPickerModel } from "../../components/forms/phone_code_confirmation_picker_model";
+import { TextEditingController } from "../../components/forms/text_editing";
 import { InitPhoneValidation, InitSmsVerification } from "../../interactor/actions/session/registration";
+import { failed } from "../../interactor/actions/action_base";
 import type { ProfileInfo } from "../../interactor/entities/data_objects/profile_info";
 import { browserCountdowns } from "../../platform/countdown/browser";
 import {
@@ -13,7 +13,7 @@ import {
 import { filterPhone, formatCountTimer } from "../../utilities/formatters";
 import { showTwoButtonsPopup } from "../dialog_requests";
 import type { PresenterBase } from "../presenter_base";
-import { ValueNotifier } from "../value_notifier";
+import { ValueNotifier } from "../../binding/value_notifier";
 import type { WireframeBase } from "../wireframe_base";
 
 /** How the confirmation of a changed phone ended, when it did not fail. */
@@ -94,7 +94,7 @@ export function PhoneCodeConfirmationLogicMixin<TBase extends PresenterClass>(Ba
       const reply = await this.execute(new InitPhoneValidation({ phone }));
       if (reply === undefined) return;
       this.resendSmsBusyVN.value = false;
-      if (reply.errorCode !== undefined) {
+      if (failed(reply)) {
         void this.wireframe.showError(reply.errorTitle, reply.errorCode);
         return;
       }
@@ -118,15 +118,18 @@ export function PhoneCodeConfirmationLogicMixin<TBase extends PresenterClass>(Ba
       });
     }
 
-    protected getPhoneCodeConfirmationPicker(phoneFormatted: string, onResendClicked: () => void): ReactNode {
-      return createElement(CodeConfirmationPicker, {
+    protected getPhoneCodeConfirmationPicker(
+      phoneFormatted: string,
+      onResendClicked: () => void,
+    ): CodeConfirmationPickerModel {
+      return {
         phoneFormatted,
         codeController: this.codeController,
         remainingFormattedVN: this.remainingFormattedVN,
         codeResendAvailableVN: this.codeResendAvailableVN,
         resendSmsBusyVN: this.resendSmsBusyVN,
         onResendClicked,
-      });
+      };
     }
 
     /**
@@ -159,14 +162,14 @@ export function PhoneCodeConfirmationLogicMixin<TBase extends PresenterClass>(Ba
           const reply = await this.execute(new InitSmsVerification({ uuid, code: this.codeController.text }));
           close();
           if (reply === undefined) return settle(() => resolve(PhoneCodeConfirmationResult.Discard));
-          if (reply.errorCode !== undefined)
+          if (failed(reply))
             return settle(() => reject(new PhoneConfirmationError(reply.errorTitle ?? "", reply.errorCode)));
           settle(() => resolve(PhoneCodeConfirmationResult.Success));
         };
         void showTwoButtonsPopup(
           context,
           {
-            view: this.getPhoneCodeConfirmationPicker(newPhoneFormatted, onResendClicked),
+            codeConfirmation: this.getPhoneCodeConfirmationPicker(newPhoneFormatted, onResendClicked),
             label: this.translation.text("input_confirmation"),
           },
           {

@@ -6,7 +6,7 @@ import type { DeviceInfo } from "../../platform/device_info/device_info";
 import { isIOSSystem, type NativeSystem } from "../../platform/native_system/native_system";
 import type { PushMessaging } from "../../platform/push_messaging/push_messaging";
 import { delay, type Timers } from "../../platform/timers/timers";
-import type { ActionBase } from "../../interactor/actions/action_base";
+import { failed, type ActionBase } from "../../interactor/actions/action_base";
 import { Logger } from "../../utilities/logging";
 
 /** The pauses after each request that brings no token: five requests at the most. */
@@ -81,7 +81,7 @@ export function PushTokenSetterMixin<TBase extends AbstractConstructor<Executor>
       if (reply === undefined) return;
       this.report({
         successfullyTakenFromFirebase: true,
-        sendedToBack: reply.errorTitle === undefined,
+        sendedToBack: !failed(reply),
         firebaseGetAttempts: attempts,
       });
     }

@@ -1,4 +1,5 @@
 import { GetQRPaymentInfoByCodeAction } from "../../interactor/actions/qr_payment/qr_payment";
+import { failed } from "../../interactor/actions/action_base";
 import { BrowserQRScanner } from "../../platform/qr_scanner/browser";
 import { QRScannerError, permissionNotGranted, type QRScanner } from "../../platform/qr_scanner/qr_scanner";
 import { Logger } from "../../utilities/logging";
@@ -32,7 +33,7 @@ export async function scanQRCode(host: Host, onBusy: (busy: boolean) => void): P
     onBusy(true);
     const action = await host.execute(new GetQRPaymentInfoByCodeAction({ qrString: code }));
     if (action === undefined) return;
-    if (action.errorCode === undefined) void host.wireframe.navigator?.push(paymentInfoRoute);
+    if (!failed(action)) void host.wireframe.navigator?.push(paymentInfoRoute);
     else void host.wireframe.showError(action.errorTitle, action.errorCode);
   } catch (error) {
     if (error instanceof QRScannerError) {

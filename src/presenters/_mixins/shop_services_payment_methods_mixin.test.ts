@@ -97,9 +97,10 @@ describe("ShopServicesPaymentMethodsMixin", () => {
   ])("%s opens no page", async (_name, link, errorCode, status, texts) => {
     const { host, navigator, shown } = start();
     if (status !== undefined) holder.gate.answer(AwaitPayment, (a: AwaitPayment) => (a.status = status));
+    // A failed order carries both its text and its code; a taken one neither.
     await host.proceedWithAction(link, {
       errorCode,
-      errorTitle: "Отказ",
+      errorTitle: errorCode === undefined ? undefined : "Отказ",
       paymentUuid: status === undefined ? undefined : "o-2",
     });
     await vi.advanceTimersByTimeAsync(500);

@@ -1,8 +1,8 @@
 import { ApplicationSettings } from "../../application_settings";
-import type { ActionBase } from "../../interactor/actions/action_base";
+import { failed, type ActionBase } from "../../interactor/actions/action_base";
 import { PaymentData, WebviewPaymentResult } from "../../interactor/entities/data_objects/payment_data";
 import { PaymentStatus } from "../../interactor/entities/data_objects/payment_status";
-import type { ValueNotifier } from "../value_notifier";
+import type { ValueNotifier } from "../../binding/value_notifier";
 import type { PaymentMethodsMixin } from "./payment_methods_mixin";
 
 type AbstractConstructor<T = object> = abstract new (...args: any[]) => T;
@@ -73,7 +73,7 @@ export function ShopServicesPaymentMethodsMixin<
         paymentUuid?: string | undefined;
       } = {},
     ): Promise<void> {
-      if (options.errorCode !== undefined) {
+      if (failed(options)) {
         await this.wireframe.showError(options.errorTitle, options.errorCode);
         return;
       }

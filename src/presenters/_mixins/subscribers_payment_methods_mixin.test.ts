@@ -29,7 +29,7 @@ import type { DialogRequest } from "../screen_context";
 import type { InfoDialogRequest, TwoButtonsPopupRequest } from "../dialog_requests";
 import { DialogKind } from "../dialog_requests";
 import { useKeyTexts } from "../screen_texts.test-util";
-import { ValueNotifier } from "../value_notifier";
+import { ValueNotifier } from "../../binding/value_notifier";
 import { BottomSlidablePanelMixin } from "./bottom_slidable_panel_mixin";
 import {
   PaymentMethods,

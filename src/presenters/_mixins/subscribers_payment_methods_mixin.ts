@@ -1,5 +1,6 @@
 import { ApplicationSettings } from "../../application_settings";
 import { ReloadHistoryAction } from "../../interactor/actions/history/history_actions";
+import { failed } from "../../interactor/actions/action_base";
 import { ResetEnteredUserIndications } from "../../interactor/actions/indications/reset_entered_user_indications";
 import { AwaitPayment } from "../../interactor/actions/payment/await_payment";
 import { ProceedPaymentForSubscribers } from "../../interactor/actions/payment/get_payment_link";
@@ -171,7 +172,7 @@ export class SubscribersPayment {
         }),
       );
       if (action === undefined) return false;
-      if (action.errorCode !== undefined) {
+      if (failed(action)) {
         const { errorTitle, errorCode } = action;
         this.later(
           ApplicationSettings.infoShowDelay,
@@ -221,7 +222,7 @@ export class SubscribersPayment {
       if (data === undefined) return false;
       action = await this.host.execute(new QRPaymentDoPayment({ paymentData: data }));
       if (action === undefined) return false;
-      if (action.errorTitle !== undefined) {
+      if (failed(action)) {
         const { errorTitle, errorCode } = action;
         this.later(
           ApplicationSettings.infoShowDelay,
@@ -435,7 +436,7 @@ export class SubscribersPayment {
       const reply = await this.host.execute(
         new GetSubscriberData<Balance>({ subscriberId: id, role: "balance" }),
       );
-      if (reply !== undefined && reply.errorCode === undefined && reply.data instanceof Balance)
+      if (reply !== undefined && !failed(reply) && reply.data instanceof Balance)
         balances.set(id, reply.data);
     }
     return balances;

@@ -1,5 +1,5 @@
-import { CardPanelViewModel } from "../../components/bottom_panel_models";
-import { DataController } from "../../components/content_manager";
+import { CardPanelViewModel } from "../../components/panel/bottom_panel_models_model";
+import { DataController } from "../../components/panel/content_manager_model";
 import type { PaymentData } from "../../interactor/entities/data_objects/payment_data";
 import type { SubscriberId } from "../../interactor/entities/data_objects/subscriber_id";
 import type {
@@ -8,7 +8,7 @@ import type {
   PaymentPortFactory,
   PaymentPortHost,
 } from "../payment_port";
-import { ValueNotifier } from "../value_notifier";
+import { ValueNotifier } from "../../binding/value_notifier";
 import { PaymentMethods } from "./payment_methods_mixin";
 import { scanQRCode } from "./qr_scanner_mixin";
 import { SubscribersPayment } from "./subscribers_payment_methods_mixin";

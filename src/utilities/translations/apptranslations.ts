@@ -1,4 +1,4 @@
-import { ValueNotifier, type ValueListenable } from "../../presenters/value_notifier";
+import { ValueNotifier, type ValueListenable } from "../../binding/value_notifier";
 import { BrowserAssetBundle } from "../../platform/asset_bundle/browser";
 import type { AssetBundle } from "../../platform/asset_bundle/asset_bundle";
 

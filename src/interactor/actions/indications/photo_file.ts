@@ -1,7 +1,7 @@
 import { defaultFileLayer, type FileLayer } from "../../data_stores/database/file_layer/file_layer";
 
 /** The folder of the documents directory where the meter camera keeps its photos. */
-export const photosFolderName = "photos";
+const photosFolderName = "photos";
 
 /**
  * Whether `path` names a file inside the photos folder of `documents`: no "." or ".." segment,

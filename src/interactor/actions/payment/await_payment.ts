@@ -7,12 +7,12 @@ import { delay } from "../../../platform/timers/timers";
 import { ActionBase, type ActionCallback } from "../action_base";
 
 /** Pauses between status requests: short while the payment is young, longer after. */
-export const earlyPollPause = 40_000;
-export const latePollPause = 60_000;
+const earlyPollPause = 40_000;
+const latePollPause = 60_000;
 /** Whole minutes after which the longer pause applies. */
 const earlyMinutes = 2;
 
-export const noTimeToLive = "The payment has no time to live";
+const noTimeToLive = "The payment has no time to live";
 
 /**
  * Asks for the status of a fast-payment or SberPay payment until it is decided or its time to

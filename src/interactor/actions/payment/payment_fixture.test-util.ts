@@ -2,7 +2,7 @@
 // stand-in received, and a payment as the screens build it.
 import { expect } from "vitest";
 import { ApplicationSettings } from "../../../application_settings";
-import { toPlain } from "../../../utilities/json";
+import { toPlain } from "../../../../mock-server/wire_json";
 import type { CardId } from "../../entities/data_objects/card_id";
 import { PaymentData } from "../../entities/data_objects/payment_data";
 import type { ActionHarness } from "../action_harness.test-util";

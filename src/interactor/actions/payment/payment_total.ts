@@ -2,7 +2,7 @@ import type { ActionBase } from "../action_base";
 import type { PaymentData } from "../../entities/data_objects/payment_data";
 import { SubscriberPaymentData } from "../../entities/data_objects/subscriber_payment_data";
 
-export const wrongPaymentAmount = "Wrong payment amount";
+const wrongPaymentAmount = "Wrong payment amount";
 
 /** Binary sums of cents are a hair off; the one-cent tolerance must not become less than a cent. */
 const tolerance = 0.01 + 1e-9;

@@ -4,7 +4,7 @@ import { delay } from "../../../platform/timers/timers";
 import type { ActionBase } from "../action_base";
 
 /** The pause between two attempts of a payment-amount loop. */
-export const retryPause = 5000;
+const retryPause = 5000;
 
 /**
  * Runs `attempt` until it gives true, pausing 5 seconds after each false. With `whileSignedIn`
@@ -31,7 +31,7 @@ export async function repeatAttempts(
 }
 
 /** True, with the action marked cancelled, when the session of `session` has ended. */
-export function endedWithSession(accessor: Accessor, action: ActionBase, session: number): boolean {
+function endedWithSession(accessor: Accessor, action: ActionBase, session: number): boolean {
   const network = accessor.network;
   if (network.session === session) return false;
   action.errorTitle = "Canceled";

@@ -18,7 +18,7 @@ import { ActionBase, type ActionCallback } from "../action_base";
 import { cardOrTokenMethod } from "../payment/card_or_token_method";
 import { addsUpToShownTotal } from "../payment/payment_total";
 
-export const noQRPayment = "No QR payment in progress";
+const noQRPayment = "No QR payment in progress";
 
 const acceptingDeclareTypes: ReadonlySet<string | undefined> = new Set([
   SubscriberInfo.declarePayProcessOnly,

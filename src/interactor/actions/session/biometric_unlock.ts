@@ -12,9 +12,9 @@ import { checkPassCodeToChange, changeNeedsCode } from "./start_up";
 import { base64urlnopad } from "../../../utilities/base64url";
 
 /** How long a challenge may be answered. */
-export const biometricChallengeLifetime = 120_000;
+const biometricChallengeLifetime = 120_000;
 /** COSE algorithms taken: ECDSA P-256 with SHA-256, RSASSA-PKCS1-v1_5 with SHA-256. */
-export const biometricAlgorithms = { es256: -7, rs256: -257 } as const;
+const biometricAlgorithms = { es256: -7, rs256: -257 } as const;
 
 const userPresent = 0x01;
 const userVerified = 0x04;
@@ -38,7 +38,7 @@ function takeChallenge(accessor: Accessor, purpose: Purpose): Uint8Array | undef
 }
 
 /** The page's origin and host name, as the worker (served from it) sees them. */
-export function expectedOrigin(): { origin: string; rpId: string } | undefined {
+function expectedOrigin(): { origin: string; rpId: string } | undefined {
   const location = (globalThis as { location?: { origin?: string; hostname?: string } }).location;
   if (location?.origin === undefined || location.hostname === undefined) return undefined;
   return { origin: location.origin, rpId: location.hostname };

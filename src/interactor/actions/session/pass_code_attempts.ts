@@ -1,11 +1,11 @@
 // How many wrong pass codes the unlock takes, and how long it makes the customer wait after them.
 
 /** Wrong codes that cost nothing but the error text. */
-export const passCodeFreeFailures = 5;
+const passCodeFreeFailures = 5;
 /** The wrong code that ends the session: the customer signs in with the password again. */
 export const passCodeFailuresToSignOut = 10;
 /** The wait after the last free wrong code; each further wrong code doubles it. */
-export const passCodeFirstWait = 30_000;
+const passCodeFirstWait = 30_000;
 
 /** The wait (milliseconds) a count of wrong codes imposes before the next try. */
 export function passCodeWaitAfter(failures: number): number {
@@ -17,7 +17,7 @@ export function passCodeWaitAfter(failures: number): number {
  * What is left of the wait at `now`. A clock set back before the last failure does not shorten the
  * wait below its whole length.
  */
-export function passCodeWaitLeft(failures: number, failedAt: number | undefined, now: number): number {
+function passCodeWaitLeft(failures: number, failedAt: number | undefined, now: number): number {
   const wait = passCodeWaitAfter(failures);
   if (wait === 0 || failedAt === undefined) return 0;
   return Math.min(wait, Math.max(0, failedAt + wait - now));

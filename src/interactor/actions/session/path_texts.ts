@@ -1,7 +1,7 @@
 import { isUuid } from "../../data_stores/network/networkrequests/networkrequest";
 import { invalidUuidMessage } from "../../data_stores/network/networkrequests/auth/sign_in_requests";
 
-export const invalidCodeMessage = "Invalid confirmation code";
+const invalidCodeMessage = "Invalid confirmation code";
 
 /**
  * Why outside texts may not go into a request: a confirmation id that is not a UUID, or a code that

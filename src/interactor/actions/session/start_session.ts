@@ -3,7 +3,7 @@ import { AccountStatus } from "../../entities/account";
 import { endSession, SessionEndKind } from "./end_session";
 
 /** The failure of a sign-in whose answer carried no token: shown as the general error. */
-export const emptySessionTokenText = "unknown_error";
+const emptySessionTokenText = "unknown_error";
 
 /**
  * The token of a sign-in answer, refused when empty: "no token" is the signed-out state, and a

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { toPlain } from "../../../utilities/json";
+import { toPlain } from "../../../../mock-server/wire_json";
 import { CardId } from "../../entities/data_objects/card_id";
 import { OrderInfoDTO } from "../../data_stores/network/networkrequests/shop/shop_dto";
 import type { PaymentAdditionalEvent } from "../../entities/data_objects/metric_event";

@@ -30,7 +30,7 @@ export {
 } from "../../data_stores/network/networkrequests/shop/shop_dto";
 
 /** Order types of the unpaid services. */
-export const OrderType = {
+const OrderType = {
   electrician: 1001,
   waterMeterCheck: 1002,
 } as const;

@@ -8,7 +8,7 @@ import {
   signedInCustomer,
   storedAccounts,
 } from "../account_actions_fixture.test-util";
-import { toPlain } from "../../../utilities/json";
+import { toPlain } from "../../../../mock-server/wire_json";
 import { AddedNewSubscriberEvent } from "../../entities/data_objects/metric_event";
 import { Source } from "../../entities/data_objects/source";
 import { SubscriberId } from "../../entities/data_objects/subscriber_id";

@@ -18,7 +18,7 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 /** The wrapping key in the browser's IndexedDB, as a non-extractable CryptoKey object. */
-export class IndexedDbKeyStore implements InstallationKeyStore {
+class IndexedDbKeyStore implements InstallationKeyStore {
   static readonly databaseName = "korvelt-keys";
   static readonly storeName = "keys";
   static readonly keyName = "database-password";
@@ -123,7 +123,7 @@ export function readWrappingKeyAhead(): void {
   new IndexedDbKeyStore().wrappingKey().catch(() => undefined);
 }
 
-export function defaultKeyStore(files: FileLayer, databasePath: string): InstallationKeyStore {
+function defaultKeyStore(files: FileLayer, databasePath: string): InstallationKeyStore {
   if (!isNodeRuntime() && typeof indexedDB !== "undefined") return new IndexedDbKeyStore();
   return new KeyFileStore(files, keyFilePath(databasePath));
 }

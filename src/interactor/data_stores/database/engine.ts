@@ -38,10 +38,10 @@ export class DatabaseFormatException extends Error {
 }
 
 /** The header member that names the revision of the storage format. */
-export const formatRevisionKey = "sembast";
-export const formatRevision = 1;
+const formatRevisionKey = "sembast";
+const formatRevision = 1;
 /** The store of records written without a store name (this program never uses it). */
-export const defaultStoreName = "_main";
+const defaultStoreName = "_main";
 
 export type VersionChangeCallback = (
   txn: Transaction,
@@ -67,7 +67,7 @@ export function temporaryPathOf(path: string): string {
 }
 
 /** A deep copy, so that callers never hold the engine's own records. */
-export function copyJsonValue<T extends JsonValue>(value: T): T {
+function copyJsonValue<T extends JsonValue>(value: T): T {
   return copyValue(value) as T;
 }
 

@@ -3,7 +3,7 @@
 
 const scheme = "pbkdf2-sha256";
 /** Slow enough to make each guess cost, quick enough for an unlock on a phone. */
-export const passCodeIterations = 100_000;
+const passCodeIterations = 100_000;
 const saltBytes = 16;
 const hashBits = 256;
 

@@ -89,7 +89,7 @@ class TransportFailure extends Error {
  * so the connect time-out covers everything up to the response headers (as the original client
  * did with its request future) and the receive time-out covers reading the body.
  */
-export class HttpClient {
+class HttpClient {
   debugPrint = false;
 
   constructor(

@@ -134,7 +134,7 @@ export class Balance {
 }
 
 /** Binary sums of cents are a hair off: amounts within one cent count as the same. */
-export function sameCents(a: number, b: number): boolean {
+function sameCents(a: number, b: number): boolean {
   return Math.abs(a - b) <= 0.01 + 1e-9;
 }
 

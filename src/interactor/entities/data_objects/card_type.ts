@@ -10,7 +10,3 @@ export const CardType = {
   sberPay: 5,
 } as const;
 export type CardType = (typeof CardType)[keyof typeof CardType];
-
-export function cardTypeText(type: CardType): string {
-  return `CardType(${type})`;
-}

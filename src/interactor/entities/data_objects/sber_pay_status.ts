@@ -24,7 +24,3 @@ export const SberPayStatus = {
     }
   },
 } as const;
-
-export function sberPayStatusText(status: SberPayStatus): string {
-  return `SberPayStatus(${status})`;
-}

@@ -11,10 +11,6 @@ export const Source = {
 } as const;
 export type Source = (typeof Source)[keyof typeof Source];
 
-export function sourceText(source: Source | undefined): string {
-  return `Source(${source ?? "absent"})`;
-}
-
 /** Anything but data confirmed by the server counts as still busy. */
 export function isBusySource(source: Source | undefined): boolean {
   return source !== Source.server;
@@ -30,16 +26,8 @@ export const SubsriberDataGroup = {
 } as const;
 export type SubsriberDataGroup = (typeof SubsriberDataGroup)[keyof typeof SubsriberDataGroup];
 
-export function subsriberDataGroupText(group: SubsriberDataGroup): string {
-  return `SubsriberDataGroup(${group})`;
-}
-
 /** The data groups of an account group: only its descriptive data. */
 export const DataGroup = {
   info: 0,
 } as const;
 export type DataGroup = (typeof DataGroup)[keyof typeof DataGroup];
-
-export function dataGroupText(group: DataGroup): string {
-  return `DataGroup(${group})`;
-}

@@ -23,7 +23,7 @@ interface OpfsDirectory {
   entries(): AsyncIterable<[string, { kind: "file" | "directory" }]>;
 }
 
-export const databaseInOtherTabMessage = "The database is already open in another tab of the application";
+const databaseInOtherTabMessage = "The database is already open in another tab of the application";
 
 /** The database file is held by another tab; `lockName` is the lock to wait for. */
 export class DatabaseLockedError extends Error {

@@ -48,7 +48,7 @@ export interface RequestOptions {
   keepalive?: boolean;
 }
 
-export const jsonContentType = "application/json; charset=utf-8";
+const jsonContentType = "application/json; charset=utf-8";
 export const formContentType = "application/x-www-form-urlencoded";
 
 export function defaultRequestOptions(): RequestOptions {

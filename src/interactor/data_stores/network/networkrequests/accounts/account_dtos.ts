@@ -15,7 +15,7 @@ function optObjects<T>(map: JsonMap, key: string, read: (item: JsonMap) => T): T
   return optList(map, key)?.map((item: JsonValue) => read(asMap(item)));
 }
 
-export function displayKeysFromJson(map: JsonMap, key: string): AccountDisplayKeyDTO[] | undefined {
+function displayKeysFromJson(map: JsonMap, key: string): AccountDisplayKeyDTO[] | undefined {
   return optObjects(map, key, (item) => AccountDisplayKeyDTO.fromJson(item));
 }
 

@@ -42,7 +42,7 @@ function displayKeyList(value: JsonValue): AccountDisplayKeyDTO[] {
 }
 
 /** The display values of an account keyed by field code, in list order; a repeated code keeps its place. */
-export function displayValuesFromJson(list: JsonValue[]): Map<string, DisplayValue> {
+function displayValuesFromJson(list: JsonValue[]): Map<string, DisplayValue> {
   const values = new Map<string, DisplayValue>();
   for (const item of list) {
     const map = asMap(item);

@@ -13,7 +13,7 @@ import { confirmationHash } from "./confirmation_hash";
 import { SignInRequest, uuidInvalidReason } from "./sign_in_requests";
 
 /** A placeholder address that belongs to nobody: the phone check needs an e-mail member. */
-export const registrationPlaceholderEmail = "nobody@example.invalid";
+const registrationPlaceholderEmail = "nobody@example.invalid";
 
 /** Creates the account from a confirmed phone; the answer signs the user in. */
 export class InitRegistration extends SignInRequest {

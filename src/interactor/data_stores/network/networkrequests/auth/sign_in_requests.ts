@@ -27,7 +27,7 @@ export function uuidInvalidReason(text: string): string | undefined {
  * Reads the session token of a sign-in answer: a status other than 200, or an empty token
  * (then with the server's "error_description"), goes to the error callback.
  */
-export function readSignInAnswer(
+function readSignInAnswer(
   response: NetworkResponse,
   onSuccess: (token: string) => void,
   onError: ErrorCallback | undefined,

@@ -1,12 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { accountOf, balanceAndIndicationsJson } from "../../../../../../mock-server/sample_data";
-import {
-  parseJson,
-  stringifyJson,
-  toPlain,
-  type JsonMap,
-  type JsonValue,
-} from "../../../../../utilities/json";
+import { parseJson, stringifyJson, type JsonMap } from "../../../../../../mock-server/wire_json";
+import { toPlain, type JsonValue } from "../../../../../utilities/json";
 import { SubscriberId } from "../../../../entities/data_objects/subscriber_id";
 import {
   expectCommonHeaders,

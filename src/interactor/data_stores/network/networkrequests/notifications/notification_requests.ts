@@ -25,7 +25,7 @@ import {
 import { parseServerDateTime } from "../serializers/server_date_time";
 
 /** Messages always come in pages of this size. */
-export const notificationsPageSize = 10;
+const notificationsPageSize = 10;
 
 function readContent(map: JsonMap): Content {
   // Read to check their types; not kept.
@@ -45,7 +45,7 @@ function readContent(map: JsonMap): Content {
  * One message. In the list an unsigned flag left out means signed; among the blocking notices it
  * stays absent and "lastActionDate" must hold a date. Any value of another type fails the answer.
  */
-export function readNotificationItem(value: JsonValue, blocking: boolean): NotificationItem {
+function readNotificationItem(value: JsonValue, blocking: boolean): NotificationItem {
   const map = asMap(value);
   const content = readContent(reqMap(map, "content"));
   optString(map, "type");

@@ -32,7 +32,7 @@ function checkFees(items: readonly SubscriberPaymentData[]): void {
 }
 
 /** "total": every sub-service's payment and fine payment plus every fee, summed unrounded, rounded once. */
-export function paymentTotal(items: readonly SubscriberPaymentData[]): number {
+function paymentTotal(items: readonly SubscriberPaymentData[]): number {
   let sum = 0;
   for (const item of items) {
     for (const sub of item.balance.subServiceBalance) sum += sub.payment + sub.paymentFine;
@@ -42,14 +42,14 @@ export function paymentTotal(items: readonly SubscriberPaymentData[]): number {
 }
 
 /** "totalFine": every sub-service's fine payment, summed unrounded, rounded once. */
-export function paymentTotalFine(items: readonly SubscriberPaymentData[]): number {
+function paymentTotalFine(items: readonly SubscriberPaymentData[]): number {
   let sum = 0;
   for (const item of items) for (const sub of item.balance.subServiceBalance) sum += sub.paymentFine;
   return roundMoney(sum);
 }
 
 /** One element of "paymentData". */
-export function paymentDataJson(item: SubscriberPaymentData): JsonMap {
+function paymentDataJson(item: SubscriberPaymentData): JsonMap {
   const balance = item.balance;
   const map = jsonMap();
   if (item.subscriberId !== undefined) map.set("accountId", item.subscriberId.networkId);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { accountOf } from "../../../../../../mock-server/sample_data";
 import { sampleQrLinked, sampleQrNew } from "../../../../../../mock-server/routes/qr_payment";
-import { stringifyJson, type JsonValue } from "../../../../../utilities/json";
+import { stringifyJson, type JsonValue } from "../../../../../../mock-server/wire_json";
 import type { Balance } from "../../../../entities/data_objects/balance";
 import { CardId } from "../../../../entities/data_objects/card_id";
 import { SubscriberPaymentData } from "../../../../entities/data_objects/subscriber_payment_data";

@@ -10,7 +10,7 @@ export interface CanonicalValue {
 }
 
 /** A failure while building a value: names the class and the field. */
-export class BuiltValueError extends Error {
+class BuiltValueError extends Error {
   constructor(
     readonly className: string,
     readonly fieldName: string,
@@ -128,12 +128,12 @@ function canonicalPart(value: unknown): unknown {
 }
 
 /** The canonical text of a value: its class and every field in order (absent apart from any value). */
-export function canonicalKey(className: string, fields: readonly unknown[]): string {
+function canonicalKey(className: string, fields: readonly unknown[]): string {
   return JSON.stringify([className, ...fields.map(canonicalPart)]);
 }
 
 /** A 32-bit hash of a canonical text. */
-export function hashOfKey(key: string): number {
+function hashOfKey(key: string): number {
   let hash = 0;
   for (let i = 0; i < key.length; i++) hash = (Math.imul(hash, 31) + key.charCodeAt(i)) | 0;
   return hash;
@@ -153,7 +153,7 @@ export function describe(className: string, fields: readonly (readonly [string, 
 /** Values compare through their canonical forms; the key is cached per (immutable) instance. */
 const keyCache = new WeakMap<object, string>();
 
-export function cachedKey(value: object, compute: () => string): string {
+function cachedKey(value: object, compute: () => string): string {
   let key = keyCache.get(value);
   if (key === undefined) {
     key = compute();
@@ -163,7 +163,7 @@ export function cachedKey(value: object, compute: () => string): string {
 }
 
 /** Builds a nested list, naming the class and field when it fails. */
-export function buildList<E>(
+function buildList<E>(
   className: string,
   fieldName: string,
   builder: ListBuilder<E> | undefined,

@@ -5,7 +5,7 @@ import { JsonDouble, type JsonMap, type JsonValue } from "../../../../../utiliti
 import { ListBuilder } from "./built_value";
 
 /** A read that the answer's shape does not allow. */
-export class DeserializationError extends Error {
+class DeserializationError extends Error {
   constructor(message: string) {
     super(message);
     this.name = "DeserializationError";

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { shopOrdersOf, shopPaymentsOf } from "../../../../../../mock-server/routes/shop";
 import { copyAcrossGate } from "../../../../../gate/codec";
-import { jsonDouble, parseJson, toPlain } from "../../../../../utilities/json";
+import { jsonDouble } from "../../../../../../mock-server/wire_json";
+import { parseJson, toPlain } from "../../../../../utilities/json";
 import { CardId } from "../../../../entities/data_objects/card_id";
 import {
   expectCommonHeaders,

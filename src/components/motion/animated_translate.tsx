@@ -1,0 +1,36 @@
+import type { ReactNode } from "react";
+import { type Curve, Curves } from "../../styles/curves";
+import { useImplicitAnimation } from "./implicit_animation";
+
+export interface Offset {
+  readonly dx: number;
+  readonly dy: number;
+}
+
+export const zeroOffset: Offset = { dx: 0, dy: 0 };
+
+const lerpOffset = (a: Offset, b: Offset, t: number): Offset => ({
+  dx: a.dx + (b.dx - a.dx) * t,
+  dy: a.dy + (b.dy - a.dy) * t,
+});
+const sameOffset = (a: Offset, b: Offset) => a.dx === b.dx && a.dy === b.dy;
+
+/** Shifts its child by an offset, animating each change; the child keeps its place in the layout. */
+export function AnimatedTranslate({
+  offset,
+  duration,
+  curve = Curves.linear,
+  children,
+}: {
+  offset: Offset;
+  duration: number;
+  curve?: Curve;
+  children?: ReactNode;
+}) {
+  const shown = useImplicitAnimation(offset, { duration, curve, lerp: lerpOffset, equals: sameOffset });
+  return (
+    <span style={{ display: "flex", flex: "1 1 auto", transform: `translate(${shown.dx}px, ${shown.dy}px)` }}>
+      {children}
+    </span>
+  );
+}
