@@ -123,7 +123,8 @@ export class Subscribers {
     }
     // Storing writes the record key into sid, which the entity then lists. The new accounts are
     // stored side by side and their data likewise, so that the database writes each kind at once
-    // rather than flushing the file three times per account.
+    // rather than flushing the file three times per account; info and group go in one step, as
+    // each step writes the whole record again.
     await Promise.all(added.map((sid) => repository.addSubscriber(sid)));
     const writes: Promise<void>[] = [];
     for (const sid of added) {
@@ -132,7 +133,7 @@ export class Subscribers {
       const group = groups.get(sid) ?? GroupId.none();
       this.subscribers.setSubscriberInfo(sid, Source.server, info);
       this.subscribers.setSubscriberGroup(sid, Source.server, group);
-      writes.push(repository.updateSubscriberInfo(sid, info), repository.updateSubscriberGroup(sid, group));
+      writes.push(repository.updateSubscriberGroups(sid, { info, group }));
     }
     await Promise.all(writes);
     // The entity's own identifiers: they carry the record keys the reloads write to.
@@ -178,13 +179,10 @@ export class Subscribers {
       this.subscribers.setSubscriberSubserviceIndications(sid, Source.server, indications);
 
       const repository = this.database.subscribersRepository;
-      await this.storeWithOthers(async () => {
-        await Promise.all([
-          repository.updateSubscriberBalance(sid, balance),
-          repository.updateSubscriberInfo(sid, info),
-          repository.updateSubscriberSubServiceIndications(sid, indications),
-        ]);
-      });
+      // Balance, info and readings in one step: each step writes the whole record again.
+      await this.storeWithOthers(() =>
+        repository.updateSubscriberGroups(sid, { balance, info, indications }),
+      );
     } catch (error) {
       Logger.logError(errorText(error));
     }

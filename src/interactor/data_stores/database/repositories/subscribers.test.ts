@@ -323,6 +323,11 @@ describe("data groups", () => {
       "Attempt to update unknown subscriber",
     ],
     [
+      "updateSubscriberGroups",
+      () => repo().updateSubscriberGroups(unknown, { balance: balance(), info: info() }),
+      "Attempt to update unknown subscriber",
+    ],
+    [
       "removeSubscriber",
       () => repo().removeSubscriber(unknown),
       "Attempt to remove already removed subscriber",
@@ -336,6 +341,27 @@ describe("data groups", () => {
       expect(await t.fileRecords()).toHaveLength(lines);
     },
   );
+
+  it("writes several groups in one line, the record as the single updates leave it", async () => {
+    const together = await repo().addSubscriber(new SubscriberId(1));
+    const lines = (await t.fileRecords()).length;
+    await repo().updateSubscriberGroups(together, {
+      balance: balance(),
+      info: info(),
+      group: new GroupId(6),
+      indications: slots(),
+    });
+    expect(await t.fileRecords()).toHaveLength(lines + 1);
+    const single = await repo().addSubscriber(new SubscriberId(1));
+    await repo().updateSubscriberGroup(single, new GroupId(6));
+    await repo().updateSubscriberBalance(single, balance());
+    await repo().updateSubscriberInfo(single, info());
+    await repo().updateSubscriberSubServiceIndications(single, slots());
+    await t.reopen();
+    expect(await t.stored("subscribers", together.dataBaseId)).toBe(
+      await t.stored("subscribers", single.dataBaseId),
+    );
+  });
 
   it("lands overlapping updates of different groups of one account", async () => {
     const id = await repo().addSubscriber(new SubscriberId(1));

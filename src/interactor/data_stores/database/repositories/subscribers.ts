@@ -41,6 +41,15 @@ export interface ISubscribersRepository {
     subscriberId: SubscriberId,
     indications: SubServiceIndication[],
   ): Promise<void>;
+  updateSubscriberGroups(subscriberId: SubscriberId, groups: SubscriberGroups): Promise<void>;
+}
+
+/** Data groups of an account's record written together; the ones not given stay as stored. */
+export interface SubscriberGroups {
+  balance?: Balance;
+  info?: SubscriberInfo;
+  group?: GroupId;
+  indications?: readonly SubServiceIndication[];
 }
 
 const R = {
@@ -344,7 +353,31 @@ export class SembastSubscribersRepository implements ISubscribersRepository {
     indications: SubServiceIndication[],
   ): Promise<void> {
     return this.update(subscriberId, R.dataGroupSubserviceIndications, () =>
-      indications.map((slot) => SembastSubscribersRepository.subServiceIndicationToMap(slot)),
+      SembastSubscribersRepository.indicationsToList(indications),
     );
+  }
+
+  /**
+   * Replaces the given groups in one step, as the single updates would one after the other. The
+   * file gets one line holding the whole record instead of one per group: a resynchronisation
+   * that wrote each group apart wrote every account's record three times over, and compacted
+   * the file three times as often.
+   */
+  updateSubscriberGroups(subscriberId: SubscriberId, groups: SubscriberGroups): Promise<void> {
+    return this.records.update(subscriberId, () => {
+      const S = SembastSubscribersRepository;
+      const members: JsonMap = jsonMap();
+      if (groups.balance !== undefined) members.set(R.dataGroupBalance, S.balanceToMap(groups.balance));
+      if (groups.info !== undefined) members.set(R.dataGroupInfo, S.infoToMap(groups.info));
+      if (groups.group !== undefined)
+        members.set(R.group, SembastGroupsRepository.groupIdToMap(groups.group));
+      if (groups.indications !== undefined)
+        members.set(R.dataGroupSubserviceIndications, S.indicationsToList(groups.indications));
+      return members;
+    });
+  }
+
+  private static indicationsToList(indications: readonly SubServiceIndication[]): JsonValue[] {
+    return indications.map((slot) => SembastSubscribersRepository.subServiceIndicationToMap(slot));
   }
 }
