@@ -160,15 +160,17 @@ describe("reports of the readings tab's accounts", () => {
         r.whole,
         r.complete,
         r.sids.map((s) => s.networkId),
+        r.order,
         [...r.subserviceIndications.keys()].map((s) => s.networkId),
       ];
       subscribers.setSubscriberSubserviceIndications(sid(2), Source.server, [slot("m2b")]);
       subscribers.setSubscriberSubserviceIndications(sid(3), Source.server, [slot("m3")]);
       await harness.settle();
       expect(harness.reportsOf(readings).map(shape)).toEqual([
-        [true, true, [1, 2], [1, 2]],
-        [false, false, [2], [2]],
-        [true, false, [1, 2, 3], [3]],
+        [true, true, [1, 2], [], [1, 2]],
+        [false, false, [2], [], [2]],
+        // The order by number; the ids only of the accounts whose data goes.
+        [true, false, [3], [1, 2, 3], [3]],
       ]);
     } finally {
       harness.close();

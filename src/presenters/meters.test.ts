@@ -209,7 +209,7 @@ describe("Meters", () => {
     send(list(two));
     const [first, second] = cards(screen);
     const order = list([{ id: 3, readings: [{ meterId: "c", value: 300 }] }]);
-    order.sids = [3, 2, 1].map((id) => new SubscriberId(id, id));
+    order.order = [3, 2, 1];
     order.complete = false;
     send(order);
     expect(cards(screen).map((c) => c.sid)).toEqual([3, 2, 1]);
@@ -219,7 +219,7 @@ describe("Meters", () => {
     expect(cards(screen)[0]!.meters.value[0]!.previousMeterValueVN.value).toBe(300);
     // Account 2 gone from the next order: its card is dropped.
     const next = list([]);
-    next.sids = [3, 1].map((id) => new SubscriberId(id, id));
+    next.order = [3, 1];
     next.complete = false;
     send(next);
     expect(cards(screen).map((c) => c.sid)).toEqual([3, 1]);

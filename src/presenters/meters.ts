@@ -339,12 +339,17 @@ export class Meters extends MetersBase {
    */
   private onOrderChanged(changed: IndicationsListChanged): void {
     const shown = new Map(this.subscriberModelsVN.value.map((model) => [model.sid, model]));
+    // The order names accounts by number: the ids are those carried, else those shown.
+    const known = new Map((this.shownSubscriberIds ?? []).map((id) => [id.networkId, id]));
+    for (const id of changed.sids) known.set(id.networkId, id);
     const kept = new Set<MetersSubscriberModel>();
     const updated: SubscriberId[] = [];
     const models: MetersSubscriberModel[] = [];
     const ids: SubscriberId[] = [];
-    for (const id of changed.sids) {
-      const model = shown.get(id.networkId);
+    for (const networkId of changed.order) {
+      const id = known.get(networkId);
+      if (id === undefined) continue;
+      const model = shown.get(networkId);
       const carried = changed.subserviceIndications.has(id);
       if (model !== undefined && !(carried && changed.infoChanged)) {
         kept.add(model);

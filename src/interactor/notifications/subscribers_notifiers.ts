@@ -443,13 +443,19 @@ export class IndicationsListChanged extends NotificationBase {
   static readonly tag = "IndicationsListChanged";
   gid: GroupId | undefined;
   sids: SubscriberId[] = [];
-  /** Whether `sids` is the whole list in its order, or only the accounts that changed. */
+  /** Whether the report gives the whole list in its order, or only the accounts that changed. */
   whole = true;
   /**
-   * Whether the maps hold every listed account; otherwise only those changed since the report
-   * before and those new to the list (a whole list then keeps the others as they were).
+   * Whether `sids` and the maps hold every listed account, `sids` in list order; otherwise only
+   * those changed since the report before and those new to the list, and a whole list goes in
+   * `order` (the others keep what they had).
    */
   complete = true;
+  /**
+   * The network ids of the whole list in its order, when it goes without every account's data:
+   * numbers, so that a list of a thousand accounts is not a thousand ids to copy after each change.
+   */
+  order: number[] = [];
   infos = new IdMap<SubscriberId, SubscriberInfo>();
   subserviceIndications = new IdMap<SubscriberId, SubServiceIndication[]>();
   busy = new IdMap<SubscriberId, boolean>();
@@ -503,6 +509,7 @@ export class IndicationsListChanged extends NotificationBase {
     }
     this.whole = whole;
     this.sids = [];
+    this.order = [];
     this.infos.clear();
     this.subserviceIndications.clear();
     this.busy.clear();
@@ -522,15 +529,25 @@ export class IndicationsListChanged extends NotificationBase {
     }
     // The whole order, sorted by what each listed account holds now.
     const all = new IdMap<SubscriberId, Urgency>();
+    const ordered: SubscriberId[] = [];
+    const carried = new IdSet<SubscriberId>();
     for (let position = 0; position < entity.size; position++) {
       const r = row(entity, position);
       if (!this.takesReadings(r)) continue;
       all.set(r.sid, urgencyOf(r.info(), r.indications()!));
-      this.sids.push(r.sid);
-      if (this.complete || owed.sids.has(r.sid) || !listed!.has(r.sid)) take(r);
+      ordered.push(r.sid);
+      if (this.complete || owed.sids.has(r.sid) || !listed!.has(r.sid)) {
+        take(r);
+        carried.add(r.sid);
+      }
     }
-    this.sids.sort((a, b) => compareUrgency(all.get(a), all.get(b)));
-    listedReadings.set(this, new IdSet(this.sids));
+    ordered.sort((a, b) => compareUrgency(all.get(a), all.get(b)));
+    listedReadings.set(this, new IdSet(ordered));
+    if (this.complete) this.sids = ordered;
+    else {
+      this.sids = ordered.filter((sid) => carried.has(sid));
+      this.order = ordered.map((sid) => sid.networkId);
+    }
   }
 
   /** Whether the account is in the list: of the group, taking readings, with reading slots. */
