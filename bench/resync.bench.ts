@@ -14,7 +14,7 @@ import type { ResyncFigures } from "./resync_child";
 
 const sizes = [10, 100, 1000] as const;
 const goals = {
-  /** 1,000 accounts against 100, in time and in peak heap: linear growth gives 10. */
+  /** 1,000 accounts against 100, in time and in the live heap added: linear growth gives 10. */
   growth: 12,
   milliseconds: 3000,
   heapMB: 150,
@@ -35,7 +35,15 @@ async function measure(server: MockServer, accounts: number): Promise<ResyncFigu
     process.execPath,
     // The heap a phone's browser may give a page; without a limit V8 lets garbage pile up far
     // beyond what is live, and the peak would measure its patience rather than the app.
-    [`--max-old-space-size=${heapLimitMB}`, "--import", "tsx", child, String(accounts), server.url],
+    [
+      `--max-old-space-size=${heapLimitMB}`,
+      "--expose-gc",
+      "--import",
+      "tsx",
+      child,
+      String(accounts),
+      server.url,
+    ],
     { maxBuffer: 1 << 20, timeout: 600_000 },
   );
   const last = stdout.trim().split("\n").at(-1) ?? "";
@@ -58,7 +66,7 @@ async function resyncBenchmark(): Promise<BenchResult> {
     lines.push(
       `${accounts} accounts: after the sign-in ${f.afterSignIn.ms.toFixed(0)} ms, ${f.afterSignIn.messages} messages` +
         ` (${(f.afterSignIn.bytes / 1024).toFixed(0)} KB); at a start ${f.atStart.ms.toFixed(0)} ms,` +
-        ` ${f.atStart.messages} messages (${(f.atStart.bytes / 1024).toFixed(0)} KB); heap added ${f.peakHeapMB.toFixed(0)} MB`,
+        ` ${f.atStart.messages} messages (${(f.atStart.bytes / 1024).toFixed(0)} KB); heap added ${f.peakHeapMB.toFixed(0)} MB at the peak, ${f.keptHeapMB.toFixed(1)} MB kept`,
     );
   }
   const thousandFigures = figures.get(1000)!;
@@ -73,18 +81,19 @@ async function resyncBenchmark(): Promise<BenchResult> {
   const thousand = figures.get(1000)!;
   const slowest = (f: ResyncFigures) => Math.max(f.afterSignIn.ms, f.atStart.ms);
   const timeGrowth = slowest(thousand) / slowest(hundred);
-  const heapGrowth = thousand.peakHeapMB / hundred.peakHeapMB;
+  // The peak holds whatever garbage the collector had not yet taken, which at 100 accounts is most
+  // of it: growth is judged on the live heap the resynchronisation leaves.
+  const heapGrowth = thousand.keptHeapMB / hundred.keptHeapMB;
   // The screens' own start (their actions' replies, the first report of each subscription) is
-  // a few dozen messages whatever the accounts: the goal is judged where the accounts count.
-  const mostMessages =
-    Math.max(thousand.afterSignIn.messages, thousand.atStart.messages) - goals.messages(thousand.accounts);
+  // a few dozen messages whatever the accounts: the goal is judged at 1,000, where the accounts count.
+  const mostMessages = Math.max(thousand.afterSignIn.messages, thousand.atStart.messages);
   const checks = [
     [
       `1,000 against 100 accounts in time: ×${timeGrowth.toFixed(1)} (goal ≤ ${goals.growth})`,
       timeGrowth <= goals.growth,
     ],
     [
-      `1,000 against 100 accounts in heap added: ×${heapGrowth.toFixed(1)} (goal ≤ ${goals.growth})`,
+      `1,000 against 100 accounts in live heap added: ×${heapGrowth.toFixed(1)} (goal ≤ ${goals.growth})`,
       heapGrowth <= goals.growth,
     ],
     [
@@ -96,8 +105,8 @@ async function resyncBenchmark(): Promise<BenchResult> {
       thousand.peakHeapMB <= goals.heapMB,
     ],
     [
-      `1,000 accounts: messages to the page at most ${mostMessages >= 0 ? "+" : ""}${mostMessages} against 2 N + 20`,
-      mostMessages <= 0,
+      `1,000 accounts: ${mostMessages} messages to the page (goal ≤ 2 N + 20 = ${goals.messages(thousand.accounts)})`,
+      mostMessages <= goals.messages(thousand.accounts),
     ],
   ] as const;
   for (const [text, ok] of checks) lines.push(`${text} ${met(ok)}`);

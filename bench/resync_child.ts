@@ -33,8 +33,10 @@ export interface ResyncFigures {
   /** Milliseconds, messages to the page and their bytes (as posted) of each measured resynchronisation. */
   afterSignIn: { ms: number; messages: number; bytes: number };
   atStart: { ms: number; messages: number; bytes: number };
-  /** The highest used heap seen during both above the heap before the first, in megabytes. */
+  /** The highest used heap seen during both above the live heap before the first, in megabytes. */
   peakHeapMB: number;
+  /** The live heap the first adds (collected before and after), in megabytes: its copies, lists and screens. */
+  keptHeapMB: number;
   /** The presenters that made the page's subscriptions. */
   screens: string[];
   /** Messages and kilobytes by class, the most bytes first. */
@@ -157,8 +159,20 @@ async function untilLoaded(accessor: Accessor): Promise<void> {
   }
 }
 
-/** Opens the screens shown after a sign-in, whose host starts the resynchronisation, and waits for its end. */
-async function measuredResync(end: WorkerEnd): Promise<{ ms: number; messages: number; bytes: number }> {
+/** A full collection (the child runs with --expose-gc), then the live heap. */
+function liveHeap(): number {
+  (globalThis as { gc?: () => void }).gc?.();
+  return getHeapStatistics().used_heap_size;
+}
+
+/**
+ * Opens the screens shown after a sign-in, whose host starts the resynchronisation, and waits for its end;
+ * `afterIt` runs once it has ended, before the screens close.
+ */
+async function measuredResync(
+  end: WorkerEnd,
+  afterIt: () => void = () => {},
+): Promise<{ ms: number; messages: number; bytes: number }> {
   const before = { messages, bytes };
   const started = performance.now();
   const screens = openShownScreens(end.gate);
@@ -166,6 +180,7 @@ async function measuredResync(end: WorkerEnd): Promise<{ ms: number; messages: n
   await untilLoaded(end.accessor);
   await run(end, new PingAction("settle"));
   const ms = performance.now() - started;
+  afterIt();
   screens.dispose();
   // The settling ping's reply is not the resynchronisation's.
   return { ms, messages: messages - before.messages - 1, bytes: bytes - before.bytes };
@@ -179,9 +194,11 @@ try {
   if (started.errorTitle !== undefined) throw new Error(started.errorTitle);
   const signedIn = await run(end, new InitAuthorize({ login: samplePhone, password: samplePassword }));
   if (signedIn.result.size > 0) throw new Error(String(signedIn.result.get("errTitle")));
-  peak = 0;
-  const baseline = getHeapStatistics().used_heap_size;
-  const afterSignIn = await measuredResync(end);
+  // Garbage of the sign-in would otherwise be counted, or collected, inside the figure.
+  const baseline = liveHeap();
+  peak = baseline;
+  let kept = baseline;
+  const afterSignIn = await measuredResync(end, () => (kept = liveHeap()));
 
   await closeWorker(end);
   end = await startWorker();
@@ -195,6 +212,7 @@ try {
     afterSignIn,
     atStart,
     peakHeapMB: Math.max(0, peak - baseline) / 2 ** 20,
+    keptHeapMB: Math.max(0, kept - baseline) / 2 ** 20,
     screens: shownScreens,
     byTag: [...byTag]
       .map(([tag, seen]): [string, number, number] => [tag, seen.messages, Math.round(seen.bytes / 1024)])
