@@ -5,7 +5,7 @@ import type { MessagePort as NodeMessagePort } from "node:worker_threads";
 import { filter, firstValueFrom } from "rxjs";
 import { AccessorController } from "../src/interactor/accessor_controller";
 import { ControllerState } from "../src/gate/controller";
-import { bareBatch, BenchPaymentAction, gateBatch } from "./gate_payload";
+import { bareBatch, BenchPaymentAction, gateBatch, type EchoPayload } from "./gate_payload";
 import { median, micros, verdictLine, type Benchmark } from "./bench";
 
 const goal = 1.25;
@@ -20,13 +20,17 @@ function startWorker(): Worker {
   return new Worker(boot, { eval: true });
 }
 
-/** The bare round trips over a Node port. */
+/**
+ * The bare round trips over a Node port, heard through `onmessage` as the gate's ports are (and as
+ * the browser's are in Chromium): Node's own `on("message")` is a faster path that no gate port has.
+ */
 function nodeBareBatch(port: NodeMessagePort, count: number): Promise<number> {
+  const web = port as unknown as MessagePort;
   return bareBatch(
     (payload) => port.postMessage(payload),
     (onReply) => {
-      port.on("message", onReply);
-      return () => port.off("message", onReply);
+      web.onmessage = (event: MessageEvent<EchoPayload>) => onReply(event.data);
+      return () => (web.onmessage = null);
     },
     count,
   );

@@ -16,10 +16,12 @@ parentPort.on("message", (message: { gate?: NodeMessagePort; echo?: NodeMessageP
     void AccessorController.work(message.gate as unknown as GatePort);
   }
   if (message.echo) {
-    const port = message.echo;
-    port.on("message", (payload: { id: number; paymentUrl?: string }) => {
+    // Heard through `onmessage`, like the gate's own port on this side.
+    const port = message.echo as unknown as MessagePort;
+    port.onmessage = (event: MessageEvent<{ id: number; paymentUrl?: string }>) => {
+      const payload = event.data;
       payload.paymentUrl = paymentUrlFor(payload.id);
       port.postMessage(payload);
-    });
+    };
   }
 });
