@@ -12,7 +12,11 @@ const page = [
 ];
 
 // React hooks the components share, kept in .ts files for want of JSX: view code, not models.
-const componentHooks = ["src/components/**/finger_down.ts", "src/components/**/implicit_animation.ts"];
+const componentHooks = [
+  "src/components/**/finger_down.ts",
+  "src/components/**/implicit_animation.ts",
+  "src/components/**/shrink_to_fit.ts",
+];
 
 /**
  * The layer table: which files each layer holds and what they may not import. `paths` are matched

@@ -1,6 +1,6 @@
 import { format } from "date-fns";
 import { enUS, ru } from "date-fns/locale";
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useRef, type CSSProperties, type ReactNode } from "react";
 import { ApplicationSettings } from "../../application_settings";
 import { useTranslation } from "../../binding/react/presenter_provider";
 import type { ValueListenable } from "../../binding/value_notifier";
@@ -10,6 +10,7 @@ import { Curves } from "../../styles/curves";
 import { cssColor } from "../../styles/style_utils";
 import type { Translation } from "../../utilities/translations/apptranslations";
 import { FreshButton } from "../buttons/fresh_button";
+import { useShrinkToFit } from "../layout/shrink_to_fit";
 import { Icon } from "../layout/icon";
 import { Glyphs } from "../layout/icon_model";
 import type { MeterEditingInfo, MeterItemModel } from "./meter_item";
@@ -99,29 +100,13 @@ export function LastIndicationsDateReminder({ date }: { date: Date }) {
 }
 
 /** A line scaled down, from its end, until it fits its box; never scaled up. */
-function FitLine({
-  className,
-  text,
-  children,
-}: {
-  className: string;
-  /** What the line says; measured again when it changes. */
-  text: string;
-  children: ReactNode;
-}) {
+function FitLine({ className, children }: { className: string; children: ReactNode }) {
   const box = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null) return;
-    const content = element.firstElementChild as HTMLElement | null;
-    const room = element.clientWidth;
-    const needed = content?.scrollWidth ?? 0;
-    setScale(room > 0 && needed > room ? room / needed : 1);
-  }, [text]);
+  const content = useRef<HTMLSpanElement>(null);
+  useShrinkToFit(content, box);
   return (
     <span ref={box} className={className}>
-      <span className={styles.fitContent} style={{ transform: scale < 1 ? `scale(${scale})` : undefined }}>
+      <span ref={content} className={styles.fitContent}>
         {children}
       </span>
     </span>
@@ -187,7 +172,7 @@ export function MeterItem({
           className={styles.valueButton}
         >
           <span className={styles.valueColumn}>
-            <FitLine className={styles.newValue} text={`${value} ${units}`}>
+            <FitLine className={styles.newValue}>
               {value}
               <span className={styles.newUnits}>{units}</span>
             </FitLine>
@@ -198,7 +183,7 @@ export function MeterItem({
                   {ApplicationSettings.decimalFormat.format(delta)}
                   <span className={styles.deltaUnits}>{units}</span>
                 </span>
-                <FitLine className={styles.previous} text={`${previous} ${units}`}>
+                <FitLine className={styles.previous}>
                   {readingText(previous, locale)} {units}
                 </FitLine>
               </>

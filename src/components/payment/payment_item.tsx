@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { useRef, type CSSProperties } from "react";
 import { ApplicationSettings } from "../../application_settings";
 import type { DisplayValue } from "../../interactor/entities/data_objects/display_value";
 import type { LastPaymentInfo } from "../../interactor/entities/data_objects/last_payment_info";
@@ -7,6 +7,7 @@ import type { ValueListenable } from "../../binding/value_notifier";
 import { useValue } from "../../binding/react/use_value";
 import { CustomCard } from "./custom_card";
 import { Icon } from "../layout/icon";
+import { useShrinkToFit } from "../layout/shrink_to_fit";
 import { Glyphs } from "../layout/icon_model";
 import { LastPaymentInfoView } from "./last_payment";
 import { PeriodButton } from "../buttons/period_button";
@@ -52,19 +53,11 @@ const bottomDecoration: CSSProperties = {
 /** An amount without sign in the currency format with its "₽", shrunk to fit 120 px when wider. */
 function Amount({ value, size }: { value: number; size: number }) {
   const box = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
   const shown = ApplicationSettings.currencyFormat.format(Math.abs(value) || 0).trim();
-  useLayoutEffect(() => {
-    const width = box.current?.scrollWidth ?? 0;
-    setScale(width > 120 ? 120 / width : 1);
-  }, [shown, size]);
+  useShrinkToFit(box, box, 120);
   return (
     <span className={styles.amountBox}>
-      <span
-        ref={box}
-        className={styles.amount}
-        style={{ fontSize: `${size}px`, transform: scale < 1 ? `scale(${scale})` : undefined }}
-      >
+      <span ref={box} className={styles.amount} style={{ fontSize: `${size}px` }}>
         {shown}
         <span className={styles.currency}>₽</span>
       </span>
