@@ -24,19 +24,31 @@ export function MeasuredCollapsible({
   // No glide until the first measured frame is on screen.
   const [animated, setAnimated] = useState(false);
 
+  const measure = () => {
+    const element = content.current;
+    if (element === null) return;
+    const measured = element.getBoundingClientRect().height;
+    setHeight((held) => (held === measured ? held : measured));
+  };
   useLayoutEffect(() => {
     const element = content.current;
     if (element === null) return;
-    const measure = () => {
-      const measured = element.getBoundingClientRect().height;
-      setHeight((held) => (held === measured ? held : measured));
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
+    // The observer's first delivery comes with the frame's own layout.
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
+
+  // Shown before that delivery, it measures itself now, to stand at its height at once. A closed
+  // one waits: measured here, it would lay the page out in the middle of the commit that mounts it,
+  // with everything mounted beside it (a whole list's first rows).
+  useLayoutEffect(() => {
+    if (open && height === undefined) measure();
+  }, [open, height]);
 
   useLayoutEffect(() => {
     if (height === undefined || animated) return;
