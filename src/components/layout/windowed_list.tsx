@@ -173,9 +173,12 @@ export function WindowedList<T>({
         previous.top === top && previous.height === height ? previous : { top, height },
       );
     };
-    follow();
     outer.addEventListener("scroll", follow, { passive: true });
     const resize = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(follow);
+    // The observer's first delivery places the view once the frame has laid the rows out; read
+    // here, the list would lay the page out in the middle of the commit that mounts it, with every
+    // row it mounts.
+    if (resize === undefined) follow();
     resize?.observe(outer);
     // Content above the list in the same scroller (a banner) moves it without a scroll.
     if (list.parentElement !== null) resize?.observe(list.parentElement);

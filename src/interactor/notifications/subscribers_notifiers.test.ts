@@ -63,10 +63,11 @@ describe("subscribers notifications: which changes report", () => {
       (a) => a.subscribers.setSubscriberBalance(sid(1), Source.server, balance(5)),
       [2, 0, 0, 2, 2, 0, 0],
     ],
+    // The group it already has: the lists stay as they are (each resynchronisation sets every account's).
     [
       "set group",
       (a) => a.subscribers.setSubscriberGroup(sid(1), Source.server, gid(10)),
-      [2, 1, 1, 2, 2, 0, 0],
+      [2, 0, 0, 2, 2, 0, 0],
     ],
     [
       "set readings",
@@ -275,6 +276,55 @@ describe("PaymentsListChanged", () => {
       "Entities: Payments list changed: false, BeforeDataChanged",
       "Entities: Payments list changed: false, AfterDataChanged",
     ]);
+  });
+});
+
+describe("a group's lists after its accounts' groups are set", () => {
+  const threeAccounts = (a: Accessor) =>
+    fill(
+      a,
+      [10, 20],
+      [
+        [1, { group: 10, info: anytime, readings: [reading("a")] }],
+        [2, { group: 20, info: anytime, readings: [reading("b")] }],
+        [3, { group: 10, info: anytime, readings: [reading("c")] }],
+      ],
+    );
+  // Set again to its own group, account 1 changes nothing; account 2 then joins, account 1 leaves.
+  const steps = [
+    (a: Accessor) => a.subscribers.setSubscriberGroup(sid(1), Source.server, gid(10)),
+    (a: Accessor) => a.subscribers.setSubscriberGroup(sid(2), Source.server, gid(10)),
+    (a: Accessor) => a.subscribers.setSubscriberGroup(sid(1), Source.server, gid(20)),
+  ];
+
+  it("the payment tab's list goes whole only when an account joins or leaves the group", async () => {
+    await runNotifierCase({
+      name: "payments",
+      before: threeAccounts,
+      make: () => new PaymentsListChanged(gid(10)),
+      steps,
+      view: (n) => [nets(n.sids), n.whole],
+      expected: [
+        [[1, 3], true],
+        [[1, 2, 3], true],
+        [[2, 3], true],
+      ],
+    });
+  });
+
+  it("the readings tab's list sends its order then, with the data of the account that joined", async () => {
+    await runNotifierCase({
+      name: "readings",
+      before: threeAccounts,
+      make: () => new IndicationsListChanged(gid(10)),
+      steps,
+      view: (n) => [nets(n.sids), n.order, n.complete],
+      expected: [
+        [[1, 3], [], true],
+        [[2], [1, 2, 3], false],
+        [[], [2, 3], false],
+      ],
+    });
   });
 });
 

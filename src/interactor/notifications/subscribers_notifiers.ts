@@ -179,6 +179,9 @@ function clearRows(rows: PaymentRows, busy: IdMap<SubscriberId, boolean>): void 
   busy.clear();
 }
 
+/** The accounts a payments report listed last, beside it so that they never cross the gate. */
+const listedPayments = new WeakMap<NotificationBase, IdSet<SubscriberId>>();
+
 /**
  * The accounts of one group (or all) with their balances, for the payment tab and the history.
  * A report lists the whole group (`whole`) at subscription and after any change of the list or of
@@ -217,11 +220,23 @@ export class PaymentsListChanged extends NotificationBase implements PaymentRows
     }
     if (!answer) return false;
     const owed = owedBy(this);
-    // A changed info keeps the list as it is; anything else may add, drop or move accounts.
+    // A changed info keeps the list as it is; a group set again to the one it had (each
+    // resynchronisation sets every account's) keeps it too; anything else may add, drop or move
+    // accounts.
     if (change instanceof AfterDataChanged && change.role === "info")
       owed.sids.add(entity.data<SubscriberId>(change.index, "sid"));
+    else if (change instanceof AfterDataChanged && change.role === "group" && !this.movesIn(entity, change))
+      return false;
     else owed.whole = true;
     return true;
+  }
+
+  /** Whether a change of an account's group takes it into or out of the group listed last. */
+  private movesIn(entity: Subscribers, change: AfterDataChanged): boolean {
+    const listed = listedPayments.get(this);
+    if (listed === undefined) return true;
+    const r = row(entity, change.index.row);
+    return listed.has(r.sid) !== (this.gid === undefined || this.gid.equals(r.group()));
   }
 
   override grabData(entity: EntityBase, _accessor: Accessor): void {
@@ -240,6 +255,7 @@ export class PaymentsListChanged extends NotificationBase implements PaymentRows
       setOrDelete(this.autoPayments, r.sid, r.autoPayment());
       this.sids.push(r.sid);
     }
+    if (this.whole) listedPayments.set(this, new IdSet(this.sids));
   }
 }
 
@@ -485,7 +501,14 @@ export class IndicationsListChanged extends NotificationBase {
     }
     if (!answer) return false;
     const owed = owedBy(this);
-    if (change instanceof AfterDataChanged && change.role !== "group") {
+    if (change instanceof AfterDataChanged && change.role === "group") {
+      // Only an account that joins or leaves the list changes it; its report then sends the order.
+      const r = row(entity, change.index.row);
+      const listed = listedReadings.get(this);
+      if (listed === undefined) owed.whole = true;
+      else if (listed.has(r.sid) === this.takesReadings(r)) return false;
+      else owed.sids.add(r.sid);
+    } else if (change instanceof AfterDataChanged) {
       owed.sids.add(entity.data<SubscriberId>(change.index, "sid"));
       if (infoChange) owed.info = true;
     } else owed.whole = true;
