@@ -4,11 +4,17 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { DisplayValue } from "../../interactor/entities/data_objects/display_value";
 import type { LastPaymentInfo } from "../../interactor/entities/data_objects/last_payment_info";
 import { ValueNotifier } from "../../binding/value_notifier";
-import { loadRussianTexts, renderInFrame } from "../layout/component_frame.test-util";
+import { loadRussianTexts, renderInFrame, ru } from "../layout/component_frame.test-util";
 import { PaymentItem, amountSize, payButtonTexts } from "./payment_item";
 
 beforeAll(loadRussianTexts);
 afterEach(cleanup);
+
+const debt = ru("negative_balance");
+const credit = ru("positive_balance");
+const disabled = ru("disabled_payment_text");
+/** The amount's button: its name starts with the words before the amount. */
+const toPay = (after = "") => new RegExp(`^${ru("to_payment")}${after}`);
 
 function row(options: { balance: number; canEdit?: boolean; enabled?: boolean }) {
   const callbacks = {
@@ -36,10 +42,10 @@ function row(options: { balance: number; canEdit?: boolean; enabled?: boolean })
       enabled={enabled}
       canEdit={new ValueNotifier(options.canEdit ?? true)}
       period={new ValueNotifier<Date | undefined>(undefined)}
-      negativeBalanceName="долг"
-      posetiveBalanceName="аванс"
-      toPayName="к оплате"
-      disabledText="недоступно"
+      negativeBalanceName={debt}
+      posetiveBalanceName={credit}
+      toPayName={ru("to_payment")}
+      disabledText={disabled}
       {...callbacks}
     />,
   );
@@ -48,9 +54,9 @@ function row(options: { balance: number; canEdit?: boolean; enabled?: boolean })
 
 describe("PaymentItem", () => {
   it.each([
-    { balance: -150.5, label: "долг", pay: payButtonTexts.pay },
-    { balance: 0, label: "долг", pay: payButtonTexts.topUp },
-    { balance: 25, label: "аванс", pay: payButtonTexts.topUp },
+    { balance: -150.5, label: debt, pay: payButtonTexts.pay },
+    { balance: 0, label: debt, pay: payButtonTexts.topUp },
+    { balance: 25, label: credit, pay: payButtonTexts.topUp },
   ])("balance $balance: $label, $pay", ({ balance, label, pay }) => {
     const { container, callbacks } = row({ balance });
     expect(screen.getByText(label)).toBeTruthy();
@@ -61,17 +67,17 @@ describe("PaymentItem", () => {
 
   it("follows its amount to pay without being drawn again by its list", async () => {
     const { payment } = row({ balance: -10 });
-    expect(screen.getByRole("button", { name: /^к оплате: 150,50₽/ })).toBeTruthy();
+    expect(screen.getByRole("button", { name: toPay(": 150,50₽") })).toBeTruthy();
     await act(async () => {
       payment.value = 700;
     });
-    expect(screen.getByRole("button", { name: /^к оплате: 700,00₽/ })).toBeTruthy();
+    expect(screen.getByRole("button", { name: toPay(": 700,00₽") })).toBeTruthy();
     expect(screen.getByTestId("to-pay").textContent).toContain("700,00");
   });
 
   it("canEdit false: no edit glyph, a tap on the amount calls nothing", () => {
     const { callbacks } = row({ balance: -10, canEdit: false });
-    expect(screen.queryByRole("button", { name: /к оплате/ })).toBeNull();
+    expect(screen.queryByRole("button", { name: toPay() })).toBeNull();
     // No glyph drawn beside the amount.
     expect(screen.getByTestId("to-pay").querySelector("svg")).toBeNull();
     fireEvent.click(screen.getByTestId("to-pay"));
@@ -83,7 +89,7 @@ describe("PaymentItem", () => {
   it("editable: the amount edits, the rest of the line opens the details", () => {
     const { callbacks } = row({ balance: -10 });
     expect(screen.getByTestId("to-pay").querySelector("svg")?.getAttribute("width")).toBe("20");
-    fireEvent.click(screen.getByRole("button", { name: /к оплате/ }));
+    fireEvent.click(screen.getByRole("button", { name: toPay() }));
     fireEvent.click(screen.getByRole("button", { name: /ЭСК$/ }));
     expect([callbacks.onEditTapped.mock.calls.length, callbacks.onDetailsTapped.mock.calls.length]).toEqual([
       1, 1,
@@ -92,10 +98,10 @@ describe("PaymentItem", () => {
 
   it("the details and the amount are two controls, neither inside or over the other", () => {
     const { callbacks } = row({ balance: -10 });
-    const details = screen.getByRole("button", { name: /^Детали платежа, ЭСК$/ });
-    const amount = screen.getByRole("button", { name: /к оплате/ });
+    const details = screen.getByRole("button", { name: new RegExp(`^${ru("payment_details")}, ЭСК$`) });
+    const amount = screen.getByRole("button", { name: toPay() });
     // The details hold the balance they open, so a press at their centre is theirs; the amount is beside them.
-    expect(details.textContent).toContain("долг");
+    expect(details.textContent).toContain(debt);
     expect([details.contains(amount), amount.contains(details)]).toEqual([false, false]);
     expect(getComputedStyle(details).position).not.toBe("absolute");
     fireEvent.click(details.querySelector("span")!);
@@ -106,7 +112,7 @@ describe("PaymentItem", () => {
 
   it("disabled: the one line and no pay button", () => {
     row({ balance: -10, enabled: false });
-    expect(screen.getByText("недоступно")).toBeTruthy();
+    expect(screen.getByText(disabled)).toBeTruthy();
     expect(screen.queryByRole("button", { name: payButtonTexts.pay })).toBeNull();
   });
 
