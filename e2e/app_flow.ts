@@ -31,6 +31,8 @@ export async function picture(page: Page, testInfo: TestInfo, name: string): Pro
           Number(a.effect?.getTiming().duration) > 2000,
       ),
   );
+  // The main screen's pages glide by script (its pager is marked while they do), not by CSS.
+  await page.waitForFunction(() => document.querySelector("[data-animating]") === null);
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path, animations: "disabled" });
   await testInfo.attach(name, { path, contentType: "image/png" });
