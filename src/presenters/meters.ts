@@ -27,7 +27,7 @@ import { systemTimers } from "../platform/timers/browser";
 import type { TimerHandle, Timers } from "../platform/timers/timers";
 import { DateFormat } from "../utilities/date_format";
 import { IdMap } from "../utilities/id_map";
-import { openMeterEditing } from "./_mixins/meter_editing";
+import { openMeterEditing, readingEditText } from "./_mixins/meter_editing";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { MeterCameraResult } from "./meter_camera_result";
 import { subscribersPaymentPort } from "./_mixins/subscribers_payment_port";
@@ -526,6 +526,10 @@ export class Meters extends MetersBase {
     data: PrepaymentData,
     event: SubmitButtonPressed,
   ): void {
+    if (reply.nothingToSend) {
+      void this.wireframe.showInfo(this.translation.text("no_changed_readings"));
+      return;
+    }
     if (reply.errorCode === acceptedWithWarningCode) {
       void this.wireframe.showWarning(reply.errorTitle);
       return;
@@ -629,8 +633,7 @@ export class Meters extends MetersBase {
   prefilledText(account: MetersSubscriberModel, meter: MeterItemModel): string {
     const value = meter.newMeterValueVN.value;
     if (account.providerId === threeDecimalsProviderId) return value.toFixed(3).replace(".", ",");
-    const whole = Math.trunc(value);
-    if (whole !== 0 || meter.previousValueDateFormattedVN.value !== undefined) return String(whole);
+    if (value !== 0 || meter.previousValueDateFormattedVN.value !== undefined) return readingEditText(value);
     return neverReadValue;
   }
 
