@@ -95,53 +95,8 @@ describe("notification views", () => {
     expect(done.closest("[inert]")).not.toBeNull();
   });
 
-  it("notices: one page each, the counter, the buttons the notice has", async () => {
-    const presenter = new ModalPresenter();
-    renderInFrame(
-      <PresenterProvider presenter={new Application()}>
-        <PresenterProvider presenter={presenter}>
-          <ModalNotifications />
-        </PresenterProvider>
-      </PresenterProvider>,
-    );
-    const n = holder.gate.lastSubscribed(BlockingNotificationChanged)!;
-    n.notificationsBlocked = [
-      item(901, { title: "Тарифы", message: "<p>С 1 апреля</p>", confirmButton: "Ознакомлен" }),
-      item(902, {
-        title: "Отключение",
-        message: "<p>25 марта</p>",
-        link: "/notifications",
-        linkTitle: "Открыть",
-      }),
-    ];
-    await act(async () => {
-      holder.gate.fill(n);
-      await settle();
-    });
-    const pages = within(screen.getByRole("list", { name: ru("modal_notifications") })).getAllByRole(
-      "listitem",
-    );
-    expect(pages).toHaveLength(2);
-    expect(within(pages[0]!).getByText(`1 ${ru("of")} 2`)).toBeTruthy();
-    expect(within(pages[0]!).getByRole("button", { name: "Ознакомлен" })).toBeTruthy();
-    expect(within(pages[1]!).getByRole("button", { name: "Открыть" })).toBeTruthy();
-    expect(within(pages[1]!).queryByRole("button", { name: "Ознакомлен" })).toBeNull();
-    expect(screen.queryByRole("button", { name: ru("back") })).toBeNull();
-  });
-
-  it.each([
-    {
-      name: "the second page's link",
-      page: 1,
-      button: "Открыть",
-      confirmed: [902],
-      opened: ["/Main/Notifications"],
-    },
-    { name: "the first page's confirm button", page: 0, button: "Ознакомлен", confirmed: [901], opened: [] },
-  ])("notices: $name confirms its own notice", async ({ page, button, confirmed, opened }) => {
-    holder.gate.answer(ConfirmNotificationBlocked);
-    holder.gate.answer(UpdateNotificationsNotViewedCount);
-    const navigator = new FakeNavigator({ name: "/Main/ModalNotifications" });
+  /** The notices' screen with two notices, 901 to confirm and 902 with only a link; its pages. */
+  async function showNotices(navigator?: FakeNavigator): Promise<HTMLElement[]> {
     renderInFrame(
       <PresenterProvider presenter={new Application()}>
         <PresenterProvider presenter={new ModalPresenter()}>
@@ -164,9 +119,33 @@ describe("notification views", () => {
       holder.gate.fill(n);
       await settle();
     });
-    const pages = within(screen.getByRole("list", { name: ru("modal_notifications") })).getAllByRole(
-      "listitem",
-    );
+    return within(screen.getByRole("list", { name: ru("modal_notifications") })).getAllByRole("listitem");
+  }
+
+  it("notices: one page each, the counter, the buttons the notice has", async () => {
+    const pages = await showNotices();
+    expect(pages).toHaveLength(2);
+    expect(within(pages[0]!).getByText(`1 ${ru("of")} 2`)).toBeTruthy();
+    expect(within(pages[0]!).getByRole("button", { name: "Ознакомлен" })).toBeTruthy();
+    expect(within(pages[1]!).getByRole("button", { name: "Открыть" })).toBeTruthy();
+    expect(within(pages[1]!).queryByRole("button", { name: "Ознакомлен" })).toBeNull();
+    expect(screen.queryByRole("button", { name: ru("back") })).toBeNull();
+  });
+
+  it.each([
+    {
+      name: "the second page's link",
+      page: 1,
+      button: "Открыть",
+      confirmed: [902],
+      opened: ["/Main/Notifications"],
+    },
+    { name: "the first page's confirm button", page: 0, button: "Ознакомлен", confirmed: [901], opened: [] },
+  ])("notices: $name confirms its own notice", async ({ page, button, confirmed, opened }) => {
+    holder.gate.answer(ConfirmNotificationBlocked);
+    holder.gate.answer(UpdateNotificationsNotViewedCount);
+    const navigator = new FakeNavigator({ name: "/Main/ModalNotifications" });
+    const pages = await showNotices(navigator);
     await act(async () => {
       fireEvent.click(within(pages[page]!).getByRole("button", { name: button }));
       await settle();
