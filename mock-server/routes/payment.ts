@@ -3,7 +3,13 @@
 // recomputes every total from its own balances and refuses a payment whose totals do not match.
 import { randomUUID } from "node:crypto";
 import { API, MockServer, type MockRequest, type MockResponse, type RouteModule } from "../server";
-import { accountOf, debtFigure, type SampleAccount, type SampleBalance, type SampleMeterLine } from "../sample_data";
+import {
+  accountOf,
+  debtFigure,
+  type SampleAccount,
+  type SampleBalance,
+  type SampleMeterLine,
+} from "../sample_data";
 import { isJsonMap, jsonDouble, type JsonMap, type JsonValue, type JsonWritable } from "../wire_json";
 import {
   accountOrRefuse,

@@ -100,7 +100,9 @@ export class UndecidedPayments extends EntityBase {
 
   /** The ones still undecided that pay one of `accounts`. */
   undecidedFor(accounts: readonly number[]): UndecidedPayment[] {
-    return this.payments.filter((p) => p.outcome === undefined && p.accounts.some((a) => accounts.includes(a)));
+    return this.payments.filter(
+      (p) => p.outcome === undefined && p.accounts.some((a) => accounts.includes(a)),
+    );
   }
 
   restore(payments: readonly UndecidedPayment[]): void {
