@@ -35,9 +35,14 @@ import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin"
 import { PaymentMethodsMixin } from "./_mixins/payment_methods_mixin";
 import { QRScannerMixin } from "./_mixins/qr_scanner_mixin";
 import {
+  historyReloadDelay,
   SubscribersPaymentMethodsMixin,
   subscribersPaymentHostSettings,
 } from "./_mixins/subscribers_payment_methods_mixin";
+import { ReloadHistoryAction } from "../interactor/actions/history/history_actions";
+import { ForgetUndecidedPayment } from "../interactor/actions/payment/undecided_payments";
+import type { UndecidedPayment } from "../interactor/entities/undecided_payments";
+import { UndecidedPaymentsChanged } from "../interactor/notifications/undecided_payments_notifiers";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { ValueNotifier } from "../binding/value_notifier";
 
@@ -73,6 +78,8 @@ export class PaymentItemModel {
   readonly fee = new ValueNotifier(0);
   readonly enabled = new ValueNotifier(true);
   readonly canEdit = new ValueNotifier(true);
+  /** A payment of the account is still being decided by the bank. */
+  readonly confirming = new ValueNotifier(false);
   busyTimer: TimerHandle | undefined;
   /** The balance last reported for the account: what a payment of the row sends. */
   source: Balance = Balance.empty();
@@ -222,6 +229,10 @@ export class Payment extends PaymentBase {
   private dataNotification: PaymentsDataChanged | undefined;
   private groupNotification: CurrentGroupNotifier | undefined;
   private readonly kept: Subscription[] = [];
+  /** The accounts (server ids) of the payments still being decided. */
+  private undecidedAccounts = new Set<number>();
+  /** Decided payments whose outcome has been shown, until the worker has forgotten them. */
+  private readonly toldOutcomes = new Set<string>();
   private readonly timers: Timers;
   /** The rows by account, for the reports that change some of them. */
   private readonly rowsBySid = new IdMap<SubscriberId, PaymentItemModel>();
@@ -272,6 +283,7 @@ export class Payment extends PaymentBase {
           this.groupName.value = n.info?.name ?? "";
       }),
       this.subscribeTo(new GroupsReset()).subscribe(() => this.followCurrentGroup()),
+      this.subscribeTo(new UndecidedPaymentsChanged()).subscribe((n) => this.onUndecidedPayments(n.payments)),
     );
     this.addInputEventHandler(SelectGroup, () => {
       this.panelController.close();
@@ -360,6 +372,7 @@ export class Payment extends PaymentBase {
 
   private newRow(sid: SubscriberId): PaymentItemModel {
     const row = new PaymentItemModel(sid, "", undefined, this.timers);
+    row.confirming.value = this.undecidedAccounts.has(sid.networkId);
     row.attachBusyBehaviour();
     row.onChecked(() => {
       if (!this.applyingReport) this.updatePaymentButton();
@@ -441,6 +454,30 @@ export class Payment extends PaymentBase {
       this.payButtonText.value = "";
       this.totalText.value = this.translation.text("loading");
       this.payButtonEnabled.value = true;
+    }
+  }
+
+  /**
+   * The payments still being decided mark their accounts' rows; one found decided since (after a
+   * reload, a restart or a resynchronisation) is told once, the history reloaded, and forgotten.
+   */
+  private onUndecidedPayments(payments: readonly UndecidedPayment[]): void {
+    this.undecidedAccounts = new Set(
+      payments.filter((p) => p.outcome === undefined).flatMap((p) => p.accounts),
+    );
+    for (const row of this.items.value) row.confirming.value = this.undecidedAccounts.has(row.sid.networkId);
+    for (const payment of payments) {
+      if (payment.outcome === undefined || this.toldOutcomes.has(payment.uuid)) continue;
+      this.toldOutcomes.add(payment.uuid);
+      const key = payment.outcome === "success" ? "approve_payment" : "decline_payment";
+      void this.wireframe.showInfo(this.translation.text(key), {
+        showDelay: ApplicationSettings.infoShowDelay,
+      });
+      void this.execute(new ForgetUndecidedPayment({ uuid: payment.uuid }));
+      // Straight to the gate: the history reload goes even if the tab has closed meanwhile.
+      const gate = this.accessorController;
+      this.timers.setTimeout(() => gate.addAction(new ReloadHistoryAction()), historyReloadDelay);
+      if (payment.outcome === "success") void this.onRefresh();
     }
   }
 
