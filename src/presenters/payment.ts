@@ -512,10 +512,12 @@ export class Payment extends PaymentBase {
         row = this.row(sid);
         if (row === undefined) return;
       }
-      const balance = row.source;
+      let balance = row.source;
       if (!balance.splitMatchesPayment()) {
-        void this.wireframe.showError(translationKey("payment_split_mismatch"), -1);
-        return;
+        // The server proposed an amount its services do not add up to: split now, as a typed one.
+        const split = await this.splitProposedAmount(sid, balance.payment);
+        if (split === undefined) return;
+        balance = split;
       }
       await this.payForSubscribers(this.paymentData(payableAmount(balance)), [sid], {
         includeBottomNavigationPanelPadding: settings.includeBottomNavigationPanelPadding,
@@ -558,6 +560,22 @@ export class Payment extends PaymentBase {
     if (split === undefined || shown === undefined) return false;
     shown.apply(split);
     return true;
+  }
+
+  /**
+   * The account's proposed amount split by the server over its services (the split stored, as a
+   * typed amount's is); none, with the customer told, when no split that adds up can be had.
+   */
+  private async splitProposedAmount(sid: SubscriberId, amount: number): Promise<Balance | undefined> {
+    const reply = await this.execute(new SetPayment({ subscriberId: sid, amount }));
+    if (reply === undefined) return undefined;
+    const split = failed(reply) ? undefined : (await this.getBalances([sid])).get(sid);
+    if (split === undefined || !split.splitMatchesPayment()) {
+      void this.wireframe.showError(translationKey("payment_split_mismatch"), -1);
+      return undefined;
+    }
+    this.row(sid)?.apply(split);
+    return split;
   }
 
   /** The pay-all road: computed and kept, though no control of the tab sends it yet. */
