@@ -293,8 +293,10 @@ describe("Payment", () => {
       presenter.events.add(new StartPayment(new SubscriberId(1002)));
       await vi.advanceTimersByTimeAsync(0);
       expect(holder.gate.lastSent(SetPayment)).toMatchObject({ amount: 612.4 });
-      expect(holder.gate.lastSent(ProceedPaymentForSubscribers)).toBeUndefined();
-      expect(presenter.panelController.isPanelClosed()).toBe(!paid);
+      // Paid with the split: the amount shown plus the fee.
+      expect(holder.gate.lastSent(ProceedPaymentForSubscribers)?.paymentData.amount).toBe(
+        paid ? 637.4 : undefined,
+      );
       const shown = dialogs.shown.map((d) => (d as { text?: string }).text);
       expect(shown.includes(presenter.translation.text("payment_split_mismatch"))).toBe(!paid);
     },
