@@ -163,6 +163,7 @@ export class Web<W extends WebWireframe = WebWireframe> extends PresenterBase<We
       this.webView.addresses.subscribe((address) => {
         if (ended || !closesAt.some((marker) => this.isMarkerAddress(address, marker))) return;
         ended = true;
+        this.webView.leaveHistory?.();
         this.wireframe.close();
       });
     }
