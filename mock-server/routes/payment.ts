@@ -67,6 +67,8 @@ export interface PaymentRecord {
   scripted?: string[];
   /** Order of creation over all customers: the latest payment is the one with the highest. */
   order: number;
+  /** The bank's result pages leave it undecided (a bank that takes its time): only a control decides it. */
+  held?: boolean;
 }
 
 interface PaymentState {
@@ -503,7 +505,7 @@ function bankResult(outcome: "approve" | "cancel" | "decline") {
     const found = findPayment(server, req.query.get("payment") ?? undefined);
     if (found === undefined) return htmlPage("Платёж не найден", ["Ссылка устарела."], [], 404);
     const { customer, record } = found;
-    if (record.status === "PROCESSING")
+    if (record.status === "PROCESSING" && record.held !== true)
       server.asCustomer(customer, () =>
         setPaymentStatus(server, record, outcome === "approve" ? "SUCCESS" : "DECLINE"),
       );
@@ -513,7 +515,7 @@ function bankResult(outcome: "approve" | "cancel" | "decline") {
 }
 
 /**
- * Control: {"uuid"?: text, "status"?: text, "statuses"?: [text]}; the payment of whichever
+ * Control: {"uuid"?: text, "status"?: text, "statuses"?: [text], "held"?: boolean}; the payment of whichever
  * customer made it, the latest one of all when no uuid is given. "status" sets the status at once; "statuses" are answered one per status
  * request from the next one on (the last one then stays), so a test can let a payment be
  * decided after some polls.
@@ -530,11 +532,13 @@ function controlStatus(body: Record<string, unknown> | undefined, server: MockSe
   const status = body?.["status"];
   const statuses = body?.["statuses"];
   const scripted = Array.isArray(statuses) && statuses.every((s) => typeof s === "string");
-  if (typeof status !== "string" && !scripted) return refuse("status or statuses is required", 400);
+  if (typeof status !== "string" && !scripted && typeof body?.["held"] !== "boolean")
+    return refuse("status, statuses or held is required", 400);
   const uuid = body?.["uuid"];
   const found = typeof uuid === "string" ? findPayment(server, uuid) : latestPayment(server);
   if (found === undefined) return refuse("No such payment", 404, 404);
   const { customer, record } = found;
+  if (typeof body?.["held"] === "boolean") record.held = body["held"];
   if (typeof status === "string") server.asCustomer(customer, () => setPaymentStatus(server, record, status));
   if (scripted) record.scripted = [...(statuses as string[])];
   return { json: { ok: true, uuid: record.uuid, status: record.status, total: record.total } };
