@@ -30,6 +30,7 @@ const bankLinks: Record<Outcome, string> = {
   cancel: "Отменить",
   decline: "Банк отклонил платёж",
 };
+const ended: Record<Outcome, string> = { approve: "approved", cancel: "cancelled", decline: "declined" };
 const texts: Record<Outcome, string> = {
   approve: "Платёж успешно проведён",
   cancel: "Платёж отменён",
@@ -84,7 +85,7 @@ async function toBankPage(page: Page) {
 
 for (const form of ["named", "plain"] as const) {
   for (const outcome of ["approve", "cancel", "decline"] as const) {
-    test(`a card payment ${outcome}d on its page, the server answering ${form}`, async ({
+    test(`a card payment ${ended[outcome]} on its page, the server answering ${form}`, async ({
       page,
       request,
     }, testInfo) => {
@@ -224,7 +225,7 @@ test("a payment still being decided shows on its row, and paying it again asks f
   // Paying again names the first payment; "Отмена" pays nothing.
   await payButtonOf(row).tap();
   const ask = page.getByRole("dialog", { name: "Платёж ещё не подтверждён" });
-  await expect(ask).toContainText(/Платёж на 1 555,77₽ от \d\d\.\d\d\.\d{4} \d\d:\d\d/);
+  await expect(ask).toContainText(/Платёж на 1\s555,77₽ от \d\d\.\d\d\.\d{4} \d\d:\d\d/);
   await checkAccessibility(page, testInfo, "undecided-ask");
   await ask.getByRole("button", { name: "Отмена" }).tap();
   await expect(ask).toHaveCount(0);
@@ -301,10 +302,38 @@ test("the water account paid in full: its record read back with its fee, and no 
   await expect(toPayOf(water)).toHaveAccessibleName(/^Сумма к оплате: 0,00₽/, { timeout: 15000 });
   await openRoute(page, "/Main/PaymentDetails", { $class: "SubscriberId", networkId: 1002, dataBaseId: -1 });
   await expect(page.getByRole("heading", { name: "Детали платежа" })).toBeVisible();
-  await expect(page.getByText("Холодная вода")).toBeVisible({ timeout: 15000 });
+  await expect(page.getByText("Холодная вода").first()).toBeVisible({ timeout: 15000 });
   await expect(page.getByRole("button", { name: /^Оплатить/ })).toHaveCount(0);
   await expect(page.getByText(/Комиссия/)).toHaveCount(0);
   await checkAccessibility(page, testInfo, "water-paid-details");
   await picture(page, testInfo, "water-paid-details");
+  expect(problems).toEqual([]);
+});
+
+test("a fast payment whose bank page ended closes it at once and shows it being confirmed", async ({
+  page,
+  request,
+}, testInfo) => {
+  test.setTimeout(150000);
+  const problems = watch(page);
+  await openTab(page, request, "named");
+  const row = electricity(page);
+  await payButtonOf(row).tap();
+  await page.getByRole("button", { name: "СБП" }).tap();
+  const bank = pageFrame(page);
+  await expect(bank.getByRole("heading", { name: "Оплата через СБП" })).toBeVisible({ timeout: 15000 });
+  await standInControl(request, "payment-status", { held: true });
+  const reads = await statusReads(request);
+  await bank.getByRole("link", { name: "Оплатить" }).tap();
+  // The page goes at the bank's end, not at the poll's next round 40 s on; the status is asked
+  // at once and the row says the payment is being confirmed.
+  await expect(page.locator('iframe[title="Веб-страница"]')).toHaveCount(0, { timeout: 5000 });
+  await expect(row.getByRole("status")).toHaveText("Платёж подтверждается");
+  await expect.poll(() => statusReads(request), { timeout: 5000 }).toBeGreaterThan(reads);
+  await checkAccessibility(page, testInfo, "sbp-confirming");
+  await picture(page, testInfo, "sbp-confirming");
+  await standInControl(request, "payment-status", { status: "SUCCESS" });
+  await expectInfo(page, texts.approve, 60000);
+  await expect(row.getByRole("status")).toHaveCount(0);
   expect(problems).toEqual([]);
 });
