@@ -83,6 +83,18 @@ async function toBankPage(page: Page) {
   return bank;
 }
 
+/** Pays the water account what its card shows by a new card, past the readings question. */
+async function payWaterByNewCard(page: Page) {
+  await payButtonOf(card(page, "QDL Водоканал")).tap();
+  const question = page.getByRole("dialog", { name: "Передать показания перед оплатой?" });
+  await expect(question).toBeVisible();
+  await question.getByRole("button", { name: "Оплатить" }).tap();
+  await page.getByRole("button", { name: /Новая карта/ }).tap();
+  const bank = pageFrame(page);
+  await expect(bank.getByText(/К оплате/)).toBeVisible({ timeout: 15000 });
+  return bank;
+}
+
 for (const form of ["named", "plain"] as const) {
   for (const outcome of ["approve", "cancel", "decline"] as const) {
     test(`a card payment ${ended[outcome]} on its page, the server answering ${form}`, async ({
@@ -121,12 +133,7 @@ for (const form of ["named", "plain"] as const) {
         await standInControl(request, "clear-faults");
         await picture(page, testInfo, `card-${outcome}-${form}`);
         // The page that closed itself left no entry behind: one back press closes the next page.
-        await payButtonOf(card(page, "QDL Водоканал")).tap();
-        const question = page.getByRole("dialog", { name: "Передать показания перед оплатой?" });
-        await expect(question).toBeVisible();
-        await question.getByRole("button", { name: "Оплатить" }).tap();
-        await page.getByRole("button", { name: /Новая карта/ }).tap();
-        await expect(pageFrame(page).getByText(/К оплате/)).toBeVisible({ timeout: 15000 });
+        await payWaterByNewCard(page);
         await page.evaluate(() => history.back());
         await expect(page.locator('iframe[title="Веб-страница"]')).toHaveCount(0, { timeout: 5000 });
         await expect(page.getByRole("tablist")).toBeVisible();
@@ -284,12 +291,7 @@ test("the water account paid in full: its record read back with its fee, and no 
   await openTab(page, request, "named");
   const water = card(page, "QDL Водоканал");
   await expect(water.getByRole("progressbar")).toHaveCount(0, { timeout: 15000 });
-  await payButtonOf(water).tap();
-  const question = page.getByRole("dialog", { name: "Передать показания перед оплатой?" });
-  await expect(question).toBeVisible();
-  await question.getByRole("button", { name: "Оплатить" }).tap();
-  await page.getByRole("button", { name: /Новая карта/ }).tap();
-  await pageFrame(page).getByRole("link", { name: "Оплатить" }).tap();
+  await (await payWaterByNewCard(page)).getByRole("link", { name: "Оплатить" }).tap();
   await expectInfo(page, texts.approve);
   const [payment] = await recorded(request);
   expect([
