@@ -24,6 +24,7 @@ import { Cards } from "./entities/cards";
 import { MetricEvents } from "./entities/metric_events";
 import { SmartHouse } from "./entities/smart_house";
 import { UndoActions } from "./entities/undo_actions";
+import { UndecidedPayments } from "./entities/undecided_payments";
 import { Profile as ProfileDispatcher } from "./dispatchers/profile";
 import { Subscribers as SubscribersDispatcher } from "./dispatchers/subscribers";
 import { Groups as GroupsDispatcher } from "./dispatchers/groups";
@@ -76,6 +77,7 @@ export class Accessor extends Worker {
   private _metricEvents: MetricEvents | undefined;
   private _smartHouse: SmartHouse | undefined;
   private _undoActions: UndoActions | undefined;
+  private _undecidedPayments: UndecidedPayments | undefined;
   private _accountDispatcher: ProfileDispatcher | undefined;
   private _subscribersDispatcher: SubscribersDispatcher | undefined;
   private _groupsDispatcher: GroupsDispatcher | undefined;
@@ -142,6 +144,9 @@ export class Accessor extends Worker {
   }
   get smartHouse(): SmartHouse {
     return (this._smartHouse ??= new SmartHouse(this.entityBus));
+  }
+  get undecidedPayments(): UndecidedPayments {
+    return (this._undecidedPayments ??= new UndecidedPayments(this.entityBus));
   }
   get undoActions(): UndoActions {
     return (this._undoActions ??= new UndoActions(this.entityBus));
@@ -352,6 +357,7 @@ export class Accessor extends Worker {
       this._qrPayment,
       this._smartHouse,
       this._undoActions,
+      this._undecidedPayments,
     ];
     for (const entity of slots) this._testNotification(notification, entity);
   }

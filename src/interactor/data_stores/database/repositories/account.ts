@@ -7,6 +7,7 @@ import {
 } from "../../../entities/data_objects/login_data";
 import { ProfileInfo, ProfileSettings } from "../../../entities/data_objects/profile_info";
 import { PendingDeletes, type PendingDeleteEntry } from "./pending_deletes";
+import { UndecidedPaymentsRecord, type UndecidedPayment } from "../../../entities/undecided_payments";
 import type { IRepositoryHelper, RepositoryHelperStep } from "../repository_helper";
 
 export interface IAccountRepository {
@@ -28,6 +29,9 @@ export interface IAccountRepository {
   addPendingDelete(entry: PendingDeleteEntry): Promise<void>;
   /** Forgets a kept delete; nothing is written when it is not kept (the store was cleared meanwhile). */
   removePendingDelete(key: string): Promise<void>;
+  getUndecidedPayments(): Promise<readonly UndecidedPayment[]>;
+  /** Keeps the payments still to be decided or told; none deletes the record. */
+  storeUndecidedPayments(payments: readonly UndecidedPayment[]): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -47,6 +51,8 @@ export class SembastAccountRepository implements IAccountRepository {
         return BehaviourSessionInfo.fromMap(map);
       case PendingDeletes.className:
         return PendingDeletes.fromMap(map);
+      case UndecidedPaymentsRecord.className:
+        return UndecidedPaymentsRecord.fromMap(map);
       default:
         return undefined;
     }
@@ -155,6 +161,17 @@ export class SembastAccountRepository implements IAccountRepository {
       const left = kept.filter((entry) => entry.key !== key);
       if (left.length === 0) s.deleteObject(PendingDeletes);
       else s.writeObject(new PendingDeletes(left));
+    });
+  }
+
+  async getUndecidedPayments(): Promise<readonly UndecidedPayment[]> {
+    return (await this.helper.readObject(UndecidedPaymentsRecord))?.payments ?? [];
+  }
+
+  storeUndecidedPayments(payments: readonly UndecidedPayment[]): Promise<void> {
+    return this.helper.step((s) => {
+      if (payments.length === 0) s.deleteObject(UndecidedPaymentsRecord);
+      else s.writeObject(new UndecidedPaymentsRecord(payments));
     });
   }
 
