@@ -93,7 +93,12 @@ describe("message gate", () => {
 
   beforeEach(() => {
     AccessorController.resetForTests();
-    AccessorController.spawner = inProcessWorkerSpawner;
+    // A worker past its start-up, with no stored session: it serves the test's own actions.
+    AccessorController.spawner = async (port) => {
+      const accessor = new Accessor(port as unknown as GatePort);
+      accessor.decideLock(false);
+      accessor.work();
+    };
   });
   afterEach(() => {
     AccessorController.resetForTests();
