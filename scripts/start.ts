@@ -2,7 +2,10 @@
 import { createServer } from "vite";
 import { loopbackOrigins, MockServer, optionsFromEnv } from "../mock-server/server";
 import { allModules } from "../mock-server/routes/index";
+import { standInPhoneConfirmationKey } from "../mock-server/settings";
 
+// The development build signs its confirmations with the stand-in's key, unless one is given.
+process.env["VITE_PHONE_CONFIRMATION_KEY"] ??= standInPhoneConfirmationKey;
 const mockPort = Number(process.env["MOCK_PORT"] ?? 8787);
 const appPort = Number(process.env["PORT"] ?? 5173);
 const mock = new MockServer(allModules, optionsFromEnv(process.env, appPort));
