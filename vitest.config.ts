@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { standInPhoneConfirmationKey } from "./mock-server/settings";
+import { standInPhoneConfirmationKey } from "./mock-server/settings.ts";
 
 // Local dates must not depend on the machine: every test runs in one fixed zone.
 process.env.TZ = "Europe/Moscow";
