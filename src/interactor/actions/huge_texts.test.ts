@@ -108,7 +108,7 @@ describe("one over-long field in an answer", () => {
       spoil();
       const after = await reload();
       expect(after.errorTitle).toBeUndefined();
-      expect(after.values).toEqual(expected(before));
+      expect(after.values).toEqual(expected(before as string[]));
     },
   );
 });
