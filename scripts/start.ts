@@ -2,6 +2,7 @@
 import { createServer } from "vite";
 import { loopbackOrigins, MockServer, optionsFromEnv } from "../mock-server/server";
 import { allModules } from "../mock-server/routes/index";
+import { standInPhoneConfirmationKey } from "../mock-server/settings";
 
 /** The build switches `npm start` turns on: each screen behind them has its stand-in. */
 const developmentSwitches: readonly (readonly [string, string])[] = [
@@ -10,6 +11,9 @@ const developmentSwitches: readonly (readonly [string, string])[] = [
   ["VITE_MENU_SHOP", "true"],
   ["VITE_FOREIGN_SYSTEMS", "VK"],
 ];
+
+// The development build signs its confirmations with the stand-in's key, unless one is given.
+process.env["VITE_PHONE_CONFIRMATION_KEY"] ??= standInPhoneConfirmationKey;
 
 const mockPort = Number(process.env["MOCK_PORT"] ?? 8787);
 const appPort = Number(process.env["PORT"] ?? 5173);

@@ -185,7 +185,10 @@ export class Meters extends MetersBase {
   readonly subscriberModelsVN = new ValueNotifier<readonly MetersSubscriberModel[]>([]);
   readonly groupNameVN = new ValueNotifier("");
   readonly meterEditingInfoVN = new ValueNotifier<MeterEditingInfo | undefined>(undefined);
-  readonly syncingVN = new ValueNotifier(false);
+  /** The accounts are being reloaded from the server. */
+  private readonly reloading = new ValueNotifier(false);
+  /** The bar's spinner: while the accounts are reloaded, but not while offline. */
+  readonly syncingVN = this.spinnerWhileOnline(this.reloading);
   readonly qrScanningVN = new ValueNotifier(false);
   readonly payingVN = new ValueNotifier(false);
   readonly okEnabledVN = new ValueNotifier(true);
@@ -242,7 +245,7 @@ export class Meters extends MetersBase {
     this.prepaymentAmountController.addListener(() => this.checkAmount());
 
     this.subscribeTo(new SubscribersReloadNotifier()).subscribe((n) => {
-      this.syncingVN.value = !n.synchronized;
+      this.reloading.value = !n.synchronized;
     });
     this.subscribeTo(new GroupInfoChanged()).subscribe((n) => {
       if (n.gid !== undefined && n.gid.equals(this.currentGroupId))

@@ -218,6 +218,8 @@ export class Payment extends PaymentBase {
   readonly qrBusy = new ValueNotifier(false);
   readonly groupName = new ValueNotifier("");
   readonly syncing = new ValueNotifier(false);
+  /** The bar's spinner: while the accounts are reloaded, but not while offline. */
+  readonly syncingShown = this.spinnerWhileOnline(this.syncing);
   readonly fees = new ValueNotifier<readonly FeeDetail[]>([]);
   readonly checkedSum = new ValueNotifier(0);
   readonly payButtonText = new ValueNotifier("");

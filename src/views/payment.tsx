@@ -195,7 +195,7 @@ export function Payment() {
       onPanelClosed={() => presenter.onPanelClosed()}
       appBar={buildGroupTabAppBar({
         groupNameVN: presenter.groupName,
-        syncingVN: presenter.syncing,
+        syncingVN: presenter.syncingShown,
         onSelectGroup: () => presenter.events.add(new SelectGroup()),
         qrBusyVN: presenter.qrBusy,
         onScanQR: () => presenter.events.add(new QRClicked()),

@@ -12,6 +12,7 @@ import { startMockServer } from "../../../mock-server/testing";
 import { samplePassword, samplePhone } from "../../../mock-server/sample_data";
 import { Accessor } from "../accessor";
 import type { FetchLike } from "../data_stores/network/network";
+import type { FileLayer } from "../data_stores/database/file_layer/file_layer";
 import { AccountStatus } from "../entities/account";
 import { NotificationBase } from "../notifications/notification_base";
 import { ActionBase } from "./action_base";
@@ -25,6 +26,8 @@ export interface ActionHarnessOptions {
    * stand-in or to fail as the test needs); by default requests go straight to the stand-in.
    */
   fetch?: (harness: ActionHarness) => FetchLike;
+  /** The file layer under the database (one of the test's own, to fail as the test needs); Node's by default. */
+  fileLayer?: () => FileLayer;
 }
 
 /** A login of the stand-in: phone number or e-mail address, and the password. */
@@ -208,7 +211,11 @@ export class ActionHarness {
       }
     };
     const fetch = this.options.fetch?.(this);
-    const accessor = new Accessor(channel.port1 as any, fetch === undefined ? {} : { fetch });
+    const fileLayer = this.options.fileLayer?.();
+    const accessor = new Accessor(channel.port1 as any, {
+      ...(fetch === undefined ? {} : { fetch }),
+      ...(fileLayer === undefined ? {} : { database: { fileLayer } }),
+    });
     accessor.work();
     return { accessor, channel, port };
   }
@@ -219,6 +226,11 @@ export class ActionHarness {
     accessor.close();
     channel.port2.close();
     (await port).close();
+  }
+
+  /** Posts data as it stands, as a script of the page could: an envelope of its own making. */
+  async postRaw(data: unknown): Promise<void> {
+    (await this.end.port).postMessage(data);
   }
 
   private async post(message: unknown): Promise<void> {

@@ -13,8 +13,12 @@ import type { IRepositoryHelper, RepositoryHelperStep } from "../repository_help
 export interface IAccountRepository {
   getLoginData(): Promise<LoginData>;
   updateToken(token: string): Promise<void>;
-  /** Stores a new pass code (its stored form); the count of wrong codes starts again. */
-  updatePassCode(passCode: string): Promise<void>;
+  /**
+   * Stores a new pass code (its stored form) in place of `replacing`, in one step: false, and
+   * nothing written, when the record holds another code meanwhile. The count of wrong codes
+   * starts again.
+   */
+  updatePassCode(passCode: string, replacing: string): Promise<boolean>;
   updatePassCodeFailures(failures: number, failedAt: number | undefined): Promise<void>;
   writeBiometricalIdentification(enabled: boolean): Promise<void>;
   updateBiometricCredential(credential: BiometricCredential | undefined): Promise<void>;
@@ -83,10 +87,14 @@ export class SembastAccountRepository implements IAccountRepository {
     return this.changeLoginData((d) => (d.token = token));
   }
 
-  updatePassCode(passCode: string): Promise<void> {
-    return this.changeLoginData((d) => {
-      d.passCode = passCode;
-      d.clearPassCodeFailures();
+  updatePassCode(passCode: string, replacing: string): Promise<boolean> {
+    return this.helper.step((s) => {
+      const data = SembastAccountRepository.loginData(s);
+      if ((data.passCode ?? "") !== replacing) return false;
+      data.passCode = passCode;
+      data.clearPassCodeFailures();
+      s.writeObject(data);
+      return true;
     });
   }
 
