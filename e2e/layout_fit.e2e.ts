@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page, type TestInfo } from "@playwrigh
 import { checkAccessibility } from "./accessibility";
 import { passLanding, picture, signIn, signInOnScreen, watch } from "./app_flow";
 import { openRoute } from "./route_hook";
+import { outside as outsideOf } from "./layout_checks";
 import { standInControl } from "./stand_in";
 
 // The screens on the smallest phone the app is laid out for (360 by 640), by touch, each with the
@@ -17,54 +18,7 @@ test.use({ viewport: { width, height: 640 }, deviceScaleFactor: 1, hasTouch: tru
 const tab = (page: Page, name: string) => page.getByRole("tablist").getByRole("tab", { name });
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 
-/**
- * What is out of place under `root`, as "tag text" lines: the visible elements whose boxes leave
- * the screen's width (the app bars' controls among them), and the controls of a bar whose boxes
- * run into one another's, as a button wider than its place in the bar does: a tap there may take
- * either, and the last one reaches past the screen's edge when the one beside it is not built.
- */
-async function outside(root: Locator): Promise<string[]> {
-  // Measured at rest: the main screen's pages glide by script, their pager marked meanwhile.
-  await root.page().waitForFunction(() => document.querySelector("[data-animating]") === null);
-  return root.evaluate((element, screenWidth) => {
-    const lines: string[] = [];
-    // A part not yet shown (a page still covered or gliding in) has nothing to measure: not a pass.
-    if (element.closest("[inert], [hidden], [aria-hidden='true']"))
-      return [`${element.tagName} not shown yet`];
-    const describe = (node: Element, box: DOMRect) =>
-      `${node.tagName} ${Math.round(box.left)}..${Math.round(box.right)} ${node.getAttribute("aria-label") ?? node.textContent?.slice(0, 30)}`;
-    const shown = (node: Element) => {
-      if (node.closest("[inert], [hidden], [aria-hidden='true']")) return undefined;
-      const box = node.getBoundingClientRect();
-      return box.width === 0 || box.height === 0 ? undefined : box;
-    };
-    for (const node of [element, ...Array.from(element.querySelectorAll("*"))]) {
-      const box = shown(node);
-      if (box === undefined) continue;
-      if (box.left < -0.5 || box.right > screenWidth + 0.5) lines.push(describe(node, box));
-    }
-    const controlSelector =
-      "button, a[href], input, select, textarea, [role='button'], [role='switch'], [role='tab'], [role='checkbox'], [role='link']";
-    const controls = [element, ...Array.from(element.querySelectorAll(controlSelector))]
-      .filter((node) => node.matches(controlSelector))
-      .flatMap((node) => {
-        const box = shown(node);
-        return box === undefined ? [] : [{ node, box }];
-      });
-    for (const [i, a] of controls.entries())
-      for (const b of controls.slice(i + 1)) {
-        // Within one bar: elsewhere a floating button rightly lies over the list scrolling under it.
-        const bar = a.node.closest("header, [role='banner']");
-        if (bar === null || bar !== b.node.closest("header, [role='banner']")) continue;
-        if (a.node.contains(b.node) || b.node.contains(a.node)) continue;
-        const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
-        const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
-        if (across > 0.5 && down > 0.5)
-          lines.push(`${describe(a.node, a.box)} over ${describe(b.node, b.box)}`);
-      }
-    return lines;
-  }, width);
-}
+const outside = (root: Locator) => outsideOf(root, width);
 
 /** The left and right edges of each of the elements. */
 async function edges(all: Locator): Promise<[number, number][]> {

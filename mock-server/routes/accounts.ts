@@ -232,6 +232,18 @@ export const accountsRoutes: RouteModule = {
     },
   ],
   control(name, body, server) {
+    // "/__control/account-alias" {"accountId", "alias"}: sets an alias as the server holds it, of
+    // any length (the app's own form keeps it short).
+    if (name === "account-alias") {
+      const id = body?.["accountId"];
+      const alias = body?.["alias"];
+      if (typeof id !== "number" || typeof alias !== "string")
+        return { status: 400, json: errorBody("accountId: число, alias: строка", 400) };
+      const account = accountOf(server, id);
+      if (account === undefined) return unknownAccount();
+      account.alias = alias;
+      return { json: { accountId: id, alias: alias.length } };
+    }
     // "/__control/many-accounts" {"count"}: the first customer's accounts become `count` made ones.
     if (name !== "many-accounts") return undefined;
     const count = body?.["count"];

@@ -13,6 +13,19 @@ function setInforming(req: MockRequest, server: MockServer, kind: "sms" | "email
 
 export const profileRoutes: RouteModule = {
   name: "profile",
+  control(name, body, server) {
+    // "/__control/profile-names" {"firstName"?, "lastName"?, "middleName"?}: sets names as the
+    // server holds them, of any length (the app's own form keeps them short).
+    if (name !== "profile-names") return undefined;
+    const profile = profileOf(server);
+    for (const key of ["firstName", "lastName", "middleName"] as const) {
+      const value = body?.[key];
+      if (value === undefined) continue;
+      if (typeof value !== "string") return fail(`${key}: строка`, 400);
+      profile[key] = value;
+    }
+    return ok;
+  },
   routes: [
     {
       method: "GET",

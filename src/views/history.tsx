@@ -24,6 +24,7 @@ import { SmallProgressIndicator } from "../components/feedback/progress_indicato
 import { SuperRefreshIndicator } from "../components/feedback/super_refresh_indicator";
 import { WindowedList } from "../components/layout/windowed_list";
 import { HistoryItemType, type HistoryItem } from "../interactor/entities/data_objects/history_item";
+import { TextLines } from "../components/layout/text_lines";
 import {
   History as HistoryPresenter,
   OpenBill,
@@ -81,7 +82,7 @@ function ItemTop({
         <span className={styles.topColumn}>
           <span className={styles.title}>{title}</span>
           <span className={styles.provider}>{provider}</span>
-          <span className={styles.account}>{account}</span>
+          <TextLines className={styles.account} text={account} />
           {source !== undefined && <span className={styles.source}>{source}</span>}
           {accommodatedPeriod !== undefined && (
             <span className={styles.period}>

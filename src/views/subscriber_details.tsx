@@ -26,6 +26,7 @@ import { type ValueListenable } from "../binding/value_notifier";
 import { useValue } from "../binding/react/use_value";
 import { useBexoTheme } from "../styles/bexo_theme";
 import styles from "./subscriber_details.module.css";
+import { TextLines } from "../components/layout/text_lines";
 
 const touchTarget = { minHeight: 44, minWidth: 44 };
 
@@ -110,7 +111,7 @@ export function SubscriberDetails() {
           <section className={styles.card} aria-label={providerName || undefined}>
             <p className={styles.provider}>{providerName}</p>
             <div className={styles.displayRow}>
-              <p className={styles.display}>{displayText}</p>
+              <TextLines className={styles.display} text={displayText} />
               <button
                 type="button"
                 className={styles.copy}

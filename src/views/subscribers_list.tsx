@@ -33,6 +33,7 @@ import {
 import { useValue } from "../binding/react/use_value";
 import { Curves } from "../styles/curves";
 import styles from "./subscribers_list.module.css";
+import { TextLines } from "../components/layout/text_lines";
 
 function OptionsButton({ label, onPressed }: { label: string; onPressed: () => void }) {
   return PressableMaterialButton.commonStyle({
@@ -141,7 +142,7 @@ function AccountRow({
         <div className={styles.account}>
           <button type="button" className={styles.accountMain} onClick={open}>
             <span className={styles.accountTitle}>{row.title}</span>
-            {row.subtitle !== "" && <span className={styles.accountSubtitle}>{row.subtitle}</span>}
+            {row.subtitle !== "" && <TextLines className={styles.accountSubtitle} text={row.subtitle} />}
           </button>
           {busy ? (
             <span className={styles.iconButton}>

@@ -14,6 +14,7 @@ import { useShrinkToFit } from "../layout/shrink_to_fit";
 import { Icon } from "../layout/icon";
 import { Glyphs } from "../layout/icon_model";
 import type { MeterEditingInfo, MeterItemModel } from "./meter_item";
+import { TextLines } from "../layout/text_lines";
 import {
   DecimalTextFormatter,
   DecimalTextInputFormatter,
@@ -437,7 +438,7 @@ export function MeterGroup({
         >
           <span className={styles.headerText}>
             <span className={styles.title}>{name}</span>
-            <span className={styles.accountName}>{accountName ?? "[accountName]"}</span>
+            <TextLines className={styles.accountName} text={accountName ?? "[accountName]"} />
           </span>
         </PressableMaterialButton>
         <span className={styles.loading} style={{ opacity: busy && !cantLoad ? 1 : 0 }}>

@@ -15,7 +15,10 @@ const lerpOffset = (a: Offset, b: Offset, t: number): Offset => ({
 });
 const sameOffset = (a: Offset, b: Offset) => a.dx === b.dx && a.dy === b.dy;
 
-/** Shifts its child by an offset, animating each change; the child keeps its place in the layout. */
+/**
+ * Shifts its child by an offset, animating each change; the child keeps its place in the layout,
+ * and narrows with it (a long word inside does not widen the button it stands in).
+ */
 export function AnimatedTranslate({
   offset,
   duration,
@@ -29,7 +32,14 @@ export function AnimatedTranslate({
 }) {
   const shown = useImplicitAnimation(offset, { duration, curve, lerp: lerpOffset, equals: sameOffset });
   return (
-    <span style={{ display: "flex", flex: "1 1 auto", transform: `translate(${shown.dx}px, ${shown.dy}px)` }}>
+    <span
+      style={{
+        display: "flex",
+        flex: "1 1 auto",
+        minWidth: 0,
+        transform: `translate(${shown.dx}px, ${shown.dy}px)`,
+      }}
+    >
       {children}
     </span>
   );

@@ -7,6 +7,7 @@ import { Icon } from "../layout/icon";
 import { Glyphs } from "../layout/icon_model";
 import { PressableMaterialButton } from "../buttons/pressable_material_button";
 import { SmallProgressIndicator } from "../feedback/progress_indicators";
+import { TextLines } from "../layout/text_lines";
 
 /** A line that follows its notifier; nothing while it holds none. */
 function Line({ value, className }: { value: ValueListenable<string | undefined>; className: string }) {
@@ -66,7 +67,7 @@ export function AutoPaymentItem({
           <div className={styles.top}>
             <div className={styles.names}>
               <span className={styles.title}>{title}</span>
-              {subtitle !== "" && <span className={styles.subtitle}>{subtitle}</span>}
+              {subtitle !== "" && <TextLines className={styles.subtitle} text={subtitle} />}
             </div>
             <div className={styles.trailing}>
               {isBusy ? (

@@ -5,6 +5,7 @@ import styles from "./auto_payment_sum_item.module.css";
 import { CustomCard } from "./custom_card";
 import { Icon } from "../layout/icon";
 import { PressableMaterialButton } from "../buttons/pressable_material_button";
+import { TextLines } from "../layout/text_lines";
 
 /** The amount in the currency format with its sign, shrunk (never grown) to 100 px, then the caption. */
 export function builtPayIndicator({
@@ -70,7 +71,7 @@ export function AutoPaymentSumItem({
         topChildren={
           <div className={styles.top}>
             <span className={styles.title}>{title}</span>
-            {subtitle !== "" && <span className={styles.subtitle}>{subtitle}</span>}
+            {subtitle !== "" && <TextLines className={styles.subtitle} text={subtitle} />}
           </div>
         }
         bottomChildren={PressableMaterialButton.commonStyle({

@@ -1,0 +1,130 @@
+import { expect, test, type Locator, type Page, type TestInfo } from "@playwright/test";
+import { checkAccessibility } from "./accessibility";
+import { picture, signIn, watch } from "./app_flow";
+import { drawnTexts, outside } from "./layout_checks";
+import { standInControl } from "./stand_in";
+
+// Long names as the server holds them, on a phone by touch: an account alias of 5,000 letters
+// without a space and a first name as long, typed in the profile's form. Every account is still
+// listed; each screen draws the long texts within its cards, a line or two and then an ellipsis.
+
+const width = 390;
+test.use({ viewport: { width, height: 844 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
+
+const word = "Дачныйсчёт";
+const alias = word.repeat(500);
+const name = "Константин".repeat(500);
+const groupName = "Гаражныйкооператив".repeat(100);
+
+const tab = (page: Page, label: string) => page.getByRole("tablist").getByRole("tab", { name: label });
+const heading = (page: Page, label: string) => page.getByRole("heading", { name: label, exact: true });
+
+/**
+ * Under `root`: nothing past the screen's sides, and each of `texts` drawn in two lines or fewer
+ * wherever it stands; at least once unless `mayLack` (a screen that shows it only when the server
+ * puts it in its answer).
+ */
+async function expectWithin(root: Locator, texts: string[], mayLack = false): Promise<void> {
+  await expect.poll(() => outside(root, width)).toEqual([]);
+  for (const text of texts) {
+    const drawn = await drawnTexts(root, text.slice(0, 40));
+    if (!mayLack) expect(drawn.length, `${text.slice(0, 12)}… drawn`).toBeGreaterThan(0);
+    for (const place of drawn) expect(place.lines, JSON.stringify(place)).toBeLessThanOrEqual(2.2);
+  }
+}
+
+async function check(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
+  await checkAccessibility(page, testInfo, screen);
+  await picture(page, testInfo, screen);
+}
+
+test("a 5,000-letter alias and first name stay within their cards", async ({ page, request }, testInfo) => {
+  test.setTimeout(180000);
+  await standInControl(request, "reset");
+  await standInControl(request, "notifications", { blockers: false });
+  await standInControl(request, "account-alias", { accountId: 1001, alias });
+  await standInControl(request, "empty-group", { name: groupName });
+  await standInControl(request, "profile-names", { firstName: name });
+  const problems = watch(page);
+  await signIn(page);
+
+  // The payment tab.
+  await expect(tab(page, "Оплата")).toHaveAttribute("aria-selected", "true");
+  const payment = page.getByRole("tabpanel", { name: "Оплата" });
+  await expect(payment.getByRole("list", { name: "Оплата" }).getByRole("article").first()).toBeVisible({
+    timeout: 15000,
+  });
+  await check(page, testInfo, "payment-tab");
+  await expectWithin(payment, [alias]);
+
+  // The readings tab.
+  await tab(page, "Показания").tap();
+  const readings = page.getByRole("tabpanel", { name: "Показания" });
+  await expect(readings.getByRole("list", { name: "Показания" }).getByRole("article").first()).toBeVisible({
+    timeout: 15000,
+  });
+  await check(page, testInfo, "readings-tab");
+  await expectWithin(readings, [alias]);
+
+  // The history tab.
+  await tab(page, "История").tap();
+  const history = page.getByRole("tabpanel", { name: "История" });
+  await expect(history.getByRole("list", { name: "История" })).toBeVisible({ timeout: 15000 });
+  await check(page, testInfo, "history-tab");
+  await expectWithin(history, [alias], true);
+
+  // The accounts list from the history tab's group selector: every group unfolded lists all five
+  // accounts, the long alias and the long group's name each within its row.
+  await history.getByRole("banner").getByRole("button", { name: "Дом" }).tap();
+  await expect(heading(page, "Лицевые счета")).toBeVisible();
+  const list = page.getByRole("list", { name: "Лицевые счета" });
+  for (const group of ["Дом", "Дача", "Квартира мамы"])
+    await page.getByRole("button", { name: `Развернуть группу: ${group}` }).tap();
+  for (const account of [alias.slice(0, 40), "QDL Водоканал", "Теплосеть", "Газ на даче", "Мамина квартира"])
+    await expect(
+      list.getByRole("button", { name: new RegExp(`^(?!Действия|Удалить).*${account}`) }).first(),
+    ).toBeVisible();
+  await check(page, testInfo, "accounts-list");
+  await expectWithin(page.locator("body"), [alias, groupName]);
+  await page.getByRole("button", { name: "Назад" }).tap();
+  await expect(heading(page, "Лицевые счета")).toHaveCount(0);
+
+  // The account's details, from its card on the readings tab.
+  await tab(page, "Показания").tap();
+  await readings
+    .getByRole("list", { name: "Показания" })
+    .getByRole("article")
+    .first()
+    .getByRole("button")
+    .first()
+    .tap();
+  await expect(heading(page, "Сведения о лицевом счёте")).toBeVisible();
+  await check(page, testInfo, "account-details");
+  await expectWithin(page.locator("body"), [alias]);
+  await page.getByRole("button", { name: "Назад" }).tap();
+  await expect(heading(page, "Сведения о лицевом счёте")).toHaveCount(0);
+
+  // The menu, and the profile's card with the long first name; its form holds the name in a field.
+  await tab(page, "Меню").tap();
+  const menuTab = page.getByRole("tabpanel", { name: "Меню" });
+  await check(page, testInfo, "menu");
+  await expect.poll(() => outside(menuTab, width)).toEqual([]);
+  await page.getByRole("navigation", { name: "Меню" }).getByRole("button", { name: "Профиль" }).tap();
+  const card = page.getByRole("region", { name: "Профиль" });
+  await expect(card).toContainText(`Иванов ${name.slice(0, 40)}`);
+  await check(page, testInfo, "profile");
+  await expectWithin(page.locator("body"), [name]);
+  await card.getByRole("button", { name: /^Редактирование профиля/ }).tap();
+  await expect(page.getByLabel("Фамилия")).toHaveValue("Иванов");
+  expect((await page.getByLabel("Имя", { exact: true }).inputValue()).startsWith(name.slice(0, 40))).toBe(
+    true,
+  );
+  await check(page, testInfo, "profile-form");
+  await expect.poll(() => outside(page.locator("body"), width)).toEqual([]);
+  await page.getByRole("button", { name: "Назад" }).tap();
+  await expect(card).toBeVisible();
+  await page.getByRole("button", { name: "Назад" }).tap();
+  await expect(card).toHaveCount(0);
+  await expect.poll(() => outside(menuTab, width)).toEqual([]);
+  expect(problems).toEqual([]);
+});

@@ -1,0 +1,17 @@
+import longText from "../../styles/long_text.module.css";
+
+/**
+ * A text of several lines as the server sends it ("\r\n" between them), each line its own block
+ * cut after two lines with an ellipsis: one long line does not hide the others.
+ */
+export function TextLines({ text, className }: { text: string; className?: string | undefined }) {
+  return (
+    <span className={className}>
+      {text.split(/\r?\n/).map((line, index) => (
+        <span key={index} className={longText.lines}>
+          {line}
+        </span>
+      ))}
+    </span>
+  );
+}
