@@ -128,3 +128,99 @@ test("a 5,000-letter alias and first name stay within their cards", async ({ pag
   await expect.poll(() => outside(menuTab, width)).toEqual([]);
   expect(problems).toEqual([]);
 });
+
+/** Each string member named in `members`, anywhere in a JSON value, made `long` with its own start kept. */
+function lengthened(value: unknown, members: Set<string>, long: string): unknown {
+  if (Array.isArray(value)) return value.map((item) => lengthened(item, members, long));
+  if (typeof value !== "object" || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, member]) => [
+      key,
+      members.has(key) && typeof member === "string" ? `${member}${long}` : lengthened(member, members, long),
+    ]),
+  );
+}
+
+test("rooms, devices, cards, providers and message titles of 5,000 letters stay within their rows", async ({
+  page,
+  request,
+}, testInfo) => {
+  test.setTimeout(180000);
+  await standInControl(request, "reset");
+  await standInControl(request, "notifications", { blockers: false });
+  // The server's answers as one that names everything at length: the lists the screens draw.
+  const long = "Оченьдлинноеимя".repeat(334);
+  const lengthen: [RegExp, string[]][] = [
+    [/\/home\/room$/, ["name"]],
+    [/\/v3\/card$/, ["brand", "maskedNumber"]],
+    [/\/v7\/providers$/, ["providerName"]],
+    [/\/v3\/notification$/, ["title"]],
+  ];
+  await page.context().route(
+    (url) => lengthen.some(([path]) => path.test(url.pathname)),
+    async (route) => {
+      const response = await route.fetch();
+      const path = new URL(route.request().url()).pathname;
+      const members = new Set(lengthen.find(([pattern]) => pattern.test(path))![1]);
+      const body = lengthened(await response.json(), members, long);
+      await route.fulfill({ response, json: body });
+    },
+  );
+  const problems = watch(page);
+  await signIn(page);
+  await expect(tab(page, "Оплата")).toHaveAttribute("aria-selected", "true");
+
+  // The smart home: rooms and the devices in them.
+  await tab(page, "Меню").tap();
+  await page.getByRole("navigation", { name: "Меню" }).getByRole("button", { name: "Умный дом" }).tap();
+  const home = page.getByRole("list", { name: "Умный дом" });
+  await expect(home.getByRole("region", { name: new RegExp(`^Кухня${long.slice(0, 30)}`) })).toBeVisible({
+    timeout: 15000,
+  });
+  await check(page, testInfo, "smart-home");
+  await expectWithin(page.locator("body"), [`Кухня${long}`, `Прихожая${long}`]);
+  await page.getByRole("button", { name: "Назад" }).tap();
+  await expect(home).toHaveCount(0);
+
+  // The saved cards.
+  await page.getByRole("navigation", { name: "Меню" }).getByRole("button", { name: "Мои карты" }).tap();
+  await expect(heading(page, "Мои карты")).toBeVisible();
+  await expect(page.getByRole("listitem").filter({ hasText: "427638******1234" })).toBeVisible({
+    timeout: 15000,
+  });
+  await check(page, testInfo, "cards");
+  await expectWithin(page.locator("body"), [long]);
+  await page.getByRole("button", { name: "Назад" }).tap();
+  await expect(heading(page, "Мои карты")).toHaveCount(0);
+
+  // The providers' panel of a new account, from the readings tab.
+  await tab(page, "Показания").tap();
+  await page
+    .getByRole("tabpanel", { name: "Показания" })
+    .getByRole("button", { name: "Добавить лицевой счёт" })
+    .tap();
+  const form = page.getByRole("form", { name: "Новый лицевой счёт" });
+  await form.getByRole("button", { name: /Поставщик услуг/ }).tap();
+  const provider = page.getByRole("button", { name: new RegExp(`^QDL Водоканал${long.slice(0, 30)}`) });
+  await expect(provider).toBeInViewport();
+  await check(page, testInfo, "providers");
+  await expectWithin(page.locator("body"), [`QDL Водоканал${long}`]);
+  await provider.tap();
+  await expect(form).toBeVisible();
+  await expect.poll(() => outside(page.locator("body"), width)).toEqual([]);
+  await page.getByRole("button", { name: "Назад" }).tap();
+  await expect(form).toHaveCount(0);
+
+  // The messages, from the bell on the readings tab.
+  await page
+    .getByRole("tabpanel", { name: "Показания" })
+    .getByRole("button", { name: /^Уведомления/ })
+    .tap();
+  const messages = page.getByRole("list", { name: "Уведомления" });
+  await expect(messages.getByText(`Сообщение 23${long.slice(0, 30)}`)).toBeVisible({ timeout: 15000 });
+  await check(page, testInfo, "messages");
+  await expectWithin(page.locator("body"), [`Сообщение 23${long}`]);
+  await page.getByRole("button", { name: "Назад" }).tap();
+  await expect(messages).toHaveCount(0);
+  expect(problems).toEqual([]);
+});
