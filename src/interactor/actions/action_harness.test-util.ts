@@ -11,6 +11,7 @@ import { MockServer, type MockRequest } from "../../../mock-server/server";
 import { startMockServer } from "../../../mock-server/testing";
 import { samplePassword, samplePhone } from "../../../mock-server/sample_data";
 import { Accessor } from "../accessor";
+import type { FileLayer } from "../data_stores/database/file_layer/file_layer";
 import type { FetchLike } from "../data_stores/network/network";
 import { AccountStatus } from "../entities/account";
 import { NotificationBase } from "../notifications/notification_base";
@@ -25,6 +26,8 @@ export interface ActionHarnessOptions {
    * stand-in or to fail as the test needs); by default requests go straight to the stand-in.
    */
   fetch?: (harness: ActionHarness) => FetchLike;
+  /** The database's file layer of the test's own (to count or fail its writes); Node's files by default. */
+  fileLayer?: () => FileLayer;
 }
 
 /** A login of the stand-in: phone number or e-mail address, and the password. */
@@ -208,7 +211,11 @@ export class ActionHarness {
       }
     };
     const fetch = this.options.fetch?.(this);
-    const accessor = new Accessor(channel.port1 as any, fetch === undefined ? {} : { fetch });
+    const fileLayer = this.options.fileLayer?.();
+    const accessor = new Accessor(channel.port1 as any, {
+      ...(fetch === undefined ? {} : { fetch }),
+      ...(fileLayer === undefined ? {} : { database: { fileLayer } }),
+    });
     accessor.work();
     return { accessor, channel, port };
   }
