@@ -1,5 +1,5 @@
 // Database files written by earlier releases of the app (each directory here, made by
-// make_release_file.ts at that release) must open with today's engine and read back whole through
+// scripts/make_release_file.ts at that release) must open with today's engine and read back whole through
 // today's repositories: a customer who updates keeps the session, accounts and cards of the last run.
 import { copyFile, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";

@@ -2,25 +2,25 @@
 // resynchronisation, profile, cards, an entered reading, settings, and a delete left inside its undo
 // window. Run with the code of the release whose file it is to be, into an empty directory:
 //
-//   npx tsx src/interactor/data_stores/database/release_files/make_release_file.ts <directory>
+//   npx tsx scripts/make_release_file.ts <directory>
 //
 // The directory then holds the database file "secure_store.json" and the two files of its
 // password (".pass", ".key"); commit all three. See the README ("Database files of earlier releases").
 import { mkdir } from "node:fs/promises";
-import "../../../../gate/crossing_classes";
-import { startMockServer } from "../../../../../mock-server/testing";
-import { samplePassword, samplePhone } from "../../../../../mock-server/sample_data";
-import { Accessor } from "../../../accessor";
-import type { ActionBase } from "../../../actions/action_base";
-import { ReloadCards } from "../../../actions/cards/card_actions";
-import { SetIndicationNewValueAction } from "../../../actions/indications/set_indication_new_value";
-import { SetLandingShowed } from "../../../actions/landing/set_landing_showed";
-import { ResyncAll, ResyncBalance } from "../../../actions/resync/resync_all";
-import { LoadProfileAction } from "../../../actions/profile/profile_actions";
-import { SetAppTheme } from "../../../actions/settings/app_theme";
-import { InitAuthorize } from "../../../actions/session/sign_in";
-import { InitializeApplication, SavePassCode } from "../../../actions/session/start_up";
-import { RemoveSubscriberAction } from "../../../actions/subscribers/remove_subscriber";
+import "../src/gate/crossing_classes";
+import { startMockServer } from "../mock-server/testing";
+import { samplePassword, samplePhone } from "../mock-server/sample_data";
+import { Accessor } from "../src/interactor/accessor";
+import type { ActionBase } from "../src/interactor/actions/action_base";
+import { ReloadCards } from "../src/interactor/actions/cards/card_actions";
+import { SetIndicationNewValueAction } from "../src/interactor/actions/indications/set_indication_new_value";
+import { SetLandingShowed } from "../src/interactor/actions/landing/set_landing_showed";
+import { ResyncAll, ResyncBalance } from "../src/interactor/actions/resync/resync_all";
+import { LoadProfileAction } from "../src/interactor/actions/profile/profile_actions";
+import { SetAppTheme } from "../src/interactor/actions/settings/app_theme";
+import { InitAuthorize } from "../src/interactor/actions/session/sign_in";
+import { InitializeApplication, SavePassCode } from "../src/interactor/actions/session/start_up";
+import { RemoveSubscriberAction } from "../src/interactor/actions/subscribers/remove_subscriber";
 
 const directory = process.argv[2];
 if (directory === undefined) throw new Error("Usage: make_release_file.ts <directory>");
