@@ -13,6 +13,7 @@ import { samplePassword, samplePhone } from "../mock-server/sample_data";
 import { MockServer } from "../mock-server/server";
 import { chromiumArgs, chromiumPath } from "../scripts/chromium_path";
 import { pageCountersScript, readPageCounters } from "../e2e/page_counters";
+import { balanceRequestsAtOnce } from "../src/interactor/dispatchers/subscribers";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = join(root, ".tmp", "bench-resync");
@@ -37,6 +38,19 @@ export interface BrowserResyncFigures {
   /** Page and worker heap: before the last digit, and the most added to it until the end (MB). */
   heapBeforeMB: number;
   heapAddedMB: number;
+  /** From the last digit until the stand-in received the first balance request (ms). */
+  firstBalanceMs: number;
+  /**
+   * The network floor (ms): a bare page of the app's origin fetching the same balances with the
+   * app's headers, eight at a time, preflights included, from the first request to the last body.
+   */
+  floorMs: number;
+}
+
+/** The balance requests of a run, as the app made them: their paths and the bearer token. */
+interface AskedBalances {
+  paths: string[];
+  token: string;
 }
 
 const balancePath = /\/v4\/accounts\/\d+\/data$/;
@@ -182,8 +196,9 @@ export async function resyncInChromium(app: ServedApp, accounts: number): Promis
       if (message.type() === "error") problems.push(message.text());
     });
     await page.addInitScript(pageCountersScript);
+    let followed: Omit<BrowserResyncFigures, "floorMs">;
     try {
-      return await follow(app, page, accounts);
+      followed = await follow(app, page, accounts);
     } catch (error) {
       // What the screen showed, for whoever reads why the run stopped.
       await page.screenshot({ path: join(root, ".tmp", `bench-resync-${accounts}.png`) }).catch(() => {});
@@ -195,12 +210,84 @@ export async function resyncInChromium(app: ServedApp, accounts: number): Promis
         { cause: error },
       );
     }
+    await context.close();
+    // The same balances again, with nothing of the app in the way, on a page of its own.
+    return { ...followed, floorMs: await networkFloor(app, askedBalances(app)) };
   } finally {
     await context.close();
   }
 }
 
-async function follow(app: ServedApp, page: Page, accounts: number): Promise<BrowserResyncFigures> {
+function askedBalances(app: ServedApp): AskedBalances {
+  const asked = app.server.received.filter((r) => balancePath.test(r.path));
+  const token = asked.find((r) => r.token !== undefined)?.token;
+  if (token === undefined) throw new Error("The app asked for no balance with a token");
+  return { paths: [...new Set(asked.map((r) => r.path))], token };
+}
+
+/**
+ * The network's own time for the balances: a bare page on the app's origin (in a fresh context,
+ * so that no preflight is cached) fetches them with the app's headers, eight at a time as the
+ * app does, and reads each body.
+ */
+async function networkFloor(app: ServedApp, balances: AskedBalances): Promise<number> {
+  const context = await app.browser.newContext();
+  try {
+    const page = await context.newPage();
+    const bare = new URL("/bench-network-floor", app.url).href;
+    await page.route(bare, (route) =>
+      route.fulfill({ contentType: "text/html", body: "<!doctype html><title>floor</title>" }),
+    );
+    await page.goto(bare);
+    return await page.evaluate(
+      async ({ base, paths, token, atOnce }) => {
+        const started = performance.now();
+        let next = 0;
+        const fetchInTurn = async (): Promise<void> => {
+          while (next < paths.length) {
+            const path = paths[next++]!;
+            const response = await fetch(base + path, {
+              headers: { rs: "ma", Authorization: `Bearer ${token}` },
+            });
+            await response.text();
+          }
+        };
+        await Promise.all(Array.from({ length: atOnce }, fetchInTurn));
+        return performance.now() - started;
+      },
+      { base: app.server.url, paths: balances.paths, token: balances.token, atOnce: balanceRequestsAtOnce },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function follow(
+  app: ServedApp,
+  page: Page,
+  accounts: number,
+): Promise<Omit<BrowserResyncFigures, "floorMs">> {
+  // When the stand-in receives the first balance request (its own clock, as the page's is read below).
+  const received = app.server.received;
+  let firstBalanceAt: number | undefined;
+  received.push = (...requests) => {
+    if (firstBalanceAt === undefined && requests.some((r) => balancePath.test(r.path)))
+      firstBalanceAt = Date.now();
+    return Array.prototype.push.apply(received, requests);
+  };
+  try {
+    return await followed(app, page, accounts, () => firstBalanceAt);
+  } finally {
+    delete (received as { push?: unknown }).push;
+  }
+}
+
+async function followed(
+  app: ServedApp,
+  page: Page,
+  accounts: number,
+  firstBalanceAt: () => number | undefined,
+): Promise<Omit<BrowserResyncFigures, "floorMs">> {
   {
     // Counted where they are answered: a listener on the browser's every request would load the
     // process that also runs the stand-in.
@@ -255,6 +342,9 @@ async function follow(app: ServedApp, page: Page, accounts: number): Promise<Bro
       await sleep(150);
     }
     const counters = await readPageCounters(page, lastInputAt);
+    // The page's clock as the machine's: the last digit against the stand-in's first balance.
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    const first = firstBalanceAt();
     if (profile !== undefined) {
       // Where the worker spent its time, for Chromium's profiler (BENCH_WORKER_PROFILE=<file>).
       const { profile: taken } = (await heap.toWorker("Profiler.stop")) as { profile: unknown };
@@ -272,6 +362,7 @@ async function follow(app: ServedApp, page: Page, accounts: number): Promise<Bro
       loopDelayMs: counters.loopDelayMs,
       heapBeforeMB: heapBefore / 2 ** 20,
       heapAddedMB: (heapPeak - heapBefore) / 2 ** 20,
+      firstBalanceMs: first === undefined ? Number.NaN : first - (timeOrigin + lastInputAt),
     };
   }
 }
