@@ -239,24 +239,23 @@ async function networkFloor(app: ServedApp, balances: AskedBalances): Promise<nu
       route.fulfill({ contentType: "text/html", body: "<!doctype html><title>floor</title>" }),
     );
     await page.goto(bare);
-    return await page.evaluate(
-      async ({ base, paths, token, atOnce }) => {
-        const started = performance.now();
-        let next = 0;
-        const fetchInTurn = async (): Promise<void> => {
-          while (next < paths.length) {
-            const path = paths[next++]!;
-            const response = await fetch(base + path, {
-              headers: { rs: "ma", Authorization: `Bearer ${token}` },
-            });
-            await response.text();
-          }
-        };
-        await Promise.all(Array.from({ length: atOnce }, fetchInTurn));
-        return performance.now() - started;
-      },
-      { base: app.server.url, paths: balances.paths, token: balances.token, atOnce: balanceRequestsAtOnce },
-    );
+    // As text: the TypeScript loader's helpers, which a function would carry, do not exist in the page.
+    const floor: unknown = await page.evaluate(`(async () => {
+      const base = ${JSON.stringify(app.server.url)};
+      const paths = ${JSON.stringify(balances.paths)};
+      const headers = { rs: "ma", Authorization: ${JSON.stringify(`Bearer ${balances.token}`)} };
+      const started = performance.now();
+      let next = 0;
+      const inTurn = async () => {
+        while (next < paths.length) {
+          const response = await fetch(base + paths[next++], { headers });
+          await response.text();
+        }
+      };
+      await Promise.all(Array.from({ length: ${balanceRequestsAtOnce} }, inTurn));
+      return performance.now() - started;
+    })()`);
+    return floor as number;
   } finally {
     await context.close();
   }
