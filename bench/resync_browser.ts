@@ -18,6 +18,7 @@ import { balanceRequestsAtOnce } from "../src/interactor/dispatchers/subscribers
 const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = join(root, ".tmp", "bench-resync");
 const passCode = "1357";
+const floorPage = "bench-network-floor.html";
 /** How long a resynchronisation may take before the benchmark reports how far it got. */
 const patienceMs = 60_000;
 /** The page has its last report when no message has come for this long. */
@@ -137,6 +138,9 @@ export async function serveApp(): Promise<ServedApp> {
       logLevel: "warn",
       build: { outDir, emptyOutDir: true, sourcemap: false },
     });
+    // The network floor's bare page, served beside the app (a page the test tool makes up would
+    // count as public, and be refused the stand-in's loopback address).
+    writeFileSync(join(outDir, floorPage), "<!doctype html><title>network floor</title>");
     served = await preview({
       root,
       configFile: join(root, "vite.config.ts"),
@@ -234,11 +238,7 @@ async function networkFloor(app: ServedApp, balances: AskedBalances): Promise<nu
   const context = await app.browser.newContext();
   try {
     const page = await context.newPage();
-    const bare = new URL("/bench-network-floor", app.url).href;
-    await page.route(bare, (route) =>
-      route.fulfill({ contentType: "text/html", body: "<!doctype html><title>floor</title>" }),
-    );
-    await page.goto(bare);
+    await page.goto(new URL(floorPage, app.url).href);
     // As text: the TypeScript loader's helpers, which a function would carry, do not exist in the page.
     const floor: unknown = await page.evaluate(`(async () => {
       const base = ${JSON.stringify(app.server.url)};
