@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { readdirSync } from "node:fs";
 import { expect, test, type Page } from "@playwright/test";
 import { watch } from "./app_flow";
+import { ownSlot } from "./ports";
 import { standInUrl } from "./stand_in";
 
 // The production build as it is served: its Content-Security-Policy (in the page and in the
@@ -108,7 +109,7 @@ test("no source maps are shipped", async ({ page, request }) => {
     expect(text, url).not.toContain("sourceMappingURL");
   }
   // Nor does the build hold any map to be served.
-  const files = readdirSync("dist", { recursive: true }).map(String);
+  const files = readdirSync(ownSlot.buildDir, { recursive: true }).map(String);
   expect(files.filter((file) => file.endsWith(".map"))).toEqual([]);
 });
 

@@ -52,9 +52,13 @@ test("a delete kept while the server cannot be reached is sent at the next start
   await typeCode(page, "1357");
   await expect(page.getByRole("tablist")).toBeVisible();
   await expect.poll(deletes).toBeGreaterThan(tried);
-  const sent = (await standInRequests(request)).map((r) => `${r.method} ${r.path}`);
-  const lastDelete = sent.lastIndexOf("DELETE /application/v3/accounts/1001");
-  expect(sent.indexOf("GET /application/v5/accounts", lastDelete)).toBeGreaterThan(lastDelete);
+  // The list is asked after the delete's answer: waited for, not read at the moment the delete went.
+  const listedAfterDelete = async () => {
+    const sent = (await standInRequests(request)).map((r) => `${r.method} ${r.path}`);
+    const lastDelete = sent.lastIndexOf("DELETE /application/v3/accounts/1001");
+    return lastDelete >= 0 && sent.indexOf("GET /application/v5/accounts", lastDelete) > lastDelete;
+  };
+  await expect.poll(listedAfterDelete).toBe(true);
   await openPicker(page);
   await expect(account(page, "QDL Водоканал")).toBeVisible();
   await expect(account(page, "Корвельт")).toHaveCount(0);

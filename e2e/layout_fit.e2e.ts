@@ -130,8 +130,13 @@ for (const theme of ["light", "dark"] as const) {
     await expect(card).toBeVisible({ timeout: 15000 });
     const details = card.getByRole("button", { name: /^Детали платежа, / });
     const amount = card.getByRole("button", { name: /^Сумма к оплате/ });
-    const [d, a] = [(await details.boundingBox())!, (await amount.boundingBox())!];
-    expect(d.x + d.width <= a.x || a.x + a.width <= d.x, "details and amount side by side").toBe(true);
+    // Polled: the card is drawn before its amount has shrunk to fit.
+    const sideBySide = async () => {
+      const [d, a] = [(await details.boundingBox())!, (await amount.boundingBox())!];
+      return d.x + d.width <= a.x || a.x + a.width <= d.x;
+    };
+    await expect.poll(sideBySide, { message: "details and amount side by side" }).toBe(true);
+    const d = (await details.boundingBox())!;
     await expectTarget(details);
     await expectTarget(amount);
     await check(page, testInfo, theme, "payment-tab");
