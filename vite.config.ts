@@ -10,6 +10,8 @@ import {
   firstScreenPreload,
 } from "./scripts/first_screen_preload.ts";
 import packageJson from "./package.json" with { type: "json" };
+import { standInPhoneConfirmationKey } from "./mock-server/settings.ts";
+import { requiredBuildSettings } from "./scripts/required_build_settings.ts";
 import {
   appNavigations,
   contentSecurityPolicyPlugin,
@@ -18,6 +20,10 @@ import {
 
 // The version the about page shows is the one the build was made from.
 process.env["VITE_APP_VERSION"] ??= packageJson.version;
+
+// The browser tests' builds talk to the stand-in and sign with its key unless given one.
+if (process.env["VITE_E2E_ROUTE_HOOK"] === "1")
+  process.env["VITE_PHONE_CONFIRMATION_KEY"] ||= standInPhoneConfirmationKey;
 
 /** The build's settings: the process environment over the .env files. */
 const buildEnv = { ...loadEnv("production", process.cwd(), "VITE_"), ...process.env };
@@ -32,6 +38,7 @@ export const appColours = {
 // or directly when VITE_SERVER_HOST names it.
 export default defineConfig({
   plugins: [
+    requiredBuildSettings(buildEnv),
     react(),
     workerOnlyStandIns(),
     firstScreenPreload(),

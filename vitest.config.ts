@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import { standInPhoneConfirmationKey } from "./mock-server/settings.ts";
 
 // Local dates must not depend on the machine: every test runs in one fixed zone.
 process.env.TZ = "Europe/Moscow";
@@ -16,7 +17,8 @@ export default defineConfig({
     // The date library is installed as the worker and the page's later screens have it.
     setupFiles: ["src/utilities/date_library_code.ts"],
     testTimeout: 20000,
-    env: { TZ: "Europe/Moscow" },
+    // The app has no built-in confirmation key: the tests sign with the stand-in's.
+    env: { TZ: "Europe/Moscow", VITE_PHONE_CONFIRMATION_KEY: standInPhoneConfirmationKey },
     reporters: ["default", "json"],
     outputFile: { json: ".tmp/vitest.json" },
   },

@@ -5,7 +5,8 @@ import { openRoute } from "./route_hook";
 import { standInControl } from "./stand_in";
 
 // The screens on the smallest phone the app is laid out for (360 by 640), by touch, each with the
-// accessibility check: nothing runs past the screen's sides (element boxes against the viewport),
+// accessibility check: nothing runs past the screen's sides (element boxes against the viewport)
+// and no control of an app bar runs into the one beside it,
 // the form cards keep the margins of the other screens' cards, the payment card's details and
 // amount are two controls side by side, the pass-code change has a way back, the date picker shows
 // its longest month whole, and every control a finger takes here is 44 px or more.
@@ -16,19 +17,51 @@ test.use({ viewport: { width, height: 640 }, deviceScaleFactor: 1, hasTouch: tru
 const tab = (page: Page, name: string) => page.getByRole("tablist").getByRole("tab", { name });
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 
-/** The visible elements under `root` whose boxes leave the screen's width, as "tag text" lines. */
+/**
+ * What is out of place under `root`, as "tag text" lines: the visible elements whose boxes leave
+ * the screen's width (the app bars' controls among them), and the controls of a bar whose boxes
+ * run into one another's, as a button wider than its place in the bar does: a tap there may take
+ * either, and the last one reaches past the screen's edge when the one beside it is not built.
+ */
 async function outside(root: Locator): Promise<string[]> {
+  // Measured at rest: the main screen's pages glide by script, their pager marked meanwhile.
+  await root.page().waitForFunction(() => document.querySelector("[data-animating]") === null);
   return root.evaluate((element, screenWidth) => {
     const lines: string[] = [];
-    for (const node of [element, ...Array.from(element.querySelectorAll("*"))]) {
-      if (node.closest("[inert], [hidden], [aria-hidden='true']")) continue;
+    // A part not yet shown (a page still covered or gliding in) has nothing to measure: not a pass.
+    if (element.closest("[inert], [hidden], [aria-hidden='true']"))
+      return [`${element.tagName} not shown yet`];
+    const describe = (node: Element, box: DOMRect) =>
+      `${node.tagName} ${Math.round(box.left)}..${Math.round(box.right)} ${node.getAttribute("aria-label") ?? node.textContent?.slice(0, 30)}`;
+    const shown = (node: Element) => {
+      if (node.closest("[inert], [hidden], [aria-hidden='true']")) return undefined;
       const box = node.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      if (box.left < -0.5 || box.right > screenWidth + 0.5)
-        lines.push(
-          `${node.tagName} ${Math.round(box.left)}..${Math.round(box.right)} ${node.textContent?.slice(0, 30)}`,
-        );
+      return box.width === 0 || box.height === 0 ? undefined : box;
+    };
+    for (const node of [element, ...Array.from(element.querySelectorAll("*"))]) {
+      const box = shown(node);
+      if (box === undefined) continue;
+      if (box.left < -0.5 || box.right > screenWidth + 0.5) lines.push(describe(node, box));
     }
+    const controlSelector =
+      "button, a[href], input, select, textarea, [role='button'], [role='switch'], [role='tab'], [role='checkbox'], [role='link']";
+    const controls = [element, ...Array.from(element.querySelectorAll(controlSelector))]
+      .filter((node) => node.matches(controlSelector))
+      .flatMap((node) => {
+        const box = shown(node);
+        return box === undefined ? [] : [{ node, box }];
+      });
+    for (const [i, a] of controls.entries())
+      for (const b of controls.slice(i + 1)) {
+        // Within one bar: elsewhere a floating button rightly lies over the list scrolling under it.
+        const bar = a.node.closest("header, [role='banner']");
+        if (bar === null || bar !== b.node.closest("header, [role='banner']")) continue;
+        if (a.node.contains(b.node) || b.node.contains(a.node)) continue;
+        const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (across > 0.5 && down > 0.5)
+          lines.push(`${describe(a.node, a.box)} over ${describe(b.node, b.box)}`);
+      }
     return lines;
   }, width);
 }
@@ -139,6 +172,7 @@ for (const theme of ["light", "dark"] as const) {
     const d = (await details.boundingBox())!;
     await expectTarget(details);
     await expectTarget(amount);
+    await expect.poll(() => outside(page.getByRole("tabpanel", { name: "Оплата" }))).toEqual([]);
     await check(page, testInfo, theme, "payment-tab");
     await page.touchscreen.tap(d.x + d.width / 2, d.y + d.height / 2);
     await expect(heading(page, "Детали платежа")).toBeVisible();

@@ -176,6 +176,15 @@ for (const theme of ["light", "dark"] as const) {
     // The feedback mail from the rate popup.
     await tab(page, "Меню").tap();
     await menu.getByRole("button", { name: "Оценить приложение" }).tap();
+    // As every popup of the popup frame: the blank space above the card keeps it, the dimmed
+    // margin beside the column closes it.
+    const prompt = page.getByRole("dialog", { name: "Вам нравится наше приложение?" });
+    await expect(prompt).toBeVisible();
+    await page.touchscreen.tap(195, 40);
+    await expect(prompt).toBeVisible();
+    await page.touchscreen.tap(8, 420);
+    await expect(prompt).toHaveCount(0);
+    await menu.getByRole("button", { name: "Оценить приложение" }).tap();
     await page.getByRole("dialog").getByRole("button", { name: "Написать нам" }).tap();
     await expect.poll(() => mails.length).toBe(1);
     expect(mails[0]).toMatch(/^mailto:/);

@@ -170,7 +170,7 @@ for (const theme of ["light", "dark"] as const) {
     await water.getByRole("button", { name: /^Новые показания: Холодная вода, 312,457/ }).tap();
     const popup = page.getByRole("dialog");
     const field = popup.getByLabel("Новые показания: Холодная вода");
-    await expect(field).toHaveValue("312");
+    await expect(field).toHaveValue("312,457");
     await field.press("ControlOrMeta+A");
     await page.keyboard.type("320");
     await popup.getByRole("button", { name: "Продолжить" }).tap();

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from "@playwright/test";
 import { checkAccessibility } from "./accessibility";
 import { picture, signIn, watch } from "./app_flow";
 import { openRoute } from "./route_hook";
-import { standInControl } from "./stand_in";
+import { standInControl, standInRequests } from "./stand_in";
 
 // The readings tab against the stand-in: the cards of the current group in the worker's order with
 // their reminders and reasons, a reading typed in the popup with its hint, the card after OK, and
@@ -89,12 +89,23 @@ for (const theme of ["light", "dark"] as const) {
     await expect(electricity.getByText("Тариф день", { exact: true })).toBeVisible();
     await expect(electricity.getByText("Тариф ночь", { exact: true })).toBeVisible();
 
-    // A tap on a value opens the popup, prefilled with the whole part and focused.
+    // Sent with no reading changed: nothing goes to the server, and the customer is told why.
+    await electricity.getByRole("button", { name: "Передать показания" }).tap();
+    const told = page.getByRole("alertdialog");
+    await expect(told).toContainText("Показания не изменились");
+    await checkAccessibility(page, testInfo, "nothing to send");
+    await shot("01b-nothing-to-send");
+    await told.getByRole("button").first().tap();
+    await expect(told).toHaveCount(0);
+    const declared = (await standInRequests(request)).filter((r) => r.path.endsWith("/indications/declare"));
+    expect(declared).toEqual([]);
+
+    // A tap on a value opens the popup, prefilled with the last reading as it is, and focused.
     await valueButton(electricity, /Электроэнергия, Тариф день, 10 234,5/).tap();
     const popup = page.getByRole("dialog");
     await expect(popup).toBeVisible();
     const field = popup.getByLabel("Новые показания: Электроэнергия");
-    await expect(field).toHaveValue("10234");
+    await expect(field).toHaveValue("10234,5");
     await expect(field).toBeFocused();
     await expect(popup.getByText("10 234,5 кВтч от 20.10.26")).toBeVisible();
     // The zone of the meter under its name, and the usual consumption as the customer reads numbers.

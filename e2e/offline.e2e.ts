@@ -104,6 +104,10 @@ test("a customer who signed in before unlocks and reaches the main screen withou
   await typeCode(page, "1357");
   await typeCode(page, "1357");
   await expect(page.getByText("Придумайте код доступа")).toBeHidden();
+  // The accounts are in the local copy before the connection goes.
+  const paymentPage = page.getByRole("tabpanel", { name: "Оплата", includeHidden: true });
+  await expect(paymentPage.getByRole("listitem").first()).toBeVisible({ timeout: 15000 });
+  await expect(page.getByRole("progressbar", { name: "Загрузка…" })).toHaveCount(0, { timeout: 15000 });
 
   // Offline: the kept app starts, the local database has the session, the code unlocks it.
   await context.setOffline(true);
@@ -118,6 +122,13 @@ test("a customer who signed in before unlocks and reaches the main screen withou
   await expect(tabs).toBeVisible();
   const historyPage = page.getByRole("tabpanel", { name: "История", includeHidden: true });
   await expect(historyPage.getByRole("status")).toHaveText("Нет соединения с интернетом");
+  // The offline line alone: no failure stacked on it, and nothing waits for a request that is not made.
+  await page.waitForTimeout(3000);
+  await page.screenshot({ path: testInfo.outputPath("main-offline-settled.png") });
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.getByText("Что-то пошло не так")).toHaveCount(0);
+  // The bars' spinners of the account lists and the history stay still.
+  await expect(page.getByRole("heading").getByRole("progressbar", { includeHidden: true })).toHaveCount(0);
   await checkAccessibility(page, testInfo, "main-offline");
   await context.setOffline(false);
 });

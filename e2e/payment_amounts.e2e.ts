@@ -72,16 +72,19 @@ for (const theme of ["light", "dark"] as const) {
     await expect(page.getByRole("button", { name: /^Итого/ })).toContainText(`${rub(fee)}₽`);
     await checkAccessibility(page, testInfo, `${theme}-payment-amounts-tab`);
 
-    // The payment details of the same account say the same figure.
+    // The payment details show the services as the server sent them (no split is asked before
+    // the account is paid): the service with an amount to pay, plus the fee.
     await openRoute(page, "/Main/PaymentDetails", {
       $class: "SubscriberId",
       networkId: 1002,
       dataBaseId: -1,
     });
     await expect(page.getByRole("heading", { name: "Детали платежа" })).toBeVisible();
-    await expect(page.getByRole("button", { name: new RegExp(`^Оплатить ${rub(charged)}`) })).toBeVisible({
-      timeout: 15000,
-    });
+    await expect(page.getByRole("button", { name: new RegExp(`^Оплатить ${rub(402.4 + fee)}`) })).toBeVisible(
+      {
+        timeout: 15000,
+      },
+    );
     await checkAccessibility(page, testInfo, `${theme}-payment-amounts-details`);
     await picture(page, testInfo, `${theme}-payment-amounts-details`);
     // Back by the keyboard.

@@ -202,11 +202,22 @@ for (const theme of ["light", "dark"] as const) {
     await typeInto(page, "Фамилия", "Новиков");
     await typeInto(page, "E-mail", "novikov@example.ru");
     const phone = page.getByLabel("Телефон", { exact: true });
-    await phone.tap();
-    await phone.pressSequentially("9007778899");
-    await expect(phone).toHaveValue("+7 (900) 777-88-99");
-    await shot("22-greetings-filled");
     const save = page.getByRole("button", { name: "Сохранить" });
+    // Saved half typed, the phone stays in its field with the field's error; nothing is saved.
+    await phone.tap();
+    await phone.pressSequentially("900777");
+    await save.tap();
+    await expect(page.getByText("Введите номер телефона полностью")).toBeVisible();
+    await expect(phone).toHaveValue("+7 (900) 777");
+    await expect(page.getByRole("heading", { name: "Укажите номер телефона для связи" })).toBeVisible();
+    await checkAccessibility(page, testInfo, `${theme}-greetings-half-typed-phone`);
+    await shot("21b-greetings-half-typed-phone");
+    await phone.tap();
+    await phone.press("End");
+    await phone.pressSequentially("8899");
+    await expect(phone).toHaveValue("+7 (900) 777-88-99");
+    await expect(page.getByText("Введите номер телефона полностью")).toHaveCount(0);
+    await shot("22-greetings-filled");
     await save.tap();
 
     // The code popup; the back button closes it and the field returns to the profile's (no) phone.

@@ -1035,13 +1035,19 @@ export function accountListJson(account: SampleAccount): JsonWritable {
   };
 }
 
+/** A service's debt (above zero in the sample) as the server writes it: below zero, 0 stays 0. */
+export function debtFigure(debt: number): number {
+  return debt === 0 ? 0 : -debt;
+}
+
 function subServiceBalanceJson(s: SampleSubServiceBalance): JsonWritable {
   const map = new Map<string, JsonWritable>([
     ["subserviceId", s.subserviceId],
     ["subserviceName", s.subserviceName],
     ["editAmount", s.editAmount],
-    ["amount", jsonDouble(s.amount)],
-    ["fine", jsonDouble(s.fine)],
+    // A debt is written below zero, as the account's balance is.
+    ["amount", jsonDouble(debtFigure(s.amount))],
+    ["fine", jsonDouble(debtFigure(s.fine))],
   ]);
   if (s.amountToPay !== undefined) map.set("amountToPay", jsonDouble(s.amountToPay));
   map.set("fineToPay", jsonDouble(s.fineToPay));

@@ -2,6 +2,18 @@
 import { createServer } from "vite";
 import { loopbackOrigins, MockServer, optionsFromEnv } from "../mock-server/server";
 import { allModules } from "../mock-server/routes/index";
+import { standInPhoneConfirmationKey } from "../mock-server/settings";
+
+/** The build switches `npm start` turns on: each screen behind them has its stand-in. */
+const developmentSwitches: readonly (readonly [string, string])[] = [
+  ["VITE_CAN_USE_QR", "true"],
+  ["VITE_CAN_USE_METER_CAMERA", "true"],
+  ["VITE_MENU_SHOP", "true"],
+  ["VITE_FOREIGN_SYSTEMS", "VK"],
+];
+
+// The development build signs its confirmations with the stand-in's key, unless one is given.
+process.env["VITE_PHONE_CONFIRMATION_KEY"] ??= standInPhoneConfirmationKey;
 
 const mockPort = Number(process.env["MOCK_PORT"] ?? 8787);
 const appPort = Number(process.env["PORT"] ?? 5173);
@@ -14,6 +26,10 @@ process.env["VITE_RECOGNITION_HOST"] ??= mockUrl;
 const mockOnLocalhost = `http://localhost:${new URL(mockUrl).port}`;
 process.env["VITE_MIR_REGISTRATION_HOST"] ??= `${mockOnLocalhost}/register-iframe/korvelt_sbp/`;
 process.env["VITE_FRAME_HOSTS"] ??= mockOnLocalhost;
+// Every screen the stand-in serves is on here, also those the production build leaves off by
+// default (README, "Feature switches"): the QR button, the meter camera, the shop's menu entry and
+// the sign-in through an outside provider. A variable already set keeps its value.
+for (const [name, value] of developmentSwitches) process.env[name] ??= value;
 
 const vite = await createServer({ server: { host: "127.0.0.1", port: appPort } });
 await vite.listen();

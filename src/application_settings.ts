@@ -66,8 +66,8 @@ export class ApplicationSettings {
   static readonly database_version = 1;
   /** A fixed database password; without it each installation makes its own (database_password.ts). */
   static dbPass: string | undefined = readEnv("VITE_DB_PASS");
-  static phoneConfirmationKey: string =
-    readEnv("VITE_PHONE_CONFIRMATION_KEY") ?? "k3V9qL7xT2mB8nR4wZ6cY1pD5sH0jF7a";
+  /** The retailer's key, given to every build (the production build stops without it: vite.config.ts). */
+  static phoneConfirmationKey: string = readEnv("VITE_PHONE_CONFIRMATION_KEY") ?? "";
   /** The meter-photo recognition server: https, or plain http to this machine (the stand-in). */
   static get recognitionServerHost(): string {
     const override = readEnv("VITE_RECOGNITION_HOST");

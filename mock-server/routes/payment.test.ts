@@ -255,3 +255,71 @@ describe("the list of requests", () => {
     ]);
   });
 });
+
+describe("what a payment answers and what it leaves", () => {
+  const reconnection = {
+    accountNumber: "2210345678",
+    amount: 1850.5,
+    fine: 0,
+    productOrderId: null,
+    serviceType: "PAY_CONNECTION",
+    paymentType: "NORMAL",
+  };
+
+  it("a service's debt is below zero, as the balance is, and paid this month adds every payment up", async () => {
+    const app = client(MockServer.sampleToken);
+    const before = await app.get("/v4/accounts/1001/data");
+    const services = (before["balanceDetails"] as Balance).subServiceBalances;
+    expect(services.map((s) => s.amount)).toEqual([-1543.27]);
+    const paidBefore = (before["lastPaymentInfo"] as { totalSum: number }).totalSum;
+    for (const amount of [100, 200]) {
+      const paid = await payByCard(app, 1001, amount);
+      await fetch(`${server.url}/bank/ais-payment/approve?payment=${uuidOf(paid.json["redirect"])}`);
+    }
+    const after = await app.get("/v4/accounts/1001/data");
+    expect((after["lastPaymentInfo"] as { totalSum: number }).totalSum).toBeCloseTo(paidBefore + 300, 9);
+    expect((after["balanceDetails"] as Balance).subServiceBalances.map((s) => s.amount)).toEqual([-1243.27]);
+  });
+
+  it("names the payment unless switched to the plain form, which a reset switches back", async () => {
+    const app = client(MockServer.sampleToken);
+    const named = await payByCard(app, 1001, 100);
+    expect(named.json["uuid"]).toBe(uuidOf(named.json["redirect"]));
+    expect((await (await control("payment-uuid", { send: false })).json()) as Json).toMatchObject({
+      send: false,
+    });
+    const card = await payByCard(app, 1001, 100);
+    const shop = await app.post("/order/1/payment", reconnection);
+    for (const answer of [card, shop]) {
+      expect(answer.status).toBe(200);
+      expect(Object.keys(answer.json)).toEqual(["redirect"]);
+    }
+    // The payment is there all the same: its page finds it by the address.
+    expect(await app.get(`/v5/payment/status/${uuidOf(card.json["redirect"])}`)).toBe("PROCESSING");
+    server.reset();
+    expect((await payByCard(client(MockServer.sampleToken), 1001, 100)).json["uuid"]).toBeDefined();
+  });
+
+  it("keeps a shop order's payment with the others: listed, its status set and asked like theirs", async () => {
+    const app = client(MockServer.sampleToken);
+    const shop = await app.post("/order/1/payment", reconnection);
+    const uuid = String(shop.json["uuid"]);
+    const listed = (await (await control("payments")).json()) as { payments: Json[] };
+    expect(listed.payments.map((p) => [p["uuid"], p["kind"], p["status"], p["total"]])).toEqual([
+      [uuid, "shop", "PROCESSING", 1850.5],
+    ]);
+    await control("payment-status", { uuid, status: "DECLINE" });
+    expect(await app.get(`/v5/payment/status/${uuid}`)).toBe("DECLINE");
+    expect((await fetch(`${server.url}/bank/order-payment/${uuid}`)).status).toBe(404);
+  });
+
+  it("a held payment stays undecided whatever its page ends on, until a control decides it", async () => {
+    const app = client(MockServer.sampleToken);
+    const uuid = uuidOf((await payByCard(app, 1001, 100)).json["redirect"]);
+    await control("payment-status", { uuid, held: true });
+    await fetch(`${server.url}/bank/ais-payment/approve?payment=${uuid}`);
+    expect(await app.get(`/v5/payment/status/${uuid}`)).toBe("PROCESSING");
+    await control("payment-status", { uuid, status: "SUCCESS" });
+    expect(await app.get(`/v5/payment/status/${uuid}`)).toBe("SUCCESS");
+  });
+});

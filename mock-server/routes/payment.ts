@@ -3,7 +3,13 @@
 // recomputes every total from its own balances and refuses a payment whose totals do not match.
 import { randomUUID } from "node:crypto";
 import { API, MockServer, type MockRequest, type MockResponse, type RouteModule } from "../server";
-import { accountOf, type SampleAccount, type SampleBalance, type SampleMeterLine } from "../sample_data";
+import {
+  accountOf,
+  debtFigure,
+  type SampleAccount,
+  type SampleBalance,
+  type SampleMeterLine,
+} from "../sample_data";
 import { isJsonMap, jsonDouble, type JsonMap, type JsonValue, type JsonWritable } from "../wire_json";
 import {
   accountOrRefuse,
@@ -22,12 +28,11 @@ import {
 import { formatRub, htmlPage, originOf } from "./bank_pages";
 import { cardsOf } from "./cards";
 import { recordPayment } from "./history";
-import { shopPaymentsOf } from "./shop";
 import { acceptReadings, findMeterLine, pendingReadingsOf } from "./indications";
 import { moduleState } from "./request_body";
 import { formatWireDate } from "./wire_dates";
 
-export type PaymentKind = "card" | "sbp" | "sberpay" | "qr";
+export type PaymentKind = "card" | "sbp" | "sberpay" | "qr" | "shop";
 
 export interface PaidSubService {
   subserviceId: string;
@@ -62,6 +67,8 @@ export interface PaymentRecord {
   scripted?: string[];
   /** Order of creation over all customers: the latest payment is the one with the highest. */
   order: number;
+  /** The bank's result pages leave it undecided (a bank that takes its time): only a control decides it. */
+  held?: boolean;
 }
 
 interface PaymentState {
@@ -77,6 +84,23 @@ export const externalTtl = 15;
 
 function freshState(): PaymentState {
   return { payments: new Map(), nextInvoice: 1 };
+}
+
+/**
+ * Whether the card, QR and shop payment answers name their payment ("uuid" beside "redirect"),
+ * per stand-in; off, they carry only "redirect", as the plain server form has it. On after every
+ * reset; `POST /__control/payment-uuid` {"send": false} turns it off, and so does the setting
+ * MOCK_PAYMENT_UUID=0 for a stand-in started with it.
+ */
+const namesPayments = new WeakMap<MockServer, boolean>();
+
+export function sendsPaymentUuid(server: MockServer): boolean {
+  return namesPayments.get(server) ?? process.env["MOCK_PAYMENT_UUID"] !== "0";
+}
+
+/** A payment answer's "uuid" member, left out while the stand-in answers in the plain form. */
+export function paymentUuidMember(server: MockServer, uuid: string): { uuid?: string } {
+  return sendsPaymentUuid(server) ? { uuid } : {};
 }
 
 export function paymentsOf(server: MockServer): PaymentState {
@@ -119,10 +143,11 @@ export function splitRowsJson(balance: SampleBalance, total: number): JsonWritab
   return balance.subServiceBalances.map((s, i) => ({
     editAmount: s.editAmount,
     subserviceId: s.subserviceId,
-    amount: jsonDouble(s.amount),
+    // A debt is written below zero, as the account's balance is.
+    amount: jsonDouble(debtFigure(s.amount)),
     amountToPay: jsonDouble(parts[i]!.amountToPay),
     fineToPay: jsonDouble(parts[i]!.fineToPay),
-    fine: jsonDouble(s.fine),
+    fine: jsonDouble(debtFigure(s.fine)),
     dutyParameters: [{ fieldName: "serviceId", fieldValue: String(s.subserviceId) }],
     subserviceName: s.subserviceName,
   }));
@@ -321,7 +346,10 @@ function pay(req: MockRequest, server: MockServer): MockResponse {
     preliminaryId: readPreliminaryId(server, map, accounts),
   });
   return {
-    json: { redirect: `${originOf(req, server)}/bank/ais-payment/${record.uuid}`, uuid: record.uuid },
+    json: {
+      redirect: `${originOf(req, server)}/bank/ais-payment/${record.uuid}`,
+      ...paymentUuidMember(server, record.uuid),
+    },
   };
 }
 
@@ -383,9 +411,7 @@ function paymentOrRefuse(server: MockServer, uuid: string | undefined): PaymentR
 }
 
 const getStatus = refusing((req, server) => {
-  // A shop order's payment answers its status here as well.
-  const order = shopPaymentsOf(server).get(req.params["uuid"] ?? "");
-  if (order !== undefined) return { json: order.status };
+  // A shop order's payment is one of these records too, and answers its status here as well.
   const record = paymentOrRefuse(server, req.params["uuid"]);
   // A scripted payment changes as the app polls it, as one decided in a bank's app would.
   const next = record.scripted?.shift();
@@ -429,8 +455,9 @@ export function settle(server: MockServer, record: PaymentRecord): void {
       const paidSum = round2(paid.subServices.reduce((sum, s) => sum + s.amountToPay + s.fineToPay, 0));
       account.balance.balance = round2(account.balance.balance + paidSum);
       account.balance.toPay = Math.max(0, round2(-account.balance.balance));
+      // "Paid this month": every payment of the month adds to it.
       account.lastPayment = {
-        totalSum: paidSum,
+        totalSum: round2(account.lastPayment.totalSum + paidSum),
         paymentsCount: account.lastPayment.paymentsCount + 1,
       };
       if (paid.readings.length > 0) acceptReadings(server, account, paid.readings);
@@ -478,7 +505,7 @@ function bankResult(outcome: "approve" | "cancel" | "decline") {
     const found = findPayment(server, req.query.get("payment") ?? undefined);
     if (found === undefined) return htmlPage("Платёж не найден", ["Ссылка устарела."], [], 404);
     const { customer, record } = found;
-    if (record.status === "PROCESSING")
+    if (record.status === "PROCESSING" && record.held !== true)
       server.asCustomer(customer, () =>
         setPaymentStatus(server, record, outcome === "approve" ? "SUCCESS" : "DECLINE"),
       );
@@ -488,20 +515,30 @@ function bankResult(outcome: "approve" | "cancel" | "decline") {
 }
 
 /**
- * Control: {"uuid"?: text, "status"?: text, "statuses"?: [text]}; the payment of whichever
+ * Control: {"uuid"?: text, "status"?: text, "statuses"?: [text], "held"?: boolean}; the payment of whichever
  * customer made it, the latest one of all when no uuid is given. "status" sets the status at once; "statuses" are answered one per status
  * request from the next one on (the last one then stays), so a test can let a payment be
  * decided after some polls.
  */
+/** Control: {"send": boolean} names the payments in the answers or not (see `sendsPaymentUuid`). */
+function controlPaymentUuid(body: Record<string, unknown> | undefined, server: MockServer): MockResponse {
+  const send = body?.["send"];
+  if (typeof send !== "boolean") return refuse("send is required", 400);
+  namesPayments.set(server, send);
+  return { json: { ok: true, send } };
+}
+
 function controlStatus(body: Record<string, unknown> | undefined, server: MockServer): MockResponse {
   const status = body?.["status"];
   const statuses = body?.["statuses"];
   const scripted = Array.isArray(statuses) && statuses.every((s) => typeof s === "string");
-  if (typeof status !== "string" && !scripted) return refuse("status or statuses is required", 400);
+  if (typeof status !== "string" && !scripted && typeof body?.["held"] !== "boolean")
+    return refuse("status, statuses or held is required", 400);
   const uuid = body?.["uuid"];
   const found = typeof uuid === "string" ? findPayment(server, uuid) : latestPayment(server);
   if (found === undefined) return refuse("No such payment", 404, 404);
   const { customer, record } = found;
+  if (typeof body?.["held"] === "boolean") record.held = body["held"];
   if (typeof status === "string") server.asCustomer(customer, () => setPaymentStatus(server, record, status));
   if (scripted) record.scripted = [...(statuses as string[])];
   return { json: { ok: true, uuid: record.uuid, status: record.status, total: record.total } };
@@ -565,6 +602,7 @@ export const paymentRoutes: RouteModule = {
   name,
   reset(server) {
     server.state.set(name, freshState());
+    namesPayments.delete(server);
   },
   routes: [
     { method: "POST", path: `${API}/v3/payment/:accountId/fee`, auth: true, handler: getFee },
@@ -632,6 +670,7 @@ export const paymentRoutes: RouteModule = {
     if (controlName === "payment-status") return controlStatus(body, server);
     if (controlName === "card-payment") return controlCardPayment(body, server);
     if (controlName === "payments") return controlPayments(server);
+    if (controlName === "payment-uuid") return controlPaymentUuid(body, server);
     return undefined;
   },
 };

@@ -14,7 +14,15 @@ import {
 import { isJsonMap, jsonDouble, type JsonMap, type JsonWritable } from "../wire_json";
 import { findMeterLine } from "./indications";
 import { formatRub, originOf } from "./bank_pages";
-import { checkMethod, checkTotals, feeFor, newPayment, readPaidAccount, splitRowsJson } from "./payment";
+import {
+  checkMethod,
+  checkTotals,
+  feeFor,
+  newPayment,
+  paymentUuidMember,
+  readPaidAccount,
+  splitRowsJson,
+} from "./payment";
 import { moduleState } from "./request_body";
 import { bad, bodyMap, refusing, Refusal, reqNumber, reqText } from "./route_checks";
 
@@ -179,7 +187,7 @@ function pay(req: MockRequest, server: MockServer): MockResponse {
   return {
     json: {
       redirect: `${originOf(req, server)}/bank/ais-payment/${record.uuid}`,
-      uuid: record.uuid,
+      ...paymentUuidMember(server, record.uuid),
       qrPaymentResult: {
         // Not registered only when a reading went and was refused; nothing sent is nothing refused.
         isIndicationRegistered: refused.length === 0,

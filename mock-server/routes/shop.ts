@@ -1,6 +1,5 @@
 // The shop: the customer's addresses, reconnection prices, the phase supply of a connection, the
 // recommended meters, orders and their payment on a page of the fake bank.
-import { randomUUID } from "node:crypto";
 import {
   API,
   errorBody,
@@ -13,6 +12,7 @@ import { jsonDouble, JsonDouble, type JsonValue, type JsonWritable } from "../wi
 import { accountsOf } from "../sample_data";
 import { formatRub, htmlPage, originOf } from "./bank_pages";
 import { intParam, member, moduleState, textMember } from "./request_body";
+import { newPayment, paymentUuidMember, paymentsOf, setPaymentStatus } from "./payment";
 
 export interface SampleMeterProduct {
   id: number;
@@ -41,12 +41,12 @@ export interface SampleOrder {
   creationDate: string;
 }
 
+/** An order's payment: its record (status, total) is among the payments, under the same uuid. */
 export interface SampleOrderPayment {
   uuid: string;
   providerId: number;
   body: ReadonlyMap<string, JsonValue>;
   amount: number;
-  status: "PROCESSING" | "SUCCESS" | "DECLINE";
 }
 
 interface ShopState {
@@ -250,17 +250,37 @@ function payOrder(req: MockRequest, server: MockServer): MockResponse {
     default:
       return bad("Неизвестный способ оплаты");
   }
-  const payment: SampleOrderPayment = { uuid: randomUUID(), providerId, body, amount, status: "PROCESSING" };
+  // Recorded with the other payments: the payment controls list it and set its status.
+  const record = newPayment(server, {
+    kind: "shop",
+    paymentType: textMember(req, "paymentType") ?? "NORMAL",
+    total: amount,
+    totalFine: numberMember(req, "fine") ?? 0,
+    accounts: [],
+    preliminaryId: undefined,
+  });
+  const payment: SampleOrderPayment = { uuid: record.uuid, providerId, body, amount };
   shopPaymentsOf(server).set(payment.uuid, payment);
   return {
-    json: { redirect: `${originOf(req, server)}/bank/order-payment/${payment.uuid}`, uuid: payment.uuid },
+    json: {
+      redirect: `${originOf(req, server)}/bank/order-payment/${payment.uuid}`,
+      ...paymentUuidMember(server, payment.uuid),
+    },
   };
 }
 
+/** An order's payment with its record; none when either is unknown. */
+function orderPayment(server: MockServer, uuid: string | undefined) {
+  const payment = shopPaymentsOf(server).get(uuid ?? "");
+  const record = payment === undefined ? undefined : paymentsOf(server).payments.get(payment.uuid);
+  return payment === undefined || record === undefined ? undefined : { payment, record };
+}
+
 function paymentPage(req: MockRequest, server: MockServer): MockResponse {
-  const payment = shopPaymentsOf(server).get(req.params["uuid"] ?? "");
-  if (payment === undefined || payment.status !== "PROCESSING")
+  const found = orderPayment(server, req.params["uuid"]);
+  if (found === undefined || found.record.status !== "PROCESSING")
     return htmlPage("Платёж не найден", ["Ссылка устарела или платёж уже завершён."], [], 404);
+  const { payment } = found;
   const query = `?order=${encodeURIComponent(payment.uuid)}`;
   return htmlPage(
     "Оплата заказа",
@@ -275,9 +295,11 @@ function paymentPage(req: MockRequest, server: MockServer): MockResponse {
 
 function paymentResult(outcome: "approve" | "cancel" | "decline") {
   return (req: MockRequest, server: MockServer): MockResponse => {
-    const payment = shopPaymentsOf(server).get(req.query.get("order") ?? "");
-    if (payment === undefined) return htmlPage("Платёж не найден", ["Ссылка устарела."], [], 404);
-    if (payment.status === "PROCESSING") payment.status = outcome === "approve" ? "SUCCESS" : "DECLINE";
+    const found = orderPayment(server, req.query.get("order") ?? undefined);
+    if (found === undefined) return htmlPage("Платёж не найден", ["Ссылка устарела."], [], 404);
+    const { payment, record } = found;
+    if (record.status === "PROCESSING")
+      setPaymentStatus(server, record, outcome === "approve" ? "SUCCESS" : "DECLINE");
     const titles = { approve: "Оплата прошла", cancel: "Оплата отменена", decline: "Банк отклонил платёж" };
     return htmlPage(titles[outcome], [`Заказ на ${formatRub(payment.amount)}.`]);
   };

@@ -168,22 +168,38 @@ export function namesUnknownClass(data: unknown): boolean {
   return false;
 }
 
+/**
+ * An own member of a received instance that its class (or a class above it) defines: the sender
+ * set it to stand in for the class's own (a `tag`, a method, a getter), which the receiver would
+ * read instead. The platform's copy holds own data members only, so every key met here is one.
+ */
+function refuseShadowing(entry: object, proto: object): void {
+  for (const key in entry) {
+    if (key in proto) {
+      const tag = tagByPrototype.get(proto) ?? "?";
+      throw new Error(`Gate codec: an instance of "${tag}" hides its class's member "${key}"`);
+    }
+  }
+}
+
 /** The value of a received message, its class instances given their classes' prototypes. */
 export function decodeMessage(data: unknown): unknown {
   // Anything not in an envelope did not come from a gate end: handed on as it is.
   if (!isEnvelope(data)) return data;
-  // Every tag is checked before any object changes: a message naming an unknown class is refused whole.
-  let tagged = false;
+  // Every tag and instance is checked before any object changes: a message naming an unknown
+  // class, or one whose instance would hide a member of its class, is refused whole.
+  let proto: object | undefined;
   for (let i = firstListed; i < data.length; i++) {
     const entry = data[i];
     if (typeof entry === "string") {
-      if (!prototypeByTag.has(entry)) throw new Error(`Gate codec: unknown tag "${entry}"`);
-      tagged = true;
-    } else if (!tagged || typeof entry !== "object" || entry === null) {
+      proto = prototypeByTag.get(entry);
+      if (proto === undefined) throw new Error(`Gate codec: unknown tag "${entry}"`);
+    } else if (proto === undefined || typeof entry !== "object" || entry === null) {
       throw new Error("Gate codec: malformed message");
+    } else {
+      refuseShadowing(entry, proto);
     }
   }
-  let proto: object | undefined;
   for (let i = firstListed; i < data.length; i++) {
     const entry = data[i];
     if (typeof entry === "string") proto = prototypeByTag.get(entry);

@@ -3,7 +3,11 @@ import "./crossing_classes";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLogLines } from "../utilities/log_capture.test-util";
 import { filter, firstValueFrom, take, toArray } from "rxjs";
-import { AccessorController, inProcessWorkerSpawner } from "../interactor/accessor_controller";
+import {
+  AccessorController,
+  inProcessStartedWorkerSpawner,
+  inProcessWorkerSpawner,
+} from "../interactor/accessor_controller";
 import { Accessor } from "../interactor/accessor";
 import { ActionBase, type ActionCallback } from "../interactor/actions/action_base";
 import { NotificationBase } from "../interactor/notifications/notification_base";
@@ -93,7 +97,8 @@ describe("message gate", () => {
 
   beforeEach(() => {
     AccessorController.resetForTests();
-    AccessorController.spawner = inProcessWorkerSpawner;
+    // A worker past its start-up, with no stored session: it serves the test's own actions.
+    AccessorController.spawner = inProcessStartedWorkerSpawner;
   });
   afterEach(() => {
     AccessorController.resetForTests();

@@ -3,6 +3,7 @@ import { Subject, type Subscription } from "rxjs";
 import "../utilities/date_library_code";
 import { Worker } from "../gate/worker";
 import { messageText, type GatePort } from "../gate/abstractgate";
+import { crossingTagOf } from "../gate/codec";
 import { Logger } from "../utilities/logging";
 import { ApplicationSettings } from "../application_settings";
 import { ActionBase } from "./actions/action_base";
@@ -24,17 +25,25 @@ import { Cards } from "./entities/cards";
 import { MetricEvents } from "./entities/metric_events";
 import { SmartHouse } from "./entities/smart_house";
 import { UndoActions } from "./entities/undo_actions";
+import { UndecidedPayments } from "./entities/undecided_payments";
 import { Profile as ProfileDispatcher } from "./dispatchers/profile";
 import { Subscribers as SubscribersDispatcher } from "./dispatchers/subscribers";
 import { Groups as GroupsDispatcher } from "./dispatchers/groups";
 import { systemTimers } from "../platform/timers/browser";
 import type { TimerHandle, Timers } from "../platform/timers/timers";
 import {
+  actionsOpenBeforeStartUp,
   actionsOpenWhileLocked,
   lockedErrorCode,
   lockedErrorTitle,
   notificationsOpenWhileLocked,
 } from "./pass_code_lock";
+
+/** A subscription a locked worker reports on, by the class the gate revived it as. */
+function reportsWhileLocked(notification: NotificationBase): boolean {
+  const tag = crossingTagOf(notification);
+  return tag !== undefined && notificationsOpenWhileLocked.has(tag);
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -47,8 +56,13 @@ export class Accessor extends Worker {
   /** The clock and timers of the actions' pauses and polling; tests put fake ones here. */
   timers: Timers = systemTimers;
   private busSubscription: Subscription | undefined;
-  /** Locked by the pass code: only the start-up and unlock road is served (src/interactor/pass_code_lock.ts). */
-  private _locked = false;
+  /**
+   * Locked by the pass code: only the start-up and unlock road is served
+   * (src/interactor/pass_code_lock.ts). Locked from the first message until the start-up has read
+   * the stored session: until then only the start road itself is served.
+   */
+  private _locked = true;
+  private _startUpDecided = false;
   /**
    * The session was started by a sign-in in this worker's life, not restored at its start: the
    * customer has shown the password, so the pass code may be set anew without the old one.
@@ -76,6 +90,7 @@ export class Accessor extends Worker {
   private _metricEvents: MetricEvents | undefined;
   private _smartHouse: SmartHouse | undefined;
   private _undoActions: UndoActions | undefined;
+  private _undecidedPayments: UndecidedPayments | undefined;
   private _accountDispatcher: ProfileDispatcher | undefined;
   private _subscribersDispatcher: SubscribersDispatcher | undefined;
   private _groupsDispatcher: GroupsDispatcher | undefined;
@@ -143,6 +158,9 @@ export class Accessor extends Worker {
   get smartHouse(): SmartHouse {
     return (this._smartHouse ??= new SmartHouse(this.entityBus));
   }
+  get undecidedPayments(): UndecidedPayments {
+    return (this._undecidedPayments ??= new UndecidedPayments(this.entityBus));
+  }
   get undoActions(): UndoActions {
     return (this._undoActions ??= new UndoActions(this.entityBus));
   }
@@ -170,22 +188,38 @@ export class Accessor extends Worker {
     return this._locked;
   }
 
+  /** The start-up has read the stored session and decided the lock (`decideLock`). */
+  get startUpDecided(): boolean {
+    return this._startUpDecided;
+  }
+
+  /**
+   * The start-up's decision, once the stored sign-in data is read: locked for a stored session
+   * with a pass code, else open. Before it the worker serves the start road only.
+   */
+  decideLock(locked: boolean): void {
+    this._startUpDecided = true;
+    if (locked) this._locked = true;
+    else this.unlock();
+  }
+
   /**
    * Lifts the pass-code lock: the right code, a verified biometric check, or a new session. The
    * subscriptions held back meanwhile get their first report now.
    */
   unlock(): void {
+    this._startUpDecided = true;
     if (!this._locked) return;
     this._locked = false;
     for (const notification of [...this.subscriptions])
-      if (!notificationsOpenWhileLocked.has(notification.tag))
-        this._testNotificationOnActiveModels(notification);
+      if (!reportsWhileLocked(notification)) this._testNotificationOnActiveModels(notification);
   }
 
   /**
    * The start-up restore, run once the database is open: the sign-in data and token, the banner
    * states, the settings and the profile settings come back from the store, one step after the
-   * other. Fails with the first failing step; the steps done before it stay done.
+   * other (the settings written back as read). Fails with the first failing step; the steps done
+   * before it stay done.
    */
   async initialize(): Promise<void> {
     this.network.init();
@@ -193,7 +227,7 @@ export class Accessor extends Worker {
     const accountRepository = this.database.accountRepository;
     const loginData = await accountRepository.getLoginData();
     // Locked before anything of the customer is in the model: a stored session with a pass code.
-    this._locked = (loginData.token ?? "") !== "" && (loginData.passCode ?? "") !== "";
+    this.decideLock((loginData.token ?? "") !== "" && (loginData.passCode ?? "") !== "");
     this.account.changeLoginData(loginData);
     const behaviour = await accountRepository.getBehaviourSessionInfo();
     // The e-mail warning is decided afresh each run, once the profile is known.
@@ -204,7 +238,9 @@ export class Accessor extends Worker {
       this.network.setAuthToken(token);
       this.account.changeStatus(AccountStatus.signedIn);
     }
-    this.settings.changeSettingsData(await this.database.settingsRepository.getSettingsData());
+    // The settings are written back as they are read: a device that no longer takes writes is
+    // found now, before the customer does anything that would not be kept.
+    this.settings.changeSettingsData(await this.database.settingsRepository.getSettingsDataWritten());
     this.account.changeProfileSettings(await accountRepository.getProfileSettings());
   }
 
@@ -239,7 +275,7 @@ export class Accessor extends Worker {
       this.subscriptions.push(message);
       this._testNotificationOnActiveModels(message);
     } else if (message instanceof ActionBase) {
-      if (this._locked && !actionsOpenWhileLocked.has(message.tag)) this.refuseLocked(message);
+      if (this._locked && !this.openWhileLocked(message)) this.refuseLocked(message);
       else this.runAction(message);
     } else if (typeof message === "number") {
       for (let i = this.subscriptions.length - 1; i >= 0; i--) {
@@ -249,6 +285,16 @@ export class Accessor extends Worker {
       if (spaced?.pending !== undefined) this.timers.clearTimeout(spaced.pending);
       this.spacedReports.delete(message);
     }
+  }
+
+  /**
+   * Whether a locked worker runs the action: decided by the class the gate revived it as, never
+   * by a member of the object, which its sender sets.
+   */
+  private openWhileLocked(action: ActionBase): boolean {
+    const tag = crossingTagOf(action);
+    if (tag === undefined) return false;
+    return this._startUpDecided ? actionsOpenWhileLocked.has(tag) : actionsOpenBeforeStartUp.has(tag);
   }
 
   private runAction(action: ActionBase): void {
@@ -285,7 +331,7 @@ export class Accessor extends Worker {
   private _testNotification(notification: NotificationBase, entity: EntityBase | undefined): void {
     if (entity === undefined) return;
     // Held back while locked; tested on the whole model once unlocked.
-    if (this._locked && !notificationsOpenWhileLocked.has(notification.tag)) return;
+    if (this._locked && !reportsWhileLocked(notification)) return;
     try {
       if (notification.whenNotify(entity, this) !== true) return;
       const every = notification.reportEvery;
@@ -352,6 +398,7 @@ export class Accessor extends Worker {
       this._qrPayment,
       this._smartHouse,
       this._undoActions,
+      this._undecidedPayments,
     ];
     for (const entity of slots) this._testNotification(notification, entity);
   }

@@ -51,6 +51,11 @@ export const inProcessWorkerSpawner: WorkerSpawner = async (sendPort) => {
   await AccessorController.work(sendPort as unknown as GatePort);
 };
 
+/** A worker in this process past its start-up, with no stored session: it serves every action (tests). */
+export const inProcessStartedWorkerSpawner: WorkerSpawner = async (sendPort) => {
+  await AccessorController.work(sendPort as unknown as GatePort, { startedUp: true });
+};
+
 /** The interface end of the gate: one instance for the whole run. */
 export class AccessorController extends Controller {
   static initial = false;
@@ -98,12 +103,15 @@ export class AccessorController extends Controller {
   }
 
   /** The entry function of the worker context (the browser worker's entry module does the same). */
-  static async work(port: GatePort): Promise<void> {
+  static async work(port: GatePort, options: { startedUp?: boolean } = {}): Promise<void> {
     // Loaded by a computed name so that the interface bundle does not carry the worker's model,
     // server client and database; only Node (tests, benchmarks) runs the worker end in this context.
     const specifier = "./accessor";
     const { Accessor } = (await import(/* @vite-ignore */ specifier)) as typeof import("./accessor");
-    new Accessor(port).work();
+    const accessor = new Accessor(port);
+    // Tests of the gate itself: as after a start-up that found no stored session.
+    if (options.startedUp === true) accessor.decideLock(false);
+    accessor.work();
   }
 
   get actionStream(): Observable<ActionBase> {

@@ -107,6 +107,8 @@ class Harness {
       for (const wake of this.waiters.splice(0)) wake();
     };
     this.accessor = new Accessor(this.channel.port1 as never);
+    // As after a start-up that found no stored session: the worker serves everything.
+    this.accessor.decideLock(false);
     this.accessor.work();
   }
 

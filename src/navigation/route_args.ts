@@ -70,7 +70,8 @@ export interface RouteArgs {
   /** The address of a page or a bundled file. */
   "/Main/Web": string;
   /** The page address, or the address with the title to show (presenter Web, view NewWeb). */
-  "/Main/Web/New": string | { readonly url: string; readonly title: string };
+  "/Main/Web/New":
+    string | { readonly url: string; readonly title: string; readonly closesAt?: readonly string[] };
   "/Main/Profile": undefined;
   "/Main/EditProfile": undefined;
   "/Main/EditPassword": undefined;

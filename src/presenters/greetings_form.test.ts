@@ -42,7 +42,7 @@ async function submit(screen: GreetingsForm): Promise<void> {
 
 describe("GreetingsForm", () => {
   const holder = useFakeGate();
-  useKeyTexts(["email_confirmation_text", "phone_number_is_used"]);
+  useKeyTexts(["email_confirmation_text", "phone_number_is_used", "equal_rule_phone"]);
 
   it("shows only the logo, the title and a disabled save until the first profile", () => {
     const { screen } = start(holder.gate);
@@ -167,7 +167,7 @@ describe("GreetingsForm", () => {
     },
   );
 
-  it("a phone typed in part: saved without a phone and without a code", async () => {
+  it("a phone typed in part: kept with the field's error, nothing saved, no code; edited, the error goes", async () => {
     const { screen, navigator } = start(holder.gate);
     reportProfile(holder.gate, empty());
     fillNames(screen);
@@ -175,8 +175,15 @@ describe("GreetingsForm", () => {
     expect(screen.saveEnabledVN.value).toBe(true);
     await submit(screen);
     expect(sentOf(holder.gate, InitPhoneValidation)).toHaveLength(0);
-    expect(holder.gate.lastSent(UpdateProfileInfoAction)!.phoneNumber).toBeUndefined();
-    expect(navigator.routes.map((r) => r.name)).toEqual(["/Main"]);
+    expect(sentOf(holder.gate, UpdateProfileInfoAction)).toHaveLength(0);
+    expect([screen.phoneController.text, screen.phoneErrorVN.value, screen.busyVN.value]).toEqual([
+      "+7 (900) 555",
+      "equal_rule_phone",
+      false,
+    ]);
+    expect(navigator.routes.map((r) => r.name)).toEqual(["/Greetings"]);
+    screen.phoneController.text = "+7 (900) 555-4";
+    expect(screen.phoneErrorVN.value).toBeUndefined();
   });
 
   it("a new phone: the code popup before the save; discarded, the field returns to the profile's phone", async () => {

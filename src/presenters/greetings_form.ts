@@ -13,10 +13,13 @@ import {
 } from "./_mixins/phone_confirmation_login_mixin";
 import { BaseInputEvent, PresenterBase } from "./presenter_base";
 import { ValueNotifier } from "../binding/value_notifier";
+import { filterPhone } from "../utilities/formatters";
 import { WireframeBase } from "./wireframe_base";
 
 /** The phone mask of the profile forms: "0" is one digit. */
 export const profilePhoneMask = "+7 (000) 000-00-00";
+/** "+7" and the ten digits of a phone, without the mask's separators. */
+const wholePhoneLength = 12;
 
 export class GreetingsFormEvent extends BaseInputEvent {}
 /** The save button. */
@@ -64,6 +67,8 @@ export class GreetingsForm extends PhoneCodeConfirmationLogicMixin(
   readonly saveEnabledVN = new ValueNotifier(false);
   readonly logoShownVN = new ValueNotifier(true);
   readonly busyVN = new ValueNotifier(false);
+  /** The phone field's error: shown for a phone saved half typed, until the phone is edited. */
+  readonly phoneErrorVN = new ValueNotifier<string | undefined>(undefined);
   readonly firstNameController = new TextEditingController("");
   readonly surnameController = new TextEditingController("");
   readonly emailController = new TextEditingController("");
@@ -91,6 +96,7 @@ export class GreetingsForm extends PhoneCodeConfirmationLogicMixin(
       this.stopListening.push(controller.addListener(() => this.testEnabledButton()));
     for (const node of [this.firstNameFocus, this.surnameFocus, this.emailFocus, this.phoneFocus])
       this.stopListening.push(node.hasFocusVN.subscribe(() => this.tryToHideLogo()));
+    this.stopListening.push(this.phoneController.addListener(() => (this.phoneErrorVN.value = undefined)));
     this.addInputEventHandler(ResendCodeEvent, () => this.sendConfirmationCodeToEnteredPhone());
     this.addInputEventHandler(SubmitEvent, () => this.submit());
     this.addInputEventHandler(BackButtonPressed, () => this.signOut());
@@ -130,6 +136,12 @@ export class GreetingsForm extends PhoneCodeConfirmationLogicMixin(
     // One save at a time: a second one would open a second code popup, and its close would then
     // take the other popup instead of the form.
     if (this.busyVN.value) return;
+    // Saved without it, a half-typed phone would be dropped without a word: it stays, with the
+    // field's error, and nothing is saved until it is whole (or cleared).
+    if (this.phoneHalfTyped) {
+      this.phoneErrorVN.value = this.translation.text("equal_rule_phone");
+      return;
+    }
     this.busyVN.value = true;
     try {
       const result = await this.tryConfirmPhoneIfNeeded(() => this.events.add(new ResendCodeEvent()));
@@ -141,6 +153,12 @@ export class GreetingsForm extends PhoneCodeConfirmationLogicMixin(
     } finally {
       if (this.initiated) this.busyVN.value = false;
     }
+  }
+
+  /** Some of the phone typed, not all of it: "+7" and ten digits make a whole one. */
+  private get phoneHalfTyped(): boolean {
+    const text = this.phoneController.text;
+    return text !== "" && filterPhone(text).length < wholePhoneLength;
   }
 
   /** The e-mail as typed, when its trimmed form is new; none otherwise. */
@@ -186,6 +204,7 @@ export class GreetingsForm extends PhoneCodeConfirmationLogicMixin(
 
   override dispose(): void {
     for (const stop of this.stopListening.splice(0)) stop();
+    this.phoneErrorVN.dispose();
     for (const controller of this.textControllers) controller.dispose();
     for (const node of [this.firstNameFocus, this.surnameFocus, this.emailFocus, this.phoneFocus])
       node.dispose();

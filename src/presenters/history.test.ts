@@ -12,6 +12,8 @@ import { HistoryFilterChanged, HistoryListChanged } from "../interactor/notifica
 import { AccountsCountChanged } from "../interactor/notifications/subscribers_notifiers";
 import { FakeUrlLauncher } from "../platform/url_launcher/fake";
 import { UrlGenerator } from "../utilities/url_generator";
+import { NetworkStateNotifier } from "../interactor/notifications/network_notifiers";
+import { NetworkState } from "../interactor/entities/data_objects/network_state";
 import { historyItem } from "./history_fixture.test-util";
 import { History, OpenBill, OpenCheck, SelectGroup, ShowSubscriberDetails } from "./history";
 import {
@@ -113,6 +115,24 @@ describe("History", () => {
     ]);
     expect(screen.historyVN.value).toHaveLength(1);
     expect(screen.busy.value).toBe(true);
+  });
+
+  it("offline, a failed reload turns no spinner and stacks no failure on the status line", async () => {
+    holder.gate.answer(ReloadHistoryAction, (a) => {
+      a.errorTitle = "unknown_error";
+      a.errorCode = -1;
+    });
+    const { screen, dialogs } = start();
+    const offline = holder.gate.sentNotifications.find(
+      (n): n is NetworkStateNotifier => n instanceof NetworkStateNotifier && n.state === NetworkState.slow,
+    )!;
+    Object.assign(offline, { isActive: true, states: new Set([NetworkState.slow]) });
+    holder.gate.fill(offline);
+    await screen.onRefresh();
+    expect([screen.busy.value, screen.busyShown.value, dialogs.shown]).toEqual([true, false, []]);
+    Object.assign(offline, { isActive: false, states: new Set() });
+    holder.gate.fill(offline);
+    expect(screen.busyShown.value).toBe(true);
   });
 
   it("fetches one bill at a time and opens its document", async () => {

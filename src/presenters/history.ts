@@ -80,6 +80,8 @@ export class History extends PresenterBase<HistoryEvent, HistoryWireframe> {
   /** The entry whose bill is being fetched; -1 when none. */
   readonly loadingDocumentIdVN = new ValueNotifier(-1);
   readonly busy = new ValueNotifier(false);
+  /** The bar's spinner: while the list is reloaded, but not while offline. */
+  readonly busyShown = this.spinnerWhileOnline(this.busy);
   readonly emptyGroupVN = new ValueNotifier(false);
   /** Shown above an empty list; none or "" shows nothing. */
   readonly emptyTextVN = new ValueNotifier<string | undefined>(undefined);
@@ -152,7 +154,8 @@ export class History extends PresenterBase<HistoryEvent, HistoryWireframe> {
     const reply = await this.execute(new ReloadHistoryAction());
     if (reply !== undefined && failed(reply)) {
       Logger.logPresenter(`GetHistoryAction: ${reply.errorTitle}`);
-      await this.wireframe.showError(reply.errorTitle, null);
+      // Offline, the status line has said why.
+      if (!this.offlineVN.value) await this.wireframe.showError(reply.errorTitle, null);
     }
   }
 

@@ -12,6 +12,7 @@ import {
   type DocumentsDirectory,
 } from "../platform/documents_directory/documents_directory";
 import { Logger } from "../utilities/logging";
+import { isStorageFailure } from "../utilities/storage_failure";
 import { translationKey } from "../utilities/translations/apptranslations";
 import { Platform } from "../platform/platform";
 import { BrowserWebLocks } from "../platform/web_locks/browser";
@@ -115,9 +116,11 @@ export class Initial extends PresenterBase<InitiaEvent, InitialWireframe> {
       Logger.logError(`The database could not be opened: ${reply.errorTitle}`);
       const lock = reply.databaseLock;
       this.failureVN.value =
-        lock === undefined
-          ? { text: reply.errorTitle ?? "" }
-          : { key: translationKey("app_open_in_other_tab") };
+        lock !== undefined
+          ? { key: translationKey("app_open_in_other_tab") }
+          : isStorageFailure(reply.errorTitle)
+            ? { key: translationKey(reply.errorTitle!) }
+            : { text: reply.errorTitle ?? "" };
       const abort = new AbortController();
       await new Promise<void>((resolve) => {
         this.retry = resolve;

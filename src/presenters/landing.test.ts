@@ -1,12 +1,25 @@
 import { describe, expect, it } from "vitest";
 import { SetLandingShowed } from "../interactor/actions/landing/set_landing_showed";
 import { DoneClicked, Landing, platformWord } from "./landing";
-import { FakeNavigator, screenContextForTests, settle, useFakeGate } from "./presenter_fixture.test-util";
+import {
+  FakeDialogs,
+  FakeNavigator,
+  screenContextForTests,
+  settle,
+  useFakeGate,
+} from "./presenter_fixture.test-util";
 import { useKeyTexts } from "./screen_texts.test-util";
 
 describe("Landing", () => {
   const holder = useFakeGate();
-  useKeyTexts(["landing_title_1", "landing_text_1", "landing_title_4", "landing_text_4"]);
+  useKeyTexts([
+    "landing_title_1",
+    "landing_text_1",
+    "landing_title_4",
+    "landing_text_4",
+    "storage_full",
+    "error",
+  ]);
 
   it.each([
     { agent: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)", word: "ios" },
@@ -31,12 +44,29 @@ describe("Landing", () => {
   });
 
   it("done: the slides are marked shown and the sign-in screen is the only route", async () => {
+    holder.gate.answer(SetLandingShowed);
     const navigator = new FakeNavigator({ name: "/Landing" });
     const screen = new Landing("android");
     screen.doInitiate(screenContextForTests({ navigator }));
     screen.events.add(new DoneClicked());
     await settle();
     expect(holder.gate.lastSent(SetLandingShowed)).toBeDefined();
+    expect(navigator.routes.map((r) => r.name)).toEqual(["/Authorization"]);
+  });
+
+  it("done on a device that could not keep it: the failure is told before the sign-in screen", async () => {
+    holder.gate.answer(SetLandingShowed, (action) => {
+      action.errorTitle = "storage_full";
+      action.errorCode = -1;
+    });
+    const navigator = new FakeNavigator({ name: "/Landing" });
+    const dialogs = new FakeDialogs();
+    const screen = new Landing("android");
+    screen.doInitiate(screenContextForTests({ navigator, dialogs }));
+    screen.events.add(new DoneClicked());
+    await settle();
+    await settle();
+    expect(dialogs.shown).toMatchObject([{ text: "storage_full" }]);
     expect(navigator.routes.map((r) => r.name)).toEqual(["/Authorization"]);
   });
 });

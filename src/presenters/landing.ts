@@ -1,3 +1,4 @@
+import { failed } from "../interactor/actions/action_base";
 import { PageController } from "../components/layout/page_controller";
 import { SetLandingShowed } from "../interactor/actions/landing/set_landing_showed";
 import { translationKey } from "../utilities/translations/apptranslations";
@@ -51,11 +52,20 @@ export class Landing extends PresenterBase<LandingEvent, LandingWireframe> {
     return "Landing";
   }
 
+  /** The slides are left once the device has kept that they were seen, or after it has said why not. */
+  private async done(): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
+    const reply = await this.execute(new SetLandingShowed());
+    if (reply === undefined) return;
+    if (failed(reply)) await this.wireframe.showError(reply.errorTitle, reply.errorCode);
+    this.wireframe.goBack();
+  }
+
+  private leaving = false;
+
   initiate(): void {
-    this.addInputEventHandler(DoneClicked, () => {
-      void this.execute(new SetLandingShowed());
-      this.wireframe.goBack();
-    });
+    this.addInputEventHandler(DoneClicked, () => void this.done());
     const t = this.translation;
     this.slides.value = slideTable.map(
       ([title, text, n]) =>

@@ -306,11 +306,26 @@ describe("Meters", () => {
     { name: "provider 26, 7", providerId: 26, value: 7, date: "20-10-2026", text: "7,000" },
     { name: "0 never read", providerId: 1, value: 0, date: undefined, text: "\u2014" },
     { name: "0 read", providerId: 1, value: 0, date: "20-10-2026", text: "0" },
-    { name: "12.9", providerId: 1, value: 12.9, date: "20-10-2026", text: "12" },
+    // The last reading as it is: cut to 12 it would read below itself.
+    { name: "12.9", providerId: 1, value: 12.9, date: "20-10-2026", text: "12,9" },
+    { name: "10234.5", providerId: 1, value: 10234.5, date: "20-10-2026", text: "10234,5" },
+    { name: "0.5 never read", providerId: 1, value: 0.5, date: undefined, text: "0,5" },
   ])("prefills $name as $text", async ({ providerId, value, date, text }) => {
     const { screen, popup } = await edit([{ id: 1, providerId, readings: [{ meterId: "a", value, date }] }]);
     expect(screen.meterEditingInfoVN.value!.meterEditController.text).toBe(text);
     expect(popup).toMatchObject({ body: { view: "details", label: "Счётчик a" } });
+  });
+
+  it("OK on the prefilled last reading stores it unchanged and leaves the card unedited", async () => {
+    const { screen, popup } = await edit([
+      { id: 1, providerId: 1, readings: [{ meterId: "a", value: 10234.5, date: "20-10-2026" }] },
+    ]);
+    const info = screen.meterEditingInfoVN.value!;
+    expect(info.detailsLabelVN.value).not.toMatch(/^-/);
+    popup!.onOk!(() => {});
+    await settle();
+    expect(holder.gate.lastSent(SetIndicationNewValueAction)?.newValue).toBe(10234.5);
+    expect(screen.subscriberModelsVN.value[0]!.editedVN.value).toBe(false);
   });
 
   it("asks for the usual consumption and the cameras, and focuses the field 100 ms later", async () => {

@@ -27,7 +27,7 @@ import { systemTimers } from "../platform/timers/browser";
 import type { TimerHandle, Timers } from "../platform/timers/timers";
 import { DateFormat } from "../utilities/date_format";
 import { IdMap } from "../utilities/id_map";
-import { openMeterEditing } from "./_mixins/meter_editing";
+import { openMeterEditing, readingEditText } from "./_mixins/meter_editing";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { MeterCameraResult } from "./meter_camera_result";
 import { subscribersPaymentPort } from "./_mixins/subscribers_payment_port";
@@ -185,7 +185,10 @@ export class Meters extends MetersBase {
   readonly subscriberModelsVN = new ValueNotifier<readonly MetersSubscriberModel[]>([]);
   readonly groupNameVN = new ValueNotifier("");
   readonly meterEditingInfoVN = new ValueNotifier<MeterEditingInfo | undefined>(undefined);
-  readonly syncingVN = new ValueNotifier(false);
+  /** The accounts are being reloaded from the server. */
+  private readonly reloading = new ValueNotifier(false);
+  /** The bar's spinner: while the accounts are reloaded, but not while offline. */
+  readonly syncingVN = this.spinnerWhileOnline(this.reloading);
   readonly qrScanningVN = new ValueNotifier(false);
   readonly payingVN = new ValueNotifier(false);
   readonly okEnabledVN = new ValueNotifier(true);
@@ -242,7 +245,7 @@ export class Meters extends MetersBase {
     this.prepaymentAmountController.addListener(() => this.checkAmount());
 
     this.subscribeTo(new SubscribersReloadNotifier()).subscribe((n) => {
-      this.syncingVN.value = !n.synchronized;
+      this.reloading.value = !n.synchronized;
     });
     this.subscribeTo(new GroupInfoChanged()).subscribe((n) => {
       if (n.gid !== undefined && n.gid.equals(this.currentGroupId))
@@ -526,6 +529,10 @@ export class Meters extends MetersBase {
     data: PrepaymentData,
     event: SubmitButtonPressed,
   ): void {
+    if (reply.nothingToSend) {
+      void this.wireframe.showInfo(this.translation.text("no_changed_readings"));
+      return;
+    }
     if (reply.errorCode === acceptedWithWarningCode) {
       void this.wireframe.showWarning(reply.errorTitle);
       return;
@@ -629,8 +636,7 @@ export class Meters extends MetersBase {
   prefilledText(account: MetersSubscriberModel, meter: MeterItemModel): string {
     const value = meter.newMeterValueVN.value;
     if (account.providerId === threeDecimalsProviderId) return value.toFixed(3).replace(".", ",");
-    const whole = Math.trunc(value);
-    if (whole !== 0 || meter.previousValueDateFormattedVN.value !== undefined) return String(whole);
+    if (value !== 0 || meter.previousValueDateFormattedVN.value !== undefined) return readingEditText(value);
     return neverReadValue;
   }
 

@@ -82,6 +82,7 @@ describe("Meters upload and prepayment", () => {
   const holder = useFakeGate();
   useKeyTexts([
     "upload_indicators_done",
+    "no_changed_readings",
     "enter_at_least_1",
     "enter_valid_value",
     "close",
@@ -198,6 +199,17 @@ describe("Meters upload and prepayment", () => {
     const { screen } = await started();
     screen.prepaymentAmountController.text = text;
     expect([screen.minValueWarningVN.value, screen.okEnabledVN.value]).toEqual([warning, enabled]);
+  });
+
+  it("an upload with no changed reading says there was nothing to send, and asks nothing more", async () => {
+    upload((a) => (a.nothingToSend = true));
+    const { screen, infos, popups } = await started();
+    const rate = vi.spyOn(screen.wireframe, "tryToRateApp").mockResolvedValue();
+    await press(screen);
+    await settle();
+    expect([infos(), popups().length]).toEqual([[["info", "no_changed_readings"]], 0]);
+    expect(rate).not.toHaveBeenCalled();
+    expect(screen.subscriberModelsVN.value.map((m) => m.submittingVN.value)).toEqual([false, false]);
   });
 
   it.each([

@@ -257,22 +257,50 @@ describe("Payment", () => {
     expect(sent.paymentData.amount).toBe(amount);
   });
 
-  it("a row whose services do not add up to its amount is not paid: the customer is told first", async () => {
-    const { presenter, list, dialogs } = await open();
-    const services = [
-      new SubServiceBalance({ subserviceId: "211", editAmount: true, balance: 402.4, payment: 402.4 }),
-      new SubServiceBalance({ subserviceId: "212", editAmount: false, balance: 210 }),
-    ];
-    list([{ id: 1002, balance: -612.4, payment: 612.4, fee: 25, services }]);
-    holder.gate.answer(ResyncBalance);
-    presenter.events.add(new StartPayment(new SubscriberId(1002)));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(holder.gate.lastSent(ProceedPaymentForSubscribers)).toBeUndefined();
-    expect(presenter.panelController.isPanelClosed()).toBe(true);
-    const shown = dialogs.shown.map((d) => (d as { text?: string }).text);
-    expect(shown).toContain(presenter.translation.text("payment_split_mismatch"));
-    expect(presenter.busy.value).toBe(false);
-  });
+  // The split of a proposed amount is asked when that account is paid, as a typed amount's.
+  it.each([
+    { name: "adds up", splits: true, paid: true },
+    { name: "still does not add up", splits: false, paid: false },
+  ])(
+    "a row whose services do not add up is split before paying: the split $name",
+    async ({ splits, paid }) => {
+      const { presenter, list, dialogs } = await open();
+      const services = [
+        new SubServiceBalance({ subserviceId: "211", editAmount: true, balance: -402.4, payment: 402.4 }),
+        new SubServiceBalance({ subserviceId: "212", editAmount: false, balance: -210 }),
+      ];
+      list([{ id: 1002, balance: -612.4, payment: 612.4, fee: 25, services }]);
+      const split = balanceOf({
+        id: 1002,
+        balance: -612.4,
+        payment: 612.4,
+        fee: 25,
+        services: [
+          services[0]!,
+          new SubServiceBalance({
+            subserviceId: "212",
+            editAmount: false,
+            balance: -210,
+            payment: splits ? 210 : 0,
+          }),
+        ],
+      });
+      holder.gate.answer(ResyncBalance);
+      holder.gate.answer(SetPayment);
+      holder.gate.answer(GetSubscriberData, (a: GetSubscriberData) => {
+        a.data = a.role === "info" ? new SubscriberInfo({}) : split;
+      });
+      presenter.events.add(new StartPayment(new SubscriberId(1002)));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(holder.gate.lastSent(SetPayment)).toMatchObject({ amount: 612.4 });
+      // Paid with the split: the amount shown plus the fee.
+      expect(holder.gate.lastSent(ProceedPaymentForSubscribers)?.paymentData.amount).toBe(
+        paid ? 637.4 : undefined,
+      );
+      const shown = dialogs.shown.map((d) => (d as { text?: string }).text);
+      expect(shown.includes(presenter.translation.text("payment_split_mismatch"))).toBe(!paid);
+    },
+  );
 
   it("with nothing to pay, asks the amount (1 ₽ or more) and lets the server split it before the methods", async () => {
     const { presenter, list, dialogs } = await open();

@@ -35,9 +35,14 @@ import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin"
 import { PaymentMethodsMixin } from "./_mixins/payment_methods_mixin";
 import { QRScannerMixin } from "./_mixins/qr_scanner_mixin";
 import {
+  historyReloadDelay,
   SubscribersPaymentMethodsMixin,
   subscribersPaymentHostSettings,
 } from "./_mixins/subscribers_payment_methods_mixin";
+import { ReloadHistoryAction } from "../interactor/actions/history/history_actions";
+import { ForgetUndecidedPayment } from "../interactor/actions/payment/undecided_payments";
+import type { UndecidedPayment } from "../interactor/entities/undecided_payments";
+import { UndecidedPaymentsChanged } from "../interactor/notifications/undecided_payments_notifiers";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
 import { ValueNotifier } from "../binding/value_notifier";
 
@@ -73,6 +78,8 @@ export class PaymentItemModel {
   readonly fee = new ValueNotifier(0);
   readonly enabled = new ValueNotifier(true);
   readonly canEdit = new ValueNotifier(true);
+  /** A payment of the account is still being decided by the bank. */
+  readonly confirming = new ValueNotifier(false);
   busyTimer: TimerHandle | undefined;
   /** The balance last reported for the account: what a payment of the row sends. */
   source: Balance = Balance.empty();
@@ -211,6 +218,8 @@ export class Payment extends PaymentBase {
   readonly qrBusy = new ValueNotifier(false);
   readonly groupName = new ValueNotifier("");
   readonly syncing = new ValueNotifier(false);
+  /** The bar's spinner: while the accounts are reloaded, but not while offline. */
+  readonly syncingShown = this.spinnerWhileOnline(this.syncing);
   readonly fees = new ValueNotifier<readonly FeeDetail[]>([]);
   readonly checkedSum = new ValueNotifier(0);
   readonly payButtonText = new ValueNotifier("");
@@ -222,6 +231,10 @@ export class Payment extends PaymentBase {
   private dataNotification: PaymentsDataChanged | undefined;
   private groupNotification: CurrentGroupNotifier | undefined;
   private readonly kept: Subscription[] = [];
+  /** The accounts (server ids) of the payments still being decided. */
+  private undecidedAccounts = new Set<number>();
+  /** Decided payments whose outcome has been shown, until the worker has forgotten them. */
+  private readonly toldOutcomes = new Set<string>();
   private readonly timers: Timers;
   /** The rows by account, for the reports that change some of them. */
   private readonly rowsBySid = new IdMap<SubscriberId, PaymentItemModel>();
@@ -272,6 +285,7 @@ export class Payment extends PaymentBase {
           this.groupName.value = n.info?.name ?? "";
       }),
       this.subscribeTo(new GroupsReset()).subscribe(() => this.followCurrentGroup()),
+      this.subscribeTo(new UndecidedPaymentsChanged()).subscribe((n) => this.onUndecidedPayments(n.payments)),
     );
     this.addInputEventHandler(SelectGroup, () => {
       this.panelController.close();
@@ -360,6 +374,7 @@ export class Payment extends PaymentBase {
 
   private newRow(sid: SubscriberId): PaymentItemModel {
     const row = new PaymentItemModel(sid, "", undefined, this.timers);
+    row.confirming.value = this.undecidedAccounts.has(sid.networkId);
     row.attachBusyBehaviour();
     row.onChecked(() => {
       if (!this.applyingReport) this.updatePaymentButton();
@@ -444,6 +459,30 @@ export class Payment extends PaymentBase {
     }
   }
 
+  /**
+   * The payments still being decided mark their accounts' rows; one found decided since (after a
+   * reload, a restart or a resynchronisation) is told once, the history reloaded, and forgotten.
+   */
+  private onUndecidedPayments(payments: readonly UndecidedPayment[]): void {
+    this.undecidedAccounts = new Set(
+      payments.filter((p) => p.outcome === undefined).flatMap((p) => p.accounts),
+    );
+    for (const row of this.items.value) row.confirming.value = this.undecidedAccounts.has(row.sid.networkId);
+    for (const payment of payments) {
+      if (payment.outcome === undefined || this.toldOutcomes.has(payment.uuid)) continue;
+      this.toldOutcomes.add(payment.uuid);
+      const key = payment.outcome === "success" ? "approve_payment" : "decline_payment";
+      void this.wireframe.showInfo(this.translation.text(key), {
+        showDelay: ApplicationSettings.infoShowDelay,
+      });
+      void this.execute(new ForgetUndecidedPayment({ uuid: payment.uuid }));
+      // Straight to the gate: the history reload goes even if the tab has closed meanwhile.
+      const gate = this.accessorController;
+      this.timers.setTimeout(() => gate.addAction(new ReloadHistoryAction()), historyReloadDelay);
+      if (payment.outcome === "success") void this.onRefresh();
+    }
+  }
+
   checkedSids(): SubscriberId[] {
     return this.items.value.filter((row) => row.checked.value).map((row) => row.sid);
   }
@@ -475,10 +514,12 @@ export class Payment extends PaymentBase {
         row = this.row(sid);
         if (row === undefined) return;
       }
-      const balance = row.source;
+      let balance = row.source;
       if (!balance.splitMatchesPayment()) {
-        void this.wireframe.showError(translationKey("payment_split_mismatch"), -1);
-        return;
+        // The server proposed an amount its services do not add up to: split now, as a typed one.
+        const split = await this.splitProposedAmount(sid, balance.payment);
+        if (split === undefined) return;
+        balance = split;
       }
       await this.payForSubscribers(this.paymentData(payableAmount(balance)), [sid], {
         includeBottomNavigationPanelPadding: settings.includeBottomNavigationPanelPadding,
@@ -521,6 +562,22 @@ export class Payment extends PaymentBase {
     if (split === undefined || shown === undefined) return false;
     shown.apply(split);
     return true;
+  }
+
+  /**
+   * The account's proposed amount split by the server over its services (the split stored, as a
+   * typed amount's is); none, with the customer told, when no split that adds up can be had.
+   */
+  private async splitProposedAmount(sid: SubscriberId, amount: number): Promise<Balance | undefined> {
+    const reply = await this.execute(new SetPayment({ subscriberId: sid, amount }));
+    if (reply === undefined) return undefined;
+    const split = failed(reply) ? undefined : (await this.getBalances([sid])).get(sid);
+    if (split === undefined || !split.splitMatchesPayment()) {
+      void this.wireframe.showError(translationKey("payment_split_mismatch"), -1);
+      return undefined;
+    }
+    this.row(sid)?.apply(split);
+    return split;
   }
 
   /** The pay-all road: computed and kept, though no control of the tab sends it yet. */

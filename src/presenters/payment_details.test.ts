@@ -158,6 +158,25 @@ describe("PaymentDetails", () => {
     expect(presenter.paymentAllVN.value).toBe(112.5);
   });
 
+  // A paid-up account keeps the fee its provider charges on a payment: it is never offered alone,
+  // and a fee that is gone from the balance is gone from the screen.
+  it.each([
+    { name: "every row at 0", services: [service({ payment: 0 })], fee: 25 },
+    { name: "every row unchecked", services: [service({ checked: false })], fee: 25 },
+  ])("with $name and a fee, neither the fee nor a pay button is offered", ({ services, fee }) => {
+    const { presenter, report } = open();
+    report(balance(services, { fee }));
+    expect([presenter.payButtonVisibleVN.value, presenter.payButtonTextVN.value]).toEqual([false, ""]);
+    expect([presenter.paymentAllVN.value, presenter.feeDetailModelVN.value]).toEqual([0, []]);
+  });
+
+  it("a fee the balance no longer carries leaves the screen", () => {
+    const { presenter, report } = open();
+    report(balance([service({ payment: 60 })], { fee: 12.5 }));
+    report(balance([service({ payment: 60 })], { fee: 0 }));
+    expect([presenter.paymentAllVN.value, presenter.feeDetailModelVN.value]).toEqual([60, []]);
+  });
+
   it("nothing to pay hides the button and empties its label", () => {
     const { presenter, report } = open();
     report(balance([service({ checked: false })]));

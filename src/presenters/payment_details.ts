@@ -170,8 +170,6 @@ export class PaymentDetails extends PaymentDetailsBase {
     this.autopaymentVN.value = report.autoPayment !== undefined;
     this.busyVN.value = report.busy ?? true;
     if (info.providerId === periodProviderId) this.periodVN.value = this.balanceVN.value.getPeriod();
-    const fee = this.balanceVN.value.fee;
-    this.feeDetailModelVN.value = fee > 0 ? [new FeeDetail(info.providerName ?? "", fee)] : [];
     this.update();
   }
 
@@ -212,18 +210,21 @@ export class PaymentDetails extends PaymentDetailsBase {
         );
     }
     this.detailsListVN.value = rows;
-    if (balance.fee > 0)
-      this.feeDetailModelVN.value = [
-        new FeeDetail(this.subscriberInfoVN.value.providerName ?? "", balance.fee),
-      ];
     this.updatePaymentSum();
   }
 
+  /**
+   * The sums of the checked rows. The fee is the one of the amount chosen: the balance's fee
+   * while something is to be paid, none with nothing (the fee is never offered alone).
+   */
   updatePaymentSum(): void {
     const rowSum = this.detailsListVN.value
       .filter((row) => row.checked.value)
       .reduce((sum, row) => sum + row.payment.value, 0);
-    const total = rowSum + this.allFee;
+    const fee = this.balanceVN.value.fee;
+    this.feeDetailModelVN.value =
+      rowSum > 0 && fee > 0 ? [new FeeDetail(this.subscriberInfoVN.value.providerName ?? "", fee)] : [];
+    const total = rowSum > 0 ? rowSum + this.allFee : 0;
     if (total > 0) {
       this.payButtonVisibleVN.value = true;
       this.payButtonTextVN.value = `${this.translation.text("pay")} ${ApplicationSettings.currencyFormat.format(total).trim()}₽`;

@@ -344,15 +344,28 @@ describe("PaymentInfo", () => {
       },
     );
 
-    it("nothing left to enter and no payment named: pending, the invoice stays", async () => {
+    // A server that names no payment is taken at its page's word, as the plain road has it.
+    it.each([
+      { url: "https://bank.example/pay", page: WebviewQRPaymentResult.approve, shown: undefined },
+      { url: "https://bank.example/pay", page: WebviewQRPaymentResult.cancel, shown: "cancel_payment" },
+      { url: "https://bank.example/pay", page: WebviewQRPaymentResult.decline, shown: "decline_payment" },
+      { url: undefined, page: undefined, shown: undefined },
+    ])("no payment named, the page ending on $page (page $url)", async ({ url, page, shown }) => {
       const { navigator, dialogs } = await paid((a) => {
         a.indicationNotRegistered = false;
+        a.url = url;
       });
+      if (url !== undefined) {
+        navigator.pop(page);
+        await settle();
+      }
       vi.advanceTimersByTime(500);
       await settle();
       expect(holder.gate.lastSent(AwaitPayment)).toBeUndefined();
-      expect(navigator.routes.map((r) => r.name)).toEqual(["/Main", "/Main/PaymentInfo"]);
-      expect(errors(dialogs)).toEqual([["info", "payment_pending"]]);
+      expect(navigator.routes.map((r) => r.name)).toEqual(
+        shown === undefined ? ["/Main", "/Main/PaymentInfoResult"] : ["/Main", "/Main/PaymentInfo"],
+      );
+      expect(errors(dialogs)).toEqual(shown === undefined ? [] : [["info", shown]]);
     });
 
     it.each([

@@ -44,6 +44,8 @@ export abstract class PaymentWebBase<R> extends Web {
   /** Closes the page with its outcome, when there is a route under it. */
   closeScreenWithResult(result: R): void {
     const navigator = this.wireframe.navigator;
-    if (navigator?.canPop()) navigator.pop(result);
+    if (!navigator?.canPop()) return;
+    this.webView.leaveHistory?.();
+    navigator.pop(result);
   }
 }

@@ -17,7 +17,7 @@ import { DateFormat } from "../utilities/date_format";
 import { Logger } from "../utilities/logging";
 import { Locale, Translation } from "../utilities/translations/apptranslations";
 import type { ScreenContext } from "./screen_context";
-import { ValueNotifier } from "../binding/value_notifier";
+import { ValueNotifier, type ValueListenable } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 import { BannerStreams } from "./banner_streams";
 import {
@@ -295,7 +295,27 @@ export abstract class PresenterBase<E extends BaseInputEvent, W extends Wirefram
     });
   }
 
+  /** Whether the network is reported slow or offline (state 1): kept with the status line. */
+  readonly offlineVN = new ValueNotifier(false);
+
+  /**
+   * A spinner's flag: up while `waiting` is, but never while offline, when the request it would
+   * wait for is not made (the status line says why nothing comes).
+   */
+  protected spinnerWhileOnline(waiting: ValueListenable<boolean>): ValueListenable<boolean> {
+    const shown = new ValueNotifier(false);
+    const update = (): void => {
+      shown.value = waiting.value && !this.offlineVN.value;
+    };
+    update();
+    // Both notifiers are this presenter's own: they go with it.
+    waiting.subscribe(update);
+    this.offlineVN.subscribe(update);
+    return shown;
+  }
+
   private setStatusFrom(states: ReadonlySet<number> | undefined): void {
+    this.offlineVN.value = states?.has(NetworkState.slow) === true;
     if (states?.has(NetworkState.slow)) this.statusInfo.value = this.translation.text("offline");
     else if (states?.has(NetworkState.maintenance))
       this.statusInfo.value = this.translation.text("service_unavailable");

@@ -4,6 +4,7 @@ import { Observable, Subject } from "rxjs";
 import { afterEach, beforeEach } from "vitest";
 import type { ActionBase } from "../interactor/actions/action_base";
 import type { NotificationBase } from "../interactor/notifications/notification_base";
+import { GetUndecidedPayments } from "../interactor/actions/payment/undecided_payments";
 import { FakeUrlLauncher } from "../platform/url_launcher/fake";
 import { FakeViewport } from "../platform/viewport/fake";
 import { Deferred } from "../utilities/deferred";
@@ -36,7 +37,10 @@ export class FakeGate implements PresenterGate {
   readonly removedIds: number[] = [];
   private readonly actions = new Subject<ActionBase>();
   private readonly notifications = new Subject<NotificationBase>();
-  private readonly answers: { type: ClassOf<ActionBase>; fill: (action: any) => void }[] = [];
+  // No payment is being decided unless a test says so: paying screens ask before every payment.
+  private readonly answers: { type: ClassOf<ActionBase>; fill: (action: any) => void }[] = [
+    { type: GetUndecidedPayments, fill: () => {} },
+  ];
 
   get actionStream(): Observable<ActionBase> {
     return this.actions.asObservable();

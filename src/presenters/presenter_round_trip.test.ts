@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import "../gate/crossing_classes";
 import { registerCrossing } from "../gate/codec";
 import type { Accessor } from "../interactor/accessor";
-import { AccessorController, inProcessWorkerSpawner } from "../interactor/accessor_controller";
+import { AccessorController, inProcessStartedWorkerSpawner } from "../interactor/accessor_controller";
 import { ActionBase, type ActionCallback } from "../interactor/actions/action_base";
 import { PingAction } from "../interactor/actions/ping";
 import { NetworkState } from "../interactor/entities/data_objects/network_state";
@@ -90,7 +90,7 @@ function until<T>(notifier: ValueNotifier<T>, test: (value: T) => boolean): Prom
 describe("presenter round trip through the real gate", () => {
   beforeEach(async () => {
     AccessorController.resetForTests();
-    AccessorController.spawner = inProcessWorkerSpawner;
+    AccessorController.spawner = inProcessStartedWorkerSpawner;
     const texts = { offline: "Нет сети", service_unavailable: "Работы" };
     await Translation.load(
       new Locale("ru"),

@@ -3,7 +3,13 @@ import { LoadProfileAction } from "../interactor/actions/profile/profile_actions
 import { CheckPassCode, LoadPassCode, SavePassCode } from "../interactor/actions/session/start_up";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
 import { FakeHaptics } from "../platform/haptics/fake";
-import { FakeNavigator, screenContextForTests, settle, useFakeGate } from "./presenter_fixture.test-util";
+import {
+  FakeDialogs,
+  FakeNavigator,
+  screenContextForTests,
+  settle,
+  useFakeGate,
+} from "./presenter_fixture.test-util";
 import { EnterNewPin, QuickAuthInit } from "./quick_auth_init";
 import { useKeyTexts } from "./screen_texts.test-util";
 
@@ -19,6 +25,8 @@ describe("QuickAuthInit", () => {
     "error_pass_code",
     "current_pass_code",
     "wrong_pin_code",
+    "storage_full",
+    "error",
   ]);
 
   function start(navigator = new FakeNavigator()) {
@@ -35,21 +43,47 @@ describe("QuickAuthInit", () => {
     expect(holder.gate.lastSubscribed(ProfileInfoChanged)).toBeDefined();
   });
 
-  it("two equal entries store the code and open the main screen as the only route", () => {
+  it("two equal entries store the code and open the main screen as the only route", async () => {
+    holder.gate.answer(SavePassCode, (action) => (action.saved = true));
     const { screen, navigator } = start(new FakeNavigator({ name: "/QuickAuthInit" }));
     type(screen, "1357");
     expect(screen.message.value).toBe("reenter_pass_code");
     expect(screen.codeController.text).toBe("");
     type(screen, "1357");
     expect(holder.gate.lastSent(SavePassCode)?.passCode).toBe("1357");
+    await settle();
     expect(navigator.routes.map((r) => r.name)).toEqual(["/Main"]);
   });
 
-  it("opened from the settings, it goes back to them", () => {
+  it("a code the device could not store: the failure is shown, the screen stays and asks anew", async () => {
+    holder.gate.answer(SavePassCode, (action) => {
+      action.errorTitle = "storage_full";
+      action.errorCode = -1;
+    });
+    const dialogs = new FakeDialogs();
+    const navigator = new FakeNavigator({ name: "/QuickAuthInit" });
+    const screen = new QuickAuthInit({ haptics: new FakeHaptics() });
+    screen.doInitiate(screenContextForTests({ navigator, dialogs }));
+    type(screen, "1357");
+    type(screen, "1357");
+    await settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual(["/QuickAuthInit"]);
+    expect(dialogs.shown).toMatchObject([{ text: "storage_full" }]);
+    expect([screen.message.value, screen.codeController.text]).toEqual(["new_pass_code", ""]);
+    holder.gate.answer(SavePassCode, (action) => (action.saved = true));
+    type(screen, "2468");
+    type(screen, "2468");
+    await settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual(["/Main"]);
+  });
+
+  it("opened from the settings, it goes back to them", async () => {
+    holder.gate.answer(SavePassCode, (action) => (action.saved = true));
     const navigator = new FakeNavigator({ name: "/Main/Settings" });
     void navigator.push("/QuickAuthInit");
     const { screen } = start(navigator);
     type(screen, "00000000".slice(0, 8));
+    await settle();
     expect(navigator.routes.map((r) => r.name)).toEqual(["/Main/Settings"]);
   });
 
@@ -114,6 +148,7 @@ describe("QuickAuthInit", () => {
     const gate = holder.gate;
     gate.answer(LoadPassCode, (action) => (action.changeNeedsCode = true));
     gate.answer(CheckPassCode, (action) => (action.match = action.passCode === "2580"));
+    gate.answer(SavePassCode, (action) => (action.saved = true));
     const navigator = new FakeNavigator({ name: "/Main/Settings" });
     void navigator.push("/QuickAuthInit");
     const { screen, haptics } = start(navigator);
@@ -133,6 +168,7 @@ describe("QuickAuthInit", () => {
     type(screen, "2468");
     const saved = gate.lastSent(SavePassCode);
     expect([saved?.passCode, saved?.currentPassCode]).toEqual(["2468", "2580"]);
+    await settle();
     expect(navigator.routes.map((r) => r.name)).toEqual(["/Main/Settings"]);
   });
 });

@@ -1,3 +1,4 @@
+import { failed } from "../interactor/actions/action_base";
 import { ApplicationSettings } from "../application_settings";
 import { TextEditingController } from "../components/forms/text_editing";
 import { LoadProfileAction } from "../interactor/actions/profile/profile_actions";
@@ -96,8 +97,7 @@ export class QuickAuthInit extends PresenterBase<QuickAuthInitEvent, QuickAuthIn
     if (this.secondCode !== "") return;
     this.secondCode = input;
     if (this.firstCode === this.secondCode) {
-      void this.execute(new SavePassCode({ passCode: this.secondCode, currentPassCode: this.currentCode }));
-      this.wireframe.hide();
+      void this.save();
       return;
     }
     this.haptics.click();
@@ -107,6 +107,23 @@ export class QuickAuthInit extends PresenterBase<QuickAuthInitEvent, QuickAuthIn
     this.firstCode = "";
     this.secondCode = "";
     this.codeController.clear();
+  }
+
+  /** The screen closes once the code is stored; a device that refused it says so, and the code is asked anew. */
+  private async save(): Promise<void> {
+    const reply = await this.execute(
+      new SavePassCode({ passCode: this.secondCode, currentPassCode: this.currentCode }),
+    );
+    if (reply === undefined) return;
+    if (!failed(reply)) {
+      this.wireframe.hide();
+      return;
+    }
+    this.firstCode = "";
+    this.secondCode = "";
+    this.codeController.clear();
+    this.message.value = this.translation.text("new_pass_code");
+    await this.wireframe.showError(reply.errorTitle, reply.errorCode);
   }
 
   private get awaitsCurrent(): boolean {

@@ -112,7 +112,8 @@ describe("SettingMeter", () => {
   });
 
   it.each([
-    [0, "12"],
+    // The entered value as it is, decimals kept.
+    [0, "12,9"],
     [1, ""],
   ])("the edit field of meter %d opens with %j", async (index, text) => {
     const { screen, dialogs } = await started();

@@ -16,7 +16,7 @@ import { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_i
 import { BrowserCamera } from "../platform/camera/browser";
 import type { Camera } from "../platform/camera/camera";
 import { DateFormat } from "../utilities/date_format";
-import { openMeterEditing } from "./_mixins/meter_editing";
+import { openMeterEditing, readingEditText } from "./_mixins/meter_editing";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { PaymentMethodsMixin } from "./_mixins/payment_methods_mixin";
 import {
@@ -213,7 +213,7 @@ export class SettingMeter extends SettingMeterBase {
     // A meter never read opens empty.
     const value = meter.newMeterValueVN.value;
     const neverRead = value === 0 && meter.previousValueDateFormattedVN.value === undefined;
-    info.meterEditController.text = neverRead ? "" : String(Math.trunc(value));
+    info.meterEditController.text = neverRead ? "" : readingEditText(value);
     await this.wireframe.showTwoButtonsPopup(event.details, {
       label: meter.title,
       onOk: (close) => this.confirmEdit(event, info, close),

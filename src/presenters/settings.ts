@@ -10,7 +10,7 @@ import {
   SaveBiometricalIdentification,
 } from "../interactor/actions/session/start_up";
 import { GetAppThemeId, SetAppTheme } from "../interactor/actions/settings/app_theme";
-import { failed } from "../interactor/actions/action_base";
+import { failed, type ActionBase } from "../interactor/actions/action_base";
 import { appServices, type AppServices } from "../platform/app_services";
 import type { BiometricRegistration, LocalAuthentication } from "../platform/biometrics/biometrics";
 import { BrowserLocalAuthentication } from "../platform/biometrics/browser";
@@ -150,7 +150,9 @@ export class Settings extends SettingsBase {
     this.addInputEventHandler(ThemeSelectedEvent, (event) => {
       this.themeIdVN.value = event.theme.id;
       this.panelController.close();
-      void this.execute(new SetAppTheme({ themeId: event.theme.id }));
+      void this.execute(new SetAppTheme({ themeId: event.theme.id })).then((reply) =>
+        this.showFailure(reply),
+      );
     });
     this.addInputEventHandler(SettingsItemPressed, (event) => this.onItemPressed(event.id));
 
@@ -227,6 +229,12 @@ export class Settings extends SettingsBase {
     }
   }
 
+  /** A setting the device could not keep says so. */
+  private showFailure(reply: ActionBase | undefined): void {
+    if (reply !== undefined && failed(reply))
+      void this.wireframe.showError(reply.errorTitle, reply.errorCode);
+  }
+
   /**
    * Off at once (the worker drops the device's credential). On only after the pass code: then the
    * device checks its owner as it makes the credential over the worker's challenge, and the worker,
@@ -236,7 +244,9 @@ export class Settings extends SettingsBase {
     if (this.enrolling) return;
     if (item.stateVN.value) {
       item.stateVN.value = false;
-      void this.execute(new SaveBiometricalIdentification({ enabledBiometricalIdentification: false }));
+      void this.execute(new SaveBiometricalIdentification({ enabledBiometricalIdentification: false })).then(
+        (reply) => this.showFailure(reply),
+      );
       return;
     }
     this.enrolling = true;

@@ -101,6 +101,8 @@ export function hasPathMarker(address: string, marker: string, origins: readonly
 export interface TitledPageArguments {
   readonly url: string;
   readonly title: string;
+  /** Path markers of the addresses on which the page has ended and closes itself (a bank's). */
+  readonly closesAt?: readonly string[];
 }
 
 export function isTitledPageArguments(value: unknown): value is TitledPageArguments {
@@ -108,7 +110,10 @@ export function isTitledPageArguments(value: unknown): value is TitledPageArgume
     typeof value === "object" &&
     value !== null &&
     typeof (value as { url?: unknown }).url === "string" &&
-    typeof (value as { title?: unknown }).title === "string"
+    typeof (value as { title?: unknown }).title === "string" &&
+    ((value as { closesAt?: unknown }).closesAt === undefined ||
+      (Array.isArray((value as { closesAt?: unknown }).closesAt) &&
+        (value as { closesAt: unknown[] }).closesAt.every((m) => typeof m === "string")))
   );
 }
 
@@ -121,6 +126,8 @@ export interface WebOptions {
   bundledFiles?: boolean;
   /** The application's own origin, which no page may be on; the page's unless given (tests). */
   appOrigin?: string;
+  /** Path markers on which the page closes itself (`isMarkerAddress`); none by default. */
+  closesAt?: readonly string[];
 }
 
 /**
@@ -150,6 +157,16 @@ export class Web<W extends WebWireframe = WebWireframe> extends PresenterBase<We
       pageSourceOf(url, { bundledFiles: options.bundledFiles, appOrigin: options.appOrigin }),
     );
     this.loadedSubscription = this.webView.loaded.subscribe((loaded) => (this.loadedVN.value = loaded));
+    const closesAt = options.closesAt ?? [];
+    if (closesAt.length > 0) {
+      let ended = false;
+      this.webView.addresses.subscribe((address) => {
+        if (ended || !closesAt.some((marker) => this.isMarkerAddress(address, marker))) return;
+        ended = true;
+        this.webView.leaveHistory?.();
+        this.wireframe.close();
+      });
+    }
     Logger.logPresenter(`URL: ${originAndPath(url)}`);
   }
 

@@ -511,19 +511,18 @@ export function asDouble(value: JsonValue | undefined, key?: string): number {
 
 /**
  * The longest plain text (a name, an address, a number) taken from a server's answer. A longer
- * one makes the answer unreadable, as a value of the wrong type does: the stored copy stays, and
- * no screen is asked to lay out megabytes of text.
+ * one is cut to it: the answer's other fields and records are read as ever, and no screen is asked
+ * to lay out megabytes of text.
  */
-const maxPlainTextLength = 4096;
+export const maxPlainTextLength = 4096;
 
-/** A plain text of at most `maxPlainTextLength` characters. */
+/** A plain text, cut to `maxPlainTextLength` characters (never inside a surrogate pair). */
 export function asText(value: JsonValue | undefined, key?: string): string {
   const text = asString(value, key);
-  if (text.length > maxPlainTextLength) {
-    const where = key === undefined ? "" : ` (member "${key}")`;
-    throw new JsonTypeError(`A text of ${text.length} characters is too long${where}`);
-  }
-  return text;
+  if (text.length <= maxPlainTextLength) return text;
+  const last = text.charCodeAt(maxPlainTextLength - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? maxPlainTextLength - 1 : maxPlainTextLength;
+  return text.slice(0, end);
 }
 
 // Optional forms: a missing member or null gives undefined; another type throws.

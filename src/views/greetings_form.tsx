@@ -58,6 +58,7 @@ function EmailBlock({ presenter }: { presenter: GreetingsFormPresenter }) {
 function PhoneBlock({ presenter }: { presenter: GreetingsFormPresenter }) {
   const { text } = useTranslation();
   const missing = useValue(presenter.phoneMissingVN);
+  const error = useValue(presenter.phoneErrorVN);
   if (!missing) return null;
   return (
     <ElementsGroup title={text("we_need_your_phone")} card>
@@ -66,6 +67,7 @@ function PhoneBlock({ presenter }: { presenter: GreetingsFormPresenter }) {
         title={text("phone")}
         focusNode={presenter.phoneFocus}
         controller={presenter.phoneController}
+        errorText={error}
       />
     </ElementsGroup>
   );

@@ -41,7 +41,8 @@ describe("history card texts", () => {
     {
       name: "a payment without a date",
       item: historyItem({ type: HistoryItemType.payment, isBill: false, date: noDate }),
-      title: `${ru("payment_card_label")} ${ru("has_no_date")}`,
+      // Read whole: the missing date still reads after the label.
+      title: "Платёж от (дата не указана)",
     },
     {
       name: "readings",

@@ -264,7 +264,7 @@ export function History() {
       appBar={buildStandartAppBarWithWidget(
         <GroupSelectorButton
           groupNameVN={presenter.groupNameVN}
-          syncingVN={presenter.busy}
+          syncingVN={presenter.busyShown}
           onPressed={() => presenter.events.add(new SelectGroup())}
         />,
         {

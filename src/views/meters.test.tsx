@@ -21,7 +21,7 @@ import {
   StartEditSubserviceIndication,
   type MetersEvent,
 } from "../presenters/meters";
-import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
+import { FakeNavigator, settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import { PresenterProvider } from "../binding/react/presenter_provider";
 import { IdMap } from "../utilities/id_map";
 import { Meters } from "./meters";
@@ -37,13 +37,13 @@ afterEach(() => {
 describe.each([{ dark: false }, { dark: true }])("Meters view (dark: $dark)", ({ dark }) => {
   const holder = useFakeGate();
 
-  async function show() {
+  async function show(navigator?: FakeNavigator) {
     const presenter = new MetersPresenter({ camera: new FakeCamera(0) });
     renderInFrame(
       <PresenterProvider presenter={presenter}>
         <Meters />
       </PresenterProvider>,
-      { dark },
+      { dark, navigator },
     );
     await act(async () => {
       const current = holder.gate.lastSubscribed(CurrentGroupNotifier)!;
@@ -118,7 +118,8 @@ describe.each([{ dark: false }, { dark: true }])("Meters view (dark: $dark)", ({
   });
 
   it("the bell of the bar carries the unread count and opens the message list", async () => {
-    const presenter = await show();
+    const navigator = new FakeNavigator({ name: "/Main" });
+    const presenter = await show(navigator);
     const sent = sentEvents(presenter);
     const bell = () => screen.getByRole("button", { name: new RegExp(`^${ru("notifications")}`) });
     expect(bell().getAttribute("aria-label")).toBe(ru("notifications"));
@@ -126,9 +127,15 @@ describe.each([{ dark: false }, { dark: true }])("Meters view (dark: $dark)", ({
     await unread(5);
     expect(bell().getAttribute("aria-label")).toBe(`${ru("notifications")}, ${ru("unread_count")}: 5`);
     expect(within(bell()).getByTestId("count-badge").textContent).toBe("5");
-    fireEvent.click(bell());
+    await act(async () => {
+      fireEvent.click(bell());
+      await settle();
+    });
     expect(sent).toHaveLength(1);
     expect(sent[0]).toBeInstanceOf(ShowNotifications);
+    // The message list, over the tabs, and nothing else.
+    expect(navigator.pushed).toEqual([{ name: "/Main/Notifications", arguments: undefined }]);
+    expect(navigator.routes.map((r) => r.name)).toEqual(["/Main", "/Main/Notifications"]);
     await unread(0);
     expect(within(bell()).queryByTestId("count-badge")).toBeNull();
   });

@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
+import {
+  ConfirmNotificationBlocked,
+  UpdateNotificationsNotViewedCount,
+} from "../interactor/actions/notifications/notification_actions";
 import { Content, NotificationItem } from "../interactor/entities/data_objects/notification_item";
 import {
   BlockingNotificationChanged,
@@ -12,7 +16,7 @@ import { ModalNotifications as ModalPresenter } from "../presenters/modal_notifi
 import { Notifications as NotificationsPresenter, MoreClicked } from "../presenters/notifications";
 import { Application } from "../presenters/application";
 import { PresenterProvider } from "../binding/react/presenter_provider";
-import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
+import { FakeNavigator, settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import { Message } from "./message";
 import { ModalNotifications } from "./modal_notifications";
 import { Notifications } from "./notifications";
@@ -91,14 +95,15 @@ describe("notification views", () => {
     expect(done.closest("[inert]")).not.toBeNull();
   });
 
-  it("notices: one page each, the counter, the buttons the notice has", async () => {
-    const presenter = new ModalPresenter();
+  /** The notices' screen with two notices, 901 to confirm and 902 with only a link; its pages. */
+  async function showNotices(navigator?: FakeNavigator): Promise<HTMLElement[]> {
     renderInFrame(
       <PresenterProvider presenter={new Application()}>
-        <PresenterProvider presenter={presenter}>
+        <PresenterProvider presenter={new ModalPresenter()}>
           <ModalNotifications />
         </PresenterProvider>
       </PresenterProvider>,
+      { navigator },
     );
     const n = holder.gate.lastSubscribed(BlockingNotificationChanged)!;
     n.notificationsBlocked = [
@@ -114,15 +119,40 @@ describe("notification views", () => {
       holder.gate.fill(n);
       await settle();
     });
-    const pages = within(screen.getByRole("list", { name: ru("modal_notifications") })).getAllByRole(
-      "listitem",
-    );
+    return within(screen.getByRole("list", { name: ru("modal_notifications") })).getAllByRole("listitem");
+  }
+
+  it("notices: one page each, the counter, the buttons the notice has", async () => {
+    const pages = await showNotices();
     expect(pages).toHaveLength(2);
     expect(within(pages[0]!).getByText(`1 ${ru("of")} 2`)).toBeTruthy();
     expect(within(pages[0]!).getByRole("button", { name: "Ознакомлен" })).toBeTruthy();
     expect(within(pages[1]!).getByRole("button", { name: "Открыть" })).toBeTruthy();
     expect(within(pages[1]!).queryByRole("button", { name: "Ознакомлен" })).toBeNull();
     expect(screen.queryByRole("button", { name: ru("back") })).toBeNull();
+  });
+
+  it.each([
+    {
+      name: "the second page's link",
+      page: 1,
+      button: "Открыть",
+      confirmed: [902],
+      opened: ["/Main/Notifications"],
+    },
+    { name: "the first page's confirm button", page: 0, button: "Ознакомлен", confirmed: [901], opened: [] },
+  ])("notices: $name confirms its own notice", async ({ page, button, confirmed, opened }) => {
+    holder.gate.answer(ConfirmNotificationBlocked);
+    holder.gate.answer(UpdateNotificationsNotViewedCount);
+    const navigator = new FakeNavigator({ name: "/Main/ModalNotifications" });
+    const pages = await showNotices(navigator);
+    await act(async () => {
+      fireEvent.click(within(pages[page]!).getByRole("button", { name: button }));
+      await settle();
+    });
+    const sent = holder.gate.sentActions.filter((a) => a instanceof ConfirmNotificationBlocked);
+    expect(sent.map((a) => a.notificationId)).toEqual(confirmed);
+    expect(navigator.pushed.map((r) => r.name)).toEqual(opened);
   });
 
   it.each([

@@ -77,6 +77,8 @@ const Row = memo(function Row({
       negativeBalanceName={text("negative_balance")}
       posetiveBalanceName={text("positive_balance")}
       toPayName={text("to_payment")}
+      confirming={row.confirming}
+      confirmingText={text("payment_confirming")}
       onPayTapped={() => presenter.events.add(new StartPayment(row.sid))}
       onEditTapped={() => presenter.events.add(new StartEditPayment(row.sid))}
       onDetailsTapped={() => presenter.events.add(new ShowDetails(row.sid))}
@@ -193,7 +195,7 @@ export function Payment() {
       onPanelClosed={() => presenter.onPanelClosed()}
       appBar={buildGroupTabAppBar({
         groupNameVN: presenter.groupName,
-        syncingVN: presenter.syncing,
+        syncingVN: presenter.syncingShown,
         onSelectGroup: () => presenter.events.add(new SelectGroup()),
         qrBusyVN: presenter.qrBusy,
         onScanQR: () => presenter.events.add(new QRClicked()),

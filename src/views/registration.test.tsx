@@ -120,6 +120,30 @@ describe.each(themes)("registration views, dark $dark", ({ dark }) => {
     );
     expect(screen.getByRole("button", { name: ru("back") })).toBeTruthy();
   });
+
+  it("greetings: a phone saved half typed stays in its field, with the field's error", async () => {
+    const presenter = new GreetingsFormPresenter();
+    show(presenter, <GreetingsForm />, dark);
+    await act(async () => {
+      const notification = holder.gate.lastSubscribed(ProfileInfoChanged)!;
+      notification.profileInfo = new ProfileInfo({});
+      holder.gate.fill(notification);
+      await settle();
+    });
+    await act(async () => {
+      presenter.firstNameController.text = "Пётр";
+      presenter.surnameController.text = "Сидоров";
+      presenter.emailController.text = "p@example.ru";
+      presenter.phoneController.text = "+7 (900) 555";
+      await settle();
+    });
+    fireEvent.click(screen.getByRole("button", { name: ru("save") }));
+    await act(settle);
+    const phone = screen.getByRole("textbox", { name: ru("phone") });
+    expect((phone as HTMLInputElement).value).toBe("+7 (900) 555");
+    expect(phone.getAttribute("aria-invalid")).toBe("true");
+    expect(screen.getByText(ru("equal_rule_phone"))).toBeTruthy();
+  });
 });
 
 /** The text of the label that names a field. */

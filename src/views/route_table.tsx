@@ -1,6 +1,7 @@
 import { GroupId } from "../interactor/entities/data_objects/group_id";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { argumentOf, type ScreenLoader } from "../presenters/screen_route";
+import type { TitledPageArguments } from "../presenters/web";
 // The screens here may show dates: the library comes with them.
 import "../utilities/date_library_code";
 import { undoBarView } from "./dialog_views";
@@ -430,12 +431,14 @@ export const screens: Record<string, ScreenLoader> = {
     return (args) => {
       const page = argumentOf(
         args,
-        (value): value is string | { url: string; title: string } =>
-          isText(value) || isTitledPageArguments(value),
+        (value): value is string | TitledPageArguments => isText(value) || isTitledPageArguments(value),
         'a page address, or a map with "url" and "title"',
       );
       return {
-        presenter: typeof page === "string" ? new Web(page) : new Web(page.url, { title: page.title }),
+        presenter:
+          typeof page === "string"
+            ? new Web(page)
+            : new Web(page.url, { title: page.title, closesAt: page.closesAt }),
         view: view.NewWeb,
       };
     };

@@ -5,7 +5,7 @@ import { FakeAssetBundle } from "../../platform/asset_bundle/fake";
 import { FakeUrlLauncher } from "../../platform/url_launcher/fake";
 import { FakeViewport } from "../../platform/viewport/fake";
 import { ScreenContextProvider } from "../../binding/react/presenter_provider";
-import type { ScreenContext } from "../../presenters/screen_context";
+import type { AppNavigator, ScreenContext } from "../../presenters/screen_context";
 import { AnimatedBexoTheme } from "../../styles/bexo_theme";
 import { Brightness } from "../../styles/styles";
 import { ApplicationThemeRoot } from "../../styles/theme_root";
@@ -24,9 +24,9 @@ export function ru(key: keyof typeof russianTexts): string {
   return russianTexts[key];
 }
 
-export function testScreenContext(viewport = new FakeViewport()): ScreenContext {
+export function testScreenContext(viewport = new FakeViewport(), navigator?: AppNavigator): ScreenContext {
   return {
-    navigator: undefined,
+    navigator,
     translation: new Translation(russian),
     dialogs: { show: async () => undefined },
     viewport,
@@ -38,15 +38,18 @@ export function testScreenContext(viewport = new FakeViewport()): ScreenContext 
 export function ComponentFrame({
   dark = false,
   viewport,
+  navigator,
   children,
 }: {
   dark?: boolean;
+  /** Where the screen's moves go (none when not given). */
+  navigator?: AppNavigator;
   /** The screen's size (a phone of 390 by 844 when not given). */
   viewport?: FakeViewport;
   children?: ReactNode;
 }) {
   return (
-    <ScreenContextProvider value={testScreenContext(viewport)}>
+    <ScreenContextProvider value={testScreenContext(viewport, navigator)}>
       <ApplicationThemeRoot themeId={dark ? "dark" : "light"} platformBrightness={Brightness.light}>
         <AnimatedBexoTheme>{children}</AnimatedBexoTheme>
       </ApplicationThemeRoot>
@@ -54,9 +57,12 @@ export function ComponentFrame({
   );
 }
 
-export function renderInFrame(ui: ReactNode, options: { dark?: boolean; viewport?: FakeViewport } = {}) {
+export function renderInFrame(
+  ui: ReactNode,
+  options: { dark?: boolean; viewport?: FakeViewport; navigator?: AppNavigator } = {},
+) {
   const frame = (content: ReactNode) => (
-    <ComponentFrame dark={options.dark} viewport={options.viewport}>
+    <ComponentFrame dark={options.dark} viewport={options.viewport} navigator={options.navigator}>
       {content}
     </ComponentFrame>
   );

@@ -84,6 +84,18 @@ export interface PaymentItemProps {
   posetiveBalanceName: string;
   toPayName: string;
   disabledText: string;
+  /** A payment of the account is being confirmed by the bank: a line under the amounts says so. */
+  confirming?: ValueListenable<boolean>;
+  confirmingText?: string;
+}
+
+function ConfirmingLine({ confirming, text }: { confirming: ValueListenable<boolean>; text: string }) {
+  const shown = useValue(confirming);
+  return shown ? (
+    <p className={styles.confirming} role="status">
+      {text}
+    </p>
+  ) : null;
 }
 
 function BusyIndicator({ busy, enabled }: { busy: ValueListenable<boolean>; enabled: boolean }) {
@@ -234,6 +246,9 @@ export function PaymentItem(props: PaymentItemProps) {
                 <p className={styles.disabled}>{props.disabledText}</p>
               </div>
             </div>
+            {props.confirming !== undefined && (
+              <ConfirmingLine confirming={props.confirming} text={props.confirmingText ?? ""} />
+            )}
             <LastPaymentInfoView.FromValueNotifier
               valueVN={props.lastPaymentInfo}
               unpayedStyle={balance < 0}

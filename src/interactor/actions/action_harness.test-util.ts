@@ -26,7 +26,7 @@ export interface ActionHarnessOptions {
    * stand-in or to fail as the test needs); by default requests go straight to the stand-in.
    */
   fetch?: (harness: ActionHarness) => FetchLike;
-  /** The database's file layer of the test's own (to count or fail its writes); Node's files by default. */
+  /** The file layer under the database (one of the test's own, to count or fail its writes); Node's by default. */
   fileLayer?: () => FileLayer;
 }
 
@@ -226,6 +226,11 @@ export class ActionHarness {
     accessor.close();
     channel.port2.close();
     (await port).close();
+  }
+
+  /** Posts data as it stands, as a script of the page could: an envelope of its own making. */
+  async postRaw(data: unknown): Promise<void> {
+    (await this.end.port).postMessage(data);
   }
 
   private async post(message: unknown): Promise<void> {

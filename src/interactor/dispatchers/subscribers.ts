@@ -11,7 +11,6 @@ import {
 } from "../data_stores/network/networkrequests/balance/balance_requests";
 import { GetAutoPayments } from "../data_stores/network/networkrequests/cards/auto_payment_requests";
 import { errorText, NetworkError } from "../data_stores/network/networkrequests/networkrequest";
-import { GetDistribute } from "../data_stores/network/networkrequests/payment/payment_requests";
 import { Balance } from "../entities/data_objects/balance";
 import { GroupId } from "../entities/data_objects/group_id";
 import { LastPaymentInfo } from "../entities/data_objects/last_payment_info";
@@ -188,7 +187,7 @@ export class Subscribers {
       const answer = await this.balanceRequests.run(() =>
         new GetSubscriberBalanceAndIndications({ subscriberId: sid }).doRequest(this.network),
       );
-      const balance = await this.splitProposedPayment(sid, Balance.mapFromDTO(answer.balanceDetails));
+      const balance = Balance.mapFromDTO(answer.balanceDetails);
       await options.after;
       const old = this.subscribers.getSubscriberSubserviceIndications(sid);
       // Built before the info is touched, so an unreadable reading changes nothing.
@@ -231,25 +230,6 @@ export class Subscribers {
   }
 
   /**
-   * The balance with the amount it proposes split over its services, as a typed amount is split,
-   * when its services' amounts do not add up to it (a service may come without an amount to pay):
-   * the customer is charged the amount shown, and every screen shows the same split. A split
-   * that cannot be had, or still does not add up, leaves the balance as the server sent it; the
-   * payment screens then refuse to pay it.
-   */
-  private async splitProposedPayment(sid: SubscriberId, balance: Balance): Promise<Balance> {
-    if (balance.payment <= 0 || balance.splitMatchesPayment()) return balance;
-    try {
-      const split = await this.network.sendRequestV2(new GetDistribute({ subscriberId: sid, balance }));
-      if (split.splitMatchesPayment()) return split;
-      Logger.logError(`The split of account ${sid.networkId} does not add up to its amount to pay`);
-    } catch (error) {
-      Logger.logError(errorText(error));
-    }
-    return balance;
-  }
-
-  /**
    * Runs `write` together with the other reloads' stores of the next moment: all are started at
    * once, so that the database commits them in one write of its file. Settles with `write` (which
    * reads what it stores only then).
@@ -282,7 +262,7 @@ export class Subscribers {
       const answer = await new GetSubscriberBalabceByPeriod({ subscriberId: sid, period }).doRequest(
         this.network,
       );
-      const balance = await this.splitProposedPayment(sid, Balance.mapFromDTO(answer));
+      const balance = Balance.mapFromDTO(answer);
       this.subscribers.setSubscriberBalance(sid, Source.server, balance);
       await this.database.subscribersRepository.updateSubscriberBalance(sid, balance);
     } catch (error) {

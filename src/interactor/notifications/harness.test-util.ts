@@ -44,6 +44,8 @@ export class NotifierHarness {
       else if (message instanceof NotificationBase) this.reports.push(message);
     };
     this.accessor = new Accessor(this.channel.port1 as any);
+    // As after a start-up that found no stored session: the worker serves everything.
+    this.accessor.decideLock(false);
     this.accessor.work();
   }
 

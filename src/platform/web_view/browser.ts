@@ -37,6 +37,8 @@ export class BrowserWebView implements WebViewHandle {
   private readonly loadWaiters: (() => void)[] = [];
   private frame: HTMLIFrameElement | undefined;
   private unmount: (() => void) | undefined;
+  /** The length of the application's history when the page was put in. */
+  private historyAtMount = 0;
 
   /** The application's page; none outside a browser (a presenter test), where nothing is mounted. */
   constructor(
@@ -58,6 +60,7 @@ export class BrowserWebView implements WebViewHandle {
     if (host === undefined) return () => undefined;
     const frame = host.document.createElement("iframe");
     this.frame = frame;
+    this.historyAtMount = host.history.length;
     frame.title = title;
     frame.setAttribute("sandbox", source.bundled ? bundledSandbox : pageSandbox);
     frame.setAttribute("referrerpolicy", "no-referrer");
@@ -131,6 +134,16 @@ export class BrowserWebView implements WebViewHandle {
     this.loading = true;
     // A frame's history is out of reach across origins; its location may still be replaced.
     frame.contentWindow?.location.replace(previous);
+  }
+
+  leaveHistory(): void {
+    const history = this.host?.history;
+    if (history === undefined) return;
+    // Each of the frame's own navigations added one entry; going back over them moves the frame
+    // only, so the application sees no change of its own entry.
+    const added = history.length - this.historyAtMount;
+    this.historyAtMount = history.length;
+    if (added > 0) history.go(-added);
   }
 
   async evaluateJavascript(script: string): Promise<void> {

@@ -33,6 +33,11 @@ export interface WebViewHandle {
    * page's origin keeps scripts of the application out (any origin but the application's).
    */
   evaluateJavascript(script: string): Promise<void>;
+  /**
+   * Takes the entries the page's own navigations added out of the application's history (a page
+   * that closed itself, so that the next back press leaves the screen under it, not a gone page).
+   */
+  leaveHistory?(): void;
   dispose(): void;
 }
 

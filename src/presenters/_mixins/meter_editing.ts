@@ -37,3 +37,11 @@ export function openMeterEditing(
     });
   return info;
 }
+
+/**
+ * A reading as the popup's field starts with it: the whole number with its decimals, after a
+ * comma. Cut to its whole part it would read below the last reading, and be sent so on OK.
+ */
+export function readingEditText(value: number): string {
+  return String(value).replace(".", ",");
+}

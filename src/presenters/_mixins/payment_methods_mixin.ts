@@ -316,29 +316,54 @@ export class PaymentMethods {
   }
 
   /**
-   * How the server says a payment ended, once its page has ended: a return address is only a
-   * hint, which any page can reach. `processing` when the payment is still undecided after
-   * `pageOutcomeTtl` minutes or names no id to ask about; none when the screen closed meanwhile.
+   * How the server says a payment ended once its page has ended: a return address is only a
+   * hint, which any page can reach. Asked for `pageOutcomeTtl` minutes (with `once`, a single
+   * time); `processing` when still undecided then; none when the screen closed meanwhile.
    */
-  async serverOutcome(uuid: string | undefined): Promise<PaymentStatus | undefined> {
-    if (uuid === undefined || uuid === "") return PaymentStatus.processing;
-    const reply = await this.host.execute(new AwaitPayment({ uuid, ttl: pageOutcomeTtl }));
+  async serverOutcome(uuid: string, options: { once?: boolean } = {}): Promise<PaymentStatus | undefined> {
+    const reply = await this.host.execute(
+      new AwaitPayment({ uuid, ttl: pageOutcomeTtl, once: options.once }),
+    );
     return reply?.status;
   }
 
   /**
-   * The message of a payment that did not go through, 500 ms later: a decline shows as the page
-   * ended (cancelled or declined; a page that claimed approval shows the decline), an undecided
-   * payment as pending.
+   * The message of an approved page whose payment the server did not confirm, 500 ms later: its
+   * decline as declined, an undecided payment as pending (the worker asks it again later).
    */
-  showUnpaidOutcome(status: PaymentStatus, cancelled: boolean): Promise<void> {
+  showUnconfirmedOutcome(status: PaymentStatus): Promise<void> {
     const key =
       status === PaymentStatus.decline
-        ? cancelled
-          ? translationKey("cancel_payment")
-          : translationKey("decline_payment")
+        ? translationKey("decline_payment")
         : translationKey("payment_pending");
     return this.host.wireframe.showInfo(this.text(key), { showDelay: ApplicationSettings.infoShowDelay });
+  }
+
+  /**
+   * What a bank page's end comes to. A payment the server named no uuid for takes the page's
+   * word: approval is its success. A named one: after approval its status on the server decides
+   * (its decline or an undecided payment is told here); a cancel or decline is told at once
+   * (`showPageEnd`), and one status read behind it may still find the payment paid. "paid" when
+   * the caller is to take the success road; none when the screen closed meanwhile.
+   */
+  async pageOutcome(
+    approved: boolean,
+    uuid: string | undefined,
+    showPageEnd: () => unknown,
+  ): Promise<"paid" | "unpaid" | undefined> {
+    const named = uuid !== undefined && uuid !== "";
+    if (approved) {
+      if (!named) return "paid";
+      const status = await this.serverOutcome(uuid);
+      if (status === undefined) return undefined;
+      if (status === PaymentStatus.success) return "paid";
+      void this.showUnconfirmedOutcome(status);
+      return "unpaid";
+    }
+    void showPageEnd();
+    if (!named) return "unpaid";
+    const status = await this.serverOutcome(uuid, { once: true });
+    return status === PaymentStatus.success ? "paid" : "unpaid";
   }
 
   /**
@@ -472,12 +497,20 @@ export function PaymentMethodsMixin<TBase extends AbstractConstructor<PaymentMet
       return this.paymentMethods.showInfoPopupForResult(result);
     }
 
-    serverOutcome(uuid: string | undefined): Promise<PaymentStatus | undefined> {
-      return this.paymentMethods.serverOutcome(uuid);
+    serverOutcome(uuid: string, options: { once?: boolean } = {}): Promise<PaymentStatus | undefined> {
+      return this.paymentMethods.serverOutcome(uuid, options);
     }
 
-    showUnpaidOutcome(status: PaymentStatus, cancelled: boolean): Promise<void> {
-      return this.paymentMethods.showUnpaidOutcome(status, cancelled);
+    showUnconfirmedOutcome(status: PaymentStatus): Promise<void> {
+      return this.paymentMethods.showUnconfirmedOutcome(status);
+    }
+
+    pageOutcome(
+      approved: boolean,
+      uuid: string | undefined,
+      showPageEnd: () => unknown,
+    ): Promise<"paid" | "unpaid" | undefined> {
+      return this.paymentMethods.pageOutcome(approved, uuid, showPageEnd);
     }
   }
   return WithPaymentMethods;

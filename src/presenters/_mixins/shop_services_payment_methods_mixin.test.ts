@@ -43,24 +43,31 @@ describe("ShopServicesPaymentMethodsMixin", () => {
     return { host, navigator, shown };
   }
 
-  // The page's return address is a hint: the order counts as paid only on the server's success.
+  // A named payment: after an approval the server's status decides; a cancel or decline is told
+  // at once with one status read behind it. Without a uuid the page's word stands.
   it.each([
-    [WebviewPaymentResult.approve, PaymentStatus.success, ["approve_shop_payment"]],
-    [WebviewPaymentResult.approve, PaymentStatus.decline, ["decline_payment"]],
-    [WebviewPaymentResult.approve, PaymentStatus.processing, ["payment_pending"]],
-    [WebviewPaymentResult.cancel, PaymentStatus.decline, ["cancel_payment"]],
-    [WebviewPaymentResult.decline, PaymentStatus.decline, ["decline_payment"]],
+    [WebviewPaymentResult.approve, "o-1", PaymentStatus.success, ["approve_shop_payment"]],
+    [WebviewPaymentResult.approve, "o-1", PaymentStatus.decline, ["decline_payment"]],
+    [WebviewPaymentResult.approve, "o-1", PaymentStatus.processing, ["payment_pending"]],
+    [WebviewPaymentResult.cancel, "o-1", PaymentStatus.decline, ["cancel_payment"]],
+    [WebviewPaymentResult.decline, "o-1", PaymentStatus.processing, ["decline_payment"]],
+    [WebviewPaymentResult.approve, undefined, undefined, ["approve_shop_payment"]],
+    [WebviewPaymentResult.cancel, undefined, undefined, ["cancel_payment"]],
+    [WebviewPaymentResult.decline, undefined, undefined, ["decline_payment"]],
   ])(
-    "the card page's outcome %s with the server's %s shows %j 500 ms later",
-    async (result, status, texts) => {
+    "the card page's outcome %s, payment %s, the server's %s, shows %j 500 ms later",
+    async (result, uuid, status, texts) => {
       const { host, navigator, shown } = start();
-      holder.gate.answer(AwaitPayment, (a: AwaitPayment) => (a.status = status));
-      const done = host.proceedWithAction("https://bank/pay/1", { paymentUuid: "o-1" });
+      if (status !== undefined) holder.gate.answer(AwaitPayment, (a: AwaitPayment) => (a.status = status));
+      const done = host.proceedWithAction("https://bank/pay/1", { paymentUuid: uuid });
       await settle();
       expect(navigator.pushed).toEqual([{ name: "/Main/PaymentWeb", arguments: "https://bank/pay/1" }]);
       navigator.pop(result);
       await done;
-      expect(holder.gate.lastSent(AwaitPayment)?.uuid).toBe("o-1");
+      const polls = holder.gate.sentActions.filter((a) => a instanceof AwaitPayment);
+      expect(polls.map((a) => [a.uuid, a.once])).toEqual(
+        uuid === undefined ? [] : [[uuid, result !== WebviewPaymentResult.approve]],
+      );
       await vi.advanceTimersByTimeAsync(499);
       expect(shown()).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
@@ -88,10 +95,10 @@ describe("ShopServicesPaymentMethodsMixin", () => {
     vi.useRealTimers();
   });
 
-  // Without a page the order is not taken as paid on trust either.
+  // Without a page: paid, unless the server names the payment and says otherwise.
   it.each([
     ["an error, even with a link", "https://bank/pay/1", 5, undefined, ["Отказ"]],
-    ["no link nor payment named", "", undefined, undefined, ["payment_pending"]],
+    ["no link nor payment named", "", undefined, undefined, ["approve_shop_payment"]],
     ["no link, the server's success", "", undefined, PaymentStatus.success, ["approve_shop_payment"]],
     ["no link, the server's decline", "", undefined, PaymentStatus.decline, ["decline_payment"]],
   ])("%s opens no page", async (_name, link, errorCode, status, texts) => {

@@ -1,7 +1,6 @@
 import { ApplicationSettings } from "../../application_settings";
 import { failed, type ActionBase } from "../../interactor/actions/action_base";
 import { PaymentData, WebviewPaymentResult } from "../../interactor/entities/data_objects/payment_data";
-import { PaymentStatus } from "../../interactor/entities/data_objects/payment_status";
 import type { ValueNotifier } from "../../binding/value_notifier";
 import type { PaymentMethodsMixin } from "./payment_methods_mixin";
 
@@ -61,9 +60,10 @@ export function ShopServicesPaymentMethodsMixin<
     }
 
     /**
-     * The order's answer to its end: the error, or the card page of its payment link, and then
-     * the payment's status on the server, which alone tells whether the order was paid (a page
-     * left by going back reports nothing).
+     * The order's answer to its end: the error, or the card page of its payment link and what
+     * its end comes to (`pageOutcome`: with the payment's uuid its status on the server decides
+     * an approval); an empty link is paid without a page, as its status says when it is named
+     * (a page left by going back reports nothing).
      */
     async proceedWithAction(
       paymentLink: string | undefined,
@@ -77,18 +77,18 @@ export function ShopServicesPaymentMethodsMixin<
         await this.wireframe.showError(options.errorTitle, options.errorCode);
         return;
       }
-      let result: WebviewPaymentResult | undefined;
+      let result: WebviewPaymentResult | undefined = WebviewPaymentResult.approve;
       if (paymentLink !== undefined && paymentLink !== "") {
         result = await this.showPaymentWebview(paymentLink);
         if (result === undefined) return;
       }
-      const status = await this.serverOutcome(options.paymentUuid);
-      if (status === undefined) return;
-      if (status === PaymentStatus.success) {
-        void this.showInfoPopupForResult(WebviewPaymentResult.approve);
-        return;
-      }
-      void this.showUnpaidOutcome(status, result === WebviewPaymentResult.cancel);
+      const shown = result;
+      const outcome = await this.pageOutcome(
+        shown === WebviewPaymentResult.approve,
+        options.paymentUuid,
+        () => this.showInfoPopupForResult(shown),
+      );
+      if (outcome === "paid") void this.showInfoPopupForResult(WebviewPaymentResult.approve);
     }
 
     /** The outcome's message 500 ms later; nothing for a page left by going back. */

@@ -404,49 +404,69 @@ describe("the payment mixins", () => {
       expect(holder.gate.lastSent(ProceedPaymentForSubscribers)?.paymentData.applePayToken).toBe("token");
     });
 
-    // The page's return address is a hint; the server's status decides.
+    // A server that names the payment: after an approval its status decides; a cancel or
+    // decline is told at once, with one status read behind it. One that names none: the page's
+    // word, as the plain road has it.
+    const A = WebviewPaymentResult.approve;
+    const C = WebviewPaymentResult.cancel;
+    const D = WebviewPaymentResult.decline;
     it.each([
       {
-        result: WebviewPaymentResult.approve,
+        uuid: "u-1",
+        result: A,
         status: PaymentStatus.success,
+        once: false,
         paid: true,
-        message: "approve_payment",
+        texts: ["approve_payment"],
       },
       {
-        result: WebviewPaymentResult.approve,
+        uuid: "u-1",
+        result: A,
         status: PaymentStatus.decline,
+        once: false,
         paid: false,
-        message: "decline_payment",
+        texts: ["decline_payment"],
       },
       {
-        result: WebviewPaymentResult.approve,
+        uuid: "u-1",
+        result: A,
         status: PaymentStatus.processing,
+        once: false,
         paid: false,
-        message: "payment_pending",
+        texts: ["payment_pending"],
       },
       {
-        result: WebviewPaymentResult.cancel,
+        uuid: "u-1",
+        result: C,
         status: PaymentStatus.decline,
+        once: true,
         paid: false,
-        message: "cancel_payment",
+        texts: ["cancel_payment"],
       },
       {
-        result: WebviewPaymentResult.decline,
-        status: PaymentStatus.decline,
+        uuid: "u-1",
+        result: D,
+        status: PaymentStatus.processing,
+        once: true,
         paid: false,
-        message: "decline_payment",
+        texts: ["decline_payment"],
       },
       {
-        result: WebviewPaymentResult.cancel,
+        uuid: "u-1",
+        result: C,
         status: PaymentStatus.success,
+        once: true,
         paid: true,
-        message: "approve_payment",
+        texts: ["cancel_payment", "approve_payment"],
       },
+      { uuid: undefined, result: A, status: undefined, once: false, paid: true, texts: ["approve_payment"] },
+      { uuid: undefined, result: C, status: undefined, once: false, paid: false, texts: ["cancel_payment"] },
+      { uuid: undefined, result: D, status: undefined, once: false, paid: false, texts: ["decline_payment"] },
     ])(
-      "the card page ending with $result while the server says $status",
-      async ({ result, status, paid, message }) => {
+      "the card page ending with $result, payment named $uuid, the server saying $status",
+      async ({ uuid, result, status, once, paid, texts }) => {
         const f = await fixture({ cards: [5] });
-        answerPayment();
+        answerPayment((a) => (a.uuid = uuid));
         const payment = pay(f, new CardId(5, 5));
         await vi.advanceTimersByTimeAsync(0);
         expect(f.navigator.routes.at(-1)).toEqual({
@@ -456,17 +476,26 @@ describe("the payment mixins", () => {
         expect(holder.gate.lastSent(AwaitPayment)).toBeUndefined();
         f.navigator.pop(result);
         await vi.advanceTimersByTimeAsync(0);
-        const poll = holder.gate.lastSent(AwaitPayment)!;
-        expect([poll.uuid, poll.ttl]).toEqual(["u-1", 1]);
-        poll.status = status;
-        holder.gate.reply(poll);
+        const poll = holder.gate.lastSent(AwaitPayment);
+        if (status === undefined) {
+          expect(poll).toBeUndefined();
+        } else {
+          expect([poll?.uuid, poll?.ttl, poll?.once]).toEqual(["u-1", 1, once]);
+          poll!.status = status;
+          holder.gate.reply(poll!);
+        }
         await expect(payment).resolves.toBe(paid);
+        expect(holder.gate.sentActions.filter((a) => a instanceof AwaitPayment)).toHaveLength(
+          status === undefined ? 0 : 1,
+        );
         expect(holder.gate.lastSent(ResetBalancesToZero) !== undefined).toBe(paid);
         expect(holder.gate.lastSent(ResetEnteredUserIndications) !== undefined).toBe(paid);
         await vi.advanceTimersByTimeAsync(499);
         expect(f.infoTexts()).toEqual([]);
         await vi.advanceTimersByTimeAsync(1);
-        expect(f.infoTexts()).toEqual([f.host.translation.text(message)]);
+        expect(f.infoTexts()).toEqual(texts.map((key) => f.host.translation.text(key)));
+        await vi.advanceTimersByTimeAsync(500);
+        expect(holder.gate.lastSent(ReloadHistoryAction) !== undefined).toBe(paid);
       },
     );
 
@@ -479,18 +508,6 @@ describe("the payment mixins", () => {
       await expect(payment).resolves.toBe(false);
       await vi.advanceTimersByTimeAsync(1000);
       expect([holder.gate.lastSent(AwaitPayment), f.infoTexts()]).toEqual([undefined, []]);
-    });
-
-    it("a card payment the server names no id for is pending, whatever its page claims", async () => {
-      const f = await fixture({ cards: [5] });
-      answerPayment((a) => (a.uuid = undefined));
-      const payment = pay(f, new CardId(5, 5));
-      await vi.advanceTimersByTimeAsync(0);
-      f.navigator.pop(WebviewPaymentResult.approve);
-      await expect(payment).resolves.toBe(false);
-      await vi.advanceTimersByTimeAsync(500);
-      expect(holder.gate.lastSent(AwaitPayment)).toBeUndefined();
-      expect(f.infoTexts()).toEqual([f.host.translation.text("payment_pending")]);
     });
 
     it.each([
@@ -509,6 +526,7 @@ describe("the payment mixins", () => {
       expect(f.navigator.routes.at(-1)!.arguments).toEqual({
         url: "https://bank.example/pay?bankInvoiceId=inv-7",
         title: "payment_sbp_page_title",
+        closesAt: ["/ais-payment/approve", "/ais-payment/cancel", "/ais-payment/decline"],
       });
       // A dialog over the page stays.
       void f.navigator.push("dialog");
@@ -525,13 +543,43 @@ describe("the payment mixins", () => {
       answerPayment();
       const payment = pay(f, CardId.sbp());
       await vi.advanceTimersByTimeAsync(0);
+      const poll = holder.gate.lastSent(AwaitPayment)!;
       f.navigator.pop();
       void f.navigator.push("/Main/History");
-      const poll = holder.gate.lastSent(AwaitPayment)!;
+      await vi.advanceTimersByTimeAsync(0);
       poll.status = PaymentStatus.success;
       holder.gate.reply(poll);
       await expect(payment).resolves.toBe(true);
       expect(f.navigator.routes.map((r) => r.name)).toEqual(["/Main", "/Main/History"]);
+    });
+
+    // The page has ended (at the bank's end, or closed): the status is asked at once, and a
+    // decided one ends the road without waiting for the poll's next round.
+    it.each([
+      { status: PaymentStatus.success, ended: true, paid: true },
+      { status: PaymentStatus.decline, ended: true, paid: false },
+      { status: PaymentStatus.processing, ended: false, paid: false },
+    ])("a fast payment whose page ended is asked at once: $status", async ({ status, ended, paid }) => {
+      const f = await fixture({ cards: [] });
+      answerPayment();
+      const payment = pay(f, CardId.sbp());
+      await vi.advanceTimersByTimeAsync(0);
+      const poll = holder.gate.lastSent(AwaitPayment)!;
+      f.navigator.pop();
+      await vi.advanceTimersByTimeAsync(0);
+      const early = holder.gate.lastSent(AwaitPayment)!;
+      expect([early === poll, early.uuid, early.once]).toEqual([false, "u-1", true]);
+      early.status = status;
+      holder.gate.reply(early);
+      let done = false;
+      void payment.then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(done).toBe(ended);
+      if (!ended) {
+        poll.status = PaymentStatus.decline;
+        holder.gate.reply(poll);
+      }
+      await expect(payment).resolves.toBe(paid);
     });
 
     it.each([

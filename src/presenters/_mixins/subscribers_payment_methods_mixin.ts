@@ -3,6 +3,7 @@ import { ReloadHistoryAction } from "../../interactor/actions/history/history_ac
 import { failed } from "../../interactor/actions/action_base";
 import { ResetEnteredUserIndications } from "../../interactor/actions/indications/reset_entered_user_indications";
 import { AwaitPayment } from "../../interactor/actions/payment/await_payment";
+import { GetUndecidedPayments } from "../../interactor/actions/payment/undecided_payments";
 import { ProceedPaymentForSubscribers } from "../../interactor/actions/payment/get_payment_link";
 import { QRPaymentDoPayment } from "../../interactor/actions/qr_payment/qr_payment";
 import { GetSubscriberData } from "../../interactor/actions/resync/model_reads";
@@ -19,6 +20,8 @@ import { SberPayStatus } from "../../interactor/entities/data_objects/sber_pay_s
 import type { SubscriberId } from "../../interactor/entities/data_objects/subscriber_id";
 import { PlatformException } from "../../platform/native_channel/native_channel";
 import { IdMap } from "../../utilities/id_map";
+import { Deferred } from "../../utilities/deferred";
+import { dateLibrary } from "../../utilities/date_library";
 import { Logger } from "../../utilities/logging";
 import { translationKey } from "../../utilities/translations/apptranslations";
 import type { PayForSubscribersOptions } from "../payment_port";
@@ -53,6 +56,13 @@ export function pushQRPaymentResult(
     return true;
   });
 }
+/** The addresses on which a bank's payment page has ended, whatever the payment's road. */
+export const bankPageEnds: readonly string[] = [
+  "/ais-payment/approve",
+  "/ais-payment/cancel",
+  "/ais-payment/decline",
+];
+
 /** The history is reloaded this long after a payment went through. */
 export const historyReloadDelay = 1000;
 
@@ -150,6 +160,7 @@ export class SubscribersPayment {
           return true;
         }
       }
+      if (!(await this.confirmAgainIfUndecided(subIds))) return undefined;
       if (options.paymentButtonVisibility !== undefined) options.paymentButtonVisibility.value = false;
       try {
         data = await this.methods.getCardIdForPayment(data, {
@@ -253,28 +264,28 @@ export class SubscribersPayment {
   }
 
   /**
-   * The bank page of the QR payment, when there is one, then the server's status of the payment:
-   * only its success leads to the result screen, whatever the page ended on.
+   * The bank page of the QR payment, when there is one, and what its end comes to
+   * (`pageOutcome`): a paid invoice leads to the result screen; without a page, the invoice is
+   * paid unless the server names the payment and says otherwise.
    */
   private async proceedQRRoad(url: string | undefined, uuid: string | undefined): Promise<void> {
     try {
-      let result: WebviewQRPaymentResult | undefined;
+      let result: WebviewQRPaymentResult | undefined = WebviewQRPaymentResult.approve;
       if (url !== undefined && url !== "") {
         result = await this.methods.showPaymentWebviewQR(url);
         // Left by going back: nothing to report.
         if (result === undefined) return;
       }
-      const status = await this.methods.serverOutcome(uuid);
-      if (status === undefined) return;
-      if (status === PaymentStatus.success) {
-        pushQRPaymentResult(this.wireframe.navigator, [
-          paymentInfoRoute,
-          paymentWebQRRoute,
-          "/Main/PaymentWeb",
-        ]);
-        return;
-      }
-      await this.methods.showUnpaidOutcome(status, result === WebviewQRPaymentResult.cancel);
+      const shown = result;
+      const outcome = await this.methods.pageOutcome(shown === WebviewQRPaymentResult.approve, uuid, () =>
+        this.methods.showInfoPopupForQRResult(shown),
+      );
+      if (outcome !== "paid") return;
+      pushQRPaymentResult(this.wireframe.navigator, [
+        paymentInfoRoute,
+        paymentWebQRRoute,
+        "/Main/PaymentWeb",
+      ]);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       Logger.logError(`QR payment page: ${message}`);
@@ -305,6 +316,34 @@ export class SubscribersPayment {
     }
   }
 
+  /**
+   * A payment of one of the accounts is still being decided by the bank: the customer is asked,
+   * with its amount and time, whether to pay again. True to go on (nothing undecided, or "pay
+   * again"); a popup closed any other way does not pay.
+   */
+  private async confirmAgainIfUndecided(subIds: readonly SubscriberId[]): Promise<boolean> {
+    const reply = await this.host.execute(
+      new GetUndecidedPayments({ accounts: subIds.map((sid) => sid.networkId) }),
+    );
+    if (reply === undefined) return false;
+    const first = reply.payments[0];
+    if (first === undefined) return true;
+    const text = this.text("payment_undecided_text")
+      .replace("{amount}", `${ApplicationSettings.currencyFormat.format(first.amount).trim()}₽`)
+      .replace("{time}", dateLibrary().format(new Date(first.startedAt), "dd.MM.yyyy HH:mm"));
+    let again = false;
+    await this.wireframe.showTwoButtonsPopupWithTitledText(this.text("payment_undecided_title"), text, {
+      okButtonTitle: this.text("payment_again"),
+      discardButtonTitle: this.text("cancel"),
+      onOk: (close) => {
+        again = true;
+        close();
+      },
+      onDiscard: (close) => close(),
+    });
+    return again;
+  }
+
   /** The SberPay notice: "yes" goes on, "back" stops; closed beside it, the payment goes on. */
   private async confirmSberPay(): Promise<boolean> {
     let goOn = true;
@@ -328,8 +367,9 @@ export class SubscribersPayment {
   }
 
   /**
-   * The bank's card page, then the payment's status on the server: whatever the page ended on,
-   * only the server's success counts as paid (a page left by going back reports nothing).
+   * The bank's card page and what its end comes to (`pageOutcome`): the page's word for a
+   * payment the server named no uuid for, else its status on the server after an approval. A
+   * page left by going back reports nothing.
    */
   async proceedWebViewPayment(
     subIds: readonly SubscriberId[],
@@ -338,28 +378,38 @@ export class SubscribersPayment {
   ): Promise<boolean> {
     const result = await this.methods.showPaymentWebview(url);
     if (result === undefined) return false;
-    const status = await this.methods.serverOutcome(uuid);
-    if (status === PaymentStatus.success) {
-      this.onSuccessPayment(subIds);
-      return true;
-    }
-    if (status !== undefined)
-      void this.methods.showUnpaidOutcome(status, result === WebviewPaymentResult.cancel);
-    return false;
+    const outcome = await this.methods.pageOutcome(result === WebviewPaymentResult.approve, uuid, () =>
+      this.methods.showInfoPopupForResult(result),
+    );
+    if (outcome !== "paid") return false;
+    this.onSuccessPayment(subIds);
+    return true;
   }
 
+  /**
+   * The fast-payment page beside the status poll. A page that reached the bank's end (or was
+   * closed) has its payment asked at once, so a decided one is told without waiting for the
+   * poll's next round; the account's row says meanwhile that the payment is being confirmed.
+   */
   async proceedSbpPayment(road: RoadArguments): Promise<boolean> {
     if (ApplicationSettings.sbpDebugInfo) await this.wireframe.showInfo(road.info);
     let pageClosed = false;
+    const early = new Deferred<AwaitPayment | undefined>();
     // The bank's page does not name itself inside the frame: the bar says what it is.
     const page = this.wireframe.navigator?.pushRemovable("/Main/Web/New", {
       url: road.url,
       title: this.text("payment_sbp_page_title"),
+      closesAt: bankPageEnds,
     });
-    void page?.result.then(() => {
+    void page?.result.then(async () => {
       pageClosed = true;
+      const reply = await this.host.execute(new AwaitPayment({ uuid: road.uuid, ttl: road.ttl, once: true }));
+      if (reply !== undefined && reply.status !== PaymentStatus.processing) early.complete(reply);
     });
-    const reply = await this.host.execute(new AwaitPayment({ uuid: road.uuid, ttl: road.ttl }));
+    const reply = await Promise.race([
+      this.host.execute(new AwaitPayment({ uuid: road.uuid, ttl: road.ttl })),
+      early.promise,
+    ]);
     // The page's own route goes, not whatever is on top (a dialog may stand above it).
     if (!pageClosed) page?.remove();
     if (reply?.status === PaymentStatus.success) {

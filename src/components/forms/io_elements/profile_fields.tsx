@@ -30,12 +30,14 @@ export function ContactInputElement({
   title,
   focusNode,
   controller,
-}: ProfileFieldProps & { kind: "phone" | "email" }) {
+  errorText,
+}: ProfileFieldProps & { kind: "phone" | "email"; errorText?: string | undefined }) {
   return (
     <TextInputElement
       title={title}
       focusNode={focusNode}
       textEditingController={controller}
+      errorText={errorText}
       textInputType={kind === "phone" ? TextInputType.phone : TextInputType.emailAddress}
     />
   );

@@ -67,8 +67,9 @@ describe("SetIndicationNewValueAction", () => {
 });
 
 describe("UploadNewIndicationsAction", () => {
-  it("sends the working slots, entered or last values, and on success makes them the accepted readings of today", async () => {
+  it("sends the working slots whose reading was changed, and on success makes them the accepted readings of today", async () => {
     const sid = account(h, 1001);
+    const nightDate = slots(sid)[1]!.date;
     await enter(sid, day, 10300.5);
     const reply = await h.run(new UploadNewIndicationsAction({ subscriberId: sid }));
 
@@ -83,21 +84,16 @@ describe("UploadNewIndicationsAction", () => {
           meterId: "5001",
           dutyParameters: expect.any(Array),
         },
-        {
-          subserviceId: "111",
-          value: 4120,
-          scale: "NIGHT",
-          meterId: "5001",
-          dutyParameters: expect.any(Array),
-        },
       ],
     });
+    expect(reply.nothingToSend).toBe(false);
     expect([reply.errorTitle, reply.errorCode]).toEqual([undefined, undefined]);
     expect(reply.prepaymentSum).toBeCloseTo(66 * 7.15, 2);
     expect(reply.prepaymentId).toBeTypeOf("number");
     expect(slots(sid).map((s) => [s.value, s.newValue, s.date])).toEqual([
       [10300.5, 10300.5, "14-11-2026"],
-      [4120, 4120, "14-11-2026"],
+      // Not sent: still the reading of the day it was taken.
+      [4120, undefined, nightDate],
     ]);
     expect(h.accessor.subscribers.getSubscriberInfo(sid).isNeedDeclareIndications).toBe(false);
     await expect
@@ -106,6 +102,35 @@ describe("UploadNewIndicationsAction", () => {
           (await h.accessor.database.subscribersRepository.getSubscriberSubServiceIndications(sid))[0]?.value,
       )
       .toBe(10300.5);
+  });
+
+  it.each([
+    { name: "nothing was entered", entries: [] },
+    {
+      name: "the entered readings equal the accepted ones",
+      entries: [
+        { id: day, value: 10234.5 },
+        { id: night, value: 4120 },
+      ],
+    },
+  ])("sends nothing and says so when $name", async ({ entries }) => {
+    const sid = account(h, 1001);
+    for (const { id, value } of entries) await enter(sid, id, value);
+    const before = slots(sid).map((s) => [s.value, s.date]);
+    const reply = await h.run(new UploadNewIndicationsAction({ subscriberId: sid }));
+    expect(h.requests("/indications/declare")).toHaveLength(0);
+    expect([reply.nothingToSend, reply.errorTitle, reply.errorCode]).toEqual([true, undefined, undefined]);
+    expect(slots(sid).map((s) => [s.value, s.date])).toEqual(before);
+  });
+
+  it("keeps a reading typed while the upload was out, for the next one", async () => {
+    const sid = account(h, 1001);
+    await enter(sid, day, 10300.5);
+    const upload = h.run(new UploadNewIndicationsAction({ subscriberId: sid }));
+    await enter(sid, day, 10310);
+    await upload;
+    expect(lastBody(h, "/indications/declare")).toMatchObject({ newIndications: [{ value: 10300.5 }] });
+    expect(slots(sid)[0]).toMatchObject({ value: 10300.5, newValue: 10310, date: "14-11-2026" });
   });
 
   it("takes a reading far above the usual ones with the server's warning (code 167), as accepted", async () => {

@@ -7,6 +7,7 @@ import {
   UploadSubscriberIndications,
 } from "../../data_stores/network/networkrequests/indications/upload_subscriber_indications";
 import type { SubServiceIndication } from "../../entities/data_objects/sub_service_indication";
+import type { SubServiceIndicationId } from "../../entities/data_objects/sub_service_indication_id";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { Source } from "../../entities/data_objects/source";
 import { formatServerDate } from "../../entities/data_objects/wire_values";
@@ -28,6 +29,8 @@ export class UploadNewIndicationsAction extends ActionBase {
   readonly subscriberId: SubscriberId;
   prepaymentSum: number | undefined = undefined;
   prepaymentId: number | undefined = undefined;
+  /** No reading of the account was changed: nothing was sent, and nothing was accepted. */
+  nothingToSend = false;
 
   constructor(options: { subscriberId: SubscriberId }) {
     super();
@@ -50,25 +53,29 @@ export class UploadNewIndicationsAction extends ActionBase {
       callback(this);
       return;
     }
+    const declared = slots.filter((slot) => NewIndications.isDeclared(slot));
+    if (declared.length === 0) {
+      // Sent again, unchanged readings would be declared a second time, as if nothing was used.
+      this.nothingToSend = true;
+      callback(this);
+      return;
+    }
+    const newIndications = NewIndications.forAccount(this.subscriberId, slots);
+    const sent = declared.map((slot) => ({ id: slot.id, value: slot.newValue ?? slot.value }));
     const outcome = await sendCallbackRequest<[PrepaymentIndicationsDTO]>(
       accessor.network,
-      (onSuccess, onError) =>
-        new UploadSubscriberIndications({
-          newIndications: NewIndications.forAccount(this.subscriberId, slots),
-          onSuccess,
-          onError,
-        }),
+      (onSuccess, onError) => new UploadSubscriberIndications({ newIndications, onSuccess, onError }),
     );
     try {
       if (outcome.ok !== undefined) {
         const [answer] = outcome.ok;
         this.prepaymentSum = answer.sum;
         this.prepaymentId = answer.id;
-        this.commit(accessor);
+        this.commit(accessor, sent);
       } else {
         this.errorTitle = outcome.errorTitle;
         this.errorCode = outcome.errorCode;
-        if (outcome.errorCode === acceptedWithWarningCode) this.commit(accessor);
+        if (outcome.errorCode === acceptedWithWarningCode) this.commit(accessor, sent);
       }
     } catch (error) {
       // The account has left the model while the request was out.
@@ -78,8 +85,12 @@ export class UploadNewIndicationsAction extends ActionBase {
     callback(this);
   }
 
-  /** The sent readings are now the accepted ones, dated today; nothing is left to declare. */
-  private commit(accessor: Accessor): void {
+  /**
+   * The sent readings are now the accepted ones, dated today; nothing is left to declare. A slot
+   * that was not sent and is open to transfer keeps what it holds: a reading entered there while
+   * the request was out is still to be sent. Any other slot takes its entered value.
+   */
+  private commit(accessor: Accessor, sent: readonly { id: SubServiceIndicationId; value: number }[]): void {
     const subscribers = accessor.subscribers;
     // Looked up again: the account may have been deleted and restored while the request was out.
     const sid = listedSubscriberId(accessor, this.subscriberId);
@@ -89,10 +100,18 @@ export class UploadNewIndicationsAction extends ActionBase {
     const today = formatServerDate(new Date(accessor.timers.now()));
     const slots = subscribers.getSubscriberSubserviceIndications(sid);
     for (const slot of slots) {
-      const value = slot.newValue ?? slot.value;
-      slot.value = value;
-      slot.newValue = value;
-      slot.date = today;
+      const line = sent.find((each) => each.id.equals(slot.id));
+      if (line !== undefined) {
+        // Typed again meanwhile: the newer entry stays to be sent.
+        if (slot.newValue === undefined || slot.newValue === slot.value || slot.newValue === line.value)
+          slot.newValue = line.value;
+        slot.value = line.value;
+        slot.date = today;
+      } else if (slot.indicationTransferStatus !== "WORKING") {
+        const value = slot.newValue ?? slot.value;
+        slot.value = value;
+        slot.newValue = value;
+      }
     }
     storeSlotsWithoutWaiting(accessor, sid, slots);
   }

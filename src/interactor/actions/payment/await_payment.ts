@@ -5,6 +5,7 @@ import { GetPaymentStatus } from "../../data_stores/network/networkrequests/paym
 import { PaymentStatus } from "../../entities/data_objects/payment_status";
 import { delay } from "../../../platform/timers/timers";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { noteStatus, restoredUndecidedPayments } from "./undecided_payments";
 
 /** Pauses between status requests: short while the payment is young, longer after. */
 const earlyPollPause = 40_000;
@@ -15,8 +16,9 @@ const earlyMinutes = 2;
 const noTimeToLive = "The payment has no time to live";
 
 /**
- * Asks for the status of a fast-payment or SberPay payment until it is decided or its time to
- * live has run out, and replies with the last status.
+ * Asks for the status of a payment until it is decided or its time to live has run out (with
+ * `once`, a single time), and replies with the last status. Meanwhile the kept undecided payment
+ * of that uuid is watched: this road tells its outcome, a decided one is no longer kept.
  */
 export class AwaitPayment extends ActionBase {
   static readonly tag = "AwaitPayment";
@@ -24,12 +26,15 @@ export class AwaitPayment extends ActionBase {
   readonly uuid: string;
   /** Minutes the payment stays open. */
   readonly ttl: number | undefined;
+  /** One status request only. */
+  readonly once: boolean;
   status: PaymentStatus = PaymentStatus.processing;
 
-  constructor(options: { uuid: string; ttl: number | undefined }) {
+  constructor(options: { uuid: string; ttl: number | undefined; once?: boolean }) {
     super();
     this.uuid = options.uuid;
     this.ttl = options.ttl;
+    this.once = options.once ?? false;
   }
 
   get tag(): string {
@@ -37,12 +42,28 @@ export class AwaitPayment extends ActionBase {
   }
 
   async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    const watched = (await restoredUndecidedPayments(accessor)).watched;
+    const watching = !watched.has(this.uuid);
+    watched.add(this.uuid);
+    try {
+      await this.poll(accessor);
+      await noteStatus(accessor, this.uuid, this.status);
+    } finally {
+      if (watching) watched.delete(this.uuid);
+    }
+    callback(this);
+  }
+
+  private async poll(accessor: Accessor): Promise<void> {
+    if (this.once) {
+      await this._loadStatus(accessor);
+      return;
+    }
     const ttl = this.ttl;
     // Without a time to live the loop would never end.
     if (ttl === undefined || !Number.isFinite(ttl)) {
       this.errorTitle = noTimeToLive;
       this.errorCode = -1;
-      callback(this);
       return;
     }
     const timers = accessor.timers;
@@ -58,7 +79,6 @@ export class AwaitPayment extends ActionBase {
       }
       await delay(timers, minutes < earlyMinutes ? earlyPollPause : latePollPause);
     }
-    callback(this);
   }
 
   /** One status request; a failure is kept in the action and the payment counts as undecided. */

@@ -16,6 +16,7 @@ import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { SubscriberPaymentData } from "../../entities/data_objects/subscriber_payment_data";
 import { ActionBase, type ActionCallback } from "../action_base";
 import { addsUpToShownTotal } from "./payment_total";
+import { keepUndecidedPayment } from "./undecided_payments";
 
 /**
  * Turns the chosen accounts, amounts and method into one payment and returns where it is
@@ -83,6 +84,17 @@ export class ProceedPaymentForSubscribers extends ActionBase {
       callback(this);
       return;
     }
+    // Until its status is known to be final, the payment is kept: its accounts show it, a second
+    // payment of them asks first, and a reload or restart asks its status again.
+    const uuid = this.uuid;
+    if (uuid !== undefined && uuid !== "")
+      await keepUndecidedPayment(accessor, {
+        uuid,
+        accounts: this.subscriberIds.map((sid) => sid.networkId),
+        amount: this.paymentData.amount,
+        startedAt: accessor.timers.now(),
+        ttl: this.ttl,
+      });
     // Held under the link until the payment page reports how the payment ended.
     this.subscribersPaymentData.forEach((entry, index) =>
       accessor.metricEvents.addEvent(

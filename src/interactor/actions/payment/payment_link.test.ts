@@ -9,11 +9,16 @@ import { signedInCustomer } from "../account_actions_fixture.test-util";
 import type { ActionHarness } from "../action_harness.test-util";
 import { account, lastBody, paymentOf } from "./payment_fixture.test-util";
 import { ProceedPaymentForSubscribers } from "./get_payment_link";
+import { SetPayment } from "./set_payment";
 
 let h: ActionHarness;
 
 beforeEach(async () => {
   h = await signedInCustomer();
+  // The water account proposes 612.40 without an amount for one of its services: as the payment
+  // tab does before paying it, the server splits that amount.
+  const split = await h.run(new SetPayment({ subscriberId: account(h, 1002), amount: 612.4 }));
+  expect(split.errorCode).toBeUndefined();
 });
 afterEach(() => h.dispose());
 

@@ -17,6 +17,7 @@ import { SubscriberPaymentData } from "../../entities/data_objects/subscriber_pa
 import { ActionBase, type ActionCallback } from "../action_base";
 import { cardOrTokenMethod } from "../payment/card_or_token_method";
 import { addsUpToShownTotal } from "../payment/payment_total";
+import { keepUndecidedPayment } from "../payment/undecided_payments";
 
 const noQRPayment = "No QR payment in progress";
 
@@ -225,6 +226,15 @@ export class QRPaymentDoPayment extends ActionBase {
       this.url = answer.redirect;
       this.uuid = answer.uuid;
       qrPayment.changeAccountId(this.accountId);
+      // Kept until decided, as every payment the server names: a later start tells its outcome.
+      if (answer.uuid !== undefined && answer.uuid !== "")
+        await keepUndecidedPayment(accessor, {
+          uuid: answer.uuid,
+          accounts: this.accountId === undefined ? [] : [this.accountId],
+          amount: this.paymentData.amount,
+          startedAt: accessor.timers.now(),
+          ttl: undefined,
+        });
     } catch (error) {
       applyErrorToAction(this, error);
     }

@@ -255,6 +255,7 @@ describe("model reads", () => {
 
   it("SetOffline never replies; sent twice it posts the network state once", async () => {
     h = await ActionHarness.start();
+    await h.startUp();
     void h.accessor.networkEntity; // made (and posted) before counting
     let posts = 0;
     h.accessor.entityBus.subscribe((entity) => {

@@ -8,6 +8,7 @@ import { Index } from "../../entities/list_entity";
 import { NetworkState } from "../../entities/network";
 import { ActionBase, type ActionCallback } from "../action_base";
 import { settleKeptDeletes } from "../undoable_delete";
+import { checkUndecidedPayments } from "../payment/undecided_payments";
 
 /**
  * The full refresh of groups and accounts: the stored copy first, then the server's state,
@@ -43,6 +44,8 @@ export class ResyncAll extends ActionBase {
       return;
     }
     accessor.subscribers.synchronized = true;
+    // Payments still undecided at the last look (before a reload or a restart too) are asked again.
+    void checkUndecidedPayments(accessor);
     callback(this);
   }
 

@@ -91,4 +91,5 @@ function resetCustomerEntities(accessor: Accessor): void {
   accessor.smartHouse.resetCustomerData();
   accessor.qrPayment.resetCustomerData();
   accessor.metricEvents.resetCustomerData();
+  accessor.undecidedPayments.resetCustomerData();
 }

@@ -19,6 +19,7 @@ import { sendCallbackRequest } from "../callback_request";
 import { keepFailedPushUnlink } from "../push_notifications/pending_push_unlink";
 import { endSession, SessionEndKind } from "./end_session";
 import { abandonSession, startSession } from "./start_session";
+import { StorageWriteError } from "../../../utilities/storage_failure";
 
 /** The wait between two attempts of a retry loop. */
 export const retryDelay = 5000;
@@ -59,10 +60,18 @@ export class InitAuthorize extends ActionBase {
       callback(this);
       return;
     }
-    // A failed write keeps the session for this run; the customer signs in again after a restart.
-    await startSession(accessor, outcome.ok[0]).catch((error: unknown) =>
-      Logger.logError(`${InitAuthorize.tag}: ${errorText(error)}`),
-    );
+    try {
+      await startSession(accessor, outcome.ok[0]);
+    } catch (error) {
+      Logger.logError(`${InitAuthorize.tag}: ${errorText(error)}`);
+      // A device that refuses to keep the session: the customer stays signed out and is told why.
+      if (error instanceof StorageWriteError) {
+        abandonSession(accessor);
+        this.result.set("errTitle", error.key);
+        this.result.set("errCode", -1);
+      }
+      // Another failed write keeps the session for this run; the customer signs in again after a restart.
+    }
     callback(this);
   }
 }
@@ -85,7 +94,9 @@ export class SetAuthTokenAuthorize extends ActionBase {
     try {
       await startSession(accessor, this.token);
     } catch (error) {
-      // An empty token leaves the customer signed out; a failed write keeps the session for this run.
+      // An empty token or a device that refuses the write leaves the customer signed out; another
+      // failed write keeps the session for this run.
+      if (error instanceof StorageWriteError) abandonSession(accessor);
       applyErrorToAction(this, error);
     }
     callback(this);

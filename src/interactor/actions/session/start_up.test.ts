@@ -11,6 +11,7 @@ import { ApplicationSettings } from "../../../application_settings";
 import { captureLogLines } from "../../../utilities/log_capture.test-util";
 import { ActionHarness } from "../action_harness.test-util";
 import { InitLogout } from "./sign_in";
+import { lockedErrorCode } from "../../pass_code_lock";
 import {
   CheckPassCode,
   InitializeApplication,
@@ -77,8 +78,9 @@ describe("start-up", () => {
     const reply = await h.run(new InitializeApplication({ documentsPath: join(h.directory, "blocked") }));
     expect(reply.errorCode).toBe(-1);
     expect(reply.errorTitle).toEqual(expect.any(String));
+    // Until a start has read the stored session the worker serves only the start road.
     const again = await h.run(new LoadPassCode());
-    expect([again.hasPassCode, again.errorCode]).toEqual([false, -1]);
+    expect([again.hasPassCode, again.errorCode]).toEqual([false, lockedErrorCode]);
   });
 
   describe("in a debug build that logs every layer", () => {
@@ -113,7 +115,7 @@ describe("the pass code in the worker", () => {
     {
       name: "stored in the clear by an older version, checked right",
       before: async (h) => {
-        await h.accessor.database.accountRepository.updatePassCode("2580");
+        await h.accessor.database.accountRepository.updatePassCode("2580", (await storedCode()) ?? "");
         await h.restart();
         await h.startUp();
       },
@@ -152,7 +154,7 @@ describe("the pass code in the worker", () => {
     "nothing matches a stored code of %j",
     async (stored) => {
       await h.startUp();
-      await h.accessor.database.accountRepository.updatePassCode(stored);
+      await h.accessor.database.accountRepository.updatePassCode(stored, "");
       await h.restart();
       await h.startUp();
       expect((await h.run(new CheckPassCode({ passCode: "" }))).match).toBe(false);

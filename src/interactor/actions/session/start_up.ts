@@ -9,13 +9,19 @@ import { retryPendingPushUnlink } from "../push_notifications/pending_push_unlin
 import { hashPassCode, isHashedPassCode, passCodeMatches } from "../../data_stores/database/pass_code_hash";
 import { AsyncLock } from "../../../utilities/async_lock";
 import { DatabaseLockedError } from "../../data_stores/database/file_layer/opfs_file_layer";
+import { writeFailure } from "../../data_stores/database/file_layer/write_failures";
+import { StorageWriteError } from "../../../utilities/storage_failure";
 import { InitLogout } from "./sign_in";
 import { settleKeptDeletes } from "../undoable_delete";
 import { PassCodeWaitClock, passCodeFailuresToSignOut, passCodeWaitAfter } from "./pass_code_attempts";
 
+/** The workers whose start-up restore has run to its end. */
+const restored = new WeakSet<Accessor>();
+
 /**
  * The first action of a run: opens the local database and restores the stored session. When the
- * database cannot be opened, the reply carries the failure; it may be sent again.
+ * database cannot be opened, or refuses the writes of the restore, the reply carries the failure;
+ * it may be sent again.
  */
 export class InitializeApplication extends ActionBase {
   static readonly tag = "InitializeApplication";
@@ -33,15 +39,24 @@ export class InitializeApplication extends ActionBase {
   }
 
   async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    try {
-      await accessor.database.initStorage(this.documentsPath, async () => {
-        // What was restored before a failing step stays; the first screen follows the status.
-        await accessor.initialize().catch((error: unknown) => {
-          Logger.logError(`${InitializeApplication.tag}: ${errorText(error)}`);
-        });
+    // What was restored before a failing step stays; the first screen follows the status. A
+    // store that refuses writes ends the start: nothing the customer does now would be kept.
+    const restore = async (): Promise<void> => {
+      await accessor.initialize().catch((error: unknown) => {
+        if (error instanceof StorageWriteError) throw error;
+        Logger.logError(`${InitializeApplication.tag}: ${errorText(error)}`);
       });
-    } catch (error) {
+      restored.add(accessor);
+    };
+    try {
+      // The database opened by a start whose restore could not write: the restore is run again.
+      if (accessor.database.isOpen && !restored.has(accessor)) await restore();
+      else await accessor.database.initStorage(this.documentsPath, restore);
+    } catch (caught) {
       // Without a database no screen can go on: the failure is the reply.
+      const error = writeFailure(caught);
+      if (error instanceof StorageWriteError)
+        Logger.logError(`${InitializeApplication.tag}: ${error.platformMessage}`);
       this.errorTitle = errorText(error);
       this.errorCode = -1;
       if (error instanceof DatabaseLockedError) this.databaseLock = error.lockName;
@@ -116,9 +131,11 @@ export function changeNeedsCode(accessor: Accessor): boolean {
 }
 
 /**
- * Stores a new pass code: its salted hash, in the model and the database. Replacing a set code
- * takes the current one (`changeNeedsCode` of `LoadPassCode`), checked and counted as an unlock
- * try is; a wrong or missing one stores nothing.
+ * Stores a new pass code: its salted hash, in the database and then the model. Replacing a set
+ * code takes the current one (`changeNeedsCode` of `LoadPassCode`), checked and counted as an
+ * unlock try is; a wrong or missing one stores nothing. The check and the write are one step under
+ * the pass-code lock, and the write lands only on the sign-in record the check was made against.
+ * A write the device refuses stores nothing: the reply carries its failure.
  */
 export class SavePassCode extends ActionBase {
   static readonly tag = "SavePassCode";
@@ -147,20 +164,29 @@ export class SavePassCode extends ActionBase {
     const current = this.currentPassCode;
     this.passCode = "";
     this.currentPassCode = "";
+    const stored = await hashPassCode(code);
     await passCodeLock(accessor).synchronized(async () => {
+      // The code the check is made against: the write lands only while the record still holds it.
+      const data = accessor.account.loginData;
+      if (data === undefined) return;
+      const replaced = data.passCode ?? "";
       if (changeNeedsCode(accessor)) {
         const checked = await checkPassCode(accessor, current);
         this.retryAfter = checked.retryAfter;
         this.signedOut = checked.signedOut;
         if (!checked.match) return;
       }
-      const stored = await hashPassCode(code);
+      try {
+        if (!(await accessor.database.accountRepository.updatePassCode(stored, replaced))) return;
+      } catch (error) {
+        // Only the failure's text is logged, never the code.
+        Logger.logError(`${SavePassCode.tag}: ${errorText(error)}`);
+        this.errorTitle = errorText(error);
+        this.errorCode = -1;
+        return;
+      }
       accessor.account.passCode = stored;
       this.saved = true;
-      await accessor.database.accountRepository.updatePassCode(stored).catch((error: unknown) => {
-        // The code is kept for this run; only the failure's text is logged, never the code.
-        Logger.logError(`${SavePassCode.tag}: ${errorText(error)}`);
-      });
     });
     callback(this);
   }
@@ -241,7 +267,7 @@ async function checkPassCode(accessor: Accessor, code: string): Promise<PassCode
     if (!isHashedPassCode(stored)) {
       const hashed = await hashPassCode(code);
       account.passCode = hashed;
-      await repository.updatePassCode(hashed).catch(logFailure);
+      await repository.updatePassCode(hashed, stored).catch(logFailure);
     } else if (data.passCodeFailures > 0) {
       account.changePassCodeFailures(0, undefined);
       await repository.updatePassCodeFailures(0, undefined).catch(logFailure);
@@ -343,7 +369,14 @@ export class SaveBiometricalIdentification extends ActionBase {
       account.biometricCredential = undefined;
       await repository.updateBiometricCredential(undefined).catch(logged);
     }
-    await repository.writeBiometricalIdentification(enabled).catch(logged);
+    try {
+      await repository.writeBiometricalIdentification(enabled);
+    } catch (error) {
+      // The switch holds for this run; the reply tells that the device did not keep it.
+      logged(error);
+      this.errorTitle = errorText(error);
+      this.errorCode = -1;
+    }
     callback(this);
   }
 }

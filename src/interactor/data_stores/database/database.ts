@@ -10,6 +10,7 @@ import {
   type DatabaseEngineOptions,
 } from "./engine";
 import { baseNameOf, defaultFileLayer, parentOf, type FileLayer } from "./file_layer/file_layer";
+import { WriteFailureFileLayer } from "./file_layer/write_failures";
 import { databasePassword, wrappedPasswordPath, type InstallationKeyStore } from "./database_password";
 import { SembastAccountRepository, type IAccountRepository } from "./repositories/account";
 import { SembastCardsRepository, type ICardsRepository } from "./repositories/cards";
@@ -119,7 +120,8 @@ export class SembastDataBase implements IDatabase {
   private async open(directory: string): Promise<void> {
     this.directory = directory;
     const path = SembastDataBase.filePath(directory);
-    const fileLayer = this.options.fileLayer ?? defaultFileLayer();
+    // A write the device refuses reaches the transaction that made it as a failure with its text.
+    const fileLayer = new WriteFailureFileLayer(this.options.fileLayer ?? defaultFileLayer());
     this.fileLayer = fileLayer;
     // The lock before any file: a second tab touches none of them (an open file of the first
     // would refuse its handle) and waits for the lock alone.

@@ -5,7 +5,7 @@ import {
   jsonMap,
   optBool,
   optInt,
-  optString,
+  optText,
   reqMap,
   type JsonMap,
   type JsonValue,
@@ -157,15 +157,15 @@ export class ProfileInfo {
    */
   static fromMap(map: JsonMap): ProfileInfo {
     return new ProfileInfo({
-      email: optString(map, "email"),
+      email: optText(map, "email"),
       hasHomeKit: optBool(map, "hasHomeKit"),
       emailConfirmed: optBool(map, "emailConfirmed"),
       phoneConfirmed: optBool(map, "phoneConfirmed"),
-      phoneNumber: optString(map, "phoneNumber"),
-      firstName: optString(map, "firstName"),
-      lastName: optString(map, "lastName"),
-      middleName: optString(map, "middleName"),
-      gender: optString(map, "gender"),
+      phoneNumber: optText(map, "phoneNumber"),
+      firstName: optText(map, "firstName"),
+      lastName: optText(map, "lastName"),
+      middleName: optText(map, "middleName"),
+      gender: optText(map, "gender"),
       dayOfBirth: readDayOfBirth(map.get("dayOfBirth")),
       profileSettings: ProfileSettings.fromMap(reqMap(map, "profileSettings")),
     });

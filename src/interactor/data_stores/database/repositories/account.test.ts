@@ -28,16 +28,24 @@ describe("login data", () => {
   });
 
   it("updates a field of the default record on an empty store", async () => {
-    await repo().updatePassCode("1234");
+    expect(await repo().updatePassCode("1234", "")).toBe(true);
     expect(await t.stored("account", "LoginData")).toBe(
       defaultLoginData.replace('"passCode":""', '"passCode":"1234"'),
     );
   });
 
+  it("stores a new pass code only in place of the one named, in the same step", async () => {
+    expect(await repo().updatePassCode("1234", "")).toBe(true);
+    expect(
+      await Promise.all([repo().updatePassCode("0000", ""), repo().updatePassCode("5678", "1234")]),
+    ).toEqual([false, true]);
+    expect((await repo().getLoginData()).passCode).toBe("5678");
+  });
+
   it("lands two updates started together, also after a restart", async () => {
     await Promise.all([
       repo().updateToken("токен-1"),
-      repo().updatePassCode("0000"),
+      repo().updatePassCode("0000", ""),
       repo().writeBiometricalIdentification(false),
       repo().updateAuthorization(Authorization.email),
     ]);

@@ -7,13 +7,18 @@ import {
 } from "../../../entities/data_objects/login_data";
 import { ProfileInfo, ProfileSettings } from "../../../entities/data_objects/profile_info";
 import { PendingDeletes, type PendingDeleteEntry } from "./pending_deletes";
+import { UndecidedPaymentsRecord, type UndecidedPayment } from "../../../entities/undecided_payments";
 import type { IRepositoryHelper, RepositoryHelperStep } from "../repository_helper";
 
 export interface IAccountRepository {
   getLoginData(): Promise<LoginData>;
   updateToken(token: string): Promise<void>;
-  /** Stores a new pass code (its stored form); the count of wrong codes starts again. */
-  updatePassCode(passCode: string): Promise<void>;
+  /**
+   * Stores a new pass code (its stored form) in place of `replacing`, in one step: false, and
+   * nothing written, when the record holds another code meanwhile. The count of wrong codes
+   * starts again.
+   */
+  updatePassCode(passCode: string, replacing: string): Promise<boolean>;
   updatePassCodeFailures(failures: number, failedAt: number | undefined): Promise<void>;
   writeBiometricalIdentification(enabled: boolean): Promise<void>;
   updateBiometricCredential(credential: BiometricCredential | undefined): Promise<void>;
@@ -28,6 +33,9 @@ export interface IAccountRepository {
   addPendingDelete(entry: PendingDeleteEntry): Promise<void>;
   /** Forgets a kept delete; nothing is written when it is not kept (the store was cleared meanwhile). */
   removePendingDelete(key: string): Promise<void>;
+  getUndecidedPayments(): Promise<readonly UndecidedPayment[]>;
+  /** Keeps the payments still to be decided or told; none deletes the record. */
+  storeUndecidedPayments(payments: readonly UndecidedPayment[]): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -47,6 +55,8 @@ export class SembastAccountRepository implements IAccountRepository {
         return BehaviourSessionInfo.fromMap(map);
       case PendingDeletes.className:
         return PendingDeletes.fromMap(map);
+      case UndecidedPaymentsRecord.className:
+        return UndecidedPaymentsRecord.fromMap(map);
       default:
         return undefined;
     }
@@ -77,10 +87,14 @@ export class SembastAccountRepository implements IAccountRepository {
     return this.changeLoginData((d) => (d.token = token));
   }
 
-  updatePassCode(passCode: string): Promise<void> {
-    return this.changeLoginData((d) => {
-      d.passCode = passCode;
-      d.clearPassCodeFailures();
+  updatePassCode(passCode: string, replacing: string): Promise<boolean> {
+    return this.helper.step((s) => {
+      const data = SembastAccountRepository.loginData(s);
+      if ((data.passCode ?? "") !== replacing) return false;
+      data.passCode = passCode;
+      data.clearPassCodeFailures();
+      s.writeObject(data);
+      return true;
     });
   }
 
@@ -155,6 +169,17 @@ export class SembastAccountRepository implements IAccountRepository {
       const left = kept.filter((entry) => entry.key !== key);
       if (left.length === 0) s.deleteObject(PendingDeletes);
       else s.writeObject(new PendingDeletes(left));
+    });
+  }
+
+  async getUndecidedPayments(): Promise<readonly UndecidedPayment[]> {
+    return (await this.helper.readObject(UndecidedPaymentsRecord))?.payments ?? [];
+  }
+
+  storeUndecidedPayments(payments: readonly UndecidedPayment[]): Promise<void> {
+    return this.helper.step((s) => {
+      if (payments.length === 0) s.deleteObject(UndecidedPaymentsRecord);
+      else s.writeObject(new UndecidedPaymentsRecord(payments));
     });
   }
 

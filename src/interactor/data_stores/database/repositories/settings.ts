@@ -6,6 +6,11 @@ import type { IRepositoryHelper } from "../repository_helper";
 export interface ISettingsRepository {
   getSettingsData(): Promise<SettingsData>;
   updateSettingsData(settingsData: SettingsData): Promise<void>;
+  /**
+   * As `getSettingsData`, and the stored record is written again as it is in the same step: a
+   * device that no longer takes writes fails it.
+   */
+  getSettingsDataWritten(): Promise<SettingsData>;
   /** The push token a sign-out could not unlink, if one is waiting. */
   getPendingPushUnlink(): Promise<PendingPushUnlink | undefined>;
   setPendingPushUnlink(pending: PendingPushUnlink): Promise<void>;
@@ -39,6 +44,15 @@ export class SembastSettingsRepository implements ISettingsRepository {
 
   updateSettingsData(settingsData: SettingsData): Promise<void> {
     return this.helper.writeObject(settingsData);
+  }
+
+  getSettingsDataWritten(): Promise<SettingsData> {
+    return this.helper.step((s) => {
+      const data =
+        s.readObject(SettingsData) ?? new SettingsData({ landingShowed: false, visualTheme: "default" });
+      s.writeObject(data);
+      return data;
+    });
   }
 
   getPendingPushUnlink(): Promise<PendingPushUnlink | undefined> {

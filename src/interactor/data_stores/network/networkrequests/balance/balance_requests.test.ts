@@ -51,8 +51,9 @@ describe("GetSubscriberBalanceAndIndications", () => {
     expect(b.subServiceBalances[0]).toMatchObject({
       subserviceId: 111,
       subserviceName: "Электроэнергия",
-      amount: 1543.27,
-      fine: 12.5,
+      // A debt is below zero, as the account's balance is; what is to pay stays above.
+      amount: -1543.27,
+      fine: -12.5,
       amountToPay: 1543.27,
       fineToPay: 12.5,
     });

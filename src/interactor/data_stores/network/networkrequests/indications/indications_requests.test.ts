@@ -87,12 +87,13 @@ describe("UploadSubscriberIndications", () => {
     );
   });
 
-  it("sends the current value when nothing was entered, and an entered 0 as 0", () => {
+  it("leaves out a meter with nothing entered or its own reading entered again, and sends an entered 0 as 0", () => {
     const lines = NewIndications.forAccount(new SubscriberId(1), [
       slot({ subserviceId: "1", meterId: "2", scale: "", value: 5 }),
+      slot({ subserviceId: "1", meterId: "4", scale: "", value: 6, newValue: 6 }),
       slot({ subserviceId: "1", meterId: "3", scale: "", value: 7, newValue: 0 }),
     ]).newIndications;
-    expect(lines.map((l) => l.value)).toEqual([5, 0]);
+    expect(lines.map((l) => [l.meterId, l.value])).toEqual([["3", 0]]);
     expect(lines[0]!.scale).toBeUndefined();
   });
 

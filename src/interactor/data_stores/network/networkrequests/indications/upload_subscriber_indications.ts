@@ -72,7 +72,11 @@ export class NewIndications {
     this.newIndications = options.newIndications;
   }
 
-  /** The lines of an account's readings whose transfer is open ("WORKING"), in the model's order. */
+  /**
+   * The lines of an account's readings whose transfer is open ("WORKING") and whose entered value
+   * differs from the accepted one, in the model's order: a meter the customer left as it was is
+   * not declared again.
+   */
   static forAccount(
     subscriberId: SubscriberId,
     indications: readonly SubServiceIndication[],
@@ -80,9 +84,18 @@ export class NewIndications {
     return new NewIndications({
       accountId: subscriberId.networkId,
       newIndications: indications
-        .filter((indication) => indication.indicationTransferStatus === "WORKING")
+        .filter((indication) => NewIndications.isDeclared(indication))
         .map((indication) => NewIndicationsObject.fromIndication(indication)),
     });
+  }
+
+  /** Whether the slot's reading goes into a declaration: open to transfer, and changed. */
+  static isDeclared(indication: SubServiceIndication): boolean {
+    return (
+      indication.indicationTransferStatus === "WORKING" &&
+      indication.newValue !== undefined &&
+      indication.newValue !== indication.value
+    );
   }
 
   toJson(): JsonMap {
