@@ -11,6 +11,7 @@ import { build, preview } from "vite";
 import { allModules } from "../mock-server/routes/index";
 import { samplePassword, samplePhone } from "../mock-server/sample_data";
 import { MockServer } from "../mock-server/server";
+import { phoneConfirmationKey } from "../mock-server/settings";
 import { chromiumArgs, chromiumPath } from "../scripts/chromium_path";
 import { pageCountersScript, readPageCounters } from "../e2e/page_counters";
 import { balanceRequestsAtOnce } from "../src/interactor/dispatchers/subscribers";
@@ -127,9 +128,12 @@ export interface ServedApp {
 export async function serveApp(): Promise<ServedApp> {
   const server = new MockServer(allModules, { control: "open" });
   await server.listen(0);
-  // The build and the preview server's headers (its content security policy) both name it.
+  // The build and the preview server's headers (its content security policy) both name it; the
+  // build takes the stand-in's confirmation key, as the browser tests' builds do.
   const saved = process.env.VITE_SERVER_HOST;
+  const savedKey = process.env.VITE_PHONE_CONFIRMATION_KEY;
   process.env.VITE_SERVER_HOST = server.url;
+  process.env.VITE_PHONE_CONFIRMATION_KEY = phoneConfirmationKey;
   let served: Awaited<ReturnType<typeof preview>>;
   try {
     await build({
@@ -151,6 +155,8 @@ export async function serveApp(): Promise<ServedApp> {
   } finally {
     if (saved === undefined) delete process.env.VITE_SERVER_HOST;
     else process.env.VITE_SERVER_HOST = saved;
+    if (savedKey === undefined) delete process.env.VITE_PHONE_CONFIRMATION_KEY;
+    else process.env.VITE_PHONE_CONFIRMATION_KEY = savedKey;
   }
   const url = served.resolvedUrls?.local[0];
   if (url === undefined) throw new Error("The preview server gave no address");
