@@ -198,6 +198,8 @@ describe("PaymentDetails", () => {
       report(proposed);
       await settle();
       expect(splits().map((a) => [a.subscriberId, a.amount])).toEqual([[sid, 612.4]]);
+      // The amount the card does not show is never payable.
+      expect(presenter.busy).toBe(true);
       // The worker reports the amount stored as not yet confirmed, then the server's split.
       report(proposed, { busy: true });
       expect(presenter.busy).toBe(true);
@@ -229,6 +231,18 @@ describe("PaymentDetails", () => {
       expect(sent.paymentData.amount).toBeCloseTo(637.4, 9);
       navigator.pop(WebviewPaymentResult.cancel);
       await vi.advanceTimersByTimeAsync(0);
+    });
+
+    it("a split that cannot be had leaves the rows as sent, payable as shown", async () => {
+      const { presenter, report } = open();
+      holder.gate.answer(SetPayment, (a: SetPayment) => {
+        a.errorTitle = "Нет связи";
+        a.errorCode = -123;
+      });
+      report(water(0));
+      await settle();
+      expect(splits()).toHaveLength(1);
+      expect([presenter.busy, presenter.payButtonTextVN.value]).toEqual([false, "pay 427,40₽"]);
     });
 
     it("waits for a balance the server confirmed before asking", async () => {

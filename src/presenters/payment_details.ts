@@ -192,14 +192,21 @@ export class PaymentDetails extends PaymentDetailsBase {
    * A proposed amount that the services do not add up to is split by the server, as the payment
    * tab does when it pays the account: the rows then show the amount the card shows, and the
    * button pays it plus the fee for it. Asked once, for the first balance the server confirmed;
-   * the split comes back as the next reports (busy until it is confirmed).
+   * the split comes back as the next reports, and the screen is busy until it is confirmed.
    */
   private splitProposedAmountOnce(): void {
     if (this.splitAsked || this.busyVN.value) return;
     const balance = this.balanceVN.value;
     if (!proposesUnsplitAmount(balance)) return;
     this.splitAsked = true;
-    void this.execute(new SetPayment({ subscriberId: this.subscriberId, amount: balance.payment }));
+    // Not payable meanwhile: the amount shown is not yet the one the card shows.
+    this.busyVN.value = true;
+    void this.execute(new SetPayment({ subscriberId: this.subscriberId, amount: balance.payment })).then(
+      (reply) => {
+        // A split that could not be had leaves the rows as the server sent them, payable as shown.
+        if (reply !== undefined && failed(reply) && this.initiated) this.busyVN.value = false;
+      },
+    );
   }
 
   /** Rebuilds the rows and the bill from the balance, then the sums. */
