@@ -106,7 +106,7 @@ const settings = subscribersPaymentHostSettings.paymentDetails;
  * add up to (a service may come without an amount to pay). Rows the customer unchecked count
  * too: leaving one out is their choice, not a missing split.
  */
-export function proposesUnsplitAmount(balance: Balance): boolean {
+function proposesUnsplitAmount(balance: Balance): boolean {
   if (balance.payment <= 0) return false;
   const everyRow = balance.subServiceBalance.map((row) => row.copyWith({ checked: true, checkedFine: true }));
   return !balance.copyWith({ subServiceBalance: everyRow }).splitMatchesPayment();
