@@ -16,7 +16,7 @@ import { ActionHarness } from "./action_harness.test-util";
 import { ReloadCards } from "./cards/card_actions";
 import { ReloadHistoryAction } from "./history/history_actions";
 import { UpdateNotifications, UpdateNotificationsBlocked } from "./notifications/notification_actions";
-import { LoadProfileAction } from "./profile/profile_actions";
+import { LoadDeleteReasonsAction, LoadProfileAction } from "./profile/profile_actions";
 import { ResyncAll } from "./resync/resync_all";
 import { LoadAddresses } from "./shop/order_actions";
 import { LoadPhasic, LoadRecommendedMeter } from "./shop/phasic_actions";
@@ -149,6 +149,35 @@ describe("one over-long field in an answer", () => {
         return { errorTitle: reply.errorTitle, values: [profile?.firstName ?? "", profile?.lastName ?? ""] };
       },
       expected: (before: string[]) => [capped(long("И")), before[1]!],
+    },
+    {
+      name: "a meter's number in an account's balance",
+      spoil: () => (firstAccount().meterLines[0]!.meterNumber = long("Н")),
+      reload: async () => {
+        await resynced(h);
+        const { subscribers } = h.accessor;
+        return {
+          errorTitle: undefined,
+          values: subscribers.sids.flatMap((sid) =>
+            subscribers
+              .getSubscriberSubserviceIndications(sid)
+              .map((line) => `${sid.networkId}:${line.meterNumber ?? ""}`),
+          ),
+        };
+      },
+      expected: firstBecomes(capped(long("Н"))),
+    },
+    {
+      name: "a reason for deleting the profile",
+      spoil: () => (customerOf(h.server).deleteReasons[0]!.reason = long("П")),
+      reload: async () => {
+        const reply = await h.run(new LoadDeleteReasonsAction());
+        return {
+          errorTitle: reply.errorTitle,
+          values: (reply.reasons ?? []).map((r) => `${r.id ?? ""}:${r.reason ?? ""}`),
+        };
+      },
+      expected: firstBecomes(capped(long("П"))),
     },
     {
       name: "a message's title",
