@@ -81,7 +81,11 @@ export async function signInOnScreen(page: Page, login: string, password: string
   await enter.click();
   await expect(page.getByText("Придумайте код доступа")).toBeVisible({ timeout: 15000 });
   await typeCode(page, "1357");
+  // Each screen of the code is waited for: digits typed while the next one slides in are lost.
+  await expect(page.getByText("Повторите код доступа")).toBeVisible();
   await typeCode(page, "1357");
+  // The code is kept before the next screen opens; a route opened before that would be left behind.
+  await expect(page.getByText("Повторите код доступа")).toHaveCount(0, { timeout: 15000 });
 }
 
 /**
