@@ -28,6 +28,9 @@ export default defineConfig({
   retries: process.env["CI"] ? 1 : 0,
   reporter: [["list"], ["json", { outputFile: ".tmp/playwright.json" }]],
   use: {
+    // An action that cannot be done (a control covered, or never still) fails with what it waited
+    // for, rather than silently using up the whole test's time.
+    actionTimeout: 20000,
     baseURL: `http://127.0.0.1:${appPort}`,
     launchOptions: {
       executablePath: chromiumPath(),

@@ -114,12 +114,23 @@ async function resyncBenchmark(): Promise<BenchResult> {
 }
 
 const browserGoals = {
-  milliseconds: 3000,
-  heapMB: 150,
-  loopDelayMs: 100,
-  /** 3,000 accounts: every balance fetched and reported within this. */
-  manyMilliseconds: 9000,
+  /** At 1,000 and 3,000 accounts: the last balance within this many times the network floor. */
+  floorRatio: 1.4,
+  /** 1,000 accounts: the first balance request this soon after the last digit (ms). */
+  firstBalanceMs: 200,
   growth: 12,
+};
+
+/**
+ * The resynchronisation of 1,000 accounts in Chromium as the app did it before the balances were
+ * asked for beside the merge (fc07155), measured by this benchmark on the shared machine (load
+ * average 24 to 37): what it may not get worse than. The event loop's delay follows the machine's
+ * load more than the app.
+ */
+const before = {
+  messages: 471,
+  heapAddedMB: 49,
+  loopDelayMs: 185,
 };
 
 /** The machine's load as the run found it: other work on it slows every figure. */
@@ -128,13 +139,15 @@ function loadLine(): string {
   return `machine: ${cpus().length} CPUs, load average ${one!.toFixed(1)} (1 min), ${five!.toFixed(1)} (5 min)`;
 }
 
-function browserLine(f: BrowserResyncFigures): string {
-  return (
+function browserLines(f: BrowserResyncFigures): string[] {
+  return [
     `${f.accounts} accounts in Chromium: ${f.balances} balances fetched in ${f.fetchedMs.toFixed(0)} ms,` +
-    ` the last reported ${f.ms.toFixed(0)} ms after the last pass-code digit; ${f.messages} messages to the page` +
-    ` (${f.objects} objects, handlers ${f.handlerMs.toFixed(0)} ms); event loop up to ${f.loopDelayMs.toFixed(0)} ms late;` +
-    ` heap of page and worker ${f.heapBeforeMB.toFixed(0)} MB + ${f.heapAddedMB.toFixed(0)} MB`
-  );
+      ` the first asked ${f.firstBalanceMs.toFixed(0)} ms and the last reported ${f.ms.toFixed(0)} ms after the last pass-code digit;` +
+      ` ${f.messages} messages to the page (${f.objects} objects, handlers ${f.handlerMs.toFixed(0)} ms);` +
+      ` event loop up to ${f.loopDelayMs.toFixed(0)} ms late; heap of page and worker ${f.heapBeforeMB.toFixed(0)} MB + ${f.heapAddedMB.toFixed(0)} MB`,
+    `${f.accounts} accounts, network floor: ${f.floorMs.toFixed(0)} ms (a bare page of the app's origin fetching the` +
+      ` same ${f.balances} balances with the app's headers, eight at a time, preflights included); the app ×${(f.ms / f.floorMs).toFixed(2)}`,
+  ];
 }
 
 async function browserBenchmark(): Promise<BenchResult> {
@@ -145,7 +158,7 @@ async function browserBenchmark(): Promise<BenchResult> {
     for (const accounts of [100, 1000, 3000]) {
       const f = await resyncInChromium(app, accounts);
       figures.set(accounts, f);
-      lines.push(browserLine(f));
+      lines.push(...browserLines(f));
     }
   } finally {
     await app.close();
@@ -159,26 +172,32 @@ async function browserBenchmark(): Promise<BenchResult> {
   const messageGrowth = growth((f) => f.messages);
   const objectGrowth = growth((f) => f.objects);
   const everyBalance = (f: BrowserResyncFigures) => f.balances === f.accounts;
+  const withinFloor = (f: BrowserResyncFigures) => f.ms / f.floorMs;
   const checks = [
+    ...[thousand, many].map(
+      (f) =>
+        [
+          `${f.accounts.toLocaleString("en")} accounts in Chromium: ${f.balances} of ${f.accounts} balances, the last reported` +
+            ` ${f.ms.toFixed(0)} ms after the last digit, ×${withinFloor(f).toFixed(2)} the network floor of ${f.floorMs.toFixed(0)} ms` +
+            ` (goal: all, ≤ ×${browserGoals.floorRatio})`,
+          everyBalance(f) && withinFloor(f) <= browserGoals.floorRatio,
+        ] as const,
+    ),
     [
-      `1,000 accounts in Chromium: last pass-code digit to last balance ${thousand.ms.toFixed(0)} ms (goal ≤ ${browserGoals.milliseconds} ms)`,
-      everyBalance(thousand) && thousand.ms <= browserGoals.milliseconds,
+      `1,000 accounts in Chromium: the first balance request ${thousand.firstBalanceMs.toFixed(0)} ms after the last digit (goal ≤ ${browserGoals.firstBalanceMs} ms)`,
+      thousand.firstBalanceMs <= browserGoals.firstBalanceMs,
     ],
     [
-      `1,000 accounts in Chromium: ${thousand.messages} messages to the page (goal ≤ 2 N + 20 = ${goals.messages(1000)})`,
-      thousand.messages <= goals.messages(1000),
+      `1,000 accounts in Chromium: ${thousand.messages} messages to the page (goal ≤ ${before.messages}, as before)`,
+      thousand.messages <= before.messages,
     ],
     [
-      `1,000 accounts in Chromium: page and worker heap added ${thousand.heapAddedMB.toFixed(0)} MB (goal ≤ ${browserGoals.heapMB} MB)`,
-      thousand.heapAddedMB <= browserGoals.heapMB,
+      `1,000 accounts in Chromium: page and worker heap added ${thousand.heapAddedMB.toFixed(0)} MB (goal ≤ ${before.heapAddedMB} MB, as before)`,
+      thousand.heapAddedMB <= before.heapAddedMB,
     ],
     [
-      `1,000 accounts in Chromium: event loop up to ${thousand.loopDelayMs.toFixed(0)} ms late (goal ≤ ${browserGoals.loopDelayMs} ms)`,
-      thousand.loopDelayMs <= browserGoals.loopDelayMs,
-    ],
-    [
-      `3,000 accounts in Chromium: ${many.balances} of 3000 balances, the last reported after ${many.ms.toFixed(0)} ms (goal: all, ≤ ${browserGoals.manyMilliseconds} ms)`,
-      everyBalance(many) && many.ms <= browserGoals.manyMilliseconds,
+      `1,000 accounts in Chromium: event loop up to ${thousand.loopDelayMs.toFixed(0)} ms late (goal ≤ ${before.loopDelayMs} ms, as before)`,
+      thousand.loopDelayMs <= before.loopDelayMs,
     ],
     [
       `100 to 1,000 accounts in Chromium: time ×${timeGrowth.toFixed(1)}, messages ×${messageGrowth.toFixed(1)}, decoded objects ×${objectGrowth.toFixed(1)} (goal each ≤ ${browserGoals.growth})`,

@@ -11,12 +11,15 @@ import { build, preview } from "vite";
 import { allModules } from "../mock-server/routes/index";
 import { samplePassword, samplePhone } from "../mock-server/sample_data";
 import { MockServer } from "../mock-server/server";
+import { phoneConfirmationKey } from "../mock-server/settings";
 import { chromiumArgs, chromiumPath } from "../scripts/chromium_path";
 import { pageCountersScript, readPageCounters } from "../e2e/page_counters";
+import { balanceRequestsAtOnce } from "../src/interactor/dispatchers/subscribers";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = join(root, ".tmp", "bench-resync");
 const passCode = "1357";
+const floorPage = "bench-network-floor.html";
 /** How long a resynchronisation may take before the benchmark reports how far it got. */
 const patienceMs = 60_000;
 /** The page has its last report when no message has come for this long. */
@@ -37,6 +40,19 @@ export interface BrowserResyncFigures {
   /** Page and worker heap: before the last digit, and the most added to it until the end (MB). */
   heapBeforeMB: number;
   heapAddedMB: number;
+  /** From the last digit until the stand-in received the first balance request (ms). */
+  firstBalanceMs: number;
+  /**
+   * The network floor (ms): a bare page of the app's origin fetching the same balances with the
+   * app's headers, eight at a time, preflights included, from the first request to the last body.
+   */
+  floorMs: number;
+}
+
+/** The balance requests of a run, as the app made them: their paths and the bearer token. */
+interface AskedBalances {
+  paths: string[];
+  token: string;
 }
 
 const balancePath = /\/v4\/accounts\/\d+\/data$/;
@@ -112,9 +128,12 @@ export interface ServedApp {
 export async function serveApp(): Promise<ServedApp> {
   const server = new MockServer(allModules, { control: "open" });
   await server.listen(0);
-  // The build and the preview server's headers (its content security policy) both name it.
+  // The build and the preview server's headers (its content security policy) both name it; the
+  // build takes the stand-in's confirmation key, as the browser tests' builds do.
   const saved = process.env.VITE_SERVER_HOST;
+  const savedKey = process.env.VITE_PHONE_CONFIRMATION_KEY;
   process.env.VITE_SERVER_HOST = server.url;
+  process.env.VITE_PHONE_CONFIRMATION_KEY = phoneConfirmationKey;
   let served: Awaited<ReturnType<typeof preview>>;
   try {
     await build({
@@ -123,6 +142,9 @@ export async function serveApp(): Promise<ServedApp> {
       logLevel: "warn",
       build: { outDir, emptyOutDir: true, sourcemap: false },
     });
+    // The network floor's bare page, served beside the app (a page the test tool makes up would
+    // count as public, and be refused the stand-in's loopback address).
+    writeFileSync(join(outDir, floorPage), "<!doctype html><title>network floor</title>");
     served = await preview({
       root,
       configFile: join(root, "vite.config.ts"),
@@ -133,6 +155,8 @@ export async function serveApp(): Promise<ServedApp> {
   } finally {
     if (saved === undefined) delete process.env.VITE_SERVER_HOST;
     else process.env.VITE_SERVER_HOST = saved;
+    if (savedKey === undefined) delete process.env.VITE_PHONE_CONFIRMATION_KEY;
+    else process.env.VITE_PHONE_CONFIRMATION_KEY = savedKey;
   }
   const url = served.resolvedUrls?.local[0];
   if (url === undefined) throw new Error("The preview server gave no address");
@@ -182,8 +206,9 @@ export async function resyncInChromium(app: ServedApp, accounts: number): Promis
       if (message.type() === "error") problems.push(message.text());
     });
     await page.addInitScript(pageCountersScript);
+    let followed: Omit<BrowserResyncFigures, "floorMs">;
     try {
-      return await follow(app, page, accounts);
+      followed = await follow(app, page, accounts);
     } catch (error) {
       // What the screen showed, for whoever reads why the run stopped.
       await page.screenshot({ path: join(root, ".tmp", `bench-resync-${accounts}.png`) }).catch(() => {});
@@ -195,12 +220,79 @@ export async function resyncInChromium(app: ServedApp, accounts: number): Promis
         { cause: error },
       );
     }
+    await context.close();
+    // The same balances again, with nothing of the app in the way, on a page of its own.
+    return { ...followed, floorMs: await networkFloor(app, askedBalances(app)) };
   } finally {
     await context.close();
   }
 }
 
-async function follow(app: ServedApp, page: Page, accounts: number): Promise<BrowserResyncFigures> {
+function askedBalances(app: ServedApp): AskedBalances {
+  const asked = app.server.received.filter((r) => balancePath.test(r.path));
+  const token = asked.find((r) => r.token !== undefined)?.token;
+  if (token === undefined) throw new Error("The app asked for no balance with a token");
+  return { paths: [...new Set(asked.map((r) => r.path))], token };
+}
+
+/**
+ * The network's own time for the balances: a bare page on the app's origin (in a fresh context,
+ * so that no preflight is cached) fetches them with the app's headers, eight at a time as the
+ * app does, and reads each body.
+ */
+async function networkFloor(app: ServedApp, balances: AskedBalances): Promise<number> {
+  const context = await app.browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(new URL(floorPage, app.url).href);
+    // As text: the TypeScript loader's helpers, which a function would carry, do not exist in the page.
+    const floor: unknown = await page.evaluate(`(async () => {
+      const base = ${JSON.stringify(app.server.url)};
+      const paths = ${JSON.stringify(balances.paths)};
+      const headers = { rs: "ma", Authorization: ${JSON.stringify(`Bearer ${balances.token}`)} };
+      const started = performance.now();
+      let next = 0;
+      const inTurn = async () => {
+        while (next < paths.length) {
+          const response = await fetch(base + paths[next++], { headers });
+          await response.text();
+        }
+      };
+      await Promise.all(Array.from({ length: ${balanceRequestsAtOnce} }, inTurn));
+      return performance.now() - started;
+    })()`);
+    return floor as number;
+  } finally {
+    await context.close();
+  }
+}
+
+async function follow(
+  app: ServedApp,
+  page: Page,
+  accounts: number,
+): Promise<Omit<BrowserResyncFigures, "floorMs">> {
+  // When the stand-in receives the first balance request (its own clock, as the page's is read below).
+  const received = app.server.received;
+  let firstBalanceAt: number | undefined;
+  received.push = (...requests) => {
+    if (firstBalanceAt === undefined && requests.some((r) => balancePath.test(r.path)))
+      firstBalanceAt = Date.now();
+    return Array.prototype.push.apply(received, requests);
+  };
+  try {
+    return await followed(app, page, accounts, () => firstBalanceAt);
+  } finally {
+    delete (received as { push?: unknown }).push;
+  }
+}
+
+async function followed(
+  app: ServedApp,
+  page: Page,
+  accounts: number,
+  firstBalanceAt: () => number | undefined,
+): Promise<Omit<BrowserResyncFigures, "floorMs">> {
   {
     // Counted where they are answered: a listener on the browser's every request would load the
     // process that also runs the stand-in.
@@ -255,6 +347,9 @@ async function follow(app: ServedApp, page: Page, accounts: number): Promise<Bro
       await sleep(150);
     }
     const counters = await readPageCounters(page, lastInputAt);
+    // The page's clock as the machine's: the last digit against the stand-in's first balance.
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    const first = firstBalanceAt();
     if (profile !== undefined) {
       // Where the worker spent its time, for Chromium's profiler (BENCH_WORKER_PROFILE=<file>).
       const { profile: taken } = (await heap.toWorker("Profiler.stop")) as { profile: unknown };
@@ -272,6 +367,7 @@ async function follow(app: ServedApp, page: Page, accounts: number): Promise<Bro
       loopDelayMs: counters.loopDelayMs,
       heapBeforeMB: heapBefore / 2 ** 20,
       heapAddedMB: (heapPeak - heapBefore) / 2 ** 20,
+      firstBalanceMs: first === undefined ? Number.NaN : first - (timeOrigin + lastInputAt),
     };
   }
 }

@@ -1,4 +1,4 @@
-import { expect, type Page, type TestInfo } from "@playwright/test";
+import { expect, type Locator, type Page, type TestInfo } from "@playwright/test";
 
 // Shared by the browser flows through the application's own screens.
 
@@ -81,7 +81,11 @@ export async function signInOnScreen(page: Page, login: string, password: string
   await enter.click();
   await expect(page.getByText("Придумайте код доступа")).toBeVisible({ timeout: 15000 });
   await typeCode(page, "1357");
+  // Each screen of the code is waited for: digits typed while the next one slides in are lost.
+  await expect(page.getByText("Повторите код доступа")).toBeVisible();
   await typeCode(page, "1357");
+  // The code is kept before the next screen opens; a route opened before that would be left behind.
+  await expect(page.getByText("Повторите код доступа")).toHaveCount(0, { timeout: 15000 });
 }
 
 /**
@@ -91,4 +95,45 @@ export async function signInOnScreen(page: Page, login: string, password: string
 export async function signIn(page: Page, login = "9161234567", password = "Passw0rd!"): Promise<void> {
   await passLanding(page);
   await signInOnScreen(page, login, password);
+}
+
+/**
+ * Waits until the scrolling box around `element` has kept its place for 400 ms: a fling by touch
+ * goes on gliding after the finger has left (and may start a few frames later), and a row found
+ * during the glide may have moved or left the window of drawn rows by the time it is tapped.
+ */
+export async function scrollSettled(page: Page, element: Locator): Promise<void> {
+  const handle = await element.elementHandle();
+  await page.waitForFunction(
+    (node) =>
+      new Promise<boolean>((resolve) => {
+        let box: Element | null = node;
+        while (box !== null && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+        const scroller = box ?? document.scrollingElement!;
+        const start = scroller.scrollTop;
+        const began = performance.now();
+        const step = () => {
+          if (scroller.scrollTop !== start) return resolve(false);
+          if (performance.now() - began >= 400) return resolve(true);
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    handle,
+  );
+}
+
+/**
+ * Whether a finger can take the element now: its centre is on the screen and nothing covers it
+ * there (drawn is not enough: a list draws rows beyond its view, and bars stand over its ends).
+ */
+export async function onScreen(element: Locator): Promise<boolean> {
+  if ((await element.count()) === 0) return false;
+  return element.first().evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    if (box.height === 0 || y < 0 || y >= window.innerHeight) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (node === hit || node.contains(hit));
+  });
 }

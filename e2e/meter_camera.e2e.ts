@@ -151,8 +151,10 @@ for (const theme of ["light", "dark"] as const) {
       dataBaseId: -1,
     });
     await expect(page.getByRole("heading", { name: "Детали платежа" })).toBeVisible();
-    const payDetails = page.getByRole("button", { name: /^Оплатить \d/ });
+    // Its proposed amount split over its services: what its card shows plus the fee.
+    const payDetails = page.getByRole("button", { name: /^Оплатить 637,40/ });
     await expect(payDetails).toBeVisible({ timeout: 15000 });
+    await expect(payDetails).not.toHaveAttribute("aria-busy", "true");
     await payDetails.tap();
     const question = page.getByRole("dialog").filter({ hasText: "Передать показания перед оплатой?" });
     await expect(question).toBeVisible();

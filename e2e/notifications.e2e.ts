@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { API } from "../mock-server/server";
 import { checkAccessibility } from "./accessibility";
-import { picture, signIn, watch } from "./app_flow";
+import { onScreen, picture, scrollSettled, signIn, watch } from "./app_flow";
 import { openRoute } from "./route_hook";
 import { standInControl } from "./stand_in";
 
@@ -74,15 +74,17 @@ for (const theme of ["light", "dark"] as const) {
     // By touch: down to the end, which brings page two, and back up to the top.
     for (let i = 0; i < 20 && !(await list.getByText("Сообщение 13").isVisible()); i++) {
       await swipe(page, 700, 200);
-      await page.waitForTimeout(150);
+      await scrollSettled(page, list);
     }
     await expect(list.getByText("Сообщение 13")).toBeVisible();
-    // Each swipe is given its moment to settle, so the rows near the view are drawn before the next.
-    for (let i = 0; i < 30 && !(await list.getByText("Сообщение 23").isVisible()); i++) {
+    // Each swipe's glide is waited out before the rows are looked at, and the top row must be on the
+    // screen, not only drawn: a row drawn beyond the view, or passed in the middle of a glide, is not
+    // yet where a finger can take it.
+    for (let i = 0; i < 30 && !(await onScreen(list.getByText("Сообщение 23"))); i++) {
       await swipe(page, 200, 700);
-      await page.waitForTimeout(150);
+      await scrollSettled(page, list);
     }
-    await expect(list.getByText("Сообщение 23")).toBeVisible();
+    await expect(list.getByText("Сообщение 23")).toBeInViewport();
 
     // A message without a text, with its own confirm button: confirmed from its row, which dims.
     const row22 = list.getByRole("listitem").filter({ hasText: "Сообщение 22" });
@@ -92,7 +94,10 @@ for (const theme of ["light", "dark"] as const) {
 
     // The hostile message: its page runs no script, and its javascript: link does nothing.
     const hostile = list.getByRole("listitem").filter({ hasText: "Проверка ссылок" });
-    for (let i = 0; i < 6 && !(await hostile.isVisible()); i++) await swipe(page, 600, 350);
+    for (let i = 0; i < 6 && !(await onScreen(hostile)); i++) {
+      await swipe(page, 600, 350);
+      await scrollSettled(page, list);
+    }
     await hostile.getByRole("article").tap();
     await expect(page.getByText("Безопасный текст.")).toBeVisible();
     await checkAccessibility(page, testInfo, "message");

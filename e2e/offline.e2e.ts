@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { checkAccessibility } from "./accessibility";
-import { standInControl } from "./stand_in";
+import { standInControl, standInRequests } from "./stand_in";
 
 /** Waits until the page is controlled by the app's service worker. */
 async function controlled(page: Page): Promise<void> {
@@ -127,10 +127,24 @@ test("a customer who signed in before unlocks and reaches the main screen withou
   await page.screenshot({ path: testInfo.outputPath("main-offline-settled.png") });
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByText("Что-то пошло не так")).toHaveCount(0);
-  // The bars' spinners of the account lists and the history stay still.
-  await expect(page.getByRole("heading").getByRole("progressbar", { includeHidden: true })).toHaveCount(0);
+  // No spinner turns: neither the bars' of the account lists and the history nor the account
+  // cards' of the payment and readings tabs (their accounts are shown from the local copy).
+  await expect(page.getByRole("progressbar", { includeHidden: true })).toHaveCount(0);
   await checkAccessibility(page, testInfo, "main-offline");
+
+  // Online again, the accounts are asked for: their cards turn while the answers are on their way
+  // (held for a while here), and every spinner stops once they are in.
+  const asked = (await standInRequests(request)).length;
+  await standInControl(request, "fault", { kind: "delay", delayMs: 3000 });
   await context.setOffline(false);
+  const cardSpinners = page.getByRole("article").getByRole("progressbar", { includeHidden: true });
+  await expect(cardSpinners.first()).toBeAttached({ timeout: 15000 });
+  await standInControl(request, "clear-faults");
+  await expect(page.getByRole("progressbar", { includeHidden: true })).toHaveCount(0, { timeout: 20000 });
+  // The history's reload, refused while offline, was made again: its bar's spinner waited for it.
+  const since = (await standInRequests(request)).slice(asked).map((r) => r.path);
+  expect(since).toContain("/application/v5/accounts/history");
+  await checkAccessibility(page, testInfo, "main-online-again");
 });
 
 async function typeCode(page: Page, code: string): Promise<void> {

@@ -2,7 +2,7 @@ import { expect, test, type Page, type Request } from "@playwright/test";
 import { checkAccessibility } from "./accessibility";
 import { picture, signIn, watch } from "./app_flow";
 import { openRoute } from "./route_hook";
-import { standInControl } from "./stand_in";
+import { standInControl, standInRequests } from "./stand_in";
 
 // What the customer is charged is what the card shows: the water account of the first customer
 // proposes an amount without an amount for one of its services, and is paid that amount plus its
@@ -25,6 +25,12 @@ const amountIn = (label: string) =>
   Number((/: ([\d\s,]+)₽/.exec(label)?.[1] ?? "NaN").replace(/\s/g, "").replace(",", "."));
 const card = (page: Page, name: string) =>
   page.getByRole("list", { name: "Оплата" }).getByRole("article", { name });
+
+/** The split requests of the water account the stand-in has been sent so far. */
+async function distributeRequests(request: Parameters<typeof standInControl>[0]): Promise<number> {
+  const seen = await standInRequests(request);
+  return seen.filter((r) => r.path.endsWith("/v4/payment/1002/distribute")).length;
+}
 
 function paymentRequests(page: Page): Request[] {
   const seen: Request[] = [];
@@ -72,19 +78,25 @@ for (const theme of ["light", "dark"] as const) {
     await expect(page.getByRole("button", { name: /^Итого/ })).toContainText(`${rub(fee)}₽`);
     await checkAccessibility(page, testInfo, `${theme}-payment-amounts-tab`);
 
-    // The payment details show the services as the server sent them (no split is asked before
-    // the account is paid): the service with an amount to pay, plus the fee.
+    // No split was asked for by the resynchronisation.
+    expect(await distributeRequests(request)).toBe(0);
+
+    // The payment details of the same account say the same figure: opened, they ask the server's
+    // split of the proposed amount once, and show it over both services with its fee.
     await openRoute(page, "/Main/PaymentDetails", {
       $class: "SubscriberId",
       networkId: 1002,
       dataBaseId: -1,
     });
     await expect(page.getByRole("heading", { name: "Детали платежа" })).toBeVisible();
-    await expect(page.getByRole("button", { name: new RegExp(`^Оплатить ${rub(402.4 + fee)}`) })).toBeVisible(
-      {
-        timeout: 15000,
-      },
-    );
+    await expect(page.getByRole("button", { name: new RegExp(`^Оплатить ${rub(charged)}`) })).toBeVisible({
+      timeout: 15000,
+    });
+    const total = page.getByRole("button", { name: /^Итого/ });
+    await expect(total).toContainText(`${rub(shown)}₽`);
+    await expect(total).toContainText(`Комиссия${rub(fee)}₽`);
+    await expect(page.getByText("Водоотведение")).toBeVisible();
+    expect(await distributeRequests(request)).toBe(1);
     await checkAccessibility(page, testInfo, `${theme}-payment-amounts-details`);
     await picture(page, testInfo, `${theme}-payment-amounts-details`);
     // Back by the keyboard.
@@ -126,6 +138,15 @@ for (const theme of ["light", "dark"] as const) {
       status: string;
     };
     expect([settled.status, settled.total]).toEqual(["SUCCESS", charged]);
+    // Read back with its fee, as the stand-in keeps it.
+    const { payments: kept } = (await standInControl(request, "payments")) as {
+      payments: { status: string; total: number; accounts: { accountId?: number; fee: number }[] }[];
+    };
+    expect(kept.map((p) => [p.status, p.total, p.accounts[0]?.accountId, p.accounts[0]?.fee])).toEqual([
+      ["SUCCESS", charged, 1002, fee],
+    ]);
+    // The card paid the split the details had asked for: no second one.
+    expect(await distributeRequests(request)).toBe(1);
     expect(problems).toEqual([]);
   });
 

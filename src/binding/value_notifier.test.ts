@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ValueNotifier } from "./value_notifier";
+import { derived, ValueNotifier } from "./value_notifier";
 import { ViewModelNotifier } from "./view_model_notifier";
 
 describe("ValueNotifier", () => {
@@ -41,6 +41,28 @@ describe("ValueNotifier", () => {
     notifier.value = 6;
     expect(seen).toEqual([0, 5]);
     expect(notifier.hasListeners).toBe(false);
+  });
+});
+
+describe("derived", () => {
+  it("reads its sources at each read, is told only when its own value changes, and listens only while listened to", () => {
+    const waiting = new ValueNotifier(true);
+    const offline = new ValueNotifier(false);
+    const shown = derived([waiting, offline], () => waiting.value && !offline.value);
+    expect([shown.value, waiting.hasListeners, offline.hasListeners]).toEqual([true, false, false]);
+    offline.value = true;
+    expect(shown.value).toBe(false);
+    const seen: boolean[] = [];
+    const stop = shown.subscribe(() => seen.push(shown.value));
+    // Still false: nobody is told.
+    waiting.value = false;
+    offline.value = false;
+    waiting.value = true;
+    offline.value = true;
+    stop();
+    waiting.value = false;
+    expect(seen).toEqual([true, false]);
+    expect([waiting.hasListeners, offline.hasListeners]).toEqual([false, false]);
   });
 });
 

@@ -60,3 +60,33 @@ export class ValueNotifier<T> implements ValueListenable<T> {
     this.listeners.clear();
   }
 }
+
+/**
+ * A value worked out from other notifiers at each read. It listens to them only while it is
+ * listened to, and tells its listeners only when the worked-out value changes, so a model that
+ * comes and goes can hold one over longer-lived notifiers without keeping itself alive.
+ */
+export function derived<T>(
+  sources: readonly ValueListenable<unknown>[],
+  compute: () => T,
+): ValueListenable<T> {
+  return {
+    get value() {
+      return compute();
+    },
+    subscribe(listener) {
+      let last = compute();
+      const stops = sources.map((source) =>
+        source.subscribe(() => {
+          const next = compute();
+          if (Object.is(next, last)) return;
+          last = next;
+          listener();
+        }),
+      );
+      return () => {
+        for (const stop of stops) stop();
+      };
+    },
+  };
+}

@@ -55,7 +55,7 @@ export async function bindNewCard(host: CardBindingHost): Promise<void> {
     return;
   }
   const result = await host.wireframe.showAddCard(url);
-  if (result === CardBindingResult.approve) void host.execute(new ReloadCards());
+  if (result === CardBindingResult.approve) void host.execute(new ReloadCards({ afterBinding: true }));
   else if (result === CardBindingResult.decline)
     await host.wireframe.showInfo(host.translation.text("card_decline_text"));
 }

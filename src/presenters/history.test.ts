@@ -12,8 +12,6 @@ import { HistoryFilterChanged, HistoryListChanged } from "../interactor/notifica
 import { AccountsCountChanged } from "../interactor/notifications/subscribers_notifiers";
 import { FakeUrlLauncher } from "../platform/url_launcher/fake";
 import { UrlGenerator } from "../utilities/url_generator";
-import { NetworkStateNotifier } from "../interactor/notifications/network_notifiers";
-import { NetworkState } from "../interactor/entities/data_objects/network_state";
 import { historyItem } from "./history_fixture.test-util";
 import { History, OpenBill, OpenCheck, SelectGroup, ShowSubscriberDetails } from "./history";
 import {
@@ -117,22 +115,29 @@ describe("History", () => {
     expect(screen.busy.value).toBe(true);
   });
 
-  it("offline, a failed reload turns no spinner and stacks no failure on the status line", async () => {
+  it("offline, a failed reload turns no spinner and stacks no failure on the status line; it is made again online", async () => {
     holder.gate.answer(ReloadHistoryAction, (a) => {
       a.errorTitle = "unknown_error";
       a.errorCode = -1;
     });
     const { screen, dialogs } = start();
-    const offline = holder.gate.sentNotifications.find(
-      (n): n is NetworkStateNotifier => n instanceof NetworkStateNotifier && n.state === NetworkState.slow,
-    )!;
-    Object.assign(offline, { isActive: true, states: new Set([NetworkState.slow]) });
-    holder.gate.fill(offline);
+    holder.gate.reportOffline(true);
     await screen.onRefresh();
     expect([screen.busy.value, screen.busyShown.value, dialogs.shown]).toEqual([true, false, []]);
-    Object.assign(offline, { isActive: false, states: new Set() });
-    holder.gate.fill(offline);
-    expect(screen.busyShown.value).toBe(true);
+    const before = reloads();
+    // Reported offline again (a maintenance change carries the states too): nothing is sent.
+    holder.gate.reportOffline(true);
+    expect(reloads()).toBe(before);
+    holder.gate.reportOffline(false);
+    // The spinner turns again for the reload made now, and stops with the list it brings.
+    expect([screen.busyShown.value, reloads()]).toEqual([true, before + 1]);
+    await settle();
+    fill(HistoryListChanged, { historyItems: [historyItem()] });
+    expect(screen.busyShown.value).toBe(false);
+    // Once made, a later change of the connection sends no more.
+    holder.gate.reportOffline(true);
+    holder.gate.reportOffline(false);
+    expect(reloads()).toBe(before + 1);
   });
 
   it("fetches one bill at a time and opens its document", async () => {

@@ -82,6 +82,8 @@ export class History extends PresenterBase<HistoryEvent, HistoryWireframe> {
   readonly busy = new ValueNotifier(false);
   /** The bar's spinner: while the list is reloaded, but not while offline. */
   readonly busyShown = this.spinnerWhileOnline(this.busy);
+  /** The last reload failed while offline: it is made again when the connection is back. */
+  private reloadFailedOffline = false;
   readonly emptyGroupVN = new ValueNotifier(false);
   /** Shown above an empty list; none or "" shows nothing. */
   readonly emptyTextVN = new ValueNotifier<string | undefined>(undefined);
@@ -100,6 +102,13 @@ export class History extends PresenterBase<HistoryEvent, HistoryWireframe> {
 
   initiate(): void {
     this.subscribeToErrorChanges();
+    // A reload that failed for want of a connection is made again once it is back, so that the
+    // bar's spinner, shown again with it, waits for a request that is made.
+    this.offlineVN.subscribe(() => {
+      if (this.offlineVN.value || !this.reloadFailedOffline || !this.initiated) return;
+      this.reloadFailedOffline = false;
+      void this.updateHistory();
+    });
     this.subscribeTo(new GroupInfoChanged()).subscribe((n) => {
       if (n.gid !== undefined && n.gid.equals(this.currentGroupId))
         this.groupNameVN.value = n.info?.name ?? "";
@@ -151,11 +160,13 @@ export class History extends PresenterBase<HistoryEvent, HistoryWireframe> {
     this.subscribeTo(accounts).subscribe((n) => {
       if (n.id === accounts.id) this.emptyGroupVN.value = n.count === 0;
     });
+    this.reloadFailedOffline = false;
     const reply = await this.execute(new ReloadHistoryAction());
     if (reply !== undefined && failed(reply)) {
       Logger.logPresenter(`GetHistoryAction: ${reply.errorTitle}`);
       // Offline, the status line has said why.
-      if (!this.offlineVN.value) await this.wireframe.showError(reply.errorTitle, null);
+      if (this.offlineVN.value) this.reloadFailedOffline = true;
+      else await this.wireframe.showError(reply.errorTitle, null);
     }
   }
 

@@ -159,6 +159,27 @@ describe("Meters", () => {
     expect(first!.editedVN.value).toBe(false);
   });
 
+  it("offline, the cards of accounts still loading turn no spinner; online again they turn until loaded", async () => {
+    const { screen } = start();
+    await enterGroup();
+    const accounts = (busy: boolean): Account[] => [
+      { id: 1, busy, readings: [{ meterId: "a", value: 100 }] },
+      { id: 2, readings: [{ meterId: "b", value: 200 }] },
+    ];
+    send(list(accounts(true)));
+    const spinning = () => cards(screen).map((card) => card.spinningVN.value);
+    expect(spinning()).toEqual([true, false]);
+    holder.gate.reportOffline(true);
+    expect(spinning()).toEqual([false, false]);
+    // A report of the local copy while offline leaves them still.
+    send(list(accounts(true)));
+    expect(spinning()).toEqual([false, false]);
+    holder.gate.reportOffline(false);
+    expect(spinning()).toEqual([true, false]);
+    send(list(accounts(false)));
+    expect(spinning()).toEqual([false, false]);
+  });
+
   it("changes nothing for a group whose server id is -1 or for no group", async () => {
     start();
     const before = holder.gate.sentNotifications.length;

@@ -393,6 +393,7 @@ export class Meters extends MetersBase {
       timers: this.timers,
     });
     model.editedVN.value = false;
+    model.spinningVN = this.spinnerWhileOnline(model.busyVN);
     const busy = changed.busy.get(id) ?? false;
     model.busyVN.value = busy;
     model.disabledVN.value = disabledMessage !== undefined ? true : busy;

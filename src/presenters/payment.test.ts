@@ -179,6 +179,30 @@ describe("Payment", () => {
     });
   });
 
+  it("offline, the cards of accounts still loading turn no spinner; online again they turn until loaded", async () => {
+    const { list, update, row } = await open();
+    list([
+      { id: 1, balance: -100, busy: true },
+      { id: 2, balance: -50 },
+    ]);
+    const spinning = () => [row(1).spinning.value, row(2).spinning.value];
+    // The card of account 1 as a view listens to it.
+    const told: boolean[] = [];
+    const stop = row(1).spinning.subscribe(() => told.push(row(1).spinning.value));
+    expect(spinning()).toEqual([true, false]);
+    holder.gate.reportOffline(true);
+    expect(spinning()).toEqual([false, false]);
+    // A report of the local copy while offline leaves it still.
+    update({ id: 1, balance: -100, busy: true });
+    expect(spinning()).toEqual([false, false]);
+    holder.gate.reportOffline(false);
+    expect(spinning()).toEqual([true, false]);
+    update({ id: 1, balance: -100 });
+    expect(spinning()).toEqual([false, false]);
+    expect(told).toEqual([false, true, false]);
+    stop();
+  });
+
   it("pays one row what its card shows plus its fee, its split adding up to the amount", async () => {
     const { presenter, list, navigator } = await open();
     const services = [

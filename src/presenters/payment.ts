@@ -44,7 +44,7 @@ import { ForgetUndecidedPayment } from "../interactor/actions/payment/undecided_
 import type { UndecidedPayment } from "../interactor/entities/undecided_payments";
 import { UndecidedPaymentsChanged } from "../interactor/notifications/undecided_payments_notifiers";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier } from "../binding/value_notifier";
+import { ValueNotifier, type ValueListenable } from "../binding/value_notifier";
 
 /** The account of provider 21 is billed by period; only it shows the period button. */
 const periodProviderId = 21;
@@ -75,6 +75,8 @@ export class PaymentItemModel {
   readonly period = new ValueNotifier<Date | undefined>(undefined);
   readonly checked = new ValueNotifier(false);
   readonly busy = new ValueNotifier(false);
+  /** The card's spinner: `busy` as the tab shows it (the tab holds it still while offline). */
+  spinning: ValueListenable<boolean> = this.busy;
   readonly fee = new ValueNotifier(0);
   readonly enabled = new ValueNotifier(true);
   readonly canEdit = new ValueNotifier(true);
@@ -375,6 +377,7 @@ export class Payment extends PaymentBase {
   private newRow(sid: SubscriberId): PaymentItemModel {
     const row = new PaymentItemModel(sid, "", undefined, this.timers);
     row.confirming.value = this.undecidedAccounts.has(sid.networkId);
+    row.spinning = this.spinnerWhileOnline(row.busy);
     row.attachBusyBehaviour();
     row.onChecked(() => {
       if (!this.applyingReport) this.updatePaymentButton();

@@ -4,6 +4,7 @@ import { GetHistoryItemUuid } from "../interactor/actions/history/history_action
 import { AwaitPayment } from "../interactor/actions/payment/await_payment";
 import { ProceedPaymentForSubscribers } from "../interactor/actions/payment/get_payment_link";
 import { SetCheckedPayment } from "../interactor/actions/payment/set_checked_payment";
+import { SetPayment } from "../interactor/actions/payment/set_payment";
 import { SetSubservicePayment } from "../interactor/actions/payment/set_subservice_payment";
 import { GetSubscriberData } from "../interactor/actions/resync/model_reads";
 import { ResyncBalance } from "../interactor/actions/resync/resync_all";
@@ -37,6 +38,7 @@ import {
   StartEditPaymentDetails,
   getBillDateFormat,
 } from "./payment_details";
+import { payableAmount } from "./payment";
 import {
   FakeDialogs,
   FakeNavigator,
@@ -175,6 +177,102 @@ describe("PaymentDetails", () => {
     report(balance([service({ payment: 60 })], { fee: 12.5 }));
     report(balance([service({ payment: 60 })], { fee: 0 }));
     expect([presenter.paymentAllVN.value, presenter.feeDetailModelVN.value]).toEqual([60, []]);
+  });
+
+  // The water account: 612,40 proposed, an amount to pay on "Холодная вода" only. Its card shows
+  // the proposed amount; the details split it as the payment tab does when it pays it.
+  describe("a proposed amount the services do not add up to", () => {
+    const water = (second: number, payment = 612.4, fee = 25) =>
+      balance(
+        [
+          service({ subserviceId: "211", subserviceName: "Холодная вода", balance: -402.4, payment: 402.4 }),
+          service({ subserviceId: "212", subserviceName: "Водоотведение", balance: -210, payment: second }),
+        ],
+        { payment, fee },
+      );
+    const splits = () => holder.gate.sentActions.filter((a): a is SetPayment => a instanceof SetPayment);
+
+    it("is split once for the account: the rows show the split, the button the card's amount", async () => {
+      const { presenter, report, navigator } = open();
+      const proposed = water(0);
+      report(proposed);
+      await settle();
+      expect(splits().map((a) => [a.subscriberId, a.amount])).toEqual([[sid, 612.4]]);
+      // The amount the card does not show is never payable.
+      expect(presenter.busy).toBe(true);
+      // The worker reports the amount stored as not yet confirmed, then the server's split.
+      report(proposed, { busy: true });
+      expect(presenter.busy).toBe(true);
+      const split = water(210, 612.4, 25);
+      report(split);
+      await settle();
+      expect(presenter.detailsListVN.value.map((row) => row.payment.value)).toEqual([402.4, 210]);
+      expect(presenter.paymentAllVN.value).toBeCloseTo(payableAmount(proposed), 9);
+      expect(presenter.payButtonTextVN.value).toBe("pay 637,40₽");
+      // Later reports, even one of the unsplit amount again, ask nothing more.
+      report(proposed);
+      report(split);
+      await settle();
+      expect(splits()).toHaveLength(1);
+      // And the button pays what it says, split as shown.
+      holder.gate.fill(holder.gate.lastSubscribed(CardsListChanged)!);
+      holder.gate.answer(GetSubscriberData, (a: GetSubscriberData) => {
+        a.data = a.role === "info" ? new SubscriberInfo({}) : split;
+      });
+      holder.gate.answer(ProceedPaymentForSubscribers, (a: ProceedPaymentForSubscribers) => {
+        a.url = "https://bank.example/pay";
+        a.uuid = "u-1";
+      });
+      presenter.events.add(new MainButtonPressed());
+      await vi.advanceTimersByTimeAsync(0);
+      void presenter.cardClicked(CardId.newCard());
+      await vi.advanceTimersByTimeAsync(0);
+      const sent = holder.gate.lastSent(ProceedPaymentForSubscribers)!;
+      expect(sent.paymentData.amount).toBeCloseTo(637.4, 9);
+      navigator.pop(WebviewPaymentResult.cancel);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+
+    it("a split that cannot be had leaves the rows as sent, payable as shown", async () => {
+      const { presenter, report } = open();
+      holder.gate.answer(SetPayment, (a: SetPayment) => {
+        a.errorTitle = "Нет связи";
+        a.errorCode = -123;
+      });
+      report(water(0));
+      await settle();
+      expect(splits()).toHaveLength(1);
+      expect([presenter.busy, presenter.payButtonTextVN.value]).toEqual([false, "pay 427,40₽"]);
+    });
+
+    it("waits for a balance the server confirmed before asking", async () => {
+      const { report } = open();
+      report(water(0), { busy: true });
+      await settle();
+      expect(splits()).toEqual([]);
+      report(water(0));
+      await settle();
+      expect(splits()).toHaveLength(1);
+    });
+
+    // A server whose services add up to what it proposes is shown as it sent them.
+    it.each([
+      { name: "the services add up to it", shown: () => water(210) },
+      { name: "nothing is proposed", shown: () => water(0, 0) },
+      {
+        name: "the customer left a service out",
+        shown: () => {
+          const [cold, drain] = water(210).subServiceBalance;
+          return water(210).copyWith({ subServiceBalance: [cold!, drain!.copyWith({ checked: false })] });
+        },
+      },
+    ])("is not asked when $name", async ({ shown }) => {
+      const { presenter, report } = open();
+      report(shown());
+      await settle();
+      expect(splits()).toEqual([]);
+      expect(presenter.detailsListVN.value).toHaveLength(2);
+    });
   });
 
   it("nothing to pay hides the button and empties its label", () => {

@@ -3,6 +3,7 @@ import { FeeDetail } from "../components/payment/fee_label_model";
 import { GetHistoryItemUuid } from "../interactor/actions/history/history_actions";
 import { failed } from "../interactor/actions/action_base";
 import { SetCheckedPayment } from "../interactor/actions/payment/set_checked_payment";
+import { SetPayment } from "../interactor/actions/payment/set_payment";
 import { SetSubservicePayment } from "../interactor/actions/payment/set_subservice_payment";
 import { ResyncBalance } from "../interactor/actions/resync/resync_all";
 import { ChangeSubscriberPayPeriod } from "../interactor/actions/subscribers/subscriber_actions";
@@ -100,6 +101,17 @@ export function getBillDateFormat(translation: Pick<Translation, "text">, date: 
 
 const settings = subscribersPaymentHostSettings.paymentDetails;
 
+/**
+ * Whether the server proposes an amount that the services' amounts to pay, all of them, do not
+ * add up to (a service may come without an amount to pay). Rows the customer unchecked count
+ * too: leaving one out is their choice, not a missing split.
+ */
+function proposesUnsplitAmount(balance: Balance): boolean {
+  if (balance.payment <= 0) return false;
+  const everyRow = balance.subServiceBalance.map((row) => row.copyWith({ checked: true, checkedFine: true }));
+  return !balance.copyWith({ subServiceBalance: everyRow }).splitMatchesPayment();
+}
+
 const PaymentDetailsBase = SubscribersPaymentMethodsMixin(
   PaymentMethodsMixin(BottomSlidablePanelMixin(PresenterBase<PaymentDetailsEvent, PaymentWireframe>)),
 );
@@ -127,6 +139,8 @@ export class PaymentDetails extends PaymentDetailsBase {
   readonly billDateVN = new ValueNotifier(new Date(2019, 0, 1));
   readonly loadingBillVN = new ValueNotifier(false);
   billId = -1;
+  /** The proposed amount's split has been asked since the screen opened (it is asked once). */
+  private splitAsked = false;
 
   constructor(readonly subscriberId: SubscriberId) {
     super(new PaymentWireframe());
@@ -171,6 +185,28 @@ export class PaymentDetails extends PaymentDetailsBase {
     this.busyVN.value = report.busy ?? true;
     if (info.providerId === periodProviderId) this.periodVN.value = this.balanceVN.value.getPeriod();
     this.update();
+    this.splitProposedAmountOnce();
+  }
+
+  /**
+   * A proposed amount that the services do not add up to is split by the server, as the payment
+   * tab does when it pays the account: the rows then show the amount the card shows, and the
+   * button pays it plus the fee for it. Asked once, for the first balance the server confirmed;
+   * the split comes back as the next reports, and the screen is busy until it is confirmed.
+   */
+  private splitProposedAmountOnce(): void {
+    if (this.splitAsked || this.busyVN.value) return;
+    const balance = this.balanceVN.value;
+    if (!proposesUnsplitAmount(balance)) return;
+    this.splitAsked = true;
+    // Not payable meanwhile: the amount shown is not yet the one the card shows.
+    this.busyVN.value = true;
+    void this.execute(new SetPayment({ subscriberId: this.subscriberId, amount: balance.payment })).then(
+      (reply) => {
+        // A split that could not be had leaves the rows as the server sent them, payable as shown.
+        if (reply !== undefined && failed(reply) && this.initiated) this.busyVN.value = false;
+      },
+    );
   }
 
   /** Rebuilds the rows and the bill from the balance, then the sums. */

@@ -17,7 +17,7 @@ import { DateFormat } from "../utilities/date_format";
 import { Logger } from "../utilities/logging";
 import { Locale, Translation } from "../utilities/translations/apptranslations";
 import type { ScreenContext } from "./screen_context";
-import { ValueNotifier, type ValueListenable } from "../binding/value_notifier";
+import { derived, ValueNotifier, type ValueListenable } from "../binding/value_notifier";
 import { WireframeBase } from "./wireframe_base";
 import { BannerStreams } from "./banner_streams";
 import {
@@ -303,15 +303,8 @@ export abstract class PresenterBase<E extends BaseInputEvent, W extends Wirefram
    * wait for is not made (the status line says why nothing comes).
    */
   protected spinnerWhileOnline(waiting: ValueListenable<boolean>): ValueListenable<boolean> {
-    const shown = new ValueNotifier(false);
-    const update = (): void => {
-      shown.value = waiting.value && !this.offlineVN.value;
-    };
-    update();
-    // Both notifiers are this presenter's own: they go with it.
-    waiting.subscribe(update);
-    this.offlineVN.subscribe(update);
-    return shown;
+    // Listens only while a view does: the rows of a list may hold one each.
+    return derived([waiting, this.offlineVN], () => waiting.value && !this.offlineVN.value);
   }
 
   private setStatusFrom(states: ReadonlySet<number> | undefined): void {

@@ -5,6 +5,8 @@ import { afterEach, beforeEach } from "vitest";
 import type { ActionBase } from "../interactor/actions/action_base";
 import type { NotificationBase } from "../interactor/notifications/notification_base";
 import { GetUndecidedPayments } from "../interactor/actions/payment/undecided_payments";
+import { NetworkState } from "../interactor/entities/data_objects/network_state";
+import { NetworkStateNotifier } from "../interactor/notifications/network_notifiers";
 import { FakeUrlLauncher } from "../platform/url_launcher/fake";
 import { FakeViewport } from "../platform/viewport/fake";
 import { Deferred } from "../utilities/deferred";
@@ -81,6 +83,16 @@ export class FakeGate implements PresenterGate {
   /** The worker sends a filled notification. */
   fill(notification: NotificationBase): void {
     this.notifications.next(notification);
+  }
+
+  /** The worker reports the connection lost (or back): every subscribed offline watch is filled. */
+  reportOffline(offline: boolean): void {
+    for (const watch of this.sentNotifications) {
+      if (!(watch instanceof NetworkStateNotifier) || watch.state !== NetworkState.slow) continue;
+      watch.states = new Set(offline ? [NetworkState.slow] : []);
+      watch.isActive = offline;
+      this.fill(watch);
+    }
   }
 
   /** The last action of a class that was sent. */

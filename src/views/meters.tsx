@@ -79,7 +79,7 @@ export const MeterCard = memo(function MeterCard({
       cantLoadDataVN={model.cantLoadDataVN}
       submittingVN={model.submittingVN}
       isNeedDeclareIndicationsVN={model.isNeedDeclareIndicationsVN}
-      busyVN={model.busyVN}
+      busyVN={model.spinningVN}
       submitDisabledVN={model.submittingDisabledVN}
       onTitleTap={() => presenter.events.add(new ShowSubscriberDetails(model.sid))}
       onSubmit={() =>

@@ -3,7 +3,7 @@ import type { SubServiceIndicationId } from "../../interactor/entities/data_obje
 import { systemTimers } from "../../platform/timers/browser";
 import type { TimerHandle, Timers } from "../../platform/timers/timers";
 import { getDecimalValue } from "../../utilities/typed_amount";
-import { ValueNotifier } from "../../binding/value_notifier";
+import { ValueNotifier, type ValueListenable } from "../../binding/value_notifier";
 import type { Translation } from "../../utilities/translations/apptranslations";
 import type { MeterViewModel } from "../payment/payment_meters_view_model";
 import { FocusNode, type TextEditingController } from "../forms/text_editing";
@@ -126,6 +126,8 @@ export class MetersSubscriberModel {
   cantLoadDataTimer: TimerHandle | undefined;
   /** The account's balance and readings are being reloaded. */
   readonly busyVN = new ValueNotifier(true);
+  /** The card's spinner: `busyVN` as the screen shows it (the tab holds it still while offline). */
+  spinningVN: ValueListenable<boolean> = this.busyVN;
   private readonly timers: Timers;
   private meterStops: (() => void)[] = [];
   private readonly stops: (() => void)[];

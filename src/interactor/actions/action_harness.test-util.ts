@@ -11,8 +11,8 @@ import { MockServer, type MockRequest } from "../../../mock-server/server";
 import { startMockServer } from "../../../mock-server/testing";
 import { samplePassword, samplePhone } from "../../../mock-server/sample_data";
 import { Accessor } from "../accessor";
-import type { FetchLike } from "../data_stores/network/network";
 import type { FileLayer } from "../data_stores/database/file_layer/file_layer";
+import type { FetchLike } from "../data_stores/network/network";
 import { AccountStatus } from "../entities/account";
 import { NotificationBase } from "../notifications/notification_base";
 import { ActionBase } from "./action_base";
@@ -26,7 +26,7 @@ export interface ActionHarnessOptions {
    * stand-in or to fail as the test needs); by default requests go straight to the stand-in.
    */
   fetch?: (harness: ActionHarness) => FetchLike;
-  /** The file layer under the database (one of the test's own, to fail as the test needs); Node's by default. */
+  /** The file layer under the database (one of the test's own, to count or fail its writes); Node's by default. */
   fileLayer?: () => FileLayer;
 }
 

@@ -24,12 +24,18 @@ function logFailure(what: string, step: string, error: unknown): void {
   Logger.logError(`Undoable delete of ${what}: ${step} failed: ${errorText(error)}`);
 }
 
-/** The keys of the deletes this run has kept, per worker. */
-const ownKeys = new WeakMap<Accessor, Set<string>>();
-function ownKeysOf(accessor: Accessor): Set<string> {
+/** A delete this run has kept: its path, and its undo block while it is in the undo registry. */
+interface OwnDelete {
+  url: string;
+  undoBlock: (() => void) | undefined;
+}
+
+/** The deletes this run has kept, by key, per worker. */
+const ownKeys = new WeakMap<Accessor, Map<string, OwnDelete>>();
+function ownKeysOf(accessor: Accessor): Map<string, OwnDelete> {
   let keys = ownKeys.get(accessor);
   if (keys === undefined) {
-    keys = new Set();
+    keys = new Map();
     ownKeys.set(accessor, keys);
   }
   return keys;
@@ -44,7 +50,8 @@ function ownKeysOf(accessor: Accessor): Set<string> {
 export async function registerUndoableDelete(accessor: Accessor, item: UndoableDelete): Promise<void> {
   const repository = accessor.database.accountRepository;
   const key = crypto.randomUUID();
-  ownKeysOf(accessor).add(key);
+  const own: OwnDelete = { url: item.request.url, undoBlock: undefined };
+  ownKeysOf(accessor).set(key, own);
   const forget = (): Promise<void> => {
     ownKeysOf(accessor).delete(key);
     return repository
@@ -57,15 +64,18 @@ export async function registerUndoableDelete(accessor: Accessor, item: UndoableD
   await repository
     .addPendingDelete({ key, what: item.what, url: item.request.url })
     .catch((error: unknown) => logFailure(item.what, "keep", error));
+  const undoBlock = (): void => {
+    void forget();
+    restore();
+  };
+  own.undoBlock = undoBlock;
   accessor.undoActions.addAction({
-    undoBlock: () => {
-      void forget();
-      restore();
-    },
+    undoBlock,
     // At the session end the request still goes out at once, but a refusal restores nothing:
     // the item belonged to the customer who has left. A page being hidden sends it so that it
     // outlives the page.
     finnalyBlock: (sessionEnded = false, keepalive = false) => {
+      own.undoBlock = undefined;
       const request = keepalive ? new KeptDeleteRequest(item.request.url, true) : item.request;
       accessor.network.sendRequestV2(request).then(
         () => forget(),
@@ -121,6 +131,8 @@ export function settleKeptDeletes(accessor: Accessor): Promise<void> {
     const own = ownKeysOf(accessor);
     for (const entry of await repository.getPendingDeletes()) {
       if (own.has(entry.key)) continue;
+      // Dropped meanwhile: the customer has added its item again.
+      if (!(await repository.getPendingDeletes()).some((kept) => kept.key === entry.key)) continue;
       try {
         await accessor.network.sendRequestV2(new KeptDeleteRequest(entry.url));
       } catch (error) {
@@ -135,6 +147,32 @@ export function settleKeptDeletes(accessor: Accessor): Promise<void> {
     .finally(() => settling.delete(accessor));
   settling.set(accessor, run);
   return run;
+}
+
+/**
+ * The customer has added an item again (the server's answer names it) whose delete this run still
+ * holds in its undo window, or keeps for a later start: that delete is dropped, so that it cannot
+ * take the new item away when it is sent. Never fails; a failure to forget is logged.
+ */
+export async function dropKeptDeletes(
+  accessor: Accessor,
+  deletes: readonly NetworkRequestV2<unknown>[],
+): Promise<void> {
+  const urls = new Set(deletes.map((request) => request.url));
+  if (urls.size === 0) return;
+  const own = ownKeysOf(accessor);
+  for (const [key, entry] of own) {
+    if (!urls.has(entry.url)) continue;
+    if (entry.undoBlock !== undefined) accessor.undoActions.withdraw(entry.undoBlock);
+    own.delete(key);
+  }
+  try {
+    const repository = accessor.database.accountRepository;
+    for (const entry of await repository.getPendingDeletes())
+      if (urls.has(entry.url)) await repository.removePendingDelete(entry.key);
+  } catch (error) {
+    Logger.logError(`Kept deletes: ${errorText(error)}`);
+  }
 }
 
 /**

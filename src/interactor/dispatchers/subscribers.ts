@@ -115,50 +115,80 @@ export class Subscribers {
     const listedSet = new IdSet(listed);
     const removed = listed.filter((sid) => !serverSet.has(sid));
     const added = serverIds.filter((sid) => !listedSet.has(sid));
+    const kept = listed.filter((sid) => serverSet.has(sid));
 
-    for (const sid of removed) {
-      this.subscribers.removeSubscriber(sid);
-      await repository.removeSubscriber(sid);
-    }
-    // Storing writes the record key into sid, which the entity then lists. The new accounts are
-    // stored side by side and their data likewise, so that the database writes each kind at once
-    // rather than flushing the file three times per account; info and group go in one step, as
-    // each step writes the whole record again.
-    await Promise.all(added.map((sid) => repository.addSubscriber(sid)));
-    const writes: Promise<void>[] = [];
-    for (const sid of added) {
-      this.subscribers.addSubscriber(sid);
-      const info = infos.get(sid)!;
-      const group = groups.get(sid) ?? GroupId.none();
-      this.subscribers.setSubscriberInfo(sid, Source.server, info);
-      this.subscribers.setSubscriberGroup(sid, Source.server, group);
-      writes.push(repository.updateSubscriberGroups(sid, { info, group }));
-    }
-    await Promise.all(writes);
-    // The entity's own identifiers: they carry the record keys the reloads write to.
-    for (const sid of this.subscribers.getSubscribers()) {
-      const info = infos.get(sid);
-      if (info === undefined) continue; // listed by an action after the answer came
-      const held = this.subscribers.getSubscriberInfo(sid);
-      // Only the per-account reload fills these; the list does not carry them.
-      info.indicationsDeclareType = held.indicationsDeclareType;
-      info.isNeedDeclareIndications = held.isNeedDeclareIndications;
-      info.lastPaymentInfo = held.lastPaymentInfo;
-      this.subscribers.setSubscriberInfo(sid, Source.server, info);
-      this.subscribers.setSubscriberGroup(sid, Source.server, groups.get(sid) ?? GroupId.none());
-      void this.reloadBalanceAndIndications(sid);
+    // The merged list is known: every balance is asked for now, in the order the list will show
+    // them, while the merge stores the list. The answers wait for the merge: an added account has
+    // its record key, and its place in the entity, only once it is stored.
+    const merged = new Deferred<void>();
+    for (const sid of Subscribers.mergedOrder(kept, added))
+      void this.reloadBalanceAndIndications(sid, { after: merged.promise });
+    try {
+      for (const sid of removed) this.subscribers.removeSubscriber(sid);
+      // All started at once, in this order, so that the database commits them with one write of
+      // its file; an added account's record is stored with its info and group in one step.
+      // Storing writes the record key into sid, which the entity then lists.
+      await Promise.all([
+        ...removed.map((sid) => repository.removeSubscriber(sid)),
+        ...added.map((sid) =>
+          repository.addSubscriber(sid, { info: infos.get(sid)!, group: groups.get(sid) ?? GroupId.none() }),
+        ),
+      ]);
+      for (const sid of added) {
+        this.subscribers.addSubscriber(sid);
+        this.subscribers.setSubscriberInfo(sid, Source.server, infos.get(sid)!);
+        this.subscribers.setSubscriberGroup(sid, Source.server, groups.get(sid) ?? GroupId.none());
+      }
+      // The entity's own identifiers: they carry the record keys the reloads write to.
+      for (const sid of this.subscribers.getSubscribers()) {
+        const info = infos.get(sid);
+        if (info === undefined) continue; // listed by an action after the answer came
+        const held = this.subscribers.getSubscriberInfo(sid);
+        // Only the per-account reload fills these; the list does not carry them.
+        info.indicationsDeclareType = held.indicationsDeclareType;
+        info.isNeedDeclareIndications = held.isNeedDeclareIndications;
+        info.lastPaymentInfo = held.lastPaymentInfo;
+        this.subscribers.setSubscriberInfo(sid, Source.server, info);
+        this.subscribers.setSubscriberGroup(sid, Source.server, groups.get(sid) ?? GroupId.none());
+      }
+    } finally {
+      merged.complete();
     }
     void this.reloadAutoPayments();
   }
 
-  /** Reloads one account's balance, readings and last payment; failures are logged, never thrown. */
-  async reloadBalanceAndIndications(sid: SubscriberId): Promise<void> {
+  /**
+   * The order of the entity once the kept accounts have been joined by the added ones, each
+   * inserted at the default place (the third, or the end of a shorter list).
+   */
+  private static mergedOrder(kept: readonly SubscriberId[], added: readonly SubscriberId[]): SubscriberId[] {
+    const head = kept.slice(0, 2);
+    let next = 0;
+    while (head.length < 2 && next < added.length) head.push(added[next++]!);
+    return [...head, ...added.slice(next).reverse(), ...kept.slice(2)];
+  }
+
+  /**
+   * Reloads one account's balance, readings and last payment; failures are logged, never thrown.
+   * With `after`, the answer is taken into the model only once that has settled.
+   */
+  async reloadBalanceAndIndications(
+    sid: SubscriberId,
+    options: { after?: Promise<void> } = {},
+  ): Promise<void> {
     try {
-      this.subscribers.setSubscriberBalance(sid, Source.database, this.subscribers.getSubscriberBalance(sid));
+      // Shown as loading; an account the merge is still adding is not listed yet.
+      if (options.after === undefined || this.subscribers.positionOf(sid) >= 0)
+        this.subscribers.setSubscriberBalance(
+          sid,
+          Source.database,
+          this.subscribers.getSubscriberBalance(sid),
+        );
       const answer = await this.balanceRequests.run(() =>
         new GetSubscriberBalanceAndIndications({ subscriberId: sid }).doRequest(this.network),
       );
       const balance = Balance.mapFromDTO(answer.balanceDetails);
+      await options.after;
       const old = this.subscribers.getSubscriberSubserviceIndications(sid);
       // Built before the info is touched, so an unreadable reading changes nothing.
       const indications = answer.indicationInfo.subServices.map((dto) => {
@@ -177,30 +207,50 @@ export class Subscribers {
       this.subscribers.setSubscriberInfo(sid, Source.server, info);
       this.subscribers.setSubscriberSubserviceIndications(sid, Source.server, indications);
 
-      const repository = this.database.subscribersRepository;
-      // Balance, info and readings in one step: each step writes the whole record again.
-      await this.storeWithOthers(() =>
-        repository.updateSubscriberGroups(sid, { balance, info, indications }),
-      );
+      await this.storeWithOthers(() => this.storeHeld(sid));
     } catch (error) {
       Logger.logError(errorText(error));
     }
   }
 
   /**
+   * Writes the balance, info and readings the entity holds for the account now, in one step (each
+   * step writes the whole record again). What the store gets is the model's, however long the
+   * write waited: a payment's split set meanwhile is not put back by the older balance.
+   */
+  private storeHeld(sid: SubscriberId): Promise<void> {
+    const subscribers = this.subscribers;
+    // Removed meanwhile: its record has gone with it.
+    if (subscribers.positionOf(sid) < 0) return Promise.resolve();
+    return this.database.subscribersRepository.updateSubscriberGroups(sid, {
+      balance: subscribers.getSubscriberBalance(sid),
+      info: subscribers.getSubscriberInfo(sid),
+      indications: subscribers.getSubscriberSubserviceIndications(sid),
+    });
+  }
+
+  /**
    * Runs `write` together with the other reloads' stores of the next moment: all are started at
-   * once, so that the database commits them in one write of its file. Settles with `write`.
+   * once, so that the database commits them in one write of its file. Settles with `write` (which
+   * reads what it stores only then).
    */
   private storeWithOthers(write: () => Promise<void>): Promise<void> {
     const stored = new Deferred<void>();
     this.pendingStores.push({ write, stored });
     this.storesTimer ??= setTimeout(() => {
       this.storesTimer = undefined;
-      for (const pending of this.pendingStores.splice(0))
-        pending.write().then(
+      for (const pending of this.pendingStores.splice(0)) {
+        let written: Promise<void>;
+        try {
+          written = pending.write();
+        } catch (error) {
+          written = Promise.reject(error);
+        }
+        written.then(
           () => pending.stored.complete(),
           (error: unknown) => pending.stored.completeError(error),
         );
+      }
     }, reloadStoresEvery);
     return stored.promise;
   }

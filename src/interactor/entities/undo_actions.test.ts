@@ -41,6 +41,24 @@ describe("UndoActions", () => {
     expect(undo.pendingCount).toBe(0);
   });
 
+  it("a withdrawn delete runs neither block; the others keep their windows and their undo order", () => {
+    remove("A");
+    const undoB = () => events.push("undo B");
+    undo.addAction({
+      undoBlock: undoB,
+      finnalyBlock: () => events.push("finally B"),
+      finnalyApplyDelay: ApplicationSettings.undoTimer,
+    });
+    remove("C");
+    undo.withdraw(undoB);
+    undo.withdraw(undoB);
+    expect(undo.pendingCount).toBe(2);
+    undo.applyLastUndo();
+    undo.applyLastUndo();
+    vi.advanceTimersByTime(60000);
+    expect(events).toEqual(["undo C", "undo A"]);
+  });
+
   it("completes A and B each by its own timer, each once", () => {
     remove("A");
     vi.advanceTimersByTime(2000);

@@ -13,6 +13,7 @@ export type FinallyBlock = (sessionEnded: boolean, keepalive?: boolean) => void;
 export interface IUndoActions {
   addAction(options: { undoBlock: Block; finnalyBlock: FinallyBlock; finnalyApplyDelay: number }): void;
   applyLastUndo(): void;
+  withdraw(undoBlock: Block): void;
   settleAll(): void;
   settleNow(): void;
 }
@@ -61,6 +62,17 @@ export class UndoActions extends EntityBase implements IUndoActions {
     if (entry === undefined) throw new Error("No action to undo");
     this.stopTimer(entry);
     entry.undoBlock();
+  }
+
+  /**
+   * Takes back the pending delete registered with this undo block, running neither of its blocks:
+   * the item it would remove has come back by other means. Nothing happens when it is not pending.
+   */
+  withdraw(undoBlock: Block): void {
+    const position = this.pending.findIndex((entry) => entry.undoBlock === undoBlock);
+    if (position < 0) return;
+    const [entry] = this.pending.splice(position, 1);
+    this.stopTimer(entry!);
   }
 
   /**

@@ -83,6 +83,30 @@ describe("ReloadCards", () => {
     ]);
   });
 
+  it("a store that cannot be cleared: replies with its failure, the model holds the server's list, the old records stay alone", async () => {
+    await reload();
+    const before = await stored();
+    cardsOf(h.server).cards.splice(1, 1);
+    const repository = h.accessor.database.cardsRepository;
+    vi.spyOn(repository, "removeAllCards").mockRejectedValueOnce(new Error("Disk full"));
+    const reply = await reload();
+    expect([reply.errorTitle, reply.errorCode]).toEqual(["Disk full", -1]);
+    expect(listed().map(([id]) => id)).toEqual([17, 31, 37]);
+    expect(await stored()).toEqual(before);
+  });
+
+  it("a stored copy that cannot be read: the server is still asked, and its list reaches the model and the store", async () => {
+    await reload();
+    const repository = h.accessor.database.cardsRepository;
+    vi.spyOn(repository, "getCards").mockRejectedValueOnce(new Error("Unreadable record"));
+    const asked = h.requests("/v3/card").length;
+    const reply = await reload();
+    expect(reply.errorCode).toBeUndefined();
+    expect(h.requests("/v3/card").length).toBe(asked + 1);
+    expect(listed().map(([, , number]) => number)).toEqual(sampleNumbers);
+    expect(await stored()).toEqual(listed());
+  });
+
   it("empties the model and the store when the server lists no card", async () => {
     await reload();
     cardsOf(h.server).cards = [];

@@ -15,14 +15,26 @@ import type { CardInfo } from "../../entities/data_objects/card_info";
 import { Source } from "../../entities/data_objects/source";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { ActionBase, type ActionCallback } from "../action_base";
-import { listAgain, registerUndoableDelete } from "../undoable_delete";
+import { dropKeptDeletes, listAgain, registerUndoableDelete } from "../undoable_delete";
 
 /**
  * Rebuilds the card list: the stored copy first, then wholesale the server's list, which is then
- * written to the card store in place of the old records.
+ * written to the card store in place of the old records. Replies once the server's list is stored,
+ * or with the failure of the request or of the store.
  */
 export class ReloadCards extends ActionBase {
   static readonly tag = "ReloadCards";
+
+  /**
+   * Sent once the bank has approved the binding of a card: a card the server lists that was known
+   * neither to the model nor to the store is one the customer has just added.
+   */
+  readonly afterBinding: boolean;
+
+  constructor(options: { afterBinding?: boolean } = {}) {
+    super();
+    this.afterBinding = options.afterBinding ?? false;
+  }
 
   get tag(): string {
     return ReloadCards.tag;
@@ -31,18 +43,31 @@ export class ReloadCards extends ActionBase {
   async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
     const cards = accessor.cards;
     const repository = accessor.database.cardsRepository;
+    const known = cards.getCards();
     try {
       const stored = await repository.getCards();
+      known.push(...stored);
       cards.resetCards(stored);
       for (const cid of stored) cards.setInfo(cid, await repository.getCardInfo(cid));
+    } catch (error) {
+      // Only the first look is lost: the server's list replaces the stored copy in any case.
+      Logger.logError(`Stored cards not read: ${errorText(error)}`);
+    }
+    try {
       const answered = await accessor.network.sendRequestV2(new GetCards());
       const cids = [...answered.keys()];
+      if (this.afterBinding) {
+        // A card bound again while its delete waits to be sent keeps its new binding.
+        const added = cids.filter((cid) => !known.some((held) => held.equals(cid)));
+        await dropKeptDeletes(
+          accessor,
+          added.map((cid) => new RemoveCardRequest({ cardId: cid })),
+        );
+      }
       cards.resetCards([...cids]);
       for (const [cid, info] of answered) cards.setInfo(cid, info);
-      // The store applies its writes in the order they were started: the clearing comes first.
-      repository
-        .removeAllCards()
-        .catch((error: unknown) => Logger.logError(`Cards not cleared: ${errorText(error)}`));
+      // The old records go first; when they cannot, no new ones are written beside them.
+      await repository.removeAllCards();
       for (const [cid, info] of answered) {
         // Writes the new record key into the model's own id.
         await repository.addCard(cid);

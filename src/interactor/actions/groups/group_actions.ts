@@ -4,6 +4,7 @@ import type { Accessor } from "../../accessor";
 import {
   AddGroup as AddGroupRequest,
   EditGroup as EditGroupRequest,
+  RemoveGroup as RemoveGroupRequest,
 } from "../../data_stores/network/networkrequests/groups/group_requests";
 import { applyErrorToAction, errorText } from "../../data_stores/network/networkrequests/networkrequest";
 import type { GroupId } from "../../entities/data_objects/group_id";
@@ -12,6 +13,7 @@ import { Source } from "../../entities/data_objects/source";
 import { ActionBase, type ActionCallback } from "../action_base";
 import { knownGroupId, listedGroupId } from "../listed_ids";
 import { replyWithError, replyWithFailure } from "../replies";
+import { dropKeptDeletes } from "../undoable_delete";
 
 /** Creates a group on the server, then in the database and the model (third place). */
 export class AddGroup extends ActionBase {
@@ -41,6 +43,8 @@ export class AddGroup extends ActionBase {
   }
 
   private async store(accessor: Accessor, gid: GroupId, info: GroupInfo): Promise<void> {
+    // An earlier delete of a group under this id, not yet sent, must not remove the new one.
+    await dropKeptDeletes(accessor, [new RemoveGroupRequest({ groupId: gid })]);
     const repository = accessor.database.groupsRepository;
     await repository.addGroup(gid);
     await repository.updateGroupInfo(gid, info);

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeTimers } from "../../../platform/timers/fake";
 import { AccountStatus } from "../../entities/account";
 import type { Balance } from "../../entities/data_objects/balance";
 import { Source } from "../../entities/data_objects/source";
 import { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { Index } from "../../entities/list_entity";
-import { resynced } from "../account_actions_fixture.test-util";
+import { resynced, until } from "../account_actions_fixture.test-util";
 import { ActionHarness, throughStandIn } from "../action_harness.test-util";
 import { account, lastBody } from "./payment_fixture.test-util";
 import { GetPreliminaryDistribute } from "./get_preliminary_payment";
@@ -78,6 +78,22 @@ describe("SetPayment", () => {
     expect(balanceSource(sid)).toBe(Source.server);
     const stored = await h.accessor.database.subscribersRepository.getSubscriberBalance(sid);
     expect(rows(stored)).toEqual(rows(balanceOf(sid)));
+  });
+
+  it("a balance reload's delayed store, made after the split, stores the split and not the reloaded balance", async () => {
+    const sid = account(h, 1001);
+    // The reload's store waits for its window, which stands still until advanced.
+    h.useFakeTimers();
+    const reloading = h.accessor.subscribersDispatcher.reloadBalanceAndIndications(sid);
+    await until(() => balanceSource(sid) === Source.server, "the reloaded balance");
+    expect(rows(balanceOf(sid))).toEqual([["111", 1543.27, 12.5, true, true]]);
+    const reply = await h.run(new SetPayment({ subscriberId: sid, amount: 1550 }));
+    expect(reply.errorCode).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(50);
+    await reloading;
+    const stored = await h.accessor.database.subscribersRepository.getSubscriberBalance(sid);
+    expect(rows(stored)).toEqual([["111", 1543.27, 6.73, true, true]]);
+    expect(rows(balanceOf(sid))).toEqual(rows(stored));
   });
 
   it("without a token replies at once and leaves the account untouched", async () => {

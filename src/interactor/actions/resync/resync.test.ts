@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ActionHarness } from "../action_harness.test-util";
-import { account, listedAccounts, signedInCustomer, until } from "../account_actions_fixture.test-util";
+import { ActionHarness, throughStandIn } from "../action_harness.test-util";
+import {
+  account,
+  listedAccounts,
+  resynced,
+  signedInCustomer,
+  until,
+} from "../account_actions_fixture.test-util";
+import { NodeFileLayer } from "../../data_stores/database/file_layer/node_file_layer";
 import { Network, NetworkState } from "../../entities/network";
 import { Balance } from "../../entities/data_objects/balance";
 import { GroupId } from "../../entities/data_objects/group_id";
@@ -72,6 +79,126 @@ describe("ResyncAll", () => {
     expect(h.accessor.subscribers.synchronized).toBe(true);
     expect(h.requests("/v5/accounts")).toEqual([]);
     expect(h.requests("/v3/groups")).toEqual([]);
+  });
+});
+
+/** Node's files, with the appends counted as they complete; they may be held back. */
+class CountedFiles extends NodeFileLayer {
+  static completed = 0;
+  static inFlight = 0;
+  static holding = false;
+  static readonly held: (() => void)[] = [];
+
+  static reset(): void {
+    CountedFiles.completed = 0;
+    CountedFiles.inFlight = 0;
+    CountedFiles.holding = false;
+    CountedFiles.held.length = 0;
+  }
+
+  static release(): void {
+    CountedFiles.holding = false;
+    for (const go of CountedFiles.held.splice(0)) go();
+  }
+
+  override async append(path: string, bytes: Uint8Array): Promise<void> {
+    CountedFiles.inFlight++;
+    try {
+      if (CountedFiles.holding) await new Promise<void>((resolve) => CountedFiles.held.push(resolve));
+      await super.append(path, bytes);
+      CountedFiles.completed++;
+    } finally {
+      CountedFiles.inFlight--;
+    }
+  }
+}
+
+const balancePath = /\/v4\/accounts\/\d+\/data$/;
+const balancesLoaded = (): number =>
+  sources("balanceSync").filter((source) => source === Source.server).length;
+
+/** The balances the store holds for the listed accounts, and the model's, by server id. */
+async function storedAndHeldBalances(): Promise<[number[], number[]]> {
+  const subscribers = h.accessor.subscribers;
+  const repository = h.accessor.database.subscribersRepository;
+  const stored: number[] = [];
+  for (const sid of subscribers.getSubscribers())
+    stored.push((await repository.getSubscriberBalance(sid)).payment);
+  return [stored, subscribers.getSubscribers().map((sid) => subscribers.getSubscriberBalance(sid).payment)];
+}
+
+describe("ResyncAll and the database file", () => {
+  afterEach(() => CountedFiles.reset());
+
+  it("asks for the balances once the list is merged, while its records are still being written, and stores them after", async () => {
+    h = await ActionHarness.start({
+      fileLayer: () => new CountedFiles(),
+      fetch: () =>
+        throughStandIn((url, init) => {
+          if (!new URL(url).pathname.endsWith("/v5/accounts")) return undefined;
+          // From the list's answer on, the file's writes wait.
+          return globalThis.fetch(url, init).then((response) => {
+            CountedFiles.holding = true;
+            return response;
+          });
+        }),
+    });
+    await h.startUp();
+    await h.signIn();
+    const action = new ResyncAll();
+    const reply = h.run(action);
+    // No write made after the list's answer can reach the file until the release below.
+    await until(() => h.requests().some((r) => balancePath.test(r.path)), "a balance request");
+    // The merge is still storing the accounts (the entity lists each once its record is stored).
+    expect([h.accessor.subscribers.size, h.replies(action)]).toEqual([0, []]);
+    CountedFiles.release();
+    expect((await reply).errorCode).toBeUndefined();
+    await until(() => balancesLoaded() === 5, "the balances");
+    await until(() => CountedFiles.inFlight === 0, "the writes");
+    // Each account's reload was stored after its record: the store holds what the model holds.
+    await expect.poll(storedAndHeldBalances).toEqual([
+      [1555.77, 612.4, 2310, 845.3, 0],
+      [1555.77, 612.4, 2310, 845.3, 0],
+    ]);
+  });
+
+  it("writes the balances of one resynchronisation to the file together, in one write", async () => {
+    let holdBalances = false;
+    const heldBalances: (() => void)[] = [];
+    h = await ActionHarness.start({
+      fileLayer: () => new CountedFiles(),
+      fetch: () =>
+        throughStandIn((url, init) => {
+          if (!holdBalances || !balancePath.test(new URL(url).pathname)) return undefined;
+          return new Promise((resolve) => heldBalances.push(() => resolve(globalThis.fetch(url, init))));
+        }),
+    });
+    await h.startUp();
+    await h.signIn();
+    await resynced(h);
+    // The first resynchronisation's own stores go first (their window runs in real time).
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await until(() => CountedFiles.inFlight === 0, "the first writes");
+    // The stores' window stands still: the balances' writes can only go once it has passed.
+    h.useFakeTimers();
+    holdBalances = true;
+    expect((await h.run(new ResyncAll())).errorCode).toBeUndefined();
+    await until(() => CountedFiles.inFlight === 0, "the list's writes");
+    const before = CountedFiles.completed;
+    // One answer at a time, each taken in (and, were it written at once, on file) before the next.
+    for (let answered = 1; answered <= 5; answered++) {
+      await until(() => heldBalances.length > 0, "a balance request");
+      heldBalances.shift()!();
+      await until(() => balancesLoaded() === answered, "the balance");
+      await until(() => CountedFiles.inFlight === 0, "the writes");
+      await h.settle();
+    }
+    expect(CountedFiles.completed - before).toBe(0);
+    await vi.advanceTimersByTimeAsync(50);
+    await until(() => CountedFiles.inFlight === 0 && CountedFiles.completed > before, "the balances' write");
+    expect(CountedFiles.completed - before).toBe(1);
+    const [stored, held] = await storedAndHeldBalances();
+    expect(stored).toEqual(held);
   });
 });
 

@@ -2,6 +2,7 @@ import { registerCrossing } from "../../../gate/codec";
 import type { Accessor } from "../../accessor";
 import {
   AddSubscriber,
+  RemoveSubscriber,
   type AddSubscriberProof,
 } from "../../data_stores/network/networkrequests/accounts/account_requests";
 import type { SubscriberOnAddInfoDTO } from "../../data_stores/network/networkrequests/accounts/account_dtos";
@@ -13,6 +14,7 @@ import { Source } from "../../entities/data_objects/source";
 import { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { SubscriberInfo } from "../../entities/data_objects/subscriber_info";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { dropKeptDeletes } from "../undoable_delete";
 
 export interface AddSubscriberOptions {
   accountNumber: string;
@@ -97,6 +99,8 @@ export class AddSubscriberAction extends ActionBase {
       if (answer.accountId === undefined) throw new Error("Wrong response: no accountId");
       sid = new SubscriberId(answer.accountId);
       this.subscriberId = sid;
+      // An earlier delete of this account, not yet sent, must not unlink it again.
+      await dropKeptDeletes(accessor, [new RemoveSubscriber({ subscriberId: sid })]);
       const info = infoOfAddedAccount(answer);
       providerName = answer.providerName ?? "";
       const subscribers = accessor.subscribers;

@@ -18,7 +18,7 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 /** The wrapping key in the browser's IndexedDB, as a non-extractable CryptoKey object. */
-class IndexedDbKeyStore implements InstallationKeyStore {
+export class IndexedDbKeyStore implements InstallationKeyStore {
   static readonly databaseName = "korvelt-keys";
   static readonly storeName = "keys";
   static readonly keyName = "database-password";
@@ -69,12 +69,16 @@ class IndexedDbKeyStore implements InstallationKeyStore {
     mode: IDBTransactionMode,
     make: (store: IDBObjectStore) => IDBRequest,
   ): Promise<T> {
+    // Settled by the transaction, not the request: a write is kept only once its transaction
+    // commits, and the commit is where a full device refuses it (QuotaExceededError). A key taken
+    // from a refused write would wrap a password that no later start can unwrap.
     return new Promise((resolve, reject) => {
-      const request = make(
-        db.transaction(IndexedDbKeyStore.storeName, mode).objectStore(IndexedDbKeyStore.storeName),
-      );
-      request.onsuccess = () => resolve(request.result as T);
-      request.onerror = () => reject(request.error ?? new Error("The key store failed"));
+      const transaction = db.transaction(IndexedDbKeyStore.storeName, mode);
+      const request = make(transaction.objectStore(IndexedDbKeyStore.storeName));
+      const failed = () => reject(transaction.error ?? request.error ?? new Error("The key store failed"));
+      transaction.oncomplete = () => resolve(request.result as T);
+      transaction.onabort = failed;
+      transaction.onerror = failed;
     });
   }
 }

@@ -34,6 +34,21 @@ export class DatabaseLockedError extends Error {
   }
 }
 
+// Chromium's synchronous handle does not throw when the device refuses a write: write() gives
+// the platform's (negative) error code read as an unsigned count, 4294967288 for "no space" (-8).
+const noSpaceCode = -8;
+
+/** What a write that wrote nothing it could count fails with, named as the browser names a refusal. */
+function refusedWrite(count: number): DOMException {
+  const code = count | 0;
+  if (code === noSpaceCode)
+    return new DOMException(
+      "The operation failed because it would cause the application to exceed its storage quota.",
+      "QuotaExceededError",
+    );
+  return new DOMException(`The device refused the write (${code})`, "UnknownError");
+}
+
 function isNotFound(error: unknown): boolean {
   return (error as { name?: string } | undefined)?.name === "NotFoundError";
 }
@@ -125,10 +140,20 @@ export class OpfsFileLayer implements FileLayer {
   async append(path: string, bytes: Uint8Array): Promise<void> {
     const handle = await this.handle(path, false);
     if (handle === undefined) throw new Error(`No such file: ${path}`);
-    let at = handle.getSize();
+    const end = handle.getSize();
+    let at = end;
     let done = 0;
     while (done < bytes.length) {
       const n = handle.write(bytes.subarray(done), { at });
+      if (!(n > 0 && n <= bytes.length - done)) {
+        // Refused: nothing of this append stays, the file ends where it ended.
+        try {
+          handle.truncate(end);
+        } catch {
+          // The refusal below is what the caller is told.
+        }
+        throw refusedWrite(n);
+      }
       done += n;
       at += n;
     }

@@ -27,7 +27,8 @@ import { IdRecords } from "./id_records";
 
 export interface ISubscribersRepository {
   getSubscribers(): Promise<SubscriberId[]>;
-  addSubscriber(subscriberId: SubscriberId): Promise<SubscriberId>;
+  /** Stores a new account (with the data groups given, as their updates would), writing its record key into the id. */
+  addSubscriber(subscriberId: SubscriberId, groups?: SubscriberGroups): Promise<SubscriberId>;
   removeSubscriber(subscriberId: SubscriberId): Promise<void>;
   removeAllSubscribers(): Promise<void>;
   getSubscriberInfo(subscriberId: SubscriberId): Promise<SubscriberInfo>;
@@ -274,9 +275,9 @@ export class SembastSubscribersRepository implements ISubscribersRepository {
     return records.map((r) => new SubscriberId(reqInt(r.value, R.networkId), r.key as number));
   }
 
-  addSubscriber(subscriberId: SubscriberId): Promise<SubscriberId> {
-    return this.records.add(subscriberId, () =>
-      jsonMap([
+  addSubscriber(subscriberId: SubscriberId, groups: SubscriberGroups = {}): Promise<SubscriberId> {
+    return this.records.add(subscriberId, () => {
+      const record = jsonMap([
         [R.networkId, subscriberId.networkId],
         [R.dataGroupInfo, jsonMap()],
         [R.dataGroupStatus, jsonMap()],
@@ -284,8 +285,11 @@ export class SembastSubscribersRepository implements ISubscribersRepository {
         [R.dataGroupActivePayments, []],
         [R.group, jsonMap()],
         [R.dataGroupSubserviceIndications, []],
-      ]),
-    );
+      ]);
+      for (const [member, value] of SembastSubscribersRepository.groupMembers(groups))
+        record.set(member, value);
+      return record;
+    });
   }
 
   removeSubscriber(subscriberId: SubscriberId): Promise<void> {
@@ -364,17 +368,19 @@ export class SembastSubscribersRepository implements ISubscribersRepository {
    * the file three times as often.
    */
   updateSubscriberGroups(subscriberId: SubscriberId, groups: SubscriberGroups): Promise<void> {
-    return this.records.update(subscriberId, () => {
-      const S = SembastSubscribersRepository;
-      const members: JsonMap = jsonMap();
-      if (groups.balance !== undefined) members.set(R.dataGroupBalance, S.balanceToMap(groups.balance));
-      if (groups.info !== undefined) members.set(R.dataGroupInfo, S.infoToMap(groups.info));
-      if (groups.group !== undefined)
-        members.set(R.group, SembastGroupsRepository.groupIdToMap(groups.group));
-      if (groups.indications !== undefined)
-        members.set(R.dataGroupSubserviceIndications, S.indicationsToList(groups.indications));
-      return members;
-    });
+    return this.records.update(subscriberId, () => SembastSubscribersRepository.groupMembers(groups));
+  }
+
+  /** The record members of the given data groups. */
+  private static groupMembers(groups: SubscriberGroups): JsonMap {
+    const S = SembastSubscribersRepository;
+    const members: JsonMap = jsonMap();
+    if (groups.balance !== undefined) members.set(R.dataGroupBalance, S.balanceToMap(groups.balance));
+    if (groups.info !== undefined) members.set(R.dataGroupInfo, S.infoToMap(groups.info));
+    if (groups.group !== undefined) members.set(R.group, SembastGroupsRepository.groupIdToMap(groups.group));
+    if (groups.indications !== undefined)
+      members.set(R.dataGroupSubserviceIndications, S.indicationsToList(groups.indications));
+    return members;
   }
 
   private static indicationsToList(indications: readonly SubServiceIndication[]): JsonValue[] {

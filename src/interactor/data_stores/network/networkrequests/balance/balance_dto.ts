@@ -1,6 +1,7 @@
 // Transfer objects of the balance-and-readings answer and of the balance-by-period answer.
 // A missing member leaves its field undefined; a missing required member, or a value of the
-// wrong kind, makes the whole answer unreadable (the reader throws).
+// wrong kind, makes the whole answer unreadable (the reader throws). The names and numbers shown
+// are held to the plain-text cap.
 import { registerCrossing } from "../../../../../gate/codec";
 import {
   asMap,
@@ -8,6 +9,7 @@ import {
   optDouble,
   optInt,
   optString,
+  optText,
   reqList,
   reqMap,
   type JsonMap,
@@ -35,7 +37,7 @@ export class SubServiceBalanceDTO {
   static fromJson(map: JsonMap): SubServiceBalanceDTO {
     const dto = new SubServiceBalanceDTO();
     dto.subserviceId = map.get("subserviceId");
-    dto.subserviceName = optString(map, "subserviceName");
+    dto.subserviceName = optText(map, "subserviceName");
     dto.editAmount = optBool(map, "editAmount");
     dto.amount = optDouble(map, "amount");
     dto.fine = optDouble(map, "fine");
@@ -100,14 +102,14 @@ export class SubServiceIndicationsObjectDTO {
     const dto = new SubServiceIndicationsObjectDTO();
     dto.meterId = map.get("meterId");
     dto.subserviceId = map.get("subserviceId");
-    dto.subserviceName = optString(map, "subserviceName");
+    dto.subserviceName = optText(map, "subserviceName");
     dto.value = optDouble(map, "value");
-    dto.measurementUnit = optString(map, "measurementUnit");
-    dto.meterNumber = optString(map, "meterNumber");
+    dto.measurementUnit = optText(map, "measurementUnit");
+    dto.meterNumber = optText(map, "meterNumber");
     dto.date = optString(map, "date");
     dto.indicationTransferStatus = optString(map, "indicationTransferStatus");
     dto.scale = optString(map, "scale");
-    dto.subtitle = optString(map, "subtitle");
+    dto.subtitle = optText(map, "subtitle");
     dto.numberOfDigitsRight = optInt(map, "numberOfDigitsRight");
     dto.meterCapacity = optInt(map, "meterCapacity");
     dto.dutyParameters = map.get("dutyParameters");

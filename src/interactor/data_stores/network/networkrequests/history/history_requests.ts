@@ -8,6 +8,7 @@ import {
   optInt,
   optList,
   optString,
+  optText,
   reqList,
   reqString,
   type JsonMap,
@@ -32,7 +33,7 @@ import {
 /**
  * One history entry of the answer. Status, amount and id come from the first operation record,
  * the details from all of them. A missing "id" or "accountId" reads as -1, the value of "none"
- * of the ids.
+ * of the ids. Its texts are held to the plain-text cap.
  */
 export function historyItemFromJson(map: JsonMap): HistoryItem {
   const typeText = optString(map, "type");
@@ -46,9 +47,9 @@ export function historyItemFromJson(map: JsonMap): HistoryItem {
       const item = asMap(detail, "details");
       details.push(
         new HistoryItemDetails({
-          name: optString(item, "subserviceName") ?? "",
+          name: optText(item, "subserviceName") ?? "",
           value: optDouble(item, "value"),
-          measurementUnit: optString(item, "measurementUnit") ?? "",
+          measurementUnit: optText(item, "measurementUnit") ?? "",
         }),
       );
     }
@@ -56,7 +57,7 @@ export function historyItemFromJson(map: JsonMap): HistoryItem {
   const accountDisplay = reqList(map, "accountDisplayKey")
     .map((key) => {
       const item = asMap(key, "accountDisplayKey");
-      return `${optString(item, "fieldName") ?? ""}${optString(item, "fieldValue") ?? ""}`;
+      return `${optText(item, "fieldName") ?? ""}${optText(item, "fieldValue") ?? ""}`;
     })
     .join("\r\n");
   return new HistoryItem({
@@ -70,10 +71,10 @@ export function historyItemFromJson(map: JsonMap): HistoryItem {
     accountDisplay,
     details,
     canDownload: optBool(map, "canDownload") ?? false,
-    providerName: optString(map, "providerName") ?? "",
+    providerName: optText(map, "providerName") ?? "",
     isControlIndication: optBool(first, "isControlIndication") ?? false,
-    accommodatedPeriod: optString(map, "accommodatedPeriod"),
-    source: optString(map, "source"),
+    accommodatedPeriod: optText(map, "accommodatedPeriod"),
+    source: optText(map, "source"),
   });
 }
 

@@ -6,6 +6,7 @@ import {
   optBool,
   optInt,
   optString,
+  optText,
   reqInt,
   reqList,
   reqMap,
@@ -27,17 +28,21 @@ import { parseServerDateTime } from "../serializers/server_date_time";
 /** Messages always come in pages of this size. */
 const notificationsPageSize = 10;
 
+/**
+ * The texts of a message, each held to the plain-text cap, but for the message itself: that is
+ * HTML, which the message page draws only up to its own, larger limit.
+ */
 function readContent(map: JsonMap): Content {
   // Read to check their types; not kept.
   optString(map, "viewType");
   optBool(map, "blocksInterface");
   return new Content({
-    title: optString(map, "title"),
+    title: optText(map, "title"),
     message: optString(map, "message"),
-    link: optString(map, "link"),
-    linkTitle: optString(map, "linkTitle"),
-    buttonText: optString(map, "buttonText"),
-    confirmButton: optString(map, "confirmButton"),
+    link: optText(map, "link"),
+    linkTitle: optText(map, "linkTitle"),
+    buttonText: optText(map, "buttonText"),
+    confirmButton: optText(map, "confirmButton"),
   });
 }
 
@@ -59,9 +64,9 @@ function readNotificationItem(value: JsonValue, blocking: boolean): Notification
     content,
     viewed: optBool(map, "viewed"),
     signed: blocking ? signed : (signed ?? true),
-    provider: optString(map, "provider"),
+    provider: optText(map, "provider"),
     creationDate,
-    accountNumber: optString(map, "accountNumber"),
+    accountNumber: optText(map, "accountNumber"),
   });
 }
 

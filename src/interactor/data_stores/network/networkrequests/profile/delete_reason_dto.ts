@@ -1,5 +1,5 @@
 import { registerCrossing } from "../../../../../gate/codec";
-import { optInt, optString, type JsonMap } from "../../../../../utilities/json";
+import { optInt, optText, type JsonMap } from "../../../../../utilities/json";
 
 /** One reason offered for deleting the profile. */
 export class DeleteReasonDTO {
@@ -12,7 +12,7 @@ export class DeleteReasonDTO {
   }
 
   static fromJson(map: JsonMap): DeleteReasonDTO {
-    return new DeleteReasonDTO({ id: optInt(map, "id"), reason: optString(map, "reason") });
+    return new DeleteReasonDTO({ id: optInt(map, "id"), reason: optText(map, "reason") });
   }
 }
 

@@ -1,7 +1,8 @@
 // Readers of the smart-home answers. The expected class is always given by the caller: no type
 // marker is read. An object is a JSON object keyed by field name; null members count as absent,
-// unknown members are skipped, and any wrong JSON type fails the whole read.
-import { JsonDouble, type JsonMap, type JsonValue } from "../../../../../utilities/json";
+// unknown members are skipped, and any wrong JSON type fails the whole read. A text longer than
+// the plain-text cap is cut to it, the rest of the object read as ever.
+import { asText, JsonDouble, type JsonMap, type JsonValue } from "../../../../../utilities/json";
 import { ListBuilder } from "./built_value";
 
 /** A read that the answer's shape does not allow. */
@@ -92,7 +93,7 @@ export class StructuredSerializer<T, B extends { build(): T }> {
     }
     if (type === "text") {
       if (typeof member !== "string") throw wrong("a text");
-      return member;
+      return asText(member, field.key);
     }
     if (type === "bool") {
       if (typeof member !== "boolean") throw wrong("a truth value");

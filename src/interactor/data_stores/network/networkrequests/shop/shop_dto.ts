@@ -7,6 +7,7 @@ import {
   optInt,
   optMap,
   optString,
+  optText,
   type JsonMap,
   type JsonValue,
 } from "../../../../../utilities/json";
@@ -32,9 +33,9 @@ export class AddressDTO {
     optInt(map, "accountId");
     return new AddressDTO({
       providerId: optInt(map, "providerId"),
-      providerName: optString(map, "providerName"),
-      accountNumber: optString(map, "accountNumber"),
-      address: optString(map, "address"),
+      providerName: optText(map, "providerName"),
+      accountNumber: optText(map, "accountNumber"),
+      address: optText(map, "address"),
     });
   }
 }
@@ -80,9 +81,9 @@ export class RecommendedMeterDTO {
       width: optInt(map, "width"),
       height: optInt(map, "height"),
       depth: optInt(map, "depth"),
-      body: optString(map, "body"),
-      bracing: optString(map, "bracing"),
-      name: optString(map, "name"),
+      body: optText(map, "body"),
+      bracing: optText(map, "bracing"),
+      name: optText(map, "name"),
     });
   }
 }
@@ -167,10 +168,10 @@ export class OrderInfoResponseDTO {
     const meter = optMap(map, "productMeter");
     return new OrderInfoResponseDTO({
       id: optInt(map, "id"),
-      accountNumber: optString(map, "accountNumber"),
-      phone: optString(map, "phone"),
-      email: optString(map, "email"),
-      contactPerson: optString(map, "contactPerson"),
+      accountNumber: optText(map, "accountNumber"),
+      phone: optText(map, "phone"),
+      email: optText(map, "email"),
+      contactPerson: optText(map, "contactPerson"),
       providerId: optInt(map, "providerId"),
       productMeter: meter === undefined ? undefined : RecommendedMeterDTO.fromJson(meter),
     });

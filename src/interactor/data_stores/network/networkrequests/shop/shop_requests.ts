@@ -1,6 +1,6 @@
 // The shop's server operations: addresses, prices, the phase supply, the recommended meter, the
 // order and its payment link. All are awaited and sent with the bearer token.
-import { asList, asMap, JsonDouble, jsonDouble, type JsonValue } from "../../../../../utilities/json";
+import { asList, asMap, asText, JsonDouble, jsonDouble, type JsonValue } from "../../../../../utilities/json";
 import {
   AuthorizedRequestV2,
   pathSegment,
@@ -50,7 +50,7 @@ export class GetPayConnectionPrice extends AuthorizedRequestV2<number> {
   }
 }
 
-/** The kind of phase supply of a connection: the whole body is the text. */
+/** The kind of phase supply of a connection: the whole body is the text (held to the plain-text cap). */
 export class GetPhasic extends AuthorizedRequestV2<string> {
   readonly accountNumber: string | undefined;
   readonly providerId: number;
@@ -71,7 +71,7 @@ export class GetPhasic extends AuthorizedRequestV2<string> {
   }
   override onAnswer(response: NetworkResponse): string {
     if (typeof response.data !== "string") throw new TypeError("The phase supply is not a text");
-    return response.data;
+    return asText(response.data);
   }
 }
 
