@@ -101,6 +101,15 @@ test("a 5,000-letter alias and first name stay within their cards", async ({ pag
   await expect(heading(page, "Сведения о лицевом счёте")).toBeVisible();
   await check(page, testInfo, "account-details");
   await expectWithin(page.locator("body"), [alias]);
+  // By keyboard, the rename: its field holds the long alias within the screen.
+  await page.getByRole("button", { name: "Изменить название" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(heading(page, "Название лицевого счёта")).toBeVisible();
+  await expect(page.getByLabel("Название", { exact: true })).toHaveValue(new RegExp(`^${word}`));
+  await check(page, testInfo, "alias-form");
+  await expect.poll(() => outside(page.locator("body"), width)).toEqual([]);
+  await page.getByRole("button", { name: "Назад" }).tap();
+  await expect(heading(page, "Сведения о лицевом счёте")).toBeVisible();
   await page.getByRole("button", { name: "Назад" }).tap();
   await expect(heading(page, "Сведения о лицевом счёте")).toHaveCount(0);
 
