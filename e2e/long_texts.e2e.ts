@@ -5,8 +5,10 @@ import { drawnTexts, outside } from "./layout_checks";
 import { standInControl } from "./stand_in";
 
 // Long names as the server holds them, on a phone by touch: an account alias of 5,000 letters
-// without a space and a first name as long, typed in the profile's form. Every account is still
-// listed; each screen draws the long texts within its cards, a line or two and then an ellipsis.
+// without a space, a first name and a group's name as long (the app's own forms keep them short,
+// so the stand-in sets them), then rooms, cards, providers and message titles the server's answers
+// lengthen. Every account is still listed; each screen draws the long texts within its cards, a
+// line or two and then an ellipsis, and nothing reaches past the screen's sides.
 
 const width = 390;
 test.use({ viewport: { width, height: 844 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
@@ -48,30 +50,23 @@ test("a 5,000-letter alias and first name stay within their cards", async ({ pag
   const problems = watch(page);
   await signIn(page);
 
-  // The payment tab.
+  // The main tabs' cards: the history's stand for what the server's history answer names.
   await expect(tab(page, "Оплата")).toHaveAttribute("aria-selected", "true");
-  const payment = page.getByRole("tabpanel", { name: "Оплата" });
-  await expect(payment.getByRole("list", { name: "Оплата" }).getByRole("article").first()).toBeVisible({
-    timeout: 15000,
-  });
-  await check(page, testInfo, "payment-tab");
-  await expectWithin(payment, [alias]);
-
-  // The readings tab.
-  await tab(page, "Показания").tap();
+  for (const [label, mayLack] of [
+    ["Оплата", false],
+    ["Показания", false],
+    ["История", true],
+  ] as const) {
+    await tab(page, label).tap();
+    const panel = page.getByRole("tabpanel", { name: label });
+    await expect(panel.getByRole("list", { name: label }).getByRole("article").first()).toBeVisible({
+      timeout: 15000,
+    });
+    await check(page, testInfo, `${label}-tab`);
+    await expectWithin(panel, [alias], mayLack);
+  }
   const readings = page.getByRole("tabpanel", { name: "Показания" });
-  await expect(readings.getByRole("list", { name: "Показания" }).getByRole("article").first()).toBeVisible({
-    timeout: 15000,
-  });
-  await check(page, testInfo, "readings-tab");
-  await expectWithin(readings, [alias]);
-
-  // The history tab.
-  await tab(page, "История").tap();
   const history = page.getByRole("tabpanel", { name: "История" });
-  await expect(history.getByRole("list", { name: "История" })).toBeVisible({ timeout: 15000 });
-  await check(page, testInfo, "history-tab");
-  await expectWithin(history, [alias], true);
 
   // The accounts list from the history tab's group selector: every group unfolded lists all five
   // accounts, the long alias and the long group's name each within its row.
