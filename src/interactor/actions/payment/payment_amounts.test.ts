@@ -96,6 +96,29 @@ describe("SetPayment", () => {
     expect(rows(balanceOf(sid))).toEqual(rows(stored));
   });
 
+  it("a reload's delayed store that runs while the split is being written stores the split", async () => {
+    const sid = account(h, 1001);
+    // The store a balance reload leaves to the end of its window, run in the middle of the split's
+    // own write, as the window may end then.
+    const dispatcher = h.accessor.subscribersDispatcher as unknown as {
+      storeHeld(sid: SubscriberId): Promise<void>;
+    };
+    const repository = h.accessor.database.subscribersRepository;
+    const write = repository.updateSubscriberBalance.bind(repository);
+    let delayed: Promise<void> | undefined;
+    repository.updateSubscriberBalance = (...args) => {
+      const written = write(...args);
+      delayed ??= dispatcher.storeHeld(sid);
+      return written;
+    };
+    const reply = await h.run(new SetPayment({ subscriberId: sid, amount: 1550 }));
+    expect(reply.errorCode).toBeUndefined();
+    await delayed;
+    const stored = await repository.getSubscriberBalance(sid);
+    expect(rows(stored)).toEqual([["111", 1543.27, 6.73, true, true]]);
+    expect(rows(balanceOf(sid))).toEqual(rows(stored));
+  });
+
   it("without a token replies at once and leaves the account untouched", async () => {
     const sid = account(h, 1001);
     const before = balanceOf(sid);

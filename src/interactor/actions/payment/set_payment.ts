@@ -34,8 +34,10 @@ export class SetPayment extends ActionBase {
       preliminary: false,
       before: (sid, proposed) => subscribers.setSubscriberBalance(sid, Source.notLoaded, proposed),
       answered: async (sid, split) => {
-        await accessor.database.subscribersRepository.updateSubscriberBalance(sid, split);
+        // The model first: a balance reload's delayed store that runs while this write waits
+        // stores what the model holds then, which must be the split, not the amount held before.
         subscribers.setSubscriberBalance(sid, Source.server, split);
+        await accessor.database.subscribersRepository.updateSubscriberBalance(sid, split);
       },
     });
   }

@@ -81,8 +81,9 @@ export class SetSubservicePayment extends ActionBase {
     const withFee = balance.copyWith({ fee: outcome.ok[0] }).copyWith({ payment: total });
     try {
       const stored = listedSubscriberId(accessor, sid);
-      await accessor.database.subscribersRepository.updateSubscriberBalance(stored, withFee);
+      // The model first, as a split is: a delayed store running meanwhile then keeps the fee.
       subscribers.setSubscriberBalance(stored, Source.server, withFee);
+      await accessor.database.subscribersRepository.updateSubscriberBalance(stored, withFee);
     } catch (error) {
       this.errorTitle = errorText(error);
       return isUnknownSubscriber(error);
