@@ -41,8 +41,8 @@ describe("history card texts", () => {
     {
       name: "a payment without a date",
       item: historyItem({ type: HistoryItemType.payment, isBill: false, date: noDate }),
-      // Read whole: the missing date still reads after the label.
-      title: "Платёж от (дата не указана)",
+      // The missing date reads after the label, as a date would.
+      title: `${ru("payment_card_label")} ${ru("has_no_date")}`,
     },
     {
       name: "readings",

@@ -95,6 +95,10 @@ describe("notification views", () => {
     expect(done.closest("[inert]")).not.toBeNull();
   });
 
+  // The notices' own button titles, which the server gives with each notice (not texts of the app).
+  const noticeConfirm = "Ознакомлен";
+  const noticeLink = "Открыть";
+
   /** The notices' screen with two notices, 901 to confirm and 902 with only a link; its pages. */
   async function showNotices(navigator?: FakeNavigator): Promise<HTMLElement[]> {
     renderInFrame(
@@ -107,12 +111,12 @@ describe("notification views", () => {
     );
     const n = holder.gate.lastSubscribed(BlockingNotificationChanged)!;
     n.notificationsBlocked = [
-      item(901, { title: "Тарифы", message: "<p>С 1 апреля</p>", confirmButton: "Ознакомлен" }),
+      item(901, { title: "Тарифы", message: "<p>С 1 апреля</p>", confirmButton: noticeConfirm }),
       item(902, {
         title: "Отключение",
         message: "<p>25 марта</p>",
         link: "/notifications",
-        linkTitle: "Открыть",
+        linkTitle: noticeLink,
       }),
     ];
     await act(async () => {
@@ -126,9 +130,9 @@ describe("notification views", () => {
     const pages = await showNotices();
     expect(pages).toHaveLength(2);
     expect(within(pages[0]!).getByText(`1 ${ru("of")} 2`)).toBeTruthy();
-    expect(within(pages[0]!).getByRole("button", { name: "Ознакомлен" })).toBeTruthy();
-    expect(within(pages[1]!).getByRole("button", { name: "Открыть" })).toBeTruthy();
-    expect(within(pages[1]!).queryByRole("button", { name: "Ознакомлен" })).toBeNull();
+    expect(within(pages[0]!).getByRole("button", { name: noticeConfirm })).toBeTruthy();
+    expect(within(pages[1]!).getByRole("button", { name: noticeLink })).toBeTruthy();
+    expect(within(pages[1]!).queryByRole("button", { name: noticeConfirm })).toBeNull();
     expect(screen.queryByRole("button", { name: ru("back") })).toBeNull();
   });
 
@@ -136,11 +140,11 @@ describe("notification views", () => {
     {
       name: "the second page's link",
       page: 1,
-      button: "Открыть",
+      button: noticeLink,
       confirmed: [902],
       opened: ["/Main/Notifications"],
     },
-    { name: "the first page's confirm button", page: 0, button: "Ознакомлен", confirmed: [901], opened: [] },
+    { name: "the first page's confirm button", page: 0, button: noticeConfirm, confirmed: [901], opened: [] },
   ])("notices: $name confirms its own notice", async ({ page, button, confirmed, opened }) => {
     holder.gate.answer(ConfirmNotificationBlocked);
     holder.gate.answer(UpdateNotificationsNotViewedCount);
