@@ -137,3 +137,22 @@ export async function onScreen(element: Locator): Promise<boolean> {
     return hit !== null && (node === hit || node.contains(hit));
   });
 }
+
+/**
+ * Reaches the control by the Tab key, as a keyboard user would, and presses it with Enter. Every
+ * stop on the way must lie inside `within` (a dialog keeps the focus to itself), when given.
+ */
+export async function pressByKeyboard(page: Page, control: Locator, within?: Locator): Promise<void> {
+  for (let stop = 0; stop < 12; stop++) {
+    await page.keyboard.press("Tab");
+    if (within !== undefined)
+      expect(await within.evaluate((box) => box.contains(document.activeElement)), "focus kept inside").toBe(
+        true,
+      );
+    if (await control.evaluate((element) => element === document.activeElement)) {
+      await page.keyboard.press("Enter");
+      return;
+    }
+  }
+  throw new Error("The control was not reached by the Tab key");
+}

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { sampleQrLinked } from "../mock-server/routes/qr_payment";
 import { checkAccessibility } from "./accessibility";
-import { picture, signIn, typeCode, watch } from "./app_flow";
+import { picture, pressByKeyboard, signIn, typeCode, watch } from "./app_flow";
 import { openRoute, runAction } from "./route_hook";
 import { standInControl, standInRequests } from "./stand_in";
 
@@ -229,12 +229,12 @@ test("a payment still being decided shows on its row, and paying it again asks f
   await expect(row.getByRole("status")).toHaveText("Платёж подтверждается", { timeout: 15000 });
   await checkAccessibility(page, testInfo, "undecided-row");
   await picture(page, testInfo, "undecided-row");
-  // Paying again names the first payment; "Отмена" pays nothing.
+  // Paying again names the first payment; "Отмена", reached by keyboard, pays nothing.
   await payButtonOf(row).tap();
   const ask = page.getByRole("dialog", { name: "Платёж ещё не подтверждён" });
   await expect(ask).toContainText(/Платёж на 1\s555,77₽ от \d\d\.\d\d\.\d{4} \d\d:\d\d/);
   await checkAccessibility(page, testInfo, "undecided-ask");
-  await ask.getByRole("button", { name: "Отмена" }).tap();
+  await pressByKeyboard(page, ask.getByRole("button", { name: "Отмена" }), ask);
   await expect(ask).toHaveCount(0);
   await expect(page.getByRole("button", { name: /Новая карта/ })).toHaveCount(0);
   expect(pays).toHaveLength(1);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { checkAccessibility } from "./accessibility";
-import { picture, typeCode, watch } from "./app_flow";
+import { picture, pressByKeyboard, typeCode, watch } from "./app_flow";
 import { standInControl } from "./stand_in";
 
 // A device whose storage is full, on the production build: the site's quota is capped through the
@@ -57,8 +57,8 @@ test("a full device says so at the first start, at the sign-in and at the pass c
   await expectStartRefused(page);
   await picture(page, testInfo, "01-first-start-full");
   await checkAccessibility(page, testInfo, "first-start-full");
-  // Retried while still full: the same words again.
-  await page.getByRole("button", { name: "Повторить" }).tap();
+  // Retried by keyboard while still full: the same words again.
+  await pressByKeyboard(page, page.getByRole("button", { name: "Повторить" }));
   await expectStartRefused(page);
   // Room made: the retry goes on to the landing slides, and through them to the sign-in.
   await cap();
