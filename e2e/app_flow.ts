@@ -98,9 +98,10 @@ export async function signIn(page: Page, login = "9161234567", password = "Passw
 }
 
 /**
- * Waits until the scrolling box around `element` has kept its place for 400 ms: a fling by touch
- * goes on gliding after the finger has left (and may start a few frames later), and a row found
- * during the glide may have moved or left the window of drawn rows by the time it is tapped.
+ * Waits until the scrolling box around `element` has kept its place, and `element` its rows, for
+ * 400 ms: a fling by touch goes on gliding after the finger has left (and may start a few frames
+ * later), and a row found during the glide, or while the list draws a change, may have moved, left
+ * the window of drawn rows or been drawn anew by the time it is tapped.
  */
 export async function scrollSettled(page: Page, element: Locator): Promise<void> {
   const handle = await element.elementHandle();
@@ -112,9 +113,18 @@ export async function scrollSettled(page: Page, element: Locator): Promise<void>
         const scroller = box ?? document.scrollingElement!;
         const start = scroller.scrollTop;
         const began = performance.now();
+        let redrawn = false;
+        const changes = new MutationObserver(() => (redrawn = true));
+        changes.observe(node as Node, { childList: true, subtree: true, attributes: true });
         const step = () => {
-          if (scroller.scrollTop !== start) return resolve(false);
-          if (performance.now() - began >= 400) return resolve(true);
+          if (scroller.scrollTop !== start || redrawn) {
+            changes.disconnect();
+            return resolve(false);
+          }
+          if (performance.now() - began >= 400) {
+            changes.disconnect();
+            return resolve(true);
+          }
           requestAnimationFrame(step);
         };
         requestAnimationFrame(step);

@@ -98,6 +98,8 @@ for (const theme of ["light", "dark"] as const) {
       await swipe(page, 600, 350);
       await scrollSettled(page, list);
     }
+    // The list has drawn the confirmed row anew: the tap waits for it to be still.
+    await scrollSettled(page, list);
     await hostile.getByRole("article").tap();
     await expect(page.getByText("Безопасный текст.")).toBeVisible();
     await checkAccessibility(page, testInfo, "message");
