@@ -1,5 +1,5 @@
 import type { ActionBase } from "./action_base";
-import type { CallbackOutcome } from "./callback_request";
+import type { CallbackOutcome } from "../data_stores/network/callback_requests";
 
 /** Copies the text and code of a failed callback-style request into the action. */
 export function applyOutcomeError(action: ActionBase, outcome: CallbackOutcome<unknown[]>): void {

@@ -1,6 +1,7 @@
 import { registerCrossing } from "../../gate/codec";
 import type { Accessor } from "../accessor";
 import { ActionBase, type ActionCallback } from "./action_base";
+import { replyAfter } from "./replies";
 
 /** Asks the worker to answer: shows that the gate and the worker are alive. */
 export class PingAction extends ActionBase {
@@ -16,8 +17,14 @@ export class PingAction extends ActionBase {
   }
 
   doAction(_accessor: Accessor, callback: ActionCallback): void {
-    this.answer = `worker: ${this.text}`;
-    callback(this);
+    replyAfter(
+      this,
+      callback,
+      () => {
+        this.answer = `worker: ${this.text}`;
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 

@@ -1,6 +1,7 @@
 import { registerCrossing } from "../../gate/codec";
 import type { Accessor } from "../accessor";
 import { ActionBase, type ActionCallback } from "./action_base";
+import { replyAfter } from "./replies";
 
 /**
  * The page is being hidden, and may be closing: the deletes still inside their undo window are
@@ -14,8 +15,14 @@ export class SettlePendingDeletes extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    accessor.undoActions.settleNow();
-    callback(this);
+    replyAfter(
+      this,
+      callback,
+      () => {
+        accessor.undoActions.settleNow();
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 

@@ -1,10 +1,10 @@
-import { Deferred } from "../../utilities/deferred";
 import { IdSet, type IdMap } from "../../utilities/id_map";
 import { Logger } from "../../utilities/logging";
 import type { SembastDataBase } from "../data_stores/database/database";
 import type { RestNetwork } from "../data_stores/network/network";
+import { awaitCallbackRequest } from "../data_stores/network/callback_requests";
 import { GetGroups } from "../data_stores/network/networkrequests/groups/group_requests";
-import { errorText, NetworkError } from "../data_stores/network/networkrequests/networkrequest";
+import { errorText } from "../data_stores/network/networkrequests/networkrequest";
 import type { Account } from "../entities/account";
 import type { ProfileSettings } from "../entities/data_objects/profile_info";
 import { GroupId } from "../entities/data_objects/group_id";
@@ -53,22 +53,12 @@ export class Groups {
       }
     }
     this.trySetCurrentGroup();
-    const done = new Deferred<void>();
-    this.network.sendRequest(
-      new GetGroups({
-        onSuccess: (answer) => {
-          this.merge(answer).then(
-            () => done.complete(),
-            (error: unknown) => done.completeError(error),
-          );
-        },
-        onError: (message, code) => {
-          if (code === this.network.cancelCode) done.complete();
-          else done.completeError(new NetworkError(message, code));
-        },
-      }),
+    const answer = await awaitCallbackRequest<[IdMap<GroupId, GroupInfo>]>(
+      this.network,
+      (onSuccess, onError) => new GetGroups({ onSuccess, onError }),
+      { cancelled: "ends" },
     );
-    return done.promise;
+    if (answer !== undefined) await this.merge(...answer);
   }
 
   private async merge(answer: IdMap<GroupId, GroupInfo>): Promise<void> {

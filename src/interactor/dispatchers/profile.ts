@@ -1,7 +1,6 @@
-import { Deferred } from "../../utilities/deferred";
 import type { SembastDataBase } from "../data_stores/database/database";
 import type { RestNetwork } from "../data_stores/network/network";
-import { NetworkError } from "../data_stores/network/networkrequests/networkrequest";
+import { awaitCallbackRequest } from "../data_stores/network/callback_requests";
 import { GetProfileInfo } from "../data_stores/network/networkrequests/profile/profile_requests";
 import type { Account } from "../entities/account";
 import { BannerShowState, BehaviourSessionInfo } from "../entities/data_objects/behaviour_session_info";
@@ -59,21 +58,14 @@ export class Profile {
       const stored = await this.database.accountRepository.getProfileInfo();
       if (stored !== undefined) await this.updateProfileInfo(stored, { updateDB: false });
     }
-    const done = new Deferred<ProfileInfo>();
-    this.network.sendRequest(
-      new GetProfileInfo({
-        onSuccess: (answer) => {
-          // The push switch belongs to the device, not to the server.
-          const held = this.account.profileInfo;
-          if (held !== undefined) answer.profileSettings.pushInforming = held.profileSettings.pushInforming;
-          this.updateProfileInfo(answer, { updateDB: true }).then(
-            () => done.complete(answer),
-            (error: unknown) => done.completeError(error),
-          );
-        },
-        onError: (message, code) => done.completeError(new NetworkError(message, code)),
-      }),
+    const [answer] = await awaitCallbackRequest<[ProfileInfo]>(
+      this.network,
+      (onSuccess, onError) => new GetProfileInfo({ onSuccess, onError }),
     );
-    return done.promise;
+    // The push switch belongs to the device, not to the server.
+    const held = this.account.profileInfo;
+    if (held !== undefined) answer.profileSettings.pushInforming = held.profileSettings.pushInforming;
+    await this.updateProfileInfo(answer, { updateDB: true });
+    return answer;
   }
 }

@@ -4,13 +4,14 @@ import { IdSet, type IdMap } from "../../utilities/id_map";
 import { Logger } from "../../utilities/logging";
 import type { SembastDataBase } from "../data_stores/database/database";
 import type { RestNetwork } from "../data_stores/network/network";
+import { awaitCallbackRequest } from "../data_stores/network/callback_requests";
 import { GetSubscribers } from "../data_stores/network/networkrequests/accounts/account_requests";
 import {
   GetSubscriberBalabceByPeriod,
   GetSubscriberBalanceAndIndications,
 } from "../data_stores/network/networkrequests/balance/balance_requests";
 import { GetAutoPayments } from "../data_stores/network/networkrequests/cards/auto_payment_requests";
-import { errorText, NetworkError } from "../data_stores/network/networkrequests/networkrequest";
+import { errorText } from "../data_stores/network/networkrequests/networkrequest";
 import { Balance } from "../entities/data_objects/balance";
 import { GroupId } from "../entities/data_objects/group_id";
 import { LastPaymentInfo } from "../entities/data_objects/last_payment_info";
@@ -68,23 +69,13 @@ export class Subscribers {
 
   private async reloadAllNow(useDatabase: boolean): Promise<void> {
     if (useDatabase && this.subscribers.size === 0) await this.loadStored();
-    const done = new Deferred<void>();
-    this.network.sendRequest(
-      new GetSubscribers({
-        onSuccess: (infos, groups) => {
-          this.merge(infos, groups).then(
-            () => done.complete(),
-            (error: unknown) => done.completeError(error),
-          );
-        },
-        onError: (message, code) => {
-          // No token held: a signed-out worker ends the resynchronisation quietly.
-          if (code === this.network.cancelCode) done.complete();
-          else done.completeError(new NetworkError(message, code));
-        },
-      }),
-    );
-    return done.promise;
+    // No token held: a signed-out worker ends the resynchronisation quietly.
+    const answer = await awaitCallbackRequest<
+      [IdMap<SubscriberId, SubscriberInfo>, IdMap<SubscriberId, GroupId>]
+    >(this.network, (onSuccess, onError) => new GetSubscribers({ onSuccess, onError }), {
+      cancelled: "ends",
+    });
+    if (answer !== undefined) await this.merge(...answer);
   }
 
   /** Shows every stored account at once, then fills each with its stored data, one read at a time. */

@@ -1,6 +1,7 @@
 import { registerCrossing } from "../../../gate/codec";
 import type { Accessor } from "../../accessor";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 
 /** The push token this run has registered with the server; absent when none is. */
 export class GetSavedPushToken extends ActionBase {
@@ -12,8 +13,14 @@ export class GetSavedPushToken extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    this.pushToken = accessor.account.loginData?.pushToken;
-    callback(this);
+    replyAfter(
+      this,
+      callback,
+      () => {
+        this.pushToken = accessor.account.loginData?.pushToken;
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 

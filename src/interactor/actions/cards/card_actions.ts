@@ -8,13 +8,14 @@ import {
   GetCards,
   RemoveCard as RemoveCardRequest,
 } from "../../data_stores/network/networkrequests/cards/card_requests";
-import { applyErrorToAction, errorText } from "../../data_stores/network/networkrequests/networkrequest";
+import { errorText } from "../../data_stores/network/networkrequests/networkrequest";
 import type { AutoPayment } from "../../entities/data_objects/auto_payment";
 import type { CardId } from "../../entities/data_objects/card_id";
 import type { CardInfo } from "../../entities/data_objects/card_info";
 import { Source } from "../../entities/data_objects/source";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 import { dropKeptDeletes, listAgain, registerUndoableDelete } from "../undoable_delete";
 
 /**
@@ -40,20 +41,20 @@ export class ReloadCards extends ActionBase {
     return ReloadCards.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
     const cards = accessor.cards;
     const repository = accessor.database.cardsRepository;
     const known = cards.getCards();
-    try {
-      const stored = await repository.getCards();
-      known.push(...stored);
-      cards.resetCards(stored);
-      for (const cid of stored) cards.setInfo(cid, await repository.getCardInfo(cid));
-    } catch (error) {
-      // Only the first look is lost: the server's list replaces the stored copy in any case.
-      Logger.logError(`Stored cards not read: ${errorText(error)}`);
-    }
-    try {
+    return replyAfter(this, callback, async () => {
+      try {
+        const stored = await repository.getCards();
+        known.push(...stored);
+        cards.resetCards(stored);
+        for (const cid of stored) cards.setInfo(cid, await repository.getCardInfo(cid));
+      } catch (error) {
+        // Only the first look is lost: the server's list replaces the stored copy in any case.
+        Logger.logError(`Stored cards not read: ${errorText(error)}`);
+      }
       const answered = await accessor.network.sendRequestV2(new GetCards());
       const cids = [...answered.keys()];
       if (this.afterBinding) {
@@ -73,10 +74,7 @@ export class ReloadCards extends ActionBase {
         await repository.addCard(cid);
         await repository.updateCardInfo(cid, info);
       }
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 
@@ -98,13 +96,10 @@ export class GetCardInfo extends ActionBase {
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
     const cards = accessor.cards;
-    try {
+    // A card the model does not hold (for instance one removed meanwhile) fails the reply.
+    replyAfter(this, callback, () => {
       this.info = cards.data<CardInfo>(cards.indexOf(this.cid), "info");
-    } catch (error) {
-      // A card the model does not hold (for instance one removed meanwhile).
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 
@@ -118,13 +113,10 @@ export class GetAddCardUrl extends ActionBase {
     return GetAddCardUrl.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    try {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
       this.url = await accessor.network.sendRequestV2(new GetAddCardUrlRequest());
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 
@@ -146,8 +138,8 @@ export class RemoveCard extends ActionBase {
     return RemoveCard.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    try {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
       const removed = RemovedCard.of(accessor, this.cid);
       await removed.remove(accessor);
       await registerUndoableDelete(accessor, {
@@ -155,10 +147,7 @@ export class RemoveCard extends ActionBase {
         restore: () => removed.restore(accessor),
         request: new RemoveCardRequest({ cardId: removed.cid }),
       });
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 

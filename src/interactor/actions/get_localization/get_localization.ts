@@ -1,6 +1,7 @@
 import { registerCrossing } from "../../../gate/codec";
 import type { Accessor } from "../../accessor";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 
 /** Makes sure the worker's database object exists before the start-up screen goes on. */
 export class GetLocalization extends ActionBase {
@@ -11,8 +12,14 @@ export class GetLocalization extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    void accessor.database;
-    callback(this);
+    replyAfter(
+      this,
+      callback,
+      () => {
+        void accessor.database;
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 

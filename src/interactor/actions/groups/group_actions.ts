@@ -6,13 +6,14 @@ import {
   EditGroup as EditGroupRequest,
   RemoveGroup as RemoveGroupRequest,
 } from "../../data_stores/network/networkrequests/groups/group_requests";
-import { applyErrorToAction, errorText } from "../../data_stores/network/networkrequests/networkrequest";
+import { errorText } from "../../data_stores/network/networkrequests/networkrequest";
 import type { GroupId } from "../../entities/data_objects/group_id";
 import { GroupInfo } from "../../entities/data_objects/group_info";
 import { Source } from "../../entities/data_objects/source";
+import { awaitCallbackRequest } from "../../data_stores/network/callback_requests";
 import { ActionBase, type ActionCallback } from "../action_base";
 import { knownGroupId, listedGroupId } from "../listed_ids";
-import { replyWithError, replyWithFailure } from "../replies";
+import { replyAfter } from "../replies";
 import { dropKeptDeletes } from "../undoable_delete";
 
 /** Creates a group on the server, then in the database and the model (third place). */
@@ -30,16 +31,14 @@ export class AddGroup extends ActionBase {
     return AddGroup.tag;
   }
 
-  doAction(accessor: Accessor, callback: ActionCallback): void {
-    accessor.network.sendRequest(
-      new AddGroupRequest({
-        name: this.name,
-        onSuccess: (gid, info) => {
-          this.store(accessor, gid, info).then(() => callback(this), replyWithError(this, callback));
-        },
-        onError: replyWithFailure(this, callback),
-      }),
-    );
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
+      const [gid, info] = await awaitCallbackRequest<[GroupId, GroupInfo]>(
+        accessor.network,
+        (onSuccess, onError) => new AddGroupRequest({ name: this.name, onSuccess, onError }),
+      );
+      await this.store(accessor, gid, info);
+    });
   }
 
   private async store(accessor: Accessor, gid: GroupId, info: GroupInfo): Promise<void> {
@@ -70,26 +69,17 @@ export class EditGroup extends ActionBase {
     return EditGroup.tag;
   }
 
-  doAction(accessor: Accessor, callback: ActionCallback): void {
-    let gid: GroupId;
-    try {
-      gid = knownGroupId(accessor, this.groupId);
-    } catch (error) {
-      replyWithError(this, callback)(error);
-      return;
-    }
-    // A copy: a refused rename must leave the held name as it was.
-    const renamed = new GroupInfo(this.name);
-    accessor.network.sendRequest(
-      new EditGroupRequest({
-        groupId: gid,
-        info: renamed,
-        onSuccess: () => {
-          this.store(accessor, gid, renamed).then(() => callback(this), replyWithError(this, callback));
-        },
-        onError: replyWithFailure(this, callback),
-      }),
-    );
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
+      const gid = knownGroupId(accessor, this.groupId);
+      // A copy: a refused rename must leave the held name as it was.
+      const renamed = new GroupInfo(this.name);
+      await awaitCallbackRequest(
+        accessor.network,
+        (onSuccess, onError) => new EditGroupRequest({ groupId: gid, info: renamed, onSuccess, onError }),
+      );
+      await this.store(accessor, gid, renamed);
+    });
   }
 
   private async store(accessor: Accessor, gid: GroupId, info: GroupInfo): Promise<void> {
@@ -114,12 +104,9 @@ export class GetGroupInfo extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    try {
+    replyAfter(this, callback, () => {
       this.groupInfo = accessor.groups.getGroupInfo(this.groupId);
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 
@@ -138,8 +125,14 @@ export class ChangeCurrentGroup extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    changeCurrentGroupInBackground(accessor, listedGroupId(accessor, this.groupId) ?? this.groupId);
-    callback(this);
+    replyAfter(
+      this,
+      callback,
+      () => {
+        changeCurrentGroupInBackground(accessor, listedGroupId(accessor, this.groupId) ?? this.groupId);
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 

@@ -7,7 +7,7 @@ import { Source } from "../../entities/data_objects/source";
 import { Index } from "../../entities/list_entity";
 import { ActionBase, type ActionCallback } from "../action_base";
 import { listedGroupId } from "../listed_ids";
-import { replyWithError } from "../replies";
+import { replyAfter } from "../replies";
 import { RemovedSubscriber } from "../subscribers/removed_subscriber";
 import { listAgain, registerUndoableDelete } from "../undoable_delete";
 import { changeCurrentGroupInBackground } from "./group_actions";
@@ -30,21 +30,17 @@ export class RemoveGroup extends ActionBase {
     return RemoveGroup.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
     const groups = accessor.groups;
-    if (groups.size < 2) {
-      this.errorTitle = RemoveGroup.lastGroupText;
-      this.errorCode = -1;
-      callback(this);
-      return;
-    }
-    const gid = listedGroupId(accessor, this.groupId);
-    if (gid === undefined) {
+    return replyAfter(this, callback, async () => {
+      if (groups.size < 2) {
+        this.errorTitle = RemoveGroup.lastGroupText;
+        this.errorCode = -1;
+        return;
+      }
+      const gid = listedGroupId(accessor, this.groupId);
       // Nothing is taken away for a group the model does not hold.
-      replyWithError(this, callback)(new Error(`Unknown group: ${String(this.groupId)}`));
-      return;
-    }
-    try {
+      if (gid === undefined) throw new Error(`Unknown group: ${String(this.groupId)}`);
       this.moveCurrentGroupAway(accessor, gid);
       const removedAccounts: RemovedSubscriber[] = [];
       for (const sid of accessor.subscribersDispatcher.getSubscribersForGroup(gid)) {
@@ -60,11 +56,7 @@ export class RemoveGroup extends ActionBase {
         restore: () => removedGroup.restore(accessor, removedAccounts),
         request: new RemoveGroupRequest({ groupId: gid }),
       });
-    } catch (error) {
-      replyWithError(this, callback)(error);
-      return;
-    }
-    callback(this);
+    });
   }
 
   /** The removed group must not stay current: the first other group takes its place. */

@@ -1,8 +1,8 @@
 import { registerCrossing } from "../../../gate/codec";
 import type { Accessor } from "../../accessor";
 import { GetHelp } from "../../data_stores/network/networkrequests/help/get_help";
-import { applyErrorToAction } from "../../data_stores/network/networkrequests/networkrequest";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 
 /** Loads the help questions and answers in place of the held ones; a failure keeps the old list. */
 export class HelpReload extends ActionBase {
@@ -12,13 +12,10 @@ export class HelpReload extends ActionBase {
     return HelpReload.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    try {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
       accessor.help.helpData = await accessor.network.sendRequestV2(new GetHelp());
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 

@@ -6,6 +6,7 @@ import type { Accessor } from "../../accessor";
 import { errorText } from "../../data_stores/network/networkrequests/networkrequest";
 import { BannerShowState, BehaviourSessionInfo } from "../../entities/data_objects/behaviour_session_info";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 
 type BannerField = "showEmailWarningState" | "showAutoPaymentBannerState" | "showMirBannerState";
 
@@ -13,14 +14,20 @@ abstract class HideBannerAction extends ActionBase {
   protected abstract get banner(): BannerField;
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    const account = accessor.account;
-    const info = account.behaviourSessionInfo ?? new BehaviourSessionInfo();
-    info[this.banner] = BannerShowState.closedByUser;
-    account.changeBehaviourSessionInfo(info);
-    accessor.database.accountRepository
-      .updateBehaviourSessionInfo(info)
-      .catch((error: unknown) => Logger.logError(`${this.tag}: ${errorText(error)}`));
-    callback(this);
+    replyAfter(
+      this,
+      callback,
+      () => {
+        const account = accessor.account;
+        const info = account.behaviourSessionInfo ?? new BehaviourSessionInfo();
+        info[this.banner] = BannerShowState.closedByUser;
+        account.changeBehaviourSessionInfo(info);
+        accessor.database.accountRepository
+          .updateBehaviourSessionInfo(info)
+          .catch((error: unknown) => Logger.logError(`${this.tag}: ${errorText(error)}`));
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 

@@ -11,7 +11,8 @@ import { FiltersData } from "../../entities/data_objects/filters_data";
 import type { HistoryItem } from "../../entities/data_objects/history_item";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { ActionBase, type ActionCallback } from "../action_base";
-import { sendCallbackRequest } from "../callback_request";
+import { replyAfter } from "../replies";
+import { sendCallbackRequest } from "../../data_stores/network/callback_requests";
 
 /** Stores the chosen filters; sent without waiting, it never replies. */
 export class SetHistoryFilter extends ActionBase {
@@ -49,40 +50,46 @@ export class ReloadHistoryAction extends ActionBase {
     return ReloadHistoryAction.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const reload = (latestReload.get(accessor) ?? 0) + 1;
-    latestReload.set(accessor, reload);
-    const filters = accessor.history.filtersData ?? FiltersData.emptyFilters();
-    const dateFrom = filters.dateFrom ?? FiltersData.emptyFilters().dateFrom!;
-    const gid =
-      filters.subscriberId === undefined ? accessor.account.profileSettings?.currentGroup : undefined;
-    const outcome = await sendCallbackRequest<[HistoryItem[]]>(
-      accessor.network,
-      (onSuccess, onError) =>
-        new GetHistory({
-          dateFrom,
-          dateTo: filters.dateTo ?? new Date(accessor.timers.now()),
-          gid,
-          subscriberId: filters.subscriberId,
-          providerId: filters.providerId,
-          amountFrom: filters.amountFrom,
-          amountTo: filters.amountTo,
-          operations: filters.operations,
-          onSuccess,
-          onError,
-        }),
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const reload = (latestReload.get(accessor) ?? 0) + 1;
+        latestReload.set(accessor, reload);
+        const filters = accessor.history.filtersData ?? FiltersData.emptyFilters();
+        const dateFrom = filters.dateFrom ?? FiltersData.emptyFilters().dateFrom!;
+        const gid =
+          filters.subscriberId === undefined ? accessor.account.profileSettings?.currentGroup : undefined;
+        const outcome = await sendCallbackRequest<[HistoryItem[]]>(
+          accessor.network,
+          (onSuccess, onError) =>
+            new GetHistory({
+              dateFrom,
+              dateTo: filters.dateTo ?? new Date(accessor.timers.now()),
+              gid,
+              subscriberId: filters.subscriberId,
+              providerId: filters.providerId,
+              amountFrom: filters.amountFrom,
+              amountTo: filters.amountTo,
+              operations: filters.operations,
+              onSuccess,
+              onError,
+            }),
+        );
+        // These two actions report only the text of a failure; the code stays unset, except for an
+        // answer cancelled by the end of its session, which the sender must be able to tell apart.
+        if (outcome.ok === undefined) {
+          this.errorTitle = outcome.errorTitle;
+          if (outcome.errorCode === accessor.network.cancelCode) this.errorCode = outcome.errorCode;
+        } else {
+          const [items] = outcome.ok;
+          items.sort((a, b) => b.date.getTime() - a.date.getTime());
+          if (latestReload.get(accessor) === reload) accessor.history.changeHistoryItems(items);
+        }
+      },
+      { failed: "uncaught" },
     );
-    // These two actions report only the text of a failure; the code stays unset, except for an
-    // answer cancelled by the end of its session, which the sender must be able to tell apart.
-    if (outcome.ok === undefined) {
-      this.errorTitle = outcome.errorTitle;
-      if (outcome.errorCode === accessor.network.cancelCode) this.errorCode = outcome.errorCode;
-    } else {
-      const [items] = outcome.ok;
-      items.sort((a, b) => b.date.getTime() - a.date.getTime());
-      if (latestReload.get(accessor) === reload) accessor.history.changeHistoryItems(items);
-    }
-    callback(this);
   }
 }
 
@@ -108,16 +115,22 @@ export class GetHistoryItemUuid extends ActionBase {
     return GetHistoryItemUuid.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const sid = this.sid;
-    const outcome = await sendCallbackRequest<[string]>(accessor.network, (onSuccess, onError) =>
-      sid === undefined
-        ? new GetReceiptUuidRequest({ operationId: this._billId, onSuccess, onError })
-        : new GetBillUuidRequest({ date: this._date, subscriberId: sid, onSuccess, onError }),
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const sid = this.sid;
+        const outcome = await sendCallbackRequest<[string]>(accessor.network, (onSuccess, onError) =>
+          sid === undefined
+            ? new GetReceiptUuidRequest({ operationId: this._billId, onSuccess, onError })
+            : new GetBillUuidRequest({ date: this._date, subscriberId: sid, onSuccess, onError }),
+        );
+        if (outcome.ok === undefined) this.errorTitle = outcome.errorTitle;
+        else this.uuid = outcome.ok[0];
+      },
+      { failed: "uncaught" },
     );
-    if (outcome.ok === undefined) this.errorTitle = outcome.errorTitle;
-    else this.uuid = outcome.ok[0];
-    callback(this);
   }
 }
 

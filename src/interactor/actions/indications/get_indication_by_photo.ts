@@ -5,11 +5,11 @@ import {
   photoToBase64,
   UploadMeterPhoto,
 } from "../../data_stores/network/networkrequests/indications/upload_meter_photo";
-import { applyErrorToAction, errorText } from "../../data_stores/network/networkrequests/networkrequest";
 import type { SubServiceIndicationId } from "../../entities/data_objects/sub_service_indication_id";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { tryParseDate } from "../../entities/data_objects/wire_values";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 import { readPhotoFile } from "./photo_file";
 import { heldSlot } from "./reading_slots";
 
@@ -47,26 +47,17 @@ export class GetIndicationByPhotoAction extends ActionBase {
     return GetIndicationByPhotoAction.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    let request: UploadMeterPhoto;
-    try {
-      request = await this.buildRequest(accessor);
-    } catch (error) {
-      this.errorTitle = errorText(error);
-      this.errorCode = -1;
-      callback(this);
-      return;
-    }
-    try {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
+      // A photo that cannot be read or sent fails with its text and -1, as every failure does
+      // that is not the server's.
+      const request = await this.buildRequest(accessor);
       const answer = await accessor.network.sendRequestV2(request);
       // A photo the server could not read is a normal answer with its message, not a failure.
       if (answer.message !== undefined && answer.status !== 0)
         this.errorTitle = answer.message === "" ? undefined : answer.message;
       this.value = answer.result;
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 
   private async buildRequest(accessor: Accessor): Promise<UploadMeterPhoto> {

@@ -2,6 +2,7 @@ import { registerCrossing } from "../../../gate/codec";
 import type { Accessor } from "../../accessor";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 import { listedSubscriberId } from "../listed_ids";
 import { storeSlotsWithoutWaiting } from "./reading_slots";
 
@@ -21,16 +22,22 @@ export class ResetEnteredUserIndications extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    const subscribers = accessor.subscribers;
-    for (const subscriberId of this.subscriberIds) {
-      // An account removed since the payment has nothing left to reset.
-      if (subscribers.positionOf(subscriberId) < 0) continue;
-      const sid = listedSubscriberId(accessor, subscriberId);
-      const slots = subscribers.getSubscriberSubserviceIndications(sid);
-      for (const slot of slots) slot.newValue = slot.value;
-      storeSlotsWithoutWaiting(accessor, sid, slots);
-    }
-    callback(this);
+    replyAfter(
+      this,
+      callback,
+      () => {
+        const subscribers = accessor.subscribers;
+        for (const subscriberId of this.subscriberIds) {
+          // An account removed since the payment has nothing left to reset.
+          if (subscribers.positionOf(subscriberId) < 0) continue;
+          const sid = listedSubscriberId(accessor, subscriberId);
+          const slots = subscribers.getSubscriberSubserviceIndications(sid);
+          for (const slot of slots) slot.newValue = slot.value;
+          storeSlotsWithoutWaiting(accessor, sid, slots);
+        }
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 

@@ -4,6 +4,7 @@ import type { SubServiceIndicationId } from "../../entities/data_objects/sub_ser
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { Source } from "../../entities/data_objects/source";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 import { listedSubscriberId } from "../listed_ids";
 import { heldSlot } from "./reading_slots";
 
@@ -31,16 +32,22 @@ export class SetIndicationNewValueAction extends ActionBase {
     return SetIndicationNewValueAction.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const subscribers = accessor.subscribers;
-    // The store finds the account by the record key of the model's own id (an undone delete
-    // gives it a new one); an account that is not held fails the action with one reply.
-    const sid = listedSubscriberId(accessor, this.subscriberId);
-    heldSlot(accessor, sid, this.indicationId).newValue = this.newValue;
-    const slots = subscribers.getSubscriberSubserviceIndications(sid);
-    subscribers.setSubscriberSubserviceIndications(sid, Source.server, slots);
-    await accessor.database.subscribersRepository.updateSubscriberSubServiceIndications(sid, slots);
-    callback(this);
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const subscribers = accessor.subscribers;
+        // The store finds the account by the record key of the model's own id (an undone delete
+        // gives it a new one); an account that is not held fails the action with one reply.
+        const sid = listedSubscriberId(accessor, this.subscriberId);
+        heldSlot(accessor, sid, this.indicationId).newValue = this.newValue;
+        const slots = subscribers.getSubscriberSubserviceIndications(sid);
+        subscribers.setSubscriberSubserviceIndications(sid, Source.server, slots);
+        await accessor.database.subscribersRepository.updateSubscriberSubServiceIndications(sid, slots);
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 

@@ -1,19 +1,18 @@
 import { registerCrossing } from "../../../gate/codec";
 import type { Accessor } from "../../accessor";
-import { errorText } from "../../data_stores/network/networkrequests/networkrequest";
 import {
   NewIndications,
   type PrepaymentIndicationsDTO,
   UploadSubscriberIndications,
 } from "../../data_stores/network/networkrequests/indications/upload_subscriber_indications";
-import type { SubServiceIndication } from "../../entities/data_objects/sub_service_indication";
 import type { SubServiceIndicationId } from "../../entities/data_objects/sub_service_indication_id";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { Source } from "../../entities/data_objects/source";
 import { formatServerDate } from "../../entities/data_objects/wire_values";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 import { listedSubscriberId } from "../listed_ids";
-import { sendCallbackRequest } from "../callback_request";
+import { sendCallbackRequest } from "../../data_stores/network/callback_requests";
 import { storeSlotsWithoutWaiting } from "./reading_slots";
 
 /** The server took the readings but warns about them (for instance far above the last ones). */
@@ -41,48 +40,41 @@ export class UploadNewIndicationsAction extends ActionBase {
     return UploadNewIndicationsAction.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    let slots: SubServiceIndication[];
-    try {
-      slots = accessor.subscribers.getSubscriberSubserviceIndications(
-        listedSubscriberId(accessor, this.subscriberId),
-      );
-    } catch (error) {
-      this.errorTitle = errorText(error);
-      this.errorCode = -1;
-      callback(this);
-      return;
-    }
-    const declared = slots.filter((slot) => NewIndications.isDeclared(slot));
-    if (declared.length === 0) {
-      // Sent again, unchanged readings would be declared a second time, as if nothing was used.
-      this.nothingToSend = true;
-      callback(this);
-      return;
-    }
-    const newIndications = NewIndications.forAccount(this.subscriberId, slots);
-    const sent = declared.map((slot) => ({ id: slot.id, value: slot.newValue ?? slot.value }));
-    const outcome = await sendCallbackRequest<[PrepaymentIndicationsDTO]>(
-      accessor.network,
-      (onSuccess, onError) => new UploadSubscriberIndications({ newIndications, onSuccess, onError }),
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    // An account that is not held, or that has left the model while the request was out, fails
+    // the reply with its text and -1.
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const slots = accessor.subscribers.getSubscriberSubserviceIndications(
+          listedSubscriberId(accessor, this.subscriberId),
+        );
+        const declared = slots.filter((slot) => NewIndications.isDeclared(slot));
+        if (declared.length === 0) {
+          // Sent again, unchanged readings would be declared a second time, as if nothing was used.
+          this.nothingToSend = true;
+          return;
+        }
+        const newIndications = NewIndications.forAccount(this.subscriberId, slots);
+        const sent = declared.map((slot) => ({ id: slot.id, value: slot.newValue ?? slot.value }));
+        const outcome = await sendCallbackRequest<[PrepaymentIndicationsDTO]>(
+          accessor.network,
+          (onSuccess, onError) => new UploadSubscriberIndications({ newIndications, onSuccess, onError }),
+        );
+        if (outcome.ok !== undefined) {
+          const [answer] = outcome.ok;
+          this.prepaymentSum = answer.sum;
+          this.prepaymentId = answer.id;
+          this.commit(accessor, sent);
+        } else {
+          this.errorTitle = outcome.errorTitle;
+          this.errorCode = outcome.errorCode;
+          if (outcome.errorCode === acceptedWithWarningCode) this.commit(accessor, sent);
+        }
+      },
+      { failed: "asText" },
     );
-    try {
-      if (outcome.ok !== undefined) {
-        const [answer] = outcome.ok;
-        this.prepaymentSum = answer.sum;
-        this.prepaymentId = answer.id;
-        this.commit(accessor, sent);
-      } else {
-        this.errorTitle = outcome.errorTitle;
-        this.errorCode = outcome.errorCode;
-        if (outcome.errorCode === acceptedWithWarningCode) this.commit(accessor, sent);
-      }
-    } catch (error) {
-      // The account has left the model while the request was out.
-      this.errorTitle = errorText(error);
-      this.errorCode = -1;
-    }
-    callback(this);
   }
 
   /**

@@ -2,12 +2,13 @@
 // switch is the device's own, and switching it off also unregisters the device's push token.
 import { registerCrossing } from "../../../gate/codec";
 import type { Accessor } from "../../accessor";
-import { applyErrorToAction, NetworkError } from "../../data_stores/network/networkrequests/networkrequest";
+import { NetworkError } from "../../data_stores/network/networkrequests/networkrequest";
 import { SetInforming as SetInformingRequest } from "../../data_stores/network/networkrequests/profile/profile_requests";
 import { UnlinkPushNotificationRequest } from "../../data_stores/network/networkrequests/push/push_notification_requests";
 import { ProfileSettings } from "../../entities/data_objects/profile_info";
 import { ActionBase, type ActionCallback } from "../action_base";
-import { sendCallbackRequest } from "../callback_request";
+import { replyAfter } from "../replies";
+import { sendCallbackRequest } from "../../data_stores/network/callback_requests";
 
 export const InformingType = { sms: 0, email: 1, push: 2 } as const;
 export type InformingType = (typeof InformingType)[keyof typeof InformingType];
@@ -29,22 +30,28 @@ export class GetInforming extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    const account = accessor.account;
-    const settings = account.profileSettings;
-    switch (this.type) {
-      case InformingType.sms:
-        this.value = settings?.smsInforming;
-        this.confirmed = account.profileInfo?.phoneConfirmed;
-        break;
-      case InformingType.email:
-        this.value = settings?.emailInforming;
-        this.confirmed = account.profileInfo?.emailConfirmed;
-        break;
-      case InformingType.push:
-        this.value = settings?.pushInforming;
-        break;
-    }
-    callback(this);
+    replyAfter(
+      this,
+      callback,
+      () => {
+        const account = accessor.account;
+        const settings = account.profileSettings;
+        switch (this.type) {
+          case InformingType.sms:
+            this.value = settings?.smsInforming;
+            this.confirmed = account.profileInfo?.phoneConfirmed;
+            break;
+          case InformingType.email:
+            this.value = settings?.emailInforming;
+            this.confirmed = account.profileInfo?.emailConfirmed;
+            break;
+          case InformingType.push:
+            this.value = settings?.pushInforming;
+            break;
+        }
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 
@@ -68,15 +75,12 @@ export class SetInforming extends ActionBase {
     return SetInforming.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    try {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
       if (this.type === InformingType.push) await this.unlinkWhenSwitchedOff(accessor);
       else await this.switchOnServer(accessor);
       await this.store(accessor);
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 
   private async switchOnServer(accessor: Accessor): Promise<void> {

@@ -1,7 +1,7 @@
 import { registerCrossing } from "../../../gate/codec";
 import type { Accessor } from "../../accessor";
-import { applyErrorToAction } from "../../data_stores/network/networkrequests/networkrequest";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 
 /**
  * Records that the landing slides were shown. The held settings get the flag too: a theme stored
@@ -14,17 +14,14 @@ export class SetLandingShowed extends ActionBase {
     return SetLandingShowed.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    try {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
       const repository = accessor.database.settingsRepository;
       const stored = await repository.getSettingsData();
       const held = accessor.settings.settingsData;
       accessor.settings.changeSettingsData((held ?? stored).copyWith({ landingShowed: true }));
       await repository.updateSettingsData(stored.copyWith({ landingShowed: true }));
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 

@@ -9,11 +9,11 @@ import {
   GetNotificationsBlocked,
   GetNotificationsNotViewedCount,
 } from "../../data_stores/network/networkrequests/notifications/notification_requests";
-import { applyErrorToAction } from "../../data_stores/network/networkrequests/networkrequest";
 import type { Notifications } from "../../entities/notifications";
 import type { NotificationItem } from "../../entities/data_objects/notification_item";
 import { ActionBase, type ActionCallback } from "../action_base";
-import { sendCallbackRequest, type CallbackOutcome } from "../callback_request";
+import { replyAfter } from "../replies";
+import { sendCallbackRequest, type CallbackOutcome } from "../../data_stores/network/callback_requests";
 import { applyOutcomeError } from "../outcome_error";
 
 /** Paging state of one message list that the entity's plain fields do not hold. */
@@ -50,21 +50,27 @@ export class UpdateNotifications extends ActionBase {
     return UpdateNotifications.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const entity = accessor.notificationsEntity;
-    const paging = pagingOf(entity);
-    const generation = ++paging.generation;
-    const outcome = await getPage(accessor, 0);
-    if (outcome.ok === undefined) {
-      applyOutcomeError(this, outcome);
-    } else if (generation === paging.generation) {
-      // Only the newest reload sets the list: an older answer arriving late must not undo it.
-      const [items, totalPages] = outcome.ok;
-      entity.totalPages = totalPages;
-      entity.currentPage = 0;
-      entity.resetNotifications(items);
-    }
-    callback(this);
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const entity = accessor.notificationsEntity;
+        const paging = pagingOf(entity);
+        const generation = ++paging.generation;
+        const outcome = await getPage(accessor, 0);
+        if (outcome.ok === undefined) {
+          applyOutcomeError(this, outcome);
+        } else if (generation === paging.generation) {
+          // Only the newest reload sets the list: an older answer arriving late must not undo it.
+          const [items, totalPages] = outcome.ok;
+          entity.totalPages = totalPages;
+          entity.currentPage = 0;
+          entity.resetNotifications(items);
+        }
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 
@@ -79,25 +85,30 @@ export class GetNextNotifications extends ActionBase {
     return GetNextNotifications.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const entity = accessor.notificationsEntity;
-    const paging = pagingOf(entity);
-    if (!entity.hasNextPage || paging.pageInFlight === paging.generation) {
-      callback(this);
-      return;
-    }
-    const generation = paging.generation;
-    paging.pageInFlight = generation;
-    const outcome = await getPage(accessor, entity.currentPage + 1);
-    if (paging.pageInFlight === generation) paging.pageInFlight = undefined;
-    if (outcome.ok === undefined) {
-      applyOutcomeError(this, outcome);
-    } else if (generation === paging.generation) {
-      // After a reload of page 0 meanwhile, this page no longer follows the list held.
-      entity.currentPage += 1;
-      entity.addNotifications(outcome.ok[0]);
-    }
-    callback(this);
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const entity = accessor.notificationsEntity;
+        const paging = pagingOf(entity);
+        if (!entity.hasNextPage || paging.pageInFlight === paging.generation) {
+          return;
+        }
+        const generation = paging.generation;
+        paging.pageInFlight = generation;
+        const outcome = await getPage(accessor, entity.currentPage + 1);
+        if (paging.pageInFlight === generation) paging.pageInFlight = undefined;
+        if (outcome.ok === undefined) {
+          applyOutcomeError(this, outcome);
+        } else if (generation === paging.generation) {
+          // After a reload of page 0 meanwhile, this page no longer follows the list held.
+          entity.currentPage += 1;
+          entity.addNotifications(outcome.ok[0]);
+        }
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 
@@ -108,14 +119,20 @@ export class UpdateNotificationsNotViewedCount extends ActionBase {
     return UpdateNotificationsNotViewedCount.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const outcome = await sendCallbackRequest<[number]>(
-      accessor.network,
-      (onSuccess, onError) => new GetNotificationsNotViewedCount({ onSuccess, onError }),
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const outcome = await sendCallbackRequest<[number]>(
+          accessor.network,
+          (onSuccess, onError) => new GetNotificationsNotViewedCount({ onSuccess, onError }),
+        );
+        if (outcome.ok === undefined) applyOutcomeError(this, outcome);
+        else accessor.notificationsEntity.notViewedCount = outcome.ok[0];
+      },
+      { failed: "uncaught" },
     );
-    if (outcome.ok === undefined) applyOutcomeError(this, outcome);
-    else accessor.notificationsEntity.notViewedCount = outcome.ok[0];
-    callback(this);
   }
 }
 
@@ -126,14 +143,20 @@ export class UpdateNotificationsBlocked extends ActionBase {
     return UpdateNotificationsBlocked.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const outcome = await sendCallbackRequest<[NotificationItem[]]>(
-      accessor.network,
-      (onSuccess, onError) => new GetNotificationsBlocked({ onSuccess, onError }),
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const outcome = await sendCallbackRequest<[NotificationItem[]]>(
+          accessor.network,
+          (onSuccess, onError) => new GetNotificationsBlocked({ onSuccess, onError }),
+        );
+        if (outcome.ok === undefined) applyOutcomeError(this, outcome);
+        else accessor.notificationsEntity.notificationsBlocked = outcome.ok[0];
+      },
+      { failed: "uncaught" },
     );
-    if (outcome.ok === undefined) applyOutcomeError(this, outcome);
-    else accessor.notificationsEntity.notificationsBlocked = outcome.ok[0];
-    callback(this);
   }
 }
 
@@ -151,14 +174,11 @@ export class ConfirmNotification extends ActionBase {
     return ConfirmNotification.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    try {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
       await accessor.network.sendRequestV2(new ConfirmNotificationRequest(this.notificationId));
       accessor.notificationsEntity.setConfirmed(this.notificationId);
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 
@@ -179,14 +199,11 @@ export class ConfirmNotificationBlocked extends ActionBase {
     return ConfirmNotificationBlocked.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
     accessor.notificationsEntity.removeNotificationBlocked(this.notificationId);
-    try {
-      await accessor.network.sendRequestV2(new ConfirmNotificationRequest(this.notificationId));
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    return replyAfter(this, callback, () =>
+      accessor.network.sendRequestV2(new ConfirmNotificationRequest(this.notificationId)),
+    );
   }
 }
 

@@ -5,6 +5,7 @@ import { GetPaymentStatus } from "../../data_stores/network/networkrequests/paym
 import { PaymentStatus } from "../../entities/data_objects/payment_status";
 import { delay } from "../../../platform/timers/timers";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 import { noteStatus, restoredUndecidedPayments } from "./undecided_payments";
 
 /** Pauses between status requests: short while the payment is young, longer after. */
@@ -41,17 +42,23 @@ export class AwaitPayment extends ActionBase {
     return AwaitPayment.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const watched = (await restoredUndecidedPayments(accessor)).watched;
-    const watching = !watched.has(this.uuid);
-    watched.add(this.uuid);
-    try {
-      await this.poll(accessor);
-      await noteStatus(accessor, this.uuid, this.status);
-    } finally {
-      if (watching) watched.delete(this.uuid);
-    }
-    callback(this);
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const watched = (await restoredUndecidedPayments(accessor)).watched;
+        const watching = !watched.has(this.uuid);
+        watched.add(this.uuid);
+        try {
+          await this.poll(accessor);
+          await noteStatus(accessor, this.uuid, this.status);
+        } finally {
+          if (watching) watched.delete(this.uuid);
+        }
+      },
+      { failed: "uncaught" },
+    );
   }
 
   private async poll(accessor: Accessor): Promise<void> {

@@ -2,7 +2,7 @@ import { registerCrossing } from "../../../gate/codec";
 import { ApplicationSettings } from "../../../application_settings";
 import type { IdMap } from "../../../utilities/id_map";
 import type { Accessor } from "../../accessor";
-import { applyErrorToAction, errorText } from "../../data_stores/network/networkrequests/networkrequest";
+import { applyErrorToAction } from "../../data_stores/network/networkrequests/networkrequest";
 import {
   GetExternalPaymentLink,
   GetPaymentInfoRequest,
@@ -15,6 +15,7 @@ import { SubscriberInfo } from "../../entities/data_objects/subscriber_info";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { SubscriberPaymentData } from "../../entities/data_objects/subscriber_payment_data";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 import { addsUpToShownTotal } from "./payment_total";
 import { keepUndecidedPayment } from "./undecided_payments";
 
@@ -62,28 +63,21 @@ export class ProceedPaymentForSubscribers extends ActionBase {
     return ProceedPaymentForSubscribers.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    let providerNames: string[];
-    try {
-      providerNames = this.buildEntries(accessor);
-    } catch (error) {
-      this.errorTitle = errorText(error);
-      this.errorCode = -1;
-      callback(this);
-      return;
-    }
-    if (!addsUpToShownTotal(this)) {
-      callback(this);
-      return;
-    }
-    try {
-      await this.requestLink(accessor);
-    } catch (error) {
-      this.url = undefined;
-      applyErrorToAction(this, error);
-      callback(this);
-      return;
-    }
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, () => this.proceed(accessor), {
+      failed: (error) => {
+        // A payment that failed has no page to go to.
+        this.url = undefined;
+        applyErrorToAction(this, error);
+      },
+    });
+  }
+
+  private async proceed(accessor: Accessor): Promise<void> {
+    // An account that is not held fails with its text and -1.
+    const providerNames = this.buildEntries(accessor);
+    if (!addsUpToShownTotal(this)) return;
+    await this.requestLink(accessor);
     // Until its status is known to be final, the payment is kept: its accounts show it, a second
     // payment of them asks first, and a reload or restart asks its status again.
     const uuid = this.uuid;
@@ -107,7 +101,6 @@ export class ProceedPaymentForSubscribers extends ActionBase {
         }),
       ),
     );
-    callback(this);
   }
 
   /**

@@ -3,6 +3,7 @@ import type { Accessor } from "../../accessor";
 import { Source } from "../../entities/data_objects/source";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 import { withChangedRow } from "./balance_rows";
 
 /** Whether one service of an account, or its penalty, takes part in the payment; kept on the device only. */
@@ -35,12 +36,18 @@ export class SetCheckedPayment extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    const subscribers = accessor.subscribers;
-    const changed = withChangedRow(subscribers.getSubscriberBalance(this.subscriberId), this, (row) =>
-      row.copyWith({ checked: this.checked, checkedFine: this.checkedFine }),
+    replyAfter(
+      this,
+      callback,
+      () => {
+        const subscribers = accessor.subscribers;
+        const changed = withChangedRow(subscribers.getSubscriberBalance(this.subscriberId), this, (row) =>
+          row.copyWith({ checked: this.checked, checkedFine: this.checkedFine }),
+        );
+        subscribers.setSubscriberBalance(this.subscriberId, Source.server, changed);
+      },
+      { failed: "uncaught" },
     );
-    subscribers.setSubscriberBalance(this.subscriberId, Source.server, changed);
-    callback(this);
   }
 }
 

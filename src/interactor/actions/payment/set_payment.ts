@@ -3,6 +3,7 @@ import type { Accessor } from "../../accessor";
 import { Source } from "../../entities/data_objects/source";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 import { distributeAttempt } from "./distribute_attempt";
 import { repeatAttempts } from "./retry_loop";
 
@@ -23,9 +24,15 @@ export class SetPayment extends ActionBase {
     return SetPayment.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    await repeatAttempts(accessor, this, () => this.getDistribute(accessor), { whileSignedIn: true });
-    callback(this);
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        await repeatAttempts(accessor, this, () => this.getDistribute(accessor), { whileSignedIn: true });
+      },
+      { failed: "uncaught" },
+    );
   }
 
   getDistribute(accessor: Accessor): Promise<boolean> {

@@ -6,7 +6,8 @@ import type { Balance } from "../../entities/data_objects/balance";
 import { Source } from "../../entities/data_objects/source";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { ActionBase, type ActionCallback } from "../action_base";
-import { sendCallbackRequest } from "../callback_request";
+import { replyAfter } from "../replies";
+import { sendCallbackRequest } from "../../data_stores/network/callback_requests";
 import { listedSubscriberId } from "../listed_ids";
 import { withChangedRow } from "./balance_rows";
 import { isUnknownSubscriber, repeatAttempts } from "./retry_loop";
@@ -44,19 +45,24 @@ export class SetSubservicePayment extends ActionBase {
     return SetSubservicePayment.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const held = this.heldBalance(accessor);
-    if (held === undefined) {
-      callback(this);
-      return;
-    }
-    const [sid, balance] = held;
-    const changed = withChangedRow(balance, this, (row) =>
-      row.copyWith({ payment: this.payment, paymentFine: this.paymentFine }),
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const held = this.heldBalance(accessor);
+        if (held === undefined) {
+          return;
+        }
+        const [sid, balance] = held;
+        const changed = withChangedRow(balance, this, (row) =>
+          row.copyWith({ payment: this.payment, paymentFine: this.paymentFine }),
+        );
+        accessor.subscribers.setSubscriberBalance(sid, Source.database, changed);
+        await repeatAttempts(accessor, this, () => this.getFee(accessor), { whileSignedIn: false });
+      },
+      { failed: "uncaught" },
     );
-    accessor.subscribers.setSubscriberBalance(sid, Source.database, changed);
-    await repeatAttempts(accessor, this, () => this.getFee(accessor), { whileSignedIn: false });
-    callback(this);
   }
 
   async getFee(accessor: Accessor): Promise<boolean> {

@@ -6,6 +6,7 @@ import { GetPaymentStatus } from "../../data_stores/network/networkrequests/paym
 import { PaymentStatus } from "../../entities/data_objects/payment_status";
 import type { UndecidedPayment } from "../../entities/undecided_payments";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 
 /**
  * How long a payment without a time to live of its own is asked about: a bank ends an open
@@ -109,11 +110,17 @@ export class GetUndecidedPayments extends ActionBase {
     return GetUndecidedPayments.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const entity = await restoredUndecidedPayments(accessor);
-    const now = accessor.timers.now();
-    this.payments = entity.undecidedFor(this.accounts).filter((p) => !expired(p, now));
-    callback(this);
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const entity = await restoredUndecidedPayments(accessor);
+        const now = accessor.timers.now();
+        this.payments = entity.undecidedFor(this.accounts).filter((p) => !expired(p, now));
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 
@@ -131,9 +138,15 @@ export class ForgetUndecidedPayment extends ActionBase {
     return ForgetUndecidedPayment.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    if ((await restoredUndecidedPayments(accessor)).forget(this.uuid)) await store(accessor);
-    callback(this);
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        if ((await restoredUndecidedPayments(accessor)).forget(this.uuid)) await store(accessor);
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 

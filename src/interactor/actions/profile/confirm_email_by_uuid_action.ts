@@ -2,9 +2,10 @@ import { registerCrossing } from "../../../gate/codec";
 import { Logger } from "../../../utilities/logging";
 import type { Accessor } from "../../accessor";
 import { ConfirmEmailByUUIDRequest } from "../../data_stores/network/networkrequests/auth/sign_in_requests";
-import { applyErrorToAction, errorText } from "../../data_stores/network/networkrequests/networkrequest";
+import { errorText } from "../../data_stores/network/networkrequests/networkrequest";
 import { AccountStatus } from "../../entities/account";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 import { endSession, SessionEndKind } from "../session/end_session";
 import { startSession } from "../session/start_session";
 
@@ -32,8 +33,8 @@ export class ConfirmEmailByUUIDAction extends ActionBase {
     return ConfirmEmailByUUIDAction.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    try {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
       const token = await accessor.network.sendRequestV2(new ConfirmEmailByUUIDRequest({ uuid: this.uuid }));
       if (token === undefined || token === "") return;
       this.confirmed = true;
@@ -53,11 +54,7 @@ export class ConfirmEmailByUUIDAction extends ActionBase {
           .reloadProfileInfo({ database: true })
           .catch((error: unknown) => Logger.logError(`${this.tag}: ${errorText(error)}`));
       }
-    } catch (error) {
-      applyErrorToAction(this, error);
-    } finally {
-      callback(this);
-    }
+    });
   }
 }
 

@@ -1,8 +1,8 @@
 import { registerCrossing } from "../../../gate/codec";
 import type { Accessor } from "../../accessor";
-import { applyErrorToAction } from "../../data_stores/network/networkrequests/networkrequest";
 import { DeleteProfile } from "../../data_stores/network/networkrequests/profile/profile_requests";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 import { endSession, SessionEndKind } from "../session/end_session";
 
 /**
@@ -23,15 +23,12 @@ export class DeleteProfileAction extends ActionBase {
     return DeleteProfileAction.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    try {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
       await accessor.network.sendRequestV2(new DeleteProfile({ reasonId: this.reasonId }));
       // The model is cleared at once; the stores are emptied in the background.
       await endSession(accessor, SessionEndKind.profileDeleted);
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 

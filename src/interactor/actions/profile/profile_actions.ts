@@ -4,12 +4,7 @@ import { registerCrossing } from "../../../gate/codec";
 import { AsyncLock } from "../../../utilities/async_lock";
 import { Logger } from "../../../utilities/logging";
 import type { Accessor } from "../../accessor";
-import {
-  applyErrorToAction,
-  errorText,
-  type ErrorCallback,
-  type NetworkRequest,
-} from "../../data_stores/network/networkrequests/networkrequest";
+import { errorText } from "../../data_stores/network/networkrequests/networkrequest";
 import type { DeleteReasonDTO } from "../../data_stores/network/networkrequests/profile/delete_reason_dto";
 import {
   GetProfileDeleteReasons,
@@ -22,7 +17,11 @@ import {
 import type { Account } from "../../entities/account";
 import { ProfileInfo } from "../../entities/data_objects/profile_info";
 import { ActionBase, type ActionCallback } from "../action_base";
-import { sendCallbackRequest } from "../callback_request";
+import { replyAfter } from "../replies";
+import {
+  sendCallbackRequest,
+  type CallbackRequestBuilder,
+} from "../../data_stores/network/callback_requests";
 
 /** Reloads the profile: the stored copy first (with `withDatabase`), then the server's. */
 export class LoadProfileAction extends ActionBase {
@@ -34,14 +33,18 @@ export class LoadProfileAction extends ActionBase {
     return LoadProfileAction.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    try {
-      this.profileInfo = await accessor.accountDispatcher.reloadProfileInfo({ database: this.withDatabase });
-    } catch (error) {
-      this.errorCode = -1;
-      this.errorTitle = errorText(error);
-    }
-    callback(this);
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    // The reload's failure is reported by its text alone, with -1: a refusal's code is not kept.
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        this.profileInfo = await accessor.accountDispatcher.reloadProfileInfo({
+          database: this.withDatabase,
+        });
+      },
+      { failed: "asText" },
+    );
   }
 }
 
@@ -105,70 +108,81 @@ export class UpdateProfileInfoAction extends ActionBase {
     return UpdateProfileInfoAction.tag;
   }
 
-  doAction(accessor: Accessor, callback: ActionCallback): void {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
     const lock = profileLockOf(accessor.account);
-    const count = (): void => {
-      this.answeredCount += 1;
-      if (this.answeredCount === this.requestCount) callback(this);
-    };
-    const onError: ErrorCallback = (message, code) => {
-      this.errorTitles.push(message);
-      this.errorCodes.push(code);
-      void lock.synchronized(count);
-    };
-    const onSuccess = (update: (record: ProfileInfo) => void, applied?: () => void) => () => {
-      void lock.synchronized(() => this.applyUpdate(accessor, update, applied));
-      void lock.synchronized(count);
-    };
-
-    const requests: NetworkRequest[] = [
-      new UpdateProfileInfo({
-        info: new UserInfoUpdateRequest({
-          firstName: this.firstName,
-          lastName: this.lastName,
-          middleName: this.middleName,
-          gender: this.gender,
-          dayOfBirth: this.dayOfBirth,
-        }),
-        onSuccess: onSuccess((record) => {
-          record.firstName = this.firstName?.trim();
-          record.lastName = this.lastName?.trim();
-          record.middleName = this.middleName?.trim();
-          record.gender = this.gender;
-          record.dayOfBirth = this.dayOfBirth;
-          accessor.account.changeProfileInfo(record);
-        }),
-        onError,
-      }),
-    ];
-    const email = this.email;
-    if (email !== undefined) {
-      requests.push(
-        new UpdateProfileEmail({
-          email,
-          onSuccess: onSuccess(
+    // Each answer takes its turn in the queue of model updates: a success queues its update, and
+    // the reply waits for the turn of every answer, so that it follows the updates queued before.
+    const send = (
+      build: CallbackRequestBuilder<[]>,
+      update: (record: ProfileInfo) => void,
+      applied?: () => void,
+    ): Promise<void> =>
+      sendCallbackRequest(accessor.network, build).then((outcome) => {
+        if (outcome.ok === undefined) {
+          this.errorTitles.push(outcome.errorTitle);
+          this.errorCodes.push(outcome.errorCode);
+        } else {
+          void lock.synchronized(() => this.applyUpdate(accessor, update, applied));
+        }
+        return lock.synchronized(() => {
+          this.answeredCount += 1;
+        });
+      });
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const answers = [
+          send(
+            (onSuccess, onError) =>
+              new UpdateProfileInfo({
+                info: new UserInfoUpdateRequest({
+                  firstName: this.firstName,
+                  lastName: this.lastName,
+                  middleName: this.middleName,
+                  gender: this.gender,
+                  dayOfBirth: this.dayOfBirth,
+                }),
+                onSuccess,
+                onError,
+              }),
             (record) => {
-              record.email = email.trim();
-              record.emailConfirmed = false;
+              record.firstName = this.firstName?.trim();
+              record.lastName = this.lastName?.trim();
+              record.middleName = this.middleName?.trim();
+              record.gender = this.gender;
+              record.dayOfBirth = this.dayOfBirth;
+              accessor.account.changeProfileInfo(record);
             },
-            () => (this.emailChanged = true),
           ),
-          onError,
-        }),
-      );
-    }
-    const phoneNumber = this.phoneNumber;
-    if (phoneNumber !== undefined) {
-      requests.push(
-        new UpdateProfilePhoneNumber({
-          phoneNumber,
-          onSuccess: onSuccess((record) => (record.phoneNumber = phoneNumber)),
-          onError,
-        }),
-      );
-    }
-    this.requestCount = requests.length;
-    for (const request of requests) accessor.network.sendRequest(request);
+        ];
+        const email = this.email;
+        if (email !== undefined) {
+          answers.push(
+            send(
+              (onSuccess, onError) => new UpdateProfileEmail({ email, onSuccess, onError }),
+              (record) => {
+                record.email = email.trim();
+                record.emailConfirmed = false;
+              },
+              () => (this.emailChanged = true),
+            ),
+          );
+        }
+        const phoneNumber = this.phoneNumber;
+        if (phoneNumber !== undefined) {
+          answers.push(
+            send(
+              (onSuccess, onError) => new UpdateProfilePhoneNumber({ phoneNumber, onSuccess, onError }),
+              (record) => (record.phoneNumber = phoneNumber),
+            ),
+          );
+        }
+        this.requestCount = answers.length;
+        await Promise.all(answers);
+      },
+      { failed: "uncaught" },
+    );
   }
 
   /**
@@ -201,15 +215,21 @@ export class RequestConfirmationEmailAction extends ActionBase {
     return RequestConfirmationEmailAction.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const outcome = await sendCallbackRequest(
-      accessor.network,
-      (onSuccess, onError) => new RequestEmailConfirmation({ onSuccess, onError }),
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const outcome = await sendCallbackRequest(
+          accessor.network,
+          (onSuccess, onError) => new RequestEmailConfirmation({ onSuccess, onError }),
+        );
+        this.sent = outcome.ok !== undefined;
+        // Only the text tells the failure; the code is not kept.
+        if (outcome.ok === undefined) this.errorTitle = outcome.errorTitle;
+      },
+      { failed: "uncaught" },
     );
-    this.sent = outcome.ok !== undefined;
-    // Only the text tells the failure; the code is not kept.
-    if (outcome.ok === undefined) this.errorTitle = outcome.errorTitle;
-    callback(this);
   }
 }
 
@@ -222,13 +242,10 @@ export class LoadDeleteReasonsAction extends ActionBase {
     return LoadDeleteReasonsAction.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    try {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
       this.reasons = await accessor.network.sendRequestV2(new GetProfileDeleteReasons());
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 

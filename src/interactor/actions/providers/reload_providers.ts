@@ -1,9 +1,9 @@
 import { registerCrossing } from "../../../gate/codec";
 import type { Accessor } from "../../accessor";
 import { GetProviders } from "../../data_stores/network/networkrequests/groups/group_requests";
-import { applyErrorToAction } from "../../data_stores/network/networkrequests/networkrequest";
 import { Provider, ProviderService } from "../../entities/data_objects/provider";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 
 /**
  * Loads the utility providers and their services in place of the held ones, in the server's
@@ -16,8 +16,8 @@ export class ReloadProviders extends ActionBase {
     return ReloadProviders.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    try {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
       const answer = await accessor.network.sendRequestV2(new GetProviders());
       const providers = answer.map(
         (dto) =>
@@ -29,10 +29,7 @@ export class ReloadProviders extends ActionBase {
       );
       accessor.providers.removeAll();
       accessor.providers.addProviders(providers);
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 

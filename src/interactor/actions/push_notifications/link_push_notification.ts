@@ -1,8 +1,8 @@
 import { registerCrossing } from "../../../gate/codec";
 import type { Accessor } from "../../accessor";
-import { applyErrorToAction } from "../../data_stores/network/networkrequests/networkrequest";
 import { LinkPushNotificationRequest } from "../../data_stores/network/networkrequests/push/push_notification_requests";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 import { retryPendingPushUnlink } from "./pending_push_unlink";
 
 /**
@@ -36,15 +36,13 @@ export class LinkPushNotification extends ActionBase {
     return LinkPushNotification.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
     const account = accessor.account;
-    if (account.profileSettings?.pushInforming === false) {
-      callback(this);
-      return;
-    }
-    // The token of a customer who left is unlinked first, so that the two links never overlap.
-    await retryPendingPushUnlink(accessor);
-    try {
+    return replyAfter(this, callback, async () => {
+      if (account.profileSettings?.pushInforming === false) return;
+      // The token of a customer who left is unlinked first, so that the two links never overlap
+      // (its failures are logged, never thrown).
+      await retryPendingPushUnlink(accessor);
       await accessor.network.sendRequestV2(
         new LinkPushNotificationRequest({
           token: this.token,
@@ -59,10 +57,7 @@ export class LinkPushNotification extends ActionBase {
         loginData.pushToken = this.token;
         account.changeLoginData(loginData);
       }
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 

@@ -15,6 +15,7 @@ import type { SubServiceIndicationId } from "../../entities/data_objects/sub_ser
 import { SubscriberInfo } from "../../entities/data_objects/subscriber_info";
 import { SubscriberPaymentData } from "../../entities/data_objects/subscriber_payment_data";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 import { cardOrTokenMethod } from "../payment/card_or_token_method";
 import { addsUpToShownTotal } from "../payment/payment_total";
 import { keepUndecidedPayment } from "../payment/undecided_payments";
@@ -41,9 +42,9 @@ export class GetQRPaymentInfoByCodeAction extends ActionBase {
     return GetQRPaymentInfoByCodeAction.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
     const qrPayment = accessor.qrPayment;
-    try {
+    return replyAfter(this, callback, async () => {
       const answer = await accessor.network.sendRequestV2(
         new GetPaymentInfoByCodeRequest({ qrString: this.qrString }),
       );
@@ -59,10 +60,7 @@ export class GetQRPaymentInfoByCodeAction extends ActionBase {
           needRebalance: false,
         }),
       );
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 
@@ -82,12 +80,18 @@ export class QRPaymentWantToSendIndications extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    const qrPayment = accessor.qrPayment;
-    const info = qrPayment.info;
-    // Before a code is scanned there is nothing to choose for.
-    if (info !== undefined)
-      qrPayment.changeInfo(info.copyWith({ sendingIndications: this.sendingIndications }));
-    callback(this);
+    replyAfter(
+      this,
+      callback,
+      () => {
+        const qrPayment = accessor.qrPayment;
+        const info = qrPayment.info;
+        // Before a code is scanned there is nothing to choose for.
+        if (info !== undefined)
+          qrPayment.changeInfo(info.copyWith({ sendingIndications: this.sendingIndications }));
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 
@@ -109,15 +113,21 @@ export class QRPaymentSetIndication extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    const qrPayment = accessor.qrPayment;
-    const indications = qrPayment.indications;
-    const slot = indications?.find((candidate) => candidate.id.equals(this.indicationId));
-    // A meter that the bill does not list is left alone.
-    if (slot !== undefined) {
-      slot.newValue = this.value;
-      qrPayment.changeIndications(indications);
-    }
-    callback(this);
+    replyAfter(
+      this,
+      callback,
+      () => {
+        const qrPayment = accessor.qrPayment;
+        const indications = qrPayment.indications;
+        const slot = indications?.find((candidate) => candidate.id.equals(this.indicationId));
+        // A meter that the bill does not list is left alone.
+        if (slot !== undefined) {
+          slot.newValue = this.value;
+          qrPayment.changeIndications(indications);
+        }
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 
@@ -136,33 +146,38 @@ export class QRPaymentSetPayment extends ActionBase {
     return QRPaymentSetPayment.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const qrPayment = accessor.qrPayment;
-    const previous = qrPayment.balance;
-    const info = qrPayment.info;
-    if (previous === undefined || info === undefined) {
-      this.errorTitle = noQRPayment;
-      this.errorCode = -1;
-      callback(this);
-      return;
-    }
-    qrPayment.changeInfo(info.copyWith({ needRebalance: true }));
-    const proposed = previous.copyWith({ payment: this.amount });
-    qrPayment.changeBalance(proposed);
-    try {
-      const split = await accessor.network.sendRequestV2(
-        new QRPaymentGetDistributeRequest({ uuid: info.uuid, balance: proposed }),
-      );
-      qrPayment.changeBalance(split);
-    } catch (error) {
-      // Never a half-made amount: the one shown before stands.
-      qrPayment.changeBalance(previous);
-      applyErrorToAction(this, error);
-    }
-    // Whatever else changed the info meanwhile (the readings choice) is kept.
-    const current = qrPayment.info;
-    if (current !== undefined) qrPayment.changeInfo(current.copyWith({ needRebalance: false }));
-    callback(this);
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const qrPayment = accessor.qrPayment;
+        const previous = qrPayment.balance;
+        const info = qrPayment.info;
+        if (previous === undefined || info === undefined) {
+          this.errorTitle = noQRPayment;
+          this.errorCode = -1;
+          return;
+        }
+        qrPayment.changeInfo(info.copyWith({ needRebalance: true }));
+        const proposed = previous.copyWith({ payment: this.amount });
+        qrPayment.changeBalance(proposed);
+        try {
+          const split = await accessor.network.sendRequestV2(
+            new QRPaymentGetDistributeRequest({ uuid: info.uuid, balance: proposed }),
+          );
+          qrPayment.changeBalance(split);
+        } catch (error) {
+          // Never a half-made amount: the one shown before stands.
+          qrPayment.changeBalance(previous);
+          applyErrorToAction(this, error);
+        }
+        // Whatever else changed the info meanwhile (the readings choice) is kept.
+        const current = qrPayment.info;
+        if (current !== undefined) qrPayment.changeInfo(current.copyWith({ needRebalance: false }));
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 
@@ -190,27 +205,25 @@ export class QRPaymentDoPayment extends ActionBase {
     return QRPaymentDoPayment.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const qrPayment = accessor.qrPayment;
-    const balance = qrPayment.balance;
-    const info = qrPayment.info;
-    if (balance === undefined || info === undefined) {
-      this.errorTitle = noQRPayment;
-      this.errorCode = -1;
-      callback(this);
-      return;
-    }
-    this.subscribersPaymentData = [
-      new SubscriberPaymentData({
-        balance,
-        indications: info.sendingIndications ? qrPayment.indications : undefined,
-      }),
-    ];
-    if (!addsUpToShownTotal(this)) {
-      callback(this);
-      return;
-    }
-    try {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
+      const qrPayment = accessor.qrPayment;
+      const balance = qrPayment.balance;
+      const info = qrPayment.info;
+      if (balance === undefined || info === undefined) {
+        this.errorTitle = noQRPayment;
+        this.errorCode = -1;
+        return;
+      }
+      this.subscribersPaymentData = [
+        new SubscriberPaymentData({
+          balance,
+          indications: info.sendingIndications ? qrPayment.indications : undefined,
+        }),
+      ];
+      if (!addsUpToShownTotal(this)) {
+        return;
+      }
       const answer = await accessor.network.sendRequestV2(
         new QRGetPaymentLink({
           paymentData: this.subscribersPaymentData,
@@ -235,10 +248,7 @@ export class QRPaymentDoPayment extends ActionBase {
           startedAt: accessor.timers.now(),
           ttl: undefined,
         });
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 
@@ -253,8 +263,14 @@ export class QRPaymentGetNewAccountId extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    this.accountId = accessor.qrPayment.accountId;
-    callback(this);
+    replyAfter(
+      this,
+      callback,
+      () => {
+        this.accountId = accessor.qrPayment.accountId;
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 

@@ -7,6 +7,7 @@ import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { Index } from "../../entities/list_entity";
 import { NetworkState } from "../../entities/network";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 
 /** The listed accounts, in the model's order. */
 export class GetSubscribers extends ActionBase {
@@ -18,8 +19,14 @@ export class GetSubscribers extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    this.subscriberIds = accessor.subscribers.getSubscribers();
-    callback(this);
+    replyAfter(
+      this,
+      callback,
+      () => {
+        this.subscriberIds = accessor.subscribers.getSubscribers();
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 
@@ -34,11 +41,17 @@ export class GetGroups extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    const groups = accessor.groups;
-    this.groupIds = groups.getGroups();
-    this.groupInfos = new IdMap();
-    for (const gid of this.groupIds) this.groupInfos.set(gid, groups.getGroupInfo(gid));
-    callback(this);
+    replyAfter(
+      this,
+      callback,
+      () => {
+        const groups = accessor.groups;
+        this.groupIds = groups.getGroups();
+        this.groupInfos = new IdMap();
+        for (const gid of this.groupIds) this.groupInfos.set(gid, groups.getGroupInfo(gid));
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 
@@ -60,16 +73,22 @@ export class GetSubscriberData<T = unknown> extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    const subscribers = accessor.subscribers;
-    const row = subscribers.positionOf(this.subscriberId);
-    // A screen may ask for an account removed meanwhile: it gets an answer, not a wait for ever.
-    if (row < 0) {
-      this.errorTitle = `Unknown subscriber: ${String(this.subscriberId)}`;
-      this.errorCode = -1;
-    } else {
-      this.data = subscribers.data<T>(new Index(row), this.role);
-    }
-    callback(this);
+    replyAfter(
+      this,
+      callback,
+      () => {
+        const subscribers = accessor.subscribers;
+        const row = subscribers.positionOf(this.subscriberId);
+        // A screen may ask for an account removed meanwhile: it gets an answer, not a wait for ever.
+        if (row < 0) {
+          this.errorTitle = `Unknown subscriber: ${String(this.subscriberId)}`;
+          this.errorCode = -1;
+        } else {
+          this.data = subscribers.data<T>(new Index(row), this.role);
+        }
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 

@@ -7,6 +7,7 @@ import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { Index } from "../../entities/list_entity";
 import { NetworkState } from "../../entities/network";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 import { settleKeptDeletes } from "../undoable_delete";
 import { checkUndecidedPayments } from "../payment/undecided_payments";
 
@@ -23,30 +24,35 @@ export class ResyncAll extends ActionBase {
     return ResyncAll.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const network = accessor.network;
-    const session = network.session;
-    accessor.subscribers.synchronized = false;
-    // A delete the app was closed on reaches the server first, so that its item does not come back.
-    await settleKeptDeletes(accessor);
-    let done = await this.doResyncAll(accessor, true);
-    while (!done && network.session === session) {
-      await delay(ResyncAll.retryDelay);
-      if (network.session !== session) break;
-      // Only the first attempt shows the stored copy; later ones ask the server alone.
-      done = await this.doResyncAll(accessor, false);
-    }
-    if (network.session !== session) {
-      // The customer it was loading for has left: the new session's own refresh owns the flag.
-      this.errorTitle = "Canceled";
-      this.errorCode = network.cancelCode;
-      callback(this);
-      return;
-    }
-    accessor.subscribers.synchronized = true;
-    // Payments still undecided at the last look (before a reload or a restart too) are asked again.
-    void checkUndecidedPayments(accessor);
-    callback(this);
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const network = accessor.network;
+        const session = network.session;
+        accessor.subscribers.synchronized = false;
+        // A delete the app was closed on reaches the server first, so that its item does not come back.
+        await settleKeptDeletes(accessor);
+        let done = await this.doResyncAll(accessor, true);
+        while (!done && network.session === session) {
+          await delay(ResyncAll.retryDelay);
+          if (network.session !== session) break;
+          // Only the first attempt shows the stored copy; later ones ask the server alone.
+          done = await this.doResyncAll(accessor, false);
+        }
+        if (network.session !== session) {
+          // The customer it was loading for has left: the new session's own refresh owns the flag.
+          this.errorTitle = "Canceled";
+          this.errorCode = network.cancelCode;
+          return;
+        }
+        accessor.subscribers.synchronized = true;
+        // Payments still undecided at the last look (before a reload or a restart too) are asked again.
+        void checkUndecidedPayments(accessor);
+      },
+      { failed: "uncaught" },
+    );
   }
 
   /** One attempt: both reloads side by side; true when both ended normally. */
@@ -76,13 +82,19 @@ export class ResyncBalance extends ActionBase {
     return ResyncBalance.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const reloads: Promise<void>[] = [];
-    for (let row = 0; row < accessor.subscribers.size; row++) {
-      reloads.push(this.getReloadBallanceSyncMethod(accessor, row));
-    }
-    await Promise.all(reloads);
-    callback(this);
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const reloads: Promise<void>[] = [];
+        for (let row = 0; row < accessor.subscribers.size; row++) {
+          reloads.push(this.getReloadBallanceSyncMethod(accessor, row));
+        }
+        await Promise.all(reloads);
+      },
+      { failed: "uncaught" },
+    );
   }
 
   async getReloadBallanceSyncMethod(accessor: Accessor, row: number): Promise<void> {

@@ -4,6 +4,7 @@ import { registerCrossing } from "../../../gate/codec";
 import type { Accessor } from "../../accessor";
 import type { MetricEventBase } from "../../entities/data_objects/metric_event";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 
 /** Queues an event; a pending one waits for its key to be released or cancelled. */
 export class SendMetricEvent extends ActionBase {
@@ -20,8 +21,14 @@ export class SendMetricEvent extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    accessor.metricEvents.addEvent(this.event);
-    callback(this);
+    replyAfter(
+      this,
+      callback,
+      () => {
+        accessor.metricEvents.addEvent(this.event);
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 
@@ -40,8 +47,14 @@ export class SendPendingMetricEvent extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    accessor.metricEvents.sendPendingEvent(this.key);
-    callback(this);
+    replyAfter(
+      this,
+      callback,
+      () => {
+        accessor.metricEvents.sendPendingEvent(this.key);
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 
@@ -60,8 +73,14 @@ export class CancelPendingMetricEvent extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    accessor.metricEvents.cancelPendingEvent(this.key);
-    callback(this);
+    replyAfter(
+      this,
+      callback,
+      () => {
+        accessor.metricEvents.cancelPendingEvent(this.key);
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 

@@ -8,6 +8,7 @@ import type { Accessor } from "../../accessor";
 import type { BiometricCredential } from "../../entities/data_objects/login_data";
 import { errorText } from "../../data_stores/network/networkrequests/networkrequest";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 import { checkPassCodeToChange, changeNeedsCode } from "./start_up";
 import { base64urlnopad } from "../../../utilities/base64url";
 
@@ -172,23 +173,29 @@ export class BiometricUnlockChallenge extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    const data = accessor.account.loginData;
-    const credential = data?.biometricCredential;
-    const purpose: Purpose = this.forRegistration ? "register" : "unlock";
-    const allowed = this.forRegistration
-      ? !accessor.locked
-      : data?.enabledBiometricalIdentification !== false && credential !== undefined;
-    if (allowed) {
-      const bytes = crypto.getRandomValues(new Uint8Array(32));
-      pendingChallenges.set(accessor, {
-        bytes,
-        purpose,
-        until: accessor.timers.monotonic() + biometricChallengeLifetime,
-      });
-      this.challenge = base64urlnopad.encode(bytes);
-      this.credentialId = credential?.id ?? "";
-    }
-    callback(this);
+    replyAfter(
+      this,
+      callback,
+      () => {
+        const data = accessor.account.loginData;
+        const credential = data?.biometricCredential;
+        const purpose: Purpose = this.forRegistration ? "register" : "unlock";
+        const allowed = this.forRegistration
+          ? !accessor.locked
+          : data?.enabledBiometricalIdentification !== false && credential !== undefined;
+        if (allowed) {
+          const bytes = crypto.getRandomValues(new Uint8Array(32));
+          pendingChallenges.set(accessor, {
+            bytes,
+            purpose,
+            until: accessor.timers.monotonic() + biometricChallengeLifetime,
+          });
+          this.challenge = base64urlnopad.encode(bytes);
+          this.credentialId = credential?.id ?? "";
+        }
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 
@@ -219,14 +226,20 @@ export class BiometricUnlock extends ActionBase {
     return BiometricUnlock.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    try {
-      this.unlocked = await this.verify(accessor);
-    } catch (error) {
-      Logger.logError(`${BiometricUnlock.tag}: ${errorText(error)}`);
-    }
-    if (this.unlocked) accessor.unlock();
-    callback(this);
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        try {
+          this.unlocked = await this.verify(accessor);
+        } catch (error) {
+          Logger.logError(`${BiometricUnlock.tag}: ${errorText(error)}`);
+        }
+        if (this.unlocked) accessor.unlock();
+      },
+      { failed: "uncaught" },
+    );
   }
 
   private async verify(accessor: Accessor): Promise<boolean> {
@@ -293,21 +306,29 @@ export class RegisterBiometricCredential extends ActionBase {
     return RegisterBiometricCredential.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const code = this.passCode;
-    this.passCode = "";
-    const challenge = takeChallenge(accessor, "register");
-    try {
-      if (challenge !== undefined && (await this.attested(challenge))) {
-        const checked = changeNeedsCode(accessor) ? await checkPassCodeToChange(accessor, code) : undefined;
-        this.retryAfter = checked?.retryAfter ?? 0;
-        this.signedOut = checked?.signedOut ?? false;
-        if (checked === undefined || checked.match) await this.keep(accessor);
-      }
-    } catch (error) {
-      Logger.logError(`${RegisterBiometricCredential.tag}: ${errorText(error)}`);
-    }
-    callback(this);
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const code = this.passCode;
+        this.passCode = "";
+        const challenge = takeChallenge(accessor, "register");
+        try {
+          if (challenge !== undefined && (await this.attested(challenge))) {
+            const checked = changeNeedsCode(accessor)
+              ? await checkPassCodeToChange(accessor, code)
+              : undefined;
+            this.retryAfter = checked?.retryAfter ?? 0;
+            this.signedOut = checked?.signedOut ?? false;
+            if (checked === undefined || checked.match) await this.keep(accessor);
+          }
+        } catch (error) {
+          Logger.logError(`${RegisterBiometricCredential.tag}: ${errorText(error)}`);
+        }
+      },
+      { failed: "uncaught" },
+    );
   }
 
   private async attested(challenge: Uint8Array): Promise<boolean> {

@@ -24,7 +24,7 @@ import type { NotificationItem } from "../../entities/data_objects/notification_
 import { PaymentMainEvent, RegistrationDoneEvent } from "../../entities/data_objects/metric_event";
 import { ApplicationSettings } from "../../../application_settings";
 import { ActionHarness } from "../action_harness.test-util";
-import { sendCallbackRequest } from "../callback_request";
+import { sendCallbackRequest } from "../../data_stores/network/callback_requests";
 import { endSession, SessionEndKind } from "./end_session";
 import { InitLogout } from "./sign_in";
 

@@ -5,8 +5,8 @@ import {
   GetAppleOAuthLink,
   GetOAuthLink as GetOAuthLinkRequest,
 } from "../../data_stores/network/networkrequests/auth/sign_in_requests";
-import { applyErrorToAction } from "../../data_stores/network/networkrequests/networkrequest";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 import { startSession } from "./start_session";
 
 /** Asks for the address of an outside system's sign-in page. */
@@ -25,13 +25,10 @@ export class GetOAuthLink extends ActionBase {
     return GetOAuthLink.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    try {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
       this.link = await accessor.network.sendRequestV2(new GetOAuthLinkRequest({ system: this.systemId }));
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 
@@ -51,17 +48,14 @@ export class LoginWithAppleAction extends ActionBase {
     return LoginWithAppleAction.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    try {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
       const token = await accessor.network.sendRequestV2(
         new GetAppleOAuthLink({ code: this.authorizationCode, email: this.email }),
       );
       // A failing write leaves the session signed in for this run.
       await startSession(accessor, token);
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 

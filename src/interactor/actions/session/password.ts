@@ -14,7 +14,8 @@ import {
 } from "../../data_stores/network/networkrequests/profile/profile_requests";
 import { Authorization } from "../../entities/data_objects/login_data";
 import { ActionBase, type ActionCallback } from "../action_base";
-import { sendCallbackRequest } from "../callback_request";
+import { replyAfter } from "../replies";
+import { sendCallbackRequest } from "../../data_stores/network/callback_requests";
 import { confirmationProblem } from "./path_texts";
 import { verifySmsCode } from "./registration";
 import { abandonSession, sessionToken, startSession } from "./start_session";
@@ -35,32 +36,29 @@ export class InitRestorePassword extends ActionBase {
     return InitRestorePassword.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
     const mode = accessor.account.loginData?.authorization;
-    if (mode === Authorization.phone) {
-      const sent = await sendCallbackRequest<[string]>(
-        accessor.network,
-        (onSuccess, onError) =>
-          new RecoveryPhoneConfirmation({ phoneNumber: this.login, onSuccess, onError }),
-      );
-      if (sent.ok === undefined) {
-        this.errorTitle = sent.errorTitle;
-        this.errorCode = sent.errorCode;
-      } else {
-        this.uuid = sent.ok[0];
-      }
-    } else if (mode === Authorization.email) {
-      try {
+    return replyAfter(this, callback, async () => {
+      if (mode === Authorization.phone) {
+        const sent = await sendCallbackRequest<[string]>(
+          accessor.network,
+          (onSuccess, onError) =>
+            new RecoveryPhoneConfirmation({ phoneNumber: this.login, onSuccess, onError }),
+        );
+        if (sent.ok === undefined) {
+          this.errorTitle = sent.errorTitle;
+          this.errorCode = sent.errorCode;
+        } else {
+          this.uuid = sent.ok[0];
+        }
+      } else if (mode === Authorization.email) {
         await accessor.network.sendRequestV2(new RecoveryEmailConfirmation({ userName: this.login }));
-      } catch (error) {
-        applyErrorToAction(this, error);
+      } else {
+        // Only before start-up has loaded the login data; the screen still gets its reply.
+        this.errorTitle = "Login data is not loaded";
+        this.errorCode = -1;
       }
-    } else {
-      // Only before start-up has loaded the login data; the screen still gets its reply.
-      this.errorTitle = "Login data is not loaded";
-      this.errorCode = -1;
-    }
-    callback(this);
+    });
   }
 }
 
@@ -84,15 +82,14 @@ export class ChangePasswordByPhone extends ActionBase {
     return ChangePasswordByPhone.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const failed = await verifySmsCode(accessor, this.uuid, this.code);
-    if (failed !== undefined) {
-      this.errorTitle = failed.errorTitle;
-      this.errorCode = failed.errorCode;
-      callback(this);
-      return;
-    }
-    try {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
+      const failed = await verifySmsCode(accessor, this.uuid, this.code);
+      if (failed !== undefined) {
+        this.errorTitle = failed.errorTitle;
+        this.errorCode = failed.errorCode;
+        return;
+      }
       await accessor.network.sendRequestV2(
         new ChangePasswordByPhoneRequest({
           phoneNumber: this.phone,
@@ -100,10 +97,7 @@ export class ChangePasswordByPhone extends ActionBase {
           confirmationId: this.uuid,
         }),
       );
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 
@@ -125,17 +119,16 @@ export class ChangePasswordByUUID extends ActionBase {
     return ChangePasswordByUUID.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    // The UUID comes from a link anyone can craft: nothing else is sent in its place.
-    const problem = confirmationProblem({ uuid: this.uuid });
-    if (problem !== undefined) {
-      this.errorTitle = problem;
-      this.errorCode = -1;
-      callback(this);
-      return;
-    }
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
     let linkSession = false;
-    try {
+    const work = async (): Promise<void> => {
+      // The UUID comes from a link anyone can craft: nothing else is sent in its place.
+      const problem = confirmationProblem({ uuid: this.uuid });
+      if (problem !== undefined) {
+        this.errorTitle = problem;
+        this.errorCode = -1;
+        return;
+      }
       const token = sessionToken(
         await accessor.network.sendRequestV2(
           new PasswordChangeByUIIDRequest({
@@ -147,12 +140,14 @@ export class ChangePasswordByUUID extends ActionBase {
       );
       linkSession = true;
       await startSession(accessor, token);
-    } catch (error) {
-      // A customer who was signed in before the link keeps the session; only the link's own goes.
-      if (linkSession || accessor.network.token === "") abandonSession(accessor);
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    };
+    return replyAfter(this, callback, work, {
+      failed: (error) => {
+        // A customer who was signed in before the link keeps the session; only the link's own goes.
+        if (linkSession || accessor.network.token === "") abandonSession(accessor);
+        applyErrorToAction(this, error);
+      },
+    });
   }
 }
 
@@ -175,31 +170,37 @@ export class ChangePasswordV1Action extends ActionBase {
     return ChangePasswordV1Action.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const network = accessor.network;
-    let outcome = await sendCallbackRequest(
-      network,
-      (onSuccess, onError) =>
-        new PasswordCheck({ currentPassword: this.currentPassword, onSuccess, onError }),
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const network = accessor.network;
+        let outcome = await sendCallbackRequest(
+          network,
+          (onSuccess, onError) =>
+            new PasswordCheck({ currentPassword: this.currentPassword, onSuccess, onError }),
+        );
+        if (outcome.ok !== undefined) {
+          outcome = await sendCallbackRequest(
+            network,
+            (onSuccess, onError) =>
+              new PasswordChange({
+                newPassword: this.newPassword,
+                newPasswordRepeat: this.newPasswordRepeat,
+                onSuccess,
+                onError,
+              }),
+          );
+        }
+        this.success = outcome.ok !== undefined;
+        if (outcome.ok === undefined) {
+          this.errorTitle = outcome.errorTitle;
+          this.errorCode = outcome.errorCode;
+        }
+      },
+      { failed: "uncaught" },
     );
-    if (outcome.ok !== undefined) {
-      outcome = await sendCallbackRequest(
-        network,
-        (onSuccess, onError) =>
-          new PasswordChange({
-            newPassword: this.newPassword,
-            newPasswordRepeat: this.newPasswordRepeat,
-            onSuccess,
-            onError,
-          }),
-      );
-    }
-    this.success = outcome.ok !== undefined;
-    if (outcome.ok === undefined) {
-      this.errorTitle = outcome.errorTitle;
-      this.errorCode = outcome.errorCode;
-    }
-    callback(this);
   }
 }
 

@@ -9,12 +9,13 @@ import {
   SmsVerify,
   type RegistrationValidationDTO,
 } from "../../data_stores/network/networkrequests/auth/registration_requests";
-import { applyErrorToAction, errorText } from "../../data_stores/network/networkrequests/networkrequest";
+import { errorText } from "../../data_stores/network/networkrequests/networkrequest";
 import { AccountStatus } from "../../entities/account";
 import { RegistrationDoneEvent } from "../../entities/data_objects/metric_event";
 import { ProfileInfo } from "../../entities/data_objects/profile_info";
 import { ActionBase, type ActionCallback } from "../action_base";
-import { sendCallbackRequest } from "../callback_request";
+import { replyAfter } from "../replies";
+import { sendCallbackRequest } from "../../data_stores/network/callback_requests";
 import { confirmationProblem } from "./path_texts";
 
 /** Checks that a phone number is still free and, when it is, has the server send a code to it. */
@@ -34,26 +35,32 @@ export class InitPhoneValidation extends ActionBase {
     return InitPhoneValidation.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const network = accessor.network;
-    const validation = await sendCallbackRequest<[RegistrationValidationDTO]>(
-      network,
-      (onSuccess, onError) => new RegistrationValidation({ phone: this.phone, onSuccess, onError }),
-    );
-    if (validation.ok === undefined) {
-      this.fail(validation.errorTitle, validation.errorCode);
-    } else {
-      this.phoneFree = validation.ok[0].isPhoneAlreadyUsed !== true;
-      if (this.phoneFree) {
-        const sent = await sendCallbackRequest<[string]>(
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const network = accessor.network;
+        const validation = await sendCallbackRequest<[RegistrationValidationDTO]>(
           network,
-          (onSuccess, onError) => new PhoneConfirmation({ phoneNumber: this.phone, onSuccess, onError }),
+          (onSuccess, onError) => new RegistrationValidation({ phone: this.phone, onSuccess, onError }),
         );
-        if (sent.ok === undefined) this.fail(sent.errorTitle, sent.errorCode);
-        else this.uuid = sent.ok[0];
-      }
-    }
-    callback(this);
+        if (validation.ok === undefined) {
+          this.fail(validation.errorTitle, validation.errorCode);
+        } else {
+          this.phoneFree = validation.ok[0].isPhoneAlreadyUsed !== true;
+          if (this.phoneFree) {
+            const sent = await sendCallbackRequest<[string]>(
+              network,
+              (onSuccess, onError) => new PhoneConfirmation({ phoneNumber: this.phone, onSuccess, onError }),
+            );
+            if (sent.ok === undefined) this.fail(sent.errorTitle, sent.errorCode);
+            else this.uuid = sent.ok[0];
+          }
+        }
+      },
+      { failed: "uncaught" },
+    );
   }
 
   private fail(title: string, code: number): void {
@@ -78,13 +85,19 @@ export class InitSmsVerification extends ActionBase {
     return InitSmsVerification.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const outcome = await verifySmsCode(accessor, this.uuid, this.code);
-    if (outcome !== undefined) {
-      this.errorTitle = outcome.errorTitle;
-      this.errorCode = outcome.errorCode;
-    }
-    callback(this);
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const outcome = await verifySmsCode(accessor, this.uuid, this.code);
+        if (outcome !== undefined) {
+          this.errorTitle = outcome.errorTitle;
+          this.errorCode = outcome.errorCode;
+        }
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 
@@ -131,42 +144,37 @@ export class FinishRegistration extends ActionBase {
     return FinishRegistration.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const registered = await sendCallbackRequest<[string]>(
-      accessor.network,
-      (onSuccess, onError) =>
-        new InitRegistration({
-          phoneNumber: this.phoneNumber,
-          password: this.password,
-          phoneConfirmationCode: this.phoneConfirmationCode,
-          phoneConfirmationUUID: this.phoneConfirmationUUID,
-          onSuccess,
-          onError,
-        }),
-    );
-    if (registered.ok === undefined) {
-      this.errorTitle = registered.errorTitle;
-      this.errorCode = registered.errorCode;
-      callback(this);
-      return;
-    }
-    const token = registered.ok[0];
-    const profile = new ProfileInfo({ phoneNumber: this.phoneNumber, phoneConfirmed: true });
-    accessor.network.setAuthToken(token);
-    accessor.account.changeStatus(AccountStatus.signedIn);
-    await accessor.accountDispatcher
-      .updateProfileInfo(profile, { updateDB: true })
-      .catch((error: unknown) => Logger.logError(`${FinishRegistration.tag}: ${errorText(error)}`));
-    try {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
+      const registered = await sendCallbackRequest<[string]>(
+        accessor.network,
+        (onSuccess, onError) =>
+          new InitRegistration({
+            phoneNumber: this.phoneNumber,
+            password: this.password,
+            phoneConfirmationCode: this.phoneConfirmationCode,
+            phoneConfirmationUUID: this.phoneConfirmationUUID,
+            onSuccess,
+            onError,
+          }),
+      );
+      if (registered.ok === undefined) {
+        this.errorTitle = registered.errorTitle;
+        this.errorCode = registered.errorCode;
+        return;
+      }
+      const token = registered.ok[0];
+      const profile = new ProfileInfo({ phoneNumber: this.phoneNumber, phoneConfirmed: true });
+      accessor.network.setAuthToken(token);
+      accessor.account.changeStatus(AccountStatus.signedIn);
+      await accessor.accountDispatcher
+        .updateProfileInfo(profile, { updateDB: true })
+        .catch((error: unknown) => Logger.logError(`${FinishRegistration.tag}: ${errorText(error)}`));
+      // A failed write fails the reply: signed in for this run, the customer signs in again after
+      // a restart.
       await accessor.database.accountRepository.updateToken(token);
-    } catch (error) {
-      // Signed in for this run; the customer signs in again after a restart.
-      applyErrorToAction(this, error);
-      callback(this);
-      return;
-    }
-    accessor.metricEvents.addEvent(new RegistrationDoneEvent());
-    callback(this);
+      accessor.metricEvents.addEvent(new RegistrationDoneEvent());
+    });
   }
 }
 

@@ -15,7 +15,8 @@ import {
   NetworkError,
 } from "../../data_stores/network/networkrequests/networkrequest";
 import { ActionBase, type ActionCallback } from "../action_base";
-import { sendCallbackRequest } from "../callback_request";
+import { replyAfter } from "../replies";
+import { sendCallbackRequest } from "../../data_stores/network/callback_requests";
 import { keepFailedPushUnlink } from "../push_notifications/pending_push_unlink";
 import { endSession, SessionEndKind } from "./end_session";
 import { abandonSession, startSession } from "./start_session";
@@ -46,33 +47,38 @@ export class InitAuthorize extends ActionBase {
     return InitAuthorize.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    accessor.account.changeStatus(AccountStatus.signingIn);
-    const outcome = await sendCallbackRequest<[string]>(
-      accessor.network,
-      (onSuccess, onError) =>
-        new InitLogin({ username: this.login, password: this.password, onSuccess, onError }),
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        accessor.account.changeStatus(AccountStatus.signingIn);
+        const outcome = await sendCallbackRequest<[string]>(
+          accessor.network,
+          (onSuccess, onError) =>
+            new InitLogin({ username: this.login, password: this.password, onSuccess, onError }),
+        );
+        if (outcome.ok === undefined) {
+          abandonSession(accessor);
+          this.result.set("errTitle", outcome.errorTitle);
+          this.result.set("errCode", outcome.errorCode);
+          return;
+        }
+        try {
+          await startSession(accessor, outcome.ok[0]);
+        } catch (error) {
+          Logger.logError(`${InitAuthorize.tag}: ${errorText(error)}`);
+          // A device that refuses to keep the session: the customer stays signed out and is told why.
+          if (error instanceof StorageWriteError) {
+            abandonSession(accessor);
+            this.result.set("errTitle", error.key);
+            this.result.set("errCode", -1);
+          }
+          // Another failed write keeps the session for this run; the customer signs in again after a restart.
+        }
+      },
+      { failed: "uncaught" },
     );
-    if (outcome.ok === undefined) {
-      abandonSession(accessor);
-      this.result.set("errTitle", outcome.errorTitle);
-      this.result.set("errCode", outcome.errorCode);
-      callback(this);
-      return;
-    }
-    try {
-      await startSession(accessor, outcome.ok[0]);
-    } catch (error) {
-      Logger.logError(`${InitAuthorize.tag}: ${errorText(error)}`);
-      // A device that refuses to keep the session: the customer stays signed out and is told why.
-      if (error instanceof StorageWriteError) {
-        abandonSession(accessor);
-        this.result.set("errTitle", error.key);
-        this.result.set("errCode", -1);
-      }
-      // Another failed write keeps the session for this run; the customer signs in again after a restart.
-    }
-    callback(this);
   }
 }
 
@@ -90,16 +96,15 @@ export class SetAuthTokenAuthorize extends ActionBase {
     return SetAuthTokenAuthorize.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    try {
-      await startSession(accessor, this.token);
-    } catch (error) {
-      // An empty token or a device that refuses the write leaves the customer signed out; another
-      // failed write keeps the session for this run.
-      if (error instanceof StorageWriteError) abandonSession(accessor);
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, () => startSession(accessor, this.token), {
+      failed: (error) => {
+        // An empty token or a device that refuses the write leaves the customer signed out; another
+        // failed write keeps the session for this run.
+        if (error instanceof StorageWriteError) abandonSession(accessor);
+        applyErrorToAction(this, error);
+      },
+    });
   }
 }
 
@@ -111,26 +116,32 @@ export class InitLogout extends ActionBase {
     return InitLogout.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const account = accessor.account;
-    const pushToken = account.loginData?.pushToken;
-    if (pushToken !== undefined) {
-      try {
-        await accessor.network.sendRequestV2(new UnlinkPushNotificationRequest(pushToken));
-        const loginData = account.loginData;
-        if (loginData !== undefined) {
-          loginData.pushToken = undefined;
-          account.changeLoginData(loginData);
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const account = accessor.account;
+        const pushToken = account.loginData?.pushToken;
+        if (pushToken !== undefined) {
+          try {
+            await accessor.network.sendRequestV2(new UnlinkPushNotificationRequest(pushToken));
+            const loginData = account.loginData;
+            if (loginData !== undefined) {
+              loginData.pushToken = undefined;
+              account.changeLoginData(loginData);
+            }
+          } catch (error) {
+            // The sign-out goes on; its single reply carries the failure. The token is unlinked later,
+            // with this session's bearer token, so the customer who leaves gets no more pushes here.
+            applyErrorToAction(this, error);
+            await keepFailedPushUnlink(accessor, pushToken, accessor.network.token, error);
+          }
         }
-      } catch (error) {
-        // The sign-out goes on; its single reply carries the failure. The token is unlinked later,
-        // with this session's bearer token, so the customer who leaves gets no more pushes here.
-        applyErrorToAction(this, error);
-        await keepFailedPushUnlink(accessor, pushToken, accessor.network.token, error);
-      }
-    }
-    await endSession(accessor, SessionEndKind.signOut);
-    callback(this);
+        await endSession(accessor, SessionEndKind.signOut);
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 
@@ -148,17 +159,22 @@ export class ChangeAuthorization extends ActionBase {
     return ChangeAuthorization.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const account = accessor.account;
-    const loginData = account.loginData;
-    if (loginData === undefined || loginData.authorization === this.authorization) {
-      callback(this);
-      return;
-    }
-    loginData.authorization = this.authorization;
-    account.changeLoginData(loginData);
-    await accessor.database.accountRepository.updateAuthorization(this.authorization);
-    callback(this);
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const account = accessor.account;
+        const loginData = account.loginData;
+        if (loginData === undefined || loginData.authorization === this.authorization) {
+          return;
+        }
+        loginData.authorization = this.authorization;
+        account.changeLoginData(loginData);
+        await accessor.database.accountRepository.updateAuthorization(this.authorization);
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 
@@ -234,21 +250,27 @@ export class DoAuthorizationNotice extends ActionBase {
     }
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const network = accessor.network;
-    const session = network.session;
-    let done = await this.request(accessor);
-    while (!done && network.session === session) {
-      await wait(retryDelay);
-      if (network.session !== session) break;
-      done = await this.request(accessor);
-    }
-    // The session it was telling the server about has ended: nothing more to say for it.
-    if (network.session !== session) {
-      this.errorTitle = "Canceled";
-      this.errorCode = network.cancelCode;
-    }
-    callback(this);
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const network = accessor.network;
+        const session = network.session;
+        let done = await this.request(accessor);
+        while (!done && network.session === session) {
+          await wait(retryDelay);
+          if (network.session !== session) break;
+          done = await this.request(accessor);
+        }
+        // The session it was telling the server about has ended: nothing more to say for it.
+        if (network.session !== session) {
+          this.errorTitle = "Canceled";
+          this.errorCode = network.cancelCode;
+        }
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 

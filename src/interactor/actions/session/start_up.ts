@@ -3,6 +3,7 @@
 import { registerCrossing } from "../../../gate/codec";
 import type { Accessor } from "../../accessor";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 import { Logger } from "../../../utilities/logging";
 import { errorText } from "../../data_stores/network/networkrequests/networkrequest";
 import { retryPendingPushUnlink } from "../push_notifications/pending_push_unlink";
@@ -38,7 +39,7 @@ export class InitializeApplication extends ActionBase {
     return InitializeApplication.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
     // What was restored before a failing step stays; the first screen follows the status. A
     // store that refuses writes ends the start: nothing the customer does now would be kept.
     const restore = async (): Promise<void> => {
@@ -48,26 +49,26 @@ export class InitializeApplication extends ActionBase {
       });
       restored.add(accessor);
     };
-    try {
+    const open = async (): Promise<void> => {
       // The database opened by a start whose restore could not write: the restore is run again.
       if (accessor.database.isOpen && !restored.has(accessor)) await restore();
       else await accessor.database.initStorage(this.documentsPath, restore);
-    } catch (caught) {
-      // Without a database no screen can go on: the failure is the reply.
-      const error = writeFailure(caught);
-      if (error instanceof StorageWriteError)
-        Logger.logError(`${InitializeApplication.tag}: ${error.platformMessage}`);
-      this.errorTitle = errorText(error);
-      this.errorCode = -1;
-      if (error instanceof DatabaseLockedError) this.databaseLock = error.lockName;
-      callback(this);
-      return;
-    }
-    // An unlink a sign-out left undone is tried again in the background: the start does not wait.
-    void retryPendingPushUnlink(accessor);
-    // So are the deletes of a run closed inside their undo windows; a resynchronisation waits for them.
-    void settleKeptDeletes(accessor);
-    callback(this);
+      // An unlink a sign-out left undone is tried again in the background: the start does not wait.
+      void retryPendingPushUnlink(accessor);
+      // So are the deletes of a run closed inside their undo windows; a resynchronisation waits for them.
+      void settleKeptDeletes(accessor);
+    };
+    return replyAfter(this, callback, open, {
+      failed: (caught) => {
+        // Without a database no screen can go on: the failure is the reply.
+        const error = writeFailure(caught);
+        if (error instanceof StorageWriteError)
+          Logger.logError(`${InitializeApplication.tag}: ${error.platformMessage}`);
+        this.errorTitle = errorText(error);
+        this.errorCode = -1;
+        if (error instanceof DatabaseLockedError) this.databaseLock = error.lockName;
+      },
+    });
   }
 }
 
@@ -89,19 +90,20 @@ export class LoadPassCode extends ActionBase {
     return LoadPassCode.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
     const data = accessor.account.loginData;
     this.hasPassCode = data === undefined ? false : data.passCode === undefined ? null : data.passCode !== "";
     if (data !== undefined) this.retryAfter = seconds(waitLeft(accessor));
     this.changeNeedsCode = changeNeedsCode(accessor);
-    try {
-      const settings = await accessor.database.settingsRepository.getSettingsData();
-      this.showLanding = settings.landingShowed !== true;
-    } catch (error) {
-      this.errorTitle = errorText(error);
-      this.errorCode = -1;
-    }
-    callback(this);
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const settings = await accessor.database.settingsRepository.getSettingsData();
+        this.showLanding = settings.landingShowed !== true;
+      },
+      { failed: "asText" },
+    );
   }
 }
 
@@ -159,36 +161,42 @@ export class SavePassCode extends ActionBase {
     return SavePassCode.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const code = this.passCode;
-    const current = this.currentPassCode;
-    this.passCode = "";
-    this.currentPassCode = "";
-    const stored = await hashPassCode(code);
-    await passCodeLock(accessor).synchronized(async () => {
-      // The code the check is made against: the write lands only while the record still holds it.
-      const data = accessor.account.loginData;
-      if (data === undefined) return;
-      const replaced = data.passCode ?? "";
-      if (changeNeedsCode(accessor)) {
-        const checked = await checkPassCode(accessor, current);
-        this.retryAfter = checked.retryAfter;
-        this.signedOut = checked.signedOut;
-        if (!checked.match) return;
-      }
-      try {
-        if (!(await accessor.database.accountRepository.updatePassCode(stored, replaced))) return;
-      } catch (error) {
-        // Only the failure's text is logged, never the code.
-        Logger.logError(`${SavePassCode.tag}: ${errorText(error)}`);
-        this.errorTitle = errorText(error);
-        this.errorCode = -1;
-        return;
-      }
-      accessor.account.passCode = stored;
-      this.saved = true;
-    });
-    callback(this);
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const code = this.passCode;
+        const current = this.currentPassCode;
+        this.passCode = "";
+        this.currentPassCode = "";
+        const stored = await hashPassCode(code);
+        await passCodeLock(accessor).synchronized(async () => {
+          // The code the check is made against: the write lands only while the record still holds it.
+          const data = accessor.account.loginData;
+          if (data === undefined) return;
+          const replaced = data.passCode ?? "";
+          if (changeNeedsCode(accessor)) {
+            const checked = await checkPassCode(accessor, current);
+            this.retryAfter = checked.retryAfter;
+            this.signedOut = checked.signedOut;
+            if (!checked.match) return;
+          }
+          try {
+            if (!(await accessor.database.accountRepository.updatePassCode(stored, replaced))) return;
+          } catch (error) {
+            // Only the failure's text is logged, never the code.
+            Logger.logError(`${SavePassCode.tag}: ${errorText(error)}`);
+            this.errorTitle = errorText(error);
+            this.errorCode = -1;
+            return;
+          }
+          accessor.account.passCode = stored;
+          this.saved = true;
+        });
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 
@@ -217,18 +225,24 @@ export class CheckPassCode extends ActionBase {
     return CheckPassCode.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const code = this.passCode;
-    this.passCode = "";
-    await passCodeLock(accessor).synchronized(async () => {
-      const checked = await checkPassCode(accessor, code);
-      this.match = checked.match;
-      this.retryAfter = checked.retryAfter;
-      this.signedOut = checked.signedOut;
-      // The right code opens the worker, not only the screen.
-      if (checked.match) accessor.unlock();
-    });
-    callback(this);
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const code = this.passCode;
+        this.passCode = "";
+        await passCodeLock(accessor).synchronized(async () => {
+          const checked = await checkPassCode(accessor, code);
+          this.match = checked.match;
+          this.retryAfter = checked.retryAfter;
+          this.signedOut = checked.signedOut;
+          // The right code opens the worker, not only the screen.
+          if (checked.match) accessor.unlock();
+        });
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 
@@ -335,10 +349,16 @@ export class LoadBiometricalIdentification extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    this.enabledBiometricalIdentification =
-      accessor.account.loginData?.enabledBiometricalIdentification ?? true;
-    this.hasCredential = accessor.account.loginData?.biometricCredential !== undefined;
-    callback(this);
+    replyAfter(
+      this,
+      callback,
+      () => {
+        this.enabledBiometricalIdentification =
+          accessor.account.loginData?.enabledBiometricalIdentification ?? true;
+        this.hasCredential = accessor.account.loginData?.biometricCredential !== undefined;
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 
@@ -356,28 +376,34 @@ export class SaveBiometricalIdentification extends ActionBase {
     return SaveBiometricalIdentification.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const enabled = this.enabledBiometricalIdentification;
-    const account = accessor.account;
-    const repository = accessor.database.accountRepository;
-    const logged = (error: unknown) =>
-      Logger.logError(`${SaveBiometricalIdentification.tag}: ${errorText(error)}`);
-    account.enabledBiometricalIdentification = enabled;
-    // Switched off, the device's credential goes: switching on again unlocks by biometrics only
-    // once a new one is made, which takes the pass code (`RegisterBiometricCredential`).
-    if (!enabled && account.loginData?.biometricCredential !== undefined) {
-      account.biometricCredential = undefined;
-      await repository.updateBiometricCredential(undefined).catch(logged);
-    }
-    try {
-      await repository.writeBiometricalIdentification(enabled);
-    } catch (error) {
-      // The switch holds for this run; the reply tells that the device did not keep it.
-      logged(error);
-      this.errorTitle = errorText(error);
-      this.errorCode = -1;
-    }
-    callback(this);
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const enabled = this.enabledBiometricalIdentification;
+        const account = accessor.account;
+        const repository = accessor.database.accountRepository;
+        const logged = (error: unknown) =>
+          Logger.logError(`${SaveBiometricalIdentification.tag}: ${errorText(error)}`);
+        account.enabledBiometricalIdentification = enabled;
+        // Switched off, the device's credential goes: switching on again unlocks by biometrics only
+        // once a new one is made, which takes the pass code (`RegisterBiometricCredential`).
+        if (!enabled && account.loginData?.biometricCredential !== undefined) {
+          account.biometricCredential = undefined;
+          await repository.updateBiometricCredential(undefined).catch(logged);
+        }
+        try {
+          await repository.writeBiometricalIdentification(enabled);
+        } catch (error) {
+          // The switch holds for this run; the reply tells that the device did not keep it.
+          logged(error);
+          this.errorTitle = errorText(error);
+          this.errorCode = -1;
+        }
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 

@@ -1,7 +1,7 @@
 import { registerCrossing } from "../../../gate/codec";
 import type { Accessor } from "../../accessor";
-import { applyErrorToAction } from "../../data_stores/network/networkrequests/networkrequest";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 
 /** The chosen visual theme: "default", "dark" or "light". */
 export class GetAppThemeId extends ActionBase {
@@ -13,8 +13,14 @@ export class GetAppThemeId extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    this.themeId = accessor.settings.settingsData?.visualTheme;
-    callback(this);
+    replyAfter(
+      this,
+      callback,
+      () => {
+        this.themeId = accessor.settings.settingsData?.visualTheme;
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 
@@ -32,18 +38,15 @@ export class SetAppTheme extends ActionBase {
     return SetAppTheme.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    try {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
       const repository = accessor.database.settingsRepository;
       // Before the start-up restore the stored record is the base, so its landing flag is kept.
       const held = accessor.settings.settingsData ?? (await repository.getSettingsData());
       const data = held.copyWith({ visualTheme: this.themeId });
       accessor.settings.changeSettingsData(data);
       await repository.updateSettingsData(data);
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 

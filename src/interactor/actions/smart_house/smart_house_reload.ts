@@ -50,9 +50,11 @@ export function replyOrFail(
   callback: ActionCallback,
   work: () => Promise<void>,
 ): Promise<void> {
-  return replyAfter(action, callback, work, () => {
-    action.errorTitle = smartHouseFailure;
-    action.errorCode = -1;
+  return replyAfter(action, callback, work, {
+    failed: () => {
+      action.errorTitle = smartHouseFailure;
+      action.errorCode = -1;
+    },
   });
 }
 
@@ -63,5 +65,5 @@ export function replyAnyway(
   work: () => Promise<void>,
 ): Promise<void> {
   // The screen keeps showing what it had; a later reload brings the device up to date.
-  return replyAfter(action, callback, work, () => {});
+  return replyAfter(action, callback, work, { failed: "ignored" });
 }

@@ -12,6 +12,7 @@ import {
 } from "../../data_stores/network/networkrequests/smart_house/smart_house_requests";
 import type { DeviceDO } from "../../entities/data_objects/smart_house/device_do";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 import { reloadRoomsAndDevices, replyAnyway, replyOrFail, smartHouseFailure } from "./smart_house_reload";
 
 /** The rules of one device, fresh from the server. */
@@ -59,17 +60,24 @@ export class GetUsecaseDataAction extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    const house = accessor.smartHouse;
-    const device = house.deviceById(this.deviceId);
-    this.usecase = device?.useCases.find((rule) => rule.id === this.usecaseId);
-    const rule = this.usecase;
-    // The smart meter is never a rule's source.
-    this.sourceDevice = rule === undefined ? undefined : house.devices.find((d) => d.mac === rule.sourceMac);
-    if (device === undefined || (rule === undefined && house.devices.length > 0)) {
-      this.errorTitle = smartHouseFailure;
-      this.errorCode = -1;
-    }
-    callback(this);
+    replyAfter(
+      this,
+      callback,
+      () => {
+        const house = accessor.smartHouse;
+        const device = house.deviceById(this.deviceId);
+        this.usecase = device?.useCases.find((rule) => rule.id === this.usecaseId);
+        const rule = this.usecase;
+        // The smart meter is never a rule's source.
+        this.sourceDevice =
+          rule === undefined ? undefined : house.devices.find((d) => d.mac === rule.sourceMac);
+        if (device === undefined || (rule === undefined && house.devices.length > 0)) {
+          this.errorTitle = smartHouseFailure;
+          this.errorCode = -1;
+        }
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 

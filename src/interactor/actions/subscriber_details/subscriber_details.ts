@@ -18,19 +18,18 @@ import {
   SetSubscriberInvoiceDeliveryMethod,
   UsualConsumptionRequest,
 } from "../../data_stores/network/networkrequests/accounts/account_requests";
-import {
-  applyErrorToAction,
-  errorText,
-  type ErrorCallback,
-  type NetworkRequest,
-} from "../../data_stores/network/networkrequests/networkrequest";
+import { errorText, NetworkError } from "../../data_stores/network/networkrequests/networkrequest";
 import { ChangedInvoiceDelivery } from "../../entities/data_objects/metric_event";
 import { Source } from "../../entities/data_objects/source";
 import type { SubServiceIndicationId } from "../../entities/data_objects/sub_service_indication_id";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
+import {
+  awaitCallbackRequest,
+  type CallbackRequestBuilder,
+} from "../../data_stores/network/callback_requests";
 import { ActionBase, type ActionCallback } from "../action_base";
 import { listedSubscriberId } from "../listed_ids";
-import { replyWithFailure } from "../replies";
+import { replyAfter, type ReplyOptions } from "../replies";
 
 /** An action about one account. */
 abstract class SubscriberDetailsAction extends ActionBase {
@@ -42,21 +41,28 @@ abstract class SubscriberDetailsAction extends ActionBase {
   }
 
   /**
-   * Sends a callback-style request; its success fills the results (inside the transport's
-   * answer handling, so a failure there arrives as an error with -1), and either way the action
-   * replies once.
+   * Sends a callback-style request and replies once it has answered; its success fills the
+   * results inside the transport's answer handling, so a failure there arrives as an error with -1.
    */
   protected sendAndReply<T extends unknown[]>(
     accessor: Accessor,
     callback: ActionCallback,
-    build: (onSuccess: (...result: T) => void, onError: ErrorCallback) => NetworkRequest,
+    build: CallbackRequestBuilder<T>,
     fill: (...result: T) => void,
-  ): void {
-    const onSuccess = (...result: T): void => {
-      fill(...result);
-      callback(this);
-    };
-    accessor.network.sendRequest(build(onSuccess, replyWithFailure(this, callback)));
+    options?: ReplyOptions,
+  ): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      () =>
+        awaitCallbackRequest(accessor.network, (answered, onError) =>
+          build((...result: T) => {
+            fill(...result);
+            answered();
+          }, onError),
+        ),
+      options,
+    );
   }
 }
 
@@ -75,20 +81,14 @@ export class GetSubscriberCommonInfo extends SubscriberDetailsAction {
     return GetSubscriberCommonInfo.tag;
   }
 
-  doAction(accessor: Accessor, callback: ActionCallback): void {
-    accessor.network.sendRequest(
-      new GetSubscriberCommonInfoRequest({
-        subscriberId: this.subscriberId,
-        // Runs inside the transport's answer handling: a failure here reaches onError with -1.
-        onSuccess: (answer) => {
-          this.take(accessor, answer);
-          callback(this);
-        },
-        onError: (_message, code) => {
-          this.errorCode = code;
-          callback(this);
-        },
-      }),
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return this.sendAndReply(
+      accessor,
+      callback,
+      (onSuccess, onError) =>
+        new GetSubscriberCommonInfoRequest({ subscriberId: this.subscriberId, onSuccess, onError }),
+      (answer: SubscriberCommonInfoDTO) => this.take(accessor, answer),
+      { failed: (error) => (this.errorCode = error instanceof NetworkError ? error.code : -1) },
     );
   }
 
@@ -121,8 +121,8 @@ export class GetSubscriberInvoiceDeliveryInfo extends SubscriberDetailsAction {
     return GetSubscriberInvoiceDeliveryInfo.tag;
   }
 
-  doAction(accessor: Accessor, callback: ActionCallback): void {
-    this.sendAndReply(
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return this.sendAndReply(
       accessor,
       callback,
       (onSuccess, onError) =>
@@ -153,8 +153,8 @@ export class SetSubscriberInvoiceDeliveryType extends SubscriberDetailsAction {
     return SetSubscriberInvoiceDeliveryType.tag;
   }
 
-  doAction(accessor: Accessor, callback: ActionCallback): void {
-    this.sendAndReply(
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return this.sendAndReply(
       accessor,
       callback,
       (onSuccess, onError) =>
@@ -183,8 +183,8 @@ export class GetSubscriberApartmentInfoAction extends SubscriberDetailsAction {
     return GetSubscriberApartmentInfoAction.tag;
   }
 
-  doAction(accessor: Accessor, callback: ActionCallback): void {
-    this.sendAndReply(
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return this.sendAndReply(
       accessor,
       callback,
       (onSuccess, onError) =>
@@ -203,15 +203,12 @@ export class GetSubscriberTariffsInfoAction extends SubscriberDetailsAction {
     return GetSubscriberTariffsInfoAction.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    try {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
       this.tariffs = await new GetSubscriberTariffsInfo({ subscriberId: this.subscriberId }).doRequest(
         accessor.network,
       );
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 
@@ -230,8 +227,8 @@ export class GetSubscriberMeterInfoAction extends SubscriberDetailsAction {
     return GetSubscriberMeterInfoAction.tag;
   }
 
-  doAction(accessor: Accessor, callback: ActionCallback): void {
-    this.sendAndReply(
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return this.sendAndReply(
       accessor,
       callback,
       (onSuccess, onError) =>
@@ -261,8 +258,8 @@ export class GetUsualConsumption extends SubscriberDetailsAction {
     return GetUsualConsumption.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    try {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
       const slot = accessor.subscribers
         .getSubscriberSubserviceIndications(this.subscriberId)
         .find((held) => held.id.equals(this.indicationId));
@@ -272,10 +269,7 @@ export class GetUsualConsumption extends SubscriberDetailsAction {
         meterId: slot.id.meterId,
       }).doRequest(accessor.network);
       this.usualConsumption = decimalOf(answer.get(slot.id.scale));
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 

@@ -6,7 +6,6 @@ import {
   type AddSubscriberProof,
 } from "../../data_stores/network/networkrequests/accounts/account_requests";
 import type { SubscriberOnAddInfoDTO } from "../../data_stores/network/networkrequests/accounts/account_dtos";
-import { applyErrorToAction } from "../../data_stores/network/networkrequests/networkrequest";
 import { DisplayValue } from "../../entities/data_objects/display_value";
 import { GroupId } from "../../entities/data_objects/group_id";
 import { AddedNewSubscriberEvent } from "../../entities/data_objects/metric_event";
@@ -14,6 +13,7 @@ import { Source } from "../../entities/data_objects/source";
 import { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { SubscriberInfo } from "../../entities/data_objects/subscriber_info";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 import { dropKeptDeletes } from "../undoable_delete";
 
 export interface AddSubscriberOptions {
@@ -84,10 +84,8 @@ export class AddSubscriberAction extends ActionBase {
     return { validationType: "NONE", proof: {} };
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    let sid: SubscriberId;
-    let providerName: string;
-    try {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
       const groupId = this.groupId ?? accessor.account.profileSettings?.currentGroup ?? GroupId.none();
       const answer = await new AddSubscriber({
         providerId: this.providerId,
@@ -97,12 +95,12 @@ export class AddSubscriberAction extends ActionBase {
         ...this.validation(),
       }).doRequest(accessor.network);
       if (answer.accountId === undefined) throw new Error("Wrong response: no accountId");
-      sid = new SubscriberId(answer.accountId);
+      const sid = new SubscriberId(answer.accountId);
       this.subscriberId = sid;
       // An earlier delete of this account, not yet sent, must not unlink it again.
       await dropKeptDeletes(accessor, [new RemoveSubscriber({ subscriberId: sid })]);
       const info = infoOfAddedAccount(answer);
-      providerName = answer.providerName ?? "";
+      const providerName = answer.providerName ?? "";
       const subscribers = accessor.subscribers;
       subscribers.addSubscriber(sid);
       subscribers.setSubscriberGroup(sid, Source.server, groupId);
@@ -111,14 +109,9 @@ export class AddSubscriberAction extends ActionBase {
       await repository.addSubscriber(sid);
       await repository.updateSubscriberInfo(sid, info);
       await repository.updateSubscriberGroup(sid, groupId);
-    } catch (error) {
-      applyErrorToAction(this, error);
-      callback(this);
-      return;
-    }
-    await accessor.subscribersDispatcher.reloadBalanceAndIndications(sid);
-    accessor.metricEvents.addEvent(new AddedNewSubscriberEvent({ providerName }));
-    callback(this);
+      await accessor.subscribersDispatcher.reloadBalanceAndIndications(sid);
+      accessor.metricEvents.addEvent(new AddedNewSubscriberEvent({ providerName }));
+    });
   }
 }
 

@@ -1,9 +1,9 @@
 import { registerCrossing } from "../../../gate/codec";
 import type { Accessor } from "../../accessor";
 import { RemoveSubscriber } from "../../data_stores/network/networkrequests/accounts/account_requests";
-import { applyErrorToAction } from "../../data_stores/network/networkrequests/networkrequest";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 import { registerUndoableDelete } from "../undoable_delete";
 import { RemovedSubscriber } from "./removed_subscriber";
 
@@ -24,8 +24,8 @@ export class RemoveSubscriberAction extends ActionBase {
     return RemoveSubscriberAction.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    try {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
       const removed = RemovedSubscriber.of(accessor, this.subscriberId);
       await removed.remove(accessor);
       await registerUndoableDelete(accessor, {
@@ -33,10 +33,7 @@ export class RemoveSubscriberAction extends ActionBase {
         restore: () => removed.restore(accessor),
         request: new RemoveSubscriber({ subscriberId: removed.sid }),
       });
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 
@@ -49,12 +46,9 @@ export class UndoLastAction extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    try {
+    replyAfter(this, callback, () => {
       accessor.undoActions.applyLastUndo();
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 

@@ -3,12 +3,12 @@ import { registerCrossing } from "../../../gate/codec";
 import type { Accessor } from "../../accessor";
 import { SetSubscriberAlias as SetSubscriberAliasRequest } from "../../data_stores/network/networkrequests/accounts/account_requests";
 import { MoveSubscriber } from "../../data_stores/network/networkrequests/groups/group_requests";
-import { applyErrorToAction } from "../../data_stores/network/networkrequests/networkrequest";
 import { DisplayValue } from "../../entities/data_objects/display_value";
 import type { GroupId } from "../../entities/data_objects/group_id";
 import { Source } from "../../entities/data_objects/source";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { ActionBase, type ActionCallback } from "../action_base";
+import { replyAfter } from "../replies";
 import { listedGroupId, listedSubscriberId } from "../listed_ids";
 
 /** Moves an account into another group, on the server first. */
@@ -27,8 +27,8 @@ export class MoveSubscriberAction extends ActionBase {
     return MoveSubscriberAction.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    try {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
       await new MoveSubscriber({ subscriberId: this.subscriberId, groupId: this.groupId }).doRequest(
         accessor.network,
       );
@@ -36,10 +36,7 @@ export class MoveSubscriberAction extends ActionBase {
       const group = listedGroupId(accessor, this.groupId) ?? this.groupId;
       accessor.subscribers.setSubscriberGroup(sid, Source.server, group);
       await accessor.database.subscribersRepository.updateSubscriberGroup(sid, group);
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 
@@ -59,8 +56,8 @@ export class SetSubscriberAlias extends ActionBase {
     return SetSubscriberAlias.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    try {
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(this, callback, async () => {
       await new SetSubscriberAliasRequest({ subscriberId: this.subscriberId, alias: this.alias }).doRequest(
         accessor.network,
       );
@@ -73,10 +70,7 @@ export class SetSubscriberAlias extends ActionBase {
       info.accountAlias = this.alias;
       await accessor.database.subscribersRepository.updateSubscriberInfo(sid, info);
       accessor.subscribers.setSubscriberInfo(sid, Source.server, info);
-    } catch (error) {
-      applyErrorToAction(this, error);
-    }
-    callback(this);
+    });
   }
 }
 
@@ -96,12 +90,18 @@ export class ChangeSubscriberPayPeriod extends ActionBase {
     return ChangeSubscriberPayPeriod.tag;
   }
 
-  async doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
-    const subscribers = accessor.subscribers;
-    // The dispatcher logs an unknown account; a listed one is stored under its own record key.
-    const sid = subscribers.sids.find((listed) => listed.equals(this.subscriberId)) ?? this.subscriberId;
-    await accessor.subscribersDispatcher.reloadBalanceForPeriod(sid, this.period);
-    callback(this);
+  doAction(accessor: Accessor, callback: ActionCallback): Promise<void> {
+    return replyAfter(
+      this,
+      callback,
+      async () => {
+        const subscribers = accessor.subscribers;
+        // The dispatcher logs an unknown account; a listed one is stored under its own record key.
+        const sid = subscribers.sids.find((listed) => listed.equals(this.subscriberId)) ?? this.subscriberId;
+        await accessor.subscribersDispatcher.reloadBalanceForPeriod(sid, this.period);
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 
@@ -120,21 +120,27 @@ export class ResetBalancesToZero extends ActionBase {
   }
 
   doAction(accessor: Accessor, callback: ActionCallback): void {
-    const subscribers = accessor.subscribers;
-    for (const subscriberId of this.subscriberIds) {
-      // An account removed while the payment ran has nothing left to clear.
-      if (subscribers.positionOf(subscriberId) < 0) continue;
-      const balance = subscribers.getSubscriberBalance(subscriberId);
-      subscribers.setSubscriberBalance(
-        subscriberId,
-        Source.server,
-        balance.copyWith({
-          payment: 0.0,
-          subServiceBalance: balance.subServiceBalance.map((row) => row.copyWith({ payment: 0.0 })),
-        }),
-      );
-    }
-    callback(this);
+    replyAfter(
+      this,
+      callback,
+      () => {
+        const subscribers = accessor.subscribers;
+        for (const subscriberId of this.subscriberIds) {
+          // An account removed while the payment ran has nothing left to clear.
+          if (subscribers.positionOf(subscriberId) < 0) continue;
+          const balance = subscribers.getSubscriberBalance(subscriberId);
+          subscribers.setSubscriberBalance(
+            subscriberId,
+            Source.server,
+            balance.copyWith({
+              payment: 0.0,
+              subServiceBalance: balance.subServiceBalance.map((row) => row.copyWith({ payment: 0.0 })),
+            }),
+          );
+        }
+      },
+      { failed: "uncaught" },
+    );
   }
 }
 
