@@ -2,8 +2,9 @@
 // the screens it opens (the landing, the sign-in and the pass-code screens) load their own chunks
 // from here. Every other screen's loader is in the chunk of src/views/route_table.tsx, which
 // brings the date library with it (src/utilities/date_library.ts): the landing of a first start
-// waits for neither. The sign-in and pass-code screens fetch that chunk as they open, so that the
-// screens after them find it there.
+// waits for neither. The sign-in and pass-code screens fetch that chunk as they open, and once
+// they are drawn the main screen's own chunks, so that the screens after them find it there: the
+// main screen, which starts the resynchronisation, opens as soon as the code is kept.
 import { routeNames, type RouteName } from "../navigation/route_args";
 import { Initial as InitialPresenter } from "../presenters/initial";
 import type { RouteTable, ScreenLoader } from "../presenters/screen_route";
@@ -23,12 +24,16 @@ export function loadLaterScreens(): Promise<Partial<ScreenTable<RouteName>>> {
   return import("./route_table").then((module) => (laterScreens = module.screens));
 }
 
-/** A way-in screen: the other screens' chunk is fetched beside its own. */
+/** A way-in screen: the other screens' chunk is fetched beside its own, then the main screen's. */
 function wayIn(loader: ScreenLoader): ScreenLoader {
-  return () => {
+  return async () => {
     // A failed fetch is tried again by the screen that needs it.
-    loadLaterScreens().catch(() => undefined);
-    return loader();
+    const later = loadLaterScreens();
+    later.catch(() => undefined);
+    const made = await loader();
+    // The main screen's loader only fetches its chunks here; its presenter is made when it opens.
+    later.then((screens) => screens["/Main"]?.()).catch(() => undefined);
+    return made;
   };
 }
 
