@@ -2,31 +2,42 @@
 // the screens it opens (the landing, the sign-in and the pass-code screens) load their own chunks
 // from here. Every other screen's loader is in the chunk of src/views/route_table.tsx, which
 // brings the date library with it (src/utilities/date_library.ts): the landing of a first start
-// waits for neither. The sign-in and pass-code screens fetch that chunk as they open, so that the
-// screens after them find it there.
+// waits for neither. The sign-in and pass-code screens fetch that chunk as they open, and once
+// they are drawn the main screen's own chunks, so that the screens after them find it there: the
+// main screen, which starts the resynchronisation, opens as soon as the code is kept.
+import { routeNames, type RouteName } from "../navigation/route_args";
 import { Initial as InitialPresenter } from "../presenters/initial";
 import type { RouteTable, ScreenLoader } from "../presenters/screen_route";
 import { Initial } from "./initial";
-import { routeNames } from "./route_names";
+
+/**
+ * The screens of some routes, by route name (the names of `RouteArgs`): a name of no route, or a
+ * route of `Names` left out, does not compile.
+ */
+export type ScreenTable<Names extends RouteName> = { readonly [Name in Names]: ScreenLoader };
 
 /** The other screens' loaders, once their chunk is here. */
-let laterScreens: Record<string, ScreenLoader> | undefined;
+let laterScreens: Partial<ScreenTable<RouteName>> | undefined;
 
 /** Fetches the other screens' loaders (once). */
-export function loadLaterScreens(): Promise<Record<string, ScreenLoader>> {
+export function loadLaterScreens(): Promise<Partial<ScreenTable<RouteName>>> {
   return import("./route_table").then((module) => (laterScreens = module.screens));
 }
 
-/** A way-in screen: the other screens' chunk is fetched beside its own. */
+/** A way-in screen: the other screens' chunk is fetched beside its own, then the main screen's. */
 function wayIn(loader: ScreenLoader): ScreenLoader {
-  return () => {
+  return async () => {
     // A failed fetch is tried again by the screen that needs it.
-    loadLaterScreens().catch(() => undefined);
-    return loader();
+    const later = loadLaterScreens();
+    later.catch(() => undefined);
+    const made = await loader();
+    // The main screen's loader only fetches its chunks here; its presenter is made when it opens.
+    later.then((screens) => screens["/Main"]?.()).catch(() => undefined);
+    return made;
   };
 }
 
-const firstScreens: Record<string, ScreenLoader> = {
+const firstScreens = {
   "/Initial": () => () => ({ presenter: new InitialPresenter(), view: Initial }),
   "/Landing": async () => {
     const [{ Landing }, view] = await Promise.all([import("../presenters/landing"), import("./landing")]);
@@ -53,10 +64,13 @@ const firstScreens: Record<string, ScreenLoader> = {
     ]);
     return () => ({ presenter: new QuickAuth(), view: view.QuickAuth });
   }),
-};
+} satisfies Partial<ScreenTable<RouteName>>;
 
-function laterScreen(name: string): ScreenLoader {
-  const load = (screens: Record<string, ScreenLoader>) => {
+/** The routes whose screens are here; every other route has its screen in src/views/route_table.tsx. */
+export type FirstRouteName = keyof typeof firstScreens;
+
+function laterScreen(name: RouteName): ScreenLoader {
+  const load = (screens: Partial<ScreenTable<RouteName>>) => {
     const loader = screens[name];
     if (loader === undefined) throw new Error(`The route ${name} has no screen`);
     return loader();
@@ -65,6 +79,9 @@ function laterScreen(name: string): ScreenLoader {
   return () => (laterScreens !== undefined ? load(laterScreens) : loadLaterScreens().then(load));
 }
 
+const firstScreenOf: Partial<ScreenTable<RouteName>> = firstScreens;
+
+/** Every route of `RouteArgs` with its screen's loader. */
 export const routeTable: RouteTable = new Map(
-  routeNames.map((name) => [name, firstScreens[name] ?? laterScreen(name)] as const),
+  routeNames.map((name) => [name, firstScreenOf[name] ?? laterScreen(name)] as const),
 );
