@@ -30,6 +30,7 @@ export class AddressDTO {
   }
 
   static fromJson(map: JsonMap): AddressDTO {
+    // The server's account id is not kept, but an answer whose id is not a whole number is refused.
     optInt(map, "accountId");
     return new AddressDTO({
       providerId: optInt(map, "providerId"),
