@@ -154,10 +154,10 @@ function wayOf(target, name, typeOnly, seen) {
   const module = moduleOf(target.file);
   if (module === undefined) return [{ ...target, defines: name, typeOnly }];
   if (name === "*") return wholeModule(target.file, module, typeOnly, seen);
-  const step = { ...target, typeOnly };
+  const step = { ...target, typeOnly, passesOn: true };
   const entry = module.exports.get(name);
   if (entry !== undefined) {
-    if (entry.from === undefined) return [{ ...step, defines: name }];
+    if (entry.from === undefined) return [{ ...target, typeOnly, defines: name }];
     const next = targetOf(target.file, entry.from);
     return [step, ...(wayOf(next, entry.name, typeOnly || entry.typeOnly, seen) ?? [])];
   }
@@ -266,21 +266,22 @@ export const layerImports = {
       ? () => crossingModules(path.resolve(root, options.crossingList))
       : () => new Set();
 
-    /** Why a step of an import's way is refused, or undefined. */
+    /** Why a step of an import's way is refused (the module or package, and how), or undefined. */
     function refusal(step) {
       if (step.package !== undefined) {
-        return packages.some((pattern) => pattern.test(step.package)) ? step.package : undefined;
+        return packages.some((pattern) => pattern.test(step.package)) ? { target: step.package } : undefined;
       }
       const file = relative(step.file);
-      if (options.tsx && step.file.endsWith(".tsx")) return file;
+      if (options.tsx && step.file.endsWith(".tsx")) return { target: file };
       if (paths.some((pattern) => pattern.test(file))) {
         const module = step.defines === undefined ? undefined : moduleOf(step.file);
         const crosses = module?.registered.has(step.defines) && crossing().has(step.file);
-        return crosses ? undefined : file;
+        return crosses ? undefined : { target: file };
       }
-      if (options.packageUsers) {
+      // A module that only passes the name on is judged by where the name leads.
+      if (options.packageUsers && !step.passesOn) {
         const used = [...(moduleOf(step.file)?.packages ?? [])].find((p) => packages.some((r) => r.test(p)));
-        if (used !== undefined) return `${file}, which imports ${used}`;
+        if (used !== undefined) return { target: file, how: `, which imports ${used}` };
       }
       return undefined;
     }
@@ -295,7 +296,7 @@ export const layerImports = {
       }
       if (options.computedImports) return;
       const target = targetOf(context.filename, specifier);
-      const refused = new Set();
+      const refused = new Map();
       const names = importedNames(node);
       for (const { name, typeOnly } of names) {
         if (options.allowTypeImports && typeOnly) continue;
@@ -306,12 +307,12 @@ export const layerImports = {
         for (const step of way) {
           if (options.allowTypeImports && step.typeOnly) continue;
           const why = refusal(step);
-          if (why !== undefined) refused.add(why);
+          if (why !== undefined && !refused.has(why.target)) refused.set(why.target, why.how ?? "");
         }
       }
       const named = target.package ?? relative(target.file);
-      for (const why of refused) {
-        const shown = why === named ? why : `${why}, through ${named}`;
+      for (const [refusedTarget, how] of refused) {
+        const shown = refusedTarget + how + (refusedTarget === named ? "" : `, through ${named}`);
         context.report({
           node: node.source,
           messageId: "forbidden",
