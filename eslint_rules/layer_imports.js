@@ -42,9 +42,10 @@ const nameOf = (node) => node.name ?? node.value;
 
 /**
  * What a module declares and passes on, read once per file (and again when the file changes):
- * `exports` maps an exported name to its own declaration (`{}`) or to the module it comes from
- * (`{ from, name }`, the name there, "*" for a whole module); `stars` are the `export * from`
- * modules; `packages` the packages it loads; `registered` the classes it registers as crossing.
+ * `exports` maps an exported name to its own declaration (`{ local }`, the name declared) or to
+ * the module it comes from (`{ from, name }`, the name there, "*" for a whole module); `stars` are
+ * the `export * from` modules; `packages` the packages it loads; `registered` the classes it
+ * registers as crossing the gate.
  */
 const modules = new Map();
 
@@ -102,7 +103,7 @@ function readModule(program) {
         packages.add(statement.source.value);
       }
       if (statement.declaration) {
-        for (const name of declaredNames(statement.declaration)) exports.set(name, {});
+        for (const name of declaredNames(statement.declaration)) exports.set(name, { local: name });
       }
       for (const specifier of statement.specifiers) {
         const local = nameOf(specifier.local);
@@ -111,13 +112,13 @@ function readModule(program) {
           ? { from: statement.source.value, name: local, typeOnly: type }
           : imported.has(local)
             ? { ...imported.get(local), typeOnly: type || imported.get(local).typeOnly }
-            : {};
+            : { local };
         exports.set(nameOf(specifier.exported), entry);
       }
     } else if (statement.type === "ExportDefaultDeclaration") {
       const declaration = statement.declaration;
       const local = declaration.type === "Identifier" ? imported.get(declaration.name) : undefined;
-      exports.set("default", local ?? {});
+      exports.set("default", local ?? { local: declaration.id?.name ?? declaration.name ?? "default" });
     }
   }
   visit(program, (node) => {
@@ -157,7 +158,7 @@ function wayOf(target, name, typeOnly, seen) {
   const step = { ...target, typeOnly, passesOn: true };
   const entry = module.exports.get(name);
   if (entry !== undefined) {
-    if (entry.from === undefined) return [{ ...target, typeOnly, defines: name }];
+    if (entry.from === undefined) return [{ ...target, typeOnly, defines: entry.local }];
     const next = targetOf(target.file, entry.from);
     return [step, ...(wayOf(next, entry.name, typeOnly || entry.typeOnly, seen) ?? [])];
   }
@@ -173,7 +174,7 @@ function wayOf(target, name, typeOnly, seen) {
 function wholeModule(file, module, typeOnly, seen) {
   const steps = [{ file, typeOnly }];
   for (const [name, entry] of module.exports) {
-    if (entry.from === undefined) steps.push({ file, defines: name, typeOnly });
+    if (entry.from === undefined) steps.push({ file, defines: entry.local, typeOnly });
     else steps.push(...(wayOf({ file }, name, typeOnly, seen) ?? []).slice(1));
   }
   for (const star of module.stars) {
@@ -207,7 +208,7 @@ function importedNames(node) {
   }
   const specifiers = node.specifiers ?? [];
   if (specifiers.length === 0) return [{ name: undefined, typeOnly }];
-  const names = specifiers.map((specifier) => ({
+  return specifiers.map((specifier) => ({
     name:
       specifier.type === "ImportDefaultSpecifier"
         ? "default"
@@ -218,7 +219,6 @@ function importedNames(node) {
       typeOnly ||
       (specifier.type === "ImportSpecifier" ? specifier.importKind : specifier.exportKind) === "type",
   }));
-  return names;
 }
 
 function staticSpecifier(source) {

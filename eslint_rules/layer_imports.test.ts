@@ -80,7 +80,7 @@ const crossing = (name: string) =>
   `import { registerCrossing } from "../../gate/codec";\nexport class ${name} {}\nregisterCrossing("${name}", ${name});\n`;
 const registry: Modules = {
   "src/gate/crossing_classes.ts": 'import "../interactor/data_stores/listed_dto";\n',
-  "src/interactor/data_stores/listed_dto.ts": crossing("ListedDTO"),
+  "src/interactor/data_stores/listed_dto.ts": `${crossing("ListedDTO")}export { ListedDTO as ListedAlias };\n`,
   "src/interactor/data_stores/unlisted_dto.ts": crossing("UnlistedDTO"),
 };
 
@@ -409,7 +409,7 @@ describe("the layer table lets through", () => {
     ],
     [
       "src/presenters/planted.ts",
-      'import { ListedDTO } from "../interactor/data_stores/listed_dto";',
+      'import { ListedDTO, ListedAlias } from "../interactor/data_stores/listed_dto";',
       registry,
     ],
     // A name passed on for its type only takes nothing of the worker side.
