@@ -140,7 +140,8 @@ export async function serveApp(): Promise<ServedApp> {
       root,
       configFile: join(root, "vite.config.ts"),
       logLevel: "warn",
-      build: { outDir, emptyOutDir: true, sourcemap: false },
+      // BENCH_MINIFY=0 keeps the names, for reading a profile (BENCH_WORKER_PROFILE).
+      build: { outDir, emptyOutDir: true, sourcemap: false, minify: process.env["BENCH_MINIFY"] !== "0" },
     });
     // The network floor's bare page, served beside the app (a page the test tool makes up would
     // count as public, and be refused the stand-in's loopback address).

@@ -181,11 +181,15 @@ function formatWhole(value: number): string {
   return Math.abs(value) < 1e21 ? String(value) : BigInt(value).toString();
 }
 
+// eslint-disable-next-line no-control-regex
+const needsEscape = /["\\\u0000-\u001f\ud800-\udfff]/;
+
 /**
  * A JSON string: quotes, backslashes, control characters and lone surrogates escaped (written as
  * themselves the last would reach UTF-8 as U+FFFD); every other character as itself.
  */
 function quote(text: string): string {
+  if (!needsEscape.test(text)) return `"${text}"`;
   let out = '"';
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
@@ -208,21 +212,42 @@ function quote(text: string): string {
 
 /** Compact JSON: reals with a fraction or an exponent, characters outside ASCII as themselves. */
 export function stringifyJson(value: JsonWritable): string {
-  if (value === null || value === undefined) return "null";
-  if (typeof value === "string") return quote(value);
-  if (typeof value === "boolean") return value ? "true" : "false";
-  if (typeof value === "bigint") return value.toString();
-  if (typeof value === "number") {
+  const parts: string[] = [];
+  write(value, parts);
+  return parts.join("");
+}
+
+// Written into one list of parts: a string made per level of nesting would copy a large answer
+// (a long history) once for every level.
+function write(value: JsonWritable, parts: string[]): void {
+  if (value === null || value === undefined) parts.push("null");
+  else if (typeof value === "string") parts.push(quote(value));
+  else if (typeof value === "boolean") parts.push(value ? "true" : "false");
+  else if (typeof value === "bigint") parts.push(value.toString());
+  else if (typeof value === "number") {
     if (!Number.isFinite(value)) throw new Error(`Converting object to an encodable object failed: ${value}`);
-    return Number.isInteger(value) ? formatWhole(value) : formatReal(value);
+    parts.push(Number.isInteger(value) ? formatWhole(value) : formatReal(value));
+  } else if (value instanceof JsonDouble) parts.push(formatReal(value.value));
+  else if (Array.isArray(value)) {
+    parts.push("[");
+    value.forEach((item: JsonWritable, i) => {
+      if (i > 0) parts.push(",");
+      write(item, parts);
+    });
+    parts.push("]");
+  } else {
+    parts.push("{");
+    let first = true;
+    const member = (key: string, item: JsonWritable) => {
+      parts.push(first ? "" : ",", quote(key), ":");
+      first = false;
+      write(item, parts);
+    };
+    if (value instanceof Map)
+      for (const [k, v] of value as ReadonlyMap<string, JsonWritable>) member(String(k), v);
+    else for (const [k, v] of Object.entries(value as Record<string, JsonWritable>)) member(k, v);
+    parts.push("}");
   }
-  if (value instanceof JsonDouble) return formatReal(value.value);
-  if (Array.isArray(value)) return `[${value.map((item: JsonWritable) => stringifyJson(item)).join(",")}]`;
-  const entries: [string, JsonWritable][] =
-    value instanceof Map
-      ? [...(value as ReadonlyMap<string, JsonWritable>)].map(([k, v]) => [String(k), v])
-      : Object.entries(value as Record<string, JsonWritable>);
-  return `{${entries.map(([k, v]) => `${quote(k)}:${stringifyJson(v)}`).join(",")}}`;
 }
 
 /** Plain data (for tests and logs): objects become plain objects, reals plain numbers. */

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { findCycles, importGraph, leftOut, runtimeImports } from "./import_cycles";
+import { cyclesUnder, findCycles, importGraph, runtimeImports } from "./import_cycles";
 
 const planted: string[] = [];
 
@@ -75,14 +75,27 @@ describe("findCycles", () => {
     expect(findCycles(importGraph(root))).toEqual([]);
   });
 
-  it("leaves out the worker's model but keeps its transfer objects", () => {
+  it("checks the whole tree: the worker's model, its data stores and tests as well as the page", () => {
     const root = tree({
       "interactor/entities/model.ts": 'import "../dispatchers/run";',
       "interactor/dispatchers/run.ts": 'import "../entities/model";',
+      "interactor/data_stores/database/database.ts": 'import "./repositories/cards";',
+      "interactor/data_stores/database/repositories/cards.ts": 'import "../database";',
+      "interactor/accessor.ts": 'import "./accessor.test";',
+      "interactor/accessor.test.ts": 'import "./accessor";',
       "interactor/entities/data_objects/record.ts": 'import "../../../page";',
       "page.ts": 'import "./interactor/entities/data_objects/record";',
+      "declared.d.ts": 'import "./declared_too";',
+      "declared_too.ts": 'import "./declared";',
     });
-    expect(findCycles(importGraph(root, leftOut))).toEqual([
+    expect(cyclesUnder(root)).toEqual([
+      ["interactor/accessor.test.ts", "interactor/accessor.ts", "interactor/accessor.test.ts"],
+      [
+        "interactor/data_stores/database/database.ts",
+        "interactor/data_stores/database/repositories/cards.ts",
+        "interactor/data_stores/database/database.ts",
+      ],
+      ["interactor/dispatchers/run.ts", "interactor/entities/model.ts", "interactor/dispatchers/run.ts"],
       ["interactor/entities/data_objects/record.ts", "page.ts", "interactor/entities/data_objects/record.ts"],
     ]);
   });

@@ -1,9 +1,9 @@
-// Import cycles on the page side: two modules that import each other (directly or around a ring)
-// depend on the order in which the bundler happens to evaluate them, and a class read before its
-// module has run is `undefined`. Only edges that exist at run time count: `import type` and
-// imports whose every name is a type are erased, and dynamic `import()` loads later.
-// The worker's own model (entities, dispatchers, data stores, the accessor) never runs in the page
-// and is left out; the transfer objects, which both sides load, are in.
+// Import cycles anywhere in src/, on the page side, in the shared layer and on the worker side
+// alike (tests included; only declaration files are left out): two modules that import each
+// other (directly or around a ring) depend on the order in which the bundler happens to evaluate
+// them, and a class read before its module has run is `undefined`. Only edges that exist at run
+// time count: `import type` and imports whose every name is a type are erased, and dynamic
+// `import()` loads later.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -13,14 +13,6 @@ import ts from "typescript";
 export type ImportGraph = Map<string, string[]>;
 
 const sourceFile = /\.tsx?$/;
-
-/** Worker-only parts of src/, relative to it; the transfer objects in entities/data_objects stay. */
-export const leftOut: readonly RegExp[] = [
-  /^interactor\/entities\/(?!data_objects\/)/,
-  /^interactor\/dispatchers\//,
-  /^interactor\/data_stores\//,
-  /^interactor\/accessor\.ts$/,
-];
 
 function filesUnder(root: string, at = ""): string[] {
   const found: string[] = [];
@@ -63,9 +55,9 @@ function resolveModule(files: ReadonlySet<string>, from: string, specifier: stri
   return candidates.find((candidate) => files.has(candidate));
 }
 
-/** The run-time imports among the modules under `root`, leaving out those `skip` matches. */
-export function importGraph(root: string, skip: readonly RegExp[] = []): ImportGraph {
-  const files = new Set(filesUnder(root).filter((file) => !skip.some((pattern) => pattern.test(file))));
+/** The run-time imports among the modules under `root`. */
+export function importGraph(root: string): ImportGraph {
+  const files = new Set(filesUnder(root));
   const graph: ImportGraph = new Map();
   for (const file of [...files].sort()) {
     const targets = runtimeImports(readFileSync(join(root, file), "utf8"), file)
@@ -148,15 +140,20 @@ export function findCycles(graph: ImportGraph): string[][] {
   return [...cycles.values()].sort((a, b) => a.join().localeCompare(b.join()));
 }
 
+/** The cycles among all the modules under `root`: what the check reports. */
+export function cyclesUnder(root: string): string[][] {
+  return findCycles(importGraph(root));
+}
+
 function main(): void {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), "..", "src");
-  const cycles = findCycles(importGraph(root, leftOut));
+  const cycles = cyclesUnder(root);
   for (const cycle of cycles) console.log(`import cycle: ${cycle.join(" -> ")}`);
   if (cycles.length > 0) {
     console.log(`${cycles.length} import cycle(s) under ${relative(process.cwd(), root) || "."}`);
     process.exit(1);
   }
-  console.log("No import cycles on the page side.");
+  console.log(`No import cycles under ${relative(process.cwd(), root) || "."}.`);
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

@@ -277,8 +277,8 @@ export function recordReadings(
   );
 }
 
-function entryJson(server: MockServer, e: HistoryEntry): JsonWritable {
-  const account = customerOf(server).accounts.find((a) => a.accountId === e.accountId);
+function entryJson(e: HistoryEntry, accounts: ReadonlyMap<number, SampleAccount>): JsonWritable {
+  const account = accounts.get(e.accountId);
   const value = new Map<string, JsonWritable>([["id", e.id]]);
   if (e.status !== undefined) value.set("status", e.status);
   value.set("totalAmount", jsonDouble(e.totalAmount));
@@ -334,10 +334,12 @@ const getHistory = refusing((req: MockRequest, server: MockServer): MockResponse
   const operationsValue = map.get("operations");
   if (operationsValue !== undefined && !Array.isArray(operationsValue)) throw bad(`"operations"`);
   const operations = operationsValue?.filter((o): o is string => typeof o === "string");
+  // Looked up once per request: a customer with thousands of accounts has thousands of entries.
+  const accounts = new Map(customer.accounts.map((a) => [a.accountId, a]));
   const found = entriesOf(server).filter((e) => {
     if (e.date < from || e.date > to) return false;
     if (accountIds !== undefined && !accountIds.has(e.accountId)) return false;
-    const account = customer.accounts.find((a) => a.accountId === e.accountId);
+    const account = accounts.get(e.accountId);
     if (account === undefined) return false;
     if (providerId !== undefined && account.providerId !== providerId) return false;
     if (amountFrom !== undefined && e.totalAmount < amountFrom) return false;
@@ -345,7 +347,7 @@ const getHistory = refusing((req: MockRequest, server: MockServer): MockResponse
     if (operations !== undefined && operations.length > 0 && !operations.includes(e.type)) return false;
     return true;
   });
-  return { json: found.map((e) => entryJson(server, e)) };
+  return { json: found.map((e) => entryJson(e, accounts)) };
 });
 
 const getBillUuid = refusing((req, server) => {

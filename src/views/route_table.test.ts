@@ -1,15 +1,40 @@
 import { describe, expect, it, vi } from "vitest";
-import { fadeRouteNames } from "../presenters/application";
+import { ApplicationSettings } from "../application_settings";
+import { routeNames } from "../navigation/route_args";
+import { beforeEntryRouteNames, fadeRouteNames } from "../presenters/application";
 import { undoBarView } from "./dialog_views";
-import { routeNames } from "./route_names";
 import { screens } from "./route_table";
-import { routeTable } from "./routes";
+import { routeTable, type ScreenTable } from "./routes";
 
 describe("route table", () => {
-  it("names every route once; each screen and each fading route is one of them", () => {
+  it("names every route once; each screen, each fading or before-entry route and each link's route is one of them", () => {
     expect(new Set(routeNames).size).toBe(routeNames.length);
-    expect(routeNames).toHaveLength(62);
-    for (const name of [...routeTable.keys(), ...fadeRouteNames]) expect(routeNames).toContain(name);
+    expect(routeNames.length).toBeGreaterThan(0);
+    for (const name of routeNames) expect(name).toMatch(/^\/[A-Za-z]/);
+    const named = [
+      ...routeTable.keys(),
+      ...Object.keys(screens),
+      ...fadeRouteNames,
+      ...beforeEntryRouteNames,
+      ...ApplicationSettings.notificationRoutes.values(),
+    ];
+    for (const name of named) expect(routeNames).toContain(name);
+  });
+
+  it("a table of screens missing a route, or with a screen of no route, does not compile", () => {
+    const loader = () => () => ({ view: null });
+    // @ts-expect-error "/Main/Help" has no screen.
+    const missing: ScreenTable<"/Main" | "/Main/Help"> = { "/Main": loader };
+    // @ts-expect-error "/Main/Nowhere" is no route.
+    const unknown: ScreenTable<"/Main"> = { "/Main": loader, "/Main/Nowhere": loader };
+    expect([missing, unknown]).toHaveLength(2);
+  });
+
+  it("the screen of each notification link's route opens without an argument", async () => {
+    for (const name of new Set(ApplicationSettings.notificationRoutes.values())) {
+      const build = await routeTable.get(name)!();
+      expect(build(undefined).presenter, name).toBeDefined();
+    }
   });
 
   it("the second registration step takes only the map of the number and the code's id", async () => {
@@ -52,5 +77,6 @@ describe("route table", () => {
     const opened = ["/Initial", "/Landing", "/Authorization", "/QuickAuthInit", "/QuickAuth"];
     expect(routeNames.filter((name) => !(name in screens)).sort()).toEqual(opened.sort());
     expect([...routeTable.keys()]).toEqual(routeNames);
+    for (const loader of routeTable.values()) expect(loader).toBeTypeOf("function");
   });
 });

@@ -1,13 +1,16 @@
 import { GroupId } from "../interactor/entities/data_objects/group_id";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
-import { argumentOf, type ScreenLoader } from "../presenters/screen_route";
+import type { RouteName } from "../navigation/route_args";
+import { argumentOf } from "../presenters/screen_route";
 import type { TitledPageArguments } from "../presenters/web";
 // The screens here may show dates: the library comes with them.
 import "../utilities/date_library_code";
 import { undoBarView } from "./dialog_views";
+import type { FirstRouteName, ScreenTable } from "./routes";
 
 /**
- * The screens of the routes, but for the start-up screen and the ones it opens (src/views/routes.ts).
+ * The screens of the routes, but for the start-up screen and the ones it opens (src/views/routes.ts):
+ * one for each other name of `RouteArgs` (src/navigation/route_args.ts), or it does not compile.
  * This module is a chunk of its own, fetched as the sign-in or the pass-code screen opens (or the
  * first of these screens). Each screen is a chunk of its own, loaded when its route first
  * opens, so the first screen stays small as screens are added. An entry loads the presenter and
@@ -31,7 +34,7 @@ const isGroupId = (value: unknown): value is GroupId => value instanceof GroupId
 const isText = (value: unknown): value is string => typeof value === "string";
 const isSubscriberId = (value: unknown): value is SubscriberId => value instanceof SubscriberId;
 
-export const screens: Record<string, ScreenLoader> = {
+export const screens: ScreenTable<Exclude<RouteName, FirstRouteName>> = {
   "/Main/SubscribersList": async () => {
     const [{ SubscribersList }, view] = await Promise.all([
       import("../presenters/subscribers_list"),

@@ -4,16 +4,22 @@
 // brings the date library with it (src/utilities/date_library.ts): the landing of a first start
 // waits for neither. The sign-in and pass-code screens fetch that chunk as they open, so that the
 // screens after them find it there.
+import { routeNames, type RouteName } from "../navigation/route_args";
 import { Initial as InitialPresenter } from "../presenters/initial";
 import type { RouteTable, ScreenLoader } from "../presenters/screen_route";
 import { Initial } from "./initial";
-import { routeNames } from "./route_names";
+
+/**
+ * The screens of some routes, by route name (the names of `RouteArgs`): a name of no route, or a
+ * route of `Names` left out, does not compile.
+ */
+export type ScreenTable<Names extends RouteName> = { readonly [Name in Names]: ScreenLoader };
 
 /** The other screens' loaders, once their chunk is here. */
-let laterScreens: Record<string, ScreenLoader> | undefined;
+let laterScreens: Partial<ScreenTable<RouteName>> | undefined;
 
 /** Fetches the other screens' loaders (once). */
-export function loadLaterScreens(): Promise<Record<string, ScreenLoader>> {
+export function loadLaterScreens(): Promise<Partial<ScreenTable<RouteName>>> {
   return import("./route_table").then((module) => (laterScreens = module.screens));
 }
 
@@ -26,7 +32,7 @@ function wayIn(loader: ScreenLoader): ScreenLoader {
   };
 }
 
-const firstScreens: Record<string, ScreenLoader> = {
+const firstScreens = {
   "/Initial": () => () => ({ presenter: new InitialPresenter(), view: Initial }),
   "/Landing": async () => {
     const [{ Landing }, view] = await Promise.all([import("../presenters/landing"), import("./landing")]);
@@ -53,10 +59,13 @@ const firstScreens: Record<string, ScreenLoader> = {
     ]);
     return () => ({ presenter: new QuickAuth(), view: view.QuickAuth });
   }),
-};
+} satisfies Partial<ScreenTable<RouteName>>;
 
-function laterScreen(name: string): ScreenLoader {
-  const load = (screens: Record<string, ScreenLoader>) => {
+/** The routes whose screens are here; every other route has its screen in src/views/route_table.tsx. */
+export type FirstRouteName = keyof typeof firstScreens;
+
+function laterScreen(name: RouteName): ScreenLoader {
+  const load = (screens: Partial<ScreenTable<RouteName>>) => {
     const loader = screens[name];
     if (loader === undefined) throw new Error(`The route ${name} has no screen`);
     return loader();
@@ -65,6 +74,9 @@ function laterScreen(name: string): ScreenLoader {
   return () => (laterScreens !== undefined ? load(laterScreens) : loadLaterScreens().then(load));
 }
 
+const firstScreenOf: Partial<ScreenTable<RouteName>> = firstScreens;
+
+/** Every route of `RouteArgs` with its screen's loader. */
 export const routeTable: RouteTable = new Map(
-  routeNames.map((name) => [name, firstScreens[name] ?? laterScreen(name)] as const),
+  routeNames.map((name) => [name, firstScreenOf[name] ?? laterScreen(name)] as const),
 );

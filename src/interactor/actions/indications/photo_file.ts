@@ -1,4 +1,5 @@
-import { defaultFileLayer, type FileLayer } from "../../data_stores/database/file_layer/file_layer";
+import { defaultFileLayer } from "../../data_stores/database/file_layer/default_file_layer";
+import type { FileLayer } from "../../data_stores/database/file_layer/file_layer";
 
 /** The folder of the documents directory where the meter camera keeps its photos. */
 const photosFolderName = "photos";

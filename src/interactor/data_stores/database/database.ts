@@ -9,7 +9,8 @@ import {
   temporaryPathOf,
   type DatabaseEngineOptions,
 } from "./engine";
-import { baseNameOf, defaultFileLayer, parentOf, type FileLayer } from "./file_layer/file_layer";
+import { baseNameOf, parentOf, type FileLayer } from "./file_layer/file_layer";
+import { defaultFileLayer } from "./file_layer/default_file_layer";
 import { WriteFailureFileLayer } from "./file_layer/write_failures";
 import { databasePassword, wrappedPasswordPath, type InstallationKeyStore } from "./database_password";
 import { SembastAccountRepository, type IAccountRepository } from "./repositories/account";

@@ -30,8 +30,20 @@ export function required<T>(value: T | undefined | null, what: string): T {
   return value;
 }
 
+const usualServerDate = /^(\d{2})-(\d{2})-(\d{4})$/;
+
 /** A date at local midnight read with the server date format ("dd-MM-yyyy"); throws when it does not parse. */
 export function parseServerDate(text: string): Date {
+  // The usual form is read directly: a long history has thousands of dates, and the pattern parser
+  // takes most of the time of reading it. Anything else (a one-digit day, an impossible date, an
+  // early year) goes to the pattern parser, which decides as it always has.
+  const parts = ApplicationSettings.serverDateFormat === "dd-MM-yyyy" ? usualServerDate.exec(text) : null;
+  if (parts !== null) {
+    const [day, month, year] = [Number(parts[1]), Number(parts[2]) - 1, Number(parts[3])];
+    const date = new Date(year, month, day);
+    if (year >= 1000 && date.getFullYear() === year && date.getMonth() === month && date.getDate() === day)
+      return date;
+  }
   const { parse, isValid } = dateLibrary();
   const date = parse(text, ApplicationSettings.serverDateFormat, new Date(0));
   if (!isValid(date))

@@ -1,6 +1,3 @@
-import { NodeFileLayer } from "./node_file_layer";
-import { OpfsFileLayer } from "./opfs_file_layer";
-
 /**
  * What the database engine needs of a file system. Paths are "/"-separated; every change is
  * durable when its promise resolves (appends are flushed), because a transaction reports
@@ -30,12 +27,6 @@ export interface FileLayer {
 
 export function isNodeRuntime(): boolean {
   return typeof process !== "undefined" && typeof process.versions?.node === "string";
-}
-
-/** Node's file system when running under Node, else the browser's origin-private file system. */
-export function defaultFileLayer(): FileLayer {
-  if (isNodeRuntime()) return new NodeFileLayer();
-  return new OpfsFileLayer();
 }
 
 export function parentOf(path: string): string {

@@ -188,3 +188,6 @@ export class DeviceDTOBuilder extends ValueBuilder<DeviceDTOFields, DeviceDTO> {
 }
 
 registerCrossing("DeviceDTO", DeviceDTO);
+requestJsonSerializers()
+  .add(DeviceDTO.serializer)
+  .addListBuilderFactory("DeviceDTO", () => new ListBuilder<DeviceDTO>(DeviceDTO));

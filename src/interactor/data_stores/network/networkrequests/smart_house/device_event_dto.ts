@@ -1,6 +1,7 @@
 import { registerCrossing } from "../../../../../gate/codec";
-import { BuiltValue, required, ValueBuilder, type ValueShape } from "../serializers/built_value";
+import { BuiltValue, ListBuilder, required, ValueBuilder, type ValueShape } from "../serializers/built_value";
 import { intField, StructuredSerializer, textField } from "../serializers/serializers";
+import { requestJsonSerializers } from "../serializers/request_serializers";
 
 export interface DeviceEventDTOFields {
   id: number;
@@ -83,3 +84,6 @@ export class DeviceEventDTOBuilder extends ValueBuilder<DeviceEventDTOFields, De
 }
 
 registerCrossing("DeviceEventDTO", DeviceEventDTO);
+requestJsonSerializers()
+  .add(DeviceEventDTO.serializer)
+  .addListBuilderFactory("DeviceEventDTO", () => new ListBuilder<DeviceEventDTO>(DeviceEventDTO));

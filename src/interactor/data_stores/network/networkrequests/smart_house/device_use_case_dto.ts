@@ -1,6 +1,6 @@
 import { registerCrossing } from "../../../../../gate/codec";
 import type { JsonMap } from "../../../../../utilities/json";
-import { BuiltValue, required, ValueBuilder, type ValueShape } from "../serializers/built_value";
+import { BuiltValue, ListBuilder, required, ValueBuilder, type ValueShape } from "../serializers/built_value";
 import { intField, StructuredSerializer, textField } from "../serializers/serializers";
 import { requestJsonSerializers } from "../serializers/request_serializers";
 
@@ -89,3 +89,6 @@ export class DeviceUseCaseDTOBuilder extends ValueBuilder<DeviceUseCaseDTOFields
 }
 
 registerCrossing("DeviceUseCaseDTO", DeviceUseCaseDTO);
+requestJsonSerializers()
+  .add(DeviceUseCaseDTO.serializer)
+  .addListBuilderFactory("DeviceUseCaseDTO", () => new ListBuilder<DeviceUseCaseDTO>(DeviceUseCaseDTO));

@@ -95,3 +95,4 @@ export class RoomDTOBuilder extends ValueBuilder<RoomDTOFields, RoomDTO> {
 }
 
 registerCrossing("RoomDTO", RoomDTO);
+requestJsonSerializers().add(RoomDTO.serializer);
