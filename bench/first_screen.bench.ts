@@ -13,6 +13,7 @@ import { chromium, type Browser } from "@playwright/test";
 import { build, preview } from "vite";
 import { chromiumArgs, chromiumPath } from "../scripts/chromium_path";
 import { median, pairedSamples, type Benchmark, type BenchResult } from "./bench";
+import { withBuildSettings } from "./build_settings";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = join(root, ".tmp", "bench-app");
@@ -36,12 +37,15 @@ interface Served {
 }
 
 async function buildAndServe(): Promise<Served> {
-  await build({
-    root,
-    configFile: join(root, "vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
+  // A production build needs the confirmation key; the landing asks no server for anything.
+  await withBuildSettings({}, () =>
+    build({
+      root,
+      configFile: join(root, "vite.config.ts"),
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    }),
+  );
   // The baseline: an empty page from the same server.
   writeFileSync(
     join(outDir, "blank.html"),

@@ -11,9 +11,9 @@ import { build, preview } from "vite";
 import { allModules } from "../mock-server/routes/index";
 import { samplePassword, samplePhone } from "../mock-server/sample_data";
 import { MockServer } from "../mock-server/server";
-import { phoneConfirmationKey } from "../mock-server/settings";
 import { chromiumArgs, chromiumPath } from "../scripts/chromium_path";
 import { pageCountersScript, readPageCounters } from "../e2e/page_counters";
+import { withBuildSettings } from "./build_settings";
 import { balanceRequestsAtOnce } from "../src/interactor/dispatchers/subscribers";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -130,12 +130,7 @@ export async function serveApp(): Promise<ServedApp> {
   await server.listen(0);
   // The build and the preview server's headers (its content security policy) both name it; the
   // build takes the stand-in's confirmation key, as the browser tests' builds do.
-  const saved = process.env.VITE_SERVER_HOST;
-  const savedKey = process.env.VITE_PHONE_CONFIRMATION_KEY;
-  process.env.VITE_SERVER_HOST = server.url;
-  process.env.VITE_PHONE_CONFIRMATION_KEY = phoneConfirmationKey;
-  let served: Awaited<ReturnType<typeof preview>>;
-  try {
+  const served = await withBuildSettings({ VITE_SERVER_HOST: server.url }, async () => {
     await build({
       root,
       configFile: join(root, "vite.config.ts"),
@@ -146,19 +141,14 @@ export async function serveApp(): Promise<ServedApp> {
     // The network floor's bare page, served beside the app (a page the test tool makes up would
     // count as public, and be refused the stand-in's loopback address).
     writeFileSync(join(outDir, floorPage), "<!doctype html><title>network floor</title>");
-    served = await preview({
+    return preview({
       root,
       configFile: join(root, "vite.config.ts"),
       build: { outDir },
       preview: { port: 0, host: "127.0.0.1" },
       logLevel: "warn",
     });
-  } finally {
-    if (saved === undefined) delete process.env.VITE_SERVER_HOST;
-    else process.env.VITE_SERVER_HOST = saved;
-    if (savedKey === undefined) delete process.env.VITE_PHONE_CONFIRMATION_KEY;
-    else process.env.VITE_PHONE_CONFIRMATION_KEY = savedKey;
-  }
+  });
   const url = served.resolvedUrls?.local[0];
   if (url === undefined) throw new Error("The preview server gave no address");
   server.allowOrigin(new URL(url).origin);

@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { checkAccessibility } from "./accessibility";
 import { picture, signIn, watch } from "./app_flow";
+import { nearRightEdge, swipe } from "./gestures";
 import { standInControl } from "./stand_in";
 
 // The group picker as the history tab opens it, against the stand-in: folding, deleting with and
@@ -8,16 +9,6 @@ import { standInControl } from "./stand_in";
 // groups here, the last one empty.
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: false });
-
-/** Drags a row towards its start, past most of its width, as a finger would. */
-async function swipeAway(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 32, y);
-  await page.mouse.up();
-}
 
 // The readings tab has a group selector of its own: this flow takes the history tab's.
 const historyBar = (page: Page) => page.getByRole("tabpanel", { name: "История" }).getByRole("banner");
@@ -71,7 +62,12 @@ for (const theme of ["light", "dark"] as const) {
     await shot("02-unfolded");
 
     // Swiped away, then cancelled on the bar: the row is back at its place and nothing is deleted.
-    await swipeAway(page, account(page, "QDL Водоканал"));
+    // The row is dragged towards its start, past most of its width.
+    await swipe(page, {
+      from: await nearRightEdge(account(page, "QDL Водоканал"), 20),
+      dx: -320,
+      mouse: true,
+    });
     const bar = page.getByRole("status").filter({ hasText: "Лицевой счёт удалён" });
     await expect(bar).toBeVisible();
     await expect(account(page, "QDL Водоканал")).toHaveCount(0);

@@ -3,6 +3,7 @@ import { format } from "date-fns";
 import { ru } from "date-fns/locale";
 import { checkAccessibility } from "./accessibility";
 import { picture, signIn, watch } from "./app_flow";
+import { nearRightEdge, swipe } from "./gestures";
 import { openRoute } from "./route_hook";
 import { standInControl, standInRequests } from "./stand_in";
 
@@ -15,18 +16,6 @@ test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch
 
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 const pageFrame = (page: Page) => page.locator('iframe[title="Веб-страница"]').last().contentFrame();
-/** A finger drags from x by dx along the row at y. */
-async function swipe(page: Page, x: number, y: number, dx: number): Promise<void> {
-  const client = await page.context().newCDPSession(page);
-  await client.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++)
-    await client.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: x + (dx * step) / 10, y }],
-    });
-  await client.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
 const money = (text: string) => new RegExp(text.replaceAll(" ", "\\s"));
 
 for (const theme of ["light", "dark"] as const) {
@@ -74,8 +63,7 @@ for (const theme of ["light", "dark"] as const) {
 
     // A short swipe reveals the row's delete action; its tap removes the card, the bar undoes it.
     const last = page.getByRole("listitem").filter({ hasText: "553691******3456" });
-    const box = (await last.boundingBox())!;
-    await swipe(page, box.x + box.width - 60, box.y + box.height / 2, -100);
+    await swipe(page, { from: await nearRightEdge(last, 60), dx: -100 });
     const action = last.getByRole("button", { name: "Удалить", exact: true });
     await expect(action).toBeVisible();
     await shot("03-swiped");

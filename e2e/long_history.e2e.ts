@@ -1,24 +1,13 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { checkAccessibility } from "./accessibility";
 import { picture, signIn, watch } from "./app_flow";
+import { swipe } from "./gestures";
 import { standInControl } from "./stand_in";
 
 // A history of 20,000 entries from the stand-in: only the cards near the view are drawn, and the
 // list scrolls, by touch and by jumps to any place, without holding the page for 200 ms or more.
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
-
-/** A one-finger vertical swipe through ten steps, as a finger moves. */
-async function swipe(page: Page, x: number, y: number, dy: number): Promise<void> {
-  const client = await page.context().newCDPSession(page);
-  await client.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++)
-    await client.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x, y: y + (dy * step) / 10 }],
-    });
-  await client.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
 
 test("20,000 history entries scroll without a long task", async ({ page, request }, testInfo) => {
   test.setTimeout(120000);
@@ -47,7 +36,7 @@ test("20,000 history entries scroll without a long task", async ({ page, request
   const box = (await scroller.boundingBox())!;
   const x = box.x + box.width / 2;
 
-  for (let i = 0; i < 6; i++) await swipe(page, x, box.y + 600, -400);
+  for (let i = 0; i < 6; i++) await swipe(page, { from: { x, y: box.y + 600 }, dy: -400 });
   for (const share of [0.25, 0.5, 0.999, 0.1]) {
     await scroller.evaluate((element, at) => element.scrollTo(0, element.scrollHeight * at), share);
     await page.waitForTimeout(300);
@@ -57,7 +46,7 @@ test("20,000 history entries scroll without a long task", async ({ page, request
     const shown = Number(await rows.first().getAttribute("aria-posinset"));
     expect(Math.abs(shown / total - share)).toBeLessThan(0.05);
   }
-  for (let i = 0; i < 6; i++) await swipe(page, x, box.y + 200, 400);
+  for (let i = 0; i < 6; i++) await swipe(page, { from: { x, y: box.y + 200 }, dy: 400 });
   await page.waitForTimeout(500);
   const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
   console.log(`long tasks while scrolling (ms): ${longTasks.map(Math.round).join(", ") || "none"}`);

@@ -2,13 +2,13 @@ import {
   expect,
   test,
   type APIRequestContext,
-  type CDPSession,
   type Locator,
   type Page,
   type TestInfo,
 } from "@playwright/test";
 import { checkAccessibility } from "./accessibility";
 import { picture, signIn, watch } from "./app_flow";
+import { swipe } from "./gestures";
 import { pageCountersScript, readPageCounters } from "./page_counters";
 import { standInControl } from "./stand_in";
 
@@ -19,6 +19,9 @@ import { standInControl } from "./stand_in";
 // The same list opened at once after the sign-in stays drawn through the resynchronisation.
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
+
+/** A finger's moves about a frame apart. */
+const frameApart = { steps: 12, stepDelay: 16 };
 
 const accounts = 1000;
 /** The most rows the account list may draw at once: a phone's view and one view above and below. */
@@ -34,25 +37,6 @@ async function longTasksSince(page: Page, since: number): Promise<number[]> {
     () => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks,
   );
   return noted.filter((task) => task.start >= since).map((task) => Math.round(task.duration));
-}
-
-interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-/** One finger from `from` to `to` in even steps about a frame apart, then lifted. */
-async function swipe(client: CDPSession, from: Point, to: Point, steps = 12): Promise<void> {
-  await client.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
-  for (let step = 1; step <= steps; step++) {
-    await new Promise((resolve) => setTimeout(resolve, 16));
-    const point = {
-      x: from.x + ((to.x - from.x) * step) / steps,
-      y: from.y + ((to.y - from.y) * step) / steps,
-    };
-    await client.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
-  }
-  await client.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 const now = (page: Page) => page.evaluate(() => performance.now());
@@ -175,8 +159,8 @@ test("1,000 accounts resynchronise, and the account list opens", async ({ page, 
   expect(await rows.count()).toBeLessThanOrEqual(maxDrawn);
 
   // A finger scrolls the list down: the rows drawn move on with the view, as many as before.
-  const client = await page.context().newCDPSession(page);
-  for (let n = 0; n < 3; n++) await swipe(client, { x: 195, y: 700 }, { x: 195, y: 250 });
+  for (let n = 0; n < 3; n++)
+    await swipe(page, { from: { x: 195, y: 700 }, to: { x: 195, y: 250 }, ...frameApart });
   await expect.poll(() => rows.first().getAttribute("aria-posinset")).not.toBe("1");
   expect(await rows.count()).toBeLessThanOrEqual(maxDrawn);
 

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { checkAccessibility } from "./accessibility";
 import { picture, signIn, watch } from "./app_flow";
+import { swipe } from "./gestures";
 import { openRoute } from "./route_hook";
 import { standInControl, standInRequests } from "./stand_in";
 
@@ -14,19 +15,6 @@ const tab = (page: Page, name: string) => page.getByRole("tablist").getByRole("t
 const cards = (page: Page) => page.getByRole("list", { name: "Показания" }).getByRole("article");
 const card = (page: Page, name: string) =>
   page.getByRole("list", { name: "Показания" }).getByRole("article", { name });
-/** A one-finger vertical swipe through ten steps, as a finger moves. */
-async function swipe(page: Page, x: number, y: number, dy: number): Promise<void> {
-  const client = await page.context().newCDPSession(page);
-  await client.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++)
-    await client.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x, y: y + (dy * step) / 10 }],
-    });
-  await client.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await client.detach();
-}
-
 /** How far the cards' scroller is scrolled; with `to`, scrolls it there first. */
 function scrolled(page: Page, to?: number): Promise<number> {
   return page.getByRole("list", { name: "Показания" }).evaluate((list, top) => {
@@ -78,9 +66,9 @@ for (const theme of ["light", "dark"] as const) {
     await expect(water.getByRole("button", { name: "Передать показания" })).toHaveCount(0);
     // The cards scroll under the finger, down and back up.
     expect(await scrolled(page, 0)).toBe(0);
-    await swipe(page, 195, 600, -300);
+    await swipe(page, { from: { x: 195, y: 600 }, dy: -300 });
     await expect.poll(() => scrolled(page)).toBeGreaterThan(40);
-    await swipe(page, 195, 250, 400);
+    await swipe(page, { from: { x: 195, y: 250 }, dy: 400 });
     await expect.poll(() => scrolled(page)).toBe(0);
     await checkAccessibility(page, testInfo, "readings tab");
     await shot("01-readings-tab");

@@ -2,6 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { API } from "../mock-server/server";
 import { checkAccessibility } from "./accessibility";
 import { onScreen, picture, scrollSettled, signIn, watch } from "./app_flow";
+import { swipe } from "./gestures";
 import { openRoute } from "./route_hook";
 import { standInControl } from "./stand_in";
 
@@ -11,20 +12,6 @@ import { standInControl } from "./stand_in";
 // comes back.
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
-
-/** A vertical swipe by touch across the middle of the screen, from one height to another. */
-async function swipe(page: Page, fromY: number, toY: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 195, y }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(fromY) });
-  for (let step = 1; step <= 8; step++)
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: at(fromY + ((toY - fromY) * step) / 8),
-    });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
 
 const confirmations = (page: Page, log: string[]) => {
   page.on("request", (request) => {
@@ -73,7 +60,7 @@ for (const theme of ["light", "dark"] as const) {
 
     // By touch: down to the end, which brings page two, and back up to the top.
     for (let i = 0; i < 20 && !(await list.getByText("Сообщение 13").isVisible()); i++) {
-      await swipe(page, 700, 200);
+      await swipe(page, { from: { x: 195, y: 700 }, to: { x: 195, y: 200 }, steps: 8 });
       await scrollSettled(page, list);
     }
     await expect(list.getByText("Сообщение 13")).toBeVisible();
@@ -81,7 +68,7 @@ for (const theme of ["light", "dark"] as const) {
     // screen, not only drawn: a row drawn beyond the view, or passed in the middle of a glide, is not
     // yet where a finger can take it.
     for (let i = 0; i < 30 && !(await onScreen(list.getByText("Сообщение 23"))); i++) {
-      await swipe(page, 200, 700);
+      await swipe(page, { from: { x: 195, y: 200 }, to: { x: 195, y: 700 }, steps: 8 });
       await scrollSettled(page, list);
     }
     await expect(list.getByText("Сообщение 23")).toBeInViewport();
@@ -95,7 +82,7 @@ for (const theme of ["light", "dark"] as const) {
     // The hostile message: its page runs no script, and its javascript: link does nothing.
     const hostile = list.getByRole("listitem").filter({ hasText: "Проверка ссылок" });
     for (let i = 0; i < 6 && !(await onScreen(hostile)); i++) {
-      await swipe(page, 600, 350);
+      await swipe(page, { from: { x: 195, y: 600 }, to: { x: 195, y: 350 }, steps: 8 });
       await scrollSettled(page, list);
     }
     // The list has drawn the confirmed row anew: the tap waits for it to be still.

@@ -1,6 +1,7 @@
-import { expect, test, type CDPSession, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { checkAccessibility } from "./accessibility";
 import { picture, signIn, watch } from "./app_flow";
+import { swipe } from "./gestures";
 import { standInControl } from "./stand_in";
 
 // The home of the first customer driven by a finger and by the keyboard: the tab pages follow a
@@ -10,24 +11,8 @@ import { standInControl } from "./stand_in";
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
 
-interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-/** One finger from `from` to `to` in even steps about a frame apart, then lifted. */
-async function swipe(client: CDPSession, from: Point, to: Point, steps = 12): Promise<void> {
-  await client.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
-  for (let step = 1; step <= steps; step++) {
-    await new Promise((resolve) => setTimeout(resolve, 16));
-    const point = {
-      x: from.x + ((to.x - from.x) * step) / steps,
-      y: from.y + ((to.y - from.y) * step) / steps,
-    };
-    await client.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
-  }
-  await client.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
+/** A finger's moves about a frame apart. */
+const frameApart = { steps: 12, stepDelay: 16 };
 
 const tab = (page: Page, name: string) => page.getByRole("tablist").getByRole("tab", { name });
 const historyBar = (page: Page) => page.getByRole("tabpanel", { name: "История" }).getByRole("banner");
@@ -73,7 +58,6 @@ test("touch and keyboard through the tabs, the history and the group picker", as
   await signIn(page);
   await expect(tab(page, "Оплата")).toHaveAttribute("aria-selected", "true");
   await expect.poll(() => pagerPage(page)).toBe(1);
-  const client = await page.context().newCDPSession(page);
 
   // Keyboard from the payment tab: its page is the first stop, and no stop is in a page not shown.
   await focusFromTop(page);
@@ -90,11 +74,11 @@ test("touch and keyboard through the tabs, the history and the group picker", as
   await check("payment-tab");
 
   // A sideways swipe over the page: to the readings tab and back, the tab bar following.
-  await swipe(client, { x: 60, y: 420 }, { x: 340, y: 420 });
+  await swipe(page, { from: { x: 60, y: 420 }, to: { x: 340, y: 420 }, ...frameApart });
   await expect(tab(page, "Показания")).toHaveAttribute("aria-selected", "true");
   await expect.poll(() => pagerPage(page)).toBe(0);
   await check("readings-tab");
-  await swipe(client, { x: 340, y: 420 }, { x: 60, y: 420 });
+  await swipe(page, { from: { x: 340, y: 420 }, to: { x: 60, y: 420 }, ...frameApart });
   await expect(tab(page, "Оплата")).toHaveAttribute("aria-selected", "true");
   await expect.poll(() => pagerPage(page)).toBe(1);
 
@@ -112,16 +96,17 @@ test("touch and keyboard through the tabs, the history and the group picker", as
 
   // The history scrolls down by swipes, then back up to its very top.
   const list = scroller(history);
-  for (let n = 0; n < 3; n++) await swipe(client, { x: 200, y: 650 }, { x: 200, y: 250 });
+  for (let n = 0; n < 3; n++)
+    await swipe(page, { from: { x: 200, y: 650 }, to: { x: 200, y: 250 }, ...frameApart });
   await expect.poll(() => scrollTop(list)).toBeGreaterThan(400);
   for (let n = 0; n < 8 && (await scrollTop(list)) > 0; n++)
-    await swipe(client, { x: 200, y: 250 }, { x: 200, y: 650 });
+    await swipe(page, { from: { x: 200, y: 250 }, to: { x: 200, y: 650 }, ...frameApart });
   await expect.poll(() => scrollTop(list)).toBe(0);
   await picture(page, testInfo, "history-back-at-top");
 
   // At the top a pull still refreshes.
   const reloaded = page.waitForResponse((r) => r.url().endsWith("/v5/accounts/history"));
-  await swipe(client, { x: 200, y: 250 }, { x: 200, y: 600 }, 20);
+  await swipe(page, { from: { x: 200, y: 250 }, to: { x: 200, y: 600 }, ...frameApart, steps: 20 });
   await reloaded;
   await expect(history.getByRole("article").first()).toBeVisible();
 
@@ -136,7 +121,12 @@ test("touch and keyboard through the tabs, the history and the group picker", as
   await check("picker");
   const box = (await account.boundingBox())!;
   const y = box.y + box.height / 2;
-  await swipe(client, { x: box.x + box.width - 60, y }, { x: box.x + 10, y });
+  await swipe(page, {
+    from: { x: box.x + box.width - 60, y },
+    to: { x: box.x + 10, y },
+    steps: 12,
+    stepDelay: 16,
+  });
   const bar = page.getByRole("status").filter({ hasText: "Лицевой счёт удалён" });
   await expect(bar).toBeVisible();
   await expect(account).toHaveCount(0);

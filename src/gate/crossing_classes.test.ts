@@ -42,6 +42,7 @@ describe("the crossing list", () => {
     const listed = new Set(registeredCrossingTags());
     const classes = new Map<Constructor, string>();
     for (const file of await sourceFiles()) {
+      // eslint-disable-next-line layers/resolvable -- reads every module of the scanned folders
       const module = (await import(/* @vite-ignore */ join(root, file))) as Record<string, unknown>;
       for (const [name, value] of Object.entries(module))
         if (isClass(value)) classes.set(value, `${file}: ${name}`);

@@ -107,6 +107,7 @@ export class AccessorController extends Controller {
     // Loaded by a computed name so that the interface bundle does not carry the worker's model,
     // server client and database; only Node (tests, benchmarks) runs the worker end in this context.
     const specifier = "./accessor";
+    // eslint-disable-next-line layers/resolvable -- hidden from the bundler on purpose (above)
     const { Accessor } = (await import(/* @vite-ignore */ specifier)) as typeof import("./accessor");
     const accessor = new Accessor(port);
     // Tests of the gate itself: as after a start-up that found no stored session.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BexoApplePay } from "../bexo_apple_pay/bexo_apple_pay";
+import { BexoApplePay } from "./bexo_apple_pay/bexo_apple_pay";
 import { PaymentData } from "../interactor/entities/data_objects/payment_data";
 import { PlatformException } from "./native_channel/native_channel";
 import { FakeNativeChannel } from "./native_channel/fake";

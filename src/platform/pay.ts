@@ -1,10 +1,15 @@
 import { ApplicationSettings } from "../application_settings";
-import { BexoApplePay, PaymentItem, PaymentNetwork } from "../bexo_apple_pay/bexo_apple_pay";
-import type { PaymentData } from "../interactor/entities/data_objects/payment_data";
+import { BexoApplePay, PaymentItem, PaymentNetwork } from "./bexo_apple_pay/bexo_apple_pay";
 import type { NativeSystem } from "./native_system/native_system";
 import { LogType } from "../utilities/log_type";
 import { Logger } from "../utilities/logging";
 import { Platform } from "./platform";
+
+/** What the wallet's sheet shows of a payment: its line item's label and its total in roubles. */
+export interface WalletPayment {
+  readonly itemName: string;
+  readonly amount: number;
+}
 
 export interface WalletOptions {
   system?: NativeSystem;
@@ -16,7 +21,7 @@ export interface WalletOptions {
  * flow) and none at once elsewhere, without asking anything.
  */
 export async function makePaymentPlatform(
-  paymentData: PaymentData,
+  paymentData: WalletPayment,
   options: WalletOptions = {},
 ): Promise<string | undefined> {
   const system = options.system ?? Platform.nativeSystem;
@@ -39,7 +44,7 @@ function codeOf(answer: object): unknown {
  * no token was made (none); any other map, or a failure of the wallet, fails.
  */
 export async function makePaymentIOS(
-  paymentData: PaymentData,
+  paymentData: WalletPayment,
   applePay: BexoApplePay = new BexoApplePay(),
 ): Promise<string | undefined> {
   const item = new PaymentItem(paymentData.itemName, paymentData.amount);
@@ -65,6 +70,6 @@ export async function makePaymentIOS(
 }
 
 /** Google Pay has no flow: no token. */
-export async function makePaymentAndroid(_paymentData: PaymentData): Promise<string | undefined> {
+export async function makePaymentAndroid(_paymentData: WalletPayment): Promise<string | undefined> {
   return undefined;
 }

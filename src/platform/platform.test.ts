@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApplicationSettings } from "../application_settings";
-import { SberPayStatus } from "../interactor/entities/data_objects/sber_pay_status";
+import { SberPayStatus } from "./sber_pay_status";
 import { BrowserNativeChannel } from "./native_channel/browser";
 import { FakeNativeChannel } from "./native_channel/fake";
 import { BrowserNativeSystem } from "./native_system/browser";

@@ -1,6 +1,6 @@
 import type { Observable } from "rxjs";
 import { ApplicationSettings } from "../application_settings";
-import { SberPayStatus } from "../interactor/entities/data_objects/sber_pay_status";
+import { SberPayStatus } from "./sber_pay_status";
 import { BrowserNativeChannel } from "./native_channel/browser";
 import type { NativeChannel } from "./native_channel/native_channel";
 import { appServices } from "./app_services";

@@ -14,7 +14,7 @@ import { DisplayValue } from "../interactor/entities/data_objects/display_value"
 import { GroupId } from "../interactor/entities/data_objects/group_id";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_info";
-import type { DeleteReason } from "../interactor/data_stores/network/networkrequests/cards/delete_reason";
+import { DeleteReason } from "../interactor/data_stores/network/networkrequests/cards/delete_reason";
 import { CurrentGroupNotifier } from "../interactor/notifications/account_notifiers";
 import type { NotificationBase } from "../interactor/notifications/notification_base";
 import {
@@ -208,9 +208,9 @@ describe("AutoPayments", () => {
     beforeEach(() => vi.useFakeTimers({ toFake: ["Date"] }));
     afterEach(() => vi.useRealTimers());
 
-    const reasons: DeleteReason[] = [
-      { id: 1, name: "Сменилась карта" },
-      { id: 4, name: "Другое" },
+    const reasons = [
+      new DeleteReason({ id: 1, name: "Сменилась карта" }),
+      new DeleteReason({ id: 4, name: "Другое" }),
     ];
 
     async function reasonsOpen() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { DeviceEventDTO } from "../interactor/data_stores/network/networkrequests/smart_house/device_event_dto";
-import type { DeviceUseCaseDTO } from "../interactor/data_stores/network/networkrequests/smart_house/device_use_case_dto";
+import { DeviceEventDTO } from "../interactor/data_stores/network/networkrequests/smart_house/device_event_dto";
+import { DeviceUseCaseDTO } from "../interactor/data_stores/network/networkrequests/smart_house/device_use_case_dto";
 import {
   DeleteDeviceAction,
   DeviceTryUpdateAction,
@@ -41,7 +41,7 @@ import { useKeyTexts } from "./screen_texts.test-util";
 const events = (count: number) =>
   Array.from(
     { length: count },
-    (_, i) => ({ id: i + 1, value4: String(i % 2), eventDate: `0${i}` }) as DeviceEventDTO,
+    (_, i) => new DeviceEventDTO({ id: i + 1, value4: String(i % 2), eventDate: `0${i}` }),
   );
 
 function device(deviceType: string, fields: Partial<DeviceDOFields> = {}) {
@@ -58,11 +58,6 @@ function device(deviceType: string, fields: Partial<DeviceDOFields> = {}) {
 }
 
 const cellTexts = (screen: Device) => screen.historyGrid.value.values.map((row) => row.texts.join("|"));
-
-/** A rule as the worker sends it; the screens only read its fields. */
-function ruleOf(fields: Partial<DeviceUseCaseDTO> & { id: number }): DeviceUseCaseDTO {
-  return fields as DeviceUseCaseDTO;
-}
 
 describe("Device", () => {
   const holder = useFakeGate();
@@ -161,7 +156,7 @@ describe("Device", () => {
       line: "Устройство отключается при срабатывании датчика: Улица значение < 18",
     },
   ])("rule line: $line", ({ rule, source, line }) => {
-    const dto = ruleOf({ id: 1, ...rule });
+    const dto = new DeviceUseCaseDTO({ id: 1, ...rule });
     expect(ruleLine(dto, device("WEATHER_STATION", { name: source }))).toBe(line);
   });
 
@@ -229,7 +224,7 @@ describe("Device", () => {
   it("the rules follow the entity; the panel stays shown", () => {
     const { screen } = start();
     const n = holder.gate.lastSubscribed(UsecasesChanged)!;
-    const rule = ruleOf({ id: 3, executorValue: "1", sourceValue: "=q1", sourceMac: "BB" });
+    const rule = new DeviceUseCaseDTO({ id: 3, executorValue: "1", sourceValue: "=q1", sourceMac: "BB" });
     n.useCases = [rule];
     n.useCaseSources = new IdMap([[rule, device("SENSOR", { name: "Дверь" })]]);
     holder.gate.fill(n);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { TextEditingController } from "../components/forms/text_editing";
-import type { DeviceUseCaseDTO } from "../interactor/data_stores/network/networkrequests/smart_house/device_use_case_dto";
+import { DeviceUseCaseDTO } from "../interactor/data_stores/network/networkrequests/smart_house/device_use_case_dto";
 import {
   AddUsecaseAction,
   EditUsecaseAction,
@@ -35,11 +35,6 @@ const kitchen = new RoomDO({ id: 1, userId: 501, name: "Кухня" });
 
 function typeInto(controller: TextEditingController, text: string) {
   controller.text = text;
-}
-
-/** A rule as the worker sends it; the screens only read its fields. */
-function ruleOf(fields: Partial<DeviceUseCaseDTO> & { id: number }): DeviceUseCaseDTO {
-  return fields as DeviceUseCaseDTO;
 }
 
 describe("EditUsecase", () => {
@@ -144,7 +139,7 @@ describe("EditUsecase", () => {
 
   it("a stored rule is read back: <q18 of the weather station; an executor of 2 is sent back as it was", async () => {
     holder.gate.answer(GetUsecaseDataAction, (a) => {
-      a.usecase = ruleOf({
+      a.usecase = new DeviceUseCaseDTO({
         id: 5,
         executorValue: "2",
         sourceMac: "WS:12",

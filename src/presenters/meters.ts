@@ -2,15 +2,11 @@ import type { ViewContent } from "../binding/view_content";
 import { filter, type Subscription } from "rxjs";
 import { ApplicationSettings } from "../application_settings";
 import { MeterEditingInfo, MeterItemModel, MetersSubscriberModel } from "../components/meters/meter_item";
-import { TextEditingController } from "../components/forms/text_editing";
 import { GetGroupInfo } from "../interactor/actions/groups/group_actions";
 import { failed } from "../interactor/actions/action_base";
 import { SetIndicationNewValueAction } from "../interactor/actions/indications/set_indication_new_value";
 import { UploadNewIndicationsAction } from "../interactor/actions/indications/upload_new_indications";
-import { GetPreliminaryDistribute } from "../interactor/actions/payment/get_preliminary_payment";
-import type { Balance } from "../interactor/entities/data_objects/balance";
 import type { GroupId } from "../interactor/entities/data_objects/group_id";
-import { PaymentData } from "../interactor/entities/data_objects/payment_data";
 import type { SubServiceIndication } from "../interactor/entities/data_objects/sub_service_indication";
 import type { SubServiceIndicationId } from "../interactor/entities/data_objects/sub_service_indication_id";
 import type { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
@@ -26,14 +22,14 @@ import type { Camera } from "../platform/camera/camera";
 import { systemTimers } from "../platform/timers/browser";
 import type { TimerHandle, Timers } from "../platform/timers/timers";
 import { DateFormat } from "../utilities/date_format";
-import { IdMap } from "../utilities/id_map";
 import { openMeterEditing, readingEditText } from "./_mixins/meter_editing";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { MeterCameraResult } from "./meter_camera_result";
 import { subscribersPaymentPort } from "./_mixins/subscribers_payment_port";
 import type { PaymentPort, PaymentPortFactory } from "./payment_port";
 import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { getDecimalValue, getMinValueWarningText } from "../utilities/typed_amount";
+import { getDecimalValue } from "../utilities/typed_amount";
+import { PrepaymentData, PrepaymentPopup } from "./prepayment_popup";
 import { ValueNotifier } from "../binding/value_notifier";
 
 export class MetersEvent extends BaseInputEvent {}
@@ -71,25 +67,6 @@ export class SubmitButtonPressed extends MetersEvent {
   ) {
     super();
   }
-}
-
-/** The prepayment offer of one upload. */
-export class PrepaymentData {
-  /** The server's record of the upload, which the payment names. */
-  preliminaryId: number | undefined;
-  /** The server's split of the amount over the account's services, or its error. */
-  distribution: GetPreliminaryDistribute | undefined;
-  /** The amount the user chose to pay. */
-  amount: number | undefined;
-}
-
-/** What the prepayment pays: the split's checked payments and fines, and its fee. */
-export function prepaymentTotal(balance: Balance): number {
-  const rows = balance.subServiceBalance.reduce(
-    (sum, row) => sum + (row.checked ? row.payment : 0) + (row.checkedFine ? row.paymentFine : 0),
-    0,
-  );
-  return rows + balance.fee;
 }
 
 export class OpenRules extends MetersEvent {}
@@ -190,16 +167,15 @@ export class Meters extends MetersBase {
   /** The bar's spinner: while the accounts are reloaded, but not while offline. */
   readonly syncingVN = this.spinnerWhileOnline(this.reloading);
   readonly qrScanningVN = new ValueNotifier(false);
-  readonly payingVN = new ValueNotifier(false);
-  readonly okEnabledVN = new ValueNotifier(true);
-  readonly minValueWarningVN = new ValueNotifier("");
-  readonly prepaymentAmountController = new TextEditingController("1000");
-  readonly prepaymentReadingsVN = new ValueNotifier("");
+  /** The prepayment offered after an upload, in its popup; its state is also read from here. */
+  readonly prepayment: PrepaymentPopup = new PrepaymentPopup(this);
+  readonly payingVN = this.prepayment.payingVN;
+  readonly okEnabledVN = this.prepayment.okEnabledVN;
+  readonly minValueWarningVN = this.prepayment.minValueWarningVN;
+  readonly prepaymentAmountController = this.prepayment.prepaymentAmountController;
+  readonly prepaymentReadingsVN = this.prepayment.prepaymentReadingsVN;
   /** The unread messages, shown on the bar's button that opens the message list. */
   readonly notViewedCountVN = new ValueNotifier(0);
-  prepaymentData = new PrepaymentData();
-  // Closes the prepayment popup while it is open.
-  private closePrepayPopup: (() => void) | undefined;
   lastUploadAction: UploadNewIndicationsAction | undefined;
   currentGroupId: GroupId | undefined;
   shownSubscriberIds: SubscriberId[] | undefined;
@@ -217,6 +193,11 @@ export class Meters extends MetersBase {
     this.camera = options.camera ?? new BrowserCamera();
     this.timers = options.timers ?? systemTimers;
     this.payment = (options.paymentPort ?? subscribersPaymentPort)(this);
+  }
+
+  /** The prepayment offer of the last upload. */
+  get prepaymentData(): PrepaymentData {
+    return this.prepayment.prepaymentData;
   }
 
   get presenterName(): string {
@@ -242,7 +223,7 @@ export class Meters extends MetersBase {
       }),
     );
     this.addInputEventHandler(OpenRules, () => this.openUrl(ApplicationSettings.payRulesUrl));
-    this.prepaymentAmountController.addListener(() => this.checkAmount());
+    this.prepayment.initiate();
 
     this.subscribeTo(new SubscribersReloadNotifier()).subscribe((n) => {
       this.reloading.value = !n.synchronized;
@@ -308,7 +289,7 @@ export class Meters extends MetersBase {
     }
     if (this.isSameAccountsList(changed.sids) && !changed.infoChanged) {
       this.updateMetersModels(changed);
-      this.tryUpdatePrepaymentPopup(changed);
+      this.prepayment.tryUpdatePrepaymentPopup(changed);
       return;
     }
     this.shownSubscriberIds = [...changed.sids];
@@ -333,7 +314,7 @@ export class Meters extends MetersBase {
       });
       for (const model of old) model.dispose();
     } else this.updateMetersModels(changed);
-    this.tryUpdatePrepaymentPopup(changed);
+    this.prepayment.tryUpdatePrepaymentPopup(changed);
   }
 
   /**
@@ -370,7 +351,7 @@ export class Meters extends MetersBase {
     this.updateMetersModels(
       Object.assign(Object.create(IndicationsListChanged.prototype), changed, { sids: updated }),
     );
-    this.tryUpdatePrepaymentPopup(changed);
+    this.prepayment.tryUpdatePrepaymentPopup(changed);
   }
 
   /** Whether the list holds the same accounts as the shown one, in any order. */
@@ -480,29 +461,10 @@ export class Meters extends MetersBase {
     }
   }
 
-  /** The readings line of the prepayment popup: the account's new electricity readings and their date. */
-  tryUpdatePrepaymentPopup(changed: IndicationsListChanged): void {
-    const sid = this.lastUploadAction?.subscriberId;
-    if (sid === undefined) return;
-    const indications = changed.subserviceIndications.get(sid);
-    if (indications === undefined) return;
-    const account = this.metersSubscriberModelById(sid.networkId);
-    let text = "";
-    for (const indication of indications) {
-      const meter = account?.meters.value.find((m) => m.id.equals(indication.id));
-      if (meter === undefined || meter.units !== "кВтч") continue;
-      const value = ApplicationSettings.decimalFormat.format(meter.newMeterValueVN.value);
-      text += text === "" ? value : ` / ${value}`;
-    }
-    const last = indications.at(-1);
-    const date = last === undefined ? "" : (this.subserviceDateString(last) ?? "");
-    this.prepaymentReadingsVN.value = `${text}  ${this.translation.text("from_date")} ${date}`;
-  }
-
   /** Sends the account's readings; a sum in the answer offers its prepayment. */
   protected async submit(event: SubmitButtonPressed): Promise<void> {
     const data = new PrepaymentData();
-    this.prepaymentData = data;
+    this.prepayment.prepaymentData = data;
     const model = this.metersSubscriberModelById(event.accountId);
     const sid = this.subscrById(event.accountId);
     if (model === undefined || sid === undefined) return;
@@ -550,87 +512,7 @@ export class Meters extends MetersBase {
         .then(() => this.wireframe.tryToRateApp());
       return;
     }
-    this.prepaymentAmountController.text = ApplicationSettings.currencyFormat.format(sum).trim();
-    this.checkAmount();
-    let closer: (() => void) | undefined;
-    const shown = this.wireframe.showTwoButtonsPopup(event.popupContent, {
-      label: this.translation.text("prepayment_title"),
-      onDiscard: (close) => close(),
-      discardButtonTitle: this.translation.text("close"),
-      onOk: (close) => {
-        closer = close;
-        this.closePrepayPopup = close;
-        void this.pay(data);
-      },
-      okButtonWidget: event.payButtonContent,
-      okEnabledVN: this.okEnabledVN,
-    });
-    void shown.finally(() => {
-      if (closer === undefined || this.closePrepayPopup === closer) this.closePrepayPopup = undefined;
-    });
-  }
-
-  private checkAmount(): void {
-    const value = getDecimalValue(this.prepaymentAmountController.text);
-    this.minValueWarningVN.value = getMinValueWarningText(this.translation, value);
-    this.okEnabledVN.value = value !== undefined && value >= 1;
-  }
-
-  /** The popup's pay button: the server splits the amount, then the payment runs. */
-  private async pay(data: PrepaymentData): Promise<void> {
-    if (this.payingVN.value) return;
-    const value = getDecimalValue(this.prepaymentAmountController.text);
-    const sid = this.lastUploadAction?.subscriberId;
-    if (value === undefined || sid === undefined || data.distribution !== undefined) return;
-    this.payingVN.value = true;
-    data.amount = value;
-    const reply = await this.execute(new GetPreliminaryDistribute({ subscriberId: sid, amount: value }));
-    if (reply === undefined) return;
-    if (!failed(reply) && reply.balance !== undefined) {
-      data.distribution = reply;
-      await this.generatePaymentLink(data);
-    } else {
-      // Not kept: the same popup may ask again.
-      this.payingVN.value = false;
-      await this.wireframe.showError(reply.errorTitle);
-    }
-  }
-
-  /** Pays the split amount through the payment screens; completes when the attempt is over. */
-  async generatePaymentLink(data: PrepaymentData): Promise<void> {
-    const sid = this.lastUploadAction?.subscriberId;
-    const balance = data.distribution?.balance;
-    if (sid === undefined || balance === undefined) return;
-    if (this.payment.methodsDataController.value.childrenData.length > 1) {
-      // The method panel is chosen from: the popup goes first.
-      this.tryClosePrepayPopup(data);
-      this.payingVN.value = false;
-    }
-    // The payment checks its amount against the split it carries: the rows and the fee.
-    const paymentData = new PaymentData({
-      amount: prepaymentTotal(balance),
-      itemName: this.translation.text("payment_description"),
-      merchantName: ApplicationSettings.merchantName,
-    });
-    await this.payment.payForSubscribers(paymentData, [sid], {
-      ballances: new IdMap([[sid, balance]]),
-      preliminaryId: data.preliminaryId,
-      autoCloseBottomPanel: false,
-      onCardSelected: () => {
-        this.payingVN.value = true;
-      },
-    });
-    if (!this.initiated) return;
-    this.payingVN.value = false;
-    this.panelController.close();
-    this.tryClosePrepayPopup(data);
-  }
-
-  /** Closes the prepayment popup, when it is still open. */
-  tryClosePrepayPopup(_data: PrepaymentData): void {
-    const close = this.closePrepayPopup;
-    this.closePrepayPopup = undefined;
-    close?.();
+    this.prepayment.open(sum, data, event.popupContent, event.payButtonContent);
   }
 
   /** The text the edit field starts with. */

@@ -25,15 +25,9 @@ import {
 } from "../interactor/notifications/subscribers_notifiers";
 import { DialogKind, type TwoButtonsPopupRequest } from "./dialog_requests";
 import { cardReportsEvery, PaymentMethods, systemPaymentPlatform } from "./_mixins/payment_methods_mixin";
-import {
-  Payment,
-  PeriodTapped,
-  StartEditPayment,
-  StartPayment,
-  busyTimeout,
-  payableAmount,
-  paymentReportsEvery,
-} from "./payment";
+import { Payment, payableAmount, paymentReportsEvery } from "./payment";
+import { PeriodTapped, StartEditPayment, StartPayment } from "./payment_events";
+import { busyTimeout } from "./payment_rows";
 import {
   FakeDialogs,
   FakeNavigator,

@@ -12,9 +12,7 @@ import { failed } from "../interactor/actions/action_base";
 import { ResyncBalance } from "../interactor/actions/resync/resync_all";
 import { ChangeSubscriberPayPeriod } from "../interactor/actions/subscribers/subscriber_actions";
 import { Balance } from "../interactor/entities/data_objects/balance";
-import type { DisplayValue } from "../interactor/entities/data_objects/display_value";
 import type { GroupId } from "../interactor/entities/data_objects/group_id";
-import type { LastPaymentInfo } from "../interactor/entities/data_objects/last_payment_info";
 import { PaymentData } from "../interactor/entities/data_objects/payment_data";
 import type { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import type { SubscriberInfo } from "../interactor/entities/data_objects/subscriber_info";
@@ -29,7 +27,7 @@ import { Deferred } from "../utilities/deferred";
 import { IdMap, IdSet } from "../utilities/id_map";
 import { Logger } from "../utilities/logging";
 import { systemTimers } from "../platform/timers/browser";
-import type { TimerHandle, Timers } from "../platform/timers/timers";
+import type { Timers } from "../platform/timers/timers";
 import { translationKey } from "../utilities/translations/apptranslations";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { PaymentMethodsMixin } from "./_mixins/payment_methods_mixin";
@@ -43,13 +41,32 @@ import { ReloadHistoryAction } from "../interactor/actions/history/history_actio
 import { ForgetUndecidedPayment } from "../interactor/actions/payment/undecided_payments";
 import type { UndecidedPayment } from "../interactor/entities/undecided_payments";
 import { UndecidedPaymentsChanged } from "../interactor/notifications/undecided_payments_notifiers";
-import { BaseInputEvent, PresenterBase, WireframeBase } from "./presenter_base";
-import { ValueNotifier, type ValueListenable } from "../binding/value_notifier";
+import { PresenterBase } from "./presenter_base";
+import { ValueNotifier } from "../binding/value_notifier";
+import {
+  BottomPanelClosedEvent,
+  CloseAutopaymnetBanner,
+  CloseEmailConfirmationWarning,
+  CloseMirRegistration,
+  MainButtonPressed,
+  OpenAutopaymentPage,
+  OpenMirRegistration,
+  PaymentEvent,
+  PeriodTapped,
+  QRClicked,
+  SelectGroup,
+  SelectSubscriber,
+  ShowAddSubscriber,
+  ShowDetails,
+  ShowSubscriberDetails,
+  StartEditPayment,
+  StartPayment,
+} from "./payment_events";
+import { PaymentItemModel } from "./payment_rows";
+import { PaymentWireframe } from "./payment_wireframe";
 
 /** The account of provider 21 is billed by period; only it shows the period button. */
 const periodProviderId = 21;
-/** How long a row may wait for its confirmed balance before it is shown disabled. */
-export const busyTimeout = 10_000;
 /**
  * The worker reports the tab's accounts at most this often (ms) while they change in a burst (a
  * resynchronisation changes each account several times): each report carries every account
@@ -65,137 +82,6 @@ export const paymentReportsEvery = 100;
  */
 export function payableAmount(balance: Balance): number {
   return balance.payment + balance.fee;
-}
-
-/** The view model of one account row of the payment tab; the tab owns it, the row only reads it. */
-export class PaymentItemModel {
-  readonly lastPaymentInfo = new ValueNotifier<LastPaymentInfo | undefined>(undefined);
-  readonly balance = new ValueNotifier(0);
-  readonly payment = new ValueNotifier(0);
-  readonly period = new ValueNotifier<Date | undefined>(undefined);
-  readonly checked = new ValueNotifier(false);
-  readonly busy = new ValueNotifier(false);
-  /** The card's spinner: `busy` as the tab shows it (the tab holds it still while offline). */
-  spinning: ValueListenable<boolean> = this.busy;
-  readonly fee = new ValueNotifier(0);
-  readonly enabled = new ValueNotifier(true);
-  readonly canEdit = new ValueNotifier(true);
-  /** A payment of the account is still being decided by the bank. */
-  readonly confirming = new ValueNotifier(false);
-  busyTimer: TimerHandle | undefined;
-  /** The balance last reported for the account: what a payment of the row sends. */
-  source: Balance = Balance.empty();
-  private readonly stops: (() => void)[] = [];
-
-  constructor(
-    readonly sid: SubscriberId,
-    /** The provider's name and the display keys follow the reports; the row reads them as it is drawn. */
-    public name: string,
-    public info: ReadonlyMap<string, DisplayValue> | undefined,
-    private readonly timers: Timers = systemTimers,
-  ) {}
-
-  /**
-   * A row unconfirmed for 10 s is disabled and leaves the summary; once confirmed it comes back,
-   * checked again when it has anything to pay.
-   */
-  attachBusyBehaviour(): void {
-    this.stops.push(
-      listen(this.busy, (busy) => {
-        if (busy) {
-          this.cancelTimer();
-          this.busyTimer = this.timers.setTimeout(() => {
-            this.busyTimer = undefined;
-            this.enabled.value = false;
-            this.checked.value = false;
-          }, busyTimeout);
-          return;
-        }
-        if (!this.enabled.value && this.payment.value > 0) this.checked.value = true;
-        this.enabled.value = true;
-        this.cancelTimer();
-      }),
-    );
-  }
-
-  onChecked(listener: () => void): void {
-    this.stops.push(this.checked.subscribe(listener));
-  }
-
-  /** Takes a reported balance; `checked` follows the amount from 1 up. */
-  apply(balance: Balance | undefined): void {
-    this.source = balance ?? Balance.empty();
-    this.balance.value = balance?.balance ?? 0;
-    this.payment.value = this.source.payment;
-    this.fee.value = balance?.fee ?? 0;
-    this.checked.value = this.payment.value >= 1;
-  }
-
-  private cancelTimer(): void {
-    if (this.busyTimer === undefined) return;
-    this.timers.clearTimeout(this.busyTimer);
-    this.busyTimer = undefined;
-  }
-
-  dispose(): void {
-    this.cancelTimer();
-    for (const stop of this.stops.splice(0)) stop();
-  }
-}
-
-export class PaymentEvent extends BaseInputEvent {}
-class RowEvent extends PaymentEvent {
-  constructor(readonly sid: SubscriberId) {
-    super();
-  }
-}
-export class StartPayment extends RowEvent {}
-export class StartEditPayment extends RowEvent {}
-export class PeriodTapped extends RowEvent {}
-export class ShowDetails extends RowEvent {}
-export class ShowSubscriberDetails extends RowEvent {}
-export class SelectSubscriber extends RowEvent {}
-export class ShowAddSubscriber extends PaymentEvent {}
-export class SelectGroup extends PaymentEvent {}
-export class QRClicked extends PaymentEvent {}
-export class OpenMirRegistration extends PaymentEvent {}
-export class CloseMirRegistration extends PaymentEvent {}
-export class CloseEmailConfirmationWarning extends PaymentEvent {}
-export class CloseAutopaymnetBanner extends PaymentEvent {}
-export class OpenAutopaymentPage extends PaymentEvent {}
-export class MainButtonPressed extends PaymentEvent {}
-export class BottomPanelClosedEvent extends PaymentEvent {}
-
-export class PaymentWireframe extends WireframeBase {
-  showDetails(sid: SubscriberId): void {
-    void this.navigator?.push("/Main/PaymentDetails", sid);
-  }
-
-  showAutoPayments(): void {
-    void this.navigator?.push("/Main/AutoPayments");
-  }
-
-  showMirRegistration(): void {
-    void this.navigator?.push("/Main/MirCashback", ApplicationSettings.mirRegistrationHost);
-  }
-
-  /** The group picker; the tab follows the current group through its notification, not the result. */
-  showGroups(): void {
-    void this.navigator?.push("/Main/Groups");
-  }
-
-  showAddSubscriber(gid: GroupId | undefined): void {
-    void this.navigator?.push("/Main/AddSubscriber", gid);
-  }
-
-  showSubscriberDetails(sid: SubscriberId): void {
-    void this.navigator?.push("/Main/SubscriberDetails", sid);
-  }
-
-  /** Closes the top route when there is one to close. */
-  closePopup(): void {
-    if (this.navigator?.canPop()) this.navigator.pop();
-  }
 }
 
 export interface PaymentOptions {
@@ -675,11 +561,6 @@ export class Payment extends PaymentBase {
     this.rowsBySid.clear();
     super.dispose();
   }
-}
-
-/** Calls `listener` with each new value of `notifier`; returns the stop. */
-function listen<T>(notifier: ValueNotifier<T>, listener: (value: T) => void): () => void {
-  return notifier.subscribe(() => listener(notifier.value));
 }
 
 function isPeriodAccount(info: SubscriberInfo | undefined): boolean {

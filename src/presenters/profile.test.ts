@@ -6,7 +6,7 @@ import {
 } from "../interactor/actions/profile/profile_actions";
 import { InitLogout } from "../interactor/actions/session/sign_in";
 import { ProfileInfo } from "../interactor/entities/data_objects/profile_info";
-import type { DeleteReasonDTO } from "../interactor/data_stores/network/networkrequests/profile/delete_reason_dto";
+import { DeleteReasonDTO } from "../interactor/data_stores/network/networkrequests/profile/delete_reason_dto";
 import { PopupDialogs } from "./_mixins/phone_confirmation.test-util";
 import { DialogKind, type ScaffoldPopupRequest } from "./dialog_requests";
 import {
@@ -36,9 +36,9 @@ function start(_gate: FakeGate) {
   return { screen, navigator, dialogs };
 }
 
-const reasons: DeleteReasonDTO[] = [
-  { id: 1, reason: "Переезд" },
-  { id: 2, reason: "Другое" },
+const reasons = [
+  new DeleteReasonDTO({ id: 1, reason: "Переезд" }),
+  new DeleteReasonDTO({ id: 2, reason: "Другое" }),
 ];
 const deleteEvent = () => new DeleteProfileEvent("reasons", "question", "ok");
 const rowsOf = (screen: Profile) => screen.detailRowsVN.value.map((r) => [r.title, r.value, r.confirmed]);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApplicationSettings } from "../application_settings";
 import { LoadAddresses } from "../interactor/actions/shop/order_actions";
-import { AddressDTO } from "../interactor/actions/shop/order_actions";
+import { AddressDTO } from "../interactor/data_stores/network/networkrequests/shop/shop_dto";
 import { FakeUrlLauncher } from "../platform/url_launcher/fake";
 import type { InfoDialogRequest } from "./dialog_requests";
 import {

@@ -4,12 +4,11 @@ import { describe, expect, it, vi } from "vitest";
 import { ApplicationSettings } from "../application_settings";
 import { IOData, IOGroup } from "../components/forms/io_elements/io_data";
 import { FakeUrlLauncher } from "../platform/url_launcher/fake";
+import { LoadAddresses, OrderChangeElectricMeter } from "../interactor/actions/shop/order_actions";
 import {
   AddressDTO,
-  LoadAddresses,
-  OrderChangeElectricMeter,
   RecommendedMeterDTO,
-} from "../interactor/actions/shop/order_actions";
+} from "../interactor/data_stores/network/networkrequests/shop/shop_dto";
 import { LoadPhasic, LoadRecommendedMeter } from "../interactor/actions/shop/phasic_actions";
 import { ProfileInfo } from "../interactor/entities/data_objects/profile_info";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";

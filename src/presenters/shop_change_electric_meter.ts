@@ -9,12 +9,12 @@ import {
   kInputTypeReadonlyKeyValue,
 } from "../components/forms/io_elements/io_data";
 import type { FocusNode } from "../components/forms/text_editing";
+import { OrderChangeElectricMeter } from "../interactor/actions/shop/order_actions";
 import {
   type AddressDTO,
-  OrderChangeElectricMeter,
   type RecommendedMeterDTO,
-  wholeRoubles,
-} from "../interactor/actions/shop/order_actions";
+} from "../interactor/data_stores/network/networkrequests/shop/shop_dto";
+import { wholeRoubles } from "../interactor/entities/data_objects/wire_values";
 import { LoadPhasic, LoadRecommendedMeter } from "../interactor/actions/shop/phasic_actions";
 import { failed } from "../interactor/actions/action_base";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";

@@ -12,7 +12,10 @@ import { MaxLengthTextFormatter } from "../components/forms/number_picker/format
 import { FocusNode, TextEditingController } from "../components/forms/text_editing";
 import { TextCapitalization, TextInputType } from "../components/forms/text_input_model";
 import { LoadAddresses } from "../interactor/actions/shop/order_actions";
-import { type AddressDTO, OrderInfoDTO } from "../interactor/actions/shop/order_actions";
+import {
+  type AddressDTO,
+  OrderInfoDTO,
+} from "../interactor/data_stores/network/networkrequests/shop/shop_dto";
 import type { ProfileInfo } from "../interactor/entities/data_objects/profile_info";
 import { failed, type ActionBase } from "../interactor/actions/action_base";
 import type { OpenBottomPanelOptions } from "./_mixins/bottom_slidable_panel_mixin";

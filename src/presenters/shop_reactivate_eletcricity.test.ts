@@ -4,11 +4,11 @@ import { describe, expect, it, vi } from "vitest";
 import { ApplicationSettings } from "../application_settings";
 import type { CardPanelViewModel } from "../components/panel/bottom_panel_models_model";
 import {
-  AddressDTO,
   LoadAddresses,
   LoadPayConnectionPrice,
   OrderReactivateElectricity,
 } from "../interactor/actions/shop/order_actions";
+import { AddressDTO } from "../interactor/data_stores/network/networkrequests/shop/shop_dto";
 import { CardId } from "../interactor/entities/data_objects/card_id";
 import { CardInfo } from "../interactor/entities/data_objects/card_info";
 import { WebviewPaymentResult } from "../interactor/entities/data_objects/payment_data";

@@ -3,7 +3,7 @@ import { IOData, IOGroup, type IOObject } from "../components/forms/io_elements/
 import type { FocusNode } from "../components/forms/text_editing";
 import { LoadPayConnectionPrice, OrderReactivateElectricity } from "../interactor/actions/shop/order_actions";
 import { failed } from "../interactor/actions/action_base";
-import type { AddressDTO } from "../interactor/actions/shop/order_actions";
+import type { AddressDTO } from "../interactor/data_stores/network/networkrequests/shop/shop_dto";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { PaymentMethodsMixin, shopOrderMethods } from "./_mixins/payment_methods_mixin";
 import { ShopServicesPaymentMethodsMixin } from "./_mixins/shop_services_payment_methods_mixin";

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { AddressPanelViewModel } from "../components/panel/bottom_panel_models_model";
 import { IOGroup } from "../components/forms/io_elements/io_data";
 import { LoadAddresses, Order } from "../interactor/actions/shop/order_actions";
-import { AddressDTO } from "../interactor/actions/shop/order_actions";
+import { AddressDTO } from "../interactor/data_stores/network/networkrequests/shop/shop_dto";
 import { ProfileInfo } from "../interactor/entities/data_objects/profile_info";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
 import type { InfoDialogRequest } from "./dialog_requests";

@@ -2,7 +2,10 @@ import type { FocusNode } from "../components/forms/text_editing";
 import { IOData, IOGroup, type IOObject } from "../components/forms/io_elements/io_data";
 import { Order } from "../interactor/actions/shop/order_actions";
 import { failed } from "../interactor/actions/action_base";
-import type { AddressDTO, OrderInfoDTO } from "../interactor/actions/shop/order_actions";
+import type {
+  AddressDTO,
+  OrderInfoDTO,
+} from "../interactor/data_stores/network/networkrequests/shop/shop_dto";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
 import { BottomSlidablePanelMixin } from "./_mixins/bottom_slidable_panel_mixin";
 import { showInfoDialog } from "./dialog_requests";

@@ -4,7 +4,7 @@ import {
   GetSubscriberInvoiceDeliveryInfo,
   SetSubscriberInvoiceDeliveryType,
 } from "../interactor/actions/subscriber_details/subscriber_details";
-import type { DeliveryMethodDTO } from "../interactor/data_stores/network/networkrequests/accounts/account_dtos";
+import { DeliveryMethodDTO } from "../interactor/data_stores/network/networkrequests/accounts/account_dtos";
 import { ProfileInfo } from "../interactor/entities/data_objects/profile_info";
 import { SubscriberId } from "../interactor/entities/data_objects/subscriber_id";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
@@ -22,7 +22,7 @@ import {
 const sid = new SubscriberId(1001);
 const agreement = "<p>Согласие</p>";
 const methods = (...ids: string[]) =>
-  ids.map((id): DeliveryMethodDTO => ({ fieldName: id, fieldValue: `name ${id}` }));
+  ids.map((id) => new DeliveryMethodDTO({ fieldName: id, fieldValue: `name ${id}` }));
 
 describe("SubscriberDeliverySettings", () => {
   const holder = useFakeGate();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { AccountDisplayKeyDTO } from "../interactor/data_stores/network/networkrequests/accounts/account_display_key_dto";
-import type { SubscriberTarifDTO } from "../interactor/data_stores/network/networkrequests/accounts/account_dtos";
+import { AccountDisplayKeyDTO } from "../interactor/data_stores/network/networkrequests/accounts/account_display_key_dto";
+import { SubscriberTarifDTO } from "../interactor/data_stores/network/networkrequests/accounts/account_dtos";
 import {
   GetSubscriberApartmentInfoAction,
   GetSubscriberMeterInfoAction,
@@ -14,14 +14,9 @@ import { SubscriberApartmentInfo } from "./subscriber_apartment_info";
 import { SubscriberMeterInfo } from "./subscriber_meter_info";
 
 const sid = new SubscriberId(1001);
-// The worker's transfer objects arrive as records of these fields.
-const key = (fieldName?: string, fieldValue?: string): AccountDisplayKeyDTO => ({
-  fieldName,
-  fieldCode: undefined,
-  fieldValue,
-});
-const tariff = (serviceName: string, fields: AccountDisplayKeyDTO[]): SubscriberTarifDTO =>
-  ({ serviceName, fields }) as SubscriberTarifDTO;
+const key = (fieldName?: string, fieldValue?: string) => new AccountDisplayKeyDTO({ fieldName, fieldValue });
+const tariff = (serviceName: string, fields: AccountDisplayKeyDTO[]) =>
+  new SubscriberTarifDTO({ serviceName, fields });
 
 describe("apartment page", () => {
   const holder = useFakeGate();

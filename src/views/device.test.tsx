@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import { devicePanelTexts } from "../components/smart_home/use_cases_panel_model";
-import type { DeviceEventDTO } from "../interactor/data_stores/network/networkrequests/smart_house/device_event_dto";
-import type { DeviceUseCaseDTO } from "../interactor/data_stores/network/networkrequests/smart_house/device_use_case_dto";
+import { DeviceEventDTO } from "../interactor/data_stores/network/networkrequests/smart_house/device_event_dto";
+import { DeviceUseCaseDTO } from "../interactor/data_stores/network/networkrequests/smart_house/device_use_case_dto";
 import { DeviceDO, type DeviceDOFields } from "../interactor/entities/data_objects/smart_house/device_do";
 import { RoomDO } from "../interactor/entities/data_objects/smart_house/room_do";
 import { DeviceInfoChanged } from "../interactor/notifications/smart_house_notifiers";
@@ -71,7 +71,7 @@ describe.each([{ dark: false }, { dark: true }])("Device view (dark: $dark)", ({
   it("a managed device: its state switch, its rules and its removal send their events", async () => {
     const { sent } = await show({ deviceType: "MANAGED_DEVICE", value4: "0" });
     const rules = holder.gate.lastSubscribed(UsecasesChanged)!;
-    const rule = { id: 3, executorValue: "1", sourceValue: "=q1", sourceMac: "BB" } as DeviceUseCaseDTO;
+    const rule = new DeviceUseCaseDTO({ id: 3, executorValue: "1", sourceValue: "=q1", sourceMac: "BB" });
     rules.useCases = [rule];
     rules.useCaseSources = new IdMap([
       [rule, new DeviceDO({ id: 9, userId: 501, name: "Дверь", mac: "BB", deviceType: "SENSOR", roomId: 1 })],
@@ -95,7 +95,7 @@ describe.each([{ dark: false }, { dark: true }])("Device view (dark: $dark)", ({
   it("a sensor: its tile's switch and the history's page buttons send their events", async () => {
     const events = Array.from(
       { length: 12 },
-      (_, i) => ({ id: i + 1, value4: String(i % 2), eventDate: `0${i}` }) as DeviceEventDTO,
+      (_, i) => new DeviceEventDTO({ id: i + 1, value4: String(i % 2), eventDate: `0${i}` }),
     );
     const { sent } = await show({ deviceType: "SENSOR", isEnabled: true, sensorEvents: events });
     await act(async () => {

@@ -20,8 +20,6 @@ import {
   CloseMirRegistration,
   OpenAutopaymentPage,
   OpenMirRegistration,
-  Payment as PaymentPresenter,
-  type PaymentItemModel,
   PeriodTapped,
   QRClicked,
   SelectGroup,
@@ -30,7 +28,9 @@ import {
   ShowSubscriberDetails,
   StartEditPayment,
   StartPayment,
-} from "../presenters/payment";
+} from "../presenters/payment_events";
+import { Payment as PaymentPresenter } from "../presenters/payment";
+import type { PaymentItemModel } from "../presenters/payment_rows";
 import {
   useHasPresenter,
   usePresenter,

@@ -14,14 +14,14 @@ import { CurrentGroupNotifier } from "../interactor/notifications/account_notifi
 import { GroupsReset } from "../interactor/notifications/groups_notifiers";
 import { PaymentsListChanged } from "../interactor/notifications/subscribers_notifiers";
 import { PaymentMethods, systemPaymentPlatform } from "../presenters/_mixins/payment_methods_mixin";
+import { Payment as PaymentPresenter } from "../presenters/payment";
 import {
-  Payment as PaymentPresenter,
   PeriodTapped,
   ShowDetails,
   ShowSubscriberDetails,
   StartEditPayment,
   StartPayment,
-} from "../presenters/payment";
+} from "../presenters/payment_events";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";
 import { PresenterProvider } from "../binding/react/presenter_provider";
 import { Payment } from "./payment";

@@ -3,7 +3,7 @@ import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
 import { LoadAddresses } from "../interactor/actions/shop/order_actions";
-import { AddressDTO } from "../interactor/actions/shop/order_actions";
+import { AddressDTO } from "../interactor/data_stores/network/networkrequests/shop/shop_dto";
 import { ProfileInfo } from "../interactor/entities/data_objects/profile_info";
 import { ProfileInfoChanged } from "../interactor/notifications/account_notifiers";
 import { settle, useFakeGate } from "../presenters/presenter_fixture.test-util";

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { loadRussianTexts, renderInFrame, ru } from "../components/layout/component_frame.test-util";
-import type { AccountDisplayKeyDTO } from "../interactor/data_stores/network/networkrequests/accounts/account_display_key_dto";
-import type { DeliveryMethodDTO } from "../interactor/data_stores/network/networkrequests/accounts/account_dtos";
+import { AccountDisplayKeyDTO } from "../interactor/data_stores/network/networkrequests/accounts/account_display_key_dto";
+import { DeliveryMethodDTO } from "../interactor/data_stores/network/networkrequests/accounts/account_dtos";
 import { GetSubscriberData } from "../interactor/actions/resync/model_reads";
 import {
   GetSubscriberApartmentInfoAction,
@@ -42,11 +42,7 @@ beforeAll(loadRussianTexts);
 afterEach(cleanup);
 
 const sid = new SubscriberId(1001);
-const key = (fieldName?: string, fieldValue?: string): AccountDisplayKeyDTO => ({
-  fieldName,
-  fieldCode: undefined,
-  fieldValue,
-});
+const key = (fieldName?: string, fieldValue?: string) => new AccountDisplayKeyDTO({ fieldName, fieldValue });
 
 async function shown(ui: React.ReactElement): Promise<void> {
   renderInFrame(ui);
@@ -193,10 +189,9 @@ describe("delivery view", () => {
   it("an unconfirmed e-mail dims the e-mail rows to 40 % and leaves them deaf", async () => {
     holder.gate.answer(GetSubscriberInvoiceDeliveryInfo, (a) => {
       a.selected = "PAPER";
-      a.methods = ["ELECTRONIC", "PAPER"].map((id): DeliveryMethodDTO => ({
-        fieldName: id,
-        fieldValue: `Способ ${id}`,
-      }));
+      a.methods = ["ELECTRONIC", "PAPER"].map(
+        (id) => new DeliveryMethodDTO({ fieldName: id, fieldValue: `Способ ${id}` }),
+      );
     });
     const presenter = new DeliveryPresenter(sid);
     renderInFrame(

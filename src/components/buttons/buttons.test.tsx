@@ -147,12 +147,19 @@ describe("MainButton", () => {
     expect(screen.queryByRole("button", { hidden: true })).toBeNull();
   });
 
-  it("update keeps the fields not given", () => {
+  it("update keeps the fields not given; a given `enabled` never disables the button", () => {
+    const onPressed = vi.fn();
     const notifier = new MainButtonViewModelNotifier();
-    expect(notifier.value).toMatchObject({ label: "", visible: true, busy: false, enabled: true });
+    expect(notifier.value).toMatchObject({ label: "", visible: true, busy: false });
     notifier.update({ label: "A" });
     notifier.update({ busy: true, enabled: false });
-    expect(notifier.value).toMatchObject({ label: "A", visible: true, busy: true, enabled: true });
+    expect(notifier.value).toMatchObject({ label: "A", visible: true, busy: true });
+    notifier.update({ busy: false, enabled: false });
+    renderInFrame(<MainButton.valueNotifiable notifier={notifier} onPressed={onPressed} />);
+    const button = screen.getByRole("button", { name: "A" }) as HTMLButtonElement;
+    expect(button.disabled).toBe(false);
+    fireEvent.click(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
   });
 });
 

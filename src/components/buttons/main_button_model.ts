@@ -1,17 +1,12 @@
 import { ViewModelNotifier } from "../../binding/view_model_notifier";
 
-/** What the main button shows. */
+/** What the main button shows; it is never shown disabled. */
 export class MainButtonViewModel {
   constructor(
     readonly label = "",
     readonly visible = true,
     readonly busy = false,
   ) {}
-
-  /** The button is never shown disabled. */
-  get enabled(): boolean {
-    return true;
-  }
 }
 
 export class MainButtonViewModelNotifier extends ViewModelNotifier<MainButtonViewModel> {

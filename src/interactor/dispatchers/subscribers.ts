@@ -38,6 +38,14 @@ export const balanceRequestsAtOnce = 8;
 const reloadStoresEvery = 50;
 
 /**
+ * While balance requests are still out or waiting, the reloads' stores wait for them, up to this
+ * long (ms). Written between the answers, each write held the worker's thread while the next
+ * answers waited behind it, and the browser's connections stood idle; the stored copy is written
+ * once the answers are in instead.
+ */
+const reloadStoresAtMost = 3000;
+
+/**
  * Keeps the customer's accounts in step between the entity, the "subscribers" store and the
  * server. Named like the entity; it holds no data of its own.
  */
@@ -222,13 +230,25 @@ export class Subscribers {
 
   /**
    * Runs `write` together with the other reloads' stores of the next moment: all are started at
-   * once, so that the database commits them in one write of its file. Settles with `write` (which
-   * reads what it stores only then).
+   * once, so that the database commits them in one write of its file. The moment waits while
+   * balance requests are out (`reloadStoresAtMost`). Settles with `write` (which reads what it
+   * stores only then).
    */
   private storeWithOthers(write: () => Promise<void>): Promise<void> {
     const stored = new Deferred<void>();
     this.pendingStores.push({ write, stored });
-    this.storesTimer ??= setTimeout(() => {
+    if (this.storesTimer === undefined) this.armStores(0);
+    return stored.promise;
+  }
+
+  private armStores(waited: number): void {
+    this.storesTimer = setTimeout(() => {
+      const { running, waiting } = this.balanceRequests.load;
+      const waitedNow = waited + reloadStoresEvery;
+      if (running + waiting > 0 && waitedNow < reloadStoresAtMost) {
+        this.armStores(waitedNow);
+        return;
+      }
       this.storesTimer = undefined;
       for (const pending of this.pendingStores.splice(0)) {
         let written: Promise<void>;
@@ -243,7 +263,6 @@ export class Subscribers {
         );
       }
     }, reloadStoresEvery);
-    return stored.promise;
   }
 
   /** Reloads one account's balance for another billing period; failures are logged, never thrown. */

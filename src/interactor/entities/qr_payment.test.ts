@@ -3,7 +3,6 @@ import { onRecordingBus } from "./entity_fixture.test-util";
 import { copyAcrossGate } from "../../gate/codec";
 import { Balance } from "./data_objects/balance";
 import { QRPaymentInfo } from "./data_objects/qr_payment_info";
-import { SberPayStatus } from "./data_objects/sber_pay_status";
 import { QRPayment } from "./qr_payment";
 
 function setUp(): { entity: QRPayment; posts: QRPayment[] } {
@@ -78,20 +77,6 @@ describe("QRPaymentInfo.copyWith", () => {
     const copy = copyAcrossGate(info);
     expect(copy).toBeInstanceOf(QRPaymentInfo);
     expect(copy.infos).toEqual([["Получатель", "ООО «Энергосбыт»"]]);
-  });
-});
-
-describe("SberPayStatus.fromType", () => {
-  it.each([
-    [1, SberPayStatus.sBPResultInvalidParams],
-    [2, SberPayStatus.sBPResultLaunchError],
-    [3, SberPayStatus.sBPResultSuccess],
-    [0, SberPayStatus.sBPResultUnknown],
-    [4, SberPayStatus.sBPResultUnknown],
-    [-1, SberPayStatus.sBPResultUnknown],
-    [undefined, SberPayStatus.sBPResultUnknown],
-  ])("gives %s the status %i", (answer, status) => {
-    expect(SberPayStatus.fromType(answer)).toBe(status);
   });
 });
 

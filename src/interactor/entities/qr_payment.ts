@@ -4,7 +4,6 @@ import type { SubServiceIndication } from "./data_objects/sub_service_indication
 import { EntityBase, type EntityBus } from "./entity_base";
 
 export { QRPaymentInfo } from "./data_objects/qr_payment_info";
-export { SberPayStatus } from "./data_objects/sber_pay_status";
 
 /** The one payment by QR code in progress: the scanned bill, what the customer entered, the account it made. */
 export abstract class IQRPayment extends EntityBase {}

@@ -1,5 +1,5 @@
 import { ApplicationSettings } from "../../application_settings";
-import { BexoApplePay } from "../../bexo_apple_pay/bexo_apple_pay";
+import { BexoApplePay } from "../../platform/bexo_apple_pay/bexo_apple_pay";
 import { CardPanelViewModel } from "../../components/panel/bottom_panel_models_model";
 import { DataController } from "../../components/panel/content_manager_model";
 import { AwaitPayment } from "../../interactor/actions/payment/await_payment";
@@ -13,7 +13,7 @@ import {
   type PaymentData,
 } from "../../interactor/entities/data_objects/payment_data";
 import { PaymentStatus } from "../../interactor/entities/data_objects/payment_status";
-import type { SberPayStatus } from "../../interactor/entities/data_objects/sber_pay_status";
+import type { SberPayStatus } from "../../platform/sber_pay_status";
 import { SubscriberInfo } from "../../interactor/entities/data_objects/subscriber_info";
 import type { SubscriberId } from "../../interactor/entities/data_objects/subscriber_id";
 import { CardsListChanged } from "../../interactor/notifications/cards_notifiers";

@@ -1,4 +1,4 @@
-import { SberPayStatus } from "../../interactor/entities/data_objects/sber_pay_status";
+import { SberPayStatus } from "../../platform/sber_pay_status";
 import { systemTimers } from "../../platform/timers/browser";
 import type { PaymentPlatform } from "./payment_methods_mixin";
 

@@ -3,7 +3,8 @@ import { GetQRPaymentInfoByCodeAction } from "../../interactor/actions/qr_paymen
 import { FakeQRScanner } from "../../platform/qr_scanner/fake";
 import { QRScannerError, permissionNotGranted } from "../../platform/qr_scanner/qr_scanner";
 import type { InfoDialogRequest } from "../dialog_requests";
-import { Payment, QRClicked } from "../payment";
+import { Payment } from "../payment";
+import { QRClicked } from "../payment_events";
 import {
   FakeDialogs,
   FakeNavigator,

@@ -10,7 +10,7 @@ import { CardId } from "../../interactor/entities/data_objects/card_id";
 import { CardInfo } from "../../interactor/entities/data_objects/card_info";
 import { PaymentData, WebviewPaymentResult } from "../../interactor/entities/data_objects/payment_data";
 import { PaymentStatus } from "../../interactor/entities/data_objects/payment_status";
-import { SberPayStatus } from "../../interactor/entities/data_objects/sber_pay_status";
+import { SberPayStatus } from "../../platform/sber_pay_status";
 import { SubscriberId } from "../../interactor/entities/data_objects/subscriber_id";
 import { SubscriberInfo } from "../../interactor/entities/data_objects/subscriber_info";
 import { CardsListChanged } from "../../interactor/notifications/cards_notifiers";

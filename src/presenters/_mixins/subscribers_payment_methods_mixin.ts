@@ -16,7 +16,7 @@ import {
   type PaymentData,
 } from "../../interactor/entities/data_objects/payment_data";
 import { PaymentStatus } from "../../interactor/entities/data_objects/payment_status";
-import { SberPayStatus } from "../../interactor/entities/data_objects/sber_pay_status";
+import { SberPayStatus } from "../../platform/sber_pay_status";
 import type { SubscriberId } from "../../interactor/entities/data_objects/subscriber_id";
 import { PlatformException } from "../../platform/native_channel/native_channel";
 import { IdMap } from "../../utilities/id_map";

@@ -162,7 +162,12 @@ describe("ResyncAll and the database file", () => {
     ]);
   });
 
-  it("writes the balances of one resynchronisation to the file together, in one write", async () => {
+  /**
+   * A second resynchronisation of the signed-in sample customer whose balance answers wait for
+   * `answer()`, one at a time, with the stores' window on fake timers; `before` counts the file's
+   * writes once the list's own are done.
+   */
+  async function heldResync(): Promise<{ answer: () => Promise<void>; before: number }> {
     let holdBalances = false;
     const heldBalances: (() => void)[] = [];
     h = await ActionHarness.start({
@@ -184,19 +189,53 @@ describe("ResyncAll and the database file", () => {
     holdBalances = true;
     expect((await h.run(new ResyncAll())).errorCode).toBeUndefined();
     await until(() => CountedFiles.inFlight === 0, "the list's writes");
-    const before = CountedFiles.completed;
+    let answered = 0;
     // One answer at a time, each taken in (and, were it written at once, on file) before the next.
-    for (let answered = 1; answered <= 5; answered++) {
+    const answer = async () => {
       await until(() => heldBalances.length > 0, "a balance request");
       heldBalances.shift()!();
+      answered++;
       await until(() => balancesLoaded() === answered, "the balance");
       await until(() => CountedFiles.inFlight === 0, "the writes");
       await h.settle();
-    }
+    };
+    return { answer, before: CountedFiles.completed };
+  }
+
+  it("writes the balances of one resynchronisation to the file together, in one write", async () => {
+    const { answer, before } = await heldResync();
+    for (let answered = 1; answered <= 5; answered++) await answer();
     expect(CountedFiles.completed - before).toBe(0);
     await vi.advanceTimersByTimeAsync(50);
     await until(() => CountedFiles.inFlight === 0 && CountedFiles.completed > before, "the balances' write");
     expect(CountedFiles.completed - before).toBe(1);
+    const [stored, held] = await storedAndHeldBalances();
+    expect(stored).toEqual(held);
+  });
+
+  it.each([
+    ["once the last answer is in", false],
+    ["after three seconds at most", true],
+  ])("keeps the balances' stores while a balance request is out, and writes them %s", async (_, capped) => {
+    const { answer, before } = await heldResync();
+    for (let answered = 1; answered <= 4; answered++) await answer();
+    // Four answers in, one request out: the window passes again and again, and nothing is written.
+    await vi.advanceTimersByTimeAsync(2900);
+    await h.settle();
+    await until(() => CountedFiles.inFlight === 0, "any write");
+    expect(CountedFiles.completed - before).toBe(0);
+    if (capped) {
+      await vi.advanceTimersByTimeAsync(100);
+      await until(() => CountedFiles.inFlight === 0 && CountedFiles.completed > before, "the four stores");
+      expect(CountedFiles.completed - before).toBe(1);
+    }
+    await answer();
+    await vi.advanceTimersByTimeAsync(50);
+    await until(
+      () => CountedFiles.inFlight === 0 && CountedFiles.completed > before + (capped ? 1 : 0),
+      "the last",
+    );
+    expect(CountedFiles.completed - before).toBe(capped ? 2 : 1);
     const [stored, held] = await storedAndHeldBalances();
     expect(stored).toEqual(held);
   });

@@ -21,14 +21,6 @@ import { ActionBase, type ActionCallback } from "../action_base";
 import { cardOrTokenMethod } from "../payment/card_or_token_method";
 import { replyAfter } from "../replies";
 
-/** The shop screens build an order's contact record and read the addresses through the actions. */
-export {
-  AddressDTO,
-  OrderInfoDTO,
-  RecommendedMeterDTO,
-  wholeRoubles,
-} from "../../data_stores/network/networkrequests/shop/shop_dto";
-
 /** Order types of the unpaid services. */
 const OrderType = {
   electrician: 1001,

@@ -67,3 +67,11 @@ export function tryParseDate(text: string, pattern: string): Date | undefined {
   const date = parse(text, pattern, new Date(0));
   return isValid(date) ? date : undefined;
 }
+
+/**
+ * What a meter order charges for a price: the order's amount goes out in whole roubles, the
+ * fraction cut off, as the server takes it. The screens show this amount before paying.
+ */
+export function wholeRoubles(price: number): number {
+  return Math.trunc(price);
+}

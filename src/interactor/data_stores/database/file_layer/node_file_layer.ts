@@ -8,6 +8,7 @@ type NodeFs = typeof import("node:fs/promises");
 let fsModule: Promise<NodeFs> | undefined;
 function nodeFs(): Promise<NodeFs> {
   const name = "node:fs/promises";
+  // eslint-disable-next-line layers/resolvable -- Node's own module, hidden from the bundler
   return (fsModule ??= import(/* @vite-ignore */ name) as Promise<NodeFs>);
 }
 

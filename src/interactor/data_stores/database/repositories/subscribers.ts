@@ -53,30 +53,6 @@ export interface SubscriberGroups {
   indications?: readonly SubServiceIndication[];
 }
 
-const R = {
-  storeName: "subscribers",
-  networkId: "networkId",
-  dataGroupInfo: "info_group",
-  dataGroupStatus: "status_group",
-  dataGroupBalance: "balance_group",
-  dataGroupActivePayments: "active_payments_group",
-  group: "group",
-  dataGroupSubserviceIndications: "subservice_indications_group",
-  providerName: "provider_name",
-  providerId: "serviceId",
-  serviceName: "serviceName",
-  needExclamationMark: "need_exclamation_mark",
-  deliveryType: "delivery_type",
-  canEditPaperBill: "can_edit_paper_bill",
-  indicationsDeclareType: "indications_declare_type",
-  accountAlias: "accountAlias",
-  address: "address",
-  isNeedDeclareIndications: "isNeedDeclareIndications",
-  allowToCreateAutoPayment: "allowToCreateAutoPayment",
-  lastPaymentInfo: "lastPaymentInfo",
-  displayKeys: "display_keys",
-} as const;
-
 function map(entries: [string, JsonValue | undefined][]): JsonMap {
   return new Map(entries.map(([k, v]) => [k, v ?? null]));
 }
@@ -88,39 +64,41 @@ function readDate(value: JsonMap, key: string): Date {
 
 /** The store "subscribers": one record per account, its data groups side by side. */
 export class SembastSubscribersRepository implements ISubscribersRepository {
-  static readonly storeName = R.storeName;
-  static readonly networkId = R.networkId;
-  static readonly dataGroupInfo = R.dataGroupInfo;
-  static readonly dataGroupStatus = R.dataGroupStatus;
-  static readonly dataGroupBalance = R.dataGroupBalance;
-  static readonly dataGroupActivePayments = R.dataGroupActivePayments;
-  static readonly group = R.group;
-  static readonly dataGroupSubserviceIndications = R.dataGroupSubserviceIndications;
-  static readonly providerName = R.providerName;
-  static readonly providerId = R.providerId;
-  static readonly serviceName = R.serviceName;
-  static readonly needExclamationMark = R.needExclamationMark;
-  static readonly deliveryType = R.deliveryType;
-  static readonly canEditPaperBill = R.canEditPaperBill;
-  static readonly indicationsDeclareType = R.indicationsDeclareType;
-  static readonly accountAlias = R.accountAlias;
-  static readonly address = R.address;
-  static readonly isNeedDeclareIndications = R.isNeedDeclareIndications;
-  static readonly allowToCreateAutoPayment = R.allowToCreateAutoPayment;
-  static readonly lastPaymentInfo = R.lastPaymentInfo;
-  static readonly displayKeys = R.displayKeys;
+  // The names the file holds: the store, a record's data groups and the members of "info_group".
+  static readonly storeName = "subscribers";
+  static readonly networkId = "networkId";
+  static readonly dataGroupInfo = "info_group";
+  static readonly dataGroupStatus = "status_group";
+  static readonly dataGroupBalance = "balance_group";
+  static readonly dataGroupActivePayments = "active_payments_group";
+  static readonly group = "group";
+  static readonly dataGroupSubserviceIndications = "subservice_indications_group";
+  static readonly providerName = "provider_name";
+  static readonly providerId = "serviceId";
+  static readonly serviceName = "serviceName";
+  static readonly needExclamationMark = "need_exclamation_mark";
+  static readonly deliveryType = "delivery_type";
+  static readonly canEditPaperBill = "can_edit_paper_bill";
+  static readonly indicationsDeclareType = "indications_declare_type";
+  static readonly accountAlias = "accountAlias";
+  static readonly address = "address";
+  static readonly isNeedDeclareIndications = "isNeedDeclareIndications";
+  static readonly allowToCreateAutoPayment = "allowToCreateAutoPayment";
+  static readonly lastPaymentInfo = "lastPaymentInfo";
+  static readonly displayKeys = "display_keys";
 
   readonly store: StoreRef;
   private readonly records: IdRecords;
 
   constructor(readonly database: SembastDataBase) {
-    this.store = database.engine.store(R.storeName);
+    this.store = database.engine.store(SembastSubscribersRepository.storeName);
     this.records = new IdRecords(this.store, "subscriber");
   }
 
   // ------------------------------------------------------------------ map forms
 
   static infoToMap(info: SubscriberInfo): JsonMap {
+    const S = SembastSubscribersRepository;
     let displayKeys: JsonValue = null;
     if (info.displayKeys !== undefined) {
       displayKeys = new Map(
@@ -134,25 +112,26 @@ export class SembastSubscribersRepository implements ISubscribersRepository {
       );
     }
     return map([
-      [R.providerName, info.providerName],
-      [R.providerId, info.providerId],
-      [R.serviceName, info.serviceName],
-      [R.needExclamationMark, info.needExclamationMark],
-      [R.deliveryType, info.deliveryType],
-      [R.canEditPaperBill, info.canEditPaperBill],
-      [R.indicationsDeclareType, info.indicationsDeclareType],
-      [R.accountAlias, info.accountAlias],
-      [R.address, info.address],
-      [R.isNeedDeclareIndications, info.isNeedDeclareIndications],
-      [R.allowToCreateAutoPayment, info.allowToCreateAutoPayment],
-      [R.lastPaymentInfo, info.lastPaymentInfo.toMap()],
-      [R.displayKeys, displayKeys],
+      [S.providerName, info.providerName],
+      [S.providerId, info.providerId],
+      [S.serviceName, info.serviceName],
+      [S.needExclamationMark, info.needExclamationMark],
+      [S.deliveryType, info.deliveryType],
+      [S.canEditPaperBill, info.canEditPaperBill],
+      [S.indicationsDeclareType, info.indicationsDeclareType],
+      [S.accountAlias, info.accountAlias],
+      [S.address, info.address],
+      [S.isNeedDeclareIndications, info.isNeedDeclareIndications],
+      [S.allowToCreateAutoPayment, info.allowToCreateAutoPayment],
+      [S.lastPaymentInfo, info.lastPaymentInfo.toMap()],
+      [S.displayKeys, displayKeys],
     ]);
   }
 
   /** A missing member gives an absent field (not the constructor's default), except the two below. */
   static mapToInfo(value: JsonMap): SubscriberInfo {
-    const keys = optMap(value, R.displayKeys);
+    const S = SembastSubscribersRepository;
+    const keys = optMap(value, S.displayKeys);
     let displayKeys: Map<string, DisplayValue> | undefined;
     if (keys !== undefined) {
       displayKeys = new Map();
@@ -161,19 +140,19 @@ export class SembastSubscribersRepository implements ISubscribersRepository {
         displayKeys.set(key, new DisplayValue(optString(m, "fieldName"), optString(m, "fieldValue")));
       }
     }
-    const lastPayment = optMap(value, R.lastPaymentInfo);
+    const lastPayment = optMap(value, S.lastPaymentInfo);
     return new SubscriberInfo({
-      providerName: optString(value, R.providerName),
-      providerId: optInt(value, R.providerId),
-      serviceName: optString(value, R.serviceName),
-      needExclamationMark: optBool(value, R.needExclamationMark),
-      deliveryType: optString(value, R.deliveryType),
-      canEditPaperBill: optBool(value, R.canEditPaperBill),
-      indicationsDeclareType: optString(value, R.indicationsDeclareType),
-      accountAlias: optString(value, R.accountAlias),
-      address: optString(value, R.address),
-      isNeedDeclareIndications: optBool(value, R.isNeedDeclareIndications),
-      allowToCreateAutoPayment: optBool(value, R.allowToCreateAutoPayment) ?? false,
+      providerName: optString(value, S.providerName),
+      providerId: optInt(value, S.providerId),
+      serviceName: optString(value, S.serviceName),
+      needExclamationMark: optBool(value, S.needExclamationMark),
+      deliveryType: optString(value, S.deliveryType),
+      canEditPaperBill: optBool(value, S.canEditPaperBill),
+      indicationsDeclareType: optString(value, S.indicationsDeclareType),
+      accountAlias: optString(value, S.accountAlias),
+      address: optString(value, S.address),
+      isNeedDeclareIndications: optBool(value, S.isNeedDeclareIndications),
+      allowToCreateAutoPayment: optBool(value, S.allowToCreateAutoPayment) ?? false,
       displayKeys,
       lastPaymentInfo:
         lastPayment === undefined ? new LastPaymentInfo(0, 0) : LastPaymentInfo.fromMap(lastPayment),
@@ -272,19 +251,22 @@ export class SembastSubscribersRepository implements ISubscribersRepository {
 
   async getSubscribers(): Promise<SubscriberId[]> {
     const records = await this.store.list();
-    return records.map((r) => new SubscriberId(reqInt(r.value, R.networkId), r.key as number));
+    return records.map(
+      (r) => new SubscriberId(reqInt(r.value, SembastSubscribersRepository.networkId), r.key as number),
+    );
   }
 
   addSubscriber(subscriberId: SubscriberId, groups: SubscriberGroups = {}): Promise<SubscriberId> {
+    const S = SembastSubscribersRepository;
     return this.records.add(subscriberId, () => {
       const record = jsonMap([
-        [R.networkId, subscriberId.networkId],
-        [R.dataGroupInfo, jsonMap()],
-        [R.dataGroupStatus, jsonMap()],
-        [R.dataGroupBalance, jsonMap()],
-        [R.dataGroupActivePayments, []],
-        [R.group, jsonMap()],
-        [R.dataGroupSubserviceIndications, []],
+        [S.networkId, subscriberId.networkId],
+        [S.dataGroupInfo, jsonMap()],
+        [S.dataGroupStatus, jsonMap()],
+        [S.dataGroupBalance, jsonMap()],
+        [S.dataGroupActivePayments, []],
+        [S.group, jsonMap()],
+        [S.dataGroupSubserviceIndications, []],
       ]);
       for (const [member, value] of SembastSubscribersRepository.groupMembers(groups))
         record.set(member, value);
@@ -312,41 +294,47 @@ export class SembastSubscribersRepository implements ISubscribersRepository {
 
   getSubscriberInfo(subscriberId: SubscriberId): Promise<SubscriberInfo> {
     return this.read(subscriberId, (r) =>
-      SembastSubscribersRepository.mapToInfo(optMap(r.value, R.dataGroupInfo) ?? jsonMap()),
+      SembastSubscribersRepository.mapToInfo(
+        optMap(r.value, SembastSubscribersRepository.dataGroupInfo) ?? jsonMap(),
+      ),
     );
   }
 
   updateSubscriberInfo(subscriberId: SubscriberId, info: SubscriberInfo): Promise<void> {
-    return this.update(subscriberId, R.dataGroupInfo, () => SembastSubscribersRepository.infoToMap(info));
+    return this.update(subscriberId, SembastSubscribersRepository.dataGroupInfo, () =>
+      SembastSubscribersRepository.infoToMap(info),
+    );
   }
 
   getSubscriberBalance(subscriberId: SubscriberId): Promise<Balance> {
     return this.read(subscriberId, (r) => {
-      const balance = optMap(r.value, R.dataGroupBalance);
+      const balance = optMap(r.value, SembastSubscribersRepository.dataGroupBalance);
       if (balance === undefined) throw new Error("Hren' kakayato");
       return SembastSubscribersRepository.mapToBalance(balance);
     });
   }
 
   updateSubscriberBalance(subscriberId: SubscriberId, balance: Balance): Promise<void> {
-    return this.update(subscriberId, R.dataGroupBalance, () =>
+    return this.update(subscriberId, SembastSubscribersRepository.dataGroupBalance, () =>
       SembastSubscribersRepository.balanceToMap(balance),
     );
   }
 
   getSubscriberGroup(subscriberId: SubscriberId): Promise<GroupId> {
     return this.read(subscriberId, (r) =>
-      SembastGroupsRepository.mapToGroupId(optMap(r.value, R.group) ?? jsonMap()),
+      SembastGroupsRepository.mapToGroupId(optMap(r.value, SembastSubscribersRepository.group) ?? jsonMap()),
     );
   }
 
   updateSubscriberGroup(subscriberId: SubscriberId, groupId: GroupId): Promise<void> {
-    return this.update(subscriberId, R.group, () => SembastGroupsRepository.groupIdToMap(groupId));
+    return this.update(subscriberId, SembastSubscribersRepository.group, () =>
+      SembastGroupsRepository.groupIdToMap(groupId),
+    );
   }
 
   getSubscriberSubServiceIndications(subscriberId: SubscriberId): Promise<SubServiceIndication[]> {
     return this.read(subscriberId, (r) =>
-      (optList(r.value, R.dataGroupSubserviceIndications) ?? []).map((item, i) =>
+      (optList(r.value, SembastSubscribersRepository.dataGroupSubserviceIndications) ?? []).map((item, i) =>
         SembastSubscribersRepository.subServiceIndicationFromMap(asMap(item, `indication ${i}`)),
       ),
     );
@@ -356,7 +344,7 @@ export class SembastSubscribersRepository implements ISubscribersRepository {
     subscriberId: SubscriberId,
     indications: SubServiceIndication[],
   ): Promise<void> {
-    return this.update(subscriberId, R.dataGroupSubserviceIndications, () =>
+    return this.update(subscriberId, SembastSubscribersRepository.dataGroupSubserviceIndications, () =>
       SembastSubscribersRepository.indicationsToList(indications),
     );
   }
@@ -375,11 +363,11 @@ export class SembastSubscribersRepository implements ISubscribersRepository {
   private static groupMembers(groups: SubscriberGroups): JsonMap {
     const S = SembastSubscribersRepository;
     const members: JsonMap = jsonMap();
-    if (groups.balance !== undefined) members.set(R.dataGroupBalance, S.balanceToMap(groups.balance));
-    if (groups.info !== undefined) members.set(R.dataGroupInfo, S.infoToMap(groups.info));
-    if (groups.group !== undefined) members.set(R.group, SembastGroupsRepository.groupIdToMap(groups.group));
+    if (groups.balance !== undefined) members.set(S.dataGroupBalance, S.balanceToMap(groups.balance));
+    if (groups.info !== undefined) members.set(S.dataGroupInfo, S.infoToMap(groups.info));
+    if (groups.group !== undefined) members.set(S.group, SembastGroupsRepository.groupIdToMap(groups.group));
     if (groups.indications !== undefined)
-      members.set(R.dataGroupSubserviceIndications, S.indicationsToList(groups.indications));
+      members.set(S.dataGroupSubserviceIndications, S.indicationsToList(groups.indications));
     return members;
   }
 

@@ -11,7 +11,7 @@ import {
   type JsonMap,
   type JsonValue,
 } from "../../../../../utilities/json";
-import { realOrNull } from "../../../../entities/data_objects/wire_values";
+import { realOrNull, wholeRoubles } from "../../../../entities/data_objects/wire_values";
 
 /** One address of the customer: an account of a provider. */
 export class AddressDTO {
@@ -30,6 +30,7 @@ export class AddressDTO {
   }
 
   static fromJson(map: JsonMap): AddressDTO {
+    // The server's account id is not kept, but an answer whose id is not a whole number is refused.
     optInt(map, "accountId");
     return new AddressDTO({
       providerId: optInt(map, "providerId"),
@@ -264,11 +265,3 @@ registerCrossing("OrderInfoDTO", OrderInfoDTO);
 registerCrossing("OrderInfoResponseDTO", OrderInfoResponseDTO);
 registerCrossing("PaymentOrderInfo1DTO", PaymentOrderInfo1DTO);
 registerCrossing("PaymentOrderInfo2DTO", PaymentOrderInfo2DTO);
-
-/**
- * What a meter order charges for a price: the order's amount goes out in whole roubles, the
- * fraction cut off, as the server takes it. The screens show this amount before paying.
- */
-export function wholeRoubles(price: number): number {
-  return Math.trunc(price);
-}

@@ -1,9 +1,9 @@
 // The application's own Apple Pay plug-in: the iOS side of the channel "bexo_apple_pay" shows the
 // wallet's sheet and answers the payment token; it lies outside this program.
-import { appServices } from "../platform/app_services";
-import { AbsentNativeChannel } from "../platform/native_channel/browser";
-import type { NativeChannel } from "../platform/native_channel/native_channel";
-import { isIOSSystem, type NativeSystem } from "../platform/native_system/native_system";
+import { appServices } from "../app_services";
+import { AbsentNativeChannel } from "../native_channel/browser";
+import type { NativeChannel } from "../native_channel/native_channel";
+import { isIOSSystem, type NativeSystem } from "../native_system/native_system";
 
 /** One line item of the wallet's sheet. */
 export class PaymentItem {
