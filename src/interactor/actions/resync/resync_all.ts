@@ -1,5 +1,4 @@
 import { registerCrossing } from "../../../gate/codec";
-import { delay } from "../../../utilities/delay";
 import { Logger } from "../../../utilities/logging";
 import type { Accessor } from "../../accessor";
 import { errorText } from "../../data_stores/network/networkrequests/networkrequest";
@@ -8,6 +7,7 @@ import { Index } from "../../entities/list_entity";
 import { NetworkState } from "../../entities/network";
 import { ActionBase, type ActionCallback } from "../action_base";
 import { replyAfter } from "../replies";
+import { retryInSession } from "../retry_in_session";
 import { settleKeptDeletes } from "../undoable_delete";
 import { checkUndecidedPayments } from "../payment/undecided_payments";
 
@@ -34,14 +34,11 @@ export class ResyncAll extends ActionBase {
         accessor.subscribers.synchronized = false;
         // A delete the app was closed on reaches the server first, so that its item does not come back.
         await settleKeptDeletes(accessor);
-        let done = await this.doResyncAll(accessor, true);
-        while (!done && network.session === session) {
-          await delay(ResyncAll.retryDelay);
-          if (network.session !== session) break;
-          // Only the first attempt shows the stored copy; later ones ask the server alone.
-          done = await this.doResyncAll(accessor, false);
-        }
-        if (network.session !== session) {
+        // Only the first attempt shows the stored copy; later ones ask the server alone.
+        const lasts = await retryInSession(network, session, ResyncAll.retryDelay, (first) =>
+          this.doResyncAll(accessor, first),
+        );
+        if (!lasts) {
           // The customer it was loading for has left: the new session's own refresh owns the flag.
           this.errorTitle = "Canceled";
           this.errorCode = network.cancelCode;

@@ -21,13 +21,10 @@ import { keepFailedPushUnlink } from "../push_notifications/pending_push_unlink"
 import { endSession, SessionEndKind } from "./end_session";
 import { abandonSession, startSession } from "./start_session";
 import { StorageWriteError } from "../../../utilities/storage_failure";
+import { retryInSession } from "../retry_in_session";
 
 /** The wait between two attempts of a retry loop. */
 export const retryDelay = 5000;
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** Signs in with a login (phone number or e-mail address) and a password. */
 export class InitAuthorize extends ActionBase {
@@ -256,15 +253,11 @@ export class DoAuthorizationNotice extends ActionBase {
       callback,
       async () => {
         const network = accessor.network;
-        const session = network.session;
-        let done = await this.request(accessor);
-        while (!done && network.session === session) {
-          await wait(retryDelay);
-          if (network.session !== session) break;
-          done = await this.request(accessor);
-        }
+        const lasts = await retryInSession(network, network.session, retryDelay, () =>
+          this.request(accessor),
+        );
         // The session it was telling the server about has ended: nothing more to say for it.
-        if (network.session !== session) {
+        if (!lasts) {
           this.errorTitle = "Canceled";
           this.errorCode = network.cancelCode;
         }
