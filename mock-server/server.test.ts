@@ -18,6 +18,8 @@ import {
   fourthPassword,
   fourthPhone,
   periodProviderId,
+  samplePassword,
+  samplePhone,
   secondCustomer,
   secondPassword,
   secondPhone,
@@ -481,5 +483,36 @@ describe("a fuzz run of malformed requests", () => {
 
     server.reset();
     await expectServing(server);
+  });
+});
+
+describe("the history", () => {
+  it("is made anew for the accounts that many-accounts makes, and a long one arrives whole", async () => {
+    const server = await startOpen();
+    const login = await fetch(`${server.url}${API}/v3/auth/login`, {
+      method: "POST",
+      headers: { rs: "ma", "content-type": "application/json" },
+      body: JSON.stringify({ username: samplePhone, password: samplePassword }),
+    });
+    const token = ((await login.json()) as { access_token: string }).access_token;
+    const history = async (): Promise<{ accountId: number }[]> => {
+      const answer = await fetch(`${server.url}${API}/v5/accounts/history`, {
+        method: "POST",
+        headers: { rs: "ma", authorization: `Bearer ${token}`, "content-type": "application/json" },
+        body: JSON.stringify({ dateFrom: "01-01-2000", dateTo: "01-01-2100" }),
+      });
+      return (await answer.json()) as { accountId: number }[];
+    };
+    const sampleIds = new Set(customerOf(server).accounts.map((a) => a.accountId));
+    expect((await history()).every((e) => sampleIds.has(e.accountId))).toBe(true);
+    await fetch(`${server.url}/__control/many-accounts`, {
+      method: "POST",
+      body: JSON.stringify({ count: 300 }),
+    });
+    const madeIds = new Set(customerOf(server).accounts.map((a) => a.accountId));
+    const entries = await history();
+    // Several slices of the answer, read back as one list of the made accounts' entries only.
+    expect(entries.length).toBeGreaterThan(2000);
+    expect(new Set(entries.map((e) => e.accountId))).toEqual(madeIds);
   });
 });

@@ -19,6 +19,7 @@ import {
   type SampleAccount,
   type SampleProof,
 } from "../sample_data";
+import { rebuildHistory } from "./history";
 import { fail, intParam, member, numberMember, ok, textMember } from "./request_body";
 
 function unknownAccount(): MockResponse {
@@ -250,6 +251,7 @@ export const accountsRoutes: RouteModule = {
     if (typeof count !== "number" || !Number.isInteger(count) || count < 0 || count > manyAccountsLimit)
       return { status: 400, json: errorBody(`count: целое число от 0 до ${manyAccountsLimit}`, 400) };
     customerOf(server).accounts = manyAccounts(count);
+    rebuildHistory(server);
     return { json: { count } };
   },
 };

@@ -10,7 +10,7 @@ import {
   type RouteModule,
 } from "../server";
 import { customerOf, type SampleAccount } from "../sample_data";
-import { jsonDouble, type JsonValue, type JsonWritable } from "../wire_json";
+import { jsonDouble, stringifyJson, type JsonValue, type JsonWritable } from "../wire_json";
 import type { PaymentRecord } from "./payment";
 import { moduleState } from "./request_body";
 import { accountOrRefuse, bad, bodyMap, numberOf, refusing, Refusal, round2 } from "./route_checks";
@@ -60,6 +60,8 @@ interface HistoryState {
 
 const name = "history";
 const months = 6;
+/** How many entries of an answer are written before the other requests get their turn. */
+const historySlice = 500;
 
 function freshState(): HistoryState {
   return { entries: undefined, documents: new Map(), nextId: 90001 };
@@ -222,6 +224,13 @@ function unusualEntries(state: HistoryState, account: SampleAccount, today: Date
   ];
 }
 
+/** The customer's accounts were replaced: their history is made anew now, not at the first request. */
+export function rebuildHistory(server: MockServer): void {
+  const state = stateOf(server);
+  state.documents.clear();
+  state.entries = generate(server, state);
+}
+
 function entriesOf(server: MockServer): HistoryEntry[] {
   const state = stateOf(server);
   state.entries ??= generate(server, state);
@@ -314,7 +323,7 @@ function optionalNumber(value: JsonValue | undefined, key: string): number | und
   return n;
 }
 
-const getHistory = refusing((req: MockRequest, server: MockServer): MockResponse => {
+const getHistory = refusing(async (req: MockRequest, server: MockServer): Promise<MockResponse> => {
   const map = bodyMap(req);
   const from = parseWireDate(map.get("dateFrom"));
   const to = parseWireDate(map.get("dateTo"));
@@ -347,7 +356,16 @@ const getHistory = refusing((req: MockRequest, server: MockServer): MockResponse
     if (operations !== undefined && operations.length > 0 && !operations.includes(e.type)) return false;
     return true;
   });
-  return { json: found.map((e) => entryJson(e, accounts)) };
+  // Written a slice at a time, giving way to the other requests between slices: a long history
+  // (thousands of accounts) would otherwise hold every balance asked meanwhile, as the retailer's
+  // server does not.
+  const slices: string[] = [];
+  for (let start = 0; start < found.length; start += historySlice) {
+    if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+    const slice = found.slice(start, start + historySlice).map((e) => entryJson(e, accounts));
+    slices.push(stringifyJson(slice).slice(1, -1));
+  }
+  return { text: `[${slices.join(",")}]`, headers: { "content-type": "application/json; charset=utf-8" } };
 });
 
 const getBillUuid = refusing((req, server) => {

@@ -19,14 +19,21 @@ export class Refusal extends Error {
   }
 }
 
-/** Runs a handler whose checks throw `Refusal`. */
-export function refusing(handler: (req: MockRequest, server: MockServer) => MockResponse) {
-  return (req: MockRequest, server: MockServer): MockResponse => {
+function refusal(error: unknown): MockResponse {
+  if (error instanceof Refusal) return refuse(error.message, error.code, error.status);
+  throw error;
+}
+
+/** Runs a handler whose checks throw `Refusal` (an answering one's checks may also reject with one). */
+export function refusing<Answer extends MockResponse | Promise<MockResponse>>(
+  handler: (req: MockRequest, server: MockServer) => Answer,
+): (req: MockRequest, server: MockServer) => Answer {
+  return (req, server) => {
     try {
-      return handler(req, server);
+      const answer = handler(req, server);
+      return (answer instanceof Promise ? answer.catch(refusal) : answer) as Answer;
     } catch (error) {
-      if (error instanceof Refusal) return refuse(error.message, error.code, error.status);
-      throw error;
+      return refusal(error) as Answer;
     }
   };
 }
