@@ -45,6 +45,9 @@ const reloadStoresEvery = 50;
  */
 const reloadStoresAtMost = 3000;
 
+/** How many of the reloads' stores go to the file in one write. */
+const storesAtOnce = 200;
+
 /**
  * Keeps the customer's accounts in step between the entity, the "subscribers" store and the
  * server. Named like the entity; it holds no data of its own.
@@ -250,19 +253,31 @@ export class Subscribers {
         return;
       }
       this.storesTimer = undefined;
-      for (const pending of this.pendingStores.splice(0)) {
+      void this.writeStores(this.pendingStores.splice(0));
+    }, reloadStoresEvery);
+  }
+
+  /**
+   * Writes the stores a slice at a time, each slice in one write of the file, the next once it is
+   * on file: the stores of thousands of accounts encoded in one go held the worker, and the
+   * memory of every record's line, at once.
+   */
+  private async writeStores(stores: { write: () => Promise<void>; stored: Deferred<void> }[]): Promise<void> {
+    for (let start = 0; start < stores.length; start += storesAtOnce) {
+      const slice = stores.slice(start, start + storesAtOnce).map((pending) => {
         let written: Promise<void>;
         try {
           written = pending.write();
         } catch (error) {
           written = Promise.reject(error);
         }
-        written.then(
+        return written.then(
           () => pending.stored.complete(),
           (error: unknown) => pending.stored.completeError(error),
         );
-      }
-    }, reloadStoresEvery);
+      });
+      await Promise.all(slice);
+    }
   }
 
   /** Reloads one account's balance for another billing period; failures are logged, never thrown. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { customerOf, manyAccounts } from "../../../../mock-server/sample_data";
 import { ActionHarness, throughStandIn } from "../action_harness.test-util";
 import {
   account,
@@ -167,7 +168,9 @@ describe("ResyncAll and the database file", () => {
    * `answer()`, one at a time, with the stores' window on fake timers; `before` counts the file's
    * writes once the list's own are done.
    */
-  async function heldResync(): Promise<{ answer: () => Promise<void>; before: number }> {
+  async function heldResync(
+    accounts?: number,
+  ): Promise<{ answer: () => Promise<void>; answerAll: () => void; before: number }> {
     let holdBalances = false;
     const heldBalances: (() => void)[] = [];
     h = await ActionHarness.start({
@@ -178,6 +181,7 @@ describe("ResyncAll and the database file", () => {
           return new Promise((resolve) => heldBalances.push(() => resolve(globalThis.fetch(url, init))));
         }),
     });
+    if (accounts !== undefined) customerOf(h.server).accounts = manyAccounts(accounts);
     await h.startUp();
     await h.signIn();
     await resynced(h);
@@ -199,7 +203,12 @@ describe("ResyncAll and the database file", () => {
       await until(() => CountedFiles.inFlight === 0, "the writes");
       await h.settle();
     };
-    return { answer, before: CountedFiles.completed };
+    // Every answer at once, now and as the requests after them come.
+    const answerAll = () => {
+      holdBalances = false;
+      for (const go of heldBalances.splice(0)) go();
+    };
+    return { answer, answerAll, before: CountedFiles.completed };
   }
 
   it("writes the balances of one resynchronisation to the file together, in one write", async () => {
@@ -236,6 +245,18 @@ describe("ResyncAll and the database file", () => {
       "the last",
     );
     expect(CountedFiles.completed - before).toBe(capped ? 2 : 1);
+    const [stored, held] = await storedAndHeldBalances();
+    expect(stored).toEqual(held);
+  });
+  it("writes the stores of many accounts two hundred at a time, each slice once the one before is on file", async () => {
+    const { answerAll, before } = await heldResync(250);
+    answerAll();
+    await until(() => balancesLoaded() === 250, "the balances");
+    await vi.advanceTimersByTimeAsync(50);
+    await until(() => CountedFiles.completed - before === 2, "two writes");
+    await h.settle();
+    await until(() => CountedFiles.inFlight === 0, "the writes");
+    expect(CountedFiles.completed - before).toBe(2);
     const [stored, held] = await storedAndHeldBalances();
     expect(stored).toEqual(held);
   });
