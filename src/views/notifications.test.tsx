@@ -95,9 +95,10 @@ describe("notification views", () => {
     expect(done.closest("[inert]")).not.toBeNull();
   });
 
-  // The notices' own button titles, which the server gives with each notice (not texts of the app).
-  const noticeConfirm = "Ознакомлен";
-  const noticeLink = "Открыть";
+  // The notices' own texts and button titles come from the server with each notice and are shown as
+  // given; they are no texts of the app, so these stand-ins name what they are.
+  const noticeConfirm = "server confirm title";
+  const noticeLink = "server link title";
 
   /** The notices' screen with two notices, 901 to confirm and 902 with only a link; its pages. */
   async function showNotices(navigator?: FakeNavigator): Promise<HTMLElement[]> {
@@ -111,10 +112,10 @@ describe("notification views", () => {
     );
     const n = holder.gate.lastSubscribed(BlockingNotificationChanged)!;
     n.notificationsBlocked = [
-      item(901, { title: "Тарифы", message: "<p>С 1 апреля</p>", confirmButton: noticeConfirm }),
+      item(901, { title: "notice 901", message: "<p>text 901</p>", confirmButton: noticeConfirm }),
       item(902, {
-        title: "Отключение",
-        message: "<p>25 марта</p>",
+        title: "notice 902",
+        message: "<p>text 902</p>",
         link: "/notifications",
         linkTitle: noticeLink,
       }),
