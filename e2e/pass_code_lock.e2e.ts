@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { checkAccessibility } from "./accessibility";
 import { picture, signIn, typeCode, watch } from "./app_flow";
 import { runAction } from "./route_hook";
@@ -13,16 +13,21 @@ test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch
 
 type Reply = { errorTitle?: string; errorCode?: number; subscriberIds?: unknown[] };
 
-test("a locked worker refuses what a page script posts", async ({ page, request }, testInfo) => {
-  test.setTimeout(90000);
+/** The first customer signed in, then the page reloaded to the unlock screen; the page's problems. */
+async function signedInAndLocked(page: Page, request: APIRequestContext): Promise<string[]> {
   await standInControl(request, "reset");
   await standInControl(request, "notifications", { blockers: false });
   const problems = watch(page);
   await signIn(page);
   await expect(page.getByRole("tablist")).toBeVisible();
-
   await page.reload();
   await expect(page.getByText("Введите код доступа")).toBeVisible();
+  return problems;
+}
+
+test("a locked worker refuses what a page script posts", async ({ page, request }, testInfo) => {
+  test.setTimeout(90000);
+  const problems = await signedInAndLocked(page, request);
   await checkAccessibility(page, testInfo, "unlock");
   const posted = (await runAction(page, { $class: "SavePassCode", passCode: "2468" })) as Reply;
   expect([posted.errorTitle, posted.errorCode]).toEqual(["app_locked", -123]);
@@ -53,13 +58,7 @@ test("an action carrying a tag of another class is refused whole, and reaches no
   request,
 }, testInfo) => {
   test.setTimeout(90000);
-  await standInControl(request, "reset");
-  await standInControl(request, "notifications", { blockers: false });
-  const problems = watch(page);
-  await signIn(page);
-  await expect(page.getByRole("tablist")).toBeVisible();
-  await page.reload();
-  await expect(page.getByText("Введите код доступа")).toBeVisible();
+  const problems = await signedInAndLocked(page, request);
   const before = (await standInRequests(request)).length;
   for (const action of [
     { $class: "LoadProfileAction", tag: "PingAction" },

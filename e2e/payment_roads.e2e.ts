@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 import { sampleQrLinked } from "../mock-server/routes/qr_payment";
 import { checkAccessibility } from "./accessibility";
 import { picture, pressByKeyboard, signIn, typeCode, watch } from "./app_flow";
@@ -84,6 +84,20 @@ async function toBankPage(page: Page) {
 }
 
 /** Pays the water account what its card shows by a new card, past the readings question. */
+/**
+ * The electricity account paid by a new card whose bank page reaches approve while the payment
+ * stays undecided; its row, which says so.
+ */
+async function payUndecided(page: Page, request: APIRequestContext): Promise<Locator> {
+  const row = electricity(page);
+  const bank = await toBankPage(page);
+  // The bank takes its time: its page reaches approve, the payment stays undecided.
+  await standInControl(request, "payment-status", { held: true });
+  await bank.getByRole("link", { name: "Оплатить" }).tap();
+  await expect(row.getByRole("status")).toHaveText("Платёж подтверждается", { timeout: 15000 });
+  return row;
+}
+
 async function payWaterByNewCard(page: Page) {
   await payButtonOf(card(page, "QDL Водоканал")).tap();
   const question = page.getByRole("dialog", { name: "Передать показания перед оплатой?" });
@@ -221,12 +235,7 @@ test("a payment still being decided shows on its row, and paying it again asks f
     if (r.method() === "POST" && /\/v5\/payment\/pay$/.test(r.url())) pays.push(r.url());
   });
   await openTab(page, request, "named");
-  const row = electricity(page);
-  const bank = await toBankPage(page);
-  // The bank takes its time: its page reaches approve, the payment stays undecided.
-  await standInControl(request, "payment-status", { held: true });
-  await bank.getByRole("link", { name: "Оплатить" }).tap();
-  await expect(row.getByRole("status")).toHaveText("Платёж подтверждается", { timeout: 15000 });
+  const row = await payUndecided(page, request);
   await checkAccessibility(page, testInfo, "undecided-row");
   await picture(page, testInfo, "undecided-row");
   // Paying again names the first payment; "Отмена", reached by keyboard, pays nothing.
@@ -253,12 +262,7 @@ test("a payment undecided when the app is reloaded is asked again at the start a
   test.setTimeout(120000);
   const problems = watch(page);
   await openTab(page, request, "named");
-  const bank = await toBankPage(page);
-  await standInControl(request, "payment-status", { held: true });
-  await bank.getByRole("link", { name: "Оплатить" }).tap();
-  await expect(electricity(page).getByRole("status")).toHaveText("Платёж подтверждается", {
-    timeout: 15000,
-  });
+  await payUndecided(page, request);
   // Reloaded during the wait, still undecided: the row says so after the unlock.
   await page.reload();
   await typeCode(page, "1357");

@@ -9,7 +9,7 @@ import type { Balance } from "../../entities/data_objects/balance";
 import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import type { ActionBase } from "../action_base";
 import { listedSubscriberId } from "../listed_ids";
-import { isUnknownSubscriber } from "./retry_loop";
+import { isUnknownSubscriber } from "../retry_loop";
 
 /**
  * One attempt at the server's split of `amount` over the account's services, shared by the

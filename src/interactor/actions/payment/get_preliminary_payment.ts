@@ -5,7 +5,7 @@ import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { ActionBase, type ActionCallback } from "../action_base";
 import { replyAfter } from "../replies";
 import { distributeAttempt } from "./distribute_attempt";
-import { repeatAttempts } from "./retry_loop";
+import { repeatAttempts } from "../retry_loop";
 
 /** A trial split of a total over the account's services; returned, never stored. */
 export class GetPreliminaryDistribute extends ActionBase {

@@ -5,7 +5,7 @@ import type { SubscriberId } from "../../entities/data_objects/subscriber_id";
 import { ActionBase, type ActionCallback } from "../action_base";
 import { replyAfter } from "../replies";
 import { distributeAttempt } from "./distribute_attempt";
-import { repeatAttempts } from "./retry_loop";
+import { repeatAttempts } from "../retry_loop";
 
 /** The total the customer means to pay on one account; the server's split of it is stored. */
 export class SetPayment extends ActionBase {

@@ -10,7 +10,7 @@ import { replyAfter } from "../replies";
 import { sendCallbackRequest } from "../../data_stores/network/callback_requests";
 import { listedSubscriberId } from "../listed_ids";
 import { withChangedRow } from "./balance_rows";
-import { isUnknownSubscriber, repeatAttempts } from "./retry_loop";
+import { isUnknownSubscriber, repeatAttempts } from "../retry_loop";
 
 /**
  * The amount for one service of an account, or for its penalty. The change is kept at once; the

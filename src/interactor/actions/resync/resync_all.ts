@@ -7,7 +7,7 @@ import { Index } from "../../entities/list_entity";
 import { NetworkState } from "../../entities/network";
 import { ActionBase, type ActionCallback } from "../action_base";
 import { replyAfter } from "../replies";
-import { retryInSession } from "../retry_in_session";
+import { repeatAttempts } from "../retry_loop";
 import { settleKeptDeletes } from "../undoable_delete";
 import { checkUndecidedPayments } from "../payment/undecided_payments";
 
@@ -18,7 +18,6 @@ import { checkUndecidedPayments } from "../payment/undecided_payments";
  */
 export class ResyncAll extends ActionBase {
   static readonly tag = "ResyncAll";
-  static readonly retryDelay = 5000;
 
   get tag(): string {
     return ResyncAll.tag;
@@ -35,15 +34,20 @@ export class ResyncAll extends ActionBase {
         // A delete the app was closed on reaches the server first, so that its item does not come back.
         await settleKeptDeletes(accessor);
         // Only the first attempt shows the stored copy; later ones ask the server alone.
-        const lasts = await retryInSession(network, session, ResyncAll.retryDelay, (first) =>
-          this.doResyncAll(accessor, first),
+        let first = true;
+        await repeatAttempts(
+          accessor,
+          this,
+          () => {
+            const attempt = this.doResyncAll(accessor, first);
+            first = false;
+            return attempt;
+          },
+          { whileSignedIn: false, session },
         );
-        if (!lasts) {
-          // The customer it was loading for has left: the new session's own refresh owns the flag.
-          this.errorTitle = "Canceled";
-          this.errorCode = network.cancelCode;
-          return;
-        }
+        // The customer it was loading for has left (the action is cancelled): the new session's
+        // own refresh owns the flag.
+        if (network.session !== session) return;
         accessor.subscribers.synchronized = true;
         // Payments still undecided at the last look (before a reload or a restart too) are asked again.
         void checkUndecidedPayments(accessor);

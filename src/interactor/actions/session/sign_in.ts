@@ -21,10 +21,7 @@ import { keepFailedPushUnlink } from "../push_notifications/pending_push_unlink"
 import { endSession, SessionEndKind } from "./end_session";
 import { abandonSession, startSession } from "./start_session";
 import { StorageWriteError } from "../../../utilities/storage_failure";
-import { retryInSession } from "../retry_in_session";
-
-/** The wait between two attempts of a retry loop. */
-export const retryDelay = 5000;
+import { repeatAttempts } from "../retry_loop";
 
 /** Signs in with a login (phone number or e-mail address) and a password. */
 export class InitAuthorize extends ActionBase {
@@ -252,15 +249,9 @@ export class DoAuthorizationNotice extends ActionBase {
       this,
       callback,
       async () => {
-        const network = accessor.network;
-        const lasts = await retryInSession(network, network.session, retryDelay, () =>
-          this.request(accessor),
-        );
-        // The session it was telling the server about has ended: nothing more to say for it.
-        if (!lasts) {
-          this.errorTitle = "Canceled";
-          this.errorCode = network.cancelCode;
-        }
+        // Once the session it was telling the server about has ended, nothing more is said for it
+        // (the action is cancelled).
+        await repeatAttempts(accessor, this, () => this.request(accessor), { whileSignedIn: false });
       },
       { failed: "uncaught" },
     );

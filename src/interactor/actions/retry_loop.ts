@@ -1,25 +1,26 @@
-import type { Accessor } from "../../accessor";
-import { AccountStatus } from "../../entities/account";
-import { delay } from "../../../platform/timers/timers";
-import type { ActionBase } from "../action_base";
+import type { Accessor } from "../accessor";
+import { AccountStatus } from "../entities/account";
+import { delay } from "../../platform/timers/timers";
+import type { ActionBase } from "./action_base";
 
-/** The pause between two attempts of a payment-amount loop. */
+/** The pause between two attempts. */
 const retryPause = 5000;
 
 /**
  * Runs `attempt` until it gives true, pausing 5 seconds after each false. With `whileSignedIn`
  * the loop also ends after a failed attempt that finds the customer no longer signed in.
  *
- * The loop belongs to the session it started in: once the customer has signed out (or another
- * one has signed in) it ends, with the action cancelled, and asks nothing more for that account.
+ * The loop belongs to the session it started in (or `session`, where the action began before it):
+ * once the customer has signed out (or another one has signed in) it ends, with the action
+ * cancelled, and asks nothing more for that session.
  */
 export async function repeatAttempts(
   accessor: Accessor,
   action: ActionBase,
   attempt: () => Promise<boolean>,
-  options: { whileSignedIn: boolean },
+  options: { whileSignedIn: boolean; session?: number },
 ): Promise<void> {
-  const session = accessor.network.session;
+  const session = options.session ?? accessor.network.session;
   for (;;) {
     const done = await attempt();
     if (endedWithSession(accessor, action, session)) return;
