@@ -190,9 +190,9 @@ export async function resyncInChromium(app: ServedApp, accounts: number): Promis
     const problems: string[] = [];
     page.on("pageerror", (error) => problems.push(error.message));
     page.context().on("requestfailed", (r) => problems.push(`${r.url()} ${r.failure()?.errorText}`));
-    page.context().on("response", (r) => {
-      if (r.status() >= 400) problems.push(`${r.url()} ${r.status()}`);
-    });
+    // Answers with an error status are read from the stand-in: a listener on every answer in the
+    // browser loads the process that also runs the stand-in, and slowed the app down against
+    // its floor (the reset above has cleared them).
     page.on("console", (message) => {
       if (message.type() === "error") problems.push(message.text());
     });
@@ -204,7 +204,7 @@ export async function resyncInChromium(app: ServedApp, accounts: number): Promis
       // What the screen showed, for whoever reads why the run stopped.
       await page.screenshot({ path: join(root, ".tmp", `bench-resync-${accounts}.png`) }).catch(() => {});
       throw new Error(
-        `${String(error)}; the page reported: ${problems.slice(0, 5).join(" | ") || "nothing"}; the stand-in was last asked: ${app.server.received
+        `${String(error)}; the page reported: ${problems.slice(0, 5).join(" | ") || "nothing"}; the stand-in refused: ${app.server.failedAnswers.slice(-5).join(", ") || "nothing"}; it was last asked: ${app.server.received
           .slice(-5)
           .map((r) => `${r.method} ${r.path}`)
           .join(", ")}`,

@@ -122,6 +122,7 @@ describe("a request the stand-in cannot serve", () => {
     const response = await fetch(server.url + path, { ...init, headers: { rs: "ma" } });
     expect(response.status).toBe(status);
     expect(await response.text()).toContain('"errors"');
+    expect(server.failedAnswers).toEqual([`${init.method ?? "GET"} ${path} ${status}`]);
     await expectServing(server);
   });
 });
@@ -182,6 +183,11 @@ describe("the requests kept for the tests", () => {
     const { requests } = (await listed.json()) as { requests: { method: string; path: string }[] };
     expect(requests).toHaveLength(205);
     expect(requests[0]).toEqual({ method: "POST", path: `${API}/v3/auth/login` });
+    // The refused logins: the latest only, until a reset.
+    expect(server.failedAnswers).toHaveLength(MockServer.keptFailures);
+    expect(server.failedAnswers.at(-1)).toMatch(new RegExp(`^POST ${API}/v3/auth/login 4\\d\\d$`));
+    server.reset();
+    expect(server.failedAnswers).toEqual([]);
   });
 });
 

@@ -235,6 +235,13 @@ export class MockServer {
   private readonly context = new AsyncLocalStorage<string>();
   /** The customers the stand-in knows, the default one first. */
   readonly customers: string[] = [MockServer.defaultCustomer];
+  /** How many of the latest answers with an error status `failedAnswers` keeps. */
+  static readonly keptFailures = 20;
+  /**
+   * The latest answers with an error status ("GET /path 500"), for a tool that says why a run
+   * failed without watching every answer in the browser.
+   */
+  readonly failedAnswers: string[] = [];
   /** Every request received, in order (tests read verb, path, headers and body from here). */
   readonly received: MockRequest[] = [];
   private tokenCounter = 0;
@@ -264,6 +271,7 @@ export class MockServer {
     this.owners.clear();
     this.tokens.add(MockServer.sampleToken);
     this.received.length = 0;
+    this.failedAnswers.length = 0;
     this.states.clear();
     this.customers.splice(1);
     for (const module of this.modules) module.reset?.(this);
@@ -340,6 +348,11 @@ export class MockServer {
 
   async listen(port = 0, host = "127.0.0.1"): Promise<string> {
     this.server = http.createServer((req, res) => {
+      res.once("finish", () => {
+        if (res.statusCode < 400) return;
+        this.failedAnswers.push(`${req.method} ${req.url} ${res.statusCode}`);
+        if (this.failedAnswers.length > MockServer.keptFailures) this.failedAnswers.shift();
+      });
       this.handle(req, res).catch((error: unknown) => this.answerFailure(req, res, error));
     });
     await new Promise<void>((resolve) => this.server!.listen(port, host, resolve));

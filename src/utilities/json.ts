@@ -374,8 +374,13 @@ const escapePattern =
   // eslint-disable-next-line no-control-regex
   /["\\\u0000-\u001f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
+// Any character that may need escaping: a text without one (nearly every text) goes as it is,
+// without the escape pattern's slower search.
+// eslint-disable-next-line no-control-regex
+const mayNeedEscape = /["\\\u0000-\u001f\ud800-\udfff]/;
+
 function writeString(s: string, parts: string[]): void {
-  parts.push('"' + s.replace(escapePattern, escapeChar) + '"');
+  parts.push(mayNeedEscape.test(s) ? '"' + s.replace(escapePattern, escapeChar) + '"' : '"' + s + '"');
 }
 
 function escapeChar(c: string): string {

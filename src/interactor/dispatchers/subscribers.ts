@@ -19,7 +19,7 @@ import { Source } from "../entities/data_objects/source";
 import { SubServiceIndication } from "../entities/data_objects/sub_service_indication";
 import type { SubscriberId } from "../entities/data_objects/subscriber_id";
 import type { SubscriberInfo } from "../entities/data_objects/subscriber_info";
-import type { Subscribers as SubscribersEntity } from "../entities/subscribers";
+import { orderAfterAdding, type Subscribers as SubscribersEntity } from "../entities/subscribers";
 
 /**
  * How many balance requests of the per-account reloads are out at once. A browser fails the
@@ -44,6 +44,16 @@ const reloadStoresEvery = 50;
  * once the answers are in instead.
  */
 const reloadStoresAtMost = 3000;
+
+/**
+ * How many of the merge's stores of a resynchronisation go to the file in one write: the records
+ * of a thousand added accounts encoded in one go held the worker for a tenth of a second and more,
+ * while the balance answers waited and no further request left.
+ */
+const mergeStoresAtOnce = 200;
+
+/** A later task: what is due meanwhile (answers, timers, messages) runs first. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** How many of the reloads' stores go to the file in one write. */
 const storesAtOnce = 200;
@@ -123,26 +133,39 @@ export class Subscribers {
     // them, while the merge stores the list. The answers wait for the merge: an added account has
     // its record key, and its place in the entity, only once it is stored.
     const merged = new Deferred<void>();
-    for (const sid of Subscribers.mergedOrder(kept, added))
+    for (const sid of orderAfterAdding(kept, added))
       void this.reloadBalanceAndIndications(sid, { after: merged.promise });
     try {
       for (const sid of removed) this.subscribers.removeSubscriber(sid);
-      // All started at once, in this order, so that the database commits them with one write of
-      // its file; an added account's record is stored with its info and group in one step.
-      // Storing writes the record key into sid, which the entity then lists.
-      await Promise.all([
-        ...removed.map((sid) => repository.removeSubscriber(sid)),
-        ...added.map((sid) =>
-          repository.addSubscriber(sid, { info: infos.get(sid)!, group: groups.get(sid) ?? GroupId.none() }),
+      // Storing writes the record key into sid, which the entity then lists. An added account's
+      // record is stored with its info and group in one step; the stores go a slice at a time,
+      // each slice started at once so that the database commits it with one write of its file,
+      // and the worker answers between slices (the balance answers meanwhile, and the next
+      // requests with them).
+      const stores = [
+        ...removed.map((sid) => () => repository.removeSubscriber(sid)),
+        ...added.map(
+          (sid) => () =>
+            repository.addSubscriber(sid, {
+              info: infos.get(sid)!,
+              group: groups.get(sid) ?? GroupId.none(),
+            }),
         ),
-      ]);
-      for (const sid of added) {
-        this.subscribers.addSubscriber(sid);
-        this.subscribers.setSubscriberInfo(sid, Source.server, infos.get(sid)!);
-        this.subscribers.setSubscriberGroup(sid, Source.server, groups.get(sid) ?? GroupId.none());
+      ];
+      for (let start = 0; start < stores.length; start += mergeStoresAtOnce) {
+        if (start > 0) await nextTask();
+        await Promise.all(stores.slice(start, start + mergeStoresAtOnce).map((store) => store()));
       }
+      // An account an action listed meanwhile stays as that left it.
+      this.subscribers.addSubscribers(
+        added
+          .filter((sid) => this.subscribers.positionOf(sid) < 0)
+          .map((sid) => ({ sid, info: infos.get(sid)!, group: groups.get(sid) ?? GroupId.none() })),
+      );
+      const addedSet = new IdSet(added);
       // The entity's own identifiers: they carry the record keys the reloads write to.
       for (const sid of this.subscribers.getSubscribers()) {
+        if (addedSet.has(sid)) continue; // listed with its info and group just now
         const info = infos.get(sid);
         if (info === undefined) continue; // listed by an action after the answer came
         const held = this.subscribers.getSubscriberInfo(sid);
@@ -157,17 +180,6 @@ export class Subscribers {
       merged.complete();
     }
     void this.reloadAutoPayments();
-  }
-
-  /**
-   * The order of the entity once the kept accounts have been joined by the added ones, each
-   * inserted at the default place (the third, or the end of a shorter list).
-   */
-  private static mergedOrder(kept: readonly SubscriberId[], added: readonly SubscriberId[]): SubscriberId[] {
-    const head = kept.slice(0, 2);
-    let next = 0;
-    while (head.length < 2 && next < added.length) head.push(added[next++]!);
-    return [...head, ...added.slice(next).reverse(), ...kept.slice(2)];
   }
 
   /**
@@ -259,11 +271,12 @@ export class Subscribers {
 
   /**
    * Writes the stores a slice at a time, each slice in one write of the file, the next once it is
-   * on file: the stores of thousands of accounts encoded in one go held the worker, and the
-   * memory of every record's line, at once.
+   * on file and the worker has answered what came meanwhile: the stores of thousands of accounts
+   * encoded in one go held the worker, and the memory of every record's line, at once.
    */
   private async writeStores(stores: { write: () => Promise<void>; stored: Deferred<void> }[]): Promise<void> {
     for (let start = 0; start < stores.length; start += storesAtOnce) {
+      if (start > 0) await nextTask();
       const slice = stores.slice(start, start + storesAtOnce).map((pending) => {
         let written: Promise<void>;
         try {

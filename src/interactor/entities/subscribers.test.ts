@@ -89,6 +89,36 @@ describe("Subscribers", () => {
     expect(at(entity, sid, "subserviceIndications")).toEqual([]);
   });
 
+  it.each([[[]], [[1]], [[1, 2]], [[1, 2, 3, 4]]])(
+    "adds many accounts to %j in one change, leaving what one-by-one adds with their info and group would",
+    (listed: number[]) => {
+      const added = [7, 8, 9].map((id) => ({
+        sid: new SubscriberId(id, id * 10),
+        info: Object.assign(new SubscriberInfo(), { address: `address ${id}` }),
+        group: id === 8 ? undefined : new GroupId(id % 2),
+      }));
+      const one = setUp(listed);
+      for (const { sid, info, group } of added) {
+        one.entity.addSubscriber(sid);
+        one.entity.setSubscriberInfo(sid, Source.server, info);
+        one.entity.setSubscriberGroup(sid, Source.server, group);
+      }
+      const many = setUp(listed);
+      many.entity.addSubscribers(added);
+      expect(markers(many.posts)).toEqual(["BeforeInserted", `AfterInserted(${Math.min(2, listed.length)})`]);
+      expect(networkIds(many.entity)).toEqual(networkIds(one.entity));
+      const roles = [...one.entity.roles];
+      for (let row = 0; row < one.entity.size; row++)
+        for (const role of roles)
+          expect(many.entity.data(new Index(row), role), `${row} ${role}`).toEqual(
+            one.entity.data(new Index(row), role),
+          );
+      for (const group of [undefined, new GroupId(0), new GroupId(1)])
+        expect(many.entity.accountsIn(group)).toBe(one.entity.accountsIn(group));
+      expect(many.entity.positionOf(added[2]!.sid)).toBe(one.entity.positionOf(added[2]!.sid));
+    },
+  );
+
   it("posts exactly four copies for a balance change, the value before its Source", () => {
     const { entity, posts } = setUp([1, 2]);
     const sid = new SubscriberId(2);

@@ -30,6 +30,24 @@ const roleSet: ReadonlySet<string> = new Set(roleNames);
 
 type Sources = Map<SubsriberDataGroup, Source>;
 
+/** What an account added by `addSubscribers` comes with. */
+export interface AddedSubscriber {
+  sid: SubscriberId;
+  info: SubscriberInfo;
+  group: GroupId | undefined;
+}
+
+/**
+ * The order of a list once these accounts have been added to it one after another, each at the
+ * preferred place (the third by default) or the end of a shorter list.
+ */
+export function orderAfterAdding<T>(listed: readonly T[], added: readonly T[], preferred = 2): T[] {
+  const head = listed.slice(0, preferred);
+  let next = 0;
+  while (head.length < preferred && next < added.length) head.push(added[next++]!);
+  return [...head, ...added.slice(next).reverse(), ...listed.slice(preferred)];
+}
+
 /** The customer's accounts in display order, with each account's data and where it came from. */
 export abstract class ISubscribers extends ListEntity {}
 
@@ -170,6 +188,40 @@ export class Subscribers extends ISubscribers {
         SubsriberDataGroup.subserviceIndications,
       ]) {
         sources.set(group, Source.notLoaded);
+      }
+    });
+  }
+
+  /**
+   * Adds accounts that are not listed yet with their info and group, as `addSubscriber` then
+   * `setSubscriberInfo` and `setSubscriberGroup` with `Source.server` one account after another
+   * would leave them, in one change of the list: a thousand accounts added one at a time posted
+   * ten thousand copies of the entity.
+   */
+  addSubscribers(added: readonly AddedSubscriber[]): void {
+    if (added.length === 0) return;
+    this.insert(new Index(this.insertPosition(undefined)), () => {
+      this.replaceList(
+        orderAfterAdding(
+          this._sids,
+          added.map((account) => account.sid),
+        ),
+      );
+      for (const { sid, info, group } of added) {
+        this._infos = this._infos.set(sid.key, info);
+        this._balances = this._balances.set(sid.key, Balance.empty());
+        this._subserviceIndications = this._subserviceIndications.set(sid.key, []);
+        this.countIn(group, 1);
+        this._groups = this._groups.set(sid.key, group);
+        let sources = this._sources.get(sid.key);
+        if (sources === undefined) {
+          sources = new Map();
+          this._sources = this._sources.set(sid.key, sources);
+        }
+        sources.set(SubsriberDataGroup.balance, Source.notLoaded);
+        sources.set(SubsriberDataGroup.info, Source.server);
+        sources.set(SubsriberDataGroup.group, Source.server);
+        sources.set(SubsriberDataGroup.subserviceIndications, Source.notLoaded);
       }
     });
   }

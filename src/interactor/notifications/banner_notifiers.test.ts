@@ -169,6 +169,31 @@ describe("AutoPaymentBannerNotifier", () => {
     });
   });
 
+  it("a burst that adds accounts and then gives a new one an automatic payment hides the offer", async () => {
+    await runNotifierCase({
+      name: "burst",
+      before: (a) => {
+        accounts(3)(a);
+        setState("showAutoPaymentBannerState", ableToShowing)(a);
+      },
+      make: () => new AutoPaymentBannerNotifier(),
+      steps: [
+        (a) => {
+          // Every copy of the burst is tested after its last change.
+          for (const id of [7, 8]) {
+            a.subscribers.addSubscriber(sid(id));
+            a.subscribers.setSubscriberAutoPayment(sid(id), Source.server, undefined);
+          }
+          a.subscribers.setSubscriberAutoPayment(sid(1), Source.server, undefined);
+          a.subscribers.setSubscriberAutoPayment(sid(8), Source.server, autoPayment(8));
+        },
+        (a) => a.subscribers.setSubscriberAutoPayment(sid(8), Source.server, undefined),
+      ],
+      view: (n) => n.show,
+      expected: [true, false, true],
+    });
+  });
+
   it.each([
     { held: undefined, expected: [true] },
     { held: 1, expected: [true, false] },

@@ -61,7 +61,7 @@ export class MirBannerNotifier extends SimpleBannerNotifier {
  * account whose automatic payment is unconfirmed and the first that holds one. The rows before a
  * match had none. Kept beside the notification, so that it never crosses the gate.
  */
-const searched = new WeakMap<NotificationBase, { busy: number; held: number }>();
+const searched = new WeakMap<NotificationBase, { busy: number; held: number; at: number }>();
 
 /**
  * The first match of `test` from `from` on, or -1; a match noted earlier is kept while it still
@@ -119,20 +119,30 @@ export class AutoPaymentBannerNotifier extends NotificationBase {
         isBusySource(subscribers.data<Source | undefined>(new Index(row), "autoPaymentSync"));
       const held = (row: number) =>
         subscribers.data<AutoPayment | undefined>(new Index(row), "autoPayment") !== undefined;
+      // The searches read the live accounts, not the copy: a whole search stands for every copy
+      // tested before the accounts change again (`at`: the live accounts' count of changes it
+      // saw, -1 once a copy's own change has been looked at since they changed).
       const change = entity.change;
+      const now = subscribers.changeCount;
       let known = searched.get(this);
-      if (known === undefined || !(change instanceof AfterDataChanged || change instanceof BeforeDataChanged))
-        known = {
-          busy: firstMatch(subscribers.size, 0, -1, busy),
-          held: firstMatch(subscribers.size, 0, -1, held),
-        };
-      else if (
+      if (
+        known === undefined ||
+        !(change instanceof AfterDataChanged || change instanceof BeforeDataChanged)
+      ) {
+        if (known?.at !== now)
+          known = {
+            busy: firstMatch(subscribers.size, 0, -1, busy),
+            held: firstMatch(subscribers.size, 0, -1, held),
+            at: now,
+          };
+      } else if (
         change instanceof AfterDataChanged &&
         (change.role === "autoPayment" || change.role === "autoPaymentSync")
       )
         known = {
           busy: firstMatch(subscribers.size, known.busy, change.index.row, busy),
           held: firstMatch(subscribers.size, known.held, change.index.row, held),
+          at: known.at === now ? now : -1,
         };
       searched.set(this, known);
       if (known.busy !== -1) return false;

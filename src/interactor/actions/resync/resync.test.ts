@@ -89,8 +89,11 @@ class CountedFiles extends NodeFileLayer {
   static inFlight = 0;
   static holding = false;
   static readonly held: (() => void)[] = [];
+  /** The lines of each write, in order. */
+  static readonly lines: number[] = [];
 
   static reset(): void {
+    CountedFiles.lines.length = 0;
     CountedFiles.completed = 0;
     CountedFiles.inFlight = 0;
     CountedFiles.holding = false;
@@ -107,6 +110,7 @@ class CountedFiles extends NodeFileLayer {
     try {
       if (CountedFiles.holding) await new Promise<void>((resolve) => CountedFiles.held.push(resolve));
       await super.append(path, bytes);
+      CountedFiles.lines.push(bytes.filter((byte) => byte === 0x0a).length);
       CountedFiles.completed++;
     } finally {
       CountedFiles.inFlight--;
@@ -259,6 +263,30 @@ describe("ResyncAll and the database file", () => {
     expect(CountedFiles.completed - before).toBe(2);
     const [stored, held] = await storedAndHeldBalances();
     expect(stored).toEqual(held);
+  });
+});
+
+describe("ResyncAll with a long list", () => {
+  afterEach(() => CountedFiles.reset());
+
+  it("stores the new accounts of a long list two hundred records at a time", async () => {
+    h = await ActionHarness.start({ fileLayer: () => new CountedFiles() });
+    customerOf(h.server).accounts = manyAccounts(250);
+    await h.startUp();
+    await h.signIn();
+    const written = CountedFiles.lines.length;
+    expect((await h.run(new ResyncAll())).errorCode).toBeUndefined();
+    // The records of the list in slices (a slice's write may carry a few other records too),
+    // small writes (the groups, the automatic payments) beside them, then the balances' stores.
+    const slices = () =>
+      CountedFiles.lines
+        .slice(written)
+        .filter((lines) => lines >= 50)
+        .map((lines) => lines - (lines % 10));
+    await until(() => slices().length >= 2, "the list's writes");
+    expect(slices().slice(0, 2)).toEqual([200, 50]);
+    await until(() => balancesLoaded() === 250, "the balances");
+    expect(h.accessor.subscribers.size).toBe(250);
   });
 });
 
