@@ -122,7 +122,7 @@ describe("a request the stand-in cannot serve", () => {
     const response = await fetch(server.url + path, { ...init, headers: { rs: "ma" } });
     expect(response.status).toBe(status);
     expect(await response.text()).toContain('"errors"');
-    expect(server.failedAnswers).toEqual([`${init.method ?? "GET"} ${path} ${status}`]);
+    expect(server.failedAnswers).toEqual([`${(init as RequestInit).method ?? "GET"} ${path} ${status}`]);
     await expectServing(server);
   });
 });

@@ -181,73 +181,49 @@ function formatWhole(value: number): string {
   return Math.abs(value) < 1e21 ? String(value) : BigInt(value).toString();
 }
 
-// eslint-disable-next-line no-control-regex
-const needsEscape = /["\\\u0000-\u001f\ud800-\udfff]/;
-
 /**
- * A JSON string: quotes, backslashes, control characters and lone surrogates escaped (written as
- * themselves the last would reach UTF-8 as U+FFFD); every other character as itself.
+ * A JSON string as the platform writes it: quotes, backslashes, control characters and lone
+ * surrogates escaped (written as themselves the last would reach UTF-8 as U+FFFD); every other
+ * character as itself.
  */
-function quote(text: string): string {
-  if (!needsEscape.test(text)) return `"${text}"`;
-  let out = '"';
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    const next = text.charCodeAt(i + 1);
-    if (c >= 0xd800 && c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-      out += text[i]! + text[i + 1]!;
-      i++;
-    } else if (c === 0x22) out += '\\"';
-    else if (c === 0x5c) out += "\\\\";
-    else if (c === 0x08) out += "\\b";
-    else if (c === 0x0c) out += "\\f";
-    else if (c === 0x0a) out += "\\n";
-    else if (c === 0x0d) out += "\\r";
-    else if (c === 0x09) out += "\\t";
-    else if (c < 0x20 || (c >= 0xd800 && c <= 0xdfff)) out += "\\u" + c.toString(16).padStart(4, "0");
-    else out += text[i]!;
-  }
-  return out + '"';
-}
+const quote = (text: string): string => JSON.stringify(text);
 
 /** Compact JSON: reals with a fraction or an exponent, characters outside ASCII as themselves. */
 export function stringifyJson(value: JsonWritable): string {
-  const parts: string[] = [];
-  write(value, parts);
-  return parts.join("");
+  return write(value);
 }
 
-// Written into one list of parts: a string made per level of nesting would copy a large answer
-// (a long history) once for every level.
-function write(value: JsonWritable, parts: string[]): void {
-  if (value === null || value === undefined) parts.push("null");
-  else if (typeof value === "string") parts.push(quote(value));
-  else if (typeof value === "boolean") parts.push(value ? "true" : "false");
-  else if (typeof value === "bigint") parts.push(value.toString());
-  else if (typeof value === "number") {
+// Each value's text joined onto its parent's: the engine keeps such joins as ropes, flattened once
+// when the answer is sent, so a large answer (a long history) is not copied once per level.
+function write(value: JsonWritable): string {
+  if (value === null || value === undefined) return "null";
+  if (typeof value === "string") return quote(value);
+  if (typeof value === "boolean") return value ? "true" : "false";
+  if (typeof value === "bigint") return value.toString();
+  if (typeof value === "number") {
     if (!Number.isFinite(value)) throw new Error(`Converting object to an encodable object failed: ${value}`);
-    parts.push(Number.isInteger(value) ? formatWhole(value) : formatReal(value));
-  } else if (value instanceof JsonDouble) parts.push(formatReal(value.value));
-  else if (Array.isArray(value)) {
-    parts.push("[");
-    value.forEach((item: JsonWritable, i) => {
-      if (i > 0) parts.push(",");
-      write(item, parts);
-    });
-    parts.push("]");
-  } else {
-    parts.push("{");
-    let first = true;
-    const member = (key: string, item: JsonWritable) => {
-      parts.push(first ? "" : ",", quote(key), ":");
-      first = false;
-      write(item, parts);
-    };
-    if (value instanceof Map)
-      for (const [k, v] of value as ReadonlyMap<string, JsonWritable>) member(String(k), v);
-    else for (const [k, v] of Object.entries(value as Record<string, JsonWritable>)) member(k, v);
-    parts.push("}");
+    return Number.isInteger(value) ? formatWhole(value) : formatReal(value);
   }
+  if (value instanceof JsonDouble) return formatReal(value.value);
+  if (Array.isArray(value)) {
+    let out = "[";
+    for (let i = 0; i < value.length; i++) out += (i > 0 ? "," : "") + write(value[i] as JsonWritable);
+    return out + "]";
+  }
+  let out = "{";
+  let first = true;
+  if (value instanceof Map) {
+    for (const [k, v] of value as ReadonlyMap<string, JsonWritable>) {
+      out += (first ? "" : ",") + quote(String(k)) + ":" + write(v);
+      first = false;
+    }
+  } else {
+    for (const k of Object.keys(value)) {
+      out += (first ? "" : ",") + quote(k) + ":" + write((value as Record<string, JsonWritable>)[k]);
+      first = false;
+    }
+  }
+  return out + "}";
 }
 
 /** Plain data (for tests and logs): objects become plain objects, reals plain numbers. */

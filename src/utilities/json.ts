@@ -363,91 +363,50 @@ class Parser {
 
 /** Compact JSON: reals with a fraction or an exponent, characters outside ASCII as themselves. */
 export function stringifyJson(value: JsonWritable): string {
-  const parts: string[] = [];
-  write(value, parts);
-  return parts.join("");
+  return written(value);
 }
 
-// Lone surrogates are escaped: written as themselves they would reach UTF-8 as U+FFFD and
-// not read back.
-const escapePattern =
-  // eslint-disable-next-line no-control-regex
-  /["\\\u0000-\u001f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+// A string as the platform writes it: quotation marks, backslashes and control characters escaped
+// (the short forms where there are some), lone surrogates escaped too (written as themselves
+// they would reach UTF-8 as U+FFFD and not read back), every other character as itself.
+const quoted = (s: string): string => JSON.stringify(s);
 
-// Any character that may need escaping: a text without one (nearly every text) goes as it is,
-// without the escape pattern's slower search.
-// eslint-disable-next-line no-control-regex
-const mayNeedEscape = /["\\\u0000-\u001f\ud800-\udfff]/;
-
-function writeString(s: string, parts: string[]): void {
-  parts.push(mayNeedEscape.test(s) ? '"' + s.replace(escapePattern, escapeChar) + '"' : '"' + s + '"');
-}
-
-function escapeChar(c: string): string {
-  switch (c) {
-    case '"':
-      return '\\"';
-    case "\\":
-      return "\\\\";
-    case "\b":
-      return "\\b";
-    case "\f":
-      return "\\f";
-    case "\n":
-      return "\\n";
-    case "\r":
-      return "\\r";
-    case "\t":
-      return "\\t";
-    default:
-      return "\\u" + c.charCodeAt(0).toString(16).padStart(4, "0");
+// Each value's text joined onto its parent's: the engine keeps such joins as ropes, flattened
+// once at the end, so a large value is not copied once per level of nesting.
+function written(value: JsonWritable): string {
+  if (value === null || value === undefined) return "null";
+  switch (typeof value) {
+    case "string":
+      return quoted(value);
+    case "number":
+      if (!Number.isFinite(value))
+        throw new Error(`Converting object to an encodable object failed: ${value}`);
+      return Number.isInteger(value) ? formatInteger(value) : formatDouble(value);
+    case "bigint":
+      return value.toString();
+    case "boolean":
+      return value ? "true" : "false";
   }
-}
-
-function write(value: JsonWritable, parts: string[]): void {
-  if (value === null || value === undefined) {
-    parts.push("null");
-  } else if (typeof value === "string") {
-    writeString(value, parts);
-  } else if (typeof value === "number") {
-    if (!Number.isFinite(value)) throw new Error(`Converting object to an encodable object failed: ${value}`);
-    parts.push(Number.isInteger(value) ? formatInteger(value) : formatDouble(value));
-  } else if (typeof value === "bigint") {
-    parts.push(value.toString());
-  } else if (typeof value === "boolean") {
-    parts.push(value ? "true" : "false");
-  } else if (value instanceof JsonDouble) {
-    parts.push(formatDouble(value.value));
-  } else if (Array.isArray(value)) {
-    parts.push("[");
-    value.forEach((item: JsonWritable, i: number) => {
-      if (i > 0) parts.push(",");
-      write(item, parts);
-    });
-    parts.push("]");
-  } else if (value instanceof Map) {
-    parts.push("{");
-    let first = true;
+  if (value instanceof JsonDouble) return formatDouble(value.value);
+  if (Array.isArray(value)) {
+    let out = "[";
+    for (let i = 0; i < value.length; i++) out += (i > 0 ? "," : "") + written(value[i] as JsonWritable);
+    return out + "]";
+  }
+  let out = "{";
+  let first = true;
+  if (value instanceof Map) {
     for (const [k, v] of value as ReadonlyMap<string, JsonWritable>) {
-      if (!first) parts.push(",");
+      out += (first ? "" : ",") + quoted(String(k)) + ":" + written(v);
       first = false;
-      writeString(String(k), parts);
-      parts.push(":");
-      write(v, parts);
     }
-    parts.push("}");
   } else {
-    parts.push("{");
-    let first = true;
     for (const [k, v] of Object.entries(value as Record<string, JsonWritable>)) {
-      if (!first) parts.push(",");
+      out += (first ? "" : ",") + quoted(k) + ":" + written(v);
       first = false;
-      writeString(k, parts);
-      parts.push(":");
-      write(v, parts);
     }
-    parts.push("}");
   }
+  return out + "}";
 }
 
 // ---------------------------------------------------------------- reading helpers

@@ -1,4 +1,5 @@
 import { registerCrossing } from "../../gate/codec";
+import { ApplicationSettings } from "../../application_settings";
 import { Logger } from "../../utilities/logging";
 import { EntityBase, type EntityBus } from "./entity_base";
 
@@ -87,7 +88,11 @@ export function listedPosition<K extends { equals(other: unknown): boolean }>(
   return position;
 }
 
-/** An entity that is a list of rows with named roles; each change is framed by before and after markers. */
+/**
+ * An entity that is a list of rows with named roles; each change is framed by before and after
+ * markers. The log lines are built only when they can be printed: a resynchronisation makes tens
+ * of thousands of changes.
+ */
 export abstract class ListEntity extends EntityBase {
   change: Change = new AfterReseted();
 
@@ -124,11 +129,11 @@ export abstract class ListEntity extends EntityBase {
   insert(index: Index, body: () => void): void {
     if (index.row < 0 || index.row > this.size) throw new Error("Index out of range");
     this.change = new BeforeInserted();
-    Logger.logEntities(`Insert model changed 1 ${this.change}`);
+    if (ApplicationSettings.debug) Logger.logEntities(`Insert model changed 1 ${this.change}`);
     this.modelChanged();
     body();
     this.change = new AfterInserted(index);
-    Logger.logEntities(`Insert model changed 2 ${this.change}`);
+    if (ApplicationSettings.debug) Logger.logEntities(`Insert model changed 2 ${this.change}`);
     this.modelChanged();
   }
 
@@ -145,11 +150,11 @@ export abstract class ListEntity extends EntityBase {
     if (!this.roles.has(role)) throw new Error("Unknown role");
     this.checkRow(index);
     this.change = new BeforeDataChanged();
-    Logger.logEntities(`Data model changed 1 ${this.change}`);
+    if (ApplicationSettings.debug) Logger.logEntities(`Data model changed 1 ${this.change}`);
     this.modelChanged();
     body();
     this.change = new AfterDataChanged(index, role);
-    Logger.logEntities(`Data model changed 2 ${this.change}`);
+    if (ApplicationSettings.debug) Logger.logEntities(`Data model changed 2 ${this.change}`);
     this.modelChanged();
   }
 }

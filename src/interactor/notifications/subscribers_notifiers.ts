@@ -213,7 +213,9 @@ export class PaymentsListChanged extends NotificationBase implements PaymentRows
     if (!(entity instanceof Subscribers)) return false;
     const change = entity.change;
     const answer = completedChangeOf(change, ["group", "info"]);
-    Logger.logEntities(`Payments list changed: ${answer}, ${changeName(change)}`);
+    // Built only when it can be printed: every copy of the accounts is tested here.
+    if (ApplicationSettings.debug)
+      Logger.logEntities(`Payments list changed: ${answer}, ${changeName(change)}`);
     if (firstTest(this)) {
       owedBy(this).whole = true;
       return true;
