@@ -9,7 +9,7 @@ import type { MockServer } from "../mock-server/server";
 import { startMockServer } from "../mock-server/testing";
 import { cpus, loadavg } from "node:os";
 import type { Benchmark, BenchResult } from "./bench";
-import { resyncInChromium, serveApp, type BrowserResyncFigures } from "./resync_browser";
+import { floorRuns, resyncInChromium, serveApp, type BrowserResyncFigures } from "./resync_browser";
 import type { ResyncFigures } from "./resync_child";
 
 const sizes = [10, 100, 1000] as const;
@@ -146,7 +146,7 @@ function browserLines(f: BrowserResyncFigures): string[] {
       ` ${f.messages} messages to the page (${f.objects} objects, handlers ${f.handlerMs.toFixed(0)} ms);` +
       ` event loop up to ${f.loopDelayMs.toFixed(0)} ms late; heap of page and worker ${f.heapBeforeMB.toFixed(0)} MB + ${f.heapAddedMB.toFixed(0)} MB`,
     `${f.accounts} accounts, network floor: ${f.floorMs.toFixed(0)} ms (a bare page of the app's origin fetching the` +
-      ` same ${f.balances} balances with the app's headers, eight at a time, preflights included); the app ×${(f.ms / f.floorMs).toFixed(2)}`,
+      ` same ${f.balances} balances with the app's headers, eight at a time, preflights included; the median of ${floorRuns} runs); the app ×${(f.ms / f.floorMs).toFixed(2)}`,
   ];
 }
 

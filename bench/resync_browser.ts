@@ -22,6 +22,8 @@ const passCode = "1357";
 const floorPage = "bench-network-floor.html";
 /** How long a resynchronisation may take before the benchmark reports how far it got. */
 const patienceMs = 60_000;
+/** How many times the network floor is measured; its median is the floor. */
+export const floorRuns = 3;
 /** The page has its last report when no message has come for this long. */
 const quietMs = 700;
 
@@ -44,7 +46,8 @@ export interface BrowserResyncFigures {
   firstBalanceMs: number;
   /**
    * The network floor (ms): a bare page of the app's origin fetching the same balances with the
-   * app's headers, eight at a time, preflights included, from the first request to the last body.
+   * app's headers, eight at a time, preflights included, from the first request to the last body
+   * (the median of `floorRuns` runs).
    */
   floorMs: number;
 }
@@ -212,8 +215,13 @@ export async function resyncInChromium(app: ServedApp, accounts: number): Promis
       );
     }
     await context.close();
-    // The same balances again, with nothing of the app in the way, on a page of its own.
-    return { ...followed, floorMs: await networkFloor(app, askedBalances(app)) };
+    // The same balances again, with nothing of the app in the way, on a page of its own: the
+    // median of a few such runs, as one run's time varies by a third from run to run.
+    const asked = askedBalances(app);
+    const floors: number[] = [];
+    for (let run = 0; run < floorRuns; run++) floors.push(await networkFloor(app, asked));
+    floors.sort((a, b) => a - b);
+    return { ...followed, floorMs: floors[floorRuns >> 1]! };
   } finally {
     await context.close();
   }
