@@ -63,7 +63,9 @@ for (const theme of ["light", "dark"] as const) {
 
     // A short swipe reveals the row's delete action; its tap removes the card, the bar undoes it.
     const last = page.getByRole("listitem").filter({ hasText: "553691******3456" });
-    await swipe(page, { from: await nearRightEdge(last, 60), dx: -100 });
+    // Moved about a frame apart, as a finger does: moves sent all at once give the gesture a
+    // speed of its own choosing, sometimes that of a fling.
+    await swipe(page, { from: await nearRightEdge(last, 60), dx: -100, steps: 12, stepDelay: 16 });
     const action = last.getByRole("button", { name: "Удалить", exact: true });
     await expect(action).toBeVisible();
     await shot("03-swiped");
