@@ -46,9 +46,11 @@ test("a locked worker refuses what a page script posts", async ({ page, request 
   await expect(page.getByText("Введите код доступа")).toBeVisible();
   await typeCode(page, "1357");
   await expect(page.getByRole("tablist")).toBeVisible();
-  const open = (await runAction(page, { $class: "GetSubscribers" })) as Reply;
-  expect(open.errorTitle).toBeUndefined();
-  expect(open.subscriberIds?.length).toBeGreaterThan(0);
+  // Unlocked, the worker answers with the customer's accounts once it has loaded them: the tab
+  // bar can show before the stored copy is read.
+  const open = async () => (await runAction(page, { $class: "GetSubscribers" })) as Reply;
+  expect((await open()).errorTitle).toBeUndefined();
+  await expect.poll(async () => (await open()).subscriberIds?.length ?? 0).toBeGreaterThan(0);
   await picture(page, testInfo, "02-unlocked");
   expect(problems).toEqual([]);
 });
