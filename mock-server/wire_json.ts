@@ -188,14 +188,12 @@ function formatWhole(value: number): string {
  */
 const quote = (text: string): string => JSON.stringify(text);
 
-/** Compact JSON: reals with a fraction or an exponent, characters outside ASCII as themselves. */
+/**
+ * Compact JSON: reals with a fraction or an exponent, characters outside ASCII as themselves.
+ * Each value's text is joined onto its parent's: the engine keeps such joins as ropes, flattened
+ * once when the answer is sent, so a large answer (a long history) is not copied once per level.
+ */
 export function stringifyJson(value: JsonWritable): string {
-  return write(value);
-}
-
-// Each value's text joined onto its parent's: the engine keeps such joins as ropes, flattened once
-// when the answer is sent, so a large answer (a long history) is not copied once per level.
-function write(value: JsonWritable): string {
   if (value === null || value === undefined) return "null";
   if (typeof value === "string") return quote(value);
   if (typeof value === "boolean") return value ? "true" : "false";
@@ -207,19 +205,20 @@ function write(value: JsonWritable): string {
   if (value instanceof JsonDouble) return formatReal(value.value);
   if (Array.isArray(value)) {
     let out = "[";
-    for (let i = 0; i < value.length; i++) out += (i > 0 ? "," : "") + write(value[i] as JsonWritable);
+    for (let i = 0; i < value.length; i++)
+      out += (i > 0 ? "," : "") + stringifyJson(value[i] as JsonWritable);
     return out + "]";
   }
   let out = "{";
   let first = true;
   if (value instanceof Map) {
     for (const [k, v] of value as ReadonlyMap<string, JsonWritable>) {
-      out += (first ? "" : ",") + quote(String(k)) + ":" + write(v);
+      out += (first ? "" : ",") + quote(String(k)) + ":" + stringifyJson(v);
       first = false;
     }
   } else {
     for (const k of Object.keys(value)) {
-      out += (first ? "" : ",") + quote(k) + ":" + write((value as Record<string, JsonWritable>)[k]);
+      out += (first ? "" : ",") + quote(k) + ":" + stringifyJson((value as Record<string, JsonWritable>)[k]);
       first = false;
     }
   }

@@ -361,19 +361,17 @@ class Parser {
 
 // ---------------------------------------------------------------- writing
 
-/** Compact JSON: reals with a fraction or an exponent, characters outside ASCII as themselves. */
-export function stringifyJson(value: JsonWritable): string {
-  return written(value);
-}
-
 // A string as the platform writes it: quotation marks, backslashes and control characters escaped
 // (the short forms where there are some), lone surrogates escaped too (written as themselves
 // they would reach UTF-8 as U+FFFD and not read back), every other character as itself.
 const quoted = (s: string): string => JSON.stringify(s);
 
-// Each value's text joined onto its parent's: the engine keeps such joins as ropes, flattened
-// once at the end, so a large value is not copied once per level of nesting.
-function written(value: JsonWritable): string {
+/**
+ * Compact JSON: reals with a fraction or an exponent, characters outside ASCII as themselves.
+ * Each value's text is joined onto its parent's: the engine keeps such joins as ropes, flattened
+ * once at the end, so a large value is not copied once per level of nesting.
+ */
+export function stringifyJson(value: JsonWritable): string {
   if (value === null || value === undefined) return "null";
   switch (typeof value) {
     case "string":
@@ -390,19 +388,20 @@ function written(value: JsonWritable): string {
   if (value instanceof JsonDouble) return formatDouble(value.value);
   if (Array.isArray(value)) {
     let out = "[";
-    for (let i = 0; i < value.length; i++) out += (i > 0 ? "," : "") + written(value[i] as JsonWritable);
+    for (let i = 0; i < value.length; i++)
+      out += (i > 0 ? "," : "") + stringifyJson(value[i] as JsonWritable);
     return out + "]";
   }
   let out = "{";
   let first = true;
   if (value instanceof Map) {
     for (const [k, v] of value as ReadonlyMap<string, JsonWritable>) {
-      out += (first ? "" : ",") + quoted(String(k)) + ":" + written(v);
+      out += (first ? "" : ",") + quoted(String(k)) + ":" + stringifyJson(v);
       first = false;
     }
   } else {
     for (const [k, v] of Object.entries(value as Record<string, JsonWritable>)) {
-      out += (first ? "" : ",") + quoted(k) + ":" + written(v);
+      out += (first ? "" : ",") + quoted(k) + ":" + stringifyJson(v);
       first = false;
     }
   }

@@ -189,8 +189,9 @@ describe("delivery view", () => {
   it("an unconfirmed e-mail dims the e-mail rows to 40 % and leaves them deaf", async () => {
     holder.gate.answer(GetSubscriberInvoiceDeliveryInfo, (a) => {
       a.selected = "PAPER";
+      // The server names each method itself; the view shows that name as it comes.
       a.methods = ["ELECTRONIC", "PAPER"].map(
-        (id) => new DeliveryMethodDTO({ fieldName: id, fieldValue: `Способ ${id}` }),
+        (id) => new DeliveryMethodDTO({ fieldName: id, fieldValue: `server name of ${id}` }),
       );
     });
     const presenter = new DeliveryPresenter(sid);

@@ -1,5 +1,6 @@
 import { ConcurrencyLimit } from "../../utilities/concurrency_limit";
 import { Deferred } from "../../utilities/deferred";
+import { delay } from "../../utilities/delay";
 import { IdSet, type IdMap } from "../../utilities/id_map";
 import { Logger } from "../../utilities/logging";
 import type { SembastDataBase } from "../data_stores/database/database";
@@ -51,9 +52,6 @@ const reloadStoresAtMost = 3000;
  * while the balance answers waited and no further request left.
  */
 const mergeStoresAtOnce = 200;
-
-/** A later task: what is due meanwhile (answers, timers, messages) runs first. */
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** How many of the reloads' stores go to the file in one write. */
 const storesAtOnce = 200;
@@ -153,7 +151,7 @@ export class Subscribers {
         ),
       ];
       for (let start = 0; start < stores.length; start += mergeStoresAtOnce) {
-        if (start > 0) await nextTask();
+        if (start > 0) await delay(0); // what came meanwhile is answered first
         await Promise.all(stores.slice(start, start + mergeStoresAtOnce).map((store) => store()));
       }
       // An account an action listed meanwhile stays as that left it.
@@ -276,7 +274,7 @@ export class Subscribers {
    */
   private async writeStores(stores: { write: () => Promise<void>; stored: Deferred<void> }[]): Promise<void> {
     for (let start = 0; start < stores.length; start += storesAtOnce) {
-      if (start > 0) await nextTask();
+      if (start > 0) await delay(0); // what came meanwhile is answered first
       const slice = stores.slice(start, start + storesAtOnce).map((pending) => {
         let written: Promise<void>;
         try {
