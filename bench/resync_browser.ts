@@ -14,12 +14,16 @@ import { MockServer } from "../mock-server/server";
 import { chromiumArgs, chromiumPath } from "../scripts/chromium_path";
 import { pageCountersScript, readPageCounters } from "../e2e/page_counters";
 import { withBuildSettings } from "./build_settings";
-import { balanceRequestsAtOnce } from "../src/interactor/dispatchers/subscribers";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = join(root, ".tmp", "bench-resync");
 const passCode = "1357";
 const floorPage = "bench-network-floor.html";
+/**
+ * How many balances the floor asks at once. More do not make it faster: the browser's six
+ * connections to the stand-in are busy with eight already (16 gave the same floor).
+ */
+const floorRequestsAtOnce = 8;
 /** How long a resynchronisation may take before the benchmark reports how far it got. */
 const patienceMs = 60_000;
 /** How many times the network floor is measured; its median is the floor. */
@@ -236,8 +240,8 @@ function askedBalances(app: ServedApp): AskedBalances {
 
 /**
  * The network's own time for the balances: a bare page on the app's origin (in a fresh context,
- * so that no preflight is cached) fetches them with the app's headers, eight at a time as the
- * app does, and reads each body.
+ * so that no preflight is cached) fetches them with the app's headers, eight at a time, and
+ * reads each body.
  */
 async function networkFloor(app: ServedApp, balances: AskedBalances): Promise<number> {
   const context = await app.browser.newContext();
@@ -257,7 +261,7 @@ async function networkFloor(app: ServedApp, balances: AskedBalances): Promise<nu
           await response.text();
         }
       };
-      await Promise.all(Array.from({ length: ${balanceRequestsAtOnce} }, inTurn));
+      await Promise.all(Array.from({ length: ${floorRequestsAtOnce} }, inTurn));
       return performance.now() - started;
     })()`);
     return floor as number;

@@ -353,7 +353,7 @@ describe("reloadBalanceAndIndications", () => {
   });
 
   it("many accounts reloaded together: a few balance requests out at a time, and every balance comes", async () => {
-    customerOf(world.server).accounts = manyAccounts(40);
+    customerOf(world.server).accounts = manyAccounts(balanceRequestsAtOnce + 40);
     let out = 0;
     let most = 0;
     const model = await world.open({
@@ -375,7 +375,7 @@ describe("reloadBalanceAndIndications", () => {
     const loaded = entity
       .getSubscribers()
       .filter((sid) => sources(entity, sid.networkId)[1] === Source.server);
-    expect([entity.size, loaded.length]).toEqual([40, 40]);
+    expect([entity.size, loaded.length]).toEqual([balanceRequestsAtOnce + 40, balanceRequestsAtOnce + 40]);
   });
 
   it("a failure is logged, not thrown, and leaves the balance marked as loading", async () => {

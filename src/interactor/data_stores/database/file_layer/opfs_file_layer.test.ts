@@ -12,6 +12,8 @@ import { WriteFailureFileLayer } from "./write_failures";
 
 /** What the next writes give instead of writing: counts, in turn; empty writes as asked. */
 const refusals: number[] = [];
+/** How often the handles were asked for their file's length; whether truncating throws. */
+const handleCalls = { sizeAsks: 0, truncateFails: false };
 
 class FakeSyncHandle {
   constructor(private readonly file: { bytes: Uint8Array }) {}
@@ -33,9 +35,11 @@ class FakeSyncHandle {
     return count;
   }
   truncate(size: number): void {
+    if (handleCalls.truncateFails) throw new DOMException("refused", "InvalidStateError");
     this.file.bytes = this.file.bytes.slice(0, size);
   }
   getSize(): number {
+    handleCalls.sizeAsks++;
     return this.file.bytes.length;
   }
   flush(): void {}
@@ -74,6 +78,7 @@ describe("the private file system's refused writes", () => {
   beforeEach(() => {
     refusals.length = 0;
     root.files.clear();
+    Object.assign(handleCalls, { sizeAsks: 0, truncateFails: false });
   });
 
   const text = (bytes: Uint8Array | undefined) => new TextDecoder().decode(bytes);
@@ -103,4 +108,25 @@ describe("the private file system's refused writes", () => {
       expect(text(await files.read("/db/store.db"))).toBe("first line\nthird line\n");
     },
   );
+
+  it("appends where the layer left the file without asking its length, and asks again after a failure it could not undo", async () => {
+    const files = new OpfsFileLayer();
+    const line = (n: number) => new TextEncoder().encode(`line ${n}\n`);
+    await files.create("/db/store.db");
+    for (const n of [1, 2, 3]) await files.append("/db/store.db", line(n));
+    expect(handleCalls.sizeAsks).toBe(0);
+    // A refusal the layer undoes leaves the length known.
+    refusals.push(4294967288);
+    await expect(files.append("/db/store.db", line(4))).rejects.toThrow();
+    await files.append("/db/store.db", line(5));
+    expect(handleCalls.sizeAsks).toBe(0);
+    // Half written and not cut back: the file is longer than the layer knew, so it asks.
+    refusals.push(-1, 4294967288);
+    handleCalls.truncateFails = true;
+    await expect(files.append("/db/store.db", line(6))).rejects.toThrow();
+    handleCalls.truncateFails = false;
+    await files.append("/db/store.db", line(7));
+    expect(handleCalls.sizeAsks).toBe(1);
+    expect(text(await files.read("/db/store.db"))).toBe("line 1\nline 2\nline 3\nline 5\nlinline 7\n");
+  });
 });

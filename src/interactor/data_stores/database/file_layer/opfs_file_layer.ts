@@ -79,6 +79,12 @@ export function privateFileSystemRoot(): Promise<OpfsDirectory> {
 
 export class OpfsFileLayer implements FileLayer {
   private readonly handles = new Map<string, SyncHandle>();
+  /**
+   * The length of each open file, as this layer last left it: asking the handle costs a call
+   * into the browser per append (a third of a millisecond in a private window), and no one
+   * else writes a file whose handle is open. Forgotten whenever a call fails halfway.
+   */
+  private readonly sizes = new Map<string, number>();
   private releaseLock: (() => void) | undefined;
   // The lock request itself: it settles only once the lock manager has let the lock go.
   private heldLock: Promise<unknown> | undefined;
@@ -112,12 +118,14 @@ export class OpfsFileLayer implements FileLayer {
   private closeHandle(path: string): void {
     this.handles.get(path)?.close();
     this.handles.delete(path);
+    this.sizes.delete(path);
   }
 
   async read(path: string): Promise<Uint8Array | undefined> {
     const handle = await this.handle(path, false);
     if (handle === undefined) return undefined;
     const bytes = new Uint8Array(handle.getSize());
+    this.sizes.set(path, bytes.length);
     let done = 0;
     while (done < bytes.length) {
       const n = handle.read(bytes.subarray(done), { at: done });
@@ -133,14 +141,18 @@ export class OpfsFileLayer implements FileLayer {
 
   async create(path: string): Promise<void> {
     const handle = (await this.handle(path, true))!;
+    this.sizes.delete(path);
     handle.truncate(0);
     handle.flush();
+    this.sizes.set(path, 0);
   }
 
   async append(path: string, bytes: Uint8Array): Promise<void> {
     const handle = await this.handle(path, false);
     if (handle === undefined) throw new Error(`No such file: ${path}`);
-    const end = handle.getSize();
+    const end = this.sizes.get(path) ?? handle.getSize();
+    // Unknown until this append has ended one way or the other.
+    this.sizes.delete(path);
     let at = end;
     let done = 0;
     while (done < bytes.length) {
@@ -149,6 +161,7 @@ export class OpfsFileLayer implements FileLayer {
         // Refused: nothing of this append stays, the file ends where it ended.
         try {
           handle.truncate(end);
+          this.sizes.set(path, end);
         } catch {
           // The refusal below is what the caller is told.
         }
@@ -158,6 +171,7 @@ export class OpfsFileLayer implements FileLayer {
       at += n;
     }
     handle.flush();
+    this.sizes.set(path, at);
   }
 
   async list(directory: string): Promise<string[]> {
