@@ -28,12 +28,12 @@ import { orderAfterAdding, type Subscribers as SubscribersEntity } from "../enti
  * thousands of accounts reloaded together lost about half of their balances; and a request
  * queued in the browser spends its time-out waiting there. Beyond the browser's six connections
  * to one host the rest wait in the browser, which sends them on while the worker's thread is
- * busy: the merge's stores, a long history answer or a whole-list report hold it for tens of
- * milliseconds, and with only a few waiting the connections stood idle behind such work (at
- * about a millisecond an answer, these cover some fifty). Queued behind six connections, the
- * last waits eight exchanges, well within the time-out even on a slow line.
+ * busy: the merge's stores, a long history answer and its report hold it for up to a tenth of a
+ * second, and with only a few waiting the connections stood idle behind such work (at about a
+ * millisecond an answer, these cover some hundred). Queued behind six connections, the last
+ * waits sixteen exchanges, well within the time-out even on a slow line.
  */
-export const balanceRequestsAtOnce = 48;
+export const balanceRequestsAtOnce = 96;
 
 /**
  * The reloads' stores wait this long (ms) to go to the database together. Each write of the
