@@ -520,15 +520,5 @@ describe("the history", () => {
     // Several slices of the answer, read back as one list of the made accounts' entries only.
     expect(entries.length).toBeGreaterThan(2000);
     expect(new Set(entries.map((e) => e.accountId))).toEqual(madeIds);
-    // Written from the texts kept for each entry, yet as the account now is.
-    const accounts = customerOf(server).accounts;
-    accounts[0] = { ...accounts[0]!, address: "Test street 1" };
-    const shown = (await history()) as unknown as {
-      accountId: number;
-      accountDisplayKey: { fieldValue: string }[];
-    }[];
-    const first = shown.filter((e) => e.accountId === accounts[0]!.accountId);
-    expect(first.length).toBeGreaterThan(0);
-    expect(first.every((e) => e.accountDisplayKey[1]!.fieldValue === "Test street 1")).toBe(true);
   });
 });

@@ -229,10 +229,6 @@ export function rebuildHistory(server: MockServer): void {
   const state = stateOf(server);
   state.documents.clear();
   state.entries = generate(server, state);
-  // Their wire texts too: thousands of accounts' entries written at the first request held the
-  // stand-in's one thread for a tenth of a second, and every balance asked meanwhile with it.
-  const accounts = accountsById(server);
-  for (const e of state.entries) entryText(e, accounts);
 }
 
 function entriesOf(server: MockServer): HistoryEntry[] {
@@ -288,25 +284,6 @@ export function recordReadings(
       })),
     }),
   );
-}
-
-function accountsById(server: MockServer): Map<number, SampleAccount> {
-  return new Map(customerOf(server).accounts.map((a) => [a.accountId, a]));
-}
-
-/**
- * Each entry's wire text, with the account it was written for: an entry never changes once made,
- * and the text is written again only for another account object.
- */
-const entryTexts = new WeakMap<HistoryEntry, { account: SampleAccount | undefined; text: string }>();
-
-function entryText(e: HistoryEntry, accounts: ReadonlyMap<number, SampleAccount>): string {
-  const account = accounts.get(e.accountId);
-  const kept = entryTexts.get(e);
-  if (kept !== undefined && kept.account === account) return kept.text;
-  const text = stringifyJson(entryJson(e, accounts));
-  entryTexts.set(e, { account, text });
-  return text;
 }
 
 function entryJson(e: HistoryEntry, accounts: ReadonlyMap<number, SampleAccount>): JsonWritable {
@@ -367,7 +344,7 @@ const getHistory = refusing(async (req: MockRequest, server: MockServer): Promis
   if (operationsValue !== undefined && !Array.isArray(operationsValue)) throw bad(`"operations"`);
   const operations = operationsValue?.filter((o): o is string => typeof o === "string");
   // Looked up once per request: a customer with thousands of accounts has thousands of entries.
-  const accounts = accountsById(server);
+  const accounts = new Map(customer.accounts.map((a) => [a.accountId, a]));
   const found = entriesOf(server).filter((e) => {
     if (e.date < from || e.date > to) return false;
     if (accountIds !== undefined && !accountIds.has(e.accountId)) return false;
@@ -385,12 +362,8 @@ const getHistory = refusing(async (req: MockRequest, server: MockServer): Promis
   const slices: string[] = [];
   for (let start = 0; start < found.length; start += historySlice) {
     if (start > 0) await new Promise((resolve) => setImmediate(resolve));
-    slices.push(
-      found
-        .slice(start, start + historySlice)
-        .map((e) => entryText(e, accounts))
-        .join(","),
-    );
+    const slice = found.slice(start, start + historySlice).map((e) => entryJson(e, accounts));
+    slices.push(stringifyJson(slice).slice(1, -1));
   }
   return { text: `[${slices.join(",")}]`, headers: { "content-type": "application/json; charset=utf-8" } };
 });
