@@ -164,6 +164,17 @@ describe("Main", () => {
     expect(main.menuPositionController.position).toBe(0.4);
   });
 
+  it("a tap on the tab whose page the glide has not yet left selects that tab again", async () => {
+    const main = start();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(main.menuPositionController.position).toBe(1);
+    // No scroll has come: the pages still stand on the first tab.
+    main.events.add(new ChangeMainTab(0));
+    await settle();
+    expect(main.pageController.moveVN.value?.position).toBe(0);
+    expect(main.menuPositionController.position).toBe(0);
+  });
+
   it.each([
     { hasHomeKit: true, rooms: 1 },
     { hasHomeKit: false, rooms: 0 },

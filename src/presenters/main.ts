@@ -296,6 +296,11 @@ export class Main extends PushTokenSetterMixin(PresenterBase<MainEvent, MainWire
       this.tabChosen = true;
       this.glideTarget = undefined;
       this.pageController.animateToPage(event.index, { duration: tabTapDuration, curve: easeInOutQuad });
+      // The pages stand there already (the opening glide was asked but has not moved them): no
+      // scroll will report them, and the bubble, sent on by the glide, would keep another tab
+      // selected while this one stays out of reach.
+      if (Math.abs(this.pageController.page - event.index) < 0.01)
+        this.menuPositionController.absolutePosition = event.index;
     });
     this.addInputEventHandler(PageScrollNotificationMainTab, (event) => this.onPageScroll(event));
 
