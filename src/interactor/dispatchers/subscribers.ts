@@ -61,6 +61,22 @@ const mergeStoresAtOnce = 200;
 const storesAtOnce = 200;
 
 /**
+ * Runs `store` for `size` items at a time, all of a slice started at once (so that the database
+ * commits them with one write of its file), the next slice once these have settled and the worker
+ * has answered what came meanwhile.
+ */
+async function inSlices<T>(
+  items: readonly T[],
+  size: number,
+  store: (item: T) => Promise<unknown>,
+): Promise<void> {
+  for (let start = 0; start < items.length; start += size) {
+    if (start > 0) await delay(0);
+    await Promise.all(items.slice(start, start + size).map(store));
+  }
+}
+
+/**
  * Keeps the customer's accounts in step between the entity, the "subscribers" store and the
  * server. Named like the entity; it holds no data of its own.
  */
@@ -154,10 +170,7 @@ export class Subscribers {
             }),
         ),
       ];
-      for (let start = 0; start < stores.length; start += mergeStoresAtOnce) {
-        if (start > 0) await delay(0); // what came meanwhile is answered first
-        await Promise.all(stores.slice(start, start + mergeStoresAtOnce).map((store) => store()));
-      }
+      await inSlices(stores, mergeStoresAtOnce, (store) => store());
       // An account an action listed meanwhile stays as that left it.
       this.subscribers.addSubscribers(
         added
@@ -277,22 +290,18 @@ export class Subscribers {
    * encoded in one go held the worker, and the memory of every record's line, at once.
    */
   private async writeStores(stores: { write: () => Promise<void>; stored: Deferred<void> }[]): Promise<void> {
-    for (let start = 0; start < stores.length; start += storesAtOnce) {
-      if (start > 0) await delay(0); // what came meanwhile is answered first
-      const slice = stores.slice(start, start + storesAtOnce).map((pending) => {
-        let written: Promise<void>;
-        try {
-          written = pending.write();
-        } catch (error) {
-          written = Promise.reject(error);
-        }
-        return written.then(
-          () => pending.stored.complete(),
-          (error: unknown) => pending.stored.completeError(error),
-        );
-      });
-      await Promise.all(slice);
-    }
+    await inSlices(stores, storesAtOnce, (pending) => {
+      let written: Promise<void>;
+      try {
+        written = pending.write();
+      } catch (error) {
+        written = Promise.reject(error);
+      }
+      return written.then(
+        () => pending.stored.complete(),
+        (error: unknown) => pending.stored.completeError(error),
+      );
+    });
   }
 
   /** Reloads one account's balance for another billing period; failures are logged, never thrown. */
