@@ -69,10 +69,7 @@ export class Accessor extends Worker {
    */
   signedInAfresh = false;
   /** Per subscription that asked for it: when its last report went, and the send waiting to go. */
-  private readonly spacedReports = new Map<
-    number,
-    { last: number; pending: TimerHandle | undefined; entity: EntityBase | undefined }
-  >();
+  private readonly spacedReports = new Map<number, SpacedReport>();
 
   private _database: SembastDataBase | undefined;
   private _network: RestNetwork | undefined;
@@ -171,6 +168,9 @@ export class Accessor extends Worker {
     if (this._subscribersDispatcher === undefined) {
       void this.groups;
       this._subscribersDispatcher = new SubscribersDispatcher(this.network, this.database, this.subscribers);
+      // The last answer of the accounts' reloads is in: the customer sees it without waiting for
+      // the reports' next turn.
+      this._subscribersDispatcher.onReloadsDone = () => this.sendWaitingReports();
     }
     return this._subscribersDispatcher;
   }
@@ -353,6 +353,7 @@ export class Accessor extends Worker {
    */
   private sendSpaced(notification: NotificationBase, entity: EntityBase, every: number): void {
     const state = this.spacedReports.get(notification.id) ?? {
+      notification,
       last: -Infinity,
       pending: undefined,
       entity: undefined,
@@ -368,19 +369,38 @@ export class Accessor extends Worker {
       this.send(notification);
       return;
     }
-    state.pending = this.timers.setTimeout(() => {
-      state.pending = undefined;
-      state.last = this.timers.now();
-      const latest = state.entity;
-      state.entity = undefined;
-      if (latest === undefined || !this.subscriptions.includes(notification)) return;
-      try {
-        notification.grabData(latest, this);
-        this.send(notification);
-      } catch (error) {
-        Logger.logError(`${messageText(notification)}: ${errorText(error)}`);
+    state.pending = this.timers.setTimeout(() => this.sendWaiting(state), wait);
+  }
+
+  private sendWaiting(state: SpacedReport): void {
+    state.pending = undefined;
+    state.last = this.timers.now();
+    const latest = state.entity;
+    state.entity = undefined;
+    const notification = state.notification;
+    if (latest === undefined || !this.subscriptions.includes(notification)) return;
+    try {
+      notification.grabData(latest, this);
+      this.send(notification);
+    } catch (error) {
+      Logger.logError(`${messageText(notification)}: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Sends every spaced report that waits for the end of its interval at once, as soon as the
+   * copies posted so far have been tested (they are delivered in a microtask). For the end of a
+   * burst of changes: no further change is coming that the report would be held back for, and the
+   * customer would see the last state only up to an interval later.
+   */
+  sendWaitingReports(): void {
+    queueMicrotask(() => {
+      for (const state of [...this.spacedReports.values()]) {
+        if (state.pending === undefined) continue;
+        this.timers.clearTimeout(state.pending);
+        this.sendWaiting(state);
       }
-    }, wait);
+    });
   }
 
   private _testNotificationOnActiveModels(notification: NotificationBase): void {
@@ -413,3 +433,10 @@ export class Accessor extends Worker {
 }
 
 export type IAccessor = Accessor;
+
+interface SpacedReport {
+  readonly notification: NotificationBase;
+  last: number;
+  pending: TimerHandle | undefined;
+  entity: EntityBase | undefined;
+}

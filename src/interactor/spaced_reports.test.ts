@@ -89,6 +89,40 @@ describe("a subscription that asks for spaced reports", () => {
   });
 });
 
+describe("the end of a burst", () => {
+  it("sends a waiting report at once, with the changes posted just before; one not waiting stays unsent", async () => {
+    const harness = new NotifierHarness();
+    const timers = new ManualTimers();
+    harness.accessor.timers = timers;
+    try {
+      void harness.accessor.subscribers;
+      await harness.settle();
+      const spaced = new SubscribersListChanged();
+      spaced.reportEvery = 100;
+      await harness.subscribe(spaced);
+      harness.accessor.subscribers.addSubscriber(new SubscriberId(1));
+      await harness.settle();
+      harness.accessor.subscribers.addSubscriber(new SubscriberId(2));
+      // Called straight after the last change, before its copy has been tested.
+      harness.accessor.sendWaitingReports();
+      await harness.settle();
+      expect(harness.reportsOf(spaced).map(listed)).toEqual([[], [1, 2]]);
+      expect(timers.pending).toBe(0);
+
+      // Nothing waits: nothing is sent, and the next change keeps to the interval.
+      harness.accessor.sendWaitingReports();
+      harness.accessor.subscribers.removeSubscriber(new SubscriberId(1));
+      await harness.settle();
+      expect(harness.reportsOf(spaced)).toHaveLength(2);
+      timers.advance(100);
+      await harness.settle();
+      expect(harness.reportsOf(spaced).map(listed)).toEqual([[], [1, 2], [2]]);
+    } finally {
+      harness.close();
+    }
+  });
+});
+
 describe("spaced reports of the payment tab's accounts", () => {
   it("carry every account of the group changed during the interval, in list order, and none other", async () => {
     const harness = new NotifierHarness();

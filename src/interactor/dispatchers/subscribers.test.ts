@@ -378,6 +378,27 @@ describe("reloadBalanceAndIndications", () => {
     expect([entity.size, loaded.length]).toEqual([balanceRequestsAtOnce + 40, balanceRequestsAtOnce + 40]);
   });
 
+  it("tells once, when the last reload underway has its answer (or failure) in the model", async () => {
+    world.serverLists(0, 1, 2);
+    world.server.addFault({
+      kind: "error",
+      path: `/application/v4/accounts/${B}/data`,
+      errors: [{ message: "Нет", code: 9 }],
+    });
+    const model = await world.open();
+    const seen: number[][] = [];
+    model.subscribersDispatcher.onReloadsDone = () =>
+      seen.push([A, B, C].filter((id) => sources(model.subscribers, id)[1] === Source.server));
+    const settled = trackReloads(model.subscribersDispatcher);
+    await model.subscribersDispatcher.reloadAll();
+    await settled();
+    expect(seen).toEqual([[A, C]]);
+
+    // A reload of one account later is a burst of its own.
+    await model.subscribersDispatcher.reloadBalanceAndIndications(new SubscriberId(A));
+    expect(seen).toHaveLength(2);
+  });
+
   it("a failure is logged, not thrown, and leaves the balance marked as loading", async () => {
     await storeAccounts(0);
     const model = await restartedWithStored();

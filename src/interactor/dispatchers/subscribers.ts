@@ -87,6 +87,10 @@ export class Subscribers {
   private readonly balanceRequests = new ConcurrencyLimit(balanceRequestsAtOnce);
   private readonly pendingStores: { write: () => Promise<void>; stored: Deferred<void> }[] = [];
   private storesTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Balance reloads whose answer (or failure) is not yet in the model. */
+  private reloadsUnderway = 0;
+  /** Called each time the last balance reload underway has taken its answer into the model. */
+  onReloadsDone: (() => void) | undefined;
 
   constructor(
     readonly network: RestNetwork,
@@ -205,6 +209,14 @@ export class Subscribers {
     sid: SubscriberId,
     options: { after?: Promise<void> } = {},
   ): Promise<void> {
+    this.reloadsUnderway++;
+    let underway = true;
+    const taken = () => {
+      if (!underway) return;
+      underway = false;
+      this.reloadsUnderway--;
+      if (this.reloadsUnderway === 0) this.onReloadsDone?.();
+    };
     try {
       // Shown as loading; an account the merge is still adding is not listed yet.
       if (options.after === undefined || this.subscribers.positionOf(sid) >= 0)
@@ -235,10 +247,13 @@ export class Subscribers {
       this.subscribers.setSubscriberBalance(sid, Source.server, balance);
       this.subscribers.setSubscriberInfo(sid, Source.server, info);
       this.subscribers.setSubscriberSubserviceIndications(sid, Source.server, indications);
+      taken();
 
       await this.storeWithOthers(() => this.storeHeld(sid));
     } catch (error) {
       Logger.logError(errorText(error));
+    } finally {
+      taken();
     }
   }
 
