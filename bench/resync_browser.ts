@@ -64,11 +64,13 @@ interface AskedBalances {
 
 const balancePath = /\/v4\/accounts\/\d+\/data$/;
 
-/** The used JavaScript heap of the page and of its module worker, in bytes. */
+/** The used JavaScript heap of the page and of its workers (the model's and its requests'), in bytes. */
 class HeapProbe {
   private id = 0;
   private readonly answers = new Map<number, (result: unknown) => void>();
-  private workerSession: string | undefined;
+  /** The protocol session of each worker of the app's origin, by target; the model's one apart. */
+  private readonly workerSessions = new Map<string, string>();
+  private modelSession: string | undefined;
 
   private constructor(
     private readonly page: CDPSession,
@@ -85,37 +87,49 @@ class HeapProbe {
     return new HeapProbe(await page.context().newCDPSession(page), await browser.newBrowserCDPSession());
   }
 
-  private async worker(origin: string): Promise<number> {
-    if (this.workerSession === undefined) {
-      const { targetInfos } = (await this.browser.send("Target.getTargets")) as {
-        targetInfos: { type: string; url: string; targetId: string }[];
-      };
-      const target = targetInfos.find((t) => t.type === "worker" && t.url.startsWith(origin));
-      if (target === undefined) return 0;
-      // The worker is reached through the browser's session: a page's session cannot name it.
+  private async workers(origin: string): Promise<number> {
+    const { targetInfos } = (await this.browser.send("Target.getTargets")) as {
+      targetInfos: { type: string; url: string; targetId: string }[];
+    };
+    for (const target of targetInfos) {
+      if (
+        target.type !== "worker" ||
+        !target.url.startsWith(origin) ||
+        this.workerSessions.has(target.targetId)
+      )
+        continue;
+      // A worker is reached through the browser's session: a page's session cannot name it.
       const attached = (await this.browser.send("Target.attachToTarget", {
         targetId: target.targetId,
         flatten: false,
       })) as { sessionId: string };
-      this.workerSession = attached.sessionId;
+      this.workerSessions.set(target.targetId, attached.sessionId);
+      if (new URL(target.url).pathname.includes("/worker_entry")) this.modelSession = attached.sessionId;
     }
-    return ((await this.toWorker("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
+    let used = 0;
+    for (const session of this.workerSessions.values())
+      used += ((await this.call(session, "Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
+    return used;
   }
 
-  /** A call on the worker's own protocol session (open once `used` has been asked). */
-  async toWorker(method: string, params: object = {}): Promise<unknown> {
+  private async call(sessionId: string | undefined, method: string, params: object = {}): Promise<unknown> {
     const id = ++this.id;
     const answer = new Promise<unknown>((resolve) => this.answers.set(id, resolve as never));
     await this.browser.send(
       "Target.sendMessageToTarget" as never,
-      { sessionId: this.workerSession, message: JSON.stringify({ id, method, params }) } as never,
+      { sessionId, message: JSON.stringify({ id, method, params }) } as never,
     );
     return answer;
   }
 
+  /** A call on the model's worker's own protocol session (open once `used` has been asked). */
+  toWorker(method: string, params: object = {}): Promise<unknown> {
+    return this.call(this.modelSession, method, params);
+  }
+
   async used(origin: string): Promise<number> {
     const page = (await this.page.send("Runtime.getHeapUsage")) as { usedSize: number };
-    return page.usedSize + (await this.worker(origin));
+    return page.usedSize + (await this.workers(origin));
   }
 
   async close(): Promise<void> {

@@ -4,6 +4,8 @@ import { Accessor } from "../interactor/accessor";
 import type { GatePort } from "./abstractgate";
 import { privateFileSystemRoot } from "../interactor/data_stores/database/file_layer/opfs_file_layer";
 import { readWrappingKeyAhead } from "../interactor/data_stores/database/database_password";
+import { FetchThread } from "../interactor/data_stores/network/fetch_thread";
+import type { FetchLike } from "../interactor/data_stores/network/network";
 
 // The worker context listens on its own global only for the one message that hands over the
 // controller's port; from then on everything travels over the gate's ports.
@@ -24,9 +26,34 @@ scope.addEventListener("unhandledrejection", (event) => {
 if (scope.navigator.storage?.getDirectory !== undefined) privateFileSystemRoot().catch(() => undefined);
 readWrappingKeyAhead();
 
+/**
+ * The server client's requests, made by a worker of their own where the browser lets a worker
+ * start one: started now, so that it is up by the first request (until then, and should it fail,
+ * requests are made here).
+ */
+function requestsThread(): FetchLike | undefined {
+  if (typeof Worker !== "function") return undefined;
+  try {
+    const worker = new Worker(new URL("./fetch_thread_entry.ts", import.meta.url), {
+      type: "module",
+      name: "requests",
+    });
+    const thread = new FetchThread(worker, (input, init) => scope.fetch(input, init));
+    worker.addEventListener("error", (event) => {
+      event.preventDefault();
+      thread.lose();
+      worker.terminate();
+    });
+    return thread.fetch;
+  } catch {
+    return undefined;
+  }
+}
+const requests = requestsThread();
+
 scope.onmessage = (event: MessageEvent) => {
   const port = (event.data as { port?: MessagePort } | undefined)?.port;
   if (!(port instanceof MessagePort)) return;
   scope.onmessage = null;
-  new Accessor(port as unknown as GatePort).work();
+  new Accessor(port as unknown as GatePort, { fetch: requests }).work();
 };

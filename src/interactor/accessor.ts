@@ -93,8 +93,8 @@ export class Accessor extends Worker {
   private _groupsDispatcher: GroupsDispatcher | undefined;
 
   /**
-   * `options` let tests put a transport of their own under the server client and choose how the
-   * database stores its file; the application passes none.
+   * `options` put a transport under the server client (the application's thread of requests, or a
+   * test's own) and let tests choose how the database stores its file.
    */
   constructor(
     port: GatePort,
