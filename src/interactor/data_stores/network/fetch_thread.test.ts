@@ -67,7 +67,6 @@ describe("requests on a thread of their own", () => {
       method: "POST",
       headers: { rs: "ma", Authorization: "Bearer t" },
       body: '{"n":1}',
-      keepalive: true,
     });
     expect([response.status, response.statusText, response.headers.get("x-trace")]).toEqual([
       201,
@@ -76,11 +75,10 @@ describe("requests on a thread of their own", () => {
     ]);
     expect(await response.text()).toBe('{"ok":true}');
     const [asked] = served;
-    expect([asked!.url, asked!.init.method, asked!.init.body, asked!.init.keepalive]).toEqual([
+    expect([asked!.url, asked!.init.method, asked!.init.body]).toEqual([
       "http://server/a",
       "POST",
       '{"n":1}',
-      true,
     ]);
     expect(new Headers(asked!.init.headers).get("authorization")).toBe("Bearer t");
     expect(direct).toEqual([]);
@@ -142,13 +140,14 @@ describe("requests on a thread of their own", () => {
     expect(signals).toHaveLength(2);
   });
 
-  it("are made here until the thread is up, for a body other than text, and once the thread is lost", async () => {
+  it("are made here until the thread is up, for a body other than text or one that must outlive the page, and once the thread is lost", async () => {
     const idle = await connect(async () => new Response("there"), { ready: false });
     expect(await (await idle.thread.fetch("http://server/early", {})).text()).toBe("here");
 
     const { thread, direct, served } = await connect(async () => new Response("there"));
     await thread.fetch("http://server/blob", { method: "POST", body: new Blob(["x"]) });
-    expect(direct).toEqual(["http://server/blob"]);
+    await thread.fetch("http://server/kept", { method: "DELETE", keepalive: true });
+    expect(direct).toEqual(["http://server/blob", "http://server/kept"]);
 
     // Lost while a request was out: it fails as one without an answer does; later ones go here.
     const { thread: lost } = await connect(() => new Promise<Response>(() => {}));

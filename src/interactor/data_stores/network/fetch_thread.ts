@@ -2,8 +2,9 @@
 // thread that makes it about a quarter of a millisecond, and a resynchronisation makes thousands:
 // made from a second worker, they leave the model's thread to the answers. The model's side
 // (`FetchThread`) hands each request over and builds the answer as fetch would give it; the other
-// side (`serveFetches`) runs the requests. Only requests with a text body or none go over; until
-// the thread is up, and once it is lost, requests are made where they are asked.
+// side (`serveFetches`) runs the requests. Only requests with a text body or none go over, and none
+// that must outlive the page (keepalive: the other thread might not take it in time); until the
+// thread is up, and once it is lost, requests are made where they are asked.
 import type { FetchLike } from "./network";
 
 /** One end of the channel between the two threads: a worker, its global scope or a message port. */
@@ -20,7 +21,6 @@ export type ToFetchThread =
       method: string;
       headers: [string, string][];
       body: string | undefined;
-      keepalive: boolean;
     }
   | { kind: "abort"; id: number };
 
@@ -79,8 +79,8 @@ export class FetchThread {
 
   readonly fetch: FetchLike = (input, init) => {
     const body = init.body;
-    if (!this.ready || this.lost || !(body === undefined || body === null || typeof body === "string"))
-      return this.direct(input, init);
+    const text = body === undefined || body === null || typeof body === "string";
+    if (!this.ready || this.lost || !text || init.keepalive === true) return this.direct(input, init);
     return new Promise<Response>((resolve, reject) => {
       const signal = init.signal ?? undefined;
       if (signal?.aborted === true) {
@@ -116,7 +116,6 @@ export class FetchThread {
         method: init.method ?? "GET",
         headers,
         body: body ?? undefined,
-        keepalive: init.keepalive === true,
       });
     });
   };
@@ -201,7 +200,6 @@ export function serveFetches(port: FetchPort, fetch: FetchLike): void {
         headers: request.headers,
         body: request.body,
         signal: controller.signal,
-        ...(request.keepalive ? { keepalive: true } : {}),
       });
       const headers: [string, string][] = [];
       response.headers.forEach((value, name) => headers.push([name, value]));
