@@ -13,7 +13,7 @@ const root = join(import.meta.dirname, "..");
 /** Where the classes that cross live; views and presenters only use them. */
 const scanned = ["interactor", "gate", "utilities", "platform"];
 /** Entry points that start work when loaded. */
-const entryPoints = new Set(["gate/worker_entry.ts"]);
+const entryPoints = new Set(["gate/worker_entry.ts", "gate/fetch_thread_entry.ts"]);
 
 async function sourceFiles(): Promise<string[]> {
   const files: string[] = [];
