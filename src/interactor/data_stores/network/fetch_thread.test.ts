@@ -83,6 +83,21 @@ describe("requests on a thread of their own", () => {
     expect(new Headers(asked!.init.headers).get("authorization")).toBe("Bearer t");
     expect(direct).toEqual([]);
 
+    // A body that comes after its head: the answer is there at the head, its text once the body is.
+    const { thread: slow } = await connect(async () => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          setTimeout(() => {
+            controller.enqueue(new TextEncoder().encode("late"));
+            controller.close();
+          }, 30);
+        },
+      });
+      return new Response(body, { status: 200 });
+    });
+    const headed = await slow.fetch("http://server/slow", {});
+    expect([headed.status, await headed.text()]).toEqual([200, "late"]);
+
     // An answer that carries no body.
     const { thread: other } = await connect(async () => new Response(null, { status: 204 }));
     const empty = await other.fetch("http://server/b", {});

@@ -26,9 +26,18 @@ export type ToFetchThread =
 
 export type FromFetchThread =
   | { kind: "ready" }
-  | { kind: "head"; id: number; status: number; statusText: string; headers: [string, string][] }
+  | ({ kind: "head" } & AnswerHead)
   | { kind: "body"; id: number; body: ArrayBuffer }
+  /** Head and body together: the body was in as soon as the head. */
+  | ({ kind: "whole"; body: ArrayBuffer } & AnswerHead)
   | { kind: "failed"; id: number; name: string; message: string };
+
+interface AnswerHead {
+  id: number;
+  status: number;
+  statusText: string;
+  headers: [string, string][];
+}
 
 /** Answers that carry no body; a Response refuses one for them. */
 const nullBodyStatuses: ReadonlySet<number> = new Set([101, 103, 204, 205, 304]);
@@ -141,25 +150,15 @@ export class FetchThread {
     const entry = this.open.get(message.id);
     if (entry === undefined) return; // aborted meanwhile
     switch (message.kind) {
-      case "head": {
+      case "head":
         entry.headed = true;
-        const empty = nullBodyStatuses.has(message.status);
-        const stream = empty
-          ? null
-          : new ReadableStream<Uint8Array>({ start: (controller) => (entry.body = controller) });
-        try {
-          entry.resolve(
-            new Response(stream, {
-              status: message.status,
-              statusText: message.statusText,
-              headers: message.headers,
-            }),
-          );
-        } catch (error) {
-          this.settle(message.id, error);
-        }
+        this.answer(message, entry, undefined);
         return;
-      }
+      case "whole":
+        entry.headed = true;
+        this.forget(message.id, entry);
+        this.answer(message, entry, message.body);
+        return;
       case "body":
         entry.body?.enqueue(new Uint8Array(message.body));
         entry.body?.close();
@@ -168,6 +167,28 @@ export class FetchThread {
       case "failed":
         this.settle(message.id, rebuiltError(message.name, message.message));
         return;
+    }
+  }
+
+  /**
+   * Resolves the request with its answer: the body given whole when it came with the head (a
+   * stream costs this thread more), else a stream that its body message feeds.
+   */
+  private answer(head: AnswerHead, entry: OpenFetch, whole: ArrayBuffer | undefined): void {
+    const init = { status: head.status, statusText: head.statusText, headers: head.headers };
+    try {
+      if (nullBodyStatuses.has(head.status)) entry.resolve(new Response(null, init));
+      else if (whole !== undefined) entry.resolve(new Response(whole, init));
+      else
+        entry.resolve(
+          new Response(
+            new ReadableStream<Uint8Array>({ start: (controller) => (entry.body = controller) }),
+            init,
+          ),
+        );
+    } catch (error) {
+      if (whole !== undefined) entry.reject(error);
+      else this.settle(head.id, error);
     }
   }
 
@@ -203,14 +224,17 @@ export function serveFetches(port: FetchPort, fetch: FetchLike): void {
       });
       const headers: [string, string][] = [];
       response.headers.forEach((value, name) => headers.push([name, value]));
-      send({
-        kind: "head",
-        id: request.id,
-        status: response.status,
-        statusText: response.statusText,
-        headers,
-      });
-      const body = await response.arrayBuffer();
+      const head = { id: request.id, status: response.status, statusText: response.statusText, headers };
+      // The head goes on its own only when the body is not in by the next turn: until the head is
+      // told, the other side's time-out is still the one for connecting.
+      const reading = response.arrayBuffer();
+      const soon = await Promise.race([reading, new Promise<undefined>((resolve) => setTimeout(resolve, 0))]);
+      if (soon !== undefined) {
+        send({ kind: "whole", ...head, body: soon }, [soon]);
+        return;
+      }
+      send({ kind: "head", ...head });
+      const body = await reading;
       send({ kind: "body", id: request.id, body }, [body]);
     } catch (error) {
       send({ kind: "failed", id: request.id, ...errorParts(error) });
