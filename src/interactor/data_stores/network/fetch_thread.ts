@@ -71,6 +71,9 @@ interface OpenFetch {
   release(): void;
 }
 
+/** How long (ms) the other side waits for a body before it tells the head on its own. */
+const wholeBodyWithinMs = 5;
+
 /** The model's side: a fetch that hands its requests to the other thread. */
 export class FetchThread {
   private nextId = 0;
@@ -225,10 +228,14 @@ export function serveFetches(port: FetchPort, fetch: FetchLike): void {
       const headers: [string, string][] = [];
       response.headers.forEach((value, name) => headers.push([name, value]));
       const head = { id: request.id, status: response.status, statusText: response.statusText, headers };
-      // The head goes on its own only when the body is not in by the next turn: until the head is
-      // told, the other side's time-out is still the one for connecting.
+      // The head goes on its own only when the body is not in a moment after it (a small body
+      // needs a few turns of its own to be read): until the head is told, the other side's
+      // time-out is still the one for connecting.
       const reading = response.arrayBuffer();
-      const soon = await Promise.race([reading, new Promise<undefined>((resolve) => setTimeout(resolve, 0))]);
+      const soon = await Promise.race([
+        reading,
+        new Promise<undefined>((resolve) => setTimeout(resolve, wholeBodyWithinMs)),
+      ]);
       if (soon !== undefined) {
         send({ kind: "whole", ...head, body: soon }, [soon]);
         return;
