@@ -47,18 +47,28 @@ class ManualTimers implements Timers {
 
 const listed = (report: SubscribersListChanged) => report.sids.map((sid) => sid.networkId);
 
+/** A model on timers that move only when the test says, with an account-list subscription spaced by 100 ms. */
+async function spacedList(): Promise<{
+  harness: NotifierHarness;
+  timers: ManualTimers;
+  spaced: SubscribersListChanged;
+}> {
+  const harness = new NotifierHarness();
+  const timers = new ManualTimers();
+  harness.accessor.timers = timers;
+  void harness.accessor.subscribers;
+  await harness.settle();
+  const spaced = new SubscribersListChanged();
+  spaced.reportEvery = 100;
+  await harness.subscribe(spaced);
+  return { harness, timers, spaced };
+}
+
 describe("a subscription that asks for spaced reports", () => {
   it("reports at once, then at most once per interval with the latest state; others as ever", async () => {
-    const harness = new NotifierHarness();
-    const timers = new ManualTimers();
-    harness.accessor.timers = timers;
+    const { harness, timers, spaced } = await spacedList();
     try {
-      void harness.accessor.subscribers;
-      await harness.settle();
-      const spaced = new SubscribersListChanged();
-      spaced.reportEvery = 100;
       const plain = new SubscribersListChanged();
-      await harness.subscribe(spaced);
       await harness.subscribe(plain);
       expect(harness.reportsOf(spaced).map(listed)).toEqual([[]]);
 
@@ -91,15 +101,8 @@ describe("a subscription that asks for spaced reports", () => {
 
 describe("the end of a burst", () => {
   it("sends a waiting report at once, with the changes posted just before; one not waiting stays unsent", async () => {
-    const harness = new NotifierHarness();
-    const timers = new ManualTimers();
-    harness.accessor.timers = timers;
+    const { harness, timers, spaced } = await spacedList();
     try {
-      void harness.accessor.subscribers;
-      await harness.settle();
-      const spaced = new SubscribersListChanged();
-      spaced.reportEvery = 100;
-      await harness.subscribe(spaced);
       harness.accessor.subscribers.addSubscriber(new SubscriberId(1));
       await harness.settle();
       harness.accessor.subscribers.addSubscriber(new SubscriberId(2));
