@@ -7,7 +7,7 @@ import {
   type TestInfo,
 } from "@playwright/test";
 import { checkAccessibility } from "./accessibility";
-import { picture, signIn, watch } from "./app_flow";
+import { onScreen, picture, signIn, watch } from "./app_flow";
 import { swipe } from "./gestures";
 import { pageCountersScript, readPageCounters } from "./page_counters";
 import { standInControl } from "./stand_in";
@@ -165,15 +165,19 @@ test("1,000 accounts resynchronise, and the account list opens", async ({ page, 
   expect(await rows.count()).toBeLessThanOrEqual(maxDrawn);
 
   // The keyboard's End key runs to the end (again while the rows drawn there are measured):
-  // the last account of the last group, with its place in the whole list.
+  // the last account of the last group, with its place in the whole list. Those rows are measured
+  // only once drawn, which can lengthen the list below the view: the key is pressed again, as a
+  // person would, until the last account is on the screen.
   await account(list, "").first().focus();
   const last = rows.last();
-  for (let n = 0; n < 10 && (await last.getAttribute("aria-posinset")) !== "1004"; n++) {
+  const lastAccount = last.getByRole("button", { name: /^(?!Действия|Удалить)/ });
+  const atEnd = async () =>
+    (await last.getAttribute("aria-posinset")) === "1004" && (await onScreen(lastAccount));
+  for (let n = 0; n < 10 && !(await atEnd()); n++) {
     await page.keyboard.press("End");
     await page.waitForTimeout(300);
   }
   await expect(last).toHaveAttribute("aria-posinset", "1004");
-  const lastAccount = last.getByRole("button", { name: /^(?!Действия|Удалить)/ });
   await expect(lastAccount).toBeVisible();
   await expect(lastAccount).toBeInViewport();
   expect(await rows.count()).toBeLessThanOrEqual(maxDrawn);
