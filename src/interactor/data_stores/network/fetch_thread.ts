@@ -5,13 +5,15 @@
 // side (`serveFetches`) runs the requests. Only requests with a text body or none go over, and none
 // that must outlive the page (keepalive: the other thread might not take it in time); until the
 // thread is up, and once it is lost, requests are made where they are asked.
+import type { GatePort } from "../../../gate/abstractgate";
+import { delay } from "../../../utilities/delay";
 import type { FetchLike } from "./network";
 
-/** One end of the channel between the two threads: a worker, its global scope or a message port. */
-export interface FetchPort {
-  postMessage(message: unknown, transfer: Transferable[]): void;
-  onmessage: ((event: MessageEvent) => void) | null;
-}
+/**
+ * One end of the channel between the two threads: a worker, its global scope or a message port
+ * (the gate's port, but for closing: a worker is ended by whoever started it).
+ */
+export type FetchPort = Pick<GatePort, "postMessage" | "onmessage">;
 
 export type ToFetchThread =
   | {
@@ -232,10 +234,7 @@ export function serveFetches(port: FetchPort, fetch: FetchLike): void {
       // needs a few turns of its own to be read): until the head is told, the other side's
       // time-out is still the one for connecting.
       const reading = response.arrayBuffer();
-      const soon = await Promise.race([
-        reading,
-        new Promise<undefined>((resolve) => setTimeout(resolve, wholeBodyWithinMs)),
-      ]);
+      const soon = await Promise.race([reading, delay(wholeBodyWithinMs).then(() => undefined)]);
       if (soon !== undefined) {
         send({ kind: "whole", ...head, body: soon }, [soon]);
         return;
